@@ -1,0 +1,2 @@
+// The store facade: every store operation, re-exported under its own name. No code of its own.
+export { initializeDatabase, getInstallIdentity } from './db/connection';
