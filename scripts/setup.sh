@@ -1,0 +1,29 @@
+#!/usr/bin/env bash
+# Installs what a fresh machine lacks: a Chromium-family browser (Debian/Ubuntu), the display
+# server used by the headful checks, and the npm packages.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+have_browser() {
+  [ -n "${TARNWICK_BROWSER_PATH:-}" ] && [ -x "${TARNWICK_BROWSER_PATH}" ] && return 0
+  command -v chromium >/dev/null 2>&1 || command -v chromium-browser >/dev/null 2>&1 || command -v google-chrome >/dev/null 2>&1
+}
+
+missing=()
+if ! have_browser; then missing+=(chromium); fi
+if [ "${TARNWICK_WITH_XVFB:-0}" = "1" ] && ! command -v xvfb-run >/dev/null 2>&1; then missing+=(xvfb xauth); fi
+if [ "${#missing[@]}" -gt 0 ]; then
+  if command -v apt-get >/dev/null 2>&1; then
+    SUDO=""
+    [ "$(id -u)" -ne 0 ] && SUDO="sudo"
+    $SUDO apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq "${missing[@]}" fonts-dejavu-core >/dev/null
+  else
+    echo "Install Chromium, Chrome or Edge (or set TARNWICK_BROWSER_PATH) and run again." >&2
+    exit 1
+  fi
+fi
+
+if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  npm ci --no-audit --no-fund
+fi
