@@ -1,0 +1,34 @@
+// The core channels of subsystem 1 (Part 1.104, first table, without the three idle channels).
+import type { AppContext } from '../appContext';
+import * as seams from '../seams/core';
+import { registerChannelTable, type ChannelTable } from './table';
+
+export const CORE_CHANNELS: ChannelTable = {
+  'app:get-state': seams.handleGetAppState,
+  'app:get-tisc-import-snapshot': seams.handleGetTiscImportSnapshot,
+  'app:create-initial-school-setup': seams.handleCreateInitialSchoolSetup,
+  'app:save-school-logo': seams.handleSaveSchoolLogo,
+  'app:update-campus-name': seams.handleUpdateCampusName,
+  'app:add-campus': seams.handleAddCampus,
+  'app:set-default-campus': seams.handleSetDefaultCampus,
+  'app:delete-campus': seams.handleDeleteCampus,
+  'app:backup-data': seams.handleBackupData,
+  'app:restore-data': seams.handleRestoreData,
+  'app:delete-local-data': seams.handleDeleteLocalData,
+  'app:open-terms-of-use': seams.handleOpenTermsOfUse,
+  'app:open-school-branding-video': seams.handleOpenSchoolBrandingVideo,
+  'app:open-atar-predictor-review-adjustments-video': seams.handleOpenAtarPredictorReviewAdjustmentsVideo,
+  'app:open-tisc-first-import-video': seams.handleOpenTiscFirstImportVideo,
+  'app:open-atar-prediction-student-import-video': seams.handleOpenAtarPredictionStudentImportVideo,
+  'app:open-assessment-data-video': seams.handleOpenAssessmentDataVideo,
+  'app:open-student-list-video': seams.handleOpenStudentListVideo,
+  'app:open-atar-predictor-publish-snapshot-video': seams.handleOpenAtarPredictorPublishSnapshotVideo,
+  'app:open-atar-predictor-cohort-analysis-video': seams.handleOpenAtarPredictorCohortAnalysisVideo,
+  'app:open-quick-predict-video': seams.handleOpenQuickPredictVideo,
+  'app:open-course-quartiles-video': seams.handleOpenCourseQuartilesVideo,
+  'app:open-course-rankings-video': seams.handleOpenCourseRankingsVideo,
+};
+
+export function registerCoreChannels(context: AppContext): void {
+  registerChannelTable(context, CORE_CHANNELS);
+}

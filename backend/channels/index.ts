@@ -1,0 +1,87 @@
+// The registry of the 80 counted non-NAPLAN request channels (Part 1.104). Start-up calls, in this
+// order: registerNaplanIpc(paths) (backend/naplan/naplanIpc.ts), registerIdleChannels(context)
+// (./idle.ts), registerAppChannels(context).
+import { REQUEST_CHANNELS } from '../../common/channels';
+import type { AppContext } from '../appContext';
+import { seamInfo } from '../seams/seam';
+import { ASSESSMENT_CHANNELS, registerAssessmentChannels } from './assessments';
+import { CLOUD_CHANNELS, registerCloudChannels } from './cloud';
+import { CORE_CHANNELS, registerCoreChannels } from './core';
+import { PREDICTOR_CHANNELS, registerPredictorChannels } from './predictor';
+import { REPORT_CHANNELS, registerReportChannels } from './reports';
+import { STUDENT_DATA_CHANNELS, registerStudentDataChannels } from './studentData';
+import type { ChannelTable } from './table';
+import { TISC_CHANNELS, registerTiscChannels } from './tisc';
+
+export const APP_CHANNEL_TABLES: Readonly<Record<string, ChannelTable>> = {
+  core: CORE_CHANNELS,
+  cloud: CLOUD_CHANNELS,
+  tisc: TISC_CHANNELS,
+  reports: REPORT_CHANNELS,
+  studentData: STUDENT_DATA_CHANNELS,
+  assessments: ASSESSMENT_CHANNELS,
+  predictor: PREDICTOR_CHANNELS,
+};
+
+/** The channels registerAppChannels covers: every counted channel of the shared list but NAPLAN's. */
+export function expectedAppChannels(): string[] {
+  return REQUEST_CHANNELS.filter((entry) => entry.counted && !entry.channel.startsWith('naplan:')).map(
+    (entry) => entry.channel,
+  );
+}
+
+/** Throws when the area tables and the shared channel list disagree (a missing, extra or doubled channel). */
+export function assertAppChannelTablesMatchList(): void {
+  const seen = new Map<string, string>();
+  for (const [area, table] of Object.entries(APP_CHANNEL_TABLES)) {
+    for (const channel of Object.keys(table)) {
+      const earlier = seen.get(channel);
+      if (earlier) throw new Error(`Channel ${channel} is in both the ${earlier} and the ${area} table.`);
+      seen.set(channel, area);
+    }
+  }
+  const expected = new Set(expectedAppChannels());
+  const missing = [...expected].filter((channel) => !seen.has(channel));
+  const extra = [...seen.keys()].filter((channel) => !expected.has(channel));
+  if (missing.length || extra.length) {
+    throw new Error(
+      `The channel tables do not match the shared list (missing: ${missing.join(', ') || 'none'}; extra: ${extra.join(', ') || 'none'}).`,
+    );
+  }
+}
+
+/** Registers the 80 counted non-NAPLAN channels through handleAppIpc. */
+export function registerAppChannels(context: AppContext): void {
+  assertAppChannelTablesMatchList();
+  registerCoreChannels(context);
+  registerCloudChannels(context);
+  registerTiscChannels(context);
+  registerReportChannels(context);
+  registerStudentDataChannels(context);
+  registerAssessmentChannels(context);
+  registerPredictorChannels(context);
+}
+
+export interface StandingSeam {
+  area: string;
+  channel: string;
+  seam: string;
+  replacedBy: string;
+}
+
+/** The channels still answered by a seam ("This feature is not available yet."). */
+export function listStandingSeams(): StandingSeam[] {
+  const standing: StandingSeam[] = [];
+  for (const [area, table] of Object.entries(APP_CHANNEL_TABLES)) {
+    for (const [channel, handler] of Object.entries(table)) {
+      const info = seamInfo(handler);
+      if (info) standing.push({ area, channel, seam: info.name, replacedBy: info.replacedBy });
+    }
+  }
+  return standing;
+}
+
+export { registerAssessmentChannels, registerCloudChannels, registerCoreChannels, registerPredictorChannels };
+export { registerReportChannels, registerStudentDataChannels, registerTiscChannels };
+export { registerReferenceDataChannels } from './cloud';
+export { registerIdleChannels } from './idle';

@@ -1,0 +1,16 @@
+// The report export channels of subsystem 5 (Part 1.104, third table).
+import type { AppContext } from '../appContext';
+import * as seams from '../seams/reports';
+import { registerChannelTable, type ChannelTable } from './table';
+
+export const REPORT_CHANNELS: ChannelTable = {
+  'app:export-preliminary-atar-report': seams.handleExportPreliminaryAtarReport,
+  'app:export-preliminary-atar-view-pdf': seams.handleExportPreliminaryAtarViewPdf,
+  'app:share-preliminary-atar-course-analysis-pdf': seams.handleSharePreliminaryAtarCourseAnalysisPdf,
+  'app:export-preliminary-atar-powerpoint': seams.handleExportPreliminaryAtarPowerPoint,
+  'app:export-csv-file': seams.handleExportCsvFile,
+};
+
+export function registerReportChannels(context: AppContext): void {
+  registerChannelTable(context, REPORT_CHANNELS);
+}

@@ -1,0 +1,57 @@
+// SEAM of subsystem 8 (NAPLAN channels, Parts 0.8 and 8.104). Replaced by the NAPLAN channels module
+// of subsystem 8 (backend/naplan/naplanIpc.ts, same export). It registers the fourteen NAPLAN channels
+// through handleAppIpc (so they are counted); each answers a NaplanIpcReply refusal, naplan:cancel
+// answers nothing. Registering starts no worker and no timer.
+import type { AppDataPaths } from '../../common/types';
+import type { AppContext } from '../appContext';
+import { handleAppIpc } from '../activeOperations';
+import { assertNoNaplanImport } from './naplanMaintenance';
+
+export const NAPLAN_NOT_AVAILABLE_MESSAGE = 'NAPLAN is not available yet.';
+
+export type NaplanIpcReply<T = unknown> = { ok: true; value: T } | { ok: false; message: string };
+
+export const NAPLAN_CHANNELS: readonly string[] = [
+  'naplan:skills',
+  'naplan:skill-students',
+  'naplan:skill-link',
+  'naplan:proficiency-students',
+  'naplan:trends',
+  'naplan:student-progress',
+  'naplan:export-overview',
+  'naplan:overview',
+  'naplan:list',
+  'naplan:detail',
+  'naplan:delete',
+  'naplan:prepare',
+  'naplan:commit',
+  'naplan:cancel',
+];
+
+// The channels that the maintenance flag refuses (Part 0.8).
+const GUARDED_CHANNELS = new Set(['naplan:prepare', 'naplan:delete']);
+
+function refusal(error: unknown): NaplanIpcReply {
+  return {
+    ok: false,
+    message: error instanceof Error && error.message ? error.message : NAPLAN_NOT_AVAILABLE_MESSAGE,
+  };
+}
+
+/** No result, raises no error; called once at start-up before the other request channels. */
+export function registerNaplanIpc(_paths: AppDataPaths, _context?: AppContext): void {
+  for (const channel of NAPLAN_CHANNELS) {
+    if (channel === 'naplan:cancel') {
+      handleAppIpc(channel, () => undefined);
+      continue;
+    }
+    handleAppIpc(channel, (): NaplanIpcReply => {
+      try {
+        if (GUARDED_CHANNELS.has(channel)) assertNoNaplanImport();
+        throw new Error(NAPLAN_NOT_AVAILABLE_MESSAGE);
+      } catch (error) {
+        return refusal(error);
+      }
+    });
+  }
+}
