@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { parseCsv } from '../../backend/csvReader';
+
+describe('parseCsv', () => {
+  it.each([
+    [
+      'plain cells',
+      'a,b,c\nd,e,f',
+      [
+        ['a', 'b', 'c'],
+        ['d', 'e', 'f'],
+      ],
+    ],
+    ['a final line feed adds no record', 'a,b\n', [['a', 'b']]],
+    ['a blank line in the middle is one empty cell', 'a\n\nb', [['a'], [''], ['b']]],
+    ['two final line feeds keep one empty record', 'a\n\n', [['a'], ['']]],
+    ['trailing comma gives an empty last cell', 'a,\n', [['a', '']]],
+    [
+      'CRLF reads like LF',
+      'a,b\r\nc,d\r\n',
+      [
+        ['a', 'b'],
+        ['c', 'd'],
+      ],
+    ],
+    ['a stray carriage return outside quotes is dropped', 'a\rb,c', [['ab', 'c']]],
+    ['quoted comma', '"x, y",z', [['x, y', 'z']]],
+    ['quoted line break, CR kept inside quotes', '"x\r\ny",z\nw', [['x\r\ny', 'z'], ['w']]],
+    ['doubled quotes', '"say ""hi""",b', [['say "hi"', 'b']]],
+    ['quote opens anywhere and joins the cell', 'ab"c,d"ef,g', [['abc,def', 'g']]],
+    ['empty quoted cell', '"",b', [['', 'b']]],
+    ['unclosed quote runs to the end', 'a,"b,c\nd', [['a', 'b,c\nd']]],
+    ['no trimming', ' a , b ', [[' a ', ' b ']]],
+    ['quoted empty last cell alone is dropped', 'a\n""', [['a']]],
+    ['comma-only last record is kept', 'a\n,', [['a'], ['', '']]],
+  ])('%s', (_name, text, expected) => {
+    expect(parseCsv(text)).toEqual(expected);
+  });
+
+  it.each(['', '\r', '\r\r'])('gives no records for %j', (text) => {
+    expect(parseCsv(text)).toEqual([]);
+  });
+});
