@@ -1,0 +1,268 @@
+import fs from 'node:fs';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  checkForUpdates,
+  configureAutoUpdater,
+  downloadUpdate,
+  getUpdateStatus,
+  quitAndInstallUpdate,
+  resetAppUpdaterForTests,
+  setAppUpdateStatus,
+  setUpdateClient,
+} from '../../backend/appUpdater';
+import { configureDesktopEnv, getDesktopEnvSources } from '../../backend/env';
+import {
+  assertNoNaplanImport,
+  isNaplanMaintenanceActive,
+  setNaplanImportJobProbe,
+  withNaplanMaintenance,
+} from '../../backend/naplan/naplanMaintenance';
+import {
+  isReferenceDataMaintenanceActive,
+  runReferenceDataSync,
+  withReferenceDataMaintenance,
+} from '../../backend/referenceDataSync';
+import { makeFakeRegistryPlatform } from '../support/fakeRegistryPlatform';
+import { makeTempUserData } from '../support/tempDataFolder';
+
+const NAPLAN_REFUSAL = 'Finish or cancel the NAPLAN import before this operation.';
+
+describe('application updates seam (Part 0.3)', () => {
+  afterEach(() => {
+    resetAppUpdaterForTests();
+    vi.useRealTimers();
+  });
+
+  it('unpackaged: unsupported with its sentence; a second call does nothing; every window gets the push', async () => {
+    const platform = makeFakeRegistryPlatform({ isPackaged: false, version: '2.0.1' });
+    const first = platform.createWindow({ width: 1, height: 1, show: false, backgroundColor: '#fff' });
+    const second = platform.createWindow({ width: 1, height: 1, show: false, backgroundColor: '#fff' });
+    configureAutoUpdater(platform);
+    expect(getUpdateStatus()).toEqual({
+      supported: false,
+      currentVersion: '2.0.1',
+      checking: false,
+      available: false,
+      downloading: false,
+      downloaded: false,
+      updateVersion: null,
+      releaseNotes: null,
+      progressPercent: null,
+      error: 'Automatic updates are available in packaged builds only.',
+      lastCheckedAt: null,
+    });
+    for (const window of platform.windows) {
+      expect(window.sent).toEqual([{ channel: 'app:update-status-changed', payload: getUpdateStatus() }]);
+    }
+    configureAutoUpdater(makeFakeRegistryPlatform({ isPackaged: true }));
+    expect(getUpdateStatus().supported).toBe(false);
+    expect(first.sent).toHaveLength(1);
+
+    const client = { checkForUpdates: vi.fn(), downloadUpdate: vi.fn(), quitAndInstall: vi.fn() };
+    setUpdateClient(client);
+    const before = getUpdateStatus();
+    await expect(checkForUpdates()).resolves.toEqual(before);
+    await expect(downloadUpdate()).resolves.toEqual(before);
+    await expect(quitAndInstallUpdate()).resolves.toEqual(before);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(client.checkForUpdates).not.toHaveBeenCalled();
+    expect(client.downloadUpdate).not.toHaveBeenCalled();
+    expect(client.quitAndInstall).not.toHaveBeenCalled();
+
+    // a closed window receives nothing; a copy of the whole record goes to the others
+    await first.close();
+    setAppUpdateStatus({ progressPercent: 140 });
+    expect(first.sent).toHaveLength(1);
+    expect(second.sent.at(-1)).toEqual({
+      channel: 'app:update-status-changed',
+      payload: { ...before, progressPercent: 100 },
+    });
+  });
+
+  it('packaged: first check after 15 s; a failed check records its sentence; quit-and-install only once downloaded', async () => {
+    vi.useFakeTimers();
+    const platform = makeFakeRegistryPlatform({ isPackaged: true, version: '3.0.0' });
+    configureAutoUpdater(platform);
+    expect(getUpdateStatus()).toMatchObject({ supported: true, error: null, currentVersion: '3.0.0' });
+    const client = {
+      checkForUpdates: vi.fn(async () => {
+        throw new Error('');
+      }),
+      downloadUpdate: vi.fn(async () => {
+        throw new Error('disk full');
+      }),
+      quitAndInstall: vi.fn(),
+    };
+    setUpdateClient(client);
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(client.checkForUpdates).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(client.checkForUpdates).toHaveBeenCalledTimes(1);
+    expect(getUpdateStatus()).toMatchObject({
+      checking: false,
+      error: 'Tarnwick could not complete the update check right now.',
+    });
+    expect(getUpdateStatus().lastCheckedAt).not.toBeNull();
+
+    await expect(downloadUpdate()).resolves.toMatchObject({ downloading: false, error: 'disk full.' });
+    await quitAndInstallUpdate();
+    await vi.advanceTimersByTimeAsync(0);
+    vi.useRealTimers();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(client.quitAndInstall).not.toHaveBeenCalled();
+    setAppUpdateStatus({ downloaded: true });
+    const answer = await quitAndInstallUpdate();
+    expect(answer.downloaded).toBe(true);
+    expect(client.quitAndInstall).not.toHaveBeenCalled(); // after the reply, on the next turn
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(client.quitAndInstall).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('NAPLAN maintenance guard (Part 0.8)', () => {
+  afterEach(() => setNaplanImportJobProbe(null));
+
+  it('runs the operation with the flag on, refuses a second one, clears the flag after failure', async () => {
+    let release: () => void = () => undefined;
+    const first = withNaplanMaintenance(
+      () =>
+        new Promise<string>((resolve) => {
+          release = () => resolve('done');
+        }),
+    );
+    expect(isNaplanMaintenanceActive()).toBe(true);
+    await expect(withNaplanMaintenance(() => 'second')).rejects.toThrow(NAPLAN_REFUSAL);
+    expect(() => assertNoNaplanImport()).toThrow(NAPLAN_REFUSAL);
+    release();
+    await expect(first).resolves.toBe('done');
+    expect(isNaplanMaintenanceActive()).toBe(false);
+
+    await expect(
+      withNaplanMaintenance(async () => {
+        throw new Error('backup broke');
+      }),
+    ).rejects.toThrow('backup broke');
+    expect(isNaplanMaintenanceActive()).toBe(false);
+    // a synchronous throw of the operation comes back as a rejection, the flag cleared too
+    await expect(
+      withNaplanMaintenance(() => {
+        throw new Error('sync throw');
+      }),
+    ).rejects.toThrow('sync throw');
+    expect(isNaplanMaintenanceActive()).toBe(false);
+    await expect(withNaplanMaintenance(() => 7)).resolves.toBe(7);
+  });
+
+  it('refuses while a NAPLAN import job exists, without running the operation', async () => {
+    setNaplanImportJobProbe(() => true);
+    const operation = vi.fn();
+    await expect(withNaplanMaintenance(operation)).rejects.toThrow(NAPLAN_REFUSAL);
+    expect(operation).not.toHaveBeenCalled();
+    expect(isNaplanMaintenanceActive()).toBe(false);
+  });
+});
+
+describe('reference-data sync seam and maintenance guard (Part 0.3)', () => {
+  const cleanups: Array<() => void> = [];
+  const savedSources = getDesktopEnvSources();
+  afterEach(() => {
+    cleanups.splice(0).forEach((cleanup) => cleanup());
+    configureDesktopEnv(savedSources);
+  });
+  function temp() {
+    const made = makeTempUserData();
+    cleanups.push(made.cleanup);
+    fs.mkdirSync(made.paths.root, { recursive: true });
+    configureDesktopEnv({ isPackaged: true, appPath: made.userData, dataRoot: made.paths.root, env: {} });
+    return made;
+  }
+  function writeSchool(databasePath: string, state: string | null) {
+    const db = new Database(databasePath);
+    db.exec('create table schools (id integer primary key autoincrement, name text, state text)');
+    db.exec(
+      'create table campuses (id integer primary key autoincrement, school_id integer, is_primary integer)',
+    );
+    db.prepare('insert into schools (name, state) values (?, ?)').run('School', state);
+    db.exec('insert into campuses (school_id, is_primary) values (1, 1)');
+    db.close();
+  }
+
+  it('without a school state answers skipped, without progress', async () => {
+    const { paths } = temp();
+    const onProgress = vi.fn();
+    const expected = {
+      ok: false,
+      configured: true,
+      skipped: true,
+      message: 'Tarnwick needs the school state before it can sync reference data.',
+    };
+    await expect(runReferenceDataSync(paths, { onProgress })).resolves.toEqual(expected); // no database
+    writeSchool(paths.database, ' ');
+    await expect(runReferenceDataSync(paths, { onProgress })).resolves.toEqual(expected);
+    expect(onProgress).not.toHaveBeenCalled();
+  });
+
+  it('with a state: not configured without settings, else not available yet', async () => {
+    const { paths } = temp();
+    writeSchool(paths.database, 'wa');
+    await expect(runReferenceDataSync(paths)).resolves.toEqual({
+      ok: false,
+      configured: false,
+      message:
+        'Supabase is not configured yet. Add SUPABASE_URL and SUPABASE_ANON_KEY (or SUPABASE_PUBLISHABLE_KEY) to .env.',
+    });
+    fs.writeFileSync(`${paths.root}/.env`, 'SUPABASE_URL=https://x.example\nSUPABASE_PUBLISHABLE_KEY=pk\n');
+    await expect(runReferenceDataSync(paths)).resolves.toMatchObject({ ok: false, configured: true });
+  });
+
+  it('maintenance: a sync meanwhile answers the paused sentence; a second maintenance is refused; cleared after failure', async () => {
+    const { paths } = temp();
+    let release: () => void = () => undefined;
+    const maintenance = withReferenceDataMaintenance(
+      paths,
+      () =>
+        new Promise<string>((resolve) => {
+          release = () => resolve('backed up');
+        }),
+    );
+    expect(isReferenceDataMaintenanceActive(paths)).toBe(true);
+    await expect(runReferenceDataSync(paths, { onProgress: () => undefined })).resolves.toEqual({
+      ok: false,
+      configured: true,
+      message: 'Reference sync is paused during backup or restore.',
+    });
+    await expect(withReferenceDataMaintenance(paths, () => 1)).rejects.toThrow(
+      'Reference-data maintenance is already running.',
+    );
+    // another database file is not affected
+    const other = temp();
+    await expect(withReferenceDataMaintenance(other.paths, () => 'other')).resolves.toBe('other');
+    release();
+    await expect(maintenance).resolves.toBe('backed up');
+    expect(isReferenceDataMaintenanceActive(paths)).toBe(false);
+
+    await expect(
+      withReferenceDataMaintenance(paths, async () => {
+        throw new Error('restore broke');
+      }),
+    ).rejects.toThrow('restore broke');
+    expect(isReferenceDataMaintenanceActive(paths)).toBe(false);
+    await expect(runReferenceDataSync(paths)).resolves.toMatchObject({ skipped: true });
+  });
+
+  it('backup nesting: the NAPLAN guard outside the reference guard', async () => {
+    const { paths } = temp();
+    const result = await withNaplanMaintenance(() =>
+      withReferenceDataMaintenance(paths, async () => {
+        expect(isNaplanMaintenanceActive()).toBe(true);
+        expect(isReferenceDataMaintenanceActive(paths)).toBe(true);
+        await expect(withNaplanMaintenance(() => 'again')).rejects.toThrow(NAPLAN_REFUSAL);
+        return (await runReferenceDataSync(paths)).message;
+      }),
+    );
+    expect(result).toBe('Reference sync is paused during backup or restore.');
+    expect(isNaplanMaintenanceActive()).toBe(false);
+    expect(isReferenceDataMaintenanceActive(paths)).toBe(false);
+  });
+});
