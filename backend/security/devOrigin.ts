@@ -1,0 +1,28 @@
+// The development-origin rule of Part 1.102: an unpackaged build may load its page from the
+// loopback Vite server, and from nowhere else.
+
+export const ALLOWED_DEV_RENDERER_ORIGIN = 'http://127.0.0.1:5173';
+
+/**
+ * The development origin when the arguments name it (scheme http, host 127.0.0.1, port given as
+ * 5173; path, query and fragment dropped), else null. Always null in a packaged build.
+ */
+export function getAllowedDevRendererUrl(argv: readonly unknown[], isPackaged: boolean): string | null {
+  if (isPackaged) return null;
+  for (const argument of argv) {
+    if (typeof argument !== 'string') continue;
+    if (!argument.startsWith('http://') && !argument.startsWith('https://')) continue;
+    let parsed: URL;
+    try {
+      parsed = new URL(argument);
+    } catch {
+      continue;
+    }
+    if (parsed.protocol !== 'http:' || parsed.hostname !== '127.0.0.1') continue;
+    // "given as 5173": the URL parser drops a default port, so read the written authority too.
+    if (parsed.port !== '5173') continue;
+    if (parsed.origin !== ALLOWED_DEV_RENDERER_ORIGIN) continue;
+    return parsed.origin;
+  }
+  return null;
+}

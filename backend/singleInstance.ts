@@ -1,0 +1,114 @@
+// Single-instance lock, taken in Node before the browser is launched: a Unix socket (a Windows named
+// pipe) named after the user data folder. The first instance listens; a second start connects,
+// asks the first to bring its main window forward, and is told to exit. Nothing listens on a
+// network port.
+
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+const FOCUS_MESSAGE = 'tarnwick:focus\n';
+const CONNECT_TIMEOUT_MS = 3_000;
+
+export interface SingleInstanceLock {
+  /** Gives up the lock (harmless when called twice; the lock also ends with the process). */
+  release(): void;
+}
+
+/** Where the lock lives for this user data folder. */
+export function getSingleInstanceAddress(
+  userDataPath: string,
+  platform: NodeJS.Platform = process.platform,
+): string {
+  const digest = crypto.createHash('sha256').update(path.resolve(userDataPath)).digest('hex').slice(0, 24);
+  if (platform === 'win32') return `\\\\.\\pipe\\tarnwick-${digest}`;
+  const beside = path.join(userDataPath, 'tarnwick-instance.sock');
+  // Unix socket paths are limited to about 104 bytes; fall back to the temporary folder.
+  return Buffer.byteLength(beside) < 100 ? beside : path.join(os.tmpdir(), `tarnwick-${digest}.sock`);
+}
+
+function tellFirstInstance(address: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect(address);
+    const timer = setTimeout(() => {
+      socket.destroy();
+      resolve(false);
+    }, CONNECT_TIMEOUT_MS);
+    socket.once('connect', () => {
+      socket.end(FOCUS_MESSAGE, () => {
+        clearTimeout(timer);
+        resolve(true);
+      });
+    });
+    socket.once('error', () => {
+      clearTimeout(timer);
+      resolve(false);
+    });
+  });
+}
+
+function listen(address: string, onSecondInstance: () => void): Promise<net.Server | NodeJS.ErrnoException> {
+  return new Promise((resolve) => {
+    const server = net.createServer((socket) => {
+      let received = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => {
+        received += chunk;
+        if (received.length > 64) socket.destroy();
+      });
+      socket.on('end', () => {
+        if (received === FOCUS_MESSAGE) {
+          try {
+            onSecondInstance();
+          } catch {
+            // the first instance keeps running whatever its handler does
+          }
+        }
+      });
+      socket.on('error', () => undefined);
+    });
+    server.once('error', (error: NodeJS.ErrnoException) => resolve(error));
+    server.listen(address, () => {
+      server.removeAllListeners('error');
+      server.on('error', () => undefined);
+      server.unref();
+      resolve(server);
+    });
+  });
+}
+
+/**
+ * Takes the lock for the user data folder (platform.getUserDataPath()) and resolves with it; or,
+ * when another instance holds it, asks that one to come forward and resolves with null (this
+ * process should then exit). `onSecondInstance` runs in the first instance on each later start.
+ */
+export async function acquireSingleInstanceLock(
+  userDataPath: string,
+  onSecondInstance: () => void,
+  platform: NodeJS.Platform = process.platform,
+): Promise<SingleInstanceLock | null> {
+  const address = getSingleInstanceAddress(userDataPath, platform);
+  if (platform !== 'win32') fs.mkdirSync(path.dirname(address), { recursive: true });
+
+  for (let attempt = 0; attempt < 2; attempt += 1) {
+    const result = await listen(address, onSecondInstance);
+    if (result instanceof net.Server) {
+      let released = false;
+      return {
+        release() {
+          if (released) return;
+          released = true;
+          result.close();
+          if (platform !== 'win32') fs.rmSync(address, { force: true });
+        },
+      };
+    }
+    if (result.code !== 'EADDRINUSE') throw result;
+    if (await tellFirstInstance(address)) return null;
+    // Nobody answers: a socket file left by a run that crashed. Remove it and try once more.
+    if (platform !== 'win32') fs.rmSync(address, { force: true });
+  }
+  throw new Error('Tarnwick could not take its single-instance lock.');
+}
