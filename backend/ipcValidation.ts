@@ -53,7 +53,10 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return proto === null || Object.getPrototypeOf(proto) === null;
 }
 
-export function requireRecord(value: unknown, message: string = INVALID_REQUEST_MESSAGE): Record<string, unknown> {
+export function requireRecord(
+  value: unknown,
+  message: string = INVALID_REQUEST_MESSAGE,
+): Record<string, unknown> {
   if (!isRecord(value)) failValidation(message);
   return value;
 }
@@ -72,7 +75,11 @@ export function requireNonEmptyString(value: unknown, _name: string, options: St
   return text;
 }
 
-export function requireOptionalTrimmedString(value: unknown, _name: string, options: StringOptions = {}): string | null {
+export function requireOptionalTrimmedString(
+  value: unknown,
+  _name: string,
+  options: StringOptions = {},
+): string | null {
   const message = options.message ?? INVALID_INPUT_MESSAGE;
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') failValidation(message);
@@ -90,7 +97,11 @@ export function requireFiniteNumber(value: unknown, _name: string, options: Numb
   return value;
 }
 
-export function requireNullableFiniteNumber(value: unknown, name: string, options: NumberOptions = {}): number | null {
+export function requireNullableFiniteNumber(
+  value: unknown,
+  name: string,
+  options: NumberOptions = {},
+): number | null {
   if (value === undefined || value === null) return null;
   return requireFiniteNumber(value, name, options);
 }
@@ -101,12 +112,20 @@ export function requireInteger(value: unknown, name: string, options: NumberOpti
   return number;
 }
 
-export function requireNullableInteger(value: unknown, name: string, options: NumberOptions = {}): number | null {
+export function requireNullableInteger(
+  value: unknown,
+  name: string,
+  options: NumberOptions = {},
+): number | null {
   if (value === undefined || value === null) return null;
   return requireInteger(value, name, options);
 }
 
-export function requireStringArray(value: unknown, _name: string, options: StringArrayOptions = {}): string[] {
+export function requireStringArray(
+  value: unknown,
+  _name: string,
+  options: StringArrayOptions = {},
+): string[] {
   const message = options.message ?? INVALID_INPUT_MESSAGE;
   if (!Array.isArray(value)) failValidation(message);
   // The raw count is compared first, so a long list of repeats is refused before any work.

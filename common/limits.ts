@@ -44,7 +44,12 @@ export const MAX_SCHOOL_LOGO_BYTES = 2 * 1024 * 1024;
 /** Base64 length of the largest logo plus one further group of four. */
 export const MAX_SCHOOL_LOGO_BASE64_LENGTH = Math.ceil(MAX_SCHOOL_LOGO_BYTES / 3) * 4 + 4;
 
-export const SUPPORT_REQUEST_CATEGORIES = ['technical_issue', 'data_import', 'feature_request', 'other'] as const;
+export const SUPPORT_REQUEST_CATEGORIES = [
+  'technical_issue',
+  'data_import',
+  'feature_request',
+  'other',
+] as const;
 export type SupportRequestCategory = (typeof SUPPORT_REQUEST_CATEGORIES)[number];
 
 /** Decoded size of all screenshots of one support request together. */
@@ -89,4 +94,5 @@ export const ATAR_PREDICTOR_REPORT_STUDENT_SORT_ORDERS = [
   'predictedAtarAsc',
 ] as const;
 export type AtarPredictorReportStudentSortOrder = (typeof ATAR_PREDICTOR_REPORT_STUDENT_SORT_ORDERS)[number];
-export const DEFAULT_ATAR_PREDICTOR_REPORT_STUDENT_SORT_ORDER: AtarPredictorReportStudentSortOrder = 'surnameAsc';
+export const DEFAULT_ATAR_PREDICTOR_REPORT_STUDENT_SORT_ORDER: AtarPredictorReportStudentSortOrder =
+  'surnameAsc';

@@ -90,7 +90,9 @@ export function requireNullableAdjustmentOverrideNumber(value: unknown, name: st
   return requireFiniteNumber(value, name, { min: -PUBLISHED_NUMBER_LIMIT, max: PUBLISHED_NUMBER_LIMIT });
 }
 
-export function validateAtarPredictorAdjustmentOverrideListPayload(payload: unknown): AdjustmentOverrideScope {
+export function validateAtarPredictorAdjustmentOverrideListPayload(
+  payload: unknown,
+): AdjustmentOverrideScope {
   const record = requireRecord(payload);
   return {
     campusId: requireCampusScope(record.campusId),
@@ -103,15 +105,29 @@ function validateAdjustmentOverrideEntry(entry: unknown): AdjustmentOverrideInpu
   return {
     // Letter case is left to the store, which upper-cases codes when it saves.
     courseCode: requireNonEmptyString(record.courseCode, 'courseCode', { maxLength: MAX_CODE_LENGTH }),
-    defaultYear11Adjustment: requireNullableAdjustmentOverrideNumber(record.defaultYear11Adjustment, 'defaultYear11Adjustment'),
-    defaultYear12Adjustment: requireNullableAdjustmentOverrideNumber(record.defaultYear12Adjustment, 'defaultYear12Adjustment'),
-    year11AdjustmentOverride: requireNullableAdjustmentOverrideNumber(record.year11AdjustmentOverride, 'year11AdjustmentOverride'),
-    year12AdjustmentOverride: requireNullableAdjustmentOverrideNumber(record.year12AdjustmentOverride, 'year12AdjustmentOverride'),
+    defaultYear11Adjustment: requireNullableAdjustmentOverrideNumber(
+      record.defaultYear11Adjustment,
+      'defaultYear11Adjustment',
+    ),
+    defaultYear12Adjustment: requireNullableAdjustmentOverrideNumber(
+      record.defaultYear12Adjustment,
+      'defaultYear12Adjustment',
+    ),
+    year11AdjustmentOverride: requireNullableAdjustmentOverrideNumber(
+      record.year11AdjustmentOverride,
+      'year11AdjustmentOverride',
+    ),
+    year12AdjustmentOverride: requireNullableAdjustmentOverrideNumber(
+      record.year12AdjustmentOverride,
+      'year12AdjustmentOverride',
+    ),
     bonusOverride: record.bonusOverride === true,
   };
 }
 
-export function validateAtarPredictorAdjustmentOverrideSavePayload(payload: unknown): AdjustmentOverrideSavePayload {
+export function validateAtarPredictorAdjustmentOverrideSavePayload(
+  payload: unknown,
+): AdjustmentOverrideSavePayload {
   const scope = validateAtarPredictorAdjustmentOverrideListPayload(payload);
   const record = payload as Record<string, unknown>;
   const overrides = requireListOfLength(record.overrides, 0, MAX_ADJUSTMENT_OVERRIDES).map(
@@ -130,7 +146,10 @@ function validatePublishedSubject(entry: unknown): PublishedSubjectResult {
       maxLength: MAX_CODE_LENGTH,
     }),
     score: requireFiniteNumber(record.score, 'score', { min: 0, max: 100 }),
-    standardisedScore: requireFiniteNumber(record.standardisedScore, 'standardisedScore', { min: -100, max: 200 }),
+    standardisedScore: requireFiniteNumber(record.standardisedScore, 'standardisedScore', {
+      min: -100,
+      max: 200,
+    }),
     adjustmentFactor: requireNullablePublishedNumber(record.adjustmentFactor, 'adjustmentFactor'),
     adjustmentScore: requireNullablePublishedNumber(record.adjustmentScore, 'adjustmentScore'),
     bonusApplied: booleanOr(record.bonusApplied, false),
@@ -139,7 +158,10 @@ function validatePublishedSubject(entry: unknown): PublishedSubjectResult {
     valueAddBonus: requireNullablePublishedNumber(record.valueAddBonus, 'valueAddBonus'),
     writtenExamMark: requireNullablePublishedNumber(record.writtenExamMark, 'writtenExamMark'),
     practicalExamMark: requireNullablePublishedNumber(record.practicalExamMark, 'practicalExamMark'),
-    courseRank: requireNullableInteger(record.courseRank, 'courseRank', { min: 1, max: MAX_SUBJECTS_PER_STUDENT }),
+    courseRank: requireNullableInteger(record.courseRank, 'courseRank', {
+      min: 1,
+      max: MAX_SUBJECTS_PER_STUDENT,
+    }),
     grade: requireOptionalTrimmedString(record.grade, 'grade', { maxLength: MAX_GRADE_LENGTH }),
   };
 }
@@ -190,7 +212,9 @@ export function validateAtarPredictorPublishPayload(payload: unknown): AtarPredi
   };
 }
 
-export function validateAtarPredictorPublishedSnapshotListPayload(payload: unknown): PublishedSnapshotListQuery {
+export function validateAtarPredictorPublishedSnapshotListPayload(
+  payload: unknown,
+): PublishedSnapshotListQuery {
   const record = requireRecord(payload);
   return {
     campusId: requireCampusScope(record.campusId),
@@ -206,7 +230,8 @@ export function validateAtarPredictorPublishedSnapshotDetailPayload(payload: unk
   };
 }
 
-export const validateAtarPredictorPublishedSnapshotDeletePayload = validateAtarPredictorPublishedSnapshotDetailPayload;
+export const validateAtarPredictorPublishedSnapshotDeletePayload =
+  validateAtarPredictorPublishedSnapshotDetailPayload;
 
 export function validateAtarPredictorFinalAtarResultsPayload(payload: unknown): FinalAtarResultsQuery {
   const record = requireRecord(payload);
@@ -231,9 +256,15 @@ export function validateAtarPredictorReportColumnOptions(payload: unknown): Repo
 }
 
 /** Not trimmed: the order must be sent exactly. */
-export function validateAtarPredictorReportStudentSortOrder(value: unknown): AtarPredictorReportStudentSortOrder {
-  if (value === undefined || value === null || value === '') return DEFAULT_ATAR_PREDICTOR_REPORT_STUDENT_SORT_ORDER;
-  if (typeof value !== 'string' || !(ATAR_PREDICTOR_REPORT_STUDENT_SORT_ORDERS as readonly string[]).includes(value)) {
+export function validateAtarPredictorReportStudentSortOrder(
+  value: unknown,
+): AtarPredictorReportStudentSortOrder {
+  if (value === undefined || value === null || value === '')
+    return DEFAULT_ATAR_PREDICTOR_REPORT_STUDENT_SORT_ORDER;
+  if (
+    typeof value !== 'string' ||
+    !(ATAR_PREDICTOR_REPORT_STUDENT_SORT_ORDERS as readonly string[]).includes(value)
+  ) {
     failValidation(INVALID_INPUT_MESSAGE);
   }
   return value as AtarPredictorReportStudentSortOrder;
@@ -243,7 +274,9 @@ function requireReportText(value: unknown, name: string, maxLength: number): str
   return requireNonEmptyString(value, name, { maxLength });
 }
 
-export function validateAtarPredictorStudentReportPayload(payload: unknown): AtarPredictorStudentReportPayload {
+export function validateAtarPredictorStudentReportPayload(
+  payload: unknown,
+): AtarPredictorStudentReportPayload {
   const record = requireRecord(payload);
   const studentRecord = requireRecord(record.student, INVALID_INPUT_MESSAGE);
   requireListOfLength(studentRecord.subjects, 1, MAX_SUBJECTS_PER_STUDENT);
@@ -252,13 +285,19 @@ export function validateAtarPredictorStudentReportPayload(payload: unknown): Ata
     includeAdjustmentMark: booleanOr(record.includeAdjustmentMark, true),
     reportColumnOptions: validateAtarPredictorReportColumnOptions(record),
     reportingYear: requireReportYear(record.reportingYear, 'reportingYear'),
-    reportingSnapshot: requireReportText(record.reportingSnapshot, 'reportingSnapshot', MAX_SNAPSHOT_NAME_LENGTH),
+    reportingSnapshot: requireReportText(
+      record.reportingSnapshot,
+      'reportingSnapshot',
+      MAX_SNAPSHOT_NAME_LENGTH,
+    ),
     publishedAt: requireReportText(record.publishedAt, 'publishedAt', MAX_PUBLISHED_AT_LENGTH),
     student: validatePublishedStudent(studentRecord, 'report'),
   };
 }
 
-export function validateAtarPredictorSnapshotReportPayload(payload: unknown): AtarPredictorSnapshotReportPayload {
+export function validateAtarPredictorSnapshotReportPayload(
+  payload: unknown,
+): AtarPredictorSnapshotReportPayload {
   const record = requireRecord(payload);
   const students = requireListOfLength(record.studentResults, 1, MAX_PUBLISHED_STUDENTS);
   const result: Omit<AtarPredictorSnapshotReportPayload, 'studentResults'> = {
@@ -267,7 +306,11 @@ export function validateAtarPredictorSnapshotReportPayload(payload: unknown): At
     reportColumnOptions: validateAtarPredictorReportColumnOptions(record),
     studentSortOrder: validateAtarPredictorReportStudentSortOrder(record.studentSortOrder),
     reportingYear: requireReportYear(record.reportingYear, 'reportingYear'),
-    reportingSnapshot: requireReportText(record.reportingSnapshot, 'reportingSnapshot', MAX_SNAPSHOT_NAME_LENGTH),
+    reportingSnapshot: requireReportText(
+      record.reportingSnapshot,
+      'reportingSnapshot',
+      MAX_SNAPSHOT_NAME_LENGTH,
+    ),
     publishedAt: requireReportText(record.publishedAt, 'publishedAt', MAX_PUBLISHED_AT_LENGTH),
     candidateCount: requireCandidateCount(record.candidateCount),
     schoolMeanPredictedAtar: requireAtar(record.schoolMeanPredictedAtar, 'schoolMeanPredictedAtar'),

@@ -34,7 +34,10 @@ export function requireNullableReportYear(value: unknown, name = 'reportingYear'
 }
 
 export function requireClassOf(value: unknown): number {
-  return requireInteger(value, 'classOf', { min: MIN_SUPPORTED_CLASS_OF_YEAR, max: MAX_SUPPORTED_CLASS_OF_YEAR });
+  return requireInteger(value, 'classOf', {
+    min: MIN_SUPPORTED_CLASS_OF_YEAR,
+    max: MAX_SUPPORTED_CLASS_OF_YEAR,
+  });
 }
 
 export function requireNullableClassOf(value: unknown): number | null {
@@ -83,6 +86,7 @@ export function requireOneOf<T extends string>(
 
 /** A list of `min` to `max` entries, counted before anything in it is looked at. */
 export function requireListOfLength(value: unknown, min: number, max: number): unknown[] {
-  if (!Array.isArray(value) || value.length < min || value.length > max) failValidation(INVALID_INPUT_MESSAGE);
+  if (!Array.isArray(value) || value.length < min || value.length > max)
+    failValidation(INVALID_INPUT_MESSAGE);
   return value;
 }

@@ -58,7 +58,9 @@ export function isValidBase64(text: string): boolean {
 
 export function validateCreateInitialSchoolSetupPayload(payload: unknown): InitialSchoolSetupPayload {
   const record = requireRecord(payload);
-  const schoolName = requireNonEmptyString(record.schoolName, 'schoolName', { maxLength: MAX_SCHOOL_NAME_LENGTH });
+  const schoolName = requireNonEmptyString(record.schoolName, 'schoolName', {
+    maxLength: MAX_SCHOOL_NAME_LENGTH,
+  });
   const stateText = requireOptionalTrimmedString(record.state, 'state', { maxLength: MAX_STATE_LENGTH });
   let state: AustralianState | null = null;
   if (stateText !== null) {
@@ -155,11 +157,20 @@ function decodedBase64Size(text: string): number {
   return Math.floor((significant * 3) / 4);
 }
 
-function validateSupportAttachment(entry: unknown, bytesSoFar: number): { attachment: SupportAttachment; bytes: number } {
+function validateSupportAttachment(
+  entry: unknown,
+  bytesSoFar: number,
+): { attachment: SupportAttachment; bytes: number } {
   const m = SUPPORT_REQUEST_MESSAGES;
   if (!isRecord(entry)) failValidation(m.attachment);
-  const fileName = requireNonEmptyString(entry.fileName, 'fileName', { maxLength: 180, message: m.attachment });
-  const mimeType = requireNonEmptyString(entry.mimeType, 'mimeType', { maxLength: 32, message: m.attachment });
+  const fileName = requireNonEmptyString(entry.fileName, 'fileName', {
+    maxLength: 180,
+    message: m.attachment,
+  });
+  const mimeType = requireNonEmptyString(entry.mimeType, 'mimeType', {
+    maxLength: 32,
+    message: m.attachment,
+  });
   const base64Data = requireNonEmptyString(entry.base64Data, 'base64Data', {
     maxLength: MAX_SUPPORT_ATTACHMENT_BASE64_LENGTH,
     message: m.attachmentSize,
@@ -181,7 +192,10 @@ export function validateSupportRequestPayload(payload: unknown): SupportRequestI
     maxLength: 36,
     message: m.identifier,
   });
-  const category = requireNonEmptyString(record.category, 'category', { maxLength: 32, message: m.categoryMissing });
+  const category = requireNonEmptyString(record.category, 'category', {
+    maxLength: 32,
+    message: m.categoryMissing,
+  });
   const subject = requireNonEmptyString(record.subject, 'subject', { maxLength: 160, message: m.subject });
   const description = requireNonEmptyString(record.description, 'description', {
     maxLength: 5000,
@@ -191,12 +205,14 @@ export function validateSupportRequestPayload(payload: unknown): SupportRequestI
     maxLength: 254,
     message: m.replyEmail,
   }).toLowerCase();
-  if (!(SUPPORT_REQUEST_CATEGORIES as readonly string[]).includes(category)) failValidation(m.categoryUnknown);
+  if (!(SUPPORT_REQUEST_CATEGORIES as readonly string[]).includes(category))
+    failValidation(m.categoryUnknown);
   if (!UUID_PATTERN.test(idempotencyKey)) failValidation(m.identifier);
   if (!REPLY_EMAIL_PATTERN.test(replyEmail)) failValidation(m.replyEmail);
   if (record.privacyAcknowledged !== true) failValidation(m.privacy);
   const entries = record.attachments;
-  if (!Array.isArray(entries) || entries.length > MAX_SUPPORT_ATTACHMENT_COUNT) failValidation(m.attachmentCount);
+  if (!Array.isArray(entries) || entries.length > MAX_SUPPORT_ATTACHMENT_COUNT)
+    failValidation(m.attachmentCount);
   const attachments: SupportAttachment[] = [];
   let totalBytes = 0;
   for (const entry of entries as unknown[]) {

@@ -108,7 +108,8 @@ export function validateStudentDataRecordPayload(payload: unknown): StudentRecor
     surname: requireNonEmptyString(record.surname, 'surname', { maxLength: MAX_STUDENT_NAME_LENGTH }),
     govID: requireNonEmptyString(record.govID, 'govID', { maxLength: MAX_GOV_ID_LENGTH }),
     schoolcode:
-      requireOptionalTrimmedString(record.schoolcode, 'schoolcode', { maxLength: MAX_SCHOOL_CODE_LENGTH }) ?? '',
+      requireOptionalTrimmedString(record.schoolcode, 'schoolcode', { maxLength: MAX_SCHOOL_CODE_LENGTH }) ??
+      '',
     currentSchoolYear: requireSchoolYear(record.currentSchoolYear, 'currentSchoolYear'),
     classOf: requireClassOf(record.classOf),
     boarder: booleanOr(record.boarder, false),
@@ -125,7 +126,9 @@ export function validateStudentDataDeletePayload(payload: unknown): StudentDelet
 
 /** Repeats stay, in the order sent. */
 function requireStudentIds(value: unknown): number[] {
-  return requireListOfLength(value, 1, MAX_STUDENT_IDS_PER_REQUEST).map((entry) => requirePositiveId(entry, 'studentId'));
+  return requireListOfLength(value, 1, MAX_STUDENT_IDS_PER_REQUEST).map((entry) =>
+    requirePositiveId(entry, 'studentId'),
+  );
 }
 
 export function validateStudentDataBulkDeletePayload(payload: unknown): StudentBulkDeletePayload {
@@ -179,7 +182,9 @@ function requireDecisions(value: unknown): SubjectMappingDecision[] {
   return requireListOfLength(value, 0, MAX_SUBJECT_MAPPING_DECISIONS).map(validateSubjectMappingDecision);
 }
 
-export function validateSchoolAssessmentImportCommitPayload(payload: unknown): SchoolAssessmentImportCommitPayload {
+export function validateSchoolAssessmentImportCommitPayload(
+  payload: unknown,
+): SchoolAssessmentImportCommitPayload {
   const record = requireRecord(payload);
   return {
     sessionId: requireIdentifierText(record.sessionId, 'sessionId'),
@@ -196,7 +201,9 @@ export function validateSchoolAssessmentSnapshotsPayload(payload: unknown): Scho
   };
 }
 
-export function validateSchoolAssessmentSnapshotMappingPayload(payload: unknown): SchoolAssessmentRemapReviewPayload {
+export function validateSchoolAssessmentSnapshotMappingPayload(
+  payload: unknown,
+): SchoolAssessmentRemapReviewPayload {
   const record = requireRecord(payload);
   const result: SchoolAssessmentRemapReviewPayload = {
     importId: requireIdentifierText(record.importId, 'importId'),
@@ -250,7 +257,9 @@ function requireGrade(value: unknown): string | null {
   return requireOptionalTrimmedString(value, 'grade', { maxLength: MAX_GRADE_LENGTH });
 }
 
-export function validateManualSchoolAssessmentResultPayload(payload: unknown): ManualSchoolAssessmentResultInput {
+export function validateManualSchoolAssessmentResultPayload(
+  payload: unknown,
+): ManualSchoolAssessmentResultInput {
   const record = requireRecord(payload);
   const courseType = requireCourseType(record.courseType);
   const score = requireAssessmentScore(record.score);
@@ -260,7 +269,9 @@ export function validateManualSchoolAssessmentResultPayload(payload: unknown): M
     campusId: requireCampusScope(record.campusId),
     reportingYear: requireReportYear(record.reportingYear, 'reportingYear'),
     classOf: requireNullableClassOf(record.classOf),
-    courseCode: requireNonEmptyString(record.courseCode, 'courseCode', { maxLength: MAX_SUBJECT_CODE_LENGTH }),
+    courseCode: requireNonEmptyString(record.courseCode, 'courseCode', {
+      maxLength: MAX_SUBJECT_CODE_LENGTH,
+    }),
     courseType,
     score,
     grade: requireGrade(record.grade),

@@ -1,0 +1,35 @@
+import { expect } from 'vitest';
+
+/** Runs `run` and returns the message it failed with, or fails the test when it did not throw. */
+export function failureOf(run: () => unknown): string {
+  try {
+    run();
+  } catch (error) {
+    expect(error).toBeInstanceOf(Error);
+    return (error as Error).message;
+  }
+  throw new Error('expected a validation failure, but the call returned');
+}
+
+export async function asyncFailureOf(run: () => Promise<unknown>): Promise<string> {
+  try {
+    await run();
+  } catch (error) {
+    expect(error).toBeInstanceOf(Error);
+    return (error as Error).message;
+  }
+  throw new Error('expected a failure, but the call resolved');
+}
+
+/** A copy of `base` with `member` replaced, or removed when `value` is the REMOVE marker. */
+export const REMOVE = Symbol('remove');
+export function withMember<T extends object>(
+  base: T,
+  member: string,
+  value: unknown,
+): Record<string, unknown> {
+  const copy: Record<string, unknown> = { ...(base as Record<string, unknown>) };
+  if (value === REMOVE) delete copy[member];
+  else copy[member] = value;
+  return copy;
+}
