@@ -8,6 +8,7 @@ import type {
   RequestSender,
   SaveDialogOptions,
   SaveDialogResult,
+  WindowOptions,
 } from '../../backend/platform/types';
 
 export interface FakeWindow extends AppWindow {
@@ -70,6 +71,7 @@ interface Held<T> {
 
 export interface FakeRegistryPlatform extends DesktopPlatform {
   readonly listeners: Map<string, RequestListener>;
+  createWindow(options: WindowOptions): FakeWindow;
   readonly windows: FakeWindow[];
   readonly messageBoxes: Array<
     Held<{ response: number }> & { parent: AppWindow | null; options: MessageBoxOptions }
