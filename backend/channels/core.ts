@@ -1,17 +1,18 @@
 // The core channels of subsystem 1 (Part 1.104, first table, without the three idle channels).
 import type { AppContext } from '../appContext';
 import * as seams from '../seams/core';
+import * as setupHandlers from './setupHandlers';
 import { registerChannelTable, type ChannelTable } from './table';
 
 export const CORE_CHANNELS: ChannelTable = {
-  'app:get-state': seams.handleGetAppState,
-  'app:get-tisc-import-snapshot': seams.handleGetTiscImportSnapshot,
-  'app:create-initial-school-setup': seams.handleCreateInitialSchoolSetup,
-  'app:save-school-logo': seams.handleSaveSchoolLogo,
-  'app:update-campus-name': seams.handleUpdateCampusName,
-  'app:add-campus': seams.handleAddCampus,
-  'app:set-default-campus': seams.handleSetDefaultCampus,
-  'app:delete-campus': seams.handleDeleteCampus,
+  'app:get-state': setupHandlers.handleGetAppState,
+  'app:get-tisc-import-snapshot': setupHandlers.handleGetTiscImportSnapshot,
+  'app:create-initial-school-setup': setupHandlers.handleCreateInitialSchoolSetup,
+  'app:save-school-logo': setupHandlers.handleSaveSchoolLogo,
+  'app:update-campus-name': setupHandlers.handleUpdateCampusName,
+  'app:add-campus': setupHandlers.handleAddCampus,
+  'app:set-default-campus': setupHandlers.handleSetDefaultCampus,
+  'app:delete-campus': setupHandlers.handleDeleteCampus,
   'app:backup-data': seams.handleBackupData,
   'app:restore-data': seams.handleRestoreData,
   'app:delete-local-data': seams.handleDeleteLocalData,

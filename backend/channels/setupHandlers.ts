@@ -1,0 +1,83 @@
+// Handlers of the app state and school setup channels (Parts 1.104, 1.119): validate, call one store
+// operation, answer the app state in its renderer-safe form. Wired into backend/channels/core.ts.
+import type { AppContext } from '../appContext';
+import {
+  addCampus,
+  createInitialSchoolSetup,
+  deleteCampus,
+  getAppState,
+  getTiscImportSnapshot,
+  saveSchoolLogo,
+  setDefaultCampus,
+  updateCampusName,
+} from '../database';
+import { serializeAppStateForRenderer } from '../databaseAppStateReads';
+import {
+  getSafeSchoolLogoUploadErrorMessage,
+  validateAddCampusPayload,
+  validateCampusIdRequiredPayload,
+  validateCampusNamePayload,
+  validateCreateInitialSchoolSetupPayload,
+  validateSaveSchoolLogoPayload,
+} from '../ipcPayloadValidators';
+import type { RendererSafeAppState, TiscImportSnapshot } from '../../common/appState';
+
+export const CHOOSE_VALID_CAMPUS_MESSAGE = 'Choose a valid campus.';
+
+/** Takes no payload and checks none (not one of the fifteen `ensureNoPayload` channels). */
+export function handleGetAppState(context: AppContext): RendererSafeAppState {
+  return serializeAppStateForRenderer(getAppState(context.paths));
+}
+
+/** A bare campus id, or nothing for the whole school; anything else but 1 to 2^53 − 1 is refused. */
+export function handleGetTiscImportSnapshot(context: AppContext, payload: unknown): TiscImportSnapshot {
+  if (payload === undefined) return getTiscImportSnapshot(context.paths);
+  if (typeof payload !== 'number' || !Number.isSafeInteger(payload) || payload < 1) {
+    throw new Error(CHOOSE_VALID_CAMPUS_MESSAGE);
+  }
+  return getTiscImportSnapshot(context.paths, payload);
+}
+
+export function handleCreateInitialSchoolSetup(context: AppContext, payload: unknown): RendererSafeAppState {
+  const input = validateCreateInitialSchoolSetupPayload(payload);
+  return serializeAppStateForRenderer(createInitialSchoolSetup(context.paths, input));
+}
+
+/**
+ * One guarded block: validation, base64 decoding and the store operation. Only the known texts of the
+ * validators and image checks reach the page; anything else is "Unable to save the school logo right now.".
+ */
+export async function handleSaveSchoolLogo(
+  context: AppContext,
+  payload: unknown,
+): Promise<RendererSafeAppState> {
+  try {
+    const { fileName, base64Data } = validateSaveSchoolLogoPayload(payload);
+    const fileBuffer = Buffer.from(base64Data, 'base64');
+    const appState = await saveSchoolLogo(context.paths, { fileName, fileBuffer });
+    return serializeAppStateForRenderer(appState);
+  } catch (failure) {
+    // Only the message reaches the page (the bridge sends the message alone); the cause stays in the back end.
+    throw new Error(getSafeSchoolLogoUploadErrorMessage(failure), { cause: failure });
+  }
+}
+
+export function handleUpdateCampusName(context: AppContext, payload: unknown): RendererSafeAppState {
+  const input = validateCampusNamePayload(payload);
+  return serializeAppStateForRenderer(updateCampusName(context.paths, input));
+}
+
+export function handleAddCampus(context: AppContext, payload: unknown): RendererSafeAppState {
+  const input = validateAddCampusPayload(payload);
+  return serializeAppStateForRenderer(addCampus(context.paths, input));
+}
+
+export function handleSetDefaultCampus(context: AppContext, payload: unknown): RendererSafeAppState {
+  const input = validateCampusIdRequiredPayload(payload);
+  return serializeAppStateForRenderer(setDefaultCampus(context.paths, input));
+}
+
+export function handleDeleteCampus(context: AppContext, payload: unknown): RendererSafeAppState {
+  const input = validateCampusIdRequiredPayload(payload);
+  return serializeAppStateForRenderer(deleteCampus(context.paths, input));
+}

@@ -1,0 +1,45 @@
+// The app state store operations of Part 1.114 (own connection, migrations, close in every case) and
+// the conversion into the form the page receives.
+import type { AppState, TiscImportSnapshot } from '../../common/appState';
+import type { AppDataPaths } from '../../common/types';
+import { buildAppStateSummary, getRecentTiscImports, getTiscDataSummary } from '../databaseAppStateReads';
+import {
+  rebuildStudentResultsSchoolCourseSummaryForAllScopes,
+  rebuildStudentResultsSummariesForAllUploadScopes,
+} from '../seams/preliminaryAtar';
+import { withStore } from './connection';
+
+export { serializeAppStateForRenderer } from '../databaseAppStateReads';
+
+/** The whole install's state, built from the file on every call; never cached. */
+export function getAppState(paths: AppDataPaths): AppState {
+  return withStore(paths, (db) => buildAppStateSummary(db, paths));
+}
+
+/**
+ * The TISC counts and the upload list of one campus, or of the whole school when the campus id is
+ * absent. An id of no existing campus gives zero counts and an empty list.
+ */
+export function getTiscImportSnapshot(paths: AppDataPaths, campusId?: number): TiscImportSnapshot {
+  return withStore(paths, (db) => {
+    const summary = getTiscDataSummary(db, campusId);
+    const recentImports = getRecentTiscImports(db, campusId);
+    return { ...summary, recentImports };
+  });
+}
+
+/**
+ * Run after a restore: recomputes every TISC summary in one transaction (school and student summaries
+ * with the all-time ranks, then the course summaries), both stamped with one time, and answers the
+ * fresh app state.
+ */
+export function rebuildPreliminaryAtarSummaries(paths: AppDataPaths): AppState {
+  return withStore(paths, (db) => {
+    const nowIso = new Date().toISOString();
+    db.transaction(() => {
+      rebuildStudentResultsSummariesForAllUploadScopes(db, nowIso);
+      rebuildStudentResultsSchoolCourseSummaryForAllScopes(db, nowIso);
+    })();
+    return buildAppStateSummary(db, paths);
+  });
+}

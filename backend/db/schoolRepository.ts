@@ -1,0 +1,39 @@
+// The school setup writers of Part 1.115 bound to the app-state builder of Part 1.114: each takes
+// (AppDataPaths, input) and answers the fresh AppState built on its own connection.
+import type { AppState } from '../../common/appState';
+import type {
+  AddCampusPayload,
+  CampusIdPayload,
+  CampusNamePayload,
+  InitialSchoolSetupPayload,
+} from '../../common/payloads';
+import type { AppDataPaths } from '../../common/types';
+import { buildAppStateSummary } from '../databaseAppStateReads';
+import * as setup from '../databaseSchoolSetup';
+
+export type { SchoolLogoInput } from '../databaseSchoolSetup';
+
+export function createInitialSchoolSetup(paths: AppDataPaths, payload: InitialSchoolSetupPayload): AppState {
+  return setup.createInitialSchoolSetup(paths, payload, buildAppStateSummary);
+}
+
+/** Asynchronous: the image check decodes off the event-loop thread (see databaseSchoolSetup). */
+export function saveSchoolLogo(paths: AppDataPaths, input: setup.SchoolLogoInput): Promise<AppState> {
+  return setup.saveSchoolLogo(paths, input, buildAppStateSummary);
+}
+
+export function updateCampusName(paths: AppDataPaths, payload: CampusNamePayload): AppState {
+  return setup.updateCampusName(paths, payload, buildAppStateSummary);
+}
+
+export function addCampus(paths: AppDataPaths, payload: AddCampusPayload): AppState {
+  return setup.addCampus(paths, payload, buildAppStateSummary);
+}
+
+export function setDefaultCampus(paths: AppDataPaths, payload: CampusIdPayload): AppState {
+  return setup.setDefaultCampus(paths, payload, buildAppStateSummary);
+}
+
+export function deleteCampus(paths: AppDataPaths, payload: CampusIdPayload): AppState {
+  return setup.deleteCampus(paths, payload, buildAppStateSummary);
+}

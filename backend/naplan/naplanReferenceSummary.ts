@@ -1,0 +1,72 @@
+// The NAPLAN reference summary carried in the app state (Part 0.8; rules of Part 8.105): counts of the
+// national ("AU") and the school's state rows of `naplan_reference_data`, with the versions and sync
+// times of the NAPLAN reference keys of `app_meta`. Reads only, on a connection the caller opened.
+// Subsystem 8 may move this beside its reference writer; the contract stays.
+import type { NaplanReferenceSummary } from '../../common/appState';
+import type { Db } from '../db/connection';
+import { getSchoolSetupRecord } from '../db/schoolRecords';
+
+/** The school state codes, in this order; national rows use "AU", which is not a school state. */
+export const SCHOOL_STATE_CODES = ['NSW', 'VIC', 'QLD', 'SA', 'WA', 'TAS', 'NT', 'ACT'] as const;
+
+/** The value trimmed and upper-cased when it is text and then one of the school state codes; else null. */
+export function canonicalSchoolState(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const code = value.trim().toUpperCase();
+  return (SCHOOL_STATE_CODES as readonly string[]).includes(code) ? code : null;
+}
+
+function readMeta(database: Db, key: string): string | null {
+  const row = database.prepare('select value from app_meta where key = ?').get(key) as
+    { value: string } | undefined;
+  return row ? row.value : null;
+}
+
+/** A stored version: a missing value or the text "null" gives null; any other text a number. */
+function readVersion(database: Db, key: string): number | null {
+  const text = readMeta(database, key);
+  if (text === null || text.trim() === '' || text.trim() === 'null') return null;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : null;
+}
+
+function hasTable(database: Db, name: string): boolean {
+  return (
+    database.prepare("select 1 from sqlite_master where type = 'table' and name = ?").get(name) !== undefined
+  );
+}
+
+export function getNaplanReferenceSummary(database: Db): NaplanReferenceSummary {
+  const state = canonicalSchoolState(getSchoolSetupRecord(database)?.state ?? null);
+  // The table is created by the NAPLAN reference schema; a file without it holds no reference rows.
+  const tablePresent = hasTable(database, 'naplan_reference_data');
+  const countOf = (scope: string): number =>
+    tablePresent
+      ? (
+          database
+            .prepare('select count(*) as count from naplan_reference_data where state = ?')
+            .get(scope) as {
+            count: number;
+          }
+        ).count
+      : 0;
+
+  const nationalCount = countOf('AU');
+  const stateCount = state === null ? 0 : countOf(state);
+  const syncTimes = [
+    readMeta(database, 'naplan_reference_national_AU_last_synced_at'),
+    state === null ? null : readMeta(database, `naplan_reference_state_${state}_last_synced_at`),
+  ]
+    .filter((value): value is string => value !== null && value !== '')
+    .sort();
+
+  return {
+    state,
+    nationalCount,
+    stateCount,
+    entryCount: nationalCount + stateCount,
+    lastSyncedAt: syncTimes.length > 0 ? syncTimes[syncTimes.length - 1] : null,
+    nationalVersion: readVersion(database, 'naplan_reference_national_AU_version'),
+    stateVersion: state === null ? null : readVersion(database, `naplan_reference_state_${state}_version`),
+  };
+}

@@ -1,0 +1,34 @@
+// Report support helpers of Part 5.101 that the app state needs: the image file as a data URL. The
+// rest of Part 5.101 (`reportSupport`) belongs to subsystem 5; these two follow its contract exactly.
+import fs from 'node:fs';
+import path from 'node:path';
+
+/** The MIME type of an image file from its extension, compared without regard to case; bytes are never sniffed. */
+export function getImageMimeType(filePath: string): string {
+  switch (path.extname(filePath).toLowerCase()) {
+    case '.jpg':
+    case '.jpeg':
+      return 'image/jpeg';
+    case '.svg':
+      return 'image/svg+xml';
+    case '.webp':
+      return 'image/webp';
+    default:
+      return 'image/png';
+  }
+}
+
+/**
+ * "data:", the MIME type, ";base64," and the file's bytes in standard base64; null for an empty or
+ * null path, a path where nothing exists, or any read failure (a folder, no permission). Never throws.
+ */
+export function getImageDataUrl(filePath: string | null | undefined): string | null {
+  if (typeof filePath !== 'string' || filePath.length === 0) return null;
+  try {
+    if (!fs.existsSync(filePath)) return null;
+    const bytes = fs.readFileSync(filePath);
+    return `data:${getImageMimeType(filePath)};base64,${bytes.toString('base64')}`;
+  } catch {
+    return null;
+  }
+}
