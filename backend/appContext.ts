@@ -5,6 +5,7 @@ import type { AppDataPaths, InstallIdentity } from '../common/types';
 import type { MicrosoftAuthSession } from '../common/cloudTypes';
 import type { AppWindow, DesktopPlatform } from './platform/types';
 import { configureRequestOrigins, setMainWindowForRequests, setRequestPlatform } from './activeOperations';
+import { configureDesktopEnv } from './env';
 
 /** A prepared TISC import waiting for the user's confirmation (Part 0.4); refined by subsystem 4. */
 export interface PendingTiscImport {
@@ -77,7 +78,9 @@ export function emptySchoolNoticesCache(): SchoolNoticesCache {
 
 /**
  * Makes the context and binds the channel registry to the platform and the request origins: the app
- * origin of `platform.packagedAppUrl` and, in a development run, `developmentOrigin`.
+ * origin of `platform.packagedAppUrl` and, in a development run, `developmentOrigin`. It also tells the
+ * settings reader (env.ts) where its sources are: a packaged build reads the data folder's `.env`,
+ * an unpackaged one the application folder's and then the working directory's.
  */
 export function createAppContext(init: AppContextInit): AppContext {
   let installIdentity = init.installIdentity;
@@ -91,6 +94,11 @@ export function createAppContext(init: AppContextInit): AppContext {
     developmentOrigin: init.developmentOrigin ?? null,
   });
   setMainWindowForRequests(null);
+  configureDesktopEnv({
+    isPackaged: init.isPackaged ?? init.platform.isPackaged,
+    appPath: init.platform.appPath,
+    dataRoot: init.paths.root,
+  });
 
   const context: AppContext = {
     platform: init.platform,

@@ -217,3 +217,26 @@ describe('request channel registry', () => {
     expect(context.appVersion).toBe('1.2.3');
   });
 });
+
+describe('app context and settings sources', () => {
+  it('points the settings reader at the data folder of a packaged build', async () => {
+    const { getDesktopEnvSources } = await import('../../backend/env');
+    const temp = makeTempUserData();
+    try {
+      const platform = makeFakeRegistryPlatform({ isPackaged: true });
+      createAppContext({
+        platform,
+        paths: temp.paths,
+        installIdentity: { installId: 'i' },
+        deviceFingerprint: 'f',
+      });
+      expect(getDesktopEnvSources()).toMatchObject({
+        isPackaged: true,
+        appPath: platform.appPath,
+        dataRoot: temp.paths.root,
+      });
+    } finally {
+      temp.cleanup();
+    }
+  });
+});
