@@ -44,7 +44,11 @@ function joinEnvelope(metadataText: string, ciphertext: Buffer, magic = 'TWBACKU
   return Buffer.concat([Buffer.from(magic, 'ascii'), length, metadata, ciphertext]);
 }
 
-function withMetadata(envelope: Buffer, change: (metadata: Record<string, any>) => void): Buffer {
+// Metadata as a test edits it: any member, at any depth.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type EditableMetadata = Record<string, any>;
+
+function withMetadata(envelope: Buffer, change: (metadata: EditableMetadata) => void): Buffer {
   const { metadata, ciphertext } = splitEnvelope(envelope);
   change(metadata);
   return joinEnvelope(`${JSON.stringify(metadata)}\n`, ciphertext);
