@@ -1,6 +1,7 @@
 // The core channels of subsystem 1 (Part 1.104, first table, without the three idle channels).
 import type { AppContext } from '../appContext';
 import * as seams from '../seams/core';
+import { handleBackupData, handleDeleteLocalData, handleRestoreData } from './backupHandlers';
 import * as setupHandlers from './setupHandlers';
 import { registerChannelTable, type ChannelTable } from './table';
 
@@ -13,9 +14,9 @@ export const CORE_CHANNELS: ChannelTable = {
   'app:add-campus': setupHandlers.handleAddCampus,
   'app:set-default-campus': setupHandlers.handleSetDefaultCampus,
   'app:delete-campus': setupHandlers.handleDeleteCampus,
-  'app:backup-data': seams.handleBackupData,
-  'app:restore-data': seams.handleRestoreData,
-  'app:delete-local-data': seams.handleDeleteLocalData,
+  'app:backup-data': handleBackupData,
+  'app:restore-data': handleRestoreData,
+  'app:delete-local-data': handleDeleteLocalData,
   'app:open-terms-of-use': seams.handleOpenTermsOfUse,
   'app:open-school-branding-video': seams.handleOpenSchoolBrandingVideo,
   'app:open-atar-predictor-review-adjustments-video': seams.handleOpenAtarPredictorReviewAdjustmentsVideo,

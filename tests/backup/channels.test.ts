@@ -1,0 +1,201 @@
+// The three maintenance channels through the real registry (handleAppIpc, sender check, guards).
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BackupOperationResult, BackupProgress } from '../../common/backup';
+import { createAppContext, type AppContext } from '../../backend/appContext';
+import { registerCoreChannels } from '../../backend/channels/core';
+import { getDesktopEnvSources, configureDesktopEnv } from '../../backend/env';
+import { runReferenceDataSync } from '../../backend/referenceDataSync';
+import { isNaplanMaintenanceActive } from '../../backend/naplan/naplanMaintenance';
+import type { OpenDialogResult, SaveDialogResult } from '../../backend/platform/types';
+import { flush, makeFakeRegistryPlatform, senderOf, type FakeWindow } from '../support/fakeRegistryPlatform';
+import {
+  TEST_SECRET,
+  dumpDatabase,
+  fingerprintFolder,
+  makeInstall,
+  makeTempRoot,
+  readInstallId,
+  seedInstall,
+  type SeededInstall,
+} from './support';
+
+const NAPLAN_REFUSAL = 'Finish or cancel the NAPLAN import before this operation.';
+const savedSources = getDesktopEnvSources();
+const cleanups: Array<() => void> = [];
+afterEach(() => {
+  cleanups.splice(0).forEach((cleanup) => cleanup());
+  configureDesktopEnv(savedSources);
+});
+
+interface Held<T> {
+  resolve(value: T): void;
+}
+
+function start(install: SeededInstall) {
+  const platform = makeFakeRegistryPlatform();
+  const openDialogs: Array<Held<OpenDialogResult>> = [];
+  platform.showOpenDialog = () => new Promise<OpenDialogResult>((resolve) => openDialogs.push({ resolve }));
+  const context: AppContext = createAppContext({
+    platform,
+    paths: install.paths,
+    installIdentity: { installId: readInstallId(install.paths.database)! },
+    deviceFingerprint: 'f'.repeat(64),
+  });
+  // The installation secret comes from the settings, here the environment the reader is given.
+  configureDesktopEnv({
+    isPackaged: true,
+    appPath: install.userData,
+    dataRoot: install.paths.root,
+    env: { TARNWICK_BACKUP_SECRET: TEST_SECRET },
+  });
+  registerCoreChannels(context);
+  const main = platform.createWindow({ width: 1, height: 1, show: false, backgroundColor: '#fff' });
+  context.setPrimaryWindow(main);
+  const invoke = (channel: string) => platform.invoke(channel, senderOf(main)) as Promise<BackupOperationResult>;
+  return { platform, context, main, invoke, openDialogs, saveDialogs: platform.saveDialogs };
+}
+
+function progressOf(window: FakeWindow): BackupProgress[] {
+  return window.sent.filter((item) => item.channel === 'app:backup-progress').map((item) => item.payload as BackupProgress);
+}
+
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !condition(); i += 1) await flush(1);
+  expect(condition()).toBe(true);
+}
+
+function installWithData(): SeededInstall {
+  const made = makeInstall();
+  cleanups.push(made.cleanup);
+  seedInstall(made);
+  return made;
+}
+
+describe('maintenance channels', () => {
+  it('backs up with progress to the asking page, refusing a second maintenance request meanwhile', async () => {
+    const install = installWithData();
+    const tmp = makeTempRoot();
+    cleanups.push(tmp.cleanup);
+    const app = start(install);
+    const backup = app.invoke('app:backup-data');
+    await until(() => app.saveDialogs.length === 1);
+
+    // While the save dialog is open, the guards hold.
+    expect(isNaplanMaintenanceActive()).toBe(true);
+    for (const channel of ['app:backup-data', 'app:restore-data', 'app:delete-local-data']) {
+      await expect(app.invoke(channel)).rejects.toThrow(NAPLAN_REFUSAL);
+    }
+    await expect(runReferenceDataSync(install.paths)).resolves.toEqual({
+      ok: false,
+      configured: true,
+      message: 'Reference sync is paused during backup or restore.',
+    });
+
+    const filePath = path.join(tmp.root, 'office.tarnwickbackup');
+    (app.saveDialogs[0] as Held<SaveDialogResult>).resolve({ canceled: false, filePath });
+    await expect(backup).resolves.toEqual({ ok: true, filePath });
+    expect(isNaplanMaintenanceActive()).toBe(false);
+    const stages = progressOf(app.main).map((notice) => notice.stage);
+    expect(stages[0]).toBe('preparing');
+    expect(stages.at(-1)).toBe('saving');
+    expect(fs.statSync(filePath).size).toBeGreaterThan(30);
+  });
+
+  it('keeps backing up when the asking page goes away, sending it nothing more', async () => {
+    const install = installWithData();
+    const tmp = makeTempRoot();
+    cleanups.push(tmp.cleanup);
+    const app = start(install);
+    const backup = app.invoke('app:backup-data');
+    await until(() => app.saveDialogs.length === 1);
+    app.main.destroyed = true;
+    const filePath = path.join(tmp.root, 'closed.tarnwickbackup');
+    (app.saveDialogs[0] as Held<SaveDialogResult>).resolve({ canceled: false, filePath });
+    await expect(backup).resolves.toEqual({ ok: true, filePath });
+    expect(progressOf(app.main)).toEqual([]);
+  });
+
+  it('restores: paused sync meanwhile; afterwards a fresh renderer-safe state, cleared pending imports and notices cache, the same install id', async () => {
+    const source = installWithData();
+    const tmp = makeTempRoot();
+    cleanups.push(tmp.cleanup);
+    const backupPath = path.join(tmp.root, 'source.tarnwickbackup');
+    const fromSource = start(source);
+    const made = fromSource.invoke('app:backup-data');
+    await until(() => fromSource.saveDialogs.length === 1);
+    (fromSource.saveDialogs[0] as Held<SaveDialogResult>).resolve({ canceled: false, filePath: backupPath });
+    await expect(made).resolves.toMatchObject({ ok: true });
+
+    const target = makeInstall();
+    cleanups.push(target.cleanup);
+    const app = start(target);
+    const installId = app.context.getInstallIdentity().installId;
+    app.context.pendingTiscImportAttempts.set('7', { selectedFilePath: '/x.csv', importResult: {} });
+    app.context.pendingSchoolAssessmentImports.set('s-1', { review: { sessionId: 's-1' }, setup: {}, rows: [] });
+    app.context.schoolNoticesCache.lastSchoolNoticesCacheKey = 'old-key';
+
+    const restore = app.invoke('app:restore-data');
+    await until(() => app.openDialogs.length === 1);
+    await expect(runReferenceDataSync(target.paths)).resolves.toMatchObject({
+      message: 'Reference sync is paused during backup or restore.',
+    });
+    app.openDialogs[0].resolve({ canceled: false, filePaths: [backupPath] });
+    const result = await restore;
+    expect(result).toMatchObject({ ok: true, message: 'Tarnwick data has been restored from backup.' });
+    expect(result.appState).toBeDefined();
+    expect(result.appState).not.toHaveProperty('database');
+    expect(result.appState!.setup.school?.name).toBe('Wattle Grove College');
+    expect(result.tiscSnapshot).toBeDefined();
+    expect(app.context.pendingTiscImportAttempts.size).toBe(0);
+    expect(app.context.pendingSchoolAssessmentImports.size).toBe(0);
+    expect(app.context.schoolNoticesCache.lastSchoolNoticesCacheKey).toBeNull();
+    expect(app.context.getInstallIdentity().installId).toBe(installId);
+    expect(readInstallId(target.paths.database)).toBe(installId);
+    expect(fingerprintFolder(target.paths.uploads)).toEqual(fingerprintFolder(source.paths.uploads));
+  });
+
+  it('answers a cancelled restore unchanged, without state and keeping pending imports', async () => {
+    const install = installWithData();
+    const app = start(install);
+    app.context.pendingSchoolAssessmentImports.set('s-1', { review: { sessionId: 's-1' }, setup: {}, rows: [] });
+    const restore = app.invoke('app:restore-data');
+    await until(() => app.openDialogs.length === 1);
+    app.openDialogs[0].resolve({ canceled: true, filePaths: [] });
+    await expect(restore).resolves.toEqual({ ok: false, errorCode: 'canceled', message: 'Restore cancelled.' });
+    expect(app.context.pendingSchoolAssessmentImports.size).toBe(1);
+  });
+
+  it('deletes local data: a new database and install id, an empty state', async () => {
+    const install = installWithData();
+    const app = start(install);
+    const before = app.context.getInstallIdentity().installId;
+    app.context.pendingTiscImportAttempts.set('7', { selectedFilePath: '/x.csv', importResult: {} });
+    const result = await app.invoke('app:delete-local-data');
+    expect(result).toMatchObject({ ok: true, message: 'Local Tarnwick data has been deleted from this device.' });
+    expect(result.appState!.setup).toMatchObject({ isComplete: false, school: null, campuses: [] });
+    expect(result.tiscSnapshot).toBeDefined();
+    const after = app.context.getInstallIdentity().installId;
+    expect(after).not.toBe(before);
+    expect(readInstallId(install.paths.database)).toBe(after);
+    expect(app.context.pendingTiscImportAttempts.size).toBe(0);
+    expect(fs.readdirSync(install.paths.uploads)).toEqual([]);
+  });
+
+  it('answers a refused deletion unchanged and does not make a new database', async () => {
+    const install = installWithData();
+    const app = start(install);
+    const renamed = { ...install.paths, root: `${install.paths.root}-renamed` };
+    (app.context as { paths: typeof renamed }).paths = renamed;
+    const rows = dumpDatabase(install.paths.database);
+    const before = app.context.getInstallIdentity().installId;
+    await expect(app.invoke('app:delete-local-data')).resolves.toEqual({
+      ok: false,
+      errorCode: 'delete_failed',
+      message: 'Tarnwick could not delete the local data. Tarnwick app data directory could not be verified.',
+    });
+    expect(app.context.getInstallIdentity().installId).toBe(before);
+    expect(dumpDatabase(install.paths.database)).toEqual(rows);
+  });
+});
