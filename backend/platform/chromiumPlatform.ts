@@ -248,9 +248,6 @@ export class ChromiumAppWindow implements AppWindow {
   async adopt(page: Page, context: BrowserContext): Promise<void> {
     this.page = page;
     page.on('close', () => this.markClosed());
-    page.on('popup', (popup) => {
-      void popup.close().catch(() => undefined);
-    });
     page.on('load', () => this.onLoad());
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame()) this.onMainFrameNavigated(frame.url());
@@ -277,6 +274,11 @@ export class ChromiumAppWindow implements AppWindow {
     this.bounds = { left, top, width: this.options.width, height: this.options.height };
     await this.applyBounds(this.bounds);
 
+    // Pages never open windows: window.open answers null in every frame (the platform opens its
+    // own windows from an isolated world, and closes every page it did not open).
+    await page.addInitScript(
+      "(() => { try { Object.defineProperty(window, 'open', { value: function open() { return null; }, writable: false, configurable: false }); } catch (e) {} })();",
+    );
     if (this.needsResizeWatch()) {
       await page.exposeBinding(WINDOW_EVENT_BINDING, () => {
         void this.enforceSize();
@@ -831,8 +833,18 @@ export class ChromiumDesktopPlatform implements DesktopPlatform {
         if (openerPage && !openerPage.isClosed()) {
           const session = await context.newCDPSession(openerPage);
           try {
+            // An isolated world of the opener's main frame: its window.open is the browser's own,
+            // whatever the page's scripts did to theirs.
+            const { frameTree } = (await session.send('Page.getFrameTree')) as {
+              frameTree: { frame: { id: string } };
+            };
+            const { executionContextId } = (await session.send('Page.createIsolatedWorld', {
+              frameId: frameTree.frame.id,
+              worldName: 'tarnwick-window-opener',
+            })) as { executionContextId: number };
             await session.send('Runtime.evaluate', {
               expression: `void window.open(${JSON.stringify(url)}, '_blank', ${JSON.stringify(features)})`,
+              contextId: executionContextId,
               userGesture: true,
             });
           } finally {
@@ -909,6 +921,12 @@ export class ChromiumDesktopPlatform implements DesktopPlatform {
         isMainFrame = frame === page.mainFrame();
       } catch {
         // a request without a frame (service worker): handled by the origin rules below
+      }
+      // Service workers are blocked: their script is never served (the context option alone does
+      // not stop a registration in a persistent context).
+      if (request.headers()['service-worker'] === 'script') {
+        await route.abort('blockedbyclient');
+        return;
       }
       if (isNavigation && owner && isMainFrame && !owner.allowsNavigation(url)) {
         await route.abort('aborted');
