@@ -468,6 +468,8 @@ export function relinkRestoredSchoolLogos(databasePath: string, assetsFolder: st
   const db = openDatabaseFile(databasePath);
   try {
     runMigrations(db);
+    // The migrations make the table; a file that still lacks it has no school to re-point.
+    if (!db.prepare("select 1 from sqlite_master where type = 'table' and name = 'schools'").get()) return;
     const schools = db
       .prepare("select id, logo_path from schools where logo_path is not null and trim(logo_path) <> ''")
       .all() as Array<{ id: number; logo_path: string }>;
