@@ -18,6 +18,7 @@ export function parseCsv(text: string): string[][] {
   const records: string[][] = [];
   const length = text.length;
   let record: string[] = [];
+  let count = 0;
   let cell = '';
   // Start of the plain run not yet copied into `cell`; copying runs as slices keeps the common case
   // (an unquoted cell) to one slice per cell.
@@ -27,13 +28,17 @@ export function parseCsv(text: string): string[][] {
   while (index < length) {
     const code = text.charCodeAt(index);
     if (code === COMMA) {
-      record.push(runStart === index ? cell : cell + text.slice(runStart, index));
+      record[count++] = runStart === index ? cell : cell + text.slice(runStart, index);
       cell = '';
       runStart = index + 1;
     } else if (code === LINE_FEED) {
-      record.push(runStart === index ? cell : cell + text.slice(runStart, index));
+      record[count++] = runStart === index ? cell : cell + text.slice(runStart, index);
+      if (count < record.length) record.length = count;
       records.push(record);
-      record = [];
+      // Records of a file mostly share one width: sizing the next record like this one spares the slack
+      // that growing an empty array leaves behind, a sizeable share of memory on large files.
+      record = new Array<string>(count);
+      count = 0;
       cell = '';
       runStart = index + 1;
     } else if (code === CARRIAGE_RETURN) {
@@ -66,8 +71,9 @@ export function parseCsv(text: string): string[][] {
   }
 
   if (runStart < length) cell += text.slice(runStart);
-  if (cell.length > 0 || record.length > 0) {
-    record.push(cell);
+  if (cell.length > 0 || count > 0) {
+    record[count++] = cell;
+    if (count < record.length) record.length = count;
     records.push(record);
   }
   return records;

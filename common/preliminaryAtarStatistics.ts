@@ -66,17 +66,53 @@ export function parseJsonArray(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
-// Sign, digits, optional fraction, optional exponent. Stricter than Number(), which would also take
-// hexadecimal, binary and "Infinity".
-const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+const POWERS_OF_TEN = [1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15];
+
+// Plain decimals of up to 15 digits (every mark in a results file): the digits form an exact integer and
+// the power of ten is exact, so one division gives the correctly rounded value, the same double Number()
+// gives, several times faster. Anything else returns undefined and takes the general path.
+function readShortDecimal(text: string): number | undefined {
+  const length = text.length;
+  let index = 0;
+  let negative = false;
+  const first = text.charCodeAt(0);
+  if (first === 45 || first === 43) {
+    negative = first === 45;
+    index = 1;
+  }
+  let mantissa = 0;
+  let digits = 0;
+  let fractionDigits = -1;
+  for (; index < length; index += 1) {
+    const code = text.charCodeAt(index);
+    if (code >= 48 && code <= 57) {
+      mantissa = mantissa * 10 + (code - 48);
+      digits += 1;
+      if (fractionDigits >= 0) fractionDigits += 1;
+    } else if (code === 46 && fractionDigits < 0) {
+      fractionDigits = 0;
+    } else {
+      return undefined;
+    }
+  }
+  if (digits === 0 || digits > 15) return undefined;
+  const value = fractionDigits > 0 ? mantissa / POWERS_OF_TEN[fractionDigits] : mantissa;
+  return negative ? -value : value;
+}
 
 export function toNullableNumber(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (typeof value !== 'string') return null;
   const text = value.trim();
-  if (text === '' || !DECIMAL_TEXT.test(text)) return null;
+  if (text === '') return null;
+  const short = readShortDecimal(text);
+  if (short !== undefined) return short;
+  // Number() reads sign, digits, fraction and exponent and gives NaN for anything else, except the
+  // prefixed forms 0x, 0o and 0b, refused here; "Infinity" fails the finiteness check.
   const parsed = Number(text);
-  return Number.isFinite(parsed) ? parsed : null;
+  if (!Number.isFinite(parsed)) return null;
+  if (/^0[xob]/i.test(text)) return null;
+  return parsed;
 }
 
 export function getFirstNullableNumber(

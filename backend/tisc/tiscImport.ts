@@ -35,6 +35,7 @@ export {
 
 const NOT_WA_MESSAGE = 'TISC Data imports are only available for Western Australia schools.';
 
+// In the order of their fields in TiscFactJson (adj_comb_mark comes last there).
 const MARK_HEADERS = [
   'sch_assess',
   'sch_assess_prac',
@@ -45,27 +46,36 @@ const MARK_HEADERS = [
   'std_exam',
   'std_exam_prac',
   'comb_mark',
-  'adj_comb_mark',
   'final_comb',
   'final_scaled',
   'atar',
+  'adj_comb_mark',
 ] as const;
 
-type MarkHeader = (typeof MARK_HEADERS)[number];
+/** Where the columns of one file stand; shared by all of its rows. */
+interface TiscColumnLayout {
+  /** Normalised header names in order of first appearance: the key order of source_row_json. */
+  headerNames: string[];
+  /** The column read for each name: the last one carrying it. */
+  headerColumns: number[];
+  /** Columns of the marks, in MARK_HEADERS order. */
+  markColumns: number[];
+  cellTemplate: Record<string, string>;
+}
 
 interface TiscParsedRow {
   rowNumber: number;
   studentExternalId: string | null;
   studentName: string | null;
   courseCode: string | null;
-  /** Trimmed cell texts (null when empty), by header name. */
-  marks: Record<MarkHeader, string | null>;
   year: string | null;
   candidateType: string | null;
   stage: string | null;
   schoolCode: string | null;
-  /** Every header name mapped to the record's cell exactly as read. */
-  cells: Record<string, string>;
+  /** The record's cells as read. Marks and the cell map are taken from them only for rows that become
+   * facts, which spares the work for rows that fail. */
+  record: string[];
+  layout: TiscColumnLayout;
 }
 
 interface ParsedTiscFile {
@@ -91,10 +101,16 @@ function normalizeHeaderName(value: string): string {
     .replace(/^_+|_+$/g, '');
 }
 
+// A white-space character other than a plain space, or a space followed by more white space: only then
+// is there a run to collapse. Testing first skips the costly replace for almost every cell.
+const COLLAPSIBLE_WHITE_SPACE = /[^\S ]| \s/;
+
 function normalizeText(value: string | null | undefined): string | null {
   if (value == null) return null;
-  const text = value.trim().replace(/\s+/g, ' ');
-  return text === '' ? null : text;
+  let text = value.trim();
+  if (text === '') return null;
+  if (COLLAPSIBLE_WHITE_SPACE.test(text)) text = text.replace(/\s+/g, ' ');
+  return text;
 }
 
 function normalizeCode(value: string | null | undefined): string | null {
@@ -133,6 +149,11 @@ function hasDedicatedSchoolCodeRow(records: string[][]): boolean {
   return normalizeHeaderName(records[1][0] ?? '') === 'surname_given_names';
 }
 
+function isBlankRecord(record: string[]): boolean {
+  for (const cell of record) if (cell.trim() !== '') return false;
+  return true;
+}
+
 function parseWaTiscRows(text: string): ParsedTiscFile {
   const records = parseCsv(text);
   if (records.length === 0) return { error: 'The CSV file is empty.', schoolCode: null, rows: [] };
@@ -156,42 +177,39 @@ function parseWaTiscRows(text: string): ParsedTiscFile {
   }
 
   const headerNames = [...columnOf.keys()];
-  const headerColumns = headerNames.map((name) => columnOf.get(name) as number);
-  const column = (name: string): number => columnOf.get(name) ?? -1;
-  const nameColumn = column('surname_given_names');
-  const appnumColumn = column('appnum');
-  const yearColumn = column('year');
-  const courseColumn = column('course');
-  const typeColumn = column('type');
-  const stageColumn = column('stage');
-  const markColumns = MARK_HEADERS.map(column);
+  // Copying a template gives every row's cell map its final shape at once, much cheaper than growing an
+  // empty object key by key on each of tens of thousands of rows.
+  const cellTemplate: Record<string, string> = {};
+  for (const name of headerNames) cellTemplate[name] = '';
+  const layout: TiscColumnLayout = {
+    headerNames,
+    headerColumns: headerNames.map((name) => columnOf.get(name) as number),
+    markColumns: MARK_HEADERS.map((name) => columnOf.get(name) as number),
+    cellTemplate,
+  };
+  const nameColumn = columnOf.get('surname_given_names') as number;
+  const appnumColumn = columnOf.get('appnum') as number;
+  const yearColumn = columnOf.get('year') as number;
+  const courseColumn = columnOf.get('course') as number;
+  const typeColumn = columnOf.get('type') ?? -1;
+  const stageColumn = columnOf.get('stage') ?? -1;
 
   const rows: TiscParsedRow[] = [];
   for (let recordIndex = headerIndex + 1; recordIndex < records.length; recordIndex += 1) {
     const record = records[recordIndex];
-    if (record.every((cell) => cell.trim() === '')) continue;
-
-    const cellAt = (index: number): string => (index >= 0 ? (record[index] ?? '') : '');
-    const cells: Record<string, string> = {};
-    for (let index = 0; index < headerNames.length; index += 1) {
-      cells[headerNames[index]] = record[headerColumns[index]] ?? '';
-    }
-    const marks = {} as Record<MarkHeader, string | null>;
-    for (let index = 0; index < MARK_HEADERS.length; index += 1) {
-      marks[MARK_HEADERS[index]] = normalizeNumberish(cellAt(markColumns[index]));
-    }
+    if (isBlankRecord(record)) continue;
     rows.push({
       // Every record of the file counts, the school-code, header and blank records included.
       rowNumber: recordIndex + 1,
-      studentExternalId: normalizeText(cellAt(appnumColumn)),
-      studentName: normalizeText(cellAt(nameColumn)),
-      courseCode: normalizeCode(cellAt(courseColumn)),
-      marks,
-      year: normalizeNumberish(cellAt(yearColumn)),
-      candidateType: normalizeText(cellAt(typeColumn)),
-      stage: normalizeText(cellAt(stageColumn)),
+      studentExternalId: normalizeText(record[appnumColumn]),
+      studentName: normalizeText(record[nameColumn]),
+      courseCode: normalizeCode(record[courseColumn]),
+      year: normalizeNumberish(record[yearColumn]),
+      candidateType: typeColumn < 0 ? null : normalizeText(record[typeColumn]),
+      stage: stageColumn < 0 ? null : normalizeText(record[stageColumn]),
       schoolCode,
-      cells,
+      record,
+      layout,
     });
   }
 
@@ -211,13 +229,27 @@ function readCandidateCourseYear(yearText: string | null): number | null {
   return year >= TISC_MIN_COURSE_YEAR && year <= TISC_MAX_COURSE_YEAR ? year : null;
 }
 
+/** A mark cell: trimmed, then read as a number; anything else (ABS, a dash) is null. */
+function readMark(row: TiscParsedRow, markIndex: number): number | null {
+  return toNumberOrNull(normalizeNumberish(row.record[row.layout.markColumns[markIndex]]));
+}
+
+function readCells(row: TiscParsedRow): Record<string, string> {
+  const { headerNames, headerColumns, cellTemplate } = row.layout;
+  const cells = { ...cellTemplate };
+  for (let index = 0; index < headerNames.length; index += 1) {
+    const cell = row.record[headerColumns[index]];
+    if (cell !== undefined) cells[headerNames[index]] = cell;
+  }
+  return cells;
+}
+
 function buildStateSpecificData(
   parsedRow: TiscParsedRow,
   uploadId: string,
   sourceName: string,
   rowNumber: number,
 ): TiscFactJson {
-  const { marks } = parsedRow;
   return {
     upload_id: uploadId,
     source_name: sourceName,
@@ -225,25 +257,26 @@ function buildStateSpecificData(
     student_external_id: parsedRow.studentExternalId ?? '',
     student_name: parsedRow.studentName ?? '',
     course_code: parsedRow.courseCode ?? '',
-    school_assessment: toNumberOrNull(marks.sch_assess),
-    school_assessment_practical: toNumberOrNull(marks.sch_assess_prac),
-    raw_exam: toNumberOrNull(marks.raw_exam),
-    raw_exam_practical: toNumberOrNull(marks.raw_exam_prac),
-    moderated_school_assessment: toNumberOrNull(marks.mod_std_sch_assess),
-    moderated_school_assessment_practical: toNumberOrNull(marks.mod_std_std_assess_prac),
-    standardised_exam: toNumberOrNull(marks.std_exam),
-    standardised_exam_practical: toNumberOrNull(marks.std_exam_prac),
-    combined_mark: toNumberOrNull(marks.comb_mark),
-    final_mark: toNumberOrNull(marks.final_comb),
-    final_scaled: toNumberOrNull(marks.final_scaled),
-    atar: toNumberOrNull(marks.atar),
-    adjusted_combined_mark: toNumberOrNull(marks.adj_comb_mark),
+    school_assessment: readMark(parsedRow, 0),
+    school_assessment_practical: readMark(parsedRow, 1),
+    raw_exam: readMark(parsedRow, 2),
+    raw_exam_practical: readMark(parsedRow, 3),
+    moderated_school_assessment: readMark(parsedRow, 4),
+    moderated_school_assessment_practical: readMark(parsedRow, 5),
+    standardised_exam: readMark(parsedRow, 6),
+    standardised_exam_practical: readMark(parsedRow, 7),
+    combined_mark: readMark(parsedRow, 8),
+    final_mark: readMark(parsedRow, 9),
+    final_scaled: readMark(parsedRow, 10),
+    atar: readMark(parsedRow, 11),
+    adjusted_combined_mark: readMark(parsedRow, 12),
     candidate_type: parsedRow.candidateType,
     stage: parsedRow.stage,
+    // Only rows whose year passed the check get a fact.
     source_year: readCandidateCourseYear(parsedRow.year) as number,
     source_school_code: parsedRow.schoolCode,
     source_row_number: rowNumber,
-    source_row_json: parsedRow.cells,
+    source_row_json: readCells(parsedRow),
   };
 }
 
@@ -315,21 +348,26 @@ export function prepareWaTiscImport(params: PrepareWaTiscImportParams): TiscPrep
   const yearCounts = new Map<number, number>();
 
   for (const row of parsed.rows) {
-    const problems: string[] = [];
-    if (row.studentExternalId === null) problems.push('student ID is missing');
-    if (row.studentName === null) problems.push('student name is missing');
-    if (row.courseCode === null) problems.push('course code is missing');
     const candidateCourseYear = readCandidateCourseYear(row.year);
-    if (candidateCourseYear === null) problems.push('year is missing or outside the supported range');
-    if (problems.length > 0) {
+    if (
+      row.studentExternalId === null ||
+      row.studentName === null ||
+      row.courseCode === null ||
+      candidateCourseYear === null
+    ) {
+      const problems: string[] = [];
+      if (row.studentExternalId === null) problems.push('student ID is missing');
+      if (row.studentName === null) problems.push('student name is missing');
+      if (row.courseCode === null) problems.push('course code is missing');
+      if (candidateCourseYear === null) problems.push('year is missing or outside the supported range');
       issues.push({ rowNumber: row.rowNumber, message: problems.join(', ') });
       continue;
     }
 
-    const studentExternalId = row.studentExternalId as string;
-    const courseCode = row.courseCode as string;
-    // Length prefix keeps the key unambiguous whatever characters the id holds.
-    const key = `${studentExternalId.length}:${studentExternalId}${courseCode}`;
+    const studentExternalId = row.studentExternalId;
+    const courseCode = row.courseCode;
+    // Normalised texts never hold a line feed, so it cannot blur where the id ends.
+    const key = `${studentExternalId}\n${courseCode}`;
     const firstRow = firstRowOfKey.get(key);
     if (firstRow !== undefined) {
       issues.push({
@@ -340,7 +378,7 @@ export function prepareWaTiscImport(params: PrepareWaTiscImportParams): TiscPrep
     }
     firstRowOfKey.set(key, row.rowNumber);
 
-    const year = candidateCourseYear as number;
+    const year = candidateCourseYear;
     resultRows.push({
       campusId,
       appnum: studentExternalId,

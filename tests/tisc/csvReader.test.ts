@@ -33,8 +33,13 @@ describe('parseCsv', () => {
     ['no trimming', ' a , b ', [[' a ', ' b ']]],
     ['quoted empty last cell alone is dropped', 'a\n""', [['a']]],
     ['comma-only last record is kept', 'a\n,', [['a'], ['', '']]],
+    [
+      'records of changing width',
+      'a,b,c\nd\ne,f,g,h\n,\ni',
+      [['a', 'b', 'c'], ['d'], ['e', 'f', 'g', 'h'], ['', ''], ['i']],
+    ],
   ])('%s', (_name, text, expected) => {
-    expect(parseCsv(text)).toEqual(expected);
+    expect(parseCsv(text)).toStrictEqual(expected);
   });
 
   it.each(['', '\r', '\r\r'])('gives no records for %j', (text) => {

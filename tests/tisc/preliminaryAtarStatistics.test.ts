@@ -94,6 +94,10 @@ describe('reading stored JSON', () => {
     [Number.POSITIVE_INFINITY, null],
     ['Infinity', null],
     ['0x10', null],
+    ['0B11', null],
+    ['-Infinity', null],
+    ['1e400', null],
+    ['1.', 1],
     ['', null],
     ['  ', null],
     ['12abc', null],
@@ -104,6 +108,21 @@ describe('reading stored JSON', () => {
     [{}, null],
   ])('toNullableNumber(%j) = %j', (value, expected) => {
     expect(toNullableNumber(value)).toBe(expected);
+  });
+
+  it('reads every plain decimal to the same double as Number()', () => {
+    let seed = 12345;
+    const next = (limit: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % limit;
+    };
+    for (let round = 0; round < 20_000; round += 1) {
+      const digits = Array.from({ length: 1 + next(17) }, () => String(next(10))).join('');
+      const point = next(digits.length + 1);
+      const sign = ['', '-', '+'][next(3)];
+      const text = `${sign}${digits.slice(0, point)}${next(4) === 0 ? '' : '.'}${digits.slice(point)}`;
+      expect(Object.is(toNullableNumber(text), Number(text)), text).toBe(true);
+    }
   });
 
   it('getFirstNullableNumber falls through keys whose values are not numeric', () => {

@@ -316,8 +316,13 @@ describe('prepareWaTiscImport: row issues', () => {
     expect(single.attempt!.lastError).toBe('Row 3: year is missing or outside the supported range');
   });
 
-  it('compares student ids case-sensitively', () => {
-    const file = tempFile(`${HEADER}\nA B,x1,2024,MAT,${MARKS}\nC D,X1,2024,MAT,${MARKS}\n`);
+  it.each([
+    ['ids differing in case', 'x1', 'MAT', 'X1', 'MAT'],
+    ['id and code splitting alike', 'A1', '2MAT', 'A12', 'MAT'],
+  ])('keeps apart %s', (_name, firstId, firstCode, secondId, secondCode) => {
+    const file = tempFile(
+      `${HEADER}\nA B,${firstId},2024,${firstCode},${MARKS}\nC D,${secondId},2024,${secondCode},${MARKS}\n`,
+    );
     expect(prepare(file).ok).toBe(true);
   });
 });
