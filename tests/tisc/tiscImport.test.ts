@@ -393,6 +393,13 @@ describe('prepareWaTiscImport: header and text details', () => {
     expect(Object.keys(facts(result)[0].source_row_json)[0]).toBe('surname_given_names');
   });
 
+  it('collapses every kind of white-space run in texts to one space', () => {
+    const fact = facts(
+      prepare(tempFile(`${HEADER}\n"  A\u00a0\tB  C\r\nD ", 7 ,2024,m\u2003at,${MARKS}\n`)),
+    )[0];
+    expect([fact.student_name, fact.student_external_id, fact.course_code]).toEqual(['A B C D', '7', 'M AT']);
+  });
+
   it('uses the later of two columns with the same name', () => {
     const result = prepare(tempFile(`${HEADER},atar \nA B,1,2024,MAT,${MARKS},91.5\n`));
     const fact = facts(result)[0];
