@@ -1,0 +1,280 @@
+// The NAPLAN import tables, and the one-time move of older student rows to the layout that keeps
+// no demographic or outside identity. Run by the core migrations on every open.
+import type Database from 'better-sqlite3';
+
+type Db = Database.Database;
+
+const NAPLAN_TABLES: readonly string[] = [
+  `create table if not exists naplan_imports (
+    id text primary key,
+    school_id integer not null,
+    campus_id integer not null,
+    reporting_year integer not null,
+    source_school_name text not null,
+    source_school_id text not null,
+    source_version text not null,
+    report_generated text,
+    source_name text not null,
+    source_hash text not null unique,
+    archive_name text not null,
+    student_count integer not null,
+    attempt_count integer not null,
+    answer_count integer not null,
+    question_count integer not null,
+    metadata text not null,
+    created_at text not null default current_timestamp
+  )`,
+  'create unique index if not exists naplan_import_scope on naplan_imports (school_id, campus_id, reporting_year)',
+  `create table if not exists naplan_students (
+    id integer primary key,
+    import_id text not null references naplan_imports (id) on delete cascade,
+    source_id text not null,
+    first_name text not null,
+    last_name text not null,
+    test_level text not null,
+    school_student_id text,
+    source_rowguid text,
+    linked_student_id integer,
+    unique (import_id, source_id)
+  )`,
+  'create index if not exists naplan_student_level on naplan_students (import_id, test_level)',
+  `create table if not exists naplan_student_classes (
+    student_id integer not null references naplan_students (id) on delete cascade,
+    name text not null,
+    primary key (student_id, name)
+  )`,
+  `create table if not exists naplan_domains (
+    id integer primary key,
+    import_id text not null references naplan_imports (id) on delete cascade,
+    source_id text not null,
+    name text not null,
+    is_writing integer not null,
+    unique (import_id, source_id)
+  )`,
+  `create table if not exists naplan_questions (
+    id integer primary key,
+    import_id text not null references naplan_imports (id) on delete cascade,
+    source_id text not null,
+    event_identifier text not null,
+    domain_id integer not null references naplan_domains (id),
+    test_level text not null,
+    descriptor text,
+    difficulty real,
+    metadata text not null,
+    unique (import_id, event_identifier, source_id)
+  )`,
+  `create table if not exists naplan_attempts (
+    id integer primary key,
+    import_id text not null references naplan_imports (id) on delete cascade,
+    student_id integer not null references naplan_students (id) on delete cascade,
+    domain_id integer not null references naplan_domains (id),
+    raw_score real,
+    possible_raw_score real,
+    scaled_score real,
+    proficiency_level text,
+    participation_code text,
+    participation_description text,
+    test_status text,
+    metadata text not null
+  )`,
+  'create index if not exists naplan_attempt_scope on naplan_attempts (import_id, domain_id, student_id)',
+  'create index if not exists naplan_attempt_student on naplan_attempts (student_id)',
+  `create table if not exists naplan_answers (
+    id integer primary key,
+    attempt_id integer not null references naplan_attempts (id) on delete cascade,
+    question_id integer not null references naplan_questions (id),
+    correct integer,
+    performance real,
+    question_no integer,
+    answered_on text,
+    metadata text not null
+  )`,
+  'create index if not exists naplan_answer_attempt on naplan_answers (attempt_id)',
+  'create index if not exists naplan_answer_question on naplan_answers (question_id)',
+  `create table if not exists naplan_writing_responses (
+    answer_id integer primary key references naplan_answers (id) on delete cascade,
+    response text not null
+  )`,
+  `create table if not exists naplan_marking_components (
+    id integer primary key,
+    question_id integer not null references naplan_questions (id) on delete cascade,
+    source_id text not null,
+    name text,
+    metadata text not null,
+    unique (question_id, source_id)
+  )`,
+  `create table if not exists naplan_component_scores (
+    answer_id integer not null references naplan_answers (id) on delete cascade,
+    component_id integer not null references naplan_marking_components (id),
+    score real,
+    primary key (answer_id, component_id)
+  )`,
+  `create table if not exists naplan_proficiency_thresholds (
+    id integer primary key,
+    import_id text not null references naplan_imports (id) on delete cascade,
+    domain_id integer not null references naplan_domains (id),
+    test_level text not null,
+    level text not null,
+    start_point real,
+    cut_point real,
+    metadata text not null
+  )`,
+].map((statement) => statement.replace(/\s+/g, ' ').replace(/\( /g, '(').replace(/ \)/g, ')'));
+
+function objectName(statement: string): string {
+  const match = /^create (?:unique )?(?:table|index) if not exists (\w+)/.exec(statement);
+  if (!match) throw new Error('Unnamed schema statement.');
+  return match[1];
+}
+
+const NAPLAN_OBJECTS: ReadonlyArray<readonly [string, string]> = NAPLAN_TABLES.map((statement) => [
+  objectName(statement),
+  statement,
+]);
+
+/** Creates the NAPLAN import tables and indexes where missing, then upgrades older student rows. */
+export function createNaplanSchema(database: Db): void {
+  // One look at the catalogue, then a create-if-not-exists only for what is missing.
+  const existing = new Set(
+    (
+      database.prepare("select name from sqlite_master where name like 'naplan%'").all() as Array<{ name: string }>
+    ).map((row) => row.name),
+  );
+  for (const [name, statement] of NAPLAN_OBJECTS) if (!existing.has(name)) database.exec(statement);
+  migrateNaplanIdentity(database);
+}
+
+// Outside identities an older layout kept as columns of `naplan_students`.
+const OLD_IDENTITY_COLUMNS = ['psi', 'jurisdiction_student_id', 'taa_student_id'] as const;
+
+// The identity members an older layout kept inside the student's metadata, and their columns now.
+const IDENTITY_MEMBERS = [
+  ['school_student_id', 'schoolStudentId'],
+  ['source_rowguid', 'rowguid'],
+] as const;
+
+// Tables whose metadata holds parts of the report and is cleaned again by the identity move.
+const METADATA_TABLES = [
+  'naplan_imports',
+  'naplan_attempts',
+  'naplan_answers',
+  'naplan_questions',
+  'naplan_marking_components',
+] as const;
+
+const METADATA_BATCH = 1_000;
+
+function columnsOf(database: Db, table: string): Set<string> {
+  const rows = database.prepare('select name from pragma_table_info(?)').all(table) as Array<{ name: string }>;
+  return new Set(rows.map((row) => row.name.toLowerCase()));
+}
+
+/**
+ * Moves `naplan_students` of an older layout (identity members inside `metadata`, outside ids as
+ * columns) to the current one, re-cleans the stored metadata, and rewrites the file so no page
+ * image of the removed values remains in it or in its write-ahead log. Acts once per file.
+ */
+export function migrateNaplanIdentity(database: Db): void {
+  const columns = columnsOf(database, 'naplan_students');
+  const hasMetadata = columns.has('metadata');
+  const oldIdentityColumns = OLD_IDENTITY_COLUMNS.filter((column) => columns.has(column));
+  if (!hasMetadata && oldIdentityColumns.length === 0) return;
+
+  database.pragma('secure_delete = ON');
+  database.transaction(() => {
+    if (hasMetadata) {
+      for (const [column, member] of IDENTITY_MEMBERS) {
+        if (!columns.has(column)) database.exec(`alter table naplan_students add column ${column} text`);
+        database
+          .prepare(
+            `update naplan_students set ${column} =
+               case when json_valid(metadata) then json_extract(metadata, ?) else null end`,
+          )
+          .run(`$.${member}`);
+      }
+      database.exec(`update naplan_students set metadata = '{}'`);
+      database.exec('alter table naplan_students drop column metadata');
+    }
+    for (const column of oldIdentityColumns) {
+      database.exec(`update naplan_students set ${column} = null`);
+      database.exec(`alter table naplan_students drop column ${column}`);
+    }
+    for (const table of METADATA_TABLES) recleanMetadata(database, table);
+  })();
+  database.exec('vacuum');
+  database.pragma('wal_checkpoint(TRUNCATE)');
+}
+
+function recleanMetadata(database: Db, table: string): void {
+  const page = database.prepare(
+    `select rowid as row_id, metadata from ${table} where rowid > ? order by rowid limit ${METADATA_BATCH}`,
+  );
+  const write = database.prepare(`update ${table} set metadata = ? where rowid = ?`);
+  let after = -Infinity;
+  for (;;) {
+    const rows = page.all(after) as Array<{ row_id: number; metadata: string }>;
+    if (rows.length === 0) return;
+    for (const row of rows) {
+      // A value that is not JSON ends the move: the transaction rolls back and the next run retries.
+      const cleaned = JSON.stringify(sanitizeNaplanValue(JSON.parse(row.metadata)));
+      if (cleaned !== row.metadata) write.run(cleaned, row.row_id);
+    }
+    after = rows[rows.length - 1].row_id;
+  }
+}
+
+// Demographic and outside-identity member names, lower-cased with everything but a..z dropped.
+const EXCLUDED_KEYS = new Set([
+  'countryofbirth',
+  'ffpos',
+  'indigenousstatus',
+  'lbotestatus',
+  'studentlote',
+  'gender',
+  'sex',
+  'dateofbirth',
+  'dob',
+  'languagebackground',
+  'languagebackgroundotherthanenglish',
+  'studentpsi',
+  'psi',
+  'jurisdictionstudentid',
+  'taastudentid',
+]);
+
+const STUDENT_IDENTITY_MEMBERS = ['schoolStudentId', 'rowguid'] as const;
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function setMember(target: Record<string, unknown>, key: string, value: unknown): void {
+  // defineProperty keeps a member named "__proto__" an ordinary member.
+  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
+// The report cleaning the import applies before it stores anything; the privacy module owns the
+// same rule for new imports and archives, and stored rows must end up exactly as a new import would.
+function sanitizeNaplanValue(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(sanitizeNaplanValue);
+  if (!isPlainObject(value)) return value;
+  const isStudentRecord =
+    typeof value.studentId === 'string' &&
+    (Object.hasOwn(value, 'studentFirstName') || Object.hasOwn(value, 'studentLastName'));
+  const cleaned: Record<string, unknown> = {};
+  for (const [key, member] of Object.entries(value)) {
+    if (EXCLUDED_KEYS.has(key.toLowerCase().replace(/[^a-z]/g, ''))) continue;
+    if (isStudentRecord && key === 'metadata') {
+      const identity: Record<string, unknown> = {};
+      if (isPlainObject(member)) {
+        for (const name of STUDENT_IDENTITY_MEMBERS) {
+          if (Object.hasOwn(member, name)) setMember(identity, name, member[name]);
+        }
+      }
+      setMember(cleaned, key, identity);
+    } else {
+      setMember(cleaned, key, sanitizeNaplanValue(member));
+    }
+  }
+  return cleaned;
+}

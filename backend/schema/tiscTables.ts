@@ -1,0 +1,189 @@
+// Imported TISC results: one row per upload attempt, one per student and course result, and the
+// school, student and course summaries computed from them.
+import { jsonCheck, sql, yearCheck, type TableDefinition } from './definitions';
+
+export const STUDENT_RESULT_UPLOADS: TableDefinition = {
+  name: 'student_result_uploads',
+  sql: sql`create table if not exists student_result_uploads (
+    id text not null primary key,
+    campus_id integer references campuses (id) on delete set null,
+    year integer,
+    state text not null,
+    authority text not null,
+    curriculum text not null,
+    source_format text not null,
+    source_name text not null,
+    source_path text,
+    status text not null,
+    total_rows integer not null default 0,
+    valid_rows integer not null default 0,
+    invalid_rows integer not null default 0,
+    imported_rows integer not null default 0,
+    last_error text,
+    validation_errors text,
+    created_at text not null default current_timestamp,
+    updated_at text not null default current_timestamp
+  )`,
+  indexes: [
+    {
+      name: 'student_result_uploads_campus_year_idx',
+      sql: sql`create index if not exists student_result_uploads_campus_year_idx
+        on student_result_uploads (campus_id, year desc)`,
+    },
+    {
+      name: 'student_result_uploads_created_at_idx',
+      sql: sql`create index if not exists student_result_uploads_created_at_idx
+        on student_result_uploads (created_at desc)`,
+    },
+  ],
+};
+
+// The student/course key compares campus_id as it is: whole-school rows (null campus) never
+// collide in it; the import deletes a scope's rows before writing them again.
+export const STUDENT_RESULTS_FACT: TableDefinition = {
+  name: 'student_results_fact',
+  sql: sql`create table if not exists student_results_fact (
+    id text not null primary key,
+    campus_id integer references campuses (id) on delete set null,
+    year integer not null,
+    state text not null,
+    authority text not null,
+    curriculum text not null,
+    appnum text,
+    candidateCourseYear integer,
+    state_specific_data text not null default '{}',
+    created_at text not null default current_timestamp,
+    updated_at text not null default current_timestamp,
+    ${yearCheck('student_results_fact', 'year')},
+    ${jsonCheck('student_results_fact', 'state_specific_data', 'object')}
+  )`,
+  indexes: [
+    {
+      name: 'student_results_fact_campus_year_idx',
+      sql: sql`create index if not exists student_results_fact_campus_year_idx on student_results_fact (campus_id, year desc)`,
+    },
+    {
+      name: 'student_results_fact_state_authority_curriculum_year_idx',
+      sql: sql`create index if not exists student_results_fact_state_authority_curriculum_year_idx
+        on student_results_fact (state, authority, curriculum, year desc)`,
+    },
+    {
+      name: 'student_results_fact_student_course_key',
+      sql: sql`create unique index if not exists student_results_fact_student_course_key
+        on student_results_fact (campus_id, year, state, authority, curriculum,
+          json_extract(state_specific_data, '$.student_external_id'), json_extract(state_specific_data, '$.course_code'))`,
+    },
+  ],
+};
+
+export const STUDENT_RESULTS_SCHOOL_SUMMARY: TableDefinition = {
+  name: 'student_results_school_summary',
+  sql: sql`create table if not exists student_results_school_summary (
+    id text not null primary key,
+    year integer not null,
+    state text not null,
+    authority text not null,
+    curriculum text not null,
+    state_specific_data text not null default '{}',
+    created_at text not null default current_timestamp,
+    updated_at text not null default current_timestamp,
+    ${yearCheck('student_results_school_summary', 'year')},
+    ${jsonCheck('student_results_school_summary', 'state_specific_data', 'object')}
+  )`,
+  indexes: [
+    {
+      name: 'student_results_school_summary_year_idx',
+      sql: sql`create index if not exists student_results_school_summary_year_idx on student_results_school_summary (year desc)`,
+    },
+    {
+      name: 'student_results_school_summary_state_authority_curriculum_year_idx',
+      sql: sql`create index if not exists student_results_school_summary_state_authority_curriculum_year_idx
+        on student_results_school_summary (state, authority, curriculum, year desc)`,
+    },
+    {
+      name: 'student_results_school_summary_scope_key',
+      sql: sql`create unique index if not exists student_results_school_summary_scope_key
+        on student_results_school_summary (year, state, authority, curriculum,
+          json_extract(state_specific_data, '$.campus_id'), json_extract(state_specific_data, '$.source_format'))`,
+    },
+  ],
+};
+
+export const STUDENT_RESULTS_STUDENT_SUMMARY: TableDefinition = {
+  name: 'student_results_student_summary',
+  sql: sql`create table if not exists student_results_student_summary (
+    id text not null primary key,
+    year integer not null,
+    state text not null,
+    authority text not null,
+    curriculum text not null,
+    state_specific_data text not null default '{}',
+    created_at text not null default current_timestamp,
+    updated_at text not null default current_timestamp,
+    ${yearCheck('student_results_student_summary', 'year')},
+    ${jsonCheck('student_results_student_summary', 'state_specific_data', 'object')}
+  )`,
+  indexes: [
+    {
+      name: 'student_results_student_summary_year_idx',
+      sql: sql`create index if not exists student_results_student_summary_year_idx on student_results_student_summary (year desc)`,
+    },
+    {
+      name: 'student_results_student_summary_state_authority_curriculum_year_idx',
+      sql: sql`create index if not exists student_results_student_summary_state_authority_curriculum_year_idx
+        on student_results_student_summary (state, authority, curriculum, year desc)`,
+    },
+    {
+      name: 'student_results_student_summary_campus_year_idx',
+      sql: sql`create index if not exists student_results_student_summary_campus_year_idx
+        on student_results_student_summary (json_extract(state_specific_data, '$.campus_id'), year desc)`,
+    },
+    {
+      name: 'student_results_student_summary_scope_key',
+      sql: sql`create unique index if not exists student_results_student_summary_scope_key
+        on student_results_student_summary (year, state, authority, curriculum,
+          json_extract(state_specific_data, '$.campus_id'), json_extract(state_specific_data, '$.student_external_id'))`,
+    },
+  ],
+};
+
+export const STUDENT_RESULTS_SCHOOL_COURSE_SUMMARY: TableDefinition = {
+  name: 'student_results_school_course_summary',
+  sql: sql`create table if not exists student_results_school_course_summary (
+    id text not null primary key,
+    school_id integer not null references schools (id) on delete cascade,
+    campus_id integer references campuses (id) on delete set null,
+    year integer not null,
+    state text not null,
+    authority text not null,
+    curriculum text not null,
+    state_specific_data text not null default '{}',
+    created_at text not null default current_timestamp,
+    updated_at text not null default current_timestamp,
+    ${yearCheck('student_results_school_course_summary', 'year')},
+    ${jsonCheck('student_results_school_course_summary', 'state_specific_data', 'object')}
+  )`,
+  indexes: [
+    {
+      name: 'student_results_school_course_summary_school_year_idx',
+      sql: sql`create index if not exists student_results_school_course_summary_school_year_idx
+        on student_results_school_course_summary (school_id, year desc)`,
+    },
+    {
+      name: 'student_results_school_course_summary_campus_year_idx',
+      sql: sql`create index if not exists student_results_school_course_summary_campus_year_idx
+        on student_results_school_course_summary (campus_id, year desc)`,
+    },
+    {
+      name: 'student_results_school_course_summary_state_authority_curriculum_year_idx',
+      sql: sql`create index if not exists student_results_school_course_summary_state_authority_curriculum_year_idx
+        on student_results_school_course_summary (state, authority, curriculum, year desc)`,
+    },
+    {
+      name: 'student_results_school_course_summary_scope_key',
+      sql: sql`create unique index if not exists student_results_school_course_summary_scope_key
+        on student_results_school_course_summary (school_id, year, state, authority, curriculum, campus_id,
+          json_extract(state_specific_data, '$.upload_id'), json_extract(state_specific_data, '$.course_code'))`,
+    },
+  ],
+};
