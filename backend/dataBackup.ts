@@ -23,7 +23,7 @@ import {
   type Hash,
 } from 'node:crypto';
 import yazl from 'yazl';
-import type { BackupProgress } from '../common/backup';
+import { BACKUP_PROGRESS_LABELS, type BackupProgress } from '../common/backup';
 
 export const ENCRYPTED_BACKUP_MAGIC = 'TWBACKUP3';
 export const UNSUPPORTED_BACKUP_MAGICS: readonly string[] = Object.freeze(['TWBACKUP1', 'TWBACKUP2']);
@@ -60,6 +60,9 @@ const MINIMUM_ENVELOPE_BYTES = 9 + 4 + 16 + 1;
 const ENVELOPE_HEADER_BYTES = ENCRYPTED_BACKUP_MAGIC.length + ENCRYPTED_BACKUP_METADATA_LENGTH_BYTES;
 const GCM = 'aes-256-gcm';
 const STREAM_CHUNK_BYTES = 1024 * 1024;
+const COMPRESSING_LABEL = BACKUP_PROGRESS_LABELS.compressing;
+const ENCRYPTING_LABEL = BACKUP_PROGRESS_LABELS.encrypting;
+const SAVING_LABEL = BACKUP_PROGRESS_LABELS.saving;
 
 export const MESSAGES = Object.freeze({
   olderFormat:
@@ -78,7 +81,8 @@ export const MESSAGES = Object.freeze({
   recoveryUnsupported: 'Backup recovery metadata is unsupported.',
   recoveryMissing: 'Backup recovery metadata is missing or invalid.',
   wrapperCount: 'Backup recovery metadata must hold exactly one key wrapper.',
-  wrongSecret: 'This backup was made with a different backup key than the one configured for this installation.',
+  wrongSecret:
+    'This backup was made with a different backup key than the one configured for this installation.',
   integrity: 'Backup integrity validation failed.',
   decrypt: 'Tarnwick could not decrypt or verify this backup file.',
   manifestMissing: 'Backup manifest is missing.',
@@ -223,7 +227,12 @@ export function getPayloadAad(metadata: BackupEnvelopeMetadata): Buffer {
 /** The additional data of the data key's wrapping. */
 export function getWrapperAad(wrapper: BackupKeyWrapperHead): Buffer {
   return Buffer.from(
-    canonicalJson({ algorithm: wrapper.algorithm, kdf: wrapper.kdf, nonce: wrapper.nonce, type: wrapper.type }),
+    canonicalJson({
+      algorithm: wrapper.algorithm,
+      kdf: wrapper.kdf,
+      nonce: wrapper.nonce,
+      type: wrapper.type,
+    }),
     'utf8',
   );
 }
@@ -275,18 +284,34 @@ export function wrapDekWithKey(
   keyEncryptionKey: Buffer,
   wrapper: BackupKeyWrapperHead,
 ): { wrappedDek: Buffer; tag: Buffer } {
-  const nonce = fromBase64WithLength(wrapper.nonce, ENCRYPTED_BACKUP_NONCE_BYTES, MESSAGES.wrapperNonceInvalid);
-  const cipher = createCipheriv(GCM, keyEncryptionKey, nonce, { authTagLength: ENCRYPTED_BACKUP_AUTH_TAG_BYTES });
+  const nonce = fromBase64WithLength(
+    wrapper.nonce,
+    ENCRYPTED_BACKUP_NONCE_BYTES,
+    MESSAGES.wrapperNonceInvalid,
+  );
+  const cipher = createCipheriv(GCM, keyEncryptionKey, nonce, {
+    authTagLength: ENCRYPTED_BACKUP_AUTH_TAG_BYTES,
+  });
   cipher.setAAD(getWrapperAad(wrapper));
   const wrappedDek = Buffer.concat([cipher.update(dataKey), cipher.final()]);
   return { wrappedDek, tag: cipher.getAuthTag() };
 }
 
 export function unwrapDekWithKey(wrapper: BackupKeyWrapper, keyEncryptionKey: Buffer): Buffer {
-  const nonce = fromBase64WithLength(wrapper.nonce, ENCRYPTED_BACKUP_NONCE_BYTES, MESSAGES.wrapperNonceInvalid);
+  const nonce = fromBase64WithLength(
+    wrapper.nonce,
+    ENCRYPTED_BACKUP_NONCE_BYTES,
+    MESSAGES.wrapperNonceInvalid,
+  );
   const tag = fromBase64WithLength(wrapper.tag, ENCRYPTED_BACKUP_AUTH_TAG_BYTES, MESSAGES.wrapperTagInvalid);
-  const wrapped = fromBase64WithLength(wrapper.wrappedDek, ENCRYPTED_BACKUP_DEK_BYTES, MESSAGES.wrappedDekInvalid);
-  const decipher = createDecipheriv(GCM, keyEncryptionKey, nonce, { authTagLength: ENCRYPTED_BACKUP_AUTH_TAG_BYTES });
+  const wrapped = fromBase64WithLength(
+    wrapper.wrappedDek,
+    ENCRYPTED_BACKUP_DEK_BYTES,
+    MESSAGES.wrappedDekInvalid,
+  );
+  const decipher = createDecipheriv(GCM, keyEncryptionKey, nonce, {
+    authTagLength: ENCRYPTED_BACKUP_AUTH_TAG_BYTES,
+  });
   decipher.setAAD(getWrapperAad(wrapper));
   decipher.setAuthTag(tag);
   const head = decipher.update(wrapped);
@@ -335,7 +360,11 @@ function buildEnvelopeMetadata(
     createdAt: options.createdAt,
     appVersion: options.appVersion,
     schemaVersion: BACKUP_SCHEMA_VERSION,
-    encryption: { algorithm: BACKUP_CIPHER_ALGORITHM, nonce: archiveNonce.toString('base64'), tag: TAG_PLACEHOLDER },
+    encryption: {
+      algorithm: BACKUP_CIPHER_ALGORITHM,
+      nonce: archiveNonce.toString('base64'),
+      tag: TAG_PLACEHOLDER,
+    },
     aad: { backupId: randomUUID(), manifestHash: archiveSha256Hex },
     keyWrappers: [wrapper],
   };
@@ -373,14 +402,19 @@ interface ArchiveEncryption {
   dataKey: Buffer;
 }
 
-async function startArchiveEncryption(archiveSha256Hex: string, options: BackupWriteOptions): Promise<ArchiveEncryption> {
+async function startArchiveEncryption(
+  archiveSha256Hex: string,
+  options: BackupWriteOptions,
+): Promise<ArchiveEncryption> {
   const dataKey = randomBytes(ENCRYPTED_BACKUP_DEK_BYTES);
   try {
     const archiveNonce = randomBytes(ENCRYPTED_BACKUP_NONCE_BYTES);
     const wrapper = await createKeyWrapper(dataKey, options.secret);
     const metadata = buildEnvelopeMetadata(options, archiveSha256Hex, archiveNonce, wrapper);
     const { header, tagOffset } = serialiseEnvelopeHeader(metadata);
-    const cipher = createCipheriv(GCM, dataKey, archiveNonce, { authTagLength: ENCRYPTED_BACKUP_AUTH_TAG_BYTES });
+    const cipher = createCipheriv(GCM, dataKey, archiveNonce, {
+      authTagLength: ENCRYPTED_BACKUP_AUTH_TAG_BYTES,
+    });
     cipher.setAAD(getPayloadAad(metadata));
     return { cipher, header, tagOffset, dataKey };
   } catch (error) {
@@ -503,7 +537,12 @@ export function addDirectoryToZip(archive: yazl.ZipFile, folder: string, prefix 
       if (progress) progress.totalBytes += stats.size;
       archive.addReadStreamLazy(
         entryName,
-        { mtime: stats.mtime, mode: stats.mode, size: stats.size, compressionLevel: BACKUP_ZIP_COMPRESSION_LEVEL },
+        {
+          mtime: stats.mtime,
+          mode: stats.mode,
+          size: stats.size,
+          compressionLevel: BACKUP_ZIP_COMPRESSION_LEVEL,
+        },
         (callback) => {
           const source = fs.createReadStream(fullPath, { highWaterMark: STREAM_CHUNK_BYTES });
           if (!progress) return callback(null, source);
@@ -537,7 +576,9 @@ function createBackupZipStream(
   return { stream: archive.outputStream as unknown as Readable, archive };
 }
 
-function percentReporter(onProgress: BackupProgressCallback | null | undefined): ((percent: number) => void) | null {
+function percentReporter(
+  onProgress: BackupProgressCallback | null | undefined,
+): ((percent: number) => void) | null {
   if (!onProgress) return null;
   // Handed over synchronously so the notices keep the generator's order.
   return (percent) => {
@@ -550,11 +591,10 @@ function percentReporter(onProgress: BackupProgressCallback | null | undefined):
   };
 }
 
-const COMPRESSING_LABEL = 'Compressing backup';
-const ENCRYPTING_LABEL = 'Encrypting backup';
-const SAVING_LABEL = 'Saving backup file';
-
-async function report(onProgress: BackupProgressCallback | null | undefined, progress: BackupProgress): Promise<void> {
+async function report(
+  onProgress: BackupProgressCallback | null | undefined,
+  progress: BackupProgress,
+): Promise<void> {
   if (!onProgress) return;
   try {
     await onProgress(progress);
@@ -746,8 +786,16 @@ async function recoverDataKey(metadata: BackupEnvelopeMetadata, secret: string):
 }
 
 function createArchiveDecipher(metadata: BackupEnvelopeMetadata, dataKey: Buffer): DecipherGCM {
-  const nonce = fromBase64WithLength(metadata.encryption.nonce, ENCRYPTED_BACKUP_NONCE_BYTES, MESSAGES.nonceInvalid);
-  const tag = fromBase64WithLength(metadata.encryption.tag, ENCRYPTED_BACKUP_AUTH_TAG_BYTES, MESSAGES.tagInvalid);
+  const nonce = fromBase64WithLength(
+    metadata.encryption.nonce,
+    ENCRYPTED_BACKUP_NONCE_BYTES,
+    MESSAGES.nonceInvalid,
+  );
+  const tag = fromBase64WithLength(
+    metadata.encryption.tag,
+    ENCRYPTED_BACKUP_AUTH_TAG_BYTES,
+    MESSAGES.tagInvalid,
+  );
   const decipher = createDecipheriv(GCM, dataKey, nonce, { authTagLength: ENCRYPTED_BACKUP_AUTH_TAG_BYTES });
   decipher.setAAD(getPayloadAad(metadata));
   decipher.setAuthTag(tag);
@@ -805,7 +853,11 @@ export async function readBackupArchive(filePath: string, secret: string): Promi
  * the caller's temporary folder) and accepted only once the tag and the digest have been verified;
  * on any refusal the partial file is removed.
  */
-export async function readBackupArchiveToFile(filePath: string, secret: string, archivePath: string): Promise<void> {
+export async function readBackupArchiveToFile(
+  filePath: string,
+  secret: string,
+  archivePath: string,
+): Promise<void> {
   const input = await fsp.open(filePath, 'r');
   let dataKey: Buffer | null = null;
   let accepted = false;

@@ -8,7 +8,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import yauzl from 'yauzl';
-import type { BackupErrorCode, BackupOperationResult, BackupProgress, BackupStage } from '../common/backup';
+import {
+  BACKUP_PROGRESS_LABELS,
+  type BackupErrorCode,
+  type BackupOperationResult,
+  type BackupProgress,
+  type BackupStage,
+} from '../common/backup';
 import type { AppDataPaths } from '../common/types';
 import { openDatabaseFile } from './db/connection';
 import { runMigrations } from './databaseSchema';
@@ -31,17 +37,10 @@ import { readBackupSecret } from './env';
 import { sanitizeNaplanArchives } from './naplan/naplanArchives';
 import type { AppWindow, DesktopPlatform } from './platform/types';
 
-export const BACKUP_PROGRESS_LABELS: Readonly<Record<BackupStage, string>> = Object.freeze({
-  preparing: 'Preparing backup',
-  database: 'Copying database, including NAPLAN results',
-  uploads: 'Copying uploaded source files',
-  assets: 'Copying school assets',
-  compressing: 'Compressing backup',
-  encrypting: 'Encrypting backup',
-  saving: 'Saving backup file',
+export const BACKUP_FILE_FILTER = Object.freeze({
+  name: 'Tarnwick backup',
+  extensions: [BACKUP_FILE_EXTENSION],
 });
-
-export const BACKUP_FILE_FILTER = Object.freeze({ name: 'Tarnwick backup', extensions: [BACKUP_FILE_EXTENSION] });
 export const BACKUP_CANCELLED_MESSAGE = 'Backup cancelled.';
 export const RESTORE_CANCELLED_MESSAGE = 'Restore cancelled.';
 export const RESTORE_SUCCESS_MESSAGE = 'Tarnwick data has been restored from backup.';
@@ -249,7 +248,10 @@ export async function backupTarnwickData(
   try {
     const choice = await environment.dialogs.showSaveDialog(parent ?? null, {
       title: 'Backup Tarnwick Data',
-      defaultPath: path.join(environment.downloadsFolder ?? path.join(os.homedir(), 'Downloads'), buildBackupFileName()),
+      defaultPath: path.join(
+        environment.downloadsFolder ?? path.join(os.homedir(), 'Downloads'),
+        buildBackupFileName(),
+      ),
       filters: [{ ...BACKUP_FILE_FILTER, extensions: [...BACKUP_FILE_FILTER.extensions] }],
     });
     if (choice.canceled || !choice.filePath) {
@@ -286,7 +288,10 @@ export async function backupTarnwickData(
       ],
       environment.platformId,
     );
-    await fsp.writeFile(path.join(tempFolder, BACKUP_MANIFEST_FILENAME), `${JSON.stringify(manifest, null, 2)}\n`);
+    await fsp.writeFile(
+      path.join(tempFolder, BACKUP_MANIFEST_FILENAME),
+      `${JSON.stringify(manifest, null, 2)}\n`,
+    );
 
     await writeEncryptedBackup(
       tempFolder,
@@ -322,7 +327,11 @@ function decodeEntryName(entry: yauzl.Entry): string {
   ) as string;
 }
 
-async function listArchiveEntries(zip: yauzl.ZipFile, maxEntries: number, maxBytes: number): Promise<ArchiveEntry[]> {
+async function listArchiveEntries(
+  zip: yauzl.ZipFile,
+  maxEntries: number,
+  maxBytes: number,
+): Promise<ArchiveEntry[]> {
   // The reader checks each entry's real size against its declared one, so the declared sizes bound the output.
   if (zip.entryCount > maxEntries) throw new InvalidBackupError(ARCHIVE_TOO_MANY_ENTRIES_MESSAGE);
   const entries: ArchiveEntry[] = [];
@@ -458,7 +467,8 @@ export function findRestoredSchoolLogoPath(assetsFolder: string, previousLogoPat
     if (isFileInFolder(sameName)) return sameName;
   }
   for (const name of fs.readdirSync(folder)) {
-    if (LOGO_FILE_PATTERN.test(name) && isFileInFolder(path.join(folder, name))) return path.join(folder, name);
+    if (LOGO_FILE_PATTERN.test(name) && isFileInFolder(path.join(folder, name)))
+      return path.join(folder, name);
   }
   return null;
 }
@@ -473,7 +483,9 @@ export function relinkRestoredSchoolLogos(databasePath: string, assetsFolder: st
     const schools = db
       .prepare("select id, logo_path from schools where logo_path is not null and trim(logo_path) <> ''")
       .all() as Array<{ id: number; logo_path: string }>;
-    const update = db.prepare('update schools set logo_path = ?, updated_at = current_timestamp where id = ?');
+    const update = db.prepare(
+      'update schools set logo_path = ?, updated_at = current_timestamp where id = ?',
+    );
     db.transaction(() => {
       for (const school of schools) {
         const restored = findRestoredSchoolLogoPath(assetsFolder, school.logo_path);
@@ -492,8 +504,7 @@ function readLiveInstallId(paths: AppDataPaths): string | null {
     const table = db.prepare("select 1 from sqlite_master where type = 'table' and name = 'app_meta'").get();
     if (!table) return null;
     const row = db.prepare("select value from app_meta where key = 'install_id'").get() as
-      | { value: string }
-      | undefined;
+      { value: string } | undefined;
     return typeof row?.value === 'string' && row.value.length > 0 ? row.value : null;
   } finally {
     db.close();
@@ -582,7 +593,9 @@ export async function restoreTarnwickData(
     await fsp.mkdir(rollbackFolder);
 
     const secret = requireBackupSecret(environment);
-    await extractBackupZip(backupFile, extracted, secret, { archivePath: path.join(tempFolder, 'backup-archive.zip') });
+    await extractBackupZip(backupFile, extracted, secret, {
+      archivePath: path.join(tempFolder, 'backup-archive.zip'),
+    });
 
     // From here to the end of the swap nothing yields: no other request sees half-restored data.
     const installId = readLiveInstallId(paths);
@@ -622,7 +635,8 @@ export function deleteLocalTarnwickData(paths: AppDataPaths): BackupOperationRes
     const root = getVerifiedAppDataRoot(paths);
     removeSqliteSidecars(paths.database);
     removePathIfExists(root);
-    for (const folder of [root, paths.uploads, paths.assets, paths.exports]) fs.mkdirSync(folder, { recursive: true });
+    for (const folder of [root, paths.uploads, paths.assets, paths.exports])
+      fs.mkdirSync(folder, { recursive: true });
     return { ok: true, message: DELETE_SUCCESS_MESSAGE };
   } catch (error) {
     return failure('delete_failed', 'Tarnwick could not delete the local data.', error);

@@ -16,7 +16,11 @@ import yazl from 'yazl';
 import yauzl from 'yauzl';
 import type { AppDataPaths } from '../common/types';
 import { withStore } from '../backend/db/connection';
-import { backupTarnwickData, restoreTarnwickData, type BackupEnvironment } from '../backend/dataBackupOperations';
+import {
+  backupTarnwickData,
+  restoreTarnwickData,
+  type BackupEnvironment,
+} from '../backend/dataBackupOperations';
 
 const MB = 1024 * 1024;
 const SECRET = 'bench secret';
@@ -46,9 +50,12 @@ function folderSize(folder: string): number {
 
 function makeDataFolder(userData: string): AppDataPaths {
   const paths = dataPaths(userData);
-  for (const folder of [paths.root, paths.uploads, paths.assets, paths.exports]) fs.mkdirSync(folder, { recursive: true });
+  for (const folder of [paths.root, paths.uploads, paths.assets, paths.exports])
+    fs.mkdirSync(folder, { recursive: true });
   withStore(paths, (db) => {
-    db.exec('create table if not exists bench_rows (id integer primary key, student text not null, payload text not null)');
+    db.exec(
+      'create table if not exists bench_rows (id integer primary key, student text not null, payload text not null)',
+    );
     const insert = db.prepare('insert into bench_rows (student, payload) values (?, ?)');
     db.transaction(() => {
       for (let i = 0; i < 200_000; i += 1) insert.run(`S${100000 + i}`, randomBytes(120).toString('hex'));
@@ -56,7 +63,8 @@ function makeDataFolder(userData: string): AppDataPaths {
   });
   const naplan = path.join(paths.uploads, 'naplan');
   fs.mkdirSync(naplan);
-  for (let i = 0; i < 30; i += 1) fs.writeFileSync(path.join(naplan, `bench-archive-${i}.bin`), randomBytes(10 * MB));
+  for (let i = 0; i < 30; i += 1)
+    fs.writeFileSync(path.join(naplan, `bench-archive-${i}.bin`), randomBytes(10 * MB));
   const tisc = path.join(paths.uploads, 'tisc');
   fs.mkdirSync(tisc);
   const line = (n: number) => `${n},Student ${n},MATH,${(n * 37) % 100},${(n * 53) % 100},2024\r\n`;
@@ -96,7 +104,10 @@ function addFolderToZip(zip: yazl.ZipFile, folder: string, prefix: string): void
 }
 
 /** yazl straight into AES-256-GCM straight into the file: the least any backup can do. */
-async function plainBackup(paths: AppDataPaths, target: string): Promise<{ key: string; nonce: string; tag: string }> {
+async function plainBackup(
+  paths: AppDataPaths,
+  target: string,
+): Promise<{ key: string; nonce: string; tag: string }> {
   const key = randomBytes(32);
   const nonce = randomBytes(12);
   const cipher = createCipheriv('aes-256-gcm', key, nonce);
@@ -110,8 +121,16 @@ async function plainBackup(paths: AppDataPaths, target: string): Promise<{ key: 
 }
 
 /** File into AES-256-GCM into a ZIP file, then yauzl into files. */
-async function plainRestore(source: string, keys: { key: string; nonce: string; tag: string }, folder: string) {
-  const decipher = createDecipheriv('aes-256-gcm', Buffer.from(keys.key, 'hex'), Buffer.from(keys.nonce, 'hex'));
+async function plainRestore(
+  source: string,
+  keys: { key: string; nonce: string; tag: string },
+  folder: string,
+) {
+  const decipher = createDecipheriv(
+    'aes-256-gcm',
+    Buffer.from(keys.key, 'hex'),
+    Buffer.from(keys.nonce, 'hex'),
+  );
   decipher.setAuthTag(Buffer.from(keys.tag, 'hex'));
   const zipPath = path.join(folder, 'archive.zip');
   await pipeline(fs.createReadStream(source), decipher, fs.createWriteStream(zipPath));
@@ -140,14 +159,23 @@ async function runPhase(phase: string, dir: string): Promise<PhaseFigures> {
   const started = process.hrtime.bigint();
   let detail: string | undefined;
   if (phase === 'backup') {
-    const result = await backupTarnwickData(source, null, null, benchEnvironment(tmp, { save: path.join(dir, 'bench.tarnwickbackup') }));
+    const result = await backupTarnwickData(
+      source,
+      null,
+      null,
+      benchEnvironment(tmp, { save: path.join(dir, 'bench.tarnwickbackup') }),
+    );
     if (!result.ok) throw new Error(result.message);
     detail = `${(fs.statSync(path.join(dir, 'bench.tarnwickbackup')).size / MB).toFixed(0)} MB file`;
   } else if (phase === 'restore') {
     const target = dataPaths(path.join(dir, 'target'));
     fs.rmSync(path.dirname(target.root), { recursive: true, force: true });
     fs.mkdirSync(target.root, { recursive: true });
-    const result = await restoreTarnwickData(target, null, benchEnvironment(tmp, { open: path.join(dir, 'bench.tarnwickbackup') }));
+    const result = await restoreTarnwickData(
+      target,
+      null,
+      benchEnvironment(tmp, { open: path.join(dir, 'bench.tarnwickbackup') }),
+    );
     if (!result.ok) throw new Error(result.message);
     detail = `${(folderSize(target.root) / MB).toFixed(0)} MB restored`;
   } else if (phase === 'plain-backup') {

@@ -53,12 +53,15 @@ function start(install: SeededInstall) {
   registerCoreChannels(context);
   const main = platform.createWindow({ width: 1, height: 1, show: false, backgroundColor: '#fff' });
   context.setPrimaryWindow(main);
-  const invoke = (channel: string) => platform.invoke(channel, senderOf(main)) as Promise<BackupOperationResult>;
+  const invoke = (channel: string) =>
+    platform.invoke(channel, senderOf(main)) as Promise<BackupOperationResult>;
   return { platform, context, main, invoke, openDialogs, saveDialogs: platform.saveDialogs };
 }
 
 function progressOf(window: FakeWindow): BackupProgress[] {
-  return window.sent.filter((item) => item.channel === 'app:backup-progress').map((item) => item.payload as BackupProgress);
+  return window.sent
+    .filter((item) => item.channel === 'app:backup-progress')
+    .map((item) => item.payload as BackupProgress);
 }
 
 async function until(condition: () => boolean): Promise<void> {
@@ -133,7 +136,11 @@ describe('maintenance channels', () => {
     const app = start(target);
     const installId = app.context.getInstallIdentity().installId;
     app.context.pendingTiscImportAttempts.set('7', { selectedFilePath: '/x.csv', importResult: {} });
-    app.context.pendingSchoolAssessmentImports.set('s-1', { review: { sessionId: 's-1' }, setup: {}, rows: [] });
+    app.context.pendingSchoolAssessmentImports.set('s-1', {
+      review: { sessionId: 's-1' },
+      setup: {},
+      rows: [],
+    });
     app.context.schoolNoticesCache.lastSchoolNoticesCacheKey = 'old-key';
 
     const restore = app.invoke('app:restore-data');
@@ -146,7 +153,11 @@ describe('maintenance channels', () => {
     expect(result).toMatchObject({ ok: true, message: 'Tarnwick data has been restored from backup.' });
     expect(result.appState).toBeDefined();
     expect(result.appState).not.toHaveProperty('database');
-    expect(result.appState!.setup.school?.name).toBe('Wattle Grove College');
+    expect(result.appState!.setup.school).toMatchObject({
+      schoolName: 'Wattle Grove College',
+      logoPath: path.join(target.paths.assets, 'school-logo.png'),
+    });
+    expect(result.appState!.setup.school!.logoDataUrl).toMatch(/^data:image\/png;base64,/);
     expect(result.tiscSnapshot).toBeDefined();
     expect(app.context.pendingTiscImportAttempts.size).toBe(0);
     expect(app.context.pendingSchoolAssessmentImports.size).toBe(0);
@@ -159,11 +170,19 @@ describe('maintenance channels', () => {
   it('answers a cancelled restore unchanged, without state and keeping pending imports', async () => {
     const install = installWithData();
     const app = start(install);
-    app.context.pendingSchoolAssessmentImports.set('s-1', { review: { sessionId: 's-1' }, setup: {}, rows: [] });
+    app.context.pendingSchoolAssessmentImports.set('s-1', {
+      review: { sessionId: 's-1' },
+      setup: {},
+      rows: [],
+    });
     const restore = app.invoke('app:restore-data');
     await until(() => app.openDialogs.length === 1);
     app.openDialogs[0].resolve({ canceled: true, filePaths: [] });
-    await expect(restore).resolves.toEqual({ ok: false, errorCode: 'canceled', message: 'Restore cancelled.' });
+    await expect(restore).resolves.toEqual({
+      ok: false,
+      errorCode: 'canceled',
+      message: 'Restore cancelled.',
+    });
     expect(app.context.pendingSchoolAssessmentImports.size).toBe(1);
   });
 
@@ -173,7 +192,10 @@ describe('maintenance channels', () => {
     const before = app.context.getInstallIdentity().installId;
     app.context.pendingTiscImportAttempts.set('7', { selectedFilePath: '/x.csv', importResult: {} });
     const result = await app.invoke('app:delete-local-data');
-    expect(result).toMatchObject({ ok: true, message: 'Local Tarnwick data has been deleted from this device.' });
+    expect(result).toMatchObject({
+      ok: true,
+      message: 'Local Tarnwick data has been deleted from this device.',
+    });
     expect(result.appState!.setup).toMatchObject({ isComplete: false, school: null, campuses: [] });
     expect(result.tiscSnapshot).toBeDefined();
     const after = app.context.getInstallIdentity().installId;

@@ -34,7 +34,12 @@ const WRITE_OPTIONS = { createdAt: '2025-03-07T01:05:00.123Z', appVersion: '1.4.
 function splitEnvelope(envelope: Buffer) {
   const length = envelope.readUInt32BE(9);
   const metadataText = envelope.subarray(13, 13 + length).toString('utf8');
-  return { length, metadataText, metadata: JSON.parse(metadataText), ciphertext: envelope.subarray(13 + length) };
+  return {
+    length,
+    metadataText,
+    metadata: JSON.parse(metadataText),
+    ciphertext: envelope.subarray(13 + length),
+  };
 }
 
 function joinEnvelope(metadataText: string, ciphertext: Buffer, magic = 'TWBACKUP3'): Buffer {
@@ -91,7 +96,9 @@ async function craftEnvelope(
       backupId: '6f1c1b7e-2d7a-4c55-9a0e-3c1d2b4a5e6f',
       manifestHash: options.manifestHash ?? createHash('sha256').update(archive).digest('hex'),
     },
-    keyWrappers: [{ ...head, wrappedDek: wrapped.wrappedDek.toString('base64'), tag: wrapped.tag.toString('base64') }],
+    keyWrappers: [
+      { ...head, wrappedDek: wrapped.wrappedDek.toString('base64'), tag: wrapped.tag.toString('base64') },
+    ],
   };
   const cipher = createCipheriv('aes-256-gcm', dataKey, Buffer.from(metadata.encryption.nonce, 'base64'));
   cipher.setAAD(getPayloadAad(metadata));
@@ -150,13 +157,28 @@ describe('envelope layout', () => {
     });
     expect(Object.keys(metadata.encryption)).toEqual(['algorithm', 'nonce', 'tag']);
     expect(Object.keys(metadata.aad)).toEqual(['backupId', 'manifestHash']);
-    expect(metadata.aad.backupId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(metadata.aad.backupId).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
     expect(metadata.keyWrappers).toHaveLength(1);
     const [wrapper] = metadata.keyWrappers;
     expect(Object.keys(wrapper)).toEqual(['type', 'algorithm', 'nonce', 'kdf', 'wrappedDek', 'tag']);
     expect(wrapper.type).toBe(BACKUP_KEY_WRAPPER_TYPE);
-    expect(Object.keys(wrapper.kdf)).toEqual(['algorithm', 'salt', 'keyLength', 'cost', 'blockSize', 'parallelization']);
-    expect(wrapper.kdf).toMatchObject({ algorithm: 'scrypt', keyLength: 32, cost: 16384, blockSize: 8, parallelization: 1 });
+    expect(Object.keys(wrapper.kdf)).toEqual([
+      'algorithm',
+      'salt',
+      'keyLength',
+      'cost',
+      'blockSize',
+      'parallelization',
+    ]);
+    expect(wrapper.kdf).toMatchObject({
+      algorithm: 'scrypt',
+      keyLength: 32,
+      cost: 16384,
+      blockSize: 8,
+      parallelization: 1,
+    });
     for (const [value, bytes] of [
       [metadata.encryption.nonce, 12],
       [metadata.encryption.tag, 16],
@@ -173,7 +195,12 @@ describe('envelope layout', () => {
     const { metadata, ciphertext } = splitEnvelope(envelope);
     const [wrapper] = metadata.keyWrappers;
     const kdf = wrapper.kdf;
-    const kek = scryptSync(TEST_SECRET, Buffer.from(kdf.salt, 'base64'), 32, { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 });
+    const kek = scryptSync(TEST_SECRET, Buffer.from(kdf.salt, 'base64'), 32, {
+      N: 16384,
+      r: 8,
+      p: 1,
+      maxmem: 64 * 1024 * 1024,
+    });
     const kdfText = `{"algorithm":"scrypt","blockSize":8,"cost":16384,"keyLength":32,"parallelization":1,"salt":"${kdf.salt}"}`;
     const wrapperAad = `{"algorithm":"AES-256-GCM","kdf":${kdfText},"nonce":"${wrapper.nonce}","type":"${wrapper.type}"}`;
     const unwrap = createDecipheriv('aes-256-gcm', kek, Buffer.from(wrapper.nonce, 'base64'));
@@ -190,7 +217,11 @@ describe('envelope layout', () => {
       `"schemaVersion":"sqlite-local-v1"}`;
     expect(getPayloadAad(metadata).toString()).toBe(payloadAad);
     expect(getWrapperAad(wrapper).toString()).toBe(wrapperAad);
-    const decipher = createDecipheriv('aes-256-gcm', dataKey, Buffer.from(metadata.encryption.nonce, 'base64'));
+    const decipher = createDecipheriv(
+      'aes-256-gcm',
+      dataKey,
+      Buffer.from(metadata.encryption.nonce, 'base64'),
+    );
     decipher.setAAD(Buffer.from(payloadAad));
     decipher.setAuthTag(Buffer.from(metadata.encryption.tag, 'base64'));
     expect(Buffer.concat([decipher.update(ciphertext), decipher.final()]).equals(archive)).toBe(true);
@@ -230,7 +261,12 @@ describe('envelope layout', () => {
       // A folder where the archive should be: reading fails after the partial file was started.
       fs.mkdirSync(path.join(temp.root, 'not-an-archive'));
       await expect(
-        encryptBackupArchiveFile(path.join(temp.root, 'not-an-archive'), '0'.repeat(64), backupPath, WRITE_OPTIONS),
+        encryptBackupArchiveFile(
+          path.join(temp.root, 'not-an-archive'),
+          '0'.repeat(64),
+          backupPath,
+          WRITE_OPTIONS,
+        ),
       ).rejects.toThrow();
       expect(fs.readFileSync(backupPath, 'utf8')).toBe('the older backup');
       expect(fs.readdirSync(temp.root).sort()).toEqual(['keep.tarnwickbackup', 'not-an-archive']);
@@ -282,9 +318,14 @@ describe('reading a backup file', () => {
   }
 
   const DECRYPT = 'Tarnwick could not decrypt or verify this backup file.';
-  const WRONG_KEY = 'This backup was made with a different backup key than the one configured for this installation.';
+  const WRONG_KEY =
+    'This backup was made with a different backup key than the one configured for this installation.';
   const cases: Array<[string, () => Buffer | Promise<Buffer>, string, string?]> = [
-    ['one byte of createdAt changed', () => replaceInMetadata(envelope, '2025-03-07T01', '2025-03-08T01'), DECRYPT],
+    [
+      'one byte of createdAt changed',
+      () => replaceInMetadata(envelope, '2025-03-07T01', '2025-03-08T01'),
+      DECRYPT,
+    ],
     ['one byte of appVersion changed', () => replaceInMetadata(envelope, '"1.4.2"', '"1.4.3"'), DECRYPT],
     ['one byte of ciphertext changed', () => flipCiphertextByte(envelope), DECRYPT],
     [
@@ -293,7 +334,11 @@ describe('reading a backup file', () => {
       DECRYPT,
     ],
     ['a member added to aad', () => withMetadata(envelope, (m) => (m.aad.extra = 1)), DECRYPT],
-    ['a member added to kdf', () => withMetadata(envelope, (m) => (m.keyWrappers[0].kdf.extra = 1)), WRONG_KEY],
+    [
+      'a member added to kdf',
+      () => withMetadata(envelope, (m) => (m.keyWrappers[0].kdf.extra = 1)),
+      WRONG_KEY,
+    ],
     ['a wrong secret', () => envelope, WRONG_KEY, 'not the installation secret'],
     [
       '"TWBACKUP2" magic',
@@ -305,8 +350,16 @@ describe('reading a backup file', () => {
       () => Buffer.from('TWBACKUP1'),
       'This backup uses an unsupported older format. Create a new backup from the original Tarnwick installation.',
     ],
-    ['29 bytes', () => envelope.subarray(0, 29), 'This backup was not created by a compatible Tarnwick version.'],
-    ['another file', () => Buffer.from('PK\u0003\u0004 not a backup at all, just text'), 'This backup was not created by a compatible Tarnwick version.'],
+    [
+      '29 bytes',
+      () => envelope.subarray(0, 29),
+      'This backup was not created by a compatible Tarnwick version.',
+    ],
+    [
+      'another file',
+      () => Buffer.from('PK\u0003\u0004 not a backup at all, just text'),
+      'This backup was not created by a compatible Tarnwick version.',
+    ],
     ['L = 262,145', () => withLength(262_145, 300_000), 'Backup metadata is missing or invalid.'],
     ['L = 1', () => withLength(1, 64), 'Backup metadata is missing or invalid.'],
     [
@@ -314,9 +367,17 @@ describe('reading a backup file', () => {
       () => envelope.subarray(0, 13 + envelope.readUInt32BE(9)),
       'Backup metadata is missing or invalid.',
     ],
-    ['metadata "null"', () => joinEnvelope('null\n', Buffer.alloc(40)), 'Backup metadata is missing or invalid.'],
+    [
+      'metadata "null"',
+      () => joinEnvelope('null\n', Buffer.alloc(40)),
+      'Backup metadata is missing or invalid.',
+    ],
     ['metadata "[]"', () => joinEnvelope('[]\n', Buffer.alloc(40)), 'Backup metadata is missing or invalid.'],
-    ['metadata not JSON', () => joinEnvelope('{"format":\n', Buffer.alloc(40)), 'Backup metadata is not valid JSON.'],
+    [
+      'metadata not JSON',
+      () => joinEnvelope('{"format":\n', Buffer.alloc(40)),
+      'Backup metadata is not valid JSON.',
+    ],
     [
       'formatVersion "3" as a string',
       () => withMetadata(envelope, (m) => (m.formatVersion = '3')),
@@ -404,7 +465,10 @@ describe('reading a backup file', () => {
     ],
     [
       'an upper-case digest',
-      () => craftEnvelope(archive, { manifestHash: createHash('sha256').update(archive).digest('hex').toUpperCase() }),
+      () =>
+        craftEnvelope(archive, {
+          manifestHash: createHash('sha256').update(archive).digest('hex').toUpperCase(),
+        }),
       'Backup integrity validation failed.',
     ],
   ];
@@ -462,7 +526,9 @@ describe('archive', () => {
       const bytes = await archiveBackupDirectory(source, (notice) => {
         notices.push(notice);
       });
-      expect(notices.every((notice) => notice.stage === 'compressing' && notice.label === 'Compressing backup')).toBe(true);
+      expect(
+        notices.every((notice) => notice.stage === 'compressing' && notice.label === 'Compressing backup'),
+      ).toBe(true);
       const percents = notices.map((notice) => notice.percent);
       expect(percents.slice(0, 2)).toEqual([0, 0]);
       expect(percents.at(-1)).toBe(100);
@@ -471,7 +537,8 @@ describe('archive', () => {
 
       const zip = await yauzl.fromBufferPromise(bytes, { lazyEntries: true });
       const entries: Array<{ name: string; method: number }> = [];
-      for await (const entry of zip.eachEntry()) entries.push({ name: entry.fileName, method: entry.compressionMethod });
+      for await (const entry of zip.eachEntry())
+        entries.push({ name: entry.fileName, method: entry.compressionMethod });
       const walk = (folder: string, prefix = ''): string[] =>
         fs.readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
           const name = prefix ? `${prefix}/${entry.name}` : entry.name;
@@ -485,7 +552,10 @@ describe('archive', () => {
       const streamedPath = path.join(temp.root, 'streamed.zip');
       const streamed = await archiveBackupDirectoryToFile(source, streamedPath);
       expect(fs.readFileSync(streamedPath).equals(bytes)).toBe(true);
-      expect(streamed).toEqual({ size: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') });
+      expect(streamed).toEqual({
+        size: bytes.length,
+        sha256: createHash('sha256').update(bytes).digest('hex'),
+      });
     } finally {
       temp.cleanup();
     }
@@ -503,13 +573,22 @@ describe('names and small checks', () => {
     expect(normaliseZipEntryPath(name)).toBe(safe);
   });
 
-  it.each(['../x', 'uploads/../../x', './tarnwick.db', 'uploads\\..\\x', '/', ''])('refuses %j as unsafe', (name) => {
-    expect(() => normaliseZipEntryPath(name)).toThrow(new InvalidBackupError('Backup archive contains an unsafe path.'));
-  });
+  it.each(['../x', 'uploads/../../x', './tarnwick.db', 'uploads\\..\\x', '/', ''])(
+    'refuses %j as unsafe',
+    (name) => {
+      expect(() => normaliseZipEntryPath(name)).toThrow(
+        new InvalidBackupError('Backup archive contains an unsafe path.'),
+      );
+    },
+  );
 
   it('names a backup after the local date and time', () => {
-    expect(buildBackupFileName(new Date(2025, 2, 7, 9, 5))).toBe('tarnwick-backup-2025-03-07-0905.tarnwickbackup');
-    expect(buildBackupFileName(new Date(2024, 11, 31, 23, 59))).toBe('tarnwick-backup-2024-12-31-2359.tarnwickbackup');
+    expect(buildBackupFileName(new Date(2025, 2, 7, 9, 5))).toBe(
+      'tarnwick-backup-2025-03-07-0905.tarnwickbackup',
+    );
+    expect(buildBackupFileName(new Date(2024, 11, 31, 23, 59))).toBe(
+      'tarnwick-backup-2024-12-31-2359.tarnwickbackup',
+    );
   });
 
   it('recognises a backup file by its magic only', () => {
@@ -532,10 +611,19 @@ describe('names and small checks', () => {
   it.each([
     [null, 'Backup manifest is missing or invalid.'],
     [[], 'Backup manifest is missing or invalid.'],
-    [{ appName: 'Other', backupVersion: 3, database: { filename: 'tarnwick.db' } }, 'This backup was not created by a compatible Tarnwick version.'],
-    [{ appName: 'Tarnwick', backupVersion: 2, database: { filename: 'tarnwick.db' } }, 'This backup was not created by a compatible Tarnwick version.'],
+    [
+      { appName: 'Other', backupVersion: 3, database: { filename: 'tarnwick.db' } },
+      'This backup was not created by a compatible Tarnwick version.',
+    ],
+    [
+      { appName: 'Tarnwick', backupVersion: 2, database: { filename: 'tarnwick.db' } },
+      'This backup was not created by a compatible Tarnwick version.',
+    ],
     [{ appName: 'Tarnwick', backupVersion: 3 }, 'Backup manifest does not include a valid database entry.'],
-    [{ appName: 'Tarnwick', backupVersion: 3, database: { filename: 'other.db' } }, 'Backup manifest does not include a valid database entry.'],
+    [
+      { appName: 'Tarnwick', backupVersion: 3, database: { filename: 'other.db' } },
+      'Backup manifest does not include a valid database entry.',
+    ],
   ])('refuses the manifest %j', (manifest, message) => {
     expect(() => ensureSupportedManifest(manifest)).toThrow(new InvalidBackupError(message));
   });

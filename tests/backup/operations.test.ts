@@ -47,7 +47,11 @@ function tempRoot(): string {
   return made.root;
 }
 
-function environment(dialogs: ScriptedDialogs, tmp: string, overrides: Partial<BackupEnvironment> = {}): BackupEnvironment {
+function environment(
+  dialogs: ScriptedDialogs,
+  tmp: string,
+  overrides: Partial<BackupEnvironment> = {},
+): BackupEnvironment {
   return {
     dialogs,
     appVersion: '1.4.2',
@@ -105,7 +109,9 @@ describe('backup and restore', () => {
     expect(targetInstallId).not.toBe(sourceInstallId);
     // Unsaved work in the write-ahead log must be in the backup too.
     const db = openDatabaseFile(source.paths.database);
-    db.prepare("insert into school_notice_reads (notice_id, read_at) values ('n-wal', '2025-02-02T00:00:00.000Z')").run();
+    db.prepare(
+      "insert into school_notice_reads (notice_id, read_at) values ('n-wal', '2025-02-02T00:00:00.000Z')",
+    ).run();
     db.close();
 
     const dialogs = scriptedDialogs();
@@ -113,21 +119,36 @@ describe('backup and restore', () => {
     fs.mkdirSync(path.dirname(backupPath));
     dialogs.saveAnswers.push({ canceled: false, filePath: backupPath });
     const notices: BackupProgress[] = [];
-    const backup = await backupTarnwickData(source.paths, null, (notice) => void notices.push(notice), environment(dialogs, tmp));
+    const backup = await backupTarnwickData(
+      source.paths,
+      null,
+      (notice) => void notices.push(notice),
+      environment(dialogs, tmp),
+    );
     expect(backup).toEqual({ ok: true, filePath: backupPath });
     expect(dialogs.calls[0].options).toMatchObject({
       title: 'Backup Tarnwick Data',
       filters: [{ name: 'Tarnwick backup', extensions: ['tarnwickbackup'] }],
     });
     expect(dialogs.calls[0].options.defaultPath).toMatch(
-      new RegExp(`^${path.join(tmp, 'Downloads').replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/tarnwick-backup-\\d{4}-\\d{2}-\\d{2}-\\d{4}\\.tarnwickbackup$`),
+      new RegExp(
+        `^${path.join(tmp, 'Downloads').replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/tarnwick-backup-\\d{4}-\\d{2}-\\d{2}-\\d{4}\\.tarnwickbackup$`,
+      ),
     );
     expect(leftoverTempFolders(tmp)).toEqual([]);
     expect(fs.readdirSync(path.dirname(backupPath))).toEqual(['school.tarnwickbackup']);
 
     // Progress: the stages in order, a percentage only while compressing.
     const stages = notices.map((notice) => notice.stage).filter((stage, i, all) => stage !== all[i - 1]);
-    expect(stages).toEqual(['preparing', 'database', 'uploads', 'assets', 'compressing', 'encrypting', 'saving']);
+    expect(stages).toEqual([
+      'preparing',
+      'database',
+      'uploads',
+      'assets',
+      'compressing',
+      'encrypting',
+      'saving',
+    ]);
     expect(notices.filter((notice) => notice.stage !== 'compressing')).toEqual([
       { stage: 'preparing', label: 'Preparing backup' },
       { stage: 'database', label: 'Copying database, including NAPLAN results' },
@@ -136,21 +157,27 @@ describe('backup and restore', () => {
       { stage: 'encrypting', label: 'Encrypting backup' },
       { stage: 'saving', label: 'Saving backup file' },
     ]);
-    const percents = notices.filter((notice) => notice.stage === 'compressing').map((notice) => notice.percent);
+    const percents = notices
+      .filter((notice) => notice.stage === 'compressing')
+      .map((notice) => notice.percent);
     expect(percents[0]).toBe(0);
     expect(percents.at(-1)).toBe(100);
-    expect(percents.every((percent, i) => Number.isInteger(percent) && (i === 0 || percent! >= percents[i - 1]!))).toBe(true);
+    expect(
+      percents.every((percent, i) => Number.isInteger(percent) && (i === 0 || percent! >= percents[i - 1]!)),
+    ).toBe(true);
 
     // The archive: exactly the database, the two folders' files and the manifest.
     const entries = await entriesOf(await readBackupArchive(backupPath, TEST_SECRET));
-    expect([...entries.keys()].sort()).toEqual([
-      'assets/school-logo.png',
-      'backup-manifest.json',
-      'tarnwick.db',
-      'uploads/naplan/import-1.json.gz',
-      'uploads/tisc/1-results-2024.csv',
-      'uploads/tisc/2-results-2023.csv',
-    ].sort());
+    expect([...entries.keys()].sort()).toEqual(
+      [
+        'assets/school-logo.png',
+        'backup-manifest.json',
+        'tarnwick.db',
+        'uploads/naplan/0f8fad5b-d9cb-469f-a165-70867728950e.js.gz',
+        'uploads/tisc/1-results-2024.csv',
+        'uploads/tisc/2-results-2023.csv',
+      ].sort(),
+    );
     const manifestText = entries.get('backup-manifest.json')!.toString('utf8');
     const manifest = JSON.parse(manifestText);
     expect(manifestText).toBe(`${JSON.stringify(manifest, null, 2)}\n`);
@@ -192,7 +219,10 @@ describe('backup and restore', () => {
     const school = withStore(target.paths, (store) =>
       store.prepare('select name, logo_path from schools order by id limit 1').get(),
     ) as { name: string; logo_path: string };
-    expect(school).toEqual({ name: 'Wattle Grove College', logo_path: path.join(target.paths.assets, 'school-logo.png') });
+    expect(school).toEqual({
+      name: 'Wattle Grove College',
+      logo_path: path.join(target.paths.assets, 'school-logo.png'),
+    });
 
     expect(fingerprintFolder(target.paths.uploads)).toEqual(fingerprintFolder(source.paths.uploads));
     expect(fingerprintFolder(target.paths.assets)).toEqual(fingerprintFolder(source.paths.assets));
@@ -234,7 +264,9 @@ describe('backup and restore', () => {
     dialogs.openAnswers.push({ canceled: false, filePaths: ['/a.tarnwickbackup', '/b.tarnwickbackup'] });
     const notices: BackupProgress[] = [];
     for (let i = 0; i < 2; i += 1) {
-      expect(await backupTarnwickData(source.paths, null, (n) => void notices.push(n), environment(dialogs, tmp))).toEqual({
+      expect(
+        await backupTarnwickData(source.paths, null, (n) => void notices.push(n), environment(dialogs, tmp)),
+      ).toEqual({
         ok: false,
         errorCode: 'canceled',
         message: 'Backup cancelled.',
@@ -297,13 +329,37 @@ const db = { name: 'tarnwick.db', data: database };
 
 describe('refused backup files', () => {
   it.each<[string, CraftedEntry[], string]>([
-    ['an entry "../x"', [manifest, db, { name: '../x', data: 'x' }], 'Backup archive contains an unsafe path.'],
-    ['an entry "./tarnwick.db"', [manifest, { name: './tarnwick.db', data: database }], 'Backup archive contains an unsafe path.'],
-    ['an entry "uploads/../../x"', [manifest, db, { name: 'uploads/../../x', data: 'x' }], 'Backup archive contains an unsafe path.'],
-    ['a top-level "evil.txt"', [manifest, db, { name: 'evil.txt', data: 'x' }], 'Backup archive contains unsupported files.'],
-    ['a side file of the database', [manifest, db, { name: 'tarnwick.db-wal', data: 'x' }], 'Backup archive contains unsupported files.'],
+    [
+      'an entry "../x"',
+      [manifest, db, { name: '../x', data: 'x' }],
+      'Backup archive contains an unsafe path.',
+    ],
+    [
+      'an entry "./tarnwick.db"',
+      [manifest, { name: './tarnwick.db', data: database }],
+      'Backup archive contains an unsafe path.',
+    ],
+    [
+      'an entry "uploads/../../x"',
+      [manifest, db, { name: 'uploads/../../x', data: 'x' }],
+      'Backup archive contains an unsafe path.',
+    ],
+    [
+      'a top-level "evil.txt"',
+      [manifest, db, { name: 'evil.txt', data: 'x' }],
+      'Backup archive contains unsupported files.',
+    ],
+    [
+      'a side file of the database',
+      [manifest, db, { name: 'tarnwick.db-wal', data: 'x' }],
+      'Backup archive contains unsupported files.',
+    ],
     ['no manifest', [db], 'Backup manifest is missing.'],
-    ['a manifest that is not JSON', [{ name: 'backup-manifest.json', data: '{"appName":' }, db], 'Backup manifest is not valid JSON.'],
+    [
+      'a manifest that is not JSON',
+      [{ name: 'backup-manifest.json', data: '{"appName":' }, db],
+      'Backup manifest is not valid JSON.',
+    ],
     [
       'a manifest of another product',
       [{ name: 'backup-manifest.json', data: VALID_MANIFEST.replace('"Tarnwick"', '"Other"') }, db],
@@ -315,7 +371,11 @@ describe('refused backup files', () => {
       'Backup manifest does not include a valid database entry.',
     ],
     ['no database', [manifest, { name: 'uploads/a.csv', data: 'x' }], 'Backup database file is missing.'],
-    ['a database that is a folder', [manifest, { name: 'tarnwick.db/', directory: true }], 'Backup database file is missing.'],
+    [
+      'a database that is a folder',
+      [manifest, { name: 'tarnwick.db/', directory: true }],
+      'Backup database file is missing.',
+    ],
   ])('refuses %s as invalid and leaves the local data alone', async (_label, entries, sentence) => {
     const tmp = tempRoot();
     const target = install();
@@ -347,9 +407,14 @@ describe('refused backup files', () => {
     expect(await restoreTarnwickData(target.paths, null, environment(dialogs, tmp))).toEqual({
       ok: false,
       errorCode: 'invalid_backup',
-      message: 'Tarnwick could not restore the backup. This backup was not created by a compatible Tarnwick version.',
+      message:
+        'Tarnwick could not restore the backup. This backup was not created by a compatible Tarnwick version.',
     });
-    const wrongKey = await restoreTarnwickData(target.paths, null, environment(dialogs, tmp, { readSecret: () => 'another secret' }));
+    const wrongKey = await restoreTarnwickData(
+      target.paths,
+      null,
+      environment(dialogs, tmp, { readSecret: () => 'another secret' }),
+    );
     expect(wrongKey).toEqual({
       ok: false,
       errorCode: 'invalid_backup',
@@ -384,7 +449,10 @@ describe('refused backup files', () => {
     ] as const) {
       const folder = fs.mkdtempSync(path.join(tmp, 'extract-'));
       await expect(
-        extractBackupZip(file, folder, TEST_SECRET, { archivePath: path.join(tmp, `a-${Math.random()}.zip`), ...limits }),
+        extractBackupZip(file, folder, TEST_SECRET, {
+          archivePath: path.join(tmp, `a-${Math.random()}.zip`),
+          ...limits,
+        }),
       ).rejects.toThrow(sentence);
       expect(fs.readdirSync(folder)).toEqual([]);
     }
@@ -433,22 +501,35 @@ describe('logo re-pointing', () => {
   it('finds the restored logo by the stored name, else by the logo naming rule', () => {
     const tmp = tempRoot();
     const assets = path.join(tmp, 'assets');
-    expect(findRestoredSchoolLogoPath(assets, 'C:\\Users\\office\\AppData\\Roaming\\tarnwick\\assets\\school-logo.png')).toBeNull();
+    expect(
+      findRestoredSchoolLogoPath(
+        assets,
+        'C:\\Users\\office\\AppData\\Roaming\\tarnwick\\assets\\school-logo.png',
+      ),
+    ).toBeNull();
     fs.mkdirSync(assets);
     fs.writeFileSync(path.join(assets, 'notes.txt'), 'x');
     fs.writeFileSync(path.join(assets, 'School-Logo.WEBP'), PNG_BYTES);
-    expect(findRestoredSchoolLogoPath(assets, 'C:\\Users\\office\\AppData\\Roaming\\tarnwick\\assets\\school-logo.png')).toBe(
-      path.join(assets, 'School-Logo.WEBP'),
-    );
+    expect(
+      findRestoredSchoolLogoPath(
+        assets,
+        'C:\\Users\\office\\AppData\\Roaming\\tarnwick\\assets\\school-logo.png',
+      ),
+    ).toBe(path.join(assets, 'School-Logo.WEBP'));
     fs.writeFileSync(path.join(assets, 'school-logo.png'), PNG_BYTES);
-    expect(findRestoredSchoolLogoPath(assets, 'C:\\Users\\office\\AppData\\Roaming\\tarnwick\\assets\\school-logo.png')).toBe(
+    expect(
+      findRestoredSchoolLogoPath(
+        assets,
+        'C:\\Users\\office\\AppData\\Roaming\\tarnwick\\assets\\school-logo.png',
+      ),
+    ).toBe(path.join(assets, 'school-logo.png'));
+    fs.rmSync(path.join(assets, 'School-Logo.WEBP'));
+    expect(findRestoredSchoolLogoPath(assets, '/Users/office/Library/tarnwick/assets/..')).toBe(
       path.join(assets, 'school-logo.png'),
     );
-    fs.rmSync(path.join(assets, 'School-Logo.WEBP'));
-    expect(findRestoredSchoolLogoPath(assets, '/Users/office/Library/tarnwick/assets/..')).toBe(path.join(assets, 'school-logo.png'));
   });
 
-  it('re-points a logo stored with another device\'s path, and leaves a missing one as it was', async () => {
+  it("re-points a logo stored with another device's path, and leaves a missing one as it was", async () => {
     const tmp = tempRoot();
     const target = install();
     const windowsPath = 'C:\\Users\\office\\AppData\\Roaming\\tarnwick\\assets\\school-logo.jpg';
@@ -463,8 +544,11 @@ describe('logo re-pointing', () => {
       { name: 'tarnwick.db', data: makeDatabaseBytes(windowsPath) },
     ]);
     const logoOf = () =>
-      (withStore(target.paths, (store) => store.prepare('select logo_path from schools').get()) as { logo_path: string })
-        .logo_path;
+      (
+        withStore(target.paths, (store) => store.prepare('select logo_path from schools').get()) as {
+          logo_path: string;
+        }
+      ).logo_path;
     dialogs.openAnswers.push({ canceled: false, filePaths: [withLogo] });
     expect((await restoreTarnwickData(target.paths, null, environment(dialogs, tmp))).ok).toBe(true);
     expect(logoOf()).toBe(path.join(target.paths.assets, 'school-logo.jpg'));
@@ -493,7 +577,10 @@ describe('deletion of local data', () => {
     const target = install();
     seedInstall(target);
     const renamed = { ...target.paths, root: path.join(path.dirname(target.paths.root), 'tarnwick-data') };
-    const elsewhere = { ...target.paths, database: path.join(path.dirname(target.paths.root), 'tarnwick.db') };
+    const elsewhere = {
+      ...target.paths,
+      database: path.join(path.dirname(target.paths.root), 'tarnwick.db'),
+    };
     const otherName = path.join(path.dirname(target.paths.root), 'school-files');
     fs.mkdirSync(otherName);
     fs.writeFileSync(path.join(otherName, 'tarnwick.db'), 'kept');
@@ -503,7 +590,8 @@ describe('deletion of local data', () => {
       expect(deleteLocalTarnwickData(paths)).toEqual({
         ok: false,
         errorCode: 'delete_failed',
-        message: 'Tarnwick could not delete the local data. Tarnwick app data directory could not be verified.',
+        message:
+          'Tarnwick could not delete the local data. Tarnwick app data directory could not be verified.',
       });
     }
     expect(fingerprintFolder(path.dirname(target.paths.root))).toEqual(before);

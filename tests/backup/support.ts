@@ -97,9 +97,15 @@ export function seedInstall(install: SeededInstall, schoolName = 'Wattle Grove C
     path.join(paths.uploads, 'tisc', '1-results-2024.csv'),
     'Student ID,Course,Mark\r\n1001,MATH,78\r\n1002,ENG,65\r\n',
   );
-  fs.writeFileSync(path.join(paths.uploads, 'tisc', '2-results-2023.csv'), 'Student ID,Course,Mark\r\n9,CHEM,81\r\n');
+  fs.writeFileSync(
+    path.join(paths.uploads, 'tisc', '2-results-2023.csv'),
+    'Student ID,Course,Mark\r\n9,CHEM,81\r\n',
+  );
   fs.mkdirSync(path.join(paths.uploads, 'naplan'), { recursive: true });
-  fs.writeFileSync(path.join(paths.uploads, 'naplan', 'import-1.json.gz'), gzipNaplanSource('{"students":[]}'));
+  fs.writeFileSync(
+    path.join(paths.uploads, 'naplan', '0f8fad5b-d9cb-469f-a165-70867728950e.js.gz'),
+    gzipNaplanSource('reportData={"students":[]}'),
+  );
   fs.writeFileSync(path.join(paths.exports, 'report.csv'), 'not part of a backup');
   fs.writeFileSync(path.join(paths.root, '.env'), 'TARNWICK_EXAMPLE=1\n');
   withStore(paths, (db) => {
@@ -109,14 +115,17 @@ export function seedInstall(install: SeededInstall, schoolName = 'Wattle Grove C
     const insertCampus = db.prepare('insert into campuses (school_id, name, is_primary) values (?, ?, ?)');
     insertCampus.run(school.lastInsertRowid, 'Main Campus', 1);
     insertCampus.run(school.lastInsertRowid, 'Hills Campus', 0);
-    db.prepare("insert into school_notice_reads (notice_id, read_at) values ('n-1', '2025-01-02T03:04:05.000Z')").run();
+    db.prepare(
+      "insert into school_notice_reads (notice_id, read_at) values ('n-1', '2025-01-02T03:04:05.000Z')",
+    ).run();
   });
 }
 
 export function readInstallId(databasePath: string): string | undefined {
   const db = openDatabaseFile(databasePath);
   try {
-    const row = db.prepare("select value from app_meta where key = 'install_id'").get() as { value: string } | undefined;
+    const row = db.prepare("select value from app_meta where key = 'install_id'").get() as
+      { value: string } | undefined;
     return row?.value;
   } finally {
     db.close();
@@ -129,7 +138,9 @@ export function dumpDatabase(databasePath: string, ignoreMetaKeys: string[] = []
   try {
     const tables = (
       db
-        .prepare("select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by name")
+        .prepare(
+          "select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by name",
+        )
         .all() as Array<{ name: string }>
     ).map((row) => row.name);
     const dump: Record<string, unknown[]> = {};
@@ -165,7 +176,9 @@ export function fingerprintFolder(folder: string): Record<string, string> {
 
 /** Temporary folders of a backup or restore still present below `root`. */
 export function leftoverTempFolders(root: string): string[] {
-  return fs.readdirSync(root).filter((name) => name.startsWith('tarnwick-backup-') || name.startsWith('tarnwick-restore-'));
+  return fs
+    .readdirSync(root)
+    .filter((name) => name.startsWith('tarnwick-backup-') || name.startsWith('tarnwick-restore-'));
 }
 
 export function makeTempRoot(): { root: string; cleanup(): void } {
@@ -234,7 +247,11 @@ export function makeDatabaseBytes(logoPath: string | null = null): Buffer {
   const install = makeInstall();
   try {
     withStore(install.paths, (db) => {
-      db.prepare('insert into schools (name, state, logo_path) values (?, ?, ?)').run('Crafted School', 'WA', logoPath);
+      db.prepare('insert into schools (name, state, logo_path) values (?, ?, ?)').run(
+        'Crafted School',
+        'WA',
+        logoPath,
+      );
     });
     const db = openDatabaseFile(install.paths.database);
     db.pragma('wal_checkpoint(TRUNCATE)');
