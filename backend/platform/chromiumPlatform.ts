@@ -79,6 +79,8 @@ const WINDOW_EVENT_BINDING = '__tarnwickWindowEvent';
 const ADOPTION_TIMEOUT_MS = 20_000;
 const STRAY_PAGE_GRACE_MS = 1_500;
 const LOAD_TIMEOUT_MS = 60_000;
+/** Where a hidden window goes when it cannot be minimised. */
+const PARKED_POSITION = -32000;
 
 export interface ChromiumPlatformOptions {
   /** Per-user data folder (parent of `tarnwick`); default: the OS's. */
@@ -336,20 +338,35 @@ export class ChromiumAppWindow implements AppWindow {
 
   private async minimise(): Promise<void> {
     if (!this.cdp || this.windowId === null) return;
+    const park = () =>
+      this.cdp
+        ?.send('Browser.setWindowBounds', {
+          windowId: this.windowId,
+          bounds: {
+            left: PARKED_POSITION,
+            top: PARKED_POSITION,
+            width: this.bounds.width,
+            height: this.bounds.height,
+          },
+        })
+        .catch(() => undefined);
     try {
       await this.cdp.send('Browser.setWindowBounds', {
         windowId: this.windowId,
         bounds: { windowState: 'minimized' },
       });
     } catch {
-      // A window manager that cannot minimise: park the window off-screen instead.
-      await this.cdp
-        .send('Browser.setWindowBounds', {
-          windowId: this.windowId,
-          bounds: { left: -32000, top: -32000, width: this.bounds.width, height: this.bounds.height },
-        })
-        .catch(() => undefined);
+      await park();
+      return;
     }
+    // Without a window manager that can minimise (a bare X server, some kiosks) the window stays
+    // where it is: park it off-screen instead.
+    for (let attempt = 0; attempt < 4; attempt += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const state = await this.readBounds().catch(() => null);
+      if (!state || state.windowState === 'minimized') return;
+    }
+    await park();
   }
 
   private async enforceSize(): Promise<void> {
@@ -484,14 +501,18 @@ export class ChromiumAppWindow implements AppWindow {
     await this.pagePromise;
     if (this.destroyed) return false;
     const current = await this.readBounds();
-    return current.windowState !== 'minimized' && current.left > -30000 && current.top > -30000;
+    return (
+      current.windowState !== 'minimized' &&
+      current.left > PARKED_POSITION / 2 &&
+      current.top > PARKED_POSITION / 2
+    );
   }
 
   async isMinimized(): Promise<boolean> {
     await this.pagePromise;
     if (this.destroyed) return false;
     const current = await this.readBounds();
-    return current.windowState === 'minimized' || current.left <= -30000;
+    return current.windowState === 'minimized' || current.left <= PARKED_POSITION / 2;
   }
 
   async restore(): Promise<void> {

@@ -90,7 +90,7 @@ function childPids(root: number): number[] {
   return found;
 }
 
-/** Sockets in LISTEN state (TCP) or bound (UDP) owned by a process. */
+/** Sockets a process listens on: TCP in LISTEN state, UDP bound without a peer. */
 function listeningSocketsOf(pid: number): string[] {
   const inodes = new Set<string>();
   try {
@@ -117,10 +117,12 @@ function listeningSocketsOf(pid: number): string[] {
     for (const line of text.split('\n').slice(1)) {
       const columns = line.trim().split(/\s+/);
       if (columns.length < 10) continue;
-      const [, local, , state] = columns;
+      const [, local, remote, state] = columns;
       const inode = columns[9];
-      const listening = table.startsWith('tcp') ? state === '0A' : true;
-      if (listening && inodes.has(inode)) found.push(`${table} ${local} (pid ${pid})`);
+      // TCP: the LISTEN state. UDP: a socket bound without a peer receives from anyone; one
+      // connected to a peer (Chromium probes its own address that way) does not.
+      const listening = table.startsWith('tcp') ? state === '0A' : /^0+:0000$/.test(remote);
+      if (listening && inodes.has(inode)) found.push(`${table} ${local} -> ${remote} (pid ${pid})`);
     }
   }
   return found;

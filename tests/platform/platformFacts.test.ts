@@ -214,3 +214,41 @@ describe('application facts', () => {
     expect(none.developmentOrigin).toBeNull();
   });
 });
+
+describe('lifecycle', () => {
+  it('quits with a non-zero code when the browser goes away', async () => {
+    if (process.platform !== 'linux') return;
+    const userData = makeTempDir();
+    const test = await createTestPlatform({ userDataPath: userData });
+    let allClosed = 0;
+    test.platform.onWindowAllClosed(() => (allClosed += 1));
+    const window = test.platform.createWindow({
+      width: 400,
+      height: 300,
+      show: true,
+      backgroundColor: '#ffffff',
+    });
+    await window.loadAppPage();
+    const profileFlag = `--user-data-dir=${getBrowserProfilePath(userData)}`;
+    const browserPid = fs
+      .readdirSync('/proc')
+      .filter((entry) => /^\d+$/.test(entry))
+      .find((entry) => {
+        try {
+          const argv = fs.readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
+          return argv.includes(profileFlag) && !argv.some((arg) => arg.startsWith('--type='));
+        } catch {
+          return false;
+        }
+      });
+    expect(browserPid).toBeDefined();
+    process.kill(Number(browserPid), 'SIGKILL');
+    const deadline = Date.now() + 10_000;
+    while (test.quitCalls.length === 0 && Date.now() < deadline)
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(test.quitCalls).toEqual([1]);
+    expect(window.isDestroyed()).toBe(true);
+    expect(allClosed).toBe(0);
+    await test.close();
+  });
+});
