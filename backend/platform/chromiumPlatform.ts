@@ -338,10 +338,11 @@ export class ChromiumAppWindow implements AppWindow {
 
   private async minimise(): Promise<void> {
     if (!this.cdp || this.windowId === null) return;
+    const windowId = this.windowId;
     const park = () =>
       this.cdp
         ?.send('Browser.setWindowBounds', {
-          windowId: this.windowId,
+          windowId,
           bounds: {
             left: PARKED_POSITION,
             top: PARKED_POSITION,
