@@ -544,10 +544,13 @@ export function addDirectoryToZip(archive: yazl.ZipFile, folder: string, prefix 
           compressionLevel: BACKUP_ZIP_COMPRESSION_LEVEL,
         },
         (callback) => {
+          // yazl listens for no errors on a lazy stream: a file that can't be read fails the archive.
+          const fail = (error: Error) => archive.emit('error', error);
           const source = fs.createReadStream(fullPath, { highWaterMark: STREAM_CHUNK_BYTES });
+          source.on('error', fail);
           if (!progress) return callback(null, source);
           const counter = countingStream(progress);
-          source.on('error', (error) => counter.destroy(error));
+          counter.on('error', fail);
           callback(null, source.pipe(counter));
         },
       );

@@ -560,6 +560,22 @@ describe('archive', () => {
       temp.cleanup();
     }
   });
+  it('fails, without bringing the process down, when a file goes away while it is archived', async () => {
+    const temp = makeTempRoot();
+    try {
+      fs.writeFileSync(path.join(temp.root, 'a.bin'), randomBytes(1000));
+      fs.writeFileSync(path.join(temp.root, 'b.bin'), randomBytes(1000));
+      let reports = 0;
+      const archiving = archiveBackupDirectory(temp.root, () => {
+        reports += 1;
+        // The second report comes once the listing is done and before any file is read.
+        if (reports === 2) for (const name of ['a.bin', 'b.bin']) fs.rmSync(path.join(temp.root, name));
+      });
+      await expect(archiving).rejects.toThrow(/ENOENT/);
+    } finally {
+      temp.cleanup();
+    }
+  });
 });
 
 describe('names and small checks', () => {

@@ -424,6 +424,56 @@ describe('refused backup files', () => {
     expect(snapshotLiveData(target)).toEqual(before);
   });
 
+  it('answers "restore_failed" for an authentic file whose archive is not a ZIP, leaving the data alone', async () => {
+    const tmp = tempRoot();
+    const target = install();
+    seedInstall(target);
+    const before = snapshotLiveData(target);
+    const file = path.join(tmp, 'garbage.tarnwickbackup');
+    fs.writeFileSync(
+      file,
+      await encryptBackupArchive(Buffer.from('not a zip archive at all'), {
+        createdAt: '2025-03-07T01:05:00.000Z',
+        appVersion: '0.9.0',
+        secret: TEST_SECRET,
+      }),
+    );
+    const dialogs = scriptedDialogs();
+    dialogs.openAnswers.push({ canceled: false, filePaths: [file] });
+    const result = await restoreTarnwickData(target.paths, null, environment(dialogs, tmp));
+    expect(result).toMatchObject({ ok: false, errorCode: 'restore_failed' });
+    expect(result.message).toMatch(/^Tarnwick could not restore the backup\. .+/);
+    expect(snapshotLiveData(target)).toEqual(before);
+    expect(leftoverTempFolders(tmp)).toEqual([]);
+  });
+
+  it('migrates a database of an older layout before it replaces the live one', async () => {
+    const tmp = tempRoot();
+    const target = install();
+    const older = path.join(tmp, 'older.db');
+    const raw = openDatabaseFile(older);
+    raw.exec(
+      "create table app_meta (key text primary key, value text not null); insert into app_meta values ('schema_version', '9')",
+    );
+    raw.close();
+    const file = await writeCraftedBackup(tmp, [
+      manifest,
+      { name: 'tarnwick.db', data: fs.readFileSync(older) },
+    ]);
+    const dialogs = scriptedDialogs();
+    dialogs.openAnswers.push({ canceled: false, filePaths: [file] });
+    expect((await restoreTarnwickData(target.paths, null, environment(dialogs, tmp))).ok).toBe(true);
+    const tables = Object.keys(dumpDatabase(target.paths.database));
+    expect(tables).toEqual(expect.arrayContaining(['app_meta', 'schools', 'campuses']));
+    expect(
+      withStore(target.paths, (store) =>
+        store.prepare("select value from app_meta where key = 'schema_version'").get(),
+      ),
+    ).toEqual({
+      value: '25',
+    });
+  });
+
   it('reads names with a leading slash or backslashes as safe paths', async () => {
     const tmp = tempRoot();
     const target = install();
