@@ -375,6 +375,11 @@ export class ChromiumAppWindow implements AppWindow {
     this.enforcingBounds = true;
     try {
       const current = await this.readBounds();
+      if (current.windowState === 'maximized' || current.windowState === 'fullscreen') {
+        // A window that is not resizable is not maximised or full screen either.
+        if (this.options.resizable === false) await this.applyBounds(this.bounds);
+        return;
+      }
       if (current.windowState && current.windowState !== 'normal') return;
       let width = current.width;
       let height = current.height;
@@ -846,13 +851,10 @@ export class ChromiumDesktopPlatform implements DesktopPlatform {
           resolve(page);
         },
       });
-      const opener = [...this.windows.values()].find(
-        (candidate) => candidate !== window && !candidate.isDestroyed() && candidate.currentPage(),
-      );
       const features = `popup,noopener,noreferrer,left=0,top=0,width=${Math.round(window.options.width)},height=${Math.round(window.options.height)}`;
       const open = async () => {
-        const openerPage = opener?.currentPage();
-        if (openerPage && !openerPage.isClosed()) {
+        const openerPage = await this.findOpenerPage(window);
+        if (openerPage) {
           const session = await context.newCDPSession(openerPage);
           try {
             // An isolated world of the opener's main frame: its window.open is the browser's own,
@@ -886,6 +888,27 @@ export class ChromiumDesktopPlatform implements DesktopPlatform {
         reject(error instanceof Error ? error : new Error(messageOf(error)));
       });
     });
+  }
+
+  /** A page to open a new window from: an existing window's, waiting for one still being made
+   * (start-up creates the splash and the main window in the same turn). */
+  private async findOpenerPage(window: ChromiumAppWindow): Promise<Page | null> {
+    const usable = (candidate: ChromiumAppWindow) => {
+      const page = candidate.currentPage();
+      return candidate !== window && !candidate.isDestroyed() && page !== null && !page.isClosed();
+    };
+    const ready = [...this.windows.values()].find(usable);
+    if (ready) return ready.currentPage();
+    for (const candidate of [...this.windows.values()]) {
+      if (candidate === window || candidate.isDestroyed() || candidate.id > window.id) continue;
+      try {
+        const page = await candidate.whenPage();
+        if (!page.isClosed()) return page;
+      } catch {
+        // that one never came; try the next
+      }
+    }
+    return null;
   }
 
   getAllWindows(): AppWindow[] {

@@ -18,7 +18,9 @@ import {
 } from '../../backend/platform/browserPath';
 import { ChromiumDesktopPlatform, TARNWICK_BROWSER_FLAGS } from '../../backend/platform/chromiumPlatform';
 import { createTestPlatform, type TestPlatform } from '../../backend/platform/testPlatform';
-import { makeTempDir, repoRoot } from './helpers';
+import { createMainWindow } from '../../backend/mainWindow';
+import { createSplashWindow } from '../../backend/splashWindow';
+import { makeTempDir, repoRoot, waitFor } from './helpers';
 
 describe('finding the browser', () => {
   it('takes TARNWICK_BROWSER_PATH first, and explains a wrong one', () => {
@@ -216,6 +218,30 @@ describe('application facts', () => {
 });
 
 describe('lifecycle', () => {
+  it('opens the splash and the main window of one turn as windows without tabs or address bar', async () => {
+    const test = await createTestPlatform({ userDataPath: makeTempDir() });
+    const splash = createSplashWindow(test.platform);
+    const main = createMainWindow(test.platform, {
+      rendererUrl: null,
+      isDevelopment: false,
+      developmentRendererOrigin: 'http://127.0.0.1:5173',
+    });
+    for (const window of [splash.window, main]) {
+      const page = await test.pageOf(window);
+      // A tabbed browser window would take the tab strip and address bar off the height for good.
+      const sameSize = await waitFor(
+        () =>
+          page
+            .evaluate(() => innerWidth === outerWidth && innerHeight === outerHeight && outerWidth > 0)
+            .catch(() => false),
+        5000,
+      );
+      expect(sameSize).toBe(true);
+    }
+    expect(test.platform.getContext()!.pages()).toHaveLength(2);
+    await test.close();
+  });
+
   it('quits with a non-zero code when the browser goes away', async () => {
     if (process.platform !== 'linux') return;
     const userData = makeTempDir();
