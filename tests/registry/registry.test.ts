@@ -43,9 +43,15 @@ async function isCounted(platform: FakeRegistryPlatform, channel: string, main: 
     probes.push(hasActiveOperations());
     return false;
   };
-  await Promise.resolve()
+  const settled = Promise.resolve()
     .then(() => platform.invoke(channel, senderOf(main), channel === 'app:idle-close' ? false : undefined))
     .catch(() => undefined);
+  // Channels that ask for a file wait on the dialog: cancel each one as it opens.
+  const cancelDialogs = setInterval(
+    () => platform.saveDialogs.splice(0).forEach((dialog) => dialog.resolve({ canceled: true })),
+    5,
+  );
+  await settled.finally(() => clearInterval(cancelDialogs));
   expect(hasActiveOperations()).toBe(false);
   expect(probes.length).toBeGreaterThan(0);
   return probes[0];

@@ -167,7 +167,9 @@ describe('start-up', () => {
     const { getAppState } = await import('../../backend/database');
     const appState = getAppState(running.context.paths);
     sync.resolve({ ok: true, configured: true, message: 'Reference data updated.', appState });
-    clock.advanceTo(10_000);
+    // The hold is scheduled once the sync has ended; then let the clock pass it.
+    await waitFor(() => clock.pending().some((due) => due <= SPLASH_MINIMUM_VISIBLE_MS), 'the splash hold');
+    clock.advanceTo(SPLASH_MINIMUM_VISIBLE_MS);
     expect(await running.mainWindowShown).toBe(true);
     await waitFor(() => pushes.length === 1, 'the state push');
     const pushed = pushes[0] as Record<string, unknown>;
