@@ -81,7 +81,9 @@ export interface MigrationHooks {
 
 /** The names of a table's columns as declared; an empty list for a missing table. */
 export function getTableColumns(database: Db, tableName: string): string[] {
-  const rows = database.prepare('select name from pragma_table_info(?)').all(tableName) as Array<{ name: string }>;
+  const rows = database.prepare('select name from pragma_table_info(?)').all(tableName) as Array<{
+    name: string;
+  }>;
   return rows.map((row) => row.name);
 }
 
@@ -111,7 +113,9 @@ function addColumnIfMissing(
   declaration: string,
 ): boolean {
   if (findColumn(columns, columnName) !== undefined) return false;
-  database.exec(`alter table ${quoteIdentifier(tableName)} add column ${quoteIdentifier(columnName)} ${declaration}`);
+  database.exec(
+    `alter table ${quoteIdentifier(tableName)} add column ${quoteIdentifier(columnName)} ${declaration}`,
+  );
   columns.push(columnName);
   return true;
 }
@@ -126,7 +130,10 @@ function indexNamed(table: TableDefinition, name: string): IndexDefinition {
 type Catalog = Map<string, string | null>;
 
 function readCatalog(database: Db): Catalog {
-  const rows = database.prepare('select name, sql from sqlite_master').all() as Array<{ name: string; sql: string | null }>;
+  const rows = database.prepare('select name, sql from sqlite_master').all() as Array<{
+    name: string;
+    sql: string | null;
+  }>;
   return new Map(rows.map((row) => [row.name, row.sql]));
 }
 
@@ -198,7 +205,13 @@ export function runMigrations(database: Db, hooks: MigrationHooks = {}): void {
   }
 
   // 5.
-  addColumnIfMissing(database, STUDENT_RESULT_UPLOADS.name, columnsOf(STUDENT_RESULT_UPLOADS.name), 'validation_errors', 'text');
+  addColumnIfMissing(
+    database,
+    STUDENT_RESULT_UPLOADS.name,
+    columnsOf(STUDENT_RESULT_UPLOADS.name),
+    'validation_errors',
+    'text',
+  );
 
   migrateStudents(database, catalog, columnsOf(STUDENTS.name));
   migrateResultFacts(database, columnsOf(STUDENT_RESULTS_FACT.name));
@@ -215,7 +228,10 @@ export function runMigrations(database: Db, hooks: MigrationHooks = {}): void {
     dropColumnIfExists(database, SCHOOL_ASSESSMENT_IMPORTS.name, 'assessment_date');
   }
   addColumnIfMissing(database, SCHOOL_ASSESSMENT_IMPORTS.name, importColumns, 'class_of', 'integer');
-  const classIndex = indexNamed(SCHOOL_ASSESSMENT_IMPORTS, 'school_assessment_imports_school_campus_year_class_idx');
+  const classIndex = indexNamed(
+    SCHOOL_ASSESSMENT_IMPORTS,
+    'school_assessment_imports_school_campus_year_class_idx',
+  );
   createIfMissing(database, catalog, classIndex.name, classIndex.sql);
 
   // 10.
@@ -246,7 +262,9 @@ function migrateStudents(database: Db, catalog: Catalog, columns: string[]): voi
 
   // 6.1 Rows made before the Gov ID column carried it as the student code.
   if (addColumnIfMissing(database, table, columns, 'gov_id', 'text') && findColumn(columns, 'student_code')) {
-    database.exec('update students set gov_id = student_code where gov_id is null and student_code is not null');
+    database.exec(
+      'update students set gov_id = student_code where gov_id is null and student_code is not null',
+    );
   }
 
   // 6.2
@@ -318,13 +336,20 @@ function migratePublishedSnapshots(database: Db, catalog: Catalog, columns: stri
 
 // 12. The rebuild runs in one transaction: an interruption anywhere leaves the old table and its
 // rows as they were, and the next run starts the rebuild again.
-function migrateAdjustmentOverrides(database: Db, catalog: Catalog, columns: string[], hooks: MigrationHooks): void {
+function migrateAdjustmentOverrides(
+  database: Db,
+  catalog: Catalog,
+  columns: string[],
+  hooks: MigrationHooks,
+): void {
   const bonusColumn = findColumn(columns, 'bonus_override');
   const storedStatement = catalog.get(ADJUSTMENT_OVERRIDES_TABLE) ?? '';
   if (bonusColumn !== undefined && storedStatement.includes(ADJUSTMENT_OVERRIDE_BONUS_ALTERNATIVE)) return;
 
   const bonus = bonusColumn === undefined ? '0' : `coalesce(${quoteIdentifier(bonusColumn)}, 0)`;
-  const copied = ADJUSTMENT_OVERRIDE_COLUMNS.map((column) => (column === 'bonus_override' ? bonus : column)).join(', ');
+  const copied = ADJUSTMENT_OVERRIDE_COLUMNS.map((column) =>
+    column === 'bonus_override' ? bonus : column,
+  ).join(', ');
   database.transaction(() => {
     database.exec(`drop table if exists ${ADJUSTMENT_OVERRIDES_REBUILD_TABLE}`);
     database.exec(adjustmentOverridesTableSql(ADJUSTMENT_OVERRIDES_REBUILD_TABLE, false));
@@ -335,7 +360,9 @@ function migrateAdjustmentOverrides(database: Db, catalog: Catalog, columns: str
     );
     hooks.afterAdjustmentOverrideCopy?.(database);
     database.exec(`drop table ${ADJUSTMENT_OVERRIDES_TABLE}`);
-    database.exec(`alter table ${ADJUSTMENT_OVERRIDES_REBUILD_TABLE} rename to ${ADJUSTMENT_OVERRIDES_TABLE}`);
+    database.exec(
+      `alter table ${ADJUSTMENT_OVERRIDES_REBUILD_TABLE} rename to ${ADJUSTMENT_OVERRIDES_TABLE}`,
+    );
     for (const index of ATAR_PREDICTOR_ADJUSTMENT_OVERRIDES.indexes) database.exec(index.sql);
   })();
 }

@@ -137,7 +137,9 @@ export function createNaplanSchema(database: Db): void {
   // One look at the catalogue, then a create-if-not-exists only for what is missing.
   const existing = new Set(
     (
-      database.prepare("select name from sqlite_master where name like 'naplan%'").all() as Array<{ name: string }>
+      database.prepare("select name from sqlite_master where name like 'naplan%'").all() as Array<{
+        name: string;
+      }>
     ).map((row) => row.name),
   );
   for (const [name, statement] of NAPLAN_OBJECTS) if (!existing.has(name)) database.exec(statement);
@@ -165,7 +167,9 @@ const METADATA_TABLES = [
 const METADATA_BATCH = 1_000;
 
 function columnsOf(database: Db, table: string): Set<string> {
-  const rows = database.prepare('select name from pragma_table_info(?)').all(table) as Array<{ name: string }>;
+  const rows = database.prepare('select name from pragma_table_info(?)').all(table) as Array<{
+    name: string;
+  }>;
   return new Set(rows.map((row) => row.name.toLowerCase()));
 }
 

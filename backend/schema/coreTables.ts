@@ -47,7 +47,12 @@ export const CAMPUSES: TableDefinition = {
     created_at text not null default current_timestamp,
     updated_at text not null default current_timestamp
   )`,
-  indexes: [{ name: 'campuses_school_id_idx', sql: sql`create index if not exists campuses_school_id_idx on campuses (school_id)` }],
+  indexes: [
+    {
+      name: 'campuses_school_id_idx',
+      sql: sql`create index if not exists campuses_school_id_idx on campuses (school_id)`,
+    },
+  ],
 };
 
 export const STAFF: TableDefinition = {
@@ -63,7 +68,12 @@ export const STAFF: TableDefinition = {
     created_at text not null default current_timestamp,
     updated_at text not null default current_timestamp
   )`,
-  indexes: [{ name: 'staff_school_id_idx', sql: sql`create index if not exists staff_school_id_idx on staff (school_id)` }],
+  indexes: [
+    {
+      name: 'staff_school_id_idx',
+      sql: sql`create index if not exists staff_school_id_idx on staff (school_id)`,
+    },
+  ],
 };
 
 export const IMPORTS: TableDefinition = {
@@ -78,7 +88,12 @@ export const IMPORTS: TableDefinition = {
     status text not null default 'pending',
     notes text
   )`,
-  indexes: [{ name: 'imports_school_id_idx', sql: sql`create index if not exists imports_school_id_idx on imports (school_id)` }],
+  indexes: [
+    {
+      name: 'imports_school_id_idx',
+      sql: sql`create index if not exists imports_school_id_idx on imports (school_id)`,
+    },
+  ],
 };
 
 export const COURSE_CATALOG_ENTRIES: TableDefinition = {

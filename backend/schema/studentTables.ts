@@ -21,8 +21,14 @@ export const STUDENTS: TableDefinition = {
     updated_at text not null default current_timestamp
   )`,
   indexes: [
-    { name: 'students_school_id_idx', sql: sql`create index if not exists students_school_id_idx on students (school_id)` },
-    { name: 'students_campus_id_idx', sql: sql`create index if not exists students_campus_id_idx on students (campus_id)` },
+    {
+      name: 'students_school_id_idx',
+      sql: sql`create index if not exists students_school_id_idx on students (school_id)`,
+    },
+    {
+      name: 'students_campus_id_idx',
+      sql: sql`create index if not exists students_campus_id_idx on students (campus_id)`,
+    },
     {
       name: 'students_school_campus_class_of_idx',
       sql: sql`create index if not exists students_school_campus_class_of_idx on students (school_id, campus_id, class_of)`,
@@ -83,8 +89,14 @@ export const OLNA_RESULTS: TableDefinition = {
     updated_at text not null default current_timestamp
   )`,
   indexes: [
-    { name: 'olna_results_student_id_idx', sql: sql`create index if not exists olna_results_student_id_idx on olna_results (student_id)` },
-    { name: 'olna_results_gov_id_idx', sql: sql`create index if not exists olna_results_gov_id_idx on olna_results (school_id, gov_id)` },
+    {
+      name: 'olna_results_student_id_idx',
+      sql: sql`create index if not exists olna_results_student_id_idx on olna_results (student_id)`,
+    },
+    {
+      name: 'olna_results_gov_id_idx',
+      sql: sql`create index if not exists olna_results_gov_id_idx on olna_results (school_id, gov_id)`,
+    },
     {
       name: 'olna_results_school_student_key',
       sql: sql`create unique index if not exists olna_results_school_student_key on olna_results (school_id, student_id)`,
