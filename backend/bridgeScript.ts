@@ -1,4 +1,4 @@
-// The bridge script of Part 1.103: the source of the init script that runs in the main window's page
+// The bridge script: the source of the init script that runs in the main window's page
 // before any page script. It is built from the one channel list (common/channels.ts).
 //
 // What it does, in every frame of the page:

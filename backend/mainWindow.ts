@@ -1,4 +1,4 @@
-// The main window (Part 1.102): created hidden, navigation lock applied, page loading started.
+// The main window: created hidden, navigation lock applied, page loading started.
 
 import { getAllowedDevRendererUrl } from './security/devOrigin';
 import type { AppWindow, DesktopPlatform, WindowOptions } from './platform/types';

@@ -1,4 +1,4 @@
-// The splash window (Part 1.102): a small window with the logo and three status lines while the
+// The splash window: a small window with the logo and three status lines while the
 // back end starts. Its document is built here as text and loaded as a data: URL; statuses are
 // applied by a short script in which the texts travel as JSON string values.
 

@@ -1,4 +1,4 @@
-// The navigation lock of the main window and the refusal of new windows (Part 1.102).
+// The navigation lock of the main window and the refusal of new windows.
 
 import type { AppWindow } from './platform/types';
 
@@ -42,7 +42,7 @@ export function denyWindowOpen(window: AppWindow): void {
   window.denyWindowOpen();
 }
 
-/** Applies the navigation lock of Part 1.102 to a window. */
+/** Applies the navigation lock to a window: new windows refused, navigations decided by isAllowedNavigationUrl. */
 export function applyNavigationLock(
   window: AppWindow,
   options: { packagedAppUrl: string; isDevelopment: boolean; developmentRendererOrigin: string },

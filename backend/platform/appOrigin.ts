@@ -8,7 +8,7 @@ export const APP_ORIGIN = 'https://app.localhost';
 /** The packaged page URL the navigation lock compares against. */
 export const PACKAGED_APP_URL = `${APP_ORIGIN}/index.html`;
 
-/** The main page's content-security policy (Part 1.102); `ui/index.html` carries it as a meta tag
+/** The main page's content-security policy; `ui/index.html` carries it as a meta tag
  * and every HTML document of the app origin is served with it as a header as well. */
 export const MAIN_PAGE_CONTENT_SECURITY_POLICY = [
   "default-src 'self'",

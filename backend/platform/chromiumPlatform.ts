@@ -1,5 +1,5 @@
 // The Chromium platform: the desktop platform driven through playwright-core over the browser's
-// pipe (never a TCP debugging port). See design.md section 1 for the recipe this follows.
+// pipe (never a TCP debugging port).
 //
 // Windows. The first window is the app-mode window the browser starts with (--app=data:...); every
 // further window is opened by the back end from an existing window with
@@ -473,7 +473,7 @@ export class ChromiumAppWindow implements AppWindow {
       await page.goto(url, { waitUntil: 'load', timeout: LOAD_TIMEOUT_MS });
       this.lastAllowedUrl = page.url();
     } catch {
-      // A failed load is not reported (Part 1.102).
+      // A failed load is not reported: the window simply never becomes ready.
     } finally {
       if (this.backendNavigationUrl === target) this.backendNavigationUrl = null;
     }

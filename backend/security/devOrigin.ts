@@ -1,4 +1,4 @@
-// The development-origin rule of Part 1.102: an unpackaged build may load its page from the
+// The development-origin rule: an unpackaged build may load its page from the
 // loopback Vite server, and from nowhere else.
 
 export const ALLOWED_DEV_RENDERER_ORIGIN = 'http://127.0.0.1:5173';

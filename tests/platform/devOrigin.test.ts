@@ -3,7 +3,7 @@ import { ALLOWED_DEV_RENDERER_ORIGIN, getAllowedDevRendererUrl } from '../../bac
 import { isAllowedNavigationUrl } from '../../backend/windowSecurity';
 import { PACKAGED_APP_URL } from '../../backend/platform/appOrigin';
 
-describe('development origin rule (Part 1.102)', () => {
+describe('development origin rule', () => {
   const table: Array<{ argv: unknown[]; packaged: boolean; expected: string | null; why: string }> = [
     {
       argv: ['http://127.0.0.1:5173'],

@@ -185,7 +185,7 @@ describe('splash document', () => {
     expect(real?.startsWith('data:image/png;base64,iVBORw0KGgo')).toBe(true);
   });
 
-  it('has the splash content-security policy of Part 1.102', () => {
+  it('has the splash content-security policy', () => {
     expect(getSplashContentSecurityPolicy()).toBe(
       "default-src 'none'; img-src data:; style-src 'unsafe-inline'; font-src 'self' data:; base-uri 'none'; object-src 'none'; frame-ancestors 'none'; form-action 'none';",
     );
