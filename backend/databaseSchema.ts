@@ -144,7 +144,7 @@ function createIfMissing(database: Db, catalog: Catalog, name: string, statement
   catalog.set(name, statement);
 }
 
-// Tables whose columns a step inspects; read together after the tables exist.
+// Tables whose columns a step inspects, read once the tables exist.
 const INSPECTED_TABLES = [
   SCHOOLS.name,
   STUDENT_RESULT_UPLOADS.name,
@@ -157,17 +157,9 @@ const INSPECTED_TABLES = [
 ];
 
 function readInspectedColumns(database: Db): Map<string, string[]> {
-  const rows = database
-    .prepare(
-      `select m.name as table_name, p.name as column_name
-       from sqlite_master as m, pragma_table_info(m.name) as p
-       where m.type = 'table' and m.name in (${INSPECTED_TABLES.map(() => '?').join(', ')})
-       order by m.name, p.cid`,
-    )
-    .all(...INSPECTED_TABLES) as Array<{ table_name: string; column_name: string }>;
-  const columns = new Map<string, string[]>(INSPECTED_TABLES.map((name) => [name, []]));
-  for (const row of rows) columns.get(row.table_name)?.push(row.column_name);
-  return columns;
+  // One prepared table-information read, run per table: cheaper than a join over the catalogue.
+  const read = database.prepare('select name from pragma_table_info(?)').pluck();
+  return new Map(INSPECTED_TABLES.map((name) => [name, read.all(name) as string[]]));
 }
 
 // Stored statements lose "if not exists" and may differ in case, quoting and spacing.
