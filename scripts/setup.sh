@@ -11,7 +11,11 @@ have_browser() {
 
 missing=()
 if ! have_browser; then missing+=(chromium); fi
-if [ "${TARNWICK_WITH_XVFB:-0}" = "1" ] && ! command -v xvfb-run >/dev/null 2>&1; then missing+=(xvfb xauth); fi
+if [ "${TARNWICK_WITH_XVFB:-0}" = "1" ]; then
+  # The headful start-up check drives a virtual display.
+  command -v Xvfb >/dev/null 2>&1 || missing+=(xvfb xauth)
+  command -v xdotool >/dev/null 2>&1 || missing+=(xdotool)
+fi
 if [ "${#missing[@]}" -gt 0 ]; then
   if command -v apt-get >/dev/null 2>&1; then
     SUDO=""
