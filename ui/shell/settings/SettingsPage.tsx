@@ -63,22 +63,6 @@ export function buildSettingsRows(props: SettingsPageProps): SettingsRow[] {
   ];
 }
 
-export type SettingsView = 'list' | 'organisation' | 'campuses' | 'courseCatalog' | 'dataBackup' | 'appUpdates' | 'support';
-
-const KNOWN_VIEWS: readonly SettingsView[] = [
-  'list',
-  'organisation',
-  'courseCatalog',
-  'dataBackup',
-  'appUpdates',
-  'support',
-];
-
-/** The sub-page a settings view shows; any value not known here shows the campuses page. */
-export function resolveSettingsView(view: string): SettingsView {
-  return (KNOWN_VIEWS as readonly string[]).includes(view) ? (view as SettingsView) : 'campuses';
-}
-
 export function SettingsPage(props: SettingsPageProps) {
   const rows = buildSettingsRows(props);
   return (
