@@ -301,12 +301,26 @@ describe('data backup page', () => {
     if (level === '42') await shell.page.screenshot({ path: path.join(screenshots, 'data-backup-progress.png') });
   });
 
-  it.each([
-    ['a backup', { isBackingUpData: true }, ['Creating backup...', true], ['Restore backup', true], ['Delete local data', true]],
-    ['a restore', { isRestoringData: true }, ['Create backup', true], ['Restoring...', true], ['Delete local data', true]],
-    ['a deletion', { isDeletingLocalData: true }, ['Create backup', true], ['Restore backup', false], ['Deleting...', true]],
-    ['nothing', {}, ['Create backup', false], ['Restore backup', false], ['Delete local data', false]],
-  ])('while %s runs, labels and disables the buttons', async (_name, flags, ...expected) => {
+  const runningCases: { name: string; flags: Record<string, boolean>; buttons: [string, boolean][] }[] = [
+    {
+      name: 'a backup',
+      flags: { isBackingUpData: true },
+      buttons: [['Creating backup...', true], ['Restore backup', true], ['Delete local data', true]],
+    },
+    {
+      name: 'a restore',
+      flags: { isRestoringData: true },
+      buttons: [['Create backup', true], ['Restoring...', true], ['Delete local data', true]],
+    },
+    {
+      name: 'a deletion',
+      flags: { isDeletingLocalData: true },
+      buttons: [['Create backup', true], ['Restore backup', false], ['Deleting...', true]],
+    },
+    { name: 'nothing', flags: {}, buttons: [['Create backup', false], ['Restore backup', false], ['Delete local data', false]] },
+  ];
+
+  it.each(runningCases)('while $name runs, labels and disables the buttons', async ({ flags, buttons: expected }) => {
     const shell = await openPage('dataBackup');
     await shell.set('backup', { ...idle, ...flags });
     const buttons = shell.page.locator('.tarnwick-backup-action > button');
