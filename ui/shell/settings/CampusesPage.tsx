@@ -110,7 +110,7 @@ export function CampusesPage({
                         )}
                         <button
                           type="button"
-                          className="tarnwick-button is-danger"
+                          className="tarnwick-button is-danger-quiet"
                           disabled={isDeleting || isOnlyCampus}
                           onClick={() => handleDeleteCampus(campus.id)}
                         >

@@ -96,7 +96,7 @@ export function DataBackupPage({
                 </p>
                 <button
                   type="button"
-                  className="tarnwick-button is-warning"
+                  className="tarnwick-button is-caution"
                   disabled={isBackingUpData || isRestoringData}
                   onClick={onRestore}
                 >
@@ -112,7 +112,7 @@ export function DataBackupPage({
                 </p>
                 <button
                   type="button"
-                  className="tarnwick-button is-danger"
+                  className="tarnwick-button is-danger-quiet"
                   disabled={isAnyRunning}
                   onClick={onDeleteLocalData}
                 >
