@@ -9,3 +9,40 @@ export {
   setDefaultCampus,
   deleteCampus,
 } from './db/schoolRepository';
+export { getSchoolNoticeReads, markSchoolNoticesRead } from './db/schoolNoticesRepository';
+export { deleteTiscImport } from './db/tiscRepository';
+export {
+  getStudentDataSnapshot,
+  getStudentClassOfYears,
+  listStudentDataSummaries,
+  getStudentDataDetail,
+  saveStudentDataRecord,
+  deleteStudentDataRecord,
+  deleteStudentDataRecords,
+  rollOverStudentDataRecords,
+  importStudentDataCsv,
+  importOlnaDataCsv,
+  writeStudentDataTemplate,
+  writeOlnaDataTemplate,
+} from './db/studentDataRepository';
+export {
+  prepareSchoolAssessmentImport,
+  commitSchoolAssessmentImport,
+  getSchoolAssessmentSnapshots,
+  getSchoolAssessmentSnapshotRemapReview,
+  updateSchoolAssessmentSnapshotMappings,
+  deleteSchoolAssessmentSnapshot,
+  addManualSchoolAssessmentResult,
+  updateSchoolAssessmentResult,
+  deleteSchoolAssessmentResult,
+  writeSchoolAssessmentTemplate,
+} from './db/schoolAssessmentRepository';
+export {
+  publishAtarPredictorSnapshot,
+  listAtarPredictorPublishedSnapshots,
+  getAtarPredictorPublishedSnapshot,
+  listAtarPredictorFinalAtarResults,
+  deleteAtarPredictorPublishedSnapshot,
+  listAtarPredictorAdjustmentOverrides,
+  saveAtarPredictorAdjustmentOverrides,
+} from './db/atarPredictorRepository';

@@ -32,3 +32,12 @@ export interface ExportResult extends OperationResult {
   canceled: boolean;
   filePath?: string;
 }
+
+/** One progress step of a ZERI Zoruruviv report export, pushed under the request's job id. */
+export interface AtarPredictorReportProgress {
+  jobId: string;
+  /** Whole number 0 to 100. */
+  percent: number;
+  label: string;
+  detail: string;
+}

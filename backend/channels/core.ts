@@ -1,7 +1,8 @@
-// The core channels of subsystem 1 (Part 1.104, first table, without the three idle channels).
+// The core channels: app state, school setup, backup, the terms page and help videos (the three
+// idle channels are registered apart, uncounted).
 import type { AppContext } from '../appContext';
-import * as seams from '../seams/core';
 import { handleBackupData, handleDeleteLocalData, handleRestoreData } from './backupHandlers';
+import { HELP_VIDEO_HANDLERS, handleOpenTermsOfUse } from './helpLinkHandlers';
 import * as setupHandlers from './setupHandlers';
 import { registerChannelTable, type ChannelTable } from './table';
 
@@ -17,18 +18,8 @@ export const CORE_CHANNELS: ChannelTable = {
   'app:backup-data': handleBackupData,
   'app:restore-data': handleRestoreData,
   'app:delete-local-data': handleDeleteLocalData,
-  'app:open-terms-of-use': seams.handleOpenTermsOfUse,
-  'app:open-school-branding-video': seams.handleOpenSchoolBrandingVideo,
-  'app:open-atar-predictor-review-adjustments-video': seams.handleOpenAtarPredictorReviewAdjustmentsVideo,
-  'app:open-tisc-first-import-video': seams.handleOpenTiscFirstImportVideo,
-  'app:open-atar-prediction-student-import-video': seams.handleOpenAtarPredictionStudentImportVideo,
-  'app:open-assessment-data-video': seams.handleOpenAssessmentDataVideo,
-  'app:open-student-list-video': seams.handleOpenStudentListVideo,
-  'app:open-atar-predictor-publish-snapshot-video': seams.handleOpenAtarPredictorPublishSnapshotVideo,
-  'app:open-atar-predictor-cohort-analysis-video': seams.handleOpenAtarPredictorCohortAnalysisVideo,
-  'app:open-quick-predict-video': seams.handleOpenQuickPredictVideo,
-  'app:open-course-quartiles-video': seams.handleOpenCourseQuartilesVideo,
-  'app:open-course-rankings-video': seams.handleOpenCourseRankingsVideo,
+  'app:open-terms-of-use': handleOpenTermsOfUse,
+  ...HELP_VIDEO_HANDLERS,
 };
 
 export function registerCoreChannels(context: AppContext): void {

@@ -1,9 +1,9 @@
-// The registry of the 80 counted non-NAPLAN request channels (Part 1.104). Start-up calls, in this
-// order: registerNaplanIpc(paths) (backend/naplan/naplanIpc.ts), registerIdleChannels(context)
-// (./idle.ts), registerAppChannels(context).
+// The registry of the 80 counted non-NAPLAN request channels. Start-up calls, in this order:
+// registerNaplanIpc(paths) (backend/naplan/naplanIpc.ts), registerIdleChannels(context) (./idle.ts),
+// registerAppChannels(context).
 import { REQUEST_CHANNELS } from '../../common/channels';
 import type { AppContext } from '../appContext';
-import { seamInfo } from '../seams/seam';
+import { calledOperationsOf, seamInfo } from '../seams/seam';
 import { ASSESSMENT_CHANNELS, registerAssessmentChannels } from './assessments';
 import { CLOUD_CHANNELS, registerCloudChannels } from './cloud';
 import { CORE_CHANNELS, registerCoreChannels } from './core';
@@ -63,22 +63,43 @@ export function registerAppChannels(context: AppContext): void {
 }
 
 export interface StandingSeam {
+  /** handler: the whole channel is a seam; operation: a real handler calls an operation that is one. */
+  kind: 'handler' | 'operation';
   area: string;
   channel: string;
   seam: string;
   replacedBy: string;
 }
 
-/** The channels still answered by a seam ("This feature is not available yet."). */
+/**
+ * What is still a seam ("This feature is not available yet.", or a service answering that it is not
+ * configured): whole channel handlers first, then the seam operations that real handlers call (store
+ * operations of the facade, cloud services, exports), one entry per channel and operation.
+ */
 export function listStandingSeams(): StandingSeam[] {
-  const standing: StandingSeam[] = [];
+  const handlers: StandingSeam[] = [];
+  const operations: StandingSeam[] = [];
   for (const [area, table] of Object.entries(APP_CHANNEL_TABLES)) {
     for (const [channel, handler] of Object.entries(table)) {
       const info = seamInfo(handler);
-      if (info) standing.push({ area, channel, seam: info.name, replacedBy: info.replacedBy });
+      if (info) {
+        handlers.push({ kind: 'handler', area, channel, seam: info.name, replacedBy: info.replacedBy });
+        continue;
+      }
+      for (const operation of calledOperationsOf(handler)) {
+        const operationInfo = seamInfo(operation);
+        if (!operationInfo) continue;
+        operations.push({
+          kind: 'operation',
+          area,
+          channel,
+          seam: operationInfo.name,
+          replacedBy: operationInfo.replacedBy,
+        });
+      }
     }
   }
-  return standing;
+  return [...handlers, ...operations];
 }
 
 export { registerAssessmentChannels, registerCloudChannels, registerCoreChannels, registerPredictorChannels };

@@ -1,22 +1,183 @@
-// The ZERI Zoruruviv channels of subsystem 7 (Part 1.104, fifth table).
+// The ZERI Zoruruviv channels: published snapshots and adjustment overrides through the facade, and
+// the four report exports. A report payload that fails its check is answered, never rejected, so the
+// page can show the sentence beside the report it tried to make.
+import type { AtarPredictorReportProgress, ExportResult } from '../../common/types';
 import type { AppContext } from '../appContext';
-import * as seams from '../seams/predictor';
+import {
+  deleteAtarPredictorPublishedSnapshot,
+  getAppState,
+  getAtarPredictorPublishedSnapshot,
+  listAtarPredictorAdjustmentOverrides,
+  listAtarPredictorFinalAtarResults,
+  listAtarPredictorPublishedSnapshots,
+  publishAtarPredictorSnapshot,
+  saveAtarPredictorAdjustmentOverrides,
+} from '../database';
+import {
+  INVALID_REPORT_PAYLOAD_MESSAGE,
+  validateAtarPredictorAdjustmentOverrideListPayload,
+  validateAtarPredictorAdjustmentOverrideSavePayload,
+  validateAtarPredictorFinalAtarResultsPayload,
+  validateAtarPredictorPublishedSnapshotDeletePayload,
+  validateAtarPredictorPublishedSnapshotDetailPayload,
+  validateAtarPredictorPublishedSnapshotListPayload,
+  validateAtarPredictorPublishPayload,
+  validateAtarPredictorSnapshotReportPayload,
+  validateAtarPredictorStudentReportPayload,
+} from '../ipcPayloadValidators';
+import type { RequestSender } from '../platform/types';
+import { callsOperations, type ChannelHandler } from '../seams/seam';
+import {
+  exportAtarPredictorBatchReportsZip,
+  exportAtarPredictorFullReportPdf,
+  exportAtarPredictorOverallReportPdf,
+  exportAtarPredictorStudentReportPdf,
+  type AtarPredictorReportExport,
+  type AtarPredictorReportProgressSender,
+} from '../seams/predictor';
 import { registerChannelTable, type ChannelTable } from './table';
 
+export const ATAR_PREDICTOR_REPORT_PROGRESS_CHANNEL = 'app:atar-predictor-report-progress';
+export const NO_SCHOOL_FOR_REPORT_MESSAGE = 'Finish the school setup before generating a report.';
+export const NO_SCHOOL_FOR_REPORTS_MESSAGE = 'Finish the school setup before generating reports.';
+
+export const handlePublishAtarPredictorSnapshot = callsOperations(
+  (context: AppContext, payload: unknown) =>
+    publishAtarPredictorSnapshot(context.paths, validateAtarPredictorPublishPayload(payload)),
+  publishAtarPredictorSnapshot,
+);
+
+export const handleListAtarPredictorPublishedSnapshots = callsOperations(
+  (context: AppContext, payload: unknown) =>
+    listAtarPredictorPublishedSnapshots(
+      context.paths,
+      validateAtarPredictorPublishedSnapshotListPayload(payload),
+    ),
+  listAtarPredictorPublishedSnapshots,
+);
+
+export const handleGetAtarPredictorPublishedSnapshot = callsOperations(
+  (context: AppContext, payload: unknown) =>
+    getAtarPredictorPublishedSnapshot(
+      context.paths,
+      validateAtarPredictorPublishedSnapshotDetailPayload(payload),
+    ),
+  getAtarPredictorPublishedSnapshot,
+);
+
+export const handleListAtarPredictorFinalAtarResults = callsOperations(
+  (context: AppContext, payload: unknown) =>
+    listAtarPredictorFinalAtarResults(context.paths, validateAtarPredictorFinalAtarResultsPayload(payload)),
+  listAtarPredictorFinalAtarResults,
+);
+
+export const handleDeleteAtarPredictorPublishedSnapshot = callsOperations(
+  (context: AppContext, payload: unknown) =>
+    deleteAtarPredictorPublishedSnapshot(
+      context.paths,
+      validateAtarPredictorPublishedSnapshotDeletePayload(payload),
+    ),
+  deleteAtarPredictorPublishedSnapshot,
+);
+
+export const handleListAtarPredictorAdjustmentOverrides = callsOperations(
+  (context: AppContext, payload: unknown) =>
+    listAtarPredictorAdjustmentOverrides(
+      context.paths,
+      validateAtarPredictorAdjustmentOverrideListPayload(payload),
+    ),
+  listAtarPredictorAdjustmentOverrides,
+);
+
+export const handleSaveAtarPredictorAdjustmentOverrides = callsOperations(
+  (context: AppContext, payload: unknown) =>
+    saveAtarPredictorAdjustmentOverrides(
+      context.paths,
+      validateAtarPredictorAdjustmentOverrideSavePayload(payload),
+    ),
+  saveAtarPredictorAdjustmentOverrides,
+);
+
+/** Rounded to the nearest whole number (halves upward), kept within 0 to 100. */
+function progressPercent(value: number): number {
+  if (!Number.isFinite(value)) return 0;
+  return Math.min(100, Math.max(0, Math.round(value)));
+}
+
+/**
+ * None without a job id. Otherwise each step goes to the page that made the request, under its job
+ * id, unless that window has gone meanwhile.
+ */
+export function createAtarPredictorReportProgressEmitter(
+  jobId: string | null,
+  sender: RequestSender | undefined,
+): AtarPredictorReportProgressSender | null {
+  if (jobId === null) return null;
+  return ({ percent, label, detail }) => {
+    const window = sender?.window;
+    if (!window || window.isDestroyed()) return;
+    const progress: AtarPredictorReportProgress = { jobId, percent: progressPercent(percent), label, detail };
+    window.send(ATAR_PREDICTOR_REPORT_PROGRESS_CHANNEL, progress);
+  };
+}
+
+function reportHandler<P extends { reportJobId: string | null }>(
+  validate: (payload: unknown) => P,
+  noSchoolMessage: string,
+  exportReport: AtarPredictorReportExport<P>,
+): ChannelHandler {
+  return callsOperations(
+    async (context: AppContext, payload: unknown, sender: RequestSender): Promise<ExportResult> => {
+      let validated: P;
+      try {
+        validated = validate(payload);
+      } catch {
+        return { ok: false, canceled: false, message: INVALID_REPORT_PAYLOAD_MESSAGE };
+      }
+      const school = getAppState(context.paths).setup.school;
+      if (!school) return { ok: false, canceled: false, message: noSchoolMessage };
+      const progress = createAtarPredictorReportProgressEmitter(validated.reportJobId, sender);
+      return exportReport(context, school, validated, progress);
+    },
+    getAppState,
+    exportReport,
+  );
+}
+
+export const handleExportAtarPredictorStudentReportPdf = reportHandler(
+  validateAtarPredictorStudentReportPayload,
+  NO_SCHOOL_FOR_REPORT_MESSAGE,
+  exportAtarPredictorStudentReportPdf,
+);
+export const handleExportAtarPredictorOverallPredictionReportPdf = reportHandler(
+  validateAtarPredictorSnapshotReportPayload,
+  NO_SCHOOL_FOR_REPORT_MESSAGE,
+  exportAtarPredictorOverallReportPdf,
+);
+export const handleExportAtarPredictorBatchStudentReportsZip = reportHandler(
+  validateAtarPredictorSnapshotReportPayload,
+  NO_SCHOOL_FOR_REPORTS_MESSAGE,
+  exportAtarPredictorBatchReportsZip,
+);
+export const handleExportAtarPredictorFullReportPdf = reportHandler(
+  validateAtarPredictorSnapshotReportPayload,
+  NO_SCHOOL_FOR_REPORTS_MESSAGE,
+  exportAtarPredictorFullReportPdf,
+);
+
 export const PREDICTOR_CHANNELS: ChannelTable = {
-  'app:publish-atar-predictor-snapshot': seams.handlePublishAtarPredictorSnapshot,
-  'app:list-atar-predictor-published-snapshots': seams.handleListAtarPredictorPublishedSnapshots,
-  'app:get-atar-predictor-published-snapshot': seams.handleGetAtarPredictorPublishedSnapshot,
-  'app:list-atar-predictor-final-atar-results': seams.handleListAtarPredictorFinalAtarResults,
-  'app:delete-atar-predictor-published-snapshot': seams.handleDeleteAtarPredictorPublishedSnapshot,
-  'app:list-atar-predictor-adjustment-overrides': seams.handleListAtarPredictorAdjustmentOverrides,
-  'app:save-atar-predictor-adjustment-overrides': seams.handleSaveAtarPredictorAdjustmentOverrides,
-  'app:export-atar-predictor-student-report-pdf': seams.handleExportAtarPredictorStudentReportPdf,
+  'app:publish-atar-predictor-snapshot': handlePublishAtarPredictorSnapshot,
+  'app:list-atar-predictor-published-snapshots': handleListAtarPredictorPublishedSnapshots,
+  'app:get-atar-predictor-published-snapshot': handleGetAtarPredictorPublishedSnapshot,
+  'app:list-atar-predictor-final-atar-results': handleListAtarPredictorFinalAtarResults,
+  'app:delete-atar-predictor-published-snapshot': handleDeleteAtarPredictorPublishedSnapshot,
+  'app:list-atar-predictor-adjustment-overrides': handleListAtarPredictorAdjustmentOverrides,
+  'app:save-atar-predictor-adjustment-overrides': handleSaveAtarPredictorAdjustmentOverrides,
+  'app:export-atar-predictor-student-report-pdf': handleExportAtarPredictorStudentReportPdf,
   'app:export-atar-predictor-overall-prediction-report-pdf':
-    seams.handleExportAtarPredictorOverallPredictionReportPdf,
-  'app:export-atar-predictor-batch-student-reports-zip':
-    seams.handleExportAtarPredictorBatchStudentReportsZip,
-  'app:export-atar-predictor-full-report-pdf': seams.handleExportAtarPredictorFullReportPdf,
+    handleExportAtarPredictorOverallPredictionReportPdf,
+  'app:export-atar-predictor-batch-student-reports-zip': handleExportAtarPredictorBatchStudentReportsZip,
+  'app:export-atar-predictor-full-report-pdf': handleExportAtarPredictorFullReportPdf,
 };
 
 export function registerPredictorChannels(context: AppContext): void {

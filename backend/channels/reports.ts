@@ -1,4 +1,4 @@
-// The report export channels of subsystem 5 (Part 1.104, third table).
+// The Preliminary ATAR report and CSV export channels.
 import type { AppContext } from '../appContext';
 import * as seams from '../seams/reports';
 import { registerChannelTable, type ChannelTable } from './table';

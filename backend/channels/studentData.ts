@@ -1,21 +1,183 @@
-// The student data channels of subsystem 6 (Part 1.104, fourth table, students and OLNA).
+// The student list and OLNA channels: each checks its payload, then calls its store operation through
+// the facade. The answers written here (save, delete and roll-over sentences, dialog cancels) stay
+// when the store operations land.
+import type { ExportResult, OperationResult } from '../../common/types';
 import type { AppContext } from '../appContext';
-import * as seams from '../seams/studentData';
+import {
+  deleteStudentDataRecord,
+  deleteStudentDataRecords,
+  getStudentClassOfYears,
+  getStudentDataDetail,
+  getStudentDataSnapshot,
+  importOlnaDataCsv,
+  importStudentDataCsv,
+  listStudentDataSummaries,
+  rollOverStudentDataRecords,
+  saveStudentDataRecord,
+  writeOlnaDataTemplate,
+  writeStudentDataTemplate,
+} from '../database';
+import type { CsvImportResult } from '../db/studentDataRepository';
+import {
+  validateStudentDataBulkDeletePayload,
+  validateStudentDataCampusPayload,
+  validateStudentDataDeletePayload,
+  validateStudentDataDetailPayload,
+  validateStudentDataListPayload,
+  validateStudentDataRecordPayload,
+  validateStudentDataRollOverPayload,
+} from '../ipcPayloadValidators';
+import { callsOperations } from '../seams/seam';
+import {
+  IMPORT_CANCELLED_MESSAGE,
+  TEMPLATE_SAVE_CANCELLED_MESSAGE,
+  chooseCsvFile,
+  chooseCsvSaveTarget,
+} from './fileDialogs';
 import { registerChannelTable, type ChannelTable } from './table';
 
+export const STUDENT_SAVED_MESSAGE = 'Student saved.';
+export const STUDENT_UPDATED_MESSAGE = 'Student updated.';
+export const STUDENT_DELETED_MESSAGE = 'Student deleted.';
+
+/** "1 student" or "<n> students". */
+function studentCount(count: number): string {
+  return `${count} ${count === 1 ? 'student' : 'students'}`;
+}
+
+export const handleGetStudentDataSnapshot = callsOperations((context: AppContext, payload: unknown) => {
+  const { campusId } = validateStudentDataCampusPayload(payload);
+  return getStudentDataSnapshot(context.paths, campusId);
+}, getStudentDataSnapshot);
+
+export const handleGetStudentClassOfYears = callsOperations((context: AppContext, payload: unknown) => {
+  const { campusId } = validateStudentDataCampusPayload(payload);
+  return getStudentClassOfYears(context.paths, campusId);
+}, getStudentClassOfYears);
+
+export const handleListStudentDataSummaries = callsOperations(
+  (context: AppContext, payload: unknown) =>
+    listStudentDataSummaries(context.paths, validateStudentDataListPayload(payload)),
+  listStudentDataSummaries,
+);
+
+export const handleGetStudentDataDetail = callsOperations(
+  (context: AppContext, payload: unknown) =>
+    getStudentDataDetail(context.paths, validateStudentDataDetailPayload(payload)),
+  getStudentDataDetail,
+);
+
+export const handleSaveStudentDataRecord = callsOperations(
+  async (context: AppContext, payload: unknown): Promise<OperationResult> => {
+    const input = validateStudentDataRecordPayload(payload);
+    await saveStudentDataRecord(context.paths, input);
+    return { ok: true, message: input.id === null ? STUDENT_SAVED_MESSAGE : STUDENT_UPDATED_MESSAGE };
+  },
+  saveStudentDataRecord,
+);
+
+export const handleDeleteStudentDataRecord = callsOperations(
+  async (context: AppContext, payload: unknown): Promise<OperationResult> => {
+    const { studentId, campusId } = validateStudentDataDeletePayload(payload);
+    await deleteStudentDataRecord(context.paths, studentId, campusId);
+    return { ok: true, message: STUDENT_DELETED_MESSAGE };
+  },
+  deleteStudentDataRecord,
+);
+
+/** The count is of the ids sent, repeated or unmatched ones included. */
+export const handleDeleteStudentDataRecords = callsOperations(
+  async (context: AppContext, payload: unknown): Promise<OperationResult> => {
+    const { studentIds, campusId } = validateStudentDataBulkDeletePayload(payload);
+    await deleteStudentDataRecords(context.paths, studentIds, campusId);
+    return { ok: true, message: `${studentCount(studentIds.length)} deleted.` };
+  },
+  deleteStudentDataRecords,
+);
+
+export const handleRollOverStudentDataRecords = callsOperations(
+  async (context: AppContext, payload: unknown): Promise<OperationResult> => {
+    const { studentIds, currentSchoolYear, campusId } = validateStudentDataRollOverPayload(payload);
+    await rollOverStudentDataRecords(context.paths, studentIds, currentSchoolYear, campusId);
+    return {
+      ok: true,
+      message: `${studentCount(studentIds.length)} rolled over to Year ${currentSchoolYear}.`,
+    };
+  },
+  rollOverStudentDataRecords,
+);
+
+function templateSaveHandler(
+  title: string,
+  fileName: string,
+  savedLabel: string,
+  write: (filePath: string) => void | Promise<void>,
+) {
+  return callsOperations(async (context: AppContext): Promise<ExportResult> => {
+    const filePath = await chooseCsvSaveTarget(context, title, fileName);
+    if (filePath === null) return { ok: false, canceled: true, message: TEMPLATE_SAVE_CANCELLED_MESSAGE };
+    await write(filePath);
+    return { ok: true, canceled: false, message: `${savedLabel} saved to ${filePath}.`, filePath };
+  }, write);
+}
+
+export const handleSaveStudentDataTemplate = templateSaveHandler(
+  'Save Student Data CSV Template',
+  'Tarnwick Student Data Template.csv',
+  'Student data template',
+  writeStudentDataTemplate,
+);
+
+export const handleSaveOlnaDataTemplate = templateSaveHandler(
+  'Save OLNA CSV Template',
+  'Tarnwick OLNA Template.csv',
+  'OLNA template',
+  writeOlnaDataTemplate,
+);
+
+/** Checked before any dialog opens. */
+export const handleImportStudentDataCsv = callsOperations(
+  async (context: AppContext, payload: unknown): Promise<CsvImportResult & { canceled?: boolean }> => {
+    const { campusId } = validateStudentDataCampusPayload(payload);
+    const filePath = await chooseCsvFile(context, 'Import Student Data');
+    if (filePath === null) return { ok: false, canceled: true, message: IMPORT_CANCELLED_MESSAGE };
+    return importStudentDataCsv(context.paths, filePath, campusId);
+  },
+  importStudentDataCsv,
+);
+
+/** A cancel still answers the campus's snapshot, as every OLNA answer does. */
+export const handleImportOlnaDataCsv = callsOperations(
+  async (context: AppContext, payload: unknown): Promise<CsvImportResult & { canceled?: boolean }> => {
+    const { campusId } = validateStudentDataCampusPayload(payload);
+    const filePath = await chooseCsvFile(context, 'Import OLNA Data');
+    if (filePath === null) {
+      return {
+        ok: false,
+        canceled: true,
+        message: IMPORT_CANCELLED_MESSAGE,
+        snapshot: await getStudentDataSnapshot(context.paths, campusId),
+      };
+    }
+    return importOlnaDataCsv(context.paths, filePath, campusId);
+  },
+  importOlnaDataCsv,
+  getStudentDataSnapshot,
+);
+
 export const STUDENT_DATA_CHANNELS: ChannelTable = {
-  'app:get-student-data-snapshot': seams.handleGetStudentDataSnapshot,
-  'app:get-student-class-of-years': seams.handleGetStudentClassOfYears,
-  'app:list-student-data-summaries': seams.handleListStudentDataSummaries,
-  'app:get-student-data-detail': seams.handleGetStudentDataDetail,
-  'app:save-student-data-record': seams.handleSaveStudentDataRecord,
-  'app:delete-student-data-record': seams.handleDeleteStudentDataRecord,
-  'app:delete-student-data-records': seams.handleDeleteStudentDataRecords,
-  'app:roll-over-student-data-records': seams.handleRollOverStudentDataRecords,
-  'app:save-student-data-template': seams.handleSaveStudentDataTemplate,
-  'app:import-student-data-csv': seams.handleImportStudentDataCsv,
-  'app:save-olna-data-template': seams.handleSaveOlnaDataTemplate,
-  'app:import-olna-data-csv': seams.handleImportOlnaDataCsv,
+  'app:get-student-data-snapshot': handleGetStudentDataSnapshot,
+  'app:get-student-class-of-years': handleGetStudentClassOfYears,
+  'app:list-student-data-summaries': handleListStudentDataSummaries,
+  'app:get-student-data-detail': handleGetStudentDataDetail,
+  'app:save-student-data-record': handleSaveStudentDataRecord,
+  'app:delete-student-data-record': handleDeleteStudentDataRecord,
+  'app:delete-student-data-records': handleDeleteStudentDataRecords,
+  'app:roll-over-student-data-records': handleRollOverStudentDataRecords,
+  'app:save-student-data-template': handleSaveStudentDataTemplate,
+  'app:import-student-data-csv': handleImportStudentDataCsv,
+  'app:save-olna-data-template': handleSaveOlnaDataTemplate,
+  'app:import-olna-data-csv': handleImportOlnaDataCsv,
 };
 
 export function registerStudentDataChannels(context: AppContext): void {

@@ -1,11 +1,28 @@
-// The TISC channels of subsystem 4 (Part 1.104, third table).
+// The TISC channels. The import is still a whole handler seam; the delete checks its payload and
+// calls the store through the facade, answering the fresh app state renderer-safe.
+import type { RendererSafeAppState, TiscImportSnapshot } from '../../common/appState';
 import type { AppContext } from '../appContext';
+import { deleteTiscImport } from '../database';
+import { serializeAppStateForRenderer } from '../databaseAppStateReads';
+import { validateDeleteTiscImportPayload } from '../ipcPayloadValidators';
+import { callsOperations } from '../seams/seam';
 import * as seams from '../seams/tisc';
 import { registerChannelTable, type ChannelTable } from './table';
 
+export const handleDeleteTiscImport = callsOperations(
+  async (
+    context: AppContext,
+    payload: unknown,
+  ): Promise<{ appState: RendererSafeAppState; snapshot: TiscImportSnapshot }> => {
+    const result = await deleteTiscImport(context.paths, validateDeleteTiscImportPayload(payload));
+    return { appState: serializeAppStateForRenderer(result.appState), snapshot: result.snapshot };
+  },
+  deleteTiscImport,
+);
+
 export const TISC_CHANNELS: ChannelTable = {
   'app:import-tisc-data': seams.handleImportTiscData,
-  'app:delete-tisc-import': seams.handleDeleteTiscImport,
+  'app:delete-tisc-import': handleDeleteTiscImport,
 };
 
 export function registerTiscChannels(context: AppContext): void {

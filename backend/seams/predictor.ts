@@ -1,47 +1,40 @@
-// Seams of the ZERI Zoruruviv channels (subsystem 7, Part 0.7), validated by backend/ipcPayloadValidators.ts.
-import { seam } from './seam';
+// The ZERI Zoruruviv report exports (save dialog, rendering, writing the file). Each stands as a named
+// seam until the report module lands; the channels already check the payload and the school setup
+// and hand over the progress sender.
+import type { SchoolSetupRecord } from '../../common/appState';
+import type {
+  AtarPredictorSnapshotReportPayload,
+  AtarPredictorStudentReportPayload,
+} from '../../common/payloads';
+import type { ExportResult } from '../../common/types';
+import type { AppContext } from '../appContext';
+import { seamOperation } from './seam';
 
-export const handlePublishAtarPredictorSnapshot = seam(
-  'handlePublishAtarPredictorSnapshot',
-  'subsystem 7 predictor store (publishAtarPredictorSnapshot)',
-);
-export const handleListAtarPredictorPublishedSnapshots = seam(
-  'handleListAtarPredictorPublishedSnapshots',
-  'subsystem 7 predictor store (listAtarPredictorPublishedSnapshots)',
-);
-export const handleGetAtarPredictorPublishedSnapshot = seam(
-  'handleGetAtarPredictorPublishedSnapshot',
-  'subsystem 7 predictor store (getAtarPredictorPublishedSnapshot)',
-);
-export const handleListAtarPredictorFinalAtarResults = seam(
-  'handleListAtarPredictorFinalAtarResults',
-  'subsystem 7 predictor store (listAtarPredictorFinalAtarResults)',
-);
-export const handleDeleteAtarPredictorPublishedSnapshot = seam(
-  'handleDeleteAtarPredictorPublishedSnapshot',
-  'subsystem 7 predictor store (deleteAtarPredictorPublishedSnapshot)',
-);
-export const handleListAtarPredictorAdjustmentOverrides = seam(
-  'handleListAtarPredictorAdjustmentOverrides',
-  'subsystem 7 predictor store (listAtarPredictorAdjustmentOverrides)',
-);
-export const handleSaveAtarPredictorAdjustmentOverrides = seam(
-  'handleSaveAtarPredictorAdjustmentOverrides',
-  'subsystem 7 predictor store (saveAtarPredictorAdjustmentOverrides)',
-);
-export const handleExportAtarPredictorStudentReportPdf = seam(
-  'handleExportAtarPredictorStudentReportPdf',
-  'subsystem 7 reports (exportAtarPredictorStudentReportPdf)',
-);
-export const handleExportAtarPredictorOverallPredictionReportPdf = seam(
-  'handleExportAtarPredictorOverallPredictionReportPdf',
-  'subsystem 7 reports (exportAtarPredictorOverallReportPdf)',
-);
-export const handleExportAtarPredictorBatchStudentReportsZip = seam(
-  'handleExportAtarPredictorBatchStudentReportsZip',
-  'subsystem 7 reports (exportAtarPredictorBatchReportsZip)',
-);
-export const handleExportAtarPredictorFullReportPdf = seam(
-  'handleExportAtarPredictorFullReportPdf',
-  'subsystem 7 reports (exportAtarPredictorFullReportPdf)',
-);
+/** Sends one progress step to the page that asked; the export runs the same without one. */
+export type AtarPredictorReportProgressSender = (step: {
+  percent: number;
+  label: string;
+  detail: string;
+}) => void;
+
+export type AtarPredictorReportExport<P> = (
+  context: AppContext,
+  school: SchoolSetupRecord,
+  payload: P,
+  progress: AtarPredictorReportProgressSender | null,
+) => Promise<ExportResult>;
+
+const REPLACED_BY = 'the ZERI Zoruruviv report exports';
+
+export const exportAtarPredictorStudentReportPdf = seamOperation<
+  AtarPredictorReportExport<AtarPredictorStudentReportPayload>
+>('exportAtarPredictorStudentReportPdf', REPLACED_BY);
+export const exportAtarPredictorOverallReportPdf = seamOperation<
+  AtarPredictorReportExport<AtarPredictorSnapshotReportPayload>
+>('exportAtarPredictorOverallReportPdf', REPLACED_BY);
+export const exportAtarPredictorBatchReportsZip = seamOperation<
+  AtarPredictorReportExport<AtarPredictorSnapshotReportPayload>
+>('exportAtarPredictorBatchReportsZip', REPLACED_BY);
+export const exportAtarPredictorFullReportPdf = seamOperation<
+  AtarPredictorReportExport<AtarPredictorSnapshotReportPayload>
+>('exportAtarPredictorFullReportPdf', REPLACED_BY);

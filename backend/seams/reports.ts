@@ -1,23 +1,23 @@
-// Seams of the report export channels (subsystem 5, Part 0.5).
+// The Preliminary ATAR report, view, share, deck and CSV export channels as whole handler seams: their
+// payload checks and exports come with the report export module.
 import { seam } from './seam';
+
+const REPLACED_BY = 'the report export module';
 
 export const handleExportPreliminaryAtarReport = seam(
   'handleExportPreliminaryAtarReport',
-  'subsystem 5 report export (exportPreliminaryAtarCoverPdf)',
+  `${REPLACED_BY} (validateExportPreliminaryAtarReportPayload, exportPreliminaryAtarCoverPdf)`,
 );
 export const handleExportPreliminaryAtarViewPdf = seam(
   'handleExportPreliminaryAtarViewPdf',
-  'subsystem 5 report export (exportPreliminaryAtarCoverPdf, one view)',
+  `${REPLACED_BY} (validateExportPreliminaryAtarViewPayload, exportPreliminaryAtarCoverPdf for one view)`,
 );
 export const handleSharePreliminaryAtarCourseAnalysisPdf = seam(
   'handleSharePreliminaryAtarCourseAnalysisPdf',
-  'subsystem 5 e-mail draft (sharePreliminaryAtarCourseAnalysisPdf)',
+  `${REPLACED_BY} (validateExportPreliminaryAtarViewPayload, sharePreliminaryAtarCourseAnalysisPdf)`,
 );
 export const handleExportPreliminaryAtarPowerPoint = seam(
   'handleExportPreliminaryAtarPowerPoint',
-  'subsystem 5 deck export (exportPreliminaryAtarPowerPointTitleDeck)',
+  `${REPLACED_BY} (validateExportPreliminaryAtarReportPayload, exportPreliminaryAtarPowerPointTitleDeck)`,
 );
-export const handleExportCsvFile = seam(
-  'handleExportCsvFile',
-  'subsystem 5 CSV export (validateCsvExportPayload and its handler)',
-);
+export const handleExportCsvFile = seam('handleExportCsvFile', `${REPLACED_BY} (validateCsvExportPayload)`);

@@ -1,13 +1,8 @@
-// Seams of the TISC channels (subsystem 4).
+// The TISC import channel as a whole handler seam: reading the file, the mixed-course-year
+// confirmation and the saved upload come with the TISC import handler.
 import { seam } from './seam';
 
-// Subsystem 4's import (prepareWaTiscImport, persistTiscSourceFile, importStudentResultUpload; Part 0.4).
 export const handleImportTiscData = seam(
   'handleImportTiscData',
-  'subsystem 4 TISC import handler (Part 0.4)',
-);
-// Subsystem 4's deleteTiscImport + validateDeleteTiscImportPayload + serializeAppStateForRenderer (Part 1.119).
-export const handleDeleteTiscImport = seam(
-  'handleDeleteTiscImport',
-  'subsystem 4 deleteTiscImport + backend/ipcPayloadValidators.ts',
+  'the TISC import handler (prepareWaTiscImport, persistTiscSourceFile, importStudentResultUpload)',
 );

@@ -1,0 +1,33 @@
+// Handlers of the terms-of-use and help-video channels: refuse any payload, then hand one fixed
+// address to the system browser and wait until it was handed over. While the address's origin is not
+// configured nothing is opened and the request still answers nothing.
+import type { AppContext } from '../appContext';
+import { HELP_VIDEO_OBJECTS, helpVideoUrl, termsOfUseUrl, type HelpVideoChannel } from '../helpLinks';
+import { ensureNoPayload } from '../ipcPayloadValidators';
+import type { ChannelHandler } from '../seams/seam';
+
+async function openIfConfigured(context: AppContext, url: string | null): Promise<void> {
+  if (url !== null) await context.platform.openExternal(url);
+}
+
+export const handleOpenTermsOfUse: ChannelHandler = async (context, payload) => {
+  ensureNoPayload(payload);
+  await openIfConfigured(context, termsOfUseUrl());
+};
+
+function helpVideoHandler(channel: HelpVideoChannel): ChannelHandler {
+  return async (context, payload) => {
+    ensureNoPayload(payload);
+    await openIfConfigured(context, helpVideoUrl(channel));
+  };
+}
+
+/** One handler per help-video channel, each opening only its own video. */
+export const HELP_VIDEO_HANDLERS = Object.freeze(
+  Object.fromEntries(
+    (Object.keys(HELP_VIDEO_OBJECTS) as HelpVideoChannel[]).map((channel) => [
+      channel,
+      helpVideoHandler(channel),
+    ]),
+  ) as Record<HelpVideoChannel, ChannelHandler>,
+);
