@@ -268,6 +268,14 @@ describe('prediction snapshot', () => {
 
     await prediction.getByRole('button', { name: 'View prediction' }).click();
     expect(await shell.log()).toEqual([['viewPrediction', 'snap-1']]);
+
+    await setProps(shell, {
+      appUpdateStatus: updateStatus({ downloading: true, available: true, updateVersion: '1.5.0', progressPercent: 64 }),
+      latestDataset: LATEST_2025,
+      performanceHistory: HISTORY_FOUR_YEARS,
+    });
+    await shell.page.getByTestId('median-history-chart').locator('.main-svg').first().waitFor();
+    await shell.page.screenshot({ path: path.join(screenshots, 'dashboard-snapshot.png'), fullPage: true });
   });
 
   it('shows the reporting year when the snapshot has no class of, and counts a detail failure as none', async () => {
