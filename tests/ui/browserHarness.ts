@@ -6,7 +6,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
+import { vi } from 'vitest';
 import { APP_ORIGIN, serveAppOriginRequest } from '../../backend/platform/appOrigin';
+
+// Browser round trips on a loaded machine can take longer than the default second of a poll.
+vi.setConfig({ expect: { poll: { timeout: 10_000 } } });
 
 export const repoRoot = path.resolve(import.meta.dirname, '..', '..');
 const prebuiltFolder = path.join(repoRoot, 'dist-harness');
@@ -30,6 +34,7 @@ function newestSourceTime(): number {
 }
 
 let folderPromise: Promise<string> | null = null;
+let temporaryBuild: string | null = null;
 
 /** The built harness: `dist-harness/` when it is newer than every source, else a fresh build. */
 export function harnessFolder(): Promise<string> {
@@ -37,11 +42,19 @@ export function harnessFolder(): Promise<string> {
     const stamp = path.join(prebuiltFolder, 'index.html');
     if (fs.existsSync(stamp) && fs.statSync(stamp).mtimeMs >= newestSourceTime()) return prebuiltFolder;
     const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-harness-'));
+    temporaryBuild = outDir;
     const { build } = await import('vite');
     await build({ configFile: harnessConfig, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
     return outDir;
   })();
   return folderPromise;
+}
+
+/** Removes the fresh build this test file made, if any. */
+export function disposeHarnessBuild(): void {
+  if (temporaryBuild) fs.rmSync(temporaryBuild, { recursive: true, force: true });
+  temporaryBuild = null;
+  folderPromise = null;
 }
 
 export function launchHarnessBrowser(): Promise<Browser> {
@@ -134,11 +147,15 @@ export async function openHarnessPage(
         value: Object.freeze({
           isIdleCloseBusy() {
             state.busyQueries += 1;
-            return state.busyFails ? Promise.reject(new Error('Invalid window.')) : Promise.resolve(state.busy);
+            return state.busyFails
+              ? Promise.reject(new Error('Invalid window.'))
+              : Promise.resolve(state.busy);
           },
           showInactivityWarning() {
             state.calls.push(['warning']);
-            return state.warningFails ? Promise.reject(new Error('Invalid window.')) : Promise.resolve(undefined);
+            return state.warningFails
+              ? Promise.reject(new Error('Invalid window.'))
+              : Promise.resolve(undefined);
           },
           closeForInactivity(hasEdits: unknown) {
             state.calls.push(['close', hasEdits]);

@@ -101,7 +101,7 @@ describe('CSV text', () => {
     ['+61 8 9000 0000', "'+61 8 9000 0000"],
     ['@cmd', "'@cmd"],
     ['\tnote', "'\tnote"],
-    ['\r=1+1', "\"'\r=1+1\""],
+    ['\r=1+1', '"\'\r=1+1"'],
     ['-5', '-5'],
     ['-1.25', '-1.25'],
     ['-0.00', '-0.00'],
@@ -113,7 +113,7 @@ describe('CSV text', () => {
     ['Smith, Jo', '"Smith, Jo"'],
     ['say "hi"', '"say ""hi"""'],
     ['two\nlines', '"two\nlines"'],
-    ['=A1,B1', "\"'=A1,B1\""],
+    ['=A1,B1', '"\'=A1,B1"'],
     ['plain', 'plain'],
     [12.5, '12.5'],
     [3, '3'],
@@ -128,14 +128,7 @@ describe('CSV text', () => {
   it('joins rows with CR LF, without a trailing break, keeping each row its own length', () => {
     expect(buildCsvText(['Name', 'Mark'], [])).toBe('Name,Mark');
     expect(
-      buildCsvText(
-        ['Name', 'Mark'],
-        [
-          ['Lee, Sam', -1.5],
-          ['=HYPERLINK("x")', null, 'extra'],
-          ['Short'],
-        ],
-      ),
+      buildCsvText(['Name', 'Mark'], [['Lee, Sam', -1.5], ['=HYPERLINK("x")', null, 'extra'], ['Short']]),
     ).toBe('Name,Mark\r\n"Lee, Sam",-1.5\r\n"\'=HYPERLINK(""x"")",,extra\r\nShort');
   });
 });

@@ -1,6 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchHarnessBrowser, openHarnessPage, scenario, type HarnessPage } from './browserHarness';
+import {
+  disposeHarnessBuild,
+  launchHarnessBrowser,
+  openHarnessPage,
+  scenario,
+  type HarnessPage,
+} from './browserHarness';
 
 const START = Date.parse('2026-03-02T09:00:00+08:00');
 const MINUTE = 60_000;
@@ -16,6 +22,7 @@ describe('idle-close warning in the browser', () => {
   });
   afterAll(async () => {
     await browser?.close();
+    disposeHarnessBuild();
   });
   afterEach(async () => {
     if (harness) expect(harness.errors).toEqual([]);
@@ -29,7 +36,12 @@ describe('idle-close warning in the browser', () => {
     return harness.page;
   }
   const dialog = (page: Page) => page.getByRole('dialog', { name: 'Are you still using Tarnwick?' });
-  const countdown = (page: Page) => page.getByRole('timer');
+  // Read without waiting: the line exists only while the dialog is open and not paused.
+  const countdown = (page: Page) => ({
+    textContent: () =>
+      page.evaluate(() => document.querySelector('dialog[open] [role="timer"]')?.textContent ?? null),
+    count: () => page.evaluate(() => document.querySelectorAll('dialog[open] [role="timer"]').length),
+  });
   const calls = (page: Page) => page.evaluate(() => window.__fakeIdle.calls.slice());
   const setFake = (page: Page, patch: Record<string, unknown>) =>
     page.evaluate((values) => Object.assign(window.__fakeIdle, values), patch);

@@ -56,7 +56,12 @@ function Demo() {
       title: 'Import successful',
       message: 'The 2023 TISC results file was imported for Marri Park College.',
     },
-    { id: 'app-update-notice', tone: 'info', title: 'You’re up to date', message: 'Tarnwick 1.4.0 is already the latest available version.' },
+    {
+      id: 'app-update-notice',
+      tone: 'info',
+      title: 'You’re up to date',
+      message: 'Tarnwick 1.4.0 is already the latest available version.',
+    },
   ]);
   const range = scale === 'full' ? FULL_AXIS_RANGE : computeMedianChartRange(HISTORY);
 
@@ -71,20 +76,36 @@ function Demo() {
               onDismiss: () => setNotices((all) => all.filter((other) => other.id !== notice.id)),
             }))}
           />
-          <ToastNotice tone="error" title="Backup action failed" message="Tarnwick could not write the backup file." />
+          <ToastNotice
+            tone="error"
+            title="Backup action failed"
+            message="Tarnwick could not write the backup file."
+          />
           <BackToSettingsLink onBack={() => undefined} />
-          <h1 className="demo-title">
-            Shared widgets {tour.helpButton}
-          </h1>
+          <h1 className="demo-title">Shared widgets {tour.helpButton}</h1>
           <p className="demo-intro">Cards, controls, icons and the chart used across Tarnwick's screens.</p>
 
           <div className="demo-grid">
             <section className={`demo-panel ${tour.targetClassName('backup')}`} data-testid="panel-cards">
               <h2>Notification cards</h2>
               <div className="demo-stack">
-                <NotificationCard tone="success" title="Backup created" message="The encrypted backup was saved." onDismiss={() => undefined} />
-                <NotificationCard tone="error" title="Unable to load imports" message="The import list did not return a response." />
-                <NotificationCard tone="info" title="Import deleted" message="The imported file and its local result rows were removed." onDismiss={() => undefined} />
+                <NotificationCard
+                  tone="success"
+                  title="Backup created"
+                  message="The encrypted backup was saved."
+                  onDismiss={() => undefined}
+                />
+                <NotificationCard
+                  tone="error"
+                  title="Unable to load imports"
+                  message="The import list did not return a response."
+                />
+                <NotificationCard
+                  tone="info"
+                  title="Import deleted"
+                  message="The imported file and its local result rows were removed."
+                  onDismiss={() => undefined}
+                />
               </div>
             </section>
 
@@ -128,12 +149,15 @@ function Demo() {
               </div>
               <h3>Formatters</h3>
               <p className="demo-figures">
-                {formatCompactMark(73.4)} · {formatSignedCompactMark(-1.25)} · {formatCountWithPercent(12.4, 0.345)} ·{' '}
-                {formatCompactMark(null)}
+                {formatCompactMark(73.4)} · {formatSignedCompactMark(-1.25)} ·{' '}
+                {formatCountWithPercent(12.4, 0.345)} · {formatCompactMark(null)}
               </p>
             </section>
 
-            <section className={`demo-panel demo-wide ${tour.targetClassName('delete')}`} data-testid="panel-chart">
+            <section
+              className={`demo-panel demo-wide ${tour.targetClassName('delete')}`}
+              data-testid="panel-chart"
+            >
               <h2>Median ATAR history</h2>
               <LazyChart
                 data={[

@@ -36,7 +36,12 @@ function DropdownScenario() {
           window.harness.set('value', next);
         }}
       />
-      <DropdownSelect label="Unmatched" value="zzz" options={LETTERS} onChange={() => record('change-unmatched')} />
+      <DropdownSelect
+        label="Unmatched"
+        value="zzz"
+        options={LETTERS}
+        onChange={() => record('change-unmatched')}
+      />
       <DropdownSelect label="Empty" value="" options={[]} onChange={() => record('change-empty')} />
       <button type="button">Outside</button>
       <ChartScaleToggle
@@ -58,7 +63,13 @@ const ONE_STEP: TourStep[] = [
 
 const THREE_WITH_VIDEO: TourStep[] = [
   { target: 'backup', eyebrow: 'First', title: 'Step one', description: 'One.' },
-  { target: 'backup', eyebrow: 'Second', title: 'Step two', description: 'Two.', videoLabel: 'Watch the video' },
+  {
+    target: 'backup',
+    eyebrow: 'Second',
+    title: 'Step two',
+    description: 'Two.',
+    videoLabel: 'Watch the video',
+  },
   { target: 'restore', eyebrow: 'Third', title: 'Step three', description: 'Three.' },
 ];
 
@@ -66,7 +77,13 @@ function TourScenario() {
   const stepsName = useHarnessValue<string>('steps', 'backup');
   const tab = useHarnessValue('tab', 'first');
   const steps =
-    stepsName === 'one' ? ONE_STEP : stepsName === 'video' ? THREE_WITH_VIDEO : stepsName === 'shrunk' ? ONE_STEP : DATA_BACKUP_TOUR_STEPS;
+    stepsName === 'one'
+      ? ONE_STEP
+      : stepsName === 'video'
+        ? THREE_WITH_VIDEO
+        : stepsName === 'shrunk'
+          ? ONE_STEP
+          : DATA_BACKUP_TOUR_STEPS;
   return (
     <GuidedTour
       pageName="Data Backup"
@@ -78,11 +95,13 @@ function TourScenario() {
     >
       {(tour) => (
         <>
-          <h1 className="harness-title">
-            Data Backup {tour.helpButton}
-          </h1>
+          <h1 className="harness-title">Data Backup {tour.helpButton}</h1>
           {['backup', 'restore', 'delete', 'only'].map((key) => (
-            <section key={key} data-testid={`card-${key}`} className={`harness-card ${tour.targetClassName(key)}`}>
+            <section
+              key={key}
+              data-testid={`card-${key}`}
+              className={`harness-card ${tour.targetClassName(key)}`}
+            >
               Card {key}
               <button type="button" onClick={() => record('pressed', key)}>
                 Act on {key}
@@ -131,8 +150,20 @@ function RemovableField() {
 }
 
 const LINE_DATA = [
-  { x: [2019, 2020, 2021, 2022, 2023], y: [78.2, 79.5, 77.9, 80.4, 81.1], type: 'scatter', mode: 'lines+markers', name: 'School median' },
-  { x: [2019, 2020, 2021, 2022, 2023], y: [74.1, 74.6, 74.0, 75.3, 75.9], type: 'scatter', mode: 'lines+markers', name: 'State median' },
+  {
+    x: [2019, 2020, 2021, 2022, 2023],
+    y: [78.2, 79.5, 77.9, 80.4, 81.1],
+    type: 'scatter',
+    mode: 'lines+markers',
+    name: 'School median',
+  },
+  {
+    x: [2019, 2020, 2021, 2022, 2023],
+    y: [74.1, 74.6, 74.0, 75.3, 75.9],
+    type: 'scatter',
+    mode: 'lines+markers',
+    name: 'State median',
+  },
 ];
 
 function ChartScenario() {
@@ -143,9 +174,13 @@ function ChartScenario() {
       <div key={index} className="harness-chart" data-testid={`chart-${index}`}>
         <LazyChart
           data={LINE_DATA}
-          layout={{ width: 520, height: 300, margin: { l: 40, r: 10, t: 20, b: 30 }, yaxis: { range: [70, 85] } }}
+          layout={{
+            width: 520,
+            height: 300,
+            margin: { l: 40, r: 10, t: 20, b: 30 },
+            yaxis: { range: [70, 85] },
+          }}
           config={{ displaylogo: false }}
-          onInitialized={() => record('chart-initialized', index)}
         />
       </div>,
     );
@@ -164,7 +199,9 @@ function ToastScenario() {
 }
 
 function NotificationsScenario() {
-  const [tiscMessage, setTiscMessage] = useState<string | null>('The imported file and its local result rows were removed.');
+  const [tiscMessage, setTiscMessage] = useState<string | null>(
+    'The imported file and its local result rows were removed.',
+  );
   const [tiscMessageKind, setTiscMessageKind] = useState<TiscMessageKind>('deleted');
   const [campusError, setCampusError] = useState<string | null>('At least one campus must remain.');
   const [appUpdateStatus, setAppUpdateStatus] = useState<AppUpdateStatus | null>({
@@ -218,7 +255,19 @@ function NotificationsScenario() {
   );
 }
 
+/** Tries what the page policy must refuse, from the page's own module code. */
+function PolicyProbeScenario() {
+  let evalOutcome: string;
+  try {
+    evalOutcome = String(new Function('return 2 + 2')());
+  } catch (error) {
+    evalOutcome = (error as Error).name;
+  }
+  return <output data-testid="eval-outcome">{evalOutcome}</output>;
+}
+
 const SCENARIOS: Record<string, () => ReactNode> = {
+  'policy-probe': PolicyProbeScenario,
   dropdown: DropdownScenario,
   tour: TourScenario,
   idle: IdleScenario,

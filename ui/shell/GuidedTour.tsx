@@ -104,7 +104,9 @@ export function GuidedTour({
     setStartCount((count) => count + 1);
   };
   const end = () => {
-    const focusWasInCard = closeButtonRef.current?.closest('[role="dialog"]')?.contains(document.activeElement);
+    const focusWasInCard = closeButtonRef.current
+      ?.closest('[role="dialog"]')
+      ?.contains(document.activeElement);
     setPosition(null);
     if (focusWasInCard) helpButtonRef.current?.focus();
   };
@@ -118,7 +120,9 @@ export function GuidedTour({
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Escape') return;
       event.preventDefault();
-      const focusWasInCard = closeButtonRef.current?.closest('[role="dialog"]')?.contains(document.activeElement);
+      const focusWasInCard = closeButtonRef.current
+        ?.closest('[role="dialog"]')
+        ?.contains(document.activeElement);
       setPosition(null);
       if (focusWasInCard) helpButtonRef.current?.focus();
     };
@@ -193,7 +197,10 @@ export function GuidedTour({
                   aria-valuenow={number}
                 >
                   {steps.map((_, index) => (
-                    <span key={index} className={`tarnwick-tour-progress-bar${index < number ? ' is-filled' : ''}`} />
+                    <span
+                      key={index}
+                      className={`tarnwick-tour-progress-bar${index < number ? ' is-filled' : ''}`}
+                    />
                   ))}
                 </div>
                 <p className="tarnwick-tour-count">
@@ -224,7 +231,11 @@ export function GuidedTour({
                   </button>
                   <div className="tarnwick-tour-actions-main">
                     {position > 0 ? (
-                      <button type="button" className="tarnwick-button" onClick={() => setPosition(position - 1)}>
+                      <button
+                        type="button"
+                        className="tarnwick-button"
+                        onClick={() => setPosition(position - 1)}
+                      >
                         Back
                       </button>
                     ) : null}

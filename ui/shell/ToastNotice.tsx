@@ -51,7 +51,11 @@ function ToastPortal({ children }: { children: ReactNode }) {
 function ToastRegion({ tone, children }: { tone: string; children: ReactNode }) {
   const isError = tone === 'error';
   return (
-    <div className="tarnwick-toast" role={isError ? 'alert' : 'status'} aria-live={isError ? 'assertive' : 'polite'}>
+    <div
+      className="tarnwick-toast"
+      role={isError ? 'alert' : 'status'}
+      aria-live={isError ? 'assertive' : 'polite'}
+    >
       {children}
     </div>
   );
@@ -78,7 +82,12 @@ export function ToastNotice({ message, tone, title }: ToastNoticeProps) {
   return (
     <ToastPortal>
       <ToastRegion tone={tone}>
-        <NotificationCard tone={tone} title={title} message={message} onDismiss={() => setDismissed(message)} />
+        <NotificationCard
+          tone={tone}
+          title={title}
+          message={message}
+          onDismiss={() => setDismissed(message)}
+        />
       </ToastRegion>
     </ToastPortal>
   );

@@ -95,7 +95,8 @@ export function buildAppNotifications(sources: AppNotificationSources): AppNotif
       tone: 'error',
       title: 'Update action failed',
       message: status.error,
-      onDismiss: () => sources.setAppUpdateStatus((current) => (current ? { ...current, error: null } : current)),
+      onDismiss: () =>
+        sources.setAppUpdateStatus((current) => (current ? { ...current, error: null } : current)),
     });
   }
   if (status && status.downloaded === true) {

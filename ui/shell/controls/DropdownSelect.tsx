@@ -80,7 +80,9 @@ export function DropdownSelect({ label, value, options, onChange, disabled = fal
       return;
     }
     const count = options.length;
-    const focused = optionRefs.current.findIndex((element) => element !== null && element === document.activeElement);
+    const focused = optionRefs.current.findIndex(
+      (element) => element !== null && element === document.activeElement,
+    );
     let next: number | null = null;
     if (event.key === 'ArrowDown') next = focused < 0 ? 0 : (focused + 1) % count;
     else if (event.key === 'ArrowUp') next = focused < 0 ? count - 1 : (focused - 1 + count) % count;

@@ -9,7 +9,10 @@ export interface AxisRange {
 export type ChartScale = 'focused' | 'full';
 
 /** The "Full 0–100" scale. */
-export const FULL_AXIS_RANGE: Readonly<AxisRange> = Object.freeze({ range: [0, 100] as [number, number], tickInterval: 20 });
+export const FULL_AXIS_RANGE: Readonly<AxisRange> = Object.freeze({
+  range: [0, 100] as [number, number],
+  tickInterval: 20,
+});
 
 export interface MedianHistoryPoint {
   year: number;
@@ -22,7 +25,8 @@ const ceilTo5 = (value: number) => Math.ceil(value / 5) * 5;
 
 export function computeFocusedAxisRange(values: readonly (number | null | undefined)[]): AxisRange {
   const kept = values.filter(
-    (value): value is number => typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= 100,
+    (value): value is number =>
+      typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= 100,
   );
   if (kept.length === 0) return { range: [0, 100], tickInterval: 20 };
   const min = Math.min(...kept);

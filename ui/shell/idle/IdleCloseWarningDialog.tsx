@@ -70,8 +70,9 @@ export function IdleCloseWarningDialog() {
     if (!closing) stayOpen();
   };
   // The browser may still close a modal dialog on its own (a repeated Escape): keep the state in step.
+  // The close event arrives later than the close itself, so a dialog shown again meanwhile is left be.
   const onClose = () => {
-    if (warning !== null) stayOpen();
+    if (warning !== null && !dialogRef.current?.open) stayOpen();
   };
 
   return (
@@ -104,7 +105,13 @@ export function IdleCloseWarningDialog() {
         >
           Close now
         </button>
-        <button type="button" className="tarnwick-button is-primary" ref={stayOpenRef} disabled={closing} onClick={stayOpen}>
+        <button
+          type="button"
+          className="tarnwick-button is-primary"
+          ref={stayOpenRef}
+          disabled={closing}
+          onClick={stayOpen}
+        >
           Stay open
         </button>
       </div>
