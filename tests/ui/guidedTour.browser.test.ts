@@ -81,6 +81,7 @@ describe('guided tour in the browser', () => {
     expect(await last.getByRole('button').allTextContents()).toEqual(['×', 'End tour', 'Back', 'Finish']);
     await last.getByRole('button', { name: 'Finish' }).click();
     expect(await card(page).count()).toBe(0);
+    expect(await focusedLabel(page)).toBe('Take a tour of Data Backup');
     expect(await containerActive(page)).toBe(false);
     expect(await highlighted(page)).toEqual([]);
   });

@@ -1,7 +1,7 @@
 // A screen's guided tour: a "?" button starts a sequence of steps; each step dims the window, lifts
 // the screen areas named by its target above the dimming and explains them in a card.
 
-import { useEffect, useId, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { ArrowLeftIcon } from './icons';
 import './theme.css';
@@ -103,13 +103,14 @@ export function GuidedTour({
     setPosition(0);
     setStartCount((count) => count + 1);
   };
-  const end = () => {
+  // Ending returns focus to the help button when it was in the card that goes away.
+  const end = useCallback(() => {
     const focusWasInCard = closeButtonRef.current
       ?.closest('[role="dialog"]')
       ?.contains(document.activeElement);
     setPosition(null);
     if (focusWasInCard) helpButtonRef.current?.focus();
-  };
+  }, []);
 
   useEffect(() => {
     if (position !== null) closeButtonRef.current?.focus();
@@ -120,15 +121,11 @@ export function GuidedTour({
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Escape') return;
       event.preventDefault();
-      const focusWasInCard = closeButtonRef.current
-        ?.closest('[role="dialog"]')
-        ?.contains(document.activeElement);
-      setPosition(null);
-      if (focusWasInCard) helpButtonRef.current?.focus();
+      end();
     };
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);
-  }, [isRunning]);
+  }, [isRunning, end]);
 
   useEffect(() => {
     if (!scrollToTarget || position === null) return undefined;
