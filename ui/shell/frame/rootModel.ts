@@ -203,3 +203,10 @@ export function rejectionMessage(error: unknown, fallback: string): string {
   if (typeof error === 'string' && error) return error;
   return fallback;
 }
+
+/** Heading of the TISC screen's issue list. */
+export function getTiscValidationHeading(issues: readonly string[]): string {
+  return issues.some((issue) => typeof issue === 'string' && issue.startsWith('Row '))
+    ? 'Rows needing attention'
+    : 'File issue';
+}

@@ -1,0 +1,262 @@
+import { describe, expect, it } from 'vitest';
+import type {
+  PreliminaryAtarCourseSummary,
+  PreliminaryAtarSchoolSummary,
+  PreliminaryAtarSnapshot,
+  PreliminaryAtarStateSummary,
+  PreliminaryAtarStudentScore,
+} from '../../common/appState';
+import {
+  buildPreliminaryAtarViewModel,
+  correctPreliminaryAtarCourseCode,
+  correctPreliminaryAtarYear,
+  getSparklineChangeLabel,
+  getSparklineChangeTone,
+  type PreliminaryAtarViewModelInput,
+} from '../../ui/shell/preliminaryAtarViewModel';
+import { makeCampusScopeTest } from '../../ui/shell/frame/rootModel';
+
+const WA = { state: 'WA', authority: 'SCSA', curriculum: 'WACE' };
+const primary = { id: 1, name: 'Main Campus', code: null, isPrimary: true, createdAt: '' };
+const north = { id: 2, name: 'North', code: null, isPrimary: false, createdAt: '' };
+
+function school(year: number, fields: Partial<PreliminaryAtarSchoolSummary> = {}): PreliminaryAtarSchoolSummary {
+  return {
+    campusId: null,
+    year,
+    ...WA,
+    createdAt: `${year}-12-20T00:00:00Z`,
+    studentCount: 100,
+    atarStudentCount: 80,
+    medianAtar: 80,
+    averageAtar: 78.5,
+    maximumAtar: 99,
+    minimumAtar: 40,
+    averageAtarOver70: 85,
+    atarThresholdBands: [],
+    atarTercileBands: [],
+    atarTercileStudents: [],
+    ...fields,
+  };
+}
+
+function state(year: number, fields: Partial<PreliminaryAtarStateSummary> = {}): PreliminaryAtarStateSummary {
+  return { year, ...WA, medianAtar: 75, meanAtar: 74, meanAtarOver70: 83, ...fields };
+}
+
+function student(name: string, fields: Partial<PreliminaryAtarStudentScore> = {}): PreliminaryAtarStudentScore {
+  return {
+    campusId: null,
+    year: 2025,
+    ...WA,
+    studentName: name,
+    atar: 80,
+    atarRankYear: 1,
+    courseScores: [{}, {}, {}, {}],
+    ...fields,
+  };
+}
+
+function course(code: string | undefined, name: string | undefined, fields: Partial<PreliminaryAtarCourseSummary> = {}) {
+  return {
+    campusId: null,
+    year: 2025,
+    ...WA,
+    stateSpecificData: { course_code: code, course_name: name },
+    ...fields,
+  } as PreliminaryAtarCourseSummary;
+}
+
+function build(snapshot: Partial<PreliminaryAtarSnapshot>, input: Partial<PreliminaryAtarViewModelInput> = {}) {
+  return buildPreliminaryAtarViewModel({
+    snapshot: { schoolSummaries: [], stateSummaries: [], studentScores: [], courseSummaries: [], ...snapshot },
+    schoolState: 'WA',
+    isInCampusScope: makeCampusScopeTest(primary),
+    preliminaryAtarYear: '2025',
+    selectedPreliminaryAtarHeadlineKey: null,
+    selectedPreliminaryAtarThreshold: null,
+    selectedPreliminaryAtarCourseCode: null,
+    ...input,
+  });
+}
+
+describe('scope and year rail', () => {
+  it('a campus without summaries: empty rail, dashes, no bands, the school’s state with SCSA and WACE', () => {
+    const model = build({ schoolSummaries: [school(2025, { campusId: 1 })] }, {
+      isInCampusScope: makeCampusScopeTest(north),
+      schoolState: 'NSW',
+    });
+    expect(model.availablePreliminaryAtarYears).toEqual([]);
+    expect(model.selectedPreliminarySchoolSummary).toBeNull();
+    expect(model.scope).toEqual({ state: 'NSW', authority: 'SCSA', curriculum: 'WACE' });
+    expect(model.preliminaryAtarSummaryRail.map((card) => card.value)).toEqual(['—', '—', '—', '—']);
+    expect(model.preliminaryAtarHeadlineStats.map((card) => card.value)).toEqual(['—', '—', '—']);
+    expect(model.preliminaryAtarBandStats).toEqual([]);
+    expect(correctPreliminaryAtarYear('2025', model.availablePreliminaryAtarYears)).toBe('2025');
+  });
+
+  it('rows stored without a campus count for the primary campus only', () => {
+    const snapshot = { schoolSummaries: [school(2024), school(2025, { campusId: 2 })] };
+    expect(build(snapshot).availablePreliminaryAtarYears).toEqual([2024]);
+    expect(build(snapshot, { isInCampusScope: makeCampusScopeTest(north) }).availablePreliminaryAtarYears).toEqual([2025]);
+    expect(correctPreliminaryAtarYear('2025', [2024, 2022])).toBe('2024');
+  });
+
+  it('the rail reads school and matching state figures; values format whole or with two decimals', () => {
+    const model = build({
+      schoolSummaries: [school(2025, { medianAtar: 85, averageAtar: 85.5 })],
+      stateSummaries: [state(2025, { curriculum: 'OTHER', medianAtar: 1 }), state(2025, { medianAtar: 77.25, meanAtar: 76 })],
+    });
+    expect(model.preliminaryAtarSummaryRail.map((card) => [card.label, card.accent, card.value])).toEqual([
+      ['School Median ATAR', 'school', '85'],
+      ['State Median ATAR', 'state', '77.25'],
+      ['School Mean ATAR', 'school', '85.50'],
+      ['State Mean ATAR', 'state', '76'],
+    ]);
+  });
+
+  it('histories keep summaries of other scopes stored for the campus; rail and bands keep to the selected scope', () => {
+    const model = build({
+      schoolSummaries: [
+        school(2025, { medianAtar: 82 }),
+        school(2024, { curriculum: 'IB', medianAtar: 60 }),
+        school(2023, { medianAtar: 79 }),
+      ],
+      stateSummaries: [state(2023, { medianAtar: 74 })],
+    });
+    expect(model.preliminaryMedianHistory.map((entry) => [entry.year, entry.schoolMedian, entry.stateMedian])).toEqual([
+      [2023, 79, 74],
+      [2024, 60, null],
+      [2025, 82, null],
+    ]);
+    expect(model.historicalPreliminarySchoolSummaries.map((summary) => summary.year)).toEqual([2023, 2025]);
+    expect(model.preliminaryAtarSummaryRail[0].sparklineValues).toEqual([79, 82]);
+    expect(model.preliminaryAtarSummaryRail[0].changeLabel).toBe('+3 from previous year');
+    expect(model.preliminaryAtarSummaryRail[0].changeTone).toBe('positive');
+    expect(model.preliminaryAtarSummaryRail[1].sparklineValues).toEqual([74, null]);
+  });
+
+  it('one historical year gives one value, no change label and a neutral tone', () => {
+    const model = build({ schoolSummaries: [school(2025)] });
+    expect(model.preliminaryAtarHeadlineStats[0]).toMatchObject({
+      label: 'ATAR Candidates',
+      value: '80',
+      sparklineValues: [80],
+      changeLabel: null,
+      changeTone: 'neutral',
+    });
+  });
+
+  it.each([
+    [[70, 70.008], '+0.01 from previous year', 'neutral'],
+    [[70, 70.25], '+0.25 from previous year', 'positive'],
+    [[71, 70], '-1 from previous year', 'negative'],
+    [[70, null, 70], 'No change', 'neutral'],
+    [[null, 70], null, 'neutral'],
+  ])('sparkline %j: %j, %s', (values, label, tone) => {
+    expect(getSparklineChangeLabel(values)).toBe(label);
+    expect(getSparklineChangeTone(values)).toBe(tone);
+  });
+});
+
+describe('bands and detail rows', () => {
+  const summary = school(2025, {
+    maximumAtar: 98.1,
+    atarThresholdBands: [
+      { threshold: 90, count: 12, percent: 7.5 },
+      { threshold: '70', count: '30', percent: 'n/a' } as never,
+    ],
+  });
+  const students = [
+    student('Zed Young', { atar: 98.1, atarRankYear: 1 }),
+    student('Amy Adams', { atar: 98.104, atarRankYear: 1 }),
+    student('Bo Brown', { atar: 90, atarRankYear: 3 }),
+    student('Cy Chen', { atar: null, atarRankYear: null, courseScores: [{}] }),
+    student('Di Dunn', { atar: 65, atarRankYear: null }),
+  ];
+
+  it('formats band cards from stored or numeric-text values', () => {
+    const model = build({ schoolSummaries: [summary] });
+    expect(model.preliminaryAtarBandStats.map((card) => [card.threshold, card.label, card.value])).toEqual([
+      [90, '90+ ATAR Scores', '12 (7.5%)'],
+      [70, '70+ ATAR Scores', '30 (0%)'],
+    ]);
+  });
+
+  it('orders students by rank (unranked last), then ATAR, then name; drops those without an ATAR', () => {
+    const model = build({ schoolSummaries: [summary], studentScores: students });
+    expect(model.preliminaryAtarStudentScoresForSelectedScope.map((row) => row.studentName)).toEqual([
+      'Amy Adams',
+      'Zed Young',
+      'Bo Brown',
+      'Di Dunn',
+      'Cy Chen',
+    ]);
+    expect(model.preliminaryAtarStudentScores.map((row) => row.studentName)).toEqual([
+      'Amy Adams',
+      'Zed Young',
+      'Bo Brown',
+      'Di Dunn',
+    ]);
+  });
+
+  it('the maximum card lists every student within 0.005 of the maximum', () => {
+    const model = build({ schoolSummaries: [summary], studentScores: students }, { selectedPreliminaryAtarHeadlineKey: 'maximum' });
+    expect(model.selectedPreliminaryAtarDetailTitle).toBe('Maximum ATAR');
+    expect(model.selectedPreliminaryAtarDetailRows).toEqual([
+      { primary: 'Amy Adams', secondary: 'Rank 1 - 4 courses', value: 'ATAR 98.10' },
+      { primary: 'Zed Young', secondary: 'Rank 1 - 4 courses', value: 'ATAR 98.10' },
+    ]);
+  });
+
+  it('a band card lists the students at or above its threshold; a headline key wins over a threshold', () => {
+    const band = build({ schoolSummaries: [summary], studentScores: students }, { selectedPreliminaryAtarThreshold: 90 });
+    expect(band.selectedPreliminaryAtarDetailTitle).toBe('90+ ATAR Scores');
+    expect(band.selectedPreliminaryAtarDetailRows.map((row) => row.primary)).toEqual(['Amy Adams', 'Zed Young', 'Bo Brown']);
+    const both = build(
+      { schoolSummaries: [summary], studentScores: students },
+      { selectedPreliminaryAtarThreshold: 90, selectedPreliminaryAtarHeadlineKey: 'minimum' },
+    );
+    expect(both.selectedPreliminaryAtarDetailTitle).toBe('Minimum ATAR');
+    const unmatched = build({ schoolSummaries: [summary], studentScores: students }, { selectedPreliminaryAtarThreshold: 55 });
+    expect([unmatched.selectedPreliminaryAtarDetailTitle, unmatched.selectedPreliminaryAtarDetailRows]).toEqual([null, []]);
+  });
+
+  it('the minimum target falls back to the smallest ATAR when the summary has none', () => {
+    const model = build(
+      { schoolSummaries: [school(2025, { minimumAtar: null })], studentScores: students },
+      { selectedPreliminaryAtarHeadlineKey: 'minimum' },
+    );
+    expect(model.selectedPreliminaryAtarDetailRows).toEqual([{ primary: 'Di Dunn', secondary: '4 courses', value: 'ATAR 65' }]);
+  });
+});
+
+describe('course options', () => {
+  it('sorts by course code, skips entries without a code or a name, and corrects the selection', () => {
+    const model = build({
+      schoolSummaries: [school(2025)],
+      courseSummaries: [
+        course('PHY', ' Physics '),
+        course('CHE', undefined),
+        course(' BIO', 'Biology'),
+        course('MAT', 'Mathematics', { year: 2024 }),
+      ],
+    });
+    expect(model.preliminaryCourseSummaries.map((row) => row.stateSpecificData.course_code)).toEqual([' BIO', 'CHE', 'PHY']);
+    expect(model.preliminaryCourseAnalysisOptions).toEqual([
+      { courseCode: 'BIO', courseName: 'Biology' },
+      { courseCode: 'PHY', courseName: 'Physics' },
+    ]);
+    expect(model.selectedPreliminaryAtarCourse).toEqual({ courseCode: 'BIO', courseName: 'Biology' });
+    expect(model.selectedPreliminaryAtarCourseSummary?.stateSpecificData.course_code).toBe(' BIO');
+    expect(model.preliminaryCourseSummariesHistory.map((row) => [row.stateSpecificData.course_code, row.year])).toContainEqual(['MAT', 2024]);
+    expect(correctPreliminaryAtarCourseCode('PHY', model.preliminaryCourseAnalysisOptions)).toBe('PHY');
+    expect(correctPreliminaryAtarCourseCode('XYZ', model.preliminaryCourseAnalysisOptions)).toBe('BIO');
+    expect(correctPreliminaryAtarCourseCode('PHY', [])).toBeNull();
+  });
+
+  it('without options there is no selected course or summary', () => {
+    const model = build({ schoolSummaries: [school(2025)], courseSummaries: [course('CHE', '')] });
+    expect([model.selectedPreliminaryAtarCourse, model.selectedPreliminaryAtarCourseSummary]).toEqual([null, null]);
+  });
+});

@@ -1,0 +1,46 @@
+// The update status as the App Updates page words it, and its release notes as plain lines.
+
+import type { AppUpdateStatus } from '../../../common/cloudTypes';
+
+export function describeUpdateStatus(status: AppUpdateStatus | null | undefined): string {
+  if (!status) return 'Checking readiness';
+  if (status.supported === false) return 'Available in packaged builds';
+  if (status.downloaded) return 'Ready to install';
+  if (status.downloading) {
+    const percent = status.progressPercent;
+    return typeof percent === 'number' && Number.isFinite(percent)
+      ? `Downloading (${Math.round(percent)}%)`
+      : 'Downloading';
+  }
+  if (status.available) return 'Update available';
+  if (status.checking) return 'Checking for updates';
+  if (status.lastCheckedAt) return 'Up to date';
+  return 'Ready to check';
+}
+
+const ENTITIES: Readonly<Record<string, string>> = {
+  '&amp;': '&',
+  '&lt;': '<',
+  '&gt;': '>',
+  '&quot;': '"',
+  '&#39;': "'",
+  '&apos;': "'",
+  '&nbsp;': ' ',
+};
+
+/**
+ * Release notes arrive as HTML from the update feed. They are never put into the page as markup:
+ * tags are reduced to line ends or removed and the text is shown as text.
+ */
+export function parseReleaseNotes(notes: string | null | undefined): string[] {
+  if (typeof notes !== 'string' || notes === '') return [];
+  const text = notes
+    .replace(/<\s*br\s*\/?>/gi, '\n')
+    .replace(/<\s*\/?\s*(li|ul|ol|p)\b[^>]*>/gi, '\n')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(amp|lt|gt|quot|#39|apos|nbsp);/g, (entity) => ENTITIES[entity] ?? entity);
+  return text
+    .split(/\r?\n/)
+    .map((line) => line.trim().replace(/^(?:[-*•]\s*|\d+\.\s+)/, '').trim())
+    .filter((line) => line.length > 0);
+}
