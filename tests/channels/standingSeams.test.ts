@@ -1,0 +1,100 @@
+// Which channels still lean on a seam: a whole handler, or an operation a real handler calls (a store
+// operation behind the facade, a cloud service, an export). The list is printed so the remaining
+// work can be read off a test run.
+import { afterEach, describe, expect, it } from 'vitest';
+import { REQUEST_CHANNEL_NAMES } from '../../common/channels';
+import { APP_CHANNEL_TABLES, listStandingSeams, registerIdleChannels } from '../../backend/channels';
+import * as cloudServices from '../../backend/cloudServices';
+import * as database from '../../backend/database';
+import { registerNaplanIpc } from '../../backend/naplan/naplanIpc';
+import { FEATURE_NOT_AVAILABLE_MESSAGE, seamInfo } from '../../backend/seams/seam';
+import { startChannels, type ChannelHarness } from './harness';
+
+let harness: ChannelHarness | null = null;
+afterEach(() => {
+  harness?.cleanup();
+  harness = null;
+});
+
+describe('standing seams', () => {
+  it('registers all 97 channels, each with a real handler or a named seam', () => {
+    harness = startChannels();
+    registerNaplanIpc(harness.paths, harness.context);
+    registerIdleChannels(harness.context);
+    expect(new Set(harness.platform.listeners.keys())).toEqual(new Set(REQUEST_CHANNEL_NAMES));
+
+    const seams = listStandingSeams();
+    console.log(
+      `Standing seams (${seams.length}):\n` +
+        seams
+          .map((entry) => `  [${entry.kind}] ${entry.channel} → ${entry.seam} (${entry.replacedBy})`)
+          .join('\n'),
+    );
+    for (const entry of seams) {
+      expect(entry.seam).toMatch(/^[a-zA-Z]+$/);
+      expect(entry.replacedBy.length).toBeGreaterThan(0);
+      expect(APP_CHANNEL_TABLES[entry.area]?.[entry.channel]).toBeTypeOf('function');
+    }
+
+    // whole handlers still standing; every other channel has its real handler
+    expect(
+      seams
+        .filter((entry) => entry.kind === 'handler')
+        .map((entry) => entry.channel)
+        .sort(),
+    ).toEqual(
+      [
+        'app:export-csv-file',
+        'app:export-preliminary-atar-powerpoint',
+        'app:export-preliminary-atar-report',
+        'app:export-preliminary-atar-view-pdf',
+        'app:get-atar-tea-conversions',
+        'app:get-course-catalog-options',
+        'app:get-course-catalog-weighting',
+        'app:import-tisc-data',
+        'app:share-preliminary-atar-course-analysis-pdf',
+      ].sort(),
+    );
+    // whole-handler seams come first, so the first entry can be called without a payload
+    const firstOperation = seams.findIndex((entry) => entry.kind === 'operation');
+    expect(seams.slice(firstOperation).every((entry) => entry.kind === 'operation')).toBe(true);
+  });
+
+  it('lists every seam operation of the facade and the cloud services under the channels that call it', () => {
+    const listed = new Set(
+      listStandingSeams()
+        .filter((entry) => entry.kind === 'operation')
+        .map((entry) => entry.seam),
+    );
+    const standing = [...Object.values(database), ...Object.values(cloudServices)]
+      .map((value) => seamInfo(value)?.name)
+      .filter((name): name is string => Boolean(name));
+    expect(standing.length).toBeGreaterThan(0);
+    for (const name of standing) expect(listed, name).toContain(name);
+
+    const pairs = listStandingSeams().map((entry) => `${entry.channel} ${entry.seam}`);
+    expect(pairs).toEqual(
+      expect.arrayContaining([
+        'app:save-student-data-record saveStudentDataRecord',
+        'app:import-olna-data-csv getStudentDataSnapshot',
+        'app:add-manual-school-assessment-result getSchoolAssessmentSnapshots',
+        'app:delete-tisc-import deleteTiscImport',
+        'app:get-school-notices getCachedSchoolNoticesSnapshot',
+        'app:microsoft-auth-sign-in signInWithMicrosoft',
+        'app:export-atar-predictor-full-report-pdf exportAtarPredictorFullReportPdf',
+      ]),
+    );
+    // real store operations and real handlers are not listed
+    expect(pairs.some((pair) => pair.startsWith('app:mark-school-notices-read '))).toBe(false);
+    expect(pairs.some((pair) => pair.startsWith('app:open-'))).toBe(false);
+    expect(
+      pairs.some((pair) => pair.startsWith('app:export-atar-predictor-student-report-pdf getAppState')),
+    ).toBe(false);
+  });
+
+  it('answers the first standing seam without a payload with the not-available text', async () => {
+    harness = startChannels();
+    const [first] = listStandingSeams();
+    await expect(harness.invoke(first.channel)).rejects.toThrow(FEATURE_NOT_AVAILABLE_MESSAGE);
+  });
+});
