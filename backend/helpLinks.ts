@@ -3,15 +3,7 @@
 // storage holds the videos) and the maker's web site (`TARNWICK_WEBSITE_URL` / `websiteUrl`, read
 // like the other settings). An origin that is missing, unparsable or not https gives no address, and
 // the channel then opens nothing.
-import fs from 'node:fs';
-import {
-  dotEnvCandidates,
-  getDesktopEnvSources,
-  parseDotEnv,
-  readDesktopEnv,
-  runtimeConfigCandidates,
-  type DesktopEnvSources,
-} from './env';
+import { readDesktopEnv, readWebsiteUrl } from './env';
 
 /** Help-video channel → object name in the public bucket, exactly as sent (already percent-encoded). */
 export const HELP_VIDEO_OBJECTS = Object.freeze({
@@ -33,8 +25,6 @@ export type HelpVideoChannel = keyof typeof HELP_VIDEO_OBJECTS;
 export const HELP_VIDEO_BUCKET_PATH = '/storage/v1/object/public/install-downloads/';
 export const TERMS_OF_SERVICE_PATH = '/terms-of-service';
 
-const WEBSITE_URL_SETTING = { envName: 'TARNWICK_WEBSITE_URL', jsonKey: 'websiteUrl' } as const;
-
 function httpsOrigin(address: string | null | undefined): string | null {
   const text = address?.trim();
   if (!text) return null;
@@ -44,39 +34,6 @@ function httpsOrigin(address: string | null | undefined): string | null {
   } catch {
     return null;
   }
-}
-
-/**
- * The maker's web site setting, with the precedence of every other setting: the environment (even
- * when empty), then the first `.env` that defines it, then the first `runtime-config.json` that parses.
- */
-export function readWebsiteUrl(sources: DesktopEnvSources = getDesktopEnvSources()): string | null {
-  const env = sources.env ?? process.env;
-  const fromEnv = env[WEBSITE_URL_SETTING.envName];
-  if (fromEnv !== undefined) return fromEnv;
-  for (const candidate of dotEnvCandidates(sources)) {
-    let text: string;
-    try {
-      text = fs.readFileSync(candidate, 'utf8');
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') continue;
-      throw error;
-    }
-    const value = parseDotEnv(text).get(WEBSITE_URL_SETTING.envName);
-    if (value !== undefined) return value;
-  }
-  for (const candidate of runtimeConfigCandidates(sources)) {
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(fs.readFileSync(candidate, 'utf8'));
-    } catch {
-      continue;
-    }
-    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
-    const value = (parsed as Record<string, unknown>)[WEBSITE_URL_SETTING.jsonKey];
-    return typeof value === 'string' ? value : null;
-  }
-  return null;
 }
 
 /** The video's address in the backend's public storage, or null while the backend address is unset. */

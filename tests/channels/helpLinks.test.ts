@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { hasActiveOperations } from '../../backend/activeOperations';
-import { readWebsiteUrl } from '../../backend/helpLinks';
+import { readWebsiteUrl } from '../../backend/env';
 import { startChannels, type ChannelHarness } from './harness';
 
 const STORAGE = 'https://abcd.supabase.co/storage/v1/object/public/install-downloads/';

@@ -95,7 +95,8 @@ describe('request channel registry', () => {
     );
     expect(seams.length).toBeGreaterThan(0);
     expect(seams.map((entry) => entry.channel)).not.toContain('app:get-update-status');
-    for (const { channel } of seams) {
+    // Operation seams stand behind validators; calling them bare answers the validator first.
+    for (const { channel } of seams.filter((entry) => entry.kind === 'handler')) {
       await expect(platform.invoke(channel, sender, undefined)).rejects.toThrow(
         FEATURE_NOT_AVAILABLE_MESSAGE,
       );
