@@ -10,6 +10,10 @@ import { FAILED_SYNC_MESSAGE, sidebarNames, startFrameApp, submitFirstRun, type 
 const WA_TOP_LEVEL = ['Dashboard', 'Student Data', 'ATAR Analytics', 'NAPLAN (Beta)', 'Rising and Sliding (Beta)', 'Settings'];
 const OTHER_ENTRIES = ['Dashboard', 'NAPLAN (Beta)', 'Rising and Sliding (Beta)', 'Settings'];
 
+function sidebar(page: Page) {
+  return page.getByRole('navigation', { name: 'Primary' });
+}
+
 function screenTitle(page: Page) {
   return page.locator('main h1');
 }
@@ -97,7 +101,7 @@ describe('a Western Australian school from the first run', () => {
     expect(await sidebarNames(page)).toEqual(WA_TOP_LEVEL);
     expect(await screenTitle(page).textContent()).toBe('Dashboard');
     expect(
-      await page.getByRole('button', { name: 'Dashboard' }).getAttribute('aria-current'),
+      await sidebar(page).getByRole('button', { name: 'Dashboard' }).getAttribute('aria-current'),
     ).toBe('page');
     expect(await page.locator('.tarnwick-campus-trigger').count()).toBe(0);
 
@@ -147,11 +151,12 @@ describe('a Western Australian school from the first run', () => {
   });
 
   it('opening TISC Data opens the group; leaving WA while it is open falls back to the Dashboard', async () => {
-    await page.getByRole('button', { name: 'ATAR Analytics' }).click();
-    expect(await page.getByRole('button', { name: 'ATAR Analytics' }).getAttribute('aria-expanded')).toBe('true');
-    await page.getByRole('button', { name: 'TISC Data' }).click();
+    const nav = page.getByRole('navigation', { name: 'Primary' });
+    await nav.getByRole('button', { name: 'ATAR Analytics' }).click();
+    expect(await nav.getByRole('button', { name: 'ATAR Analytics' }).getAttribute('aria-expanded')).toBe('true');
+    await nav.getByRole('button', { name: 'TISC Data' }).click();
     expect(await screenTitle(page).textContent()).toBe('TISC Data');
-    expect(await page.getByRole('button', { name: 'ATAR Analytics' }).getAttribute('class')).toContain('is-active');
+    expect(await nav.getByRole('button', { name: 'ATAR Analytics' }).getAttribute('class')).toContain('is-active');
 
     app.editAndPush((db) => db.prepare("update schools set state = 'NSW'").run());
     await expect.poll(() => screenTitle(page).textContent()).toBe('Dashboard');
@@ -174,7 +179,7 @@ describe('a Western Australian school from the first run', () => {
   });
 
   it('keeps the collapsed sidebar across a restart; ATAR Analytics then expands it and opens the group at once', async () => {
-    const group = page.getByRole('button', { name: 'ATAR Analytics' });
+    const group = sidebar(page).getByRole('button', { name: 'ATAR Analytics' });
     await group.click();
     expect(await group.getAttribute('aria-expanded')).toBe('false');
 
@@ -183,8 +188,8 @@ describe('a Western Australian school from the first run', () => {
     expect(await toggle.getAttribute('aria-pressed')).toBe('true');
     expect(await toggle.getAttribute('title')).toBe('Expand navigation');
     await expect.poll(async () => (await page.locator('.tarnwick-sidebar').boundingBox())?.width).toBe(76);
-    expect(await page.getByRole('button', { name: 'Dashboard' }).getAttribute('title')).toBe('Dashboard');
-    expect(await page.getByRole('button', { name: 'NAPLAN (Beta)' }).getAttribute('title')).toBe('NAPLAN (Beta)');
+    expect(await sidebar(page).getByRole('button', { name: 'Dashboard' }).getAttribute('title')).toBe('Dashboard');
+    expect(await sidebar(page).getByRole('button', { name: 'NAPLAN (Beta)' }).getAttribute('title')).toBe('NAPLAN (Beta)');
     expect(await group.getAttribute('title')).toBe('ATAR Analytics');
     expect(await page.evaluate(() => localStorage.getItem('tarnwick.sidebarCollapsed'))).toBe('true');
     await app.screenshot('frame-collapsed-1440');
@@ -198,11 +203,11 @@ describe('a Western Australian school from the first run', () => {
     await dismissToast(page, 'Update action failed');
     expect(await page.getByRole('button', { name: 'Expand navigation' }).isVisible()).toBe(true);
 
-    await page.getByRole('button', { name: 'ATAR Analytics' }).click();
+    await sidebar(page).getByRole('button', { name: 'ATAR Analytics' }).click();
     expect(await page.getByRole('button', { name: 'Collapse navigation' }).isVisible()).toBe(true);
-    expect(await page.getByRole('button', { name: 'ATAR Analytics' }).getAttribute('aria-expanded')).toBe('true');
-    expect(await page.getByRole('button', { name: 'TISC Data' }).isVisible()).toBe(true);
-    expect(await page.getByRole('button', { name: 'Dashboard' }).getAttribute('title')).toBeNull();
+    expect(await sidebar(page).getByRole('button', { name: 'ATAR Analytics' }).getAttribute('aria-expanded')).toBe('true');
+    expect(await page.getByRole('navigation', { name: 'Primary' }).getByRole('button', { name: 'TISC Data' }).isVisible()).toBe(true);
+    expect(await sidebar(page).getByRole('button', { name: 'Dashboard' }).getAttribute('title')).toBeNull();
     expect(await page.evaluate(() => localStorage.getItem('tarnwick.sidebarCollapsed'))).toBe('false');
   });
 
@@ -218,7 +223,7 @@ describe('a Western Australian school from the first run', () => {
   });
 
   it('shows the Rising and Sliding page', async () => {
-    await page.getByRole('button', { name: 'Rising and Sliding (Beta)' }).click();
+    await sidebar(page).getByRole('button', { name: 'Rising and Sliding (Beta)' }).click();
     const section = page.getByRole('region', { name: 'Rising and Sliding' });
     expect(await section.textContent()).toBe(
       'Rising and SlidingIdentify students who are rising and those who may need timely support.This add-on is ready for its analysis workflow to be configured.',
@@ -229,17 +234,12 @@ describe('a Western Australian school from the first run', () => {
   // Each row names a screen that is still a stand-in; when the real screen lands its row fails here
   // and is removed, so no placeholder is forgotten.
   it.each([
-    ['Dashboard', null],
     ['Student Data', null],
     ['TISC Data', null],
     ['Preliminary ATAR Analysis', null],
     ['ZERI Zoruruviv', null],
     ['NAPLAN', null],
-    ['Settings', null],
-    ['Edit Organisation', 'Organisation'],
-    ['Edit Campuses', 'Campuses'],
     ['Reference Data', 'Reference Data'],
-    ['Backup', 'Backup/Restore/Delete'],
     ['App Updates', 'App Updates'],
     ['Help & Support', 'Help & Support'],
   ])('the %s screen is still a placeholder', async (title, settingsRow) => {
@@ -271,6 +271,53 @@ describe('a Western Australian school from the first run', () => {
     expect(await logo.getAttribute('alt')).toBe('');
     // The upload cleared the earlier refusal.
     expect(await toast.count()).toBe(0);
+  });
+
+  it('runs campus edits through the root: refusals, trimmed saves, the new default selected, a deleted selection moved', async () => {
+    await openSettingsView(page, 'Campuses');
+    const cards = page.locator('.tarnwick-campus-card');
+    const north = cards.nth(1);
+    expect(await north.getByLabel('Campus name').inputValue()).toBe('North Site');
+    const campusNames = () => withStore(app.paths, (db) => db.prepare('select name, is_primary from campuses order by id').all());
+    const failure = page.locator('.tarnwick-toast').filter({ hasText: 'Campus update failed' });
+
+    await north.getByLabel('Campus name').fill('   ');
+    await north.getByRole('button', { name: 'Save' }).click();
+    await failure.waitFor();
+    expect(await failure.locator('.tarnwick-notification-message').textContent()).toBe('Campus name is required.');
+
+    await north.getByLabel('Campus name').fill('  North Hub  ');
+    await north.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(campusNames).toEqual([
+      { name: 'Main Campus', is_primary: 1 },
+      { name: 'North Hub', is_primary: 0 },
+    ]);
+    // The retry cleared the earlier refusal; the field keeps the text as typed.
+    expect(await failure.count()).toBe(0);
+    expect(await cards.nth(1).getByLabel('Campus name').inputValue()).toBe('  North Hub  ');
+
+    await page.locator('.tarnwick-campus-trigger').click();
+    await page.getByRole('menuitemradio', { name: /Main Campus/ }).click();
+    await cards.nth(1).getByRole('button', { name: 'Make Default' }).click();
+    await expect.poll(() => page.locator('.tarnwick-campus-trigger').textContent()).toContain('North Hub');
+    expect(await cards.first().locator('.tarnwick-campus-role').textContent()).toBe('Main Campus');
+    expect(await cards.first().getByLabel('Campus name').inputValue()).toBe('  North Hub  ');
+
+    // Delete the campus shown in the top bar: the selection moves to the primary campus.
+    await page.locator('.tarnwick-campus-trigger').click();
+    await page.getByRole('menuitemradio', { name: /Main Campus/ }).click();
+    await cards.nth(1).getByRole('button', { name: 'Delete' }).click();
+    await page.locator('.tarnwick-campus-trigger').waitFor({ state: 'detached' });
+    expect(await cards.count()).toBe(1);
+    expect(await cards.first().getByRole('button', { name: 'Delete' }).isDisabled()).toBe(true);
+
+    const addField = page.locator('#tarnwick-new-campus-name');
+    await addField.fill('  South Campus ');
+    await addField.press('Enter');
+    await expect.poll(() => cards.count()).toBe(2);
+    expect(await addField.inputValue()).toBe('');
+    expect(await page.locator('.tarnwick-campus-trigger').textContent()).toContain('North Hub');
+    expect(campusNames().map((row) => (row as { name: string }).name)).toEqual(['North Hub', 'South Campus']);
   });
 
   it('looks right at 1440 × 960 and at the minimum 1120 × 760', async () => {
@@ -340,9 +387,10 @@ describe('a school without a state, its backup page and deleting local data', ()
 
   it('deleting local data asks first, then returns to an empty first-run setup', async () => {
     await page.getByRole('button', { name: 'Delete local data' }).click();
-    const dialog = page.getByRole('dialog', { name: 'Delete Tarnwick data from this Mac?' });
+    // Headless Chromium on Linux: the page names the device "this computer".
+    const dialog = page.getByRole('dialog', { name: 'Delete Tarnwick data from this computer?' });
     expect(await dialog.textContent()).toBe(
-      'Confirm deletionDelete Tarnwick data from this Mac?This permanently removes the local database, uploaded source files, school assets, exports, and local configuration overrides. Create a backup first if this data may be needed again.CancelDelete local data',
+      'Confirm deletionDelete Tarnwick data from this computer?This permanently removes the local database, uploaded source files, school assets, exports, and local configuration overrides. Create a backup first if this data may be needed again.CancelDelete local data',
     );
     await dialog.getByRole('button', { name: 'Delete local data' }).click();
     await page.getByRole('heading', { name: 'Set up your school' }).waitFor();

@@ -11,12 +11,17 @@ import {
   type ConfirmDialogState,
   type MixedYearsDialogState,
 } from './frame/FrameDialogs';
-import { InterimDataBackupPage, InterimOrganisationPage, InterimSettingsList, InterimSettingsPage } from './frame/interimScreens';
+import { InterimSettingsPage } from './frame/interimScreens';
 import { RisingAndSlidingPage } from './frame/RisingAndSlidingPage';
 import type { ScreenProps } from './frame/screenProps';
 import { Sidebar } from './frame/Sidebar';
 import { TopBar } from './frame/TopBar';
 import { PlaceholderScreen } from './PlaceholderScreen';
+import { DashboardPage } from './dashboard/DashboardPage';
+import { CampusesPage } from './settings/CampusesPage';
+import { DataBackupPage } from './settings/DataBackupPage';
+import { OrganisationPage } from './settings/OrganisationPage';
+import { SettingsPage } from './settings/SettingsPage';
 import { NotificationToastStack } from './ToastNotice';
 import './theme.css';
 import './frame/frame.css';
@@ -47,27 +52,27 @@ export interface AppRootViewProps {
 function renderSettings(view: string, screens: ScreenProps): ReactNode {
   switch (view) {
     case 'list':
-      return <InterimSettingsList {...screens.settings} />;
+      return <SettingsPage {...screens.settings} />;
     case 'organisation':
-      return <InterimOrganisationPage {...screens.organisation} />;
+      return <OrganisationPage {...screens.organisation} />;
     case 'courseCatalog':
       return <InterimSettingsPage title="Reference Data" onBack={screens.referenceData.onBack} />;
     case 'dataBackup':
-      return <InterimDataBackupPage {...screens.dataBackup} />;
+      return <DataBackupPage {...screens.dataBackup} />;
     case 'appUpdates':
       return <InterimSettingsPage title="App Updates" onBack={screens.appUpdates.onBack} />;
     case 'support':
       return <InterimSettingsPage title="Help & Support" onBack={screens.support.onBack} />;
     default:
       // Any other view, "campuses" among them, is the campuses page.
-      return <InterimSettingsPage title="Edit Campuses" onBack={screens.campuses.onBack} />;
+      return <CampusesPage {...screens.campuses} />;
   }
 }
 
 function renderScreen(screen: string, settingsView: string, screens: ScreenProps): ReactNode {
   switch (screen) {
     case 'Dashboard':
-      return <PlaceholderScreen title="Dashboard" />;
+      return <DashboardPage {...screens.dashboard} />;
     case 'Preliminary ATAR Analysis':
       return <PlaceholderScreen title="Preliminary ATAR Analysis" />;
     case 'ZERI Zoruruviv':

@@ -1,6 +1,7 @@
 // The frame's three confirmations: restoring a backup, deleting local data, and a TISC import whose
 // rows carry other candidate course years.
 
+import { thisDeviceName } from '../settings/deviceWording';
 import { ConfirmationDialog } from './ConfirmationDialog';
 import { describeMixedCourseYears, type PendingTiscConfirmation } from './rootModel';
 
@@ -43,7 +44,8 @@ export function DeleteLocalDataConfirmationDialog({ isBusy, onCancel, onConfirm 
   return (
     <ConfirmationDialog
       kicker="Confirm deletion"
-      title="Delete Tarnwick data from this Mac?"
+      // Named as the data backup page names the computer: this Mac, this PC or this computer.
+      title={`Delete Tarnwick data from ${thisDeviceName()}?`}
       actions={
         <>
           <button type="button" className="tarnwick-button" disabled={isBusy} onClick={onCancel}>

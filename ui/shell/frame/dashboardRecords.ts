@@ -6,27 +6,9 @@ import type {
   PreliminaryAtarSnapshot,
   PreliminaryAtarStudentScore,
 } from '../../../common/appState';
+import type { LatestDatasetSummary, PerformanceHistoryPoint } from '../dashboard/dashboardModel';
 
-export interface LatestDatasetSummary {
-  year: number;
-  importedAt: string;
-  studentCount: number;
-  courseCount: number;
-  schoolMedianAtar: number | null;
-  stateMedianAtar: number | null;
-  atarCandidateCount: number;
-  above70Count: number;
-  schoolMedianChange: number | null;
-  candidateChange: number | null;
-  above70Change: number | null;
-}
-
-export interface PerformanceHistoryPoint {
-  year: number;
-  schoolMedian: number | null;
-  stateMedian: number | null;
-  candidateCount: number;
-}
+export type { LatestDatasetSummary, PerformanceHistoryPoint };
 
 export interface DashboardRecords {
   latestDataset: LatestDatasetSummary | null;

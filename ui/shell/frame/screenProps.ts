@@ -1,7 +1,8 @@
 // What the root hands each screen. The frame picks one of these records by the active screen and
-// settings view; screens that have not landed yet show a placeholder and ignore theirs.
+// settings view; screens that have not landed yet show a placeholder and ignore theirs. The shell's
+// own screens declare their properties themselves.
 
-import type { ChangeEvent, Dispatch, FormEvent, RefObject, SetStateAction } from 'react';
+import type { Dispatch, RefObject, SetStateAction } from 'react';
 import type {
   CampusRecord,
   CourseReportYearsSummary,
@@ -12,85 +13,14 @@ import type {
   SchoolSetupRecord,
   TiscImportSnapshot,
 } from '../../../common/appState';
-import type { BackupProgress } from '../../../common/backup';
 import type { AppUpdateStatus } from '../../../common/cloudTypes';
 import type { TiscImportSummary } from '../../../common/tisc';
 import type { PreliminaryAtarViewModel } from '../preliminaryAtarViewModel';
-import type { LatestDatasetSummary, PerformanceHistoryPoint } from './dashboardRecords';
-import type { CampusDrafts, SchoolNotice, SchoolNoticeRead } from './rootModel';
-
-export interface DashboardScreenProps {
-  school: SchoolSetupRecord;
-  selectedCampusId: number | null;
-  appUpdateStatus: AppUpdateStatus | null;
-  latestDataset: LatestDatasetSummary | null;
-  performanceHistory: PerformanceHistoryPoint[];
-  hasSchoolNoticesFeature: boolean;
-  unreadSchoolNotices: SchoolNotice[];
-  latestSchoolNotices: SchoolNotice[];
-  schoolNoticeError: string | null;
-  markingNoticeIds: string[];
-  readNoticeTimes: Record<string, string>;
-  hasSchoolNoticeBeenRead: (notice: SchoolNotice, readNoticeTimes: Readonly<Record<string, string>>) => boolean;
-  handleMarkSchoolNoticesRead: (noticeIds: string[]) => Promise<void>;
-  formatNoticeDate: (value: string | null | undefined) => string;
-  onViewLatestDataset: () => void;
-  onImportDataset: () => void;
-  onViewPrediction: (snapshotId?: string | null) => void;
-  onViewPerformanceYear: (year: number) => void;
-  onViewAppUpdate: () => void;
-  onCheckAppUpdate: () => void;
-  onDownloadAppUpdate: () => void;
-  onInstallAppUpdate: () => void;
-}
-
-export interface SettingsScreenProps {
-  onOpenOrganisation: () => void;
-  onOpenCampuses: () => void;
-  onOpenReferenceData: () => void;
-  onOpenBackupRestore: () => void;
-  onOpenAppUpdates: () => void;
-  onOpenSupport: () => void;
-}
-
-export interface OrganisationScreenProps {
-  school: SchoolSetupRecord;
-  logoInputRef: RefObject<HTMLInputElement | null>;
-  isUploadingLogo: boolean;
-  getInitials: (name: string) => string;
-  onLogoSelected: (event: ChangeEvent<HTMLInputElement>) => void;
-  onBack: () => void;
-}
-
-export interface CampusesScreenProps {
-  campuses: CampusRecord[];
-  campusDrafts: CampusDrafts;
-  setCampusDrafts: Dispatch<SetStateAction<CampusDrafts>>;
-  newCampusName: string;
-  setNewCampusName: Dispatch<SetStateAction<string>>;
-  isChangingDefaultCampus: number | null;
-  isDeletingCampus: number | null;
-  isSavingCampus: number | null;
-  isAddingCampus: boolean;
-  handleSetDefaultCampus: (campusId: number) => void;
-  handleDeleteCampus: (campusId: number) => void;
-  handleCampusSave: (campusId: number) => void;
-  handleAddCampus: (event: FormEvent<HTMLFormElement>) => void;
-  onBack: () => void;
-}
-
-export interface DataBackupScreenProps {
-  backupProgress: BackupProgress | null;
-  isBackingUpData: boolean;
-  isRestoringData: boolean;
-  isDeletingLocalData: boolean;
-  backupError: string | null;
-  backupMessage: string | null;
-  onBack: () => void;
-  onBackup: () => void;
-  onRestore: () => void;
-  onDeleteLocalData: () => void;
-}
+import type { DashboardPageProps } from '../dashboard/DashboardPage';
+import type { CampusesPageProps } from '../settings/CampusesPage';
+import type { DataBackupPageProps } from '../settings/DataBackupPage';
+import type { OrganisationPageProps } from '../settings/OrganisationPage';
+import type { SettingsPageProps } from '../settings/SettingsPage';
 
 export interface ReferenceDataScreenProps {
   courseCatalog: ReferenceDataSetSummary | { entryCount: number; lastSyncedAt: string | null };
@@ -191,11 +121,11 @@ export interface NaplanScreenProps {
 }
 
 export interface ScreenProps {
-  dashboard: DashboardScreenProps;
-  settings: SettingsScreenProps;
-  organisation: OrganisationScreenProps;
-  campuses: CampusesScreenProps;
-  dataBackup: DataBackupScreenProps;
+  dashboard: DashboardPageProps;
+  settings: SettingsPageProps;
+  organisation: OrganisationPageProps;
+  campuses: CampusesPageProps;
+  dataBackup: DataBackupPageProps;
   referenceData: ReferenceDataScreenProps;
   appUpdates: AppUpdatesScreenProps;
   support: SupportScreenProps;
@@ -205,5 +135,3 @@ export interface ScreenProps {
   studentData: StudentDataScreenProps;
   naplan: NaplanScreenProps;
 }
-
-export type { SchoolNoticeRead };
