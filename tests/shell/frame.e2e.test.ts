@@ -1,8 +1,11 @@
 // The application root and frame end to end: the built page in headless Chromium, the real back end
 // and store on the test platform, pushes sent the way the back end sends them.
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import type { Page } from 'playwright-core';
+import { handleAppIpc } from '../../backend/activeOperations';
 import { withStore } from '../../backend/db/connection';
 import { makeTempUserData } from '../support/tempDataFolder';
 import { FAILED_SYNC_MESSAGE, sidebarNames, startFrameApp, submitFirstRun, type FrameApp } from './frameHarness';
@@ -337,8 +340,11 @@ describe('a Western Australian school from the first run', () => {
 describe('a school without a state, its backup page and deleting local data', () => {
   let app: FrameApp;
   let page: Page;
+  const previousSecret = process.env.TARNWICK_BACKUP_SECRET;
 
   beforeAll(async () => {
+    // The installation secret that backups are encrypted with; read by the in-process back end.
+    process.env.TARNWICK_BACKUP_SECRET = 'shell-test-installation-secret';
     app = await startFrameApp();
     page = app.page;
     await page.setViewportSize({ width: 1440, height: 960 });
@@ -349,6 +355,8 @@ describe('a school without a state, its backup page and deleting local data', ()
 
   afterAll(async () => {
     await app?.close();
+    if (previousSecret === undefined) delete process.env.TARNWICK_BACKUP_SECRET;
+    else process.env.TARNWICK_BACKUP_SECRET = previousSecret;
   });
 
   it('shows the entries of a school outside WA and never syncs by itself', async () => {
@@ -385,7 +393,109 @@ describe('a school without a state, its backup page and deleting local data', ()
     expect(await page.getByRole('alert').count()).toBe(0);
   });
 
+  it('a dismissed save dialog shows nothing; a saved backup is announced and restores the school it holds', async () => {
+    const createButton = page.getByRole('button', { name: 'Create backup' });
+    app.test.dialogs.enqueueSave('cancel');
+    await createButton.click();
+    await expect.poll(() => app.test.dialogs.pending()).toBe(0);
+    await expect.poll(() => createButton.isEnabled()).toBe(true);
+    expect(await page.locator('.tarnwick-toast').count()).toBe(0);
+
+    const backupFile = path.join(app.userData, 'hillcrest.tarnwickbackup');
+    app.test.dialogs.enqueueSave(backupFile);
+    await createButton.click();
+    const done = page.locator('.tarnwick-toast').filter({ hasText: 'Backup action completed' });
+    await done.waitFor();
+    expect(await done.locator('.tarnwick-notification-message').textContent()).toBe(`Backup saved to ${backupFile}`);
+    expect(fs.existsSync(backupFile)).toBe(true);
+
+    app.editAndPush((db) => db.prepare("update schools set name = 'Changed College'").run());
+    await expect.poll(() => page.locator('.tarnwick-topbar-name').textContent()).toBe('Changed College');
+
+    app.test.dialogs.enqueueOpen([backupFile]);
+    await page.getByRole('button', { name: 'Restore backup' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Restore this Tarnwick backup?' });
+    await dialog.getByRole('button', { name: 'Restore backup' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => page.locator('.tarnwick-topbar-name').textContent()).toBe('Hillcrest College');
+    const restored = page.locator('.tarnwick-toast').filter({ hasText: 'Backup action completed' });
+    expect(await restored.locator('.tarnwick-notification-message').textContent()).toBe(
+      'Tarnwick data has been restored from backup.',
+    );
+    expect(await screenTitle(page).textContent()).toBe('Backup');
+  });
+
+  it('runs the update actions: up-to-date notice, a started download, the 1,500 ms poll while it downloads', async () => {
+    const base = {
+      supported: true,
+      currentVersion: '0.1.0',
+      checking: false,
+      available: false,
+      downloading: false,
+      downloaded: false,
+      updateVersion: null as string | null,
+      releaseNotes: null,
+      progressPercent: null as number | null,
+      error: null,
+      lastCheckedAt: null as string | null,
+    };
+    let current = { ...base };
+    let statusReads = 0;
+    const replace = (channel: string, answer: () => unknown) => {
+      app.test.platform.removeHandler(channel);
+      handleAppIpc(channel, async () => answer());
+    };
+    replace('app:get-update-status', () => {
+      statusReads += 1;
+      return current;
+    });
+    replace('app:check-for-updates', () => (current = { ...base, lastCheckedAt: '2026-01-05T10:00:00Z' }));
+    replace('app:download-update', () => (current = { ...current, available: true, downloading: true, progressPercent: 0 }));
+
+    await sidebar(page).getByRole('button', { name: 'Dashboard' }).click();
+    app.running.mainWindow.send('app:update-status-changed', current);
+    await page.getByRole('button', { name: 'Check now' }).click();
+    const notice = page.locator('.tarnwick-toast').filter({ hasText: 'You’re up to date' });
+    await notice.waitFor();
+    expect(await notice.locator('.tarnwick-notification-message').textContent()).toBe(
+      'Tarnwick 0.1.0 is already the latest available version.',
+    );
+
+    current = { ...base, available: true, updateVersion: '1.4.0', lastCheckedAt: '2026-01-05T10:00:00Z' };
+    app.running.mainWindow.send('app:update-status-changed', current);
+    // Page time stands still from here; only runFor moves it.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1_000);
+    await page.getByRole('button', { name: 'Download update' }).click();
+    const started = page.locator('.tarnwick-toast').filter({ hasText: 'Update download started' });
+    await started.waitFor();
+    expect(await started.locator('.tarnwick-notification-message').textContent()).toBe(
+      'Tarnwick 1.4.0 is downloading in the background.',
+    );
+    // The download cleared the earlier notice.
+    expect(await notice.count()).toBe(0);
+
+    const readsBefore = statusReads;
+    await page.clock.runFor(1_499);
+    await roundTrip(page);
+    expect(statusReads).toBe(readsBefore);
+    await page.clock.runFor(1);
+    await expect.poll(() => statusReads).toBe(readsBefore + 1);
+    await page.clock.runFor(3_000);
+    await expect.poll(() => statusReads).toBe(readsBefore + 3);
+
+    current = { ...current, downloading: false, downloaded: true, progressPercent: 100 };
+    await page.clock.runFor(1_500);
+    await page.locator('.tarnwick-toast').filter({ hasText: 'Update ready' }).waitFor();
+    const readsAtEnd = statusReads;
+    await page.clock.runFor(6_000);
+    await roundTrip(page);
+    expect(statusReads).toBe(readsAtEnd);
+    await page.clock.resume();
+  });
+
   it('deleting local data asks first, then returns to an empty first-run setup', async () => {
+    await openSettingsView(page, 'Backup/Restore/Delete');
     await page.getByRole('button', { name: 'Delete local data' }).click();
     // Headless Chromium on Linux: the page names the device "this computer".
     const dialog = page.getByRole('dialog', { name: 'Delete Tarnwick data from this computer?' });
@@ -397,8 +507,21 @@ describe('a school without a state, its backup page and deleting local data', ()
     expect(await page.getByLabel('School name').inputValue()).toBe('');
     expect(withStore(app.paths, (db) => db.prepare('select count(*) as n from schools').get())).toEqual({ n: 0 });
 
-    // A new school starts on the Dashboard with the settings list behind Settings.
-    await submitFirstRun(page, 'Hillcrest College', 'VIC');
+    // A school set up meanwhile elsewhere (another window of the store): the form shows the refusal
+    // unchanged, and the app state that then arrives opens the frame on the Dashboard.
+    app.editAndPush((db) => {
+      db.prepare("insert into schools (name, code, state) values ('Hillcrest College', null, 'VIC')").run();
+    });
+    await submitFirstRun(page, 'Second Try', null);
+    await expect
+      .poll(() => page.getByRole('alert').textContent())
+      .toBe('School setup has already been completed for this installation.');
+    expect(withStore(app.paths, (db) => db.prepare('select name from schools').all())).toEqual([
+      { name: 'Hillcrest College' },
+    ]);
+    app.editAndPush((db) => {
+      db.prepare("insert into campuses (school_id, name, code, is_primary) values (1, 'Main Campus', null, 1)").run();
+    });
     await page.getByRole('navigation', { name: 'Primary' }).waitFor();
     expect(await screenTitle(page).textContent()).toBe('Dashboard');
     await page.getByRole('navigation', { name: 'Primary' }).getByRole('button', { name: 'Settings' }).click();
