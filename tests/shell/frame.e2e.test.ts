@@ -83,6 +83,9 @@ describe('a Western Australian school from the first run', () => {
   it('shows the first-run setup; a 161-character name is refused with the back end’s words and the values stay', async () => {
     await expect.poll(() => page.getByRole('heading', { name: 'Set up your school' }).isVisible()).toBe(true);
     await app.screenshot('first-run-1440');
+    await page.setViewportSize({ width: 1120, height: 760 });
+    await app.screenshot('first-run-1120');
+    await page.setViewportSize({ width: 1440, height: 960 });
     const longName = 'N'.repeat(161);
     await submitFirstRun(page, longName, 'WA');
     await expect.poll(() => page.getByRole('alert').textContent()).toBe('Invalid input.');
