@@ -1,9 +1,9 @@
-// The request channel registry's wrapper (Part 1.104): every counted channel is registered through
-// handleAppIpc, which counts each request from its arrival until its reply is ready, and refuses any
-// request that does not come from the main window's page.
+// The request channel registry's wrapper: every counted channel is registered through handleAppIpc,
+// which counts each request from its arrival until its reply is ready, and refuses any request that
+// does not come from the main window's page.
 import type { AppWindow, DesktopPlatform, RequestListener, RequestSender } from './platform/types';
 
-/** The origin of the packaged page (design.md: `https://app.localhost/index.html`). */
+/** The origin of the packaged page, which loads from `https://app.localhost/index.html`. */
 export const DEFAULT_APP_ORIGIN = 'https://app.localhost';
 
 /** The refusal of a request from any other frame than the main window's page. */

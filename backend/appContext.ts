@@ -1,26 +1,26 @@
-// The handler context: the main module's state that start-up hands to the channel registrations
-// (Part 1.101, "Module state"). A plain record of module state, in memory only; nothing here is
-// written to disk and all of it ends with the process.
+// The handler context: the main module's state that start-up hands to the channel registrations. A
+// plain record of module state, in memory only; nothing here is written to disk and all of it ends
+// with the process.
 import type { AppDataPaths, InstallIdentity } from '../common/types';
 import type { MicrosoftAuthSession } from '../common/cloudTypes';
 import type { AppWindow, DesktopPlatform } from './platform/types';
 import { configureRequestOrigins, setMainWindowForRequests, setRequestPlatform } from './activeOperations';
 import { configureDesktopEnv } from './env';
 
-/** A prepared TISC import waiting for the user's confirmation (Part 0.4); refined by subsystem 4. */
+/** A prepared TISC import waiting for the user's confirmation; the TISC import refines its fields. */
 export interface PendingTiscImport {
   selectedFilePath: string;
   importResult: unknown;
 }
 
-/** A prepared school assessment import waiting for its commit (Part 0.6); refined by subsystem 6. */
+/** A prepared school assessment import waiting for its commit; the assessment import refines its fields. */
 export interface PendingSchoolAssessmentImport {
   review: { sessionId: string } & Record<string, unknown>;
   setup: unknown;
   rows: unknown;
 }
 
-/** The four school-notices cache fields (Part 0.3 is their only user besides the reset). */
+/** The four school-notices cache fields (only the notices fetch and the reset use them). */
 export interface SchoolNoticesCache {
   inFlightSchoolNoticesFetch: Promise<unknown> | null;
   lastSchoolNoticesRemoteResult: unknown | null;

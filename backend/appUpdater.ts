@@ -1,7 +1,6 @@
-// SEAM of subsystem 3 (application updates, Part 0.3). Replaced by the update client that subsystem 3
-// builds (backend/appUpdater.ts, same exports). What stands here is the least Part 0.3 asks of it:
-// the status record, its pushes to every window, the unpackaged answers, and an update client slot
-// that, until subsystem 3 fills it, fails every check and download with a sentence.
+// Stand-in for the application updater until the real update client lands; same exports. What
+// stands here: the status record, its pushes to every window, the unpackaged answers, and an update
+// client slot that, until the real client fills it, fails every check and download with a sentence.
 import type { AppUpdateStatus } from '../common/cloudTypes';
 import type { DesktopPlatform } from './platform/types';
 
@@ -60,7 +59,7 @@ export function setAppUpdaterPlatform(
   appUpdateStatus.currentVersion = currentVersion();
 }
 
-/** Subsystem 3 (or a test) installs the real update client here. */
+/** The real update client (or a test's) is installed here. */
 export function setUpdateClient(client: UpdateClient | null): void {
   updateClient = client ?? notAvailableClient;
 }

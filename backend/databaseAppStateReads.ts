@@ -1,5 +1,5 @@
-// The app state reads of Part 1.114, on a connection that the caller opened: no migrations, no close,
-// no transaction of their own (after the caller's commit they see its writes). `buildAppStateSummary`
+// The app state reads, on a connection that the caller opened: no migrations, no close, no
+// transaction of their own (after the caller's commit they see its writes). `buildAppStateSummary`
 // is what every store operation that changes the app state calls just before it closes.
 import type {
   AppState,

@@ -1,8 +1,7 @@
-// The school setup writers of Part 1.115: the first-run school with its campus, the logo, and the
-// campus changes. Each is one store operation (open, migrate, check, write in one transaction, build
-// the app state on the same connection, close in every case) and takes the app-state builder as an
-// argument, so this module does not depend on the app-state module (backend/db/schoolRepository.ts
-// binds it).
+// The school setup writers: the first-run school with its campus, the logo, and the campus changes.
+// Each is one store operation (open, migrate, check, write in one transaction, build the app state
+// on the same connection, close in every case) and takes the app-state builder as an argument, so
+// this module does not depend on the app-state module (backend/db/schoolRepository.ts binds it).
 import fs from 'node:fs';
 import path from 'node:path';
 import type {
@@ -121,10 +120,10 @@ function removeQuietly(filePath: string): void {
  * asynchronous: first a store read that refuses without a school (before the image is examined),
  * then the image check, then one synchronous store operation that writes the file and the row.
  *
- * Write order (mended from Part 1.115's delete-then-write): the bytes go to a temporary file in the
- * logo folder that is then renamed onto "school-logo" plus the extension; only then is `logo_path`
- * updated; only after that is an old logo of another extension removed. A failure while writing
- * keeps the old file and its row, so the old logo still shows.
+ * Write order (not delete-then-write, which would lose the old logo if the write failed): the bytes
+ * go to a temporary file in the logo folder that is then renamed onto "school-logo" plus the
+ * extension; only then is `logo_path` updated; only after that is an old logo of another extension
+ * removed. A failure while writing keeps the old file and its row, so the old logo still shows.
  */
 export async function saveSchoolLogo<T>(
   paths: AppDataPaths,
@@ -264,8 +263,8 @@ export function deleteCampus<T>(
         }
       })();
     } catch (error) {
-      // Mended: a unique key that the campus-less rows would break answers a sentence for the user,
-      // not SQLite's text (which names tables and indexes). The transaction is rolled back.
+      // A unique key that the campus-less rows would break answers a sentence for the user, not
+      // SQLite's text (which names tables and indexes). The transaction is rolled back.
       if (isConstraintError(error)) throw storeError(CAMPUS_DELETE_CONFLICT_MESSAGE);
       throw error;
     }

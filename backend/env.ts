@@ -1,5 +1,5 @@
-// Runtime settings (Part 1.105): read afresh on every use from the process environment, then the
-// `.env` files, then `runtime-config.json`. Nothing is cached and nothing here is ever logged.
+// Runtime settings: read afresh on every use from the process environment, then the `.env` files,
+// then `runtime-config.json`. Nothing is cached and nothing here is ever logged.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,7 +25,7 @@ const DESKTOP_ENV_SETTINGS: Readonly<Record<keyof DesktopEnv, SettingSpec>> = {
   microsoftAuthority: { envName: 'MICROSOFT_AUTHORITY', jsonKey: 'microsoftAuthority' },
 };
 
-// The installation's two secrets (design.md §5), read exactly like the five settings.
+// The installation's two secrets, read exactly like the five settings.
 const BACKUP_SECRET: SettingSpec = { envName: 'TARNWICK_BACKUP_SECRET', jsonKey: 'backupSecret' };
 const SCHOOL_CREDENTIAL: SettingSpec = { envName: 'TARNWICK_SCHOOL_CREDENTIAL', jsonKey: 'schoolCredential' };
 
@@ -172,7 +172,8 @@ export function readBackupSecret(sources: DesktopEnvSources = configuredSources)
 
 /** The maker's web site (`TARNWICK_WEBSITE_URL` / `websiteUrl`), or null: the terms page lives there. */
 export function readWebsiteUrl(sources: DesktopEnvSources = configuredSources): string | null {
-  return resolveSettings({ value: { envName: 'TARNWICK_WEBSITE_URL', jsonKey: 'websiteUrl' } }, sources).value;
+  return resolveSettings({ value: { envName: 'TARNWICK_WEBSITE_URL', jsonKey: 'websiteUrl' } }, sources)
+    .value;
 }
 
 /** The school's service credential (`TARNWICK_SCHOOL_CREDENTIAL` / `schoolCredential`), or null. Never logged. */

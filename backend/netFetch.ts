@@ -1,8 +1,8 @@
-// One HTTP request with a time-out (Part 1.105). An HTTP error status is returned, not thrown.
+// One HTTP request with a time-out. An HTTP error status is returned, not thrown.
 //
-// Mend beyond Part 1.105: the time-out also covers reading the response body. The body is read in
-// full under the same timer and the caller gets a response whose body is already in memory, so a
-// server that sends its headers and then stalls cannot hang a request.
+// The time-out also covers reading the response body. The body is read in full under the same timer
+// and the caller gets a response whose body is already in memory, so a server that sends its headers
+// and then stalls cannot hang a request.
 
 export const TIMED_OUT_MESSAGE = 'Request timed out';
 
@@ -10,7 +10,7 @@ export const TIMED_OUT_MESSAGE = 'Request timed out';
 export const NOTICES_FETCH_TIMEOUT_MS = 15_000;
 /** The reference-data sync download, the TEA-to-ATAR conversion look-up and the course-weighting look-up. */
 export const REFERENCE_DATA_FETCH_TIMEOUT_MS = 30_000;
-/** The support-request and support-conversation calls (Part 0.3's constant, kept beside the others). */
+/** The support-request and support-conversation calls (kept beside the others). */
 export const SUPPORT_REQUEST_FETCH_TIMEOUT_MS = 20_000;
 
 const NULL_BODY_STATUSES = new Set([101, 103, 204, 205, 304]);

@@ -1,9 +1,8 @@
-// SEAM of subsystem 3 (reference-data sync, Parts 0.3 and 3.202). Replaced by the sync runner that
-// subsystem 3 builds (backend/referenceDataSync.ts, same exports). What stands here: the maintenance
-// guard for real (per database file), and a sync that answers without downloading anything:
-// paused during maintenance, skipped without a school state, not configured without settings,
-// otherwise "not available yet". No answer here carries an app state yet (the app state builder of
-// backend/databaseAppStateReads.ts is another engineer's; subsystem 3 adds it).
+// Stand-in for the reference-data sync until the real sync runner lands; same exports. What stands
+// here: the maintenance guard for real (per database file), and a sync that answers without
+// downloading anything: paused during maintenance, skipped without a school state, not configured
+// without settings, otherwise "not available yet". No answer here carries an app state yet; the
+// real sync runner will add one from the app state builder of backend/databaseAppStateReads.ts.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AppDataPaths } from '../common/types';

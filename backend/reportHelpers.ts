@@ -1,5 +1,5 @@
-// Report support helpers of Part 5.101 that the app state needs: the image file as a data URL. The
-// rest of Part 5.101 (`reportSupport`) belongs to subsystem 5; these two follow its contract exactly.
+// The report support helpers that the app state needs: the image file as a data URL. The rest of
+// report support (`reportSupport`) belongs to the reports module; these two follow its contract exactly.
 import fs from 'node:fs';
 import path from 'node:path';
 

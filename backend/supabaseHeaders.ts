@@ -1,5 +1,5 @@
-// Backend request headers (Part 1.105): the anonymous key is preferred and alone sent as a bearer
-// credential; the publishable key is never a bearer; neither key usable → null (not configured).
+// Backend request headers: the anonymous key is preferred and alone sent as a bearer credential;
+// the publishable key is never a bearer; neither key usable → null (not configured).
 
 export interface SupabaseKeys {
   anonKey?: string | null;

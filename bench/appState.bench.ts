@@ -158,7 +158,7 @@ function seed(paths: AppDataPaths, withLogo: boolean): void {
   });
 }
 
-/** A Preliminary ATAR snapshot of the bench's size, in the shape Part 0.4 names, to size the message once subsystem 4 fills it. */
+/** A Preliminary ATAR snapshot of the bench's size, to size the message before the real one is filled. */
 function syntheticSnapshot(): PreliminaryAtarSnapshot {
   const snapshot: PreliminaryAtarSnapshot = {
     schoolSummaries: [],
@@ -275,8 +275,8 @@ export function run(): void {
     const state = getAppState(withLogo.paths);
     const filledSnapshot = state.preliminaryAtar.studentScores.length > 0;
     if (!filledSnapshot) {
-      // The Preliminary ATAR snapshot is still subsystem 4's seam (empty lists): size the message with
-      // a synthetic snapshot of this school's size, so the figure is known before the real one lands.
+      // The Preliminary ATAR snapshot is still a seam (empty lists): size the message with a synthetic
+      // snapshot of this school's size, so the figure is known before the real one lands.
       const synthetic = { ...state, preliminaryAtar: syntheticSnapshot() };
       const serialiseTimes: number[] = [];
       const jsonTimes: number[] = [];

@@ -1,6 +1,5 @@
-// The app state record (Part 1.114) and the school setup records (Part 1.115), shared by the back end
-// and the page. The back end builds `AppState` afresh from the store; the page only ever receives
-// `RendererSafeAppState`.
+// The app state record and the school setup records, shared by the back end and the page. The back
+// end builds `AppState` afresh from the store; the page only ever receives `RendererSafeAppState`.
 import type { DatabaseSummary } from './types';
 
 /** One reference-data set (course catalogue, statistics, state statistics) as the store holds it. */
@@ -30,7 +29,7 @@ export interface CourseReportYearsSummary extends ReferenceDataSetSummary {
   entries: CourseReportYear[];
 }
 
-/** The NAPLAN reference figures held locally (Part 0.8 / 8.105). */
+/** The NAPLAN reference figures held locally. */
 export interface NaplanReferenceSummary {
   state: string | null;
   nationalCount: number;
@@ -48,8 +47,8 @@ export interface TiscDataSummary {
   lastImportedAt: string | null;
 }
 
-// ---- Preliminary ATAR snapshot (Part 0.4). The members named are those the page reads; the TISC
-// subsystem refines these element records, which may carry more members. ----
+// ---- Preliminary ATAR snapshot. The members named are those the page reads; the TISC import
+// refines these element records, which may carry more members. ----
 
 export interface PreliminaryAtarThresholdBand {
   threshold: number;
@@ -118,7 +117,7 @@ export interface PreliminaryAtarSnapshot {
   courseSummaries: PreliminaryAtarCourseSummary[];
 }
 
-// ---- School setup (Parts 1.114, 1.115) ----
+// ---- School setup ----
 
 /** The install's school: the lowest-id school joined to a primary campus. */
 export interface SchoolSetupRecord {
@@ -155,7 +154,7 @@ export interface SchoolSetupState {
   campuses: CampusRecord[];
 }
 
-/** The whole install's state, members in this order (Part 1.114). Stays in the back end. */
+/** The whole install's state, members in this order. Stays in the back end. */
 export interface AppState {
   database: DatabaseSummary;
   courseCatalog: ReferenceDataSetSummary;
@@ -171,7 +170,7 @@ export interface AppState {
 /** `AppState` as the page receives it: no database summary, the logo as a data URL. */
 export type RendererSafeAppState = Omit<AppState, 'database'>;
 
-// ---- TISC import snapshot (Part 1.114, over subsystem 4's tables) ----
+// ---- TISC import snapshot (over the TISC store's tables) ----
 
 export interface TiscImportRecord {
   id: string;

@@ -1,6 +1,6 @@
-// Records of subsystem 3 (reference data and cloud services) that subsystem 1's channels answer.
+// Records of the reference data and cloud services that the app's channels answer.
 
-/** The one update-status record the back end keeps and every window receives (Part 0.3). */
+/** The one update-status record the back end keeps and every window receives. */
 export interface AppUpdateStatus {
   supported: boolean;
   currentVersion: string;
@@ -30,7 +30,7 @@ export interface MicrosoftSignInResult {
   session: MicrosoftAuthSession | null;
 }
 
-/** The answer of a reference-data sync (Part 0.3); the download's fields are added on success. */
+/** The answer of a reference-data sync; the download's fields are added on success. */
 export interface ReferenceDataSyncResult {
   ok: boolean;
   configured: boolean;

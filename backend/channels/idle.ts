@@ -1,5 +1,5 @@
-// The three idle channels (Part 1.101), registered directly on the platform, not through handleAppIpc,
-// so they are never counted. Each answers only the main window's page.
+// The three idle channels, registered directly on the platform, not through handleAppIpc, so they
+// are never counted. Each answers only the main window's page.
 import type { AppContext } from '../appContext';
 import { hasActiveOperations, isMainWindowPageSender } from '../activeOperations';
 import type { MessageBoxOptions } from '../platform/types';

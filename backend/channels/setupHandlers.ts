@@ -1,5 +1,5 @@
-// Handlers of the app state and school setup channels (Parts 1.104, 1.119): validate, call one store
-// operation, answer the app state in its renderer-safe form. Wired into backend/channels/core.ts.
+// Handlers of the app state and school setup channels: validate, call one store operation, answer
+// the app state in its renderer-safe form. Wired into backend/channels/core.ts.
 import type { AppContext } from '../appContext';
 import {
   addCampus,

@@ -1,5 +1,5 @@
-// The app state store operations of Part 1.114 (own connection, migrations, close in every case) and
-// the conversion into the form the page receives.
+// The app state store operations (own connection, migrations, close in every case) and the
+// conversion into the form the page receives.
 import type { AppState, TiscImportSnapshot } from '../../common/appState';
 import type { AppDataPaths } from '../../common/types';
 import { buildAppStateSummary, getRecentTiscImports, getTiscDataSummary } from '../databaseAppStateReads';

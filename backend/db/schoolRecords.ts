@@ -1,6 +1,6 @@
-// Reads of the school and its campuses on a connection the caller opened (Part 1.114): the campus
-// count, the campus list and the school setup record. Kept apart from the other app-state reads so
-// that the NAPLAN reference scope (Part 0.8) can use them without an import cycle.
+// Reads of the school and its campuses on a connection the caller opened: the campus count, the
+// campus list and the school setup record. Kept apart from the other app-state reads so that the
+// NAPLAN reference scope can use them without an import cycle.
 import type { CampusRecord, SchoolSetupRecord } from '../../common/appState';
 import type { Db } from './connection';
 

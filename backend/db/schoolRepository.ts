@@ -1,5 +1,5 @@
-// The school setup writers of Part 1.115 bound to the app-state builder of Part 1.114: each takes
-// (AppDataPaths, input) and answers the fresh AppState built on its own connection.
+// The school setup writers bound to the app-state builder: each takes (AppDataPaths, input) and
+// answers the fresh AppState built on its own connection.
 import type { AppState } from '../../common/appState';
 import type {
   AddCampusPayload,

@@ -1,7 +1,6 @@
-// SEAM of subsystem 8 (NAPLAN channels, Parts 0.8 and 8.104). Replaced by the NAPLAN channels module
-// of subsystem 8 (backend/naplan/naplanIpc.ts, same export). It registers the fourteen NAPLAN channels
-// through handleAppIpc (so they are counted); each answers a NaplanIpcReply refusal, naplan:cancel
-// answers nothing. Registering starts no worker and no timer.
+// Stand-in for the NAPLAN channels until the real NAPLAN channels module lands; same export. It
+// registers the fourteen NAPLAN channels through handleAppIpc (so they are counted); each answers a
+// NaplanIpcReply refusal, naplan:cancel answers nothing. Registering starts no worker and no timer.
 import type { AppDataPaths } from '../../common/types';
 import type { AppContext } from '../appContext';
 import { handleAppIpc } from '../activeOperations';
@@ -28,7 +27,7 @@ export const NAPLAN_CHANNELS: readonly string[] = [
   'naplan:cancel',
 ];
 
-// The channels that the maintenance flag refuses (Part 0.8).
+// The channels that the maintenance flag refuses.
 const GUARDED_CHANNELS = new Set(['naplan:prepare', 'naplan:delete']);
 
 function refusal(error: unknown): NaplanIpcReply {

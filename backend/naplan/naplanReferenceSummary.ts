@@ -1,7 +1,7 @@
-// The NAPLAN reference summary carried in the app state (Part 0.8; rules of Part 8.105): counts of the
-// national ("AU") and the school's state rows of `naplan_reference_data`, with the versions and sync
-// times of the NAPLAN reference keys of `app_meta`. Reads only, on a connection the caller opened.
-// Subsystem 8 may move this beside its reference writer; the contract stays.
+// The NAPLAN reference summary carried in the app state: counts of the national ("AU") and the
+// school's state rows of `naplan_reference_data`, with the versions and sync times of the NAPLAN
+// reference keys of `app_meta`. Reads only, on a connection the caller opened. It may move beside
+// the NAPLAN reference writer once that lands; the contract stays.
 import type { NaplanReferenceSummary } from '../../common/appState';
 import type { Db } from '../db/connection';
 import { getSchoolSetupRecord } from '../db/schoolRecords';

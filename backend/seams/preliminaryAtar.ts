@@ -1,7 +1,6 @@
-// Seam: the parts of subsystem 4 (TISC import and Preliminary ATAR analytics) that the app state uses
-// (Part 0.4). Until that subsystem supplies them, the snapshot is empty and the rebuilds write nothing.
-// Subsystem 4 replaces the bodies (or this module's re-exports) with its real operations; the
-// signatures are those Part 0.4 names.
+// Seam: the parts of the TISC import and Preliminary ATAR analytics that the app state uses. Until
+// those land, the snapshot is empty and the rebuilds write nothing. The real operations replace the
+// bodies (or this module's re-exports) with the same signatures.
 import type { Db } from '../db/connection';
 import type { PreliminaryAtarSnapshot } from '../../common/appState';
 
@@ -15,7 +14,7 @@ export function getPreliminaryAtarSnapshot(_database: Db): PreliminaryAtarSnapsh
  * then recomputes the all-time ranks. Runs inside the caller's transaction.
  */
 export function rebuildStudentResultsSummariesForAllUploadScopes(_database: Db, _nowIso: string): void {
-  // Seam: subsystem 4 supplies the rebuild.
+  // Seam: the Preliminary ATAR analytics supply the rebuild.
 }
 
 /**

@@ -154,7 +154,7 @@ describe('app state', () => {
     const h = start();
     await setUpSchool(h, 'Naplan School', 'wa');
     h.sql((db) => {
-      // Subsystem 8 creates the table in the migrations; until it does, make the columns used here.
+      // The NAPLAN migrations will create the table; until they do, make the columns used here.
       db.exec(`create table if not exists naplan_reference_data (
         calendar_year integer not null, year_level integer not null, domain text not null, state text not null,
         student_attribute text not null, subgroup text not null, reporting_flag text,

@@ -183,7 +183,7 @@ const cases: Array<{ name: string; layout: Layout; expected: Partial<DesktopEnv>
   },
 ];
 
-describe('readDesktopEnv precedence (Part 1.105)', () => {
+describe('readDesktopEnv precedence', () => {
   it.each(cases)('$name', ({ layout: spec, expected }) => {
     const sources = layout(spec);
     expect(readDesktopEnv(sources)).toEqual({

@@ -31,7 +31,7 @@ async function serve(handler: http.RequestListener): Promise<string> {
 
 const SHORT_TIMEOUT_MS = 300;
 
-describe('netFetchWithTimeout (Part 1.105)', () => {
+describe('netFetchWithTimeout', () => {
   it('keeps the time-out constants', () => {
     expect(NOTICES_FETCH_TIMEOUT_MS).toBe(15_000);
     expect(REFERENCE_DATA_FETCH_TIMEOUT_MS).toBe(30_000);

@@ -31,7 +31,7 @@ const cases: Array<{
   { name: 'both absent: not configured', keys: {}, expected: null },
 ];
 
-describe('backend request headers (Part 1.105)', () => {
+describe('backend request headers', () => {
   it.each(cases)('$name', ({ keys, expected }) => {
     expect(buildSupabaseEdgeFunctionHeaders(keys)).toEqual(expected);
     expect(buildSupabaseRestHeaders(keys)).toEqual(expected);

@@ -28,7 +28,7 @@ import { makeTempUserData } from '../support/tempDataFolder';
 
 const NAPLAN_REFUSAL = 'Finish or cancel the NAPLAN import before this operation.';
 
-describe('application updates seam (Part 0.3)', () => {
+describe('application updates seam', () => {
   afterEach(() => {
     resetAppUpdaterForTests();
     vi.useRealTimers();
@@ -120,7 +120,7 @@ describe('application updates seam (Part 0.3)', () => {
   });
 });
 
-describe('NAPLAN maintenance guard (Part 0.8)', () => {
+describe('NAPLAN maintenance guard', () => {
   afterEach(() => setNaplanImportJobProbe(null));
 
   it('runs the operation with the flag on, refuses a second one, clears the flag after failure', async () => {
@@ -163,7 +163,7 @@ describe('NAPLAN maintenance guard (Part 0.8)', () => {
   });
 });
 
-describe('reference-data sync seam and maintenance guard (Part 0.3)', () => {
+describe('reference-data sync seam and maintenance guard', () => {
   const cleanups: Array<() => void> = [];
   const savedSources = getDesktopEnvSources();
   afterEach(() => {
