@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
-import { vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, vi } from 'vitest';
 import { APP_ORIGIN, serveAppOriginRequest } from '../../backend/platform/appOrigin';
 
 // Browser round trips on a loaded machine can take longer than the default second of a poll.
@@ -189,4 +189,33 @@ export async function openHarnessPage(
 
 export function scenario(name: string): string {
   return `?scenario=${encodeURIComponent(name)}`;
+}
+
+/**
+ * One browser for the test file and a fresh page per test: registers the hooks, closes what a test
+ * opened and, unless told otherwise, fails the test on an uncaught page or console error.
+ */
+export function useHarnessPages(options: { failOnPageErrors?: boolean } = {}) {
+  let browser: Browser | null = null;
+  let current: HarnessPage | null = null;
+  beforeAll(async () => {
+    browser = await launchHarnessBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    disposeHarnessBuild();
+  });
+  afterEach(async () => {
+    const opened = current;
+    current = null;
+    if (opened && options.failOnPageErrors !== false) expect(opened.errors).toEqual([]);
+    await opened?.close();
+  });
+  return {
+    async open(pageName: string, search: string, pageOptions: HarnessPageOptions = {}): Promise<HarnessPage> {
+      if (!browser) throw new Error('The harness browser is not running.');
+      current = await openHarnessPage(browser, pageName, search, pageOptions);
+      return current;
+    },
+  };
 }

@@ -1,12 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import {
-  disposeHarnessBuild,
-  launchHarnessBrowser,
-  openHarnessPage,
-  scenario,
-  type HarnessPage,
-} from './browserHarness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { scenario, useHarnessPages, type HarnessPage } from './browserHarness';
 
 const START = Date.parse('2026-03-02T09:00:00+08:00');
 const MINUTE = 60_000;
@@ -15,23 +9,11 @@ const PAUSED =
   'Automatic closing is paused because there may be unsaved edits. Stay open to review them, or choose Close now to discard them.';
 
 describe('idle-close warning in the browser', () => {
-  let browser: Browser;
+  const pages = useHarnessPages();
   let harness: HarnessPage | null = null;
-  beforeAll(async () => {
-    browser = await launchHarnessBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    disposeHarnessBuild();
-  });
-  afterEach(async () => {
-    if (harness) expect(harness.errors).toEqual([]);
-    await harness?.close();
-    harness = null;
-  });
 
   async function open(fakeBridge = true): Promise<Page> {
-    harness = await openHarnessPage(browser, 'index.html', scenario('idle'), { fakeBridge, clockAt: START });
+    harness = await pages.open('index.html', scenario('idle'), { fakeBridge, clockAt: START });
     await harness.page.getByTestId('text').waitFor();
     return harness.page;
   }

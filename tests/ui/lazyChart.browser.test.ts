@@ -1,12 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import {
-  disposeHarnessBuild,
-  launchHarnessBrowser,
-  openHarnessPage,
-  scenario,
-  type HarnessPage,
-} from './browserHarness';
+import { describe, expect, it } from 'vitest';
+import { scenario, useHarnessPages, type HarnessPage } from './browserHarness';
 
 const isLibraryChunk = (pathname: string) => /\/assets\/plotly-basic[^/]*\.js$/.test(pathname);
 const isFactoryChunk = (pathname: string) => /\/assets\/factory[^/]*\.js$/.test(pathname);
@@ -20,24 +13,13 @@ function gate() {
 }
 
 describe('LazyChart in the browser under the page policy', () => {
-  let browser: Browser;
+  const pages = useHarnessPages({ failOnPageErrors: false });
   let harness: HarnessPage | null = null;
-  beforeAll(async () => {
-    browser = await launchHarnessBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    disposeHarnessBuild();
-  });
-  afterEach(async () => {
-    await harness?.close();
-    harness = null;
-  });
 
   it('loads the chart modules once, in parallel, on first use, and draws line charts without a policy breach', async () => {
     const libraryGate = gate();
     const factoryGate = gate();
-    harness = await openHarnessPage(browser, 'index.html', scenario('chart'), {
+    harness = await pages.open('index.html', scenario('chart'), {
       intercept: (pathname) =>
         isLibraryChunk(pathname)
           ? libraryGate.opened
@@ -81,7 +63,7 @@ describe('LazyChart in the browser under the page policy', () => {
   });
 
   it('runs under a policy that really refuses eval', async () => {
-    harness = await openHarnessPage(browser, 'index.html', scenario('policy-probe'));
+    harness = await pages.open('index.html', scenario('policy-probe'));
     const { page } = harness;
     // The document's policy as served with it.
     const policy = await page.evaluate(async () => {
@@ -113,7 +95,7 @@ describe('LazyChart in the browser under the page policy', () => {
   });
 
   it('keeps showing the placeholder for good when the library fails to load, without trying again', async () => {
-    harness = await openHarnessPage(browser, 'index.html', scenario('chart'), {
+    harness = await pages.open('index.html', scenario('chart'), {
       intercept: (pathname) => (isLibraryChunk(pathname) ? 'abort' : undefined),
     });
     const { page, served } = harness;

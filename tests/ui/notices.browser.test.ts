@@ -1,31 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import {
-  disposeHarnessBuild,
-  launchHarnessBrowser,
-  openHarnessPage,
-  scenario,
-  type HarnessPage,
-} from './browserHarness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { scenario, useHarnessPages, type HarnessPage } from './browserHarness';
 
 describe('toasts and app notices in the browser', () => {
-  let browser: Browser;
+  const pages = useHarnessPages();
   let harness: HarnessPage | null = null;
-  beforeAll(async () => {
-    browser = await launchHarnessBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    disposeHarnessBuild();
-  });
-  afterEach(async () => {
-    if (harness) expect(harness.errors).toEqual([]);
-    await harness?.close();
-    harness = null;
-  });
 
   async function open(name: string): Promise<Page> {
-    harness = await openHarnessPage(browser, 'index.html', scenario(name));
+    harness = await pages.open('index.html', scenario(name));
     await harness.page.waitForFunction(() => typeof window.harness === 'object');
     return harness.page;
   }
