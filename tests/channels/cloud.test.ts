@@ -20,7 +20,7 @@ import {
   type ChannelHarness,
   type ChannelHarnessOptions,
 } from './harness';
-import type { Stub } from './stubs';
+import { stubsIn } from './stubs';
 
 const stubs = vi.hoisted(() => new Map<string, (...args: never[]) => unknown>());
 vi.mock('../../backend/cloudServices', async (importOriginal) => {
@@ -32,13 +32,7 @@ vi.mock('../../backend/referenceDataSync', async (importOriginal) => {
   return delegating(await importOriginal<object>(), stubs);
 });
 
-type AnyCall = (...args: unknown[]) => unknown;
-
-function stub(name: string, implementation: Stub = () => undefined) {
-  const spy = vi.fn<AnyCall>(implementation as AnyCall);
-  stubs.set(name, spy as unknown as Stub);
-  return spy;
-}
+const stub = stubsIn(stubs);
 
 let harness: ChannelHarness | null = null;
 afterEach(() => {

@@ -8,7 +8,7 @@ import { hasActiveOperations } from '../../backend/activeOperations';
 import { getAppState, getTiscImportSnapshot } from '../../backend/database';
 import { startChannels, type ChannelHarness } from './harness';
 import { PUBLISH_PAYLOAD, STUDENT as PUBLISHED_STUDENT } from './predictorFixtures';
-import type { Stub } from './stubs';
+import { stubsIn } from './stubs';
 
 const stubs = vi.hoisted(() => new Map<string, (...args: never[]) => unknown>());
 vi.mock('../../backend/database', async (importOriginal) => {
@@ -16,13 +16,7 @@ vi.mock('../../backend/database', async (importOriginal) => {
   return delegating(await importOriginal<object>(), stubs);
 });
 
-type AnyCall = (...args: unknown[]) => unknown;
-
-function stub(name: string, implementation: Stub = () => undefined) {
-  const spy = vi.fn<AnyCall>(implementation as AnyCall);
-  stubs.set(name, spy as unknown as Stub);
-  return spy;
-}
+const stub = stubsIn(stubs);
 
 let harness: ChannelHarness | null = null;
 afterEach(() => {
