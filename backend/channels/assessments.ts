@@ -35,7 +35,7 @@ import {
   chooseCsvFile,
   chooseCsvSaveTarget,
 } from './fileDialogs';
-import { registerChannelTable, type ChannelTable } from './table';
+import { registerChannelTable, thinHandler, type ChannelTable } from './table';
 
 export const REVIEW_IMPORT_MESSAGE = 'Review the school assessment import before saving results.';
 export const IMPORT_SESSION_GONE_MESSAGE = 'This school assessment import session is no longer available.';
@@ -100,33 +100,23 @@ export const handleCommitSchoolAssessmentImport = callsOperations(
   commitSchoolAssessmentImport,
 );
 
-export const handleGetSchoolAssessmentSnapshots = callsOperations(
-  (context: AppContext, payload: unknown) =>
-    getSchoolAssessmentSnapshots(context.paths, validateSchoolAssessmentSnapshotsPayload(payload)),
+export const handleGetSchoolAssessmentSnapshots = thinHandler(
+  validateSchoolAssessmentSnapshotsPayload,
   getSchoolAssessmentSnapshots,
 );
 
-export const handleGetSchoolAssessmentSnapshotRemapReview = callsOperations(
-  (context: AppContext, payload: unknown) =>
-    getSchoolAssessmentSnapshotRemapReview(
-      context.paths,
-      validateSchoolAssessmentSnapshotMappingPayload(payload),
-    ),
+export const handleGetSchoolAssessmentSnapshotRemapReview = thinHandler(
+  validateSchoolAssessmentSnapshotMappingPayload,
   getSchoolAssessmentSnapshotRemapReview,
 );
 
-export const handleUpdateSchoolAssessmentSnapshotMappings = callsOperations(
-  (context: AppContext, payload: unknown) =>
-    updateSchoolAssessmentSnapshotMappings(
-      context.paths,
-      validateSchoolAssessmentSnapshotMappingUpdatePayload(payload),
-    ),
+export const handleUpdateSchoolAssessmentSnapshotMappings = thinHandler(
+  validateSchoolAssessmentSnapshotMappingUpdatePayload,
   updateSchoolAssessmentSnapshotMappings,
 );
 
-export const handleDeleteSchoolAssessmentSnapshot = callsOperations(
-  (context: AppContext, payload: unknown) =>
-    deleteSchoolAssessmentSnapshot(context.paths, validateSchoolAssessmentSnapshotDeletePayload(payload)),
+export const handleDeleteSchoolAssessmentSnapshot = thinHandler(
+  validateSchoolAssessmentSnapshotDeletePayload,
   deleteSchoolAssessmentSnapshot,
 );
 
@@ -158,9 +148,8 @@ export const handleUpdateSchoolAssessmentResult = callsOperations(
   getStudentDataSnapshot,
 );
 
-export const handleDeleteSchoolAssessmentResult = callsOperations(
-  (context: AppContext, payload: unknown) =>
-    deleteSchoolAssessmentResult(context.paths, validateSchoolAssessmentResultDeletePayload(payload)),
+export const handleDeleteSchoolAssessmentResult = thinHandler(
+  validateSchoolAssessmentResultDeletePayload,
   deleteSchoolAssessmentResult,
 );
 

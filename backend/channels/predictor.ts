@@ -35,66 +35,44 @@ import {
   type AtarPredictorReportExport,
   type AtarPredictorReportProgressSender,
 } from '../seams/predictor';
-import { registerChannelTable, type ChannelTable } from './table';
+import { registerChannelTable, thinHandler, type ChannelTable } from './table';
 
 export const ATAR_PREDICTOR_REPORT_PROGRESS_CHANNEL = 'app:atar-predictor-report-progress';
 export const NO_SCHOOL_FOR_REPORT_MESSAGE = 'Finish the school setup before generating a report.';
 export const NO_SCHOOL_FOR_REPORTS_MESSAGE = 'Finish the school setup before generating reports.';
 
-export const handlePublishAtarPredictorSnapshot = callsOperations(
-  (context: AppContext, payload: unknown) =>
-    publishAtarPredictorSnapshot(context.paths, validateAtarPredictorPublishPayload(payload)),
+export const handlePublishAtarPredictorSnapshot = thinHandler(
+  validateAtarPredictorPublishPayload,
   publishAtarPredictorSnapshot,
 );
 
-export const handleListAtarPredictorPublishedSnapshots = callsOperations(
-  (context: AppContext, payload: unknown) =>
-    listAtarPredictorPublishedSnapshots(
-      context.paths,
-      validateAtarPredictorPublishedSnapshotListPayload(payload),
-    ),
+export const handleListAtarPredictorPublishedSnapshots = thinHandler(
+  validateAtarPredictorPublishedSnapshotListPayload,
   listAtarPredictorPublishedSnapshots,
 );
 
-export const handleGetAtarPredictorPublishedSnapshot = callsOperations(
-  (context: AppContext, payload: unknown) =>
-    getAtarPredictorPublishedSnapshot(
-      context.paths,
-      validateAtarPredictorPublishedSnapshotDetailPayload(payload),
-    ),
+export const handleGetAtarPredictorPublishedSnapshot = thinHandler(
+  validateAtarPredictorPublishedSnapshotDetailPayload,
   getAtarPredictorPublishedSnapshot,
 );
 
-export const handleListAtarPredictorFinalAtarResults = callsOperations(
-  (context: AppContext, payload: unknown) =>
-    listAtarPredictorFinalAtarResults(context.paths, validateAtarPredictorFinalAtarResultsPayload(payload)),
+export const handleListAtarPredictorFinalAtarResults = thinHandler(
+  validateAtarPredictorFinalAtarResultsPayload,
   listAtarPredictorFinalAtarResults,
 );
 
-export const handleDeleteAtarPredictorPublishedSnapshot = callsOperations(
-  (context: AppContext, payload: unknown) =>
-    deleteAtarPredictorPublishedSnapshot(
-      context.paths,
-      validateAtarPredictorPublishedSnapshotDeletePayload(payload),
-    ),
+export const handleDeleteAtarPredictorPublishedSnapshot = thinHandler(
+  validateAtarPredictorPublishedSnapshotDeletePayload,
   deleteAtarPredictorPublishedSnapshot,
 );
 
-export const handleListAtarPredictorAdjustmentOverrides = callsOperations(
-  (context: AppContext, payload: unknown) =>
-    listAtarPredictorAdjustmentOverrides(
-      context.paths,
-      validateAtarPredictorAdjustmentOverrideListPayload(payload),
-    ),
+export const handleListAtarPredictorAdjustmentOverrides = thinHandler(
+  validateAtarPredictorAdjustmentOverrideListPayload,
   listAtarPredictorAdjustmentOverrides,
 );
 
-export const handleSaveAtarPredictorAdjustmentOverrides = callsOperations(
-  (context: AppContext, payload: unknown) =>
-    saveAtarPredictorAdjustmentOverrides(
-      context.paths,
-      validateAtarPredictorAdjustmentOverrideSavePayload(payload),
-    ),
+export const handleSaveAtarPredictorAdjustmentOverrides = thinHandler(
+  validateAtarPredictorAdjustmentOverrideSavePayload,
   saveAtarPredictorAdjustmentOverrides,
 );
 

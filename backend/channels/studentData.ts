@@ -34,7 +34,7 @@ import {
   chooseCsvFile,
   chooseCsvSaveTarget,
 } from './fileDialogs';
-import { registerChannelTable, type ChannelTable } from './table';
+import { registerChannelTable, thinHandler, type ChannelTable } from './table';
 
 export const STUDENT_SAVED_MESSAGE = 'Student saved.';
 export const STUDENT_UPDATED_MESSAGE = 'Student updated.';
@@ -55,17 +55,12 @@ export const handleGetStudentClassOfYears = callsOperations((context: AppContext
   return getStudentClassOfYears(context.paths, campusId);
 }, getStudentClassOfYears);
 
-export const handleListStudentDataSummaries = callsOperations(
-  (context: AppContext, payload: unknown) =>
-    listStudentDataSummaries(context.paths, validateStudentDataListPayload(payload)),
+export const handleListStudentDataSummaries = thinHandler(
+  validateStudentDataListPayload,
   listStudentDataSummaries,
 );
 
-export const handleGetStudentDataDetail = callsOperations(
-  (context: AppContext, payload: unknown) =>
-    getStudentDataDetail(context.paths, validateStudentDataDetailPayload(payload)),
-  getStudentDataDetail,
-);
+export const handleGetStudentDataDetail = thinHandler(validateStudentDataDetailPayload, getStudentDataDetail);
 
 export const handleSaveStudentDataRecord = callsOperations(
   async (context: AppContext, payload: unknown): Promise<OperationResult> => {
