@@ -49,7 +49,7 @@ export interface AppRootViewProps {
   mixedYearsDialog: MixedYearsDialogState;
 }
 
-function renderSettings(view: string, screens: ScreenProps): ReactNode {
+export function renderSettings(view: string, screens: ScreenProps): ReactNode {
   switch (view) {
     case 'list':
       return <SettingsPage {...screens.settings} />;
