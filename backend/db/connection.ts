@@ -34,7 +34,8 @@ export function withStore<T>(paths: AppDataPaths, work: (db: Db) => T): T {
 }
 
 function readMeta(db: Db, key: string): string | undefined {
-  const row = db.prepare('select value from app_meta where key = ?').get(key) as { value: string } | undefined;
+  const row = db.prepare('select value from app_meta where key = ?').get(key) as
+    { value: string } | undefined;
   return row?.value;
 }
 
@@ -43,7 +44,9 @@ export function initializeDatabase(paths: AppDataPaths): DatabaseSummary {
     sanitizeNaplanArchives(paths.uploads);
     const tables = (
       db
-        .prepare("select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by name")
+        .prepare(
+          "select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by name",
+        )
         .all() as Array<{ name: string }>
     ).map((row) => row.name);
     const version = readMeta(db, 'schema_version');

@@ -30,7 +30,10 @@ afterAll(async () => {
 });
 
 async function openDashboard(plans: Record<string, SnapshotPlan> = {}): Promise<ShellPage> {
-  const shell = await openShellPage(browser, 'dashboard', { initScript: installFakeSnapshotBridge, initArgument: plans });
+  const shell = await openShellPage(browser, 'dashboard', {
+    initScript: installFakeSnapshotBridge,
+    initArgument: plans,
+  });
   open.push(shell);
   return shell;
 }
@@ -103,7 +106,10 @@ describe('with TISC data', () => {
       .evaluateAll((nodes) =>
         nodes.map((node) => ({
           text: (node as HTMLElement).innerText.split('\n'),
-          tone: node.querySelector('.tarnwick-dashboard-metric-note')?.className.replace('tarnwick-dashboard-metric-note', '').trim(),
+          tone: node
+            .querySelector('.tarnwick-dashboard-metric-note')
+            ?.className.replace('tarnwick-dashboard-metric-note', '')
+            .trim(),
         })),
       );
     expect(cards).toEqual([
@@ -141,7 +147,9 @@ describe('with TISC data', () => {
     ]);
     const movement = region(shell.page, 'Performance movement');
     expect(await movement.innerText()).toContain('One year of results available');
-    expect(await movement.innerText()).toContain('Import another year of Preliminary ATAR data to show movement.');
+    expect(await movement.innerText()).toContain(
+      'Import another year of Preliminary ATAR data to show movement.',
+    );
     expect(await movement.getByTestId('median-history-chart').count()).toBe(0);
   });
 
@@ -154,7 +162,11 @@ describe('with TISC data', () => {
       figures.evaluateAll((nodes) =>
         nodes.map((node) => {
           const value = node.querySelector('.tarnwick-dashboard-movement-value')!;
-          return [(node as HTMLElement).innerText.split('\n')[0], value.textContent, value.className.split(' ')[1] ?? ''];
+          return [
+            (node as HTMLElement).innerText.split('\n')[0],
+            value.textContent,
+            value.className.split(' ')[1] ?? '',
+          ];
         }),
       );
     // 3-year base: the last year at most 2022 (2021); 5-year base: at most 2020 (2019).
@@ -249,7 +261,9 @@ describe('median history chart', () => {
 describe('prediction snapshot', () => {
   it('shows the newest snapshot of the campus with its four cards', async () => {
     const snapshot = publishedSnapshot();
-    const shell = await openDashboard({ '3': { list: [{ id: 'snap-1' }, { id: 'older' }], details: { 'snap-1': snapshot } } });
+    const shell = await openDashboard({
+      '3': { list: [{ id: 'snap-1' }, { id: 'older' }], details: { 'snap-1': snapshot } },
+    });
     await shell.set('selectedCampusId', 3);
     const prediction = region(shell.page, 'Latest prediction snapshot');
     await expect.poll(() => prediction.innerText()).toContain('Updated 14 Mar 2025');
@@ -270,7 +284,12 @@ describe('prediction snapshot', () => {
     expect(await shell.log()).toEqual([['viewPrediction', 'snap-1']]);
 
     await setProps(shell, {
-      appUpdateStatus: updateStatus({ downloading: true, available: true, updateVersion: '1.5.0', progressPercent: 64 }),
+      appUpdateStatus: updateStatus({
+        downloading: true,
+        available: true,
+        updateVersion: '1.5.0',
+        progressPercent: 64,
+      }),
       latestDataset: LATEST_2025,
       performanceHistory: HISTORY_FOUR_YEARS,
     });
@@ -280,7 +299,10 @@ describe('prediction snapshot', () => {
 
   it('shows the reporting year when the snapshot has no class of, and counts a detail failure as none', async () => {
     const shell = await openDashboard({
-      '1': { list: [{ id: 'a' }], details: { a: publishedSnapshot({ id: 'a', classOf: null, reportingYear: 2024 }) } },
+      '1': {
+        list: [{ id: 'a' }],
+        details: { a: publishedSnapshot({ id: 'a', classOf: null, reportingYear: 2024 }) },
+      },
       '2': { list: [{ id: 'missing' }], details: {} },
     });
     const prediction = region(shell.page, 'Latest prediction snapshot');
@@ -327,7 +349,11 @@ describe('update tile', () => {
   const cases = [
     {
       name: 'an error, with an available update',
-      status: updateStatus({ error: 'The release feed could not be reached.', available: true, updateVersion: '1.5.0' }),
+      status: updateStatus({
+        error: 'The release feed could not be reached.',
+        available: true,
+        updateVersion: '1.5.0',
+      }),
       title: 'Update check needs attention',
       text: 'The release feed could not be reached.',
       buttons: ['View update', 'Try again'],
@@ -404,24 +430,36 @@ describe('update tile', () => {
     expect(await tile.locator('.tarnwick-dashboard-update-text').innerText()).toBe(text);
     expect(await tile.getByRole('button').allInnerTexts()).toEqual(buttons);
     const classes = await tile.getAttribute('class');
-    for (const mark of ['is-error', 'is-current']) expect(classes?.split(' ').includes(mark)).toBe(marks.includes(mark));
+    for (const mark of ['is-error', 'is-current'])
+      expect(classes?.split(' ').includes(mark)).toBe(marks.includes(mark));
   });
 
   it('disables the check button while checking and calls the root for each button', async () => {
     await shell.set('appUpdateStatus', updateStatus({ checking: true }));
-    expect(await region(shell.page, 'Checking for updates').getByRole('button', { name: 'Checking…' }).isDisabled()).toBe(
-      true,
-    );
+    expect(
+      await region(shell.page, 'Checking for updates')
+        .getByRole('button', { name: 'Checking…' })
+        .isDisabled(),
+    ).toBe(true);
     await shell.page.evaluate(() => (window.harness.log.length = 0));
     const press = async (status: ReturnType<typeof updateStatus>, title: string, button: string) => {
       await shell.set('appUpdateStatus', status);
       await region(shell.page, title).getByRole('button', { name: button }).click();
     };
     await press(updateStatus({ error: 'Nope.' }), 'Update check needs attention', 'Try again');
-    await press(updateStatus({ available: true, updateVersion: '2.0.0' }), 'Update available', 'Download update');
+    await press(
+      updateStatus({ available: true, updateVersion: '2.0.0' }),
+      'Update available',
+      'Download update',
+    );
     await press(updateStatus({ downloaded: true }), 'Update ready to install', 'Restart to install');
     await press(updateStatus({ downloaded: true }), 'Update ready to install', 'View update');
-    expect(await shell.log()).toEqual([['checkAppUpdate'], ['downloadAppUpdate'], ['installAppUpdate'], ['viewAppUpdate']]);
+    expect(await shell.log()).toEqual([
+      ['checkAppUpdate'],
+      ['downloadAppUpdate'],
+      ['installAppUpdate'],
+      ['viewAppUpdate'],
+    ]);
   });
 
   it.each([

@@ -38,7 +38,15 @@ function schoolSummary(year: number, medianAtar: number, atarStudentCount: numbe
 }
 
 function student(year: number, atar: number | null, index: number) {
-  return { campusId: null, year, ...scope, studentName: `Student ${index}`, atar, atarRankYear: null, courseScores: [] };
+  return {
+    campusId: null,
+    year,
+    ...scope,
+    studentName: `Student ${index}`,
+    atar,
+    atarRankYear: null,
+    courseScores: [],
+  };
 }
 
 function course(year: number, code: string) {
@@ -91,7 +99,12 @@ describe('dashboard with Preliminary ATAR rows', () => {
       withSnapshot({
         schoolSummaries: [schoolSummary(2025, 80.5, 3)],
         stateSummaries: [{ year: 2025, ...scope, medianAtar: 77.25, meanAtar: 76, meanAtarOver70: 81 }],
-        studentScores: [student(2025, 91, 1), student(2025, 70, 2), student(2025, 64.2, 3), student(2025, null, 4)],
+        studentScores: [
+          student(2025, 91, 1),
+          student(2025, 70, 2),
+          student(2025, 64.2, 3),
+          student(2025, null, 4),
+        ],
         courseSummaries: [course(2025, 'ATMAT'), course(2025, 'ATENG'), course(2025, ' ATMAT ')],
       }),
     );
@@ -110,7 +123,11 @@ describe('dashboard with Preliminary ATAR rows', () => {
     const { page } = session;
     session.pushState(
       withSnapshot({
-        schoolSummaries: [schoolSummary(2025, 80.5, 90), schoolSummary(2024, 82, 86), schoolSummary(2021, 78, 80)],
+        schoolSummaries: [
+          schoolSummary(2025, 80.5, 90),
+          schoolSummary(2024, 82, 86),
+          schoolSummary(2021, 78, 80),
+        ],
         stateSummaries: [
           { year: 2025, ...scope, medianAtar: 77.25, meanAtar: 76, meanAtarOver70: 81 },
           { year: 2024, ...scope, medianAtar: 76.8, meanAtar: 76, meanAtarOver70: 81 },

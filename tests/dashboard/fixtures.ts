@@ -103,7 +103,10 @@ export function publishedSnapshot(overrides: Record<string, unknown> = {}) {
     candidateCount: 4,
     schoolMedianPredictedAtar: 72.5,
     updatedAt: '2025-03-14T03:00:00.000Z',
-    studentResults: [75, 80.4, 60, 69.99].map((predictedAtar, index) => ({ studentId: index + 1, predictedAtar })),
+    studentResults: [75, 80.4, 60, 69.99].map((predictedAtar, index) => ({
+      studentId: index + 1,
+      predictedAtar,
+    })),
     ...overrides,
   };
 }

@@ -24,7 +24,9 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv): string {
 }
 
 function visibleTarnwickWindows(env: NodeJS.ProcessEnv): XWindow[] {
-  const ids = run('xdotool', ['search', '--onlyvisible', '--name', '^Tarnwick$'], env).split(/\s+/).filter(Boolean);
+  const ids = run('xdotool', ['search', '--onlyvisible', '--name', '^Tarnwick$'], env)
+    .split(/\s+/)
+    .filter(Boolean);
   return ids.flatMap((id) => {
     const geometry = run('xdotool', ['getwindowgeometry', id], env).match(/Geometry: (\d+)x(\d+)/);
     if (!geometry) return [];
@@ -90,7 +92,10 @@ describe.skipIf(!hasTools)('desktop start on a display', () => {
         () => visibleTarnwickWindows(env).find((w) => w.width >= 1120 && w.height >= 760),
         'the main window',
       );
-      await waitFor(() => !visibleTarnwickWindows(env).some((w) => w.id === splash.id), 'the splash to close');
+      await waitFor(
+        () => !visibleTarnwickWindows(env).some((w) => w.id === splash.id),
+        'the splash to close',
+      );
 
       const second = spawn(tsx, ['backend/main.ts'], {
         cwd: repoRoot,

@@ -87,5 +87,7 @@ export async function openSettingsRow(page: Page, title: string, heading: string
 
 /** The toast of that title, wherever the page puts it. */
 export function toast(page: Page, title: string): Locator {
-  return page.locator('.tarnwick-toast').filter({ has: page.locator('.tarnwick-notification-title', { hasText: title }) });
+  return page
+    .locator('.tarnwick-toast')
+    .filter({ has: page.locator('.tarnwick-notification-title', { hasText: title }) });
 }

@@ -74,7 +74,11 @@ describe('backup', () => {
     expect(await button('Restore backup').isDisabled()).toBe(true);
     expect(await button('Delete local data').isDisabled()).toBe(true);
 
-    session.running.mainWindow.send('app:backup-progress', { stage: 'compressing', label: 'Compressing backup', percent: 42 });
+    session.running.mainWindow.send('app:backup-progress', {
+      stage: 'compressing',
+      label: 'Compressing backup',
+      percent: 42,
+    });
     await expect.poll(() => progressLine().innerText()).toBe('Compressing backup · 42%');
     expect(await progressBar().getAttribute('aria-valuenow')).toBe('42');
     expect(await progressBar().getAttribute('aria-label')).toBe('Compressing backup');
@@ -101,7 +105,9 @@ describe('backup', () => {
     setNaplanImportJobProbe(() => true);
     await button('Create backup').click();
     const failure = toast(page(), 'Backup action failed');
-    await expect.poll(() => failure.innerText()).toContain('Finish or cancel the NAPLAN import before this operation.');
+    await expect
+      .poll(() => failure.innerText())
+      .toContain('Finish or cancel the NAPLAN import before this operation.');
     expect(await failure.getAttribute('role')).toBe('alert');
 
     await button('Back to Settings').click();
@@ -169,7 +175,9 @@ describe('deletion', () => {
     await dialog().waitFor();
     // The test browser runs on Linux.
     expect(await dialog().getByRole('heading').innerText()).toBe('Delete Tarnwick data from this computer?');
-    expect(await page().locator('.tarnwick-backup-action.is-danger p').innerText()).toContain('from this computer.');
+    expect(await page().locator('.tarnwick-backup-action.is-danger p').innerText()).toContain(
+      'from this computer.',
+    );
     await page().keyboard.press('Escape');
     expect(await dialog().count()).toBe(1);
     await dialog().getByRole('button', { name: 'Delete local data' }).click();

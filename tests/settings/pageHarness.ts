@@ -62,7 +62,11 @@ export interface ShellPageOptions {
   platform?: string;
 }
 
-export async function openShellPage(browser: Browser, pageName: string, options: ShellPageOptions = {}): Promise<ShellPage> {
+export async function openShellPage(
+  browser: Browser,
+  pageName: string,
+  options: ShellPageOptions = {},
+): Promise<ShellPage> {
   const folder = await shellPagesFolder();
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
   await context.route('**/*', async (route) => {
@@ -74,7 +78,10 @@ export async function openShellPage(browser: Browser, pageName: string, options:
   if (options.platform) {
     await context.addInitScript((platform: string) => {
       Object.defineProperty(Navigator.prototype, 'platform', { get: () => platform, configurable: true });
-      Object.defineProperty(Navigator.prototype, 'userAgentData', { get: () => undefined, configurable: true });
+      Object.defineProperty(Navigator.prototype, 'userAgentData', {
+        get: () => undefined,
+        configurable: true,
+      });
     }, options.platform);
   }
   if (options.initScript) {
@@ -93,7 +100,8 @@ export async function openShellPage(browser: Browser, pageName: string, options:
     page,
     errors,
     log: () => page.evaluate(() => window.harness.log.slice()),
-    set: (name, value) => page.evaluate(([key, next]) => window.harness.set(key as string, next), [name, value] as const),
+    set: (name, value) =>
+      page.evaluate(([key, next]) => window.harness.set(key as string, next), [name, value] as const),
     close: () => context.close(),
   };
 }

@@ -6,7 +6,14 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openSettingsList, openSettingsRow, SCHOOL_NAME, startSession, toast, type AppSession } from './appSession';
+import {
+  openSettingsList,
+  openSettingsRow,
+  SCHOOL_NAME,
+  startSession,
+  toast,
+  type AppSession,
+} from './appSession';
 
 let session: AppSession;
 const files = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-logo-files-'));
@@ -50,7 +57,9 @@ describe('organisation page', () => {
     await openSettingsRow(page, 'Organisation', 'Edit Organisation');
     const values = await page
       .locator('.tarnwick-settings-value')
-      .evaluateAll((nodes) => nodes.map((node) => [node.querySelector('dt')?.textContent, node.querySelector('dd')?.textContent]));
+      .evaluateAll((nodes) =>
+        nodes.map((node) => [node.querySelector('dt')?.textContent, node.querySelector('dd')?.textContent]),
+      );
     expect(values).toEqual([
       ['School name', SCHOOL_NAME],
       ['State', 'WA'],
@@ -82,7 +91,9 @@ describe('organisation page', () => {
   it('stores an uploaded logo, which then shows here and in the top bar with "Replace logo"', async () => {
     const { page } = session;
     const png = path.join(files, 'crest.png');
-    await sharp({ create: { width: 64, height: 64, channels: 3, background: '#1f4e79' } }).png().toFile(png);
+    await sharp({ create: { width: 64, height: 64, channels: 3, background: '#1f4e79' } })
+      .png()
+      .toFile(png);
     const chooser = page.waitForEvent('filechooser');
     await page.locator('.tarnwick-organisation-logo').click();
     await (await chooser).setFiles(png);

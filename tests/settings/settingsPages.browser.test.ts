@@ -80,14 +80,18 @@ describe('organisation page', () => {
   const values = (shell: ShellPage) =>
     shell.page
       .locator('.tarnwick-settings-value')
-      .evaluateAll((nodes) => nodes.map((node) => [node.querySelector('dt')?.textContent, node.querySelector('dd')?.textContent]));
+      .evaluateAll((nodes) =>
+        nodes.map((node) => [node.querySelector('dt')?.textContent, node.querySelector('dd')?.textContent]),
+      );
 
   it('shows the school, "Not set" for empty values, and the initials with "Upload logo"', async () => {
     const shell = await openPage('organisation');
     await shell.set('school', school);
     const { page } = shell;
     expect(await page.getByRole('heading', { level: 1 }).innerText()).toBe('Edit Organisation');
-    expect(await page.locator('.tarnwick-settings-intro').innerText()).toBe('Manage the school logo shown across the workspace.');
+    expect(await page.locator('.tarnwick-settings-intro').innerText()).toBe(
+      'Manage the school logo shown across the workspace.',
+    );
     expect(await values(shell)).toEqual([
       ['School name', 'Marri Park College'],
       ['State', 'WA'],
@@ -115,7 +119,10 @@ describe('organisation page', () => {
     // A 1×1 PNG.
     fs.writeFileSync(
       logo,
-      Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64'),
+      Buffer.from(
+        'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+        'base64',
+      ),
     );
     for (let round = 0; round < 2; round += 1) {
       const chooser = page.waitForEvent('filechooser');
@@ -136,7 +143,9 @@ describe('organisation page', () => {
     await shell.set('isUploadingLogo', false);
     await shell.set('school', { ...school, logoDataUrl: dataUrl });
     await expect.poll(() => button.innerText()).toBe('Replace logo');
-    expect(await page.getByRole('img', { name: 'Marri Park College logo' }).getAttribute('src')).toBe(dataUrl);
+    expect(await page.getByRole('img', { name: 'Marri Park College logo' }).getAttribute('src')).toBe(
+      dataUrl,
+    );
   });
 
   it('tours the logo, details and contact blocks, with the branding video on the logo step', async () => {
@@ -162,9 +171,9 @@ describe('organisation page', () => {
     expect(await card.getByRole('heading').innerText()).toBe('Upload your school logo');
     expect(await page.locator('.tarnwick-guided-tour-target .tarnwick-organisation-logo').count()).toBe(1);
     await card.getByRole('button', { name: /Watch: Adding School Branding/ }).click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __videoCalls: string[] }).__videoCalls)).toEqual([
-      'video',
-    ]);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __videoCalls: string[] }).__videoCalls))
+      .toEqual(['video']);
     await page.screenshot({ path: path.join(screenshots, 'organisation-tour.png') });
 
     await card.getByRole('button', { name: 'Next' }).click();
@@ -184,12 +193,31 @@ describe('organisation page', () => {
 });
 
 describe('campuses page', () => {
-  const main = { id: 1, name: 'Main Campus', code: null, isPrimary: true, createdAt: '2025-01-01T00:00:00.000Z' };
-  const north = { id: 4, name: 'North Campus', code: null, isPrimary: false, createdAt: '2025-01-02T00:00:00.000Z' };
-  const south = { id: 7, name: 'South Campus', code: null, isPrimary: false, createdAt: '2025-01-03T00:00:00.000Z' };
+  const main = {
+    id: 1,
+    name: 'Main Campus',
+    code: null,
+    isPrimary: true,
+    createdAt: '2025-01-01T00:00:00.000Z',
+  };
+  const north = {
+    id: 4,
+    name: 'North Campus',
+    code: null,
+    isPrimary: false,
+    createdAt: '2025-01-02T00:00:00.000Z',
+  };
+  const south = {
+    id: 7,
+    name: 'South Campus',
+    code: null,
+    isPrimary: false,
+    createdAt: '2025-01-03T00:00:00.000Z',
+  };
   const idle = { saving: null, deleting: null, defaulting: null, adding: false };
 
-  const card = (shell: ShellPage, id: number) => shell.page.locator(`.tarnwick-campus-card[data-campus-id="${id}"]`);
+  const card = (shell: ShellPage, id: number) =>
+    shell.page.locator(`.tarnwick-campus-card[data-campus-id="${id}"]`);
 
   it('with one campus: a count of 1, "Main Campus" with "Default", and "Delete" disabled', async () => {
     const shell = await openPage('campuses');
@@ -209,7 +237,11 @@ describe('campuses page', () => {
     await shell.set('campuses', [main, north, south]);
     const { page } = shell;
     await expect.poll(() => page.locator('.tarnwick-campuses-count').innerText()).toBe('3 total');
-    expect(await page.locator('.tarnwick-campus-role').allInnerTexts()).toEqual(['Main Campus', 'Campus', 'Campus']);
+    expect(await page.locator('.tarnwick-campus-role').allInnerTexts()).toEqual([
+      'Main Campus',
+      'Campus',
+      'Campus',
+    ]);
 
     await card(shell, 4).getByRole('button', { name: 'Make Default' }).click();
     await card(shell, 7).getByRole('button', { name: 'Delete' }).click();
@@ -225,7 +257,9 @@ describe('campuses page', () => {
     ]);
 
     await shell.set('busy', { ...idle, saving: 4, deleting: 7, defaulting: 4 });
-    await expect.poll(() => card(shell, 4).getByRole('button', { name: 'Saving...' }).isDisabled()).toBe(true);
+    await expect
+      .poll(() => card(shell, 4).getByRole('button', { name: 'Saving...' }).isDisabled())
+      .toBe(true);
     expect(await card(shell, 4).getByRole('button', { name: 'Updating...' }).isDisabled()).toBe(true);
     expect(await card(shell, 7).getByRole('button', { name: 'Deleting...' }).isDisabled()).toBe(true);
     // The other campuses' buttons stay enabled.
@@ -262,7 +296,8 @@ describe('data backup page', () => {
     backupMessage: null,
   };
 
-  const progressLine = (shell: ShellPage) => shell.page.locator('.tarnwick-backup-progress-label').innerText();
+  const progressLine = (shell: ShellPage) =>
+    shell.page.locator('.tarnwick-backup-progress-label').innerText();
   const bar = (shell: ShellPage) => shell.page.locator('.tarnwick-backup-progress').getByRole('progressbar');
 
   it('shows the three cards and calls the root from their buttons', async () => {
@@ -285,9 +320,24 @@ describe('data backup page', () => {
 
   it.each([
     [null, 'Preparing backup…', 'Creating backup', null],
-    [{ stage: 'preparing', label: 'Choose where to save the backup' }, 'Choose where to save the backup…', 'Choose where to save the backup', null],
-    [{ stage: 'compressing', label: 'Compressing backup', percent: 42 }, 'Compressing backup · 42%', 'Compressing backup', '42'],
-    [{ stage: 'compressing', label: 'Compressing backup', percent: 0 }, 'Compressing backup · 0%', 'Compressing backup', '0'],
+    [
+      { stage: 'preparing', label: 'Choose where to save the backup' },
+      'Choose where to save the backup…',
+      'Choose where to save the backup',
+      null,
+    ],
+    [
+      { stage: 'compressing', label: 'Compressing backup', percent: 42 },
+      'Compressing backup · 42%',
+      'Compressing backup',
+      '42',
+    ],
+    [
+      { stage: 'compressing', label: 'Compressing backup', percent: 0 },
+      'Compressing backup · 0%',
+      'Compressing backup',
+      '0',
+    ],
     [{ stage: 'encrypting', label: 'Encrypting backup' }, 'Encrypting backup…', 'Encrypting backup', null],
   ])('shows the progress %j as %j', async (backupProgress, line, barLabel, level) => {
     const shell = await openPage('dataBackup');
@@ -298,37 +348,61 @@ describe('data backup page', () => {
     expect(await bar(shell).getAttribute('aria-valuemax')).toBe('100');
     expect(await shell.page.locator('.tarnwick-backup-progress').getAttribute('role')).toBe('status');
     expect(await shell.page.getByText('Keep Tarnwick open until the backup is saved.').count()).toBe(1);
-    if (level === '42') await shell.page.screenshot({ path: path.join(screenshots, 'data-backup-progress.png') });
+    if (level === '42')
+      await shell.page.screenshot({ path: path.join(screenshots, 'data-backup-progress.png') });
   });
 
   const runningCases: { name: string; flags: Record<string, boolean>; buttons: [string, boolean][] }[] = [
     {
       name: 'a backup',
       flags: { isBackingUpData: true },
-      buttons: [['Creating backup...', true], ['Restore backup', true], ['Delete local data', true]],
+      buttons: [
+        ['Creating backup...', true],
+        ['Restore backup', true],
+        ['Delete local data', true],
+      ],
     },
     {
       name: 'a restore',
       flags: { isRestoringData: true },
-      buttons: [['Create backup', true], ['Restoring...', true], ['Delete local data', true]],
+      buttons: [
+        ['Create backup', true],
+        ['Restoring...', true],
+        ['Delete local data', true],
+      ],
     },
     {
       name: 'a deletion',
       flags: { isDeletingLocalData: true },
-      buttons: [['Create backup', true], ['Restore backup', false], ['Deleting...', true]],
+      buttons: [
+        ['Create backup', true],
+        ['Restore backup', false],
+        ['Deleting...', true],
+      ],
     },
-    { name: 'nothing', flags: {}, buttons: [['Create backup', false], ['Restore backup', false], ['Delete local data', false]] },
+    {
+      name: 'nothing',
+      flags: {},
+      buttons: [
+        ['Create backup', false],
+        ['Restore backup', false],
+        ['Delete local data', false],
+      ],
+    },
   ];
 
-  it.each(runningCases)('while $name runs, labels and disables the buttons', async ({ flags, buttons: expected }) => {
-    const shell = await openPage('dataBackup');
-    await shell.set('backup', { ...idle, ...flags });
-    const buttons = shell.page.locator('.tarnwick-backup-action > button');
-    await expect.poll(() => buttons.allInnerTexts()).toEqual(expected.map(([label]) => label));
-    expect(await buttons.evaluateAll((nodes) => nodes.map((node) => (node as HTMLButtonElement).disabled))).toEqual(
-      expected.map(([, disabled]) => disabled),
-    );
-  });
+  it.each(runningCases)(
+    'while $name runs, labels and disables the buttons',
+    async ({ flags, buttons: expected }) => {
+      const shell = await openPage('dataBackup');
+      await shell.set('backup', { ...idle, ...flags });
+      const buttons = shell.page.locator('.tarnwick-backup-action > button');
+      await expect.poll(() => buttons.allInnerTexts()).toEqual(expected.map(([label]) => label));
+      expect(
+        await buttons.evaluateAll((nodes) => nodes.map((node) => (node as HTMLButtonElement).disabled)),
+      ).toEqual(expected.map(([, disabled]) => disabled));
+    },
+  );
 
   it('shows the result and the failure as toasts that can be dismissed until the text changes', async () => {
     const shell = await openPage('dataBackup');
@@ -339,7 +413,10 @@ describe('data backup page', () => {
     await success.getByRole('button', { name: 'Dismiss notification' }).click();
     await expect.poll(() => success.count()).toBe(0);
 
-    await shell.set('backup', { ...idle, backupError: 'Finish or cancel the NAPLAN import before this operation.' });
+    await shell.set('backup', {
+      ...idle,
+      backupError: 'Finish or cancel the NAPLAN import before this operation.',
+    });
     const failure = page.getByRole('alert');
     await expect.poll(() => failure.innerText()).toContain('Backup action failed');
     expect(await failure.innerText()).toContain('Finish or cancel the NAPLAN import before this operation.');
@@ -365,7 +442,10 @@ describe('data backup page', () => {
     const highlighted: string[] = [];
     for (let step = 0; step < 3; step += 1) {
       highlighted.push(await page.locator('.tarnwick-guided-tour-target h2').innerText());
-      await page.getByRole('dialog').getByRole('button', { name: step < 2 ? 'Next' : 'Finish' }).click();
+      await page
+        .getByRole('dialog')
+        .getByRole('button', { name: step < 2 ? 'Next' : 'Finish' })
+        .click();
     }
     expect(highlighted).toEqual(['Backup Tarnwick Data', 'Restore from Backup', 'Delete Local Data']);
   });

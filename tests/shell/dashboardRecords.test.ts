@@ -8,10 +8,19 @@ import { buildDashboardRecords } from '../../ui/shell/frame/dashboardRecords';
 import { makeCampusScopeTest } from '../../ui/shell/frame/rootModel';
 
 const WA = { state: 'WA', authority: 'SCSA', curriculum: 'WACE' };
-const primary = makeCampusScopeTest({ id: 1, name: 'Main Campus', code: null, isPrimary: true, createdAt: '' });
+const primary = makeCampusScopeTest({
+  id: 1,
+  name: 'Main Campus',
+  code: null,
+  isPrimary: true,
+  createdAt: '',
+});
 const north = makeCampusScopeTest({ id: 2, name: 'North', code: null, isPrimary: false, createdAt: '' });
 
-function summary(year: number, fields: Partial<PreliminaryAtarSchoolSummary> = {}): PreliminaryAtarSchoolSummary {
+function summary(
+  year: number,
+  fields: Partial<PreliminaryAtarSchoolSummary> = {},
+): PreliminaryAtarSchoolSummary {
   return {
     campusId: null,
     year,
@@ -62,7 +71,11 @@ describe('dashboard records', () => {
       { year: 2025, ...WA, medianAtar: 78, meanAtar: 77, meanAtarOver70: 83 },
       { year: 2022, ...WA, curriculum: 'IB', medianAtar: 60, meanAtar: 60, meanAtarOver70: 80 },
     ],
-    studentScores: [...scores(2025, [70, 69.99, 91, null]), ...scores(2022, [75]), ...scores(2025, [99], { campusId: 2 })],
+    studentScores: [
+      ...scores(2025, [70, 69.99, 91, null]),
+      ...scores(2022, [75]),
+      ...scores(2025, [99], { campusId: 2 }),
+    ],
     courseSummaries: [
       { campusId: null, year: 2025, ...WA, stateSpecificData: { course_code: ' PHY ' } },
       { campusId: null, year: 2025, ...WA, stateSpecificData: { course_code: 'PHY' } },
@@ -99,8 +112,15 @@ describe('dashboard records', () => {
   });
 
   it('has no changes without an earlier dataset and nothing for a campus without data', () => {
-    const single = buildDashboardRecords(snapshot({ schoolSummaries: [summary(2025)] }), primary).latestDataset;
-    expect([single?.schoolMedianChange, single?.candidateChange, single?.above70Change]).toEqual([null, null, null]);
+    const single = buildDashboardRecords(
+      snapshot({ schoolSummaries: [summary(2025)] }),
+      primary,
+    ).latestDataset;
+    expect([single?.schoolMedianChange, single?.candidateChange, single?.above70Change]).toEqual([
+      null,
+      null,
+      null,
+    ]);
     expect(buildDashboardRecords(snapshot({ schoolSummaries: [summary(2025)] }), north)).toEqual({
       latestDataset: null,
       performanceHistory: [],

@@ -8,9 +8,22 @@ import type { Page } from 'playwright-core';
 import { handleAppIpc } from '../../backend/activeOperations';
 import { withStore } from '../../backend/db/connection';
 import { makeTempUserData } from '../support/tempDataFolder';
-import { FAILED_SYNC_MESSAGE, sidebarNames, startFrameApp, submitFirstRun, type FrameApp } from './frameHarness';
+import {
+  FAILED_SYNC_MESSAGE,
+  sidebarNames,
+  startFrameApp,
+  submitFirstRun,
+  type FrameApp,
+} from './frameHarness';
 
-const WA_TOP_LEVEL = ['Dashboard', 'Student Data', 'ATAR Analytics', 'NAPLAN (Beta)', 'Rising and Sliding (Beta)', 'Settings'];
+const WA_TOP_LEVEL = [
+  'Dashboard',
+  'Student Data',
+  'ATAR Analytics',
+  'NAPLAN (Beta)',
+  'Rising and Sliding (Beta)',
+  'Settings',
+];
 const OTHER_ENTRIES = ['Dashboard', 'NAPLAN (Beta)', 'Rising and Sliding (Beta)', 'Settings'];
 
 function sidebar(page: Page) {
@@ -27,7 +40,11 @@ async function waitForSyncCalls(app: FrameApp, count: number): Promise<void> {
 
 /** A request through the bridge and back: whatever the page dispatched before it has gone out. */
 async function roundTrip(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as { tarnwickDesktop: { getAppState(): Promise<unknown> } }).tarnwickDesktop.getAppState());
+  await page.evaluate(() =>
+    (
+      window as unknown as { tarnwickDesktop: { getAppState(): Promise<unknown> } }
+    ).tarnwickDesktop.getAppState(),
+  );
 }
 
 /** Dismisses a toast by its title (an unpackaged build always reports that updates need a package). */
@@ -56,7 +73,9 @@ async function openScreen(page: Page, entry: string): Promise<void> {
 }
 
 async function paddedPng(size: number): Promise<Buffer> {
-  const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: { r: 31, g: 78, b: 121 } } })
+  const png = await sharp({
+    create: { width: 8, height: 8, channels: 3, background: { r: 31, g: 78, b: 121 } },
+  })
     .png()
     .toBuffer();
   return Buffer.concat([png, Buffer.alloc(size - png.length)]);
@@ -106,9 +125,9 @@ describe('a Western Australian school from the first run', () => {
     expect(await page.locator('.tarnwick-topbar-initials').textContent()).toBe('MS');
     expect(await sidebarNames(page)).toEqual(WA_TOP_LEVEL);
     expect(await screenTitle(page).textContent()).toBe('Dashboard');
-    expect(
-      await sidebar(page).getByRole('button', { name: 'Dashboard' }).getAttribute('aria-current'),
-    ).toBe('page');
+    expect(await sidebar(page).getByRole('button', { name: 'Dashboard' }).getAttribute('aria-current')).toBe(
+      'page',
+    );
     expect(await page.locator('.tarnwick-campus-trigger').count()).toBe(0);
 
     const failure = page.getByRole('alert').filter({ hasText: 'Update failed' });
@@ -121,7 +140,11 @@ describe('a Western Australian school from the first run', () => {
 
   it('shows the campus selector once a second campus exists; the menu marks the primary and a choice selects', async () => {
     app.editAndPush((db) =>
-      db.prepare("insert into campuses (school_id, name, code, is_primary) values (1, 'North Campus', null, 0)").run(),
+      db
+        .prepare(
+          "insert into campuses (school_id, name, code, is_primary) values (1, 'North Campus', null, 0)",
+        )
+        .run(),
     );
     const trigger = page.locator('.tarnwick-campus-trigger');
     await trigger.waitFor();
@@ -159,10 +182,14 @@ describe('a Western Australian school from the first run', () => {
   it('opening TISC Data opens the group; leaving WA while it is open falls back to the Dashboard', async () => {
     const nav = page.getByRole('navigation', { name: 'Primary' });
     await nav.getByRole('button', { name: 'ATAR Analytics' }).click();
-    expect(await nav.getByRole('button', { name: 'ATAR Analytics' }).getAttribute('aria-expanded')).toBe('true');
+    expect(await nav.getByRole('button', { name: 'ATAR Analytics' }).getAttribute('aria-expanded')).toBe(
+      'true',
+    );
     await nav.getByRole('button', { name: 'TISC Data' }).click();
     expect(await screenTitle(page).textContent()).toBe('TISC Data');
-    expect(await nav.getByRole('button', { name: 'ATAR Analytics' }).getAttribute('class')).toContain('is-active');
+    expect(await nav.getByRole('button', { name: 'ATAR Analytics' }).getAttribute('class')).toContain(
+      'is-active',
+    );
 
     app.editAndPush((db) => db.prepare("update schools set state = 'NSW'").run());
     await expect.poll(() => screenTitle(page).textContent()).toBe('Dashboard');
@@ -171,17 +198,19 @@ describe('a Western Australian school from the first run', () => {
     expect(app.syncCalls[2]).toBe('My School Renamed:NSW');
 
     app.editAndPush((db) => db.prepare("update schools set state = 'WA'").run());
-    await expect.poll(() => sidebarNames(page)).toEqual([
-      'Dashboard',
-      'Student Data',
-      'ATAR Analytics',
-      'TISC Data',
-      'Preliminary ATAR Analysis',
-      'ZERI Zoruruviv',
-      'NAPLAN (Beta)',
-      'Rising and Sliding (Beta)',
-      'Settings',
-    ]);
+    await expect
+      .poll(() => sidebarNames(page))
+      .toEqual([
+        'Dashboard',
+        'Student Data',
+        'ATAR Analytics',
+        'TISC Data',
+        'Preliminary ATAR Analysis',
+        'ZERI Zoruruviv',
+        'NAPLAN (Beta)',
+        'Rising and Sliding (Beta)',
+        'Settings',
+      ]);
   });
 
   it('keeps the collapsed sidebar across a restart; ATAR Analytics then expands it and opens the group at once', async () => {
@@ -194,8 +223,12 @@ describe('a Western Australian school from the first run', () => {
     expect(await toggle.getAttribute('aria-pressed')).toBe('true');
     expect(await toggle.getAttribute('title')).toBe('Expand navigation');
     await expect.poll(async () => (await page.locator('.tarnwick-sidebar').boundingBox())?.width).toBe(76);
-    expect(await sidebar(page).getByRole('button', { name: 'Dashboard' }).getAttribute('title')).toBe('Dashboard');
-    expect(await sidebar(page).getByRole('button', { name: 'NAPLAN (Beta)' }).getAttribute('title')).toBe('NAPLAN (Beta)');
+    expect(await sidebar(page).getByRole('button', { name: 'Dashboard' }).getAttribute('title')).toBe(
+      'Dashboard',
+    );
+    expect(await sidebar(page).getByRole('button', { name: 'NAPLAN (Beta)' }).getAttribute('title')).toBe(
+      'NAPLAN (Beta)',
+    );
     expect(await group.getAttribute('title')).toBe('ATAR Analytics');
     expect(await page.evaluate(() => localStorage.getItem('tarnwick.sidebarCollapsed'))).toBe('true');
     await app.screenshot('frame-collapsed-1440');
@@ -211,8 +244,15 @@ describe('a Western Australian school from the first run', () => {
 
     await sidebar(page).getByRole('button', { name: 'ATAR Analytics' }).click();
     expect(await page.getByRole('button', { name: 'Collapse navigation' }).isVisible()).toBe(true);
-    expect(await sidebar(page).getByRole('button', { name: 'ATAR Analytics' }).getAttribute('aria-expanded')).toBe('true');
-    expect(await page.getByRole('navigation', { name: 'Primary' }).getByRole('button', { name: 'TISC Data' }).isVisible()).toBe(true);
+    expect(
+      await sidebar(page).getByRole('button', { name: 'ATAR Analytics' }).getAttribute('aria-expanded'),
+    ).toBe('true');
+    expect(
+      await page
+        .getByRole('navigation', { name: 'Primary' })
+        .getByRole('button', { name: 'TISC Data' })
+        .isVisible(),
+    ).toBe(true);
     expect(await sidebar(page).getByRole('button', { name: 'Dashboard' }).getAttribute('title')).toBeNull();
     expect(await page.evaluate(() => localStorage.getItem('tarnwick.sidebarCollapsed'))).toBe('false');
   });
@@ -260,17 +300,33 @@ describe('a Western Australian school from the first run', () => {
     const field = page.locator('input[type=file]');
     const toast = page.getByRole('alert').filter({ hasText: 'Logo upload failed' });
 
-    await field.setInputFiles({ name: 'crest.gif', mimeType: 'image/gif', buffer: Buffer.from('GIF89a......') });
+    await field.setInputFiles({
+      name: 'crest.gif',
+      mimeType: 'image/gif',
+      buffer: Buffer.from('GIF89a......'),
+    });
     await toast.waitFor();
-    expect(await toast.locator('.tarnwick-notification-message').textContent()).toBe('Upload a JPG, PNG, or WebP image.');
+    expect(await toast.locator('.tarnwick-notification-message').textContent()).toBe(
+      'Upload a JPG, PNG, or WebP image.',
+    );
 
-    await field.setInputFiles({ name: 'crest.png', mimeType: 'image/png', buffer: await paddedPng(2_097_153) });
+    await field.setInputFiles({
+      name: 'crest.png',
+      mimeType: 'image/png',
+      buffer: await paddedPng(2_097_153),
+    });
     await expect
       .poll(() => toast.locator('.tarnwick-notification-message').textContent())
       .toBe('Upload a PNG, JPG, or WebP image up to 2 MB.');
-    expect(withStore(app.paths, (db) => db.prepare('select logo_path from schools').get())).toEqual({ logo_path: null });
+    expect(withStore(app.paths, (db) => db.prepare('select logo_path from schools').get())).toEqual({
+      logo_path: null,
+    });
 
-    await field.setInputFiles({ name: 'crest.png', mimeType: 'image/png', buffer: await paddedPng(2_097_152) });
+    await field.setInputFiles({
+      name: 'crest.png',
+      mimeType: 'image/png',
+      buffer: await paddedPng(2_097_152),
+    });
     const logo = page.locator('.tarnwick-topbar-logo img');
     await logo.waitFor();
     expect(await logo.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
@@ -284,13 +340,16 @@ describe('a Western Australian school from the first run', () => {
     const cards = page.locator('.tarnwick-campus-card');
     const north = cards.nth(1);
     expect(await north.getByLabel('Campus name').inputValue()).toBe('North Site');
-    const campusNames = () => withStore(app.paths, (db) => db.prepare('select name, is_primary from campuses order by id').all());
+    const campusNames = () =>
+      withStore(app.paths, (db) => db.prepare('select name, is_primary from campuses order by id').all());
     const failure = page.locator('.tarnwick-toast').filter({ hasText: 'Campus update failed' });
 
     await north.getByLabel('Campus name').fill('   ');
     await north.getByRole('button', { name: 'Save' }).click();
     await failure.waitFor();
-    expect(await failure.locator('.tarnwick-notification-message').textContent()).toBe('Campus name is required.');
+    expect(await failure.locator('.tarnwick-notification-message').textContent()).toBe(
+      'Campus name is required.',
+    );
 
     await north.getByLabel('Campus name').fill('  North Hub  ');
     await north.getByRole('button', { name: 'Save' }).click();
@@ -327,7 +386,10 @@ describe('a Western Australian school from the first run', () => {
   });
 
   it('looks right at 1440 × 960 and at the minimum 1120 × 760', async () => {
-    await page.getByRole('navigation', { name: 'Primary' }).getByRole('button', { name: 'Dashboard' }).click();
+    await page
+      .getByRole('navigation', { name: 'Primary' })
+      .getByRole('button', { name: 'Dashboard' })
+      .click();
     await page.setViewportSize({ width: 1440, height: 960 });
     await app.screenshot('frame-1440');
     await page.locator('.tarnwick-campus-trigger').click();
@@ -409,7 +471,9 @@ describe('a school without a state, its backup page and deleting local data', ()
     await createButton.click();
     const done = page.locator('.tarnwick-toast').filter({ hasText: 'Backup action completed' });
     await done.waitFor();
-    expect(await done.locator('.tarnwick-notification-message').textContent()).toBe(`Backup saved to ${backupFile}`);
+    expect(await done.locator('.tarnwick-notification-message').textContent()).toBe(
+      `Backup saved to ${backupFile}`,
+    );
     expect(fs.existsSync(backupFile)).toBe(true);
 
     app.editAndPush((db) => db.prepare("update schools set name = 'Changed College'").run());
@@ -453,7 +517,10 @@ describe('a school without a state, its backup page and deleting local data', ()
       return current;
     });
     replace('app:check-for-updates', () => (current = { ...base, lastCheckedAt: '2026-01-05T10:00:00Z' }));
-    replace('app:download-update', () => (current = { ...current, available: true, downloading: true, progressPercent: 0 }));
+    replace(
+      'app:download-update',
+      () => (current = { ...current, available: true, downloading: true, progressPercent: 0 }),
+    );
 
     await sidebar(page).getByRole('button', { name: 'Dashboard' }).click();
     app.running.mainWindow.send('app:update-status-changed', current);
@@ -508,7 +575,9 @@ describe('a school without a state, its backup page and deleting local data', ()
     await dialog.getByRole('button', { name: 'Delete local data' }).click();
     await page.getByRole('heading', { name: 'Set up your school' }).waitFor();
     expect(await page.getByLabel('School name').inputValue()).toBe('');
-    expect(withStore(app.paths, (db) => db.prepare('select count(*) as n from schools').get())).toEqual({ n: 0 });
+    expect(withStore(app.paths, (db) => db.prepare('select count(*) as n from schools').get())).toEqual({
+      n: 0,
+    });
 
     // A school set up meanwhile elsewhere (another window of the store): the form shows the refusal
     // unchanged, and the app state that then arrives opens the frame on the Dashboard.
@@ -523,7 +592,9 @@ describe('a school without a state, its backup page and deleting local data', ()
       { name: 'Hillcrest College' },
     ]);
     app.editAndPush((db) => {
-      db.prepare("insert into campuses (school_id, name, code, is_primary) values (1, 'Main Campus', null, 1)").run();
+      db.prepare(
+        "insert into campuses (school_id, name, code, is_primary) values (1, 'Main Campus', null, 1)",
+      ).run();
     });
     await page.getByRole('navigation', { name: 'Primary' }).waitFor();
     expect(await screenTitle(page).textContent()).toBe('Dashboard');

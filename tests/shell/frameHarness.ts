@@ -24,7 +24,11 @@ export interface FrameApp extends RunningTestApp {
   screenshot(name: string): Promise<string>;
 }
 
-const FAILED_SYNC = { ok: false, configured: true, message: 'The reference data service could not be reached.' };
+const FAILED_SYNC = {
+  ok: false,
+  configured: true,
+  message: 'The reference data service could not be reached.',
+};
 
 /**
  * Starts the app with the reference-data channel answered by a recording stand-in that always
@@ -72,9 +76,11 @@ export async function submitFirstRun(page: Page, schoolName: string, state: stri
 /** Names of the sidebar's top-level items and group members, as shown. */
 export async function sidebarNames(page: Page): Promise<string[]> {
   const nav = page.getByRole('navigation', { name: 'Primary' });
-  return nav.locator('button').evaluateAll((buttons) =>
-    buttons
-      .filter((button) => !button.closest('[hidden]'))
-      .map((button) => (button.textContent ?? '').replace(/\s+/g, ' ').trim()),
-  );
+  return nav
+    .locator('button')
+    .evaluateAll((buttons) =>
+      buttons
+        .filter((button) => !button.closest('[hidden]'))
+        .map((button) => (button.textContent ?? '').replace(/\s+/g, ' ').trim()),
+    );
 }

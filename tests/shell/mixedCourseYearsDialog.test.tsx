@@ -19,13 +19,22 @@ const pending: PendingTiscConfirmation = {
     invalidRows: 0,
     errors: [],
     validationErrors: [],
-    candidateCourseYearWarning: { reportYear: 2024, differentRowCount: 1, years: [{ year: 2023, rowCount: 1 }] },
+    candidateCourseYearWarning: {
+      reportYear: 2024,
+      differentRowCount: 1,
+      years: [{ year: 2023, rowCount: 1 }],
+    },
   },
 };
 
 function render(isBusy: boolean): string {
   return renderToStaticMarkup(
-    <MixedCourseYearsDialog pending={pending} isBusy={isBusy} onCancel={() => undefined} onConfirm={() => undefined} />,
+    <MixedCourseYearsDialog
+      pending={pending}
+      isBusy={isBusy}
+      onCancel={() => undefined}
+      onConfirm={() => undefined}
+    />,
   );
 }
 

@@ -20,7 +20,10 @@ const WA = { state: 'WA', authority: 'SCSA', curriculum: 'WACE' };
 const primary = { id: 1, name: 'Main Campus', code: null, isPrimary: true, createdAt: '' };
 const north = { id: 2, name: 'North', code: null, isPrimary: false, createdAt: '' };
 
-function school(year: number, fields: Partial<PreliminaryAtarSchoolSummary> = {}): PreliminaryAtarSchoolSummary {
+function school(
+  year: number,
+  fields: Partial<PreliminaryAtarSchoolSummary> = {},
+): PreliminaryAtarSchoolSummary {
   return {
     campusId: null,
     year,
@@ -44,7 +47,10 @@ function state(year: number, fields: Partial<PreliminaryAtarStateSummary> = {}):
   return { year, ...WA, medianAtar: 75, meanAtar: 74, meanAtarOver70: 83, ...fields };
 }
 
-function student(name: string, fields: Partial<PreliminaryAtarStudentScore> = {}): PreliminaryAtarStudentScore {
+function student(
+  name: string,
+  fields: Partial<PreliminaryAtarStudentScore> = {},
+): PreliminaryAtarStudentScore {
   return {
     campusId: null,
     year: 2025,
@@ -57,7 +63,11 @@ function student(name: string, fields: Partial<PreliminaryAtarStudentScore> = {}
   };
 }
 
-function course(code: string | undefined, name: string | undefined, fields: Partial<PreliminaryAtarCourseSummary> = {}) {
+function course(
+  code: string | undefined,
+  name: string | undefined,
+  fields: Partial<PreliminaryAtarCourseSummary> = {},
+) {
   return {
     campusId: null,
     year: 2025,
@@ -67,9 +77,18 @@ function course(code: string | undefined, name: string | undefined, fields: Part
   } as PreliminaryAtarCourseSummary;
 }
 
-function build(snapshot: Partial<PreliminaryAtarSnapshot>, input: Partial<PreliminaryAtarViewModelInput> = {}) {
+function build(
+  snapshot: Partial<PreliminaryAtarSnapshot>,
+  input: Partial<PreliminaryAtarViewModelInput> = {},
+) {
   return buildPreliminaryAtarViewModel({
-    snapshot: { schoolSummaries: [], stateSummaries: [], studentScores: [], courseSummaries: [], ...snapshot },
+    snapshot: {
+      schoolSummaries: [],
+      stateSummaries: [],
+      studentScores: [],
+      courseSummaries: [],
+      ...snapshot,
+    },
     schoolState: 'WA',
     isInCampusScope: makeCampusScopeTest(primary),
     preliminaryAtarYear: '2025',
@@ -82,10 +101,13 @@ function build(snapshot: Partial<PreliminaryAtarSnapshot>, input: Partial<Prelim
 
 describe('scope and year rail', () => {
   it('a campus without summaries: empty rail, dashes, no bands, the school’s state with SCSA and WACE', () => {
-    const model = build({ schoolSummaries: [school(2025, { campusId: 1 })] }, {
-      isInCampusScope: makeCampusScopeTest(north),
-      schoolState: 'NSW',
-    });
+    const model = build(
+      { schoolSummaries: [school(2025, { campusId: 1 })] },
+      {
+        isInCampusScope: makeCampusScopeTest(north),
+        schoolState: 'NSW',
+      },
+    );
     expect(model.availablePreliminaryAtarYears).toEqual([]);
     expect(model.selectedPreliminarySchoolSummary).toBeNull();
     expect(model.scope).toEqual({ state: 'NSW', authority: 'SCSA', curriculum: 'WACE' });
@@ -98,14 +120,19 @@ describe('scope and year rail', () => {
   it('rows stored without a campus count for the primary campus only', () => {
     const snapshot = { schoolSummaries: [school(2024), school(2025, { campusId: 2 })] };
     expect(build(snapshot).availablePreliminaryAtarYears).toEqual([2024]);
-    expect(build(snapshot, { isInCampusScope: makeCampusScopeTest(north) }).availablePreliminaryAtarYears).toEqual([2025]);
+    expect(
+      build(snapshot, { isInCampusScope: makeCampusScopeTest(north) }).availablePreliminaryAtarYears,
+    ).toEqual([2025]);
     expect(correctPreliminaryAtarYear('2025', [2024, 2022])).toBe('2024');
   });
 
   it('the rail reads school and matching state figures; values format whole or with two decimals', () => {
     const model = build({
       schoolSummaries: [school(2025, { medianAtar: 85, averageAtar: 85.5 })],
-      stateSummaries: [state(2025, { curriculum: 'OTHER', medianAtar: 1 }), state(2025, { medianAtar: 77.25, meanAtar: 76 })],
+      stateSummaries: [
+        state(2025, { curriculum: 'OTHER', medianAtar: 1 }),
+        state(2025, { medianAtar: 77.25, meanAtar: 76 }),
+      ],
     });
     expect(model.preliminaryAtarSummaryRail.map((card) => [card.label, card.accent, card.value])).toEqual([
       ['School Median ATAR', 'school', '85'],
@@ -124,7 +151,9 @@ describe('scope and year rail', () => {
       ],
       stateSummaries: [state(2023, { medianAtar: 74 })],
     });
-    expect(model.preliminaryMedianHistory.map((entry) => [entry.year, entry.schoolMedian, entry.stateMedian])).toEqual([
+    expect(
+      model.preliminaryMedianHistory.map((entry) => [entry.year, entry.schoolMedian, entry.stateMedian]),
+    ).toEqual([
       [2023, 79, 74],
       [2024, 60, null],
       [2025, 82, null],
@@ -201,7 +230,10 @@ describe('bands and detail rows', () => {
   });
 
   it('the maximum card lists every student within 0.005 of the maximum', () => {
-    const model = build({ schoolSummaries: [summary], studentScores: students }, { selectedPreliminaryAtarHeadlineKey: 'maximum' });
+    const model = build(
+      { schoolSummaries: [summary], studentScores: students },
+      { selectedPreliminaryAtarHeadlineKey: 'maximum' },
+    );
     expect(model.selectedPreliminaryAtarDetailTitle).toBe('Maximum ATAR');
     expect(model.selectedPreliminaryAtarDetailRows).toEqual([
       { primary: 'Amy Adams', secondary: 'Rank 1 - 4 courses', value: 'ATAR 98.10' },
@@ -210,16 +242,29 @@ describe('bands and detail rows', () => {
   });
 
   it('a band card lists the students at or above its threshold; a headline key wins over a threshold', () => {
-    const band = build({ schoolSummaries: [summary], studentScores: students }, { selectedPreliminaryAtarThreshold: 90 });
+    const band = build(
+      { schoolSummaries: [summary], studentScores: students },
+      { selectedPreliminaryAtarThreshold: 90 },
+    );
     expect(band.selectedPreliminaryAtarDetailTitle).toBe('90+ ATAR Scores');
-    expect(band.selectedPreliminaryAtarDetailRows.map((row) => row.primary)).toEqual(['Amy Adams', 'Zed Young', 'Bo Brown']);
+    expect(band.selectedPreliminaryAtarDetailRows.map((row) => row.primary)).toEqual([
+      'Amy Adams',
+      'Zed Young',
+      'Bo Brown',
+    ]);
     const both = build(
       { schoolSummaries: [summary], studentScores: students },
       { selectedPreliminaryAtarThreshold: 90, selectedPreliminaryAtarHeadlineKey: 'minimum' },
     );
     expect(both.selectedPreliminaryAtarDetailTitle).toBe('Minimum ATAR');
-    const unmatched = build({ schoolSummaries: [summary], studentScores: students }, { selectedPreliminaryAtarThreshold: 55 });
-    expect([unmatched.selectedPreliminaryAtarDetailTitle, unmatched.selectedPreliminaryAtarDetailRows]).toEqual([null, []]);
+    const unmatched = build(
+      { schoolSummaries: [summary], studentScores: students },
+      { selectedPreliminaryAtarThreshold: 55 },
+    );
+    expect([
+      unmatched.selectedPreliminaryAtarDetailTitle,
+      unmatched.selectedPreliminaryAtarDetailRows,
+    ]).toEqual([null, []]);
   });
 
   it('the minimum target falls back to the smallest ATAR when the summary has none', () => {
@@ -227,7 +272,9 @@ describe('bands and detail rows', () => {
       { schoolSummaries: [school(2025, { minimumAtar: null })], studentScores: students },
       { selectedPreliminaryAtarHeadlineKey: 'minimum' },
     );
-    expect(model.selectedPreliminaryAtarDetailRows).toEqual([{ primary: 'Di Dunn', secondary: '4 courses', value: 'ATAR 65' }]);
+    expect(model.selectedPreliminaryAtarDetailRows).toEqual([
+      { primary: 'Di Dunn', secondary: '4 courses', value: 'ATAR 65' },
+    ]);
   });
 });
 
@@ -242,14 +289,20 @@ describe('course options', () => {
         course('MAT', 'Mathematics', { year: 2024 }),
       ],
     });
-    expect(model.preliminaryCourseSummaries.map((row) => row.stateSpecificData.course_code)).toEqual([' BIO', 'CHE', 'PHY']);
+    expect(model.preliminaryCourseSummaries.map((row) => row.stateSpecificData.course_code)).toEqual([
+      ' BIO',
+      'CHE',
+      'PHY',
+    ]);
     expect(model.preliminaryCourseAnalysisOptions).toEqual([
       { courseCode: 'BIO', courseName: 'Biology' },
       { courseCode: 'PHY', courseName: 'Physics' },
     ]);
     expect(model.selectedPreliminaryAtarCourse).toEqual({ courseCode: 'BIO', courseName: 'Biology' });
     expect(model.selectedPreliminaryAtarCourseSummary?.stateSpecificData.course_code).toBe(' BIO');
-    expect(model.preliminaryCourseSummariesHistory.map((row) => [row.stateSpecificData.course_code, row.year])).toContainEqual(['MAT', 2024]);
+    expect(
+      model.preliminaryCourseSummariesHistory.map((row) => [row.stateSpecificData.course_code, row.year]),
+    ).toContainEqual(['MAT', 2024]);
     expect(correctPreliminaryAtarCourseCode('PHY', model.preliminaryCourseAnalysisOptions)).toBe('PHY');
     expect(correctPreliminaryAtarCourseCode('XYZ', model.preliminaryCourseAnalysisOptions)).toBe('BIO');
     expect(correctPreliminaryAtarCourseCode('PHY', [])).toBeNull();
@@ -257,6 +310,9 @@ describe('course options', () => {
 
   it('without options there is no selected course or summary', () => {
     const model = build({ schoolSummaries: [school(2025)], courseSummaries: [course('CHE', '')] });
-    expect([model.selectedPreliminaryAtarCourse, model.selectedPreliminaryAtarCourseSummary]).toEqual([null, null]);
+    expect([model.selectedPreliminaryAtarCourse, model.selectedPreliminaryAtarCourseSummary]).toEqual([
+      null,
+      null,
+    ]);
   });
 });

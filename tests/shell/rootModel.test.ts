@@ -23,7 +23,10 @@ function campus(id: number, name: string, isPrimary = false): CampusRecord {
   return { id, name, code: null, isPrimary, createdAt: '2025-01-01T00:00:00.000Z' };
 }
 
-function setupOf(school: Partial<NonNullable<SchoolSetupState['school']>> | null, isComplete = true): SchoolSetupState {
+function setupOf(
+  school: Partial<NonNullable<SchoolSetupState['school']>> | null,
+  isComplete = true,
+): SchoolSetupState {
   return {
     campusCount: 1,
     isComplete,
@@ -56,7 +59,9 @@ describe('sidebar entries', () => {
   ])('state %j offers the ATAR screens: %s', (state, isWa) => {
     const entries = buildSidebarEntries(state);
     expect(entries.includes('TISC Data')).toBe(isWa);
-    expect(buildSidebarItems(entries).map((item) => (item.kind === 'group' ? item.label : item.name))).toEqual(
+    expect(
+      buildSidebarItems(entries).map((item) => (item.kind === 'group' ? item.label : item.name)),
+    ).toEqual(
       isWa
         ? ['Dashboard', 'Student Data', 'ATAR Analytics', 'NAPLAN', 'Rising and Sliding', 'Settings']
         : ['Dashboard', 'NAPLAN', 'Rising and Sliding', 'Settings'],
@@ -156,7 +161,9 @@ describe('TISC import years', () => {
   });
 
   it('falls back to this year down to 2016, capped at 2030', () => {
-    expect(buildTiscImportYearOptions([entry(2024, 'NSW')], 'WA', new Date(2019, 0, 1))).toEqual([2019, 2018, 2017, 2016]);
+    expect(buildTiscImportYearOptions([entry(2024, 'NSW')], 'WA', new Date(2019, 0, 1))).toEqual([
+      2019, 2018, 2017, 2016,
+    ]);
     const late = buildTiscImportYearOptions([], 'WA', new Date(2032, 5, 1));
     expect(late[0]).toBe(2030);
     expect(late[late.length - 1]).toBe(2016);
@@ -197,7 +204,10 @@ describe('dates and notices', () => {
 });
 
 describe('the mixed-course-years text', () => {
-  const pending = (differentRowCount: number | null, years: { year: number; rowCount: number }[]): PendingTiscConfirmation => ({
+  const pending = (
+    differentRowCount: number | null,
+    years: { year: number; rowCount: number }[],
+  ): PendingTiscConfirmation => ({
     confirmationId: 'upload-1',
     reportYear: 2024,
     message: 'Some rows have a course year that is different from the selected report year.',
@@ -211,7 +221,9 @@ describe('the mixed-course-years text', () => {
       invalidRows: 0,
       errors: [],
       validationErrors: [],
-      ...(differentRowCount === null ? {} : { candidateCourseYearWarning: { reportYear: 2024, differentRowCount, years } }),
+      ...(differentRowCount === null
+        ? {}
+        : { candidateCourseYearWarning: { reportYear: 2024, differentRowCount, years } }),
     },
   });
 
@@ -271,7 +283,9 @@ describe('update status words', () => {
 
   it('turns release notes into plain lines without passing markup on', () => {
     expect(
-      parseReleaseNotes('<h2>1.3</h2><ul><li>- Faster <b>imports</b></li><li>2. Fixes &amp; polish</li></ul><p>• Thanks<br>Team</p><script>x</script>'),
+      parseReleaseNotes(
+        '<h2>1.3</h2><ul><li>- Faster <b>imports</b></li><li>2. Fixes &amp; polish</li></ul><p>• Thanks<br>Team</p><script>x</script>',
+      ),
     ).toEqual(['1.3', 'Faster imports', 'Fixes & polish', 'Thanks', 'Team', 'x']);
     expect(parseReleaseNotes(null)).toEqual([]);
   });

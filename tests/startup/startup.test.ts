@@ -48,9 +48,9 @@ async function splashLines(page: Page) {
   // The splash navigates to its own document right after the window opens; read again until it has.
   return page
     .evaluate(() => ({
-    subtitle: document.getElementById('splash-subtitle')?.textContent ?? null,
-    caption: document.getElementById('splash-caption')?.textContent ?? null,
-    detail: document.getElementById('splash-detail')?.textContent ?? null,
+      subtitle: document.getElementById('splash-subtitle')?.textContent ?? null,
+      caption: document.getElementById('splash-caption')?.textContent ?? null,
+      detail: document.getElementById('splash-detail')?.textContent ?? null,
     }))
     .catch(() => ({ subtitle: null, caption: null, detail: null }));
 }
@@ -97,10 +97,9 @@ describe('start-up', () => {
     }
     const db = openDatabaseFile(path.join(root, 'tarnwick.db'), { readonly: true });
     const meta = Object.fromEntries(
-      (db.prepare('select key, value from app_meta').all() as Array<{ key: string; value: string }>).map((r) => [
-        r.key,
-        r.value,
-      ]),
+      (db.prepare('select key, value from app_meta').all() as Array<{ key: string; value: string }>).map(
+        (r) => [r.key, r.value],
+      ),
     );
     db.close();
     expect(meta.schema_version).toBe('25');
@@ -109,7 +108,10 @@ describe('start-up', () => {
     expect(running.context.getInstallIdentity().installId).toBe(meta.install_id);
 
     const splashPage = await test.pageOf(running.splash.window);
-    await waitFor(async () => (await splashLines(splashPage)).detail === 'Checking startup requirements...', 'the first status');
+    await waitFor(
+      async () => (await splashLines(splashPage)).detail === 'Checking startup requirements...',
+      'the first status',
+    );
     expect(await splashLines(splashPage)).toEqual({
       subtitle: 'Launching Tarnwick',
       caption: 'Preparing your local workspace...',
@@ -118,7 +120,10 @@ describe('start-up', () => {
 
     expect(progress).toHaveLength(1);
     progress[0]('Checking Reference Data...');
-    await waitFor(async () => (await splashLines(splashPage)).detail === 'Checking Reference Data...', 'sync progress');
+    await waitFor(
+      async () => (await splashLines(splashPage)).detail === 'Checking Reference Data...',
+      'sync progress',
+    );
     expect((await splashLines(splashPage)).caption).toBe('Checking reference data...');
 
     // The page becomes ready while the sync still runs: nothing is shown yet.
@@ -130,13 +135,18 @@ describe('start-up', () => {
     const pushes: unknown[] = [];
     await mainPage.exposeFunction('__recordPush', (payload: unknown) => pushes.push(payload));
     await mainPage.evaluate(() => {
-      (window as unknown as { tarnwickDesktop: { onAppStateUpdated(cb: (s: unknown) => void): void } }).tarnwickDesktop.onAppStateUpdated(
-        (state) => (window as unknown as { __recordPush(s: unknown): void }).__recordPush(state),
+      (
+        window as unknown as { tarnwickDesktop: { onAppStateUpdated(cb: (s: unknown) => void): void } }
+      ).tarnwickDesktop.onAppStateUpdated((state) =>
+        (window as unknown as { __recordPush(s: unknown): void }).__recordPush(state),
       );
     });
 
     sync.resolve({ ok: false, configured: true, message: 'Reference sync was cancelled.' });
-    await waitFor(async () => (await splashLines(splashPage)).detail === 'Opening Tarnwick...', 'the last status');
+    await waitFor(
+      async () => (await splashLines(splashPage)).detail === 'Opening Tarnwick...',
+      'the last status',
+    );
     expect((await splashLines(splashPage)).caption).toBe('Startup checks complete');
     expect(clock.pending()).toContain(SPLASH_MINIMUM_VISIBLE_MS);
 
@@ -160,8 +170,10 @@ describe('start-up', () => {
     const pushes: unknown[] = [];
     await mainPage.exposeFunction('__recordPush', (payload: unknown) => pushes.push(payload));
     await mainPage.evaluate(() => {
-      (window as unknown as { tarnwickDesktop: { onAppStateUpdated(cb: (s: unknown) => void): void } }).tarnwickDesktop.onAppStateUpdated(
-        (state) => (window as unknown as { __recordPush(s: unknown): void }).__recordPush(state),
+      (
+        window as unknown as { tarnwickDesktop: { onAppStateUpdated(cb: (s: unknown) => void): void } }
+      ).tarnwickDesktop.onAppStateUpdated((state) =>
+        (window as unknown as { __recordPush(s: unknown): void }).__recordPush(state),
       );
     });
     const { getAppState } = await import('../../backend/database');

@@ -30,10 +30,9 @@ describe('store connection', () => {
     const db = openDatabaseFile(paths.database);
     try {
       const meta = Object.fromEntries(
-        (db.prepare('select key, value from app_meta').all() as Array<{ key: string; value: string }>).map((r) => [
-          r.key,
-          r.value,
-        ]),
+        (db.prepare('select key, value from app_meta').all() as Array<{ key: string; value: string }>).map(
+          (r) => [r.key, r.value],
+        ),
       );
       expect(meta.schema_version).toBe('25');
       expect(meta.install_id).toBe(first.installId);

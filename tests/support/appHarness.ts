@@ -1,6 +1,10 @@
 import type { Page } from 'playwright-core';
 import { startTarnwick, type RunningTarnwick, type StartOptions } from '../../backend/main';
-import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from '../../backend/platform/testPlatform';
+import {
+  createTestPlatform,
+  type TestPlatform,
+  type TestPlatformOptions,
+} from '../../backend/platform/testPlatform';
 import { ensureBuiltPage } from './builtPage';
 import { makeTempUserData } from './tempDataFolder';
 
@@ -32,7 +36,8 @@ export async function startTestApp(
   const running = await startTarnwick({
     platform: test.platform,
     syncReferenceData:
-      options.syncReferenceData ?? (async () => ({ ok: false, configured: false, message: 'Not configured in tests.' })),
+      options.syncReferenceData ??
+      (async () => ({ ok: false, configured: false, message: 'Not configured in tests.' })),
   });
   await running.mainWindowShown;
   const page = await test.pageOf(running.mainWindow);

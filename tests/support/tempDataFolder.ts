@@ -4,7 +4,11 @@ import path from 'node:path';
 import type { AppDataPaths } from '../../common/types';
 
 /** A fresh per-user data folder in the system temp folder, with the `tarnwick` layout inside. */
-export function makeTempUserData(prefix = 'tarnwick-test-'): { userData: string; paths: AppDataPaths; cleanup(): void } {
+export function makeTempUserData(prefix = 'tarnwick-test-'): {
+  userData: string;
+  paths: AppDataPaths;
+  cleanup(): void;
+} {
   const userData = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
   const root = path.join(userData, 'tarnwick');
   const paths: AppDataPaths = {

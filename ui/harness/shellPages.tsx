@@ -36,7 +36,9 @@ function formatDateForHarness(value: string | null | undefined): string {
   const time = Date.parse(value);
   return Number.isNaN(time)
     ? 'Just now'
-    : new Intl.DateTimeFormat('en-AU', { day: 'numeric', month: 'short', year: 'numeric' }).format(new Date(time));
+    : new Intl.DateTimeFormat('en-AU', { day: 'numeric', month: 'short', year: 'numeric' }).format(
+        new Date(time),
+      );
 }
 
 function DashboardHarness() {
@@ -119,10 +121,12 @@ const CAMPUSES: CampusRecord[] = [
 
 function CampusesHarness() {
   const campuses = useHarnessValue<CampusRecord[]>('campuses', CAMPUSES);
-  const busy = useHarnessValue<{ saving: number | null; deleting: number | null; defaulting: number | null; adding: boolean }>(
-    'busy',
-    { saving: null, deleting: null, defaulting: null, adding: false },
-  );
+  const busy = useHarnessValue<{
+    saving: number | null;
+    deleting: number | null;
+    defaulting: number | null;
+    adding: boolean;
+  }>('busy', { saving: null, deleting: null, defaulting: null, adding: false });
   const [campusDrafts, setCampusDrafts] = useState<CampusDrafts>({});
   const [newCampusName, setNewCampusName] = useState('');
   return (

@@ -166,7 +166,9 @@ export function AppRoot() {
   const [isTiscImportYearMenuOpen, setIsTiscImportYearMenuOpen] = useState(false);
   const [isImportingTiscData, setIsImportingTiscData] = useState(false);
   const [tiscImportSummary, setTiscImportSummary] = useState<TiscImportSummary | null>(null);
-  const [pendingTiscConfirmation, setPendingTiscConfirmation] = useState<PendingTiscConfirmation | null>(null);
+  const [pendingTiscConfirmation, setPendingTiscConfirmation] = useState<PendingTiscConfirmation | null>(
+    null,
+  );
   const [deletingTiscImportId, setDeletingTiscImportId] = useState<string | null>(null);
   const tiscImportYearMenuRef = useRef<HTMLDivElement | null>(null);
 
@@ -177,9 +179,15 @@ export function AppRoot() {
   const [isPreliminaryAtarYearMenuOpen, setIsPreliminaryAtarYearMenuOpen] = useState(false);
   const [isPreliminaryAtarReportMenuOpen, setIsPreliminaryAtarReportMenuOpen] = useState(false);
   const [isPreliminaryAtarCourseMenuOpen, setIsPreliminaryAtarCourseMenuOpen] = useState(false);
-  const [selectedPreliminaryAtarHeadlineKey, setSelectedPreliminaryAtarHeadlineKey] = useState<string | null>(null);
-  const [selectedPreliminaryAtarThreshold, setSelectedPreliminaryAtarThreshold] = useState<number | null>(null);
-  const [selectedPreliminaryAtarCourseCode, setSelectedPreliminaryAtarCourseCode] = useState<string | null>(null);
+  const [selectedPreliminaryAtarHeadlineKey, setSelectedPreliminaryAtarHeadlineKey] = useState<string | null>(
+    null,
+  );
+  const [selectedPreliminaryAtarThreshold, setSelectedPreliminaryAtarThreshold] = useState<number | null>(
+    null,
+  );
+  const [selectedPreliminaryAtarCourseCode, setSelectedPreliminaryAtarCourseCode] = useState<string | null>(
+    null,
+  );
   const preliminaryAtarYearMenuRef = useRef<HTMLDivElement | null>(null);
   const preliminaryAtarReportMenuRef = useRef<HTMLDivElement | null>(null);
   const preliminaryAtarCourseMenuRef = useRef<HTMLDivElement | null>(null);
@@ -239,7 +247,10 @@ export function AppRoot() {
       selectedPreliminaryAtarCourseCode,
     ],
   );
-  const dashboardRecords = useMemo(() => buildDashboardRecords(snapshot, isInCampusScope), [snapshot, isInCampusScope]);
+  const dashboardRecords = useMemo(
+    () => buildDashboardRecords(snapshot, isInCampusScope),
+    [snapshot, isInCampusScope],
+  );
 
   // ---- Campus follow-up: adjusted while rendering, as soon as a different list arrives ----
   const [followedCampuses, setFollowedCampuses] = useState<CampusRecord[]>(EMPTY_CAMPUSES);
@@ -321,7 +332,8 @@ export function AppRoot() {
         if (showSuccess) setCourseCatalogMessage(answer.message);
       }
     } catch (error) {
-      if (showError) setCourseCatalogError(rejectionMessage(error, 'Unable to update read-only data right now.'));
+      if (showError)
+        setCourseCatalogError(rejectionMessage(error, 'Unable to update read-only data right now.'));
     } finally {
       setIsRefreshingReferenceData(false);
     }
@@ -366,7 +378,9 @@ export function AppRoot() {
   }, [preliminaryAtarYear, availablePreliminaryAtarYears]);
 
   useEffect(() => {
-    setSelectedPreliminaryAtarCourseCode((code) => correctPreliminaryAtarCourseCode(code, preliminaryCourseAnalysisOptions));
+    setSelectedPreliminaryAtarCourseCode((code) =>
+      correctPreliminaryAtarCourseCode(code, preliminaryCourseAnalysisOptions),
+    );
   }, [preliminaryCourseAnalysisOptions]);
 
   // Notices are cleared whenever the school's name changes, and once at mount.

@@ -117,7 +117,9 @@ export function AppRootView(props: AppRootViewProps) {
             onToggleAtarAnalytics={props.onToggleAtarAnalytics}
             onSelectEntry={props.onSelectEntry}
           />
-          <main className="tarnwick-main">{renderScreen(props.activeScreen, props.settingsView, props.screens)}</main>
+          <main className="tarnwick-main">
+            {renderScreen(props.activeScreen, props.settingsView, props.screens)}
+          </main>
         </div>
       </div>
       {restoreDialog.isOpen ? <RestoreConfirmationDialog {...restoreDialog} /> : null}

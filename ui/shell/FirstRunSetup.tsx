@@ -68,8 +68,8 @@ export function FirstRunSchoolSetup({ onSetupCreated }: FirstRunSchoolSetupProps
           Set up your school
         </h1>
         <p className="tarnwick-first-run-lead">
-          Tarnwick keeps your school’s data on this computer. Name your school to begin; the state decides which
-          analysis tools and reference data apply.
+          Tarnwick keeps your school’s data on this computer. Name your school to begin; the state decides
+          which analysis tools and reference data apply.
         </p>
         <form className="tarnwick-first-run-form" onSubmit={(event) => void onSubmit(event)} noValidate>
           <div className="tarnwick-field">

@@ -14,7 +14,11 @@ export const PLACEHOLDER_NOTE = 'This screen is not available in this build yet.
 export function PlaceholderScreen({ title, children }: PlaceholderScreenProps) {
   const headingId = useId();
   return (
-    <section className="tarnwick-shell-page tarnwick-placeholder" aria-labelledby={headingId} data-placeholder={title}>
+    <section
+      className="tarnwick-shell-page tarnwick-placeholder"
+      aria-labelledby={headingId}
+      data-placeholder={title}
+    >
       <header className="tarnwick-shell-page-header">
         <h1 id={headingId} className="tarnwick-shell-page-title">
           {title}

@@ -110,7 +110,9 @@ export function getCourseAnalysisTone(difference: number | null | undefined, lim
 }
 
 function lastTwoFinite(values: readonly (number | null | undefined)[]): [number, number] | null {
-  const finite = values.filter((value): value is number => typeof value === 'number' && Number.isFinite(value));
+  const finite = values.filter(
+    (value): value is number => typeof value === 'number' && Number.isFinite(value),
+  );
   return finite.length < 2 ? null : [finite[finite.length - 2], finite[finite.length - 1]];
 }
 
@@ -135,7 +137,9 @@ export function getThresholdBandSummary(
 ): { count: number; percent: number } {
   const band = (Array.isArray(bands) ? bands : []).find(
     (entry): entry is Record<string, unknown> =>
-      typeof entry === 'object' && entry !== null && Number((entry as Record<string, unknown>).threshold) === threshold,
+      typeof entry === 'object' &&
+      entry !== null &&
+      Number((entry as Record<string, unknown>).threshold) === threshold,
   );
   if (!band) return { count: 0, percent: 0 };
   return { count: numberOrZero(band.count), percent: numberOrZero(band.percent) };
@@ -145,7 +149,10 @@ export function buildDetailRow(score: PreliminaryAtarStudentScore): PreliminaryA
   const courses = `${Array.isArray(score.courseScores) ? score.courseScores.length : 0} courses`;
   return {
     primary: score.studentName,
-    secondary: score.atarRankYear === null || score.atarRankYear === undefined ? courses : `Rank ${score.atarRankYear} - ${courses}`,
+    secondary:
+      score.atarRankYear === null || score.atarRankYear === undefined
+        ? courses
+        : `Rank ${score.atarRankYear} - ${courses}`,
     value: `ATAR ${formatPreliminaryAtarValue(score.atar)}`,
   };
 }
@@ -161,9 +168,12 @@ export function selectHeadlineDetailRows(
 ): PreliminaryAtarDetailRow[] {
   if (key === 'candidates') return students.map(buildDetailRow);
   if (key !== 'maximum' && key !== 'minimum') return [];
-  const atars = students.map((student) => student.atar).filter((atar): atar is number => finiteOrNull(atar) !== null);
+  const atars = students
+    .map((student) => student.atar)
+    .filter((atar): atar is number => finiteOrNull(atar) !== null);
   const stored = finiteOrNull(key === 'maximum' ? summary?.maximumAtar : summary?.minimumAtar);
-  const target = stored ?? (atars.length === 0 ? null : key === 'maximum' ? Math.max(...atars) : Math.min(...atars));
+  const target =
+    stored ?? (atars.length === 0 ? null : key === 'maximum' ? Math.max(...atars) : Math.min(...atars));
   if (target === null) return [];
   return students
     .filter((student) => typeof student.atar === 'number' && Math.abs(student.atar - target) <= 0.005)
@@ -236,7 +246,9 @@ function changeOf(series: (number | null)[]): { changeLabel: string | null; chan
   return { changeLabel: getSparklineChangeLabel(series), changeTone: getSparklineChangeTone(series) };
 }
 
-export function buildPreliminaryAtarViewModel(input: PreliminaryAtarViewModelInput): PreliminaryAtarViewModel {
+export function buildPreliminaryAtarViewModel(
+  input: PreliminaryAtarViewModelInput,
+): PreliminaryAtarViewModel {
   const snapshot = input.snapshot;
   const schoolSummaries = snapshot?.schoolSummaries ?? [];
   const stateSummaries = snapshot?.stateSummaries ?? [];
@@ -246,7 +258,9 @@ export function buildPreliminaryAtarViewModel(input: PreliminaryAtarViewModelInp
   const inCampus = <T extends { campusId: number | null }>(row: T) => input.isInCampusScope(row.campusId);
 
   const campusSchoolSummaries = schoolSummaries.filter(inCampus);
-  const availablePreliminaryAtarYears = [...new Set(campusSchoolSummaries.map((summary) => Number(summary.year)))]
+  const availablePreliminaryAtarYears = [
+    ...new Set(campusSchoolSummaries.map((summary) => Number(summary.year))),
+  ]
     .filter((value) => Number.isFinite(value))
     .sort((a, b) => b - a);
 
@@ -330,16 +344,17 @@ export function buildPreliminaryAtarViewModel(input: PreliminaryAtarViewModelInp
     headlineCard('Minimum ATAR', 'minimum', 'minimumAtar'),
   ];
 
-  const preliminaryAtarBandStats: BandStatCard[] = (Array.isArray(selected?.atarThresholdBands)
-    ? selected.atarThresholdBands
-    : []
+  const preliminaryAtarBandStats: BandStatCard[] = (
+    Array.isArray(selected?.atarThresholdBands) ? selected.atarThresholdBands : []
   ).map((band) => {
     const entry = (band ?? {}) as unknown as Record<string, unknown>;
     const threshold = numberOrZero(entry.threshold);
     const count = numberOrZero(entry.count);
     const percent = numberOrZero(entry.percent);
     const series = getRecentSparklineValues(
-      historical.map((summary): number | null => getThresholdBandSummary(summary.atarThresholdBands, threshold).count),
+      historical.map(
+        (summary): number | null => getThresholdBandSummary(summary.atarThresholdBands, threshold).count,
+      ),
     );
     return {
       threshold,
@@ -406,11 +421,14 @@ export function buildPreliminaryAtarViewModel(input: PreliminaryAtarViewModelInp
   );
 
   const selectedHeadline =
-    preliminaryAtarHeadlineStats.find((card) => card.detailKey === input.selectedPreliminaryAtarHeadlineKey) ?? null;
+    preliminaryAtarHeadlineStats.find(
+      (card) => card.detailKey === input.selectedPreliminaryAtarHeadlineKey,
+    ) ?? null;
   const selectedBand =
     input.selectedPreliminaryAtarThreshold === null
       ? null
-      : (preliminaryAtarBandStats.find((card) => card.threshold === input.selectedPreliminaryAtarThreshold) ?? null);
+      : (preliminaryAtarBandStats.find((card) => card.threshold === input.selectedPreliminaryAtarThreshold) ??
+        null);
   const selectedPreliminaryAtarDetailTitle = selectedHeadline?.label ?? selectedBand?.label ?? null;
   let selectedPreliminaryAtarDetailRows: PreliminaryAtarDetailRow[] = [];
   if (selectedHeadline) {
@@ -428,7 +446,9 @@ export function buildPreliminaryAtarViewModel(input: PreliminaryAtarViewModelInp
   const scopedCourses = courseSummaries.filter(inScope);
   const byCourseCode = (a: PreliminaryAtarCourseSummary, b: PreliminaryAtarCourseSummary) =>
     courseCodeOf(a).localeCompare(courseCodeOf(b));
-  const preliminaryCourseSummaries = scopedCourses.filter((course) => String(course.year) === year).sort(byCourseCode);
+  const preliminaryCourseSummaries = scopedCourses
+    .filter((course) => String(course.year) === year)
+    .sort(byCourseCode);
   const preliminaryCourseSummariesHistory = [...scopedCourses].sort(
     (a, b) => byCourseCode(a, b) || Number(a.year) - Number(b.year),
   );
@@ -436,10 +456,13 @@ export function buildPreliminaryAtarViewModel(input: PreliminaryAtarViewModelInp
   for (const course of preliminaryCourseSummaries) {
     const courseCode = trimmedText(course.stateSpecificData?.course_code);
     const courseName = trimmedText(course.stateSpecificData?.course_name);
-    if (courseCode !== '' && courseName !== '') preliminaryCourseAnalysisOptions.push({ courseCode, courseName });
+    if (courseCode !== '' && courseName !== '')
+      preliminaryCourseAnalysisOptions.push({ courseCode, courseName });
   }
   const selectedPreliminaryAtarCourse =
-    preliminaryCourseAnalysisOptions.find((option) => option.courseCode === input.selectedPreliminaryAtarCourseCode) ??
+    preliminaryCourseAnalysisOptions.find(
+      (option) => option.courseCode === input.selectedPreliminaryAtarCourseCode,
+    ) ??
     preliminaryCourseAnalysisOptions[0] ??
     null;
   const selectedPreliminaryAtarCourseSummary = selectedPreliminaryAtarCourse

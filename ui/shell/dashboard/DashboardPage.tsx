@@ -5,7 +5,11 @@
 import { useEffect, useRef, useState } from 'react';
 import type { SchoolSetupRecord } from '../../../common/appState';
 import type { AppUpdateStatus } from '../../../common/cloudTypes';
-import { describeChangeVsPreviousYear, formatDashboardAtar, formatWholeNumber } from '../../../common/formatters';
+import {
+  describeChangeVsPreviousYear,
+  formatDashboardAtar,
+  formatWholeNumber,
+} from '../../../common/formatters';
 import { callDesktop } from '../../bridge';
 import { ChartScaleToggle, type ChartScale } from '../controls/ChartScaleToggle';
 import {
@@ -94,7 +98,16 @@ function changeTone(change: number | null): FigureTone {
 
 function UpToDateIcon() {
   return (
-    <svg viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={1.8} strokeLinecap="round" strokeLinejoin="round" aria-hidden="true" focusable="false">
+    <svg
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={1.8}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+      focusable="false"
+    >
       <circle cx="12" cy="12" r="9" />
       <path d="M8 12.5l2.7 2.7L16 9.8" />
     </svg>
@@ -103,7 +116,16 @@ function UpToDateIcon() {
 
 function DownloadIcon() {
   return (
-    <svg viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={1.8} strokeLinecap="round" strokeLinejoin="round" aria-hidden="true" focusable="false">
+    <svg
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={1.8}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+      focusable="false"
+    >
       <path d="M12 4v11" />
       <path d="M7.5 10.5L12 15l4.5-4.5" />
       <path d="M5 19h14" />
@@ -130,7 +152,9 @@ function UpdateTile({
   if (tile.isCurrent) classes.push('is-current');
   return (
     <section className={classes.join(' ')} aria-label={tile.title}>
-      <span className="tarnwick-dashboard-update-icon">{tile.isCurrent ? <UpToDateIcon /> : <DownloadIcon />}</span>
+      <span className="tarnwick-dashboard-update-icon">
+        {tile.isCurrent ? <UpToDateIcon /> : <DownloadIcon />}
+      </span>
       <div className="tarnwick-dashboard-update-body">
         <h2 className="tarnwick-dashboard-update-title">{tile.title}</h2>
         <p className="tarnwick-dashboard-update-text">{tile.text}</p>
@@ -218,7 +242,10 @@ function LatestDatasetBlock({
 }) {
   if (!dataset) {
     return (
-      <section className="tarnwick-dashboard-card tarnwick-dashboard-dataset is-empty" aria-label="Latest dataset">
+      <section
+        className="tarnwick-dashboard-card tarnwick-dashboard-dataset is-empty"
+        aria-label="Latest dataset"
+      >
         <div className="tarnwick-dashboard-dataset-main">
           <span className="tarnwick-dashboard-kicker">Latest dataset</span>
           <h2 className="tarnwick-dashboard-dataset-title">No Preliminary ATAR data yet</h2>
@@ -280,7 +307,10 @@ function PerformanceMovement({
   const latest = history[history.length - 1];
   const figures = computeMovementFigures(history);
   return (
-    <section className="tarnwick-dashboard-card tarnwick-dashboard-movement" aria-label="Performance movement">
+    <section
+      className="tarnwick-dashboard-card tarnwick-dashboard-movement"
+      aria-label="Performance movement"
+    >
       <div className="tarnwick-dashboard-section-head">
         <div>
           <h2 className="tarnwick-dashboard-section-title">Performance movement</h2>
@@ -327,7 +357,10 @@ function PredictionSnapshotBlock({
 }) {
   const above70 = snapshot ? countPredictedAbove70(snapshot) : 0;
   return (
-    <section className="tarnwick-dashboard-card tarnwick-dashboard-prediction" aria-label="Latest prediction snapshot">
+    <section
+      className="tarnwick-dashboard-card tarnwick-dashboard-prediction"
+      aria-label="Latest prediction snapshot"
+    >
       <div className="tarnwick-dashboard-section-head">
         <div>
           <h2 className="tarnwick-dashboard-section-title">Prediction snapshot</h2>
@@ -336,7 +369,11 @@ function PredictionSnapshotBlock({
           </p>
         </div>
         {snapshot ? (
-          <button type="button" className="tarnwick-button is-primary" onClick={() => onViewPrediction(snapshot.id)}>
+          <button
+            type="button"
+            className="tarnwick-button is-primary"
+            onClick={() => onViewPrediction(snapshot.id)}
+          >
             View prediction
           </button>
         ) : null}
@@ -409,7 +446,9 @@ export function DashboardPage({
     <div className="tarnwick-dashboard">
       <header className="tarnwick-dashboard-header">
         <h1 className="tarnwick-dashboard-title">Dashboard</h1>
-        <span className={`tarnwick-dashboard-state${state ? '' : ' is-unset'}`}>{state || 'State not set'}</span>
+        <span className={`tarnwick-dashboard-state${state ? '' : ' is-unset'}`}>
+          {state || 'State not set'}
+        </span>
       </header>
 
       {appUpdateStatus ? (

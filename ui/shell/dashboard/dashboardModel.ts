@@ -134,9 +134,10 @@ export function describeUpdateTile(status: AppUpdateStatus): UpdateTileModel {
   else if (status.available && !status.downloading && !status.error) action = 'download';
   else if (status.supported && !status.downloading) action = 'check';
 
-  const percent = typeof status.progressPercent === 'number' && Number.isFinite(status.progressPercent)
-    ? status.progressPercent
-    : 0;
+  const percent =
+    typeof status.progressPercent === 'number' && Number.isFinite(status.progressPercent)
+      ? status.progressPercent
+      : 0;
 
   return {
     title,

@@ -10,7 +10,9 @@ export function RisingAndSlidingPage() {
         <h1 id={headingId} className="tarnwick-shell-page-title">
           Rising and Sliding
         </h1>
-        <p className="tarnwick-shell-page-lead">Identify students who are rising and those who may need timely support.</p>
+        <p className="tarnwick-shell-page-lead">
+          Identify students who are rising and those who may need timely support.
+        </p>
       </header>
       <div className="tarnwick-shell-card">
         <p>This add-on is ready for its analysis workflow to be configured.</p>

@@ -22,7 +22,9 @@ interface Scope {
 }
 
 function sameScope(row: Scope, scope: Scope): boolean {
-  return row.state === scope.state && row.authority === scope.authority && row.curriculum === scope.curriculum;
+  return (
+    row.state === scope.state && row.authority === scope.authority && row.curriculum === scope.curriculum
+  );
 }
 
 function finiteOrNull(value: unknown): number | null {
@@ -67,12 +69,14 @@ export function buildDashboardRecords(
   );
   const above70 = (year: number) =>
     students.filter(
-      (row: PreliminaryAtarStudentScore) => row.year === year && typeof row.atar === 'number' && row.atar >= 70,
+      (row: PreliminaryAtarStudentScore) =>
+        row.year === year && typeof row.atar === 'number' && row.atar >= 70,
     ).length;
 
   const courseCodes = new Set<string>();
   for (const course of snapshot?.courseSummaries ?? []) {
-    if (!isInCampusScope(course.campusId) || course.year !== latest.year || !sameScope(course, scope)) continue;
+    if (!isInCampusScope(course.campusId) || course.year !== latest.year || !sameScope(course, scope))
+      continue;
     const raw = course.stateSpecificData?.course_code;
     const code = raw === null || raw === undefined ? '' : String(raw).trim();
     if (code !== '') courseCodes.add(code);
@@ -91,8 +95,11 @@ export function buildDashboardRecords(
     stateMedianAtar: stateMedianOf(latest.year),
     atarCandidateCount: wholeOrZero(latest.atarStudentCount),
     above70Count,
-    schoolMedianChange: latestMedian !== null && previousMedian !== null ? latestMedian - previousMedian : null,
-    candidateChange: previous ? wholeOrZero(latest.atarStudentCount) - wholeOrZero(previous.atarStudentCount) : null,
+    schoolMedianChange:
+      latestMedian !== null && previousMedian !== null ? latestMedian - previousMedian : null,
+    candidateChange: previous
+      ? wholeOrZero(latest.atarStudentCount) - wholeOrZero(previous.atarStudentCount)
+      : null,
     above70Change: previous ? above70Count - above70(previous.year) : null,
   };
 

@@ -65,8 +65,7 @@ export function isBetaEntry(screen: string): boolean {
 }
 
 export type SidebarItem =
-  | { kind: 'entry'; name: string }
-  | { kind: 'group'; label: string; members: string[] };
+  { kind: 'entry'; name: string } | { kind: 'group'; label: string; members: string[] };
 
 /** Top-level items in list order: "TISC Data" stands in for the group, the other members are skipped. */
 export function buildSidebarItems(entries: readonly string[]): SidebarItem[] {

@@ -54,7 +54,8 @@ export interface MarkNoticesReadAnswer {
   reads?: { noticeId: string; readAt: string }[];
 }
 
-const asRecordOrUndefined = <T>(value: unknown): T | undefined => (isRecord(value) ? (value as T) : undefined);
+const asRecordOrUndefined = <T>(value: unknown): T | undefined =>
+  isRecord(value) ? (value as T) : undefined;
 
 export const rootBridge = {
   getAppState: async () => callDesktop('getAppState'),

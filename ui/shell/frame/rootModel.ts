@@ -34,7 +34,9 @@ export function findSelectedCampus(
 }
 
 /** Rows without a campus belong to the primary campus. */
-export function makeCampusScopeTest(selected: CampusRecord | null): (campusId: number | null | undefined) => boolean {
+export function makeCampusScopeTest(
+  selected: CampusRecord | null,
+): (campusId: number | null | undefined) => boolean {
   return (campusId) => {
     if (!selected) return false;
     if (campusId === null || campusId === undefined) return selected.isPrimary;
@@ -46,7 +48,9 @@ export function makeCampusScopeTest(selected: CampusRecord | null): (campusId: n
 export function reconcileCampusDrafts(drafts: CampusDrafts, campuses: readonly CampusRecord[]): CampusDrafts {
   const next: CampusDrafts = {};
   for (const campus of campuses) {
-    next[campus.id] = Object.prototype.hasOwnProperty.call(drafts, campus.id) ? drafts[campus.id] : campus.name;
+    next[campus.id] = Object.prototype.hasOwnProperty.call(drafts, campus.id)
+      ? drafts[campus.id]
+      : campus.name;
   }
   return next;
 }
@@ -81,7 +85,10 @@ export function buildReferenceSyncKey(setup: SchoolSetupState | null | undefined
   const state = normaliseState(setup.school.state);
   if (state === '') return null;
   const school = setup.school;
-  const identity = school.schoolCode !== null && school.schoolCode !== undefined ? school.schoolCode : (school.schoolName ?? '');
+  const identity =
+    school.schoolCode !== null && school.schoolCode !== undefined
+      ? school.schoolCode
+      : (school.schoolName ?? '');
   return `${identity}:${state}`;
 }
 
@@ -119,7 +126,11 @@ function parseDate(value: string | null | undefined): Date | null {
 }
 
 const auditDateFormat = new Intl.DateTimeFormat('en-AU', { dateStyle: 'medium', timeStyle: 'short' });
-const noticeDateFormat = new Intl.DateTimeFormat('en-AU', { day: 'numeric', month: 'short', year: 'numeric' });
+const noticeDateFormat = new Intl.DateTimeFormat('en-AU', {
+  day: 'numeric',
+  month: 'short',
+  year: 'numeric',
+});
 
 export function formatAuditDate(value: string | null | undefined): string {
   if (value === null || value === undefined || value === '') return 'Not set';
@@ -150,7 +161,10 @@ export function buildReadNoticeTimes(reads: readonly SchoolNoticeRead[]): Record
 }
 
 /** Read when a parseable read time exists and the notice was not updated after it. */
-export function hasSchoolNoticeBeenRead(notice: SchoolNotice, readNoticeTimes: Readonly<Record<string, string>>): boolean {
+export function hasSchoolNoticeBeenRead(
+  notice: SchoolNotice,
+  readNoticeTimes: Readonly<Record<string, string>>,
+): boolean {
   const readAt = Object.prototype.hasOwnProperty.call(readNoticeTimes, notice.id)
     ? parseDate(readNoticeTimes[notice.id])
     : null;
@@ -188,7 +202,9 @@ export function describeMixedCourseYears(pending: PendingTiscConfirmation): Mixe
     count === 1 ? 'valid row' : 'valid rows',
     'use a different candidate course year.',
   ].join(' ');
-  const yearLines = (warning?.years ?? []).map((entry) => `${entry.year}: ${entry.rowCount} ${rows(entry.rowCount)}`);
+  const yearLines = (warning?.years ?? []).map(
+    (entry) => `${entry.year}: ${entry.rowCount} ${rows(entry.rowCount)}`,
+  );
   return {
     paragraph,
     yearLines,

@@ -41,6 +41,11 @@ export function parseReleaseNotes(notes: string | null | undefined): string[] {
     .replace(/&(amp|lt|gt|quot|#39|apos|nbsp);/g, (entity) => ENTITIES[entity] ?? entity);
   return text
     .split(/\r?\n/)
-    .map((line) => line.trim().replace(/^(?:[-*•]\s*|\d+\.\s+)/, '').trim())
+    .map((line) =>
+      line
+        .trim()
+        .replace(/^(?:[-*•]\s*|\d+\.\s+)/, '')
+        .trim(),
+    )
     .filter((line) => line.length > 0);
 }

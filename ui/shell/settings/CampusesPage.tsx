@@ -76,7 +76,9 @@ export function CampusesPage({
             <h1 className="tarnwick-settings-title">Edit Campuses</h1>
             {tour.helpButton}
           </div>
-          <p className="tarnwick-settings-intro">Manage the campuses available across the Tarnwick workspace.</p>
+          <p className="tarnwick-settings-intro">
+            Manage the campuses available across the Tarnwick workspace.
+          </p>
 
           <section className="tarnwick-settings-card">
             <div className={`tarnwick-campuses-header ${tour.targetClassName('overview')}`}>
@@ -126,7 +128,9 @@ export function CampusesPage({
                           type="text"
                           className="tarnwick-settings-input"
                           value={campusDrafts[campus.id] ?? campus.name}
-                          onChange={(event) => setCampusDrafts({ ...campusDrafts, [campus.id]: event.target.value })}
+                          onChange={(event) =>
+                            setCampusDrafts({ ...campusDrafts, [campus.id]: event.target.value })
+                          }
                         />
                         <button
                           type="button"

@@ -43,7 +43,10 @@ export function BackupProgressBlock({ progress }: { progress: BackupProgress | n
         aria-valuemax={100}
         aria-valuenow={percent ?? undefined}
       >
-        <span className="tarnwick-backup-progress-fill" style={percent !== null ? { width: `${percent}%` } : undefined} />
+        <span
+          className="tarnwick-backup-progress-fill"
+          style={percent !== null ? { width: `${percent}%` } : undefined}
+        />
       </div>
       <p className="tarnwick-settings-muted">Keep Tarnwick open until the backup is saved.</p>
     </div>
@@ -74,7 +77,9 @@ export function DataBackupPage({
             <h1 className="tarnwick-settings-title">Backup</h1>
             {tour.helpButton}
           </div>
-          <p className="tarnwick-settings-intro">Manage local backups, restores, and data deletion for this device.</p>
+          <p className="tarnwick-settings-intro">
+            Manage local backups, restores, and data deletion for this device.
+          </p>
 
           <section className="tarnwick-settings-card">
             <div className="tarnwick-backup-actions">
@@ -84,7 +89,12 @@ export function DataBackupPage({
                   Creates an encrypted backup of the local database, uploaded source files, and school assets.
                 </p>
                 {isBackingUpData ? <BackupProgressBlock progress={backupProgress} /> : null}
-                <button type="button" className="tarnwick-button is-primary" disabled={isAnyRunning} onClick={onBackup}>
+                <button
+                  type="button"
+                  className="tarnwick-button is-primary"
+                  disabled={isAnyRunning}
+                  onClick={onBackup}
+                >
                   {isBackingUpData ? 'Creating backup...' : 'Create backup'}
                 </button>
               </div>
@@ -107,8 +117,8 @@ export function DataBackupPage({
               <div className={`tarnwick-backup-action is-danger ${tour.targetClassName('delete')}`}>
                 <h2 className="tarnwick-settings-subheading">Delete Local Data</h2>
                 <p className="tarnwick-settings-muted">
-                  Permanently removes the local database, uploaded source files, school logos, exports, and local
-                  runtime override files from {thisDeviceName()}.
+                  Permanently removes the local database, uploaded source files, school logos, exports, and
+                  local runtime override files from {thisDeviceName()}.
                 </p>
                 <button
                   type="button"

@@ -35,7 +35,13 @@ export const LOGO_FILE_TYPES = '.jpg,.jpeg,.png,.webp,image/jpeg,image/png,image
 
 export type OrganisationSchool = Pick<
   SchoolSetupRecord,
-  'schoolName' | 'state' | 'contactFirstName' | 'contactSurname' | 'contactEmail' | 'contactNumber' | 'logoDataUrl'
+  | 'schoolName'
+  | 'state'
+  | 'contactFirstName'
+  | 'contactSurname'
+  | 'contactEmail'
+  | 'contactNumber'
+  | 'logoDataUrl'
 >;
 
 export interface OrganisationPageProps {
@@ -89,7 +95,9 @@ export function OrganisationPage({
           <p className="tarnwick-settings-intro">Manage the school logo shown across the workspace.</p>
 
           <section className="tarnwick-settings-card tarnwick-organisation-card">
-            <div className={`tarnwick-organisation-block tarnwick-organisation-logo-block ${tour.targetClassName('logo')}`}>
+            <div
+              className={`tarnwick-organisation-block tarnwick-organisation-logo-block ${tour.targetClassName('logo')}`}
+            >
               <button
                 type="button"
                 className="tarnwick-organisation-logo"

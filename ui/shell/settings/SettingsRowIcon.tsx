@@ -3,12 +3,7 @@
 import type { ReactNode, SVGProps } from 'react';
 
 export type SettingsGlyph =
-  | 'Organisation'
-  | 'Campuses'
-  | 'Reference Data'
-  | 'Data Backup'
-  | 'App Updates'
-  | 'Help & Support';
+  'Organisation' | 'Campuses' | 'Reference Data' | 'Data Backup' | 'App Updates' | 'Help & Support';
 
 const DRAWINGS: Record<SettingsGlyph, ReactNode> = {
   Organisation: (
@@ -60,7 +55,9 @@ const DRAWINGS: Record<SettingsGlyph, ReactNode> = {
 type IconProps = Omit<SVGProps<SVGSVGElement>, 'children' | 'viewBox'> & { glyph: string };
 
 export function SettingsRowIcon({ glyph, ...rest }: IconProps) {
-  const drawing = Object.prototype.hasOwnProperty.call(DRAWINGS, glyph) ? DRAWINGS[glyph as SettingsGlyph] : null;
+  const drawing = Object.prototype.hasOwnProperty.call(DRAWINGS, glyph)
+    ? DRAWINGS[glyph as SettingsGlyph]
+    : null;
   return (
     <svg
       viewBox="0 0 24 24"

@@ -7,7 +7,9 @@ interface PlatformSource {
   userAgentData?: { platform?: string };
 }
 
-export function detectDeviceKind(source: PlatformSource | undefined = globalThis.navigator as PlatformSource | undefined): DeviceKind {
+export function detectDeviceKind(
+  source: PlatformSource | undefined = globalThis.navigator as PlatformSource | undefined,
+): DeviceKind {
   const platform = (source?.userAgentData?.platform || source?.platform || '').toLowerCase();
   // "macOS" / "MacIntel", "Windows" / "Win32".
   if (platform.startsWith('mac')) return 'mac';
