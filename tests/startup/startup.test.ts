@@ -198,4 +198,19 @@ describe('start-up', () => {
     expect(test.quitCalls[0]).toBe(0);
     expect(running.context.getPrimaryWindow()).toBeNull();
   });
+
+  it('shows a failure of the early steps in an error box and quits without any window', async () => {
+    const temp = makeTempUserData();
+    // A file where the data folder must go: creating the folder fails.
+    fs.writeFileSync(path.join(temp.userData, 'tarnwick'), 'not a folder');
+    const test = await createTestPlatform({ userDataPath: temp.userData });
+    cleanups.push(temp.cleanup, () => test.close());
+
+    await expect(startTarnwick({ platform: test.platform, clock: manualClock() })).rejects.toThrow();
+    const box = test.dialogs.calls.find((call) => call.kind === 'errorBox');
+    expect(box?.options).toMatchObject({ title: 'Tarnwick could not start' });
+    expect((box?.options as { content: string }).content).toMatch(/EEXIST|ENOTDIR|exists|not a directory/i);
+    expect(test.quitCalls).toEqual([1]);
+    expect(test.platform.getAllWindows()).toHaveLength(0);
+  });
 });
