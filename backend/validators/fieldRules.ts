@@ -84,9 +84,12 @@ export function requireOneOf<T extends string>(
   return text as T;
 }
 
-/** A list of `min` to `max` entries, counted before anything in it is looked at. */
+/**
+ * A list of `min` to `max` entries, counted before anything in it is looked at. The copy is dense:
+ * a hole of a sparse list reads as absent, so `map` cannot skip it and pass it on unchecked.
+ */
 export function requireListOfLength(value: unknown, min: number, max: number): unknown[] {
   if (!Array.isArray(value) || value.length < min || value.length > max)
     failValidation(INVALID_INPUT_MESSAGE);
-  return value;
+  return Array.from(value as unknown[]);
 }

@@ -14,7 +14,7 @@ import {
   validateAtarPredictorSnapshotReportPayload,
   validateAtarPredictorStudentReportPayload,
 } from '../../backend/ipcPayloadValidators';
-import { failureOf, REMOVE, withMember } from './helpers';
+import { failureOf, REMOVE, withHole, withMember } from './helpers';
 
 const INPUT = 'Invalid input.';
 
@@ -171,6 +171,8 @@ describe('validateAtarPredictorPublishPayload', () => {
     ['a student class of 2041', withStudent({ classOf: 2041 })],
     ['a student without a school year', withStudent({ schoolYear: null })],
     ['a student that is not a record', { ...publish, studentResults: ['x'] }],
+    ['a list of students with a hole', { ...publish, studentResults: withHole(student, student) }],
+    ['a list of subjects with a hole', withStudent({ subjects: withHole(subject, subject) })],
     ['a subject that is not a record', withStudent({ subjects: [null] })],
     ['a course rank of 0', withSubject({ courseRank: 0 })],
     ['a course rank of 21', withSubject({ courseRank: 21 })],
@@ -290,6 +292,7 @@ describe('adjustment overrides', () => {
       { reportingYear: 2024, overrides: [{ ...entry, year11AdjustmentOverride: '1.5' }] },
     ],
     ['an entry that is not a record', { reportingYear: 2024, overrides: [1] }],
+    ['a list of overrides with a hole', { reportingYear: 2024, overrides: withHole(entry, entry) }],
     ['a blank course code', { reportingYear: 2024, overrides: [{ ...entry, courseCode: ' ' }] }],
   ])('refuses %s', (_label, payload) => {
     expect(failureOf(() => validateAtarPredictorAdjustmentOverrideSavePayload(payload))).toBe(INPUT);
@@ -335,6 +338,7 @@ describe('snapshot queries', () => {
     ['11 repeated entries', Array(11).fill(2025)],
     ['the year 2036', [2036]],
     ['the year 2015', [2015]],
+    ['a hole', withHole(2025, 2026)],
     ['no list', undefined],
   ])('refuses final-ATAR cohorts with %s', (_label, classOfs) => {
     expect(failureOf(() => validateAtarPredictorFinalAtarResultsPayload({ classOfs }))).toBe(INPUT);

@@ -33,3 +33,10 @@ export function withMember<T extends object>(
   else copy[member] = value;
   return copy;
 }
+
+/** A list of `before`, a hole, then `after`: a sparse list as the bridge can carry it. */
+export function withHole(before: unknown, after: unknown): unknown[] {
+  const list: unknown[] = [before];
+  list[2] = after;
+  return list;
+}

@@ -17,7 +17,7 @@ import {
   validateStudentDataRecordPayload,
   validateStudentDataRollOverPayload,
 } from '../../backend/ipcPayloadValidators';
-import { failureOf, REMOVE, withMember } from './helpers';
+import { failureOf, REMOVE, withHole, withMember } from './helpers';
 
 const INPUT = 'Invalid input.';
 
@@ -105,6 +105,7 @@ describe('validateStudentDataListPayload', () => {
     ['the year 1999', { ...base, classOfYears: [1999] }],
     ['the year 2101', { ...base, classOfYears: [2101] }],
     ['a year as text', { ...base, classOfYears: ['2025'] }],
+    ['a class-of list with a hole', { ...base, classOfYears: withHole(2025, 2026) }],
     ['a search of 201 characters', { ...base, search: 's'.repeat(201) }],
     ['an unknown sort key', { ...base, sortKey: 'age' }],
     ['the sort key Surname', { ...base, sortKey: 'Surname' }],
@@ -195,6 +196,11 @@ describe('bulk delete and roll-over', () => {
     ['no identifiers', () => validateStudentDataBulkDeletePayload({ studentIds: [] })],
     ['501 identifiers', () => validateStudentDataBulkDeletePayload({ studentIds: Array(501).fill(1) })],
     ['an identifier 0', () => validateStudentDataBulkDeletePayload({ studentIds: [1, 0] })],
+    ['a list of holes', () => validateStudentDataBulkDeletePayload({ studentIds: new Array(3) })],
+    [
+      'a roll-over list with a hole',
+      () => validateStudentDataRollOverPayload({ studentIds: withHole(1, 2), currentSchoolYear: 12 }),
+    ],
     [
       'a roll-over to year 13',
       () => validateStudentDataRollOverPayload({ studentIds: [1], currentSchoolYear: 13 }),
@@ -264,6 +270,7 @@ describe('assessment import and mappings', () => {
     ['a decision that is not a record', ['mapped']],
     ['a source code of 81 characters', [{ sourceSubjectCode: 'c'.repeat(81), decision: 'ignored' }]],
     ['501 decisions', Array(501).fill({ sourceSubjectCode: 'A', decision: 'ignored' })],
+    ['a list of holes', new Array(2)],
     ['no decisions', undefined],
   ])('refuses a commit with %s', (_label, decisions) => {
     expect(failureOf(() => validateSchoolAssessmentImportCommitPayload({ sessionId: 's', decisions }))).toBe(
