@@ -126,7 +126,7 @@ export function run(): void {
     };
     const csv: Case = {
       label: 'read + decode + parseCsv',
-      action: () => parseCsv(new TextDecoder('utf-8', { ignoreBOM: true }).decode(fs.readFileSync(filePath))),
+      action: () => parseCsv(new TextDecoder('utf-8').decode(fs.readFileSync(filePath))),
       samples: [],
     };
     const full: Case = {

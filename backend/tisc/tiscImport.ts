@@ -91,8 +91,7 @@ interface TiscIssue {
 
 // ---- normalisers ----
 
-// String.prototype.trim covers Unicode white space, U+FEFF and the no-break space included, which is what
-// lets a byte-order mark at the start of the file pass unnoticed.
+// String.prototype.trim covers Unicode white space, U+FEFF and the no-break space included.
 function normalizeHeaderName(value: string): string {
   return value
     .trim()
@@ -319,8 +318,9 @@ export function prepareWaTiscImport(params: PrepareWaTiscImportParams): TiscPrep
   }
 
   const sourceName = path.basename(filePath);
-  // Non-fatal decoding turns bad bytes into U+FFFD; a byte-order mark is kept and trimmed away later.
-  const text = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true }).decode(readFileSync(filePath));
+  // Non-fatal decoding turns bad bytes into U+FFFD. The leading byte-order mark is dropped here, so a file
+  // holding nothing else reads as empty rather than as a header without columns.
+  const text = new TextDecoder('utf-8', { fatal: false }).decode(readFileSync(filePath));
   const parsed = parseWaTiscRows(text);
 
   if (parsed.error !== null) {

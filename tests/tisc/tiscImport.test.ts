@@ -393,6 +393,25 @@ describe('prepareWaTiscImport: header and text details', () => {
     expect(Object.keys(facts(result)[0].source_row_json)[0]).toBe('surname_given_names');
   });
 
+  it.each([
+    ['a byte-order mark alone', [0xef, 0xbb, 0xbf]],
+    ['a byte-order mark and a carriage return', [0xef, 0xbb, 0xbf, 0x0d]],
+  ])('reads %s as an empty file', (_name, bytes) => {
+    const result = prepare(tempFile(Buffer.from(bytes)));
+    expect(result.message).toBe('The CSV file is empty.');
+    expect(result.attempt).toBeUndefined();
+  });
+
+  it('finds the school code behind a byte-order mark', () => {
+    const body = Buffer.concat([
+      Buffer.from([0xef, 0xbb, 0xbf]),
+      Buffer.from(`School code: 01234\n${HEADER}\nA B,1,2024,MAT,${MARKS}\n`),
+    ]);
+    const result = prepare(tempFile(body));
+    expect(result.summary!.schoolCode).toBe('01234');
+    expect(facts(result)[0].source_row_number).toBe(3);
+  });
+
   it('collapses every kind of white-space run in texts to one space', () => {
     const fact = facts(
       prepare(tempFile(`${HEADER}\n"  A\u00a0\tB  C\r\nD ", 7 ,2024,m\u2003at,${MARKS}\n`)),
