@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { migrate, useTempFolder, withRaw, type Db } from './support';
+import { columnsOf, migrate, useTempFolder, withRaw, type Db } from './support';
 
 // A migrated file with one school, two campuses and one student, on an open connection.
 function useStore(): { run<T>(work: (db: Db) => T): T } {
@@ -442,6 +442,162 @@ describe('deletions across tables', () => {
         .prepare("insert into students (school_id, first_name, last_name) values (1, 'Bo', 'Tan')")
         .run();
       expect(lastInsertRowid).toBe(2);
+    });
+  });
+});
+
+// Every reference of the core tables, written out by hand from the table layouts:
+// [table, column, parent table, delete rule].
+// prettier-ignore
+const REFERENCES: Array<[string, string, string, 'CASCADE' | 'SET NULL']> = [
+  ['campuses', 'school_id', 'schools', 'CASCADE'],
+  ['staff', 'school_id', 'schools', 'CASCADE'],
+  ['staff', 'campus_id', 'campuses', 'SET NULL'],
+  ['imports', 'school_id', 'schools', 'SET NULL'],
+  ['students', 'school_id', 'schools', 'CASCADE'],
+  ['students', 'campus_id', 'campuses', 'SET NULL'],
+  ['olna_results', 'school_id', 'schools', 'CASCADE'],
+  ['olna_results', 'campus_id', 'campuses', 'SET NULL'],
+  ['olna_results', 'student_id', 'students', 'CASCADE'],
+  ['school_assessment_imports', 'school_id', 'schools', 'CASCADE'],
+  ['school_assessment_imports', 'campus_id', 'campuses', 'SET NULL'],
+  ['school_assessment_results', 'import_id', 'school_assessment_imports', 'CASCADE'],
+  ['school_assessment_results', 'school_id', 'schools', 'CASCADE'],
+  ['school_assessment_results', 'campus_id', 'campuses', 'SET NULL'],
+  ['school_assessment_results', 'student_id', 'students', 'CASCADE'],
+  ['school_assessment_subject_mappings', 'school_id', 'schools', 'CASCADE'],
+  ['school_assessment_subject_mappings', 'campus_id', 'campuses', 'CASCADE'],
+  ['atar_predictor_published_snapshots', 'school_id', 'schools', 'CASCADE'],
+  ['atar_predictor_published_snapshots', 'campus_id', 'campuses', 'SET NULL'],
+  ['atar_predictor_adjustment_overrides', 'school_id', 'schools', 'CASCADE'],
+  ['atar_predictor_adjustment_overrides', 'campus_id', 'campuses', 'SET NULL'],
+  ['student_result_uploads', 'campus_id', 'campuses', 'SET NULL'],
+  ['student_results_fact', 'campus_id', 'campuses', 'SET NULL'],
+  ['student_results_school_course_summary', 'school_id', 'schools', 'CASCADE'],
+  ['student_results_school_course_summary', 'campus_id', 'campuses', 'SET NULL'],
+];
+
+function declaredReferences(db: Db, tables: readonly string[]): Array<[string, string, string, string]> {
+  return tables.flatMap((table) =>
+    (
+      db
+        .prepare('select "from", "table", "to" as to_col, on_delete from pragma_foreign_key_list(?)')
+        .all(table) as Array<{
+        from: string;
+        table: string;
+        to_col: string | null;
+        on_delete: string;
+      }>
+    ).map((key): [string, string, string, string] => {
+      // Every reference names the parent's id, spelled out or implied.
+      expect([null, 'id']).toContain(key.to_col);
+      return [table, key.from, key.table, key.on_delete];
+    }),
+  );
+}
+
+describe('declared references', () => {
+  const temp = useTempFolder();
+  const byName = (a: string[], b: string[]) => a.join('.').localeCompare(b.join('.'));
+
+  it('gives every reference of a fresh file its delete rule, and no others', () => {
+    const file = temp.file();
+    migrate(file);
+    const coreTables = withRaw(file, (db) =>
+      (
+        db
+          .prepare(
+            "select name from sqlite_master where type = 'table' and name not like 'sqlite_%' and name not like 'naplan_%'",
+          )
+          .all() as Array<{ name: string }>
+      ).map((row) => row.name),
+    );
+    const declared = withRaw(file, (db) => declaredReferences(db, coreTables));
+    expect(declared.sort(byName)).toEqual([...REFERENCES].sort(byName));
+  });
+
+  it('keeps the references of the adjustment-override table through its rebuild', () => {
+    const file = temp.file();
+    withRaw(file, (db) =>
+      db.exec(`
+        create table app_meta (key text primary key, value text not null);
+        create table atar_predictor_adjustment_overrides (
+          id text primary key, school_id integer not null, campus_id integer, campus_scope integer not null default 0,
+          reporting_year integer not null, course_code text not null, default_year11_adjustment real,
+          default_year12_adjustment real, year11_adjustment_override real, year12_adjustment_override real,
+          created_at text not null default current_timestamp, updated_at text not null default current_timestamp
+        );
+      `),
+    );
+    migrate(file);
+    const table = 'atar_predictor_adjustment_overrides';
+    withRaw(file, (db) => {
+      expect(columnsOf(db, table)).toContain('bonus_override');
+      expect(declaredReferences(db, [table]).sort(byName)).toEqual(
+        REFERENCES.filter(([name]) => name === table).sort(byName),
+      );
+    });
+  });
+});
+
+describe('deleting the school or a campus, TISC and predictor rows', () => {
+  const store = useStore();
+
+  function seedTiscAndPredictorRows(db: Db): void {
+    db.exec(`
+      insert into student_result_uploads (id, campus_id, year, state, authority, curriculum, source_format, source_name, status)
+        values ('up', 2, 2024, 'WA', 'SCSA', 'WACE', 'wa_tisc_reg_v1', 'results.csv', 'imported');
+      insert into student_results_school_summary (id, year, state, authority, curriculum, state_specific_data)
+        values ('school-sum', 2024, 'WA', 'SCSA', 'WACE', '{"upload_id":"up","campus_id":2,"source_format":"wa_tisc_reg_v1"}');
+      insert into student_results_student_summary (id, year, state, authority, curriculum, state_specific_data)
+        values ('student-sum', 2024, 'WA', 'SCSA', 'WACE', '{"upload_id":"up","campus_id":2,"student_external_id":"31234567"}');
+      insert into student_results_school_course_summary (id, school_id, campus_id, year, state, authority, curriculum, state_specific_data)
+        values ('course-sum', 1, 2, 2024, 'WA', 'SCSA', 'WACE', '{"upload_id":"up","course_code":"ATMAT"}');
+      insert into atar_predictor_published_snapshots (id, school_id, campus_id, reporting_year, reporting_snapshot,
+          school_mean_predicted_atar, school_median_predicted_atar, candidate_count, max_predicted_atar, min_predicted_atar)
+        values ('snap', 1, 2, 2025, 'Term 1', 80, 80, 1, 90, 70);
+      insert into staff (school_id, campus_id, first_name, last_name) values (1, 2, 'Kim', 'Ho');
+    `);
+  }
+
+  const count = (db: Db, table: string): number =>
+    (db.prepare(`select count(*) as n from ${table}`).get() as { n: number }).n;
+
+  it.each([
+    'student_result_uploads',
+    'student_results_school_course_summary',
+    'atar_predictor_published_snapshots',
+    'staff',
+  ])('keeps a %s row with a null campus when its campus goes, the JSON campus untouched', (table) => {
+    store.run((db) => {
+      seedTiscAndPredictorRows(db);
+      db.prepare('delete from campuses where id = 2').run();
+      expect(db.prepare(`select campus_id from ${table}`).all()).toEqual([{ campus_id: null }]);
+      expect(
+        db
+          .prepare(
+            "select json_extract(state_specific_data, '$.campus_id') as campus from student_results_school_summary",
+          )
+          .get(),
+      ).toEqual({ campus: 2 });
+    });
+  });
+
+  it('takes the snapshots and course summaries with the school and keeps the rows without a school reference', () => {
+    store.run((db) => {
+      seedTiscAndPredictorRows(db);
+      db.prepare('delete from schools where id = 1').run();
+      expect(count(db, 'atar_predictor_published_snapshots')).toBe(0);
+      expect(count(db, 'student_results_school_course_summary')).toBe(0);
+      expect(count(db, 'staff')).toBe(0);
+      for (const table of [
+        'student_result_uploads',
+        'student_results_school_summary',
+        'student_results_student_summary',
+      ]) {
+        expect(count(db, table), table).toBe(1);
+      }
+      expect(db.prepare('select campus_id from student_result_uploads').get()).toEqual({ campus_id: null });
     });
   });
 });
