@@ -1,12 +1,13 @@
 // Stand-in for the reference-data sync until the real sync runner lands; same exports. What stands
 // here: the maintenance guard for real (per database file), and a sync that answers without
 // downloading anything: paused during maintenance, skipped without a school state, not configured
-// without settings, otherwise "not available yet". No answer here carries an app state yet; the
-// real sync runner will add one from the app state builder of backend/databaseAppStateReads.ts.
+// without settings, otherwise "not available yet". Each of those failures carries the app state as
+// it stands; only a paused or cancelled sync answers without one.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AppDataPaths } from '../common/types';
 import type { ReferenceDataSyncResult } from '../common/cloudTypes';
+import { getAppState } from './database';
 import { openDatabaseFile } from './db/connection';
 import { readDesktopEnv } from './env';
 import { buildSupabaseEdgeFunctionHeaders } from './supabaseHeaders';
@@ -84,7 +85,13 @@ export async function runReferenceDataSync(
   sequences.set(key, (sequences.get(key) ?? 0) + 1);
   const state = readSchoolState(paths);
   if (state === null) {
-    return { ok: false, configured: true, skipped: true, message: REFERENCE_SYNC_NEEDS_STATE_MESSAGE };
+    return {
+      ok: false,
+      configured: true,
+      skipped: true,
+      message: REFERENCE_SYNC_NEEDS_STATE_MESSAGE,
+      appState: getAppState(paths),
+    };
   }
   const env = readDesktopEnv();
   const headers = buildSupabaseEdgeFunctionHeaders({
@@ -92,9 +99,19 @@ export async function runReferenceDataSync(
     publishableKey: env.supabasePublishableKey,
   });
   if (!env.supabaseUrl?.trim() || headers === null) {
-    return { ok: false, configured: false, message: REFERENCE_SYNC_NOT_CONFIGURED_MESSAGE };
+    return {
+      ok: false,
+      configured: false,
+      message: REFERENCE_SYNC_NOT_CONFIGURED_MESSAGE,
+      appState: getAppState(paths),
+    };
   }
-  return { ok: false, configured: true, message: REFERENCE_SYNC_NOT_AVAILABLE_MESSAGE };
+  return {
+    ok: false,
+    configured: true,
+    message: REFERENCE_SYNC_NOT_AVAILABLE_MESSAGE,
+    appState: getAppState(paths),
+  };
 }
 
 /**

@@ -11,6 +11,7 @@ import {
   setAppUpdateStatus,
   setUpdateClient,
 } from '../../backend/appUpdater';
+import { hasActiveOperations } from '../../backend/activeOperations';
 import { getAppState } from '../../backend/database';
 import { withStore } from '../../backend/db/connection';
 import {
@@ -453,14 +454,17 @@ describe('application updates', () => {
 });
 
 describe('reference-data sync', () => {
-  it('answers a sync without a school unchanged, and any app state it carries in renderer-safe form', async () => {
+  it('answers a sync without a school with its app state, and any app state in renderer-safe form', async () => {
     const h = start();
-    await expect(h.invoke('app:sync-reference-data')).resolves.toEqual({
+    const skipped = (await h.invoke('app:sync-reference-data')) as { appState: Record<string, unknown> };
+    expect(skipped).toEqual({
       ok: false,
       configured: true,
       skipped: true,
       message: 'Tarnwick needs the school state before it can sync reference data.',
+      appState: expect.objectContaining({ setup: expect.objectContaining({ isComplete: false }) }),
     });
+    expect(skipped.appState).not.toHaveProperty('database');
 
     await h.setUpSchool('Tarnwick High', 'WA');
     const appState = getAppState(h.paths);
@@ -474,5 +478,20 @@ describe('reference-data sync', () => {
         school: { schoolName: 'Tarnwick High' },
       });
     }
+  });
+
+  it('counts a requested sync as an active operation until it has answered', async () => {
+    const h = start();
+    let finish: (result: { ok: boolean; configured: boolean; message: string }) => void = () => undefined;
+    stub('runReferenceDataSync', () => new Promise((resolve) => (finish = resolve)));
+    const answer = h.invoke('app:sync-reference-data');
+    expect(hasActiveOperations()).toBe(true);
+    finish({ ok: false, configured: true, message: 'Reference sync was cancelled.' });
+    await expect(answer).resolves.toEqual({
+      ok: false,
+      configured: true,
+      message: 'Reference sync was cancelled.',
+    });
+    expect(hasActiveOperations()).toBe(false);
   });
 });

@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   checkForUpdates,
@@ -11,6 +10,7 @@ import {
   setAppUpdateStatus,
   setUpdateClient,
 } from '../../backend/appUpdater';
+import { createInitialSchoolSetup } from '../../backend/database';
 import { configureDesktopEnv, getDesktopEnvSources } from '../../backend/env';
 import {
   assertNoNaplanImport,
@@ -25,6 +25,9 @@ import {
 } from '../../backend/referenceDataSync';
 import { makeFakeRegistryPlatform } from '../support/fakeRegistryPlatform';
 import { makeTempUserData } from '../support/tempDataFolder';
+
+import type { AustralianState } from '../../common/limits';
+import type { AppDataPaths } from '../../common/types';
 
 const NAPLAN_REFUSAL = 'Finish or cancel the NAPLAN import before this operation.';
 
@@ -177,43 +180,48 @@ describe('reference-data sync seam and maintenance guard', () => {
     configureDesktopEnv({ isPackaged: true, appPath: made.userData, dataRoot: made.paths.root, env: {} });
     return made;
   }
-  function writeSchool(databasePath: string, state: string | null) {
-    const db = new Database(databasePath);
-    db.exec('create table schools (id integer primary key autoincrement, name text, state text)');
-    db.exec(
-      'create table campuses (id integer primary key autoincrement, school_id integer, is_primary integer)',
-    );
-    db.prepare('insert into schools (name, state) values (?, ?)').run('School', state);
-    db.exec('insert into campuses (school_id, is_primary) values (1, 1)');
-    db.close();
+  function writeSchool(paths: AppDataPaths, state: string | null) {
+    createInitialSchoolSetup(paths, { schoolName: 'School', state: state as AustralianState | null });
   }
 
-  it('without a school state answers skipped, without progress', async () => {
+  it('without a school state answers skipped with the app state, without progress', async () => {
     const { paths } = temp();
     const onProgress = vi.fn();
-    const expected = {
+    const expected = (isComplete: boolean) => ({
       ok: false,
       configured: true,
       skipped: true,
       message: 'Tarnwick needs the school state before it can sync reference data.',
-    };
-    await expect(runReferenceDataSync(paths, { onProgress })).resolves.toEqual(expected); // no database
-    writeSchool(paths.database, ' ');
-    await expect(runReferenceDataSync(paths, { onProgress })).resolves.toEqual(expected);
+      appState: expect.objectContaining({
+        database: expect.anything(),
+        setup: expect.objectContaining({ isComplete }),
+      }),
+    });
+    await expect(runReferenceDataSync(paths, { onProgress })).resolves.toEqual(expected(false)); // no database
+    writeSchool(paths, ' ');
+    await expect(runReferenceDataSync(paths, { onProgress })).resolves.toEqual(expected(true));
     expect(onProgress).not.toHaveBeenCalled();
   });
 
-  it('with a state: not configured without settings, else not available yet', async () => {
+  it('with a state: not configured without settings, else not available yet, each with the app state', async () => {
     const { paths } = temp();
-    writeSchool(paths.database, 'wa');
+    writeSchool(paths, 'wa');
+    const appState = expect.objectContaining({
+      setup: expect.objectContaining({ school: expect.objectContaining({ state: 'WA' }) }),
+    });
     await expect(runReferenceDataSync(paths)).resolves.toEqual({
       ok: false,
       configured: false,
       message:
         'Supabase is not configured yet. Add SUPABASE_URL and SUPABASE_ANON_KEY (or SUPABASE_PUBLISHABLE_KEY) to .env.',
+      appState,
     });
     fs.writeFileSync(`${paths.root}/.env`, 'SUPABASE_URL=https://x.example\nSUPABASE_PUBLISHABLE_KEY=pk\n');
-    await expect(runReferenceDataSync(paths)).resolves.toMatchObject({ ok: false, configured: true });
+    await expect(runReferenceDataSync(paths)).resolves.toMatchObject({
+      ok: false,
+      configured: true,
+      appState,
+    });
   });
 
   it('maintenance: a sync meanwhile answers the paused sentence; a second maintenance is refused; cleared after failure', async () => {

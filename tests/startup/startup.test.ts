@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { hasActiveOperations } from '../../backend/activeOperations';
 import { SPLASH_MINIMUM_VISIBLE_MS, startTarnwick, type StartupClock } from '../../backend/main';
 import { createTestPlatform, type TestPlatform } from '../../backend/platform/testPlatform';
 import type { ReferenceDataSyncResult } from '../../common/cloudTypes';
@@ -119,6 +120,8 @@ describe('start-up', () => {
     });
 
     expect(progress).toHaveLength(1);
+    // The start-up sync is not a request: it leaves the back end idle.
+    expect(hasActiveOperations()).toBe(false);
     progress[0]('Checking Reference Data...');
     await waitFor(
       async () => (await splashLines(splashPage)).detail === 'Checking Reference Data...',
@@ -187,6 +190,41 @@ describe('start-up', () => {
     const pushed = pushes[0] as Record<string, unknown>;
     expect(pushed).not.toHaveProperty('database');
     expect(pushed).toHaveProperty('setup');
+  });
+
+  it('first run with the real sync: no school state, so no progress and no push; shown after the hold', async () => {
+    const temp = makeTempUserData();
+    const test: TestPlatform = await createTestPlatform({ userDataPath: temp.userData });
+    cleanups.push(temp.cleanup, () => test.close());
+    const clock = manualClock();
+    const running = await startTarnwick({ platform: test.platform, clock });
+    const splashPage = await test.pageOf(running.splash.window);
+    const mainPage = await test.pageOf(running.mainWindow);
+    await mainPage.waitForFunction(() => document.getElementById('root')?.childElementCount);
+    const pushes: unknown[] = [];
+    await mainPage.exposeFunction('__recordPush', (payload: unknown) => pushes.push(payload));
+    await mainPage.evaluate(() => {
+      (
+        window as unknown as { tarnwickDesktop: { onAppStateUpdated(cb: (s: unknown) => void): void } }
+      ).tarnwickDesktop.onAppStateUpdated((state) =>
+        (window as unknown as { __recordPush(s: unknown): void }).__recordPush(state),
+      );
+    });
+    await waitFor(
+      async () => (await splashLines(splashPage)).detail === 'Opening Tarnwick...',
+      'the last status',
+    );
+    expect(await splashLines(splashPage)).toEqual({
+      subtitle: 'Launching Tarnwick',
+      caption: 'Startup checks complete',
+      detail: 'Opening Tarnwick...',
+    });
+    await waitFor(() => clock.pending().includes(SPLASH_MINIMUM_VISIBLE_MS), 'the splash hold');
+    expect(await running.mainWindow.isVisible()).toBe(false);
+    clock.advanceTo(SPLASH_MINIMUM_VISIBLE_MS);
+    expect(await running.mainWindowShown).toBe(true);
+    expect(await running.mainWindow.isVisible()).toBe(true);
+    expect(pushes).toEqual([]);
   });
 
   it('closing the main window closes the splash and quits', async () => {
