@@ -480,9 +480,13 @@ export function relinkRestoredSchoolLogos(databasePath: string, assetsFolder: st
     runMigrations(db);
     // The migrations make the table; a file that still lacks it has no school to re-point.
     if (!db.prepare("select 1 from sqlite_master where type = 'table' and name = 'schools'").get()) return;
-    const schools = db
-      .prepare("select id, logo_path from schools where logo_path is not null and trim(logo_path) <> ''")
-      .all() as Array<{ id: number; logo_path: string }>;
+    // Blank in the JavaScript sense: SQLite's trim() strips spaces only, not tabs or line breaks.
+    const schools = (
+      db.prepare('select id, logo_path from schools where logo_path is not null').all() as Array<{
+        id: number;
+        logo_path: string;
+      }>
+    ).filter((school) => typeof school.logo_path === 'string' && school.logo_path.trim() !== '');
     const update = db.prepare(
       'update schools set logo_path = ?, updated_at = current_timestamp where id = ?',
     );

@@ -41,7 +41,8 @@ export function getDatabaseSummary(database: Db, databasePath: string): Database
   const tables = (
     database
       .prepare(
-        "select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by name",
+        // "_" is a LIKE wildcard: escaped, so only SQLite's own "sqlite_" tables are left out.
+        "select name from sqlite_master where type = 'table' and name not like 'sqlite\\_%' escape '\\' order by name",
       )
       .all() as Array<{ name: string }>
   ).map((row) => row.name);

@@ -61,6 +61,24 @@ describe('app state', () => {
     expect([...full.database.tables].sort()).toEqual(full.database.tables);
   });
 
+  it('lists every table but SQLite\'s own, a table whose name merely starts with "sqlite" included', () => {
+    const h = start();
+    h.sql((db) => {
+      db.prepare('create table sqliteNotes (id integer primary key autoincrement, note text)').run();
+      db.prepare("insert into sqliteNotes (note) values ('x')").run();
+    });
+    const { tables } = getAppState(h.paths).database;
+    expect(tables).toContain('sqliteNotes');
+    expect(tables.filter((name) => name.toLowerCase().startsWith('sqlite_'))).toEqual([]);
+    const stored = h.sql(
+      (db) =>
+        db
+          .prepare("select name from sqlite_master where type = 'table' and name = 'sqlite_sequence'")
+          .get() as { name: string } | undefined,
+    );
+    expect(stored?.name).toBe('sqlite_sequence');
+  });
+
   it('a school whose only campus is not primary is not complete', () => {
     const h = start();
     h.sql((db) => {

@@ -9,10 +9,12 @@ import {
   deleteLocalTarnwickData,
   extractBackupZip,
   findRestoredSchoolLogoPath,
+  relinkRestoredSchoolLogos,
   restoreTarnwickData,
   type BackupEnvironment,
 } from '../../backend/dataBackupOperations';
 import { openDatabaseFile, withStore } from '../../backend/db/connection';
+import { runMigrations } from '../../backend/databaseSchema';
 import {
   PNG_BYTES,
   TEST_SECRET,
@@ -605,6 +607,40 @@ describe('logo re-pointing', () => {
     dialogs.openAnswers.push({ canceled: false, filePaths: [withoutLogo] });
     expect((await restoreTarnwickData(target.paths, null, environment(dialogs, tmp))).ok).toBe(true);
     expect(logoOf()).toBe(windowsPath);
+  });
+  it.each([
+    ['a tab', '\t'],
+    ['a line break and spaces', ' \n '],
+    ['empty text', ''],
+  ])('leaves a blank stored logo path (%s) alone even when a logo file is there', (_label, blank) => {
+    const tmp = tempRoot();
+    const assets = path.join(tmp, 'assets');
+    fs.mkdirSync(assets);
+    fs.writeFileSync(path.join(assets, 'school-logo.png'), PNG_BYTES);
+    const databasePath = path.join(tmp, 'tarnwick.db');
+    const db = openDatabaseFile(databasePath);
+    try {
+      runMigrations(db);
+      const insert = db.prepare("insert into schools (name, logo_path, updated_at) values (?, ?, 'then')");
+      insert.run('Blank', blank);
+      insert.run('Elsewhere', '/Users/office/Library/tarnwick/assets/school-logo.png');
+    } finally {
+      db.close();
+    }
+    relinkRestoredSchoolLogos(databasePath, assets);
+    const check = openDatabaseFile(databasePath);
+    try {
+      expect(check.prepare('select name, logo_path, updated_at from schools order by id').all()).toEqual([
+        { name: 'Blank', logo_path: blank, updated_at: 'then' },
+        {
+          name: 'Elsewhere',
+          logo_path: path.join(assets, 'school-logo.png'),
+          updated_at: expect.not.stringMatching(/^then$/),
+        },
+      ]);
+    } finally {
+      check.close();
+    }
   });
 });
 
