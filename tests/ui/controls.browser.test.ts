@@ -101,6 +101,28 @@ describe('shared controls in the browser', () => {
     expect(await log(page)).toEqual([]);
   });
 
+  it('stays closed, and leaves focus alone, when its options empty while open and then come back', async () => {
+    const page = await open();
+    await trigger(page).click();
+    await listbox(page).waitFor();
+    await page.evaluate(() => window.harness.set('options', []));
+    await expect.poll(() => trigger(page).isDisabled()).toBe(true);
+    expect(await trigger(page).textContent()).toBe('Select');
+    expect(await listbox(page).count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Outside' }).focus();
+    await page.evaluate(() =>
+      window.harness.set('options', [
+        { value: 'a', label: 'Alpha' },
+        { value: 'b', label: 'Bravo' },
+      ]),
+    );
+    await expect.poll(() => trigger(page).isEnabled()).toBe(true);
+    expect(await listbox(page).count()).toBe(0);
+    expect(await trigger(page).getAttribute('aria-expanded')).toBe('false');
+    expect(await focusedText(page)).toBe('Outside');
+  });
+
   it('shows "Select" for a value that matches no option, and is disabled without options', async () => {
     const page = await open();
     const unmatched = page.getByRole('button', { name: 'Unmatched Select' });

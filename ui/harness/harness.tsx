@@ -23,13 +23,14 @@ const LETTERS: DropdownOption[] = [
 function DropdownScenario() {
   const value = useHarnessValue('value', 'b');
   const disabled = useHarnessValue('disabled', false);
+  const options = useHarnessValue<DropdownOption[]>('options', LETTERS);
   const [scale, setScale] = useState<ChartScale>('focused');
   return (
     <main className="harness-column">
       <DropdownSelect
         label="Letter"
         value={value}
-        options={LETTERS}
+        options={options}
         disabled={disabled}
         onChange={(next) => {
           record('change', next);

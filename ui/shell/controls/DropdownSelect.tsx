@@ -35,6 +35,8 @@ export function DropdownSelect({ label, value, options, onChange, disabled = fal
   }
 
   const triggerDisabled = disabled || options.length === 0;
+  // A list emptied while open stays closed when options come back: it must not reopen and take focus.
+  if (isOpenState && triggerDisabled) setOpen(false);
   const isOpen = isOpenState && !triggerDisabled;
   const selectedIndex = options.findIndex((option) => option.value === value);
   const shownLabel = selectedIndex >= 0 ? options[selectedIndex].label : 'Select';
