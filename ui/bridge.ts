@@ -3,13 +3,10 @@
 // absent answer and every subscription is skipped.
 
 import { PUSH_CHANNELS, REQUEST_CHANNELS } from '../common/channels';
+import type { BackupProgress } from '../common/backup';
 import type { AppUpdateStatus } from '../common/cloudTypes';
 
-export interface BackupProgress {
-  stage: 'preparing' | 'database' | 'uploads' | 'assets' | 'compressing' | 'encrypting' | 'saving';
-  label: string;
-  percent?: number;
-}
+export type { BackupProgress };
 
 /** Any request method not typed below: one optional argument, a promise of the handler's reply. */
 export type UntypedRequestMethod = (argument?: unknown) => Promise<unknown>;
