@@ -3,7 +3,8 @@ import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import Database from 'better-sqlite3';
 import type { AppDataPaths, DatabaseSummary, InstallIdentity } from '../../common/types';
-import { CURRENT_SCHEMA_VERSION, runMigrations } from '../databaseSchema';
+import { runMigrations } from '../databaseSchema';
+import { getDatabaseSummary } from '../databaseAppStateReads';
 import { sanitizeNaplanArchives } from '../naplan/naplanArchives';
 
 export type Db = Database.Database;
@@ -42,21 +43,7 @@ function readMeta(db: Db, key: string): string | undefined {
 export function initializeDatabase(paths: AppDataPaths): DatabaseSummary {
   return withStore(paths, (db) => {
     sanitizeNaplanArchives(paths.uploads);
-    const tables = (
-      db
-        .prepare(
-          "select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by name",
-        )
-        .all() as Array<{ name: string }>
-    ).map((row) => row.name);
-    const version = readMeta(db, 'schema_version');
-    const seededAt = readMeta(db, 'seeded_at');
-    return {
-      path: paths.database,
-      schemaVersion: version === undefined ? CURRENT_SCHEMA_VERSION : Number(version),
-      tables,
-      seededAt: seededAt ?? new Date().toISOString(),
-    };
+    return getDatabaseSummary(db, paths.database);
   });
 }
 
