@@ -948,7 +948,14 @@ export class ChromiumDesktopPlatform implements DesktopPlatform {
     return this.developmentOrigin ? [APP_ORIGIN, this.developmentOrigin] : [APP_ORIGIN];
   }
 
+  private isPendingPlaceholder(url: string): boolean {
+    const token = tokenFromUrl(url);
+    return token !== null && this.pendingAdoptions.has(token);
+  }
+
   private isBridgeOrigin(url: string): boolean {
+    // A blob: document carries its creator's origin but is a page-made document, not the app's.
+    if (!/^https?:/i.test(url)) return false;
     return this.bridgeOrigins().some((origin) => sameOrigin(url, origin));
   }
 
@@ -965,7 +972,8 @@ export class ChromiumDesktopPlatform implements DesktopPlatform {
         owner = this.pageOwners.get(page);
         isMainFrame = frame === page.mainFrame();
       } catch {
-        // a request without a frame (service worker): handled by the origin rules below
+        // No frame yet: the first navigation of a new page (a pop-up), or a service worker's request.
+        isMainFrame = isNavigation;
       }
       // Service workers are blocked: their script is never served (the context option alone does
       // not stop a registration in a persistent context).
@@ -974,6 +982,12 @@ export class ChromiumDesktopPlatform implements DesktopPlatform {
         return;
       }
       if (isNavigation && owner && isMainFrame && !owner.allowsNavigation(url)) {
+        await route.abort('aborted');
+        return;
+      }
+      // A page the platform did not open (a link with a target, a pop-up) loads nothing while it
+      // waits to be closed; only a window of our own reaches its one-time placeholder.
+      if (isNavigation && !owner && isMainFrame && !this.isPendingPlaceholder(url)) {
         await route.abort('aborted');
         return;
       }

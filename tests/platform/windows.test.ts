@@ -1,7 +1,7 @@
 // Windows of the Chromium platform (headless): hidden/shown, sizes, the navigation lock, refusal of
 // new windows and permissions, and the lifecycle notices.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Request, Response } from 'playwright-core';
 import { createMainWindow } from '../../backend/mainWindow';
 import { PACKAGED_APP_URL } from '../../backend/platform/appOrigin';
 import { createTestPlatform, type TestPlatform } from '../../backend/platform/testPlatform';
@@ -155,6 +155,51 @@ describe('navigation lock (packaged build)', () => {
     expect(opened).toBe(false);
     expect(context.pages().length).toBe(pagesBefore);
     expect(test.platform.getAllWindows().length).toBe(windowsBefore);
+  });
+
+  it('lets a link with a target open nothing: the app page is served to no other page', async () => {
+    const context = test.platform.getContext()!;
+    const pagesBefore = context.pages().length;
+    const strays: Page[] = [];
+    const servedElsewhere: string[] = [];
+    const refused: string[] = [];
+    const onPage = (page: Page) => strays.push(page);
+    const onResponse = (response: Response) => {
+      let page: Page | null = null;
+      try {
+        page = response.frame().page();
+      } catch {
+        // no frame: not a window's page
+      }
+      if (page !== mainPage) servedElsewhere.push(response.url());
+    };
+    const onFailed = (request: Request) => refused.push(request.url());
+    context.on('page', onPage);
+    context.on('response', onResponse);
+    context.on('requestfailed', onFailed);
+    try {
+      await mainPage.evaluate(() => {
+        const link = document.createElement('a');
+        link.href = 'https://app.localhost/index.html?elsewhere';
+        link.target = '_blank';
+        link.id = 'elsewhere';
+        link.textContent = 'elsewhere';
+        document.body.append(link);
+      });
+      await mainPage.click('#elsewhere');
+      await waitFor(
+        () =>
+          refused.includes('https://app.localhost/index.html?elsewhere') ||
+          (strays.length > 0 && strays.every((page) => page.isClosed())),
+        5000,
+      );
+    } finally {
+      context.off('page', onPage);
+      context.off('response', onResponse);
+      context.off('requestfailed', onFailed);
+    }
+    expect(servedElsewhere).toEqual([]);
+    expect(await waitFor(() => context.pages().length === pagesBefore, 5000)).toBe(true);
   });
 
   it('refuses every permission request without a prompt', async () => {
