@@ -5,8 +5,9 @@
 // - takes the transport binding into a closure and deletes the global, so page scripts cannot pick
 //   it up by name (the binding handler in the platform is the real guard: it refuses every caller
 //   but the main frame of a bridge window at the app origin);
-// - only in the top frame of the app origin, defines the frozen objects `tarnwickDesktop` (the NAPLAN
-//   group merged in first, then the other request methods, then the subscriptions) and `tarnwick`;
+// - only in the top frame of an http(s) document of the app origin, defines the frozen objects
+//   `tarnwickDesktop` (the NAPLAN group merged in first, then the other request methods, then the
+//   subscriptions) and `tarnwick`;
 // - registers the push dispatcher that AppWindow.send reaches.
 //
 // Requests: a method sends at most one argument, unchanged; a method declared without an argument
@@ -76,7 +77,10 @@ const RUNTIME = String.raw`
   try { isTop = global.top === global; } catch (error) { isTop = false; }
   if (!isTop) return;
   var origin;
-  try { origin = global.location.origin; } catch (error) { return; }
+  var protocol;
+  try { origin = global.location.origin; protocol = global.location.protocol; } catch (error) { return; }
+  // blob: documents share their creator's origin but are not the app's page.
+  if (protocol !== 'https:' && protocol !== 'http:') return;
   if (config.origins.indexOf(origin) < 0) return;
 
   var freeze = Object.freeze;

@@ -9,6 +9,7 @@ import {
   openAppPageWithBridge,
   type TestPlatform,
 } from '../../backend/platform/testPlatform';
+import type { ChromiumAppWindow } from '../../backend/platform/chromiumPlatform';
 import type { AppWindow, RequestSender } from '../../backend/platform/types';
 import { makeTempDir, makeTestDist, sleep, waitFor } from './helpers';
 
@@ -344,6 +345,31 @@ describe('pushes', () => {
 });
 
 describe('only the main window has the bridge', () => {
+  it('a blob: document made by the page gets no objects, and its calls are refused', async () => {
+    const { window: blobWindow, page: blobPage } = await openAppPageWithBridge(test);
+    const before = received.length;
+    await blobPage.evaluate(() => {
+      const html = '<!doctype html><meta charset="utf-8"><title>made by the page</title>';
+      window.location.href = URL.createObjectURL(new Blob([html], { type: 'text/html' }));
+    });
+    expect(await waitFor(() => blobPage.url().startsWith('blob:https://app.localhost/'), 5000)).toBe(true);
+    expect(
+      await blobPage.evaluate(() => [
+        typeof (window as unknown as Record<string, unknown>).tarnwickDesktop,
+        typeof (window as unknown as Record<string, unknown>).tarnwick,
+      ]),
+    ).toEqual(['undefined', 'undefined']);
+    const reply = await test.platform.handleBridgeCall(
+      blobWindow as ChromiumAppWindow,
+      blobPage,
+      blobPage.mainFrame(),
+      { channel: 'app:get-state', hasPayload: false },
+    );
+    expect(reply).toEqual({ ok: false, message: 'Request refused.' });
+    expect(received.length).toBe(before);
+    await blobWindow.close();
+  });
+
   it('a window without the bridge has no objects and its pushes are dropped', async () => {
     const plain = test.platform.createWindow({
       width: 400,
