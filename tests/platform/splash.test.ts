@@ -156,6 +156,11 @@ describe('splash document', () => {
     expect(facts.font.startsWith('Aptos, "Segoe UI"')).toBe(true);
     expect(facts.logoWidth).toBeLessThanOrEqual(320);
     expect(await lines(page)).toEqual(INITIAL_SPLASH_STATUS);
+    expect(
+      await page.evaluate(() =>
+        [...document.querySelector('.card')!.children].map((element) => element.id || element.className),
+      ),
+    ).toEqual(['logo', 'splash-subtitle', 'ring', 'splash-caption', 'splash-detail']);
     fs.mkdirSync(path.join(repoRoot, '.tmp'), { recursive: true });
     await page.screenshot({ path: path.join(repoRoot, '.tmp', 'splash.png') });
     await splash.window.close();
@@ -181,6 +186,10 @@ describe('splash document', () => {
     fs.mkdirSync(path.join(app, 'dist'));
     fs.writeFileSync(path.join(app, 'dist', 'tarnwick-logo-white.png'), Buffer.from([9]));
     expect(getSplashLogoDataUrl(app, work)).toBe('data:image/png;base64,CQ==');
+    // Only the first existing candidate is read: when that one cannot be read, the answer is null.
+    const unreadable = makeTempDir();
+    fs.mkdirSync(path.join(unreadable, 'dist', 'tarnwick-logo-white.png'), { recursive: true });
+    expect(getSplashLogoDataUrl(unreadable, work)).toBeNull();
     const real = getSplashLogoDataUrl(repoRoot, repoRoot);
     expect(real?.startsWith('data:image/png;base64,iVBORw0KGgo')).toBe(true);
   });
