@@ -19,7 +19,7 @@ export function getAllowedDevRendererUrl(argv: readonly unknown[], isPackaged: b
       continue;
     }
     if (parsed.protocol !== 'http:' || parsed.hostname !== '127.0.0.1') continue;
-    // "given as 5173": the URL parser drops a default port, so read the written authority too.
+    // 5173 is not the default port of http, so the parser keeps it exactly when it was written.
     if (parsed.port !== '5173') continue;
     if (parsed.origin !== ALLOWED_DEV_RENDERER_ORIGIN) continue;
     return parsed.origin;
