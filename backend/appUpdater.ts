@@ -36,20 +36,24 @@ function currentVersion(): string {
   return updaterPlatform?.getVersion() ?? '0.0.0';
 }
 
+function initialUpdateStatus(): AppUpdateStatus {
+  return {
+    supported: false,
+    currentVersion: '0.0.0',
+    checking: false,
+    available: false,
+    downloading: false,
+    downloaded: false,
+    updateVersion: null,
+    releaseNotes: null,
+    progressPercent: null,
+    error: null,
+    lastCheckedAt: null,
+  };
+}
+
 /** The one update-status record (changed in place; read it through getUpdateStatus for a copy). */
-export const appUpdateStatus: AppUpdateStatus = {
-  supported: false,
-  currentVersion: '0.0.0',
-  checking: false,
-  available: false,
-  downloading: false,
-  downloaded: false,
-  updateVersion: null,
-  releaseNotes: null,
-  progressPercent: null,
-  error: null,
-  lastCheckedAt: null,
-};
+export const appUpdateStatus: AppUpdateStatus = initialUpdateStatus();
 
 /** Binds the platform (version, packaged flag, windows) without configuring anything. */
 export function setAppUpdaterPlatform(
@@ -168,17 +172,5 @@ export function resetAppUpdaterForTests(): void {
   configured = false;
   updaterPlatform = null;
   updateClient = notAvailableClient;
-  Object.assign(appUpdateStatus, {
-    supported: false,
-    currentVersion: '0.0.0',
-    checking: false,
-    available: false,
-    downloading: false,
-    downloaded: false,
-    updateVersion: null,
-    releaseNotes: null,
-    progressPercent: null,
-    error: null,
-    lastCheckedAt: null,
-  });
+  Object.assign(appUpdateStatus, initialUpdateStatus());
 }

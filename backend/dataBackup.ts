@@ -594,7 +594,8 @@ function percentReporter(
   };
 }
 
-async function report(
+/** Hands the notice to the callback; the stage's work starts only after this has resolved. */
+export async function reportBackupStage(
   onProgress: BackupProgressCallback | null | undefined,
   progress: BackupProgress,
 ): Promise<void> {
@@ -616,7 +617,7 @@ export async function archiveBackupDirectory(
   sourceFolder: string,
   onProgress?: BackupProgressCallback | null,
 ): Promise<Buffer> {
-  await report(onProgress, { stage: 'compressing', label: COMPRESSING_LABEL, percent: 0 });
+  await reportBackupStage(onProgress, { stage: 'compressing', label: COMPRESSING_LABEL, percent: 0 });
   const { stream, archive } = createBackupZipStream(sourceFolder, percentReporter(onProgress));
   watchArchiveErrors(archive, stream);
   const chunks: Buffer[] = [];
@@ -630,7 +631,7 @@ export async function archiveBackupDirectoryToFile(
   archivePath: string,
   onProgress?: BackupProgressCallback | null,
 ): Promise<{ size: number; sha256: string }> {
-  await report(onProgress, { stage: 'compressing', label: COMPRESSING_LABEL, percent: 0 });
+  await reportBackupStage(onProgress, { stage: 'compressing', label: COMPRESSING_LABEL, percent: 0 });
   const { stream, archive } = createBackupZipStream(sourceFolder, percentReporter(onProgress));
   watchArchiveErrors(archive, stream);
   const hash: Hash = createHash('sha256');
@@ -665,9 +666,9 @@ export async function writeEncryptedBackup(
   try {
     const archivePath = path.join(workFolder, 'backup-archive.zip');
     const { sha256 } = await archiveBackupDirectoryToFile(sourceFolder, archivePath, onProgress);
-    await report(onProgress, { stage: 'encrypting', label: ENCRYPTING_LABEL });
+    await reportBackupStage(onProgress, { stage: 'encrypting', label: ENCRYPTING_LABEL });
     await encryptBackupArchiveFile(archivePath, sha256, destinationPath, options, () =>
-      report(onProgress, { stage: 'saving', label: SAVING_LABEL }),
+      reportBackupStage(onProgress, { stage: 'saving', label: SAVING_LABEL }),
     );
   } finally {
     await fsp.rm(workFolder, { recursive: true, force: true }).catch(() => undefined);

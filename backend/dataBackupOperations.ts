@@ -32,6 +32,7 @@ import {
   writeEncryptedBackup,
   type BackupManifest,
   type BackupProgressCallback,
+  reportBackupStage,
 } from './dataBackup';
 import { readBackupSecret } from './env';
 import { sanitizeNaplanArchives } from './naplan/naplanArchives';
@@ -86,19 +87,6 @@ function progressNotice(stage: BackupStage, percent?: number): BackupProgress {
   return percent === undefined
     ? { stage, label: BACKUP_PROGRESS_LABELS[stage] }
     : { stage, label: BACKUP_PROGRESS_LABELS[stage], percent };
-}
-
-/** Hands the notice to the callback; the stage's work starts only after this has resolved. */
-export async function reportBackupStage(
-  onProgress: BackupProgressCallback | null | undefined,
-  progress: BackupProgress,
-): Promise<void> {
-  if (!onProgress) return;
-  try {
-    await onProgress(progress);
-  } catch {
-    // A page that can't take a notice doesn't stop the backup.
-  }
 }
 
 /** True when `candidate`, made absolute, is `folder` itself or lies below it. */

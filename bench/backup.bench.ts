@@ -15,6 +15,7 @@ import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import yazl from 'yazl';
 import yauzl from 'yauzl';
 import type { AppDataPaths } from '../common/types';
+import { getAppDataPaths } from '../backend/appPaths';
 import { withStore } from '../backend/db/connection';
 import {
   backupTarnwickData,
@@ -28,17 +29,6 @@ const PHASE_ENV = 'TARNWICK_BACKUP_BENCH_PHASE';
 const DIR_ENV = 'TARNWICK_BACKUP_BENCH_DIR';
 const thisFile = fileURLToPath(import.meta.url);
 
-function dataPaths(userData: string): AppDataPaths {
-  const root = path.join(userData, 'tarnwick');
-  return {
-    root,
-    database: path.join(root, 'tarnwick.db'),
-    uploads: path.join(root, 'uploads'),
-    assets: path.join(root, 'assets'),
-    exports: path.join(root, 'exports'),
-  };
-}
-
 function folderSize(folder: string): number {
   let total = 0;
   for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
@@ -49,7 +39,7 @@ function folderSize(folder: string): number {
 }
 
 function makeDataFolder(userData: string): AppDataPaths {
-  const paths = dataPaths(userData);
+  const paths = getAppDataPaths(userData);
   for (const folder of [paths.root, paths.uploads, paths.assets, paths.exports])
     fs.mkdirSync(folder, { recursive: true });
   withStore(paths, (db) => {
@@ -151,7 +141,7 @@ interface PhaseFigures {
 
 /** One measured step, run inside the child process. */
 async function runPhase(phase: string, dir: string): Promise<PhaseFigures> {
-  const source = dataPaths(path.join(dir, 'source'));
+  const source = getAppDataPaths(path.join(dir, 'source'));
   const tmp = path.join(dir, `tmp-${phase}`);
   fs.rmSync(tmp, { recursive: true, force: true });
   fs.mkdirSync(tmp);
@@ -168,7 +158,7 @@ async function runPhase(phase: string, dir: string): Promise<PhaseFigures> {
     if (!result.ok) throw new Error(result.message);
     detail = `${(fs.statSync(path.join(dir, 'bench.tarnwickbackup')).size / MB).toFixed(0)} MB file`;
   } else if (phase === 'restore') {
-    const target = dataPaths(path.join(dir, 'target'));
+    const target = getAppDataPaths(path.join(dir, 'target'));
     fs.rmSync(path.dirname(target.root), { recursive: true, force: true });
     fs.mkdirSync(target.root, { recursive: true });
     const result = await restoreTarnwickData(

@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { APP_ORIGIN, serveAppOriginRequest } from '../../backend/platform/appOrigin';
 // The harness store declares `window.harness`.
 import type {} from '../../ui/harness/harnessStore';
@@ -33,15 +33,8 @@ export function shellPagesFolder(): Promise<string> {
   return folderPromise;
 }
 
-export function launchBrowser(): Promise<Browser> {
-  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  return chromium.launch({
-    executablePath: process.env.TARNWICK_BROWSER_PATH || '/usr/bin/chromium',
-    headless: true,
-    chromiumSandbox: !isRoot,
-    args: isRoot ? ['--test-type'] : [],
-  });
-}
+/** One launcher for every page-test browser. */
+export { launchHarnessBrowser as launchBrowser } from '../ui/browserHarness';
 
 export interface ShellPage {
   context: BrowserContext;

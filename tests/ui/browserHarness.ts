@@ -8,6 +8,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, vi } from 'vitest';
 import { APP_ORIGIN, serveAppOriginRequest } from '../../backend/platform/appOrigin';
+import { findBrowserExecutable } from '../../backend/platform/browserPath';
 
 // Browser round trips on a loaded machine can take longer than the default second of a poll.
 vi.setConfig({ expect: { poll: { timeout: 10_000 } } });
@@ -60,7 +61,7 @@ export function disposeHarnessBuild(): void {
 export function launchHarnessBrowser(): Promise<Browser> {
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   return chromium.launch({
-    executablePath: process.env.TARNWICK_BROWSER_PATH || '/usr/bin/chromium',
+    executablePath: findBrowserExecutable(),
     headless: true,
     chromiumSandbox: !isRoot,
     args: isRoot ? ['--test-type'] : [],

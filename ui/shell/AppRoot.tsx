@@ -424,6 +424,36 @@ export function AppRoot() {
   }, [isPreliminaryAtarPresentationMode]);
 
   // ---- Handlers: school logo and campuses ----
+
+  /**
+   * One request that answers a fresh app state: busy mark on and the message cleared, the state
+   * replaced by the answer, a rejection's own message (else the fallback) shown, the mark off in
+   * every case.
+   */
+  const runAppStateRequest = async <Busy,>(step: {
+    setBusy: (value: Busy) => void;
+    busy: Busy;
+    idle: Busy;
+    setError: (message: string | null) => void;
+    request: () => Promise<unknown>;
+    fallback: string;
+    onState?: () => void;
+  }) => {
+    step.setBusy(step.busy);
+    step.setError(null);
+    try {
+      const answer = await step.request();
+      if (isAppState(answer)) {
+        setAppState(answer);
+        step.onState?.();
+      }
+    } catch (error) {
+      step.setError(rejectionMessage(error, step.fallback));
+    } finally {
+      step.setBusy(step.idle);
+    }
+  };
+
   const handleLogoSelected = async (event: ChangeEvent<HTMLInputElement>) => {
     const input = event.currentTarget;
     const file = input.files?.[0] ?? null;
@@ -438,17 +468,15 @@ export function AppRoot() {
       setOrganisationError(LOGO_SIZE_MESSAGE);
       return;
     }
-    setIsUploadingLogo(true);
-    setOrganisationError(null);
-    try {
-      const base64Data = await readFileAsBase64(file);
-      const answer = await rootBridge.saveSchoolLogo({ fileName: file.name, base64Data });
-      if (isAppState(answer)) setAppState(answer);
-    } catch (error) {
-      setOrganisationError(rejectionMessage(error, 'Unable to save the school logo right now.'));
-    } finally {
-      setIsUploadingLogo(false);
-    }
+    await runAppStateRequest({
+      setBusy: setIsUploadingLogo,
+      busy: true,
+      idle: false,
+      setError: setOrganisationError,
+      request: async () =>
+        rootBridge.saveSchoolLogo({ fileName: file.name, base64Data: await readFileAsBase64(file) }),
+      fallback: 'Unable to save the school logo right now.',
+    });
   };
 
   const handleCampusSave = async (campusId: number) => {
@@ -457,16 +485,14 @@ export function AppRoot() {
       setCampusError(CAMPUS_NAME_REQUIRED);
       return;
     }
-    setIsSavingCampus(campusId);
-    setCampusError(null);
-    try {
-      const answer = await rootBridge.updateCampusName({ campusId, name });
-      if (isAppState(answer)) setAppState(answer);
-    } catch (error) {
-      setCampusError(rejectionMessage(error, 'Unable to save the campus right now.'));
-    } finally {
-      setIsSavingCampus(null);
-    }
+    await runAppStateRequest({
+      setBusy: setIsSavingCampus,
+      busy: campusId,
+      idle: null,
+      setError: setCampusError,
+      request: () => rootBridge.updateCampusName({ campusId, name }),
+      fallback: 'Unable to save the campus right now.',
+    });
   };
 
   const handleAddCampus = async (event: FormEvent<HTMLFormElement>) => {
@@ -476,48 +502,38 @@ export function AppRoot() {
       setCampusError(CAMPUS_NAME_REQUIRED);
       return;
     }
-    setIsAddingCampus(true);
-    setCampusError(null);
-    try {
-      const answer = await rootBridge.addCampus({ name });
-      if (isAppState(answer)) {
-        setAppState(answer);
-        setNewCampusName('');
-      }
-    } catch (error) {
-      setCampusError(rejectionMessage(error, 'Unable to add the campus right now.'));
-    } finally {
-      setIsAddingCampus(false);
-    }
+    await runAppStateRequest({
+      setBusy: setIsAddingCampus,
+      busy: true,
+      idle: false,
+      setError: setCampusError,
+      request: () => rootBridge.addCampus({ name }),
+      fallback: 'Unable to add the campus right now.',
+      onState: () => setNewCampusName(''),
+    });
   };
 
   const handleSetDefaultCampus = async (campusId: number) => {
-    setIsChangingDefaultCampus(campusId);
-    setCampusError(null);
-    try {
-      const answer = await rootBridge.setDefaultCampus({ campusId });
-      if (isAppState(answer)) {
-        setAppState(answer);
-        setSelectedCampusId(campusId);
-      }
-    } catch (error) {
-      setCampusError(rejectionMessage(error, 'Unable to change the default campus right now.'));
-    } finally {
-      setIsChangingDefaultCampus(null);
-    }
+    await runAppStateRequest({
+      setBusy: setIsChangingDefaultCampus,
+      busy: campusId,
+      idle: null,
+      setError: setCampusError,
+      request: () => rootBridge.setDefaultCampus({ campusId }),
+      fallback: 'Unable to change the default campus right now.',
+      onState: () => setSelectedCampusId(campusId),
+    });
   };
 
   const handleDeleteCampus = async (campusId: number) => {
-    setIsDeletingCampus(campusId);
-    setCampusError(null);
-    try {
-      const answer = await rootBridge.deleteCampus({ campusId });
-      if (isAppState(answer)) setAppState(answer);
-    } catch (error) {
-      setCampusError(rejectionMessage(error, 'Unable to delete the campus right now.'));
-    } finally {
-      setIsDeletingCampus(null);
-    }
+    await runAppStateRequest({
+      setBusy: setIsDeletingCampus,
+      busy: campusId,
+      idle: null,
+      setError: setCampusError,
+      request: () => rootBridge.deleteCampus({ campusId }),
+      fallback: 'Unable to delete the campus right now.',
+    });
   };
 
   // ---- Handlers: application updates ----
