@@ -1,18 +1,18 @@
 import { pathToFileURL } from 'node:url';
-import { buildDeviceFingerprint, ensureAppDataPaths } from './appPaths';
-import { createAppContext, type AppContext } from './appContext';
-import { configureAutoUpdater } from './appUpdater';
+import { buildDeviceFingerprint, ensureAppDataPaths } from './app/appPaths';
+import { createAppContext, type AppContext } from './app/appContext';
+import { configureAutoUpdater } from './cloud/appUpdater';
 import { registerAppChannels } from './channels';
 import { registerIdleChannels } from './channels/idle';
 import { getInstallIdentity, initializeDatabase } from './database';
-import { serializeAppStateForRenderer } from './databaseAppStateReads';
-import { createMainWindow } from './mainWindow';
+import { serializeAppStateForRenderer } from './db/appStateReads';
+import { createMainWindow } from './app/mainWindow';
 import { registerNaplanIpc } from './naplan/naplanIpc';
 import type { AppWindow, DesktopPlatform } from './platform/types';
 import type { AppState } from '../common/appState';
-import { runReferenceDataSync } from './referenceDataSync';
+import { runReferenceDataSync } from './cloud/referenceDataSync';
 import { ALLOWED_DEV_RENDERER_ORIGIN, getAllowedDevRendererUrl } from './security/devOrigin';
-import { createSplashWindow, type SplashWindow } from './splashWindow';
+import { createSplashWindow, type SplashWindow } from './app/splashWindow';
 
 export const SPLASH_MINIMUM_VISIBLE_MS = 2200;
 export const SCHOOL_NOTICES_REMOTE_CACHE_TTL_MS = 12 * 60 * 1000;
@@ -189,7 +189,7 @@ export async function startTarnwick(options: StartOptions): Promise<RunningTarnw
 
 async function runFromCommandLine(): Promise<void> {
   const { createDesktopPlatform } = await import('./platform');
-  const { acquireSingleInstanceLock } = await import('./singleInstance');
+  const { acquireSingleInstanceLock } = await import('./app/singleInstance');
   const argv = process.argv.slice(2);
   const platform = createDesktopPlatform({ argv });
   let running: RunningTarnwick | null = null;

@@ -15,13 +15,13 @@ import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import yazl from 'yazl';
 import yauzl from 'yauzl';
 import type { AppDataPaths } from '../common/types';
-import { getAppDataPaths } from '../backend/appPaths';
+import { getAppDataPaths } from '../backend/app/appPaths';
 import { withStore } from '../backend/db/connection';
 import {
   backupTarnwickData,
   restoreTarnwickData,
   type BackupEnvironment,
-} from '../backend/dataBackupOperations';
+} from '../backend/backup/dataBackupOperations';
 
 const MB = 1024 * 1024;
 const SECRET = 'bench secret';

@@ -8,7 +8,7 @@ import { performance } from 'node:perf_hooks';
 
 import type { AppDataPaths } from '../common/types';
 import { openDatabaseFile, withStore } from '../backend/db/connection';
-import { PUBLISHED_SNAPSHOT_KEY } from '../backend/schema/studentTables';
+import { PUBLISHED_SNAPSHOT_KEY } from '../backend/db/schema/studentTables';
 
 const RESULT_FACTS = 50_000;
 const SNAPSHOT_COUNTS = [1_000, 10_000];

@@ -7,7 +7,7 @@ import { performance } from 'node:perf_hooks';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 
-import { parseCsv } from '../backend/csvReader';
+import { parseCsv } from '../backend/imports/csvReader';
 import { prepareWaTiscImport } from '../backend/tisc/tiscImport';
 
 const STUDENTS_PER_YEAR = 2_000;

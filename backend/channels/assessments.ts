@@ -2,7 +2,7 @@
 // facade. The two-step import keeps the prepared review in memory (keyed by its session id) until a
 // commit succeeds.
 import type { ExportResult, OperationResult } from '../../common/types';
-import type { AppContext } from '../appContext';
+import type { AppContext } from '../app/appContext';
 import {
   addManualSchoolAssessmentResult,
   commitSchoolAssessmentImport,
@@ -27,8 +27,8 @@ import {
   validateSchoolAssessmentSnapshotMappingPayload,
   validateSchoolAssessmentSnapshotMappingUpdatePayload,
   validateSchoolAssessmentSnapshotsPayload,
-} from '../ipcPayloadValidators';
-import { callsOperations } from '../seams/seam';
+} from '../validation/ipcPayloadValidators';
+import { callsOperations } from './seam';
 import {
   IMPORT_CANCELLED_MESSAGE,
   TEMPLATE_SAVE_CANCELLED_MESSAGE,

@@ -3,7 +3,7 @@
 // import and no sync touches the data while it is copied, replaced or deleted; a refusal of a guard
 // rejects the request with the guard's sentence.
 import type { BackupOperationResult, BackupProgress } from '../../common/backup';
-import type { AppContext } from '../appContext';
+import type { AppContext } from '../app/appContext';
 import { getInstallIdentity, initializeDatabase } from '../database';
 import {
   getAppState,
@@ -16,11 +16,11 @@ import {
   deleteLocalTarnwickData,
   restoreTarnwickData,
   type BackupEnvironment,
-} from '../dataBackupOperations';
-import { readBackupSecret } from '../env';
+} from '../backup/dataBackupOperations';
+import { readBackupSecret } from '../config/env';
 import { withNaplanMaintenance } from '../naplan/naplanMaintenance';
 import type { RequestSender } from '../platform/types';
-import { withReferenceDataMaintenance } from '../referenceDataSync';
+import { withReferenceDataMaintenance } from '../cloud/referenceDataSync';
 
 export const BACKUP_PROGRESS_CHANNEL = 'app:backup-progress';
 

@@ -5,8 +5,8 @@ import os from 'node:os';
 import type { AppState } from '../../common/appState';
 import type { MicrosoftSignInResult, ReferenceDataSyncResult } from '../../common/cloudTypes';
 import type { OperationResult } from '../../common/types';
-import type { AppContext } from '../appContext';
-import { checkForUpdates, downloadUpdate, getUpdateStatus, quitAndInstallUpdate } from '../appUpdater';
+import type { AppContext } from '../app/appContext';
+import { checkForUpdates, downloadUpdate, getUpdateStatus, quitAndInstallUpdate } from '../cloud/appUpdater';
 import {
   buildServiceIdentity,
   fetchSupportTickets,
@@ -19,18 +19,18 @@ import {
   type SupportRequestResult,
   type SupportTicketReplyResult,
   type SupportTicketsResult,
-} from '../cloudServices';
+} from '../cloud/cloudServices';
 import { markSchoolNoticesRead } from '../database';
-import { serializeAppStateForRenderer } from '../databaseAppStateReads';
+import { serializeAppStateForRenderer } from '../db/appStateReads';
 import type { SchoolNoticeRead } from '../db/schoolNoticesRepository';
 import {
   ensureNoPayload,
   validateMarkSchoolNoticesReadPayload,
   validateSupportRequestPayload,
-} from '../ipcPayloadValidators';
-import { isRecord } from '../ipcValidation';
-import { runReferenceDataSync } from '../referenceDataSync';
-import { callsOperations, seam, type ChannelHandler } from '../seams/seam';
+} from '../validation/ipcPayloadValidators';
+import { isRecord } from '../validation/ipcValidation';
+import { runReferenceDataSync } from '../cloud/referenceDataSync';
+import { callsOperations, seam, type ChannelHandler } from './seam';
 import { registerChannelTable, type ChannelTable } from './table';
 
 export const MICROSOFT_SIGNED_OUT_MESSAGE = 'Signed out of Microsoft.';

@@ -1,6 +1,6 @@
 // The core channels: app state, school setup, backup, the terms page and help videos (the three
 // idle channels are registered apart, uncounted).
-import type { AppContext } from '../appContext';
+import type { AppContext } from '../app/appContext';
 import { handleBackupData, handleDeleteLocalData, handleRestoreData } from './backupHandlers';
 import { HELP_VIDEO_HANDLERS, handleOpenTermsOfUse } from './helpLinkHandlers';
 import * as setupHandlers from './setupHandlers';

@@ -1,10 +1,10 @@
 // Handlers of the terms-of-use and help-video channels: refuse any payload, then hand one fixed
 // address to the system browser and wait until it was handed over. While the address's origin is not
 // configured nothing is opened and the request still answers nothing.
-import type { AppContext } from '../appContext';
-import { HELP_VIDEO_OBJECTS, helpVideoUrl, termsOfUseUrl, type HelpVideoChannel } from '../helpLinks';
-import { ensureNoPayload } from '../ipcPayloadValidators';
-import type { ChannelHandler } from '../seams/seam';
+import type { AppContext } from '../app/appContext';
+import { HELP_VIDEO_OBJECTS, helpVideoUrl, termsOfUseUrl, type HelpVideoChannel } from '../cloud/helpLinks';
+import { ensureNoPayload } from '../validation/ipcPayloadValidators';
+import type { ChannelHandler } from './seam';
 
 async function openIfConfigured(context: AppContext, url: string | null): Promise<void> {
   if (url !== null) await context.platform.openExternal(url);

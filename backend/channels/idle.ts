@@ -1,7 +1,7 @@
 // The three idle channels, registered directly on the platform, not through handleAppIpc, so they
 // are never counted. Each answers only the main window's page.
-import type { AppContext } from '../appContext';
-import { hasActiveOperations, isMainWindowPageSender } from '../activeOperations';
+import type { AppContext } from '../app/appContext';
+import { hasActiveOperations, isMainWindowPageSender } from './activeOperations';
 import type { MessageBoxOptions } from '../platform/types';
 
 export const INVALID_WINDOW_MESSAGE = 'Invalid window.';

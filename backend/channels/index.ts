@@ -2,8 +2,8 @@
 // registerNaplanIpc(paths) (backend/naplan/naplanIpc.ts), registerIdleChannels(context) (./idle.ts),
 // registerAppChannels(context).
 import { REQUEST_CHANNELS } from '../../common/channels';
-import type { AppContext } from '../appContext';
-import { calledOperationsOf, seamInfo } from '../seams/seam';
+import type { AppContext } from '../app/appContext';
+import { calledOperationsOf, seamInfo } from './seam';
 import { ASSESSMENT_CHANNELS, registerAssessmentChannels } from './assessments';
 import { CLOUD_CHANNELS, registerCloudChannels } from './cloud';
 import { CORE_CHANNELS, registerCoreChannels } from './core';

@@ -2,7 +2,7 @@
 // the four report exports. A report payload that fails its check is answered, never rejected, so the
 // page can show the sentence beside the report it tried to make.
 import type { AtarPredictorReportProgress, ExportResult } from '../../common/types';
-import type { AppContext } from '../appContext';
+import type { AppContext } from '../app/appContext';
 import {
   deleteAtarPredictorPublishedSnapshot,
   getAppState,
@@ -24,9 +24,9 @@ import {
   validateAtarPredictorPublishPayload,
   validateAtarPredictorSnapshotReportPayload,
   validateAtarPredictorStudentReportPayload,
-} from '../ipcPayloadValidators';
+} from '../validation/ipcPayloadValidators';
 import type { RequestSender } from '../platform/types';
-import { callsOperations, type ChannelHandler } from '../seams/seam';
+import { callsOperations, type ChannelHandler } from './seam';
 import {
   exportAtarPredictorBatchReportsZip,
   exportAtarPredictorFullReportPdf,
@@ -34,7 +34,7 @@ import {
   exportAtarPredictorStudentReportPdf,
   type AtarPredictorReportExport,
   type AtarPredictorReportProgressSender,
-} from '../seams/predictor';
+} from '../reports/atarPredictorReportExports';
 import { registerChannelTable, thinHandler, type ChannelTable } from './table';
 
 export const ATAR_PREDICTOR_REPORT_PROGRESS_CHANNEL = 'app:atar-predictor-report-progress';

@@ -1,6 +1,6 @@
 // The Preliminary ATAR report and CSV export channels.
-import type { AppContext } from '../appContext';
-import * as seams from '../seams/reports';
+import type { AppContext } from '../app/appContext';
+import * as seams from '../reports/reportHandlers';
 import { registerChannelTable, type ChannelTable } from './table';
 
 export const REPORT_CHANNELS: ChannelTable = {

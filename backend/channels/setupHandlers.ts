@@ -1,6 +1,6 @@
 // Handlers of the app state and school setup channels: validate, call one store operation, answer
 // the app state in its renderer-safe form. Wired into backend/channels/core.ts.
-import type { AppContext } from '../appContext';
+import type { AppContext } from '../app/appContext';
 import {
   addCampus,
   createInitialSchoolSetup,
@@ -11,7 +11,7 @@ import {
   setDefaultCampus,
   updateCampusName,
 } from '../database';
-import { serializeAppStateForRenderer } from '../databaseAppStateReads';
+import { serializeAppStateForRenderer } from '../db/appStateReads';
 import {
   getSafeSchoolLogoUploadErrorMessage,
   validateAddCampusPayload,
@@ -19,7 +19,7 @@ import {
   validateCampusNamePayload,
   validateCreateInitialSchoolSetupPayload,
   validateSaveSchoolLogoPayload,
-} from '../ipcPayloadValidators';
+} from '../validation/ipcPayloadValidators';
 import type { RendererSafeAppState, TiscImportSnapshot } from '../../common/appState';
 
 export const CHOOSE_VALID_CAMPUS_MESSAGE = 'Choose a valid campus.';

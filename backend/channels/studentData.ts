@@ -2,7 +2,7 @@
 // the facade. The answers written here (save, delete and roll-over sentences, dialog cancels) stay
 // when the store operations land.
 import type { ExportResult, OperationResult } from '../../common/types';
-import type { AppContext } from '../appContext';
+import type { AppContext } from '../app/appContext';
 import {
   deleteStudentDataRecord,
   deleteStudentDataRecords,
@@ -26,8 +26,8 @@ import {
   validateStudentDataListPayload,
   validateStudentDataRecordPayload,
   validateStudentDataRollOverPayload,
-} from '../ipcPayloadValidators';
-import { callsOperations } from '../seams/seam';
+} from '../validation/ipcPayloadValidators';
+import { callsOperations } from './seam';
 import {
   IMPORT_CANCELLED_MESSAGE,
   TEMPLATE_SAVE_CANCELLED_MESSAGE,

@@ -1,8 +1,8 @@
 // One area's channels as a table: channel name → handler. Replacing a seam is changing its entry.
-import type { AppContext } from '../appContext';
-import { handleAppIpc } from '../activeOperations';
+import type { AppContext } from '../app/appContext';
+import { handleAppIpc } from './activeOperations';
 import type { AppDataPaths } from '../../common/types';
-import { callsOperations, type ChannelHandler } from '../seams/seam';
+import { callsOperations, type ChannelHandler } from './seam';
 
 export type ChannelTable = Readonly<Record<string, ChannelHandler>>;
 

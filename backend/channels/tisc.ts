@@ -1,12 +1,12 @@
 // The TISC channels. The import is still a whole handler seam; the delete checks its payload and
 // calls the store through the facade, answering the fresh app state renderer-safe.
 import type { RendererSafeAppState, TiscImportSnapshot } from '../../common/appState';
-import type { AppContext } from '../appContext';
+import type { AppContext } from '../app/appContext';
 import { deleteTiscImport } from '../database';
-import { serializeAppStateForRenderer } from '../databaseAppStateReads';
-import { validateDeleteTiscImportPayload } from '../ipcPayloadValidators';
-import { callsOperations } from '../seams/seam';
-import * as seams from '../seams/tisc';
+import { serializeAppStateForRenderer } from '../db/appStateReads';
+import { validateDeleteTiscImportPayload } from '../validation/ipcPayloadValidators';
+import { callsOperations } from './seam';
+import * as seams from '../tisc/tiscImportHandler';
 import { registerChannelTable, type ChannelTable } from './table';
 
 export const handleDeleteTiscImport = callsOperations(

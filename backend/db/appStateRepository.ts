@@ -2,14 +2,14 @@
 // conversion into the form the page receives.
 import type { AppState, TiscImportSnapshot } from '../../common/appState';
 import type { AppDataPaths } from '../../common/types';
-import { buildAppStateSummary, getRecentTiscImports, getTiscDataSummary } from '../databaseAppStateReads';
+import { buildAppStateSummary, getRecentTiscImports, getTiscDataSummary } from './appStateReads';
 import {
   rebuildStudentResultsSchoolCourseSummaryForAllScopes,
   rebuildStudentResultsSummariesForAllUploadScopes,
-} from '../seams/preliminaryAtar';
+} from './preliminaryAtarRepository';
 import { withStore } from './connection';
 
-export { serializeAppStateForRenderer } from '../databaseAppStateReads';
+export { serializeAppStateForRenderer } from './appStateReads';
 
 /** The whole install's state, built from the file on every call; never cached. */
 export function getAppState(paths: AppDataPaths): AppState {

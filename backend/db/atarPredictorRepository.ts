@@ -10,7 +10,7 @@ import type {
   PublishedSnapshotListQuery,
   PublishedSnapshotRef,
 } from '../../common/payloads';
-import { seamOperation } from '../seams/seam';
+import { seamOperation } from '../channels/seam';
 
 const REPLACED_BY = 'the predictor store (backend/db/atarPredictorRepository.ts)';
 

@@ -3,8 +3,8 @@ import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import Database from 'better-sqlite3';
 import type { AppDataPaths, DatabaseSummary, InstallIdentity } from '../../common/types';
-import { runMigrations } from '../databaseSchema';
-import { getDatabaseSummary } from '../databaseAppStateReads';
+import { runMigrations } from './migrations';
+import { getDatabaseSummary } from './appStateReads';
 import { sanitizeNaplanArchives } from '../naplan/naplanArchives';
 
 export type Db = Database.Database;

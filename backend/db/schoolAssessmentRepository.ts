@@ -12,8 +12,8 @@ import type {
   SchoolAssessmentSnapshotRef,
   SubjectMappingDecision,
 } from '../../common/payloads';
-import type { PendingSchoolAssessmentImport } from '../appContext';
-import { seamOperation } from '../seams/seam';
+import type { PendingSchoolAssessmentImport } from '../app/appContext';
+import { seamOperation } from '../channels/seam';
 
 const REPLACED_BY = 'the school assessment store (backend/db/schoolAssessmentRepository.ts)';
 

@@ -8,10 +8,10 @@ import type {
   InitialSchoolSetupPayload,
 } from '../../common/payloads';
 import type { AppDataPaths } from '../../common/types';
-import { buildAppStateSummary } from '../databaseAppStateReads';
-import * as setup from '../databaseSchoolSetup';
+import { buildAppStateSummary } from './appStateReads';
+import * as setup from './schoolSetup';
 
-export type { SchoolLogoInput } from '../databaseSchoolSetup';
+export type { SchoolLogoInput } from './schoolSetup';
 
 export function createInitialSchoolSetup(paths: AppDataPaths, payload: InitialSchoolSetupPayload): AppState {
   return setup.createInitialSchoolSetup(paths, payload, buildAppStateSummary);

@@ -8,7 +8,7 @@ import type {
   StudentListQuery,
   StudentRecordInput,
 } from '../../common/payloads';
-import { seamOperation } from '../seams/seam';
+import { seamOperation } from '../channels/seam';
 
 const REPLACED_BY = 'the student store (backend/db/studentDataRepository.ts)';
 

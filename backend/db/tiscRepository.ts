@@ -3,7 +3,7 @@
 import type { AppState, TiscImportSnapshot } from '../../common/appState';
 import type { AppDataPaths } from '../../common/types';
 import type { TiscDeletePayload } from '../../common/payloads';
-import { seamOperation } from '../seams/seam';
+import { seamOperation } from '../channels/seam';
 
 export interface TiscDataUpdate {
   appState: AppState;

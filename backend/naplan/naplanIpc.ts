@@ -2,8 +2,8 @@
 // registers the fourteen NAPLAN channels through handleAppIpc (so they are counted); each answers a
 // NaplanIpcReply refusal, naplan:cancel answers nothing. Registering starts no worker and no timer.
 import type { AppDataPaths } from '../../common/types';
-import type { AppContext } from '../appContext';
-import { handleAppIpc } from '../activeOperations';
+import type { AppContext } from '../app/appContext';
+import { handleAppIpc } from '../channels/activeOperations';
 import { assertNoNaplanImport } from './naplanMaintenance';
 
 export const NAPLAN_NOT_AVAILABLE_MESSAGE = 'NAPLAN is not available yet.';

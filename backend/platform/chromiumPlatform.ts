@@ -33,7 +33,7 @@ import {
   BRIDGE_DISPATCH_NAME,
   buildBridgeScript,
   type BridgeReply,
-} from '../bridgeScript';
+} from './bridgeScript';
 import { getAllowedDevRendererUrl } from '../security/devOrigin';
 import {
   getBrowserProfilePath,

@@ -6,7 +6,7 @@ import { randomUUID } from 'node:crypto';
 import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { parseCsv } from '../csvReader';
+import { parseCsv } from '../imports/csvReader';
 import { toNullableNumber } from '../../common/preliminaryAtarStatistics';
 import {
   MAX_REPORTED_ERRORS,

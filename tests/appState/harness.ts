@@ -1,7 +1,7 @@
 // A running channel registry (core channels, through handleAppIpc) on a real SQLite file in a
 // temporary data folder, with the fake desktop platform.
 import sharp from 'sharp';
-import { createAppContext } from '../../backend/appContext';
+import { createAppContext } from '../../backend/app/appContext';
 import { registerCoreChannels } from '../../backend/channels/core';
 import { openDatabaseFile, withStore, type Db } from '../../backend/db/connection';
 import { makeFakeRegistryPlatform, senderOf } from '../support/fakeRegistryPlatform';

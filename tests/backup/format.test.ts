@@ -25,7 +25,7 @@ import {
   type BackupEnvelopeMetadata,
   type BackupKeyWrapperHead,
   type ScryptKdf,
-} from '../../backend/dataBackup';
+} from '../../backend/backup/dataBackup';
 import type { BackupProgress } from '../../common/backup';
 import { TEST_SECRET, makeTempRoot } from './support';
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 import yauzl from 'yauzl';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BackupProgress } from '../../common/backup';
-import { encryptBackupArchive, readBackupArchive } from '../../backend/dataBackup';
+import { encryptBackupArchive, readBackupArchive } from '../../backend/backup/dataBackup';
 import {
   backupTarnwickData,
   deleteLocalTarnwickData,
@@ -12,9 +12,9 @@ import {
   relinkRestoredSchoolLogos,
   restoreTarnwickData,
   type BackupEnvironment,
-} from '../../backend/dataBackupOperations';
+} from '../../backend/backup/dataBackupOperations';
 import { openDatabaseFile, withStore } from '../../backend/db/connection';
-import { runMigrations } from '../../backend/databaseSchema';
+import { runMigrations } from '../../backend/db/migrations';
 import {
   PNG_BYTES,
   TEST_SECRET,

@@ -10,8 +10,8 @@ import {
   resetAppUpdaterForTests,
   setAppUpdateStatus,
   setUpdateClient,
-} from '../../backend/appUpdater';
-import { hasActiveOperations } from '../../backend/activeOperations';
+} from '../../backend/cloud/appUpdater';
+import { hasActiveOperations } from '../../backend/channels/activeOperations';
 import { getAppState } from '../../backend/database';
 import { withStore } from '../../backend/db/connection';
 import {
@@ -24,11 +24,11 @@ import {
 import { stubsIn } from './stubs';
 
 const stubs = vi.hoisted(() => new Map<string, (...args: never[]) => unknown>());
-vi.mock('../../backend/cloudServices', async (importOriginal) => {
+vi.mock('../../backend/cloud/cloudServices', async (importOriginal) => {
   const { delegating } = await import('./stubs');
   return delegating(await importOriginal<object>(), stubs);
 });
-vi.mock('../../backend/referenceDataSync', async (importOriginal) => {
+vi.mock('../../backend/cloud/referenceDataSync', async (importOriginal) => {
   const { delegating } = await import('./stubs');
   return delegating(await importOriginal<object>(), stubs);
 });

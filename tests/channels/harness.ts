@@ -3,9 +3,9 @@
 // reader is pointed at the temporary folder), links are recorded instead of opened, and file dialogs
 // answer from a script.
 import fs from 'node:fs';
-import { createAppContext } from '../../backend/appContext';
+import { createAppContext } from '../../backend/app/appContext';
 import { registerAppChannels } from '../../backend/channels';
-import { configureDesktopEnv, getDesktopEnvSources } from '../../backend/env';
+import { configureDesktopEnv, getDesktopEnvSources } from '../../backend/config/env';
 import type {
   OpenDialogOptions,
   OpenDialogResult,

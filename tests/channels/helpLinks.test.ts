@@ -3,8 +3,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { hasActiveOperations } from '../../backend/activeOperations';
-import { readWebsiteUrl } from '../../backend/env';
+import { hasActiveOperations } from '../../backend/channels/activeOperations';
+import { readWebsiteUrl } from '../../backend/config/env';
 import { startChannels, type ChannelHarness } from './harness';
 
 const STORAGE = 'https://abcd.supabase.co/storage/v1/object/public/install-downloads/';

@@ -2,13 +2,13 @@
 // rejected; without a school they answer the setup sentence; otherwise the export receives the school,
 // the checked payload and a progress sender that pushes to the asking page under the job id.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AtarPredictorReportProgressSender } from '../../backend/seams/predictor';
+import type { AtarPredictorReportProgressSender } from '../../backend/reports/atarPredictorReportExports';
 import { startChannels, type ChannelHarness } from './harness';
 import { SNAPSHOT_REPORT_PAYLOAD, STUDENT, STUDENT_REPORT_PAYLOAD } from './predictorFixtures';
 import type { Stub } from './stubs';
 
 const stubs = vi.hoisted(() => new Map<string, (...args: never[]) => unknown>());
-vi.mock('../../backend/seams/predictor', async (importOriginal) => {
+vi.mock('../../backend/reports/atarPredictorReportExports', async (importOriginal) => {
   const { delegating } = await import('./stubs');
   return delegating(await importOriginal<object>(), stubs);
 });

@@ -4,10 +4,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { REQUEST_CHANNEL_NAMES } from '../../common/channels';
 import { APP_CHANNEL_TABLES, listStandingSeams, registerIdleChannels } from '../../backend/channels';
-import * as cloudServices from '../../backend/cloudServices';
+import * as cloudServices from '../../backend/cloud/cloudServices';
 import * as database from '../../backend/database';
 import { registerNaplanIpc } from '../../backend/naplan/naplanIpc';
-import { FEATURE_NOT_AVAILABLE_MESSAGE, seamInfo } from '../../backend/seams/seam';
+import { FEATURE_NOT_AVAILABLE_MESSAGE, seamInfo } from '../../backend/channels/seam';
 import { startChannels, type ChannelHarness } from './harness';
 
 let harness: ChannelHarness | null = null;

@@ -4,7 +4,7 @@
 // a seam is replaced by a stub where a test needs its answer.
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { hasActiveOperations } from '../../backend/activeOperations';
+import { hasActiveOperations } from '../../backend/channels/activeOperations';
 import { getAppState, getTiscImportSnapshot } from '../../backend/database';
 import { startChannels, type ChannelHarness } from './harness';
 import { PUBLISH_PAYLOAD, STUDENT as PUBLISHED_STUDENT } from './predictorFixtures';

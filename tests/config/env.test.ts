@@ -9,7 +9,7 @@ import {
   readSchoolCredential,
   type DesktopEnv,
   type DesktopEnvSources,
-} from '../../backend/env';
+} from '../../backend/config/env';
 
 interface Layout {
   env?: Record<string, string>;

@@ -6,7 +6,7 @@ import {
   REFERENCE_DATA_FETCH_TIMEOUT_MS,
   SUPPORT_REQUEST_FETCH_TIMEOUT_MS,
   netFetchWithTimeout,
-} from '../../backend/netFetch';
+} from '../../backend/config/netFetch';
 
 const servers: http.Server[] = [];
 const sockets = new Set<import('node:net').Socket>();

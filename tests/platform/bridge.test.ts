@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PUSH_CHANNELS, REQUEST_CHANNELS } from '../../common/channels';
-import { describeBridgeMembers } from '../../backend/bridgeScript';
+import { describeBridgeMembers } from '../../backend/platform/bridgeScript';
 import {
   createTestPlatform,
   openAppPageWithBridge,

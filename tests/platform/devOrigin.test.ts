@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ALLOWED_DEV_RENDERER_ORIGIN, getAllowedDevRendererUrl } from '../../backend/security/devOrigin';
-import { isAllowedNavigationUrl } from '../../backend/windowSecurity';
+import { isAllowedNavigationUrl } from '../../backend/app/windowSecurity';
 import { PACKAGED_APP_URL } from '../../backend/platform/appOrigin';
 
 describe('development origin rule', () => {

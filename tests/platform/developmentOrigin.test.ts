@@ -4,7 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createMainWindow } from '../../backend/mainWindow';
+import { createMainWindow } from '../../backend/app/mainWindow';
 import { createTestPlatform, type TestPlatform } from '../../backend/platform/testPlatform';
 import type { AppWindow } from '../../backend/platform/types';
 import { ALLOWED_DEV_RENDERER_ORIGIN } from '../../backend/security/devOrigin';

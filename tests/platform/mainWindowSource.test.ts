@@ -1,7 +1,7 @@
 // Where the main window's page comes from when the command line names something that is not the
 // development origin, or names it in a packaged build: always the packaged page file.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createMainWindow } from '../../backend/mainWindow';
+import { createMainWindow } from '../../backend/app/mainWindow';
 import { PACKAGED_APP_URL } from '../../backend/platform/appOrigin';
 import { createTestPlatform, type TestPlatform } from '../../backend/platform/testPlatform';
 import { ALLOWED_DEV_RENDERER_ORIGIN } from '../../backend/security/devOrigin';

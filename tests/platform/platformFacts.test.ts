@@ -18,8 +18,8 @@ import {
 } from '../../backend/platform/browserPath';
 import { ChromiumDesktopPlatform, TARNWICK_BROWSER_FLAGS } from '../../backend/platform/chromiumPlatform';
 import { createTestPlatform, type TestPlatform } from '../../backend/platform/testPlatform';
-import { createMainWindow } from '../../backend/mainWindow';
-import { createSplashWindow } from '../../backend/splashWindow';
+import { createMainWindow } from '../../backend/app/mainWindow';
+import { createSplashWindow } from '../../backend/app/splashWindow';
 import { makeTempDir, repoRoot, waitFor } from './helpers';
 
 describe('finding the browser', () => {

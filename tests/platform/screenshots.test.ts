@@ -4,10 +4,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createMainWindow } from '../../backend/mainWindow';
+import { createMainWindow } from '../../backend/app/mainWindow';
 import { createTestPlatform, type TestPlatform } from '../../backend/platform/testPlatform';
 import { ALLOWED_DEV_RENDERER_ORIGIN } from '../../backend/security/devOrigin';
-import { createSplashWindow } from '../../backend/splashWindow';
+import { createSplashWindow } from '../../backend/app/splashWindow';
 import { ensureBuiltPage } from '../support/builtPage';
 import { makeTempDir, repoRoot, sleep, waitFor } from './helpers';
 

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { acquireSingleInstanceLock, getSingleInstanceAddress } from '../../backend/singleInstance';
+import { acquireSingleInstanceLock, getSingleInstanceAddress } from '../../backend/app/singleInstance';
 import { makeTempDir, waitFor } from './helpers';
 
 describe('single-instance lock', () => {

@@ -12,7 +12,7 @@ import {
   getSplashContentSecurityPolicy,
   getSplashLogoDataUrl,
   type SplashWindow,
-} from '../../backend/splashWindow';
+} from '../../backend/app/splashWindow';
 import { makeTempDir, makeTestDist, repoRoot, sleep, waitFor } from './helpers';
 
 let test: TestPlatform;

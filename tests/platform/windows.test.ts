@@ -2,12 +2,12 @@
 // new windows and permissions, and the lifecycle notices.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request, Response } from 'playwright-core';
-import { createMainWindow } from '../../backend/mainWindow';
+import { createMainWindow } from '../../backend/app/mainWindow';
 import { PACKAGED_APP_URL } from '../../backend/platform/appOrigin';
 import { createTestPlatform, type TestPlatform } from '../../backend/platform/testPlatform';
 import type { AppWindow } from '../../backend/platform/types';
 import { ALLOWED_DEV_RENDERER_ORIGIN } from '../../backend/security/devOrigin';
-import { createSplashWindow } from '../../backend/splashWindow';
+import { createSplashWindow } from '../../backend/app/splashWindow';
 import { makeTempDir, makeTestDist, sleep, waitFor } from './helpers';
 
 let test: TestPlatform;

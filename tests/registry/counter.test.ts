@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { handleAppIpc, hasActiveOperations } from '../../backend/activeOperations';
-import { createAppContext } from '../../backend/appContext';
+import { handleAppIpc, hasActiveOperations } from '../../backend/channels/activeOperations';
+import { createAppContext } from '../../backend/app/appContext';
 import {
   configureAutoUpdater,
   resetAppUpdaterForTests,
   setAppUpdateStatus,
   setUpdateClient,
-} from '../../backend/appUpdater';
+} from '../../backend/cloud/appUpdater';
 import { registerAppChannels } from '../../backend/channels';
 import { IDLE_CLOSE_MESSAGE_BOX, registerIdleChannels } from '../../backend/channels/idle';
 import { registerNaplanIpc } from '../../backend/naplan/naplanIpc';

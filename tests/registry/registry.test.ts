@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { IDLE_CHANNELS, REQUEST_CHANNELS, REQUEST_CHANNEL_NAMES } from '../../common/channels';
-import { hasActiveOperations } from '../../backend/activeOperations';
-import { createAppContext } from '../../backend/appContext';
+import { hasActiveOperations } from '../../backend/channels/activeOperations';
+import { createAppContext } from '../../backend/app/appContext';
 import { expectedAppChannels, listStandingSeams, registerAppChannels } from '../../backend/channels';
 import { registerIdleChannels } from '../../backend/channels/idle';
 import { NAPLAN_CHANNELS, registerNaplanIpc } from '../../backend/naplan/naplanIpc';
-import { FEATURE_NOT_AVAILABLE_MESSAGE } from '../../backend/seams/seam';
+import { FEATURE_NOT_AVAILABLE_MESSAGE } from '../../backend/channels/seam';
 import {
   makeFakeRegistryPlatform,
   senderOf,
@@ -227,7 +227,7 @@ describe('request channel registry', () => {
 
 describe('app context and settings sources', () => {
   it('points the settings reader at the data folder of a packaged build', async () => {
-    const { getDesktopEnvSources } = await import('../../backend/env');
+    const { getDesktopEnvSources } = await import('../../backend/config/env');
     const temp = makeTempUserData();
     try {
       const platform = makeFakeRegistryPlatform({ isPackaged: true });

@@ -9,9 +9,9 @@ import {
   resetAppUpdaterForTests,
   setAppUpdateStatus,
   setUpdateClient,
-} from '../../backend/appUpdater';
+} from '../../backend/cloud/appUpdater';
 import { createInitialSchoolSetup } from '../../backend/database';
-import { configureDesktopEnv, getDesktopEnvSources } from '../../backend/env';
+import { configureDesktopEnv, getDesktopEnvSources } from '../../backend/config/env';
 import {
   assertNoNaplanImport,
   isNaplanMaintenanceActive,
@@ -22,7 +22,7 @@ import {
   isReferenceDataMaintenanceActive,
   runReferenceDataSync,
   withReferenceDataMaintenance,
-} from '../../backend/referenceDataSync';
+} from '../../backend/cloud/referenceDataSync';
 import { makeFakeRegistryPlatform } from '../support/fakeRegistryPlatform';
 import { makeTempUserData } from '../support/tempDataFolder';
 

@@ -7,7 +7,7 @@ import {
   dropColumnIfExists,
   getTableColumns,
   runMigrations,
-} from '../../backend/databaseSchema';
+} from '../../backend/db/migrations';
 import {
   columnsOf,
   dumpRows,

@@ -4,7 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach } from 'vitest';
 import { openDatabaseFile } from '../../backend/db/connection';
-import { runMigrations, type MigrationHooks } from '../../backend/databaseSchema';
+import { runMigrations, type MigrationHooks } from '../../backend/db/migrations';
 
 export type Db = Database.Database;
 export { dumpSchema, type SchemaObject } from './schemaDump';

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { CURRENT_SCHEMA_VERSION, runMigrations } from '../../backend/databaseSchema';
+import { CURRENT_SCHEMA_VERSION, runMigrations } from '../../backend/db/migrations';
 import { dumpSchema } from './schemaDump';
 
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-expected-schema-'));

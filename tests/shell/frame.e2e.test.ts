@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import type { Page } from 'playwright-core';
-import { handleAppIpc } from '../../backend/activeOperations';
+import { handleAppIpc } from '../../backend/channels/activeOperations';
 import { withStore } from '../../backend/db/connection';
 import { makeTempUserData } from '../support/tempDataFolder';
 import {

@@ -5,11 +5,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { handleAppIpc } from '../../backend/activeOperations';
-import { getAppDataPaths } from '../../backend/appPaths';
+import { handleAppIpc } from '../../backend/channels/activeOperations';
+import { getAppDataPaths } from '../../backend/app/appPaths';
 import { withStore, type Db } from '../../backend/db/connection';
 import { getAppState } from '../../backend/database';
-import { serializeAppStateForRenderer } from '../../backend/databaseAppStateReads';
+import { serializeAppStateForRenderer } from '../../backend/db/appStateReads';
 import { startTestApp, type RunningTestApp } from '../support/appHarness';
 import type { AppDataPaths } from '../../common/types';
 

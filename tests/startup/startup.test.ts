@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { hasActiveOperations } from '../../backend/activeOperations';
+import { hasActiveOperations } from '../../backend/channels/activeOperations';
 import { SPLASH_MINIMUM_VISIBLE_MS, startTarnwick, type StartupClock } from '../../backend/main';
 import { createTestPlatform, type TestPlatform } from '../../backend/platform/testPlatform';
 import type { ReferenceDataSyncResult } from '../../common/cloudTypes';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseCsv } from '../../backend/csvReader';
+import { parseCsv } from '../../backend/imports/csvReader';
 
 describe('parseCsv', () => {
   it.each([

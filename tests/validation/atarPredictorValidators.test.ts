@@ -13,7 +13,7 @@ import {
   validateAtarPredictorReportStudentSortOrder,
   validateAtarPredictorSnapshotReportPayload,
   validateAtarPredictorStudentReportPayload,
-} from '../../backend/ipcPayloadValidators';
+} from '../../backend/validation/ipcPayloadValidators';
 import { failureOf, REMOVE, withHole, withMember } from './helpers';
 
 const INPUT = 'Invalid input.';

@@ -6,8 +6,8 @@ import {
   getSafeSchoolLogoUploadErrorMessage,
   MAX_SCHOOL_LOGO_BYTES,
   validateSchoolLogoBuffer,
-} from '../../backend/imageValidation';
-import { getSafeSchoolLogoUploadErrorMessage as reExported } from '../../backend/ipcPayloadValidators';
+} from '../../backend/validation/imageValidation';
+import { getSafeSchoolLogoUploadErrorMessage as reExported } from '../../backend/validation/ipcPayloadValidators';
 import { asyncFailureOf } from './helpers';
 
 const MALFORMED = 'This image file is malformed or could not be processed.';

@@ -10,9 +10,9 @@ import {
   requireOptionalTrimmedString,
   requireRecord,
   requireStringArray,
-} from '../../backend/ipcValidation';
-import { isSupportedClassOfYear } from '../../backend/academicYearPolicy';
-import { ensureNoPayload as reExportedEnsureNoPayload } from '../../backend/ipcPayloadValidators';
+} from '../../backend/validation/ipcValidation';
+import { isSupportedClassOfYear } from '../../backend/validation/academicYearPolicy';
+import { ensureNoPayload as reExportedEnsureNoPayload } from '../../backend/validation/ipcPayloadValidators';
 import { failureOf } from './helpers';
 
 class Point {

@@ -12,7 +12,7 @@ import {
   validateSaveSchoolLogoPayload,
   validateSupportRequestPayload,
   validateTiscImportPayload,
-} from '../../backend/ipcPayloadValidators';
+} from '../../backend/validation/ipcPayloadValidators';
 import { failureOf, REMOVE, withMember } from './helpers';
 
 const INPUT = 'Invalid input.';

@@ -16,7 +16,7 @@ import {
   validateStudentDataListPayload,
   validateStudentDataRecordPayload,
   validateStudentDataRollOverPayload,
-} from '../../backend/ipcPayloadValidators';
+} from '../../backend/validation/ipcPayloadValidators';
 import { failureOf, REMOVE, withHole, withMember } from './helpers';
 
 const INPUT = 'Invalid input.';

@@ -1,0 +1,72 @@
+// Seams: named stand-ins for what later modules implement. A handler seam stands for a whole channel
+// handler; an operation seam stands for one operation a real handler calls (a store operation behind
+// the facade, a cloud service, an export). Both carry the name of what replaces them, so
+// `listStandingSeams()` (backend/channels/index.ts) can say what is left.
+import type { AppContext } from '../app/appContext';
+import type { RequestSender } from '../platform/types';
+
+export const FEATURE_NOT_AVAILABLE_MESSAGE = 'This feature is not available yet.';
+
+/** A channel handler: the handler context, the single payload (undefined when none) and the sender. */
+export type ChannelHandler = (context: AppContext, payload: unknown, sender: RequestSender) => unknown;
+
+export interface SeamInfo {
+  readonly name: string;
+  /** The module (and what in it) that will replace this seam. */
+  readonly replacedBy: string;
+}
+
+const SEAM_INFO = Symbol('tarnwick.seam');
+const CALLED_OPERATIONS = Symbol('tarnwick.calledOperations');
+
+export type SeamHandler = ChannelHandler & { readonly [SEAM_INFO]: SeamInfo };
+
+function notAvailable(): never {
+  throw new Error(FEATURE_NOT_AVAILABLE_MESSAGE);
+}
+
+function named<F extends (...args: never[]) => unknown>(name: string, body: F): F {
+  return { [name]: (...args: Parameters<F>) => body(...args) }[name] as unknown as F;
+}
+
+function mark<F>(target: F, info: SeamInfo): F {
+  Object.defineProperty(target, SEAM_INFO, { value: Object.freeze({ ...info }) });
+  return target;
+}
+
+/** A whole channel handler that is not there yet: every request fails with the not-available text. */
+export function seam(name: string, replacedBy: string): SeamHandler {
+  return mark(named(name, notAvailable as ChannelHandler), { name, replacedBy }) as SeamHandler;
+}
+
+/**
+ * An operation that is not there yet. Without `answer` every call throws the not-available text;
+ * with it the seam answers what a missing service answers (for instance "not configured").
+ */
+export function seamOperation<F extends (...args: never[]) => unknown>(
+  name: string,
+  replacedBy: string,
+  answer?: F,
+): F {
+  const body = (answer ?? (notAvailable as unknown as F)) as F;
+  return mark(named(name, body), { name, replacedBy });
+}
+
+export function seamInfo(target: unknown): SeamInfo | null {
+  if (typeof target !== 'function') return null;
+  return (target as Partial<SeamHandler>)[SEAM_INFO] ?? null;
+}
+
+/**
+ * Records which operations a real handler calls, so the seams among them can be listed. Pass the
+ * functions themselves (as imported from the facade or the service module), not their names.
+ */
+export function callsOperations<H extends ChannelHandler>(handler: H, ...operations: unknown[]): H {
+  Object.defineProperty(handler, CALLED_OPERATIONS, { value: Object.freeze([...operations]) });
+  return handler;
+}
+
+export function calledOperationsOf(handler: unknown): readonly unknown[] {
+  if (typeof handler !== 'function') return [];
+  return (handler as { [CALLED_OPERATIONS]?: readonly unknown[] })[CALLED_OPERATIONS] ?? [];
+}

@@ -1,0 +1,272 @@
+// The app state reads, on a connection that the caller opened: no migrations, no close, no
+// transaction of their own (after the caller's commit they see its writes). `buildAppStateSummary`
+// is what every store operation that changes the app state calls just before it closes.
+import type {
+  AppState,
+  RendererSafeAppState,
+  CourseReportYear,
+  CourseReportYearsSummary,
+  ReferenceDataSetSummary,
+  SchoolSetupState,
+  TiscDataSummary,
+  TiscImportRecord,
+} from '../../common/appState';
+import type { AppDataPaths, DatabaseSummary } from '../../common/types';
+import type { Db } from './connection';
+import { CURRENT_SCHEMA_VERSION } from './migrations';
+import { getCampusCount, getCampuses, getSchoolSetupRecord } from './schoolRecords';
+import { getNaplanReferenceSummary } from '../naplan/naplanReferenceSummary';
+import { getPreliminaryAtarSnapshot } from './preliminaryAtarRepository';
+import { getImageDataUrl } from '../reports/reportHelpers';
+
+export { getCampusCount, getCampuses, getSchoolSetupRecord } from './schoolRecords';
+
+function readMetaValue(database: Db, key: string): string | undefined {
+  const row = database.prepare('select value from app_meta where key = ?').get(key) as
+    { value: string } | undefined;
+  return row?.value;
+}
+
+/** An absent or empty text gives null. */
+function readMetaText(database: Db, key: string): string | null {
+  const value = readMetaValue(database, key);
+  return value === undefined || value === '' ? null : value;
+}
+
+function countRows(database: Db, table: string): number {
+  return (database.prepare(`select count(*) as count from ${table}`).get() as { count: number }).count;
+}
+
+export function getDatabaseSummary(database: Db, databasePath: string): DatabaseSummary {
+  const tables = (
+    database
+      .prepare(
+        // "_" is a LIKE wildcard: escaped, so only SQLite's own "sqlite_" tables are left out.
+        "select name from sqlite_master where type = 'table' and name not like 'sqlite\\_%' escape '\\' order by name",
+      )
+      .all() as Array<{ name: string }>
+  ).map((row) => row.name);
+  const version = readMetaValue(database, 'schema_version');
+  const seededAt = readMetaValue(database, 'seeded_at');
+  return {
+    path: databasePath,
+    schemaVersion: version === undefined ? CURRENT_SCHEMA_VERSION : Number(version),
+    tables,
+    seededAt: seededAt ?? new Date().toISOString(),
+  };
+}
+
+/** One reference set: the row count of its table and its three `app_meta` keys. */
+function getReferenceDataSetSummary(database: Db, table: string, prefix: string): ReferenceDataSetSummary {
+  const versionText = readMetaText(database, `${prefix}_version`);
+  const version = versionText === null ? null : Number(versionText);
+  return {
+    entryCount: countRows(database, table),
+    lastSyncedAt: readMetaText(database, `${prefix}_last_synced_at`),
+    lastSourceUpdatedAt: readMetaText(database, `${prefix}_last_source_updated_at`),
+    // A version text that is not a number reads as none rather than NaN (which the page would see as null anyway).
+    version: version !== null && Number.isFinite(version) ? version : null,
+  };
+}
+
+export function getCourseCatalogSummary(database: Db): ReferenceDataSetSummary {
+  return getReferenceDataSetSummary(database, 'course_catalog_entries', 'course_catalog');
+}
+
+export function getCourseStateStatisticsSummary(database: Db): ReferenceDataSetSummary {
+  return getReferenceDataSetSummary(database, 'course_state_statistics', 'course_state_statistics');
+}
+
+export function getCourseStatisticsSummary(database: Db): ReferenceDataSetSummary {
+  return getReferenceDataSetSummary(database, 'course_statistics', 'course_statistics');
+}
+
+/** The stored metadata text parsed; an empty object when empty, not JSON, or not a JSON object. */
+function parseMetadataObject(text: string | null): Record<string, unknown> {
+  if (typeof text !== 'string' || text === '') return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+interface CourseReportYearRow {
+  id: string;
+  year: number;
+  state: string;
+  curriculum: string;
+  authority: string;
+  label: string | null;
+  metadata: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export function getCourseReportYearsSummary(database: Db): CourseReportYearsSummary {
+  const summary = getReferenceDataSetSummary(database, 'course_report_years', 'course_report_years');
+  const rows = database
+    .prepare(
+      `select id, year, state, curriculum, authority, label, metadata, created_at, updated_at
+         from course_report_years
+        order by state asc, year desc`,
+    )
+    .all() as CourseReportYearRow[];
+  const entries: CourseReportYear[] = rows.map((row) => ({
+    id: row.id,
+    year: row.year,
+    state: row.state,
+    curriculum: row.curriculum,
+    authority: row.authority,
+    label: row.label ?? null,
+    metadata: parseMetadataObject(row.metadata),
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  }));
+  return { ...summary, entries };
+}
+
+/**
+ * The TISC counts of the whole school (no campus id) or of one campus (rows whose `campus_id` equals
+ * it; campus-less rows then count for none).
+ */
+export function getTiscDataSummary(database: Db, campusId?: number): TiscDataSummary {
+  const scoped = campusId !== undefined;
+  const filter = scoped ? ' where campus_id = ?' : '';
+  const args = scoped ? [campusId] : [];
+  const resultCount = (
+    database.prepare(`select count(*) as count from student_results_fact${filter}`).get(...args) as {
+      count: number;
+    }
+  ).count;
+  const importCount = (
+    database.prepare(`select count(*) as count from student_result_uploads${filter}`).get(...args) as {
+      count: number;
+    }
+  ).count;
+  const last = database
+    .prepare(
+      `select updated_at from student_result_uploads
+        where status = 'imported'${scoped ? ' and campus_id = ?' : ''}
+        order by updated_at desc
+        limit 1`,
+    )
+    .get(...args) as { updated_at: string } | undefined;
+  return { resultCount, importCount, lastImportedAt: last ? last.updated_at : null };
+}
+
+interface TiscUploadRow {
+  id: string;
+  campus_id: number | null;
+  campus_name: string | null;
+  year: number | null;
+  state: string;
+  authority: string;
+  curriculum: string;
+  source_format: string;
+  source_name: string;
+  status: string;
+  total_rows: number;
+  valid_rows: number;
+  invalid_rows: number;
+  imported_rows: number;
+  last_error: string | null;
+  validation_errors: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+/** The stored JSON array of texts; an empty list for a null or empty column. Invalid JSON throws. */
+function parseValidationErrors(text: string | null): string[] {
+  if (text === null || text === '') return [];
+  const value: unknown = JSON.parse(text);
+  return Array.isArray(value)
+    ? value.map((entry) => (typeof entry === 'string' ? entry : String(entry)))
+    : [];
+}
+
+/** Every upload of the school or of one campus, by year descending, then last update descending, no limit. */
+export function getRecentTiscImports(database: Db, campusId?: number): TiscImportRecord[] {
+  const scoped = campusId !== undefined;
+  const rows = database
+    .prepare(
+      `select u.id, u.campus_id, c.name as campus_name, u.year, u.state, u.authority, u.curriculum,
+              u.source_format, u.source_name, u.status, u.total_rows, u.valid_rows, u.invalid_rows,
+              u.imported_rows, u.last_error, u.validation_errors, u.created_at, u.updated_at
+         from student_result_uploads u
+         left join campuses c on c.id = u.campus_id
+        ${scoped ? 'where u.campus_id = ?' : ''}
+        order by u.year desc, u.updated_at desc`,
+    )
+    .all(...(scoped ? [campusId] : [])) as TiscUploadRow[];
+  return rows.map((row) => ({
+    id: row.id,
+    campusId: row.campus_id ?? null,
+    campusName: row.campus_id === null ? null : (row.campus_name ?? null),
+    year: row.year ?? 0,
+    state: row.state,
+    authority: row.authority,
+    curriculum: row.curriculum,
+    sourceFormat: row.source_format,
+    sourceName: row.source_name,
+    status: row.status,
+    totalRows: row.total_rows,
+    validRows: row.valid_rows,
+    invalidRows: row.invalid_rows,
+    importedRows: row.imported_rows,
+    lastError: row.last_error ?? null,
+    validationErrors: parseValidationErrors(row.validation_errors),
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  }));
+}
+
+function getSchoolSetupState(database: Db): SchoolSetupState {
+  const campusCount = getCampusCount(database);
+  const isComplete = getSchoolSetupRecord(database) !== null;
+  const school = getSchoolSetupRecord(database);
+  const campuses = getCampuses(database);
+  return { campusCount, isComplete, school, campuses };
+}
+
+/** The whole app state, each member read in the order of the record, on the caller's connection. */
+export function buildAppStateSummary(database: Db, paths: AppDataPaths): AppState {
+  const databaseSummary = getDatabaseSummary(database, paths.database);
+  const courseCatalog = getCourseCatalogSummary(database);
+  const courseStateStatistics = getCourseStateStatisticsSummary(database);
+  const courseStatistics = getCourseStatisticsSummary(database);
+  const courseReportYears = getCourseReportYearsSummary(database);
+  const naplanReference = getNaplanReferenceSummary(database);
+  const tiscData = getTiscDataSummary(database);
+  const preliminaryAtar = getPreliminaryAtarSnapshot(database);
+  const setup = getSchoolSetupState(database);
+  return {
+    database: databaseSummary,
+    courseCatalog,
+    courseStateStatistics,
+    courseStatistics,
+    courseReportYears,
+    naplanReference,
+    tiscData,
+    preliminaryAtar,
+    setup,
+  };
+}
+
+/**
+ * The page's form of the app state: every member but `database`; the school, when present, copied with
+ * `logoDataUrl` set to the data URL of its logo file (null when the file is missing or unreadable).
+ * The input is not changed.
+ */
+export function serializeAppStateForRenderer(appState: AppState): RendererSafeAppState {
+  const { database: _database, ...rest } = appState;
+  const school = appState.setup.school;
+  if (school === null) return { ...rest };
+  return {
+    ...rest,
+    setup: { ...appState.setup, school: { ...school, logoDataUrl: getImageDataUrl(school.logoPath) } },
+  };
+}

@@ -1,0 +1,23 @@
+// The Preliminary ATAR report, view, share, deck and CSV export channels as whole handler seams: their
+// payload checks and exports come with the report export module.
+import { seam } from '../channels/seam';
+
+const REPLACED_BY = 'the report export module';
+
+export const handleExportPreliminaryAtarReport = seam(
+  'handleExportPreliminaryAtarReport',
+  `${REPLACED_BY} (validateExportPreliminaryAtarReportPayload, exportPreliminaryAtarCoverPdf)`,
+);
+export const handleExportPreliminaryAtarViewPdf = seam(
+  'handleExportPreliminaryAtarViewPdf',
+  `${REPLACED_BY} (validateExportPreliminaryAtarViewPayload, exportPreliminaryAtarCoverPdf for one view)`,
+);
+export const handleSharePreliminaryAtarCourseAnalysisPdf = seam(
+  'handleSharePreliminaryAtarCourseAnalysisPdf',
+  `${REPLACED_BY} (validateExportPreliminaryAtarViewPayload, sharePreliminaryAtarCourseAnalysisPdf)`,
+);
+export const handleExportPreliminaryAtarPowerPoint = seam(
+  'handleExportPreliminaryAtarPowerPoint',
+  `${REPLACED_BY} (validateExportPreliminaryAtarReportPayload, exportPreliminaryAtarPowerPointTitleDeck)`,
+);
+export const handleExportCsvFile = seam('handleExportCsvFile', `${REPLACED_BY} (validateCsvExportPayload)`);
