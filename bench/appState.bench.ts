@@ -32,6 +32,7 @@ function makePaths(): { paths: AppDataPaths; cleanup(): void } {
       uploads: path.join(root, 'uploads'),
       assets: path.join(root, 'assets'),
       exports: path.join(root, 'exports'),
+      work: path.join(userData, 'tarnwick-work'),
     },
     cleanup: () => fs.rmSync(userData, { recursive: true, force: true }),
   };

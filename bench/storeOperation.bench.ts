@@ -22,6 +22,7 @@ function dataPaths(root: string): AppDataPaths {
     uploads: path.join(root, 'uploads'),
     assets: path.join(root, 'assets'),
     exports: path.join(root, 'exports'),
+    work: path.join(path.dirname(root), 'tarnwick-work'),
   };
 }
 

@@ -6,6 +6,8 @@ export interface AppDataPaths {
   uploads: string;
   assets: string;
   exports: string;
+  /** Working folders of backups, restores and printing: beside the data folder, never backed up. */
+  work: string;
 }
 
 export interface InstallIdentity {

@@ -4,7 +4,11 @@
 import type { AppDataPaths, InstallIdentity } from '../../common/types';
 import type { MicrosoftAuthSession } from '../../common/cloudTypes';
 import type { AppWindow, DesktopPlatform } from '../platform/types';
-import { configureRequestOrigins, setMainWindowForRequests, setRequestPlatform } from '../channels/activeOperations';
+import {
+  configureRequestOrigins,
+  setMainWindowForRequests,
+  setRequestPlatform,
+} from '../channels/activeOperations';
 import { configureDesktopEnv } from '../config/env';
 
 /** A prepared TISC import waiting for the user's confirmation; the TISC import refines its fields. */

@@ -13,6 +13,7 @@ export function getAppDataPaths(userDataPath: string): AppDataPaths {
     uploads: path.join(root, 'uploads'),
     assets: path.join(root, 'assets'),
     exports: path.join(root, 'exports'),
+    work: path.join(userDataPath, 'tarnwick-work'),
   };
 }
 

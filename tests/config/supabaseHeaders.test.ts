@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { buildSupabaseEdgeFunctionHeaders, buildSupabaseRestHeaders } from '../../backend/config/supabaseHeaders';
+import {
+  buildSupabaseEdgeFunctionHeaders,
+  buildSupabaseRestHeaders,
+} from '../../backend/config/supabaseHeaders';
 
 const cases: Array<{
   name: string;

@@ -21,6 +21,7 @@ describe('data folder', () => {
       uploads: path.join(root, 'uploads'),
       assets: path.join(root, 'assets'),
       exports: path.join(root, 'exports'),
+      work: path.join(temp.userData, 'tarnwick-work'),
     };
     expect(getAppDataPaths(temp.userData)).toEqual(expected);
     expect(fs.existsSync(root)).toBe(false);

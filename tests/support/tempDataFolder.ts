@@ -17,6 +17,7 @@ export function makeTempUserData(prefix = 'tarnwick-test-'): {
     uploads: path.join(root, 'uploads'),
     assets: path.join(root, 'assets'),
     exports: path.join(root, 'exports'),
+    work: path.join(path.dirname(root), 'tarnwick-work'),
   };
   return { userData, paths, cleanup: () => fs.rmSync(userData, { recursive: true, force: true }) };
 }
