@@ -182,7 +182,7 @@ describe('refused calls', () => {
   });
 
   it('the main page reached its binding before the bridge script took it', async () => {
-    expect(await mainPage.evaluate(callEveryBinding, [['{', 1]])).toContain('bridge');
+    expect(await mainPage.evaluate(callEveryBinding, [['{', 1]] as Pieces)).toContain('bridge');
   });
 });
 
