@@ -12,27 +12,18 @@ export interface DialogRunResult {
   timedOut: boolean;
 }
 
+function isButtonIndex(index: number | undefined, options: MessageBoxOptions): index is number {
+  return typeof index === 'number' && index >= 0 && index < options.buttons.length;
+}
+
 export function resolveCancelId(options: MessageBoxOptions): number {
-  if (
-    typeof options.cancelId === 'number' &&
-    options.cancelId >= 0 &&
-    options.cancelId < options.buttons.length
-  ) {
-    return options.cancelId;
-  }
+  if (isButtonIndex(options.cancelId, options)) return options.cancelId;
   const index = options.buttons.findIndex((label) => /^(cancel|no)$/i.test(label.trim()));
   return index >= 0 ? index : 0;
 }
 
 export function resolveDefaultId(options: MessageBoxOptions): number {
-  if (
-    typeof options.defaultId === 'number' &&
-    options.defaultId >= 0 &&
-    options.defaultId < options.buttons.length
-  ) {
-    return options.defaultId;
-  }
-  return 0;
+  return isButtonIndex(options.defaultId, options) ? options.defaultId : 0;
 }
 
 function messageText(options: MessageBoxOptions): string {
