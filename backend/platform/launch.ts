@@ -18,6 +18,25 @@ export const TARNWICK_BROWSER_FLAGS: readonly string[] = [
   '--deny-permission-prompts',
 ];
 
+/** A proxy nothing can answer: port 0 can be neither listened on nor connected to. */
+export const DEAD_PROXY_SERVER = 'http://127.0.0.1:0';
+
+/**
+ * Flags that leave a page no route out. Request interception never sees WebRTC or preconnects, so
+ * every connection goes to a dead proxy with loopback not bypassed, WebRTC may use no UDP that does
+ * not pass that proxy, and no host name resolves (WebRTC looks up its servers' names itself). A
+ * development run keeps its origin reachable.
+ */
+export function networkIsolationArgs(developmentOrigin: string | null): string[] {
+  const development = developmentOrigin ? new URL(developmentOrigin) : null;
+  return [
+    `--proxy-server=${DEAD_PROXY_SERVER}`,
+    `--proxy-bypass-list=<-loopback>${development ? `;${development.host}` : ''}`,
+    '--webrtc-ip-handling-policy=disable_non_proxied_udp',
+    `--host-resolver-rules=MAP * ~NOTFOUND${development ? `, EXCLUDE ${development.hostname}` : ''}`,
+  ];
+}
+
 /** Default arguments of playwright-core we do not want: the extra blank tab, the automation info
  * bar, and the switch that lets pages open pop-ups without a user gesture. */
 const IGNORED_DEFAULT_ARGS = ['about:blank', '--enable-automation', '--disable-popup-blocking'];
@@ -30,7 +49,8 @@ export interface LaunchOptions {
   /** The launch window: its size, colour and the token that adopts it. */
   firstWindow: PlaceholderOptions & { width: number; height: number };
   launchToken: string;
-  developmentRun: boolean;
+  /** The development origin of a development run, else null. */
+  developmentOrigin: string | null;
   extraBrowserArgs: readonly string[];
 }
 
@@ -62,10 +82,11 @@ export async function launchBrowser(options: LaunchOptions): Promise<LaunchedBro
     encodeURIComponent(placeholderDocument(firstWindow, options.launchToken));
   const args = [
     ...TARNWICK_BROWSER_FLAGS,
+    ...networkIsolationArgs(options.developmentOrigin),
     `--app=${firstUrl}`,
     `--window-size=${firstWindow.width},${firstWindow.height}`,
     ...(asRoot ? ['--test-type'] : []),
-    ...(options.developmentRun ? ['--auto-open-devtools-for-tabs'] : []),
+    ...(options.developmentOrigin !== null ? ['--auto-open-devtools-for-tabs'] : []),
     ...options.extraBrowserArgs,
   ];
   let context: BrowserContext;
