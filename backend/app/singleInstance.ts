@@ -14,8 +14,7 @@ import Database from 'better-sqlite3';
 
 const FOCUS_MESSAGE = 'tarnwick:focus\n';
 const CONNECT_TIMEOUT_MS = 3_000;
-/** How long a start that lost the lock keeps trying to reach the holder, which may still be
- * binding its socket. */
+/** How long a start that lost the lock keeps trying to reach the holder. */
 const HOLDER_ANSWER_WAIT_MS = 10_000;
 const LOCK_FILE_NAME = 'tarnwick-instance.lock';
 
@@ -87,14 +86,16 @@ function listen(address: string, onSecondInstance: () => void): Promise<net.Serv
 }
 
 /**
- * The exclusive lock on the lock file (an SQLite exclusive transaction kept open: the operating
- * system's file lock, released when the process ends), or null while another process holds it.
+ * The lock on the lock file, or null while another process holds it: an SQLite write transaction
+ * kept open, whose reserved lock one process at a time can hold (an operating-system file lock,
+ * dropped when the process ends). An exclusive transaction would not do: two starts that both hold
+ * the shared lock on the way to it each refuse the other, and neither wins.
  */
 function takeInstanceLock(lockPath: string): Database.Database | null {
   let database: Database.Database | null = null;
   try {
     database = new Database(lockPath, { timeout: 0 });
-    database.exec('BEGIN EXCLUSIVE');
+    database.exec('BEGIN IMMEDIATE');
     return database;
   } catch (error) {
     database?.close();
@@ -117,13 +118,16 @@ export async function acquireSingleInstanceLock(
   fs.mkdirSync(userDataPath, { recursive: true });
   if (platform !== 'win32') fs.mkdirSync(path.dirname(address), { recursive: true });
 
-  const instanceLock = takeInstanceLock(path.join(userDataPath, LOCK_FILE_NAME));
-  if (!instanceLock) {
-    const deadline = Date.now() + HOLDER_ANSWER_WAIT_MS;
-    while (!(await tellFirstInstance(address)) && Date.now() < deadline) {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    return null;
+  const lockPath = path.join(userDataPath, LOCK_FILE_NAME);
+  const deadline = Date.now() + HOLDER_ANSWER_WAIT_MS;
+  let instanceLock = takeInstanceLock(lockPath);
+  // The holder may still be binding its socket, or be quitting: ask it to come forward, and take
+  // the lock should it have gone meanwhile.
+  while (!instanceLock) {
+    if (await tellFirstInstance(address)) return null;
+    if (Date.now() > deadline) return null;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    instanceLock = takeInstanceLock(lockPath);
   }
   // Only the holder of the lock touches the socket: a file left by a run that crashed is removed.
   if (platform !== 'win32') fs.rmSync(address, { force: true });

@@ -8,13 +8,18 @@ import { acquireSingleInstanceLock, getSingleInstanceAddress } from '../../backe
 import { makeTempDir, repoRoot, waitFor } from './helpers';
 
 const RACER = path.join(repoRoot, 'tests', 'platform', 'fixtures', 'instanceRacer.ts');
-const TSX = path.join(repoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs');
 
 /** A child process that takes and releases the lock on command, with the lines it answers. */
 function startRacer(userData: string) {
-  const child: ChildProcessWithoutNullStreams = spawn(process.execPath, [TSX, RACER, userData], {
-    stdio: 'pipe',
-  });
+  const child: ChildProcessWithoutNullStreams = spawn(
+    process.execPath,
+    ['--import', 'tsx', RACER, userData],
+    {
+      // One process (the tsx command would run the script in a child of its own, out of a kill's reach).
+      cwd: repoRoot,
+      stdio: 'pipe',
+    },
+  );
   const lines: string[] = [];
   const waiters: Array<() => void> = [];
   readline.createInterface({ input: child.stdout }).on('line', (line) => {
