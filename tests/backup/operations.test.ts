@@ -661,6 +661,18 @@ describe('deletion of local data', () => {
     }
   });
 
+  it("removes the work folder too, and leaves the installation's backup key file beside them", () => {
+    const target = install();
+    seedInstall(target);
+    fs.mkdirSync(path.join(target.paths.work, 'tarnwick-backup-left'), { recursive: true });
+    fs.writeFileSync(path.join(target.paths.work, 'tarnwick-backup-left', 'tarnwick.db'), 'plain copy');
+    const keyFile = path.join(target.userData, 'tarnwick-backup.key');
+    fs.writeFileSync(keyFile, 'the key of earlier backups', { mode: 0o600 });
+    expect(deleteLocalTarnwickData(target.paths)).toMatchObject({ ok: true });
+    expect(fs.existsSync(target.paths.work)).toBe(false);
+    expect(fs.readFileSync(keyFile, 'utf8')).toBe('the key of earlier backups');
+  });
+
   it('deletes nothing when the root is not a folder named "tarnwick" holding the database', () => {
     const target = install();
     seedInstall(target);
