@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
-import { createCipheriv, createDecipheriv, createHash, randomBytes, randomUUID } from 'node:crypto';
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { CipherGCM, DecipherGCM } from 'node:crypto';
 import {
   BACKUP_CIPHER_ALGORITHM,
@@ -32,7 +32,7 @@ import {
   type BackupKeyWrapper,
   type BackupWriteOptions,
 } from './backupFormat';
-import { GCM, createKeyWrapper, recoverDataKey, validateScryptKdf } from './keyWrapping';
+import { createKeyWrapper, gcmCipher, gcmDecipher, recoverDataKey, validateScryptKdf } from './keyWrapping';
 
 /** No valid envelope is shorter: magic, length, 16 bytes and one byte of ciphertext. */
 const MINIMUM_ENVELOPE_BYTES = 9 + 4 + 16 + 1;
@@ -128,10 +128,7 @@ async function startArchiveEncryption(
     const wrapper = await createKeyWrapper(dataKey, options.secret);
     const metadata = buildEnvelopeMetadata(options, archiveSha256Hex, archiveNonce, wrapper);
     const { header, tagOffset } = serialiseEnvelopeHeader(metadata);
-    const cipher = createCipheriv(GCM, dataKey, archiveNonce, {
-      authTagLength: ENCRYPTED_BACKUP_AUTH_TAG_BYTES,
-    });
-    cipher.setAAD(getPayloadAad(metadata));
+    const cipher = gcmCipher(dataKey, archiveNonce, getPayloadAad(metadata));
     return { cipher, header, tagOffset, dataKey };
   } catch (error) {
     tryOverwriteBuffer(dataKey);
@@ -291,10 +288,7 @@ function createArchiveDecipher(metadata: BackupEnvelopeMetadata, dataKey: Buffer
     ENCRYPTED_BACKUP_AUTH_TAG_BYTES,
     MESSAGES.tagInvalid,
   );
-  const decipher = createDecipheriv(GCM, dataKey, nonce, { authTagLength: ENCRYPTED_BACKUP_AUTH_TAG_BYTES });
-  decipher.setAAD(getPayloadAad(metadata));
-  decipher.setAuthTag(tag);
-  return decipher;
+  return gcmDecipher(dataKey, nonce, getPayloadAad(metadata), tag);
 }
 
 function finishDecipher(decipher: DecipherGCM): Buffer {

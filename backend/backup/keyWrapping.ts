@@ -1,6 +1,13 @@
 // The key hierarchy of a backup: the data key is wrapped (AES-256-GCM) under a key-encryption key
 // derived with scrypt from the installation's backup key.
-import { createCipheriv, createDecipheriv, randomBytes, scrypt as scryptCallback } from 'node:crypto';
+import {
+  createCipheriv,
+  createDecipheriv,
+  randomBytes,
+  scrypt as scryptCallback,
+  type CipherGCM,
+  type DecipherGCM,
+} from 'node:crypto';
 import {
   BACKUP_CIPHER_ALGORITHM,
   BACKUP_KEY_WRAPPER_TYPE,
@@ -25,7 +32,26 @@ import {
   type ScryptKdf,
 } from './backupFormat';
 
-export const GCM = 'aes-256-gcm';
+const GCM = 'aes-256-gcm';
+
+/** AES-256-GCM encryption with the format's 16-byte tag, bound to `aad`. */
+export function gcmCipher(key: Buffer, nonce: Buffer, aad: Buffer): CipherGCM {
+  const cipher = createCipheriv(GCM, key, nonce, { authTagLength: ENCRYPTED_BACKUP_AUTH_TAG_BYTES });
+  cipher.setAAD(aad);
+  return cipher;
+}
+
+/** AES-256-GCM decryption that verifies `tag` over the ciphertext and `aad`. */
+export function gcmDecipher(key: Buffer, nonce: Buffer, aad: Buffer, tag: Buffer): DecipherGCM {
+  const decipher = createDecipheriv(GCM, key, nonce, { authTagLength: ENCRYPTED_BACKUP_AUTH_TAG_BYTES });
+  decipher.setAAD(aad);
+  decipher.setAuthTag(tag);
+  return decipher;
+}
+
+function wrapperNonce(wrapper: BackupKeyWrapperHead): Buffer {
+  return fromBase64WithLength(wrapper.nonce, ENCRYPTED_BACKUP_NONCE_BYTES, MESSAGES.wrapperNonceInvalid);
+}
 
 /** The additional data of the data key's wrapping. */
 export function getWrapperAad(wrapper: BackupKeyWrapperHead): Buffer {
@@ -80,36 +106,20 @@ export function wrapDekWithKey(
   keyEncryptionKey: Buffer,
   wrapper: BackupKeyWrapperHead,
 ): { wrappedDek: Buffer; tag: Buffer } {
-  const nonce = fromBase64WithLength(
-    wrapper.nonce,
-    ENCRYPTED_BACKUP_NONCE_BYTES,
-    MESSAGES.wrapperNonceInvalid,
-  );
-  const cipher = createCipheriv(GCM, keyEncryptionKey, nonce, {
-    authTagLength: ENCRYPTED_BACKUP_AUTH_TAG_BYTES,
-  });
-  cipher.setAAD(getWrapperAad(wrapper));
+  const cipher = gcmCipher(keyEncryptionKey, wrapperNonce(wrapper), getWrapperAad(wrapper));
   const wrappedDek = Buffer.concat([cipher.update(dataKey), cipher.final()]);
   return { wrappedDek, tag: cipher.getAuthTag() };
 }
 
 export function unwrapDekWithKey(wrapper: BackupKeyWrapper, keyEncryptionKey: Buffer): Buffer {
-  const nonce = fromBase64WithLength(
-    wrapper.nonce,
-    ENCRYPTED_BACKUP_NONCE_BYTES,
-    MESSAGES.wrapperNonceInvalid,
-  );
+  const nonce = wrapperNonce(wrapper);
   const tag = fromBase64WithLength(wrapper.tag, ENCRYPTED_BACKUP_AUTH_TAG_BYTES, MESSAGES.wrapperTagInvalid);
   const wrapped = fromBase64WithLength(
     wrapper.wrappedDek,
     ENCRYPTED_BACKUP_DEK_BYTES,
     MESSAGES.wrappedDekInvalid,
   );
-  const decipher = createDecipheriv(GCM, keyEncryptionKey, nonce, {
-    authTagLength: ENCRYPTED_BACKUP_AUTH_TAG_BYTES,
-  });
-  decipher.setAAD(getWrapperAad(wrapper));
-  decipher.setAuthTag(tag);
+  const decipher = gcmDecipher(keyEncryptionKey, nonce, getWrapperAad(wrapper), tag);
   const head = decipher.update(wrapped);
   try {
     return Buffer.concat([head, decipher.final()]);
