@@ -339,7 +339,7 @@ export async function readBackupArchive(filePath: string, secret: string): Promi
 
 /**
  * The streaming form of `readBackupArchive`: the archive is decrypted into `archivePath` (a file in
- * the caller's temporary folder) and accepted only once the tag and the digest have been verified;
+ * the caller's work folder) and accepted only once the tag and the digest have been verified;
  * on any refusal the partial file is removed.
  */
 export async function readBackupArchiveToFile(

@@ -189,6 +189,20 @@ class RollbackFailedError extends Error {
   }
 }
 
+/**
+ * Moves the rollback copy, possibly the only copy of the previous data, out of the work folder (which
+ * the next start empties) to the per-user folder beside the data folder; answers where it now is.
+ */
+function keepRollbackCopy(paths: AppDataPaths, rollbackFolder: string): string {
+  const kept = path.join(path.dirname(path.resolve(paths.root)), `tarnwick-rollback-${Date.now()}`);
+  try {
+    fs.renameSync(rollbackFolder, kept);
+    return kept;
+  } catch {
+    return rollbackFolder;
+  }
+}
+
 export async function restoreTarnwickData(
   paths: AppDataPaths,
   parent: AppWindow | null,
@@ -225,10 +239,11 @@ export async function restoreTarnwickData(
       try {
         rollBackSwap(paths, rollback);
       } catch (rollbackError) {
-        keepTempFolder = true;
+        const kept = keepRollbackCopy(paths, rollbackFolder);
+        keepTempFolder = kept === rollbackFolder;
         // The extracted backup is no longer needed; the rollback copy may be the only one left.
         removePathIfExists(extracted);
-        throw new RollbackFailedError(rollbackError, rollbackFolder);
+        throw new RollbackFailedError(rollbackError, kept);
       }
       throw swapError;
     }

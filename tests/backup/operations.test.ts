@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import yauzl from 'yauzl';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BackupProgress } from '../../common/backup';
 import { backupTarnwickData } from '../../backend/backup/backup';
 import { deleteLocalTarnwickData } from '../../backend/backup/deletion';
@@ -547,6 +547,39 @@ describe('a failure during the swap', () => {
       ),
     );
     expect(readInstallId(target.paths.database)).toBe(installId);
+    expect(leftoverTempFolders(target.paths.work)).toEqual([]);
+  });
+});
+
+describe('a failure of the rollback too', () => {
+  it('keeps the rollback copy beside the data folder, out of the work folder the next start empties', async () => {
+    const tmp = tempRoot();
+    const target = install();
+    seedInstall(target);
+    const before = snapshotLiveData(target);
+    const file = await writeCraftedBackup(tmp, [manifest, db, { name: 'assets', data: 'not a folder' }]);
+    const copyFileSync = fs.copyFileSync;
+    const rollbackStep = `${path.sep}rollback${path.sep}`;
+    const copy = vi.spyOn(fs, 'copyFileSync').mockImplementation((from, to, mode) => {
+      if (String(from).includes(rollbackStep)) throw new Error('The disk is full.');
+      copyFileSync(from, to, mode);
+    });
+    const dialogs = scriptedDialogs();
+    dialogs.openAnswers.push({ canceled: false, filePaths: [file] });
+    let result;
+    try {
+      result = await restoreTarnwickData(target.paths, null, environment(dialogs, tmp));
+    } finally {
+      copy.mockRestore();
+    }
+    expect(result.errorCode).toBe('restore_failed');
+    const kept = /A copy of the previous data was kept in (.+)\.$/.exec(result.message ?? '')?.[1];
+    expect(result.message).toMatch(/^Tarnwick could not restore the backup\. The disk is full\. /);
+    expect(path.dirname(kept!)).toBe(path.dirname(target.paths.root));
+    expect(path.basename(kept!)).toMatch(/^tarnwick-rollback-/);
+    expect(fingerprintFolder(path.join(kept!, 'uploads'))).toEqual(before.uploads);
+    expect(fingerprintFolder(path.join(kept!, 'assets'))).toEqual(before.assets);
+    expect(dumpDatabase(path.join(kept!, 'tarnwick.db'))).toEqual(before.rows);
     expect(leftoverTempFolders(target.paths.work)).toEqual([]);
   });
 });
