@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CampusRecord, CourseReportYear, SchoolSetupState } from '../../common/appState';
-import { buildSidebarEntries, buildSidebarItems, resolveActiveScreen } from '../../ui/shell/frame/navigation';
+import { buildSidebarEntries, buildSidebarItems, resolveActiveScreen } from '../../ui/shell/root/navigation';
 import {
   buildReferenceSyncKey,
   buildTiscImportYearOptions,
@@ -15,8 +15,8 @@ import {
   reconcileCampusDrafts,
   reconcileSelectedCampusId,
   type PendingTiscConfirmation,
-} from '../../ui/shell/frame/rootModel';
-import { describeUpdateStatus, parseReleaseNotes } from '../../ui/shell/frame/updateStatus';
+} from '../../ui/shell/root/rootModel';
+import { describeUpdateStatus, parseReleaseNotes } from '../../ui/shell/root/updateStatus';
 import type { AppUpdateStatus } from '../../common/cloudTypes';
 
 function campus(id: number, name: string, isPrimary = false): CampusRecord {

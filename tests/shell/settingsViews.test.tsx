@@ -2,7 +2,7 @@
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { renderSettings } from '../../ui/shell/AppRootView';
-import type { ScreenProps } from '../../ui/shell/frame/screenProps';
+import type { ScreenProps } from '../../ui/shell/root/screenProps';
 import { CampusesPage } from '../../ui/shell/settings/CampusesPage';
 import { DataBackupPage } from '../../ui/shell/settings/DataBackupPage';
 import { OrganisationPage } from '../../ui/shell/settings/OrganisationPage';

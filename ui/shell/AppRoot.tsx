@@ -26,15 +26,15 @@ import type { TiscImportSummary } from '../../common/tisc';
 import { buildAppNotifications, type AppUpdateNotice, type TiscMessageKind } from './appNotifications';
 import { AppRootView } from './AppRootView';
 import { FirstRunSchoolSetup } from './FirstRunSetup';
-import { buildDashboardRecords } from './frame/dashboardRecords';
+import { buildDashboardRecords } from './root/dashboardRecords';
 import {
   buildSidebarEntries,
   DASHBOARD_SCREEN,
   isAtarGroupMember,
   resolveActiveScreen,
   SETTINGS_SCREEN,
-} from './frame/navigation';
-import { isAppState, isTiscSnapshot, isUpdateStatus, rootBridge } from './frame/rootBridge';
+} from './root/navigation';
+import { isAppState, isTiscSnapshot, isUpdateStatus, rootBridge } from './root/rootBridge';
 import {
   buildReadNoticeTimes,
   buildReferenceSyncKey,
@@ -55,9 +55,9 @@ import {
   type PendingTiscConfirmation,
   type SchoolNotice,
   type SchoolNoticeRead,
-} from './frame/rootModel';
-import type { ScreenProps } from './frame/screenProps';
-import { describeUpdateStatus, parseReleaseNotes } from './frame/updateStatus';
+} from './root/rootModel';
+import type { ScreenProps } from './root/screenProps';
+import { describeUpdateStatus, parseReleaseNotes } from './root/updateStatus';
 import {
   buildPreliminaryAtarViewModel,
   correctPreliminaryAtarCourseCode,

@@ -13,7 +13,7 @@ import {
 } from './frame/FrameDialogs';
 import { InterimSettingsPage } from './frame/interimScreens';
 import { RisingAndSlidingPage } from './frame/RisingAndSlidingPage';
-import type { ScreenProps } from './frame/screenProps';
+import type { ScreenProps } from './root/screenProps';
 import { Sidebar } from './frame/Sidebar';
 import { TopBar } from './frame/TopBar';
 import { PlaceholderScreen } from './PlaceholderScreen';

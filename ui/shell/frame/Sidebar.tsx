@@ -9,7 +9,7 @@ import {
   collapsedEntryTitle,
   isAtarGroupMember,
   isBetaEntry,
-} from './navigation';
+} from '../root/navigation';
 import { SidebarNavIcon, SidebarToggleIcon } from './sidebarIcons';
 
 export interface SidebarProps {
