@@ -6,8 +6,6 @@ import {
   buildTiscImportYearOptions,
   describeMixedCourseYears,
   findSelectedCampus,
-  formatAuditDate,
-  formatNoticeDate,
   getInitials,
   hasSchoolNoticeBeenRead,
   initialTiscImportYear,
@@ -175,23 +173,7 @@ describe('TISC import years', () => {
   });
 });
 
-describe('dates and notices', () => {
-  it.each([
-    [null, 'Not set'],
-    ['', 'Not set'],
-    ['last week', 'last week'],
-  ])('formatAuditDate(%j) is %j', (value, text) => {
-    expect(formatAuditDate(value)).toBe(text);
-  });
-
-  it('formats a real date in en-AU with date and time', () => {
-    const text = formatAuditDate('2025-03-05T09:30:00');
-    expect(text).toContain('5 Mar 2025');
-    expect(text).toMatch(/9:30/);
-    expect(formatNoticeDate('2025-03-05T09:30:00')).toBe('5 Mar 2025');
-    expect(formatNoticeDate('nonsense')).toBe('Just now');
-  });
-
+describe('notices', () => {
   it.each([
     [{ id: 'a', updatedAt: '2025-01-01T00:00:00Z' }, { a: '2025-01-02T00:00:00Z' }, true],
     [{ id: 'a', updatedAt: '2025-01-03T00:00:00Z' }, { a: '2025-01-02T00:00:00Z' }, false],

@@ -17,7 +17,9 @@ import type { CampusRecord, RendererSafeAppState, TiscImportSnapshot } from '../
 import type { BackupProgress } from '../../common/backup';
 import type { AppUpdateStatus } from '../../common/cloudTypes';
 import {
+  formatAuditDate,
   formatCompactMark,
+  formatNoticeDate,
   SCHOOL_NOTICES_ENABLED,
   SIDEBAR_COLLAPSED_STORAGE_KEY,
 } from '../../common/formatters';
@@ -40,8 +42,6 @@ import {
   buildReferenceSyncKey,
   buildTiscImportYearOptions,
   findSelectedCampus,
-  formatAuditDate,
-  formatNoticeDate,
   getInitials,
   getTiscValidationHeading,
   hasSchoolNoticeBeenRead,
