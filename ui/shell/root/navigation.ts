@@ -1,8 +1,8 @@
 // The sidebar's entries and the screen names they stand for. The list is rebuilt from the school's
 // state on every app state: only Western Australian schools have the ATAR screens.
 
-/** Every screen the frame can show, by the name the sidebar gives it. */
-export const SCREEN_IDS = [
+/** Every screen the frame can show, by its sidebar name, in a Western Australian school's order. */
+export const SCREEN_IDS = Object.freeze([
   'Dashboard',
   'Student Data',
   'TISC Data',
@@ -11,23 +11,14 @@ export const SCREEN_IDS = [
   'Rising and Sliding',
   'ZERI Zoruruviv',
   'Settings',
-] as const;
+] as const);
 export type ScreenId = (typeof SCREEN_IDS)[number];
 
 export const DASHBOARD_SCREEN = 'Dashboard' satisfies ScreenId;
 export const SETTINGS_SCREEN = 'Settings' satisfies ScreenId;
 export const ATAR_ANALYTICS_LABEL = 'ATAR Analytics';
 
-export const WA_SIDEBAR_ENTRIES: readonly ScreenId[] = Object.freeze([
-  'Dashboard',
-  'Student Data',
-  'TISC Data',
-  'Preliminary ATAR Analysis',
-  'NAPLAN',
-  'Rising and Sliding',
-  'ZERI Zoruruviv',
-  'Settings',
-]);
+export const WA_SIDEBAR_ENTRIES: readonly ScreenId[] = SCREEN_IDS;
 
 export const OTHER_SIDEBAR_ENTRIES: readonly ScreenId[] = Object.freeze([
   'Dashboard',
