@@ -14,7 +14,12 @@ import {
   reconcileSelectedCampusId,
   type PendingTiscConfirmation,
 } from '../../ui/shell/root/rootModel';
-import { describeUpdateStatus, parseReleaseNotes } from '../../ui/shell/root/updateStatus';
+import {
+  describeUpdateStatus,
+  noticeAfterCheck,
+  noticeAfterDownload,
+  parseReleaseNotes,
+} from '../../ui/shell/root/updateStatus';
 import type { AppUpdateStatus } from '../../common/cloudTypes';
 
 function campus(id: number, name: string, isPrimary = false): CampusRecord {
@@ -270,5 +275,35 @@ describe('update status words', () => {
       ),
     ).toEqual(['1.3', 'Faster imports', 'Fixes & polish', 'Thanks', 'Team', 'x']);
     expect(parseReleaseNotes(null)).toEqual([]);
+  });
+
+  const upToDate = {
+    tone: 'info',
+    title: 'You’re up to date',
+    message: 'Tarnwick 1.2.0 is already the latest available version.',
+  };
+  it.each([
+    ['nothing found, nothing under way', status({}), upToDate],
+    ['an update found', status({ available: true }), null],
+    ['an update already downloaded', status({ downloaded: true }), null],
+    ['a check still running', status({ checking: true }), null],
+    ['an updater error', status({ error: 'Offline.' }), null],
+  ])('a check with %s leaves %j', (_why, value, notice) => {
+    expect(noticeAfterCheck(value)).toEqual(notice);
+  });
+
+  it.each([
+    [
+      'a running download of a known version',
+      status({ downloading: true, updateVersion: '1.3.0' }),
+      {
+        tone: 'info',
+        title: 'Update download started',
+        message: 'Tarnwick 1.3.0 is downloading in the background.',
+      },
+    ],
+    ['no download running', status({ available: true }), null],
+  ])('a download request with %s leaves %j', (_why, value, notice) => {
+    expect(noticeAfterDownload(value)).toEqual(notice);
   });
 });

@@ -7,7 +7,12 @@ import { formatAuditDate } from '../../../common/formatters';
 import { updateNotices, type AppUpdateNotice } from '../appNotifications';
 import { isUpdateStatus, rootBridge } from './rootBridge';
 import type { AppUpdatesScreenProps } from './screenProps';
-import { describeUpdateStatus, parseReleaseNotes } from './updateStatus';
+import {
+  describeUpdateStatus,
+  noticeAfterCheck,
+  noticeAfterDownload,
+  parseReleaseNotes,
+} from './updateStatus';
 
 export const UPDATE_STATUS_POLL_MS = 1_500;
 
@@ -60,13 +65,8 @@ export function useAppUpdates() {
       const status = await rootBridge.checkForUpdates();
       if (isUpdateStatus(status)) {
         setAppUpdateStatus(status);
-        if (!status.available && !status.downloaded && !status.checking && !status.error) {
-          setAppUpdateNotice({
-            tone: 'info',
-            title: 'You’re up to date',
-            message: `Tarnwick ${status.currentVersion} is already the latest available version.`,
-          });
-        }
+        const notice = noticeAfterCheck(status);
+        if (notice) setAppUpdateNotice(notice);
       } else {
         await refreshUpdateStatus();
       }
@@ -84,13 +84,8 @@ export function useAppUpdates() {
       const status = await rootBridge.downloadUpdate();
       if (isUpdateStatus(status)) {
         setAppUpdateStatus(status);
-        if (status.downloading) {
-          setAppUpdateNotice({
-            tone: 'info',
-            title: 'Update download started',
-            message: `Tarnwick ${status.updateVersion ?? ''} is downloading in the background.`.trim(),
-          });
-        }
+        const notice = noticeAfterDownload(status);
+        if (notice) setAppUpdateNotice(notice);
       } else {
         await refreshUpdateStatus();
       }
