@@ -1,0 +1,133 @@
+// Fails when the source folders import each other in a circle. Type-only imports count too: a cycle
+// of types still ties the layers together and becomes a run-time cycle with the next edit.
+import ts from 'typescript';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const roots = process.argv.slice(2).length > 0 ? process.argv.slice(2) : ['backend', 'ui', 'common'];
+
+const configPath = path.join(root, 'tsconfig.base.json');
+const { config } = ts.readConfigFile(configPath, ts.sys.readFile);
+const { options } = ts.parseJsonConfigFileContent(config, ts.sys, root);
+
+const sourcePattern = /\.(ts|tsx)$/;
+const files = roots.flatMap((folder) =>
+  ts.sys
+    .readDirectory(path.join(root, folder), ['.ts', '.tsx'], ['**/node_modules/**'])
+    .filter((file) => sourcePattern.test(file) && !file.endsWith('.d.ts')),
+);
+const sourceFiles = new Set(files.map((file) => path.resolve(file)));
+
+function importsOf(file: string): string[] {
+  const text = ts.sys.readFile(file) ?? '';
+  const { importedFiles } = ts.preProcessFile(text, true, true);
+  const targets: string[] = [];
+  for (const { fileName } of importedFiles) {
+    if (!fileName.startsWith('.')) continue;
+    const resolved = ts.resolveModuleName(fileName, file, options, ts.sys).resolvedModule;
+    const target = resolved && path.resolve(resolved.resolvedFileName);
+    if (target && sourceFiles.has(target)) targets.push(target);
+  }
+  return targets;
+}
+
+const graph = new Map([...sourceFiles].map((file) => [file, importsOf(file)]));
+
+// Tarjan's strongly connected components: every component of more than one file (or a file that
+// imports itself) is a cycle.
+const index = new Map<string, number>();
+const low = new Map<string, number>();
+const stack: string[] = [];
+const onStack = new Set<string>();
+const cycles: string[][] = [];
+let next = 0;
+
+function visit(file: string): void {
+  index.set(file, next);
+  low.set(file, next);
+  next += 1;
+  stack.push(file);
+  onStack.add(file);
+  for (const target of graph.get(file) ?? []) {
+    if (!index.has(target)) {
+      visit(target);
+      low.set(file, Math.min(low.get(file)!, low.get(target)!));
+    } else if (onStack.has(target)) {
+      low.set(file, Math.min(low.get(file)!, index.get(target)!));
+    }
+  }
+  if (low.get(file) === index.get(file)) {
+    const component: string[] = [];
+    let member: string;
+    do {
+      member = stack.pop()!;
+      onStack.delete(member);
+      component.push(member);
+    } while (member !== file);
+    if (component.length > 1 || (graph.get(file) ?? []).includes(file)) cycles.push(component);
+  }
+}
+
+for (const file of graph.keys()) if (!index.has(file)) visit(file);
+
+/** One path round the component, so the message shows which imports close the circle. */
+function loopThrough(component: string[]): string[] {
+  const members = new Set(component);
+  const start = [...component].sort()[0];
+  const previous = new Map<string, string>();
+  const queue = [start];
+  const seen = new Set([start]);
+  while (queue.length > 0) {
+    const file = queue.shift()!;
+    for (const target of graph.get(file) ?? []) {
+      if (!members.has(target)) continue;
+      if (target === start) {
+        const loop = [file];
+        while (loop[0] !== start) loop.unshift(previous.get(loop[0])!);
+        return [...loop, start];
+      }
+      if (!seen.has(target)) {
+        seen.add(target);
+        previous.set(target, file);
+        queue.push(target);
+      }
+    }
+  }
+  return [start, start];
+}
+
+const relative = (file: string) => path.relative(root, file);
+
+// Circles already known and being taken apart, by their sorted files. An entry that no longer
+// matches a circle fails the check, so the list only shrinks.
+const knownCycles: string[][] = [
+  [
+    'backend/db/appStateReads.ts',
+    'backend/db/connection.ts',
+    'backend/db/preliminaryAtarRepository.ts',
+    'backend/db/schoolRecords.ts',
+    'backend/naplan/naplanReferenceSummary.ts',
+  ],
+];
+const keyOf = (members: string[]) => [...members].sort().join('\n');
+const known = new Set(knownCycles.map(keyOf));
+const found = new Set(cycles.map((component) => keyOf(component.map(relative))));
+for (const members of knownCycles) {
+  if (!found.has(keyOf(members))) {
+    console.error(
+      `A known import cycle is gone or changed; remove it from knownCycles: ${members.join(', ')}`,
+    );
+    process.exitCode = 1;
+  }
+}
+const fresh = cycles.filter((component) => !known.has(keyOf(component.map(relative))));
+if (fresh.length > 0) {
+  for (const component of fresh) {
+    console.error(`Import cycle: ${loopThrough(component).map(relative).join(' → ')}`);
+    console.error(`  files in the circle: ${component.map(relative).sort().join(', ')}`);
+  }
+  process.exitCode = 1;
+} else if (process.exitCode !== 1) {
+  console.log(`No new import cycles among ${graph.size} files in ${roots.join(', ')}.`);
+}
