@@ -19,13 +19,32 @@ const files = roots.flatMap((folder) =>
 );
 const sourceFiles = new Set(files.map((file) => path.resolve(file)));
 
+/** Every module a file names: imports and re-exports (type-only too), `import()` and `import('…').T`. */
+function specifiersOf(file: string): string[] {
+  const source = ts.createSourceFile(file, ts.sys.readFile(file) ?? '', ts.ScriptTarget.Latest, true);
+  const found: string[] = [];
+  const visit = (node: ts.Node): void => {
+    if ((ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && node.moduleSpecifier) {
+      if (ts.isStringLiteral(node.moduleSpecifier)) found.push(node.moduleSpecifier.text);
+    } else if (ts.isImportTypeNode(node)) {
+      const argument = node.argument;
+      if (ts.isLiteralTypeNode(argument) && ts.isStringLiteral(argument.literal))
+        found.push(argument.literal.text);
+    } else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
+      const [first] = node.arguments;
+      if (first && ts.isStringLiteralLike(first)) found.push(first.text);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
+}
+
 function importsOf(file: string): string[] {
-  const text = ts.sys.readFile(file) ?? '';
-  const { importedFiles } = ts.preProcessFile(text, true, true);
   const targets: string[] = [];
-  for (const { fileName } of importedFiles) {
-    if (!fileName.startsWith('.')) continue;
-    const resolved = ts.resolveModuleName(fileName, file, options, ts.sys).resolvedModule;
+  for (const specifier of specifiersOf(file)) {
+    if (!specifier.startsWith('.')) continue;
+    const resolved = ts.resolveModuleName(specifier, file, options, ts.sys).resolvedModule;
     const target = resolved && path.resolve(resolved.resolvedFileName);
     if (target && sourceFiles.has(target)) targets.push(target);
   }
