@@ -1,10 +1,13 @@
 // The 80 app channels registered through the real registry on the fake platform, over a real SQLite
-// file in a temporary data folder. Settings come only from the environment record a test passes (the
-// reader is pointed at the temporary folder), links are recorded instead of opened, and file dialogs
+// file in a temporary data folder that is also the app folder. Settings come only from the
+// environment record a test passes (the reader is pointed at the temporary folder), the build
+// configuration only from what a test writes, links are recorded instead of opened, and file dialogs
 // answer from a script.
 import fs from 'node:fs';
+import path from 'node:path';
 import { createAppContext } from '../../backend/app/appContext';
 import { registerAppChannels } from '../../backend/channels';
+import { BUILD_CONFIG_FILE } from '../../backend/config/buildConfig';
 import { configureDesktopEnv, getDesktopEnvSources } from '../../backend/config/env';
 import type {
   OpenDialogOptions,
@@ -22,13 +25,23 @@ export interface ChannelHarnessOptions {
   env?: Record<string, string>;
   isPackaged?: boolean;
   version?: string;
+  /** Written as the app folder's build-config.json; without it the build has none. */
+  buildConfig?: unknown;
 }
 
 export function startChannels(options: ChannelHarnessOptions = {}) {
   const savedSources = getDesktopEnvSources();
   const temp = makeTempUserData('tarnwick-channels-');
   fs.mkdirSync(temp.paths.root, { recursive: true });
-  const platform = makeFakeRegistryPlatform({ isPackaged: options.isPackaged, version: options.version });
+  // The temporary folder is also the app folder: its settings files and its build configuration.
+  const platform = makeFakeRegistryPlatform({
+    isPackaged: options.isPackaged,
+    version: options.version,
+    appPath: temp.userData,
+  });
+  if (options.buildConfig !== undefined) {
+    fs.writeFileSync(path.join(temp.userData, BUILD_CONFIG_FILE), JSON.stringify(options.buildConfig));
+  }
 
   const opened: string[] = [];
   let openFailure: Error | null = null;
