@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { hasActiveOperations } from '../../backend/channels/activeOperations';
 import { readBuildConfig } from '../../backend/config/buildConfig';
-import { startChannels, type ChannelHarness, type ChannelHarnessOptions } from './harness';
+import { startChannels, type ChannelHarness, type ChannelHarnessOptions } from '../support/channelHarness';
 
 // A path and a trailing slash in the build's origins do not leak into the addresses.
 const BUILD = {
