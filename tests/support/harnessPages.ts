@@ -198,7 +198,8 @@ export async function openHarnessPage(
     if (message.type() === 'error') errors.push(`console: ${message.text()}`);
   });
   if (options.clockAt !== undefined) {
-    await page.clock.install({ time: options.clockAt });
+    // Installed a little earlier: the installed clock runs until the pause, and a pause cannot go back.
+    await page.clock.install({ time: options.clockAt - 1_000 });
     await page.clock.pauseAt(options.clockAt);
   }
   await page.goto(`${APP_ORIGIN}/${pageName}${search}`);
