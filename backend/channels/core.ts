@@ -4,9 +4,10 @@ import type { AppContext } from '../app/appContext';
 import { handleBackupData, handleDeleteLocalData, handleRestoreData } from './backupHandlers';
 import { HELP_VIDEO_HANDLERS, handleOpenTermsOfUse } from './helpLinkHandlers';
 import * as setupHandlers from './setupHandlers';
-import { registerChannelTable, type ChannelTable } from './table';
+import type { CoreRequests } from '../../common/requestContract';
+import { registerChannelTable, type AreaTable } from './table';
 
-export const CORE_CHANNELS: ChannelTable = {
+export const CORE_CHANNELS = {
   'app:get-state': setupHandlers.handleGetAppState,
   'app:get-tisc-import-snapshot': setupHandlers.handleGetTiscImportSnapshot,
   'app:create-initial-school-setup': setupHandlers.handleCreateInitialSchoolSetup,
@@ -20,7 +21,7 @@ export const CORE_CHANNELS: ChannelTable = {
   'app:delete-local-data': handleDeleteLocalData,
   'app:open-terms-of-use': handleOpenTermsOfUse,
   ...HELP_VIDEO_HANDLERS,
-};
+} satisfies AreaTable<CoreRequests>;
 
 export function registerCoreChannels(context: AppContext): void {
   registerChannelTable(context, CORE_CHANNELS);

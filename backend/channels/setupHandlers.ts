@@ -21,6 +21,7 @@ import {
   validateSaveSchoolLogoPayload,
 } from '../validation/ipcPayloadValidators';
 import type { RendererSafeAppState, TiscImportSnapshot } from '../../common/appState';
+import { appStateHandler } from './table';
 
 export const CHOOSE_VALID_CAMPUS_MESSAGE = 'Choose a valid campus.';
 
@@ -38,10 +39,10 @@ export function handleGetTiscImportSnapshot(context: AppContext, payload: unknow
   return getTiscImportSnapshot(context.paths, payload);
 }
 
-export function handleCreateInitialSchoolSetup(context: AppContext, payload: unknown): RendererSafeAppState {
-  const input = validateCreateInitialSchoolSetupPayload(payload);
-  return serializeAppStateForRenderer(createInitialSchoolSetup(context.paths, input));
-}
+export const handleCreateInitialSchoolSetup = appStateHandler(
+  validateCreateInitialSchoolSetupPayload,
+  createInitialSchoolSetup,
+);
 
 /**
  * One guarded block: validation, base64 decoding and the store operation. Only the known texts of the
@@ -62,22 +63,10 @@ export async function handleSaveSchoolLogo(
   }
 }
 
-export function handleUpdateCampusName(context: AppContext, payload: unknown): RendererSafeAppState {
-  const input = validateCampusNamePayload(payload);
-  return serializeAppStateForRenderer(updateCampusName(context.paths, input));
-}
+export const handleUpdateCampusName = appStateHandler(validateCampusNamePayload, updateCampusName);
 
-export function handleAddCampus(context: AppContext, payload: unknown): RendererSafeAppState {
-  const input = validateAddCampusPayload(payload);
-  return serializeAppStateForRenderer(addCampus(context.paths, input));
-}
+export const handleAddCampus = appStateHandler(validateAddCampusPayload, addCampus);
 
-export function handleSetDefaultCampus(context: AppContext, payload: unknown): RendererSafeAppState {
-  const input = validateCampusIdRequiredPayload(payload);
-  return serializeAppStateForRenderer(setDefaultCampus(context.paths, input));
-}
+export const handleSetDefaultCampus = appStateHandler(validateCampusIdRequiredPayload, setDefaultCampus);
 
-export function handleDeleteCampus(context: AppContext, payload: unknown): RendererSafeAppState {
-  const input = validateCampusIdRequiredPayload(payload);
-  return serializeAppStateForRenderer(deleteCampus(context.paths, input));
-}
+export const handleDeleteCampus = appStateHandler(validateCampusIdRequiredPayload, deleteCampus);

@@ -5,6 +5,7 @@
 // it stands; only a paused or cancelled sync answers without one.
 import fs from 'node:fs';
 import path from 'node:path';
+import type { AppState } from '../../common/appState';
 import type { AppDataPaths } from '../../common/types';
 import type { ReferenceDataSyncResult } from '../../common/cloudTypes';
 import { getAppState } from '../database';
@@ -76,7 +77,7 @@ function readSchoolState(paths: AppDataPaths): string | null {
 export async function runReferenceDataSync(
   paths: AppDataPaths,
   options: ReferenceDataSyncOptions = {},
-): Promise<ReferenceDataSyncResult> {
+): Promise<ReferenceDataSyncResult<AppState>> {
   void options.onProgress; // no step runs here, so no progress is reported
   if (isReferenceDataMaintenanceActive(paths)) {
     return { ok: false, configured: true, message: REFERENCE_SYNC_PAUSED_MESSAGE };

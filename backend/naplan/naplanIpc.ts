@@ -1,6 +1,7 @@
 // Stand-in for the NAPLAN channels until the real NAPLAN channels module lands; same export. It
 // registers the fourteen NAPLAN channels through handleAppIpc (so they are counted); each answers a
 // NaplanIpcReply refusal, naplan:cancel answers nothing. Registering starts no worker and no timer.
+import type { NaplanIpcReply } from '../../common/naplan';
 import type { AppDataPaths } from '../../common/types';
 import type { AppContext } from '../app/appContext';
 import { handleAppIpc } from '../channels/activeOperations';
@@ -8,7 +9,7 @@ import { assertNoNaplanImport } from './naplanMaintenance';
 
 export const NAPLAN_NOT_AVAILABLE_MESSAGE = 'NAPLAN is not available yet.';
 
-export type NaplanIpcReply<T = unknown> = { ok: true; value: T } | { ok: false; message: string };
+export type { NaplanIpcReply };
 
 export const NAPLAN_CHANNELS: readonly string[] = [
   'naplan:skills',
