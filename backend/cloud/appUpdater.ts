@@ -2,6 +2,7 @@
 // stands here: the status record, its pushes to every window, the unpackaged answers, and an update
 // client slot that, until the real client fills it, fails every check and download with a sentence.
 import type { AppUpdateStatus } from '../../common/cloudTypes';
+import { messageOf } from '../../common/errors';
 import type { DesktopPlatform } from '../platform/types';
 
 export const UPDATE_STATUS_CHANNEL = 'app:update-status-changed';
@@ -93,17 +94,13 @@ export function formatUpdaterErrorMessage(text: unknown, fallback = CHECK_FALLBA
   return /[.!?]$/.test(trimmed) ? trimmed : `${trimmed}.`;
 }
 
-function errorText(error: unknown): string | undefined {
-  return error instanceof Error ? error.message : typeof error === 'string' ? error : undefined;
-}
-
 async function runCheck(): Promise<void> {
   try {
     await updateClient.checkForUpdates();
   } catch (error) {
     setAppUpdateStatus({
       checking: false,
-      error: formatUpdaterErrorMessage(errorText(error), CHECK_FALLBACK_MESSAGE),
+      error: formatUpdaterErrorMessage(messageOf(error, ''), CHECK_FALLBACK_MESSAGE),
       lastCheckedAt: new Date().toISOString(),
     });
   }
@@ -150,7 +147,7 @@ export async function downloadUpdate(): Promise<AppUpdateStatus> {
   } catch (error) {
     setAppUpdateStatus({
       downloading: false,
-      error: formatUpdaterErrorMessage(errorText(error), DOWNLOAD_FALLBACK_MESSAGE),
+      error: formatUpdaterErrorMessage(messageOf(error, ''), DOWNLOAD_FALLBACK_MESSAGE),
     });
   }
   return getUpdateStatus();

@@ -1,6 +1,7 @@
 // Stand-in for the NAPLAN channels until the real NAPLAN channels module lands; same export. It
 // registers the fourteen NAPLAN channels through handleAppIpc (so they are counted); each answers a
 // NaplanIpcReply refusal, naplan:cancel answers nothing. Registering starts no worker and no timer.
+import { messageOf } from '../../common/errors';
 import type { NaplanIpcReply } from '../../common/naplan';
 import type { AppDataPaths } from '../../common/types';
 import type { AppContext } from '../app/appContext';
@@ -32,10 +33,7 @@ export const NAPLAN_CHANNELS: readonly string[] = [
 const GUARDED_CHANNELS = new Set(['naplan:prepare', 'naplan:delete']);
 
 function refusal(error: unknown): NaplanIpcReply {
-  return {
-    ok: false,
-    message: error instanceof Error && error.message ? error.message : NAPLAN_NOT_AVAILABLE_MESSAGE,
-  };
+  return { ok: false, message: messageOf(error, NAPLAN_NOT_AVAILABLE_MESSAGE) };
 }
 
 /** No result, raises no error; called once at start-up before the other request channels. */

@@ -13,6 +13,7 @@ import {
   type FormEvent,
   type RefObject,
 } from 'react';
+import { messageOf } from '../../common/errors';
 import type { CampusRecord, RendererSafeAppState, TiscImportSnapshot } from '../../common/appState';
 import type { BackupProgress } from '../../common/backup';
 import type { AppUpdateStatus } from '../../common/cloudTypes';
@@ -49,7 +50,6 @@ import {
   makeCampusScopeTest,
   reconcileCampusDrafts,
   reconcileSelectedCampusId,
-  rejectionMessage,
   sameCampusList,
   type CampusDrafts,
   type PendingTiscConfirmation,
@@ -332,8 +332,7 @@ export function AppRoot() {
         if (showSuccess) setCourseCatalogMessage(answer.message);
       }
     } catch (error) {
-      if (showError)
-        setCourseCatalogError(rejectionMessage(error, 'Unable to update read-only data right now.'));
+      if (showError) setCourseCatalogError(messageOf(error, 'Unable to update read-only data right now.'));
     } finally {
       setIsRefreshingReferenceData(false);
     }
@@ -448,7 +447,7 @@ export function AppRoot() {
         step.onState?.();
       }
     } catch (error) {
-      step.setError(rejectionMessage(error, step.fallback));
+      step.setError(messageOf(error, step.fallback));
     } finally {
       step.setBusy(step.idle);
     }
@@ -663,7 +662,7 @@ export function AppRoot() {
       setTiscMessageKind('imported');
       setTiscMessage(answer.message ?? null);
     } catch (error) {
-      setTiscError(rejectionMessage(error, 'Unable to import TISC data right now.'));
+      setTiscError(messageOf(error, 'Unable to import TISC data right now.'));
     } finally {
       setIsImportingTiscData(false);
     }
@@ -685,7 +684,7 @@ export function AppRoot() {
       setTiscMessageKind('deleted');
       setTiscMessage('The imported file and its local result rows were removed.');
     } catch (error) {
-      setTiscError(rejectionMessage(error, 'Unable to delete the TISC import right now.'));
+      setTiscError(messageOf(error, 'Unable to delete the TISC import right now.'));
     } finally {
       setDeletingTiscImportId(null);
     }
@@ -706,7 +705,7 @@ export function AppRoot() {
         if (answer.errorCode !== 'canceled') setBackupError(answer.message ?? null);
       } else setBackupMessage(`Backup saved to ${answer.filePath ?? ''}`);
     } catch (error) {
-      setBackupError(rejectionMessage(error, 'Tarnwick could not create the backup right now.'));
+      setBackupError(messageOf(error, 'Tarnwick could not create the backup right now.'));
     } finally {
       endProgress();
       setBackupProgress(null);
@@ -729,7 +728,7 @@ export function AppRoot() {
         setBackupMessage(answer.message ?? null);
       }
     } catch (error) {
-      setBackupError(rejectionMessage(error, 'Tarnwick could not restore the backup right now.'));
+      setBackupError(messageOf(error, 'Tarnwick could not restore the backup right now.'));
     } finally {
       setIsRestoringData(false);
       setIsRestoreConfirmOpen(false);
@@ -753,7 +752,7 @@ export function AppRoot() {
         setSettingsView('list');
       }
     } catch (error) {
-      setBackupError(rejectionMessage(error, 'Tarnwick could not delete local data right now.'));
+      setBackupError(messageOf(error, 'Tarnwick could not delete local data right now.'));
     } finally {
       setIsDeletingLocalData(false);
       setIsDeleteLocalDataConfirmOpen(false);

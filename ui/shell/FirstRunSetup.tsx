@@ -3,10 +3,10 @@
 
 import { useId, useState, type FormEvent } from 'react';
 import type { RendererSafeAppState } from '../../common/appState';
+import { messageOf } from '../../common/errors';
 import { AUSTRALIAN_STATES, type AustralianState } from '../../common/limits';
 import { DropdownSelect, type DropdownOption } from './controls/DropdownSelect';
 import { isAppState, rootBridge } from './frame/rootBridge';
-import { rejectionMessage } from './frame/rootModel';
 import './theme.css';
 import './frame/frame.css';
 
@@ -54,7 +54,7 @@ export function FirstRunSchoolSetup({ onSetupCreated }: FirstRunSchoolSetupProps
       });
       if (isAppState(answer)) onSetupCreated(answer);
     } catch (failure) {
-      setError(rejectionMessage(failure, 'Unable to set up the school right now.'));
+      setError(messageOf(failure, 'Unable to set up the school right now.'));
     } finally {
       setIsBusy(false);
     }

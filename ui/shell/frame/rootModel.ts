@@ -213,13 +213,6 @@ export function describeMixedCourseYears(pending: PendingTiscConfirmation): Mixe
   };
 }
 
-/** The message of a rejected request, or the fallback when it carries none. */
-export function rejectionMessage(error: unknown, fallback: string): string {
-  if (error instanceof Error && error.message) return error.message;
-  if (typeof error === 'string' && error) return error;
-  return fallback;
-}
-
 /** Heading of the TISC screen's issue list. */
 export function getTiscValidationHeading(issues: readonly string[]): string {
   return issues.some((issue) => typeof issue === 'string' && issue.startsWith('Row '))
