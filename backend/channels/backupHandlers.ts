@@ -18,6 +18,7 @@ import {
   type BackupEnvironment,
 } from '../backup/dataBackupOperations';
 import { readBackupSecret } from '../config/env';
+import { sanitizeNaplanArchives } from '../naplan/naplanArchives';
 import { withNaplanMaintenance } from '../naplan/naplanMaintenance';
 import type { RequestSender } from '../platform/types';
 import { withReferenceDataMaintenance } from '../cloud/referenceDataSync';
@@ -77,6 +78,7 @@ export async function handleDeleteLocalData(context: AppContext): Promise<Backup
   if (!result.ok) return result;
   forgetPendingImports(context);
   initializeDatabase(context.paths);
+  sanitizeNaplanArchives(context.paths.uploads);
   context.setInstallIdentity(getInstallIdentity(context.paths));
   context.resetSchoolNoticesFetchCache();
   return {
