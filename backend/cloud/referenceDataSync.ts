@@ -11,6 +11,7 @@ import { getAppState } from '../database';
 import { readStoredSchoolState } from '../db/referenceDataRepository';
 import { readDesktopEnv } from '../config/env';
 import { buildSupabaseEdgeFunctionHeaders } from '../config/supabaseHeaders';
+import { seamOperation } from '../channels/seam';
 
 export const REFERENCE_SYNC_PAUSED_MESSAGE = 'Reference sync is paused during backup or restore.';
 export const REFERENCE_MAINTENANCE_RUNNING_MESSAGE = 'Reference-data maintenance is already running.';
@@ -41,46 +42,50 @@ export function isReferenceDataMaintenanceActive(paths: AppDataPaths): boolean {
  * Starts the sync of the school's reference data. Seam: answers without contacting anything and
  * reports no progress.
  */
-export async function runReferenceDataSync(
-  paths: AppDataPaths,
-  options: ReferenceDataSyncOptions = {},
-): Promise<ReferenceDataSyncResult<AppState>> {
-  void options.onProgress; // no step runs here, so no progress is reported
-  if (isReferenceDataMaintenanceActive(paths)) {
-    return { ok: false, configured: true, message: REFERENCE_SYNC_PAUSED_MESSAGE };
-  }
-  const key = databaseKey(paths);
-  sequences.set(key, (sequences.get(key) ?? 0) + 1);
-  const state = readStoredSchoolState(paths);
-  if (state === null) {
+export const runReferenceDataSync = seamOperation(
+  'runReferenceDataSync',
+  'the reference-data sync runner (backend/cloud/referenceDataSync.ts)',
+  async (
+    paths: AppDataPaths,
+    options: ReferenceDataSyncOptions = {},
+  ): Promise<ReferenceDataSyncResult<AppState>> => {
+    void options.onProgress; // no step runs here, so no progress is reported
+    if (isReferenceDataMaintenanceActive(paths)) {
+      return { ok: false, configured: true, message: REFERENCE_SYNC_PAUSED_MESSAGE };
+    }
+    const key = databaseKey(paths);
+    sequences.set(key, (sequences.get(key) ?? 0) + 1);
+    const state = readStoredSchoolState(paths);
+    if (state === null) {
+      return {
+        ok: false,
+        configured: true,
+        skipped: true,
+        message: REFERENCE_SYNC_NEEDS_STATE_MESSAGE,
+        appState: getAppState(paths),
+      };
+    }
+    const env = readDesktopEnv();
+    const headers = buildSupabaseEdgeFunctionHeaders({
+      anonKey: env.supabaseAnonKey,
+      publishableKey: env.supabasePublishableKey,
+    });
+    if (!env.supabaseUrl?.trim() || headers === null) {
+      return {
+        ok: false,
+        configured: false,
+        message: REFERENCE_SYNC_NOT_CONFIGURED_MESSAGE,
+        appState: getAppState(paths),
+      };
+    }
     return {
       ok: false,
       configured: true,
-      skipped: true,
-      message: REFERENCE_SYNC_NEEDS_STATE_MESSAGE,
+      message: REFERENCE_SYNC_NOT_AVAILABLE_MESSAGE,
       appState: getAppState(paths),
     };
-  }
-  const env = readDesktopEnv();
-  const headers = buildSupabaseEdgeFunctionHeaders({
-    anonKey: env.supabaseAnonKey,
-    publishableKey: env.supabasePublishableKey,
-  });
-  if (!env.supabaseUrl?.trim() || headers === null) {
-    return {
-      ok: false,
-      configured: false,
-      message: REFERENCE_SYNC_NOT_CONFIGURED_MESSAGE,
-      appState: getAppState(paths),
-    };
-  }
-  return {
-    ok: false,
-    configured: true,
-    message: REFERENCE_SYNC_NOT_AVAILABLE_MESSAGE,
-    appState: getAppState(paths),
-  };
-}
+  },
+);
 
 /**
  * Runs the operation with reference-data maintenance on for that database file; refuses while it is

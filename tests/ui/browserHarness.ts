@@ -173,7 +173,9 @@ export async function openHarnessPage(
     if (message.type() === 'error') errors.push(`console: ${message.text()}`);
   });
   if (options.clockAt !== undefined) {
-    await page.clock.install({ time: options.clockAt });
+    // Installed a minute early: the installed clock runs until paused, and on a busy machine it could
+    // pass clockAt first, which pauseAt refuses. No page exists yet, so no timer fires on the way.
+    await page.clock.install({ time: options.clockAt - 60_000 });
     await page.clock.pauseAt(options.clockAt);
   }
   await page.goto(`${APP_ORIGIN}/${pageName}${search}`);
