@@ -5,7 +5,7 @@ import type { TiscDeleteResult } from '../../common/tisc';
 import type { AppContext } from '../app/appContext';
 import { deleteTiscImport } from '../database';
 import { serializeAppStateForRenderer } from '../db/appStateReads';
-import { validateDeleteTiscImportPayload } from '../validation/ipcPayloadValidators';
+import { validateDeleteTiscImportPayload } from '../validation/tiscValidators';
 import * as seams from '../tisc/tiscImportHandler';
 import { registerChannelTable, usingOperations, type AreaTable } from './table';
 
