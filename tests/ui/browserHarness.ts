@@ -173,8 +173,8 @@ export async function openHarnessPage(
     if (message.type() === 'error') errors.push(`console: ${message.text()}`);
   });
   if (options.clockAt !== undefined) {
-    // Installed a minute early: the installed clock runs until paused, and on a busy machine it could
-    // pass clockAt first, which pauseAt refuses. No page exists yet, so no timer fires on the way.
+    // Installed a minute early: the installed clock runs until it is paused, and on a busy machine
+    // it could pass the pause time first, which the clock refuses. No page timer exists yet.
     await page.clock.install({ time: options.clockAt - 60_000 });
     await page.clock.pauseAt(options.clockAt);
   }

@@ -2,11 +2,11 @@
 // The back end checks both and answers with the new app state; its refusals are shown as they come.
 
 import { useId, useState, type FormEvent } from 'react';
-import type { RendererSafeAppState } from '../../common/appState';
 import { messageOf } from '../../common/errors';
+import type { RendererSafeAppState } from '../../common/appState';
 import { AUSTRALIAN_STATES, type AustralianState } from '../../common/limits';
 import { DropdownSelect, type DropdownOption } from './controls/DropdownSelect';
-import { isAppState, rootBridge } from './frame/rootBridge';
+import { isAppState, rootBridge } from './root/rootBridge';
 import './theme.css';
 import './frame/frame.css';
 
