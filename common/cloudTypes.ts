@@ -53,7 +53,12 @@ export interface SchoolNoticeRead {
   readAt: string;
 }
 
-export type SchoolNotice = Record<string, unknown>;
+/** One school notice as the service sends it; the page reads its id and last change. */
+export interface SchoolNotice {
+  id: string;
+  updatedAt?: string | null;
+  [member: string]: unknown;
+}
 
 export interface SchoolNoticesSnapshot extends CloudServiceResult {
   notices: SchoolNotice[];

@@ -4,8 +4,6 @@ import type { SchoolNoticeRead } from '../../common/cloudTypes';
 import type { AppDataPaths } from '../../common/types';
 import { withStore, type Db } from './connection';
 
-export type { SchoolNoticeRead };
-
 function readAll(db: Db): SchoolNoticeRead[] {
   // By time, not text: marks written by the column default have a space where ours have a "T".
   // rowid breaks ties so the marks of one call come back in a stable order.

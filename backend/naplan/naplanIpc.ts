@@ -11,8 +11,6 @@ import { assertNoNaplanImport } from './naplanMaintenance';
 
 export const NAPLAN_NOT_AVAILABLE_MESSAGE = 'NAPLAN is not available yet.';
 
-export type { NaplanIpcReply };
-
 export const NAPLAN_CHANNELS: readonly string[] = [
   'naplan:skills',
   'naplan:skill-students',

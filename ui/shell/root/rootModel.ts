@@ -1,6 +1,7 @@
 // Pure rules behind the application root: campus follow-up, the silent-sync key, TISC import years,
 // notices and the mixed-course-years text. Kept apart from React so each rule reads on its own.
 
+import type { SchoolNotice, SchoolNoticeRead } from '../../../common/cloudTypes';
 import type { CampusRecord, CourseReportYear, SchoolSetupState } from '../../../common/appState';
 import { parseStoredTime } from '../../../common/formatters';
 import { MAX_REPORT_YEAR, MIN_REPORT_YEAR } from '../../../common/limits';
@@ -118,17 +119,6 @@ export function buildTiscImportYearOptions(
     if (year <= MAX_REPORT_YEAR) fallback.push(year);
   }
   return fallback;
-}
-
-export interface SchoolNotice {
-  id: string;
-  updatedAt?: string | null;
-  [member: string]: unknown;
-}
-
-export interface SchoolNoticeRead {
-  noticeId: string;
-  readAt: string;
 }
 
 export function buildReadNoticeTimes(reads: readonly SchoolNoticeRead[]): Record<string, string> {
