@@ -11,13 +11,10 @@ import {
   rebuildPreliminaryAtarSummaries,
   serializeAppStateForRenderer,
 } from '../db/appStateRepository';
-import {
-  backupTarnwickData,
-  deleteLocalTarnwickData,
-  restoreTarnwickData,
-  type BackupEnvironment,
-} from '../backup/dataBackupOperations';
-import { readBackupSecret } from '../config/env';
+import { backupTarnwickData } from '../backup/backup';
+import { deleteLocalTarnwickData } from '../backup/deletion';
+import type { BackupEnvironment } from '../backup/operationSupport';
+import { restoreTarnwickData } from '../backup/restore';
 import { sanitizeNaplanArchives } from '../naplan/naplanArchives';
 import { withNaplanMaintenance } from '../naplan/naplanMaintenance';
 import type { RequestSender } from '../platform/types';
@@ -29,7 +26,6 @@ function backupEnvironment(context: AppContext): BackupEnvironment {
   return {
     dialogs: context.platform,
     appVersion: context.appVersion,
-    readSecret: () => readBackupSecret(),
   };
 }
 
