@@ -143,7 +143,9 @@ function handlerName(node: ts.Expression, module: SourceModule): string {
   return expression.getText(module.source).slice(0, 40);
 }
 
-const methods = new Map(REQUEST_CHANNELS.map((entry) => [entry.channel, `${entry.object}.${entry.method}`]));
+const methods = new Map<string, string>(
+  REQUEST_CHANNELS.map((entry) => [entry.channel, `${entry.object}.${entry.method}`]),
+);
 const standing = new Map<string, string[]>();
 for (const seam of listStandingSeams()) {
   const notes = standing.get(seam.channel) ?? [];

@@ -118,35 +118,12 @@ function loopThrough(component: string[]): string[] {
 
 const relative = (file: string) => path.relative(root, file);
 
-// Circles already known and being taken apart, by their sorted files. An entry that no longer
-// matches a circle fails the check, so the list only shrinks.
-const knownCycles: string[][] = [
-  [
-    'backend/db/appStateReads.ts',
-    'backend/db/connection.ts',
-    'backend/db/preliminaryAtarRepository.ts',
-    'backend/db/schoolRecords.ts',
-    'backend/naplan/naplanReferenceSummary.ts',
-  ],
-];
-const keyOf = (members: string[]) => [...members].sort().join('\n');
-const known = new Set(knownCycles.map(keyOf));
-const found = new Set(cycles.map((component) => keyOf(component.map(relative))));
-for (const members of knownCycles) {
-  if (!found.has(keyOf(members))) {
-    console.error(
-      `A known import cycle is gone or changed; remove it from knownCycles: ${members.join(', ')}`,
-    );
-    process.exitCode = 1;
-  }
-}
-const fresh = cycles.filter((component) => !known.has(keyOf(component.map(relative))));
-if (fresh.length > 0) {
-  for (const component of fresh) {
+if (cycles.length > 0) {
+  for (const component of cycles) {
     console.error(`Import cycle: ${loopThrough(component).map(relative).join(' → ')}`);
     console.error(`  files in the circle: ${component.map(relative).sort().join(', ')}`);
   }
   process.exitCode = 1;
-} else if (process.exitCode !== 1) {
-  console.log(`No new import cycles among ${graph.size} files in ${roots.join(', ')}.`);
+} else {
+  console.log(`No import cycles among ${graph.size} files in ${roots.join(', ')}.`);
 }

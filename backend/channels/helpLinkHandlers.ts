@@ -11,19 +11,19 @@ import {
   type HelpVideoChannel,
 } from '../cloud/helpLinks';
 import { ensureNoPayload } from '../validation/ipcPayloadValidators';
-import type { ChannelHandler } from './seam';
+import type { TypedHandler } from './table';
 
 async function openOrRefuse(context: AppContext, url: string | null, unavailable: string): Promise<void> {
   if (url === null) throw new Error(unavailable);
   await context.platform.openExternal(url);
 }
 
-export const handleOpenTermsOfUse: ChannelHandler = async (context, payload) => {
+export const handleOpenTermsOfUse: TypedHandler<void> = async (context, payload) => {
   ensureNoPayload(payload);
   await openOrRefuse(context, termsOfUseUrl(context.platform.appPath), TERMS_OF_USE_NOT_AVAILABLE_MESSAGE);
 };
 
-function helpVideoHandler(channel: HelpVideoChannel): ChannelHandler {
+function helpVideoHandler(channel: HelpVideoChannel): TypedHandler<void> {
   return async (context, payload) => {
     ensureNoPayload(payload);
     await openOrRefuse(
@@ -41,5 +41,5 @@ export const HELP_VIDEO_HANDLERS = Object.freeze(
       channel,
       helpVideoHandler(channel),
     ]),
-  ) as Record<HelpVideoChannel, ChannelHandler>,
+  ) as Record<HelpVideoChannel, TypedHandler<void>>,
 );

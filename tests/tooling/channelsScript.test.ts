@@ -21,7 +21,7 @@ describe('npm run channels', () => {
   );
 
   it('lists every channel of the tables with its bridge method', () => {
-    const methods = new Map(
+    const methods = new Map<string, string>(
       REQUEST_CHANNELS.map((entry) => [entry.channel, `${entry.object}.${entry.method}`]),
     );
     for (const table of Object.values(APP_CHANNEL_TABLES)) {
