@@ -17,6 +17,9 @@ const CONNECT_TIMEOUT_MS = 3_000;
 /** How long a start that lost the lock keeps trying to reach the holder. */
 const HOLDER_ANSWER_WAIT_MS = 10_000;
 const LOCK_FILE_NAME = 'tarnwick-instance.lock';
+/** Held locks: a connection nobody refers to is closed when it is collected, which would give the
+ * lock away while the app runs. */
+const heldLocks = new Set<Database.Database>();
 
 export interface SingleInstanceLock {
   /** Gives up the lock (harmless when called twice; the lock also ends with the process). */
@@ -129,10 +132,12 @@ export async function acquireSingleInstanceLock(
     await new Promise((resolve) => setTimeout(resolve, 100));
     instanceLock = takeInstanceLock(lockPath);
   }
+  heldLocks.add(instanceLock);
   // Only the holder of the lock touches the socket: a file left by a run that crashed is removed.
   if (platform !== 'win32') fs.rmSync(address, { force: true });
   const result = await listen(address, onSecondInstance);
   if (!(result instanceof net.Server)) {
+    heldLocks.delete(instanceLock);
     instanceLock.close();
     throw new Error(`Tarnwick could not take its single-instance lock: ${result.message}`, { cause: result });
   }
@@ -143,6 +148,7 @@ export async function acquireSingleInstanceLock(
       released = true;
       result.close();
       if (platform !== 'win32') fs.rmSync(address, { force: true });
+      heldLocks.delete(instanceLock);
       instanceLock.close();
     },
   };

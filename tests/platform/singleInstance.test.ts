@@ -13,7 +13,7 @@ const RACER = path.join(repoRoot, 'tests', 'platform', 'fixtures', 'instanceRace
 function startRacer(userData: string) {
   const child: ChildProcessWithoutNullStreams = spawn(
     process.execPath,
-    ['--import', 'tsx', RACER, userData],
+    ['--expose-gc', '--import', 'tsx', RACER, userData],
     {
       // One process (the tsx command would run the script in a child of its own, out of a kill's reach).
       cwd: repoRoot,
@@ -120,6 +120,19 @@ describe('single-instance lock', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(forwarded).toBe(0);
     lock!.release();
+  });
+
+  it('holds the lock for the life of the process, whether or not anything refers to it', async () => {
+    const userData = makeTempDir();
+    const holder = startRacer(userData);
+    try {
+      expect(await holder.ready()).toBe('ready');
+      expect(await holder.send('take')).toBe('won');
+      expect(await holder.send('forget')).toBe('forgotten');
+      expect(await acquireSingleInstanceLock(userData, () => undefined)).toBeNull();
+    } finally {
+      holder.child.kill('SIGKILL');
+    }
   });
 
   it.skipIf(process.platform === 'win32')(
