@@ -186,7 +186,7 @@ function syntheticSnapshot(): PreliminaryAtarSnapshot {
         percent: 0.1,
       })),
       atarTercileBands: ['1', '2', '3'].map((tercile) => ({ tercile, count: 100, percent: 0.3333 })),
-      atarTercileStudents: [],
+      atarTercileStudents: { lower: [], middle: [], top: [] },
     });
     snapshot.stateSummaries.push({ ...scope, medianAtar: 78, meanAtar: 76.2, meanAtarOver70: 84.1 });
     for (let student = 0; student < STUDENTS; student += 1) {

@@ -1,6 +1,7 @@
 // The app state record and the school setup records, shared by the back end and the page. The back
 // end builds `AppState` afresh from the store; the page only ever receives `RendererSafeAppState`.
 import type { DatabaseSummary } from './types';
+import type { TercileStudentLists } from './tiscSummaries';
 
 /** One reference-data set (course catalogue, statistics, state statistics) as the store holds it. */
 export interface ReferenceDataSetSummary {
@@ -72,7 +73,7 @@ export interface PreliminaryAtarSchoolSummary {
   averageAtarOver70: number | null;
   atarThresholdBands: PreliminaryAtarThresholdBand[];
   atarTercileBands: unknown[];
-  atarTercileStudents: unknown[];
+  atarTercileStudents: TercileStudentLists;
   [member: string]: unknown;
 }
 

@@ -1,27 +1,13 @@
-// The TISC channels. The import is still a whole handler seam; the delete checks its payload and
-// calls the store through the facade, answering the fresh app state renderer-safe.
-import type { RendererSafeAppState, TiscImportSnapshot } from '../../common/appState';
+// The TISC channels: import (file dialog, confirmation of mixed course years, stored attempt) and
+// delete, both answering the fresh app state renderer-safe with the whole school's snapshot.
 import type { AppContext } from '../app/appContext';
-import { deleteTiscImport } from '../database';
-import { serializeAppStateForRenderer } from '../db/appStateReads';
-import { validateDeleteTiscImportPayload } from '../validation/ipcPayloadValidators';
-import { callsOperations } from './seam';
-import * as seams from '../tisc/tiscImportHandler';
+import { handleDeleteTiscImport, handleImportTiscData } from '../tisc/tiscImportHandler';
 import { registerChannelTable, type ChannelTable } from './table';
 
-export const handleDeleteTiscImport = callsOperations(
-  async (
-    context: AppContext,
-    payload: unknown,
-  ): Promise<{ appState: RendererSafeAppState; snapshot: TiscImportSnapshot }> => {
-    const result = await deleteTiscImport(context.paths, validateDeleteTiscImportPayload(payload));
-    return { appState: serializeAppStateForRenderer(result.appState), snapshot: result.snapshot };
-  },
-  deleteTiscImport,
-);
+export { handleDeleteTiscImport, handleImportTiscData };
 
 export const TISC_CHANNELS: ChannelTable = {
-  'app:import-tisc-data': seams.handleImportTiscData,
+  'app:import-tisc-data': handleImportTiscData,
   'app:delete-tisc-import': handleDeleteTiscImport,
 };
 

@@ -11,6 +11,7 @@ import type {
   InitialSchoolSetupPayload,
 } from '../../common/payloads';
 import type { AppDataPaths } from '../../common/types';
+import { rebuildAllPreliminaryAtarSummaries } from './preliminaryAtarRepository';
 import { withStore, type Db } from './connection';
 import { SCHOOL_SETUP_UNAVAILABLE_MESSAGE, validateSchoolLogoBuffer } from '../validation/imageValidation';
 
@@ -261,6 +262,10 @@ export function deleteCampus<T>(
             replacement.id,
           );
         }
+        // The foreign keys null the campus in the facts and course summaries but not inside the
+        // JSON of the school and student summaries: rebuilt, the campus's students count with the
+        // whole school instead of vanishing.
+        rebuildAllPreliminaryAtarSummaries(db, new Date().toISOString());
       })();
     } catch (error) {
       // A unique key that the campus-less rows would break answers a sentence for the user, not

@@ -1,8 +1,123 @@
-// The TISC import channel as a whole handler seam: reading the file, the mixed-course-year
-// confirmation and the saved upload come with the TISC import handler.
-import { seam } from '../channels/seam';
+// The TISC import and delete handlers: choose the file, read and check it, ask about mixed course
+// years through a pending confirmation, store the copy and the attempt, and answer renderer-safe.
+import { readFileSync } from 'node:fs';
+import type { AppContext } from '../app/appContext';
+import { chooseCsvFile, IMPORT_CANCELLED_MESSAGE } from '../channels/fileDialogs';
+import { callsOperations } from '../channels/seam';
+import { isReferenceDataMaintenanceActive } from '../cloud/referenceDataSync';
+import { deleteTiscImport, getAppState, getTiscImportSnapshot, importStudentResultUpload } from '../database';
+import { serializeAppStateForRenderer } from '../db/appStateReads';
+import { validateDeleteTiscImportPayload, validateTiscImportPayload } from '../validation/ipcPayloadValidators';
+import { WA_TISC_STATE } from '../../common/tisc';
+import type { TiscDeleteResult, TiscImportResult } from '../../common/tiscSummaries';
+import { persistTiscSourceFile, prepareWaTiscImport } from './tiscImport';
+import type { PendingTiscImport } from './pendingTiscImports';
 
-export const handleImportTiscData = seam(
-  'handleImportTiscData',
-  'the TISC import handler (prepareWaTiscImport, persistTiscSourceFile, importStudentResultUpload)',
+export const TISC_NOT_WA_MESSAGE = 'TISC Data imports are only available for Western Australia schools.';
+export const TISC_PENDING_NOT_FOUND_MESSAGE =
+  'The pending TISC import could not be found. Please choose the file again.';
+export const TISC_NEEDS_CONFIRMATION_MESSAGE =
+  'Some rows have a course year that is different from the selected report year.';
+export const TISC_MAINTENANCE_RUNNING_MESSAGE =
+  'Wait for the backup, restore or deletion to finish, then try again.';
+const TISC_IMPORT_DIALOG_TITLE = 'Import TISC Data';
+
+// Backup, restore and deletion of local data copy or swap the whole data folder; a TISC write in
+// between could be lost or land in a half-copied file.
+function refuseDuringMaintenance(context: AppContext): void {
+  if (isReferenceDataMaintenanceActive(context.paths)) throw new Error(TISC_MAINTENANCE_RUNNING_MESSAGE);
+}
+
+function isWesternAustralia(state: string | null | undefined): boolean {
+  return (state ?? '').trim().toUpperCase() === WA_TISC_STATE;
+}
+
+/** Shows the open dialog and reads the chosen file once; null when the user chose none. */
+async function chooseAndPrepare(
+  context: AppContext,
+  campusId: number | null,
+  reportYear: number,
+  schoolState: string | null,
+): Promise<PendingTiscImport | null> {
+  const filePath = await chooseCsvFile(context, TISC_IMPORT_DIALOG_TITLE, { freeStanding: true });
+  if (filePath === null) return null;
+  refuseDuringMaintenance(context);
+  const bytes = readFileSync(filePath);
+  const importResult = prepareWaTiscImport({ filePath, campusId, reportYear, schoolState, bytes });
+  return { selectedFilePath: filePath, importResult, bytes };
+}
+
+export const handleImportTiscData = callsOperations(
+  async (context: AppContext, payload: unknown): Promise<TiscImportResult> => {
+    const input = validateTiscImportPayload(payload);
+    refuseDuringMaintenance(context);
+    const snapshot = () => getTiscImportSnapshot(context.paths);
+    const schoolState = getAppState(context.paths).setup.school?.state ?? null;
+    if (!isWesternAustralia(schoolState)) return { ok: false, message: TISC_NOT_WA_MESSAGE, snapshot: snapshot() };
+
+    let pending: PendingTiscImport;
+    const isConfirmed = input.confirmationId !== null && input.allowDifferentCandidateCourseYears;
+    if (isConfirmed) {
+      const entry = context.pendingTiscImportAttempts.take(input.confirmationId as string);
+      if (!entry) return { ok: false, message: TISC_PENDING_NOT_FOUND_MESSAGE, snapshot: snapshot() };
+      pending = entry;
+    } else {
+      const chosen = await chooseAndPrepare(context, input.campusId, input.reportYear, schoolState);
+      if (chosen === null) {
+        return { ok: false, canceled: true, message: IMPORT_CANCELLED_MESSAGE, snapshot: snapshot() };
+      }
+      pending = chosen;
+    }
+
+    const { importResult } = pending;
+    const { attempt, summary } = importResult;
+    if (!attempt) {
+      return {
+        ok: false,
+        message: importResult.message,
+        ...(summary ? { summary } : {}),
+        snapshot: snapshot(),
+      };
+    }
+    if (summary?.candidateCourseYearWarning && !input.allowDifferentCandidateCourseYears) {
+      context.pendingTiscImportAttempts.set(attempt.uploadId, pending);
+      return {
+        ok: false,
+        needsConfirmation: true,
+        confirmationId: attempt.uploadId,
+        message: TISC_NEEDS_CONFIRMATION_MESSAGE,
+        summary,
+        snapshot: snapshot(),
+      };
+    }
+
+    const sourcePath = persistTiscSourceFile({
+      filePath: pending.selectedFilePath,
+      uploadsDirectory: context.paths.uploads,
+      uploadId: attempt.uploadId,
+      bytes: pending.bytes,
+    });
+    const stored = importStudentResultUpload(context.paths, { ...attempt, sourcePath });
+    return {
+      ok: importResult.ok,
+      message: importResult.message,
+      ...(summary ? { summary } : {}),
+      attempt,
+      appState: serializeAppStateForRenderer(stored.appState),
+      snapshot: stored.snapshot,
+    };
+  },
+  getAppState,
+  getTiscImportSnapshot,
+  importStudentResultUpload,
+);
+
+export const handleDeleteTiscImport = callsOperations(
+  async (context: AppContext, payload: unknown): Promise<TiscDeleteResult> => {
+    const input = validateDeleteTiscImportPayload(payload);
+    refuseDuringMaintenance(context);
+    const result = deleteTiscImport(context.paths, input);
+    return { appState: serializeAppStateForRenderer(result.appState), snapshot: result.snapshot };
+  },
+  deleteTiscImport,
 );

@@ -33,7 +33,7 @@ function schoolSummary(year: number, medianAtar: number, atarStudentCount: numbe
     averageAtarOver70: 82,
     atarThresholdBands: [],
     atarTercileBands: [],
-    atarTercileStudents: [],
+    atarTercileStudents: { lower: [], middle: [], top: [] },
   };
 }
 

@@ -35,7 +35,7 @@ function summary(
     averageAtarOver70: 84,
     atarThresholdBands: [],
     atarTercileBands: [],
-    atarTercileStudents: [],
+    atarTercileStudents: { lower: [], middle: [], top: [] },
     ...fields,
   };
 }

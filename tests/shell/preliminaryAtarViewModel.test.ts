@@ -38,7 +38,7 @@ function school(
     averageAtarOver70: 85,
     atarThresholdBands: [],
     atarTercileBands: [],
-    atarTercileStudents: [],
+    atarTercileStudents: { lower: [], middle: [], top: [] },
     ...fields,
   };
 }

@@ -1,0 +1,267 @@
+// The stored JSON formats of the TISC summary tables and the records of the Preliminary ATAR snapshot
+// built from them. Key names mix snake and camel case exactly as the page reads them.
+import type { TiscImportSnapshot, RendererSafeAppState, AppState } from './appState';
+import type {
+  AtarDecileBand,
+  AtarDistributionBand,
+  AtarDistributionBandLabel,
+  AtarThreshold,
+  AtarThresholdBand,
+  AtarTercileBand,
+  TiscImportAttempt,
+  TiscImportSummary,
+} from './tisc';
+
+/** A report year and result scope. */
+export interface ResultScope {
+  year: number;
+  state: string;
+  authority: string;
+  curriculum: string;
+}
+
+/** `state_specific_data` of `student_results_school_course_summary`. */
+export interface CourseSummaryJson {
+  upload_id: string;
+  source_format: string | null;
+  course_catalog_entry_id: string | null;
+  course_code: string;
+  course_name: string;
+  student_count: number;
+  atar_student_count: number;
+  cohortCount: number;
+  meanSchoolAssessmentMark: number | null;
+  meanSchoolAssessmentPracticalMark: number | null;
+  meanExamMarkWritten: number | null;
+  meanExamMarkPrac: number | null;
+  modExamMarkWritten: number | null;
+  modExamMarkPrac: number | null;
+  moderationWrittenMean: number | null;
+  moderationPracMean: number | null;
+  meanCombinedMark: number | null;
+  meanFinalScaledMark: number | null;
+  combinedVsScaledMark: number | null;
+  stateScaledMark: number | null;
+  schoolVsStateScaledMark: number | null;
+  percentSchoolScaledGreaterStateScaled: number | null;
+  top10Percent: number | null;
+  scaledMarkQ1: number | null;
+  scaledMarkQ2: number | null;
+  scaledMarkQ3: number | null;
+  scaledMarkQ4: number | null;
+  percentSchoolScaledGreaterEqualP50: number | null;
+  scaledMarkLess50Percent: number | null;
+  scaledMarkGreaterEqual75Percent: number | null;
+  rank_1: number | null;
+  rank_2: number | null;
+  rank_3: number | null;
+  rank_4: number | null;
+  rank_5: number | null;
+  rank_6: number | null;
+  usedInATAR: number;
+  schoolPercentUsedInAtar: number | null;
+  meanFinalScoreUsingATAR: number | null;
+  medianAtarUsingATAR: number | null;
+  correlationExamWritten: number | null;
+  correlationExamPractical: number | null;
+}
+
+/** `state_specific_data` of `student_results_student_summary`. */
+export interface StudentSummaryJson {
+  upload_id: string;
+  campus_id: number | null;
+  source_format: string;
+  student_external_id: string;
+  student_name: string;
+  source_result_count: number;
+  course_count: number;
+  has_atar: boolean;
+  atar: number | null;
+  atar_tercile: 1 | 2 | 3 | null;
+  atar_decile: number | null;
+  atar_distribution_band: AtarDistributionBandLabel | null;
+  atar_threshold_memberships: AtarThreshold[];
+  atar_rank_year: number | null;
+  atar_rank_all_time: number | null;
+  average_final_scaled: number | null;
+  best_final_scaled: number | null;
+  top_course_code: string | null;
+  top_course_scaled: number | null;
+  candidate_type: string | null;
+  stage: string | null;
+}
+
+export interface CampusRollup {
+  campusId: number;
+  averageAtar: number | null;
+  studentCount: number;
+  atarStudentCount: number;
+}
+
+export interface CourseOverviewJson {
+  coursesStudied: number;
+  atarStudentCourseScoreCount: number;
+  moreThanFourATARCount: number;
+  moreThanFourATARPercent: number;
+  combinedMarksOver65Count: number;
+  combinedMarksOver75Count: number;
+  combinedMarksOver65Percent: number;
+  combinedMarksOver75Percent: number;
+  coursesWithPosWrittenMod: number;
+  coursesWithPosPracMod: number;
+  coursesBeatStateAverage: number;
+}
+
+/** `state_specific_data` of `student_results_school_summary`. */
+export interface SchoolSummaryJson {
+  upload_id: string;
+  campus_id: number | null;
+  source_format: string;
+  student_count: number;
+  atar_student_count: number;
+  average_atar: number | null;
+  average_final_scaled: number | null;
+  campus_rollups: CampusRollup[];
+  median_atar: number | null;
+  maximum_atar: number | null;
+  minimum_atar: number | null;
+  average_atar_over_70: number | null;
+  atar_distribution_bands: AtarDistributionBand[];
+  atar_tercile_bands: AtarTercileBand[];
+  atar_decile_bands: AtarDecileBand[];
+  atar_threshold_bands: AtarThresholdBand[];
+  courseOverview: CourseOverviewJson;
+}
+
+// ---- the snapshot records (type aliases, so they fit the page's open records of the app state) ----
+
+export type TercileStudentLists = { lower: string[]; middle: string[]; top: string[] };
+
+export type PreliminaryAtarSchoolSummaryRecord = {
+  id: string;
+  campusId: number | null;
+  year: number;
+  state: string;
+  authority: string;
+  curriculum: string;
+  uploadId: string | null;
+  sourceFormat: string | null;
+  studentCount: number;
+  atarStudentCount: number;
+  averageAtar: number | null;
+  averageFinalScaled: number | null;
+  medianAtar: number | null;
+  maximumAtar: number | null;
+  minimumAtar: number | null;
+  averageAtarOver70: number | null;
+  campusRollups: unknown[];
+  atarDistributionBands: unknown[];
+  atarTercileBands: unknown[];
+  atarDecileBands: unknown[];
+  atarThresholdBands: { threshold: number; count: number; percent: number }[];
+  atarTercileStudents: TercileStudentLists;
+  courseOverview: Record<string, unknown> | null;
+  stateSpecificData: Record<string, unknown>;
+  createdAt: string;
+  updatedAt: string;
+};
+
+export type StateDistributionBand = { band: AtarDistributionBandLabel; percent: number };
+
+export type PreliminaryAtarStateSummaryRecord = {
+  year: number;
+  state: string;
+  authority: string;
+  curriculum: string;
+  population: number | null;
+  medianAtar: number | null;
+  meanAtar: number | null;
+  meanAtarOver70: number | null;
+  atarDistributionBands: StateDistributionBand[];
+};
+
+export type PreliminaryAtarCourseScore = {
+  courseCode: string | null;
+  courseName: string;
+  candidateCourseYear: number | null;
+  schoolAssessment: number | null;
+  schoolAssessmentPractical: number | null;
+  rawExam: number | null;
+  rawExamPractical: number | null;
+  moderatedSchoolAssessment: number | null;
+  moderatedSchoolAssessmentPractical: number | null;
+  standardisedExam: number | null;
+  standardisedExamPractical: number | null;
+  combinedMark: number | null;
+  adjustedCombinedMark: number | null;
+  finalMark: number | null;
+  finalScaled: number | null;
+};
+
+export type PreliminaryAtarStudentScoreRecord = {
+  campusId: number | null;
+  year: number;
+  state: string;
+  authority: string;
+  curriculum: string;
+  studentExternalId: string;
+  studentName: string;
+  atar: number | null;
+  atarRankYear: number | null;
+  atarRankAllTime: number | null;
+  courseScores: PreliminaryAtarCourseScore[];
+};
+
+export type CourseStateAtarFigures = {
+  stateAtarPopulation: number | null;
+  stateNumberUsedInAtar: number | null;
+  statePercentageUsedInAtar: number | null;
+  stateMedianAtarUsingCourse: number | null;
+};
+
+export type PreliminaryAtarCourseSummaryRecord = {
+  schoolId: number;
+  campusId: number | null;
+  year: number;
+  state: string;
+  authority: string;
+  curriculum: string;
+  stateSpecificData: Record<string, unknown> & CourseStateAtarFigures;
+  createdAt: string;
+  updatedAt: string;
+};
+
+export type PreliminaryAtarSnapshotRecord = {
+  schoolSummaries: PreliminaryAtarSchoolSummaryRecord[];
+  stateSummaries: PreliminaryAtarStateSummaryRecord[];
+  studentScores: PreliminaryAtarStudentScoreRecord[];
+  courseSummaries: PreliminaryAtarCourseSummaryRecord[];
+};
+
+// ---- the upload store and the import channel ----
+
+/** The answer of the upload store's import and delete. */
+export interface TiscDataUpdate {
+  appState: AppState;
+  /** The whole school's snapshot after the change. */
+  snapshot: TiscImportSnapshot;
+}
+
+/** The delete channel's answer: the store's update with the app state made renderer-safe. */
+export interface TiscDeleteResult {
+  appState: RendererSafeAppState;
+  snapshot: TiscImportSnapshot;
+}
+
+/** The import channel's answer; every reply carries `snapshot`. */
+export interface TiscImportResult {
+  ok: boolean;
+  message: string;
+  canceled?: true;
+  needsConfirmation?: true;
+  confirmationId?: string;
+  summary?: TiscImportSummary;
+  attempt?: TiscImportAttempt;
+  appState?: RendererSafeAppState;
+  snapshot: TiscImportSnapshot;
+}
