@@ -22,6 +22,8 @@ export interface ChannelHarnessOptions {
   env?: Record<string, string>;
   isPackaged?: boolean;
   version?: string;
+  /** Clock of the pending TISC confirmations. */
+  now?: () => number;
 }
 
 export function startChannels(options: ChannelHarnessOptions = {}) {
@@ -58,6 +60,7 @@ export function startChannels(options: ChannelHarnessOptions = {}) {
     paths: temp.paths,
     installIdentity: { installId: INSTALL_ID },
     deviceFingerprint: FINGERPRINT,
+    now: options.now,
   });
   const env: Record<string, string> = { ...options.env };
   configureDesktopEnv({ isPackaged: true, appPath: temp.userData, dataRoot: temp.paths.root, env });
