@@ -1,7 +1,7 @@
 // School and student summaries and the all-time ranks, written by the real import and rebuild into a
 // real store file.
 import { afterEach, describe, expect, it } from 'vitest';
-import { deleteTiscImport, importStudentResultUpload } from '../../backend/database';
+import { deleteTiscImport, importStudentResultUpload, rebuildPreliminaryAtarSummaries } from '../../backend/database';
 import {
   rebuildStudentResultsSummariesForAllUploadScopes,
   recomputeStudentSummaryAllTimeRanks,
@@ -214,5 +214,24 @@ describe('uploads without results of their report year', () => {
       rebuildStudentResultsSummariesForAllUploadScopes(db, '2025-01-01T00:00:00.000Z');
       expect(count(db, 'student_results_school_summary') + count(db, 'student_results_student_summary')).toBe(0);
     });
+  });
+});
+
+describe('rebuilding after a restore', () => {
+  it('recreates every summary from the facts with one timestamp', () => {
+    store();
+    importLines([...student('A', 'Ann', 88, [['MAT', 80]]), ...student('B', 'Ben', 70, [['ENG', 60]])]);
+    const before = { schools: schools(), students: students() };
+    onStore(temp!.paths, (db) => {
+      for (const table of ['student_results_school_summary', 'student_results_student_summary', 'student_results_school_course_summary']) {
+        db.prepare(`delete from ${table}`).run();
+      }
+    });
+    const state = rebuildPreliminaryAtarSummaries(temp!.paths);
+    expect({ schools: schools(), students: students() }).toEqual(before);
+    const { courseSummaries, schoolSummaries } = state.preliminaryAtar;
+    expect(courseSummaries).toHaveLength(2);
+    const stamps = new Set([...courseSummaries, ...schoolSummaries].map((row) => row.createdAt));
+    expect(stamps.size).toBe(1);
   });
 });
