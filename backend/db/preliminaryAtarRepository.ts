@@ -1,7 +1,6 @@
 // The Preliminary ATAR summaries of the TISC uploads: writing school and student summaries, the
 // all-time ranks, and the rebuilds. Everything runs inside the caller's connection and transaction:
 // nothing here begins, commits or closes, so a failure rolls the caller's work back whole.
-import { parseJsonObject } from '../../common/preliminaryAtarStatistics';
 import { WA_TISC_SOURCE_FORMAT, type TiscFactJson, type TiscResultRow } from '../../common/tisc';
 import type { Db } from './connection';
 import { rebuildStudentResultsSchoolCourseSummaryForAllScopes } from './courseSummaries';
@@ -110,8 +109,25 @@ interface StoredFactRow {
   state: string;
   authority: string;
   curriculum: string;
-  state_specific_data: string;
+  /** JSON array of the SUMMARY_FACT_KEYS values. */
+  fields: string;
 }
+
+// The fact keys the school and student summary builders read.
+const SUMMARY_FACT_KEYS = [
+  'student_external_id',
+  'student_name',
+  'course_code',
+  'atar',
+  'final_scaled',
+  'combined_mark',
+  'school_assessment',
+  'moderated_school_assessment',
+  'school_assessment_practical',
+  'moderated_school_assessment_practical',
+  'candidate_type',
+  'stage',
+] as const;
 
 /**
  * Throws away every school and student summary and builds them again, upload by upload, from the
@@ -138,17 +154,30 @@ export function rebuildStudentResultsSummariesForAllUploadScopes(database: Db, n
   database.prepare('delete from student_results_student_summary').run();
   if (scopes.length === 0) return;
 
+  // An upload's facts share its campus and year, which narrows the read to them; only the keys the
+  // summary builders read leave the database (the facts also carry their whole source row).
   const readFacts = database.prepare(
-    `select campus_id, appnum, candidateCourseYear, year, state, authority, curriculum, state_specific_data
+    `select campus_id, appnum, candidateCourseYear, year, state, authority, curriculum,
+            json_extract(state_specific_data, ${SUMMARY_FACT_KEYS.map((key) => `'$.${key}'`).join(', ')}) as fields
        from student_results_fact
-      where year = ? and state = ? and authority = ? and curriculum = ?
+      where campus_id is ? and year = ? and state = ? and authority = ? and curriculum = ?
         and json_extract(state_specific_data, '$.upload_id') = ?`,
   );
   for (const scope of scopes) {
     const facts = (
-      readFacts.all(scope.year, scope.state, scope.authority, scope.curriculum, scope.upload_id) as StoredFactRow[]
-    ).map(
-      (fact): TiscResultRow => ({
+      readFacts.all(
+        scope.campus_id,
+        scope.year,
+        scope.state,
+        scope.authority,
+        scope.curriculum,
+        scope.upload_id,
+      ) as StoredFactRow[]
+    ).map((fact): TiscResultRow => {
+      const values = JSON.parse(fact.fields) as unknown[];
+      const json: Record<string, unknown> = {};
+      SUMMARY_FACT_KEYS.forEach((key, index) => (json[key] = values[index]));
+      return {
         campusId: fact.campus_id,
         appnum: fact.appnum ?? '',
         candidateCourseYear: fact.candidateCourseYear ?? fact.year,
@@ -156,9 +185,9 @@ export function rebuildStudentResultsSummariesForAllUploadScopes(database: Db, n
         state: fact.state,
         authority: fact.authority,
         curriculum: fact.curriculum,
-        stateSpecificData: parseJsonObject(fact.state_specific_data) as unknown as TiscFactJson,
-      }),
-    );
+        stateSpecificData: json as unknown as TiscFactJson,
+      };
+    });
     const yearResults = facts.filter((fact) => fact.candidateCourseYear === scope.year);
     if (yearResults.length === 0) continue;
     const sourceFormat = scope.source_format?.trim() || WA_TISC_SOURCE_FORMAT;
