@@ -43,6 +43,18 @@ interface UploadRowRef {
   id: string;
 }
 
+/** The key of an upload row: campus, report year, scope and source format. */
+function uploadKeyOf(attempt: TiscImportAttempt): Array<string | number | null> {
+  return [
+    attempt.campusId,
+    attempt.year ?? null,
+    attempt.state,
+    attempt.authority,
+    attempt.curriculum,
+    WA_TISC_SOURCE_FORMAT,
+  ];
+}
+
 /** The upload row of the attempt's key (null campus and year match only null). */
 function findUploadRow(db: Db, attempt: TiscImportAttempt): UploadRowRef | undefined {
   return db
@@ -51,15 +63,27 @@ function findUploadRow(db: Db, attempt: TiscImportAttempt): UploadRowRef | undef
         where campus_id is ? and year is ? and state = ? and authority = ? and curriculum = ? and source_format = ?
         order by rowid limit 1`,
     )
-    .get(
-      attempt.campusId,
-      attempt.year ?? null,
-      attempt.state,
-      attempt.authority,
-      attempt.curriculum,
-      WA_TISC_SOURCE_FORMAT,
-    ) as UploadRowRef | undefined;
+    .get(...uploadKeyOf(attempt)) as UploadRowRef | undefined;
 }
+
+// Every column an attempt writes, the key's first; id and created_at stay on update.
+const UPLOAD_ROW_COLUMNS = [
+  'campus_id',
+  'year',
+  'state',
+  'authority',
+  'curriculum',
+  'source_format',
+  'source_name',
+  'source_path',
+  'status',
+  'total_rows',
+  'valid_rows',
+  'invalid_rows',
+  'imported_rows',
+  'last_error',
+  'validation_errors',
+];
 
 /** Updates the key's row (keeping its id and created_at) or inserts it under `uploadId`. */
 function writeUploadRow(
@@ -72,12 +96,7 @@ function writeUploadRow(
   const lastError = attempt.lastError?.trim() || null;
   const validationErrors = attempt.validationErrors.length > 0 ? JSON.stringify(attempt.validationErrors) : null;
   const values = [
-    attempt.campusId,
-    attempt.year ?? null,
-    attempt.state,
-    attempt.authority,
-    attempt.curriculum,
-    WA_TISC_SOURCE_FORMAT,
+    ...uploadKeyOf(attempt),
     attempt.sourceName,
     attempt.sourcePath || null,
     attempt.status,
@@ -91,18 +110,14 @@ function writeUploadRow(
   const updated = db
     .prepare(
       `update student_result_uploads
-          set campus_id = ?, year = ?, state = ?, authority = ?, curriculum = ?, source_format = ?,
-              source_name = ?, source_path = ?, status = ?, total_rows = ?, valid_rows = ?, invalid_rows = ?,
-              imported_rows = ?, last_error = ?, validation_errors = ?, updated_at = ?
+          set ${UPLOAD_ROW_COLUMNS.map((column) => `${column} = ?`).join(', ')}, updated_at = ?
         where id = ?`,
     )
     .run(...values, updatedAt, uploadId);
   if (updated.changes > 0) return;
   db.prepare(
-    `insert into student_result_uploads
-       (campus_id, year, state, authority, curriculum, source_format, source_name, source_path, status,
-        total_rows, valid_rows, invalid_rows, imported_rows, last_error, validation_errors, id, created_at, updated_at)
-     values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `insert into student_result_uploads (${UPLOAD_ROW_COLUMNS.join(', ')}, id, created_at, updated_at)
+     values (${UPLOAD_ROW_COLUMNS.map(() => '?').join(', ')}, ?, ?, ?)`,
   ).run(...values, uploadId, createdAt, updatedAt);
 }
 

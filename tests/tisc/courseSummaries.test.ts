@@ -1,71 +1,26 @@
 // Course summaries over a real store file: which facts count, the state benchmarks, names, ranks.
-import { afterEach, describe, expect, it } from 'vitest';
-import { importStudentResultUpload } from '../../backend/database';
+import { describe, expect, it } from 'vitest';
 import {
   buildStudentResultsSchoolCourseSummaryRows,
   replaceStudentResultsSchoolCourseSummaryForScope,
 } from '../../backend/db/preliminaryAtarRepository';
-import type { CourseFactRow } from '../../common/tisc';
+import { courseFactRow } from './courseFacts';
 import type { CourseSummaryJson } from '../../common/tiscSummaries';
-import { makeTempUserData } from '../support/tempDataFolder';
 import {
-  attemptFor,
   count,
   insertCatalogEntry,
   insertCourseStatistics,
-  onStore,
-  setUpSchool,
   student,
-  summaryJson,
-  type ResultLine,
+  tempStores,
 } from './storeFixtures';
 
 const SCOPE_2024 = { year: 2024, state: 'WA', authority: 'SCSA', curriculum: 'WACE' };
-let temp: ReturnType<typeof makeTempUserData> | null = null;
-afterEach(() => {
-  temp?.cleanup();
-  temp = null;
-});
+const stores = tempStores('tarnwick-course-');
 
-function store() {
-  temp = makeTempUserData('tarnwick-course-');
-  return temp;
-}
+const importLines = stores.importLines;
+const courseSummaries = () => stores.summaries<CourseSummaryJson>('student_results_school_course_summary');
 
-function importLines(lines: ResultLine[], options: { campusId?: number | null; reportYear?: number } = {}) {
-  const { paths } = temp!;
-  return importStudentResultUpload(paths, attemptFor(temp!.userData, lines, options));
-}
-
-function courseSummaries(): CourseSummaryJson[] {
-  return onStore(temp!.paths, (db) => summaryJson<CourseSummaryJson>(db, 'student_results_school_course_summary'));
-}
-
-function fact(overrides: Partial<CourseFactRow>): CourseFactRow {
-  return {
-    uploadId: 'u1',
-    sourceFormat: 'wa_tisc_reg_v1',
-    schoolId: 1,
-    campusId: null,
-    studentExternalId: 's1',
-    year: 2024,
-    state: 'WA',
-    authority: 'SCSA',
-    curriculum: 'WACE',
-    courseCode: 'MAT',
-    atar: null,
-    schoolAssessment: null,
-    schoolAssessmentPractical: null,
-    rawExam: null,
-    rawExamPractical: null,
-    moderatedSchoolAssessment: null,
-    moderatedSchoolAssessmentPractical: null,
-    combinedMark: null,
-    finalScaled: null,
-    courseRank: null,
-    ...overrides,
-  };
-}
+const fact = courseFactRow;
 
 const BENCHMARK = {
   course_code: 'MAT',
@@ -76,8 +31,7 @@ const BENCHMARK = {
 
 describe('course summaries of an import', () => {
   it('counts only the results of the report year, in summaries and in course ranks', () => {
-    const { paths } = store();
-    setUpSchool(paths);
+    stores.open();
     importLines([
       // The 2023 results of this student would outrank the 2024 ones if they counted.
       ...student('A1', 'Avery Ng', 90, [['MAT', 95], ['ENG', 94]], { year: 2023 }),
@@ -132,9 +86,8 @@ describe('course summaries of an import', () => {
       },
     },
   ])('quartile shares with $why', ({ metadata, expected }) => {
-    const { paths } = store();
-    setUpSchool(paths);
-    onStore(paths, (db) => insertCourseStatistics(db, 2024, { ...BENCHMARK, metadata }));
+    stores.open();
+    stores.onStore((db) => insertCourseStatistics(db, 2024, { ...BENCHMARK, metadata }));
     // 70 sits exactly on p75 (Q1, not Q2); 60.5 exactly on the state mean counts as at or above it.
     importLines(
       [70, 60.5, 55, 40].flatMap((finalScaled, index) =>
@@ -151,9 +104,8 @@ describe('course summaries of an import', () => {
   });
 
   it('reads the benchmark from course_statistics metadata and names the course benchmark, catalogue, code', () => {
-    const { paths } = store();
-    setUpSchool(paths);
-    onStore(paths, (db) => {
+    stores.open();
+    stores.onStore((db) => {
       insertCourseStatistics(db, 2024, BENCHMARK);
       // Top-level figures are not read for the benchmark.
       insertCourseStatistics(db, 2024, { course_code: 'ENG', mean_scaled_state: 50 });
@@ -200,8 +152,8 @@ describe('course summaries of an import', () => {
 
 describe('replacing the course summaries of a scope', () => {
   it('answers 0 and deletes nothing without a school row', () => {
-    const { paths } = store();
-    onStore(paths, (db) => {
+    stores.open([], { withSchool: false });
+    stores.onStore((db) => {
       db.pragma('foreign_keys = OFF');
       db.prepare(
         `insert into student_results_school_course_summary (id, school_id, year, state, authority, curriculum, state_specific_data)
@@ -213,10 +165,9 @@ describe('replacing the course summaries of a scope', () => {
   });
 
   it('with a school but no facts of the scope deletes the scope summaries and answers 0', () => {
-    const { paths } = store();
-    setUpSchool(paths);
+    stores.open();
     importLines(student('A1', 'Avery Ng', 88, [['MAT', 72]]));
-    onStore(paths, (db) => {
+    stores.onStore((db) => {
       db.prepare('delete from student_results_fact').run();
       expect(replaceStudentResultsSchoolCourseSummaryForScope(db, SCOPE_2024, '2024-12-01T00:00:00.000Z')).toBe(0);
       expect(count(db, 'student_results_school_course_summary')).toBe(0);

@@ -1,42 +1,25 @@
 // The Preliminary ATAR snapshot as the app state carries it, read from a real store file.
-import { afterEach, describe, expect, it } from 'vitest';
-import { getAppState, importStudentResultUpload } from '../../backend/database';
+import { describe, expect, it } from 'vitest';
+import { getAppState } from '../../backend/database';
 import { getPreliminaryAtarSnapshot } from '../../backend/db/preliminaryAtarSnapshotRepository';
 import type { PreliminaryAtarSnapshotRecord } from '../../common/tiscSummaries';
-import { makeTempUserData } from '../support/tempDataFolder';
 import {
-  attemptFor,
   insertCatalogEntry,
   insertCourseStatistics,
   insertStateStatistics,
-  onStore,
-  setUpSchool,
   student,
-  type ResultLine,
+  tempStores,
 } from './storeFixtures';
 
-let temp: ReturnType<typeof makeTempUserData> | null = null;
-afterEach(() => {
-  temp?.cleanup();
-  temp = null;
-});
+const stores = tempStores('tarnwick-snapshot-');
+const store = () => stores.open();
+const importLines = stores.importLines;
 
-function store() {
-  temp = makeTempUserData('tarnwick-snapshot-');
-  setUpSchool(temp.paths);
-  return temp.paths;
-}
-
-function importLines(lines: ResultLine[], options: { campusId?: number | null; reportYear?: number } = {}) {
-  importStudentResultUpload(temp!.paths, attemptFor(temp!.userData, lines, options));
-}
-
-const snapshot = (): PreliminaryAtarSnapshotRecord => onStore(temp!.paths, (db) => getPreliminaryAtarSnapshot(db));
+const snapshot = (): PreliminaryAtarSnapshotRecord => stores.onStore(getPreliminaryAtarSnapshot);
 
 describe('the Preliminary ATAR snapshot', () => {
   it('is four empty lists for an empty store', () => {
-    temp = makeTempUserData('tarnwick-snapshot-');
-    expect(getAppState(temp.paths).preliminaryAtar).toEqual({
+    expect(getAppState(stores.open([], { withSchool: false })).preliminaryAtar).toEqual({
       schoolSummaries: [],
       stateSummaries: [],
       studentScores: [],
@@ -46,7 +29,7 @@ describe('the Preliminary ATAR snapshot', () => {
 
   it('orders students by ATAR, then year rank, and their courses by scaled mark with none last', () => {
     store();
-    onStore(temp!.paths, (db) => insertCatalogEntry(db, 'MAT', 'Mathematics Methods'));
+    stores.onStore((db) => insertCatalogEntry(db, 'MAT', 'Mathematics Methods'));
     importLines([
       ...student('A', 'Ann', 85, [['MAT', 80], ['ENG', null], ['PHY', 75]]),
       ...student('B', 'Ben', 85, [['MAT', 70]]),
@@ -71,14 +54,14 @@ describe('the Preliminary ATAR snapshot', () => {
 
   it('gives a student summary without facts an empty course list, and school summaries their tercile names', () => {
     store();
-    onStore(temp!.paths, (db) => insertStateStatistics(db, 2024, { atar_tercile_1_score: 90, atar_tercile_2_score: 70 }));
+    stores.onStore((db) => insertStateStatistics(db, 2024, { atar_tercile_1_score: 90, atar_tercile_2_score: 70 }));
     importLines([
       ...student('A', 'Zoe', 95, [['MAT', 80]]),
       ...student('B', 'Abe', 91, [['MAT', 80]]),
       ...student('C', 'Mia', 75, [['MAT', 70]]),
       ...student('D', 'Lee', 30, [['MAT', 30]]),
     ]);
-    onStore(temp!.paths, (db) => db.prepare("delete from student_results_fact where appnum = 'D'").run());
+    stores.onStore((db) => db.prepare("delete from student_results_fact where appnum = 'D'").run());
     const { schoolSummaries, studentScores } = snapshot();
     expect(schoolSummaries[0].atarTercileStudents).toEqual({ top: ['Abe', 'Zoe'], middle: ['Mia'], lower: ['Lee'] });
     expect(studentScores.find((score) => score.studentName === 'Lee')!.courseScores).toEqual([]);
@@ -86,7 +69,7 @@ describe('the Preliminary ATAR snapshot', () => {
 
   it('reads the state bands under either spelling, 0 when under neither', () => {
     store();
-    onStore(temp!.paths, (db) =>
+    stores.onStore((db) =>
       insertStateStatistics(db, 2024, { median_atar: '77.5', atar_under_31: 4.5, 'atar_31-35': 2, atar_35_40: 3 }),
     );
     const [state] = snapshot().stateSummaries;
@@ -102,7 +85,7 @@ describe('the Preliminary ATAR snapshot', () => {
 
   it('adds the course state figures from metadata first, then the top level, else four nulls', () => {
     store();
-    onStore(temp!.paths, (db) => {
+    stores.onStore((db) => {
       insertCourseStatistics(db, 2024, {
         course_code: ' mat ',
         number_used_in_atar: 999,
@@ -131,7 +114,7 @@ describe('the Preliminary ATAR snapshot', () => {
   it('reads summary members of the wrong kind as missing: counts 0, lists empty, no course overview', () => {
     store();
     importLines(student('A', 'Ann', 85, [['MAT', 80]]));
-    onStore(temp!.paths, (db) =>
+    stores.onStore((db) =>
       db
         .prepare(
           `update student_results_school_summary

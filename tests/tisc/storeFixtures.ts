@@ -3,12 +3,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
-import { addCampus, createInitialSchoolSetup } from '../../backend/database';
-import { openDatabaseFile, type Db } from '../../backend/db/connection';
-import { runMigrations } from '../../backend/db/migrations';
+import { afterEach } from 'vitest';
+import { addCampus, createInitialSchoolSetup, importStudentResultUpload } from '../../backend/database';
+import { withStore, type Db } from '../../backend/db/connection';
 import { prepareWaTiscImport } from '../../backend/tisc/tiscImport';
 import type { TiscImportAttempt } from '../../common/tisc';
 import type { AppDataPaths } from '../../common/types';
+import { makeTempUserData } from '../support/tempDataFolder';
 
 const HEADER =
   'Surname Given Names,Appnum,Year,Course,Sch Assess,Sch Assess Prac,Raw Exam,Raw Exam Prac,Mod Std Sch Assess,' +
@@ -102,15 +103,43 @@ export function setUpSchool(paths: AppDataPaths, extraCampuses: string[] = []): 
   for (const campusName of extraCampuses) addCampus(paths, { name: campusName });
 }
 
-/** Runs work on an open, migrated connection to the store file, closing it after. */
-export function onStore<T>(paths: AppDataPaths, work: (db: Db) => T): T {
-  const db = openDatabaseFile(paths.database);
-  try {
-    runMigrations(db);
-    return work(db);
-  } finally {
-    db.close();
-  }
+type TempUserData = ReturnType<typeof makeTempUserData>;
+
+/** One fresh data folder per test, removed after it; the helpers work on the current one. */
+export function tempStores(prefix: string) {
+  let current: TempUserData | null = null;
+  afterEach(() => {
+    current?.cleanup();
+    current = null;
+  });
+  const temp = (): TempUserData => {
+    if (!current) throw new Error('Open a store first.');
+    return current;
+  };
+  return {
+    /** A fresh data folder holding a WA school with the extra campuses (or, when asked, no school). */
+    open(extraCampuses: string[] = [], options: { withSchool?: boolean } = {}): AppDataPaths {
+      current = makeTempUserData(prefix);
+      if (options.withSchool !== false) setUpSchool(current.paths, extraCampuses);
+      return current.paths;
+    },
+    get paths(): AppDataPaths {
+      return temp().paths;
+    },
+    get folder(): string {
+      return temp().userData;
+    },
+    importLines(lines: readonly ResultLine[], options: { campusId?: number | null; reportYear?: number } = {}) {
+      return importStudentResultUpload(temp().paths, attemptFor(temp().userData, lines, options));
+    },
+    /** Every row of a summary table as its parsed JSON. */
+    summaries<T>(table: string): T[] {
+      return withStore(temp().paths, (db) => summaryJson<T>(db, table));
+    },
+    onStore<T>(work: (db: Db) => T): T {
+      return withStore(temp().paths, work);
+    },
+  };
 }
 
 const SCOPE = { state: 'WA', authority: 'SCSA', curriculum: 'WACE' };

@@ -1,44 +1,25 @@
 // School and student summaries and the all-time ranks, written by the real import and rebuild into a
 // real store file.
-import { afterEach, describe, expect, it } from 'vitest';
-import { deleteTiscImport, importStudentResultUpload, rebuildPreliminaryAtarSummaries } from '../../backend/database';
+import { describe, expect, it } from 'vitest';
+import { deleteTiscImport, rebuildPreliminaryAtarSummaries } from '../../backend/database';
 import {
   rebuildStudentResultsSummariesForAllUploadScopes,
   recomputeStudentSummaryAllTimeRanks,
 } from '../../backend/db/preliminaryAtarRepository';
 import type { SchoolSummaryJson, StudentSummaryJson } from '../../common/tiscSummaries';
-import { makeTempUserData } from '../support/tempDataFolder';
 import {
-  attemptFor,
   count,
   insertStateStatistics,
-  onStore,
-  setUpSchool,
   student,
-  summaryJson,
-  type ResultLine,
+  tempStores,
 } from './storeFixtures';
 
-let temp: ReturnType<typeof makeTempUserData> | null = null;
-afterEach(() => {
-  temp?.cleanup();
-  temp = null;
-});
+const stores = tempStores('tarnwick-summaries-');
+const store = (extraCampuses: string[] = []) => stores.open(extraCampuses);
+const importLines = stores.importLines;
 
-function store(extraCampuses: string[] = []) {
-  temp = makeTempUserData('tarnwick-summaries-');
-  setUpSchool(temp.paths, extraCampuses);
-  return temp.paths;
-}
-
-function importLines(lines: ResultLine[], options: { campusId?: number | null; reportYear?: number } = {}) {
-  return importStudentResultUpload(temp!.paths, attemptFor(temp!.userData, lines, options));
-}
-
-const students = () =>
-  onStore(temp!.paths, (db) => summaryJson<StudentSummaryJson>(db, 'student_results_student_summary'));
-const schools = () =>
-  onStore(temp!.paths, (db) => summaryJson<SchoolSummaryJson>(db, 'student_results_school_summary'));
+const students = () => stores.summaries<StudentSummaryJson>('student_results_student_summary');
+const schools = () => stores.summaries<SchoolSummaryJson>('student_results_school_summary');
 
 function ranksByName(): Record<string, [number | null, number | null]> {
   return Object.fromEntries(
@@ -73,14 +54,14 @@ describe('all-time ranks', () => {
       reportYear: 2023,
     });
     const upload2023 = earlier.snapshot.recentImports.find((upload) => upload.year === 2023)!;
-    deleteTiscImport(temp!.paths, { uploadId: upload2023.id });
+    deleteTiscImport(stores.paths, { uploadId: upload2023.id });
     expect(ranksByName()).toMatchObject({ 'Bo 2024': [1, 1], 'Cy 2024': [2, 2] });
   });
 
   it('compares the stored two-decimal ATARs: 90.001 and 90.004 share rank 1', () => {
     store();
     importLines([...student('A', 'Ann', 90.001, [['MAT', 80]]), ...student('B', 'Ben', 90.004, [['MAT', 80]])]);
-    onStore(temp!.paths, (db) => recomputeStudentSummaryAllTimeRanks(db, null, '2025-01-01T00:00:00.000Z'));
+    stores.onStore((db) => recomputeStudentSummaryAllTimeRanks(db, null, '2025-01-01T00:00:00.000Z'));
     expect(ranksByName()).toEqual({ Ann: [2, 1], Ben: [1, 1] });
   });
 });
@@ -88,7 +69,7 @@ describe('all-time ranks', () => {
 describe('school and student summaries of an import', () => {
   it('derive terciles and deciles from the state thresholds of the report year', () => {
     store();
-    onStore(temp!.paths, (db) =>
+    stores.onStore((db) =>
       insertStateStatistics(db, 2024, {
         atar_tercile_1_score: 85,
         atar_tercile_2_score: 70,
@@ -189,7 +170,7 @@ describe('uploads without results of their report year', () => {
     expect(schools()).toEqual([
       expect.objectContaining({ student_count: 0, atar_student_count: 0, average_atar_over_70: 88 }),
     ]);
-    onStore(temp!.paths, (db) => {
+    stores.onStore((db) => {
       expect(count(db, 'student_results_student_summary')).toBe(0);
       expect(count(db, 'student_results_school_course_summary')).toBe(0);
       rebuildStudentResultsSummariesForAllUploadScopes(db, '2025-01-01T00:00:00.000Z');
@@ -202,14 +183,14 @@ describe('uploads without results of their report year', () => {
     importLines([...priorYearOnly(), ...student('B', 'Ben', 72, [['MAT', 70]])]);
     const imported = { schools: schools(), students: students() };
     expect(imported.schools[0].average_atar_over_70).toBe(80);
-    onStore(temp!.paths, (db) => rebuildStudentResultsSummariesForAllUploadScopes(db, '2025-01-01T00:00:00.000Z'));
+    stores.onStore((db) => rebuildStudentResultsSummariesForAllUploadScopes(db, '2025-01-01T00:00:00.000Z'));
     expect({ schools: schools(), students: students() }).toEqual(imported);
   });
 
   it('a rebuild without facts leaves no summaries', () => {
     store();
     importLines(student('A', 'Ann', 88, [['MAT', 80]]));
-    onStore(temp!.paths, (db) => {
+    stores.onStore((db) => {
       db.prepare('delete from student_results_fact').run();
       rebuildStudentResultsSummariesForAllUploadScopes(db, '2025-01-01T00:00:00.000Z');
       expect(count(db, 'student_results_school_summary') + count(db, 'student_results_student_summary')).toBe(0);
@@ -222,12 +203,12 @@ describe('rebuilding after a restore', () => {
     store();
     importLines([...student('A', 'Ann', 88, [['MAT', 80]]), ...student('B', 'Ben', 70, [['ENG', 60]])]);
     const before = { schools: schools(), students: students() };
-    onStore(temp!.paths, (db) => {
+    stores.onStore((db) => {
       for (const table of ['student_results_school_summary', 'student_results_student_summary', 'student_results_school_course_summary']) {
         db.prepare(`delete from ${table}`).run();
       }
     });
-    const state = rebuildPreliminaryAtarSummaries(temp!.paths);
+    const state = rebuildPreliminaryAtarSummaries(stores.paths);
     expect({ schools: schools(), students: students() }).toEqual(before);
     const { courseSummaries, schoolSummaries } = state.preliminaryAtar;
     expect(courseSummaries).toHaveLength(2);

@@ -8,7 +8,8 @@ import type { OpenDialogResult, SaveDialogResult } from '../../backend/platform/
 import type { RendererSafeAppState } from '../../common/appState';
 import type { TiscDeleteResult, TiscImportResult } from '../../common/tiscSummaries';
 import { startChannels, type ChannelHarness } from '../channels/harness';
-import { count, onStore, student, tiscCsv, writeFile, type ResultLine } from './storeFixtures';
+import { withStore } from '../../backend/db/connection';
+import { count, student, tiscCsv, writeFile, type ResultLine } from './storeFixtures';
 
 const NOT_WA = 'TISC Data imports are only available for Western Australia schools.';
 const NOT_PENDING = 'The pending TISC import could not be found. Please choose the file again.';
@@ -55,7 +56,7 @@ function storedCopies(): string[] {
 }
 
 function tableCount(table: string): number {
-  return onStore(harness!.paths, (db) => count(db, table));
+  return withStore(harness!.paths, (db) => count(db, table));
 }
 
 describe('importing a TISC file', () => {

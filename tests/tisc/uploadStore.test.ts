@@ -3,30 +3,20 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { spawn } from 'node:child_process';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { deleteTiscImport, getTiscImportSnapshot, importStudentResultUpload } from '../../backend/database';
 import type { TiscImportAttempt } from '../../common/tisc';
-import { makeTempUserData } from '../support/tempDataFolder';
-import { attemptFor, count, onStore, setUpSchool, student, writeFile, type ResultLine } from './storeFixtures';
+import { attemptFor, count, student, tempStores, writeFile, type ResultLine } from './storeFixtures';
 
-let temp: ReturnType<typeof makeTempUserData> | null = null;
-afterEach(() => {
-  temp?.cleanup();
-  temp = null;
-});
-
-function store(extraCampuses: string[] = []) {
-  temp = makeTempUserData('tarnwick-uploads-');
-  setUpSchool(temp.paths, extraCampuses);
-  return temp.paths;
-}
+const stores = tempStores('tarnwick-uploads-');
+const store = (extraCampuses: string[] = []) => stores.open(extraCampuses);
 
 const FIRST_FILE = [...student('A', 'Ann', 91, [['MAT', 80], ['ENG', 70]]), ...student('B', 'Ben', 70, [['MAT', 60]])];
 const SECOND_FILE = [...student('C', 'Cas', 85, [['PHY', 75]])];
 const BAD_FILE: ResultLine[] = [{ name: '', appnum: 'X', course: 'MAT' }];
 
 function attempt(lines: ResultLine[], options: { campusId?: number | null; reportYear?: number } = {}) {
-  return attemptFor(temp!.userData, lines, { campusId: 1, ...options });
+  return attemptFor(stores.folder, lines, { campusId: 1, ...options });
 }
 
 interface UploadRow {
@@ -43,11 +33,11 @@ interface UploadRow {
 }
 
 function uploads(): UploadRow[] {
-  return onStore(temp!.paths, (db) => db.prepare('select * from student_result_uploads order by rowid').all() as UploadRow[]);
+  return stores.onStore((db) => db.prepare('select * from student_result_uploads order by rowid').all() as UploadRow[]);
 }
 
 function factStudents(): string[] {
-  return onStore(temp!.paths, (db) =>
+  return stores.onStore((db) =>
     (
       db
         .prepare("select json_extract(state_specific_data, '$.student_external_id') as id from student_results_fact order by rowid")
@@ -59,7 +49,7 @@ function factStudents(): string[] {
 const DERIVED = ['student_results_school_summary', 'student_results_student_summary', 'student_results_school_course_summary'];
 
 function tableCounts(): Record<string, number> {
-  return onStore(temp!.paths, (db) =>
+  return stores.onStore((db) =>
     Object.fromEntries(['student_result_uploads', 'student_results_fact', ...DERIVED].map((table) => [table, count(db, table)])),
   );
 }
@@ -90,7 +80,7 @@ describe('saving attempts', () => {
     importStudentResultUpload(paths, attempt(SECOND_FILE, { campusId: 2 }));
     expect(uploads()).toHaveLength(2);
     expect(factStudents().sort()).toEqual(['A', 'A', 'B', 'C']);
-    const campuses = onStore(paths, (db) =>
+    const campuses = stores.onStore((db) =>
       db.prepare('select distinct campus_id from student_results_school_course_summary order by campus_id').all(),
     );
     expect(campuses).toEqual([{ campus_id: 1 }, { campus_id: 2 }]);
@@ -150,10 +140,10 @@ describe('saving attempts', () => {
 
 describe('a process killed inside the import transaction', () => {
   async function importAndKill(next: TiscImportAttempt): Promise<void> {
-    const attemptFile = writeFile(temp!.userData, 'attempt.json', JSON.stringify(next));
+    const attemptFile = writeFile(stores.folder, 'attempt.json', JSON.stringify(next));
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', path.join(import.meta.dirname, 'importUntilKilled.ts'), JSON.stringify(temp!.paths), attemptFile],
+      ['--import', 'tsx', path.join(import.meta.dirname, 'importUntilKilled.ts'), JSON.stringify(stores.paths), attemptFile],
       { stdio: ['ignore', 'pipe', 'inherit'] },
     );
     await new Promise<void>((resolve, reject) => {
@@ -196,7 +186,7 @@ describe('deleting an upload', () => {
 
   it('never removes a stored path outside the uploads folder', () => {
     const paths = store();
-    const outside = writeFile(temp!.userData, 'elsewhere.csv', 'keep');
+    const outside = writeFile(stores.folder, 'elsewhere.csv', 'keep');
     const first = attempt(FIRST_FILE);
     importStudentResultUpload(paths, { ...first, sourcePath: path.join(paths.uploads, '..', 'tarnwick.db') });
     importStudentResultUpload(paths, { ...attempt(SECOND_FILE, { campusId: null }), sourcePath: outside });
