@@ -17,7 +17,11 @@ export interface TiscBenchFileOptions {
   courses?: readonly string[];
 }
 
-export function buildTiscBenchFile({ years, studentsPerYear, courses = BENCH_COURSES }: TiscBenchFileOptions): string {
+export function buildTiscBenchFile({
+  years,
+  studentsPerYear,
+  courses = BENCH_COURSES,
+}: TiscBenchFileOptions): string {
   const lines = ['School code: 04567', TISC_BENCH_HEADER];
   let seed = 1;
   for (const year of years) {

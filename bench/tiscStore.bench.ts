@@ -9,7 +9,12 @@ import { performance } from 'node:perf_hooks';
 import { randomUUID } from 'node:crypto';
 
 import { getAppDataPaths } from '../backend/app/appPaths';
-import { addCampus, createInitialSchoolSetup, getAppState, importStudentResultUpload } from '../backend/database';
+import {
+  addCampus,
+  createInitialSchoolSetup,
+  getAppState,
+  importStudentResultUpload,
+} from '../backend/database';
 import { openDatabaseFile, withStore, type Db } from '../backend/db/connection';
 import { parseCsv } from '../backend/imports/csvReader';
 import { rebuildAllPreliminaryAtarSummaries } from '../backend/db/preliminaryAtarRepository';
@@ -59,14 +64,22 @@ function addReferenceData(paths: AppDataPaths, years: readonly number[]): void {
         insert('course_state_statistics', year, {
           atar_tercile_1_score: 85,
           atar_tercile_2_score: 70,
-          ...Object.fromEntries([1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => [`atar_decile_${n}_score`, 99 - n * 6])),
+          ...Object.fromEntries(
+            [1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => [`atar_decile_${n}_score`, 99 - n * 6]),
+          ),
           median_atar: 75,
         });
         for (const course of BENCH_COURSES) {
           insert('course_statistics', year, {
             course_code: course,
             course_name: `Course ${course}`,
-            metadata: { mean_scaled_state: 62, p90_state: 82, p75_state: 72, median_state: 62, p25_state: 52 },
+            metadata: {
+              mean_scaled_state: 62,
+              p90_state: 82,
+              p75_state: 72,
+              median_state: 62,
+              p25_state: 52,
+            },
           });
         }
       }
@@ -103,7 +116,14 @@ function bareImport(db: Db, text: string): number {
 
 function benchImport(): void {
   const text = buildTiscBenchFile({ years: [2022, 2023, 2024], studentsPerYear: 2_000 });
-  const phases: Record<string, number[]> = { read: [], copy: [], store: [], appState: [], total: [], bare: [] };
+  const phases: Record<string, number[]> = {
+    read: [],
+    copy: [],
+    store: [],
+    appState: [],
+    total: [],
+    bare: [],
+  };
   let rows = 0;
   for (let round = 0; round < IMPORT_ROUNDS; round += 1) {
     const { folder, paths } = freshSchool('tarnwick-bench-import-');
@@ -115,12 +135,20 @@ function benchImport(): void {
 
       const [prepared, read] = timed(() => {
         const bytes = fs.readFileSync(filePath);
-        return { bytes, result: prepareWaTiscImport({ filePath, campusId: 1, reportYear: 2024, schoolState: 'WA', bytes }) };
+        return {
+          bytes,
+          result: prepareWaTiscImport({ filePath, campusId: 1, reportYear: 2024, schoolState: 'WA', bytes }),
+        };
       });
       const attempt = prepared.result.attempt!;
       rows = attempt.rows.length;
       const [sourcePath, copy] = timed(() =>
-        persistTiscSourceFile({ filePath, uploadsDirectory: paths.uploads, uploadId: attempt.uploadId, bytes: prepared.bytes }),
+        persistTiscSourceFile({
+          filePath,
+          uploadsDirectory: paths.uploads,
+          uploadId: attempt.uploadId,
+          bytes: prepared.bytes,
+        }),
       );
       const [, store] = timed(() => importStudentResultUpload(paths, { ...attempt, sourcePath }));
       const [, appState] = timed(() => getAppState(paths));
@@ -140,13 +168,27 @@ function benchImport(): void {
       fs.rmSync(bare.folder, { recursive: true, force: true });
     }
   }
-  console.log(`TISC import end to end: ${rows.toLocaleString('en-AU')} rows, report year 2024 (${IMPORT_ROUNDS} rounds, medians)`);
-  console.log(`  read + validate (prepareWaTiscImport)            ${median(phases.read).toFixed(1).padStart(7)} ms`);
-  console.log(`  stored copy (persistTiscSourceFile)              ${median(phases.copy).toFixed(1).padStart(7)} ms`);
-  console.log(`  store: facts, summaries, ranks, app state        ${median(phases.store).toFixed(1).padStart(7)} ms`);
-  console.log(`    of which an app state build alone (getAppState) ${median(phases.appState).toFixed(1).padStart(6)} ms`);
-  console.log(`  whole import                                     ${median(phases.total).toFixed(1).padStart(7)} ms`);
-  console.log(`  bare: parse + one prepared insert per row        ${median(phases.bare).toFixed(1).padStart(7)} ms`);
+  console.log(
+    `TISC import end to end: ${rows.toLocaleString('en-AU')} rows, report year 2024 (${IMPORT_ROUNDS} rounds, medians)`,
+  );
+  console.log(
+    `  read + validate (prepareWaTiscImport)            ${median(phases.read).toFixed(1).padStart(7)} ms`,
+  );
+  console.log(
+    `  stored copy (persistTiscSourceFile)              ${median(phases.copy).toFixed(1).padStart(7)} ms`,
+  );
+  console.log(
+    `  store: facts, summaries, ranks, app state        ${median(phases.store).toFixed(1).padStart(7)} ms`,
+  );
+  console.log(
+    `    of which an app state build alone (getAppState) ${median(phases.appState).toFixed(1).padStart(6)} ms`,
+  );
+  console.log(
+    `  whole import                                     ${median(phases.total).toFixed(1).padStart(7)} ms`,
+  );
+  console.log(
+    `  bare: parse + one prepared insert per row        ${median(phases.bare).toFixed(1).padStart(7)} ms`,
+  );
   const ratios = phases.total.map((total, round) => total / phases.bare[round]);
   console.log(`  whole import / bare, median of rounds: ${median(ratios).toFixed(2)}x (target 2x)`);
 }
@@ -159,8 +201,16 @@ function buildLargeSchool(): { folder: string; paths: AppDataPaths; facts: numbe
   for (const campusId of [1, 2]) {
     for (const year of LARGE_SCHOOL_YEARS) {
       const filePath = path.join(school.folder, `tisc-${campusId}-${year}.csv`);
-      fs.writeFileSync(filePath, buildTiscBenchFile({ years: [year], studentsPerYear: LARGE_SCHOOL_STUDENTS }));
-      const attempt = prepareWaTiscImport({ filePath, campusId, reportYear: year, schoolState: 'WA' }).attempt!;
+      fs.writeFileSync(
+        filePath,
+        buildTiscBenchFile({ years: [year], studentsPerYear: LARGE_SCHOOL_STUDENTS }),
+      );
+      const attempt = prepareWaTiscImport({
+        filePath,
+        campusId,
+        reportYear: year,
+        schoolState: 'WA',
+      }).attempt!;
       importStudentResultUpload(school.paths, attempt);
       facts += attempt.rows.length;
     }
@@ -186,16 +236,30 @@ function benchSnapshotAndRebuild(): void {
           `${snapshot.studentScores.length.toLocaleString('en-AU')} students, ` +
           `${snapshot.courseSummaries.length} course summaries (${SNAPSHOT_ROUNDS} rounds)`,
       );
-      console.log(`  getPreliminaryAtarSnapshot + JSON.stringify  median ${median(snapshotTimes).toFixed(1).padStart(6)} ms   min ${Math.min(...snapshotTimes).toFixed(1).padStart(6)} ms (target < 100 ms)`);
+      console.log(
+        `  getPreliminaryAtarSnapshot + JSON.stringify  median ${median(snapshotTimes).toFixed(1).padStart(6)} ms   min ${Math.min(
+          ...snapshotTimes,
+        )
+          .toFixed(1)
+          .padStart(6)} ms (target < 100 ms)`,
+      );
       console.log(`  serialised size                              ${(size / 1_048_576).toFixed(2)} MB`);
 
       const rebuildTimes: number[] = [];
       for (let round = 0; round < REBUILD_ROUNDS; round += 1) {
-        const [, time] = timed(() => db.transaction(() => rebuildAllPreliminaryAtarSummaries(db, new Date().toISOString()))());
+        const [, time] = timed(() =>
+          db.transaction(() => rebuildAllPreliminaryAtarSummaries(db, new Date().toISOString()))(),
+        );
         rebuildTimes.push(time);
       }
       console.log(`Full rebuild of every summary of that school (${REBUILD_ROUNDS} rounds)`);
-      console.log(`  school, student and course summaries + ranks  median ${median(rebuildTimes).toFixed(1).padStart(6)} ms   min ${Math.min(...rebuildTimes).toFixed(1).padStart(6)} ms (target < 1 s)`);
+      console.log(
+        `  school, student and course summaries + ranks  median ${median(rebuildTimes).toFixed(1).padStart(6)} ms   min ${Math.min(
+          ...rebuildTimes,
+        )
+          .toFixed(1)
+          .padStart(6)} ms (target < 1 s)`,
+      );
     } finally {
       db.close();
     }

@@ -91,7 +91,8 @@ function readCatalogEntries(database: Db, scope: ResultScope): CatalogEntryRef[]
     database
       .prepare(
         `select id, course_code, course_name from course_catalog_entries
-          where state = ? and authority = ? and curriculum = ?`,
+          where state = ? and authority = ? and curriculum = ?
+          order by rowid`,
       )
       .all(scope.state, scope.authority, scope.curriculum) as Array<{
       id: string;
@@ -105,9 +106,12 @@ function readBenchmarks(database: Db, scope: ResultScope): CourseBenchmarkEntry[
   const rows = database
     .prepare(
       `select state_specific_data from course_statistics
-        where year = ? and state = ? and authority = ? and curriculum = ?`,
+        where year = ? and state = ? and authority = ? and curriculum = ?
+        order by rowid`,
     )
-    .all(scope.year, scope.state, scope.authority, scope.curriculum) as Array<{ state_specific_data: string }>;
+    .all(scope.year, scope.state, scope.authority, scope.curriculum) as Array<{
+    state_specific_data: string;
+  }>;
   const entries: CourseBenchmarkEntry[] = [];
   for (const row of rows) {
     const entry = readBenchmark(parseJsonObject(row.state_specific_data));
@@ -204,7 +208,11 @@ function shareOf(values: readonly number[], test: ((value: number) => boolean) |
   return roundRatio(count / values.length);
 }
 
-function pairsOf(facts: readonly CourseFactRow[], x: keyof CourseFactRow, y: keyof CourseFactRow): CorrelationPair[] {
+function pairsOf(
+  facts: readonly CourseFactRow[],
+  x: keyof CourseFactRow,
+  y: keyof CourseFactRow,
+): CorrelationPair[] {
   const pairs: CorrelationPair[] = [];
   for (const fact of facts) {
     const xValue = fact[x];
@@ -220,7 +228,8 @@ function buildCourseSummaryJson(
   benchmark: CourseBenchmarkEntry | undefined,
 ): CourseSummaryJson {
   const first = facts[0];
-  const mean = (field: keyof CourseFactRow) => averageOf(present(facts.map((fact) => fact[field] as number | null)));
+  const mean = (field: keyof CourseFactRow) =>
+    averageOf(present(facts.map((fact) => fact[field] as number | null)));
   const meanSchoolAssessmentMark = mean('schoolAssessment');
   const meanSchoolAssessmentPracticalMark = mean('schoolAssessmentPractical');
   const modExamMarkWritten = mean('moderatedSchoolAssessment');
@@ -239,7 +248,9 @@ function buildCourseSummaryJson(
   const ranked = facts.filter((fact) => fact.courseRank !== null);
   const used = ranked.filter((fact) => (fact.courseRank as number) <= 4);
   const rankShare = (rank: number) =>
-    ranked.length === 0 ? null : roundRatio(ranked.filter((fact) => fact.courseRank === rank).length / ranked.length);
+    ranked.length === 0
+      ? null
+      : roundRatio(ranked.filter((fact) => fact.courseRank === rank).length / ranked.length);
   const catalogName = catalogEntry ? catalogEntry.courseName.trim() : '';
 
   return {
@@ -267,8 +278,14 @@ function buildCourseSummaryJson(
     percentSchoolScaledGreaterStateScaled: shareOf(scaled, atOrAbove(stateScaledMark)),
     top10Percent: shareOf(scaled, atOrAbove(p90)),
     scaledMarkQ1: shareOf(scaled, atOrAbove(p75)),
-    scaledMarkQ2: shareOf(scaled, p50 === null || p75 === null ? null : (value) => value >= p50 && value < p75),
-    scaledMarkQ3: shareOf(scaled, p25 === null || p50 === null ? null : (value) => value >= p25 && value < p50),
+    scaledMarkQ2: shareOf(
+      scaled,
+      p50 === null || p75 === null ? null : (value) => value >= p50 && value < p75,
+    ),
+    scaledMarkQ3: shareOf(
+      scaled,
+      p25 === null || p50 === null ? null : (value) => value >= p25 && value < p50,
+    ),
     scaledMarkQ4: shareOf(scaled, p25 === null ? null : (value) => value < p25),
     percentSchoolScaledGreaterEqualP50: shareOf(scaled, atOrAbove(p50)),
     scaledMarkLess50Percent: shareOf(scaled, (value) => value < 50),
@@ -336,7 +353,9 @@ export function buildStudentResultsSchoolCourseSummaryRows(
       updatedAt: createdAt,
     });
   }
-  return rows.sort((a, b) => localeCollator.compare(a.stateSpecificData.course_code, b.stateSpecificData.course_code));
+  return rows.sort((a, b) =>
+    localeCollator.compare(a.stateSpecificData.course_code, b.stateSpecificData.course_code),
+  );
 }
 
 /** Deletes and rebuilds the course summaries of one report year and scope; answers the rows written. */
@@ -386,7 +405,10 @@ export function replaceStudentResultsSchoolCourseSummaryForScope(
 }
 
 /** Rebuilds the course summaries of every scope that has facts, with one timestamp. */
-export function rebuildStudentResultsSchoolCourseSummaryForAllScopes(database: Db, createdAt: string): number {
+export function rebuildStudentResultsSchoolCourseSummaryForAllScopes(
+  database: Db,
+  createdAt: string,
+): number {
   const scopes = database
     .prepare(
       `select distinct year, state, authority, curriculum from student_results_fact
@@ -394,6 +416,7 @@ export function rebuildStudentResultsSchoolCourseSummaryForAllScopes(database: D
     )
     .all() as ResultScope[];
   let written = 0;
-  for (const scope of scopes) written += replaceStudentResultsSchoolCourseSummaryForScope(database, scope, createdAt);
+  for (const scope of scopes)
+    written += replaceStudentResultsSchoolCourseSummaryForScope(database, scope, createdAt);
   return written;
 }

@@ -57,7 +57,11 @@ export function insertUploadSummaries(
  * over all stored years, in one statement: equal stored ATARs share a rank and skip the next, and
  * summaries without an ATAR sort last and take no rank from anyone.
  */
-export function recomputeStudentSummaryAllTimeRanks(database: Db, campusId: number | null, updatedAt: string): void {
+export function recomputeStudentSummaryAllTimeRanks(
+  database: Db,
+  campusId: number | null,
+  updatedAt: string,
+): void {
   database
     .prepare(
       `update student_results_student_summary

@@ -60,7 +60,13 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-function scopeKey(campusId: number | null, year: number, state: string, authority: string, curriculum: string) {
+function scopeKey(
+  campusId: number | null,
+  year: number,
+  state: string,
+  authority: string,
+  curriculum: string,
+) {
   return JSON.stringify([campusId, year, state, authority, curriculum]);
 }
 
@@ -162,7 +168,9 @@ function readSchoolSummaries(database: Db): PreliminaryAtarSchoolSummaryRecord[]
       atarDistributionBands: parseJsonArray(json.atar_distribution_bands),
       atarTercileBands: parseJsonArray(json.atar_tercile_bands),
       atarDecileBands: parseJsonArray(json.atar_decile_bands),
-      atarThresholdBands: parseJsonArray(json.atar_threshold_bands) as PreliminaryAtarSchoolSummaryRecord['atarThresholdBands'],
+      atarThresholdBands: parseJsonArray(
+        json.atar_threshold_bands,
+      ) as PreliminaryAtarSchoolSummaryRecord['atarThresholdBands'],
       atarTercileStudents: tercileLists.get(
         scopeKey(campusId, row.year, row.state, row.authority, row.curriculum),
       ) ?? { lower: [], middle: [], top: [] },
@@ -266,7 +274,14 @@ function readStudentScores(database: Db): PreliminaryAtarStudentScoreRecord[] {
     const studentName = trimmedText(name);
     if (studentExternalId === '' || studentName === '') continue;
     const campusId = campusIdOf(campus);
-    const key = JSON.stringify([campusId, row.year, row.state, row.authority, row.curriculum, studentExternalId]);
+    const key = JSON.stringify([
+      campusId,
+      row.year,
+      row.state,
+      row.authority,
+      row.curriculum,
+      studentExternalId,
+    ]);
     let student = students.get(key);
     if (!student) {
       student = {
@@ -290,7 +305,8 @@ function readStudentScores(database: Db): PreliminaryAtarStudentScoreRecord[] {
   const scores = [...students.values()];
   for (const student of scores) {
     student.courseScores.sort(
-      (a, b) => (b.finalScaled ?? -1) - (a.finalScaled ?? -1) || localeCollator.compare(a.courseName, b.courseName),
+      (a, b) =>
+        (b.finalScaled ?? -1) - (a.finalScaled ?? -1) || localeCollator.compare(a.courseName, b.courseName),
     );
   }
   return scores;
@@ -320,7 +336,9 @@ function courseScoreOf(row: StudentScoreJoinRow): PreliminaryAtarCourseScore | n
 
 function readCourseStateFigures(database: Db): Map<string, CourseStateAtarFigures> {
   const rows = database
-    .prepare('select year, state, authority, curriculum, state_specific_data from course_statistics')
+    .prepare(
+      'select year, state, authority, curriculum, state_specific_data from course_statistics order by rowid',
+    )
     .all() as Array<Omit<SummaryTableRow, 'id' | 'created_at' | 'updated_at'>>;
   const figures = new Map<string, CourseStateAtarFigures>();
   for (const row of rows) {
@@ -328,7 +346,8 @@ function readCourseStateFigures(database: Db): Map<string, CourseStateAtarFigure
     const code = typeof json.course_code === 'string' ? json.course_code.trim().toUpperCase() : '';
     if (code === '') continue;
     const metadata = isPlainObject(json.metadata) ? json.metadata : {};
-    const read = (keys: string[]) => getFirstNullableNumber(metadata, ...keys) ?? getFirstNullableNumber(json, ...keys);
+    const read = (keys: string[]) =>
+      getFirstNullableNumber(metadata, ...keys) ?? getFirstNullableNumber(json, ...keys);
     figures.set(JSON.stringify([row.year, row.state, row.authority, row.curriculum, code]), {
       stateAtarPopulation: read(COURSE_STATE_FIGURE_KEYS.stateAtarPopulation),
       stateNumberUsedInAtar: read(COURSE_STATE_FIGURE_KEYS.stateNumberUsedInAtar),
@@ -352,7 +371,8 @@ function readCourseSummaries(database: Db): PreliminaryAtarCourseSummaryRecord[]
     const json = parseJsonObject(row.state_specific_data);
     const code = typeof json.course_code === 'string' ? json.course_code.trim().toUpperCase() : '';
     const stateFigures =
-      figures.get(JSON.stringify([row.year, row.state, row.authority, row.curriculum, code])) ?? NO_STATE_FIGURES;
+      figures.get(JSON.stringify([row.year, row.state, row.authority, row.curriculum, code])) ??
+      NO_STATE_FIGURES;
     return {
       schoolId: row.school_id,
       campusId: row.campus_id,

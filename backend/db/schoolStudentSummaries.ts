@@ -70,7 +70,8 @@ export function loadAtarThresholdSnapshot(database: Db, scope: ResultScope): Ata
         where year = ? and state = ? and authority = ? and curriculum = ?
         limit 1`,
     )
-    .get(scope.year, scope.state, scope.authority, scope.curriculum) as { state_specific_data: string } | undefined;
+    .get(scope.year, scope.state, scope.authority, scope.curriculum) as
+    { state_specific_data: string } | undefined;
   if (!row) return null;
   const json = parseJsonObject(row.state_specific_data);
   const decile = (n: number) => getFirstNullableNumber(json, `atar_decile_${n}_score`);
@@ -209,7 +210,9 @@ export function buildStudentResultsStudentSummaryRows(input: SummaryBuildInput):
 }
 
 /** The highest ATAR and the course codes of each student id of the results. */
-function studentsOf(rows: readonly TiscResultRow[]): Map<string, { atar: number | null; codes: Set<string>; results: number }> {
+function studentsOf(
+  rows: readonly TiscResultRow[],
+): Map<string, { atar: number | null; codes: Set<string>; results: number }> {
   const students = new Map<string, { atar: number | null; codes: Set<string>; results: number }>();
   for (const row of rows) {
     const fact = row.stateSpecificData as unknown as Record<string, unknown>;

@@ -94,7 +94,8 @@ function writeUploadRow(
   updatedAt: string,
 ): void {
   const lastError = attempt.lastError?.trim() || null;
-  const validationErrors = attempt.validationErrors.length > 0 ? JSON.stringify(attempt.validationErrors) : null;
+  const validationErrors =
+    attempt.validationErrors.length > 0 ? JSON.stringify(attempt.validationErrors) : null;
   const values = [
     ...uploadKeyOf(attempt),
     attempt.sourceName,
@@ -233,7 +234,8 @@ export function deleteTiscImport(paths: AppDataPaths, input: TiscDeletePayload):
   return withStore(paths, (db) => {
     const upload = db
       .prepare('select id, campus_id, source_path from student_result_uploads where id = ?')
-      .get(input.uploadId) as { id: string; campus_id: number | null; source_path: string | null } | undefined;
+      .get(input.uploadId) as
+      { id: string; campus_id: number | null; source_path: string | null } | undefined;
     if (!upload) throw new Error(TISC_IMPORT_NOT_FOUND_MESSAGE);
     db.transaction(() => {
       for (const table of [
@@ -242,7 +244,9 @@ export function deleteTiscImport(paths: AppDataPaths, input: TiscDeletePayload):
         'student_results_student_summary',
         'student_results_school_course_summary',
       ]) {
-        db.prepare(`delete from ${table} where json_extract(state_specific_data, '$.upload_id') = ?`).run(upload.id);
+        db.prepare(`delete from ${table} where json_extract(state_specific_data, '$.upload_id') = ?`).run(
+          upload.id,
+        );
       }
       db.prepare('delete from student_result_uploads where id = ?').run(upload.id);
       recomputeStudentSummaryAllTimeRanks(db, upload.campus_id, new Date().toISOString());

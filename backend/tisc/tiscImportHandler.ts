@@ -7,7 +7,10 @@ import { callsOperations } from '../channels/seam';
 import { isReferenceDataMaintenanceActive } from '../cloud/referenceDataSync';
 import { deleteTiscImport, getAppState, getTiscImportSnapshot, importStudentResultUpload } from '../database';
 import { serializeAppStateForRenderer } from '../db/appStateReads';
-import { validateDeleteTiscImportPayload, validateTiscImportPayload } from '../validation/ipcPayloadValidators';
+import {
+  validateDeleteTiscImportPayload,
+  validateTiscImportPayload,
+} from '../validation/ipcPayloadValidators';
 import { WA_TISC_STATE } from '../../common/tisc';
 import type { TiscDeleteResult, TiscImportResult } from '../../common/tiscSummaries';
 import { persistTiscSourceFile, prepareWaTiscImport } from './tiscImport';
@@ -53,7 +56,8 @@ export const handleImportTiscData = callsOperations(
     refuseDuringMaintenance(context);
     const snapshot = () => getTiscImportSnapshot(context.paths);
     const schoolState = getAppState(context.paths).setup.school?.state ?? null;
-    if (!isWesternAustralia(schoolState)) return { ok: false, message: TISC_NOT_WA_MESSAGE, snapshot: snapshot() };
+    if (!isWesternAustralia(schoolState))
+      return { ok: false, message: TISC_NOT_WA_MESSAGE, snapshot: snapshot() };
 
     let pending: PendingTiscImport;
     const isConfirmed = input.confirmationId !== null && input.allowDifferentCandidateCourseYears;

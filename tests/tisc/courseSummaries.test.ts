@@ -6,13 +6,7 @@ import {
 } from '../../backend/db/preliminaryAtarRepository';
 import { courseFactRow } from './courseFacts';
 import type { CourseSummaryJson } from '../../common/tiscSummaries';
-import {
-  count,
-  insertCatalogEntry,
-  insertCourseStatistics,
-  student,
-  tempStores,
-} from './storeFixtures';
+import { count, insertCatalogEntry, insertCourseStatistics, student, tempStores } from './storeFixtures';
 
 const SCOPE_2024 = { year: 2024, state: 'WA', authority: 'SCSA', curriculum: 'WACE' };
 const stores = tempStores('tarnwick-course-');
@@ -34,15 +28,36 @@ describe('course summaries of an import', () => {
     stores.open();
     importLines([
       // The 2023 results of this student would outrank the 2024 ones if they counted.
-      ...student('A1', 'Avery Ng', 90, [['MAT', 95], ['ENG', 94]], { year: 2023 }),
-      ...student('A1', 'Avery Ng', 90, [['CHE', 70], ['PHY', 60]]),
+      ...student(
+        'A1',
+        'Avery Ng',
+        90,
+        [
+          ['MAT', 95],
+          ['ENG', 94],
+        ],
+        { year: 2023 },
+      ),
+      ...student('A1', 'Avery Ng', 90, [
+        ['CHE', 70],
+        ['PHY', 60],
+      ]),
       ...student('B2', 'Blair Ito', 80, [['CHE', 65]]),
     ]);
     const summaries = courseSummaries();
     expect(summaries.map((summary) => summary.course_code).sort()).toEqual(['CHE', 'PHY']);
     const chemistry = summaries.find((summary) => summary.course_code === 'CHE')!;
-    expect(chemistry).toMatchObject({ student_count: 2, cohortCount: 2, rank_1: 1, rank_2: 0, usedInATAR: 2 });
-    expect(summaries.find((summary) => summary.course_code === 'PHY')).toMatchObject({ rank_2: 1, rank_1: 0 });
+    expect(chemistry).toMatchObject({
+      student_count: 2,
+      cohortCount: 2,
+      rank_1: 1,
+      rank_2: 0,
+      usedInATAR: 2,
+    });
+    expect(summaries.find((summary) => summary.course_code === 'PHY')).toMatchObject({
+      rank_2: 1,
+      rank_1: 0,
+    });
   });
 
   it('takes differences from the rounded means: 60.004 and 62.126 give 2.13', () => {
@@ -113,7 +128,11 @@ describe('course summaries of an import', () => {
       insertCatalogEntry(db, 'MAT', 'Catalogue Maths');
     });
     importLines([
-      ...student('A1', 'Avery Ng', 88, [['MAT', 72], ['ENG', 61], ['LIT', 58]]),
+      ...student('A1', 'Avery Ng', 88, [
+        ['MAT', 72],
+        ['ENG', 61],
+        ['LIT', 58],
+      ]),
     ]);
     const byCode = Object.fromEntries(courseSummaries().map((summary) => [summary.course_code, summary]));
     expect(byCode.MAT).toMatchObject({
@@ -129,7 +148,11 @@ describe('course summaries of an import', () => {
       stateScaledMark: null,
       percentSchoolScaledGreaterStateScaled: null,
     });
-    expect(byCode.LIT).toMatchObject({ course_name: 'LIT', course_catalog_entry_id: null, scaledMarkQ1: null });
+    expect(byCode.LIT).toMatchObject({
+      course_name: 'LIT',
+      course_catalog_entry_id: null,
+      scaledMarkQ1: null,
+    });
   });
 
   it('leaves the rank shares empty for a course whose students have no ATAR', () => {
@@ -159,7 +182,9 @@ describe('replacing the course summaries of a scope', () => {
         `insert into student_results_school_course_summary (id, school_id, year, state, authority, curriculum, state_specific_data)
          values ('kept', 99, 2024, 'WA', 'SCSA', 'WACE', '{}')`,
       ).run();
-      expect(replaceStudentResultsSchoolCourseSummaryForScope(db, SCOPE_2024, '2024-12-01T00:00:00.000Z')).toBe(0);
+      expect(
+        replaceStudentResultsSchoolCourseSummaryForScope(db, SCOPE_2024, '2024-12-01T00:00:00.000Z'),
+      ).toBe(0);
       expect(count(db, 'student_results_school_course_summary')).toBe(1);
     });
   });
@@ -169,7 +194,9 @@ describe('replacing the course summaries of a scope', () => {
     importLines(student('A1', 'Avery Ng', 88, [['MAT', 72]]));
     stores.onStore((db) => {
       db.prepare('delete from student_results_fact').run();
-      expect(replaceStudentResultsSchoolCourseSummaryForScope(db, SCOPE_2024, '2024-12-01T00:00:00.000Z')).toBe(0);
+      expect(
+        replaceStudentResultsSchoolCourseSummaryForScope(db, SCOPE_2024, '2024-12-01T00:00:00.000Z'),
+      ).toBe(0);
       expect(count(db, 'student_results_school_course_summary')).toBe(0);
     });
   });

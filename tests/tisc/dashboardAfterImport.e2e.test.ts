@@ -28,14 +28,20 @@ describe('the dashboard after a TISC import', () => {
       path.join(session.userData, 'chosen'),
       'tisc-2024.csv',
       tiscCsv([
-        ...student('A', 'Ann Lee', 91.25, [['MAT', 80], ['ENG', 70]]),
+        ...student('A', 'Ann Lee', 91.25, [
+          ['MAT', 80],
+          ['ENG', 70],
+        ]),
         ...student('B', 'Ben Ito', 72.5, [['MAT', 60]]),
         ...student('C', 'Cal Ray', 64, [['PHY', 55]]),
       ]),
     );
     session.test.dialogs.enqueueOpen([file]);
     const reply = (await page.evaluate(() => {
-      const desktop = window.tarnwickDesktop as unknown as Record<string, (payload: unknown) => Promise<unknown>>;
+      const desktop = window.tarnwickDesktop as unknown as Record<
+        string,
+        (payload: unknown) => Promise<unknown>
+      >;
       return desktop.importTiscData({ campusId: null, reportYear: 2024 });
     })) as TiscImportResult;
     expect(reply).toMatchObject({ ok: true, message: 'Validated 4 TISC result rows for 2024.' });

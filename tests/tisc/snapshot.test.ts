@@ -31,20 +31,28 @@ describe('the Preliminary ATAR snapshot', () => {
     store();
     stores.onStore((db) => insertCatalogEntry(db, 'MAT', 'Mathematics Methods'));
     importLines([
-      ...student('A', 'Ann', 85, [['MAT', 80], ['ENG', null], ['PHY', 75]]),
+      ...student('A', 'Ann', 85, [
+        ['MAT', 80],
+        ['ENG', null],
+        ['PHY', 75],
+      ]),
       ...student('B', 'Ben', 85, [['MAT', 70]]),
       ...student('C', 'Cal', null, [['MAT', 90]]),
       ...student('D', 'Dee', 95, [['MAT', 99]]),
     ]);
     const scores = snapshot().studentScores;
-    expect(scores.map((score) => [score.studentName, score.atar, score.atarRankYear, score.atarRankAllTime])).toEqual([
+    expect(
+      scores.map((score) => [score.studentName, score.atar, score.atarRankYear, score.atarRankAllTime]),
+    ).toEqual([
       ['Dee', 95, 1, 1],
       ['Ann', 85, 2, 2],
       ['Ben', 85, 3, 2],
       ['Cal', null, null, null],
     ]);
     const ann = scores[1];
-    expect(ann.courseScores.map((course) => [course.courseCode, course.courseName, course.finalScaled])).toEqual([
+    expect(
+      ann.courseScores.map((course) => [course.courseCode, course.courseName, course.finalScaled]),
+    ).toEqual([
       ['MAT', 'Mathematics Methods', 80],
       ['PHY', 'PHY', 75],
       ['ENG', 'ENG', null],
@@ -54,7 +62,9 @@ describe('the Preliminary ATAR snapshot', () => {
 
   it('gives a student summary without facts an empty course list, and school summaries their tercile names', () => {
     store();
-    stores.onStore((db) => insertStateStatistics(db, 2024, { atar_tercile_1_score: 90, atar_tercile_2_score: 70 }));
+    stores.onStore((db) =>
+      insertStateStatistics(db, 2024, { atar_tercile_1_score: 90, atar_tercile_2_score: 70 }),
+    );
     importLines([
       ...student('A', 'Zoe', 95, [['MAT', 80]]),
       ...student('B', 'Abe', 91, [['MAT', 80]]),
@@ -63,14 +73,23 @@ describe('the Preliminary ATAR snapshot', () => {
     ]);
     stores.onStore((db) => db.prepare("delete from student_results_fact where appnum = 'D'").run());
     const { schoolSummaries, studentScores } = snapshot();
-    expect(schoolSummaries[0].atarTercileStudents).toEqual({ top: ['Abe', 'Zoe'], middle: ['Mia'], lower: ['Lee'] });
+    expect(schoolSummaries[0].atarTercileStudents).toEqual({
+      top: ['Abe', 'Zoe'],
+      middle: ['Mia'],
+      lower: ['Lee'],
+    });
     expect(studentScores.find((score) => score.studentName === 'Lee')!.courseScores).toEqual([]);
   });
 
   it('reads the state bands under either spelling, 0 when under neither', () => {
     store();
     stores.onStore((db) =>
-      insertStateStatistics(db, 2024, { median_atar: '77.5', atar_under_31: 4.5, 'atar_31-35': 2, atar_35_40: 3 }),
+      insertStateStatistics(db, 2024, {
+        median_atar: '77.5',
+        atar_under_31: 4.5,
+        'atar_31-35': 2,
+        atar_35_40: 3,
+      }),
     );
     const [state] = snapshot().stateSummaries;
     expect(state).toMatchObject({ year: 2024, medianAtar: 77.5, population: null });
@@ -93,9 +112,17 @@ describe('the Preliminary ATAR snapshot', () => {
         metadata: { number_used_in_atar: 800, 'percentage_used in atar': 66.7 },
       });
     });
-    importLines([...student('A', 'Ann', 85, [['MAT', 80], ['ENG', 70]])]);
+    importLines([
+      ...student('A', 'Ann', 85, [
+        ['MAT', 80],
+        ['ENG', 70],
+      ]),
+    ]);
     const byCode = Object.fromEntries(
-      snapshot().courseSummaries.map((summary) => [summary.stateSpecificData.course_code, summary.stateSpecificData]),
+      snapshot().courseSummaries.map((summary) => [
+        summary.stateSpecificData.course_code,
+        summary.stateSpecificData,
+      ]),
     );
     expect(byCode.MAT).toMatchObject({
       stateAtarPopulation: 1200,

@@ -86,7 +86,11 @@ export function attemptFor(
   lines: readonly ResultLine[],
   options: { campusId?: number | null; reportYear?: number; fileName?: string } = {},
 ): TiscImportAttempt {
-  const filePath = writeFile(path.join(folder, randomUUID()), options.fileName ?? 'results.csv', tiscCsv(lines));
+  const filePath = writeFile(
+    path.join(folder, randomUUID()),
+    options.fileName ?? 'results.csv',
+    tiscCsv(lines),
+  );
   const prepared = prepareWaTiscImport({
     filePath,
     campusId: options.campusId ?? null,
@@ -129,7 +133,10 @@ export function tempStores(prefix: string) {
     get folder(): string {
       return temp().userData;
     },
-    importLines(lines: readonly ResultLine[], options: { campusId?: number | null; reportYear?: number } = {}) {
+    importLines(
+      lines: readonly ResultLine[],
+      options: { campusId?: number | null; reportYear?: number } = {},
+    ) {
       return importStudentResultUpload(temp().paths, attemptFor(temp().userData, lines, options));
     },
     /** Every row of a summary table as its parsed JSON. */
@@ -167,9 +174,11 @@ export function insertCatalogEntry(db: Db, courseCode: string, courseName: strin
 
 /** Every row of a summary table as its parsed JSON, in rowid order. */
 export function summaryJson<T = Record<string, unknown>>(db: Db, table: string): T[] {
-  return (db.prepare(`select state_specific_data from ${table} order by rowid`).all() as Array<{ state_specific_data: string }>).map(
-    (row) => JSON.parse(row.state_specific_data) as T,
-  );
+  return (
+    db.prepare(`select state_specific_data from ${table} order by rowid`).all() as Array<{
+      state_specific_data: string;
+    }>
+  ).map((row) => JSON.parse(row.state_specific_data) as T);
 }
 
 export function count(db: Db, table: string): number {

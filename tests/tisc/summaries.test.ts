@@ -7,12 +7,7 @@ import {
   recomputeStudentSummaryAllTimeRanks,
 } from '../../backend/db/preliminaryAtarRepository';
 import type { SchoolSummaryJson, StudentSummaryJson } from '../../common/tiscSummaries';
-import {
-  count,
-  insertStateStatistics,
-  student,
-  tempStores,
-} from './storeFixtures';
+import { count, insertStateStatistics, student, tempStores } from './storeFixtures';
 
 const stores = tempStores('tarnwick-summaries-');
 const store = (extraCampuses: string[] = []) => stores.open(extraCampuses);
@@ -30,7 +25,10 @@ function ranksByName(): Record<string, [number | null, number | null]> {
 describe('all-time ranks', () => {
   it('share a rank for equal ATARs over every year of a campus; whole school ranks apart', () => {
     store(['North Campus']);
-    importLines(student('A', 'Ari 2023', 95, [['MAT', 80]], { year: 2023 }), { campusId: 2, reportYear: 2023 });
+    importLines(student('A', 'Ari 2023', 95, [['MAT', 80]], { year: 2023 }), {
+      campusId: 2,
+      reportYear: 2023,
+    });
     importLines(
       [
         ...student('B', 'Bo 2024', 95, [['MAT', 80]]),
@@ -60,7 +58,10 @@ describe('all-time ranks', () => {
 
   it('compares the stored two-decimal ATARs: 90.001 and 90.004 share rank 1', () => {
     store();
-    importLines([...student('A', 'Ann', 90.001, [['MAT', 80]]), ...student('B', 'Ben', 90.004, [['MAT', 80]])]);
+    importLines([
+      ...student('A', 'Ann', 90.001, [['MAT', 80]]),
+      ...student('B', 'Ben', 90.004, [['MAT', 80]]),
+    ]);
     stores.onStore((db) => recomputeStudentSummaryAllTimeRanks(db, null, '2025-01-01T00:00:00.000Z'));
     expect(ranksByName()).toEqual({ Ann: [2, 1], Ben: [1, 1] });
   });
@@ -73,7 +74,9 @@ describe('school and student summaries of an import', () => {
       insertStateStatistics(db, 2024, {
         atar_tercile_1_score: 85,
         atar_tercile_2_score: 70,
-        ...Object.fromEntries([1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => [`atar_decile_${n}_score`, 100 - n * 5])),
+        ...Object.fromEntries(
+          [1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => [`atar_decile_${n}_score`, 100 - n * 5]),
+        ),
       }),
     );
     importLines([
@@ -92,7 +95,11 @@ describe('school and student summaries of an import', () => {
   it('without state thresholds leave terciles null and their bands empty, distribution filled', () => {
     store();
     importLines(student('A', 'Ann', 85, [['MAT', 80]]));
-    expect(students()[0]).toMatchObject({ atar_tercile: null, atar_decile: null, atar_distribution_band: '85-90' });
+    expect(students()[0]).toMatchObject({
+      atar_tercile: null,
+      atar_decile: null,
+      atar_distribution_band: '85-90',
+    });
     const [school] = schools();
     expect(school.atar_tercile_bands.every((band) => band.count === 0)).toBe(true);
     expect(school.atar_distribution_bands.find((band) => band.band === '85-90')).toEqual({
@@ -133,7 +140,12 @@ describe('school and student summaries of an import', () => {
       atar_rank_year: null,
     });
     const [school] = schools();
-    expect(school).toMatchObject({ student_count: 3, atar_student_count: 2, average_atar: 85, average_atar_over_70: 89.67 });
+    expect(school).toMatchObject({
+      student_count: 3,
+      atar_student_count: 2,
+      average_atar: 85,
+      average_atar_over_70: 89.67,
+    });
     expect(school.courseOverview).toMatchObject({ coursesBeatStateAverage: 0, moreThanFourATARPercent: 0 });
   });
 
@@ -141,7 +153,13 @@ describe('school and student summaries of an import', () => {
     store();
     const combined = [80, 75, 76, 90, 70, 60, 50, 40, null, null];
     importLines(
-      combined.map((combMark, index) => ({ name: `S ${index}`, appnum: `S${index}`, course: 'MAT', combMark, atar: 60 })),
+      combined.map((combMark, index) => ({
+        name: `S ${index}`,
+        appnum: `S${index}`,
+        course: 'MAT',
+        combMark,
+        atar: 60,
+      })),
     );
     expect(schools()[0].courseOverview).toMatchObject({
       combinedMarksOver75Count: 4,
@@ -193,7 +211,9 @@ describe('uploads without results of their report year', () => {
     stores.onStore((db) => {
       db.prepare('delete from student_results_fact').run();
       rebuildStudentResultsSummariesForAllUploadScopes(db, '2025-01-01T00:00:00.000Z');
-      expect(count(db, 'student_results_school_summary') + count(db, 'student_results_student_summary')).toBe(0);
+      expect(count(db, 'student_results_school_summary') + count(db, 'student_results_student_summary')).toBe(
+        0,
+      );
     });
   });
 });
@@ -204,7 +224,11 @@ describe('rebuilding after a restore', () => {
     importLines([...student('A', 'Ann', 88, [['MAT', 80]]), ...student('B', 'Ben', 70, [['ENG', 60]])]);
     const before = { schools: schools(), students: students() };
     stores.onStore((db) => {
-      for (const table of ['student_results_school_summary', 'student_results_student_summary', 'student_results_school_course_summary']) {
+      for (const table of [
+        'student_results_school_summary',
+        'student_results_student_summary',
+        'student_results_school_course_summary',
+      ]) {
         db.prepare(`delete from ${table}`).run();
       }
     });

@@ -15,7 +15,13 @@ const NOT_WA = 'TISC Data imports are only available for Western Australia schoo
 const NOT_PENDING = 'The pending TISC import could not be found. Please choose the file again.';
 const MAINTENANCE = 'Wait for the backup, restore or deletion to finish, then try again.';
 
-const FILE_2024 = [...student('A', 'Ann', 91, [['MAT', 80], ['ENG', 70]]), ...student('B', 'Ben', 72, [['MAT', 60]])];
+const FILE_2024 = [
+  ...student('A', 'Ann', 91, [
+    ['MAT', 80],
+    ['ENG', 70],
+  ]),
+  ...student('B', 'Ben', 72, [['MAT', 60]]),
+];
 const MIXED_YEARS = [...FILE_2024, ...student('C', 'Cas', 88, [['PHY', 75]], { year: 2023 })];
 
 let harness: ChannelHarness | null = null;
@@ -40,7 +46,11 @@ async function start(state: 'WA' | 'NSW' | null = 'WA', extraCampuses: string[] 
 }
 
 function chooseFile(lines: ResultLine[], name = 'results.csv'): string {
-  const file = writeFile(path.join(harness!.temp.userData, 'chosen', String(dialogs.calls.length)), name, tiscCsv(lines));
+  const file = writeFile(
+    path.join(harness!.temp.userData, 'chosen', String(dialogs.calls.length)),
+    name,
+    tiscCsv(lines),
+  );
   dialogs.enqueueOpen([file]);
   return file;
 }
@@ -120,7 +130,9 @@ describe('importing a TISC file', () => {
     ]);
     expect(second.appState!.preliminaryAtar.studentScores.map((score) => score.studentName)).toEqual(['Cas']);
     expect(storedCopies()).toEqual([`${row.id}-first.csv`, `${second.attempt!.uploadId}-second.csv`].sort());
-    expect(fs.readFileSync(path.join(harness!.paths.uploads, `${row.id}-first.csv`), 'utf8')).toBe(tiscCsv(FILE_2024));
+    expect(fs.readFileSync(path.join(harness!.paths.uploads, `${row.id}-first.csv`), 'utf8')).toBe(
+      tiscCsv(FILE_2024),
+    );
   });
 
   it('stores a file with row issues as failed and keeps the earlier facts of the scope', async () => {
@@ -179,7 +191,9 @@ describe('mixed candidate course years', () => {
     expect(confirmed.snapshot.recentImports).toEqual([expect.objectContaining({ campusId: 2, year: 2024 })]);
     expect(dialogs.calls).toHaveLength(1);
     expect(storedCopies()).toEqual([`${asked.confirmationId}-results.csv`]);
-    expect(fs.readFileSync(path.join(harness!.paths.uploads, storedCopies()[0]), 'utf8')).toBe(tiscCsv(MIXED_YEARS));
+    expect(fs.readFileSync(path.join(harness!.paths.uploads, storedCopies()[0]), 'utf8')).toBe(
+      tiscCsv(MIXED_YEARS),
+    );
 
     const again = await importTisc({
       campusId: 2,
@@ -202,14 +216,23 @@ describe('mixed candidate course years', () => {
       allowDifferentCandidateCourseYears: true,
     });
     expect(confirmed.ok).toBe(true);
-    expect(fs.readFileSync(path.join(harness!.paths.uploads, storedCopies()[0]), 'utf8')).toBe(tiscCsv(MIXED_YEARS));
+    expect(fs.readFileSync(path.join(harness!.paths.uploads, storedCopies()[0]), 'utf8')).toBe(
+      tiscCsv(MIXED_YEARS),
+    );
   });
 
   it('skips the question when the first request already allows mixed years', async () => {
     await start();
     chooseFile(MIXED_YEARS);
-    const reply = await importTisc({ campusId: null, reportYear: 2024, allowDifferentCandidateCourseYears: true });
-    expect(reply).toMatchObject({ ok: true, message: 'Validated 4 TISC result rows for 2024 with source rows from 2023, 2024.' });
+    const reply = await importTisc({
+      campusId: null,
+      reportYear: 2024,
+      allowDifferentCandidateCourseYears: true,
+    });
+    expect(reply).toMatchObject({
+      ok: true,
+      message: 'Validated 4 TISC result rows for 2024 with source rows from 2023, 2024.',
+    });
   });
 
   it('keeps at most 8 confirmations, each for 30 minutes', async () => {
@@ -220,7 +243,12 @@ describe('mixed candidate course years', () => {
       ids.push((await importTisc({ campusId: null, reportYear: 2024 })).confirmationId!);
     }
     const confirm = (confirmationId: string) =>
-      importTisc({ campusId: null, reportYear: 2024, confirmationId, allowDifferentCandidateCourseYears: true });
+      importTisc({
+        campusId: null,
+        reportYear: 2024,
+        confirmationId,
+        allowDifferentCandidateCourseYears: true,
+      });
     expect(await confirm(ids[0])).toMatchObject({ ok: false, message: NOT_PENDING });
     clock += 29 * 60 * 1000;
     expect(await confirm(ids[1])).toMatchObject({ ok: true });
@@ -275,7 +303,10 @@ describe('while a backup runs', () => {
     const backup = harness!.invoke('app:backup-data');
     await expect(importTisc({ campusId: null, reportYear: 2024 })).rejects.toThrow(MAINTENANCE);
     await expect(deleteTisc(imported.snapshot.recentImports[0].id)).rejects.toThrow(MAINTENANCE);
-    chooseOpen({ canceled: false, filePaths: [writeFile(harness!.temp.userData, 'late.csv', tiscCsv(MIXED_YEARS))] });
+    chooseOpen({
+      canceled: false,
+      filePaths: [writeFile(harness!.temp.userData, 'late.csv', tiscCsv(MIXED_YEARS))],
+    });
     await expect(waiting).rejects.toThrow(MAINTENANCE);
 
     saveDialog.answer({ canceled: true });

@@ -11,7 +11,13 @@ import { attemptFor, count, student, tempStores, writeFile, type ResultLine } fr
 const stores = tempStores('tarnwick-uploads-');
 const store = (extraCampuses: string[] = []) => stores.open(extraCampuses);
 
-const FIRST_FILE = [...student('A', 'Ann', 91, [['MAT', 80], ['ENG', 70]]), ...student('B', 'Ben', 70, [['MAT', 60]])];
+const FIRST_FILE = [
+  ...student('A', 'Ann', 91, [
+    ['MAT', 80],
+    ['ENG', 70],
+  ]),
+  ...student('B', 'Ben', 70, [['MAT', 60]]),
+];
 const SECOND_FILE = [...student('C', 'Cas', 85, [['PHY', 75]])];
 const BAD_FILE: ResultLine[] = [{ name: '', appnum: 'X', course: 'MAT' }];
 
@@ -33,24 +39,37 @@ interface UploadRow {
 }
 
 function uploads(): UploadRow[] {
-  return stores.onStore((db) => db.prepare('select * from student_result_uploads order by rowid').all() as UploadRow[]);
+  return stores.onStore(
+    (db) => db.prepare('select * from student_result_uploads order by rowid').all() as UploadRow[],
+  );
 }
 
 function factStudents(): string[] {
   return stores.onStore((db) =>
     (
       db
-        .prepare("select json_extract(state_specific_data, '$.student_external_id') as id from student_results_fact order by rowid")
+        .prepare(
+          "select json_extract(state_specific_data, '$.student_external_id') as id from student_results_fact order by rowid",
+        )
         .all() as Array<{ id: string }>
     ).map((row) => row.id),
   );
 }
 
-const DERIVED = ['student_results_school_summary', 'student_results_student_summary', 'student_results_school_course_summary'];
+const DERIVED = [
+  'student_results_school_summary',
+  'student_results_student_summary',
+  'student_results_school_course_summary',
+];
 
 function tableCounts(): Record<string, number> {
   return stores.onStore((db) =>
-    Object.fromEntries(['student_result_uploads', 'student_results_fact', ...DERIVED].map((table) => [table, count(db, table)])),
+    Object.fromEntries(
+      ['student_result_uploads', 'student_results_fact', ...DERIVED].map((table) => [
+        table,
+        count(db, table),
+      ]),
+    ),
   );
 }
 
@@ -62,11 +81,20 @@ describe('saving attempts', () => {
     const [before] = uploads();
     await new Promise((resolve) => setTimeout(resolve, 5));
     const second = attempt(SECOND_FILE);
-    const update = importStudentResultUpload(paths, { ...second, sourceName: 'second.csv', sourcePath: path.join(paths.uploads, 'second.csv') });
+    const update = importStudentResultUpload(paths, {
+      ...second,
+      sourceName: 'second.csv',
+      sourcePath: path.join(paths.uploads, 'second.csv'),
+    });
 
     const [row] = uploads();
     expect(uploads()).toHaveLength(1);
-    expect(row).toMatchObject({ id: first.uploadId, created_at: before.created_at, source_name: 'second.csv', status: 'imported' });
+    expect(row).toMatchObject({
+      id: first.uploadId,
+      created_at: before.created_at,
+      source_name: 'second.csv',
+      status: 'imported',
+    });
     expect(row.updated_at > before.updated_at).toBe(true);
     expect(row.source_path).toBe(path.join(paths.uploads, 'second.csv'));
     expect(factStudents()).toEqual(['C']);
@@ -81,7 +109,9 @@ describe('saving attempts', () => {
     expect(uploads()).toHaveLength(2);
     expect(factStudents().sort()).toEqual(['A', 'A', 'B', 'C']);
     const campuses = stores.onStore((db) =>
-      db.prepare('select distinct campus_id from student_results_school_course_summary order by campus_id').all(),
+      db
+        .prepare('select distinct campus_id from student_results_school_course_summary order by campus_id')
+        .all(),
     );
     expect(campuses).toEqual([{ campus_id: 1 }, { campus_id: 2 }]);
   });
@@ -122,7 +152,11 @@ describe('saving attempts', () => {
     const broken: TiscImportAttempt = attempt(SECOND_FILE);
     const outOfRange = { ...broken, rows: broken.rows.map((row) => ({ ...row, year: 2031 })) };
     expect(() => importStudentResultUpload(paths, outOfRange)).toThrow(/CHECK constraint failed/);
-    expect(uploads()[0]).toMatchObject({ status: 'failed', imported_rows: 0, last_error: expect.stringMatching(/CHECK/) });
+    expect(uploads()[0]).toMatchObject({
+      status: 'failed',
+      imported_rows: 0,
+      last_error: expect.stringMatching(/CHECK/),
+    });
     expect(tableCounts()).toEqual(counts);
     expect(factStudents()).toEqual(['A', 'A', 'B']);
   });
@@ -131,7 +165,10 @@ describe('saving attempts', () => {
     const paths = store();
     const broken = attempt(SECOND_FILE);
     expect(() =>
-      importStudentResultUpload(paths, { ...broken, rows: broken.rows.map((row) => ({ ...row, year: 2031 })) }),
+      importStudentResultUpload(paths, {
+        ...broken,
+        rows: broken.rows.map((row) => ({ ...row, year: 2031 })),
+      }),
     ).toThrow();
     expect(uploads()).toEqual([expect.objectContaining({ status: 'failed', imported_rows: 0 })]);
     expect(tableCounts().student_results_fact).toBe(0);
@@ -143,7 +180,13 @@ describe('a process killed inside the import transaction', () => {
     const attemptFile = writeFile(stores.folder, 'attempt.json', JSON.stringify(next));
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', path.join(import.meta.dirname, 'importUntilKilled.ts'), JSON.stringify(stores.paths), attemptFile],
+      [
+        '--import',
+        'tsx',
+        path.join(import.meta.dirname, 'importUntilKilled.ts'),
+        JSON.stringify(stores.paths),
+        attemptFile,
+      ],
       { stdio: ['ignore', 'pipe', 'inherit'] },
     );
     await new Promise<void>((resolve, reject) => {
@@ -180,8 +223,15 @@ describe('deleting an upload', () => {
     const update = deleteTiscImport(paths, { uploadId: first.uploadId });
     expect(Object.values(tableCounts()).every((n) => n === 0)).toBe(true);
     expect(fs.existsSync(copy)).toBe(false);
-    expect(update.snapshot).toEqual({ resultCount: 0, importCount: 0, lastImportedAt: null, recentImports: [] });
-    expect(() => deleteTiscImport(paths, { uploadId: first.uploadId })).toThrow('TISC import could not be found.');
+    expect(update.snapshot).toEqual({
+      resultCount: 0,
+      importCount: 0,
+      lastImportedAt: null,
+      recentImports: [],
+    });
+    expect(() => deleteTiscImport(paths, { uploadId: first.uploadId })).toThrow(
+      'TISC import could not be found.',
+    );
   });
 
   it('never removes a stored path outside the uploads folder', () => {
@@ -199,7 +249,9 @@ describe('deleting an upload', () => {
     const paths = store();
     importStudentResultUpload(paths, attempt(FIRST_FILE));
     const counts = tableCounts();
-    expect(() => deleteTiscImport(paths, { uploadId: 'no-such-upload' })).toThrow('TISC import could not be found.');
+    expect(() => deleteTiscImport(paths, { uploadId: 'no-such-upload' })).toThrow(
+      'TISC import could not be found.',
+    );
     expect(tableCounts()).toEqual(counts);
   });
 });
