@@ -1,7 +1,13 @@
 // The app state record and the school setup records, shared by the back end and the page. The back
 // end builds `AppState` afresh from the store; the page only ever receives `RendererSafeAppState`.
 import type { DatabaseSummary } from './types';
-import type { TercileStudentLists } from './tiscSummaries';
+import type {
+  PreliminaryAtarCourseSummary,
+  PreliminaryAtarSchoolSummary,
+  PreliminaryAtarSnapshot,
+  PreliminaryAtarStateSummary,
+  PreliminaryAtarStudentScore,
+} from './tiscSummaries';
 
 /** One reference-data set (course catalogue, statistics, state statistics) as the store holds it. */
 export interface ReferenceDataSetSummary {
@@ -48,75 +54,15 @@ export interface TiscDataSummary {
   lastImportedAt: string | null;
 }
 
-// ---- Preliminary ATAR snapshot. The members named are those the page reads; the TISC import
-// refines these element records, which may carry more members. ----
+// ---- Preliminary ATAR snapshot (its records live with the TISC summary formats) ----
 
-export interface PreliminaryAtarThresholdBand {
-  threshold: number;
-  count: number;
-  percent: number;
-}
-
-export interface PreliminaryAtarSchoolSummary {
-  campusId: number | null;
-  year: number;
-  state: string;
-  authority: string;
-  curriculum: string;
-  createdAt: string;
-  studentCount: number;
-  atarStudentCount: number;
-  medianAtar: number | null;
-  averageAtar: number | null;
-  maximumAtar: number | null;
-  minimumAtar: number | null;
-  averageAtarOver70: number | null;
-  atarThresholdBands: PreliminaryAtarThresholdBand[];
-  atarTercileBands: unknown[];
-  atarTercileStudents: TercileStudentLists;
-  [member: string]: unknown;
-}
-
-export interface PreliminaryAtarStateSummary {
-  year: number;
-  state: string;
-  authority: string;
-  curriculum: string;
-  medianAtar: number | null;
-  meanAtar: number | null;
-  meanAtarOver70: number | null;
-  [member: string]: unknown;
-}
-
-export interface PreliminaryAtarStudentScore {
-  campusId: number | null;
-  year: number;
-  state: string;
-  authority: string;
-  curriculum: string;
-  studentName: string;
-  atar: number | null;
-  atarRankYear: number | null;
-  courseScores: unknown[];
-  [member: string]: unknown;
-}
-
-export interface PreliminaryAtarCourseSummary {
-  campusId: number | null;
-  year: number;
-  state: string;
-  authority: string;
-  curriculum: string;
-  stateSpecificData: { course_code?: string; course_name?: string; [member: string]: unknown };
-  [member: string]: unknown;
-}
-
-export interface PreliminaryAtarSnapshot {
-  schoolSummaries: PreliminaryAtarSchoolSummary[];
-  stateSummaries: PreliminaryAtarStateSummary[];
-  studentScores: PreliminaryAtarStudentScore[];
-  courseSummaries: PreliminaryAtarCourseSummary[];
-}
+export type {
+  PreliminaryAtarCourseSummary,
+  PreliminaryAtarSchoolSummary,
+  PreliminaryAtarSnapshot,
+  PreliminaryAtarStateSummary,
+  PreliminaryAtarStudentScore,
+};
 
 // ---- School setup ----
 

@@ -133,11 +133,11 @@ export interface SchoolSummaryJson {
   courseOverview: CourseOverviewJson;
 }
 
-// ---- the snapshot records (type aliases, so they fit the page's open records of the app state) ----
+// ---- the Preliminary ATAR snapshot, the `preliminaryAtar` member of the app state ----
 
 export type TercileStudentLists = { lower: string[]; middle: string[]; top: string[] };
 
-export type PreliminaryAtarSchoolSummaryRecord = {
+export type PreliminaryAtarSchoolSummary = {
   id: string;
   campusId: number | null;
   year: number;
@@ -168,7 +168,7 @@ export type PreliminaryAtarSchoolSummaryRecord = {
 
 export type StateDistributionBand = { band: AtarDistributionBandLabel; percent: number };
 
-export type PreliminaryAtarStateSummaryRecord = {
+export type PreliminaryAtarStateSummary = {
   year: number;
   state: string;
   authority: string;
@@ -198,7 +198,7 @@ export type PreliminaryAtarCourseScore = {
   finalScaled: number | null;
 };
 
-export type PreliminaryAtarStudentScoreRecord = {
+export type PreliminaryAtarStudentScore = {
   campusId: number | null;
   year: number;
   state: string;
@@ -219,7 +219,7 @@ export type CourseStateAtarFigures = {
   stateMedianAtarUsingCourse: number | null;
 };
 
-export type PreliminaryAtarCourseSummaryRecord = {
+export type PreliminaryAtarCourseSummary = {
   schoolId: number;
   campusId: number | null;
   year: number;
@@ -231,11 +231,11 @@ export type PreliminaryAtarCourseSummaryRecord = {
   updatedAt: string;
 };
 
-export type PreliminaryAtarSnapshotRecord = {
-  schoolSummaries: PreliminaryAtarSchoolSummaryRecord[];
-  stateSummaries: PreliminaryAtarStateSummaryRecord[];
-  studentScores: PreliminaryAtarStudentScoreRecord[];
-  courseSummaries: PreliminaryAtarCourseSummaryRecord[];
+export type PreliminaryAtarSnapshot = {
+  schoolSummaries: PreliminaryAtarSchoolSummary[];
+  stateSummaries: PreliminaryAtarStateSummary[];
+  studentScores: PreliminaryAtarStudentScore[];
+  courseSummaries: PreliminaryAtarCourseSummary[];
 };
 
 // ---- the upload store and the import channel ----

@@ -10,11 +10,11 @@ import { ATAR_DISTRIBUTION_BAND_LABELS } from '../../common/tisc';
 import type {
   CourseStateAtarFigures,
   PreliminaryAtarCourseScore,
-  PreliminaryAtarCourseSummaryRecord,
-  PreliminaryAtarSchoolSummaryRecord,
-  PreliminaryAtarSnapshotRecord,
-  PreliminaryAtarStateSummaryRecord,
-  PreliminaryAtarStudentScoreRecord,
+  PreliminaryAtarCourseSummary,
+  PreliminaryAtarSchoolSummary,
+  PreliminaryAtarSnapshot,
+  PreliminaryAtarStateSummary,
+  PreliminaryAtarStudentScore,
   StateDistributionBand,
   TercileStudentLists,
 } from '../../common/tiscSummaries';
@@ -134,7 +134,7 @@ interface SummaryTableRow {
   updated_at: string;
 }
 
-function readSchoolSummaries(database: Db): PreliminaryAtarSchoolSummaryRecord[] {
+function readSchoolSummaries(database: Db): PreliminaryAtarSchoolSummary[] {
   const tercileLists = readTercileStudentLists(database);
   const rows = database
     .prepare(
@@ -170,7 +170,7 @@ function readSchoolSummaries(database: Db): PreliminaryAtarSchoolSummaryRecord[]
       atarDecileBands: parseJsonArray(json.atar_decile_bands),
       atarThresholdBands: parseJsonArray(
         json.atar_threshold_bands,
-      ) as PreliminaryAtarSchoolSummaryRecord['atarThresholdBands'],
+      ) as PreliminaryAtarSchoolSummary['atarThresholdBands'],
       atarTercileStudents: tercileLists.get(
         scopeKey(campusId, row.year, row.state, row.authority, row.curriculum),
       ) ?? { lower: [], middle: [], top: [] },
@@ -182,7 +182,7 @@ function readSchoolSummaries(database: Db): PreliminaryAtarSchoolSummaryRecord[]
   });
 }
 
-function readStateSummaries(database: Db): PreliminaryAtarStateSummaryRecord[] {
+function readStateSummaries(database: Db): PreliminaryAtarStateSummary[] {
   const rows = database
     .prepare(
       `select year, state, authority, curriculum, state_specific_data
@@ -238,7 +238,7 @@ interface StudentScoreJoinRow {
   catalogName: string | null;
 }
 
-function readStudentScores(database: Db): PreliminaryAtarStudentScoreRecord[] {
+function readStudentScores(database: Db): PreliminaryAtarStudentScore[] {
   // One join for every student and course: summaries without facts and facts without a catalogue
   // entry still give a row. Text orders here compare plain character codes.
   const rows = database
@@ -267,7 +267,7 @@ function readStudentScores(database: Db): PreliminaryAtarStudentScoreRecord[] {
     )
     .all() as StudentScoreJoinRow[];
 
-  const students = new Map<string, PreliminaryAtarStudentScoreRecord>();
+  const students = new Map<string, PreliminaryAtarStudentScore>();
   for (const row of rows) {
     const [campus, id, name, atar, rankYear, rankAllTime] = JSON.parse(row.summary) as unknown[];
     const studentExternalId = trimmedText(id);
@@ -358,7 +358,7 @@ function readCourseStateFigures(database: Db): Map<string, CourseStateAtarFigure
   return figures;
 }
 
-function readCourseSummaries(database: Db): PreliminaryAtarCourseSummaryRecord[] {
+function readCourseSummaries(database: Db): PreliminaryAtarCourseSummary[] {
   const figures = readCourseStateFigures(database);
   const rows = database
     .prepare(
@@ -388,7 +388,7 @@ function readCourseSummaries(database: Db): PreliminaryAtarCourseSummaryRecord[]
 }
 
 /** School summaries, state summaries, student scores and course summaries of every stored scope. */
-export function getPreliminaryAtarSnapshot(database: Db): PreliminaryAtarSnapshotRecord {
+export function getPreliminaryAtarSnapshot(database: Db): PreliminaryAtarSnapshot {
   return {
     schoolSummaries: readSchoolSummaries(database),
     stateSummaries: readStateSummaries(database),

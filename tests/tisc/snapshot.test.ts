@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { getAppState } from '../../backend/database';
 import { getPreliminaryAtarSnapshot } from '../../backend/db/preliminaryAtarSnapshotRepository';
-import type { PreliminaryAtarSnapshotRecord } from '../../common/tiscSummaries';
+import type { PreliminaryAtarSnapshot } from '../../common/tiscSummaries';
 import {
   insertCatalogEntry,
   insertCourseStatistics,
@@ -15,7 +15,7 @@ const stores = tempStores('tarnwick-snapshot-');
 const store = () => stores.open();
 const importLines = stores.importLines;
 
-const snapshot = (): PreliminaryAtarSnapshotRecord => stores.onStore(getPreliminaryAtarSnapshot);
+const snapshot = (): PreliminaryAtarSnapshot => stores.onStore(getPreliminaryAtarSnapshot);
 
 describe('the Preliminary ATAR snapshot', () => {
   it('is four empty lists for an empty store', () => {
