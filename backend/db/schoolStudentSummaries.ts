@@ -58,7 +58,7 @@ export type StudentSummaryRow = SummaryRow<StudentSummaryJson>;
 
 const localeCollator = new Intl.Collator();
 
-// The Parts name two spellings of each tercile key, and they read the same: one key is tried.
+// The two spellings of each tercile key that the state statistics may carry read the same: one key.
 const TERCILE_1_KEYS = ['atar_tercile_1_score'];
 const TERCILE_2_KEYS = ['atar_tercile_2_score'];
 
