@@ -1,4 +1,5 @@
 // Records of the TISC import and of the Preliminary ATAR statistics, shared by the back end and the page.
+import type { RendererSafeAppState, TiscImportSnapshot } from './appState';
 
 export const WA_TISC_STATE = 'WA';
 export const WA_TISC_AUTHORITY = 'SCSA';
@@ -129,6 +130,27 @@ export interface TiscPreparedImport {
   message: string;
   summary?: TiscImportSummary;
   attempt?: TiscImportAttempt;
+}
+
+/** The answer of a TISC import: a refusal, a cancel, a request to confirm, or the saved upload. */
+export interface TiscImportResult {
+  ok: boolean;
+  message: string;
+  canceled?: boolean;
+  needsConfirmation?: boolean;
+  /** The attempt's upload id, to send back with the confirmation. */
+  confirmationId?: string;
+  summary?: TiscImportSummary;
+  /** The attempt as the reader prepared it, once it is stored. */
+  attempt?: TiscImportAttempt;
+  appState?: RendererSafeAppState;
+  /** The whole school's TISC snapshot; on every reply. */
+  snapshot: TiscImportSnapshot;
+}
+
+export interface TiscDeleteResult {
+  appState: RendererSafeAppState;
+  snapshot: TiscImportSnapshot;
 }
 
 // ---- Preliminary ATAR statistics ----

@@ -1,6 +1,6 @@
 // The stored JSON formats of the TISC summary tables and the records of the Preliminary ATAR snapshot
 // built from them. Key names mix snake and camel case exactly as the page reads them.
-import type { TiscImportSnapshot, RendererSafeAppState, AppState } from './appState';
+import type { AppState, TiscImportSnapshot } from './appState';
 import type {
   AtarDecileBand,
   AtarDistributionBand,
@@ -8,8 +8,6 @@ import type {
   AtarThreshold,
   AtarThresholdBand,
   AtarTercileBand,
-  TiscImportAttempt,
-  TiscImportSummary,
 } from './tisc';
 
 /** A report year and result scope. */
@@ -238,30 +236,11 @@ export type PreliminaryAtarSnapshot = {
   courseSummaries: PreliminaryAtarCourseSummary[];
 };
 
-// ---- the upload store and the import channel ----
+// ---- the upload store ----
 
 /** The answer of the upload store's import and delete. */
 export interface TiscDataUpdate {
   appState: AppState;
   /** The whole school's snapshot after the change. */
-  snapshot: TiscImportSnapshot;
-}
-
-/** The delete channel's answer: the store's update with the app state made renderer-safe. */
-export interface TiscDeleteResult {
-  appState: RendererSafeAppState;
-  snapshot: TiscImportSnapshot;
-}
-
-/** The import channel's answer; every reply carries `snapshot`. */
-export interface TiscImportResult {
-  ok: boolean;
-  message: string;
-  canceled?: true;
-  needsConfirmation?: true;
-  confirmationId?: string;
-  summary?: TiscImportSummary;
-  attempt?: TiscImportAttempt;
-  appState?: RendererSafeAppState;
   snapshot: TiscImportSnapshot;
 }

@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
+import { messageOf } from '../../common/errors';
 import type { AppDataPaths } from '../../common/types';
 import type { TiscDeletePayload } from '../../common/payloads';
 import { WA_TISC_SOURCE_FORMAT, type TiscImportAttempt } from '../../common/tisc';
@@ -208,7 +209,7 @@ export function importStudentResultUpload(paths: AppDataPaths, attempt: TiscImpo
     try {
       db.transaction(() => writeImportedAttempt(db, uploadId, attempt, now))();
     } catch (error) {
-      const message = error instanceof Error && error.message ? error.message : WRITE_FAILED_MESSAGE;
+      const message = messageOf(error, WRITE_FAILED_MESSAGE);
       try {
         writeUploadRow(
           db,

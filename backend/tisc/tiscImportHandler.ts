@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import type { AppContext } from '../app/appContext';
 import { chooseCsvFile, IMPORT_CANCELLED_MESSAGE } from '../channels/fileDialogs';
-import { callsOperations } from '../channels/seam';
+import { usingOperations } from '../channels/table';
 import { isReferenceDataMaintenanceActive } from '../cloud/referenceDataSync';
 import { deleteTiscImport, getAppState, getTiscImportSnapshot, importStudentResultUpload } from '../database';
 import { serializeAppStateForRenderer } from '../db/appStateReads';
@@ -11,8 +11,7 @@ import {
   validateDeleteTiscImportPayload,
   validateTiscImportPayload,
 } from '../validation/ipcPayloadValidators';
-import { WA_TISC_STATE } from '../../common/tisc';
-import type { TiscDeleteResult, TiscImportResult } from '../../common/tiscSummaries';
+import { WA_TISC_STATE, type TiscDeleteResult, type TiscImportResult } from '../../common/tisc';
 import { persistTiscSourceFile, prepareWaTiscImport } from './tiscImport';
 import type { PendingTiscImport } from './pendingTiscImports';
 
@@ -50,12 +49,13 @@ async function chooseAndPrepare(
   return { selectedFilePath: filePath, importResult, bytes };
 }
 
-export const handleImportTiscData = callsOperations(
-  async (context: AppContext, payload: unknown): Promise<TiscImportResult> => {
+export const handleImportTiscData = usingOperations(
+  { getAppState, getTiscImportSnapshot, importStudentResultUpload },
+  async (operations, context, payload): Promise<TiscImportResult> => {
     const input = validateTiscImportPayload(payload);
     refuseDuringMaintenance(context);
-    const snapshot = () => getTiscImportSnapshot(context.paths);
-    const schoolState = getAppState(context.paths).setup.school?.state ?? null;
+    const snapshot = () => operations.getTiscImportSnapshot(context.paths);
+    const schoolState = operations.getAppState(context.paths).setup.school?.state ?? null;
     if (!isWesternAustralia(schoolState))
       return { ok: false, message: TISC_NOT_WA_MESSAGE, snapshot: snapshot() };
 
@@ -101,7 +101,7 @@ export const handleImportTiscData = callsOperations(
       uploadId: attempt.uploadId,
       bytes: pending.bytes,
     });
-    const stored = importStudentResultUpload(context.paths, { ...attempt, sourcePath });
+    const stored = operations.importStudentResultUpload(context.paths, { ...attempt, sourcePath });
     return {
       ok: importResult.ok,
       message: importResult.message,
@@ -111,17 +111,14 @@ export const handleImportTiscData = callsOperations(
       snapshot: stored.snapshot,
     };
   },
-  getAppState,
-  getTiscImportSnapshot,
-  importStudentResultUpload,
 );
 
-export const handleDeleteTiscImport = callsOperations(
-  async (context: AppContext, payload: unknown): Promise<TiscDeleteResult> => {
+export const handleDeleteTiscImport = usingOperations(
+  { deleteTiscImport },
+  async (operations, context, payload): Promise<TiscDeleteResult> => {
     const input = validateDeleteTiscImportPayload(payload);
     refuseDuringMaintenance(context);
-    const result = deleteTiscImport(context.paths, input);
+    const result = operations.deleteTiscImport(context.paths, input);
     return { appState: serializeAppStateForRenderer(result.appState), snapshot: result.snapshot };
   },
-  deleteTiscImport,
 );

@@ -2,7 +2,7 @@
 // and store, the file chosen in the test platform's scripted open dialog.
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TiscImportResult } from '../../common/tiscSummaries';
+import type { TiscImportResult } from '../../common/tisc';
 import { startSession, type AppSession } from '../settings/appSession';
 import { student, tiscCsv, writeFile } from './storeFixtures';
 

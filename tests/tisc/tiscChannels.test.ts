@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../../backend/platform/testPlatform';
 import type { OpenDialogResult, SaveDialogResult } from '../../backend/platform/types';
 import type { RendererSafeAppState } from '../../common/appState';
-import type { TiscDeleteResult, TiscImportResult } from '../../common/tiscSummaries';
+import type { TiscDeleteResult, TiscImportResult } from '../../common/tisc';
 import { startChannels, type ChannelHarness } from '../channels/harness';
 import { withStore } from '../../backend/db/connection';
 import { count, student, tiscCsv, writeFile, type ResultLine } from './storeFixtures';
