@@ -15,6 +15,7 @@ import { getAppState } from '../backend/db/appStateRepository';
 import { serializeAppStateForRenderer } from '../backend/db/appStateReads';
 import { withStore } from '../backend/db/connection';
 import { createInitialSchoolSetup } from '../backend/db/schoolRepository';
+import { courseScoreRecord } from '../tests/support/preliminaryAtarRecords';
 
 const YEARS = Array.from({ length: 15 }, (_, index) => 2016 + index);
 const STUDENTS = 300;
@@ -216,23 +217,16 @@ function syntheticSnapshot(): PreliminaryAtarSnapshot {
         atar: mark(student),
         atarRankYear: student + 1,
         atarRankAllTime: null,
-        courseScores: COURSES.map((courseCode, index) => ({
-          courseCode,
-          courseName: `Course ${courseCode}`,
-          candidateCourseYear: year,
-          finalScaled: mark(student + index),
-          schoolAssessment: mark(student * 3 + index),
-          schoolAssessmentPractical: null,
-          rawExam: mark(student * 5 + index),
-          rawExamPractical: null,
-          moderatedSchoolAssessment: null,
-          moderatedSchoolAssessmentPractical: null,
-          standardisedExam: null,
-          standardisedExamPractical: null,
-          combinedMark: null,
-          adjustedCombinedMark: null,
-          finalMark: null,
-        })),
+        courseScores: COURSES.map((courseCode, index) =>
+          courseScoreRecord({
+            courseCode,
+            courseName: `Course ${courseCode}`,
+            candidateCourseYear: year,
+            finalScaled: mark(student + index),
+            schoolAssessment: mark(student * 3 + index),
+            rawExam: mark(student * 5 + index),
+          }),
+        ),
       });
     }
     for (const course of COURSES) {
