@@ -7,10 +7,7 @@ import { usingOperations } from '../channels/table';
 import { isReferenceDataMaintenanceActive } from '../cloud/referenceDataSync';
 import { deleteTiscImport, getAppState, getTiscImportSnapshot, importStudentResultUpload } from '../database';
 import { serializeAppStateForRenderer } from '../db/appStateReads';
-import {
-  validateDeleteTiscImportPayload,
-  validateTiscImportPayload,
-} from '../validation/ipcPayloadValidators';
+import { validateDeleteTiscImportPayload, validateTiscImportPayload } from '../validation/tiscValidators';
 import { WA_TISC_STATE, type TiscDeleteResult, type TiscImportResult } from '../../common/tisc';
 import { persistTiscSourceFile, prepareWaTiscImport } from './tiscImport';
 import type { PendingTiscImport } from './pendingTiscImports';
