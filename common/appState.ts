@@ -1,13 +1,6 @@
 // The app state record and the school setup records, shared by the back end and the page. The back
 // end builds `AppState` afresh from the store; the page only ever receives `RendererSafeAppState`.
 import type { DatabaseSummary } from './types';
-import type {
-  PreliminaryAtarCourseSummary,
-  PreliminaryAtarSchoolSummary,
-  PreliminaryAtarSnapshot,
-  PreliminaryAtarStateSummary,
-  PreliminaryAtarStudentScore,
-} from './tiscSummaries';
 
 /** One reference-data set (course catalogue, statistics, state statistics) as the store holds it. */
 export interface ReferenceDataSetSummary {
@@ -54,14 +47,110 @@ export interface TiscDataSummary {
   lastImportedAt: string | null;
 }
 
-// ---- Preliminary ATAR snapshot (its records live with the TISC summary formats) ----
+// ---- Preliminary ATAR snapshot, assembled from the TISC summary tables ----
 
-export type {
-  PreliminaryAtarCourseSummary,
-  PreliminaryAtarSchoolSummary,
-  PreliminaryAtarSnapshot,
-  PreliminaryAtarStateSummary,
-  PreliminaryAtarStudentScore,
+export type TercileStudentLists = { lower: string[]; middle: string[]; top: string[] };
+
+export type PreliminaryAtarSchoolSummary = {
+  id: string;
+  campusId: number | null;
+  year: number;
+  state: string;
+  authority: string;
+  curriculum: string;
+  uploadId: string | null;
+  sourceFormat: string | null;
+  studentCount: number;
+  atarStudentCount: number;
+  averageAtar: number | null;
+  averageFinalScaled: number | null;
+  medianAtar: number | null;
+  maximumAtar: number | null;
+  minimumAtar: number | null;
+  averageAtarOver70: number | null;
+  campusRollups: unknown[];
+  atarDistributionBands: unknown[];
+  atarTercileBands: unknown[];
+  atarDecileBands: unknown[];
+  atarThresholdBands: { threshold: number; count: number; percent: number }[];
+  atarTercileStudents: TercileStudentLists;
+  courseOverview: Record<string, unknown> | null;
+  stateSpecificData: Record<string, unknown>;
+  createdAt: string;
+  updatedAt: string;
+};
+
+/** `band` is one of the fifteen ATAR distribution labels. */
+export type StateDistributionBand = { band: string; percent: number };
+
+export type PreliminaryAtarStateSummary = {
+  year: number;
+  state: string;
+  authority: string;
+  curriculum: string;
+  population: number | null;
+  medianAtar: number | null;
+  meanAtar: number | null;
+  meanAtarOver70: number | null;
+  atarDistributionBands: StateDistributionBand[];
+};
+
+export type PreliminaryAtarCourseScore = {
+  courseCode: string | null;
+  courseName: string;
+  candidateCourseYear: number | null;
+  schoolAssessment: number | null;
+  schoolAssessmentPractical: number | null;
+  rawExam: number | null;
+  rawExamPractical: number | null;
+  moderatedSchoolAssessment: number | null;
+  moderatedSchoolAssessmentPractical: number | null;
+  standardisedExam: number | null;
+  standardisedExamPractical: number | null;
+  combinedMark: number | null;
+  adjustedCombinedMark: number | null;
+  finalMark: number | null;
+  finalScaled: number | null;
+};
+
+export type PreliminaryAtarStudentScore = {
+  campusId: number | null;
+  year: number;
+  state: string;
+  authority: string;
+  curriculum: string;
+  studentExternalId: string;
+  studentName: string;
+  atar: number | null;
+  atarRankYear: number | null;
+  atarRankAllTime: number | null;
+  courseScores: PreliminaryAtarCourseScore[];
+};
+
+export type CourseStateAtarFigures = {
+  stateAtarPopulation: number | null;
+  stateNumberUsedInAtar: number | null;
+  statePercentageUsedInAtar: number | null;
+  stateMedianAtarUsingCourse: number | null;
+};
+
+export type PreliminaryAtarCourseSummary = {
+  schoolId: number;
+  campusId: number | null;
+  year: number;
+  state: string;
+  authority: string;
+  curriculum: string;
+  stateSpecificData: Record<string, unknown> & CourseStateAtarFigures;
+  createdAt: string;
+  updatedAt: string;
+};
+
+export type PreliminaryAtarSnapshot = {
+  schoolSummaries: PreliminaryAtarSchoolSummary[];
+  stateSummaries: PreliminaryAtarStateSummary[];
+  studentScores: PreliminaryAtarStudentScore[];
+  courseSummaries: PreliminaryAtarCourseSummary[];
 };
 
 // ---- School setup ----

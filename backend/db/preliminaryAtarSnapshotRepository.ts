@@ -17,7 +17,7 @@ import type {
   PreliminaryAtarStudentScore,
   StateDistributionBand,
   TercileStudentLists,
-} from '../../common/tiscSummaries';
+} from '../../common/appState';
 import type { Db } from './connection';
 
 const localeCollator = new Intl.Collator();

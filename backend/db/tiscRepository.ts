@@ -7,7 +7,7 @@ import { messageOf } from '../../common/errors';
 import type { AppDataPaths } from '../../common/types';
 import type { TiscDeletePayload } from '../../common/payloads';
 import { WA_TISC_SOURCE_FORMAT, type TiscImportAttempt } from '../../common/tisc';
-import type { TiscDataUpdate } from '../../common/tiscSummaries';
+import type { AppState, TiscImportSnapshot } from '../../common/appState';
 import { buildAppStateSummary, getRecentTiscImports, getTiscDataSummary } from './appStateReads';
 import { withStore, type Db } from './connection';
 import {
@@ -19,7 +19,12 @@ import {
   replaceStudentResultsSchoolCourseSummaryForScope,
 } from './preliminaryAtarRepository';
 
-export type { TiscDataUpdate } from '../../common/tiscSummaries';
+/** The answer of the upload store's import and delete. */
+export interface TiscDataUpdate {
+  appState: AppState;
+  /** The whole school's snapshot after the change. */
+  snapshot: TiscImportSnapshot;
+}
 
 export const TISC_IMPORT_NOT_FOUND_MESSAGE = 'TISC import could not be found.';
 export const TISC_IMPORT_YEAR_REQUIRED_MESSAGE = 'TISC import report year is required.';

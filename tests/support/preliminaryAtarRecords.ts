@@ -6,7 +6,7 @@ import type {
   PreliminaryAtarSchoolSummary,
   PreliminaryAtarStateSummary,
   PreliminaryAtarStudentScore,
-} from '../../common/tiscSummaries';
+} from '../../common/appState';
 import { ATAR_DISTRIBUTION_BAND_LABELS } from '../../common/tisc';
 
 const WA = { state: 'WA', authority: 'SCSA', curriculum: 'WACE' };

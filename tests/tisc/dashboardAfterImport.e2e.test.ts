@@ -3,7 +3,7 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TiscImportResult } from '../../common/tisc';
-import { startSession, type AppSession } from '../settings/appSession';
+import { startSession, type AppSession } from '../support/appSession';
 import { student, tiscCsv, writeFile } from './storeFixtures';
 
 let session: AppSession;

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { getAppState } from '../../backend/database';
 import { getPreliminaryAtarSnapshot } from '../../backend/db/preliminaryAtarSnapshotRepository';
-import type { PreliminaryAtarSnapshot } from '../../common/tiscSummaries';
+import type { PreliminaryAtarSnapshot } from '../../common/appState';
 import {
   insertCatalogEntry,
   insertCourseStatistics,

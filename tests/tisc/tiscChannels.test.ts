@@ -7,7 +7,7 @@ import { ScriptedDialogs } from '../../backend/platform/testPlatform';
 import type { OpenDialogResult, SaveDialogResult } from '../../backend/platform/types';
 import type { RendererSafeAppState } from '../../common/appState';
 import type { TiscDeleteResult, TiscImportResult } from '../../common/tisc';
-import { startChannels, type ChannelHarness } from '../channels/harness';
+import { startChannels, type ChannelHarness } from '../support/channelHarness';
 import { withStore } from '../../backend/db/connection';
 import { count, student, tiscCsv, writeFile, type ResultLine } from './storeFixtures';
 

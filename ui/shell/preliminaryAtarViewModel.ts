@@ -9,7 +9,7 @@ import type {
   PreliminaryAtarStudentScore,
 } from '../../common/appState';
 import { formatPreliminaryAtarValue } from '../../common/formatters';
-import type { TercileStudentLists } from '../../common/tiscSummaries';
+import type { TercileStudentLists } from '../../common/appState';
 
 export type ChangeTone = 'neutral' | 'positive' | 'negative';
 export type HeadlineDetailKey = 'candidates' | 'maximum' | 'minimum';
