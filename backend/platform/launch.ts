@@ -1,6 +1,7 @@
 // Starting the browser: a persistent context over the browser's pipe (never a TCP debugging port),
-// with the sandbox on unless the process runs as root, the launch window as an app-mode window, and
-// the browser's version checked.
+// with the sandbox on unless the process runs as root, no route out to any network, only the
+// environment the system needs, the launch window as an app-mode window, and the browser's version
+// checked.
 
 import fs from 'node:fs';
 import { chromium, type BrowserContext } from 'playwright-core';
