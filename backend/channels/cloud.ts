@@ -1,6 +1,5 @@
 // The reference-data and cloud-service channels: the sync, notices and their read marks, support
-// tickets, the Microsoft session and application updates. The course look-ups are still whole
-// handler seams.
+// tickets, the Microsoft session, application updates and the course look-ups.
 import os from 'node:os';
 import type { AppState } from '../../common/appState';
 import type { MicrosoftSignInResult, ReferenceDataSyncResult } from '../../common/cloudTypes';
@@ -20,7 +19,8 @@ import {
   type SupportTicketReplyResult,
   type SupportTicketsResult,
 } from '../cloud/cloudServices';
-import { markSchoolNoticesRead } from '../database';
+import { getCourseCatalogOptions, markSchoolNoticesRead } from '../database';
+import { fetchAtarTeaConversions, fetchCourseCatalogWeighting } from '../referenceData/courseLookups';
 import { serializeAppStateForRenderer } from '../db/appStateReads';
 import type { SchoolNoticeRead } from '../db/schoolNoticesRepository';
 import {
@@ -30,7 +30,7 @@ import {
 } from '../validation/ipcPayloadValidators';
 import { isRecord } from '../validation/ipcValidation';
 import { runReferenceDataSync } from '../cloud/referenceDataSync';
-import { callsOperations, seam, type ChannelHandler } from './seam';
+import { callsOperations, type ChannelHandler } from './seam';
 import { registerChannelTable, type ChannelTable } from './table';
 
 export const MICROSOFT_SIGNED_OUT_MESSAGE = 'Signed out of Microsoft.';
@@ -50,17 +50,18 @@ export const handleSyncReferenceData = callsOperations(async (context: AppContex
   return { ...result, appState: serializeAppStateForRenderer(result.appState as AppState) };
 }, runReferenceDataSync);
 
-const handleGetCourseCatalogOptions = seam(
-  'handleGetCourseCatalogOptions',
-  'the reference-data store (getCourseCatalogOptions), which checks its own payload',
+// The three look-ups pass their payload on unchecked: each operation checks its own.
+export const handleGetCourseCatalogOptions = callsOperations(
+  (context: AppContext, payload: unknown) => getCourseCatalogOptions(context.paths, payload),
+  getCourseCatalogOptions,
 );
-const handleGetCourseCatalogWeighting = seam(
-  'handleGetCourseCatalogWeighting',
-  'the course-weighting look-up (fetchCourseCatalogWeighting), which checks its own payload',
+export const handleGetCourseCatalogWeighting = callsOperations(
+  (_context: AppContext, payload: unknown) => fetchCourseCatalogWeighting(payload),
+  fetchCourseCatalogWeighting,
 );
-const handleGetAtarTeaConversions = seam(
-  'handleGetAtarTeaConversions',
-  'the TEA-to-ATAR look-up (fetchAtarTeaConversions), which checks its own payload',
+export const handleGetAtarTeaConversions = callsOperations(
+  (_context: AppContext, payload: unknown) => fetchAtarTeaConversions(payload),
+  fetchAtarTeaConversions,
 );
 
 // ---- School notices ----

@@ -1,35 +1,57 @@
-// Stand-in for the reference-data sync until the real sync runner lands; same exports. What stands
-// here: the maintenance guard for real (per database file), and a sync that answers without
-// downloading anything: paused during maintenance, skipped without a school state, not configured
-// without settings, otherwise "not available yet". Each of those failures carries the app state as
-// it stands; only a paused or cancelled sync answers without one.
-import fs from 'node:fs';
+// The reference-data sync runner: per database file at most one sync in flight per school scope; a
+// request for the same scope joins it, one for a changed scope overtakes it, and backup, restore and
+// deletion hold all syncs off. The download is a run's one suspension point; everything that can
+// overtake a run happens there, and after it the checks and the writes run without a pause.
 import path from 'node:path';
+import type { AppState } from '../../common/appState';
 import type { AppDataPaths } from '../../common/types';
 import type { ReferenceDataSyncResult } from '../../common/cloudTypes';
-import { getAppState } from '../database';
-import { openDatabaseFile } from '../db/connection';
-import { readDesktopEnv } from '../config/env';
-import { buildSupabaseEdgeFunctionHeaders } from '../config/supabaseHeaders';
+import type {
+  ReferenceDataDownloadResult,
+  ReferenceDataVersions,
+  ReferenceSetKey,
+} from '../../common/referenceData';
+import {
+  getAppState,
+  replaceCourseCatalogEntries,
+  replaceCourseReportYearEntries,
+  replaceCourseStateStatisticsEntries,
+  replaceCourseStatisticsEntries,
+} from '../database';
+import { readCachedReferenceSetVersions } from '../db/referenceDataRepository';
+import { applyNaplanReferenceUpdate, readNaplanReferenceContext } from '../naplan/naplanReferenceSync';
+import {
+  fetchReferenceData,
+  REFERENCE_SYNC_NEEDS_STATE_MESSAGE,
+  REFERENCE_SYNC_NOT_CONFIGURED_MESSAGE,
+} from '../referenceData/referenceDataClient';
 
+export { REFERENCE_SYNC_NEEDS_STATE_MESSAGE, REFERENCE_SYNC_NOT_CONFIGURED_MESSAGE };
 export const REFERENCE_SYNC_PAUSED_MESSAGE = 'Reference sync is paused during backup or restore.';
 export const REFERENCE_MAINTENANCE_RUNNING_MESSAGE = 'Reference-data maintenance is already running.';
-export const REFERENCE_SYNC_NEEDS_STATE_MESSAGE =
-  'Tarnwick needs the school state before it can sync reference data.';
-export const REFERENCE_SYNC_NOT_CONFIGURED_MESSAGE =
-  'Supabase is not configured yet. Add SUPABASE_URL and SUPABASE_ANON_KEY (or SUPABASE_PUBLISHABLE_KEY) to .env.';
-export const REFERENCE_SYNC_NOT_AVAILABLE_MESSAGE = 'Reference data sync is not available yet.';
-
-const SCHOOL_STATE_CODES = ['NSW', 'VIC', 'QLD', 'SA', 'WA', 'TAS', 'NT', 'ACT'];
+export const REFERENCE_SYNC_CANCELLED_MESSAGE =
+  'Reference sync was cancelled by database maintenance or a newer request.';
+export const REFERENCE_SYNC_SCOPE_CHANGED_MESSAGE =
+  'School configuration or sync request changed. Refresh reference data again.';
+const DOWNLOAD_FAILED_MESSAGE = 'Reference download failed.';
+const NAPLAN_SAVE_FAILED_MESSAGE = 'Unable to save NAPLAN reference data.';
 
 export interface ReferenceDataSyncOptions {
   onProgress?: (text: string) => void;
+  /** Replaces the download (same arguments and answers); the real client when absent. */
+  download?: typeof fetchReferenceData;
 }
 
-// Per database file (resolved path): under maintenance, and the sequence number of its latest run or
-// maintenance (a run overtaken by a newer number ends as cancelled; the real runner uses it).
+interface ReferenceDataSyncJob {
+  context: string;
+  promise: Promise<ReferenceDataSyncResult>;
+  listeners: Set<(text: string) => void>;
+}
+
+// Keyed by the resolved database path, so two files never affect each other.
 const maintenance = new Set<string>();
 const sequences = new Map<string, number>();
+const inFlight = new Map<string, ReferenceDataSyncJob>();
 
 function databaseKey(paths: AppDataPaths): string {
   return path.resolve(paths.database);
@@ -39,84 +61,130 @@ export function isReferenceDataMaintenanceActive(paths: AppDataPaths): boolean {
   return maintenance.has(databaseKey(paths));
 }
 
-/** The canonical state of the install's school (lowest-id school with a primary campus), or null. */
-function readSchoolState(paths: AppDataPaths): string | null {
-  if (!fs.existsSync(paths.database)) return null;
-  const db = openDatabaseFile(paths.database, { readonly: true });
-  try {
-    const hasTable = (name: string) =>
-      db.prepare("select 1 from sqlite_master where type = 'table' and name = ?").get(name) !== undefined;
-    if (!hasTable('schools')) return null;
-    let row: { state: unknown } | undefined;
-    try {
-      row = (
-        hasTable('campuses')
-          ? db
-              .prepare(
-                'select s.state as state from schools s where exists (select 1 from campuses c where c.school_id = s.id and c.is_primary = 1) order by s.id limit 1',
-              )
-              .get()
-          : db.prepare('select state from schools order by id limit 1').get()
-      ) as { state: unknown } | undefined;
-    } catch {
-      row = db.prepare('select state from schools order by id limit 1').get() as
-        { state: unknown } | undefined;
-    }
-    const state = typeof row?.state === 'string' ? row.state.trim().toUpperCase() : '';
-    return SCHOOL_STATE_CODES.includes(state) ? state : null;
-  } finally {
-    db.close();
+/** The held version of each course set for the state (nothing held for another state's rows). */
+export function cachedVersions(paths: AppDataPaths, state: string): Record<ReferenceSetKey, number | null> {
+  return readCachedReferenceSetVersions(paths, state);
+}
+
+function messageOf(error: unknown, fallback: string): string {
+  return error instanceof Error && error.message.trim() !== '' ? error.message : fallback;
+}
+
+async function performReferenceDataSync(
+  paths: AppDataPaths,
+  options: ReferenceDataSyncOptions,
+): Promise<ReferenceDataSyncResult> {
+  const key = databaseKey(paths);
+  const sequence = (sequences.get(key) ?? 0) + 1;
+  sequences.set(key, sequence);
+  const report = (text: string) => options.onProgress?.(text);
+
+  const context = readNaplanReferenceContext(paths);
+  const appState = getAppState(paths);
+  if (context.state === null) {
+    return { ok: false, configured: true, skipped: true, message: REFERENCE_SYNC_NEEDS_STATE_MESSAGE, appState };
   }
+  const state = context.state;
+  const held = cachedVersions(paths, state);
+  const versions: ReferenceDataVersions = {
+    naplanNationalVersion: context.summary.nationalVersion,
+    naplanStateVersion: context.summary.stateVersion,
+    courseCatalogVersion: held.course_catalog,
+    courseStateStatisticsVersion: held.course_state_statistics,
+    courseStatisticsVersion: held.course_statistics,
+    courseReportYearsVersion: held.course_report_years,
+  };
+
+  const overtaken = () => sequences.get(key) !== sequence || maintenance.has(key);
+  const cancelled: ReferenceDataSyncResult = { ok: false, configured: true, message: REFERENCE_SYNC_CANCELLED_MESSAGE };
+
+  let download: ReferenceDataDownloadResult;
+  try {
+    download = await (options.download ?? fetchReferenceData)(state, versions, report);
+  } catch (error) {
+    if (overtaken()) return cancelled;
+    return { ok: false, configured: true, message: messageOf(error, DOWNLOAD_FAILED_MESSAGE), appState: getAppState(paths) };
+  }
+  // From here to the answer nothing awaits, so nothing can interleave with the writes.
+  if (overtaken()) return cancelled;
+  if (!download.ok) return { ...download, appState: getAppState(paths) };
+  if (readNaplanReferenceContext(paths).key !== context.key) {
+    return { ok: false, configured: true, message: REFERENCE_SYNC_SCOPE_CHANGED_MESSAGE, appState: getAppState(paths) };
+  }
+
+  if (download.naplan.national?.changed || download.naplan.state?.changed) report('Applying NAPLAN Reference Data...');
+  try {
+    applyNaplanReferenceUpdate(paths, context.key, download.naplan);
+  } catch (error) {
+    return { ok: false, configured: true, message: messageOf(error, NAPLAN_SAVE_FAILED_MESSAGE), appState: getAppState(paths) };
+  }
+
+  let latest: AppState | null = null;
+  if (download.courseCatalogChanged) {
+    report('Applying Course Catalog...');
+    latest = replaceCourseCatalogEntries(paths, download.entries, { state, version: download.courseCatalogVersion });
+  }
+  if (download.courseStatisticsChanged) {
+    report('Applying Course Statistics...');
+    latest = replaceCourseStatisticsEntries(paths, download.courseStatisticsEntries, {
+      state,
+      version: download.courseStatisticsVersion,
+    });
+  }
+  if (download.courseReportYearsChanged) {
+    report('Applying Course Report Years...');
+    latest = replaceCourseReportYearEntries(paths, download.courseReportYearEntries, {
+      state,
+      version: download.courseReportYearsVersion,
+    });
+  }
+  if (download.courseStateStatisticsChanged) {
+    report('Applying Course State Statistics...');
+    latest = replaceCourseStateStatisticsEntries(paths, download.courseStateStatisticsEntries, {
+      state,
+      version: download.courseStateStatisticsVersion,
+    });
+  }
+  // The state statistics are written last; without them the answer reads the state afresh.
+  return { ...download, appState: download.courseStateStatisticsChanged && latest ? latest : getAppState(paths) };
 }
 
 /**
- * Starts the sync of the school's reference data. Seam: answers without contacting anything and
- * reports no progress.
+ * Starts or joins the sync of the database's school scope. Rejects only when a store write outside
+ * the NAPLAN step fails (a course-set writer); every other outcome is an answer.
  */
 export async function runReferenceDataSync(
   paths: AppDataPaths,
   options: ReferenceDataSyncOptions = {},
 ): Promise<ReferenceDataSyncResult> {
-  void options.onProgress; // no step runs here, so no progress is reported
-  if (isReferenceDataMaintenanceActive(paths)) {
-    return { ok: false, configured: true, message: REFERENCE_SYNC_PAUSED_MESSAGE };
-  }
   const key = databaseKey(paths);
-  sequences.set(key, (sequences.get(key) ?? 0) + 1);
-  const state = readSchoolState(paths);
-  if (state === null) {
-    return {
-      ok: false,
-      configured: true,
-      skipped: true,
-      message: REFERENCE_SYNC_NEEDS_STATE_MESSAGE,
-      appState: getAppState(paths),
-    };
+  if (maintenance.has(key)) return { ok: false, configured: true, message: REFERENCE_SYNC_PAUSED_MESSAGE };
+  const scopeKey = readNaplanReferenceContext(paths).key;
+  const running = inFlight.get(key);
+  if (running && running.context === scopeKey) {
+    if (options.onProgress) running.listeners.add(options.onProgress);
+    return running.promise;
   }
-  const env = readDesktopEnv();
-  const headers = buildSupabaseEdgeFunctionHeaders({
-    anonKey: env.supabaseAnonKey,
-    publishableKey: env.supabasePublishableKey,
+  const listeners = new Set<(text: string) => void>();
+  if (options.onProgress) listeners.add(options.onProgress);
+  const promise = performReferenceDataSync(paths, {
+    download: options.download,
+    onProgress: (text) => {
+      for (const listener of listeners) listener(text);
+    },
   });
-  if (!env.supabaseUrl?.trim() || headers === null) {
-    return {
-      ok: false,
-      configured: false,
-      message: REFERENCE_SYNC_NOT_CONFIGURED_MESSAGE,
-      appState: getAppState(paths),
-    };
-  }
-  return {
-    ok: false,
-    configured: true,
-    message: REFERENCE_SYNC_NOT_AVAILABLE_MESSAGE,
-    appState: getAppState(paths),
+  const job: ReferenceDataSyncJob = { context: scopeKey, promise, listeners };
+  inFlight.set(key, job);
+  const settle = () => {
+    if (inFlight.get(key) === job) inFlight.delete(key);
   };
+  promise.then(settle, settle);
+  return promise;
 }
 
 /**
- * Runs the operation with reference-data maintenance on for that database file; refuses while it is
- * already on; ends when the operation ends, also on failure. A sync requested meanwhile is paused.
+ * Runs the operation with syncs of that database held off: a run in flight ends as cancelled when
+ * its download returns, and a request meanwhile is answered as paused. Refuses a second maintenance.
  */
 export async function withReferenceDataMaintenance<T>(
   paths: AppDataPaths,
@@ -126,6 +194,7 @@ export async function withReferenceDataMaintenance<T>(
   if (maintenance.has(key)) throw new Error(REFERENCE_MAINTENANCE_RUNNING_MESSAGE);
   maintenance.add(key);
   sequences.set(key, (sequences.get(key) ?? 0) + 1);
+  inFlight.delete(key);
   try {
     return await operation();
   } finally {

@@ -1,0 +1,230 @@
+// The local copy of the four course reference sets: writers that replace a whole set in one
+// transaction (rows, the summary rebuild the new rows call for, and the bookkeeping keys saying
+// which state and version the table holds), and the read of a scope's courses. The writers take the
+// app-state builder and the rebuild as arguments so this module does not depend on the analytics.
+import type { AppState } from '../../common/appState';
+import type { AppDataPaths } from '../../common/types';
+import type {
+  CourseCatalogEntry,
+  CourseCatalogOption,
+  CourseReportYear,
+  CourseStateStatisticsEntry,
+  CourseStatisticsEntry,
+  ReferenceSetKey,
+  ReferenceSetWriteOptions,
+} from '../../common/referenceData';
+import { openDatabaseFile, withStore, type Db } from './connection';
+
+export const REFERENCE_STATE_MISMATCH_MESSAGE = 'Reference entries do not match the requested state.';
+export const INVALID_COURSE_CATALOG_REQUEST_MESSAGE = 'Invalid course catalog request.';
+
+export type AppStateBuilder = (database: Db, paths: AppDataPaths) => AppState;
+export type SummaryRebuild = (database: Db, nowIso: string) => unknown;
+
+interface SetTable<E> {
+  key: ReferenceSetKey;
+  insertSql: string;
+  /** The bound values of one entry, in the insert's column order. */
+  values: (entry: E) => unknown[];
+}
+
+const json = (value: Record<string, unknown> | null | undefined) => JSON.stringify(value ?? {});
+
+const CATALOG: SetTable<CourseCatalogEntry> = {
+  key: 'course_catalog',
+  insertSql: `insert into course_catalog_entries
+    (id, state, authority, curriculum, course_code, course_name, metadata, created_at, updated_at)
+    values (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  values: (e) => [e.id, e.state, e.authority, e.curriculum, e.courseCode, e.courseName, json(e.metadata), e.createdAt, e.updatedAt],
+};
+
+const statisticsValues = (e: CourseStateStatisticsEntry) => [
+  e.id,
+  e.year,
+  e.state,
+  e.curriculum,
+  e.authority,
+  json(e.stateSpecificData),
+  e.createdAt,
+  e.updatedAt,
+];
+
+const STATE_STATISTICS: SetTable<CourseStateStatisticsEntry> = {
+  key: 'course_state_statistics',
+  insertSql: `insert into course_state_statistics
+    (id, year, state, curriculum, authority, state_specific_data, created_at, updated_at)
+    values (?, ?, ?, ?, ?, ?, ?, ?)`,
+  values: statisticsValues,
+};
+
+const STATISTICS: SetTable<CourseStatisticsEntry> = {
+  key: 'course_statistics',
+  insertSql: `insert into course_statistics
+    (id, year, state, curriculum, authority, state_specific_data, created_at, updated_at)
+    values (?, ?, ?, ?, ?, ?, ?, ?)`,
+  values: statisticsValues,
+};
+
+const REPORT_YEARS: SetTable<CourseReportYear> = {
+  key: 'course_report_years',
+  insertSql: `insert into course_report_years
+    (id, year, state, curriculum, authority, label, metadata, created_at, updated_at)
+    values (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  values: (e) => [e.id, e.year, e.state, e.curriculum, e.authority, e.label ?? null, json(e.metadata), e.createdAt, e.updatedAt],
+};
+
+const TABLE_NAMES: Record<ReferenceSetKey, string> = {
+  course_catalog: 'course_catalog_entries',
+  course_state_statistics: 'course_state_statistics',
+  course_statistics: 'course_statistics',
+  course_report_years: 'course_report_years',
+};
+
+function setMeta(database: Db, key: string, value: string): void {
+  database
+    .prepare('insert into app_meta (key, value) values (?, ?) on conflict(key) do update set value = excluded.value')
+    .run(key, value);
+}
+
+/** The last of the non-empty source update times, compared as plain text; the empty text when none. */
+function latestSourceUpdate(entries: ReadonlyArray<{ updatedAt: string }>): string {
+  let latest = '';
+  for (const entry of entries) {
+    const value = entry.updatedAt;
+    if (typeof value === 'string' && value !== '' && value > latest) latest = value;
+  }
+  return latest;
+}
+
+function replaceSet<E extends { state: string; updatedAt: string }>(
+  table: SetTable<E>,
+  paths: AppDataPaths,
+  entries: readonly E[],
+  options: ReferenceSetWriteOptions,
+  buildAppState: AppStateBuilder,
+  rebuild: SummaryRebuild | null,
+): AppState {
+  return withStore(paths, (database) => {
+    database.transaction(() => {
+      database.prepare(`delete from ${TABLE_NAMES[table.key]}`).run();
+      const insert = database.prepare(table.insertSql);
+      for (const entry of entries) insert.run(table.values(entry));
+      const nowIso = new Date().toISOString();
+      const sourceUpdatedAt = latestSourceUpdate(entries);
+      rebuild?.(database, nowIso);
+      const state = options.state;
+      if (state) {
+        if (entries.some((entry) => entry.state !== state)) throw new Error(REFERENCE_STATE_MISMATCH_MESSAGE);
+        setMeta(database, `${table.key}_scope_state`, state);
+        setMeta(database, `${table.key}_version_${state}`, JSON.stringify(options.version ?? null));
+      } else {
+        database.prepare('delete from app_meta where key = ?').run(`${table.key}_scope_state`);
+      }
+      setMeta(database, `${table.key}_last_synced_at`, nowIso);
+      setMeta(database, `${table.key}_last_source_updated_at`, sourceUpdatedAt);
+      if (typeof options.version === 'number' && Number.isFinite(options.version)) {
+        setMeta(database, `${table.key}_version`, String(options.version));
+      }
+    })();
+    return buildAppState(database, paths);
+  });
+}
+
+export function replaceCourseCatalogEntries(
+  paths: AppDataPaths,
+  entries: readonly CourseCatalogEntry[],
+  options: ReferenceSetWriteOptions,
+  buildAppState: AppStateBuilder,
+  rebuild: SummaryRebuild,
+): AppState {
+  return replaceSet(CATALOG, paths, entries, options, buildAppState, rebuild);
+}
+
+export function replaceCourseStatisticsEntries(
+  paths: AppDataPaths,
+  entries: readonly CourseStatisticsEntry[],
+  options: ReferenceSetWriteOptions,
+  buildAppState: AppStateBuilder,
+  rebuild: SummaryRebuild,
+): AppState {
+  return replaceSet(STATISTICS, paths, entries, options, buildAppState, rebuild);
+}
+
+export function replaceCourseStateStatisticsEntries(
+  paths: AppDataPaths,
+  entries: readonly CourseStateStatisticsEntry[],
+  options: ReferenceSetWriteOptions,
+  buildAppState: AppStateBuilder,
+  rebuild: SummaryRebuild,
+): AppState {
+  return replaceSet(STATE_STATISTICS, paths, entries, options, buildAppState, rebuild);
+}
+
+export function replaceCourseReportYearEntries(
+  paths: AppDataPaths,
+  entries: readonly CourseReportYear[],
+  options: ReferenceSetWriteOptions,
+  buildAppState: AppStateBuilder,
+): AppState {
+  return replaceSet(REPORT_YEARS, paths, entries, options, buildAppState, null);
+}
+
+/**
+ * The cached versions of the four sets for a state: a set's per-state version counts only while the
+ * table holds that state. Skips the migrations (start-up ran them).
+ */
+export function readCachedReferenceSetVersions(
+  paths: AppDataPaths,
+  state: string,
+): Record<ReferenceSetKey, number | null> {
+  const database = openDatabaseFile(paths.database);
+  try {
+    return readVersions(database, state);
+  } finally {
+    database.close();
+  }
+}
+
+function readVersions(database: Db, state: string): Record<ReferenceSetKey, number | null> {
+  const read = (key: string) =>
+    (database.prepare('select value from app_meta where key = ?').get(key) as { value: string } | undefined)?.value;
+  const versionOf = (key: ReferenceSetKey): number | null => {
+    if (read(`${key}_scope_state`) !== state) return null;
+    const text = read(`${key}_version_${state}`);
+    if (text === undefined || text === 'null') return null;
+    const value = Number(text);
+    return Number.isInteger(value) ? value : null;
+  };
+  return {
+    course_catalog: versionOf('course_catalog'),
+    course_state_statistics: versionOf('course_state_statistics'),
+    course_statistics: versionOf('course_statistics'),
+    course_report_years: versionOf('course_report_years'),
+  };
+}
+
+function requireScopeText(value: unknown): string {
+  if (typeof value !== 'string' || value.trim() === '') throw new Error(INVALID_COURSE_CATALOG_REQUEST_MESSAGE);
+  return value.trim().toUpperCase();
+}
+
+/** The courses of a scope, ordered by code then name (byte order); the query only as bound values. */
+export function getCourseCatalogOptions(paths: AppDataPaths, query: unknown): CourseCatalogOption[] {
+  if (typeof query !== 'object' || query === null || Array.isArray(query)) {
+    throw new Error(INVALID_COURSE_CATALOG_REQUEST_MESSAGE);
+  }
+  const record = query as Record<string, unknown>;
+  const state = requireScopeText(record.state);
+  const authority = requireScopeText(record.authority);
+  const curriculum = requireScopeText(record.curriculum);
+  return withStore(paths, (database) => {
+    const rows = database
+      .prepare(
+        `select course_code, course_name from course_catalog_entries
+          where upper(state) = ? and upper(authority) = ? and upper(curriculum) = ?
+          order by course_code collate binary asc, course_name collate binary asc`,
+      )
+      .all(state, authority, curriculum) as Array<{ course_code: string; course_name: string }>;
+    return rows.map((row) => ({ courseCode: row.course_code, courseName: row.course_name }));
+  });
+}
