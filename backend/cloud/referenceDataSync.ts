@@ -82,7 +82,13 @@ async function performReferenceDataSync(
   const context = readNaplanReferenceContext(paths);
   const appState = getAppState(paths);
   if (context.state === null) {
-    return { ok: false, configured: true, skipped: true, message: REFERENCE_SYNC_NEEDS_STATE_MESSAGE, appState };
+    return {
+      ok: false,
+      configured: true,
+      skipped: true,
+      message: REFERENCE_SYNC_NEEDS_STATE_MESSAGE,
+      appState,
+    };
   }
   const state = context.state;
   const held = cachedVersions(paths, state);
@@ -96,33 +102,56 @@ async function performReferenceDataSync(
   };
 
   const overtaken = () => sequences.get(key) !== sequence || maintenance.has(key);
-  const cancelled: ReferenceDataSyncResult = { ok: false, configured: true, message: REFERENCE_SYNC_CANCELLED_MESSAGE };
+  const cancelled: ReferenceDataSyncResult = {
+    ok: false,
+    configured: true,
+    message: REFERENCE_SYNC_CANCELLED_MESSAGE,
+  };
 
   let download: ReferenceDataDownloadResult;
   try {
     download = await (options.download ?? fetchReferenceData)(state, versions, report);
   } catch (error) {
     if (overtaken()) return cancelled;
-    return { ok: false, configured: true, message: messageOf(error, DOWNLOAD_FAILED_MESSAGE), appState: getAppState(paths) };
+    return {
+      ok: false,
+      configured: true,
+      message: messageOf(error, DOWNLOAD_FAILED_MESSAGE),
+      appState: getAppState(paths),
+    };
   }
   // From here to the answer nothing awaits, so nothing can interleave with the writes.
   if (overtaken()) return cancelled;
   if (!download.ok) return { ...download, appState: getAppState(paths) };
   if (readNaplanReferenceContext(paths).key !== context.key) {
-    return { ok: false, configured: true, message: REFERENCE_SYNC_SCOPE_CHANGED_MESSAGE, appState: getAppState(paths) };
+    return {
+      ok: false,
+      configured: true,
+      message: REFERENCE_SYNC_SCOPE_CHANGED_MESSAGE,
+      appState: getAppState(paths),
+    };
   }
 
-  if (download.naplan.national?.changed || download.naplan.state?.changed) report('Applying NAPLAN Reference Data...');
+  if (download.naplan.national?.changed || download.naplan.state?.changed)
+    report('Applying NAPLAN Reference Data...');
   try {
     applyNaplanReferenceUpdate(paths, context.key, download.naplan);
   } catch (error) {
-    return { ok: false, configured: true, message: messageOf(error, NAPLAN_SAVE_FAILED_MESSAGE), appState: getAppState(paths) };
+    return {
+      ok: false,
+      configured: true,
+      message: messageOf(error, NAPLAN_SAVE_FAILED_MESSAGE),
+      appState: getAppState(paths),
+    };
   }
 
   let latest: AppState | null = null;
   if (download.courseCatalogChanged) {
     report('Applying Course Catalog...');
-    latest = replaceCourseCatalogEntries(paths, download.entries, { state, version: download.courseCatalogVersion });
+    latest = replaceCourseCatalogEntries(paths, download.entries, {
+      state,
+      version: download.courseCatalogVersion,
+    });
   }
   if (download.courseStatisticsChanged) {
     report('Applying Course Statistics...');
@@ -146,7 +175,10 @@ async function performReferenceDataSync(
     });
   }
   // The state statistics are written last; without them the answer reads the state afresh.
-  return { ...download, appState: download.courseStateStatisticsChanged && latest ? latest : getAppState(paths) };
+  return {
+    ...download,
+    appState: download.courseStateStatisticsChanged && latest ? latest : getAppState(paths),
+  };
 }
 
 /**

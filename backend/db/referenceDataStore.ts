@@ -35,7 +35,17 @@ const CATALOG: SetTable<CourseCatalogEntry> = {
   insertSql: `insert into course_catalog_entries
     (id, state, authority, curriculum, course_code, course_name, metadata, created_at, updated_at)
     values (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  values: (e) => [e.id, e.state, e.authority, e.curriculum, e.courseCode, e.courseName, json(e.metadata), e.createdAt, e.updatedAt],
+  values: (e) => [
+    e.id,
+    e.state,
+    e.authority,
+    e.curriculum,
+    e.courseCode,
+    e.courseName,
+    json(e.metadata),
+    e.createdAt,
+    e.updatedAt,
+  ],
 };
 
 const statisticsValues = (e: CourseStateStatisticsEntry) => [
@@ -70,7 +80,17 @@ const REPORT_YEARS: SetTable<CourseReportYear> = {
   insertSql: `insert into course_report_years
     (id, year, state, curriculum, authority, label, metadata, created_at, updated_at)
     values (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  values: (e) => [e.id, e.year, e.state, e.curriculum, e.authority, e.label ?? null, json(e.metadata), e.createdAt, e.updatedAt],
+  values: (e) => [
+    e.id,
+    e.year,
+    e.state,
+    e.curriculum,
+    e.authority,
+    e.label ?? null,
+    json(e.metadata),
+    e.createdAt,
+    e.updatedAt,
+  ],
 };
 
 const TABLE_NAMES: Record<ReferenceSetKey, string> = {
@@ -82,7 +102,9 @@ const TABLE_NAMES: Record<ReferenceSetKey, string> = {
 
 function setMeta(database: Db, key: string, value: string): void {
   database
-    .prepare('insert into app_meta (key, value) values (?, ?) on conflict(key) do update set value = excluded.value')
+    .prepare(
+      'insert into app_meta (key, value) values (?, ?) on conflict(key) do update set value = excluded.value',
+    )
     .run(key, value);
 }
 
@@ -187,7 +209,8 @@ export function readCachedReferenceSetVersions(
 
 function readVersions(database: Db, state: string): Record<ReferenceSetKey, number | null> {
   const read = (key: string) =>
-    (database.prepare('select value from app_meta where key = ?').get(key) as { value: string } | undefined)?.value;
+    (database.prepare('select value from app_meta where key = ?').get(key) as { value: string } | undefined)
+      ?.value;
   const versionOf = (key: ReferenceSetKey): number | null => {
     if (read(`${key}_scope_state`) !== state) return null;
     const text = read(`${key}_version_${state}`);
@@ -204,7 +227,8 @@ function readVersions(database: Db, state: string): Record<ReferenceSetKey, numb
 }
 
 function requireScopeText(value: unknown): string {
-  if (typeof value !== 'string' || value.trim() === '') throw new Error(INVALID_COURSE_CATALOG_REQUEST_MESSAGE);
+  if (typeof value !== 'string' || value.trim() === '')
+    throw new Error(INVALID_COURSE_CATALOG_REQUEST_MESSAGE);
   return value.trim().toUpperCase();
 }
 

@@ -121,7 +121,10 @@ function parseScope(
 }
 
 /** The answer's NAPLAN update; a scope whose three keys are all absent is absent. Throws on a fault. */
-export function parseNaplanReferenceUpdate(answer: unknown, schoolState: string | null): NaplanReferenceUpdate {
+export function parseNaplanReferenceUpdate(
+  answer: unknown,
+  schoolState: string | null,
+): NaplanReferenceUpdate {
   const record = isRecord(answer) ? answer : {};
   const update: NaplanReferenceUpdate = {};
   const national = parseScope(record, 'national', NATIONAL_SCOPE);
@@ -185,7 +188,13 @@ export function applyNaplanReferenceUpdate(
       );
       const nowIso = new Date().toISOString();
       if (checked.national?.changed) {
-        writeScope(database, `naplan_reference_national_${NATIONAL_SCOPE}`, NATIONAL_SCOPE, checked.national, nowIso);
+        writeScope(
+          database,
+          `naplan_reference_national_${NATIONAL_SCOPE}`,
+          NATIONAL_SCOPE,
+          checked.national,
+          nowIso,
+        );
       }
       if (checked.state?.changed) {
         writeScope(database, `naplan_reference_state_${scope.state}`, scope.state, checked.state, nowIso);

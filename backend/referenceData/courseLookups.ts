@@ -66,12 +66,12 @@ export function validateAtarTeaConversionLookupPayload(payload: unknown): AtarTe
   const authority = scopeText(payload.authority);
   const curriculum = scopeText(payload.curriculum);
   const years = distinctAscending(
-    payload.years.map(Number).filter((year) => Number.isInteger(year) && year >= MIN_YEAR && year <= MAX_YEAR),
+    payload.years
+      .map(Number)
+      .filter((year) => Number.isInteger(year) && year >= MIN_YEAR && year <= MAX_YEAR),
   );
   const teas = distinctAscending(
-    payload.teas
-      .map((tea) => roundToTenth(Number(tea)))
-      .filter((tea) => Number.isFinite(tea) && tea >= 0),
+    payload.teas.map((tea) => roundToTenth(Number(tea))).filter((tea) => Number.isFinite(tea) && tea >= 0),
   );
   if (!state || !authority || !curriculum) throw new Error(INVALID_CONVERSION_REQUEST_MESSAGE);
   if (years.length === 0 || years.length > MAX_YEARS || teas.length === 0 || teas.length > MAX_TEAS) {
@@ -137,7 +137,10 @@ function conversionCacheKey(request: AtarTeaConversionLookup): string {
 function backendSettings(): { baseUrl: string; headers: Record<string, string> } | null {
   const env = readDesktopEnv();
   if (!env.supabaseUrl || (!env.supabaseAnonKey && !env.supabasePublishableKey)) return null;
-  const headers = buildSupabaseRestHeaders({ anonKey: env.supabaseAnonKey, publishableKey: env.supabasePublishableKey });
+  const headers = buildSupabaseRestHeaders({
+    anonKey: env.supabaseAnonKey,
+    publishableKey: env.supabasePublishableKey,
+  });
   return headers === null ? null : { baseUrl: env.supabaseUrl, headers };
 }
 
@@ -192,12 +195,16 @@ export function buildCourseCatalogWeightingUrl(baseUrl: string, request: CourseW
   return `${restBase(baseUrl)}/rest/v1/course_catalog_weighted?${query.toString()}`;
 }
 
-export function parseWeightingRows(value: unknown): Array<{ written_weighting: number; practical_weighting: number }> {
+export function parseWeightingRows(
+  value: unknown,
+): Array<{ written_weighting: number; practical_weighting: number }> {
   if (
     !Array.isArray(value) ||
     !value.every(
       (row: unknown) =>
-        isRecord(row) && typeof row.written_weighting === 'number' && typeof row.practical_weighting === 'number',
+        isRecord(row) &&
+        typeof row.written_weighting === 'number' &&
+        typeof row.practical_weighting === 'number',
     )
   ) {
     throw new Error(WEIGHTING_INVALID_MESSAGE);
@@ -211,7 +218,13 @@ export async function fetchCourseCatalogWeighting(payload: unknown): Promise<Cou
   if (request === null) {
     return { ok: false, configured: true, weighting: null, message: INVALID_WEIGHTING_REQUEST_MESSAGE };
   }
-  const cacheKey = [request.state, request.authority, request.curriculum, request.courseCode, request.year].join(':');
+  const cacheKey = [
+    request.state,
+    request.authority,
+    request.curriculum,
+    request.courseCode,
+    request.year,
+  ].join(':');
   const cached = weightingCache.get(cacheKey);
   if (cached) return cached;
   const settings = backendSettings();
@@ -231,13 +244,17 @@ export async function fetchCourseCatalogWeighting(payload: unknown): Promise<Cou
           ok: true,
           configured: true,
           message: WEIGHTING_LOADED_MESSAGE,
-          weighting: { writtenWeighting: first.written_weighting, practicalWeighting: first.practical_weighting },
+          weighting: {
+            writtenWeighting: first.written_weighting,
+            practicalWeighting: first.practical_weighting,
+          },
         }
       : { ok: true, configured: true, message: NO_WEIGHTING_MESSAGE, weighting: null };
     weightingCache.set(cacheKey, result);
     return result;
   } catch (error) {
-    const message = error instanceof Error && error.message.trim() !== '' ? error.message : WEIGHTING_STATUS_MESSAGE;
+    const message =
+      error instanceof Error && error.message.trim() !== '' ? error.message : WEIGHTING_STATUS_MESSAGE;
     return { ok: false, configured: true, weighting: null, message };
   }
 }

@@ -28,7 +28,8 @@ export const REFERENCE_SYNC_NETWORK_MESSAGE =
   'Tarnwick could not download reference data. This network may be blocking the connection to Supabase. Try again on a different network or contact your school IT team.';
 export const REFERENCE_DOWNLOAD_FALLBACK_MESSAGE = 'Unable to load read-only data right now.';
 const BAD_REQUEST_MESSAGE = 'Tarnwick sent an invalid reference data request.';
-const SERVER_ERROR_MESSAGE = 'Tarnwick could not download reference data right now. Please try again in a moment.';
+const SERVER_ERROR_MESSAGE =
+  'Tarnwick could not download reference data right now. Please try again in a moment.';
 const OTHER_STATUS_MESSAGE = 'Tarnwick could not download reference data right now.';
 const INVALID_JSON_MESSAGE = 'Reference data sync returned a response that is not JSON.';
 const INVALID_ROW_MESSAGE = 'Reference data sync returned a row that is not an object.';
@@ -107,11 +108,13 @@ export function parseReferenceDataSyncResponse(
 ): ParsedReferenceDataSyncResponse {
   if (!isRecord(value)) throw new Error(REFERENCE_SYNC_INVALID_RESPONSE_MESSAGE);
   for (const key of REFERENCE_SET_KEYS) {
-    if (typeof value[`${key}_changed`] !== 'boolean') throw new Error(REFERENCE_SYNC_INVALID_RESPONSE_MESSAGE);
+    if (typeof value[`${key}_changed`] !== 'boolean')
+      throw new Error(REFERENCE_SYNC_INVALID_RESPONSE_MESSAGE);
   }
   for (const key of REFERENCE_SET_KEYS) {
     const version = value[`${key}_version`];
-    if (version !== null && !Number.isInteger(version)) throw new Error(REFERENCE_SYNC_INVALID_RESPONSE_MESSAGE);
+    if (version !== null && !Number.isInteger(version))
+      throw new Error(REFERENCE_SYNC_INVALID_RESPONSE_MESSAGE);
   }
   const naplan = parseNaplanReferenceUpdate(value, schoolState);
   for (const key of REFERENCE_SET_KEYS) {
@@ -119,7 +122,8 @@ export function parseReferenceDataSyncResponse(
   }
   const parsed: Record<string, unknown> = { naplan };
   for (const key of REFERENCE_SET_KEYS) {
-    for (const suffix of ['version', 'changed', 'entries']) parsed[`${key}_${suffix}`] = value[`${key}_${suffix}`];
+    for (const suffix of ['version', 'changed', 'entries'])
+      parsed[`${key}_${suffix}`] = value[`${key}_${suffix}`];
   }
   return parsed as ParsedReferenceDataSyncResponse;
 }
@@ -184,7 +188,7 @@ export function mapCourseReportYearRow(value: unknown): CourseReportYear {
 }
 
 export async function readEdgeFunctionError(response: Response): Promise<EdgeFunctionErrorBody> {
-  let rawText = '';
+  let rawText: string;
   try {
     rawText = await response.text();
   } catch {
@@ -243,7 +247,9 @@ export async function fetchReferenceDataFromEdgeFunction(
     REFERENCE_DATA_FETCH_TIMEOUT_MS,
   );
   if (!response.ok) {
-    throw new Error(mapReferenceDataEdgeFunctionError(response.status, await readEdgeFunctionError(response)));
+    throw new Error(
+      mapReferenceDataEdgeFunctionError(response.status, await readEdgeFunctionError(response)),
+    );
   }
   let decoded: unknown;
   try {
@@ -261,7 +267,12 @@ function part(changed: boolean, count: number, changedNoun: string, unchangedTex
 function summaryMessage(download: Omit<ReferenceDataDownload, 'message'>, state: string): string {
   const naplanPresent = download.naplan.national !== undefined || download.naplan.state !== undefined;
   const parts = [
-    part(download.courseCatalogChanged, download.entries.length, 'course catalog entries', 'course catalog unchanged'),
+    part(
+      download.courseCatalogChanged,
+      download.entries.length,
+      'course catalog entries',
+      'course catalog unchanged',
+    ),
     part(
       download.courseStateStatisticsChanged,
       download.courseStateStatisticsEntries.length,
@@ -274,7 +285,12 @@ function summaryMessage(download: Omit<ReferenceDataDownload, 'message'>, state:
       'course statistics rows',
       'course statistics unchanged',
     ),
-    part(download.courseReportYearsChanged, download.courseReportYearEntries.length, 'report years', 'report years unchanged'),
+    part(
+      download.courseReportYearsChanged,
+      download.courseReportYearEntries.length,
+      'report years',
+      'report years unchanged',
+    ),
   ];
   const naplanSentence = naplanPresent
     ? 'NAPLAN reference data checked.'
@@ -307,7 +323,8 @@ export async function fetchReferenceData(
       currentVersions,
     );
     for (const key of REFERENCE_SET_KEYS) if (answer[`${key}_changed`]) report(LOADING_TEXTS[key]);
-    if (answer.naplan.national?.changed || answer.naplan.state?.changed) report('Loading NAPLAN Reference Data...');
+    if (answer.naplan.national?.changed || answer.naplan.state?.changed)
+      report('Loading NAPLAN Reference Data...');
     const download = {
       ok: true as const,
       configured: true as const,
@@ -327,6 +344,10 @@ export async function fetchReferenceData(
     };
     return { ...download, message: summaryMessage(download, canonical) };
   } catch (error) {
-    return { ok: false, configured: true, message: mapCatalogRuntimeError(error, REFERENCE_DOWNLOAD_FALLBACK_MESSAGE) };
+    return {
+      ok: false,
+      configured: true,
+      message: mapCatalogRuntimeError(error, REFERENCE_DOWNLOAD_FALLBACK_MESSAGE),
+    };
   }
 }

@@ -28,7 +28,11 @@ afterEach(async () => {
 });
 
 export async function startReferenceHarness(
-  options: { state?: AustralianState | null; dataSets?: Map<string, ReferenceDataSet>; school?: boolean } = {},
+  options: {
+    state?: AustralianState | null;
+    dataSets?: Map<string, ReferenceDataSet>;
+    school?: boolean;
+  } = {},
 ): Promise<ReferenceHarness> {
   const temp = makeTempUserData('tarnwick-reference-');
   cleanups.push(temp.cleanup);
@@ -40,7 +44,10 @@ export async function startReferenceHarness(
   settings({ SUPABASE_URL: cloud.url, SUPABASE_ANON_KEY: 'anon-test-key' });
   const paths = temp.paths;
   if (options.school !== false) {
-    createInitialSchoolSetup(paths, { schoolName: 'Karrinyup Hills College', state: options.state === undefined ? 'WA' : options.state });
+    createInitialSchoolSetup(paths, {
+      schoolName: 'Karrinyup Hills College',
+      state: options.state === undefined ? 'WA' : options.state,
+    });
   } else {
     getAppState(paths);
   }
@@ -51,7 +58,12 @@ export async function startReferenceHarness(
     count: (table) =>
       withStore(paths, (db) => (db.prepare(`select count(*) as n from ${table}`).get() as { n: number }).n),
     meta: (key) =>
-      withStore(paths, (db) => (db.prepare('select value from app_meta where key = ?').get(key) as { value: string } | undefined)?.value),
+      withStore(
+        paths,
+        (db) =>
+          (db.prepare('select value from app_meta where key = ?').get(key) as { value: string } | undefined)
+            ?.value,
+      ),
     setState: (state) => withStore(paths, (db) => db.prepare('update schools set state = ?').run(state)),
   };
 }
@@ -59,7 +71,12 @@ export async function startReferenceHarness(
 /** An answer with all four sets unchanged and empty, optionally with some keys replaced. */
 export function unchangedAnswer(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   const answer: Record<string, unknown> = {};
-  for (const key of ['course_catalog', 'course_state_statistics', 'course_statistics', 'course_report_years']) {
+  for (const key of [
+    'course_catalog',
+    'course_state_statistics',
+    'course_statistics',
+    'course_report_years',
+  ]) {
     answer[`${key}_version`] = 1;
     answer[`${key}_changed`] = false;
     answer[`${key}_entries`] = [];

@@ -23,7 +23,14 @@ const catalogRow = {
   created_at: '2025-01-01T00:00:00.000Z',
   updated_at: '2025-01-02T00:00:00.000Z',
 };
-const reportYear = { id: 'y-1', state: 'WA', authority: 'SCSA', curriculum: 'WACE', created_at: 'c', updated_at: 'u' };
+const reportYear = {
+  id: 'y-1',
+  state: 'WA',
+  authority: 'SCSA',
+  curriculum: 'WACE',
+  created_at: 'c',
+  updated_at: 'u',
+};
 
 describe('the request', () => {
   it('posts the seven keys in order, with the state made canonical and unheld versions as null', async () => {
@@ -58,8 +65,20 @@ describe('the request', () => {
   it.each([
     ['no address', { SUPABASE_ANON_KEY: 'k' }, 'WA', false, NOT_CONFIGURED],
     ['no key, and no state either', { SUPABASE_URL: 'http://127.0.0.1:9' }, '', false, NOT_CONFIGURED],
-    ['blank keys', { SUPABASE_URL: 'http://127.0.0.1:9', SUPABASE_ANON_KEY: '  ' }, 'WA', true, NOT_CONFIGURED],
-    ['an unknown state', null, 'Perth', true, 'Tarnwick needs the school state before it can sync reference data.'],
+    [
+      'blank keys',
+      { SUPABASE_URL: 'http://127.0.0.1:9', SUPABASE_ANON_KEY: '  ' },
+      'WA',
+      true,
+      NOT_CONFIGURED,
+    ],
+    [
+      'an unknown state',
+      null,
+      'Perth',
+      true,
+      'Tarnwick needs the school state before it can sync reference data.',
+    ],
     ['an empty state', null, '', true, 'Tarnwick needs the school state before it can sync reference data.'],
   ])('%s: answers at once without a request', async (_case, env, state, configured, message) => {
     const h = await startReferenceHarness();
@@ -95,7 +114,10 @@ describe('the answer', () => {
         course_catalog_version: 9,
         course_catalog_entries: [{ ...catalogRow, metadata: null }],
         course_report_years_changed: true,
-        course_report_years_entries: [{ ...reportYear, report_year: 2024 }, { ...reportYear, id: 'y-2', year: 2025, report_year: 1 }],
+        course_report_years_entries: [
+          { ...reportYear, report_year: 2024 },
+          { ...reportYear, id: 'y-2', year: 2025, report_year: 1 },
+        ],
         naplan_national_version: 3,
         naplan_national_changed: true,
         naplan_national_entries: [],
@@ -110,13 +132,24 @@ describe('the answer', () => {
       ok: true,
       message:
         'Read-only data updated (1 course catalog entries, course state statistics unchanged, course statistics unchanged, 2 report years for WA). NAPLAN reference data checked.',
-      entries: [{ id: 'c-1', courseCode: 'AEENG', courseName: 'English', metadata: {}, updatedAt: '2025-01-02T00:00:00.000Z' }],
+      entries: [
+        {
+          id: 'c-1',
+          courseCode: 'AEENG',
+          courseName: 'English',
+          metadata: {},
+          updatedAt: '2025-01-02T00:00:00.000Z',
+        },
+      ],
       courseReportYearEntries: [
         { id: 'y-1', year: 2024, label: null, metadata: {} },
         { id: 'y-2', year: 2025 },
       ],
       courseCatalogVersion: 9,
-      naplan: { national: { version: 3, changed: true, entries: [] }, state: { version: null, changed: false } },
+      naplan: {
+        national: { version: 3, changed: true, entries: [] },
+        state: { version: null, changed: false },
+      },
     });
     expect(progress).toEqual([
       'Checking Reference Data...',
@@ -134,15 +167,59 @@ describe('the answer', () => {
     ['a missing version key', unchangedAnswer({ course_report_years_version: undefined }), INVALID],
     ['a changed flag as text', unchangedAnswer({ course_catalog_changed: 'true' }), INVALID],
     // the flags are checked before the versions, the versions before the entries
-    ['a bad flag and bad entries', unchangedAnswer({ course_catalog_changed: 1, course_catalog_entries: null }), INVALID],
-    ['unchanged catalogue without entries', unchangedAnswer({ course_catalog_entries: undefined }), 'Course catalog entries returned an invalid response.'],
-    ['state statistics entries not a list', unchangedAnswer({ course_state_statistics_entries: {} }), 'Course state statistics entries returned an invalid response.'],
-    ['statistics entries not a list', unchangedAnswer({ course_statistics_entries: 'x' }), 'Course statistics entries returned an invalid response.'],
-    ['report years not a list', unchangedAnswer({ course_report_years_entries: null }), 'Course report years returned an invalid response.'],
-    ['an unchanged report year without a whole year', unchangedAnswer({ course_report_years_entries: [{ ...reportYear, year: '2024' }] }), 'Course report years returned an invalid response.'],
-    ['a report year of 2024.5', unchangedAnswer({ course_report_years_entries: [{ ...reportYear, report_year: 2024.5 }] }), 'Course report years returned an invalid response.'],
-    ['a NAPLAN scope with a bad version', unchangedAnswer({ naplan_national_version: -1, naplan_national_changed: true, naplan_national_entries: [] }), 'Invalid NAPLAN reference sync scope or version.'],
-    ['a NAPLAN state row of another state', unchangedAnswer({ naplan_state_version: 1, naplan_state_changed: true, naplan_state_entries: [{ calendar_year: 2024, year_level: 3, domain: 'Reading', state: 'VIC' }] }), 'Invalid NAPLAN reference entries.'],
+    [
+      'a bad flag and bad entries',
+      unchangedAnswer({ course_catalog_changed: 1, course_catalog_entries: null }),
+      INVALID,
+    ],
+    [
+      'unchanged catalogue without entries',
+      unchangedAnswer({ course_catalog_entries: undefined }),
+      'Course catalog entries returned an invalid response.',
+    ],
+    [
+      'state statistics entries not a list',
+      unchangedAnswer({ course_state_statistics_entries: {} }),
+      'Course state statistics entries returned an invalid response.',
+    ],
+    [
+      'statistics entries not a list',
+      unchangedAnswer({ course_statistics_entries: 'x' }),
+      'Course statistics entries returned an invalid response.',
+    ],
+    [
+      'report years not a list',
+      unchangedAnswer({ course_report_years_entries: null }),
+      'Course report years returned an invalid response.',
+    ],
+    [
+      'an unchanged report year without a whole year',
+      unchangedAnswer({ course_report_years_entries: [{ ...reportYear, year: '2024' }] }),
+      'Course report years returned an invalid response.',
+    ],
+    [
+      'a report year of 2024.5',
+      unchangedAnswer({ course_report_years_entries: [{ ...reportYear, report_year: 2024.5 }] }),
+      'Course report years returned an invalid response.',
+    ],
+    [
+      'a NAPLAN scope with a bad version',
+      unchangedAnswer({
+        naplan_national_version: -1,
+        naplan_national_changed: true,
+        naplan_national_entries: [],
+      }),
+      'Invalid NAPLAN reference sync scope or version.',
+    ],
+    [
+      'a NAPLAN state row of another state',
+      unchangedAnswer({
+        naplan_state_version: 1,
+        naplan_state_changed: true,
+        naplan_state_entries: [{ calendar_year: 2024, year_level: 3, domain: 'Reading', state: 'VIC' }],
+      }),
+      'Invalid NAPLAN reference entries.',
+    ],
   ])('%s fails with its sentence', async (_case, body, message) => {
     const h = await startReferenceHarness();
     h.cloud.script('reference-data-sync', { status: 200, json: body });
@@ -151,8 +228,14 @@ describe('the answer', () => {
 
   it('accepts a negative integer version', async () => {
     const h = await startReferenceHarness();
-    h.cloud.script('reference-data-sync', { status: 200, json: unchangedAnswer({ course_catalog_version: -4 }) });
-    await expect(fetchReferenceData('WA', null)).resolves.toMatchObject({ ok: true, courseCatalogVersion: -4 });
+    h.cloud.script('reference-data-sync', {
+      status: 200,
+      json: unchangedAnswer({ course_catalog_version: -4 }),
+    });
+    await expect(fetchReferenceData('WA', null)).resolves.toMatchObject({
+      ok: true,
+      courseCatalogVersion: -4,
+    });
   });
 
   it('a success body that is not JSON gives a clear sentence', async () => {
@@ -169,13 +252,37 @@ describe('the answer', () => {
 describe('failed answers', () => {
   it.each<[string, ScriptedAnswer, string]>([
     ['400 with a blank body', { status: 400, text: '' }, 'Tarnwick sent an invalid reference data request.'],
-    ['400 with a blank error and no message', { status: 400, json: { error: '  ' } }, 'Tarnwick sent an invalid reference data request.'],
+    [
+      '400 with a blank error and no message',
+      { status: 400, json: { error: '  ' } },
+      'Tarnwick sent an invalid reference data request.',
+    ],
     ['503 with an error', { status: 503, json: { error: 'x' } }, 'x'],
-    ['503 with only a message', { status: 503, json: { message: '  Down for upkeep.  ' } }, 'Down for upkeep.'],
-    ['500 with an error as a number', { status: 500, json: { error: 5 } }, 'Tarnwick could not download reference data right now. Please try again in a moment.'],
-    ['502 with plain text', { status: 502, text: 'Bad gateway' }, 'Tarnwick could not download reference data right now. Please try again in a moment.'],
-    ['404 with an empty body', { status: 404, text: '' }, 'Tarnwick could not download reference data right now.'],
-    ['a backend error that mentions a timeout', { status: 500, json: { error: 'Upstream timeout' } }, NETWORK],
+    [
+      '503 with only a message',
+      { status: 503, json: { message: '  Down for upkeep.  ' } },
+      'Down for upkeep.',
+    ],
+    [
+      '500 with an error as a number',
+      { status: 500, json: { error: 5 } },
+      'Tarnwick could not download reference data right now. Please try again in a moment.',
+    ],
+    [
+      '502 with plain text',
+      { status: 502, text: 'Bad gateway' },
+      'Tarnwick could not download reference data right now. Please try again in a moment.',
+    ],
+    [
+      '404 with an empty body',
+      { status: 404, text: '' },
+      'Tarnwick could not download reference data right now.',
+    ],
+    [
+      'a backend error that mentions a timeout',
+      { status: 500, json: { error: 'Upstream timeout' } },
+      NETWORK,
+    ],
     ['a dropped connection', { drop: true }, NETWORK],
   ])('%s', async (_case, answer, message) => {
     const h = await startReferenceHarness();

@@ -63,7 +63,12 @@ export const HELP_VIDEO_OBJECT_NAMES = [
 ] as const;
 export const HELP_VIDEO_STORAGE_PATH = '/storage/v1/object/public/install-downloads/';
 
-const SET_KEYS = ['course_catalog', 'course_state_statistics', 'course_statistics', 'course_report_years'] as const;
+const SET_KEYS = [
+  'course_catalog',
+  'course_state_statistics',
+  'course_statistics',
+  'course_report_years',
+] as const;
 
 const NOTICES = [
   {
@@ -112,7 +117,9 @@ function inList(value: string | null): string[] {
 }
 
 function conversionRows(dataSets: Map<string, ReferenceDataSet>, query: URLSearchParams): unknown[] {
-  const [state, authority, curriculum] = ['state', 'authority', 'curriculum'].map((name) => eq(query.get(name)));
+  const [state, authority, curriculum] = ['state', 'authority', 'curriculum'].map((name) =>
+    eq(query.get(name)),
+  );
   const set = state ? dataSets.get(state) : undefined;
   const scope = set?.course_catalog[0];
   if (!set || !scope || scope.authority !== authority || scope.curriculum !== curriculum) return [];
@@ -186,7 +193,9 @@ function routeOf(method: string, path: string): StandInRoute | 'storage' | null 
 function parseBody(text: string): Record<string, unknown> {
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
   } catch {
     return {};
   }
@@ -200,7 +209,10 @@ export async function startCloudStandIn(
   const scripts = new Map<StandInRoute, ScriptedAnswer[]>();
   const sockets = new Set<Socket>();
 
-  const defaultAnswer = (route: StandInRoute, request: RecordedRequest): { status: number; json: unknown } => {
+  const defaultAnswer = (
+    route: StandInRoute,
+    request: RecordedRequest,
+  ): { status: number; json: unknown } => {
     const body = parseBody(request.body);
     switch (route) {
       case 'reference-data-sync':
@@ -218,7 +230,11 @@ export async function startCloudStandIn(
     }
   };
 
-  async function answer(response: http.ServerResponse, scripted: ScriptedAnswer | undefined, fallback: () => { status: number; json: unknown }) {
+  async function answer(
+    response: http.ServerResponse,
+    scripted: ScriptedAnswer | undefined,
+    fallback: () => { status: number; json: unknown },
+  ) {
     if (scripted && 'gate' in scripted) {
       await scripted.gate;
       return answer(response, scripted.then, fallback);
@@ -230,7 +246,9 @@ export async function startCloudStandIn(
     }
     const chosen = scripted ?? fallback();
     const text = 'json' in chosen ? JSON.stringify(chosen.json) : chosen.text;
-    response.writeHead(chosen.status, { 'content-type': 'json' in chosen ? 'application/json' : 'text/plain' });
+    response.writeHead(chosen.status, {
+      'content-type': 'json' in chosen ? 'application/json' : 'text/plain',
+    });
     response.end(text);
   }
 
@@ -252,7 +270,11 @@ export async function startCloudStandIn(
         body: Buffer.concat(chunks).toString('utf8'),
       };
       requests.push(recorded);
-      if (route === null) return void answer(response, { status: 404, json: { error: 'Not found' } }, () => ({ status: 404, json: null }));
+      if (route === null)
+        return void answer(response, { status: 404, json: { error: 'Not found' } }, () => ({
+          status: 404,
+          json: null,
+        }));
       if (route === 'storage') {
         const name = decodeURIComponent(url.pathname.slice(HELP_VIDEO_STORAGE_PATH.length));
         const known = (HELP_VIDEO_OBJECT_NAMES as readonly string[]).includes(name);

@@ -35,7 +35,12 @@ export const WA_REPORT_YEARS = [2021, 2022, 2023, 2024, 2025] as const;
 type Row = Record<string, unknown>;
 
 export interface ReferenceDataSet {
-  versions: { course_catalog: number; course_state_statistics: number; course_statistics: number; course_report_years: number };
+  versions: {
+    course_catalog: number;
+    course_state_statistics: number;
+    course_statistics: number;
+    course_report_years: number;
+  };
   course_catalog: Row[];
   course_state_statistics: Row[];
   course_statistics: Row[];
@@ -92,7 +97,10 @@ function stateStatisticsRow(year: number): Row {
       atar_tercile_1_score: round2(88.45 + shift),
       atar_tercile_2_score: round2(72.3 + shift),
       ...Object.fromEntries(
-        Array.from({ length: 9 }, (_, index) => [`atar_decile_${index + 1}_score`, round2(96.2 - index * 5.35 + shift)]),
+        Array.from({ length: 9 }, (_, index) => [
+          `atar_decile_${index + 1}_score`,
+          round2(96.2 - index * 5.35 + shift),
+        ]),
       ),
       population: 12850 + (year - 2021) * 140,
       median_atar: round2(80.15 + shift),
@@ -176,11 +184,18 @@ export function waReferenceDataSet(): ReferenceDataSet {
     ),
     course_state_statistics: WA_REPORT_YEARS.map(stateStatisticsRow),
     course_report_years: reportYearRows(WA_REPORT_YEARS),
-    naplan: { nationalVersion: 7, stateVersion: 4, national: naplanRows('AU', 0), state: naplanRows('WA', -3) },
+    naplan: {
+      nationalVersion: 7,
+      stateVersion: 4,
+      national: naplanRows('AU', 0),
+      state: naplanRows('WA', -3),
+    },
     weightings: new Map(
       WA_COURSES.map(([code, , practical]) => [
         code,
-        practical ? { written_weighting: 50, practical_weighting: 50 } : { written_weighting: 100, practical_weighting: 0 },
+        practical
+          ? { written_weighting: 50, practical_weighting: 50 }
+          : { written_weighting: 100, practical_weighting: 0 },
       ]),
     ),
   };
@@ -207,7 +222,9 @@ export function generateReferenceDataSet(options: {
     ...base,
     course_catalog: courses.map(({ code, name }) => catalogRow(code, name, false)),
     course_statistics: years.flatMap((year) =>
-      courses.slice(0, options.statisticsCourses).map(({ code, name, hardness }) => courseStatisticsRow(code, name, year, hardness)),
+      courses
+        .slice(0, options.statisticsCourses)
+        .map(({ code, name, hardness }) => courseStatisticsRow(code, name, year, hardness)),
     ),
     course_state_statistics: years.map(stateStatisticsRow),
     course_report_years: reportYearRows(years),
