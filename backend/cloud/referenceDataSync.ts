@@ -5,6 +5,7 @@
 import path from 'node:path';
 import type { AppState } from '../../common/appState';
 import type { AppDataPaths } from '../../common/types';
+import { messageOf } from '../../common/errors';
 import type { ReferenceDataSyncResult } from '../../common/cloudTypes';
 import type {
   ReferenceDataDownloadResult,
@@ -19,7 +20,7 @@ import {
   replaceCourseStatisticsEntries,
 } from '../database';
 import { readCachedReferenceSetVersions } from '../db/referenceDataRepository';
-import { applyNaplanReferenceUpdate, readNaplanReferenceContext } from '../naplan/naplanReferenceSync';
+import { applyNaplanReferenceUpdate, readNaplanReferenceContext } from '../db/naplanReferenceSync';
 import {
   fetchReferenceData,
   REFERENCE_SYNC_NEEDS_STATE_MESSAGE,
@@ -44,7 +45,7 @@ export interface ReferenceDataSyncOptions {
 
 interface ReferenceDataSyncJob {
   context: string;
-  promise: Promise<ReferenceDataSyncResult>;
+  promise: Promise<ReferenceDataSyncResult<AppState>>;
   listeners: Set<(text: string) => void>;
 }
 
@@ -66,14 +67,10 @@ export function cachedVersions(paths: AppDataPaths, state: string): Record<Refer
   return readCachedReferenceSetVersions(paths, state);
 }
 
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message.trim() !== '' ? error.message : fallback;
-}
-
 async function performReferenceDataSync(
   paths: AppDataPaths,
   options: ReferenceDataSyncOptions,
-): Promise<ReferenceDataSyncResult> {
+): Promise<ReferenceDataSyncResult<AppState>> {
   const key = databaseKey(paths);
   const sequence = (sequences.get(key) ?? 0) + 1;
   sequences.set(key, sequence);
@@ -102,7 +99,7 @@ async function performReferenceDataSync(
   };
 
   const overtaken = () => sequences.get(key) !== sequence || maintenance.has(key);
-  const cancelled: ReferenceDataSyncResult = {
+  const cancelled: ReferenceDataSyncResult<AppState> = {
     ok: false,
     configured: true,
     message: REFERENCE_SYNC_CANCELLED_MESSAGE,
@@ -188,7 +185,7 @@ async function performReferenceDataSync(
 export async function runReferenceDataSync(
   paths: AppDataPaths,
   options: ReferenceDataSyncOptions = {},
-): Promise<ReferenceDataSyncResult> {
+): Promise<ReferenceDataSyncResult<AppState>> {
   const key = databaseKey(paths);
   if (maintenance.has(key)) return { ok: false, configured: true, message: REFERENCE_SYNC_PAUSED_MESSAGE };
   const scopeKey = readNaplanReferenceContext(paths).key;

@@ -2,6 +2,7 @@
 // and one course's exam weightings. Each keeps its successful answers for the life of the process;
 // failures are never kept, so the next identical request asks the backend again.
 import type { AtarTeaConversionRow, CourseWeightingResult } from '../../common/referenceData';
+import { messageOf } from '../../common/errors';
 import { readDesktopEnv } from '../config/env';
 import { netFetchWithTimeout, REFERENCE_DATA_FETCH_TIMEOUT_MS } from '../config/netFetch';
 import { buildSupabaseRestHeaders } from '../config/supabaseHeaders';

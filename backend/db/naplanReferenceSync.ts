@@ -1,7 +1,7 @@
 // What the reference-data sync needs of the NAPLAN reference store: the school scope (key, state,
 // held versions), the parse of the answer's NAPLAN keys, and the apply that replaces the changed
-// scopes. An interim adapter: the NAPLAN reference store module of the NAPLAN area replaces it with
-// the same exports once it lands; it writes only the columns the reference schema already holds.
+// scopes. An interim adapter: the NAPLAN area's reference store replaces it with the same exports
+// once it lands; it writes only the columns the reference schema already holds.
 import type { AppDataPaths } from '../../common/types';
 import type { NaplanReferenceSummary } from '../../common/appState';
 import type {
@@ -9,9 +9,9 @@ import type {
   NaplanReferenceScopeUpdate,
   NaplanReferenceUpdate,
 } from '../../common/referenceData';
-import { withStore, type Db } from '../db/connection';
+import { withStore, type Db } from './connection';
 import { canonicalSchoolState, getNaplanReferenceSummary } from './naplanReferenceSummary';
-import { NAPLAN_REFERENCE_MEASURE_COLUMNS } from './naplanReferenceSchema';
+import { NAPLAN_REFERENCE_MEASURE_COLUMNS } from './schema/naplanReferenceSchema';
 
 export { canonicalSchoolState } from './naplanReferenceSummary';
 
