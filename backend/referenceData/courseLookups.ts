@@ -254,9 +254,12 @@ export async function fetchCourseCatalogWeighting(payload: unknown): Promise<Cou
     weightingCache.set(cacheKey, result);
     return result;
   } catch (error) {
-    const message =
-      error instanceof Error && error.message.trim() !== '' ? error.message : WEIGHTING_STATUS_MESSAGE;
-    return { ok: false, configured: true, weighting: null, message };
+    return {
+      ok: false,
+      configured: true,
+      weighting: null,
+      message: messageOf(error, WEIGHTING_STATUS_MESSAGE),
+    };
   }
 }
 
