@@ -7,6 +7,8 @@ import {
   resetCourseLookupCachesForTests,
 } from '../../backend/referenceData/courseLookups';
 import { atarForTea } from '../support/cloudStandIn/waDataSet';
+import { startCloudStandIn } from '../support/cloudStandIn/server';
+import { startChannels } from '../channels/harness';
 import { startReferenceHarness } from './harness';
 
 afterEach(() => resetCourseLookupCachesForTests());
@@ -200,5 +202,44 @@ describe('course weighting', () => {
       weighting: null,
       message: 'Supabase is not configured yet.',
     });
+  });
+});
+
+describe('through the registry', () => {
+  it('the three look-up channels pass their payload on to the operations, which check it', async () => {
+    const cloud = await startCloudStandIn();
+    const h = startChannels({ env: { SUPABASE_URL: cloud.url, SUPABASE_PUBLISHABLE_KEY: 'pk' } });
+    try {
+      await expect(h.invoke('app:get-course-catalog-options', [])).rejects.toThrow(
+        'Invalid course catalog request.',
+      );
+      await expect(
+        h.invoke('app:get-course-catalog-options', { state: 'wa', authority: 'scsa', curriculum: 'wace' }),
+      ).resolves.toEqual([]);
+      await expect(
+        h.invoke('app:get-atar-tea-conversions', { ...SCOPE, years: [2015], teas: [80] }),
+      ).rejects.toThrow(INVALID);
+      await expect(
+        h.invoke('app:get-atar-tea-conversions', { ...SCOPE, years: [2025], teas: [430] }),
+      ).resolves.toEqual([
+        {
+          year: 2025,
+          state: 'WA',
+          authority: 'SCSA',
+          curriculum: 'WACE',
+          tea: 430,
+          atar: atarForTea(430, 2025),
+        },
+      ]);
+      await expect(
+        h.invoke('app:get-course-catalog-weighting', { ...SCOPE, courseCode: 'AEENG', year: 2025 }),
+      ).resolves.toMatchObject({
+        ok: true,
+        weighting: { writtenWeighting: 100, practicalWeighting: 0 },
+      });
+    } finally {
+      h.cleanup();
+      await cloud.close();
+    }
   });
 });
