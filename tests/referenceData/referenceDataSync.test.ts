@@ -292,6 +292,30 @@ describe('writer failures', () => {
   });
 });
 
+describe('NAPLAN step failures', () => {
+  it('a NAPLAN apply that fails answers its message with the app state, and no course set is written', async () => {
+    const h = await startReferenceHarness();
+    const wa = waReferenceDataSet();
+    h.cloud.script('reference-data-sync', {
+      status: 200,
+      json: unchangedAnswer({
+        course_catalog_changed: true,
+        course_catalog_entries: wa.course_catalog,
+        naplan_national_version: 1,
+        naplan_national_changed: true,
+        // one row twice: the table's primary key refuses the second
+        naplan_national_entries: [wa.naplan.national[0], wa.naplan.national[0]],
+      }),
+    });
+    const progress: string[] = [];
+    const result = await runReferenceDataSync(h.paths, { onProgress: (text) => progress.push(text) });
+    expect(result).toMatchObject({ ok: false, configured: true, message: expect.stringMatching(/UNIQUE/) });
+    expect(result.appState).toBeDefined();
+    expect(progress.at(-1)).toBe('Applying NAPLAN Reference Data...');
+    expect([h.count('course_catalog_entries'), h.count('naplan_reference_data')]).toEqual([0, 0]);
+  });
+});
+
 describe('the sync channel', () => {
   it('answers the renderer-safe app state when skipped, failed and synced, and the whole download on success', async () => {
     const cloud = await startCloudStandIn();
