@@ -20,6 +20,7 @@ import {
   replaceCourseStateStatisticsEntries,
   replaceCourseStatisticsEntries,
 } from '../backend/db/referenceDataRepository';
+import { replaceReferenceRows } from '../backend/db/referenceDataStore';
 import {
   mapCourseReportYearRow,
   mapCourseStateStatisticsRow,
@@ -43,9 +44,8 @@ function time(work: () => void): number {
 
 interface WriterCase {
   label: string;
-  table: string;
   write: (paths: AppDataPaths) => void;
-  /** The same rows through one prepared insert in one transaction, nothing else. */
+  /** The same rows deleted and inserted in one transaction with one prepared insert, nothing else. */
   bareInsert: (db: Db) => void;
   rebuild: ((db: Db, nowIso: string) => unknown) | null;
 }
@@ -65,64 +65,26 @@ export async function run(): Promise<void> {
     const cases: WriterCase[] = [
       {
         label: `catalogue (${catalog.length} rows)`,
-        table: 'course_catalog_entries',
         write: (paths) => replaceCourseCatalogEntries(paths, catalog, options),
-        bareInsert: (db) => {
-          const insert = db.prepare(
-            'insert into course_catalog_entries (id, state, authority, curriculum, course_code, course_name, metadata, created_at, updated_at) values (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-          );
-          for (const e of catalog) {
-            insert.run(
-              e.id,
-              e.state,
-              e.authority,
-              e.curriculum,
-              e.courseCode,
-              e.courseName,
-              JSON.stringify(e.metadata),
-              e.createdAt,
-              e.updatedAt,
-            );
-          }
-        },
+        bareInsert: (db) => replaceReferenceRows(db, 'course_catalog', catalog),
         rebuild: rebuildStudentResultsSchoolCourseSummaryForAllScopes,
       },
       {
         label: `course statistics (${statistics.length} rows)`,
-        table: 'course_statistics',
         write: (paths) => replaceCourseStatisticsEntries(paths, statistics, options),
-        bareInsert: (db) => statisticsInsert(db, 'course_statistics', statistics),
+        bareInsert: (db) => replaceReferenceRows(db, 'course_statistics', statistics),
         rebuild: rebuildStudentResultsSchoolCourseSummaryForAllScopes,
       },
       {
         label: `report years (${reportYears.length} rows)`,
-        table: 'course_report_years',
         write: (paths) => replaceCourseReportYearEntries(paths, reportYears, options),
-        bareInsert: (db) => {
-          const insert = db.prepare(
-            'insert into course_report_years (id, year, state, curriculum, authority, label, metadata, created_at, updated_at) values (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-          );
-          for (const e of reportYears) {
-            insert.run(
-              e.id,
-              e.year,
-              e.state,
-              e.curriculum,
-              e.authority,
-              e.label,
-              JSON.stringify(e.metadata),
-              e.createdAt,
-              e.updatedAt,
-            );
-          }
-        },
+        bareInsert: (db) => replaceReferenceRows(db, 'course_report_years', reportYears),
         rebuild: null,
       },
       {
         label: `state statistics (${stateStatistics.length} rows)`,
-        table: 'course_state_statistics',
         write: (paths) => replaceCourseStateStatisticsEntries(paths, stateStatistics, options),
-        bareInsert: (db) => statisticsInsert(db, 'course_state_statistics', stateStatistics),
+        bareInsert: (db) => replaceReferenceRows(db, 'course_state_statistics', stateStatistics),
         rebuild: rebuildStudentResultsSummariesForAllUploadScopes,
       },
     ];
@@ -136,16 +98,7 @@ export async function run(): Promise<void> {
       const rebuilds: number[] = [];
       for (let round = 0; round < ROUNDS; round += 1) {
         writes.push(time(() => writer.write(store.paths)));
-        bare.push(
-          time(() =>
-            withStore(store.paths, (db) =>
-              db.transaction(() => {
-                db.prepare(`delete from ${writer.table}`).run();
-                writer.bareInsert(db);
-              })(),
-            ),
-          ),
-        );
+        bare.push(time(() => withStore(store.paths, (db) => db.transaction(() => writer.bareInsert(db))())));
         rebuilds.push(
           writer.rebuild
             ? time(() =>
@@ -193,36 +146,5 @@ export async function run(): Promise<void> {
     }
   } finally {
     store.cleanup();
-  }
-}
-
-function statisticsInsert(
-  db: Db,
-  table: string,
-  entries: ReadonlyArray<{
-    id: string;
-    year: number;
-    state: string;
-    curriculum: string;
-    authority: string;
-    stateSpecificData: object;
-    createdAt: string;
-    updatedAt: string;
-  }>,
-): void {
-  const insert = db.prepare(
-    `insert into ${table} (id, year, state, curriculum, authority, state_specific_data, created_at, updated_at) values (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  for (const e of entries) {
-    insert.run(
-      e.id,
-      e.year,
-      e.state,
-      e.curriculum,
-      e.authority,
-      JSON.stringify(e.stateSpecificData),
-      e.createdAt,
-      e.updatedAt,
-    );
   }
 }

@@ -11,6 +11,7 @@ import type {
   ReferenceDataDownloadResult,
   ReferenceDataVersions,
   ReferenceSetKey,
+  ReferenceSetWriteOptions,
 } from '../../common/referenceData';
 import {
   getAppState,
@@ -142,34 +143,38 @@ async function performReferenceDataSync(
     };
   }
 
+  // Not the order of the loading texts: the state statistics go last.
+  const applies: Array<[boolean, string, number | null, (options: ReferenceSetWriteOptions) => AppState]> = [
+    [
+      download.courseCatalogChanged,
+      'Applying Course Catalog...',
+      download.courseCatalogVersion,
+      (options) => replaceCourseCatalogEntries(paths, download.entries, options),
+    ],
+    [
+      download.courseStatisticsChanged,
+      'Applying Course Statistics...',
+      download.courseStatisticsVersion,
+      (options) => replaceCourseStatisticsEntries(paths, download.courseStatisticsEntries, options),
+    ],
+    [
+      download.courseReportYearsChanged,
+      'Applying Course Report Years...',
+      download.courseReportYearsVersion,
+      (options) => replaceCourseReportYearEntries(paths, download.courseReportYearEntries, options),
+    ],
+    [
+      download.courseStateStatisticsChanged,
+      'Applying Course State Statistics...',
+      download.courseStateStatisticsVersion,
+      (options) => replaceCourseStateStatisticsEntries(paths, download.courseStateStatisticsEntries, options),
+    ],
+  ];
   let latest: AppState | null = null;
-  if (download.courseCatalogChanged) {
-    report('Applying Course Catalog...');
-    latest = replaceCourseCatalogEntries(paths, download.entries, {
-      state,
-      version: download.courseCatalogVersion,
-    });
-  }
-  if (download.courseStatisticsChanged) {
-    report('Applying Course Statistics...');
-    latest = replaceCourseStatisticsEntries(paths, download.courseStatisticsEntries, {
-      state,
-      version: download.courseStatisticsVersion,
-    });
-  }
-  if (download.courseReportYearsChanged) {
-    report('Applying Course Report Years...');
-    latest = replaceCourseReportYearEntries(paths, download.courseReportYearEntries, {
-      state,
-      version: download.courseReportYearsVersion,
-    });
-  }
-  if (download.courseStateStatisticsChanged) {
-    report('Applying Course State Statistics...');
-    latest = replaceCourseStateStatisticsEntries(paths, download.courseStateStatisticsEntries, {
-      state,
-      version: download.courseStateStatisticsVersion,
-    });
+  for (const [changed, text, version, write] of applies) {
+    if (!changed) continue;
+    report(text);
+    latest = write({ state, version });
   }
   // The state statistics are written last; without them the answer reads the state afresh.
   return {

@@ -23,31 +23,24 @@ export type SummaryRebuild = (database: Db, nowIso: string) => unknown;
 
 interface SetTable<E> {
   key: ReferenceSetKey;
-  insertSql: string;
-  /** The bound values of one entry, in the insert's column order. */
+  table: string;
+  columns: readonly string[];
+  /** The bound values of one entry, in the order of `columns`. */
   values: (entry: E) => unknown[];
 }
 
 const json = (value: Record<string, unknown> | null | undefined) => JSON.stringify(value ?? {});
 
-const CATALOG: SetTable<CourseCatalogEntry> = {
-  key: 'course_catalog',
-  insertSql: `insert into course_catalog_entries
-    (id, state, authority, curriculum, course_code, course_name, metadata, created_at, updated_at)
-    values (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  values: (e) => [
-    e.id,
-    e.state,
-    e.authority,
-    e.curriculum,
-    e.courseCode,
-    e.courseName,
-    json(e.metadata),
-    e.createdAt,
-    e.updatedAt,
-  ],
-};
-
+const STATISTICS_COLUMNS = [
+  'id',
+  'year',
+  'state',
+  'curriculum',
+  'authority',
+  'state_specific_data',
+  'created_at',
+  'updated_at',
+];
 const statisticsValues = (e: CourseStateStatisticsEntry) => [
   e.id,
   e.year,
@@ -59,46 +52,96 @@ const statisticsValues = (e: CourseStateStatisticsEntry) => [
   e.updatedAt,
 ];
 
-const STATE_STATISTICS: SetTable<CourseStateStatisticsEntry> = {
-  key: 'course_state_statistics',
-  insertSql: `insert into course_state_statistics
-    (id, year, state, curriculum, authority, state_specific_data, created_at, updated_at)
-    values (?, ?, ?, ?, ?, ?, ?, ?)`,
-  values: statisticsValues,
+const SET_TABLES = {
+  course_catalog: {
+    key: 'course_catalog',
+    table: 'course_catalog_entries',
+    columns: [
+      'id',
+      'state',
+      'authority',
+      'curriculum',
+      'course_code',
+      'course_name',
+      'metadata',
+      'created_at',
+      'updated_at',
+    ],
+    values: (e: CourseCatalogEntry) => [
+      e.id,
+      e.state,
+      e.authority,
+      e.curriculum,
+      e.courseCode,
+      e.courseName,
+      json(e.metadata),
+      e.createdAt,
+      e.updatedAt,
+    ],
+  } satisfies SetTable<CourseCatalogEntry>,
+  course_state_statistics: {
+    key: 'course_state_statistics',
+    table: 'course_state_statistics',
+    columns: STATISTICS_COLUMNS,
+    values: statisticsValues,
+  } satisfies SetTable<CourseStateStatisticsEntry>,
+  course_statistics: {
+    key: 'course_statistics',
+    table: 'course_statistics',
+    columns: STATISTICS_COLUMNS,
+    values: statisticsValues,
+  } satisfies SetTable<CourseStatisticsEntry>,
+  course_report_years: {
+    key: 'course_report_years',
+    table: 'course_report_years',
+    columns: [
+      'id',
+      'year',
+      'state',
+      'curriculum',
+      'authority',
+      'label',
+      'metadata',
+      'created_at',
+      'updated_at',
+    ],
+    values: (e: CourseReportYear) => [
+      e.id,
+      e.year,
+      e.state,
+      e.curriculum,
+      e.authority,
+      e.label ?? null,
+      json(e.metadata),
+      e.createdAt,
+      e.updatedAt,
+    ],
+  } satisfies SetTable<CourseReportYear>,
 };
 
-const STATISTICS: SetTable<CourseStatisticsEntry> = {
-  key: 'course_statistics',
-  insertSql: `insert into course_statistics
-    (id, year, state, curriculum, authority, state_specific_data, created_at, updated_at)
-    values (?, ?, ?, ?, ?, ?, ?, ?)`,
-  values: statisticsValues,
-};
+interface SetEntries {
+  course_catalog: CourseCatalogEntry;
+  course_state_statistics: CourseStateStatisticsEntry;
+  course_statistics: CourseStatisticsEntry;
+  course_report_years: CourseReportYear;
+}
 
-const REPORT_YEARS: SetTable<CourseReportYear> = {
-  key: 'course_report_years',
-  insertSql: `insert into course_report_years
-    (id, year, state, curriculum, authority, label, metadata, created_at, updated_at)
-    values (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  values: (e) => [
-    e.id,
-    e.year,
-    e.state,
-    e.curriculum,
-    e.authority,
-    e.label ?? null,
-    json(e.metadata),
-    e.createdAt,
-    e.updatedAt,
-  ],
-};
-
-const TABLE_NAMES: Record<ReferenceSetKey, string> = {
-  course_catalog: 'course_catalog_entries',
-  course_state_statistics: 'course_state_statistics',
-  course_statistics: 'course_statistics',
-  course_report_years: 'course_report_years',
-};
+/**
+ * Empties the set's table and inserts the entries in order with one prepared statement; nothing
+ * else. Inside the caller's transaction (the writers', or the benchmark's bare insert).
+ */
+export function replaceReferenceRows<K extends ReferenceSetKey>(
+  database: Db,
+  key: K,
+  entries: readonly SetEntries[K][],
+): void {
+  const table = SET_TABLES[key] as SetTable<SetEntries[K]>;
+  database.prepare(`delete from ${table.table}`).run();
+  const insert = database.prepare(
+    `insert into ${table.table} (${table.columns.join(', ')}) values (${table.columns.map(() => '?').join(', ')})`,
+  );
+  for (const entry of entries) insert.run(table.values(entry));
+}
 
 function setMeta(database: Db, key: string, value: string): void {
   database
@@ -118,34 +161,32 @@ function latestSourceUpdate(entries: ReadonlyArray<{ updatedAt: string }>): stri
   return latest;
 }
 
-function replaceSet<E extends { state: string; updatedAt: string }>(
-  table: SetTable<E>,
+function replaceSet<K extends ReferenceSetKey>(
+  key: K,
   paths: AppDataPaths,
-  entries: readonly E[],
+  entries: readonly SetEntries[K][],
   options: ReferenceSetWriteOptions,
   buildAppState: AppStateBuilder,
   rebuild: SummaryRebuild | null,
 ): AppState {
   return withStore(paths, (database) => {
     database.transaction(() => {
-      database.prepare(`delete from ${TABLE_NAMES[table.key]}`).run();
-      const insert = database.prepare(table.insertSql);
-      for (const entry of entries) insert.run(table.values(entry));
+      replaceReferenceRows(database, key, entries);
       const nowIso = new Date().toISOString();
       const sourceUpdatedAt = latestSourceUpdate(entries);
       rebuild?.(database, nowIso);
       const state = options.state;
       if (state) {
         if (entries.some((entry) => entry.state !== state)) throw new Error(REFERENCE_STATE_MISMATCH_MESSAGE);
-        setMeta(database, `${table.key}_scope_state`, state);
-        setMeta(database, `${table.key}_version_${state}`, JSON.stringify(options.version ?? null));
+        setMeta(database, `${key}_scope_state`, state);
+        setMeta(database, `${key}_version_${state}`, JSON.stringify(options.version ?? null));
       } else {
-        database.prepare('delete from app_meta where key = ?').run(`${table.key}_scope_state`);
+        database.prepare('delete from app_meta where key = ?').run(`${key}_scope_state`);
       }
-      setMeta(database, `${table.key}_last_synced_at`, nowIso);
-      setMeta(database, `${table.key}_last_source_updated_at`, sourceUpdatedAt);
+      setMeta(database, `${key}_last_synced_at`, nowIso);
+      setMeta(database, `${key}_last_source_updated_at`, sourceUpdatedAt);
       if (typeof options.version === 'number' && Number.isFinite(options.version)) {
-        setMeta(database, `${table.key}_version`, String(options.version));
+        setMeta(database, `${key}_version`, String(options.version));
       }
     })();
     return buildAppState(database, paths);
@@ -159,7 +200,7 @@ export function replaceCourseCatalogEntries(
   buildAppState: AppStateBuilder,
   rebuild: SummaryRebuild,
 ): AppState {
-  return replaceSet(CATALOG, paths, entries, options, buildAppState, rebuild);
+  return replaceSet('course_catalog', paths, entries, options, buildAppState, rebuild);
 }
 
 export function replaceCourseStatisticsEntries(
@@ -169,7 +210,7 @@ export function replaceCourseStatisticsEntries(
   buildAppState: AppStateBuilder,
   rebuild: SummaryRebuild,
 ): AppState {
-  return replaceSet(STATISTICS, paths, entries, options, buildAppState, rebuild);
+  return replaceSet('course_statistics', paths, entries, options, buildAppState, rebuild);
 }
 
 export function replaceCourseStateStatisticsEntries(
@@ -179,7 +220,7 @@ export function replaceCourseStateStatisticsEntries(
   buildAppState: AppStateBuilder,
   rebuild: SummaryRebuild,
 ): AppState {
-  return replaceSet(STATE_STATISTICS, paths, entries, options, buildAppState, rebuild);
+  return replaceSet('course_state_statistics', paths, entries, options, buildAppState, rebuild);
 }
 
 export function replaceCourseReportYearEntries(
@@ -188,7 +229,7 @@ export function replaceCourseReportYearEntries(
   options: ReferenceSetWriteOptions,
   buildAppState: AppStateBuilder,
 ): AppState {
-  return replaceSet(REPORT_YEARS, paths, entries, options, buildAppState, null);
+  return replaceSet('course_report_years', paths, entries, options, buildAppState, null);
 }
 
 /**

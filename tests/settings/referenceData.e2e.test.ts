@@ -8,12 +8,12 @@ import { getAppDataPaths } from '../../backend/app/appPaths';
 import { createInitialSchoolSetup, getAppState } from '../../backend/database';
 import { serializeAppStateForRenderer } from '../../backend/db/appStateReads';
 import { withStore } from '../../backend/db/connection';
-import { startCloudStandIn, type CloudStandIn } from '../support/cloudStandIn/server';
+import { pointBackendSettingsAt, startCloudStandIn, type CloudStandIn } from '../support/cloudStandIn/server';
 import { startTestApp, type RunningTestApp } from '../support/appHarness';
 import { makeTempUserData } from '../support/tempDataFolder';
 import { SCREENSHOT_DIR, openSettingsRow, toast } from './appSession';
 
-const saved = { url: process.env.SUPABASE_URL, key: process.env.SUPABASE_ANON_KEY };
+let restoreSettings: () => void = () => undefined;
 let cloud: CloudStandIn;
 let app: RunningTestApp;
 let cleanup: () => void;
@@ -21,8 +21,7 @@ let releaseFirstSync: () => void = () => undefined;
 
 beforeAll(async () => {
   cloud = await startCloudStandIn();
-  process.env.SUPABASE_URL = cloud.url;
-  process.env.SUPABASE_ANON_KEY = 'anon-dev-key';
+  restoreSettings = pointBackendSettingsAt(cloud.url, 'anon-dev-key');
   const firstSync = new Promise<void>((resolve) => (releaseFirstSync = resolve));
   cloud.script('reference-data-sync', { gate: firstSync });
   const temp = makeTempUserData('tarnwick-reference-page-');
@@ -38,13 +37,7 @@ afterAll(async () => {
   await app?.close();
   await cloud?.close();
   cleanup?.();
-  for (const [name, value] of [
-    ['SUPABASE_URL', saved.url],
-    ['SUPABASE_ANON_KEY', saved.key],
-  ] as const) {
-    if (value === undefined) delete process.env[name];
-    else process.env[name] = value;
-  }
+  restoreSettings();
 });
 
 const page = () => app.page;

@@ -4,32 +4,25 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getAppDataPaths } from '../../backend/app/appPaths';
 import { runReferenceDataSync } from '../../backend/cloud/referenceDataSync';
 import { createInitialSchoolSetup, getAppState } from '../../backend/database';
-import { startCloudStandIn, type CloudStandIn } from '../support/cloudStandIn/server';
+import { pointBackendSettingsAt, startCloudStandIn, type CloudStandIn } from '../support/cloudStandIn/server';
 import { startTestApp, type RunningTestApp } from '../support/appHarness';
 import { makeTempUserData } from '../support/tempDataFolder';
 
-const saved = { url: process.env.SUPABASE_URL, key: process.env.SUPABASE_ANON_KEY };
+let restoreSettings: () => void = () => undefined;
 let cloud: CloudStandIn;
 let cleanup: () => void = () => undefined;
 let app: RunningTestApp | null = null;
 
 beforeAll(async () => {
   cloud = await startCloudStandIn();
-  process.env.SUPABASE_URL = cloud.url;
-  process.env.SUPABASE_ANON_KEY = 'anon-startup-key';
+  restoreSettings = pointBackendSettingsAt(cloud.url, 'anon-startup-key');
 });
 
 afterAll(async () => {
   await app?.close();
   await cloud.close();
   cleanup();
-  for (const [name, value] of [
-    ['SUPABASE_URL', saved.url],
-    ['SUPABASE_ANON_KEY', saved.key],
-  ] as const) {
-    if (value === undefined) delete process.env[name];
-    else process.env[name] = value;
-  }
+  restoreSettings();
 });
 
 describe('start-up reference sync', () => {
