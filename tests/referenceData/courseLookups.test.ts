@@ -8,7 +8,7 @@ import {
 } from '../../backend/referenceData/courseLookups';
 import { atarForTea } from '../support/cloudStandIn/waDataSet';
 import { startCloudStandIn } from '../support/cloudStandIn/server';
-import { startChannels } from '../channels/harness';
+import { startChannels } from '../support/channelHarness';
 import { startReferenceHarness } from './harness';
 
 afterEach(() => resetCourseLookupCachesForTests());

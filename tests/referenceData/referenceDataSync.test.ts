@@ -13,7 +13,7 @@ import {
   type ReferenceDataSet,
 } from '../support/cloudStandIn/waDataSet';
 import { startCloudStandIn } from '../support/cloudStandIn/server';
-import { startChannels } from '../channels/harness';
+import { startChannels } from '../support/channelHarness';
 import { startReferenceHarness, unchangedAnswer } from './harness';
 
 const CANCELLED = 'Reference sync was cancelled by database maintenance or a newer request.';

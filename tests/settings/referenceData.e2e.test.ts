@@ -2,6 +2,7 @@
 // the loopback backend. The school exists before start, so the page's automatic run fires at once.
 
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getAppDataPaths } from '../../backend/app/appPaths';
@@ -11,8 +12,9 @@ import { withStore } from '../../backend/db/connection';
 import { pointBackendSettingsAt, startCloudStandIn, type CloudStandIn } from '../support/cloudStandIn/server';
 import { startTestApp, type RunningTestApp } from '../support/appHarness';
 import { makeTempUserData } from '../support/tempDataFolder';
-import { SCREENSHOT_DIR, openSettingsRow, toast } from './appSession';
+import { openSettingsRow, toast } from '../support/appSession';
 
+const SCREENSHOT_DIR = path.join(os.tmpdir(), 'tarnwick-screenshots');
 let restoreSettings: () => void = () => undefined;
 let cloud: CloudStandIn;
 let app: RunningTestApp;
