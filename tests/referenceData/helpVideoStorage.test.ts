@@ -1,7 +1,11 @@
-// The help videos' object addresses against the loopback backend's public storage: every channel's
-// object lies in the bucket under exactly the name the address asks for.
+// The help videos' addresses against the loopback backend's public storage: the path of every
+// channel's address, as the build makes it, names an object that lies in the bucket.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HELP_VIDEO_BUCKET_PATH, HELP_VIDEO_OBJECTS } from '../../backend/cloud/helpLinks';
+import { BUILD_CONFIG_FILE } from '../../backend/config/buildConfig';
+import { HELP_VIDEO_OBJECTS, helpVideoUrl, type HelpVideoChannel } from '../../backend/cloud/helpLinks';
 import {
   HELP_VIDEO_OBJECT_NAMES,
   startCloudStandIn,
@@ -9,16 +13,26 @@ import {
 } from '../support/cloudStandIn/server';
 
 let cloud: CloudStandIn;
+let appPath: string;
 beforeAll(async () => {
   cloud = await startCloudStandIn();
+  appPath = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-build-'));
+  fs.writeFileSync(
+    path.join(appPath, BUILD_CONFIG_FILE),
+    JSON.stringify({ backendOrigin: 'https://backend.school.example', websiteOrigin: null }),
+  );
 });
-afterAll(() => cloud.close());
+afterAll(async () => {
+  await cloud.close();
+  fs.rmSync(appPath, { recursive: true, force: true });
+});
 
 describe('help-video addresses', () => {
-  it.each(Object.entries(HELP_VIDEO_OBJECTS))(
+  it.each(Object.keys(HELP_VIDEO_OBJECTS) as HelpVideoChannel[])(
     '%s names an object of the bucket',
-    async (_channel, object) => {
-      const response = await fetch(`${cloud.url}${HELP_VIDEO_BUCKET_PATH}${object}`);
+    async (channel) => {
+      const address = new URL(helpVideoUrl(appPath, channel)!);
+      const response = await fetch(`${cloud.url}${address.pathname}`);
       expect(response.status).toBe(200);
       expect(response.headers.get('content-type')).toBe('video/mp4');
     },
