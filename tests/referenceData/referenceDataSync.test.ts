@@ -336,6 +336,18 @@ describe('the sync channel', () => {
       expect(synced.entries).toHaveLength(20);
       expect(synced.appState).toMatchObject({ courseCatalog: { entryCount: 20 } });
       expect(synced.appState).not.toHaveProperty('database');
+
+      // a writer's failure rejects the request with its sentence
+      cloud.script('reference-data-sync', {
+        status: 200,
+        json: unchangedAnswer({
+          course_catalog_changed: true,
+          course_catalog_entries: [{ ...waReferenceDataSet().course_catalog[0], state: 'wa' }],
+        }),
+      });
+      await expect(h.invoke('app:sync-reference-data')).rejects.toThrow(
+        'Reference entries do not match the requested state.',
+      );
     } finally {
       h.cleanup();
       await cloud.close();
