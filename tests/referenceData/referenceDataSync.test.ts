@@ -150,6 +150,51 @@ describe('a run', () => {
   });
 });
 
+describe('a replaced download', () => {
+  it('a download that rejects answers its message with the app state, or the cancellation once overtaken', async () => {
+    const h = await startReferenceHarness();
+    const failing = await runReferenceDataSync(h.paths, {
+      download: async () => {
+        throw new Error('proxy refused');
+      },
+    });
+    expect(failing).toMatchObject({ ok: false, configured: true, message: 'proxy refused' });
+    expect(failing.appState).toBeDefined();
+    await expect(
+      runReferenceDataSync(h.paths, { download: () => Promise.reject(new Error('  ')) }),
+    ).resolves.toMatchObject({ message: 'Reference download failed.' });
+
+    let reject: (error: Error) => void = () => undefined;
+    const overtaken = runReferenceDataSync(h.paths, {
+      download: () => new Promise((_resolve, fail) => (reject = fail)),
+    });
+    const maintenance = withReferenceDataMaintenance(h.paths, () => {
+      reject(new Error('late failure'));
+      return overtaken;
+    });
+    await expect(maintenance).resolves.toEqual({ ok: false, configured: true, message: CANCELLED });
+    expect(h.cloud.requests).toEqual([]);
+  });
+
+  it('a joiner shares the running download; its own download is not used', async () => {
+    const h = await startReferenceHarness();
+    const hold = gate();
+    h.cloud.script('reference-data-sync', { gate: hold.promise });
+    const first = runReferenceDataSync(h.paths);
+    let used = false;
+    const second = runReferenceDataSync(h.paths, {
+      download: async () => {
+        used = true;
+        return { ok: false, configured: true, message: 'unused' };
+      },
+    });
+    hold.release();
+    expect((await second).ok).toBe(true);
+    expect(await first).toBe(await second);
+    expect(used).toBe(false);
+  });
+});
+
 describe('joining, overtaking and maintenance', () => {
   it('two requests for one school make one POST and share the result; the joiner hears only later texts', async () => {
     const h = await startReferenceHarness();
