@@ -9,6 +9,7 @@ import type {
   NaplanReferenceScopeUpdate,
   NaplanReferenceUpdate,
 } from '../../common/referenceData';
+import { writeAppMeta } from './appMeta';
 import { withStore, type Db } from './connection';
 import { canonicalSchoolState, getNaplanReferenceSummary } from './naplanReferenceSummary';
 import { NAPLAN_REFERENCE_MEASURE_COLUMNS } from './schema/naplanReferenceSchema';
@@ -158,11 +159,8 @@ function writeScope(
      values (${ROW_COLUMNS.map((column) => `@${column}`).join(', ')})`,
   );
   for (const row of update.entries) insert.run(row);
-  const setMeta = database.prepare(
-    'insert into app_meta (key, value) values (?, ?) on conflict(key) do update set value = excluded.value',
-  );
-  setMeta.run(`${metaPrefix}_version`, JSON.stringify(update.version));
-  setMeta.run(`${metaPrefix}_last_synced_at`, nowIso);
+  writeAppMeta(database, `${metaPrefix}_version`, JSON.stringify(update.version));
+  writeAppMeta(database, `${metaPrefix}_last_synced_at`, nowIso);
 }
 
 /**

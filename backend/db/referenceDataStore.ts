@@ -13,6 +13,7 @@ import type {
   ReferenceSetKey,
   ReferenceSetWriteOptions,
 } from '../../common/referenceData';
+import { deleteAppMeta, readAppMeta, writeAppMeta } from './appMeta';
 import { openDatabaseFile, withStore, type Db } from './connection';
 
 export const REFERENCE_STATE_MISMATCH_MESSAGE = 'Reference entries do not match the requested state.';
@@ -143,14 +144,6 @@ export function replaceReferenceRows<K extends ReferenceSetKey>(
   for (const entry of entries) insert.run(table.values(entry));
 }
 
-function setMeta(database: Db, key: string, value: string): void {
-  database
-    .prepare(
-      'insert into app_meta (key, value) values (?, ?) on conflict(key) do update set value = excluded.value',
-    )
-    .run(key, value);
-}
-
 /** The last of the non-empty source update times, compared as plain text; the empty text when none. */
 function latestSourceUpdate(entries: ReadonlyArray<{ updatedAt: string }>): string {
   let latest = '';
@@ -178,15 +171,15 @@ function replaceSet<K extends ReferenceSetKey>(
       const state = options.state;
       if (state) {
         if (entries.some((entry) => entry.state !== state)) throw new Error(REFERENCE_STATE_MISMATCH_MESSAGE);
-        setMeta(database, `${key}_scope_state`, state);
-        setMeta(database, `${key}_version_${state}`, JSON.stringify(options.version ?? null));
+        writeAppMeta(database, `${key}_scope_state`, state);
+        writeAppMeta(database, `${key}_version_${state}`, JSON.stringify(options.version ?? null));
       } else {
-        database.prepare('delete from app_meta where key = ?').run(`${key}_scope_state`);
+        deleteAppMeta(database, `${key}_scope_state`);
       }
-      setMeta(database, `${key}_last_synced_at`, nowIso);
-      setMeta(database, `${key}_last_source_updated_at`, sourceUpdatedAt);
+      writeAppMeta(database, `${key}_last_synced_at`, nowIso);
+      writeAppMeta(database, `${key}_last_source_updated_at`, sourceUpdatedAt);
       if (typeof options.version === 'number' && Number.isFinite(options.version)) {
-        setMeta(database, `${key}_version`, String(options.version));
+        writeAppMeta(database, `${key}_version`, String(options.version));
       }
     })();
     return buildAppState(database, paths);
@@ -249,13 +242,11 @@ export function readCachedReferenceSetVersions(
 }
 
 function readVersions(database: Db, state: string): Record<ReferenceSetKey, number | null> {
-  const read = (key: string) =>
-    (database.prepare('select value from app_meta where key = ?').get(key) as { value: string } | undefined)
-      ?.value;
+  const read = (key: string) => readAppMeta(database, key);
   const versionOf = (key: ReferenceSetKey): number | null => {
     if (read(`${key}_scope_state`) !== state) return null;
     const text = read(`${key}_version_${state}`);
-    if (text === undefined || text === 'null') return null;
+    if (text === null || text === 'null') return null;
     const value = Number(text);
     return Number.isInteger(value) ? value : null;
   };
