@@ -26,7 +26,7 @@ import {
   mapCourseStateStatisticsRow,
   mapCourseStatisticsRow,
   mapRow,
-} from '../backend/referenceData/referenceDataClient';
+} from '../backend/cloud/referenceDataClient';
 import { startCloudStandIn } from '../tests/support/cloudStandIn/server';
 import { generateReferenceDataSet } from '../tests/support/cloudStandIn/waDataSet';
 import { makePaths, seed } from './appState.bench';

@@ -22,7 +22,7 @@ import {
   submitSupportRequest,
 } from '../cloud/cloudServices';
 import { getCourseCatalogOptions, markSchoolNoticesRead } from '../database';
-import { fetchAtarTeaConversions, fetchCourseCatalogWeighting } from '../referenceData/courseLookups';
+import { fetchAtarTeaConversions, fetchCourseCatalogWeighting } from '../cloud/courseLookups';
 import type {
   AtarTeaConversionRow,
   CourseCatalogOption,

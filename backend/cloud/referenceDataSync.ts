@@ -26,7 +26,7 @@ import {
   fetchReferenceData,
   REFERENCE_SYNC_NEEDS_STATE_MESSAGE,
   REFERENCE_SYNC_NOT_CONFIGURED_MESSAGE,
-} from '../referenceData/referenceDataClient';
+} from './referenceDataClient';
 
 export { REFERENCE_SYNC_NEEDS_STATE_MESSAGE, REFERENCE_SYNC_NOT_CONFIGURED_MESSAGE };
 export const REFERENCE_SYNC_PAUSED_MESSAGE = 'Reference sync is paused during backup or restore.';

@@ -5,7 +5,7 @@ import {
   fetchAtarTeaConversions,
   fetchCourseCatalogWeighting,
   resetCourseLookupCachesForTests,
-} from '../../backend/referenceData/courseLookups';
+} from '../../backend/cloud/courseLookups';
 import { atarForTea } from '../support/cloudStandIn/waDataSet';
 import { startCloudStandIn } from '../support/cloudStandIn/server';
 import { startChannels } from '../support/channelHarness';

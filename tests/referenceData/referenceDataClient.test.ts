@@ -1,7 +1,7 @@
 // The reference-data client against the loopback backend: the request it sends, the order of the
 // answer checks with their sentences, the status and network mapping, progress and the summary.
 import { describe, expect, it, vi } from 'vitest';
-import { fetchReferenceData } from '../../backend/referenceData/referenceDataClient';
+import { fetchReferenceData } from '../../backend/cloud/referenceDataClient';
 import type { ScriptedAnswer } from '../support/cloudStandIn/server';
 import { startReferenceHarness, unchangedAnswer } from './harness';
 
