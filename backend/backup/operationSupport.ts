@@ -8,6 +8,7 @@ import { createWorkFolder } from '../app/workFolder';
 import type { DesktopPlatform } from '../platform/types';
 import { BACKUP_FILE_EXTENSION } from './backupFormat';
 import { readInstallationBackupKey } from './installationKey';
+import type { RestoreStepHook } from './restoreSwap';
 
 export const BACKUP_FILE_FILTER = Object.freeze({
   name: 'Tarnwick backup',
@@ -29,6 +30,8 @@ export interface BackupEnvironment {
   downloadsFolder?: string;
   /** The platform identifier written into the manifest; default: this process's. */
   platformId?: string;
+  /** Test seam: called at each moment of a restore a test may stop at. */
+  onRestoreStep?: RestoreStepHook;
 }
 
 /** The one filter of both dialogs, as a fresh record for each. */

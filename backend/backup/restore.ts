@@ -1,6 +1,6 @@
-// Restore of the whole local data from a backup file: decrypted and unpacked in a folder of the
-// private work folder and checked before anything live changes; then a rollback copy of the live
-// data is made and the swap runs without yielding, putting the copy back if any step fails.
+// Restore of the whole local data from a backup file: decrypted, unpacked and checked in a folder of
+// the private work folder, then staged there as the final tree before anything live changes; the
+// swap (restoreSwap) moves it in by renames and survives a kill at any moment.
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
@@ -23,24 +23,15 @@ import {
   InvalidBackupError,
   MESSAGES,
 } from './backupFormat';
-import {
-  copyKnownDirectory,
-  copyLiveDatabase,
-  isPathInsideDirectory,
-  removePathIfExists,
-  removeSqliteSidecars,
-  removeWorkFolder,
-  replaceDirectory,
-  validateRestoredDatabase,
-} from './dataFolder';
+import { isPathInsideDirectory, removeWorkFolder, validateRestoredDatabase } from './dataFolder';
 import { readBackupArchiveToFile } from './envelope';
 import { readManifest, type BackupManifest } from './manifest';
+import { pendingRestoreNeeds, swapInStagedData, type RestoreStepHook } from './restoreSwap';
 import {
   RESTORE_CANCELLED_MESSAGE,
   RESTORE_SUCCESS_MESSAGE,
   backupFileFilters,
   createOperationFolder,
-  errorMessage,
   failure,
   requireBackupSecret,
   type BackupEnvironment,
@@ -60,6 +51,7 @@ export interface ExtractBackupOptions {
   /** Bounds on the archive; default MAX_BACKUP_ARCHIVE_ENTRIES and MAX_BACKUP_ARCHIVE_UNCOMPRESSED_BYTES. */
   maxEntries?: number;
   maxUncompressedBytes?: number;
+  onStep?: RestoreStepHook;
 }
 
 /**
@@ -102,6 +94,7 @@ export async function extractBackupZip(
       await fsp.mkdir(path.dirname(target), { recursive: true });
       const source = await zip.openReadStreamPromise(item.entry);
       await pipeline(source, fs.createWriteStream(target, { mode: 0o600 }));
+      options.onStep?.('extracting');
     }
   } finally {
     zip.close();
@@ -144,63 +137,20 @@ export function relinkRestoredSchoolLogos(databasePath: string, assetsFolder: st
   relinkSchoolLogos(databasePath, (storedPath) => findRestoredSchoolLogoPath(assetsFolder, storedPath));
 }
 
-interface RollbackCopy {
-  folder: string;
-  hasDatabase: boolean;
-}
-
-function makeRollbackCopy(paths: AppDataPaths, folder: string): RollbackCopy {
-  const hasDatabase = fs.existsSync(paths.database);
-  if (hasDatabase) copyLiveDatabase(paths, path.join(folder, DATABASE_BACKUP_FILENAME));
-  copyKnownDirectory(paths, paths.uploads, path.join(folder, 'uploads'));
-  copyKnownDirectory(paths, paths.assets, path.join(folder, 'assets'));
-  return { folder, hasDatabase };
-}
-
-function swapInRestoredData(paths: AppDataPaths, extracted: string, installId: string | null): void {
-  fs.mkdirSync(path.dirname(paths.database), { recursive: true });
-  removeSqliteSidecars(paths.database);
-  fs.copyFileSync(path.join(extracted, DATABASE_BACKUP_FILENAME), paths.database);
-  if (installId !== null) writeDatabaseInstallId(paths.database, installId);
-  removeSqliteSidecars(paths.database);
-  replaceDirectory(path.join(extracted, 'uploads'), paths.uploads);
-  replaceDirectory(path.join(extracted, 'assets'), paths.assets);
-  relinkRestoredSchoolLogos(paths.database, paths.assets);
-}
-
-function rollBackSwap(paths: AppDataPaths, rollback: RollbackCopy): void {
-  if (rollback.hasDatabase) {
-    removeSqliteSidecars(paths.database);
-    fs.copyFileSync(path.join(rollback.folder, DATABASE_BACKUP_FILENAME), paths.database);
-  }
-  replaceDirectory(path.join(rollback.folder, 'uploads'), paths.uploads);
-  replaceDirectory(path.join(rollback.folder, 'assets'), paths.assets);
-  relinkRestoredSchoolLogos(paths.database, paths.assets);
-}
-
-/** Raised when the rollback of a failed swap fails too; its copy of the previous data is kept. */
-class RollbackFailedError extends Error {
-  constructor(cause: unknown, keptFolder: string) {
-    const detail = errorMessage(cause);
-    super(
-      `${detail ? `${detail.replace(/\.?$/, '.')} ` : ''}A copy of the previous data was kept in ${keptFolder}.`,
-    );
-    this.name = 'RollbackFailedError';
-  }
-}
-
 /**
- * Moves the rollback copy, possibly the only copy of the previous data, out of the work folder (which
- * the next start empties) to the per-user folder beside the data folder; answers where it now is.
+ * Turns the checked extraction into the tree the swap moves in: the database with this device's
+ * install id and logo paths pointing at the live assets folder, and both folders present.
  */
-function keepRollbackCopy(paths: AppDataPaths, rollbackFolder: string): string {
-  const kept = path.join(path.dirname(path.resolve(paths.root)), `tarnwick-rollback-${Date.now()}`);
-  try {
-    fs.renameSync(rollbackFolder, kept);
-    return kept;
-  } catch {
-    return rollbackFolder;
-  }
+function stageRestoredData(paths: AppDataPaths, extracted: string, installId: string | null): void {
+  const database = path.join(extracted, DATABASE_BACKUP_FILENAME);
+  const stagedAssets = path.join(extracted, 'assets');
+  for (const folder of ['uploads', 'assets']) fs.mkdirSync(path.join(extracted, folder), { recursive: true });
+  if (installId !== null) writeDatabaseInstallId(database, installId);
+  relinkSchoolLogos(database, (storedPath) => {
+    const found = findRestoredSchoolLogoPath(stagedAssets, storedPath);
+    return found ? path.join(paths.assets, path.relative(stagedAssets, found)) : null;
+  });
+  validateRestoredDatabase(database);
 }
 
 export async function restoreTarnwickData(
@@ -209,7 +159,7 @@ export async function restoreTarnwickData(
   environment: BackupEnvironment,
 ): Promise<BackupOperationResult> {
   let tempFolder: string | null = null;
-  let keepTempFolder = false;
+  const onStep = environment.onRestoreStep ?? (() => undefined);
   try {
     const choice = await environment.dialogs.showOpenDialog(parent ?? null, {
       title: 'Restore Tarnwick Data',
@@ -228,25 +178,14 @@ export async function restoreTarnwickData(
     const secret = requireBackupSecret(paths, environment);
     await extractBackupZip(backupFile, extracted, secret, {
       archivePath: path.join(tempFolder, 'backup-archive.zip'),
+      onStep,
     });
 
     // From here to the end of the swap nothing yields: no other request sees half-restored data.
     const installId = fs.existsSync(paths.database) ? readDatabaseInstallId(paths.database) : null;
-    const rollback = makeRollbackCopy(paths, rollbackFolder);
-    try {
-      swapInRestoredData(paths, extracted, installId);
-    } catch (swapError) {
-      try {
-        rollBackSwap(paths, rollback);
-      } catch (rollbackError) {
-        const kept = keepRollbackCopy(paths, rollbackFolder);
-        keepTempFolder = kept === rollbackFolder;
-        // The extracted backup is no longer needed; the rollback copy may be the only one left.
-        removePathIfExists(extracted);
-        throw new RollbackFailedError(rollbackError, kept);
-      }
-      throw swapError;
-    }
+    stageRestoredData(paths, extracted, installId);
+    onStep('staged');
+    swapInStagedData(paths, extracted, rollbackFolder, onStep);
     return { ok: true, message: RESTORE_SUCCESS_MESSAGE };
   } catch (error) {
     return failure(
@@ -255,6 +194,7 @@ export async function restoreTarnwickData(
       error,
     );
   } finally {
-    if (tempFolder && !keepTempFolder) await removeWorkFolder(tempFolder);
+    // A rollback copy still named by the marker may be the only previous data.
+    if (tempFolder && !pendingRestoreNeeds(paths, tempFolder)) await removeWorkFolder(tempFolder);
   }
 }

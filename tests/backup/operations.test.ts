@@ -520,17 +520,28 @@ describe('a failure during the swap', () => {
     seedInstall(target);
     const before = snapshotLiveData(target);
     const installId = readInstallId(target.paths.database);
-    // An authentic backup whose "assets" is a file: the swap replaces the database and the uploads,
-    // then fails on the assets.
+    // The swap moves the database and the uploads in, then fails on the assets.
     const file = await writeCraftedBackup(tmp, [
       manifest,
       db,
       { name: 'uploads/other.csv', data: 'replaced' },
-      { name: 'assets', data: 'not a folder' },
+      { name: 'assets/school-logo.png', data: PNG_BYTES },
     ]);
+    const renameSync = fs.renameSync;
+    const rename = vi.spyOn(fs, 'renameSync').mockImplementation((from, to) => {
+      if (String(to) === target.paths.assets && String(from).includes(`${path.sep}extracted${path.sep}`)) {
+        throw new Error('ENOTDIR: not a directory');
+      }
+      renameSync(from, to);
+    });
     const dialogs = scriptedDialogs();
     dialogs.openAnswers.push({ canceled: false, filePaths: [file] });
-    const result = await restoreTarnwickData(target.paths, null, environment(dialogs, tmp));
+    let result;
+    try {
+      result = await restoreTarnwickData(target.paths, null, environment(dialogs, tmp));
+    } finally {
+      rename.mockRestore();
+    }
     expect(result.ok).toBe(false);
     expect(result.errorCode).toBe('restore_failed');
     expect(result.message).toMatch(/^Tarnwick could not restore the backup\. ENOTDIR/);
@@ -557,12 +568,15 @@ describe('a failure of the rollback too', () => {
     const target = install();
     seedInstall(target);
     const before = snapshotLiveData(target);
-    const file = await writeCraftedBackup(tmp, [manifest, db, { name: 'assets', data: 'not a folder' }]);
-    const copyFileSync = fs.copyFileSync;
+    const file = await writeCraftedBackup(tmp, [manifest, db]);
+    const renameSync = fs.renameSync;
     const rollbackStep = `${path.sep}rollback${path.sep}`;
-    const copy = vi.spyOn(fs, 'copyFileSync').mockImplementation((from, to, mode) => {
+    const rename = vi.spyOn(fs, 'renameSync').mockImplementation((from, to) => {
+      if (String(to) === target.paths.assets && String(from).includes(`${path.sep}extracted${path.sep}`)) {
+        throw new Error('ENOTDIR: not a directory');
+      }
       if (String(from).includes(rollbackStep)) throw new Error('The disk is full.');
-      copyFileSync(from, to, mode);
+      renameSync(from, to);
     });
     const dialogs = scriptedDialogs();
     dialogs.openAnswers.push({ canceled: false, filePaths: [file] });
@@ -570,7 +584,7 @@ describe('a failure of the rollback too', () => {
     try {
       result = await restoreTarnwickData(target.paths, null, environment(dialogs, tmp));
     } finally {
-      copy.mockRestore();
+      rename.mockRestore();
     }
     expect(result.errorCode).toBe('restore_failed');
     const kept = /A copy of the previous data was kept in (.+)\.$/.exec(result.message ?? '')?.[1];
