@@ -229,6 +229,11 @@ export async function listArchiveEntries(
   return entries;
 }
 
+// On Windows "C:x" is a drive path and "a:b" an alternate data stream; the other characters make no
+// file there. Refused on every platform, so a backup restores alike everywhere.
+// eslint-disable-next-line no-control-regex
+const WINDOWS_FORBIDDEN_NAME_CHARACTERS = /[<>:"|?*\u0000-\u001f]/;
+
 /** The safe relative form of an archive entry name, or a refusal for an unsafe one. */
 export function normaliseZipEntryPath(entryName: string): string {
   const parts = entryName
@@ -236,7 +241,10 @@ export function normaliseZipEntryPath(entryName: string): string {
     .replace(/^\/+/, '')
     .split('/')
     .filter((part) => part.length > 0);
-  if (parts.length === 0 || parts.some((part) => part === '.' || part === '..')) {
+  if (
+    parts.length === 0 ||
+    parts.some((part) => part === '.' || part === '..' || WINDOWS_FORBIDDEN_NAME_CHARACTERS.test(part))
+  ) {
     throw new InvalidBackupError(MESSAGES.unsafePath);
   }
   return parts.join('/');

@@ -8,7 +8,13 @@ import { pipeline } from 'node:stream/promises';
 import yauzl from 'yauzl';
 import type { BackupOperationResult } from '../../common/backup';
 import type { AppDataPaths } from '../../common/types';
-import { readDatabaseInstallId, relinkSchoolLogos, writeDatabaseInstallId } from '../db/backupStore';
+import {
+  listTriggersAndViews,
+  readDatabaseInstallId,
+  relinkSchoolLogos,
+  writeDatabaseInstallId,
+} from '../db/backupStore';
+import { NewerSchemaError } from '../db/migrations';
 import { sanitizeNaplanArchives } from '../naplan/naplanArchives';
 import type { AppWindow } from '../platform/types';
 import {
@@ -43,6 +49,8 @@ const ALLOWED_TOP_LEVEL_NAMES: ReadonlySet<string> = new Set([
   'uploads',
   'assets',
 ]);
+export const FOREIGN_SCHEMA_OBJECTS_MESSAGE =
+  'Backup database contains triggers or views that Tarnwick does not define.';
 const LOGO_FILE_PATTERN = /^school-logo\.(png|jpg|jpeg|webp)$/i;
 
 export interface ExtractBackupOptions {
@@ -105,7 +113,17 @@ export async function extractBackupZip(
   if (!fs.existsSync(extractedDatabase) || !fs.statSync(extractedDatabase).isFile()) {
     throw new InvalidBackupError(MESSAGES.databaseMissing);
   }
-  validateRestoredDatabase(extractedDatabase);
+  // A trigger or view the schema does not define would run inside later store operations; looked
+  // for before the migrations, so none of it runs even on the copy.
+  if (listTriggersAndViews(extractedDatabase).length > 0) {
+    throw new InvalidBackupError(FOREIGN_SCHEMA_OBJECTS_MESSAGE);
+  }
+  try {
+    validateRestoredDatabase(extractedDatabase);
+  } catch (error) {
+    if (error instanceof NewerSchemaError) throw new InvalidBackupError(error.message);
+    throw error;
+  }
   sanitizeNaplanArchives(path.join(extractionFolder, 'uploads'));
   return manifest;
 }

@@ -70,3 +70,16 @@ export function relinkSchoolLogos(
     })();
   });
 }
+
+/** Names of the triggers and views in the file; the schema defines none, so any came from elsewhere. */
+export function listTriggersAndViews(databasePath: string): string[] {
+  return withDatabaseFile(
+    databasePath,
+    false,
+    (db) =>
+      db
+        .prepare("select name from sqlite_master where type in ('trigger', 'view') order by name")
+        .pluck()
+        .all() as string[],
+  );
+}

@@ -380,6 +380,61 @@ describe('refused backup files', () => {
       [manifest, { name: 'tarnwick.db/', directory: true }],
       'Backup database file is missing.',
     ],
+    [
+      'a database made by a newer version',
+      [
+        manifest,
+        {
+          name: 'tarnwick.db',
+          data: makeDatabaseBytes(null, (raw) =>
+            raw.exec("update app_meta set value = '26' where key = 'schema_version'"),
+          ),
+        },
+      ],
+      'This data was made by a newer version of Tarnwick. Install that version or newer to open it.',
+    ],
+    [
+      'a database with a trigger the schema does not define',
+      [
+        manifest,
+        {
+          name: 'tarnwick.db',
+          data: makeDatabaseBytes(null, (raw) =>
+            raw.exec(
+              'create trigger wipe after insert on school_notice_reads begin delete from campuses; end',
+            ),
+          ),
+        },
+      ],
+      'Backup database contains triggers or views that Tarnwick does not define.',
+    ],
+    [
+      'a database with a view the schema does not define',
+      [
+        manifest,
+        {
+          name: 'tarnwick.db',
+          data: makeDatabaseBytes(null, (raw) =>
+            raw.exec('create view every_school as select * from schools'),
+          ),
+        },
+      ],
+      'Backup database contains triggers or views that Tarnwick does not define.',
+    ],
+    ...[
+      'uploads/C:evil.csv',
+      'uploads/tisc/a.csv:stream',
+      'assets/logo?.png',
+      'uploads/a<b>.csv',
+      'uploads/a|b.csv',
+      'uploads/a*.csv',
+      'uploads/"a".csv',
+      'uploads/a\u0001b.csv',
+    ].map((name): [string, CraftedEntry[], string] => [
+      `an entry ${JSON.stringify(name)} that Windows can't name`,
+      [manifest, db, { name, data: 'x' }],
+      'Backup archive contains an unsafe path.',
+    ]),
   ])('refuses %s as invalid and leaves the local data alone', async (_label, entries, sentence) => {
     const tmp = tempRoot();
     const target = install();

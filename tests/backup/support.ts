@@ -243,8 +243,14 @@ export const VALID_MANIFEST = JSON.stringify(
   2,
 );
 
-/** The bytes of a small migrated database with one school whose logo path is `logoPath`. */
-export function makeDatabaseBytes(logoPath: string | null = null): Buffer {
+/**
+ * The bytes of a small migrated database with one school whose logo path is `logoPath`; `alter`
+ * then changes the file without the migrations.
+ */
+export function makeDatabaseBytes(
+  logoPath: string | null = null,
+  alter?: (db: ReturnType<typeof openDatabaseFile>) => void,
+): Buffer {
   const install = makeInstall();
   try {
     withStore(install.paths, (db) => {
@@ -255,6 +261,7 @@ export function makeDatabaseBytes(logoPath: string | null = null): Buffer {
       );
     });
     const db = openDatabaseFile(install.paths.database);
+    alter?.(db);
     db.pragma('wal_checkpoint(TRUNCATE)');
     db.close();
     return fs.readFileSync(install.paths.database);
