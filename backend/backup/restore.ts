@@ -9,12 +9,18 @@ import yauzl from 'yauzl';
 import type { BackupOperationResult } from '../../common/backup';
 import type { AppDataPaths } from '../../common/types';
 import {
+  clearSchoolLogoPaths,
   listTriggersAndViews,
   readDatabaseInstallId,
   relinkSchoolLogos,
   writeDatabaseInstallId,
 } from '../db/backupStore';
 import { NewerSchemaError } from '../db/migrations';
+import {
+  MAX_SCHOOL_LOGO_BYTES,
+  SCHOOL_LOGO_TOO_LARGE_MESSAGE,
+  validateSchoolLogoBuffer,
+} from '../validation/imageValidation';
 import { sanitizeNaplanArchives } from '../naplan/naplanArchives';
 import type { AppWindow } from '../platform/types';
 import {
@@ -159,16 +165,40 @@ export function relinkRestoredSchoolLogos(databasePath: string, assetsFolder: st
  * Turns the checked extraction into the tree the swap moves in: the database with this device's
  * install id and logo paths pointing at the live assets folder, and both folders present.
  */
-function stageRestoredData(paths: AppDataPaths, extracted: string, installId: string | null): void {
+function stageRestoredData(
+  paths: AppDataPaths,
+  extracted: string,
+  installId: string | null,
+  refusedLogos: ReadonlySet<string>,
+): void {
   const database = path.join(extracted, DATABASE_BACKUP_FILENAME);
   const stagedAssets = path.join(extracted, 'assets');
-  for (const folder of ['uploads', 'assets']) fs.mkdirSync(path.join(extracted, folder), { recursive: true });
+  const livePathOf = (staged: string) => path.join(paths.assets, path.relative(stagedAssets, staged));
   if (installId !== null) writeDatabaseInstallId(database, installId);
   relinkSchoolLogos(database, (storedPath) => {
     const found = findRestoredSchoolLogoPath(stagedAssets, storedPath);
-    return found ? path.join(paths.assets, path.relative(stagedAssets, found)) : null;
+    return found ? livePathOf(found) : null;
   });
+  const refused = new Set([...refusedLogos].map(livePathOf));
+  clearSchoolLogoPaths(database, (storedPath) => refused.has(storedPath));
   validateRestoredDatabase(database);
+}
+
+/** The restored files named like a logo that fail the logo checks: never shown as the school's logo. */
+async function findRefusedLogos(assetsFolder: string): Promise<Set<string>> {
+  const refused = new Set<string>();
+  for (const entry of await fsp.readdir(assetsFolder, { withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const file = path.join(assetsFolder, entry.name);
+    try {
+      // The size refuses before the bytes are read.
+      if ((await fsp.stat(file)).size > MAX_SCHOOL_LOGO_BYTES) throw new Error(SCHOOL_LOGO_TOO_LARGE_MESSAGE);
+      await validateSchoolLogoBuffer(await fsp.readFile(file));
+    } catch {
+      refused.add(file);
+    }
+  }
+  return refused;
 }
 
 export async function restoreTarnwickData(
@@ -199,9 +229,12 @@ export async function restoreTarnwickData(
       onStep,
     });
 
+    for (const folder of ['uploads', 'assets'])
+      await fsp.mkdir(path.join(extracted, folder), { recursive: true });
+    const refusedLogos = await findRefusedLogos(path.join(extracted, 'assets'));
     // From here to the end of the swap nothing yields: no other request sees half-restored data.
     const installId = fs.existsSync(paths.database) ? readDatabaseInstallId(paths.database) : null;
-    stageRestoredData(paths, extracted, installId);
+    stageRestoredData(paths, extracted, installId, refusedLogos);
     onStep('staged');
     swapInStagedData(paths, extracted, rollbackFolder, onStep);
     return { ok: true, message: RESTORE_SUCCESS_MESSAGE };

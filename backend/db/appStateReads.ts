@@ -15,6 +15,7 @@ import type { AppDataPaths, DatabaseSummary } from '../../common/types';
 import type { Db } from './connection';
 import { CURRENT_SCHEMA_VERSION } from './migrations';
 import { getCampusCount, getCampuses, getSchoolSetupRecord } from './schoolRecords';
+import { usableSchoolLogoPath } from './schoolLogoFile';
 import { getNaplanReferenceSummary } from '../naplan/naplanReferenceSummary';
 import { getPreliminaryAtarSnapshot } from './preliminaryAtarRepository';
 import { getImageDataUrl } from '../reports/reportHelpers';
@@ -243,6 +244,9 @@ export function buildAppStateSummary(database: Db, paths: AppDataPaths): AppStat
   const tiscData = getTiscDataSummary(database);
   const preliminaryAtar = getPreliminaryAtarSnapshot(database);
   const setup = getSchoolSetupState(database);
+  if (setup.school) {
+    setup.school = { ...setup.school, logoPath: usableSchoolLogoPath(paths, setup.school.logoPath) };
+  }
   return {
     database: databaseSummary,
     courseCatalog,

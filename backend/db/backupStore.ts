@@ -83,3 +83,19 @@ export function listTriggersAndViews(databasePath: string): string[] {
         .all() as string[],
   );
 }
+
+/** Clears the logo path of every school whose stored path `isRefused` names. */
+export function clearSchoolLogoPaths(databasePath: string, isRefused: (storedPath: string) => boolean): void {
+  withDatabaseFile(databasePath, true, (db) => {
+    if (!hasTable(db, 'schools')) return;
+    const schools = db
+      .prepare('select id, logo_path from schools where logo_path is not null')
+      .all() as Array<{ id: number; logo_path: string }>;
+    const clear = db.prepare(
+      'update schools set logo_path = null, updated_at = current_timestamp where id = ?',
+    );
+    db.transaction(() => {
+      for (const school of schools) if (isRefused(school.logo_path)) clear.run(school.id);
+    })();
+  });
+}

@@ -12,6 +12,7 @@ import type {
 } from '../../common/payloads';
 import type { AppDataPaths } from '../../common/types';
 import { withStore, type Db } from './connection';
+import { schoolAssetPathOrNull } from './schoolLogoFile';
 import { SCHOOL_SETUP_UNAVAILABLE_MESSAGE, validateSchoolLogoBuffer } from '../validation/imageValidation';
 
 export type AppStateBuilder<T> = (database: Db, paths: AppDataPaths) => T;
@@ -168,7 +169,9 @@ export async function saveSchoolLogo<T>(
       throw error;
     }
 
-    if (replacesOtherFile && oldPath !== null) removeQuietly(oldPath);
+    // The stored path may name any file (a restored database): only a file of the assets folder goes.
+    const oldAsset = replacesOtherFile ? schoolAssetPathOrNull(paths, oldPath) : null;
+    if (oldAsset !== null && oldAsset !== fs.realpathSync(newPath)) removeQuietly(oldAsset);
     return buildAppState(db, paths);
   });
 }

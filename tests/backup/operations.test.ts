@@ -19,7 +19,6 @@ import {
   PNG_BYTES,
   TEST_SECRET,
   VALID_MANIFEST,
-  craftZip,
   dumpDatabase,
   fingerprintFolder,
   leftoverTempFolders,
@@ -29,6 +28,7 @@ import {
   readInstallId,
   scriptedDialogs,
   seedInstall,
+  writeCraftedBackup,
   type CraftedEntry,
   type ScriptedDialogs,
   type SeededInstall,
@@ -84,17 +84,6 @@ async function entriesOf(archive: Buffer): Promise<Map<string, Buffer>> {
     entries.set(entry.fileName, Buffer.concat(chunks));
   }
   return entries;
-}
-
-async function writeCraftedBackup(folder: string, entries: CraftedEntry[]): Promise<string> {
-  const file = path.join(folder, `crafted-${Math.random().toString(36).slice(2)}.tarnwickbackup`);
-  const envelope = await encryptBackupArchive(await craftZip(entries), {
-    createdAt: '2025-03-07T01:05:00.000Z',
-    appVersion: '0.9.0',
-    secret: TEST_SECRET,
-  });
-  fs.writeFileSync(file, envelope);
-  return file;
 }
 
 describe('backup and restore', () => {

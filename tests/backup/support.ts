@@ -7,6 +7,7 @@ import zlib from 'node:zlib';
 import { createHash } from 'node:crypto';
 import yazl from 'yazl';
 import type { AppDataPaths } from '../../common/types';
+import { encryptBackupArchive } from '../../backend/backup/envelope';
 import { openDatabaseFile, withStore } from '../../backend/db/connection';
 import type {
   OpenDialogOptions,
@@ -268,4 +269,16 @@ export function makeDatabaseBytes(
   } finally {
     install.cleanup();
   }
+}
+
+/** A backup file of exactly these entries, encrypted under TEST_SECRET, in `folder`. */
+export async function writeCraftedBackup(folder: string, entries: CraftedEntry[]): Promise<string> {
+  const file = path.join(folder, `crafted-${Math.random().toString(36).slice(2)}.tarnwickbackup`);
+  const envelope = await encryptBackupArchive(await craftZip(entries), {
+    createdAt: '2025-03-07T01:05:00.000Z',
+    appVersion: '0.9.0',
+    secret: TEST_SECRET,
+  });
+  fs.writeFileSync(file, envelope);
+  return file;
 }
