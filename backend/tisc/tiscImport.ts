@@ -3,9 +3,10 @@
 // except through persistTiscSourceFile, which the import channel calls once it stores an attempt.
 
 import { randomUUID } from 'node:crypto';
-import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { TISC_FILE_TOO_LARGE_MESSAGE, readBoundedFile } from '../imports/boundedFileRead';
 import { parseCsv } from '../imports/csvReader';
 import { toNullableNumber } from '../../common/preliminaryAtarStatistics';
 import {
@@ -320,7 +321,9 @@ export function prepareWaTiscImport(params: PrepareWaTiscImportParams): TiscPrep
   const sourceName = path.basename(filePath);
   // Non-fatal decoding turns bad bytes into U+FFFD. The leading byte-order mark is dropped here, so a file
   // holding nothing else reads as empty rather than as a header without columns.
-  const text = new TextDecoder('utf-8', { fatal: false }).decode(readFileSync(filePath));
+  const bytes = readBoundedFile(filePath);
+  if (bytes === null) return { ok: false, message: TISC_FILE_TOO_LARGE_MESSAGE };
+  const text = new TextDecoder('utf-8', { fatal: false }).decode(bytes);
   const parsed = parseWaTiscRows(text);
 
   if (parsed.error !== null) {
