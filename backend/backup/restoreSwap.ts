@@ -4,6 +4,7 @@
 // back before the store is opened. Removing the marker is the commit.
 import fs from 'node:fs';
 import path from 'node:path';
+import { messageOf } from '../../common/errors';
 import type { AppDataPaths } from '../../common/types';
 import { isPathInsideDirectory, removePathIfExists } from './dataFolder';
 
@@ -176,14 +177,10 @@ export function swapInStagedData(
   onStep('committed');
 }
 
-function messageOfError(error: unknown): string {
-  return error instanceof Error ? error.message.trim() : '';
-}
-
 /** Raised when putting the previous data back fails; its copy is kept and named. */
 export class RollbackFailedError extends Error {
   constructor(cause: unknown, keptFolder: string) {
-    const detail = messageOfError(cause);
+    const detail = messageOf(cause, '');
     super(
       `${detail ? `${detail.replace(/\.?$/, '.')} ` : ''}A copy of the previous data was kept in ${keptFolder}.`,
       { cause },
@@ -235,7 +232,7 @@ export function recoverInterruptedRestore(paths: AppDataPaths): void {
   try {
     rollBack(paths, marker);
   } catch (error) {
-    const detail = messageOfError(error);
+    const detail = messageOf(error, '');
     throw new Error(
       `${RESTORE_RECOVERY_FAILED_MESSAGE} ${rollbackFolderOf(paths, marker)}.${detail ? ` ${detail}` : ''}`,
       { cause: error },

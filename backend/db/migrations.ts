@@ -4,8 +4,9 @@
 // refuses a file of a later version, which these steps would rewrite.
 import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { createNaplanReferenceSchema } from '../naplan/naplanReferenceSchema';
-import { createNaplanSchema } from '../naplan/naplanSchema';
+import { readAppMeta } from './appMeta';
+import { createNaplanReferenceSchema } from './schema/naplanReferenceSchema';
+import { createNaplanSchema } from './schema/naplanSchema';
 import {
   APP_META,
   CAMPUSES,
@@ -189,9 +190,7 @@ function refuseNewerSchema(database: Db): void {
     .prepare("select 1 from sqlite_master where type = 'table' and name = 'app_meta'")
     .get();
   if (hasMeta === undefined) return;
-  const row = database.prepare("select value from app_meta where key = 'schema_version'").get() as
-    { value: unknown } | undefined;
-  const version = Number(row?.value);
+  const version = Number(readAppMeta(database, 'schema_version') ?? Number.NaN);
   if (Number.isFinite(version) && version > CURRENT_SCHEMA_VERSION) throw new NewerSchemaError();
 }
 
