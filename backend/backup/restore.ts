@@ -243,6 +243,7 @@ export async function restoreTarnwickData(
       error instanceof InvalidBackupError ? 'invalid_backup' : 'restore_failed',
       'Tarnwick could not restore the backup.',
       error,
+      [{ folder: paths.work, name: "Tarnwick's work folder" }],
     );
   } finally {
     // A rollback copy still named by the marker may be the only previous data.

@@ -1,7 +1,7 @@
 // The three maintenance channels through the real registry (handleAppIpc, sender check, guards).
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import sharp from 'sharp';
 import type { RendererSafeAppState } from '../../common/appState';
 import type { BackupOperationResult, BackupProgress } from '../../common/backup';
@@ -297,5 +297,45 @@ describe('logo paths of a restored database', () => {
     const app = start(install);
     const state = (await app.platform.invoke('app:get-state', senderOf(app.main))) as RendererSafeAppState;
     expect(state.setup.school!.logoDataUrl).toBeNull();
+  });
+});
+
+describe('the message of a failed restore', () => {
+  it('names no working folder and stays short, while the whole system text goes to the log', async () => {
+    const tmp = makeTempRoot();
+    cleanups.push(tmp.cleanup);
+    // A file "uploads/x", then entries below it: making their folder fails with the system's text,
+    // which names the long path inside the work folder.
+    const deep = `uploads/x/${'folder-of-a-long-name/'.repeat(40)}a.csv`;
+    const file = await writeCraftedBackup(tmp.root, [
+      { name: 'backup-manifest.json', data: VALID_MANIFEST },
+      { name: 'tarnwick.db', data: makeDatabaseBytes() },
+      { name: 'uploads/x', data: 'a file' },
+      { name: deep, data: 'x' },
+    ]);
+    const target = installWithData();
+    const app = start(target);
+    const logged: string[] = [];
+    const log = vi
+      .spyOn(console, 'error')
+      .mockImplementation((text: unknown) => void logged.push(String(text)));
+    let result: BackupOperationResult;
+    try {
+      const restore = app.invoke('app:restore-data');
+      await until(() => app.openDialogs.length === 1);
+      app.openDialogs[0].resolve({ canceled: false, filePaths: [file] });
+      result = await restore;
+    } finally {
+      log.mockRestore();
+    }
+
+    expect(result.errorCode).toBe('restore_failed');
+    expect(result.message).toMatch(/^Tarnwick could not restore the backup\. E[A-Z]+: /);
+    expect(result.message).toContain("Tarnwick's work folder");
+    expect(result.message).not.toContain(target.paths.work);
+    expect(result.message).not.toContain('tarnwick-restore-');
+    expect(result.message!.length).toBeLessThanOrEqual(300);
+    expect(logged).toEqual([expect.stringContaining(path.join(target.paths.work, 'tarnwick-restore-'))]);
+    expect(logged[0].length).toBeGreaterThan(300);
   });
 });
