@@ -55,6 +55,14 @@ const ALLOWED_TOP_LEVEL_NAMES: ReadonlySet<string> = new Set([
   'uploads',
   'assets',
 ]);
+export const MAX_BACKUP_EXPANSION_RATIO = 200;
+export const NOT_ENOUGH_DISK_SPACE_MESSAGE = 'There is not enough free disk space to restore this backup.';
+
+function freeDiskBytes(folder: string): number {
+  const stats = fs.statfsSync(folder);
+  return stats.bavail * stats.bsize;
+}
+
 export const FOREIGN_SCHEMA_OBJECTS_MESSAGE =
   'Backup database contains triggers or views that Tarnwick does not define.';
 const LOGO_FILE_PATTERN = /^school-logo\.(png|jpg|jpeg|webp)$/i;
@@ -65,6 +73,8 @@ export interface ExtractBackupOptions {
   /** Bounds on the archive; default MAX_BACKUP_ARCHIVE_ENTRIES and MAX_BACKUP_ARCHIVE_UNCOMPRESSED_BYTES. */
   maxEntries?: number;
   maxUncompressedBytes?: number;
+  /** The free bytes of the extraction folder's disk; default: asked of the file system. */
+  freeBytes?: (folder: string) => number;
   onStep?: RestoreStepHook;
 }
 
@@ -87,11 +97,20 @@ export async function extractBackupZip(
   });
   let manifest: BackupManifest;
   try {
+    // A real data folder compresses far less than this; more is an archive built to fill the disk.
+    const backupBytes = (await fsp.stat(backupFilePath)).size;
     const entries = await listArchiveEntries(
       zip,
       options.maxEntries ?? MAX_BACKUP_ARCHIVE_ENTRIES,
-      options.maxUncompressedBytes ?? MAX_BACKUP_ARCHIVE_UNCOMPRESSED_BYTES,
+      Math.min(
+        options.maxUncompressedBytes ?? MAX_BACKUP_ARCHIVE_UNCOMPRESSED_BYTES,
+        MAX_BACKUP_EXPANSION_RATIO * backupBytes,
+      ),
     );
+    const declaredBytes = entries.reduce((total, item) => total + item.entry.uncompressedSize, 0);
+    if (declaredBytes > (options.freeBytes ?? freeDiskBytes)(extractionFolder)) {
+      throw new Error(NOT_ENOUGH_DISK_SPACE_MESSAGE);
+    }
     manifest = await readManifest(zip, entries);
     const root = path.resolve(extractionFolder);
     for (const item of entries) {

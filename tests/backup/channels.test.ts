@@ -1,5 +1,6 @@
 // The three maintenance channels through the real registry (handleAppIpc, sender check, guards).
 import fs from 'node:fs';
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import sharp from 'sharp';
@@ -237,7 +238,8 @@ describe('logo paths of a restored database', () => {
     );
   // A PNG signature followed by bytes that decode as nothing.
   const malformedPng = Buffer.concat([PNG_BYTES.subarray(0, 16), Buffer.alloc(64, 7)]);
-  const oversizedPng = Buffer.concat([PNG_BYTES, Buffer.alloc(3 * 1024 * 1024)]);
+  // Random bytes: a backup of zeros would be refused for unpacking to far more than its size.
+  const oversizedPng = Buffer.concat([PNG_BYTES, randomBytes(3 * 1024 * 1024)]);
 
   it.each([
     { why: 'a file outside the data folder', outside: true, asset: null },

@@ -544,6 +544,7 @@ describe('refused backup files', () => {
     for (const [limits, sentence] of [
       [{ maxEntries: 2 }, 'Backup archive contains too many files.'],
       [{ maxUncompressedBytes: database.length + 100 }, 'Backup archive is too large to restore.'],
+      [{ freeBytes: () => database.length }, 'There is not enough free disk space to restore this backup.'],
     ] as const) {
       const folder = fs.mkdtempSync(path.join(tmp, 'extract-'));
       await expect(
@@ -554,6 +555,39 @@ describe('refused backup files', () => {
       ).rejects.toThrow(sentence);
       expect(fs.readdirSync(folder)).toEqual([]);
     }
+  });
+});
+
+describe('an archive that unpacks to far more than its size', () => {
+  it('is refused before anything is written, leaving the local data alone', async () => {
+    const tmp = tempRoot();
+    const target = install();
+    seedInstall(target);
+    const before = snapshotLiveData(target);
+    // Zeros deflate about a thousandfold: a few kilobytes of backup declare megabytes.
+    const file = await writeCraftedBackup(tmp, [
+      manifest,
+      db,
+      { name: 'uploads/zeros.bin', data: Buffer.alloc(64 * 1024 * 1024) },
+    ]);
+    expect(fs.statSync(file).size * 200).toBeLessThan(64 * 1024 * 1024);
+    const dialogs = scriptedDialogs();
+    dialogs.openAnswers.push({ canceled: false, filePaths: [file] });
+    const writes = vi.spyOn(fs, 'createWriteStream');
+    let result;
+    try {
+      result = await restoreTarnwickData(target.paths, null, environment(dialogs, tmp));
+    } finally {
+      writes.mockRestore();
+    }
+    expect(result).toEqual({
+      ok: false,
+      errorCode: 'invalid_backup',
+      message: 'Tarnwick could not restore the backup. Backup archive is too large to restore.',
+    });
+    expect(writes).not.toHaveBeenCalled();
+    expect(snapshotLiveData(target)).toEqual(before);
+    expect(leftoverTempFolders(target.paths.work)).toEqual([]);
   });
 });
 
