@@ -16,6 +16,7 @@ import {
   startCore,
   type CoreHarness,
 } from '../support/channelHarness';
+import { pngChunk } from '../validation/helpers';
 
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 
@@ -160,23 +161,15 @@ describe('school logo', () => {
     const h = await school();
     // 8193 × 8193 grey pixels, every row zero: deflate shrinks them to a few dozen kilobytes.
     const side = 8193;
-    const chunk = (type: string, data: Buffer) => {
-      const length = Buffer.alloc(4);
-      length.writeUInt32BE(data.length);
-      const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-      const crc = Buffer.alloc(4);
-      crc.writeUInt32BE(zlib.crc32(body));
-      return Buffer.concat([length, body, crc]);
-    };
     const header = Buffer.alloc(13);
     header.writeUInt32BE(side, 0);
     header.writeUInt32BE(side, 4);
     header[8] = 8;
     const huge = Buffer.concat([
       Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk('IHDR', header),
-      chunk('IDAT', zlib.deflateSync(Buffer.alloc(side * (side + 1)), { level: 9 })),
-      chunk('IEND', Buffer.alloc(0)),
+      pngChunk('IHDR', header),
+      pngChunk('IDAT', zlib.deflateSync(Buffer.alloc(side * (side + 1)), { level: 9 })),
+      pngChunk('IEND', Buffer.alloc(0)),
     ]);
     expect(huge.length).toBeLessThan(477 * 1024);
     await expect(h.invoke('app:save-school-logo', logoPayload(huge))).rejects.toThrow(

@@ -2,8 +2,6 @@
 // previous data or exactly the restored data, never a mix, and nothing of the restore left over.
 import fs from 'node:fs';
 import path from 'node:path';
-import { spawn } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { backupTarnwickData } from '../../backend/backup/backup';
 import { restoreTarnwickData } from '../../backend/backup/restore';
@@ -14,6 +12,7 @@ import {
   TEST_SECRET,
   dumpDatabase,
   fingerprintFolder,
+  killFixtureAt,
   makeInstall,
   makeTempRoot,
   scriptedDialogs,
@@ -21,7 +20,6 @@ import {
   type SeededInstall,
 } from './support';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
 const cleanups: Array<() => void> = [];
 afterAll(() => cleanups.splice(0).forEach((cleanup) => cleanup()));
 
@@ -113,34 +111,8 @@ beforeAll(async () => {
   restored = liveData(reference);
 }, 60_000);
 
-async function killRestoreAt(install: SeededInstall, moment: RestoreStep): Promise<void> {
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      path.join(here, 'fixtures', 'heldRestore.ts'),
-      install.userData,
-      backupFile,
-      TEST_SECRET,
-      moment,
-    ],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const exited = new Promise<NodeJS.Signals | null>((resolve) =>
-    child.on('exit', (_code, signal) => resolve(signal)),
-  );
-  let output = '';
-  await new Promise<void>((resolve, reject) => {
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('held')) resolve();
-      if (output.includes('ended')) reject(new Error(`The restore ended before ${moment}: ${output}`));
-    });
-    child.on('exit', () => reject(new Error(`The restore ended before ${moment}.`)));
-  });
-  child.kill('SIGKILL');
-  expect(await exited).toBe('SIGKILL');
+function killRestoreAt(install: SeededInstall, moment: RestoreStep): Promise<void> {
+  return killFixtureAt('heldRestore.ts', [install.userData, backupFile, TEST_SECRET, moment], 'held');
 }
 
 describe('a restore killed mid-way', () => {

@@ -1,11 +1,13 @@
 // Fixtures of the backup tests: a seeded install, scripted dialogs, folder and database fingerprints,
 // and hand-made archives (including names the ZIP writer refuses to write).
 import fs from 'node:fs';
+import { spawn } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { createHash } from 'node:crypto';
 import yazl from 'yazl';
+import { expect } from 'vitest';
 import type { AppDataPaths } from '../../common/types';
 import { encryptBackupArchive } from '../../backend/backup/envelope';
 import { openDatabaseFile, withStore } from '../../backend/db/connection';
@@ -281,4 +283,29 @@ export async function writeCraftedBackup(folder: string, entries: CraftedEntry[]
   });
   fs.writeFileSync(file, envelope);
   return file;
+}
+
+/**
+ * Runs a fixture of `tests/backup/fixtures` as a child process until it prints `signal`, then kills
+ * it with SIGKILL; fails when the child ends first.
+ */
+export async function killFixtureAt(fixture: string, args: string[], signal: string): Promise<void> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(import.meta.dirname, 'fixtures', fixture), ...args],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const exited = new Promise<NodeJS.Signals | null>((resolve) =>
+    child.on('exit', (_code, exitSignal) => resolve(exitSignal)),
+  );
+  let output = '';
+  await new Promise<void>((resolve, reject) => {
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes(signal)) resolve();
+    });
+    child.on('exit', () => reject(new Error(`${fixture} ended before "${signal}": ${output}`)));
+  });
+  child.kill('SIGKILL');
+  expect(await exited).toBe('SIGKILL');
 }

@@ -3,8 +3,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { spawn } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { backupTarnwickData } from '../../backend/backup/backup';
 import { isEncryptedTarnwickBackupFile } from '../../backend/backup/envelope';
@@ -13,6 +11,7 @@ import { startTarnwick } from '../../backend/main';
 import { makeFakeRegistryPlatform } from '../support/fakeRegistryPlatform';
 import {
   TEST_SECRET,
+  killFixtureAt,
   leftoverTempFolders,
   makeInstall,
   makeTempRoot,
@@ -21,7 +20,6 @@ import {
   type SeededInstall,
 } from './support';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
 const cleanups: Array<() => void> = [];
 afterEach(() => cleanups.splice(0).forEach((cleanup) => cleanup()));
 
@@ -54,21 +52,8 @@ async function watchingSystemTemp<T>(work: () => Promise<T>): Promise<{ value: T
 }
 
 /** Runs a backup in a child process, stopped at `stage` and killed there with SIGKILL. */
-async function killBackupAt(install: SeededInstall, backupPath: string, stage: string): Promise<void> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(here, 'fixtures', 'heldBackup.ts'), install.userData, backupPath, stage],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const exited = new Promise<NodeJS.Signals | null>((resolve) =>
-    child.on('exit', (_code, signal) => resolve(signal)),
-  );
-  await new Promise<void>((resolve, reject) => {
-    child.stdout.on('data', (chunk: Buffer) => chunk.toString().includes('copied') && resolve());
-    child.on('exit', () => reject(new Error(`The held backup ended before ${stage}.`)));
-  });
-  child.kill('SIGKILL');
-  expect(await exited).toBe('SIGKILL');
+function killBackupAt(install: SeededInstall, backupPath: string, stage: string): Promise<void> {
+  return killFixtureAt('heldBackup.ts', [install.userData, backupPath, stage], 'copied');
 }
 
 async function startAgain(install: SeededInstall) {
