@@ -29,7 +29,7 @@ export function schoolAssetPathOrNull(paths: AppDataPaths, storedPath: string | 
   }
 }
 
-/** The logo file to show: inside the assets folder, not empty, within the logo size, a logo's format. */
+/** The stored path when its file may be shown: inside the assets folder, within the logo size, a logo's format. */
 export function usableSchoolLogoPath(paths: AppDataPaths, storedPath: string | null): string | null {
   const real = schoolAssetPathOrNull(paths, storedPath);
   if (real === null) return null;
@@ -40,7 +40,8 @@ export function usableSchoolLogoPath(paths: AppDataPaths, storedPath: string | n
     if (size === 0 || size > MAX_SCHOOL_LOGO_BYTES) return null;
     const head = Buffer.alloc(16);
     const read = fs.readSync(descriptor, head, 0, head.length, 0);
-    return detectImageType(head.subarray(0, read)) === null ? null : real;
+    // The path as stored: the record keeps what the store holds, only the check follows links.
+    return detectImageType(head.subarray(0, read)) === null ? null : storedPath;
   } catch {
     return null;
   } finally {

@@ -341,3 +341,40 @@ describe('the message of a failed restore', () => {
     expect(logged[0].length).toBeGreaterThan(300);
   });
 });
+
+describe('a restore refused for what its database holds', () => {
+  it.each([
+    {
+      why: 'made by a newer version',
+      alter: "update app_meta set value = '26' where key = 'schema_version'",
+      sentence:
+        'This data was made by a newer version of Tarnwick. Install that version or newer to open it.',
+    },
+    {
+      why: 'with a trigger of its own',
+      alter: 'create trigger wipe after update on app_meta begin delete from campuses; end',
+      sentence: 'Backup database contains triggers or views that Tarnwick does not define.',
+    },
+  ])('answers "invalid_backup" for a database $why, the live data untouched', async ({ alter, sentence }) => {
+    const tmp = makeTempRoot();
+    cleanups.push(tmp.cleanup);
+    const file = await writeCraftedBackup(tmp.root, [
+      { name: 'backup-manifest.json', data: VALID_MANIFEST },
+      { name: 'tarnwick.db', data: makeDatabaseBytes(null, (raw) => raw.exec(alter)) },
+    ]);
+    const target = installWithData();
+    const rows = dumpDatabase(target.paths.database);
+    const uploads = fingerprintFolder(target.paths.uploads);
+    const app = start(target);
+    const restore = app.invoke('app:restore-data');
+    await until(() => app.openDialogs.length === 1);
+    app.openDialogs[0].resolve({ canceled: false, filePaths: [file] });
+    await expect(restore).resolves.toEqual({
+      ok: false,
+      errorCode: 'invalid_backup',
+      message: `Tarnwick could not restore the backup. ${sentence}`,
+    });
+    expect(dumpDatabase(target.paths.database)).toEqual(rows);
+    expect(fingerprintFolder(target.paths.uploads)).toEqual(uploads);
+  });
+});
