@@ -203,7 +203,7 @@ function stageRestoredData(
   validateRestoredDatabase(database);
 }
 
-/** The restored files named like a logo that fail the logo checks: never shown as the school's logo. */
+/** The restored asset files that fail the logo checks: none of them becomes the school's logo. */
 async function findRefusedLogos(assetsFolder: string): Promise<Set<string>> {
   const refused = new Set<string>();
   for (const entry of await fsp.readdir(assetsFolder, { withFileTypes: true })) {
