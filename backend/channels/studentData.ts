@@ -1,6 +1,7 @@
 // The student list and OLNA channels: each checks its payload, then calls its store operation through
-// the facade. The answers written here (save, delete and roll-over sentences, dialog cancels) stay
-// when the store operations land.
+// the facade. The save, delete and roll-over sentences and the dialog cancels are answered here.
+import { countedNoun } from '../../common/formatters';
+import type { CsvImportResult } from '../../common/studentData';
 import type { ExportResult, OperationResult } from '../../common/types';
 import type { AppContext } from '../app/appContext';
 import {
@@ -17,7 +18,6 @@ import {
   writeOlnaDataTemplate,
   writeStudentDataTemplate,
 } from '../database';
-import type { CsvImportResult } from '../db/studentDataRepository';
 import {
   validateStudentDataBulkDeletePayload,
   validateStudentDataCampusPayload,
@@ -40,9 +40,8 @@ export const STUDENT_SAVED_MESSAGE = 'Student saved.';
 export const STUDENT_UPDATED_MESSAGE = 'Student updated.';
 export const STUDENT_DELETED_MESSAGE = 'Student deleted.';
 
-/** "1 student" or "<n> students". */
 function studentCount(count: number): string {
-  return `${count} ${count === 1 ? 'student' : 'students'}`;
+  return countedNoun(count, 'student');
 }
 
 export const handleGetStudentDataSnapshot = callsOperations((context: AppContext, payload: unknown) => {
@@ -132,7 +131,7 @@ export const handleSaveOlnaDataTemplate = templateSaveHandler(
 
 /** Checked before any dialog opens. */
 export const handleImportStudentDataCsv = callsOperations(
-  async (context: AppContext, payload: unknown): Promise<CsvImportResult & { canceled?: boolean }> => {
+  async (context: AppContext, payload: unknown): Promise<CsvImportResult> => {
     const { campusId } = validateStudentDataCampusPayload(payload);
     const filePath = await chooseCsvFile(context, 'Import Student Data');
     if (filePath === null) return { ok: false, canceled: true, message: IMPORT_CANCELLED_MESSAGE };
@@ -143,7 +142,7 @@ export const handleImportStudentDataCsv = callsOperations(
 
 /** A cancel still answers the campus's snapshot, as every OLNA answer does. */
 export const handleImportOlnaDataCsv = callsOperations(
-  async (context: AppContext, payload: unknown): Promise<CsvImportResult & { canceled?: boolean }> => {
+  async (context: AppContext, payload: unknown): Promise<CsvImportResult> => {
     const { campusId } = validateStudentDataCampusPayload(payload);
     const filePath = await chooseCsvFile(context, 'Import OLNA Data');
     if (filePath === null) {

@@ -1,96 +1,715 @@
-// Store operations of the student list and OLNA results. Each stands as a named seam until the
-// student store lands; the channels already call them through the facade, so that store only
-// replaces the bodies here. The record types carry the members the channels rely on.
-import type { AppDataPaths } from '../../common/types';
+// The school's student list with OLNA statuses and school assessment results, and the student and
+// OLNA CSV imports that fill it. Every operation opens its own connection through `withStore`
+// (folder, open, migrate, work, close in every case); multi-row writes run in one transaction.
+// Outside values only ever reach SQL as bound parameters; ORDER BY text comes only from the constant
+// table below.
+import fs from 'node:fs';
+import path from 'node:path';
+import type Database from 'better-sqlite3';
+import { countedNoun } from '../../common/formatters';
+import { MAX_SCHOOL_YEAR, MIN_SCHOOL_YEAR, type StudentDataListSortKey } from '../../common/limits';
 import type {
   CampusScope,
   StudentDetailQuery,
   StudentListQuery,
   StudentRecordInput,
 } from '../../common/payloads';
-import { seamOperation } from '../channels/seam';
+import type {
+  CsvImportResult,
+  StudentAssessmentResult,
+  StudentDataSnapshot,
+  StudentDetail,
+  StudentListPage,
+  StudentOlnaResult,
+  StudentSummary,
+} from '../../common/studentData';
+import type { AppDataPaths } from '../../common/types';
+import { writeFileAtomic } from '../app/atomicWrite';
+import {
+  OLNA_DATA_TEMPLATE_HEADERS,
+  STUDENT_DATA_TEMPLATE_EXAMPLE_ROW,
+  STUDENT_DATA_TEMPLATE_HEADERS,
+  getInvalidOlnaFields,
+  isMissingColumns,
+  normalizeHeaderName,
+  parseBoarderValue,
+  readCsvTable,
+  reportRowIssue,
+  templateText,
+  type CsvTable,
+} from '../imports/studentCsvRows';
+import { isSupportedClassOfYear } from '../validation/academicYearPolicy';
+import { withStore, type Db } from './connection';
+import { CATALOG_COURSE_NAMES_SQL } from './courseCatalogNames';
 
-const REPLACED_BY = 'the student store (backend/db/studentDataRepository.ts)';
+export {
+  MAX_REPORTED_ERRORS,
+  OLNA_DATA_TEMPLATE_HEADERS,
+  STUDENT_DATA_TEMPLATE_EXAMPLE_ROW,
+  STUDENT_DATA_TEMPLATE_HEADERS,
+  VALID_OLNA_STATUSES,
+} from '../imports/studentCsvRows';
 
-export interface StudentDataSnapshot {
-  studentCount: number;
-  students: unknown[];
+export const SCHOOL_SETUP_REQUIRED_MESSAGE = 'Finish the school setup before adding student data.';
+export const STUDENT_NOT_FOUND_MESSAGE = 'Student not found.';
+export const GOV_ID_TAKEN_MESSAGE = 'Another student already uses that Gov ID.';
+export const SCHOOL_CODE_TAKEN_MESSAGE = 'Another student already uses that School Code.';
+export const MATCHES_DIFFERENT_STUDENTS_MESSAGE = 'Gov ID and School Code match different existing students.';
+export const STUDENT_NAMES_REQUIRED_MESSAGE = 'Firstname, surname, and govID are required.';
+export const SCHOOL_YEAR_REFUSED_MESSAGE = 'Current school year must be Year 10, Year 11, or Year 12.';
+export const CLASS_OF_REFUSED_MESSAGE = 'Choose a valid Class Of year.';
+export const NO_VALID_STUDENT_ROWS_MESSAGE = 'No valid student rows were found.';
+export const NO_VALID_OLNA_ROWS_MESSAGE = 'No valid OLNA rows were found.';
+
+const GOV_ID_COLUMN = `coalesce(gov_id, student_code, '')`;
+
+/** The only source of the list's ORDER BY text. A missing year is null and sorts first ascending. */
+export const STUDENT_LIST_SORT_COLUMNS: Readonly<Record<StudentDataListSortKey, string>> = Object.freeze({
+  firstname: 'first_name collate nocase',
+  surname: 'last_name collate nocase',
+  govID: `${GOV_ID_COLUMN} collate nocase`,
+  schoolcode: `coalesce(school_code, '') collate nocase`,
+  currentSchoolYear: 'current_school_year',
+  classOf: 'class_of',
+  boarder: 'boarder',
+});
+
+const LIST_TIE_BREAK = 'last_name collate nocase asc, first_name collate nocase asc, id asc';
+
+// ---- rows and records ----
+
+interface StudentRow {
+  id: number;
+  campus_id: number | null;
+  student_code: string | null;
+  gov_id: string | null;
+  school_code: string | null;
+  first_name: string;
+  last_name: string;
+  current_school_year: number | null;
+  class_of: number | null;
+  boarder: number;
+  created_at: string;
+  updated_at: string;
 }
 
-export interface StudentListPage {
-  students: unknown[];
-  matchingCount: number;
-  totalCount: number;
-  limit: number;
-  offset: number;
-  hasMore: boolean;
+interface StudentWithOlnaRow extends StudentRow {
+  olna_numeracy: string | null;
+  olna_reading: string | null;
+  olna_writing: string | null;
+  olna_updated_at: string | null;
 }
 
-export type StudentDetail = Record<string, unknown>;
-
-export interface CsvImportResult {
-  ok: boolean;
-  message: string;
-  summary?: unknown;
-  snapshot?: StudentDataSnapshot;
+interface AssessmentRow {
+  id: string;
+  student_id: number;
+  source_subject_code: string;
+  mapped_course_code: string;
+  course_name: string | null;
+  course_type: string | null;
+  score: number;
+  grade: string | null;
+  reporting_snapshot: string;
+  reporting_year: number;
+  created_at: string;
 }
 
-export const getStudentDataSnapshot = seamOperation<
-  (paths: AppDataPaths, campusId: CampusScope) => StudentDataSnapshot
->('getStudentDataSnapshot', REPLACED_BY);
+const STUDENT_COLUMNS = `s.id, s.campus_id, s.student_code, s.gov_id, s.school_code, s.first_name, s.last_name,
+  s.current_school_year, s.class_of, s.boarder, s.created_at, s.updated_at`;
 
-/** Distinct class-of years of the scope's students, newest first. */
-export const getStudentClassOfYears = seamOperation<(paths: AppDataPaths, campusId: CampusScope) => number[]>(
-  'getStudentClassOfYears',
-  REPLACED_BY,
-);
+const STUDENT_WITH_OLNA_SQL = `select ${STUDENT_COLUMNS}, o.numeracy as olna_numeracy, o.reading as olna_reading,
+    o.writing as olna_writing, o.updated_at as olna_updated_at
+  from students s left join olna_results o on o.student_id = s.id`;
 
-export const listStudentDataSummaries = seamOperation<
-  (paths: AppDataPaths, query: StudentListQuery) => StudentListPage
->('listStudentDataSummaries', REPLACED_BY);
+const ASSESSMENT_SQL = `select r.id, r.student_id, r.source_subject_code, r.mapped_course_code, c.course_name,
+    r.course_type, r.score, r.grade, r.reporting_snapshot, r.reporting_year, r.created_at
+  from school_assessment_results r
+  left join ${CATALOG_COURSE_NAMES_SQL} c on c.course_code = r.mapped_course_code`;
 
-/** Null when the school has no such student in the scope. */
-export const getStudentDataDetail = seamOperation<
-  (paths: AppDataPaths, query: StudentDetailQuery) => StudentDetail | null
->('getStudentDataDetail', REPLACED_BY);
+const ASSESSMENT_ORDER = `r.reporting_year desc, r.reporting_snapshot collate nocase,
+  r.mapped_course_code collate nocase, r.id`;
 
-/** Inserts or updates one student; throws a sentence for the user on a refused record. */
-export const saveStudentDataRecord = seamOperation<(paths: AppDataPaths, input: StudentRecordInput) => void>(
-  'saveStudentDataRecord',
-  REPLACED_BY,
-);
+export function mapStudentSummary(row: StudentRow): StudentSummary {
+  return {
+    id: row.id,
+    campusId: row.campus_id ?? null,
+    firstname: row.first_name,
+    surname: row.last_name,
+    govID: row.gov_id ?? row.student_code ?? '',
+    schoolcode: row.school_code ?? '',
+    currentSchoolYear: row.current_school_year ?? 0,
+    classOf: row.class_of ?? 0,
+    boarder: row.boarder !== 0,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}
 
-export const deleteStudentDataRecord = seamOperation<
-  (paths: AppDataPaths, studentId: number, campusId: CampusScope) => void
->('deleteStudentDataRecord', REPLACED_BY);
+function mapOlna(row: StudentWithOlnaRow): StudentOlnaResult | null {
+  if (row.olna_numeracy === null || row.olna_reading === null || row.olna_writing === null) return null;
+  return {
+    numeracy: row.olna_numeracy,
+    reading: row.olna_reading,
+    writing: row.olna_writing,
+    updatedAt: row.olna_updated_at ?? '',
+  };
+}
 
-/** One transaction; ids that match no student are passed over. */
-export const deleteStudentDataRecords = seamOperation<
-  (paths: AppDataPaths, studentIds: number[], campusId: CampusScope) => void
->('deleteStudentDataRecords', REPLACED_BY);
+function mapAssessment(row: AssessmentRow): StudentAssessmentResult {
+  return {
+    id: row.id,
+    sourceSubjectCode: row.source_subject_code,
+    mappedCourseCode: row.mapped_course_code,
+    courseName: row.course_name ?? null,
+    courseType: row.course_type ?? '',
+    score: row.score,
+    grade: row.grade ?? null,
+    reportingSnapshot: row.reporting_snapshot,
+    reportingYear: row.reporting_year,
+    createdAt: row.created_at,
+  };
+}
 
-/** Sets the school year of those students in one transaction. */
-export const rollOverStudentDataRecords = seamOperation<
-  (paths: AppDataPaths, studentIds: number[], schoolYear: number, campusId: CampusScope) => void
->('rollOverStudentDataRecords', REPLACED_BY);
+function mapDetail(row: StudentWithOlnaRow, assessments: StudentAssessmentResult[]): StudentDetail {
+  return { ...mapStudentSummary(row), olna: mapOlna(row), assessments };
+}
 
-export const importStudentDataCsv = seamOperation<
-  (paths: AppDataPaths, filePath: string, campusId: CampusScope) => CsvImportResult
->('importStudentDataCsv', REPLACED_BY);
+// ---- shared internals ----
 
-/** Answers with the fresh snapshot of the campus. */
-export const importOlnaDataCsv = seamOperation<
-  (paths: AppDataPaths, filePath: string, campusId: CampusScope) => CsvImportResult
->('importOlnaDataCsv', REPLACED_BY);
+/** The install's school: the one with the smallest id. */
+export function requireSchoolId(db: Db): number {
+  const row = db.prepare('select id from schools order by id limit 1').get() as { id: number } | undefined;
+  if (!row) throw new Error(SCHOOL_SETUP_REQUIRED_MESSAGE);
+  return row.id;
+}
 
-/** Writes the student template (headers and example row) to the chosen file, replacing it. */
-export const writeStudentDataTemplate = seamOperation<(filePath: string) => void>(
-  'writeStudentDataTemplate',
-  REPLACED_BY,
-);
+/** One student as an operation or a file row gives it; `id` absent counts as null. */
+export interface StudentInput {
+  id?: number | null;
+  campusId: CampusScope;
+  firstname: string;
+  surname: string;
+  govID: string;
+  schoolcode?: string | null;
+  currentSchoolYear: number;
+  classOf: number;
+  boarder: boolean;
+}
 
-/** Writes the OLNA template (headers only) to the chosen file, replacing it. */
-export const writeOlnaDataTemplate = seamOperation<(filePath: string) => void>(
-  'writeOlnaDataTemplate',
-  REPLACED_BY,
-);
+function collapseWhiteSpace(text: string): string {
+  return text.trim().replace(/\s+/g, ' ');
+}
+
+function isSchoolYear(value: number): boolean {
+  return Number.isInteger(value) && value >= MIN_SCHOOL_YEAR && value <= MAX_SCHOOL_YEAR;
+}
+
+export function normalizeStudentInput(input: StudentInput): StudentRecordInput {
+  const firstname = collapseWhiteSpace(input.firstname);
+  const surname = collapseWhiteSpace(input.surname);
+  const govID = input.govID.trim();
+  const schoolcode = (input.schoolcode ?? '').trim();
+  if (firstname === '' || surname === '' || govID === '') throw new Error(STUDENT_NAMES_REQUIRED_MESSAGE);
+  if (!isSchoolYear(input.currentSchoolYear)) throw new Error(SCHOOL_YEAR_REFUSED_MESSAGE);
+  if (!isSupportedClassOfYear(input.classOf)) throw new Error(CLASS_OF_REFUSED_MESSAGE);
+  return {
+    id: input.id ?? null,
+    campusId: input.campusId,
+    firstname,
+    surname,
+    govID,
+    schoolcode,
+    currentSchoolYear: input.currentSchoolYear,
+    classOf: input.classOf,
+    boarder: input.boarder === true,
+  };
+}
+
+interface UpsertStatements {
+  byId: Database.Statement;
+  byGovId: Database.Statement;
+  bySchoolCode: Database.Statement;
+  update: Database.Statement;
+  insert: Database.Statement;
+}
+
+// Prepared once per connection, so an import of many rows reuses them.
+const upsertStatements = new WeakMap<Db, UpsertStatements>();
+
+function statementsFor(db: Db): UpsertStatements {
+  let statements = upsertStatements.get(db);
+  if (!statements) {
+    statements = {
+      byId: db.prepare('select id from students where school_id = ? and id = ?').pluck(),
+      byGovId: db
+        .prepare(
+          'select id from students where school_id = @schoolId and gov_id = @value and (@ownId is null or id <> @ownId) order by id limit 1',
+        )
+        .pluck(),
+      bySchoolCode: db
+        .prepare(
+          'select id from students where school_id = @schoolId and school_code = @value and (@ownId is null or id <> @ownId) order by id limit 1',
+        )
+        .pluck(),
+      update: db.prepare(`update students set campus_id = @campusId, student_code = @govID, gov_id = @govID,
+          school_code = @schoolcode, first_name = @firstname, last_name = @surname, year_level = @yearLevel,
+          current_school_year = @currentSchoolYear, class_of = @classOf, boarder = @boarder, updated_at = @now
+        where id = @targetId`),
+      insert:
+        db.prepare(`insert into students (school_id, campus_id, student_code, gov_id, school_code, first_name,
+          last_name, year_level, current_school_year, class_of, boarder, created_at, updated_at)
+        values (@schoolId, @campusId, @govID, @govID, @schoolcode, @firstname, @surname, @yearLevel,
+          @currentSchoolYear, @classOf, @boarder, @now, @now)`),
+    };
+    upsertStatements.set(db, statements);
+  }
+  return statements;
+}
+
+/**
+ * Inserts or updates one student: by id when given, else by exact Gov ID, else by non-empty school code;
+ * never by name. A conflict throws before anything is written.
+ */
+export function upsertStudent(db: Db, schoolId: number, input: StudentInput): void {
+  const student = normalizeStudentInput(input);
+  const now = new Date().toISOString();
+  const statements = statementsFor(db);
+  const ownId = student.id;
+
+  const byId = ownId === null ? undefined : (statements.byId.get(schoolId, ownId) as number | undefined);
+  if (ownId !== null && byId === undefined) throw new Error(STUDENT_NOT_FOUND_MESSAGE);
+  const byGovId = statements.byGovId.get({ schoolId, value: student.govID, ownId }) as number | undefined;
+  const bySchoolCode =
+    student.schoolcode === ''
+      ? undefined
+      : (statements.bySchoolCode.get({ schoolId, value: student.schoolcode, ownId }) as number | undefined);
+
+  if (byId !== undefined && byGovId !== undefined) throw new Error(GOV_ID_TAKEN_MESSAGE);
+  if (byId !== undefined && bySchoolCode !== undefined) throw new Error(SCHOOL_CODE_TAKEN_MESSAGE);
+  if (byGovId !== undefined && bySchoolCode !== undefined && byGovId !== bySchoolCode) {
+    throw new Error(MATCHES_DIFFERENT_STUDENTS_MESSAGE);
+  }
+
+  const values = {
+    schoolId,
+    campusId: student.campusId,
+    govID: student.govID,
+    schoolcode: student.schoolcode,
+    firstname: student.firstname,
+    surname: student.surname,
+    yearLevel: String(student.currentSchoolYear),
+    currentSchoolYear: student.currentSchoolYear,
+    classOf: student.classOf,
+    boarder: student.boarder ? 1 : 0,
+    now,
+  };
+  const targetId = byId ?? byGovId ?? bySchoolCode;
+  if (targetId === undefined) {
+    statements.insert.run(values);
+  } else {
+    const { schoolId: _schoolId, ...changes } = values;
+    statements.update.run({ ...changes, targetId });
+  }
+}
+
+// ---- reads ----
+
+// The search folds both sides with the same Unicode lower-casing (SQLite's own lower() and nocase fold
+// only A to Z, so "Élodie" would never meet "élodie"); registered per connection, deterministic.
+const SEARCH_FOLD_FUNCTION = 'tarnwick_unicode_lower';
+
+function registerSearchFold(db: Db): void {
+  db.function(SEARCH_FOLD_FUNCTION, { deterministic: true }, (value: unknown) =>
+    value === null || value === undefined ? null : String(value).toLowerCase(),
+  );
+}
+
+/** A Unicode lower-casing of search text, the same the store applies to the stored side. */
+export function foldSearchText(text: string): string {
+  return text.toLowerCase();
+}
+
+// instr() is a plain substring test: "%" and "_" are ordinary characters. A name alone is inside both
+// name pairings, so testing the pairings covers the first name and the surname as well.
+const SEARCH_SQL = [
+  `first_name || ' ' || last_name`,
+  `last_name || ' ' || first_name`,
+  GOV_ID_COLUMN,
+  `coalesce(school_code, '')`,
+]
+  .map((expression) => `instr(${SEARCH_FOLD_FUNCTION}(${expression}), @search) > 0`)
+  .join(' or ');
+
+function sortOrderOf(query: StudentListQuery): string {
+  if (!Object.hasOwn(STUDENT_LIST_SORT_COLUMNS, query.sortKey)) throw new Error('Invalid input.');
+  const direction = query.sortDirection === 'desc' ? 'desc' : 'asc';
+  return `${STUDENT_LIST_SORT_COLUMNS[query.sortKey]} ${direction}, ${LIST_TIE_BREAK}`;
+}
+
+export function listStudentDataSummaries(paths: AppDataPaths, query: StudentListQuery): StudentListPage {
+  return withStore(paths, (db) => {
+    const schoolId = requireSchoolId(db);
+    const order = sortOrderOf(query);
+    const scope = ['school_id = @schoolId'];
+    const scopeValues: Record<string, unknown> = { schoolId };
+    if (query.campusId !== null) {
+      scope.push('campus_id = @campusId');
+      scopeValues.campusId = query.campusId;
+    }
+
+    const filters = [...scope];
+    const filterValues = { ...scopeValues };
+    if (query.classOfYears !== null) {
+      filters.push('class_of in (select value from json_each(@classOfYears))');
+      filterValues.classOfYears = JSON.stringify(query.classOfYears);
+    }
+    const search = foldSearchText(query.search.trim());
+    if (search !== '') {
+      registerSearchFold(db);
+      filters.push(`(${SEARCH_SQL})`);
+      filterValues.search = search;
+    }
+
+    const count = (where: string[], values: Record<string, unknown>) =>
+      db
+        .prepare(`select count(*) from students where ${where.join(' and ')}`)
+        .pluck()
+        .get(values) as number;
+    const totalCount = count(scope, scopeValues);
+    const matchingCount = count(filters, filterValues);
+    const rows = db
+      .prepare(
+        `select ${STUDENT_COLUMNS} from students s where ${filters.join(' and ')}
+        order by ${order} limit @limit offset @offset`,
+      )
+      .all({ ...filterValues, limit: query.limit, offset: query.offset }) as StudentRow[];
+
+    const students = rows.map(mapStudentSummary);
+    return {
+      students,
+      matchingCount,
+      totalCount,
+      limit: query.limit,
+      offset: query.offset,
+      hasMore: query.offset + students.length < matchingCount,
+    };
+  });
+}
+
+export function getStudentDataDetail(paths: AppDataPaths, query: StudentDetailQuery): StudentDetail | null {
+  return withStore(paths, (db) => {
+    const schoolId = requireSchoolId(db);
+    const campus = query.campusId === null ? '' : ' and s.campus_id = @campusId';
+    const row = db
+      .prepare(`${STUDENT_WITH_OLNA_SQL} where s.school_id = @schoolId and s.id = @studentId${campus}`)
+      .get({
+        schoolId,
+        studentId: query.studentId,
+        ...(query.campusId === null ? {} : { campusId: query.campusId }),
+      }) as StudentWithOlnaRow | undefined;
+    if (!row) return null;
+    const assessments = db
+      .prepare(`${ASSESSMENT_SQL} where r.school_id = ? and r.student_id = ? order by ${ASSESSMENT_ORDER}`)
+      .all(schoolId, row.id) as AssessmentRow[];
+    return mapDetail(row, assessments.map(mapAssessment));
+  });
+}
+
+/** Every student of the campus scope (null: all) with OLNA and results; needs no school. */
+export function readStudentDataSnapshot(db: Db, campusId: CampusScope): StudentDataSnapshot {
+  const campus = campusId === null ? '' : ' where s.campus_id = ?';
+  const parameters = campusId === null ? [] : [campusId];
+  const students = db
+    .prepare(
+      `${STUDENT_WITH_OLNA_SQL}${campus}
+      order by s.last_name collate nocase, s.first_name collate nocase, s.gov_id collate nocase, s.id`,
+    )
+    .all(...parameters) as StudentWithOlnaRow[];
+  const results = db
+    .prepare(`${ASSESSMENT_SQL} join students s on s.id = r.student_id${campus} order by ${ASSESSMENT_ORDER}`)
+    .all(...parameters) as AssessmentRow[];
+
+  const byStudent = new Map<number, StudentAssessmentResult[]>();
+  for (const row of results) {
+    const group = byStudent.get(row.student_id);
+    if (group) group.push(mapAssessment(row));
+    else byStudent.set(row.student_id, [mapAssessment(row)]);
+  }
+  const details = students.map((row) => mapDetail(row, byStudent.get(row.id) ?? []));
+  return { studentCount: details.length, students: details };
+}
+
+export function getStudentDataSnapshot(paths: AppDataPaths, campusId: CampusScope): StudentDataSnapshot {
+  return withStore(paths, (db) => readStudentDataSnapshot(db, campusId));
+}
+
+/** Distinct class-of years of the scope's students, newest first; needs no school. */
+export function getStudentClassOfYears(paths: AppDataPaths, campusId: CampusScope): number[] {
+  return withStore(paths, (db) => {
+    const campus = campusId === null ? '' : ' and campus_id = ?';
+    const years = db
+      .prepare(
+        `select distinct class_of from students where class_of is not null${campus} order by class_of desc`,
+      )
+      .pluck()
+      .all(...(campusId === null ? [] : [campusId])) as unknown[];
+    return years.filter((year): year is number => Number.isInteger(year));
+  });
+}
+
+// ---- writes ----
+
+export function saveStudentDataRecord(paths: AppDataPaths, input: StudentRecordInput): void {
+  withStore(paths, (db) => upsertStudent(db, requireSchoolId(db), input));
+}
+
+/** The campus has no effect: the ids are deleted anywhere in the school. */
+export function deleteStudentDataRecord(paths: AppDataPaths, studentId: number, campusId: CampusScope): void {
+  deleteStudentDataRecords(paths, [studentId], campusId);
+}
+
+/** One transaction; ids of no student of the school are passed over. OLNA rows and results cascade. */
+export function deleteStudentDataRecords(
+  paths: AppDataPaths,
+  studentIds: number[],
+  _campusId: CampusScope,
+): void {
+  withStore(paths, (db) => {
+    const schoolId = requireSchoolId(db);
+    const remove = db.prepare('delete from students where school_id = ? and id = ?');
+    db.transaction(() => {
+      for (const id of studentIds) remove.run(schoolId, id);
+    })();
+  });
+}
+
+/** Sets the school year in one transaction; `class_of` stays. The campus has no effect. */
+export function rollOverStudentDataRecords(
+  paths: AppDataPaths,
+  studentIds: number[],
+  schoolYear: number,
+  _campusId: CampusScope,
+): void {
+  withStore(paths, (db) => {
+    const schoolId = requireSchoolId(db);
+    const now = new Date().toISOString();
+    const update = db.prepare(
+      'update students set current_school_year = ?, year_level = ?, updated_at = ? where school_id = ? and id = ?',
+    );
+    db.transaction(() => {
+      for (const id of studentIds) update.run(schoolYear, String(schoolYear), now, schoolId, id);
+    })();
+  });
+}
+
+// ---- CSV imports ----
+
+function summaryOf(
+  filePath: string,
+  totalRows: number,
+  validRows: number,
+  importedRows: number,
+  errors: string[],
+) {
+  return { sourceName: path.basename(filePath), totalRows, validRows, importedRows, errors };
+}
+
+function readTable(filePath: string, headers: readonly string[]) {
+  // A file that cannot be read fails the request with the file system's own message.
+  return readCsvTable(fs.readFileSync(filePath, 'utf8'), headers);
+}
+
+/** A file cell read as a number: trimmed, empty as 0; text that is no number fails the range test. */
+function numberCell(text: string): number {
+  const trimmed = text.trim();
+  return trimmed === '' ? 0 : Number(trimmed);
+}
+
+const STUDENT_HEADER = Object.fromEntries(
+  STUDENT_DATA_TEMPLATE_HEADERS.map((header) => [header, normalizeHeaderName(header)]),
+) as Record<(typeof STUDENT_DATA_TEMPLATE_HEADERS)[number], string>;
+
+function studentFromRow(cell: CsvTable['rows'][number]['cell'], campusId: CampusScope): StudentInput {
+  // The boarder is read first, so its message wins over the row's other faults.
+  const boarder = parseBoarderValue(cell(STUDENT_HEADER.boarder));
+  return normalizeStudentInput({
+    campusId,
+    firstname: cell(STUDENT_HEADER.firstname),
+    surname: cell(STUDENT_HEADER.surname),
+    govID: cell(STUDENT_HEADER.govID),
+    schoolcode: cell(STUDENT_HEADER.schoolcode),
+    currentSchoolYear: numberCell(cell(STUDENT_HEADER.currentSchoolYear)),
+    classOf: numberCell(cell(STUDENT_HEADER.classOf)),
+    boarder,
+  });
+}
+
+function messageOfError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function importStudentDataCsv(
+  paths: AppDataPaths,
+  filePath: string,
+  campusId: CampusScope,
+): CsvImportResult {
+  const table = readTable(filePath, STUDENT_DATA_TEMPLATE_HEADERS);
+  if (isMissingColumns(table)) {
+    return { ok: false, message: table.message, summary: summaryOf(filePath, 0, 0, 0, table.errors) };
+  }
+
+  const errors: string[] = [];
+  const accepted: StudentInput[] = [];
+  for (const { rowNumber, cell } of table.rows) {
+    try {
+      accepted.push(studentFromRow(cell, campusId));
+    } catch (error) {
+      reportRowIssue(errors, rowNumber, messageOfError(error));
+    }
+  }
+  if (accepted.length === 0) {
+    return {
+      ok: false,
+      message: NO_VALID_STUDENT_ROWS_MESSAGE,
+      summary: summaryOf(filePath, table.totalRows, 0, 0, errors),
+    };
+  }
+
+  withStore(paths, (db) => {
+    const schoolId = requireSchoolId(db);
+    // A conflict in any row throws out of the transaction: nothing of the file is stored.
+    db.transaction(() => {
+      for (const student of accepted) upsertStudent(db, schoolId, student);
+    })();
+  });
+
+  const count = accepted.length;
+  const issues = errors.length > 0 ? ` with ${countedNoun(errors.length, 'issue')}` : '';
+  return {
+    ok: errors.length === 0,
+    message: `Imported ${countedNoun(count, 'student row')}${issues}.`,
+    summary: summaryOf(filePath, table.totalRows, count, count, errors),
+  };
+}
+
+interface OlnaRow {
+  rowNumber: number;
+  govId: string;
+  numeracy: string;
+  reading: string;
+  writing: string;
+}
+
+const OLNA_HEADER = Object.fromEntries(
+  OLNA_DATA_TEMPLATE_HEADERS.map((header) => [header, normalizeHeaderName(header)]),
+) as Record<(typeof OLNA_DATA_TEMPLATE_HEADERS)[number], string>;
+
+export function importOlnaDataCsv(
+  paths: AppDataPaths,
+  filePath: string,
+  campusId: CampusScope,
+): CsvImportResult {
+  const table = readTable(filePath, OLNA_DATA_TEMPLATE_HEADERS);
+  if (isMissingColumns(table)) {
+    return {
+      ok: false,
+      message: table.message,
+      summary: summaryOf(filePath, 0, 0, 0, table.errors),
+      snapshot: getStudentDataSnapshot(paths, campusId),
+    };
+  }
+
+  const errors: string[] = [];
+  const accepted: OlnaRow[] = [];
+  let skipped = 0;
+  for (const { rowNumber, cell } of table.rows) {
+    const row = {
+      rowNumber,
+      govId: cell(OLNA_HEADER.gov_id).trim(),
+      numeracy: cell(OLNA_HEADER.numeracy).trim(),
+      reading: cell(OLNA_HEADER.reading).trim(),
+      writing: cell(OLNA_HEADER.writing).trim(),
+    };
+    if (row.govId === '') {
+      reportRowIssue(errors, rowNumber, 'gov_id is required.');
+      continue;
+    }
+    const invalid = getInvalidOlnaFields(row);
+    if (invalid.length > 0) {
+      skipped += 1;
+      const fields = invalid.map((field) => `${field} "${row[field]}"`).join(', ');
+      reportRowIssue(errors, rowNumber, `skipped because ${fields} must be one of 1, 2, 3, 3*, or NSA.`);
+      continue;
+    }
+    accepted.push(row);
+  }
+  if (accepted.length === 0) {
+    return {
+      ok: false,
+      message: NO_VALID_OLNA_ROWS_MESSAGE,
+      summary: summaryOf(filePath, table.totalRows, 0, 0, errors),
+      snapshot: getStudentDataSnapshot(paths, campusId),
+    };
+  }
+
+  let imported = 0;
+  withStore(paths, (db) => {
+    const schoolId = requireSchoolId(db);
+    const now = new Date().toISOString();
+    const findStudent = db.prepare(
+      'select id, campus_id from students where school_id = ? and gov_id = ? order by id limit 1',
+    );
+    // A new row takes the student's campus, not the import's; an existing row keeps its created_at.
+    const write = db.prepare(`insert into olna_results
+        (school_id, campus_id, student_id, gov_id, numeracy, reading, writing, created_at, updated_at)
+      values (@schoolId, @campusId, @studentId, @govId, @numeracy, @reading, @writing, @now, @now)
+      on conflict (school_id, student_id) do update set campus_id = excluded.campus_id, gov_id = excluded.gov_id,
+        numeracy = excluded.numeracy, reading = excluded.reading, writing = excluded.writing,
+        updated_at = excluded.updated_at`);
+    db.transaction(() => {
+      for (const row of accepted) {
+        const student = findStudent.get(schoolId, row.govId) as
+          { id: number; campus_id: number | null } | undefined;
+        if (!student) {
+          skipped += 1;
+          reportRowIssue(errors, row.rowNumber, `skipped because no student has gov_id ${row.govId}.`);
+          continue;
+        }
+        write.run({
+          schoolId,
+          campusId: student.campus_id,
+          studentId: student.id,
+          govId: row.govId,
+          numeracy: row.numeracy,
+          reading: row.reading,
+          writing: row.writing,
+          now,
+        });
+        imported += 1;
+      }
+    })();
+  });
+
+  const skippedText = skipped > 0 ? ` and skipped ${countedNoun(skipped, 'row')}` : '';
+  return {
+    ok: imported > 0 && errors.length === 0,
+    message: `Imported ${countedNoun(imported, 'OLNA row')}${skippedText}.`,
+    summary: summaryOf(filePath, table.totalRows, accepted.length, imported, errors),
+    snapshot: getStudentDataSnapshot(paths, campusId),
+  };
+}
+
+// ---- templates ----
+
+/** The seven headers above the example row, LF line ends, no byte-order mark, replacing any file there. */
+export function writeStudentDataTemplate(filePath: string): Promise<void> {
+  return writeFileAtomic(
+    filePath,
+    templateText(STUDENT_DATA_TEMPLATE_HEADERS, STUDENT_DATA_TEMPLATE_EXAMPLE_ROW),
+  );
+}
+
+/** The four OLNA headers alone. */
+export function writeOlnaDataTemplate(filePath: string): Promise<void> {
+  return writeFileAtomic(filePath, templateText(OLNA_DATA_TEMPLATE_HEADERS));
+}
