@@ -226,31 +226,35 @@ export function normalizeStudentInput(input: StudentInput): StudentRecordInput {
 }
 
 interface UpsertStatements {
-  byId: Database.Statement;
-  byGovId: Database.Statement;
-  bySchoolCode: Database.Statement;
+  lookUp: Database.Statement;
   update: Database.Statement;
   insert: Database.Statement;
+}
+
+interface Matches {
+  by_id: number | null;
+  by_gov_id: number | null;
+  by_school_code: number | null;
 }
 
 // Prepared once per connection, so an import of many rows reuses them.
 const upsertStatements = new WeakMap<Db, UpsertStatements>();
 
+// The three look-ups of the matching rule in one statement: one trip to the store per row. A match by
+// Gov ID or school code leaves the record's own id out. "<> ''" lets the partial unique index serve
+// the school-code look-up (a bound value cannot show the planner that it is not empty).
+const MATCHES_SQL = `select
+  (select id from students where school_id = @schoolId and id = @ownId) as by_id,
+  (select id from students where school_id = @schoolId and gov_id = @govID
+    and (@ownId is null or id <> @ownId) order by id limit 1) as by_gov_id,
+  (select id from students where school_id = @schoolId and school_code = @schoolcode and school_code <> ''
+    and (@ownId is null or id <> @ownId) order by id limit 1) as by_school_code`;
+
 function statementsFor(db: Db): UpsertStatements {
   let statements = upsertStatements.get(db);
   if (!statements) {
     statements = {
-      byId: db.prepare('select id from students where school_id = ? and id = ?').pluck(),
-      byGovId: db
-        .prepare(
-          'select id from students where school_id = @schoolId and gov_id = @value and (@ownId is null or id <> @ownId) order by id limit 1',
-        )
-        .pluck(),
-      bySchoolCode: db
-        .prepare(
-          'select id from students where school_id = @schoolId and school_code = @value and (@ownId is null or id <> @ownId) order by id limit 1',
-        )
-        .pluck(),
+      lookUp: db.prepare(MATCHES_SQL),
       update: db.prepare(`update students set campus_id = @campusId, student_code = @govID, gov_id = @govID,
           school_code = @schoolcode, first_name = @firstname, last_name = @surname, year_level = @yearLevel,
           current_school_year = @currentSchoolYear, class_of = @classOf, boarder = @boarder, updated_at = @now
@@ -276,17 +280,19 @@ export function upsertStudent(db: Db, schoolId: number, input: StudentInput): vo
   const statements = statementsFor(db);
   const ownId = student.id;
 
-  const byId = ownId === null ? undefined : (statements.byId.get(schoolId, ownId) as number | undefined);
-  if (ownId !== null && byId === undefined) throw new Error(STUDENT_NOT_FOUND_MESSAGE);
-  const byGovId = statements.byGovId.get({ schoolId, value: student.govID, ownId }) as number | undefined;
-  const bySchoolCode =
-    student.schoolcode === ''
-      ? undefined
-      : (statements.bySchoolCode.get({ schoolId, value: student.schoolcode, ownId }) as number | undefined);
-
-  if (byId !== undefined && byGovId !== undefined) throw new Error(GOV_ID_TAKEN_MESSAGE);
-  if (byId !== undefined && bySchoolCode !== undefined) throw new Error(SCHOOL_CODE_TAKEN_MESSAGE);
-  if (byGovId !== undefined && bySchoolCode !== undefined && byGovId !== bySchoolCode) {
+  const matches = statements.lookUp.get({
+    schoolId,
+    ownId,
+    govID: student.govID,
+    schoolcode: student.schoolcode,
+  }) as Matches;
+  const byId = matches.by_id;
+  const byGovId = matches.by_gov_id;
+  const bySchoolCode = matches.by_school_code;
+  if (ownId !== null && byId === null) throw new Error(STUDENT_NOT_FOUND_MESSAGE);
+  if (byId !== null && byGovId !== null) throw new Error(GOV_ID_TAKEN_MESSAGE);
+  if (byId !== null && bySchoolCode !== null) throw new Error(SCHOOL_CODE_TAKEN_MESSAGE);
+  if (byGovId !== null && bySchoolCode !== null && byGovId !== bySchoolCode) {
     throw new Error(MATCHES_DIFFERENT_STUDENTS_MESSAGE);
   }
 
@@ -304,7 +310,7 @@ export function upsertStudent(db: Db, schoolId: number, input: StudentInput): vo
     now,
   };
   const targetId = byId ?? byGovId ?? bySchoolCode;
-  if (targetId === undefined) {
+  if (targetId === null) {
     statements.insert.run(values);
   } else {
     const { schoolId: _schoolId, ...changes } = values;
@@ -314,31 +320,29 @@ export function upsertStudent(db: Db, schoolId: number, input: StudentInput): vo
 
 // ---- reads ----
 
-// The search folds both sides with the same Unicode lower-casing (SQLite's own lower() and nocase fold
-// only A to Z, so "Élodie" would never meet "élodie"); registered per connection, deterministic.
-const SEARCH_FOLD_FUNCTION = 'tarnwick_unicode_lower';
+// The search folds both sides with the same Unicode lower-casing: SQLite's own lower() and nocase fold
+// only A to Z, so "Élodie" would never meet "élodie". One call per row tests every searched text
+// (a call per text cost several times more on a school-sized list).
+const SEARCH_FUNCTION = 'tarnwick_folded_contains';
 
-function registerSearchFold(db: Db): void {
-  db.function(SEARCH_FOLD_FUNCTION, { deterministic: true }, (value: unknown) =>
-    value === null || value === undefined ? null : String(value).toLowerCase(),
-  );
-}
-
-/** A Unicode lower-casing of search text, the same the store applies to the stored side. */
+/** Unicode lower case, the fold of both the search and the stored texts. */
 export function foldSearchText(text: string): string {
   return text.toLowerCase();
 }
 
-// instr() is a plain substring test: "%" and "_" are ordinary characters. A name alone is inside both
-// name pairings, so testing the pairings covers the first name and the surname as well.
-const SEARCH_SQL = [
-  `first_name || ' ' || last_name`,
-  `last_name || ' ' || first_name`,
-  GOV_ID_COLUMN,
-  `coalesce(school_code, '')`,
-]
-  .map((expression) => `instr(${SEARCH_FOLD_FUNCTION}(${expression}), @search) > 0`)
-  .join(' or ');
+/** 1 when the folded needle is a plain substring ("%" and "_" included) of any folded text. */
+function foldedContains(needle: unknown, ...texts: unknown[]): number {
+  const folded = String(needle);
+  return texts.some((text) => text !== null && foldSearchText(String(text)).includes(folded)) ? 1 : 0;
+}
+
+function registerSearchFunction(db: Db): void {
+  db.function(SEARCH_FUNCTION, { deterministic: true, varargs: true }, foldedContains);
+}
+
+// A name alone is inside both name pairings, so the pairings cover the first name and the surname too.
+const SEARCH_SQL = `${SEARCH_FUNCTION}(@search, first_name || ' ' || last_name, last_name || ' ' || first_name,
+  ${GOV_ID_COLUMN}, coalesce(school_code, '')) = 1`;
 
 function sortOrderOf(query: StudentListQuery): string {
   if (!Object.hasOwn(STUDENT_LIST_SORT_COLUMNS, query.sortKey)) throw new Error('Invalid input.');
@@ -365,7 +369,7 @@ export function listStudentDataSummaries(paths: AppDataPaths, query: StudentList
     }
     const search = foldSearchText(query.search.trim());
     if (search !== '') {
-      registerSearchFold(db);
+      registerSearchFunction(db);
       filters.push(`(${SEARCH_SQL})`);
       filterValues.search = search;
     }
@@ -376,13 +380,18 @@ export function listStudentDataSummaries(paths: AppDataPaths, query: StudentList
         .pluck()
         .get(values) as number;
     const totalCount = count(scope, scopeValues);
-    const matchingCount = count(filters, filterValues);
+    // The page carries the matching count, so the search runs once per row; only a page past the
+    // last match needs the count on its own.
     const rows = db
       .prepare(
-        `select ${STUDENT_COLUMNS} from students s where ${filters.join(' and ')}
-        order by ${order} limit @limit offset @offset`,
+        `select ${STUDENT_COLUMNS}, count(*) over () as matching_count from students s
+        where ${filters.join(' and ')} order by ${order} limit @limit offset @offset`,
       )
-      .all({ ...filterValues, limit: query.limit, offset: query.offset }) as StudentRow[];
+      .all({ ...filterValues, limit: query.limit, offset: query.offset }) as Array<
+      StudentRow & { matching_count: number }
+    >;
+    const matchingCount =
+      rows.length > 0 ? rows[0].matching_count : query.offset === 0 ? 0 : count(filters, filterValues);
 
     const students = rows.map(mapStudentSummary);
     return {
@@ -415,19 +424,29 @@ export function getStudentDataDetail(paths: AppDataPaths, query: StudentDetailQu
   });
 }
 
+/** The snapshot's two reads: students with their OLNA rows, and every result of those students. */
+export function snapshotQueries(campusId: CampusScope): {
+  students: string;
+  results: string;
+  parameters: number[];
+} {
+  const campus = campusId === null ? '' : ' where s.campus_id = ?';
+  return {
+    students: `${STUDENT_WITH_OLNA_SQL}${campus}
+      order by s.last_name collate nocase, s.first_name collate nocase, s.gov_id collate nocase, s.id`,
+    results:
+      campusId === null
+        ? `${ASSESSMENT_SQL} order by ${ASSESSMENT_ORDER}`
+        : `${ASSESSMENT_SQL} join students s on s.id = r.student_id${campus} order by ${ASSESSMENT_ORDER}`,
+    parameters: campusId === null ? [] : [campusId],
+  };
+}
+
 /** Every student of the campus scope (null: all) with OLNA and results; needs no school. */
 export function readStudentDataSnapshot(db: Db, campusId: CampusScope): StudentDataSnapshot {
-  const campus = campusId === null ? '' : ' where s.campus_id = ?';
-  const parameters = campusId === null ? [] : [campusId];
-  const students = db
-    .prepare(
-      `${STUDENT_WITH_OLNA_SQL}${campus}
-      order by s.last_name collate nocase, s.first_name collate nocase, s.gov_id collate nocase, s.id`,
-    )
-    .all(...parameters) as StudentWithOlnaRow[];
-  const results = db
-    .prepare(`${ASSESSMENT_SQL} join students s on s.id = r.student_id${campus} order by ${ASSESSMENT_ORDER}`)
-    .all(...parameters) as AssessmentRow[];
+  const queries = snapshotQueries(campusId);
+  const students = db.prepare(queries.students).all(...queries.parameters) as StudentWithOlnaRow[];
+  const results = db.prepare(queries.results).all(...queries.parameters) as AssessmentRow[];
 
   const byStudent = new Map<number, StudentAssessmentResult[]>();
   for (const row of results) {
