@@ -574,7 +574,11 @@ export function importStudentDataCsv(
 ): CsvImportResult {
   const table = readTable(filePath, STUDENT_DATA_TEMPLATE_HEADERS);
   if (isMissingColumns(table)) {
-    return { ok: false, message: table.message, summary: summaryOf(filePath, 0, 0, 0, table.errors) };
+    return {
+      ok: false,
+      message: table.message,
+      summary: summaryOf(filePath, table.totalRows, 0, 0, table.errors),
+    };
   }
 
   const errors: string[] = [];
@@ -633,7 +637,7 @@ export function importOlnaDataCsv(
     return {
       ok: false,
       message: table.message,
-      summary: summaryOf(filePath, 0, 0, 0, table.errors),
+      summary: summaryOf(filePath, table.totalRows, 0, 0, table.errors),
       snapshot: getStudentDataSnapshot(paths, campusId),
     };
   }

@@ -80,6 +80,7 @@ export interface CsvTable {
 export interface MissingColumns {
   message: string;
   errors: string[];
+  totalRows: number;
 }
 
 /**
@@ -88,6 +89,7 @@ export interface MissingColumns {
  */
 export function readCsvTable(text: string, templateHeaders: readonly string[]): CsvTable | MissingColumns {
   const records = parseCsv(text);
+  const totalRows = Math.max(records.length - 1, 0);
   const columns = new Map<string, number>();
   // A later column of the same normalised name wins.
   (records[0] ?? []).forEach((cell, column) => columns.set(normalizeHeaderName(cell), column));
@@ -97,6 +99,7 @@ export function readCsvTable(text: string, templateHeaders: readonly string[]): 
     return {
       message: `The CSV file is missing required columns: ${missing.join(', ')}.`,
       errors: [`Missing required columns: ${missing.map(normalizeHeaderName).join(', ')}`],
+      totalRows,
     };
   }
 
@@ -112,11 +115,11 @@ export function readCsvTable(text: string, templateHeaders: readonly string[]): 
       },
     });
   }
-  return { totalRows: Math.max(records.length - 1, 0), rows };
+  return { totalRows, rows };
 }
 
 export function isMissingColumns(table: CsvTable | MissingColumns): table is MissingColumns {
-  return 'errors' in table;
+  return 'message' in table;
 }
 
 /** Keeps a row message unless the cap is reached. */

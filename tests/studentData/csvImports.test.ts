@@ -215,21 +215,23 @@ describe('student CSV import', () => {
       '',
       'firstname, surname, govID, schoolcode, currentSchoolYear, classOf, boarder',
       'firstname, surname, govid, schoolcode, currentschoolyear, classof, boarder',
+      0,
     ],
     [
       'a file without Gov ID and Boarder',
       'First Name,Surname,School Code,Year,Class Of\nA,B,C,11,2027\n',
       'govID, currentSchoolYear, boarder',
       'govid, currentschoolyear, boarder',
+      1,
     ],
-  ])('names the missing columns of %s', async (_why, text, asWritten, normalised) => {
+  ])('names the missing columns of %s', async (_why, text, asWritten, normalised, totalRows) => {
     const h = await start();
     await expect(importStudents(h, text)).resolves.toEqual({
       ok: false,
       message: `The CSV file is missing required columns: ${asWritten}.`,
       summary: {
         sourceName: 'students.csv',
-        totalRows: 0,
+        totalRows,
         validRows: 0,
         importedRows: 0,
         errors: [`Missing required columns: ${normalised}`],

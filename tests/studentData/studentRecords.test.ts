@@ -177,6 +177,12 @@ describe('the student list', () => {
       matchingCount: 1,
       hasMore: false,
     });
+    await expect(list(h, { search: 'nobody' })).resolves.toMatchObject({
+      students: [],
+      totalCount: 4,
+      matchingCount: 0,
+      hasMore: false,
+    });
     await expect(list(h, { limit: 2, offset: 1 })).resolves.toMatchObject({
       matchingCount: 4,
       limit: 2,
