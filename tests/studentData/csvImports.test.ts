@@ -2,21 +2,11 @@
 // scripted dialogs, a real store, the replies as the page receives them.
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { CsvImportResult, StudentDataSnapshot } from '../../common/studentData';
-import { startStudentData, type StudentDataHarness } from './harness';
+import { studentDataPerTest, type StudentDataHarness } from './harness';
 
-let harness: StudentDataHarness | null = null;
-afterEach(() => {
-  harness?.cleanup();
-  harness = null;
-});
-
-async function start(...campuses: string[]) {
-  harness = startStudentData();
-  await harness.setUpSchool(...campuses);
-  return harness;
-}
+const { start, startWithoutSchool } = studentDataPerTest();
 
 const HEADER = 'firstname,surname,govID,schoolcode,currentSchoolYear,classOf,boarder';
 const ROW = (
@@ -192,7 +182,7 @@ describe('student CSV import', () => {
     ['a header only', `${HEADER}\n`, 0],
     ['only bad rows', `${HEADER}\n${ROW('', {})}\n`, 1],
   ])('answers no valid rows for %s, without the store or a school', async (_why, text, totalRows) => {
-    harness = startStudentData();
+    const harness = startWithoutSchool();
     const reply = await importStudents(harness, text);
     expect(reply).toMatchObject({
       ok: false,
@@ -203,7 +193,7 @@ describe('student CSV import', () => {
   });
 
   it('fails valid rows before the school setup with the setup sentence', async () => {
-    harness = startStudentData();
+    const harness = startWithoutSchool();
     await expect(importStudents(harness, `${HEADER}\n${ROW('G-1')}\n`)).rejects.toThrow(
       'Finish the school setup before adding student data.',
     );
@@ -357,7 +347,7 @@ describe('OLNA CSV import', () => {
   });
 
   it('fails valid rows before the school setup', async () => {
-    harness = startStudentData();
+    const harness = startWithoutSchool();
     await expect(importOlna(harness, `${OLNA_HEADER}\nG-1,1,1,1\n`)).rejects.toThrow(
       'Finish the school setup before adding student data.',
     );

@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { afterEach } from 'vitest';
 import { ScriptedDialogs } from '../../backend/platform/testPlatform';
 import type { AppState } from '../../common/appState';
 import type { StudentRecordInput } from '../../common/payloads';
@@ -89,3 +90,21 @@ export function startStudentData() {
 }
 
 export type StudentDataHarness = ReturnType<typeof startStudentData>;
+
+/** One harness per test, cleaned up after it: with the school (and any further campuses) or without. */
+export function studentDataPerTest() {
+  let current: StudentDataHarness | null = null;
+  afterEach(() => {
+    current?.cleanup();
+    current = null;
+  });
+  const startWithoutSchool = () => (current = startStudentData());
+  return {
+    startWithoutSchool,
+    async start(...campusNames: string[]) {
+      const harness = startWithoutSchool();
+      await harness.setUpSchool(...campusNames);
+      return harness;
+    },
+  };
+}

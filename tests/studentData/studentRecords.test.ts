@@ -1,21 +1,11 @@
 // Student records through the registry: save by the matching rule, the paged and searched list, detail,
 // snapshot and class-of years with their campus scope, deletion and roll-over, before the school setup.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { listStandingSeams } from '../../backend/channels';
 import type { StudentDataSnapshot, StudentDetail, StudentListPage } from '../../common/studentData';
-import { JANE, startStudentData, type StudentDataHarness } from './harness';
+import { JANE, studentDataPerTest, type StudentDataHarness } from './harness';
 
-let harness: StudentDataHarness | null = null;
-afterEach(() => {
-  harness?.cleanup();
-  harness = null;
-});
-
-async function start(...campuses: string[]) {
-  harness = startStudentData();
-  await harness.setUpSchool(...campuses);
-  return harness;
-}
+const { start, startWithoutSchool } = studentDataPerTest();
 
 type ListQuery = Record<string, unknown>;
 
@@ -475,14 +465,14 @@ describe('before the school setup', () => {
     ['app:delete-student-data-records', { studentIds: [1], campusId: null }],
     ['app:roll-over-student-data-records', { studentIds: [1], currentSchoolYear: 11, campusId: null }],
   ])('%s fails with the setup sentence', async (channel, payload) => {
-    harness = startStudentData();
+    const harness = startWithoutSchool();
     await expect(harness.invoke(channel, payload)).rejects.toThrow(
       'Finish the school setup before adding student data.',
     );
   });
 
   it('answers an empty snapshot and no class-of years', async () => {
-    harness = startStudentData();
+    const harness = startWithoutSchool();
     await expect(harness.invoke('app:get-student-data-snapshot', { campusId: null })).resolves.toEqual({
       studentCount: 0,
       students: [],
