@@ -11,9 +11,9 @@ import type { AppDataPaths } from '../common/types';
 import { getAppDataPaths } from '../backend/app/appPaths';
 import { openDatabaseFile, withStore } from '../backend/db/connection';
 import { createInitialSchoolSetup } from '../backend/db/schoolRepository';
+import { importStudentDataCsv } from '../backend/db/studentCsvImports';
 import {
   getStudentDataSnapshot,
-  importStudentDataCsv,
   listStudentDataSummaries,
   snapshotQueries,
 } from '../backend/db/studentDataRepository';
