@@ -298,7 +298,7 @@ export function upsertStudent(db: Db, schoolId: number, input: StudentInput): vo
 const SEARCH_FUNCTION = 'tarnwick_folded_contains';
 
 /** Unicode lower case, the fold of both the search and the stored texts. */
-export function foldSearchText(text: string): string {
+function foldSearchText(text: string): string {
   return text.toLowerCase();
 }
 
@@ -415,7 +415,7 @@ export function snapshotQueries(campusId: CampusScope): {
 }
 
 /** Every student of the campus scope (null: all) with OLNA and results; needs no school. */
-export function readStudentDataSnapshot(db: Db, campusId: CampusScope): StudentDataSnapshot {
+function readStudentDataSnapshot(db: Db, campusId: CampusScope): StudentDataSnapshot {
   const queries = snapshotQueries(campusId);
   const students = db.prepare(queries.students).all(...queries.parameters) as StudentWithOlnaRow[];
   const results = db.prepare(queries.results).all(...queries.parameters) as AssessmentRow[];
