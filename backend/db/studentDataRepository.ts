@@ -21,6 +21,7 @@ import type {
 } from '../../common/studentData';
 import type { AppDataPaths } from '../../common/types';
 import { isSupportedClassOfYear } from '../validation/academicYearPolicy';
+import { INVALID_INPUT_MESSAGE } from '../validation/ipcValidation';
 import { withStore, type Db } from './connection';
 import { CATALOG_COURSE_NAMES_SQL } from './courseCatalogNames';
 
@@ -316,8 +317,9 @@ function registerSearchFunction(db: Db): void {
 const SEARCH_SQL = `${SEARCH_FUNCTION}(@search, first_name || ' ' || last_name, last_name || ' ' || first_name,
   ${GOV_ID_COLUMN}, coalesce(school_code, '')) = 1`;
 
+// The validator admits only the table's keys; a key from anywhere else never becomes SQL text.
 function sortOrderOf(query: StudentListQuery): string {
-  if (!Object.hasOwn(STUDENT_LIST_SORT_COLUMNS, query.sortKey)) throw new Error('Invalid input.');
+  if (!Object.hasOwn(STUDENT_LIST_SORT_COLUMNS, query.sortKey)) throw new Error(INVALID_INPUT_MESSAGE);
   const direction = query.sortDirection === 'desc' ? 'desc' : 'asc';
   return `${STUDENT_LIST_SORT_COLUMNS[query.sortKey]} ${direction}, ${LIST_TIE_BREAK}`;
 }
