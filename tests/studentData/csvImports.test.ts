@@ -126,7 +126,7 @@ describe('student CSV import', () => {
     const reply = await importStudents(h, `${HEADER}\n${ROW('G-1', cells)}\n`);
     if (message === null) {
       expect(reply.ok).toBe(true);
-      expect(students(h)).toHaveLength(1);
+      expect(students(h)).toEqual([expect.objectContaining({ current_school_year: 11 })]);
     } else {
       expect(reply).toEqual({
         ok: false,
