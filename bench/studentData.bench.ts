@@ -44,15 +44,18 @@ function median(samples: number[]): number {
   return [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)];
 }
 
-function timed(rounds: number, work: () => unknown): number {
-  work(); // warm-up
-  const samples: number[] = [];
+/** Medians of each piece of work, run in turns so that every piece sees the same machine load. */
+function timed(rounds: number, ...works: Array<() => unknown>): number[] {
+  for (const work of works) work(); // warm-up
+  const samples = works.map(() => [] as number[]);
   for (let round = 0; round < rounds; round += 1) {
-    const started = performance.now();
-    work();
-    samples.push(performance.now() - started);
+    works.forEach((work, index) => {
+      const started = performance.now();
+      work();
+      samples[index].push(performance.now() - started);
+    });
   }
-  return median(samples);
+  return samples.map(median);
 }
 
 function studentCsv(): string {
@@ -175,14 +178,20 @@ export function run(): void {
     const started = performance.now();
     importStudentDataCsv(paths, csvPath, null);
     const firstImport = performance.now() - started;
-    const ourImport = timed(IMPORT_ROUNDS, () => importStudentDataCsv(paths, csvPath, null));
-    const bare = timed(IMPORT_ROUNDS, () => bareImport(paths, csvPath));
+    const [ourImport, bare] = timed(
+      IMPORT_ROUNDS,
+      () => importStudentDataCsv(paths, csvPath, null),
+      () => bareImport(paths, csvPath),
+    );
     console.log(`  ${STUDENTS}-row student CSV import (first ${firstImport.toFixed(2)} ms)`);
     console.log(`    re-import (target ≤ 2× bare)             ${ratio(ourImport, bare)}`);
 
     seedResults(paths);
-    const snapshot = timed(SNAPSHOT_ROUNDS, () => getStudentDataSnapshot(paths, null));
-    const bareRead = timed(SNAPSHOT_ROUNDS, () => bareSnapshot(paths));
+    const [snapshot, bareRead] = timed(
+      SNAPSHOT_ROUNDS,
+      () => getStudentDataSnapshot(paths, null),
+      () => bareSnapshot(paths),
+    );
     console.log(`  snapshot of ${STUDENTS} students, ${STUDENTS * RESULTS_PER_STUDENT} results`);
     console.log(`    getStudentDataSnapshot (target ≤ 1.5×)    ${ratio(snapshot, bareRead)}`);
 
@@ -196,8 +205,11 @@ export function run(): void {
       offset: 0,
     };
     const page = listStudentDataSummaries(paths, query);
-    const searched = timed(LIST_ROUNDS, () => listStudentDataSummaries(paths, query));
-    const unsearched = timed(LIST_ROUNDS, () => listStudentDataSummaries(paths, { ...query, search: '' }));
+    const [searched, unsearched] = timed(
+      LIST_ROUNDS,
+      () => listStudentDataSummaries(paths, query),
+      () => listStudentDataSummaries(paths, { ...query, search: '' }),
+    );
     console.log(`  first page over ${STUDENTS} students (${page.matchingCount} match "an")`);
     console.log(`    searched and sorted (target < 10 ms)      ${searched.toFixed(2)} ms`);
     console.log(`    sorted, no search                          ${unsearched.toFixed(2)} ms`);
