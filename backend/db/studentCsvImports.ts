@@ -3,6 +3,7 @@
 // records' matching rule; the chosen file is read and never stored.
 import fs from 'node:fs';
 import path from 'node:path';
+import { messageOf } from '../../common/errors';
 import { countedNoun } from '../../common/formatters';
 import type { CampusScope } from '../../common/payloads';
 import type { CsvImportResult } from '../../common/studentData';
@@ -21,6 +22,7 @@ import {
   templateText,
   type CsvTable,
 } from '../imports/studentCsvRows';
+import { INVALID_INPUT_MESSAGE } from '../validation/ipcValidation';
 import { withStore } from './connection';
 import {
   getStudentDataSnapshot,
@@ -81,10 +83,6 @@ function studentFromRow(cell: CsvTable['rows'][number]['cell'], campusId: Campus
   });
 }
 
-function messageOfError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export function importStudentDataCsv(
   paths: AppDataPaths,
   filePath: string,
@@ -105,7 +103,8 @@ export function importStudentDataCsv(
     try {
       accepted.push(studentFromRow(cell, campusId));
     } catch (error) {
-      reportRowIssue(errors, rowNumber, messageOfError(error));
+      // Every row rule throws a sentence of its own; the fallback stands only for a fault without one.
+      reportRowIssue(errors, rowNumber, messageOf(error, INVALID_INPUT_MESSAGE));
     }
   }
   if (accepted.length === 0) {
