@@ -8,7 +8,7 @@ import { afterEach } from 'vitest';
 import { ScriptedDialogs } from '../../backend/platform/testPlatform';
 import type { AppState } from '../../common/appState';
 import type { StudentRecordInput } from '../../common/payloads';
-import { startChannels } from '../channels/harness';
+import { startChannels } from '../support/channelHarness';
 
 export type StudentPayload = Omit<StudentRecordInput, 'id'> & { id?: number | null };
 
