@@ -1,8 +1,8 @@
 // The student and OLNA CSV imports and the two templates. An import reads and checks the whole file
 // before it opens the store, then writes every good row in one transaction through the student
 // records' matching rule; the chosen file is read and never stored.
-import fs from 'node:fs';
 import path from 'node:path';
+import { CSV_FILE_TOO_LARGE_MESSAGE, readBoundedFile } from '../imports/boundedFileRead';
 import { messageOf } from '../../common/errors';
 import { countedNoun } from '../../common/formatters';
 import type { CampusScope } from '../../common/payloads';
@@ -54,8 +54,11 @@ function summaryOf(
 }
 
 function readTable(filePath: string, headers: readonly string[]) {
-  // A file that cannot be read fails the request with the file system's own message.
-  return readCsvTable(fs.readFileSync(filePath, 'utf8'), headers);
+  // A file that cannot be read fails the request with the file system's own message, one past the
+  // bound with ours.
+  const bytes = readBoundedFile(filePath);
+  if (bytes === null) throw new Error(CSV_FILE_TOO_LARGE_MESSAGE);
+  return readCsvTable(bytes.toString('utf8'), headers);
 }
 
 /** A file cell read as a number: trimmed, empty as 0; text that is no number fails the range test. */

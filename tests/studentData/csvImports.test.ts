@@ -369,6 +369,13 @@ describe('import requests', () => {
       expect(h.dialogs.calls).toEqual([]);
       h.dialogs.enqueueOpen([path.join(h.temp.userData, 'missing.csv')]);
       await expect(h.invoke(channel, { campusId: null })).rejects.toThrow(/ENOENT/);
+      const huge = path.join(h.temp.userData, 'huge.csv');
+      fs.writeFileSync(huge, '');
+      fs.truncateSync(huge, 20 * 1024 * 1024 + 1);
+      h.dialogs.enqueueOpen([huge]);
+      await expect(h.invoke(channel, { campusId: null })).rejects.toThrow(
+        'CSV files must be smaller than 20 MB.',
+      );
     },
   );
 
