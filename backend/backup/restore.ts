@@ -10,7 +10,7 @@ import type { BackupOperationResult } from '../../common/backup';
 import { messageOf } from '../../common/errors';
 import type { AppDataPaths } from '../../common/types';
 import { readDatabaseInstallId, relinkSchoolLogos, writeDatabaseInstallId } from '../db/backupStore';
-import { sanitizeNaplanArchives } from '../naplan/naplanArchives';
+import { sanitizeNaplanArchives } from '../naplan/naplanPrivacy';
 import type { AppWindow } from '../platform/types';
 import {
   MAX_BACKUP_ARCHIVE_ENTRIES,
