@@ -148,7 +148,6 @@ export function sanitizedNaplanSource(raw: Uint8Array): Uint8Array {
   let decoded = Buffer.from(raw.buffer, raw.byteOffset, raw.byteLength).toString('utf8');
   if (decoded.charCodeAt(0) === 0xfeff) decoded = decoded.slice(1);
   const jsonText = retainedJsonText(decoded);
-  decoded = '';
   if (jsonText === null) throw new Error(UNSANITISABLE_MESSAGE);
   let parsed: unknown;
   try {

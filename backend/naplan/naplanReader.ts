@@ -104,7 +104,6 @@ export function parseNaplan(raw: Uint8Array, check: NaplanCheck = noCheck): Pars
   let decoded = Buffer.from(raw.buffer, raw.byteOffset, raw.byteLength).toString('utf8');
   if (decoded.charCodeAt(0) === 0xfeff) decoded = decoded.slice(1);
   const jsonText = assignedJsonText(decoded.trim());
-  decoded = '';
   if (jsonText === null) throw new Error(FORM_MESSAGE);
   let data: unknown;
   try {
