@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type Database from 'better-sqlite3';
+import { decodeNaplanText, isBlank, skipBlanks } from './naplanText';
 
 type Db = Database.Database;
 
@@ -88,23 +89,17 @@ function cleanValue(value: unknown): unknown {
   return cleaned;
 }
 
-const isBlank = (code: number) =>
-  code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d || code === 0x0b || code === 0x0c;
-
 /** The JSON text of the wider assignment form (an optional var/let/const), found by position. */
 function retainedJsonText(source: string): string | null {
-  let start = 0;
-  while (start < source.length && isBlank(source.charCodeAt(start))) start += 1;
+  let start = skipBlanks(source, 0);
   for (const keyword of ['var', 'let', 'const']) {
     if (source.startsWith(keyword, start) && isBlank(source.charCodeAt(start + keyword.length))) {
-      start += keyword.length;
-      while (start < source.length && isBlank(source.charCodeAt(start))) start += 1;
+      start = skipBlanks(source, start + keyword.length);
       break;
     }
   }
   if (!source.startsWith('reportData', start)) return null;
-  start += 'reportData'.length;
-  while (start < source.length && isBlank(source.charCodeAt(start))) start += 1;
+  start = skipBlanks(source, start + 'reportData'.length);
   if (source[start] !== '=') return null;
   start += 1;
   let end = source.length;
@@ -129,7 +124,7 @@ export function namesExcludedKey(jsonText: string): boolean {
       end = jsonText.indexOf('"', end + 1);
     }
     let next = end + 1;
-    while (next < jsonText.length && isBlank(jsonText.charCodeAt(next))) next += 1;
+    next = skipBlanks(jsonText, next);
     if (jsonText[next] === ':') {
       const literal = jsonText.slice(index + 1, end);
       const name = literal.includes('\\') ? (JSON.parse(`"${literal}"`) as string) : literal;
@@ -145,9 +140,7 @@ export function namesExcludedKey(jsonText: string): boolean {
  * "reportData=" and the compact JSON of the cleaned report.
  */
 export function sanitizedNaplanSource(raw: Uint8Array): Uint8Array {
-  let decoded = Buffer.from(raw.buffer, raw.byteOffset, raw.byteLength).toString('utf8');
-  if (decoded.charCodeAt(0) === 0xfeff) decoded = decoded.slice(1);
-  const jsonText = retainedJsonText(decoded);
+  const jsonText = retainedJsonText(decodeNaplanText(raw));
   if (jsonText === null) throw new Error(UNSANITISABLE_MESSAGE);
   let parsed: unknown;
   try {

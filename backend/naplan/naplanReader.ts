@@ -2,6 +2,7 @@
 // is JSON. The JSON is parsed, never run; every failure is one fixed sentence (no file content in it).
 import { createHash } from 'node:crypto';
 import type { NaplanImportPreview } from '../../common/naplan';
+import { decodeNaplanText, skipBlanks } from './naplanText';
 
 export const MAX_NAPLAN_BYTES = 250 * 1024 * 1024;
 
@@ -59,18 +60,8 @@ export function numeric(value: unknown, label: string): number | null {
   return value;
 }
 
-const isBlank = (code: number) =>
-  code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d || code === 0x0b || code === 0x0c;
-
-function skipBlanks(source: string, from: number): number {
-  let index = from;
-  while (index < source.length && isBlank(source.charCodeAt(index))) index += 1;
-  return index;
-}
-
 /**
- * The JSON text of `reportData = <json> ;`, found by position (the file may be 250 MiB, so no
- * pattern runs over it), or null when the text does not have that form.
+ * The JSON text of `reportData = <json> ;`, or null when the trimmed text does not have that form.
  */
 export function assignedJsonText(trimmed: string): string | null {
   const name = 'reportData';
@@ -101,9 +92,7 @@ function yearIn(foreword: unknown): number | null {
 /** Reads one report data file; throws one of the reader's sentences (or what `check` throws). */
 export function parseNaplan(raw: Uint8Array, check: NaplanCheck = noCheck): ParsedNaplan {
   if (raw.byteLength > MAX_NAPLAN_BYTES) throw new Error(NAPLAN_TOO_LARGE_MESSAGE);
-  let decoded = Buffer.from(raw.buffer, raw.byteOffset, raw.byteLength).toString('utf8');
-  if (decoded.charCodeAt(0) === 0xfeff) decoded = decoded.slice(1);
-  const jsonText = assignedJsonText(decoded.trim());
+  const jsonText = assignedJsonText(decodeNaplanText(raw).trim());
   if (jsonText === null) throw new Error(FORM_MESSAGE);
   let data: unknown;
   try {
