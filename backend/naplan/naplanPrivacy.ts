@@ -123,8 +123,7 @@ export function namesExcludedKey(jsonText: string): boolean {
       if (slashes % 2 === 0) break;
       end = jsonText.indexOf('"', end + 1);
     }
-    let next = end + 1;
-    next = skipBlanks(jsonText, next);
+    const next = skipBlanks(jsonText, end + 1);
     if (jsonText[next] === ':') {
       const literal = jsonText.slice(index + 1, end);
       const name = literal.includes('\\') ? (JSON.parse(`"${literal}"`) as string) : literal;
