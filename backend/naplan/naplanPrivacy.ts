@@ -40,8 +40,17 @@ const UNSANITISABLE_MESSAGE = 'Cannot sanitise the retained NAPLAN report.';
 const INVALID_JSON_MESSAGE = 'The retained NAPLAN report is not valid JSON.';
 const UNEXPECTED_ENTRY_MESSAGE = 'Unexpected file in NAPLAN source storage.';
 
+// Reports repeat the same few member names millions of times; their verdicts are kept, up to a bound.
+const verdicts = new Map<string, boolean>();
+const MAX_VERDICTS = 10_000;
+
 export function isExcludedKey(name: string): boolean {
-  return excludedKeys.has(name.toLowerCase().replace(/[^a-z]/g, ''));
+  let verdict = verdicts.get(name);
+  if (verdict === undefined) {
+    verdict = excludedKeys.has(name.toLowerCase().replace(/[^a-z]/g, ''));
+    if (verdicts.size < MAX_VERDICTS) verdicts.set(name, verdict);
+  }
+  return verdict;
 }
 
 type JsonObject = Record<string, unknown>;
@@ -52,7 +61,11 @@ function isPlainObject(value: unknown): value is JsonObject {
 
 function setMember(target: JsonObject, key: string, value: unknown): void {
   // defineProperty keeps a member named "__proto__" an ordinary member.
-  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  if (key === '__proto__') {
+    Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  } else {
+    target[key] = value;
+  }
 }
 
 function isStudentRecord(value: JsonObject): boolean {
@@ -64,29 +77,54 @@ function isStudentRecord(value: JsonObject): boolean {
 
 /** A cleaned deep copy of any JSON value; the argument is not changed. */
 export function sanitizeNaplanData<T>(value: T): T {
-  return cleanValue(value) as T;
+  return cleanValue(value, true) as T;
 }
 
-function cleanValue(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(cleanValue);
+/**
+ * The one walk of the rule. With `copy` every object and array is new; without it a part that
+ * cleaning leaves as it is comes back as the very same value, so "nothing removed" is `result === value`.
+ */
+function cleanValue(value: unknown, copy: boolean): unknown {
+  if (Array.isArray(value)) {
+    let changed = copy;
+    const cleaned = value.map((element) => {
+      const result = cleanValue(element, copy);
+      if (result !== element) changed = true;
+      return result;
+    });
+    return changed ? cleaned : value;
+  }
   if (!isPlainObject(value)) return value;
   const student = isStudentRecord(value);
   const cleaned: JsonObject = {};
+  let changed = copy;
   for (const key of Object.keys(value)) {
-    if (isExcludedKey(key)) continue;
+    if (isExcludedKey(key)) {
+      changed = true;
+      continue;
+    }
     const member = value[key];
     if (student && key === 'metadata') {
-      const identity: JsonObject = {};
-      if (isPlainObject(member)) {
-        for (const name of identityKeys)
-          if (Object.hasOwn(member, name)) setMember(identity, name, member[name]);
-      }
-      setMember(cleaned, key, identity);
+      const identity = identityOf(member);
+      if (identity !== member) changed = true;
+      setMember(cleaned, key, copy && identity === member ? { ...identity } : identity);
     } else {
-      setMember(cleaned, key, cleanValue(member));
+      const result = cleanValue(member, copy);
+      if (result !== member) changed = true;
+      setMember(cleaned, key, result);
     }
   }
-  return cleaned;
+  return changed ? cleaned : value;
+}
+
+/** A student's metadata reduced to its identity members; the same object when that changes nothing. */
+function identityOf(metadata: unknown): JsonObject {
+  const identity: JsonObject = {};
+  if (!isPlainObject(metadata)) return identity;
+  for (const name of identityKeys) if (Object.hasOwn(metadata, name)) identity[name] = metadata[name];
+  const kept = Object.keys(identity);
+  const own = Object.keys(metadata);
+  return own.length === kept.length && own.every((name, index) => name === kept[index]) ? metadata : identity;
 }
 
 /** The JSON text of the wider assignment form (an optional var/let/const), found by position. */
@@ -147,9 +185,9 @@ export function sanitizedNaplanSource(raw: Uint8Array): Uint8Array {
   } catch {
     throw new Error(INVALID_JSON_MESSAGE);
   }
-  const cleaned = JSON.stringify(cleanValue(parsed));
-  if (cleaned === JSON.stringify(parsed) && !namesExcludedKey(jsonText)) return raw;
-  return Buffer.from(`reportData=${cleaned}`, 'utf8');
+  const cleaned = cleanValue(parsed, false);
+  if (cleaned === parsed && !namesExcludedKey(jsonText)) return raw;
+  return Buffer.from(`reportData=${JSON.stringify(cleaned)}`, 'utf8');
 }
 
 const ARCHIVE_SUFFIX = '.js.gz';
@@ -279,7 +317,7 @@ function recleanMetadata(database: Db, table: string): void {
     if (found.length === 0) return;
     for (const row of found) {
       // A value that is not JSON ends the move: the transaction rolls back and the next run retries.
-      const cleaned = JSON.stringify(cleanValue(JSON.parse(row.metadata)));
+      const cleaned = JSON.stringify(cleanValue(JSON.parse(row.metadata), false));
       if (cleaned !== row.metadata) write.run(cleaned, row.row_id);
     }
     after = found[found.length - 1].row_id;

@@ -82,17 +82,11 @@ function unchanged(value: unknown, column: string): string | number | null {
 
 const orNull = (value: unknown): number | null => (typeof value === 'number' ? value : null);
 
+/** The compact JSON of a record without the members stored elsewhere. */
 function withoutMembers(record: JsonRecord, left: readonly string[]): string {
-  const kept: JsonRecord = {};
-  for (const key of Object.keys(record)) {
-    if (left.includes(key)) continue;
-    Object.defineProperty(kept, key, {
-      value: record[key],
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
-  }
+  // A spread copies "__proto__" as an ordinary member.
+  const kept: JsonRecord = { ...record };
+  for (const key of left) delete kept[key];
   return JSON.stringify(kept);
 }
 

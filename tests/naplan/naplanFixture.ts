@@ -18,6 +18,8 @@ export interface ReportShape {
   /** Extra members of each student record (markers of removed members, for instance). */
   studentExtra?: (index: number) => Json;
   unscored?: (index: number) => boolean;
+  /** Index of the first student, so a big file can be written in batches. */
+  firstStudent?: number;
 }
 
 const FIRST = ['Avery', 'Blake', 'Casey', 'Drew', 'Emery', 'Finley', 'Harper', 'Jordan', 'Kai', 'Logan'];
@@ -59,7 +61,8 @@ export function buildReport(shape: ReportShape = {}): Json {
     }
   }
   const attempts: Json[] = [];
-  for (let index = 0; index < studentCount; index += 1) {
+  const first = shape.firstStudent ?? 0;
+  for (let index = first; index < first + studentCount; index += 1) {
     const level = levels[index % levels.length];
     const student: Json = {
       studentId: `STU-${String(index + 1).padStart(5, '0')}`,
@@ -80,6 +83,8 @@ export function buildReport(shape: ReportShape = {}): Json {
           correct: writing ? null : (index + item) % 3 !== 0,
           performance: writing ? 0.5 : (index + item) % 3 !== 0 ? 1 : 0,
           questionNo: item,
+          itemType: writing ? 'Extended response' : 'Multiple choice',
+          responseValue: writing ? null : 'ABCD'[(index + item) % 4],
           answeredOn: '2024-03-13T09:15:00',
           writingResponse: writing ? `Response of student ${index + 1}` : null,
           markingSchemeComponents: writing
@@ -168,4 +173,33 @@ export function edited(edit: (report: Json) => void, shape?: ReportShape): Json 
   const report = buildReport(shape);
   edit(report);
   return report;
+}
+
+/**
+ * Writes a big report file batch by batch (the whole report never stands in memory at once) and
+ * answers its size in bytes.
+ */
+export function writeBigDataJs(file: string, shape: ReportShape & { students: number }): number {
+  const batch = 100;
+  const frame = buildReport({ ...shape, students: 1 });
+  const attemptsAt = '"attempts":';
+  const frameText = JSON.stringify({ ...frame, attempts: [] });
+  const cut = frameText.indexOf(`${attemptsAt}[]`) + attemptsAt.length;
+  const descriptor = fs.openSync(file, 'w');
+  try {
+    fs.writeSync(descriptor, `reportData=${frameText.slice(0, cut)}[`);
+    for (let first = 0; first < shape.students; first += batch) {
+      const attempts = buildReport({
+        ...shape,
+        students: Math.min(batch, shape.students - first),
+        firstStudent: first,
+      }).attempts as unknown[];
+      const text = attempts.map((attempt) => JSON.stringify(attempt)).join(',');
+      fs.writeSync(descriptor, first === 0 ? text : `,${text}`);
+    }
+    fs.writeSync(descriptor, `]${frameText.slice(cut + 2)};\n`);
+  } finally {
+    fs.closeSync(descriptor);
+  }
+  return fs.statSync(file).size;
 }
