@@ -155,14 +155,12 @@ export function namesExcludedKey(jsonText: string): boolean {
   let index = jsonText.indexOf('"');
   while (index !== -1) {
     let end = jsonText.indexOf('"', index + 1);
-    for (;;) {
-      let slashes = 0;
-      while (jsonText.charCodeAt(end - 1 - slashes) === 0x5c) slashes += 1;
-      if (slashes % 2 === 0) break;
+    while (jsonText.charCodeAt(end - 1) === 0x5c && isEscapedQuote(jsonText, end)) {
       end = jsonText.indexOf('"', end + 1);
     }
-    const next = skipBlanks(jsonText, end + 1);
-    if (jsonText[next] === ':') {
+    let next = end + 1;
+    if (jsonText.charCodeAt(next) !== 0x3a) next = skipBlanks(jsonText, next);
+    if (jsonText.charCodeAt(next) === 0x3a) {
       const literal = jsonText.slice(index + 1, end);
       const name = literal.includes('\\') ? (JSON.parse(`"${literal}"`) as string) : literal;
       if (isExcludedKey(name)) return true;
@@ -170,6 +168,13 @@ export function namesExcludedKey(jsonText: string): boolean {
     index = jsonText.indexOf('"', next);
   }
   return false;
+}
+
+/** True when the quote at `at` follows an odd run of backslashes. */
+function isEscapedQuote(text: string, at: number): boolean {
+  let slashes = 0;
+  while (text.charCodeAt(at - 1 - slashes) === 0x5c) slashes += 1;
+  return slashes % 2 === 1;
 }
 
 /**

@@ -46,6 +46,14 @@ describe('cleaning a report value', () => {
     expect(student).toEqual(copy);
   });
 
+  it('answers a copy even when nothing is removed', () => {
+    const value = { school: { schoolId: '1' }, list: [{ a: 1 }] };
+    const cleaned = sanitizeNaplanData(value);
+    expect(cleaned).toEqual(value);
+    expect(cleaned.school).not.toBe(value.school);
+    expect(cleaned.list[0]).not.toBe(value.list[0]);
+  });
+
   it.each([
     [
       'a text metadata of a student',
@@ -103,6 +111,15 @@ describe('the archived bytes', () => {
     const out = Buffer.from(sanitizedNaplanSource(raw)).toString('utf8');
     expect(out).not.toContain('SHADOW');
     expect(out.startsWith('reportData=')).toBe(true);
+  });
+
+  it('are rewritten when a student metadata holds its identity members in the other order', () => {
+    const raw = Buffer.from(
+      'reportData={"student":{"studentId":"s1","studentLastName":"A","metadata":{"rowguid":"r","schoolStudentId":"1"}}}',
+    );
+    expect(Buffer.from(sanitizedNaplanSource(raw)).toString('utf8')).toBe(
+      'reportData={"student":{"studentId":"s1","studentLastName":"A","metadata":{"schoolStudentId":"1","rowguid":"r"}}}',
+    );
   });
 
   it('keep a repeated member that is not listed byte for byte', () => {
