@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { currentNaplanImportJob, PREVIEW_EXPIRY_MS } from '../../backend/naplan/naplanImportJob';
+import { withNaplanMaintenance } from '../../backend/naplan/naplanMaintenance';
 import { MAX_NAPLAN_BYTES } from '../../backend/naplan/naplanReader';
 import { senderOf } from '../support/fakeRegistryPlatform';
 import { buildReport, dataJs } from './naplanFixture';
@@ -171,6 +172,24 @@ describe('the import job', () => {
       ok: false,
       message: 'Invalid import identifier.',
     });
+  });
+
+  it('refuses a prepare during a backup without opening a dialog, and deletes an import afterwards', async () => {
+    const channels = start();
+    let release = () => undefined as void;
+    const backup = withNaplanMaintenance(() => new Promise<void>((resolve) => (release = resolve)));
+    expect(await channels.prepare()).toEqual({ ok: false, message: GUARD });
+    expect(channels.scripted.calls).toEqual([]);
+    release();
+    await backup;
+    const { token } = await previewed(channels);
+    const saved = await channels.commit({ token, campusId: CAMPUS, reportingYear: 2024 });
+    expect(await channels.invoke('naplan:delete', saved.ok && saved.value)).toEqual({
+      ok: true,
+      value: null,
+    });
+    expect(await channels.invoke('naplan:list')).toEqual({ ok: true, value: [] });
+    expect(archiveEntries(channels.paths)).toEqual([]);
   });
 
   it('answers null to the older of two open dialogs and to a dialog followed by a cancel', async () => {
