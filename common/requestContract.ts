@@ -38,6 +38,7 @@ import type {
   NaplanStudentProgressQuery,
   NaplanTrendsQuery,
 } from './naplan';
+import type { AtarTeaConversionRow, CourseCatalogOption, CourseWeightingResult } from './referenceData';
 import type {
   AddCampusPayload,
   AdjustmentOverrideSavePayload,
@@ -132,9 +133,9 @@ export interface IdleRequests {
 
 export interface CloudRequests {
   'app:sync-reference-data': NoPayload<ReferenceDataSyncResult>;
-  'app:get-course-catalog-options': ChannelContract<UncheckedPayload, unknown>;
-  'app:get-course-catalog-weighting': ChannelContract<UncheckedPayload, unknown>;
-  'app:get-atar-tea-conversions': ChannelContract<UncheckedPayload, unknown>;
+  'app:get-course-catalog-options': ChannelContract<UncheckedPayload, CourseCatalogOption[]>;
+  'app:get-course-catalog-weighting': ChannelContract<UncheckedPayload, CourseWeightingResult>;
+  'app:get-atar-tea-conversions': ChannelContract<UncheckedPayload, AtarTeaConversionRow[]>;
   'app:get-school-notices': NoPayload<SchoolNoticesSnapshot>;
   'app:mark-school-notices-read': ChannelContract<MarkNoticesReadPayload, MarkSchoolNoticesReadResult>;
   'app:submit-support-request': ChannelContract<SupportRequestInput, SupportRequestResult>;

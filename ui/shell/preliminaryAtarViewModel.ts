@@ -9,6 +9,7 @@ import type {
   PreliminaryAtarStudentScore,
 } from '../../common/appState';
 import { formatPreliminaryAtarValue } from '../../common/formatters';
+import type { TercileStudentLists } from '../../common/appState';
 
 export type ChangeTone = 'neutral' | 'positive' | 'negative';
 export type HeadlineDetailKey = 'candidates' | 'maximum' | 'minimum';
@@ -52,7 +53,7 @@ export interface BandStatCard {
 export interface TercileHistoryEntry {
   year: number;
   atarTercileBands: unknown[];
-  atarTercileStudents: unknown[];
+  atarTercileStudents: TercileStudentLists;
 }
 
 export interface MedianHistoryEntry {
