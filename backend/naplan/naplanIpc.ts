@@ -22,12 +22,13 @@ import { builtFrom, seamOperation, type ChannelHandler } from '../channels/seam'
 import {
   cancelNaplanImport,
   commitNaplanImport,
+  currentNaplanImportJob,
   prepareNaplanImport,
   systemNaplanClock,
   type NaplanClock,
   type NaplanJobHost,
 } from './naplanImportJob';
-import { assertNoNaplanImport } from './naplanMaintenance';
+import { assertNoNaplanImport, setNaplanImportJobProbe } from './naplanMaintenance';
 import { deleteNaplanImport, listNaplanImports } from './naplanStore';
 
 const OPERATION_FAILED = 'NAPLAN operation failed.';
@@ -286,6 +287,7 @@ export function registerNaplanIpc(
   options: NaplanIpcOptions = {},
 ): void {
   jobHost = { paths, platform: context.platform, clock: options.clock ?? systemNaplanClock };
+  setNaplanImportJobProbe(() => currentNaplanImportJob() !== null);
   for (const [channel, handler] of Object.entries(NAPLAN_CHANNEL_TABLE)) {
     handleAppIpc(channel, (sender, payload) => handler(context, payload, sender));
   }
