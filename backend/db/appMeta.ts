@@ -1,6 +1,9 @@
 // The one reader and writer of `app_meta`, the store's key–value table (schema version, install id, reference
 // sync times and versions). On a connection the caller opened.
-import type { Db } from './connection';
+// The driver's type, not connection's: the migrations read the schema version here too.
+import type Database from 'better-sqlite3';
+
+type Db = Database.Database;
 
 /** The stored text of the key, or null when the key has no row. */
 export function readAppMeta(database: Db, key: string): string | null {

@@ -8,7 +8,8 @@ import Database from 'better-sqlite3';
 import type { NaplanImportSummary } from '../../common/naplan';
 import type { AppDataPaths } from '../../common/types';
 import { questionKey, type JsonRecord, type NaplanCheck, type ParsedNaplan } from './naplanReader';
-import { sanitizeNaplanData, sanitizedNaplanSource, writeExclusiveFile } from './naplanPrivacy';
+import { writeFileAtomicSync } from '../app/atomicWrite';
+import { sanitizeNaplanData, sanitizedNaplanSource } from './naplanPrivacy';
 
 type Db = Database.Database;
 
@@ -94,20 +95,10 @@ function isTruthy(value: unknown): boolean {
   return Boolean(value);
 }
 
-/**
- * Writes the archive without ever leaving a partial file under its name: a private temporary file
- * in the same folder, flushed, then linked to the archive's name (failing when that name exists).
- */
+/** The archive is never left half written under its name, and never replaces another file. */
 function placeArchive(target: string, bytes: Uint8Array): void {
-  const folder = path.dirname(target);
-  fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
-  const temporary = path.join(folder, `.save-${randomUUID()}.tmp`);
-  try {
-    writeExclusiveFile(temporary, bytes);
-    fs.linkSync(temporary, target);
-  } finally {
-    fs.rmSync(temporary, { force: true });
-  }
+  fs.mkdirSync(path.dirname(target), { recursive: true, mode: 0o700 });
+  writeFileAtomicSync(target, bytes, { exclusive: true, mode: 0o600 });
 }
 
 const noProgress = (_message: string) => undefined;

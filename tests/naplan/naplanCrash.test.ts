@@ -52,7 +52,10 @@ describe('a save killed before its commit', () => {
     const temp = makeNaplanStore();
     cleanups.push(temp.cleanup);
     fs.mkdirSync(archiveFolder(temp.paths), { recursive: true });
-    fs.writeFileSync(path.join(archiveFolder(temp.paths), '.save-3b1f.tmp'), Buffer.from([0x1f, 0x8b, 0x08]));
+    fs.writeFileSync(
+      path.join(archiveFolder(temp.paths), '.0f8fad5b-d9cb-469f-a165-70867728950e.js.gz.3b1f09a2c4d6.tmp'),
+      Buffer.from([0x1f, 0x8b, 0x08]),
+    );
     expect(() => initializeDatabase(temp.paths)).not.toThrow();
     // the same bytes under an archive's name would stop every start, naming the archive
     fs.writeFileSync(path.join(archiveFolder(temp.paths), 'abc-1.js.gz'), Buffer.from([0x1f, 0x8b, 0x08]));
