@@ -1,5 +1,6 @@
 // The Preliminary ATAR report and CSV export channels.
 import type { AppContext } from '../app/appContext';
+import { handleExportCsvFile } from '../reports/csvExport';
 import * as seams from '../reports/reportHandlers';
 import { registerChannelTable, type ChannelTable } from './table';
 
@@ -8,7 +9,7 @@ export const REPORT_CHANNELS: ChannelTable = {
   'app:export-preliminary-atar-view-pdf': seams.handleExportPreliminaryAtarViewPdf,
   'app:share-preliminary-atar-course-analysis-pdf': seams.handleSharePreliminaryAtarCourseAnalysisPdf,
   'app:export-preliminary-atar-powerpoint': seams.handleExportPreliminaryAtarPowerPoint,
-  'app:export-csv-file': seams.handleExportCsvFile,
+  'app:export-csv-file': handleExportCsvFile,
 };
 
 export function registerReportChannels(context: AppContext): void {

@@ -17,7 +17,7 @@ import { CURRENT_SCHEMA_VERSION } from './migrations';
 import { getCampusCount, getCampuses, getSchoolSetupRecord } from './schoolRecords';
 import { getNaplanReferenceSummary } from '../naplan/naplanReferenceSummary';
 import { getPreliminaryAtarSnapshot } from './preliminaryAtarRepository';
-import { getImageDataUrl } from '../reports/reportHelpers';
+import { getImageDataUrl } from '../reports/reportSupport';
 
 export { getCampusCount, getCampuses, getSchoolSetupRecord } from './schoolRecords';
 
