@@ -46,6 +46,7 @@ import {
 import { APP_ORIGIN, PACKAGED_APP_URL, isAppOriginUrl, serveAppOriginRequest } from './appOrigin';
 import { assertSupportedBrowserVersion, findBrowserExecutable } from './browserPath';
 import { createNativeDialogs } from './dialogs';
+import { PrintBrowser } from './printWindow';
 import { checkExternalUrl, openWithSystem, recordWrittenFile } from './externalOpen';
 import type {
   AppWindow,
@@ -54,6 +55,8 @@ import type {
   MessageBoxOptions,
   OpenDialogOptions,
   OpenExternalOptions,
+  RenderWindow,
+  RenderWindowOptions,
   RequestListener,
   SaveDialogOptions,
   WindowBounds,
@@ -651,6 +654,7 @@ export class ChromiumDesktopPlatform implements DesktopPlatform {
   private readonly openExternalImpl: (url: string) => Promise<void>;
   private readonly exitImpl: (code: number) => void;
   private readonly env: NodeJS.ProcessEnv;
+  private readonly printBrowser: PrintBrowser;
 
   private context: BrowserContext | null = null;
   private launchPromise: Promise<void> | null = null;
@@ -684,6 +688,7 @@ export class ChromiumDesktopPlatform implements DesktopPlatform {
     this.dialogs = options.dialogs ?? createNativeDialogs({ env: this.env });
     this.openExternalImpl = options.openExternal ?? ((url) => openWithSystem(url));
     this.exitImpl = options.exit ?? ((code) => process.exit(code));
+    this.printBrowser = new PrintBrowser({ browserPath: options.browserPath, env: this.env });
   }
 
   // ------------------------------------------------------------------ launch
@@ -1137,6 +1142,15 @@ export class ChromiumDesktopPlatform implements DesktopPlatform {
     return this.profilePath;
   }
 
+  createRenderWindow(options: RenderWindowOptions): Promise<RenderWindow> {
+    return this.printBrowser.createRenderWindow(options);
+  }
+
+  /** The print browser of the render windows (tests inspect it). */
+  getPrintBrowser(): PrintBrowser {
+    return this.printBrowser;
+  }
+
   onWindowAllClosed(listener: () => void): void {
     this.allClosedListeners.push(listener);
   }
@@ -1145,12 +1159,13 @@ export class ChromiumDesktopPlatform implements DesktopPlatform {
     if (!this.quitPromise) {
       this.quitPromise = (async () => {
         const context = this.context;
-        if (context && !this.contextClosed) {
-          await Promise.race([
-            context.close().catch(() => undefined),
-            new Promise((resolve) => setTimeout(resolve, 10_000)),
-          ]);
-        }
+        await Promise.race([
+          Promise.all([
+            context && !this.contextClosed ? context.close().catch(() => undefined) : undefined,
+            this.printBrowser.close(),
+          ]),
+          new Promise((resolve) => setTimeout(resolve, 10_000)),
+        ]);
         this.exitImpl(exitCode);
       })();
     }

@@ -90,6 +90,7 @@ export function startChannels(options: ChannelHarnessOptions = {}) {
       await platform.invoke('app:create-initial-school-setup', sender, { schoolName, state });
     },
     cleanup() {
+      void platform.quit();
       configureDesktopEnv(savedSources);
       temp.cleanup();
     },
