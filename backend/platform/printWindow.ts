@@ -203,26 +203,38 @@ export class PrintBrowser {
       permissions: [],
     });
     try {
-      const page = await context.newPage();
-      const window = new PrintRenderWindow(context, page);
-      await context.route('**/*', (route) => window.onRoute(route));
-      await context.routeWebSocket(
-        /.*/,
-        (socket) => void socket.close({ code: 1008 }).catch(() => undefined),
-      );
+      let window: PrintRenderWindow | null = null;
+      // Both at once: the route is in place before the first navigation, which comes only later.
+      // With JavaScript off a page can open no WebSocket, so no socket route is needed.
+      const [page] = await Promise.all([
+        context.newPage(),
+        context.route('**/*', (route) =>
+          window ? window.onRoute(route) : route.abort('blockedbyclient').catch(() => undefined),
+        ),
+      ]);
+      window = new PrintRenderWindow(context, page);
       context.on('page', (other) => {
         if (other !== page) void other.close({ runBeforeUnload: false }).catch(() => undefined);
       });
-      const session = await context.newCDPSession(page);
-      await session.send('Emulation.setDefaultBackgroundColorOverride', {
-        color: rgba(options.backgroundColor),
-      });
-      await session.detach().catch(() => undefined);
+      // Chromium's own page background is white; only another colour needs the override.
+      if (options.backgroundColor.toLowerCase() !== '#ffffff') {
+        const session = await context.newCDPSession(page);
+        await session.send('Emulation.setDefaultBackgroundColorOverride', {
+          color: rgba(options.backgroundColor),
+        });
+        await session.detach().catch(() => undefined);
+      }
       return window;
     } catch (error) {
       await context.close().catch(() => undefined);
       throw error;
     }
+  }
+
+  /** The running print browser, launched if need be (benchmarks compare against its bare use). */
+  whenBrowser(): Promise<Browser> {
+    if (this.closed) return Promise.reject(new Error('The application is closing.'));
+    return this.launch();
   }
 
   /** Render windows open now (tests check that every print closes its own). */
