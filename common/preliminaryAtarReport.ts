@@ -3,14 +3,14 @@
 // the screen's display texts; histories, distributions and chart bars carry numbers to draw.
 // Optional texts and tones without a value are null in a checked record.
 
-export const preliminaryAtarReportViews = [
+export const preliminaryAtarReportViews = Object.freeze([
   'ATAR Analysis',
   'ATAR Student Scores',
   'Course Overview',
   'Overviews',
   'History',
   'Course Analysis',
-] as const;
+] as const);
 
 export type PreliminaryAtarReportView = (typeof preliminaryAtarReportViews)[number];
 
@@ -103,22 +103,30 @@ export interface CourseModerationBar {
   practical: number | null;
 }
 
-export interface CourseQuartileBar {
-  courseCode: string;
+/** Shares (fractions, not per cent) of a course's students in the scaled-mark quartile bands, Q1 the top quarter. */
+export interface QuartileShares {
   q1: number;
   q2: number;
   q3: number;
   q4: number;
 }
 
-export interface CourseRankBar {
-  courseCode: string;
+/** Shares of a course's students for whom the course ranked first to sixth among their courses. */
+export interface RankShares {
   rank1: number;
   rank2: number;
   rank3: number;
   rank4: number;
   rank5: number;
   rank6: number;
+}
+
+export interface CourseQuartileBar extends QuartileShares {
+  courseCode: string;
+}
+
+export interface CourseRankBar extends RankShares {
+  courseCode: string;
 }
 
 export interface ReportTable {
@@ -171,22 +179,12 @@ export interface CourseMarkHistory {
   items: CourseMarkHistoryItem[];
 }
 
-export interface CourseQuartileHistoryBar {
+export interface CourseQuartileHistoryBar extends QuartileShares {
   year: number;
-  q1: number;
-  q2: number;
-  q3: number;
-  q4: number;
 }
 
-export interface CourseRankHistoryBar {
+export interface CourseRankHistoryBar extends RankShares {
   year: number;
-  rank1: number;
-  rank2: number;
-  rank3: number;
-  rank4: number;
-  rank5: number;
-  rank6: number;
 }
 
 export interface CourseAnalysisResultRow {

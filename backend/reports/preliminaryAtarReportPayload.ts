@@ -27,6 +27,8 @@ import {
   type PreliminaryAtarReportPayload,
   type PreliminaryAtarReportView,
   type PreliminaryAtarViewPayload,
+  type QuartileShares,
+  type RankShares,
   type ReportAccent,
   type ReportStatCard,
   type ReportStudentScoreRow,
@@ -208,7 +210,7 @@ function validateCourseModerationBars(value: unknown): CourseModerationBar[] {
   });
 }
 
-function quartileShares(item: Item) {
+function quartileShares(item: Item): QuartileShares {
   return {
     q1: number(item.q1, SHARE),
     q2: number(item.q2, SHARE),
@@ -217,7 +219,7 @@ function quartileShares(item: Item) {
   };
 }
 
-function rankShares(item: Item) {
+function rankShares(item: Item): RankShares {
   return {
     rank1: number(item.rank1, SHARE),
     rank2: number(item.rank2, SHARE),
