@@ -8,7 +8,8 @@
 // - only in the top frame of an http(s) document of the app origin, defines the frozen objects
 //   `tarnwickDesktop` (the NAPLAN group merged in first, then the other request methods, then the
 //   subscriptions) and `tarnwick`;
-// - registers the push dispatcher that AppWindow.send reaches.
+// - registers the push dispatcher that AppWindow.send reaches, and the function the back end
+//   settles each request with (requests carry an id; the binding takes JSON text).
 //
 // Requests: a method sends at most one argument, unchanged; a method declared without an argument
 // sends nothing whatever the page passes; markSupportTicketRead(id) sends {supportRequestId: id}.
@@ -21,6 +22,8 @@ import { PUSH_CHANNELS, REQUEST_CHANNELS, type RequestChannelSpec } from '../../
 export const BRIDGE_BINDING_NAME = '__tarnwickBridgeTransport';
 /** Name of the (non-writable, non-enumerable) push dispatcher the script defines. */
 export const BRIDGE_DISPATCH_NAME = '__tarnwickBridgeDispatch';
+/** Name of the (non-writable, non-enumerable) function the back end settles a request with. */
+export const BRIDGE_REPLY_NAME = '__tarnwickBridgeReply';
 
 export interface BridgeMethodDescription {
   object: 'tarnwickDesktop' | 'tarnwick';
@@ -90,15 +93,30 @@ const RUNTIME = String.raw`
   var setTimeoutFn = global.setTimeout.bind(global);
   var listenersByChannel = Object.create(null);
 
+  var stringify = JSON.stringify;
+  var pending = Object.create(null);
+  var lastId = 0;
+
+  function settle(id, reply) {
+    var callbacks = pending[id];
+    if (!callbacks) return;
+    delete pending[id];
+    if (reply && reply.ok === true) { callbacks.resolve(reply.value); return; }
+    callbacks.reject(new ErrorCtor(reply && typeof reply.message === 'string' ? reply.message : 'The request failed.'));
+  }
+
   function invoke(channel, hasPayload, payload) {
-    var message = hasPayload ? { channel: channel, hasPayload: true, payload: payload } : { channel: channel, hasPayload: false };
+    var message = hasPayload ? { id: 0, channel: channel, hasPayload: true, payload: payload } : { id: 0, channel: channel, hasPayload: false };
     return new PromiseCtor(function (resolve, reject) {
-      binding(message).then(function (reply) {
-        if (reply && reply.ok === true) { resolve(reply.value); return; }
-        reject(new ErrorCtor(reply && typeof reply.message === 'string' ? reply.message : 'The request failed.'));
-      }, function (error) {
+      lastId += 1;
+      message.id = lastId;
+      pending[lastId] = { resolve: resolve, reject: reject };
+      try {
+        binding(stringify(message));
+      } catch (error) {
+        delete pending[message.id];
         reject(new ErrorCtor(error && typeof error.message === 'string' ? error.message : 'The request failed.'));
-      });
+      }
     });
   }
 
@@ -147,6 +165,7 @@ const RUNTIME = String.raw`
     objects[entry.object][entry.method] = entry.kind === 'subscription' ? subscriptionMethod(entry) : requestMethod(entry);
   }
   defineProperty(global, config.dispatchName, { value: dispatch, writable: false, enumerable: false, configurable: false });
+  defineProperty(global, config.replyName, { value: settle, writable: false, enumerable: false, configurable: false });
   defineProperty(global, 'tarnwickDesktop', { value: freeze(objects.tarnwickDesktop), writable: false, enumerable: true, configurable: false });
   defineProperty(global, 'tarnwick', { value: freeze(objects.tarnwick), writable: false, enumerable: true, configurable: false });
 })
@@ -160,6 +179,7 @@ export function buildBridgeScript(options: { origins: readonly string[] }): stri
   const config = {
     bindingName: BRIDGE_BINDING_NAME,
     dispatchName: BRIDGE_DISPATCH_NAME,
+    replyName: BRIDGE_REPLY_NAME,
     origins: [...options.origins],
     members: describeBridgeMembers().map(({ object, method, kind, channel, argument }) => ({
       object,
@@ -172,7 +192,7 @@ export function buildBridgeScript(options: { origins: readonly string[] }): stri
   return `${RUNTIME.trim()}(${JSON.stringify(config)});`;
 }
 
-/** The shape the binding receives from the script. */
+/** The shape the binding receives from the script (as JSON text, with the request's `id`). */
 export interface BridgeRequestMessage {
   channel: string;
   hasPayload: boolean;

@@ -9,7 +9,7 @@
 //   await test.close();                                 // throws when a dialog came unexpectedly
 
 import type { Page } from 'playwright-core';
-import { resolveCancelId, resolveDefaultId } from './dialogs';
+import { resolveCancelId, resolveDefaultId } from './dialogCommands';
 import { ChromiumAppWindow, ChromiumDesktopPlatform, type ChromiumPlatformOptions } from './chromiumPlatform';
 import type {
   AppWindow,

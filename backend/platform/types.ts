@@ -148,7 +148,7 @@ export interface SaveDialogResult {
 }
 
 export interface OpenExternalOptions {
-  /** Allow an http: address (only where a Part allows it). https: is always allowed. */
+  /** Allow an http: address (only for the addresses that must be opened over http). https: is always allowed. */
   allowHttp?: boolean;
 }
 

@@ -1,9 +1,13 @@
 // End to end: the Chromium platform run as a non-root user keeps Chromium's sandbox. As root the test
 // makes a throw-away system user (useradd) and runs the probe as that user; as a non-root user it
 // runs the probe directly. Linux only (the probe reads /proc).
+//
+// The checkout may sit in a folder the throw-away user cannot enter (a home folder of mode 0700), so
+// the probe runs from a folder of its own: bundled by esbuild, beside a copy of playwright-core.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { buildSync } from 'esbuild';
 import { describe, expect, it } from 'vitest';
 import { makeTempDir, makeTestDist, repoRoot } from './helpers';
 
@@ -48,13 +52,38 @@ function makeReadable(folder: string): void {
   }
 }
 
+/** The probe as one script beside the one package it loads at run time; readable by every user. */
+function stageProbe(): string {
+  const stage = makeTempDir('tarnwick-sandbox-probe-');
+  buildSync({
+    entryPoints: [path.join(repoRoot, 'tests', 'platform', 'fixtures', 'sandboxProbe.ts')],
+    outfile: path.join(stage, 'probe.mjs'),
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    external: ['playwright-core'],
+    logLevel: 'silent',
+  });
+  fs.cpSync(
+    path.join(repoRoot, 'node_modules', 'playwright-core'),
+    path.join(stage, 'node_modules', 'playwright-core'),
+    {
+      recursive: true,
+      dereference: true,
+    },
+  );
+  makeReadable(stage);
+  return stage;
+}
+
 describe.skipIf(!possible)('sandbox (end to end, non-root user)', () => {
   it('starts the Chromium platform with the renderer sandboxed and the bridge working', () => {
     const home = makeTempDir('tarnwick-sandbox-home-');
     const dist = makeTestDist();
     makeReadable(dist);
-    const probe = path.join(repoRoot, 'tests', 'platform', 'fixtures', 'sandboxProbe.ts');
-    const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
+    const stage = stageProbe();
+    const probe = [process.execPath, path.join(stage, 'probe.mjs'), path.join(home, 'data'), dist];
     const env = {
       PATH: process.env.PATH ?? '/usr/bin:/bin',
       HOME: home,
@@ -62,32 +91,33 @@ describe.skipIf(!possible)('sandbox (end to end, non-root user)', () => {
       XDG_CONFIG_HOME: path.join(home, '.config'),
     };
     let output: string;
-    if (isRoot) {
-      const uid = Number(execFileSync('id', ['-u', SANDBOX_USER], { encoding: 'utf8' }).trim());
-      const gid = Number(execFileSync('id', ['-g', SANDBOX_USER], { encoding: 'utf8' }).trim());
-      fs.chownSync(home, uid, gid);
-      output = execFileSync(
-        'runuser',
-        [
-          '-u',
-          SANDBOX_USER,
-          '--',
-          'env',
-          ...Object.entries(env).map(([key, value]) => `${key}=${value}`),
-          tsx,
-          probe,
-          path.join(home, 'data'),
-          dist,
-        ],
-        { cwd: repoRoot, encoding: 'utf8', timeout: 90_000 },
-      );
-    } else {
-      output = execFileSync(tsx, [probe, path.join(home, 'data'), dist], {
-        cwd: repoRoot,
-        encoding: 'utf8',
-        timeout: 90_000,
-        env: { ...process.env, ...env },
-      });
+    try {
+      if (isRoot) {
+        const uid = Number(execFileSync('id', ['-u', SANDBOX_USER], { encoding: 'utf8' }).trim());
+        const gid = Number(execFileSync('id', ['-g', SANDBOX_USER], { encoding: 'utf8' }).trim());
+        fs.chownSync(home, uid, gid);
+        output = execFileSync(
+          'runuser',
+          [
+            '-u',
+            SANDBOX_USER,
+            '--',
+            'env',
+            ...Object.entries(env).map(([key, value]) => `${key}=${value}`),
+            ...probe,
+          ],
+          { cwd: stage, encoding: 'utf8', timeout: 90_000 },
+        );
+      } else {
+        output = execFileSync(probe[0], probe.slice(1), {
+          cwd: stage,
+          encoding: 'utf8',
+          timeout: 90_000,
+          env: { ...process.env, ...env },
+        });
+      }
+    } finally {
+      for (const folder of [stage, home, dist]) fs.rmSync(folder, { recursive: true, force: true });
     }
     const result = JSON.parse(output.trim().split('\n').pop()!) as {
       uid: number;

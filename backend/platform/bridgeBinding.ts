@@ -1,0 +1,142 @@
+// The bridge transport: a binding of our own on the window's protocol session (Runtime.addBinding),
+// so the browser-automation library's own binding, which parses page text outside any error
+// handling, is never exposed. Everything a page sends arrives here as text and is parsed in a
+// `try`; a call that is malformed, or that does not come from the main world of the window's main
+// frame, is refused without an answer and logged once per page, without its contents.
+
+import type { CDPSession } from 'playwright-core';
+import {
+  BRIDGE_BINDING_NAME,
+  BRIDGE_REPLY_NAME,
+  type BridgeReply,
+  type BridgeRequestMessage,
+} from './bridgeScript';
+
+export interface BridgeCall {
+  id: number;
+  message: BridgeRequestMessage;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// `__proto__` keys are dropped, as the library's own copy did; nesting deep enough to exhaust the
+// stack throws here, inside the caller's `try`.
+function dropPrototypeKeys(key: string, value: unknown): unknown {
+  return key === '__proto__' ? undefined : value;
+}
+
+/** The call in a binding's text, or null when it is not one: {id, channel, hasPayload[, payload]}. */
+export function parseBridgeCall(text: unknown): BridgeCall | null {
+  if (typeof text !== 'string') return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text, dropPrototypeKeys);
+  } catch {
+    return null;
+  }
+  if (!isRecord(parsed)) return null;
+  const { id, channel, hasPayload } = parsed;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) return null;
+  if (typeof channel !== 'string' || typeof hasPayload !== 'boolean') return null;
+  const message: BridgeRequestMessage = hasPayload
+    ? { channel, hasPayload, payload: parsed.payload }
+    : { channel, hasPayload };
+  return { id, message };
+}
+
+function replyText(reply: BridgeReply): string {
+  try {
+    return JSON.stringify(reply);
+  } catch {
+    return JSON.stringify({ ok: false, message: 'The request failed.' });
+  }
+}
+
+interface ContextFacts {
+  frameId: string;
+  isDefault: boolean;
+}
+
+interface ExecutionContextCreated {
+  context: { id: number; auxData?: { frameId?: string; isDefault?: boolean } };
+}
+
+export interface BindingOptions {
+  /** Answers a well-formed call of the main world of the main frame (the origin is checked there). */
+  answer(message: BridgeRequestMessage): Promise<BridgeReply>;
+  /** Called for each call of another binding installed with `extraBindings` (its text is ignored). */
+  onExtraBinding?(name: string): void;
+  extraBindings?: readonly string[];
+  /** Installs the bridge binding (a window without the bridge gets only its extra bindings). */
+  bridge: boolean;
+  /** Named in the one log line of a page whose calls were refused. */
+  describe: string;
+}
+
+/** Installs the bindings on the session of one window's page. */
+export async function installBindings(session: CDPSession, options: BindingOptions): Promise<void> {
+  const contexts = new Map<number, ContextFacts>();
+  let refusalLogged = false;
+  const { frameTree } = (await session.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
+  const mainFrameId = frameTree.frame.id;
+
+  const refuse = () => {
+    if (refusalLogged) return;
+    refusalLogged = true;
+    console.warn(
+      `Refused a bridge call from ${options.describe}; further refusals of this page are not logged.`,
+    );
+  };
+
+  const deliver = (contextId: number, id: number, reply: BridgeReply) => {
+    void session
+      .send('Runtime.evaluate', {
+        expression: `globalThis[${JSON.stringify(BRIDGE_REPLY_NAME)}](${id}, ${replyText(reply)})`,
+        contextId,
+        silent: true,
+      })
+      .catch(() => undefined);
+  };
+
+  const onCalled = (event: { name?: unknown; payload?: unknown; executionContextId?: unknown }) => {
+    try {
+      if (event.name !== BRIDGE_BINDING_NAME) {
+        if (typeof event.name === 'string' && options.extraBindings?.includes(event.name)) {
+          options.onExtraBinding?.(event.name);
+        }
+        return;
+      }
+      const contextId = typeof event.executionContextId === 'number' ? event.executionContextId : -1;
+      const context = contexts.get(contextId);
+      const call = parseBridgeCall(event.payload);
+      if (!options.bridge || !context || !context.isDefault || context.frameId !== mainFrameId || !call) {
+        refuse();
+        return;
+      }
+      options.answer(call.message).then(
+        (reply) => {
+          if (!reply.ok && reply.message === 'Request refused.') refuse();
+          deliver(contextId, call.id, reply);
+        },
+        () => deliver(contextId, call.id, { ok: false, message: 'The request failed.' }),
+      );
+    } catch {
+      refuse();
+    }
+  };
+
+  session.on('Runtime.executionContextCreated', (event: ExecutionContextCreated) => {
+    const aux = event.context.auxData ?? {};
+    contexts.set(event.context.id, { frameId: String(aux.frameId ?? ''), isDefault: aux.isDefault === true });
+  });
+  session.on('Runtime.executionContextDestroyed', (event: { executionContextId: number }) => {
+    contexts.delete(event.executionContextId);
+  });
+  session.on('Runtime.executionContextsCleared', () => contexts.clear());
+  session.on('Runtime.bindingCalled', onCalled);
+  await session.send('Runtime.enable');
+  if (options.bridge) await session.send('Runtime.addBinding', { name: BRIDGE_BINDING_NAME });
+  for (const name of options.extraBindings ?? []) await session.send('Runtime.addBinding', { name });
+}

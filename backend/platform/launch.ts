@@ -1,0 +1,108 @@
+// Starting the browser: a persistent context over the browser's pipe (never a TCP debugging port),
+// with the sandbox on unless the process runs as root, the launch window as an app-mode window, and
+// the browser's version checked.
+
+import fs from 'node:fs';
+import { chromium, type BrowserContext } from 'playwright-core';
+import { isRunningAsRoot } from './appInfo';
+import { assertSupportedBrowserVersion } from './browserPath';
+import { placeholderDocument, type PlaceholderOptions } from './windowTokens';
+
+/** Flags of our own (playwright-core adds its usual automation switches besides). */
+export const TARNWICK_BROWSER_FLAGS: readonly string[] = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  '--deny-permission-prompts',
+];
+
+/** Default arguments of playwright-core we do not want: the extra blank tab, the automation info
+ * bar, and the switch that lets pages open pop-ups without a user gesture. */
+const IGNORED_DEFAULT_ARGS = ['about:blank', '--enable-automation', '--disable-popup-blocking'];
+
+export interface LaunchOptions {
+  executablePath: string;
+  profilePath: string;
+  headless: boolean;
+  env: NodeJS.ProcessEnv;
+  /** The launch window: its size, colour and the token that adopts it. */
+  firstWindow: PlaceholderOptions & { width: number; height: number };
+  launchToken: string;
+  developmentRun: boolean;
+  extraBrowserArgs: readonly string[];
+}
+
+export interface LaunchedBrowser {
+  context: BrowserContext;
+  args: string[];
+  product: string;
+}
+
+function firstLines(error: unknown): string {
+  const record = typeof error === 'object' && error !== null ? (error as { message?: unknown }) : null;
+  const text =
+    error instanceof Error
+      ? error.message
+      : typeof error === 'string'
+        ? error
+        : typeof record?.message === 'string'
+          ? record.message
+          : 'The request failed.';
+  return text.split('\n').slice(0, 6).join('\n');
+}
+
+export async function launchBrowser(options: LaunchOptions): Promise<LaunchedBrowser> {
+  const { executablePath, firstWindow } = options;
+  fs.mkdirSync(options.profilePath, { recursive: true });
+  const asRoot = isRunningAsRoot();
+  const firstUrl =
+    'data:text/html;charset=utf-8,' +
+    encodeURIComponent(placeholderDocument(firstWindow, options.launchToken));
+  const args = [
+    ...TARNWICK_BROWSER_FLAGS,
+    `--app=${firstUrl}`,
+    `--window-size=${firstWindow.width},${firstWindow.height}`,
+    ...(asRoot ? ['--test-type'] : []),
+    ...(options.developmentRun ? ['--auto-open-devtools-for-tabs'] : []),
+    ...options.extraBrowserArgs,
+  ];
+  let context: BrowserContext;
+  try {
+    context = await chromium.launchPersistentContext(options.profilePath, {
+      executablePath,
+      headless: options.headless,
+      // The sandbox stays on. As root (developers and CI only) Chromium cannot sandbox, and
+      // playwright-core then adds --no-sandbox itself; we never add it on our own.
+      chromiumSandbox: !asRoot,
+      args,
+      ignoreDefaultArgs: IGNORED_DEFAULT_ARGS,
+      viewport: null,
+      serviceWorkers: 'block',
+      acceptDownloads: false,
+      permissions: [],
+      timeout: 60_000,
+      env: options.env as Record<string, string>,
+    });
+  } catch (error) {
+    const reason = firstLines(error);
+    const sandboxHint = /sandbox/i.test(reason)
+      ? ' Its sandbox could not start; Tarnwick does not run the browser without its sandbox.'
+      : '';
+    throw new Error(`Tarnwick could not start the browser at ${executablePath}.${sandboxHint}\n${reason}`, {
+      cause: error,
+    });
+  }
+  try {
+    const probePage = context.pages()[0] ?? (await context.waitForEvent('page', { timeout: 15_000 }));
+    const session = await context.newCDPSession(probePage);
+    const version = (await session.send('Browser.getVersion')) as { product: string };
+    await session.detach().catch(() => undefined);
+    assertSupportedBrowserVersion(version.product, executablePath);
+    return { context, args, product: version.product };
+  } catch (error) {
+    await context.close().catch(() => undefined);
+    throw error;
+  }
+}
