@@ -7,20 +7,12 @@
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
-import { isRunningAsRoot } from './appInfo';
 import { assertSupportedBrowserVersion, findBrowserExecutable } from './browserPath';
+import { browserLaunchError, sandboxSettings, TARNWICK_BROWSER_FLAGS } from './launch';
 import type { PrintToPdfOptions, RenderWindow, RenderWindowOptions } from './types';
 
 /** The origin the document is served under: no other page, window or back end shares it. */
 export const PRINT_DOCUMENT_ORIGIN = 'https://print.localhost';
-
-const PRINT_BROWSER_FLAGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-];
 
 // Request interception does not see the connections the browser opens ahead of a frame's
 // navigation: they go to a proxy that refuses them, loopback included, so nothing leaves.
@@ -32,10 +24,6 @@ export interface PrintBrowserOptions {
   /** Browser program; default: the one findBrowserExecutable finds. */
   browserPath?: string;
   env?: NodeJS.ProcessEnv;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function rgba(color: string): { r: number; g: number; b: number; a: number } {
@@ -157,31 +145,20 @@ export class PrintBrowser {
   private async start(): Promise<Browser> {
     const env = this.options.env ?? process.env;
     const executablePath = this.options.browserPath ?? findBrowserExecutable(env);
-    const asRoot = isRunningAsRoot();
+    const sandbox = sandboxSettings();
     let browser: Browser;
     try {
       browser = await chromium.launch({
         executablePath,
         headless: true,
-        // As for the app's browser: the sandbox stays on; only as root (developers and CI) can it
-        // not start, and playwright-core then turns it off itself.
-        chromiumSandbox: !asRoot,
-        args: [...PRINT_BROWSER_FLAGS, ...(asRoot ? ['--test-type'] : [])],
+        chromiumSandbox: sandbox.chromiumSandbox,
+        args: [...TARNWICK_BROWSER_FLAGS, ...sandbox.args],
         proxy: DEAD_PROXY,
         timeout: LAUNCH_TIMEOUT_MS,
         env: env as Record<string, string>,
       });
     } catch (error) {
-      const reason = messageOf(error).split('\n').slice(0, 6).join('\n');
-      const sandboxHint = /sandbox/i.test(reason)
-        ? ' Its sandbox could not start; Tarnwick does not run the browser without its sandbox.'
-        : '';
-      throw new Error(
-        `Tarnwick could not start the print browser at ${executablePath}.${sandboxHint}\n${reason}`,
-        {
-          cause: error,
-        },
-      );
+      throw browserLaunchError('the print browser', executablePath, error);
     }
     try {
       assertSupportedBrowserVersion(browser.version(), executablePath);
