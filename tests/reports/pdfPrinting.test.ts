@@ -82,7 +82,7 @@ describe('createPdfBufferFromHtml', () => {
 <iframe src="http://${remote}/frame"></iframe><object data="http://${remote}/object"></object>
 <script>document.getElementById('text').textContent = 'SCRIPT RAN';</script>
 <script src="http://${remote}/script.js"></script></section>`,
-        `<link rel="stylesheet" href="https://${remote}/style.css"><link rel="icon" href="http://${remote}/icon.png">
+        `<meta http-equiv="refresh" content="0;url=http://${remote}/elsewhere"><link rel="stylesheet" href="https://${remote}/style.css"><link rel="icon" href="http://${remote}/icon.png">
 <style>body { background-image: url("http://${remote}/background.png"); }</style>`,
       );
       const pdf = await createPdfBufferFromHtml(harness.context, html, PREFIX);
