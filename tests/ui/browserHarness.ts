@@ -173,7 +173,9 @@ export async function openHarnessPage(
     if (message.type() === 'error') errors.push(`console: ${message.text()}`);
   });
   if (options.clockAt !== undefined) {
-    await page.clock.install({ time: options.clockAt });
+    // The installed clock runs until paused: started a second early, pausing at the time never
+    // lands in its past, however long the call in between takes on a busy machine.
+    await page.clock.install({ time: options.clockAt - 1000 });
     await page.clock.pauseAt(options.clockAt);
   }
   await page.goto(`${APP_ORIGIN}/${pageName}${search}`);
