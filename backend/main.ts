@@ -1,6 +1,7 @@
 import { pathToFileURL } from 'node:url';
 import { buildDeviceFingerprint, ensureAppDataPaths } from './app/appPaths';
 import { createAppContext, type AppContext } from './app/appContext';
+import { clearWorkFolders } from './app/workFolder';
 import { configureAutoUpdater } from './cloud/appUpdater';
 import { registerAppChannels } from './channels';
 import { registerIdleChannels } from './channels/idle';
@@ -82,6 +83,8 @@ export async function startTarnwick(options: StartOptions): Promise<RunningTarnw
     platform.denyAllPermissionRequests();
     configureAutoUpdater(platform);
     const paths = ensureAppDataPaths(platform.getUserDataPath());
+    // Plain copies an earlier run left behind (a crash mid-backup) go before anything else runs.
+    await clearWorkFolders(paths);
     const installIdentity = getInstallIdentity(paths);
     const deviceFingerprint = buildDeviceFingerprint();
     initializeDatabase(paths);

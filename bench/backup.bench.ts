@@ -17,11 +17,9 @@ import yauzl from 'yauzl';
 import type { AppDataPaths } from '../common/types';
 import { getAppDataPaths } from '../backend/app/appPaths';
 import { withStore } from '../backend/db/connection';
-import {
-  backupTarnwickData,
-  restoreTarnwickData,
-  type BackupEnvironment,
-} from '../backend/backup/dataBackupOperations';
+import { backupTarnwickData } from '../backend/backup/backup';
+import type { BackupEnvironment } from '../backend/backup/operationSupport';
+import { restoreTarnwickData } from '../backend/backup/restore';
 
 const MB = 1024 * 1024;
 const SECRET = 'bench secret';
@@ -72,11 +70,10 @@ function makeDataFolder(userData: string): AppDataPaths {
   return paths;
 }
 
-function benchEnvironment(tmp: string, answer: { save?: string; open?: string }): BackupEnvironment {
+function benchEnvironment(answer: { save?: string; open?: string }): BackupEnvironment {
   return {
     appVersion: 'bench',
     readSecret: () => SECRET,
-    tempRoot: tmp,
     dialogs: {
       showSaveDialog: async () => ({ canceled: false, filePath: answer.save }),
       showOpenDialog: async () => ({ canceled: false, filePaths: answer.open ? [answer.open] : [] }),
@@ -153,7 +150,7 @@ async function runPhase(phase: string, dir: string): Promise<PhaseFigures> {
       source,
       null,
       null,
-      benchEnvironment(tmp, { save: path.join(dir, 'bench.tarnwickbackup') }),
+      benchEnvironment({ save: path.join(dir, 'bench.tarnwickbackup') }),
     );
     if (!result.ok) throw new Error(result.message);
     detail = `${(fs.statSync(path.join(dir, 'bench.tarnwickbackup')).size / MB).toFixed(0)} MB file`;
@@ -164,7 +161,7 @@ async function runPhase(phase: string, dir: string): Promise<PhaseFigures> {
     const result = await restoreTarnwickData(
       target,
       null,
-      benchEnvironment(tmp, { open: path.join(dir, 'bench.tarnwickbackup') }),
+      benchEnvironment({ open: path.join(dir, 'bench.tarnwickbackup') }),
     );
     if (!result.ok) throw new Error(result.message);
     detail = `${(folderSize(target.root) / MB).toFixed(0)} MB restored`;

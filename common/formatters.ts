@@ -1,4 +1,4 @@
-// Number-to-text formatters the screens and the report builders share, the readers for summary
+// Number-to-text and stored-time formatters the screens and the report builders share, the readers for summary
 // fields that may hold numbers or numeric text, and the page-wide constants.
 
 export { buildCsvText, escapeCsvCell } from './csv';
@@ -77,6 +77,38 @@ export function describeChangeVsPreviousYear(change: MaybeNumber): string {
   return change > 0
     ? `↑ +${wholeOrTwoDecimals(change)} vs previous year`
     : `↓ ${wholeOrTwoDecimals(change)} vs previous year`;
+}
+
+// SQLite's current_timestamp writes UTC without saying so; read as written it would shift by the
+// local offset.
+const ZONE_LESS_STORED_TIME = /^(\d{4}-\d{2}-\d{2}) (\d{2}:\d{2}:\d{2}(?:\.\d+)?)$/;
+
+/** A stored time: "YYYY-MM-DD HH:MM:SS" is UTC, any other text as the date parser reads it. */
+export function parseStoredTime(value: string | null | undefined): Date | null {
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const zoneLess = ZONE_LESS_STORED_TIME.exec(value);
+  const date = new Date(zoneLess ? `${zoneLess[1]}T${zoneLess[2]}Z` : value);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+const auditDateFormat = new Intl.DateTimeFormat('en-AU', { dateStyle: 'medium', timeStyle: 'short' });
+const noticeDateFormat = new Intl.DateTimeFormat('en-AU', {
+  day: 'numeric',
+  month: 'short',
+  year: 'numeric',
+});
+
+/** Date and time in local time; "Not set" for no value, a text that is not a time unchanged. */
+export function formatAuditDate(value: string | null | undefined): string {
+  if (value === null || value === undefined || value === '') return 'Not set';
+  const date = parseStoredTime(value);
+  return date ? auditDateFormat.format(date) : value;
+}
+
+/** The local date alone; "Just now" for no value or one that is not a time. */
+export function formatNoticeDate(value: string | null | undefined): string {
+  const date = parseStoredTime(value);
+  return date ? noticeDateFormat.format(date) : 'Just now';
 }
 
 /** A field's value as a finite number; numeric text (surrounding white space ignored) is converted. */

@@ -11,13 +11,10 @@ import {
   rebuildPreliminaryAtarSummaries,
   serializeAppStateForRenderer,
 } from '../db/appStateRepository';
-import {
-  backupTarnwickData,
-  deleteLocalTarnwickData,
-  restoreTarnwickData,
-  type BackupEnvironment,
-} from '../backup/dataBackupOperations';
-import { readBackupSecret } from '../config/env';
+import { backupTarnwickData } from '../backup/backup';
+import { deleteLocalTarnwickData } from '../backup/deletion';
+import type { BackupEnvironment } from '../backup/operationSupport';
+import { restoreTarnwickData } from '../backup/restore';
 import { withNaplanMaintenance } from '../naplan/naplanMaintenance';
 import type { RequestSender } from '../platform/types';
 import { withReferenceDataMaintenance } from '../cloud/referenceDataSync';
@@ -28,7 +25,6 @@ function backupEnvironment(context: AppContext): BackupEnvironment {
   return {
     dialogs: context.platform,
     appVersion: context.appVersion,
-    readSecret: () => readBackupSecret(),
   };
 }
 

@@ -165,9 +165,16 @@ export function readDesktopEnv(sources: DesktopEnvSources = configuredSources): 
   return resolveSettings(DESKTOP_ENV_SETTINGS, sources);
 }
 
-/** The backup's installation secret (`TARNWICK_BACKUP_SECRET` / `backupSecret`), or null. Never logged. */
+/**
+ * The backup key setting (`TARNWICK_BACKUP_SECRET` / `backupSecret`), or null. A packaged build's
+ * data-folder `.env` is not read for it: deleting local data removes that file, and with it the key
+ * of every backup made before. Never logged.
+ */
 export function readBackupSecret(sources: DesktopEnvSources = configuredSources): string | null {
-  return resolveSettings({ value: BACKUP_SECRET }, sources).value;
+  return resolveSettings(
+    { value: BACKUP_SECRET },
+    sources.isPackaged ? { ...sources, dataRoot: null } : sources,
+  ).value;
 }
 
 /** The maker's web site (`TARNWICK_WEBSITE_URL` / `websiteUrl`), or null: the terms page lives there. */

@@ -4,28 +4,29 @@ import { createCipheriv, createDecipheriv, createHash, randomBytes, scryptSync }
 import yauzl from 'yauzl';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  BACKUP_KEY_WRAPPER_TYPE,
-  InvalidBackupError,
   archiveBackupDirectory,
   archiveBackupDirectoryToFile,
-  buildBackupFileName,
-  canonicalJson,
-  decryptBackupArchive,
-  encryptBackupArchive,
-  encryptBackupArchiveFile,
-  ensureSupportedManifest,
-  getPayloadAad,
-  getWrapperAad,
-  isEncryptedTarnwickBackupFile,
   normaliseZipEntryPath,
-  readBackupArchive,
-  readBackupArchiveToFile,
-  scryptAsync,
-  wrapDekWithKey,
+} from '../../backend/backup/archive';
+import {
+  BACKUP_KEY_WRAPPER_TYPE,
+  InvalidBackupError,
+  canonicalJson,
   type BackupEnvelopeMetadata,
   type BackupKeyWrapperHead,
   type ScryptKdf,
-} from '../../backend/backup/dataBackup';
+} from '../../backend/backup/backupFormat';
+import {
+  decryptBackupArchive,
+  encryptBackupArchive,
+  encryptBackupArchiveFile,
+  getPayloadAad,
+  isEncryptedTarnwickBackupFile,
+  readBackupArchive,
+  readBackupArchiveToFile,
+} from '../../backend/backup/envelope';
+import { getWrapperAad, scryptAsync, wrapDekWithKey } from '../../backend/backup/keyWrapping';
+import { buildBackupFileName, ensureSupportedManifest } from '../../backend/backup/manifest';
 import type { BackupProgress } from '../../common/backup';
 import { TEST_SECRET, makeTempRoot } from './support';
 

@@ -1,18 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import yauzl from 'yauzl';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BackupProgress } from '../../common/backup';
-import { encryptBackupArchive, readBackupArchive } from '../../backend/backup/dataBackup';
+import { backupTarnwickData } from '../../backend/backup/backup';
+import { deleteLocalTarnwickData } from '../../backend/backup/deletion';
+import { encryptBackupArchive, readBackupArchive } from '../../backend/backup/envelope';
+import type { BackupEnvironment } from '../../backend/backup/operationSupport';
 import {
-  backupTarnwickData,
-  deleteLocalTarnwickData,
   extractBackupZip,
   findRestoredSchoolLogoPath,
   relinkRestoredSchoolLogos,
   restoreTarnwickData,
-  type BackupEnvironment,
-} from '../../backend/backup/dataBackupOperations';
+} from '../../backend/backup/restore';
 import { openDatabaseFile, withStore } from '../../backend/db/connection';
 import { runMigrations } from '../../backend/db/migrations';
 import {
@@ -60,7 +60,6 @@ function environment(
     readSecret: () => TEST_SECRET,
     downloadsFolder: path.join(tmp, 'Downloads'),
     platformId: 'win32',
-    tempRoot: tmp,
     ...overrides,
   };
 }
@@ -137,7 +136,7 @@ describe('backup and restore', () => {
         `^${path.join(tmp, 'Downloads').replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/tarnwick-backup-\\d{4}-\\d{2}-\\d{2}-\\d{4}\\.tarnwickbackup$`,
       ),
     );
-    expect(leftoverTempFolders(tmp)).toEqual([]);
+    expect(leftoverTempFolders(source.paths.work)).toEqual([]);
     expect(fs.readdirSync(path.dirname(backupPath))).toEqual(['school.tarnwickbackup']);
 
     // Progress: the stages in order, a percentage only while compressing.
@@ -208,7 +207,7 @@ describe('backup and restore', () => {
       filters: [{ name: 'Tarnwick backup', extensions: ['tarnwickbackup'] }],
       properties: ['openFile'],
     });
-    expect(leftoverTempFolders(tmp)).toEqual([]);
+    expect(leftoverTempFolders(target.paths.work)).toEqual([]);
 
     expect(readInstallId(target.paths.database)).toBe(targetInstallId);
     const sourceRows = dumpDatabase(source.paths.database, ['install_id', 'schema_version']);
@@ -281,6 +280,7 @@ describe('backup and restore', () => {
     }
     expect(notices).toEqual([]);
     expect(fs.readdirSync(tmp)).toEqual([]);
+    expect(leftoverTempFolders(source.paths.work)).toEqual([]);
   });
 
   it('fails both ways without an installation secret, writing nothing', async () => {
@@ -303,6 +303,7 @@ describe('backup and restore', () => {
       message: 'Tarnwick could not restore the backup. No backup key is configured for this installation.',
     });
     expect(fs.readdirSync(tmp)).toEqual([]);
+    expect(leftoverTempFolders(source.paths.work)).toEqual([]);
     expect(snapshotLiveData(source)).toEqual(before);
   });
 
@@ -322,6 +323,7 @@ describe('backup and restore', () => {
     expect(result.message).toMatch(/^Tarnwick could not create the backup\. .+/);
     expect(fs.readFileSync(backupPath, 'utf8')).toBe('older backup');
     expect(fs.readdirSync(tmp)).toEqual(['kept.tarnwickbackup']);
+    expect(leftoverTempFolders(source.paths.work)).toEqual([]);
   });
 });
 
@@ -392,7 +394,7 @@ describe('refused backup files', () => {
       message: `Tarnwick could not restore the backup. ${sentence}`,
     });
     expect(snapshotLiveData(target)).toEqual(before);
-    expect(leftoverTempFolders(tmp)).toEqual([]);
+    expect(leftoverTempFolders(target.paths.work)).toEqual([]);
   });
 
   it('refuses a file that is not a backup, and one made with another secret', async () => {
@@ -446,7 +448,7 @@ describe('refused backup files', () => {
     expect(result).toMatchObject({ ok: false, errorCode: 'restore_failed' });
     expect(result.message).toMatch(/^Tarnwick could not restore the backup\. .+/);
     expect(snapshotLiveData(target)).toEqual(before);
-    expect(leftoverTempFolders(tmp)).toEqual([]);
+    expect(leftoverTempFolders(target.paths.work)).toEqual([]);
   });
 
   it('migrates a database of an older layout before it replaces the live one', async () => {
@@ -545,7 +547,40 @@ describe('a failure during the swap', () => {
       ),
     );
     expect(readInstallId(target.paths.database)).toBe(installId);
-    expect(leftoverTempFolders(tmp)).toEqual([]);
+    expect(leftoverTempFolders(target.paths.work)).toEqual([]);
+  });
+});
+
+describe('a failure of the rollback too', () => {
+  it('keeps the rollback copy beside the data folder, out of the work folder the next start empties', async () => {
+    const tmp = tempRoot();
+    const target = install();
+    seedInstall(target);
+    const before = snapshotLiveData(target);
+    const file = await writeCraftedBackup(tmp, [manifest, db, { name: 'assets', data: 'not a folder' }]);
+    const copyFileSync = fs.copyFileSync;
+    const rollbackStep = `${path.sep}rollback${path.sep}`;
+    const copy = vi.spyOn(fs, 'copyFileSync').mockImplementation((from, to, mode) => {
+      if (String(from).includes(rollbackStep)) throw new Error('The disk is full.');
+      copyFileSync(from, to, mode);
+    });
+    const dialogs = scriptedDialogs();
+    dialogs.openAnswers.push({ canceled: false, filePaths: [file] });
+    let result;
+    try {
+      result = await restoreTarnwickData(target.paths, null, environment(dialogs, tmp));
+    } finally {
+      copy.mockRestore();
+    }
+    expect(result.errorCode).toBe('restore_failed');
+    const kept = /A copy of the previous data was kept in (.+)\.$/.exec(result.message ?? '')?.[1];
+    expect(result.message).toMatch(/^Tarnwick could not restore the backup\. The disk is full\. /);
+    expect(path.dirname(kept!)).toBe(path.dirname(target.paths.root));
+    expect(path.basename(kept!)).toMatch(/^tarnwick-rollback-/);
+    expect(fingerprintFolder(path.join(kept!, 'uploads'))).toEqual(before.uploads);
+    expect(fingerprintFolder(path.join(kept!, 'assets'))).toEqual(before.assets);
+    expect(dumpDatabase(path.join(kept!, 'tarnwick.db'))).toEqual(before.rows);
+    expect(leftoverTempFolders(target.paths.work)).toEqual([]);
   });
 });
 
@@ -657,6 +692,18 @@ describe('deletion of local data', () => {
     for (const folder of [target.paths.uploads, target.paths.assets, target.paths.exports]) {
       expect(fs.readdirSync(folder)).toEqual([]);
     }
+  });
+
+  it("removes the work folder too, and leaves the installation's backup key file beside them", () => {
+    const target = install();
+    seedInstall(target);
+    fs.mkdirSync(path.join(target.paths.work, 'tarnwick-backup-left'), { recursive: true });
+    fs.writeFileSync(path.join(target.paths.work, 'tarnwick-backup-left', 'tarnwick.db'), 'plain copy');
+    const keyFile = path.join(target.userData, 'tarnwick-backup.key');
+    fs.writeFileSync(keyFile, 'the key of earlier backups', { mode: 0o600 });
+    expect(deleteLocalTarnwickData(target.paths)).toMatchObject({ ok: true });
+    expect(fs.existsSync(target.paths.work)).toBe(false);
+    expect(fs.readFileSync(keyFile, 'utf8')).toBe('the key of earlier backups');
   });
 
   it('deletes nothing when the root is not a folder named "tarnwick" holding the database', () => {

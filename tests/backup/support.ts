@@ -174,8 +174,9 @@ export function fingerprintFolder(folder: string): Record<string, string> {
   return result;
 }
 
-/** Temporary folders of a backup or restore still present below `root`. */
+/** Working folders of a backup or restore still present below `root` (none when it does not exist). */
 export function leftoverTempFolders(root: string): string[] {
+  if (!fs.existsSync(root)) return [];
   return fs
     .readdirSync(root)
     .filter((name) => name.startsWith('tarnwick-backup-') || name.startsWith('tarnwick-restore-'));

@@ -4,8 +4,8 @@ import type {
   PreliminaryAtarSnapshot,
   PreliminaryAtarStudentScore,
 } from '../../common/appState';
-import { buildDashboardRecords } from '../../ui/shell/frame/dashboardRecords';
-import { makeCampusScopeTest } from '../../ui/shell/frame/rootModel';
+import { buildDashboardRecords } from '../../ui/shell/root/dashboardRecords';
+import { makeCampusScopeTest } from '../../ui/shell/root/rootModel';
 
 const WA = { state: 'WA', authority: 'SCSA', curriculum: 'WACE' };
 const primary = makeCampusScopeTest({

@@ -14,7 +14,7 @@ import {
   getSparklineChangeTone,
   type PreliminaryAtarViewModelInput,
 } from '../../ui/shell/preliminaryAtarViewModel';
-import { makeCampusScopeTest } from '../../ui/shell/frame/rootModel';
+import { makeCampusScopeTest } from '../../ui/shell/root/rootModel';
 
 const WA = { state: 'WA', authority: 'SCSA', curriculum: 'WACE' };
 const primary = { id: 1, name: 'Main Campus', code: null, isPrimary: true, createdAt: '' };

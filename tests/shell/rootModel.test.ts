@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { CampusRecord, CourseReportYear, SchoolSetupState } from '../../common/appState';
-import { buildSidebarEntries, buildSidebarItems, resolveActiveScreen } from '../../ui/shell/frame/navigation';
+import { buildSidebarEntries, buildSidebarItems, resolveActiveScreen } from '../../ui/shell/root/navigation';
 import {
   buildReferenceSyncKey,
   buildTiscImportYearOptions,
   describeMixedCourseYears,
   findSelectedCampus,
-  formatAuditDate,
-  formatNoticeDate,
   getInitials,
   hasSchoolNoticeBeenRead,
   initialTiscImportYear,
@@ -15,8 +13,13 @@ import {
   reconcileCampusDrafts,
   reconcileSelectedCampusId,
   type PendingTiscConfirmation,
-} from '../../ui/shell/frame/rootModel';
-import { describeUpdateStatus, parseReleaseNotes } from '../../ui/shell/frame/updateStatus';
+} from '../../ui/shell/root/rootModel';
+import {
+  describeUpdateStatus,
+  noticeAfterCheck,
+  noticeAfterDownload,
+  parseReleaseNotes,
+} from '../../ui/shell/root/updateStatus';
 import type { AppUpdateStatus } from '../../common/cloudTypes';
 
 function campus(id: number, name: string, isPrimary = false): CampusRecord {
@@ -175,23 +178,7 @@ describe('TISC import years', () => {
   });
 });
 
-describe('dates and notices', () => {
-  it.each([
-    [null, 'Not set'],
-    ['', 'Not set'],
-    ['last week', 'last week'],
-  ])('formatAuditDate(%j) is %j', (value, text) => {
-    expect(formatAuditDate(value)).toBe(text);
-  });
-
-  it('formats a real date in en-AU with date and time', () => {
-    const text = formatAuditDate('2025-03-05T09:30:00');
-    expect(text).toContain('5 Mar 2025');
-    expect(text).toMatch(/9:30/);
-    expect(formatNoticeDate('2025-03-05T09:30:00')).toBe('5 Mar 2025');
-    expect(formatNoticeDate('nonsense')).toBe('Just now');
-  });
-
+describe('notices', () => {
   it.each([
     [{ id: 'a', updatedAt: '2025-01-01T00:00:00Z' }, { a: '2025-01-02T00:00:00Z' }, true],
     [{ id: 'a', updatedAt: '2025-01-03T00:00:00Z' }, { a: '2025-01-02T00:00:00Z' }, false],
@@ -288,5 +275,35 @@ describe('update status words', () => {
       ),
     ).toEqual(['1.3', 'Faster imports', 'Fixes & polish', 'Thanks', 'Team', 'x']);
     expect(parseReleaseNotes(null)).toEqual([]);
+  });
+
+  const upToDate = {
+    tone: 'info',
+    title: 'You’re up to date',
+    message: 'Tarnwick 1.2.0 is already the latest available version.',
+  };
+  it.each([
+    ['nothing found, nothing under way', status({}), upToDate],
+    ['an update found', status({ available: true }), null],
+    ['an update already downloaded', status({ downloaded: true }), null],
+    ['a check still running', status({ checking: true }), null],
+    ['an updater error', status({ error: 'Offline.' }), null],
+  ])('a check with %s leaves %j', (_why, value, notice) => {
+    expect(noticeAfterCheck(value)).toEqual(notice);
+  });
+
+  it.each([
+    [
+      'a running download of a known version',
+      status({ downloading: true, updateVersion: '1.3.0' }),
+      {
+        tone: 'info',
+        title: 'Update download started',
+        message: 'Tarnwick 1.3.0 is downloading in the background.',
+      },
+    ],
+    ['no download running', status({ available: true }), null],
+  ])('a download request with %s leaves %j', (_why, value, notice) => {
+    expect(noticeAfterDownload(value)).toEqual(notice);
   });
 });

@@ -1,8 +1,14 @@
-// Which settings page a settings view shows; any view the frame does not know is the campuses page.
+// Which page each screen and settings view shows; any settings view the frame does not know is the
+// campuses page, and every page not built yet stands in with its title.
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { renderSettings } from '../../ui/shell/AppRootView';
-import type { ScreenProps } from '../../ui/shell/frame/screenProps';
+import { DashboardPage } from '../../ui/shell/dashboard/DashboardPage';
+import { InterimSettingsPage } from '../../ui/shell/frame/interimScreens';
+import { RisingAndSlidingPage } from '../../ui/shell/frame/RisingAndSlidingPage';
+import { PlaceholderScreen } from '../../ui/shell/PlaceholderScreen';
+import type { ScreenId } from '../../ui/shell/root/navigation';
+import { renderScreen, renderSettings } from '../../ui/shell/root/screenRegistry';
+import type { ScreenProps } from '../../ui/shell/root/screenProps';
 import { CampusesPage } from '../../ui/shell/settings/CampusesPage';
 import { DataBackupPage } from '../../ui/shell/settings/DataBackupPage';
 import { OrganisationPage } from '../../ui/shell/settings/OrganisationPage';
@@ -20,5 +26,24 @@ describe('settings views', () => {
     ['', CampusesPage],
   ])('view %j shows its page', (view, page) => {
     expect((renderSettings(view, screens) as ReactElement).type).toBe(page);
+  });
+});
+
+describe('screens', () => {
+  it.each([
+    ['Dashboard', 'list', DashboardPage, undefined],
+    ['Rising and Sliding', 'list', RisingAndSlidingPage, undefined],
+    ['Settings', 'organisation', OrganisationPage, undefined],
+    ['Student Data', 'list', PlaceholderScreen, 'Student Data'],
+    ['TISC Data', 'list', PlaceholderScreen, 'TISC Data'],
+    ['Preliminary ATAR Analysis', 'list', PlaceholderScreen, 'Preliminary ATAR Analysis'],
+    ['ZERI Zoruruviv', 'list', PlaceholderScreen, 'ZERI Zoruruviv'],
+    ['NAPLAN', 'list', PlaceholderScreen, 'NAPLAN'],
+    ['Settings', 'courseCatalog', InterimSettingsPage, 'Reference Data'],
+    ['Settings', 'appUpdates', InterimSettingsPage, 'App Updates'],
+    ['Settings', 'support', InterimSettingsPage, 'Help & Support'],
+  ] as const)('screen %j with view %j shows its page', (screen: ScreenId, view, page, title) => {
+    const shown = renderScreen(screen, view, screens) as ReactElement<{ title?: string }>;
+    expect([shown.type, shown.props.title]).toEqual([page, title]);
   });
 });

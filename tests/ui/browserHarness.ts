@@ -173,9 +173,9 @@ export async function openHarnessPage(
     if (message.type() === 'error') errors.push(`console: ${message.text()}`);
   });
   if (options.clockAt !== undefined) {
-    // The installed clock runs until paused: started a second early, pausing at the time never
-    // lands in its past, however long the call in between takes on a busy machine.
-    await page.clock.install({ time: options.clockAt - 1000 });
+    // Installed a minute early: the installed clock runs until it is paused, and on a busy machine
+    // it could pass the pause time first, which the clock refuses. No page timer exists yet.
+    await page.clock.install({ time: options.clockAt - 60_000 });
     await page.clock.pauseAt(options.clockAt);
   }
   await page.goto(`${APP_ORIGIN}/${pageName}${search}`);

@@ -1,11 +1,16 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import {
   buildCsvText,
   describeChangeVsPreviousYear,
   escapeCsvCell,
+  formatAuditDate,
   formatCompactMark,
   formatCountWithPercent,
   formatDashboardAtar,
+  formatNoticeDate,
   formatNullablePercent,
   formatPreliminaryAtarValue,
   formatRatioPercent,
@@ -65,6 +70,86 @@ describe('number formatters', () => {
     [-4, '↓ -4 vs previous year'],
   ])('describeChangeVsPreviousYear(%j) is %j', (change, expected) => {
     expect(describeChangeVsPreviousYear(change)).toBe(expected);
+  });
+});
+
+describe('stored times', () => {
+  it.each([
+    [null, 'Not set'],
+    ['', 'Not set'],
+    ['last week', 'last week'],
+  ])('formatAuditDate(%j) is %j', (value, text) => {
+    expect(formatAuditDate(value)).toBe(text);
+  });
+
+  it('formats a real date in en-AU with date and time', () => {
+    const text = formatAuditDate('2025-03-05T09:30:00');
+    expect(text).toContain('5 Mar 2025');
+    expect(text).toMatch(/9:30/);
+    expect(formatNoticeDate('2025-03-05T09:30:00')).toBe('5 Mar 2025');
+    expect(formatNoticeDate('nonsense')).toBe('Just now');
+  });
+
+  // Each zone runs in its own process: a formatter fixes the zone it formats in when it is made.
+  const FORMATTERS = pathToFileURL(path.resolve(import.meta.dirname, '../../common/formatters.ts')).href;
+  function formatIn(timeZone: string, values: (string | null)[]): { audit: string; notice: string }[] {
+    const script = `import { formatAuditDate, formatNoticeDate } from ${JSON.stringify(FORMATTERS)};
+      const values = JSON.parse(process.argv[1]);
+      console.log(JSON.stringify(values.map((value) => ({ audit: formatAuditDate(value), notice: formatNoticeDate(value) }))));`;
+    const output = execFileSync(
+      process.execPath,
+      ['--import', 'tsx', '--input-type=module', '-e', script, JSON.stringify(values)],
+      { env: { ...process.env, TZ: timeZone }, encoding: 'utf8' },
+    );
+    return JSON.parse(output) as { audit: string; notice: string }[];
+  }
+
+  const ROWS: { value: string | null; why: string; perth: [string, string]; utc: [string, string] }[] = [
+    {
+      value: '2025-03-05 20:00:00',
+      why: "SQLite's current_timestamp is UTC",
+      perth: ['6 Mar 2025, 4:00 am', '6 Mar 2025'],
+      utc: ['5 Mar 2025, 8:00 pm', '5 Mar 2025'],
+    },
+    {
+      value: '2025-03-05 20:00:00.250',
+      why: 'with fractions of a second',
+      perth: ['6 Mar 2025, 4:00 am', '6 Mar 2025'],
+      utc: ['5 Mar 2025, 8:00 pm', '5 Mar 2025'],
+    },
+    {
+      value: '2025-03-05T20:00:00.000Z',
+      why: 'an ISO text in UTC',
+      perth: ['6 Mar 2025, 4:00 am', '6 Mar 2025'],
+      utc: ['5 Mar 2025, 8:00 pm', '5 Mar 2025'],
+    },
+    {
+      value: '2025-03-05T20:00:00+08:00',
+      why: 'an ISO text with its own zone',
+      perth: ['5 Mar 2025, 8:00 pm', '5 Mar 2025'],
+      utc: ['5 Mar 2025, 12:00 pm', '5 Mar 2025'],
+    },
+    { value: null, why: 'no time', perth: ['Not set', 'Just now'], utc: ['Not set', 'Just now'] },
+    { value: '', why: 'an empty time', perth: ['Not set', 'Just now'], utc: ['Not set', 'Just now'] },
+    {
+      value: '2025-13-45 20:00:00',
+      why: 'not a time, though shaped like one',
+      perth: ['2025-13-45 20:00:00', 'Just now'],
+      utc: ['2025-13-45 20:00:00', 'Just now'],
+    },
+  ];
+
+  it.each([
+    ['Australia/Perth', 'perth'],
+    ['UTC', 'utc'],
+  ] as const)('under TZ=%s each time shows in that zone', (timeZone, column) => {
+    const shown = formatIn(
+      timeZone,
+      ROWS.map((row) => row.value),
+    );
+    expect(shown.map((entry, index) => [ROWS[index].why, entry.audit, entry.notice])).toEqual(
+      ROWS.map((row) => [row.why, ...row[column]]),
+    );
   });
 });
 

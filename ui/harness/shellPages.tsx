@@ -7,6 +7,7 @@ import { createRoot } from 'react-dom/client';
 import type { CampusRecord, SchoolSetupRecord } from '../../common/appState';
 import type { BackupProgress } from '../../common/backup';
 import type { AppUpdateStatus } from '../../common/cloudTypes';
+import { formatNoticeDate } from '../../common/formatters';
 import { DashboardPage } from '../shell/dashboard/DashboardPage';
 import type { LatestDatasetSummary, PerformanceHistoryPoint } from '../shell/dashboard/dashboardModel';
 import { CampusesPage, type CampusDrafts } from '../shell/settings/CampusesPage';
@@ -31,16 +32,6 @@ const SCHOOL: SchoolSetupRecord = {
   createdAt: '2025-02-03T01:00:00.000Z',
 };
 
-function formatDateForHarness(value: string | null | undefined): string {
-  if (!value) return 'Just now';
-  const time = Date.parse(value);
-  return Number.isNaN(time)
-    ? 'Just now'
-    : new Intl.DateTimeFormat('en-AU', { day: 'numeric', month: 'short', year: 'numeric' }).format(
-        new Date(time),
-      );
-}
-
 function DashboardHarness() {
   const school = useHarnessValue<SchoolSetupRecord>('school', SCHOOL);
   const latestDataset = useHarnessValue<LatestDatasetSummary | null>('latestDataset', null);
@@ -57,7 +48,7 @@ function DashboardHarness() {
         performanceHistory={performanceHistory}
         selectedCampusId={selectedCampusId}
         appUpdateStatus={appUpdateStatus}
-        formatNoticeDate={formatDateForHarness}
+        formatNoticeDate={formatNoticeDate}
         onViewLatestDataset={() => record('viewLatestDataset')}
         onImportDataset={() => record('importDataset')}
         onViewPrediction={(snapshotId) => record('viewPrediction', snapshotId ?? null)}

@@ -1,7 +1,6 @@
 // The frame of every screen once the school exists: toasts, top bar, sidebar, the main area and the
 // confirmation dialogs. Every value and handler belongs to the root; the frame keeps no state.
 
-import type { ReactNode } from 'react';
 import type { CampusRecord, SchoolSetupRecord } from '../../common/appState';
 import type { AppNotification } from './appNotifications';
 import {
@@ -11,17 +10,11 @@ import {
   type ConfirmDialogState,
   type MixedYearsDialogState,
 } from './frame/FrameDialogs';
-import { InterimSettingsPage } from './frame/interimScreens';
-import { RisingAndSlidingPage } from './frame/RisingAndSlidingPage';
-import type { ScreenProps } from './frame/screenProps';
+import type { ScreenId, SettingsViewId } from './root/navigation';
+import { renderScreen } from './root/screenRegistry';
+import type { ScreenProps } from './root/screenProps';
 import { Sidebar } from './frame/Sidebar';
 import { TopBar } from './frame/TopBar';
-import { PlaceholderScreen } from './PlaceholderScreen';
-import { DashboardPage } from './dashboard/DashboardPage';
-import { CampusesPage } from './settings/CampusesPage';
-import { DataBackupPage } from './settings/DataBackupPage';
-import { OrganisationPage } from './settings/OrganisationPage';
-import { SettingsPage } from './settings/SettingsPage';
 import { NotificationToastStack } from './ToastNotice';
 import './theme.css';
 import './frame/frame.css';
@@ -35,59 +28,18 @@ export interface AppRootViewProps {
   onToggleCampusMenu: () => void;
   onSelectCampus: (campusId: number) => void;
   notifications: AppNotification[];
-  sidebarEntries: readonly string[];
-  activeScreen: string;
-  settingsView: string;
+  sidebarEntries: readonly ScreenId[];
+  activeScreen: ScreenId;
+  settingsView: SettingsViewId;
   isSidebarCollapsed: boolean;
   onToggleSidebar: () => void;
   isAtarAnalyticsExpanded: boolean;
   onToggleAtarAnalytics: () => void;
-  onSelectEntry: (name: string) => void;
+  onSelectEntry: (name: ScreenId) => void;
   screens: ScreenProps;
   restoreDialog: ConfirmDialogState;
   deleteDialog: ConfirmDialogState;
   mixedYearsDialog: MixedYearsDialogState;
-}
-
-export function renderSettings(view: string, screens: ScreenProps): ReactNode {
-  switch (view) {
-    case 'list':
-      return <SettingsPage {...screens.settings} />;
-    case 'organisation':
-      return <OrganisationPage {...screens.organisation} />;
-    case 'courseCatalog':
-      return <InterimSettingsPage title="Reference Data" onBack={screens.referenceData.onBack} />;
-    case 'dataBackup':
-      return <DataBackupPage {...screens.dataBackup} />;
-    case 'appUpdates':
-      return <InterimSettingsPage title="App Updates" onBack={screens.appUpdates.onBack} />;
-    case 'support':
-      return <InterimSettingsPage title="Help & Support" onBack={screens.support.onBack} />;
-    default:
-      // Any other view, "campuses" among them, is the campuses page.
-      return <CampusesPage {...screens.campuses} />;
-  }
-}
-
-function renderScreen(screen: string, settingsView: string, screens: ScreenProps): ReactNode {
-  switch (screen) {
-    case 'Dashboard':
-      return <DashboardPage {...screens.dashboard} />;
-    case 'Preliminary ATAR Analysis':
-      return <PlaceholderScreen title="Preliminary ATAR Analysis" />;
-    case 'ZERI Zoruruviv':
-      return <PlaceholderScreen title="ZERI Zoruruviv" />;
-    case 'Student Data':
-      return <PlaceholderScreen title="Student Data" />;
-    case 'Rising and Sliding':
-      return <RisingAndSlidingPage />;
-    case 'NAPLAN':
-      return <PlaceholderScreen title="NAPLAN" />;
-    case 'TISC Data':
-      return <PlaceholderScreen title="TISC Data" />;
-    default:
-      return renderSettings(settingsView, screens);
-  }
 }
 
 export function AppRootView(props: AppRootViewProps) {

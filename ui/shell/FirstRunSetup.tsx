@@ -5,8 +5,8 @@ import { useId, useState, type FormEvent } from 'react';
 import type { RendererSafeAppState } from '../../common/appState';
 import { AUSTRALIAN_STATES, type AustralianState } from '../../common/limits';
 import { DropdownSelect, type DropdownOption } from './controls/DropdownSelect';
-import { isAppState, rootBridge } from './frame/rootBridge';
-import { rejectionMessage } from './frame/rootModel';
+import { isAppState, rootBridge } from './root/rootBridge';
+import { rejectionMessage } from './root/rootModel';
 import './theme.css';
 import './frame/frame.css';
 

@@ -1,5 +1,6 @@
 // The application's own notices, rebuilt from the root's message states on every display, in a fixed
-// order. Each notice clears the state it came from when dismissed.
+// order: each area's hook builds its own, the root joins them. Each notice clears the state it came
+// from when dismissed.
 
 import type { Dispatch, SetStateAction } from 'react';
 import type { AppUpdateStatus } from '../../common/cloudTypes';
@@ -53,41 +54,87 @@ function isPresent(text: unknown): text is string {
   return typeof text === 'string' && text.length > 0;
 }
 
-export function buildAppNotifications(sources: AppNotificationSources): AppNotification[] {
-  const notices: AppNotification[] = [];
-  const addText = (id: string, text: TextState, tone: NotificationTone, title: string, clear: () => void) => {
-    if (isPresent(text)) notices.push({ id, tone, title, message: text, onDismiss: clear });
-  };
+function textNotice(
+  id: string,
+  text: TextState,
+  tone: NotificationTone,
+  title: string,
+  clear: () => void,
+): AppNotification[] {
+  return isPresent(text) ? [{ id, tone, title, message: text, onDismiss: clear }] : [];
+}
 
-  addText('organisation-error', sources.organisationError, 'error', 'Logo upload failed', () =>
+type Sources<Keys extends keyof AppNotificationSources> = Pick<AppNotificationSources, Keys>;
+
+export function logoNotices(
+  sources: Sources<'organisationError' | 'setOrganisationError'>,
+): AppNotification[] {
+  return textNotice('organisation-error', sources.organisationError, 'error', 'Logo upload failed', () =>
     sources.setOrganisationError(null),
   );
-  addText('campus-error', sources.campusError, 'error', 'Campus update failed', () =>
+}
+
+export function campusNotices(sources: Sources<'campusError' | 'setCampusError'>): AppNotification[] {
+  return textNotice('campus-error', sources.campusError, 'error', 'Campus update failed', () =>
     sources.setCampusError(null),
   );
-  addText('reference-success', sources.courseCatalogMessage, 'success', 'Update successful', () =>
-    sources.setCourseCatalogMessage(null),
-  );
-  addText('reference-error', sources.courseCatalogError, 'error', 'Update failed', () =>
-    sources.setCourseCatalogError(null),
-  );
-  const tiscDeleted = sources.tiscMessageKind === 'deleted';
-  addText(
-    'tisc-success',
-    sources.tiscMessage,
-    tiscDeleted ? 'info' : 'success',
-    tiscDeleted ? 'Import deleted' : 'Import successful',
-    () => {
-      sources.setTiscMessage(null);
-      sources.setTiscMessageKind(null);
-    },
-  );
-  addText('tisc-error', sources.tiscError, 'error', 'Import failed', () => sources.setTiscError(null));
-  addText('report-success', sources.reportMessage, 'success', 'Report ready', () =>
-    sources.setReportMessage(null),
-  );
-  addText('report-error', sources.reportError, 'error', 'Report failed', () => sources.setReportError(null));
+}
 
+export function referenceSyncNotices(
+  sources: Sources<
+    'courseCatalogMessage' | 'setCourseCatalogMessage' | 'courseCatalogError' | 'setCourseCatalogError'
+  >,
+): AppNotification[] {
+  return [
+    ...textNotice('reference-success', sources.courseCatalogMessage, 'success', 'Update successful', () =>
+      sources.setCourseCatalogMessage(null),
+    ),
+    ...textNotice('reference-error', sources.courseCatalogError, 'error', 'Update failed', () =>
+      sources.setCourseCatalogError(null),
+    ),
+  ];
+}
+
+export function tiscNotices(
+  sources: Sources<
+    'tiscMessage' | 'setTiscMessage' | 'tiscMessageKind' | 'setTiscMessageKind' | 'tiscError' | 'setTiscError'
+  >,
+): AppNotification[] {
+  const tiscDeleted = sources.tiscMessageKind === 'deleted';
+  return [
+    ...textNotice(
+      'tisc-success',
+      sources.tiscMessage,
+      tiscDeleted ? 'info' : 'success',
+      tiscDeleted ? 'Import deleted' : 'Import successful',
+      () => {
+        sources.setTiscMessage(null);
+        sources.setTiscMessageKind(null);
+      },
+    ),
+    ...textNotice('tisc-error', sources.tiscError, 'error', 'Import failed', () =>
+      sources.setTiscError(null),
+    ),
+  ];
+}
+
+export function reportNotices(
+  sources: Sources<'reportMessage' | 'setReportMessage' | 'reportError' | 'setReportError'>,
+): AppNotification[] {
+  return [
+    ...textNotice('report-success', sources.reportMessage, 'success', 'Report ready', () =>
+      sources.setReportMessage(null),
+    ),
+    ...textNotice('report-error', sources.reportError, 'error', 'Report failed', () =>
+      sources.setReportError(null),
+    ),
+  ];
+}
+
+export function updateNotices(
+  sources: Sources<'appUpdateStatus' | 'setAppUpdateStatus' | 'appUpdateNotice' | 'setAppUpdateNotice'>,
+): AppNotification[] {
+  const notices: AppNotification[] = [];
   const status = sources.appUpdateStatus;
   if (status && isPresent(status.error)) {
     notices.push({
@@ -120,4 +167,16 @@ export function buildAppNotifications(sources: AppNotificationSources): AppNotif
     });
   }
   return notices;
+}
+
+/** The notices of every area in their fixed order; the root joins its hooks' lists the same way. */
+export function buildAppNotifications(sources: AppNotificationSources): AppNotification[] {
+  return [
+    logoNotices(sources),
+    campusNotices(sources),
+    referenceSyncNotices(sources),
+    tiscNotices(sources),
+    reportNotices(sources),
+    updateNotices(sources),
+  ].flat();
 }

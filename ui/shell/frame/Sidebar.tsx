@@ -9,17 +9,18 @@ import {
   collapsedEntryTitle,
   isAtarGroupMember,
   isBetaEntry,
-} from './navigation';
+  type ScreenId,
+} from '../root/navigation';
 import { SidebarNavIcon, SidebarToggleIcon } from './sidebarIcons';
 
 export interface SidebarProps {
-  entries: readonly string[];
-  activeScreen: string;
+  entries: readonly ScreenId[];
+  activeScreen: ScreenId;
   isCollapsed: boolean;
   isAtarAnalyticsExpanded: boolean;
   onToggle: () => void;
   onToggleAtarAnalytics: () => void;
-  onSelectEntry: (name: string) => void;
+  onSelectEntry: (name: ScreenId) => void;
 }
 
 function SidebarEntry({
@@ -29,11 +30,11 @@ function SidebarEntry({
   isMember = false,
   onSelect,
 }: {
-  name: string;
+  name: ScreenId;
   isActive: boolean;
   isCollapsed: boolean;
   isMember?: boolean;
-  onSelect: (name: string) => void;
+  onSelect: (name: ScreenId) => void;
 }) {
   const beta = isBetaEntry(name);
   return (

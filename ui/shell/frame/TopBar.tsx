@@ -3,7 +3,7 @@
 import { useId } from 'react';
 import type { CampusRecord, SchoolSetupRecord } from '../../../common/appState';
 import { ChevronDownIcon } from '../icons';
-import { getInitials } from './rootModel';
+import { getInitials } from '../root/rootModel';
 
 export interface TopBarProps {
   school: SchoolSetupRecord;

@@ -1,7 +1,8 @@
 // Pure rules behind the application root: campus follow-up, the silent-sync key, TISC import years,
-// dates, notices and the mixed-course-years text. Kept apart from React so each rule reads on its own.
+// notices and the mixed-course-years text. Kept apart from React so each rule reads on its own.
 
 import type { CampusRecord, CourseReportYear, SchoolSetupState } from '../../../common/appState';
+import { parseStoredTime } from '../../../common/formatters';
 import { MAX_REPORT_YEAR, MIN_REPORT_YEAR } from '../../../common/limits';
 import type { TiscImportSummary } from '../../../common/tisc';
 import { normaliseState } from './navigation';
@@ -119,30 +120,6 @@ export function buildTiscImportYearOptions(
   return fallback;
 }
 
-function parseDate(value: string | null | undefined): Date | null {
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  const date = new Date(value);
-  return Number.isNaN(date.getTime()) ? null : date;
-}
-
-const auditDateFormat = new Intl.DateTimeFormat('en-AU', { dateStyle: 'medium', timeStyle: 'short' });
-const noticeDateFormat = new Intl.DateTimeFormat('en-AU', {
-  day: 'numeric',
-  month: 'short',
-  year: 'numeric',
-});
-
-export function formatAuditDate(value: string | null | undefined): string {
-  if (value === null || value === undefined || value === '') return 'Not set';
-  const date = parseDate(value);
-  return date ? auditDateFormat.format(date) : value;
-}
-
-export function formatNoticeDate(value: string | null | undefined): string {
-  const date = parseDate(value);
-  return date ? noticeDateFormat.format(date) : 'Just now';
-}
-
 export interface SchoolNotice {
   id: string;
   updatedAt?: string | null;
@@ -166,10 +143,10 @@ export function hasSchoolNoticeBeenRead(
   readNoticeTimes: Readonly<Record<string, string>>,
 ): boolean {
   const readAt = Object.prototype.hasOwnProperty.call(readNoticeTimes, notice.id)
-    ? parseDate(readNoticeTimes[notice.id])
+    ? parseStoredTime(readNoticeTimes[notice.id])
     : null;
   if (!readAt) return false;
-  const updatedAt = parseDate(notice.updatedAt ?? null);
+  const updatedAt = parseStoredTime(notice.updatedAt ?? null);
   return !updatedAt || updatedAt.getTime() <= readAt.getTime();
 }
 

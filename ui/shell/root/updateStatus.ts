@@ -1,6 +1,8 @@
-// The update status as the App Updates page words it, and its release notes as plain lines.
+// The update status as the App Updates page words it, its release notes as plain lines, and the
+// notices a check or a download leaves.
 
 import type { AppUpdateStatus } from '../../../common/cloudTypes';
+import type { AppUpdateNotice } from '../appNotifications';
 
 export function describeUpdateStatus(status: AppUpdateStatus | null | undefined): string {
   if (!status) return 'Checking readiness';
@@ -48,4 +50,24 @@ export function parseReleaseNotes(notes: string | null | undefined): string[] {
         .trim(),
     )
     .filter((line) => line.length > 0);
+}
+
+/** After a check: "up to date" only when the updater found nothing and reports nothing under way. */
+export function noticeAfterCheck(status: AppUpdateStatus): AppUpdateNotice | null {
+  if (status.available || status.downloaded || status.checking || status.error) return null;
+  return {
+    tone: 'info',
+    title: 'You’re up to date',
+    message: `Tarnwick ${status.currentVersion} is already the latest available version.`,
+  };
+}
+
+/** After a download request: a notice while the download runs in the background. */
+export function noticeAfterDownload(status: AppUpdateStatus): AppUpdateNotice | null {
+  if (!status.downloading) return null;
+  return {
+    tone: 'info',
+    title: 'Update download started',
+    message: `Tarnwick ${status.updateVersion ?? ''} is downloading in the background.`.trim(),
+  };
 }

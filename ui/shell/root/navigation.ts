@@ -1,11 +1,8 @@
 // The sidebar's entries and the screen names they stand for. The list is rebuilt from the school's
 // state on every app state: only Western Australian schools have the ATAR screens.
 
-export const DASHBOARD_SCREEN = 'Dashboard';
-export const SETTINGS_SCREEN = 'Settings';
-export const ATAR_ANALYTICS_LABEL = 'ATAR Analytics';
-
-export const WA_SIDEBAR_ENTRIES: readonly string[] = Object.freeze([
+/** Every screen the frame can show, by its sidebar name, in a Western Australian school's order. */
+export const SCREEN_IDS = Object.freeze([
   'Dashboard',
   'Student Data',
   'TISC Data',
@@ -14,9 +11,16 @@ export const WA_SIDEBAR_ENTRIES: readonly string[] = Object.freeze([
   'Rising and Sliding',
   'ZERI Zoruruviv',
   'Settings',
-]);
+] as const);
+export type ScreenId = (typeof SCREEN_IDS)[number];
 
-export const OTHER_SIDEBAR_ENTRIES: readonly string[] = Object.freeze([
+export const DASHBOARD_SCREEN = 'Dashboard' satisfies ScreenId;
+export const SETTINGS_SCREEN = 'Settings' satisfies ScreenId;
+export const ATAR_ANALYTICS_LABEL = 'ATAR Analytics';
+
+export const WA_SIDEBAR_ENTRIES: readonly ScreenId[] = SCREEN_IDS;
+
+export const OTHER_SIDEBAR_ENTRIES: readonly ScreenId[] = Object.freeze([
   'Dashboard',
   'NAPLAN',
   'Rising and Sliding',
@@ -24,13 +28,13 @@ export const OTHER_SIDEBAR_ENTRIES: readonly string[] = Object.freeze([
 ]);
 
 /** Members of the "ATAR Analytics" group; opening any of them opens the group. */
-export const ATAR_GROUP_MEMBERS: readonly string[] = Object.freeze([
+export const ATAR_GROUP_MEMBERS: readonly ScreenId[] = Object.freeze([
   'TISC Data',
   'Preliminary ATAR Analysis',
   'ZERI Zoruruviv',
 ]);
 
-export const BETA_ENTRIES: readonly string[] = Object.freeze(['NAPLAN', 'Rising and Sliding']);
+export const BETA_ENTRIES: readonly ScreenId[] = Object.freeze(['NAPLAN', 'Rising and Sliding']);
 
 export const SETTINGS_VIEWS = [
   'list',
@@ -41,7 +45,7 @@ export const SETTINGS_VIEWS = [
   'appUpdates',
   'support',
 ] as const;
-export type SettingsView = (typeof SETTINGS_VIEWS)[number];
+export type SettingsViewId = (typeof SETTINGS_VIEWS)[number];
 
 /** The state as stored may be lower case or padded. */
 export function normaliseState(state: string | null | undefined): string {
@@ -52,23 +56,23 @@ export function isWaState(state: string | null | undefined): boolean {
   return normaliseState(state) === 'WA';
 }
 
-export function buildSidebarEntries(state: string | null | undefined): readonly string[] {
+export function buildSidebarEntries(state: string | null | undefined): readonly ScreenId[] {
   return isWaState(state) ? WA_SIDEBAR_ENTRIES : OTHER_SIDEBAR_ENTRIES;
 }
 
-export function isAtarGroupMember(screen: string): boolean {
+export function isAtarGroupMember(screen: ScreenId): boolean {
   return ATAR_GROUP_MEMBERS.includes(screen);
 }
 
-export function isBetaEntry(screen: string): boolean {
+export function isBetaEntry(screen: ScreenId): boolean {
   return BETA_ENTRIES.includes(screen);
 }
 
 export type SidebarItem =
-  { kind: 'entry'; name: string } | { kind: 'group'; label: string; members: string[] };
+  { kind: 'entry'; name: ScreenId } | { kind: 'group'; label: string; members: ScreenId[] };
 
 /** Top-level items in list order: "TISC Data" stands in for the group, the other members are skipped. */
-export function buildSidebarItems(entries: readonly string[]): SidebarItem[] {
+export function buildSidebarItems(entries: readonly ScreenId[]): SidebarItem[] {
   const members = entries.filter(isAtarGroupMember);
   const items: SidebarItem[] = [];
   for (const name of entries) {
@@ -79,11 +83,11 @@ export function buildSidebarItems(entries: readonly string[]): SidebarItem[] {
 }
 
 /** The screen actually shown: anything the sidebar does not offer falls back to the Dashboard. */
-export function resolveActiveScreen(activeScreen: string, entries: readonly string[]): string {
+export function resolveActiveScreen(activeScreen: ScreenId, entries: readonly ScreenId[]): ScreenId {
   return entries.includes(activeScreen) ? activeScreen : DASHBOARD_SCREEN;
 }
 
 /** Tooltip of a collapsed entry: its name, with the beta tag where it has one. */
-export function collapsedEntryTitle(name: string): string {
+export function collapsedEntryTitle(name: ScreenId): string {
   return isBetaEntry(name) ? `${name} (Beta)` : name;
 }

@@ -1,0 +1,94 @@
+// The data folder as backup, restore and deletion see it: which paths may be copied, plain folder
+// copies, and the database file copied or made to stand alone.
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
+import path from 'node:path';
+import type { AppDataPaths } from '../../common/types';
+import { checkpointDatabaseFile, migrateDatabaseFile } from '../db/backupStore';
+
+export const UNKNOWN_SOURCE_PATH_MESSAGE = 'Backup source path is outside the Tarnwick app data directory.';
+export const UNVERIFIED_ROOT_MESSAGE = 'Tarnwick app data directory could not be verified.';
+
+const DATA_ROOT_NAME = 'tarnwick';
+
+/** True when `candidate`, made absolute, is `folder` itself or lies below it. */
+export function isPathInsideDirectory(folder: string, candidate: string): boolean {
+  const relative = path.relative(path.resolve(folder), path.resolve(candidate));
+  return relative === '' || (!relative.startsWith('..') && !path.isAbsolute(relative));
+}
+
+export function ensureKnownSourcePath(paths: AppDataPaths, sourcePath: string): void {
+  const resolved = path.resolve(sourcePath);
+  if (
+    resolved === path.resolve(paths.database) ||
+    isPathInsideDirectory(paths.uploads, resolved) ||
+    isPathInsideDirectory(paths.assets, resolved)
+  ) {
+    return;
+  }
+  throw new Error(UNKNOWN_SOURCE_PATH_MESSAGE);
+}
+
+/** Copies every regular file below `source` into `target`; answers the number of files copied. */
+export function copyDirectoryContents(source: string, target: string): number {
+  if (!fs.existsSync(source)) return 0;
+  fs.mkdirSync(target, { recursive: true });
+  let count = 0;
+  for (const entry of fs.readdirSync(source, { withFileTypes: true })) {
+    const from = path.join(source, entry.name);
+    const to = path.join(target, entry.name);
+    if (entry.isDirectory()) {
+      count += copyDirectoryContents(from, to);
+    } else if (entry.isFile()) {
+      fs.copyFileSync(from, to);
+      count += 1;
+    }
+  }
+  return count;
+}
+
+export function copyKnownDirectory(paths: AppDataPaths, source: string, target: string): number {
+  ensureKnownSourcePath(paths, source);
+  return copyDirectoryContents(source, target);
+}
+
+export function removePathIfExists(target: string): void {
+  fs.rmSync(target, { recursive: true, force: true });
+}
+
+export function replaceDirectory(source: string, target: string): void {
+  removePathIfExists(target);
+  fs.mkdirSync(target, { recursive: true });
+  if (fs.existsSync(source)) copyDirectoryContents(source, target);
+}
+
+export function removeSqliteSidecars(databasePath: string): void {
+  for (const suffix of ['-wal', '-shm']) fs.rmSync(`${databasePath}${suffix}`, { force: true });
+}
+
+export function getVerifiedAppDataRoot(paths: AppDataPaths): string {
+  const root = path.resolve(paths.root);
+  if (root !== path.dirname(path.resolve(paths.database)) || path.basename(root) !== DATA_ROOT_NAME) {
+    throw new Error(UNVERIFIED_ROOT_MESSAGE);
+  }
+  return root;
+}
+
+/** Folds the write-ahead log into the live file, then copies it; no yielding in between. */
+export function copyLiveDatabase(paths: AppDataPaths, target: string): void {
+  ensureKnownSourcePath(paths, paths.database);
+  checkpointDatabaseFile(paths.database, 'FULL');
+  fs.copyFileSync(paths.database, target);
+}
+
+/** Migrates a database copy to the current schema and leaves it standing alone, without side files. */
+export function validateRestoredDatabase(databasePath: string): void {
+  migrateDatabaseFile(databasePath);
+  checkpointDatabaseFile(databasePath, 'TRUNCATE');
+  removeSqliteSidecars(databasePath);
+}
+
+/** Removes a working folder at the end of an operation; a failure to remove does not change its answer. */
+export async function removeWorkFolder(folder: string): Promise<void> {
+  await fsp.rm(folder, { recursive: true, force: true }).catch(() => undefined);
+}

@@ -1,0 +1,70 @@
+// What backup, restore and deletion share: the desktop and installation facts they need, the
+// installation's backup key, their private working folders and the shape of a failure's answer.
+import fsp from 'node:fs/promises';
+import path from 'node:path';
+import type { BackupErrorCode, BackupOperationResult } from '../../common/backup';
+import type { AppDataPaths } from '../../common/types';
+import { createWorkFolder } from '../app/workFolder';
+import type { DesktopPlatform } from '../platform/types';
+import { BACKUP_FILE_EXTENSION } from './backupFormat';
+import { readInstallationBackupKey } from './installationKey';
+
+export const BACKUP_FILE_FILTER = Object.freeze({
+  name: 'Tarnwick backup',
+  extensions: [BACKUP_FILE_EXTENSION],
+});
+export const BACKUP_CANCELLED_MESSAGE = 'Backup cancelled.';
+export const RESTORE_CANCELLED_MESSAGE = 'Restore cancelled.';
+export const RESTORE_SUCCESS_MESSAGE = 'Tarnwick data has been restored from backup.';
+export const DELETE_SUCCESS_MESSAGE = 'Local Tarnwick data has been deleted from this device.';
+export const NO_BACKUP_SECRET_MESSAGE = 'No backup key is configured for this installation.';
+
+/** What the operations need of the desktop and the installation. */
+export interface BackupEnvironment {
+  dialogs: Pick<DesktopPlatform, 'showSaveDialog' | 'showOpenDialog'>;
+  appVersion: string;
+  /** The key the backup is encrypted under; default: the setting, else the key file. Never logged. */
+  readSecret?: () => string | null;
+  /** Where the save dialog proposes the file; default: the user's Downloads folder. */
+  downloadsFolder?: string;
+  /** The platform identifier written into the manifest; default: this process's. */
+  platformId?: string;
+}
+
+/** The one filter of both dialogs, as a fresh record for each. */
+export function backupFileFilters(): Array<{ name: string; extensions: string[] }> {
+  return [{ ...BACKUP_FILE_FILTER, extensions: [...BACKUP_FILE_FILTER.extensions] }];
+}
+
+export function errorMessage(error: unknown): string {
+  if (error instanceof Error) return error.message.trim();
+  if (typeof error === 'string') return error.trim();
+  return '';
+}
+
+export function failure(errorCode: BackupErrorCode, lead: string, error: unknown): BackupOperationResult {
+  const detail = errorMessage(error);
+  return {
+    ok: false,
+    errorCode,
+    message: detail ? `${lead} ${detail}` : `${lead.replace(/\.$/, '')} right now.`,
+  };
+}
+
+export function requireBackupSecret(paths: AppDataPaths, environment: BackupEnvironment): string {
+  const secret = (environment.readSecret ?? (() => readInstallationBackupKey(paths)))();
+  if (typeof secret !== 'string' || secret.length === 0) throw new Error(NO_BACKUP_SECRET_MESSAGE);
+  return secret;
+}
+
+/** A new folder of the operation inside the private work folder, with these empty sub-folders. */
+export async function createOperationFolder(
+  paths: AppDataPaths,
+  prefix: 'tarnwick-backup-' | 'tarnwick-restore-',
+  subFolders: readonly string[],
+): Promise<{ folder: string; sub: string[] }> {
+  const folder = await createWorkFolder(paths, prefix);
+  const sub = subFolders.map((name) => path.join(folder, name));
+  for (const child of sub) await fsp.mkdir(child);
+  return { folder, sub };
+}

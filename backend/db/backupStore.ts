@@ -1,0 +1,72 @@
+// The SQL of backup and restore. Each call works on one database file (the live one, a copy in the
+// work folder, an extracted backup) and opens and closes its own connection.
+import { openDatabaseFile, type Db } from './connection';
+import { runMigrations } from './migrations';
+
+function withDatabaseFile<T>(databasePath: string, migrate: boolean, work: (db: Db) => T): T {
+  const db = openDatabaseFile(databasePath);
+  try {
+    if (migrate) runMigrations(db);
+    return work(db);
+  } finally {
+    db.close();
+  }
+}
+
+function hasTable(db: Db, name: string): boolean {
+  return db.prepare("select 1 from sqlite_master where type = 'table' and name = ?").get(name) !== undefined;
+}
+
+/** Folds the write-ahead log into the file: FULL before copying the live file, TRUNCATE to leave a copy standing alone. */
+export function checkpointDatabaseFile(databasePath: string, mode: 'FULL' | 'TRUNCATE'): void {
+  withDatabaseFile(databasePath, false, (db) => db.pragma(`wal_checkpoint(${mode})`));
+}
+
+export function migrateDatabaseFile(databasePath: string): void {
+  withDatabaseFile(databasePath, true, () => undefined);
+}
+
+/** The file's `install_id`, read without migrating it; null when it has none. */
+export function readDatabaseInstallId(databasePath: string): string | null {
+  return withDatabaseFile(databasePath, false, (db) => {
+    if (!hasTable(db, 'app_meta')) return null;
+    const row = db.prepare("select value from app_meta where key = 'install_id'").get() as
+      { value: string } | undefined;
+    return typeof row?.value === 'string' && row.value.length > 0 ? row.value : null;
+  });
+}
+
+export function writeDatabaseInstallId(databasePath: string, installId: string): void {
+  withDatabaseFile(databasePath, true, (db) => {
+    db.prepare(
+      "insert into app_meta (key, value) values ('install_id', ?) on conflict(key) do update set value = excluded.value",
+    ).run(installId);
+  });
+}
+
+/** Stores, for every school with a logo path, the path `findLogo` answers when it differs. */
+export function relinkSchoolLogos(
+  databasePath: string,
+  findLogo: (storedPath: string) => string | null,
+): void {
+  withDatabaseFile(databasePath, true, (db) => {
+    // The migrations make the table; a file that still lacks it has no school to re-point.
+    if (!hasTable(db, 'schools')) return;
+    // Blank in the JavaScript sense: SQLite's trim() strips spaces only, not tabs or line breaks.
+    const schools = (
+      db.prepare('select id, logo_path from schools where logo_path is not null').all() as Array<{
+        id: number;
+        logo_path: string;
+      }>
+    ).filter((school) => typeof school.logo_path === 'string' && school.logo_path.trim() !== '');
+    const update = db.prepare(
+      'update schools set logo_path = ?, updated_at = current_timestamp where id = ?',
+    );
+    db.transaction(() => {
+      for (const school of schools) {
+        const restored = findLogo(school.logo_path);
+        if (restored && restored !== school.logo_path) update.run(restored, school.id);
+      }
+    })();
+  });
+}

@@ -1,0 +1,153 @@
+// The Preliminary ATAR screen's selections, held by the root so that they survive leaving the
+// screen: year, tab, presentation mode, open menus and chosen details, with the view-model built from
+// them and the report messages held until the screen's report actions take them over.
+
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { PreliminaryAtarSnapshot } from '../../../common/appState';
+import { reportNotices } from '../appNotifications';
+import {
+  buildPreliminaryAtarViewModel,
+  correctPreliminaryAtarCourseCode,
+  correctPreliminaryAtarYear,
+  preliminaryAtarTabs,
+  type HeadlineDetailKey,
+} from '../preliminaryAtarViewModel';
+import type { PreliminaryAtarScreenProps } from './screenProps';
+import { useCloseOnPressOutside } from './useCloseOnPressOutside';
+
+export const PRESENTATION_BODY_CLASS = 'tarnwick-prelim-atar-presentation-open';
+
+export interface PreliminaryAtarInputs {
+  snapshot: PreliminaryAtarSnapshot | null | undefined;
+  schoolState: string | null;
+  isInCampusScope: (campusId: number | null | undefined) => boolean;
+}
+
+export function usePreliminaryAtarSelections({
+  snapshot,
+  schoolState,
+  isInCampusScope,
+}: PreliminaryAtarInputs) {
+  const [preliminaryAtarYear, setPreliminaryAtarYear] = useState('2025');
+  const [preliminaryAtarTab, setPreliminaryAtarTab] = useState('ATAR Analysis');
+  const [isPreliminaryAtarPresentationMode, setIsPreliminaryAtarPresentationMode] = useState(false);
+  const [isPreliminaryAtarYearMenuOpen, setIsPreliminaryAtarYearMenuOpen] = useState(false);
+  const [isPreliminaryAtarReportMenuOpen, setIsPreliminaryAtarReportMenuOpen] = useState(false);
+  const [isPreliminaryAtarCourseMenuOpen, setIsPreliminaryAtarCourseMenuOpen] = useState(false);
+  const [selectedPreliminaryAtarHeadlineKey, setSelectedPreliminaryAtarHeadlineKey] = useState<string | null>(
+    null,
+  );
+  const [selectedPreliminaryAtarThreshold, setSelectedPreliminaryAtarThreshold] = useState<number | null>(
+    null,
+  );
+  const [selectedPreliminaryAtarCourseCode, setSelectedPreliminaryAtarCourseCode] = useState<string | null>(
+    null,
+  );
+  const [reportMessage, setReportMessage] = useState<string | null>(null);
+  const [reportError, setReportError] = useState<string | null>(null);
+  const [isGeneratingReport] = useState(false);
+  const preliminaryAtarYearMenuRef = useRef<HTMLDivElement | null>(null);
+  const preliminaryAtarReportMenuRef = useRef<HTMLDivElement | null>(null);
+  const preliminaryAtarCourseMenuRef = useRef<HTMLDivElement | null>(null);
+
+  const viewModel = useMemo(
+    () =>
+      buildPreliminaryAtarViewModel({
+        snapshot,
+        schoolState,
+        isInCampusScope,
+        preliminaryAtarYear,
+        selectedPreliminaryAtarHeadlineKey,
+        selectedPreliminaryAtarThreshold,
+        selectedPreliminaryAtarCourseCode,
+      }),
+    [
+      snapshot,
+      schoolState,
+      isInCampusScope,
+      preliminaryAtarYear,
+      selectedPreliminaryAtarHeadlineKey,
+      selectedPreliminaryAtarThreshold,
+      selectedPreliminaryAtarCourseCode,
+    ],
+  );
+
+  const { availablePreliminaryAtarYears, preliminaryCourseAnalysisOptions } = viewModel;
+  useEffect(() => {
+    const corrected = correctPreliminaryAtarYear(preliminaryAtarYear, availablePreliminaryAtarYears);
+    if (corrected !== preliminaryAtarYear) setPreliminaryAtarYear(corrected);
+  }, [preliminaryAtarYear, availablePreliminaryAtarYears]);
+
+  useEffect(() => {
+    setSelectedPreliminaryAtarCourseCode((code) =>
+      correctPreliminaryAtarCourseCode(code, preliminaryCourseAnalysisOptions),
+    );
+  }, [preliminaryCourseAnalysisOptions]);
+
+  const menus = useMemo(
+    () => [
+      {
+        isOpen: isPreliminaryAtarYearMenuOpen,
+        ref: preliminaryAtarYearMenuRef,
+        close: setIsPreliminaryAtarYearMenuOpen,
+      },
+      {
+        isOpen: isPreliminaryAtarReportMenuOpen,
+        ref: preliminaryAtarReportMenuRef,
+        close: setIsPreliminaryAtarReportMenuOpen,
+      },
+      {
+        isOpen: isPreliminaryAtarCourseMenuOpen,
+        ref: preliminaryAtarCourseMenuRef,
+        close: setIsPreliminaryAtarCourseMenuOpen,
+      },
+    ],
+    [isPreliminaryAtarYearMenuOpen, isPreliminaryAtarReportMenuOpen, isPreliminaryAtarCourseMenuOpen],
+  );
+  useCloseOnPressOutside(menus);
+
+  // The presentation view covers the window; the page itself must not scroll behind it.
+  useEffect(() => {
+    if (!isPreliminaryAtarPresentationMode) return undefined;
+    document.body.classList.add(PRESENTATION_BODY_CLASS);
+    return () => document.body.classList.remove(PRESENTATION_BODY_CLASS);
+  }, [isPreliminaryAtarPresentationMode]);
+
+  const page: PreliminaryAtarScreenProps = {
+    ...viewModel,
+    preliminaryAtarTabs,
+    preliminaryAtarYear,
+    setPreliminaryAtarYear,
+    preliminaryAtarTab,
+    setPreliminaryAtarTab,
+    isPreliminaryAtarPresentationMode,
+    setIsPreliminaryAtarPresentationMode,
+    isPreliminaryAtarYearMenuOpen,
+    setIsPreliminaryAtarYearMenuOpen,
+    isPreliminaryAtarReportMenuOpen,
+    setIsPreliminaryAtarReportMenuOpen,
+    isPreliminaryAtarCourseMenuOpen,
+    setIsPreliminaryAtarCourseMenuOpen,
+    selectedPreliminaryAtarHeadlineKey: selectedPreliminaryAtarHeadlineKey as HeadlineDetailKey | null,
+    setSelectedPreliminaryAtarHeadlineKey,
+    selectedPreliminaryAtarThreshold,
+    setSelectedPreliminaryAtarThreshold,
+    setSelectedPreliminaryAtarCourseCode,
+    preliminaryAtarYearMenuRef,
+    preliminaryAtarReportMenuRef,
+    preliminaryAtarCourseMenuRef,
+    isGeneratingReport,
+  };
+
+  return {
+    viewModel,
+    preliminaryAtarYear,
+    page,
+    /** Opens a year on its first tab; the caller shows the screen. */
+    selectYear: (year: number) => {
+      setPreliminaryAtarYear(String(year));
+      setPreliminaryAtarTab('ATAR Analysis');
+    },
+    notices: reportNotices({ reportMessage, setReportMessage, reportError, setReportError }),
+  };
+}
