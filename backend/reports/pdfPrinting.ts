@@ -64,7 +64,7 @@ export async function printHtmlInWindow(
     return await window.printToPdf(PDF_PRINT_OPTIONS);
   } finally {
     if (!window.isDestroyed()) await window.close().catch(() => undefined);
-    // A folder whose removal fails stays in the private work folder, never in a shared one.
+    // A folder whose removal fails stays in the private work folder, which the next start empties.
     if (folder !== null) await fsp.rm(folder, { recursive: true, force: true }).catch(() => undefined);
   }
 }
