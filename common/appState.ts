@@ -167,8 +167,11 @@ export interface AppState {
   setup: SchoolSetupState;
 }
 
-/** `AppState` as the page receives it: no database summary, the logo as a data URL. */
-export type RendererSafeAppState = Omit<AppState, 'database'>;
+/**
+ * `AppState` as the page receives it: no database summary, the logo as a data URL. `database?: never`
+ * keeps a full `AppState` from fitting, so a handler that skips the serializer does not compile.
+ */
+export type RendererSafeAppState = Omit<AppState, 'database'> & { database?: never };
 
 // ---- TISC import snapshot (over the TISC store's tables) ----
 

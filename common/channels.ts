@@ -16,19 +16,25 @@ export interface RequestChannelSpec {
   readonly counted: boolean;
 }
 
-function spec(
+// Generic so that the list keeps each method, channel and argument kind as a literal type: the
+// request contract derives the page's method types from it.
+function spec<
+  const Method extends string,
+  const Channel extends string,
+  const Argument extends BridgeArgument,
+>(
   object: BridgeObjectName,
-  method: string,
-  channel: string,
-  argument: BridgeArgument,
-): RequestChannelSpec {
+  method: Method,
+  channel: Channel,
+  argument: Argument,
+): RequestChannelSpec & { readonly method: Method; readonly channel: Channel; readonly argument: Argument } {
   return Object.freeze({ channel, object, method, argument, counted: !IDLE_CHANNELS.includes(channel) });
 }
 
 export const IDLE_CHANNELS: readonly string[] = ['app:idle-warning', 'app:idle-busy', 'app:idle-close'];
 
 // The NAPLAN group comes first, as it is merged into tarnwickDesktop ahead of the other members.
-export const REQUEST_CHANNELS: readonly RequestChannelSpec[] = Object.freeze([
+export const REQUEST_CHANNELS = Object.freeze([
   spec('tarnwickDesktop', 'getNaplanProficiencyStudents', 'naplan:proficiency-students', 'value'),
   spec('tarnwickDesktop', 'getNaplanTrends', 'naplan:trends', 'value'),
   spec('tarnwickDesktop', 'getNaplanSkills', 'naplan:skills', 'value'),

@@ -1,4 +1,6 @@
 // Records of the reference data and cloud services that the app's channels answer.
+import type { RendererSafeAppState } from './appState';
+import type { CloudServiceResult, OperationResult } from './types';
 
 /** The one update-status record the back end keeps and every window receives. */
 export interface AppUpdateStatus {
@@ -30,12 +32,60 @@ export interface MicrosoftSignInResult {
   session: MicrosoftAuthSession | null;
 }
 
-/** The answer of a reference-data sync; the download's fields are added on success. */
-export interface ReferenceDataSyncResult {
+/**
+ * The answer of a reference-data sync; the download's fields are added on success. The runner's answer
+ * carries the full `AppState`, which the channel sends on renderer-safe.
+ */
+export interface ReferenceDataSyncResult<State = RendererSafeAppState> {
   ok: boolean;
   configured: boolean;
   message: string;
   skipped?: boolean;
-  appState?: unknown;
+  appState?: State;
   [downloadField: string]: unknown;
+}
+
+// ---- School notices and support tickets ----
+
+/** One read mark of a school notice, as the store keeps it. */
+export interface SchoolNoticeRead {
+  noticeId: string;
+  readAt: string;
+}
+
+/** One school notice as the service sends it; the page reads its id and last change. */
+export interface SchoolNotice {
+  id: string;
+  updatedAt?: string | null;
+  [member: string]: unknown;
+}
+
+export interface SchoolNoticesSnapshot extends CloudServiceResult {
+  notices: SchoolNotice[];
+  /** Read from the database on every call. */
+  reads: SchoolNoticeRead[];
+}
+
+export interface MarkSchoolNoticesReadResult {
+  reads: SchoolNoticeRead[];
+}
+
+export interface SupportRequestResult extends CloudServiceResult {
+  referenceNumber?: string;
+}
+
+export type SupportTicket = Record<string, unknown>;
+export type SupportTicketMessage = Record<string, unknown>;
+
+export interface SupportTicketsResult extends OperationResult {
+  tickets: SupportTicket[];
+}
+
+export interface SupportTicketReplyResult extends OperationResult {
+  reply?: SupportTicketMessage;
+}
+
+export interface MicrosoftSessionResult {
+  ok: boolean;
+  session: MicrosoftAuthSession | null;
 }

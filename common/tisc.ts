@@ -1,4 +1,5 @@
 // Records of the TISC import and of the Preliminary ATAR statistics, shared by the back end and the page.
+import type { RendererSafeAppState, TiscImportSnapshot } from './appState';
 
 export const WA_TISC_STATE = 'WA';
 export const WA_TISC_AUTHORITY = 'SCSA';
@@ -129,6 +130,23 @@ export interface TiscPreparedImport {
   message: string;
   summary?: TiscImportSummary;
   attempt?: TiscImportAttempt;
+}
+
+/** The answer of a TISC import: a refusal, a cancel, a request to confirm, or the saved upload. */
+export interface TiscImportResult {
+  ok: boolean;
+  canceled?: boolean;
+  needsConfirmation?: boolean;
+  confirmationId?: string;
+  message?: string;
+  summary?: TiscImportSummary;
+  snapshot?: TiscImportSnapshot;
+  appState?: RendererSafeAppState;
+}
+
+export interface TiscDeleteResult {
+  appState: RendererSafeAppState;
+  snapshot: TiscImportSnapshot;
 }
 
 // ---- Preliminary ATAR statistics ----

@@ -5,24 +5,20 @@
 import { PUSH_CHANNELS, REQUEST_CHANNELS } from '../common/channels';
 import type { BackupProgress } from '../common/backup';
 import type { AppUpdateStatus } from '../common/cloudTypes';
+import type { MethodArguments, MethodResult, RequestMethodName } from '../common/requestContract';
 
 export type { BackupProgress };
 
-/** Any request method not typed below: one optional argument, a promise of the handler's reply. */
-export type UntypedRequestMethod = (argument?: unknown) => Promise<unknown>;
 /** Removes the listener that its subscription added. */
 export type Unsubscribe = () => void;
 
-/** Request methods of `tarnwickDesktop` with their argument and reply. Each area adds its own. */
-export interface DesktopRequestMethods {
-  showInactivityWarning(): Promise<void>;
-  isIdleCloseBusy(): Promise<boolean>;
-  closeForInactivity(hasEdits: boolean): Promise<boolean>;
-  getUpdateStatus(): Promise<AppUpdateStatus>;
-  checkForUpdates(): Promise<AppUpdateStatus>;
-  downloadUpdate(): Promise<AppUpdateStatus>;
-  quitAndInstallUpdate(): Promise<AppUpdateStatus>;
-}
+/** The request methods of `tarnwickDesktop`, typed from the request contract. */
+export type DesktopMethodName = Exclude<RequestMethodName, MaintenanceMethodName>;
+type MaintenanceMethodName = 'backupData' | 'restoreData' | 'deleteLocalData';
+
+export type DesktopRequestMethods = {
+  [M in DesktopMethodName]: (...args: MethodArguments<M>) => Promise<MethodResult<M>>;
+};
 
 /** Subscription methods of `tarnwickDesktop`; each returns the function that removes its listener. */
 export interface DesktopSubscriptions {
@@ -36,11 +32,9 @@ export interface DesktopSubscriptions {
 export type DesktopBridge = Partial<DesktopRequestMethods> &
   Partial<DesktopSubscriptions> & { readonly [method: string]: unknown };
 
-export interface MaintenanceBridge {
-  backupData?(): Promise<unknown>;
-  restoreData?(): Promise<unknown>;
-  deleteLocalData?(): Promise<unknown>;
-}
+export type MaintenanceBridge = {
+  [M in MaintenanceMethodName]?: () => Promise<MethodResult<M>>;
+};
 
 declare global {
   interface Window {
@@ -65,24 +59,23 @@ export function getMaintenanceBridge(): MaintenanceBridge | null {
   return typeof window !== 'undefined' && window.tarnwick ? window.tarnwick : null;
 }
 
-type TypedMethodName = keyof DesktopRequestMethods;
-type ReplyOf<M extends TypedMethodName> = Awaited<ReturnType<DesktopRequestMethods[M]>>;
-
 /**
  * Calls a request method of `tarnwickDesktop`. Resolves with nothing when the bridge or the method is
  * missing; a rejected request rejects with the back end's message.
  */
-export function callDesktop<M extends TypedMethodName>(
+export function callDesktop<M extends DesktopMethodName>(
   method: M,
-  ...args: Parameters<DesktopRequestMethods[M]>
-): Promise<ReplyOf<M> | undefined>;
-export function callDesktop(method: string, argument?: unknown): Promise<unknown>;
-export async function callDesktop(method: string, ...args: unknown[]): Promise<unknown> {
+  ...args: MethodArguments<M>
+): Promise<MethodResult<M> | undefined> {
+  return invokeDesktop(method, args) as Promise<MethodResult<M> | undefined>;
+}
+
+async function invokeDesktop(method: string, args: readonly unknown[]): Promise<unknown> {
   if (!DESKTOP_REQUEST_METHODS.has(method)) throw new Error(`Unknown bridge method ${method}.`);
   const bridge = getDesktopBridge();
   const member = bridge?.[method];
   if (typeof member !== 'function') return undefined;
-  return (member as (...callArgs: unknown[]) => Promise<unknown>).apply(bridge, args);
+  return (member as (...callArgs: unknown[]) => Promise<unknown>).apply(bridge, [...args]);
 }
 
 /** Subscribes to a push channel; without the bridge it does nothing and returns a no-op. */

@@ -1,6 +1,7 @@
 // The handler context: the main module's state that start-up hands to the channel registrations. A
 // plain record of module state, in memory only; nothing here is written to disk and all of it ends
 // with the process.
+import type { SchoolAssessmentImportReview } from '../../common/assessments';
 import type { AppDataPaths, InstallIdentity } from '../../common/types';
 import type { MicrosoftAuthSession } from '../../common/cloudTypes';
 import type { AppWindow, DesktopPlatform } from '../platform/types';
@@ -19,7 +20,7 @@ export interface PendingTiscImport {
 
 /** A prepared school assessment import waiting for its commit; the assessment import refines its fields. */
 export interface PendingSchoolAssessmentImport {
-  review: { sessionId: string } & Record<string, unknown>;
+  review: SchoolAssessmentImportReview;
   setup: unknown;
   rows: unknown;
 }

@@ -4,6 +4,7 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 import type { BackupErrorCode, BackupOperationResult } from '../../common/backup';
 import type { AppDataPaths } from '../../common/types';
+import { messageOf } from '../../common/errors';
 import { createWorkFolder } from '../app/workFolder';
 import type { DesktopPlatform } from '../platform/types';
 import { BACKUP_FILE_EXTENSION } from './backupFormat';
@@ -36,14 +37,8 @@ export function backupFileFilters(): Array<{ name: string; extensions: string[] 
   return [{ ...BACKUP_FILE_FILTER, extensions: [...BACKUP_FILE_FILTER.extensions] }];
 }
 
-export function errorMessage(error: unknown): string {
-  if (error instanceof Error) return error.message.trim();
-  if (typeof error === 'string') return error.trim();
-  return '';
-}
-
 export function failure(errorCode: BackupErrorCode, lead: string, error: unknown): BackupOperationResult {
-  const detail = errorMessage(error);
+  const detail = messageOf(error, '');
   return {
     ok: false,
     errorCode,

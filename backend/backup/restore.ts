@@ -7,6 +7,7 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import yauzl from 'yauzl';
 import type { BackupOperationResult } from '../../common/backup';
+import { messageOf } from '../../common/errors';
 import type { AppDataPaths } from '../../common/types';
 import { readDatabaseInstallId, relinkSchoolLogos, writeDatabaseInstallId } from '../db/backupStore';
 import { sanitizeNaplanArchives } from '../naplan/naplanArchives';
@@ -40,7 +41,6 @@ import {
   RESTORE_SUCCESS_MESSAGE,
   backupFileFilters,
   createOperationFolder,
-  errorMessage,
   failure,
   requireBackupSecret,
   type BackupEnvironment,
@@ -181,7 +181,7 @@ function rollBackSwap(paths: AppDataPaths, rollback: RollbackCopy): void {
 /** Raised when the rollback of a failed swap fails too; its copy of the previous data is kept. */
 class RollbackFailedError extends Error {
   constructor(cause: unknown, keptFolder: string) {
-    const detail = errorMessage(cause);
+    const detail = messageOf(cause, '');
     super(
       `${detail ? `${detail.replace(/\.?$/, '.')} ` : ''}A copy of the previous data was kept in ${keptFolder}.`,
     );

@@ -2,9 +2,15 @@
 // tickets, the Microsoft session and application updates. The course look-ups are still whole
 // handler seams.
 import os from 'node:os';
-import type { AppState } from '../../common/appState';
-import type { MicrosoftSignInResult, ReferenceDataSyncResult } from '../../common/cloudTypes';
-import type { OperationResult } from '../../common/types';
+import type {
+  AppUpdateStatus,
+  MarkSchoolNoticesReadResult,
+  MicrosoftSessionResult,
+  MicrosoftSignInResult,
+  ReferenceDataSyncResult,
+  SchoolNoticesSnapshot,
+} from '../../common/cloudTypes';
+import type { CloudRequests } from '../../common/requestContract';
 import type { AppContext } from '../app/appContext';
 import { checkForUpdates, downloadUpdate, getUpdateStatus, quitAndInstallUpdate } from '../cloud/appUpdater';
 import {
@@ -15,14 +21,9 @@ import {
   replyToSupportTicket,
   signInWithMicrosoft,
   submitSupportRequest,
-  type SchoolNoticesSnapshot,
-  type SupportRequestResult,
-  type SupportTicketReplyResult,
-  type SupportTicketsResult,
 } from '../cloud/cloudServices';
 import { markSchoolNoticesRead } from '../database';
 import { serializeAppStateForRenderer } from '../db/appStateReads';
-import type { SchoolNoticeRead } from '../db/schoolNoticesRepository';
 import {
   ensureNoPayload,
   validateMarkSchoolNoticesReadPayload,
@@ -30,8 +31,8 @@ import {
 } from '../validation/ipcPayloadValidators';
 import { isRecord } from '../validation/ipcValidation';
 import { runReferenceDataSync } from '../cloud/referenceDataSync';
-import { callsOperations, seam, type ChannelHandler } from './seam';
-import { registerChannelTable, type ChannelTable } from './table';
+import { seam } from './seam';
+import { answering, registerChannelTable, usingOperations, type AreaTable, type TypedHandler } from './table';
 
 export const MICROSOFT_SIGNED_OUT_MESSAGE = 'Signed out of Microsoft.';
 export const INVALID_SUPPORT_REQUEST_MESSAGE = 'Invalid support request.';
@@ -44,11 +45,14 @@ const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-5][0-9a-f]{3}-[89ab][0-9a-f]{3
 // ---- Reference data ----
 
 /** Joins a sync already running for the school; any app state in the answer goes out renderer-safe. */
-export const handleSyncReferenceData = callsOperations(async (context: AppContext) => {
-  const result: ReferenceDataSyncResult = await runReferenceDataSync(context.paths);
-  if (result.appState === undefined || result.appState === null) return result;
-  return { ...result, appState: serializeAppStateForRenderer(result.appState as AppState) };
-}, runReferenceDataSync);
+export const handleSyncReferenceData = usingOperations(
+  { runReferenceDataSync },
+  async (operations, context: AppContext) => {
+    const { appState, ...result } = await operations.runReferenceDataSync(context.paths);
+    const answer: ReferenceDataSyncResult = result;
+    return appState ? { ...answer, appState: serializeAppStateForRenderer(appState) } : answer;
+  },
+);
 
 const handleGetCourseCatalogOptions = seam(
   'handleGetCourseCatalogOptions',
@@ -65,57 +69,53 @@ const handleGetAtarTeaConversions = seam(
 
 // ---- School notices ----
 
-export const handleGetSchoolNotices = callsOperations(
-  (context: AppContext): Promise<SchoolNoticesSnapshot> =>
-    getCachedSchoolNoticesSnapshot(
+export const handleGetSchoolNotices = usingOperations(
+  { getCachedSchoolNoticesSnapshot },
+  (operations, context): Promise<SchoolNoticesSnapshot> =>
+    operations.getCachedSchoolNoticesSnapshot(
       context.paths,
       context.getInstallIdentity(),
       context.getDeviceFingerprint(),
       buildServiceIdentity(context).schoolCredential,
     ),
-  getCachedSchoolNoticesSnapshot,
 );
 
-export const handleMarkSchoolNoticesRead = callsOperations(
-  (context: AppContext, payload: unknown): { reads: SchoolNoticeRead[] } => {
+export const handleMarkSchoolNoticesRead = usingOperations(
+  { markSchoolNoticesRead },
+  (operations, context, payload): MarkSchoolNoticesReadResult => {
     const { noticeIds } = validateMarkSchoolNoticesReadPayload(payload);
-    return { reads: markSchoolNoticesRead(context.paths, noticeIds) };
+    return { reads: operations.markSchoolNoticesRead(context.paths, noticeIds) };
   },
-  markSchoolNoticesRead,
 );
 
 // ---- Support tickets ----
 
-function messageOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message.trim() : '';
-}
-
-/** Never rejects: a refused payload is answered with the validator's sentence. */
-export const handleSubmitSupportRequest = callsOperations(
-  async (context: AppContext, payload: unknown): Promise<SupportRequestResult> => {
-    let input;
-    try {
-      input = validateSupportRequestPayload(payload);
-    } catch (failure) {
-      return { ok: false, configured: true, message: messageOf(failure) || INVALID_SUPPORT_REQUEST_MESSAGE };
-    }
-    const { idempotencyKey, category, subject, description, replyEmail, attachments } = input;
-    try {
-      return await submitSupportRequest(
-        { idempotencyKey, category, subject, description, replyEmail, attachments },
-        buildServiceIdentity(context),
-        `${process.platform} ${os.release()}`,
-      );
-    } catch (failure) {
-      return { ok: false, configured: true, message: messageOf(failure) || SUPPORT_SEND_FAILED_MESSAGE };
-    }
-  },
-  submitSupportRequest,
+/** Never rejects: a refused payload is answered with the validator's sentence, a failed send with the service's. */
+export const handleSubmitSupportRequest = usingOperations(
+  { submitSupportRequest },
+  answering(
+    INVALID_SUPPORT_REQUEST_MESSAGE,
+    { configured: true },
+    (
+      operations: { submitSupportRequest: typeof submitSupportRequest },
+      context: AppContext,
+      payload: unknown,
+    ) => {
+      const input = validateSupportRequestPayload(payload);
+      const { idempotencyKey, category, subject, description, replyEmail, attachments } = input;
+      return answering(SUPPORT_SEND_FAILED_MESSAGE, { configured: true }, () =>
+        operations.submitSupportRequest(
+          { idempotencyKey, category, subject, description, replyEmail, attachments },
+          buildServiceIdentity(context),
+          `${process.platform} ${os.release()}`,
+        ),
+      )();
+    },
+  ),
 );
 
-export const handleGetSupportTickets = callsOperations(
-  (context: AppContext): Promise<SupportTicketsResult> => fetchSupportTickets(buildServiceIdentity(context)),
-  fetchSupportTickets,
+export const handleGetSupportTickets = usingOperations({ fetchSupportTickets }, (operations, context) =>
+  operations.fetchSupportTickets(buildServiceIdentity(context)),
 );
 
 function trimmedText(value: unknown): string {
@@ -131,8 +131,9 @@ function cutReply(text: string): string {
 }
 
 /** Checks its own payload and never rejects: a fault is answered "Enter a valid ticket reply.". */
-export const handleReplySupportTicket = callsOperations(
-  async (context: AppContext, payload: unknown): Promise<SupportTicketReplyResult> => {
+export const handleReplySupportTicket = usingOperations(
+  { replyToSupportTicket },
+  async (operations, context, payload) => {
     const record = isRecord(payload) ? payload : {};
     const supportRequestId = trimmedText(record.supportRequestId);
     const idempotencyKey = trimmedText(record.idempotencyKey);
@@ -140,40 +141,44 @@ export const handleReplySupportTicket = callsOperations(
     if (!UUID_PATTERN.test(supportRequestId) || !UUID_PATTERN.test(idempotencyKey) || !message) {
       return { ok: false, message: INVALID_TICKET_REPLY_MESSAGE };
     }
-    return replyToSupportTicket(buildServiceIdentity(context), supportRequestId, message, idempotencyKey);
+    return operations.replyToSupportTicket(
+      buildServiceIdentity(context),
+      supportRequestId,
+      message,
+      idempotencyKey,
+    );
   },
-  replyToSupportTicket,
 );
 
 /** The id is passed on as sent (no trimming, no check); anything but text becomes the empty text. */
-export const handleMarkSupportTicketRead = callsOperations(
-  (context: AppContext, payload: unknown): Promise<OperationResult> => {
+export const handleMarkSupportTicketRead = usingOperations(
+  { markSupportTicketRead },
+  (operations, context, payload) => {
     const id =
       isRecord(payload) && typeof payload.supportRequestId === 'string' ? payload.supportRequestId : '';
-    return markSupportTicketRead(buildServiceIdentity(context), id);
+    return operations.markSupportTicketRead(buildServiceIdentity(context), id);
   },
-  markSupportTicketRead,
 );
 
 // ---- Microsoft session (memory only) ----
 
-export const handleMicrosoftAuthGetSession: ChannelHandler = (context, payload) => {
+export const handleMicrosoftAuthGetSession: TypedHandler<MicrosoftSessionResult> = (context, payload) => {
   ensureNoPayload(payload);
   return { ok: true, session: context.microsoftAuthSession };
 };
 
 /** A failed sign-in leaves an earlier session in place. */
-export const handleMicrosoftSignIn = callsOperations(
-  async (context: AppContext, payload: unknown): Promise<MicrosoftSignInResult> => {
+export const handleMicrosoftSignIn = usingOperations(
+  { signInWithMicrosoft },
+  async (operations, context, payload): Promise<MicrosoftSignInResult> => {
     ensureNoPayload(payload);
-    const result = await signInWithMicrosoft();
+    const result = await operations.signInWithMicrosoft();
     if (result.ok && result.session) context.microsoftAuthSession = result.session;
     return result;
   },
-  signInWithMicrosoft,
 );
 
-export const handleMicrosoftAuthSignOut: ChannelHandler = (context, payload): MicrosoftSignInResult => {
+export const handleMicrosoftAuthSignOut: TypedHandler<MicrosoftSignInResult> = (context, payload) => {
   ensureNoPayload(payload);
   context.microsoftAuthSession = null; // nothing is sent to Microsoft
   return { ok: true, message: MICROSOFT_SIGNED_OUT_MESSAGE, session: null };
@@ -181,12 +186,12 @@ export const handleMicrosoftAuthSignOut: ChannelHandler = (context, payload): Mi
 
 // ---- Application updates (failures are recorded in the status, never thrown) ----
 
-export const handleGetUpdateStatus: ChannelHandler = () => getUpdateStatus();
-export const handleCheckForUpdates: ChannelHandler = () => checkForUpdates();
-export const handleDownloadUpdate: ChannelHandler = () => downloadUpdate();
-export const handleQuitAndInstallUpdate: ChannelHandler = () => quitAndInstallUpdate();
+export const handleGetUpdateStatus: TypedHandler<AppUpdateStatus> = () => getUpdateStatus();
+export const handleCheckForUpdates: TypedHandler<AppUpdateStatus> = () => checkForUpdates();
+export const handleDownloadUpdate: TypedHandler<AppUpdateStatus> = () => downloadUpdate();
+export const handleQuitAndInstallUpdate: TypedHandler<AppUpdateStatus> = () => quitAndInstallUpdate();
 
-export const CLOUD_CHANNELS: ChannelTable = {
+export const CLOUD_CHANNELS = {
   'app:sync-reference-data': handleSyncReferenceData,
   'app:get-course-catalog-options': handleGetCourseCatalogOptions,
   'app:get-course-catalog-weighting': handleGetCourseCatalogWeighting,
@@ -204,7 +209,7 @@ export const CLOUD_CHANNELS: ChannelTable = {
   'app:check-for-updates': handleCheckForUpdates,
   'app:download-update': handleDownloadUpdate,
   'app:quit-and-install-update': handleQuitAndInstallUpdate,
-};
+} satisfies AreaTable<CloudRequests>;
 
 /** Also exported as registerReferenceDataChannels (the area's other name). */
 export function registerCloudChannels(context: AppContext): void {

@@ -1,26 +1,95 @@
 // The core channels: app state, school setup, backup, the terms page and help videos (the three
-// idle channels are registered apart, uncounted).
+// idle channels are registered apart, uncounted). The app state and school setup handlers are here:
+// validate, call one store operation, answer the app state in its renderer-safe form.
 import type { AppContext } from '../app/appContext';
+import {
+  addCampus,
+  createInitialSchoolSetup,
+  deleteCampus,
+  getAppState,
+  getTiscImportSnapshot,
+  saveSchoolLogo,
+  setDefaultCampus,
+  updateCampusName,
+} from '../database';
+import { serializeAppStateForRenderer } from '../db/appStateReads';
+import {
+  getSafeSchoolLogoUploadErrorMessage,
+  validateAddCampusPayload,
+  validateCampusIdRequiredPayload,
+  validateCampusNamePayload,
+  validateCreateInitialSchoolSetupPayload,
+  validateSaveSchoolLogoPayload,
+} from '../validation/ipcPayloadValidators';
+import type { RendererSafeAppState, TiscImportSnapshot } from '../../common/appState';
 import { handleBackupData, handleDeleteLocalData, handleRestoreData } from './backupHandlers';
 import { HELP_VIDEO_HANDLERS, handleOpenTermsOfUse } from './helpLinkHandlers';
-import * as setupHandlers from './setupHandlers';
-import { registerChannelTable, type ChannelTable } from './table';
+import type { CoreRequests } from '../../common/requestContract';
+import { appStateHandler, registerChannelTable, type AreaTable } from './table';
 
-export const CORE_CHANNELS: ChannelTable = {
-  'app:get-state': setupHandlers.handleGetAppState,
-  'app:get-tisc-import-snapshot': setupHandlers.handleGetTiscImportSnapshot,
-  'app:create-initial-school-setup': setupHandlers.handleCreateInitialSchoolSetup,
-  'app:save-school-logo': setupHandlers.handleSaveSchoolLogo,
-  'app:update-campus-name': setupHandlers.handleUpdateCampusName,
-  'app:add-campus': setupHandlers.handleAddCampus,
-  'app:set-default-campus': setupHandlers.handleSetDefaultCampus,
-  'app:delete-campus': setupHandlers.handleDeleteCampus,
+export const CHOOSE_VALID_CAMPUS_MESSAGE = 'Choose a valid campus.';
+
+/** Takes no payload and checks none (not one of the fifteen `ensureNoPayload` channels). */
+export function handleGetAppState(context: AppContext): RendererSafeAppState {
+  return serializeAppStateForRenderer(getAppState(context.paths));
+}
+
+/** A bare campus id, or nothing for the whole school; anything else but 1 to 2^53 − 1 is refused. */
+export function handleGetTiscImportSnapshot(context: AppContext, payload: unknown): TiscImportSnapshot {
+  if (payload === undefined) return getTiscImportSnapshot(context.paths);
+  if (typeof payload !== 'number' || !Number.isSafeInteger(payload) || payload < 1) {
+    throw new Error(CHOOSE_VALID_CAMPUS_MESSAGE);
+  }
+  return getTiscImportSnapshot(context.paths, payload);
+}
+
+export const handleCreateInitialSchoolSetup = appStateHandler(
+  validateCreateInitialSchoolSetupPayload,
+  createInitialSchoolSetup,
+);
+
+/**
+ * One guarded block: validation, base64 decoding and the store operation. Only the known texts of the
+ * validators and image checks reach the page; anything else is "Unable to save the school logo right now.".
+ */
+export async function handleSaveSchoolLogo(
+  context: AppContext,
+  payload: unknown,
+): Promise<RendererSafeAppState> {
+  try {
+    const { fileName, base64Data } = validateSaveSchoolLogoPayload(payload);
+    const fileBuffer = Buffer.from(base64Data, 'base64');
+    const appState = await saveSchoolLogo(context.paths, { fileName, fileBuffer });
+    return serializeAppStateForRenderer(appState);
+  } catch (failure) {
+    // Only the message reaches the page (the bridge sends the message alone); the cause stays in the back end.
+    throw new Error(getSafeSchoolLogoUploadErrorMessage(failure), { cause: failure });
+  }
+}
+
+export const handleUpdateCampusName = appStateHandler(validateCampusNamePayload, updateCampusName);
+
+export const handleAddCampus = appStateHandler(validateAddCampusPayload, addCampus);
+
+export const handleSetDefaultCampus = appStateHandler(validateCampusIdRequiredPayload, setDefaultCampus);
+
+export const handleDeleteCampus = appStateHandler(validateCampusIdRequiredPayload, deleteCampus);
+
+export const CORE_CHANNELS = {
+  'app:get-state': handleGetAppState,
+  'app:get-tisc-import-snapshot': handleGetTiscImportSnapshot,
+  'app:create-initial-school-setup': handleCreateInitialSchoolSetup,
+  'app:save-school-logo': handleSaveSchoolLogo,
+  'app:update-campus-name': handleUpdateCampusName,
+  'app:add-campus': handleAddCampus,
+  'app:set-default-campus': handleSetDefaultCampus,
+  'app:delete-campus': handleDeleteCampus,
   'app:backup-data': handleBackupData,
   'app:restore-data': handleRestoreData,
   'app:delete-local-data': handleDeleteLocalData,
   'app:open-terms-of-use': handleOpenTermsOfUse,
   ...HELP_VIDEO_HANDLERS,
-};
+} satisfies AreaTable<CoreRequests>;
 
 export function registerCoreChannels(context: AppContext): void {
   registerChannelTable(context, CORE_CHANNELS);

@@ -4,18 +4,18 @@
 import type { AppContext } from '../app/appContext';
 import { HELP_VIDEO_OBJECTS, helpVideoUrl, termsOfUseUrl, type HelpVideoChannel } from '../cloud/helpLinks';
 import { ensureNoPayload } from '../validation/ipcPayloadValidators';
-import type { ChannelHandler } from './seam';
+import type { TypedHandler } from './table';
 
 async function openIfConfigured(context: AppContext, url: string | null): Promise<void> {
   if (url !== null) await context.platform.openExternal(url);
 }
 
-export const handleOpenTermsOfUse: ChannelHandler = async (context, payload) => {
+export const handleOpenTermsOfUse: TypedHandler<void> = async (context, payload) => {
   ensureNoPayload(payload);
   await openIfConfigured(context, termsOfUseUrl());
 };
 
-function helpVideoHandler(channel: HelpVideoChannel): ChannelHandler {
+function helpVideoHandler(channel: HelpVideoChannel): TypedHandler<void> {
   return async (context, payload) => {
     ensureNoPayload(payload);
     await openIfConfigured(context, helpVideoUrl(channel));
@@ -29,5 +29,5 @@ export const HELP_VIDEO_HANDLERS = Object.freeze(
       channel,
       helpVideoHandler(channel),
     ]),
-  ) as Record<HelpVideoChannel, ChannelHandler>,
+  ) as Record<HelpVideoChannel, TypedHandler<void>>,
 );

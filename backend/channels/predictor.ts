@@ -1,6 +1,7 @@
 // The ZERI Zoruruviv channels: published snapshots and adjustment overrides through the facade, and
 // the four report exports. A report payload that fails its check is answered, never rejected, so the
 // page can show the sentence beside the report it tried to make.
+import type { PredictorRequests } from '../../common/requestContract';
 import type { AtarPredictorReportProgress, ExportResult } from '../../common/types';
 import type { AppContext } from '../app/appContext';
 import {
@@ -26,7 +27,6 @@ import {
   validateAtarPredictorStudentReportPayload,
 } from '../validation/ipcPayloadValidators';
 import type { RequestSender } from '../platform/types';
-import { callsOperations, type ChannelHandler } from './seam';
 import {
   exportAtarPredictorBatchReportsZip,
   exportAtarPredictorFullReportPdf,
@@ -35,7 +35,13 @@ import {
   type AtarPredictorReportExport,
   type AtarPredictorReportProgressSender,
 } from '../reports/atarPredictorReportExports';
-import { registerChannelTable, thinHandler, type ChannelTable } from './table';
+import {
+  registerChannelTable,
+  thinHandler,
+  usingOperations,
+  type AreaTable,
+  type TypedHandler,
+} from './table';
 
 export const ATAR_PREDICTOR_REPORT_PROGRESS_CHANNEL = 'app:atar-predictor-report-progress';
 export const NO_SCHOOL_FOR_REPORT_MESSAGE = 'Finish the school setup before generating a report.';
@@ -103,22 +109,21 @@ function reportHandler<P extends { reportJobId: string | null }>(
   validate: (payload: unknown) => P,
   noSchoolMessage: string,
   exportReport: AtarPredictorReportExport<P>,
-): ChannelHandler {
-  return callsOperations(
-    async (context: AppContext, payload: unknown, sender: RequestSender): Promise<ExportResult> => {
+): TypedHandler<ExportResult> {
+  return usingOperations(
+    { getAppState, exportReport },
+    async (operations, context, payload, sender): Promise<ExportResult> => {
       let validated: P;
       try {
         validated = validate(payload);
       } catch {
         return { ok: false, canceled: false, message: INVALID_REPORT_PAYLOAD_MESSAGE };
       }
-      const school = getAppState(context.paths).setup.school;
+      const school = operations.getAppState(context.paths).setup.school;
       if (!school) return { ok: false, canceled: false, message: noSchoolMessage };
       const progress = createAtarPredictorReportProgressEmitter(validated.reportJobId, sender);
-      return exportReport(context, school, validated, progress);
+      return operations.exportReport(context, school, validated, progress);
     },
-    getAppState,
-    exportReport,
   );
 }
 
@@ -143,7 +148,7 @@ export const handleExportAtarPredictorFullReportPdf = reportHandler(
   exportAtarPredictorFullReportPdf,
 );
 
-export const PREDICTOR_CHANNELS: ChannelTable = {
+export const PREDICTOR_CHANNELS = {
   'app:publish-atar-predictor-snapshot': handlePublishAtarPredictorSnapshot,
   'app:list-atar-predictor-published-snapshots': handleListAtarPredictorPublishedSnapshots,
   'app:get-atar-predictor-published-snapshot': handleGetAtarPredictorPublishedSnapshot,
@@ -156,7 +161,7 @@ export const PREDICTOR_CHANNELS: ChannelTable = {
     handleExportAtarPredictorOverallPredictionReportPdf,
   'app:export-atar-predictor-batch-student-reports-zip': handleExportAtarPredictorBatchStudentReportsZip,
   'app:export-atar-predictor-full-report-pdf': handleExportAtarPredictorFullReportPdf,
-};
+} satisfies AreaTable<PredictorRequests>;
 
 export function registerPredictorChannels(context: AppContext): void {
   registerChannelTable(context, PREDICTOR_CHANNELS);

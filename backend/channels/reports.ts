@@ -2,15 +2,16 @@
 import type { AppContext } from '../app/appContext';
 import { handleExportCsvFile } from '../reports/csvExport';
 import * as seams from '../reports/reportHandlers';
-import { registerChannelTable, type ChannelTable } from './table';
+import type { ReportRequests } from '../../common/requestContract';
+import { registerChannelTable, type AreaTable } from './table';
 
-export const REPORT_CHANNELS: ChannelTable = {
+export const REPORT_CHANNELS = {
   'app:export-preliminary-atar-report': seams.handleExportPreliminaryAtarReport,
   'app:export-preliminary-atar-view-pdf': seams.handleExportPreliminaryAtarViewPdf,
   'app:share-preliminary-atar-course-analysis-pdf': seams.handleSharePreliminaryAtarCourseAnalysisPdf,
   'app:export-preliminary-atar-powerpoint': seams.handleExportPreliminaryAtarPowerPoint,
   'app:export-csv-file': handleExportCsvFile,
-};
+} satisfies AreaTable<ReportRequests>;
 
 export function registerReportChannels(context: AppContext): void {
   registerChannelTable(context, REPORT_CHANNELS);

@@ -17,9 +17,11 @@ export interface SeamInfo {
 }
 
 const SEAM_INFO = Symbol('tarnwick.seam');
-const CALLED_OPERATIONS = Symbol('tarnwick.calledOperations');
+const BUILT_FROM = Symbol('tarnwick.builtFrom');
 
-export type SeamHandler = ChannelHandler & { readonly [SEAM_INFO]: SeamInfo };
+export type SeamHandler = ((context: AppContext, payload: unknown, sender: RequestSender) => never) & {
+  readonly [SEAM_INFO]: SeamInfo;
+};
 
 function notAvailable(): never {
   throw new Error(FEATURE_NOT_AVAILABLE_MESSAGE);
@@ -36,7 +38,7 @@ function mark<F>(target: F, info: SeamInfo): F {
 
 /** A whole channel handler that is not there yet: every request fails with the not-available text. */
 export function seam(name: string, replacedBy: string): SeamHandler {
-  return mark(named(name, notAvailable as ChannelHandler), { name, replacedBy }) as SeamHandler;
+  return mark(named(name, notAvailable), { name, replacedBy }) as unknown as SeamHandler;
 }
 
 /**
@@ -58,15 +60,16 @@ export function seamInfo(target: unknown): SeamInfo | null {
 }
 
 /**
- * Records which operations a real handler calls, so the seams among them can be listed. Pass the
- * functions themselves (as imported from the facade or the service module), not their names.
+ * The operations a handler was built from (see the handler kinds in ./table.ts): the body of such a
+ * handler reaches its operations only through this list, so the standing seams it calls are read off
+ * it rather than declared beside it.
  */
-export function callsOperations<H extends ChannelHandler>(handler: H, ...operations: unknown[]): H {
-  Object.defineProperty(handler, CALLED_OPERATIONS, { value: Object.freeze([...operations]) });
+export function builtFrom<H extends ChannelHandler>(handler: H, operations: readonly unknown[]): H {
+  Object.defineProperty(handler, BUILT_FROM, { value: Object.freeze([...operations]) });
   return handler;
 }
 
 export function calledOperationsOf(handler: unknown): readonly unknown[] {
   if (typeof handler !== 'function') return [];
-  return (handler as { [CALLED_OPERATIONS]?: readonly unknown[] })[CALLED_OPERATIONS] ?? [];
+  return (handler as { [BUILT_FROM]?: readonly unknown[] })[BUILT_FROM] ?? [];
 }

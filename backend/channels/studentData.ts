@@ -1,6 +1,8 @@
 // The student list and OLNA channels: each checks its payload, then calls its store operation through
 // the facade. The answers written here (save, delete and roll-over sentences, dialog cancels) stay
 // when the store operations land.
+import type { StudentDataRequests } from '../../common/requestContract';
+import type { CsvImportResult } from '../../common/studentData';
 import type { ExportResult, OperationResult } from '../../common/types';
 import type { AppContext } from '../app/appContext';
 import {
@@ -17,7 +19,6 @@ import {
   writeOlnaDataTemplate,
   writeStudentDataTemplate,
 } from '../database';
-import type { CsvImportResult } from '../db/studentDataRepository';
 import {
   validateStudentDataBulkDeletePayload,
   validateStudentDataCampusPayload,
@@ -27,14 +28,13 @@ import {
   validateStudentDataRecordPayload,
   validateStudentDataRollOverPayload,
 } from '../validation/ipcPayloadValidators';
-import { callsOperations } from './seam';
 import {
   IMPORT_CANCELLED_MESSAGE,
   TEMPLATE_SAVE_CANCELLED_MESSAGE,
   chooseCsvFile,
   chooseCsvSaveTarget,
 } from './fileDialogs';
-import { registerChannelTable, thinHandler, type ChannelTable } from './table';
+import { registerChannelTable, thinHandler, usingOperations, type AreaTable } from './table';
 
 export const STUDENT_SAVED_MESSAGE = 'Student saved.';
 export const STUDENT_UPDATED_MESSAGE = 'Student updated.';
@@ -45,15 +45,21 @@ function studentCount(count: number): string {
   return `${count} ${count === 1 ? 'student' : 'students'}`;
 }
 
-export const handleGetStudentDataSnapshot = callsOperations((context: AppContext, payload: unknown) => {
-  const { campusId } = validateStudentDataCampusPayload(payload);
-  return getStudentDataSnapshot(context.paths, campusId);
-}, getStudentDataSnapshot);
+export const handleGetStudentDataSnapshot = usingOperations(
+  { getStudentDataSnapshot },
+  (operations, context, payload) => {
+    const { campusId } = validateStudentDataCampusPayload(payload);
+    return operations.getStudentDataSnapshot(context.paths, campusId);
+  },
+);
 
-export const handleGetStudentClassOfYears = callsOperations((context: AppContext, payload: unknown) => {
-  const { campusId } = validateStudentDataCampusPayload(payload);
-  return getStudentClassOfYears(context.paths, campusId);
-}, getStudentClassOfYears);
+export const handleGetStudentClassOfYears = usingOperations(
+  { getStudentClassOfYears },
+  (operations, context, payload) => {
+    const { campusId } = validateStudentDataCampusPayload(payload);
+    return operations.getStudentClassOfYears(context.paths, campusId);
+  },
+);
 
 export const handleListStudentDataSummaries = thinHandler(
   validateStudentDataListPayload,
@@ -62,44 +68,44 @@ export const handleListStudentDataSummaries = thinHandler(
 
 export const handleGetStudentDataDetail = thinHandler(validateStudentDataDetailPayload, getStudentDataDetail);
 
-export const handleSaveStudentDataRecord = callsOperations(
-  async (context: AppContext, payload: unknown): Promise<OperationResult> => {
+export const handleSaveStudentDataRecord = usingOperations(
+  { saveStudentDataRecord },
+  async (operations, context, payload): Promise<OperationResult> => {
     const input = validateStudentDataRecordPayload(payload);
-    await saveStudentDataRecord(context.paths, input);
+    await operations.saveStudentDataRecord(context.paths, input);
     return { ok: true, message: input.id === null ? STUDENT_SAVED_MESSAGE : STUDENT_UPDATED_MESSAGE };
   },
-  saveStudentDataRecord,
 );
 
-export const handleDeleteStudentDataRecord = callsOperations(
-  async (context: AppContext, payload: unknown): Promise<OperationResult> => {
+export const handleDeleteStudentDataRecord = usingOperations(
+  { deleteStudentDataRecord },
+  async (operations, context, payload): Promise<OperationResult> => {
     const { studentId, campusId } = validateStudentDataDeletePayload(payload);
-    await deleteStudentDataRecord(context.paths, studentId, campusId);
+    await operations.deleteStudentDataRecord(context.paths, studentId, campusId);
     return { ok: true, message: STUDENT_DELETED_MESSAGE };
   },
-  deleteStudentDataRecord,
 );
 
 /** The count is of the ids sent, repeated or unmatched ones included. */
-export const handleDeleteStudentDataRecords = callsOperations(
-  async (context: AppContext, payload: unknown): Promise<OperationResult> => {
+export const handleDeleteStudentDataRecords = usingOperations(
+  { deleteStudentDataRecords },
+  async (operations, context, payload): Promise<OperationResult> => {
     const { studentIds, campusId } = validateStudentDataBulkDeletePayload(payload);
-    await deleteStudentDataRecords(context.paths, studentIds, campusId);
+    await operations.deleteStudentDataRecords(context.paths, studentIds, campusId);
     return { ok: true, message: `${studentCount(studentIds.length)} deleted.` };
   },
-  deleteStudentDataRecords,
 );
 
-export const handleRollOverStudentDataRecords = callsOperations(
-  async (context: AppContext, payload: unknown): Promise<OperationResult> => {
+export const handleRollOverStudentDataRecords = usingOperations(
+  { rollOverStudentDataRecords },
+  async (operations, context, payload): Promise<OperationResult> => {
     const { studentIds, currentSchoolYear, campusId } = validateStudentDataRollOverPayload(payload);
-    await rollOverStudentDataRecords(context.paths, studentIds, currentSchoolYear, campusId);
+    await operations.rollOverStudentDataRecords(context.paths, studentIds, currentSchoolYear, campusId);
     return {
       ok: true,
       message: `${studentCount(studentIds.length)} rolled over to Year ${currentSchoolYear}.`,
     };
   },
-  rollOverStudentDataRecords,
 );
 
 function templateSaveHandler(
@@ -108,12 +114,12 @@ function templateSaveHandler(
   savedLabel: string,
   write: (filePath: string) => void | Promise<void>,
 ) {
-  return callsOperations(async (context: AppContext): Promise<ExportResult> => {
+  return usingOperations({ write }, async (operations, context): Promise<ExportResult> => {
     const filePath = await chooseCsvSaveTarget(context, title, fileName);
     if (filePath === null) return { ok: false, canceled: true, message: TEMPLATE_SAVE_CANCELLED_MESSAGE };
-    await write(filePath);
+    await operations.write(filePath);
     return { ok: true, canceled: false, message: `${savedLabel} saved to ${filePath}.`, filePath };
-  }, write);
+  });
 }
 
 export const handleSaveStudentDataTemplate = templateSaveHandler(
@@ -131,19 +137,20 @@ export const handleSaveOlnaDataTemplate = templateSaveHandler(
 );
 
 /** Checked before any dialog opens. */
-export const handleImportStudentDataCsv = callsOperations(
-  async (context: AppContext, payload: unknown): Promise<CsvImportResult & { canceled?: boolean }> => {
+export const handleImportStudentDataCsv = usingOperations(
+  { importStudentDataCsv },
+  async (operations, context, payload): Promise<CsvImportResult & { canceled?: boolean }> => {
     const { campusId } = validateStudentDataCampusPayload(payload);
     const filePath = await chooseCsvFile(context, 'Import Student Data');
     if (filePath === null) return { ok: false, canceled: true, message: IMPORT_CANCELLED_MESSAGE };
-    return importStudentDataCsv(context.paths, filePath, campusId);
+    return operations.importStudentDataCsv(context.paths, filePath, campusId);
   },
-  importStudentDataCsv,
 );
 
 /** A cancel still answers the campus's snapshot, as every OLNA answer does. */
-export const handleImportOlnaDataCsv = callsOperations(
-  async (context: AppContext, payload: unknown): Promise<CsvImportResult & { canceled?: boolean }> => {
+export const handleImportOlnaDataCsv = usingOperations(
+  { importOlnaDataCsv, getStudentDataSnapshot },
+  async (operations, context, payload): Promise<CsvImportResult & { canceled?: boolean }> => {
     const { campusId } = validateStudentDataCampusPayload(payload);
     const filePath = await chooseCsvFile(context, 'Import OLNA Data');
     if (filePath === null) {
@@ -151,16 +158,14 @@ export const handleImportOlnaDataCsv = callsOperations(
         ok: false,
         canceled: true,
         message: IMPORT_CANCELLED_MESSAGE,
-        snapshot: await getStudentDataSnapshot(context.paths, campusId),
+        snapshot: await operations.getStudentDataSnapshot(context.paths, campusId),
       };
     }
-    return importOlnaDataCsv(context.paths, filePath, campusId);
+    return operations.importOlnaDataCsv(context.paths, filePath, campusId);
   },
-  importOlnaDataCsv,
-  getStudentDataSnapshot,
 );
 
-export const STUDENT_DATA_CHANNELS: ChannelTable = {
+export const STUDENT_DATA_CHANNELS = {
   'app:get-student-data-snapshot': handleGetStudentDataSnapshot,
   'app:get-student-class-of-years': handleGetStudentClassOfYears,
   'app:list-student-data-summaries': handleListStudentDataSummaries,
@@ -173,7 +178,7 @@ export const STUDENT_DATA_CHANNELS: ChannelTable = {
   'app:import-student-data-csv': handleImportStudentDataCsv,
   'app:save-olna-data-template': handleSaveOlnaDataTemplate,
   'app:import-olna-data-csv': handleImportOlnaDataCsv,
-};
+} satisfies AreaTable<StudentDataRequests>;
 
 export function registerStudentDataChannels(context: AppContext): void {
   registerChannelTable(context, STUDENT_DATA_CHANNELS);

@@ -1,8 +1,30 @@
-// One area's channels as a table: channel name → handler. Replacing a seam is changing its entry.
-import type { AppContext } from '../app/appContext';
-import { handleAppIpc } from './activeOperations';
+// One area's channels as a table: channel name → handler, checked against the request contract with
+// `satisfies AreaTable<…Requests>`. Replacing a seam is changing its entry. The handler kinds below
+// are the shapes most channels take; each keeps the operations it is built from, so the standing
+// seams can be listed from the tables.
+import type { AppState, RendererSafeAppState } from '../../common/appState';
+import { messageOf } from '../../common/errors';
+import type { ChannelContract } from '../../common/requestContract';
 import type { AppDataPaths } from '../../common/types';
-import { callsOperations, type ChannelHandler } from './seam';
+import type { AppContext } from '../app/appContext';
+import { serializeAppStateForRenderer } from '../db/appStateReads';
+import type { RequestSender } from '../platform/types';
+import { handleAppIpc } from './activeOperations';
+import { builtFrom, calledOperationsOf, type ChannelHandler } from './seam';
+
+/** A handler that answers `Result` (or a promise of it). */
+export type TypedHandler<Result> = (
+  context: AppContext,
+  payload: unknown,
+  sender: RequestSender,
+) => Result | Promise<Result>;
+
+/** An area table as the contract requires it: every channel of the area, each answering its result. */
+export type AreaTable<Area> = {
+  readonly [Channel in keyof Area]: Area[Channel] extends ChannelContract<unknown, infer Result>
+    ? TypedHandler<Result>
+    : never;
+};
 
 export type ChannelTable = Readonly<Record<string, ChannelHandler>>;
 
@@ -13,13 +35,67 @@ export function registerChannelTable(context: AppContext, table: ChannelTable): 
   }
 }
 
-/** The common handler: check the payload, call one store operation with it, answer its result. */
+type Operations = Readonly<Record<string, (...args: never[]) => unknown>>;
+
+/** Any other handler: its body receives the operations it calls (store, services, exports) by name. */
+export function usingOperations<Ops extends Operations, Result>(
+  operations: Ops,
+  body: (
+    operations: Ops,
+    context: AppContext,
+    payload: unknown,
+    sender: RequestSender,
+  ) => Result | Promise<Result>,
+): TypedHandler<Result> {
+  return builtFrom(
+    (context: AppContext, payload: unknown, sender: RequestSender) =>
+      body(operations, context, payload, sender),
+    Object.values(operations),
+  );
+}
+
+/** Check the payload, call one store operation with it, answer its result. */
 export function thinHandler<Input, Result>(
   validate: (payload: unknown) => Input,
   operation: (paths: AppDataPaths, input: Input) => Result,
-): ChannelHandler {
-  return callsOperations(
+): TypedHandler<Result> {
+  return builtFrom(
     (context: AppContext, payload: unknown) => operation(context.paths, validate(payload)),
-    operation,
+    [operation],
   );
+}
+
+/**
+ * Check the payload, call one store operation that answers the app state, answer it renderer-safe.
+ * The result type admits no `database`, so a handler that skipped the serializer would not compile.
+ */
+export function appStateHandler<Input>(
+  validate: (payload: unknown) => Input,
+  operation: (paths: AppDataPaths, input: Input) => AppState,
+): TypedHandler<RendererSafeAppState> {
+  return builtFrom(
+    (context: AppContext, payload: unknown) =>
+      serializeAppStateForRenderer(operation(context.paths, validate(payload))),
+    [operation],
+  );
+}
+
+/**
+ * Never rejects: a throw of `body` is answered `{ok:false, message}` with the thrown sentence, or the
+ * fallback when it carries none; `refusal` adds the result's other members. Wraps a handler (keeping
+ * the operations it was built from) or any step of one.
+ */
+export function answering<Args extends unknown[], Result extends { ok: boolean; message?: string }>(
+  fallback: string,
+  refusal: Omit<Result, 'ok' | 'message'>,
+  body: (...args: Args) => Result | Promise<Result>,
+): (...args: Args) => Promise<Result> {
+  const answer = async (...args: Args): Promise<Result> => {
+    try {
+      return await body(...args);
+    } catch (failure) {
+      return { ok: false, ...refusal, message: messageOf(failure, fallback) } as unknown as Result;
+    }
+  };
+  return builtFrom(answer as unknown as ChannelHandler, calledOperationsOf(body)) as unknown as typeof answer;
 }

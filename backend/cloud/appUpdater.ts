@@ -2,6 +2,8 @@
 // stands here: the status record, its pushes to every window, the unpackaged answers, and an update
 // client slot that, until the real client fills it, fails every check and download with a sentence.
 import type { AppUpdateStatus } from '../../common/cloudTypes';
+import { messageOf } from '../../common/errors';
+import { seamOperation } from '../channels/seam';
 import type { DesktopPlatform } from '../platform/types';
 
 export const UPDATE_STATUS_CHANNEL = 'app:update-status-changed';
@@ -17,18 +19,17 @@ export interface UpdateClient {
   quitAndInstall(): void;
 }
 
-const notAvailableClient: UpdateClient = {
-  checkForUpdates: async () => {
-    throw new Error('This feature is not available yet.');
-  },
-  downloadUpdate: async () => {
-    throw new Error('This feature is not available yet.');
-  },
-  quitAndInstall: () => undefined,
-};
+const UPDATE_CLIENT = 'the update client (backend/cloud/appUpdater.ts)';
+
+/** The update client until the real one fills the slot: checks and downloads fail with the not-available text. */
+export const NOT_AVAILABLE_UPDATE_CLIENT: UpdateClient = Object.freeze({
+  checkForUpdates: seamOperation<() => Promise<void>>('checkForUpdates', UPDATE_CLIENT),
+  downloadUpdate: seamOperation<() => Promise<void>>('downloadUpdate', UPDATE_CLIENT),
+  quitAndInstall: seamOperation('quitAndInstall', UPDATE_CLIENT, () => undefined),
+});
 
 let updaterPlatform: Pick<DesktopPlatform, 'isPackaged' | 'getVersion' | 'getAllWindows'> | null = null;
-let updateClient: UpdateClient = notAvailableClient;
+let updateClient: UpdateClient = NOT_AVAILABLE_UPDATE_CLIENT;
 let configured = false;
 let firstCheckTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -65,7 +66,7 @@ export function setAppUpdaterPlatform(
 
 /** The real update client (or a test's) is installed here. */
 export function setUpdateClient(client: UpdateClient | null): void {
-  updateClient = client ?? notAvailableClient;
+  updateClient = client ?? NOT_AVAILABLE_UPDATE_CLIENT;
 }
 
 /** Merges the fields, refreshes currentVersion and pushes a copy of the whole record to every window. */
@@ -93,17 +94,13 @@ export function formatUpdaterErrorMessage(text: unknown, fallback = CHECK_FALLBA
   return /[.!?]$/.test(trimmed) ? trimmed : `${trimmed}.`;
 }
 
-function errorText(error: unknown): string | undefined {
-  return error instanceof Error ? error.message : typeof error === 'string' ? error : undefined;
-}
-
 async function runCheck(): Promise<void> {
   try {
     await updateClient.checkForUpdates();
   } catch (error) {
     setAppUpdateStatus({
       checking: false,
-      error: formatUpdaterErrorMessage(errorText(error), CHECK_FALLBACK_MESSAGE),
+      error: formatUpdaterErrorMessage(messageOf(error, ''), CHECK_FALLBACK_MESSAGE),
       lastCheckedAt: new Date().toISOString(),
     });
   }
@@ -150,7 +147,7 @@ export async function downloadUpdate(): Promise<AppUpdateStatus> {
   } catch (error) {
     setAppUpdateStatus({
       downloading: false,
-      error: formatUpdaterErrorMessage(errorText(error), DOWNLOAD_FALLBACK_MESSAGE),
+      error: formatUpdaterErrorMessage(messageOf(error, ''), DOWNLOAD_FALLBACK_MESSAGE),
     });
   }
   return getUpdateStatus();
@@ -171,6 +168,6 @@ export function resetAppUpdaterForTests(): void {
   firstCheckTimer = null;
   configured = false;
   updaterPlatform = null;
-  updateClient = notAvailableClient;
+  updateClient = NOT_AVAILABLE_UPDATE_CLIENT;
   Object.assign(appUpdateStatus, initialUpdateStatus());
 }

@@ -4,13 +4,18 @@
 //
 // The school's service credential is an installation setting (never a literal here). It travels only
 // inside the service identity handed to these services: it is never logged and never reaches the page.
-import type { AppDataPaths, CloudServiceResult, InstallIdentity, OperationResult } from '../../common/types';
-import type { MicrosoftSignInResult } from '../../common/cloudTypes';
+import type { AppDataPaths, InstallIdentity, OperationResult } from '../../common/types';
+import type {
+  MicrosoftSignInResult,
+  SchoolNoticesSnapshot,
+  SupportRequestResult,
+  SupportTicketReplyResult,
+  SupportTicketsResult,
+} from '../../common/cloudTypes';
 import type { SupportRequestCategory } from '../../common/limits';
 import type { SupportAttachment } from '../../common/payloads';
 import type { AppContext } from '../app/appContext';
 import { getSchoolNoticeReads } from '../database';
-import type { SchoolNoticeRead } from '../db/schoolNoticesRepository';
 import { readDesktopEnv, readSchoolCredential } from '../config/env';
 import { FEATURE_NOT_AVAILABLE_MESSAGE, seamOperation } from '../channels/seam';
 
@@ -53,14 +58,6 @@ export function buildServiceIdentity(context: AppContext): SchoolServiceIdentity
 
 // ---- School notices ----
 
-export type SchoolNotice = Record<string, unknown>;
-
-export interface SchoolNoticesSnapshot extends CloudServiceResult {
-  notices: SchoolNotice[];
-  /** Read from the database on every call. */
-  reads: SchoolNoticeRead[];
-}
-
 const NOTICES_CLIENT = 'the school notices client (backend/cloud/cloudServices.ts)';
 
 /** The cached notices of the install with this install's read marks; never rejects for the network. */
@@ -89,21 +86,6 @@ export interface SupportRequestSubmission {
   description: string;
   replyEmail: string;
   attachments: SupportAttachment[];
-}
-
-export interface SupportRequestResult extends CloudServiceResult {
-  referenceNumber?: string;
-}
-
-export type SupportTicket = Record<string, unknown>;
-export type SupportTicketMessage = Record<string, unknown>;
-
-export interface SupportTicketsResult extends OperationResult {
-  tickets: SupportTicket[];
-}
-
-export interface SupportTicketReplyResult extends OperationResult {
-  reply?: SupportTicketMessage;
 }
 
 const SUPPORT_CLIENT = 'the support client (backend/cloud/cloudServices.ts)';

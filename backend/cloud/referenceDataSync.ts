@@ -3,14 +3,15 @@
 // downloading anything: paused during maintenance, skipped without a school state, not configured
 // without settings, otherwise "not available yet". Each of those failures carries the app state as
 // it stands; only a paused or cancelled sync answers without one.
-import fs from 'node:fs';
 import path from 'node:path';
+import type { AppState } from '../../common/appState';
 import type { AppDataPaths } from '../../common/types';
 import type { ReferenceDataSyncResult } from '../../common/cloudTypes';
 import { getAppState } from '../database';
-import { openDatabaseFile } from '../db/connection';
+import { readStoredSchoolState } from '../db/referenceDataRepository';
 import { readDesktopEnv } from '../config/env';
 import { buildSupabaseEdgeFunctionHeaders } from '../config/supabaseHeaders';
+import { seamOperation } from '../channels/seam';
 
 export const REFERENCE_SYNC_PAUSED_MESSAGE = 'Reference sync is paused during backup or restore.';
 export const REFERENCE_MAINTENANCE_RUNNING_MESSAGE = 'Reference-data maintenance is already running.';
@@ -19,8 +20,6 @@ export const REFERENCE_SYNC_NEEDS_STATE_MESSAGE =
 export const REFERENCE_SYNC_NOT_CONFIGURED_MESSAGE =
   'Supabase is not configured yet. Add SUPABASE_URL and SUPABASE_ANON_KEY (or SUPABASE_PUBLISHABLE_KEY) to .env.';
 export const REFERENCE_SYNC_NOT_AVAILABLE_MESSAGE = 'Reference data sync is not available yet.';
-
-const SCHOOL_STATE_CODES = ['NSW', 'VIC', 'QLD', 'SA', 'WA', 'TAS', 'NT', 'ACT'];
 
 export interface ReferenceDataSyncOptions {
   onProgress?: (text: string) => void;
@@ -39,80 +38,54 @@ export function isReferenceDataMaintenanceActive(paths: AppDataPaths): boolean {
   return maintenance.has(databaseKey(paths));
 }
 
-/** The canonical state of the install's school (lowest-id school with a primary campus), or null. */
-function readSchoolState(paths: AppDataPaths): string | null {
-  if (!fs.existsSync(paths.database)) return null;
-  const db = openDatabaseFile(paths.database, { readonly: true });
-  try {
-    const hasTable = (name: string) =>
-      db.prepare("select 1 from sqlite_master where type = 'table' and name = ?").get(name) !== undefined;
-    if (!hasTable('schools')) return null;
-    let row: { state: unknown } | undefined;
-    try {
-      row = (
-        hasTable('campuses')
-          ? db
-              .prepare(
-                'select s.state as state from schools s where exists (select 1 from campuses c where c.school_id = s.id and c.is_primary = 1) order by s.id limit 1',
-              )
-              .get()
-          : db.prepare('select state from schools order by id limit 1').get()
-      ) as { state: unknown } | undefined;
-    } catch {
-      row = db.prepare('select state from schools order by id limit 1').get() as
-        { state: unknown } | undefined;
-    }
-    const state = typeof row?.state === 'string' ? row.state.trim().toUpperCase() : '';
-    return SCHOOL_STATE_CODES.includes(state) ? state : null;
-  } finally {
-    db.close();
-  }
-}
-
 /**
  * Starts the sync of the school's reference data. Seam: answers without contacting anything and
  * reports no progress.
  */
-export async function runReferenceDataSync(
-  paths: AppDataPaths,
-  options: ReferenceDataSyncOptions = {},
-): Promise<ReferenceDataSyncResult> {
-  void options.onProgress; // no step runs here, so no progress is reported
-  if (isReferenceDataMaintenanceActive(paths)) {
-    return { ok: false, configured: true, message: REFERENCE_SYNC_PAUSED_MESSAGE };
-  }
-  const key = databaseKey(paths);
-  sequences.set(key, (sequences.get(key) ?? 0) + 1);
-  const state = readSchoolState(paths);
-  if (state === null) {
+export const runReferenceDataSync = seamOperation(
+  'runReferenceDataSync',
+  'the reference-data sync runner (backend/cloud/referenceDataSync.ts)',
+  async (
+    paths: AppDataPaths,
+    options: ReferenceDataSyncOptions = {},
+  ): Promise<ReferenceDataSyncResult<AppState>> => {
+    void options.onProgress; // no step runs here, so no progress is reported
+    if (isReferenceDataMaintenanceActive(paths)) {
+      return { ok: false, configured: true, message: REFERENCE_SYNC_PAUSED_MESSAGE };
+    }
+    const key = databaseKey(paths);
+    sequences.set(key, (sequences.get(key) ?? 0) + 1);
+    const state = readStoredSchoolState(paths);
+    if (state === null) {
+      return {
+        ok: false,
+        configured: true,
+        skipped: true,
+        message: REFERENCE_SYNC_NEEDS_STATE_MESSAGE,
+        appState: getAppState(paths),
+      };
+    }
+    const env = readDesktopEnv();
+    const headers = buildSupabaseEdgeFunctionHeaders({
+      anonKey: env.supabaseAnonKey,
+      publishableKey: env.supabasePublishableKey,
+    });
+    if (!env.supabaseUrl?.trim() || headers === null) {
+      return {
+        ok: false,
+        configured: false,
+        message: REFERENCE_SYNC_NOT_CONFIGURED_MESSAGE,
+        appState: getAppState(paths),
+      };
+    }
     return {
       ok: false,
       configured: true,
-      skipped: true,
-      message: REFERENCE_SYNC_NEEDS_STATE_MESSAGE,
+      message: REFERENCE_SYNC_NOT_AVAILABLE_MESSAGE,
       appState: getAppState(paths),
     };
-  }
-  const env = readDesktopEnv();
-  const headers = buildSupabaseEdgeFunctionHeaders({
-    anonKey: env.supabaseAnonKey,
-    publishableKey: env.supabasePublishableKey,
-  });
-  if (!env.supabaseUrl?.trim() || headers === null) {
-    return {
-      ok: false,
-      configured: false,
-      message: REFERENCE_SYNC_NOT_CONFIGURED_MESSAGE,
-      appState: getAppState(paths),
-    };
-  }
-  return {
-    ok: false,
-    configured: true,
-    message: REFERENCE_SYNC_NOT_AVAILABLE_MESSAGE,
-    appState: getAppState(paths),
-  };
-}
+  },
+);
 
 /**
  * Runs the operation with reference-data maintenance on for that database file; refuses while it is

@@ -12,25 +12,20 @@ import type {
   TiscImportRecord,
 } from '../../common/appState';
 import type { AppDataPaths, DatabaseSummary } from '../../common/types';
+import { readAppMeta } from './appMeta';
 import type { Db } from './connection';
 import { CURRENT_SCHEMA_VERSION } from './migrations';
 import { getCampusCount, getCampuses, getSchoolSetupRecord } from './schoolRecords';
-import { getNaplanReferenceSummary } from '../naplan/naplanReferenceSummary';
+import { getNaplanReferenceSummary } from './naplanReferenceSummary';
 import { getPreliminaryAtarSnapshot } from './preliminaryAtarRepository';
 import { getImageDataUrl } from '../reports/reportSupport';
 
 export { getCampusCount, getCampuses, getSchoolSetupRecord } from './schoolRecords';
 
-function readMetaValue(database: Db, key: string): string | undefined {
-  const row = database.prepare('select value from app_meta where key = ?').get(key) as
-    { value: string } | undefined;
-  return row?.value;
-}
-
 /** An absent or empty text gives null. */
 function readMetaText(database: Db, key: string): string | null {
-  const value = readMetaValue(database, key);
-  return value === undefined || value === '' ? null : value;
+  const value = readAppMeta(database, key);
+  return value === '' ? null : value;
 }
 
 function countRows(database: Db, table: string): number {
@@ -46,11 +41,11 @@ export function getDatabaseSummary(database: Db, databasePath: string): Database
       )
       .all() as Array<{ name: string }>
   ).map((row) => row.name);
-  const version = readMetaValue(database, 'schema_version');
-  const seededAt = readMetaValue(database, 'seeded_at');
+  const version = readAppMeta(database, 'schema_version');
+  const seededAt = readAppMeta(database, 'seeded_at');
   return {
     path: databasePath,
-    schemaVersion: version === undefined ? CURRENT_SCHEMA_VERSION : Number(version),
+    schemaVersion: version === null ? CURRENT_SCHEMA_VERSION : Number(version),
     tables,
     seededAt: seededAt ?? new Date().toISOString(),
   };

@@ -1,8 +1,15 @@
 // The app state store operations (own connection, migrations, close in every case) and the
 // conversion into the form the page receives.
 import type { AppState, TiscImportSnapshot } from '../../common/appState';
-import type { AppDataPaths } from '../../common/types';
-import { buildAppStateSummary, getRecentTiscImports, getTiscDataSummary } from './appStateReads';
+import { randomUUID } from 'node:crypto';
+import type { AppDataPaths, DatabaseSummary, InstallIdentity } from '../../common/types';
+import { readAppMeta } from './appMeta';
+import {
+  buildAppStateSummary,
+  getDatabaseSummary,
+  getRecentTiscImports,
+  getTiscDataSummary,
+} from './appStateReads';
 import {
   rebuildStudentResultsSchoolCourseSummaryForAllScopes,
   rebuildStudentResultsSummariesForAllUploadScopes,
@@ -10,6 +17,15 @@ import {
 import { withStore } from './connection';
 
 export { serializeAppStateForRenderer } from './appStateReads';
+
+/** Creates or migrates the database file and answers its summary. */
+export function initializeDatabase(paths: AppDataPaths): DatabaseSummary {
+  return withStore(paths, (db) => getDatabaseSummary(db, paths.database));
+}
+
+export function getInstallIdentity(paths: AppDataPaths): InstallIdentity {
+  return withStore(paths, (db) => ({ installId: readAppMeta(db, 'install_id') ?? randomUUID() }));
+}
 
 /** The whole install's state, built from the file on every call; never cached. */
 export function getAppState(paths: AppDataPaths): AppState {

@@ -2,7 +2,6 @@
 // a named seam until the predictor store lands; the channels already call them through the facade.
 import type { AppDataPaths, OperationResult } from '../../common/types';
 import type {
-  AdjustmentOverrideInput,
   AdjustmentOverrideSavePayload,
   AdjustmentOverrideScope,
   AtarPredictorPublishPayload,
@@ -10,47 +9,32 @@ import type {
   PublishedSnapshotListQuery,
   PublishedSnapshotRef,
 } from '../../common/payloads';
+import type {
+  AdjustmentOverrideListResult,
+  AdjustmentOverrideSaveResult,
+  AtarPredictorPublishResult,
+  FinalAtarResultsResult,
+  PublishedSnapshotListResult,
+  PublishedSnapshotResult,
+} from '../../common/predictor';
 import { seamOperation } from '../channels/seam';
 
 const REPLACED_BY = 'the predictor store (backend/db/atarPredictorRepository.ts)';
-
-export interface AdjustmentOverride extends AdjustmentOverrideInput {
-  updatedAt: string;
-}
-
-export interface AdjustmentOverrideListResult {
-  ok: boolean;
-  overrides: AdjustmentOverride[];
-}
-
-export interface AdjustmentOverrideSaveResult extends OperationResult {
-  overrides: AdjustmentOverride[];
-}
-
-export type PublishedSnapshotSummary = Record<string, unknown>;
-export type PublishedSnapshot = Record<string, unknown>;
-
-export interface AtarPredictorPublishResult extends OperationResult {
-  [member: string]: unknown;
-}
 
 export const publishAtarPredictorSnapshot = seamOperation<
   (paths: AppDataPaths, payload: AtarPredictorPublishPayload) => AtarPredictorPublishResult
 >('publishAtarPredictorSnapshot', REPLACED_BY);
 
 export const listAtarPredictorPublishedSnapshots = seamOperation<
-  (
-    paths: AppDataPaths,
-    query: PublishedSnapshotListQuery,
-  ) => { ok: boolean; snapshots: PublishedSnapshotSummary[] }
+  (paths: AppDataPaths, query: PublishedSnapshotListQuery) => PublishedSnapshotListResult
 >('listAtarPredictorPublishedSnapshots', REPLACED_BY);
 
 export const getAtarPredictorPublishedSnapshot = seamOperation<
-  (paths: AppDataPaths, ref: PublishedSnapshotRef) => { ok: boolean; snapshot: PublishedSnapshot }
+  (paths: AppDataPaths, ref: PublishedSnapshotRef) => PublishedSnapshotResult
 >('getAtarPredictorPublishedSnapshot', REPLACED_BY);
 
 export const listAtarPredictorFinalAtarResults = seamOperation<
-  (paths: AppDataPaths, query: FinalAtarResultsQuery) => { ok: boolean; cohorts: unknown[] }
+  (paths: AppDataPaths, query: FinalAtarResultsQuery) => FinalAtarResultsResult
 >('listAtarPredictorFinalAtarResults', REPLACED_BY);
 
 export const deleteAtarPredictorPublishedSnapshot = seamOperation<

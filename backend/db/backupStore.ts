@@ -1,6 +1,7 @@
 // The SQL of backup and restore. Each call works on one database file (the live one, a copy in the
 // work folder, an extracted backup) and opens and closes its own connection.
 import { openDatabaseFile, type Db } from './connection';
+import { readAppMeta } from './appMeta';
 import { runMigrations } from './migrations';
 
 function withDatabaseFile<T>(databasePath: string, migrate: boolean, work: (db: Db) => T): T {
@@ -30,9 +31,8 @@ export function migrateDatabaseFile(databasePath: string): void {
 export function readDatabaseInstallId(databasePath: string): string | null {
   return withDatabaseFile(databasePath, false, (db) => {
     if (!hasTable(db, 'app_meta')) return null;
-    const row = db.prepare("select value from app_meta where key = 'install_id'").get() as
-      { value: string } | undefined;
-    return typeof row?.value === 'string' && row.value.length > 0 ? row.value : null;
+    const value = readAppMeta(db, 'install_id');
+    return typeof value === 'string' && value.length > 0 ? value : null;
   });
 }
 

@@ -1,11 +1,10 @@
+// The lowest layer of the store: the connection type, opening a file and the shape of every store
+// operation. It imports only the schema steps; everything else in the store imports it.
 import fs from 'node:fs';
 import path from 'node:path';
-import { randomUUID } from 'node:crypto';
 import Database from 'better-sqlite3';
-import type { AppDataPaths, DatabaseSummary, InstallIdentity } from '../../common/types';
+import type { AppDataPaths } from '../../common/types';
 import { runMigrations } from './migrations';
-import { getDatabaseSummary } from './appStateReads';
-import { sanitizeNaplanArchives } from '../naplan/naplanArchives';
 
 export type Db = Database.Database;
 
@@ -32,21 +31,4 @@ export function withStore<T>(paths: AppDataPaths, work: (db: Db) => T): T {
   } finally {
     db.close();
   }
-}
-
-function readMeta(db: Db, key: string): string | undefined {
-  const row = db.prepare('select value from app_meta where key = ?').get(key) as
-    { value: string } | undefined;
-  return row?.value;
-}
-
-export function initializeDatabase(paths: AppDataPaths): DatabaseSummary {
-  return withStore(paths, (db) => {
-    sanitizeNaplanArchives(paths.uploads);
-    return getDatabaseSummary(db, paths.database);
-  });
-}
-
-export function getInstallIdentity(paths: AppDataPaths): InstallIdentity {
-  return withStore(paths, (db) => ({ installId: readMeta(db, 'install_id') ?? randomUUID() }));
 }

@@ -3,8 +3,8 @@
 // run cut short is completed by the next one; nothing compares the stored version number.
 import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { createNaplanReferenceSchema } from '../naplan/naplanReferenceSchema';
-import { createNaplanSchema } from '../naplan/naplanSchema';
+import { createNaplanReferenceSchema } from './schema/naplanReferenceSchema';
+import { createNaplanSchema } from './schema/naplanSchema';
 import {
   APP_META,
   CAMPUSES,

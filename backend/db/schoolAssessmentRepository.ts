@@ -13,23 +13,15 @@ import type {
   SubjectMappingDecision,
 } from '../../common/payloads';
 import type { PendingSchoolAssessmentImport } from '../app/appContext';
+import type {
+  SchoolAssessmentImportResult,
+  SchoolAssessmentImportReview,
+  SchoolAssessmentSnapshot,
+  SchoolAssessmentSnapshotListResult,
+} from '../../common/assessments';
 import { seamOperation } from '../channels/seam';
 
 const REPLACED_BY = 'the school assessment store (backend/db/schoolAssessmentRepository.ts)';
-
-/** The review of a prepared or saved import; its `sessionId` keys the pending import. */
-export type SchoolAssessmentImportReview = PendingSchoolAssessmentImport['review'];
-
-export type SchoolAssessmentSnapshot = Record<string, unknown>;
-
-export interface SchoolAssessmentImportResult extends OperationResult {
-  snapshots?: SchoolAssessmentSnapshot[];
-  [member: string]: unknown;
-}
-
-export interface SchoolAssessmentSnapshotListResult extends OperationResult {
-  snapshots: SchoolAssessmentSnapshot[];
-}
 
 /** Reads and checks the file; writes nothing. */
 export const prepareSchoolAssessmentImport = seamOperation<

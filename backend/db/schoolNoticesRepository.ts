@@ -1,12 +1,8 @@
 // Read marks of the school notices. The notices themselves come from the cloud service and are never
 // stored; only which of them this install has read, so the marks follow backups and restores.
+import type { SchoolNoticeRead } from '../../common/cloudTypes';
 import type { AppDataPaths } from '../../common/types';
 import { withStore, type Db } from './connection';
-
-export interface SchoolNoticeRead {
-  noticeId: string;
-  readAt: string;
-}
 
 function readAll(db: Db): SchoolNoticeRead[] {
   // By time, not text: marks written by the column default have a space where ours have a "T".

@@ -1,39 +1,248 @@
-// The school setup writers bound to the app-state builder: each takes (AppDataPaths, input) and
-// answers the fresh AppState built on its own connection.
-import type { AppState } from '../../common/appState';
+// The school setup writers: the first-run school with its campus, the logo, and the campus changes.
+// Each is one store operation (open, migrate, check, write in one transaction, build the app state
+// on the same connection, close in every case) and answers the fresh AppState.
+import fs from 'node:fs';
+import path from 'node:path';
 import type {
   AddCampusPayload,
   CampusIdPayload,
   CampusNamePayload,
   InitialSchoolSetupPayload,
 } from '../../common/payloads';
+import type { AppState } from '../../common/appState';
 import type { AppDataPaths } from '../../common/types';
 import { buildAppStateSummary } from './appStateReads';
-import * as setup from './schoolSetup';
+import { withStore, type Db } from './connection';
+import { SCHOOL_SETUP_UNAVAILABLE_MESSAGE, validateSchoolLogoBuffer } from '../validation/imageValidation';
 
-export type { SchoolLogoInput } from './schoolSetup';
+export const SCHOOL_SETUP_ALREADY_COMPLETE_MESSAGE =
+  'School setup has already been completed for this installation.';
+export { SCHOOL_SETUP_UNAVAILABLE_MESSAGE };
+export const CAMPUS_NAME_REQUIRED_MESSAGE = 'Campus name is required.';
+export const CAMPUS_NOT_FOUND_MESSAGE = 'Campus could not be found.';
+export const LAST_CAMPUS_MESSAGE = 'At least one campus must remain.';
+/**
+ * A campus deletion that a unique key refuses (two rows would share a key once the campus's rows
+ * become campus-less): said to the user in place of SQLite's own text.
+ */
+export const CAMPUS_DELETE_CONFLICT_MESSAGE =
+  'This campus cannot be deleted because some of its saved records would clash with whole-school records. Remove or change those records first.';
 
-export function createInitialSchoolSetup(paths: AppDataPaths, payload: InitialSchoolSetupPayload): AppState {
-  return setup.createInitialSchoolSetup(paths, payload, buildAppStateSummary);
+/** The base name of the stored logo; the extension follows the detected format. */
+export const SCHOOL_LOGO_BASE_NAME = 'school-logo';
+/** The logo is written here first and then renamed into place, in the same folder. */
+export const SCHOOL_LOGO_TEMP_FILE_NAME = 'school-logo.tmp';
+
+/** What `saveSchoolLogo` takes: the chosen file's name (not used) and the decoded bytes. */
+export interface SchoolLogoInput {
+  fileName: string;
+  fileBuffer: Uint8Array;
 }
 
-/** Asynchronous: the image check decodes off the event-loop thread (see databaseSchoolSetup). */
-export function saveSchoolLogo(paths: AppDataPaths, input: setup.SchoolLogoInput): Promise<AppState> {
-  return setup.saveSchoolLogo(paths, input, buildAppStateSummary);
+function storeError(message: string): Error {
+  return new Error(message);
+}
+
+interface SchoolIdRow {
+  id: number;
+  logo_path: string | null;
+}
+
+/** The active school: the `schools` row with the lowest id. */
+function readActiveSchool(database: Db): SchoolIdRow | undefined {
+  return database.prepare('select id, logo_path from schools order by id asc limit 1').get() as
+    SchoolIdRow | undefined;
+}
+
+interface CampusRow {
+  id: number;
+  school_id: number;
+  is_primary: number;
+}
+
+function readCampus(database: Db, campusId: number): CampusRow | undefined {
+  return database.prepare('select id, school_id, is_primary from campuses where id = ?').get(campusId) as
+    CampusRow | undefined;
+}
+
+function trimmedOrNull(value: string | null | undefined): string | null {
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  return text.length === 0 ? null : text;
+}
+
+export function createInitialSchoolSetup(paths: AppDataPaths, payload: InitialSchoolSetupPayload): AppState {
+  return withStore(paths, (db) => {
+    const { count } = db.prepare('select count(*) as count from schools').get() as { count: number };
+    if (count > 0) throw storeError(SCHOOL_SETUP_ALREADY_COMPLETE_MESSAGE);
+    const schoolName = payload.schoolName.trim();
+    const state = trimmedOrNull(payload.state)?.toUpperCase() ?? null;
+    db.transaction(() => {
+      const school = db
+        .prepare('insert into schools (name, code, state) values (?, null, ?)')
+        .run(schoolName, state);
+      db.prepare(
+        "insert into campuses (school_id, name, code, is_primary) values (?, 'Main Campus', null, 1)",
+      ).run(school.lastInsertRowid);
+    })();
+    return buildAppStateSummary(db, paths);
+  });
+}
+
+/** The folder of the logo file: the assets folder, else the database file's folder. */
+function logoFolder(paths: AppDataPaths): string {
+  return paths.assets && paths.assets.length > 0 ? paths.assets : path.dirname(paths.database);
+}
+
+function isExistingFile(filePath: string): boolean {
+  try {
+    return fs.statSync(filePath).isFile();
+  } catch {
+    return false;
+  }
+}
+
+function removeQuietly(filePath: string): void {
+  try {
+    if (isExistingFile(filePath)) fs.unlinkSync(filePath);
+  } catch {
+    // Best effort: a leftover file is harmless and the operation's own outcome stands.
+  }
+}
+
+/**
+ * Stores the logo. The image check decodes off the event-loop thread (sharp), so this operation is
+ * asynchronous: first a store read that refuses without a school (before the image is examined),
+ * then the image check, then one synchronous store operation that writes the file and the row.
+ *
+ * Write order (not delete-then-write, which would lose the old logo if the write failed): the bytes
+ * go to a temporary file in the logo folder that is then renamed onto "school-logo" plus the
+ * extension; only then is `logo_path` updated; only after that is an old logo of another extension
+ * removed. A failure while writing keeps the old file and its row, so the old logo still shows.
+ */
+export async function saveSchoolLogo(paths: AppDataPaths, input: SchoolLogoInput): Promise<AppState> {
+  withStore(paths, (db) => {
+    if (!readActiveSchool(db)) throw storeError(SCHOOL_SETUP_UNAVAILABLE_MESSAGE);
+  });
+  const bytes = input.fileBuffer;
+  const { extension } = await validateSchoolLogoBuffer(bytes);
+
+  return withStore(paths, (db) => {
+    // Read again: the school may have gone while the image was checked (a deletion of local data).
+    const school = readActiveSchool(db);
+    if (!school) throw storeError(SCHOOL_SETUP_UNAVAILABLE_MESSAGE);
+
+    const folder = logoFolder(paths);
+    fs.mkdirSync(folder, { recursive: true });
+    const newPath = path.resolve(folder, `${SCHOOL_LOGO_BASE_NAME}${extension}`);
+    const tempPath = path.join(folder, SCHOOL_LOGO_TEMP_FILE_NAME);
+    const oldPath =
+      typeof school.logo_path === 'string' && school.logo_path.length > 0 ? school.logo_path : null;
+    const replacesOtherFile = oldPath !== null && path.resolve(oldPath) !== newPath;
+
+    try {
+      fs.writeFileSync(tempPath, bytes);
+      fs.renameSync(tempPath, newPath);
+    } catch (error) {
+      removeQuietly(tempPath);
+      throw error;
+    }
+
+    try {
+      db.prepare('update schools set logo_path = ?, updated_at = current_timestamp where id = ?').run(
+        newPath,
+        school.id,
+      );
+    } catch (error) {
+      // The row still names the old file: drop the new one unless it took the old one's place.
+      if (replacesOtherFile || oldPath === null) removeQuietly(newPath);
+      throw error;
+    }
+
+    if (replacesOtherFile && oldPath !== null) removeQuietly(oldPath);
+    return buildAppStateSummary(db, paths);
+  });
 }
 
 export function updateCampusName(paths: AppDataPaths, payload: CampusNamePayload): AppState {
-  return setup.updateCampusName(paths, payload, buildAppStateSummary);
+  return withStore(paths, (db) => {
+    const name = typeof payload.name === 'string' ? payload.name.trim() : '';
+    if (name.length === 0) throw storeError(CAMPUS_NAME_REQUIRED_MESSAGE);
+    const result = db
+      .prepare('update campuses set name = ?, updated_at = current_timestamp where id = ?')
+      .run(name, payload.campusId);
+    if (result.changes === 0) throw storeError(CAMPUS_NOT_FOUND_MESSAGE);
+    return buildAppStateSummary(db, paths);
+  });
 }
 
 export function addCampus(paths: AppDataPaths, payload: AddCampusPayload): AppState {
-  return setup.addCampus(paths, payload, buildAppStateSummary);
+  return withStore(paths, (db) => {
+    const name = typeof payload.name === 'string' ? payload.name.trim() : '';
+    if (name.length === 0) throw storeError(CAMPUS_NAME_REQUIRED_MESSAGE);
+    const school = readActiveSchool(db);
+    if (!school) throw storeError(SCHOOL_SETUP_UNAVAILABLE_MESSAGE);
+    db.prepare('insert into campuses (school_id, name, code, is_primary) values (?, ?, null, 0)').run(
+      school.id,
+      name,
+    );
+    return buildAppStateSummary(db, paths);
+  });
 }
 
 export function setDefaultCampus(paths: AppDataPaths, payload: CampusIdPayload): AppState {
-  return setup.setDefaultCampus(paths, payload, buildAppStateSummary);
+  return withStore(paths, (db) => {
+    const campus = readCampus(db, payload.campusId);
+    if (!campus) throw storeError(CAMPUS_NOT_FOUND_MESSAGE);
+    db.transaction(() => {
+      db.prepare(
+        'update campuses set is_primary = 0, updated_at = current_timestamp where school_id = ?',
+      ).run(campus.school_id);
+      db.prepare('update campuses set is_primary = 1, updated_at = current_timestamp where id = ?').run(
+        campus.id,
+      );
+    })();
+    return buildAppStateSummary(db, paths);
+  });
+}
+
+function isConstraintError(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_CONSTRAINT');
 }
 
 export function deleteCampus(paths: AppDataPaths, payload: CampusIdPayload): AppState {
-  return setup.deleteCampus(paths, payload, buildAppStateSummary);
+  return withStore(paths, (db) => {
+    const campus = readCampus(db, payload.campusId);
+    if (!campus) throw storeError(CAMPUS_NOT_FOUND_MESSAGE);
+    const { count } = db
+      .prepare('select count(*) as count from campuses where school_id = ?')
+      .get(campus.school_id) as {
+      count: number;
+    };
+    if (count <= 1) throw storeError(LAST_CAMPUS_MESSAGE);
+    const replacement = db
+      .prepare(
+        `select id from campuses where school_id = ? and id <> ?
+          order by is_primary desc, id asc limit 1`,
+      )
+      .get(campus.school_id, campus.id) as { id: number } | undefined;
+
+    try {
+      db.transaction(() => {
+        db.prepare('delete from campuses where id = ?').run(campus.id);
+        if (campus.is_primary === 1 && replacement) {
+          db.prepare('update campuses set is_primary = 1, updated_at = current_timestamp where id = ?').run(
+            replacement.id,
+          );
+        }
+      })();
+    } catch (error) {
+      // A unique key that the campus-less rows would break answers a sentence for the user, not
+      // SQLite's text (which names tables and indexes). The transaction is rolled back.
+      if (isConstraintError(error)) throw storeError(CAMPUS_DELETE_CONFLICT_MESSAGE);
+      throw error;
+    }
+    return buildAppStateSummary(db, paths);
+  });
 }

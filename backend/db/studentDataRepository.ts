@@ -8,32 +8,15 @@ import type {
   StudentListQuery,
   StudentRecordInput,
 } from '../../common/payloads';
+import type {
+  CsvImportResult,
+  StudentDataSnapshot,
+  StudentDetail,
+  StudentListPage,
+} from '../../common/studentData';
 import { seamOperation } from '../channels/seam';
 
 const REPLACED_BY = 'the student store (backend/db/studentDataRepository.ts)';
-
-export interface StudentDataSnapshot {
-  studentCount: number;
-  students: unknown[];
-}
-
-export interface StudentListPage {
-  students: unknown[];
-  matchingCount: number;
-  totalCount: number;
-  limit: number;
-  offset: number;
-  hasMore: boolean;
-}
-
-export type StudentDetail = Record<string, unknown>;
-
-export interface CsvImportResult {
-  ok: boolean;
-  message: string;
-  summary?: unknown;
-  snapshot?: StudentDataSnapshot;
-}
 
 export const getStudentDataSnapshot = seamOperation<
   (paths: AppDataPaths, campusId: CampusScope) => StudentDataSnapshot

@@ -9,6 +9,7 @@
 // Service workers are blocked, downloads off, permission prompts denied.
 
 import path from 'node:path';
+import { messageOf } from '../../common/errors';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import type { BridgeReply, BridgeRequestMessage } from './bridgeScript';
 import { getAllowedDevRendererUrl } from '../security/devOrigin';
@@ -74,17 +75,7 @@ export interface ChromiumPlatformOptions {
   firstWindow?: { width: number; height: number; backgroundColor: string };
 }
 
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'string') return error;
-  if (
-    typeof error === 'object' &&
-    error !== null &&
-    typeof (error as { message?: unknown }).message === 'string'
-  )
-    return (error as { message: string }).message;
-  return 'The request failed.';
-}
+const REQUEST_FAILED_MESSAGE = 'The request failed.';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -190,7 +181,7 @@ export class ChromiumDesktopPlatform implements DesktopPlatform {
     const window = new ChromiumAppWindow(this, ++this.nextWindowId, options);
     this.windows.set(window.id, window);
     void this.openWindowPage(window).catch((error: unknown) => {
-      window.failToOpen(error instanceof Error ? error : new Error(messageOf(error)));
+      window.failToOpen(error instanceof Error ? error : new Error(messageOf(error, REQUEST_FAILED_MESSAGE)));
     });
     return window;
   }
@@ -287,7 +278,7 @@ export class ChromiumDesktopPlatform implements DesktopPlatform {
       const value = await listener({ window, frameUrl: sourceFrame.url(), isMainFrame: true }, ...args);
       return { ok: true, value };
     } catch (error) {
-      return { ok: false, message: messageOf(error) };
+      return { ok: false, message: messageOf(error, REQUEST_FAILED_MESSAGE) };
     }
   }
 

@@ -13,5 +13,6 @@ export {
 export { ensureNoPayload } from './ipcValidation';
 export { getSafeSchoolLogoUploadErrorMessage } from './imageValidation';
 export * from './setupValidators';
+export * from './tiscValidators';
 export * from './studentDataValidators';
 export * from './atarPredictorValidators';

@@ -1,4 +1,4 @@
-// Payloads of the school setup, notice, support and TISC channels.
+// Payloads of the school setup, notice and support channels.
 import {
   AUSTRALIAN_STATES,
   MAX_CAMPUS_NAME_LENGTH,
@@ -23,8 +23,6 @@ import type {
   SchoolLogoPayload,
   SupportAttachment,
   SupportRequestInput,
-  TiscDeletePayload,
-  TiscImportPayload,
 } from '../../common/payloads';
 import { detectImageType } from './imageValidation';
 import {
@@ -36,14 +34,7 @@ import {
   requireRecord,
   requireStringArray,
 } from './ipcValidation';
-import {
-  booleanOr,
-  requireCampusId,
-  requireCampusScope,
-  requireIdentifierText,
-  requireOptionalIdentifierText,
-  requireReportYear,
-} from './fieldRules';
+import { requireCampusId } from './fieldRules';
 
 const DEFAULT_SCHOOL_LOGO_FILE_NAME = 'school-logo';
 const MAX_STATE_LENGTH = 8;
@@ -112,21 +103,6 @@ export function validateMarkSchoolNoticesReadPayload(payload: unknown): MarkNoti
       minItems: 1,
     }),
   };
-}
-
-export function validateTiscImportPayload(payload: unknown): TiscImportPayload {
-  const record = requireRecord(payload);
-  return {
-    campusId: requireCampusScope(record.campusId),
-    reportYear: requireReportYear(record.reportYear),
-    confirmationId: requireOptionalIdentifierText(record.confirmationId, 'confirmationId'),
-    allowDifferentCandidateCourseYears: booleanOr(record.allowDifferentCandidateCourseYears, false),
-  };
-}
-
-export function validateDeleteTiscImportPayload(payload: unknown): TiscDeletePayload {
-  const record = requireRecord(payload);
-  return { uploadId: requireIdentifierText(record.uploadId, 'uploadId') };
 }
 
 // Support request: every check has its own sentence, so the order below is what the user sees.

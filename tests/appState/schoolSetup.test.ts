@@ -3,7 +3,10 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { hasActiveOperations } from '../../backend/channels/activeOperations';
 import { getAppState } from '../../backend/database';
-import { CAMPUS_DELETE_CONFLICT_MESSAGE, SCHOOL_LOGO_TEMP_FILE_NAME } from '../../backend/db/schoolSetup';
+import {
+  CAMPUS_DELETE_CONFLICT_MESSAGE,
+  SCHOOL_LOGO_TEMP_FILE_NAME,
+} from '../../backend/db/schoolRepository';
 import { logoPayload, makeJpeg, makePng, setUpSchool, startCore, type CoreHarness } from './harness';
 
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { createNaplanReferenceSchema } from '../../backend/naplan/naplanReferenceSchema';
+import { createNaplanReferenceSchema } from '../../backend/db/schema/naplanReferenceSchema';
 import { LEGACY_APP_META } from './legacyLayouts';
 import { bytesHold, columnsOf, dumpSchema, migrate, useTempFolder, withRaw, type Db } from './support';
 

@@ -6,6 +6,7 @@ import { hasActiveOperations } from '../../backend/channels/activeOperations';
 import { SPLASH_MINIMUM_VISIBLE_MS, startTarnwick, type StartupClock } from '../../backend/main';
 import { createTestPlatform, type TestPlatform } from '../../backend/platform/testPlatform';
 import type { ReferenceDataSyncResult } from '../../common/cloudTypes';
+import type { AppState } from '../../common/appState';
 import { openDatabaseFile } from '../../backend/db/connection';
 import { makeTempUserData } from '../support/tempDataFolder';
 import { ensureBuiltPage } from '../support/builtPage';
@@ -77,7 +78,7 @@ describe('start-up', () => {
     cleanups.push(temp.cleanup, () => test.close());
     const clock = manualClock();
     const progress: Array<(text: string) => void> = [];
-    const sync = deferred<ReferenceDataSyncResult>();
+    const sync = deferred<ReferenceDataSyncResult<AppState>>();
     const running = await startTarnwick({
       platform: test.platform,
       clock,

@@ -46,6 +46,7 @@ describe('page bridge access', () => {
 
   it('refuses a method the channel list does not have', async () => {
     globalWithWindow.window = { tarnwickDesktop: { stealFiles: async () => 'x' } };
+    // @ts-expect-error the contract has no such method either
     await expect(callDesktop('stealFiles')).rejects.toThrow('Unknown bridge method stealFiles.');
   });
 
@@ -69,6 +70,7 @@ describe('page bridge access', () => {
     };
     await expect(callDesktop('closeForInactivity', true)).resolves.toBe(true);
     expect(received).toEqual([true]);
+    // @ts-expect-error null is refused by the contract as by the back end
     await expect(callDesktop('getTiscImportSnapshot', null)).rejects.toThrow('Choose a valid campus.');
     const progress: unknown[] = [];
     const unsubscribe = subscribeDesktop('onBackupProgress', (value) => progress.push(value));

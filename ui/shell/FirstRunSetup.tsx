@@ -2,11 +2,11 @@
 // The back end checks both and answers with the new app state; its refusals are shown as they come.
 
 import { useId, useState, type FormEvent } from 'react';
+import { messageOf } from '../../common/errors';
 import type { RendererSafeAppState } from '../../common/appState';
 import { AUSTRALIAN_STATES, type AustralianState } from '../../common/limits';
 import { DropdownSelect, type DropdownOption } from './controls/DropdownSelect';
 import { isAppState, rootBridge } from './root/rootBridge';
-import { rejectionMessage } from './root/rootModel';
 import './theme.css';
 import './frame/frame.css';
 
@@ -54,7 +54,7 @@ export function FirstRunSchoolSetup({ onSetupCreated }: FirstRunSchoolSetupProps
       });
       if (isAppState(answer)) onSetupCreated(answer);
     } catch (failure) {
-      setError(rejectionMessage(failure, 'Unable to set up the school right now.'));
+      setError(messageOf(failure, 'Unable to set up the school right now.'));
     } finally {
       setIsBusy(false);
     }

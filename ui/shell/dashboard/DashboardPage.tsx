@@ -23,11 +23,11 @@ import {
   type LatestDatasetSummary,
   type MovementFigure,
   type PerformanceHistoryPoint,
-  type PublishedSnapshot,
 } from './dashboardModel';
 import { MedianHistoryChart } from './MedianHistoryChart';
 import '../theme.css';
 import './dashboard.css';
+import type { PublishedSnapshot } from '../../../common/predictor';
 
 export interface DashboardPageProps {
   school: SchoolSetupRecord;

@@ -3,6 +3,7 @@
 
 import type { AppUpdateStatus } from '../../../common/cloudTypes';
 import { EMPTY_MARK } from '../../../common/formatters';
+import type { PublishedSnapshot } from '../../../common/predictor';
 
 export interface LatestDatasetSummary {
   year: number;
@@ -151,22 +152,6 @@ export function describeUpdateTile(status: AppUpdateStatus): UpdateTileModel {
     checkLabel: status.checking ? 'Checking…' : status.error ? 'Try again' : 'Check now',
     checkDisabled: status.checking,
   };
-}
-
-/** What the dashboard reads of a published snapshot's summary. */
-export interface PublishedSnapshotSummary {
-  id: string;
-  reportingYear: number;
-  reportingSnapshot: string;
-  classOf: number | null;
-  candidateCount: number;
-  schoolMedianPredictedAtar: number;
-  updatedAt: string;
-}
-
-/** A published snapshot with the students' predictions the dashboard counts. */
-export interface PublishedSnapshot extends PublishedSnapshotSummary {
-  studentResults: { predictedAtar: number }[];
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> =>

@@ -2,8 +2,8 @@
 // root may take over.
 
 import type { RendererSafeAppState } from '../../../common/appState';
+import { messageOf } from '../../../common/errors';
 import { isAppState } from './rootBridge';
-import { rejectionMessage } from './rootModel';
 
 export type SetAppState = (state: RendererSafeAppState) => void;
 
@@ -34,7 +34,7 @@ export async function runAppStateRequest<Busy>(
       step.onState?.();
     }
   } catch (error) {
-    step.setError(rejectionMessage(error, step.fallback));
+    step.setError(messageOf(error, step.fallback));
   } finally {
     step.setBusy(step.idle);
   }

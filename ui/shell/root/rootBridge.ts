@@ -4,7 +4,11 @@
 
 import type { RendererSafeAppState, TiscImportSnapshot } from '../../../common/appState';
 import type { BackupOperationResult, BackupProgress } from '../../../common/backup';
-import type { AppUpdateStatus, ReferenceDataSyncResult } from '../../../common/cloudTypes';
+import type {
+  AppUpdateStatus,
+  MarkSchoolNoticesReadResult,
+  ReferenceDataSyncResult,
+} from '../../../common/cloudTypes';
 import type {
   AddCampusPayload,
   CampusIdPayload,
@@ -15,7 +19,7 @@ import type {
   TiscDeletePayload,
   TiscImportPayload,
 } from '../../../common/payloads';
-import type { TiscImportSummary } from '../../../common/tisc';
+import type { TiscDeleteResult, TiscImportResult } from '../../../common/tisc';
 import { callDesktop, getMaintenanceBridge, subscribeDesktop, type Unsubscribe } from '../../bridge';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -32,26 +36,6 @@ export function isUpdateStatus(value: unknown): value is AppUpdateStatus {
 
 export function isTiscSnapshot(value: unknown): value is TiscImportSnapshot {
   return isRecord(value) && Array.isArray(value.recentImports);
-}
-
-export interface TiscImportAnswer {
-  ok: boolean;
-  canceled?: boolean;
-  needsConfirmation?: boolean;
-  confirmationId?: string;
-  message?: string;
-  summary?: TiscImportSummary;
-  snapshot?: TiscImportSnapshot;
-  appState?: RendererSafeAppState;
-}
-
-export interface TiscDeleteAnswer {
-  snapshot?: TiscImportSnapshot;
-  appState?: RendererSafeAppState;
-}
-
-export interface MarkNoticesReadAnswer {
-  reads?: { noticeId: string; readAt: string }[];
 }
 
 const asRecordOrUndefined = <T>(value: unknown): T | undefined =>
@@ -74,11 +58,11 @@ export const rootBridge = {
   syncReferenceData: async () =>
     asRecordOrUndefined<ReferenceDataSyncResult>(await callDesktop('syncReferenceData')),
   markSchoolNoticesRead: async (payload: MarkNoticesReadPayload) =>
-    asRecordOrUndefined<MarkNoticesReadAnswer>(await callDesktop('markSchoolNoticesRead', payload)),
+    asRecordOrUndefined<MarkSchoolNoticesReadResult>(await callDesktop('markSchoolNoticesRead', payload)),
   importTiscData: async (payload: TiscImportPayload) =>
-    asRecordOrUndefined<TiscImportAnswer>(await callDesktop('importTiscData', payload)),
+    asRecordOrUndefined<TiscImportResult>(await callDesktop('importTiscData', payload)),
   deleteTiscImport: async (payload: TiscDeletePayload) =>
-    asRecordOrUndefined<TiscDeleteAnswer>(await callDesktop('deleteTiscImport', payload)),
+    asRecordOrUndefined<TiscDeleteResult>(await callDesktop('deleteTiscImport', payload)),
 
   /** Undefined when this window has no maintenance bridge. */
   backupData: async () => {

@@ -1,6 +1,7 @@
 // Pure rules behind the application root: campus follow-up, the silent-sync key, TISC import years,
 // notices and the mixed-course-years text. Kept apart from React so each rule reads on its own.
 
+import type { SchoolNotice, SchoolNoticeRead } from '../../../common/cloudTypes';
 import type { CampusRecord, CourseReportYear, SchoolSetupState } from '../../../common/appState';
 import { parseStoredTime } from '../../../common/formatters';
 import { MAX_REPORT_YEAR, MIN_REPORT_YEAR } from '../../../common/limits';
@@ -120,17 +121,6 @@ export function buildTiscImportYearOptions(
   return fallback;
 }
 
-export interface SchoolNotice {
-  id: string;
-  updatedAt?: string | null;
-  [member: string]: unknown;
-}
-
-export interface SchoolNoticeRead {
-  noticeId: string;
-  readAt: string;
-}
-
 export function buildReadNoticeTimes(reads: readonly SchoolNoticeRead[]): Record<string, string> {
   const times: Record<string, string> = {};
   for (const read of reads) times[read.noticeId] = read.readAt;
@@ -188,13 +178,6 @@ export function describeMixedCourseYears(pending: PendingTiscConfirmation): Mixe
     closing:
       "If you continue, Tarnwick will import these rows under the selected report year and keep each row's candidate course year for course-level calculations.",
   };
-}
-
-/** The message of a rejected request, or the fallback when it carries none. */
-export function rejectionMessage(error: unknown, fallback: string): string {
-  if (error instanceof Error && error.message) return error.message;
-  if (typeof error === 'string' && error) return error;
-  return fallback;
 }
 
 /** Heading of the TISC screen's issue list. */

@@ -2,13 +2,13 @@
 // confirmation where it replaces or removes data.
 
 import { useState } from 'react';
+import { messageOf } from '../../../common/errors';
 import type { TiscImportSnapshot } from '../../../common/appState';
 import type { BackupProgress } from '../../../common/backup';
 import type { ConfirmDialogState } from '../frame/FrameDialogs';
 import type { DataBackupPageProps } from '../settings/DataBackupPage';
 import type { SetAppState } from './appStateRequest';
 import { isAppState, isTiscSnapshot, rootBridge } from './rootBridge';
-import { rejectionMessage } from './rootModel';
 
 export interface DataMaintenanceInputs {
   setAppState: SetAppState;
@@ -45,7 +45,7 @@ export function useDataMaintenance({
         if (answer.errorCode !== 'canceled') setBackupError(answer.message ?? null);
       } else setBackupMessage(`Backup saved to ${answer.filePath ?? ''}`);
     } catch (error) {
-      setBackupError(rejectionMessage(error, 'Tarnwick could not create the backup right now.'));
+      setBackupError(messageOf(error, 'Tarnwick could not create the backup right now.'));
     } finally {
       endProgress();
       setBackupProgress(null);
@@ -68,7 +68,7 @@ export function useDataMaintenance({
         setBackupMessage(answer.message ?? null);
       }
     } catch (error) {
-      setBackupError(rejectionMessage(error, 'Tarnwick could not restore the backup right now.'));
+      setBackupError(messageOf(error, 'Tarnwick could not restore the backup right now.'));
     } finally {
       setIsRestoringData(false);
       setIsRestoreConfirmOpen(false);
@@ -89,7 +89,7 @@ export function useDataMaintenance({
         onLocalDataDeleted();
       }
     } catch (error) {
-      setBackupError(rejectionMessage(error, 'Tarnwick could not delete local data right now.'));
+      setBackupError(messageOf(error, 'Tarnwick could not delete local data right now.'));
     } finally {
       setIsDeletingLocalData(false);
       setIsDeleteLocalDataConfirmOpen(false);

@@ -2,11 +2,12 @@
 // reference-data page asks for.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { messageOf } from '../../../common/errors';
 import type { SchoolSetupState } from '../../../common/appState';
 import { referenceSyncNotices } from '../appNotifications';
 import type { SetAppState } from './appStateRequest';
 import { isAppState, rootBridge } from './rootBridge';
-import { buildReferenceSyncKey, rejectionMessage } from './rootModel';
+import { buildReferenceSyncKey } from './rootModel';
 
 export interface SyncReferenceDataOptions {
   showSuccessNotice?: boolean;
@@ -38,8 +39,7 @@ export function useReferenceSync(setup: SchoolSetupState | null, setAppState: Se
           if (showSuccess) setCourseCatalogMessage(answer.message);
         }
       } catch (error) {
-        if (showError)
-          setCourseCatalogError(rejectionMessage(error, 'Unable to update read-only data right now.'));
+        if (showError) setCourseCatalogError(messageOf(error, 'Unable to update read-only data right now.'));
       } finally {
         setIsRefreshingReferenceData(false);
       }

@@ -1,14 +1,10 @@
 // School notices: dormant while the notices panel is switched off, so the lists stay empty.
 
 import { useEffect, useMemo, useState } from 'react';
+import type { SchoolNotice, SchoolNoticeRead } from '../../../common/cloudTypes';
 import { SCHOOL_NOTICES_ENABLED, formatNoticeDate } from '../../../common/formatters';
 import { rootBridge } from './rootBridge';
-import {
-  buildReadNoticeTimes,
-  hasSchoolNoticeBeenRead,
-  type SchoolNotice,
-  type SchoolNoticeRead,
-} from './rootModel';
+import { buildReadNoticeTimes, hasSchoolNoticeBeenRead } from './rootModel';
 
 export function useSchoolNotices(schoolName: string | null) {
   const [schoolNotices, setSchoolNotices] = useState<SchoolNotice[]>([]);

@@ -2,6 +2,7 @@
 // the delete of an import, and the notices both leave.
 
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { messageOf } from '../../../common/errors';
 import type { RendererSafeAppState, TiscImportSnapshot } from '../../../common/appState';
 import { formatAuditDate } from '../../../common/formatters';
 import { MAX_REPORT_YEAR, MIN_REPORT_YEAR } from '../../../common/limits';
@@ -14,7 +15,6 @@ import {
   buildTiscImportYearOptions,
   getTiscValidationHeading,
   initialTiscImportYear,
-  rejectionMessage,
   type PendingTiscConfirmation,
 } from './rootModel';
 import type { TiscDataScreenProps } from './screenProps';
@@ -116,7 +116,7 @@ export function useTiscImport(inputs: TiscImportInputs) {
       setTiscMessageKind('imported');
       setTiscMessage(answer.message ?? null);
     } catch (error) {
-      setTiscError(rejectionMessage(error, 'Unable to import TISC data right now.'));
+      setTiscError(messageOf(error, 'Unable to import TISC data right now.'));
     } finally {
       setIsImportingTiscData(false);
     }
@@ -138,7 +138,7 @@ export function useTiscImport(inputs: TiscImportInputs) {
       setTiscMessageKind('deleted');
       setTiscMessage('The imported file and its local result rows were removed.');
     } catch (error) {
-      setTiscError(rejectionMessage(error, 'Unable to delete the TISC import right now.'));
+      setTiscError(messageOf(error, 'Unable to delete the TISC import right now.'));
     } finally {
       setDeletingTiscImportId(null);
     }

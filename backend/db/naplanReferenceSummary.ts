@@ -1,10 +1,10 @@
 // The NAPLAN reference summary carried in the app state: counts of the national ("AU") and the
 // school's state rows of `naplan_reference_data`, with the versions and sync times of the NAPLAN
-// reference keys of `app_meta`. Reads only, on a connection the caller opened. It may move beside
-// the NAPLAN reference writer once that lands; the contract stays.
+// reference keys of `app_meta`. Reads only, on a connection the caller opened.
 import type { NaplanReferenceSummary } from '../../common/appState';
-import type { Db } from '../db/connection';
-import { getSchoolSetupRecord } from '../db/schoolRecords';
+import { readAppMeta } from './appMeta';
+import type { Db } from './connection';
+import { getSchoolSetupRecord } from './schoolRecords';
 
 /** The school state codes, in this order; national rows use "AU", which is not a school state. */
 export const SCHOOL_STATE_CODES = ['NSW', 'VIC', 'QLD', 'SA', 'WA', 'TAS', 'NT', 'ACT'] as const;
@@ -16,15 +16,9 @@ export function canonicalSchoolState(value: unknown): string | null {
   return (SCHOOL_STATE_CODES as readonly string[]).includes(code) ? code : null;
 }
 
-function readMeta(database: Db, key: string): string | null {
-  const row = database.prepare('select value from app_meta where key = ?').get(key) as
-    { value: string } | undefined;
-  return row ? row.value : null;
-}
-
 /** A stored version: a missing value or the text "null" gives null; any other text a number. */
 function readVersion(database: Db, key: string): number | null {
-  const text = readMeta(database, key);
+  const text = readAppMeta(database, key);
   if (text === null || text.trim() === '' || text.trim() === 'null') return null;
   const value = Number(text);
   return Number.isFinite(value) ? value : null;
@@ -54,8 +48,8 @@ export function getNaplanReferenceSummary(database: Db): NaplanReferenceSummary 
   const nationalCount = countOf('AU');
   const stateCount = state === null ? 0 : countOf(state);
   const syncTimes = [
-    readMeta(database, 'naplan_reference_national_AU_last_synced_at'),
-    state === null ? null : readMeta(database, `naplan_reference_state_${state}_last_synced_at`),
+    readAppMeta(database, 'naplan_reference_national_AU_last_synced_at'),
+    state === null ? null : readAppMeta(database, `naplan_reference_state_${state}_last_synced_at`),
   ]
     .filter((value): value is string => value !== null && value !== '')
     .sort();

@@ -1,0 +1,34 @@
+// The request contract as a compile-time check: `tsc` (part of `npm test`) fails when a handler's
+// answer leaves its contract; the `@ts-expect-error` lines fail it when a leak would compile.
+import { describe, expect, expectTypeOf, it } from 'vitest';
+import type { AppState, RendererSafeAppState } from '../../common/appState';
+import type { CoreRequests, MethodArguments, MethodResult } from '../../common/requestContract';
+import { CORE_CHANNELS } from '../../backend/channels/core';
+import type { AreaTable, TypedHandler } from '../../backend/channels/table';
+import type { callDesktop } from '../../ui/bridge';
+
+declare const fullState: AppState;
+
+describe('request contract', () => {
+  it('keeps a full app state off every renderer-safe channel', () => {
+    // @ts-expect-error a handler that skips serializeAppStateForRenderer does not compile
+    const leaking: TypedHandler<RendererSafeAppState> = () => fullState;
+    const leakingTable = {
+      ...CORE_CHANNELS,
+      // @ts-expect-error nor does a table entry answering the full state
+      'app:add-campus': (): AppState => fullState,
+    } satisfies AreaTable<CoreRequests>;
+    expect(typeof leaking).toBe('function');
+    expect(Object.keys(leakingTable)).toContain('app:add-campus');
+  });
+
+  it('types the page methods from the channel list', () => {
+    expectTypeOf<MethodArguments<'addCampus'>>().toEqualTypeOf<[payload: { name: string }]>();
+    expectTypeOf<MethodArguments<'getAppState'>>().toEqualTypeOf<[]>();
+    expectTypeOf<MethodArguments<'markSupportTicketRead'>>().toEqualTypeOf<[supportRequestId: string]>();
+    expectTypeOf<MethodResult<'addCampus'>>().toEqualTypeOf<RendererSafeAppState>();
+    expectTypeOf<ReturnType<typeof callDesktop<'isIdleCloseBusy'>>>().toEqualTypeOf<
+      Promise<boolean | undefined>
+    >();
+  });
+});
