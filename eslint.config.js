@@ -1,12 +1,47 @@
+import { builtinModules } from 'node:module';
+import { defineConfig } from 'eslint/config';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-export default tseslint.config(
+// Layering. ESLint keeps only the last `no-restricted-imports` that matches a file, so each area's
+// entry lists every rule that holds for it.
+const nodeBuiltins = {
+  paths: builtinModules.map((name) => ({ name, message: 'Node built-ins run only in the back end.' })),
+  patterns: [{ group: ['node:*'], message: 'Node built-ins run only in the back end.' }],
+};
+const notThePage = { group: ['**/ui', '**/ui/**'], message: 'The back end never imports the page.' };
+const notTheBackEnd = {
+  group: ['**/backend', '**/backend/**'],
+  message: 'The page reaches the back end only through the bridge.',
+};
+const platformOnly = {
+  paths: ['playwright-core', 'child_process', 'node:child_process'].map((name) => ({
+    name,
+    message: 'Only backend/platform/ drives the browser and starts processes.',
+  })),
+};
+// The seam helper is the one exception until the stand-ins' helper sits below the channels.
+const belowTheChannels = {
+  regex: '^(?!(.*/)?channels/seam(\\.js)?$)(.*/)?(platform|channels)(/.*)?$',
+  message: 'The store and the validators sit below the channels and the platform.',
+};
+
+function restrict(...parts) {
+  return [
+    'error',
+    {
+      paths: parts.flatMap((part) => part.paths ?? []),
+      patterns: parts.flatMap((part) => part.patterns ?? (part.group || part.regex ? [part] : [])),
+    },
+  ];
+}
+
+export default defineConfig(
   { ignores: ['dist/**', 'dist-harness/**', 'node_modules/**'] },
   js.configs.recommended,
-  ...tseslint.configs.recommended,
+  tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
     rules: {
@@ -20,28 +55,25 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['**/backend/**', 'backend/**'], message: 'The page reaches the back end only through the bridge.' }] },
-      ],
-    },
-  },
-  {
-    files: ['backend/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['**/ui/**', 'ui/**'], message: 'The back end never imports the page.' }] },
-      ],
+      'no-restricted-imports': restrict(notTheBackEnd, nodeBuiltins, platformOnly),
     },
   },
   {
     files: ['common/**/*.ts'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['**/ui/**', '**/backend/**', 'node:*'], message: 'common/ holds only code both sides can run.' }] },
-      ],
+      'no-restricted-imports': restrict(notThePage, notTheBackEnd, nodeBuiltins, platformOnly),
     },
+  },
+  {
+    files: ['backend/**/*.ts'],
+    rules: { 'no-restricted-imports': restrict(notThePage, platformOnly) },
+  },
+  {
+    files: ['backend/platform/**/*.ts'],
+    rules: { 'no-restricted-imports': restrict(notThePage) },
+  },
+  {
+    files: ['backend/db/**/*.ts', 'backend/validation/**/*.ts'],
+    rules: { 'no-restricted-imports': restrict(notThePage, platformOnly, belowTheChannels) },
   },
 );

@@ -1,24 +1,36 @@
 // Handlers of the terms-of-use and help-video channels: refuse any payload, then hand one fixed
-// address to the system browser and wait until it was handed over. While the address's origin is not
-// configured nothing is opened and the request still answers nothing.
+// address to the system browser and wait until it was handed over. A build without the address's
+// origin opens nothing and says so.
 import type { AppContext } from '../app/appContext';
-import { HELP_VIDEO_OBJECTS, helpVideoUrl, termsOfUseUrl, type HelpVideoChannel } from '../cloud/helpLinks';
+import {
+  HELP_VIDEO_OBJECTS,
+  HELP_VIDEOS_NOT_AVAILABLE_MESSAGE,
+  helpVideoUrl,
+  TERMS_OF_USE_NOT_AVAILABLE_MESSAGE,
+  termsOfUseUrl,
+  type HelpVideoChannel,
+} from '../cloud/helpLinks';
 import { ensureNoPayload } from '../validation/ipcPayloadValidators';
 import type { TypedHandler } from './table';
 
-async function openIfConfigured(context: AppContext, url: string | null): Promise<void> {
-  if (url !== null) await context.platform.openExternal(url);
+async function openOrRefuse(context: AppContext, url: string | null, unavailable: string): Promise<void> {
+  if (url === null) throw new Error(unavailable);
+  await context.platform.openExternal(url);
 }
 
 export const handleOpenTermsOfUse: TypedHandler<void> = async (context, payload) => {
   ensureNoPayload(payload);
-  await openIfConfigured(context, termsOfUseUrl());
+  await openOrRefuse(context, termsOfUseUrl(context.platform.appPath), TERMS_OF_USE_NOT_AVAILABLE_MESSAGE);
 };
 
 function helpVideoHandler(channel: HelpVideoChannel): TypedHandler<void> {
   return async (context, payload) => {
     ensureNoPayload(payload);
-    await openIfConfigured(context, helpVideoUrl(channel));
+    await openOrRefuse(
+      context,
+      helpVideoUrl(context.platform.appPath, channel),
+      HELP_VIDEOS_NOT_AVAILABLE_MESSAGE,
+    );
   };
 }
 

@@ -1,9 +1,9 @@
-// The web addresses the help-video and terms channels open. Object names and paths are fixed when the
-// application is built; the two origins are installation settings: the backend address (its public
-// storage holds the videos) and the maker's web site (`TARNWICK_WEBSITE_URL` / `websiteUrl`, read
-// like the other settings). An origin that is missing, unparsable or not https gives no address, and
-// the channel then opens nothing.
-import { readDesktopEnv, readWebsiteUrl } from '../config/env';
+// The web addresses the help-video and terms channels open: origins, object names and paths are all
+// values of the build (build-config.json), never installation settings.
+import { readBuildConfig } from '../config/buildConfig';
+
+export const HELP_VIDEOS_NOT_AVAILABLE_MESSAGE = 'Help videos are not available in this build.';
+export const TERMS_OF_USE_NOT_AVAILABLE_MESSAGE = 'The terms of use are not available in this build.';
 
 /** Help-video channel → object name in the public bucket, exactly as sent (already percent-encoded). */
 export const HELP_VIDEO_OBJECTS = Object.freeze({
@@ -25,25 +25,14 @@ export type HelpVideoChannel = keyof typeof HELP_VIDEO_OBJECTS;
 export const HELP_VIDEO_BUCKET_PATH = '/storage/v1/object/public/install-downloads/';
 export const TERMS_OF_SERVICE_PATH = '/terms-of-service';
 
-function httpsOrigin(address: string | null | undefined): string | null {
-  const text = address?.trim();
-  if (!text) return null;
-  try {
-    const url = new URL(text);
-    return url.protocol === 'https:' ? url.origin : null;
-  } catch {
-    return null;
-  }
-}
-
-/** The video's address in the backend's public storage, or null while the backend address is unset. */
-export function helpVideoUrl(channel: HelpVideoChannel): string | null {
-  const origin = httpsOrigin(readDesktopEnv().supabaseUrl);
+/** The video's address in the backend's public storage, or null when the build names no backend. */
+export function helpVideoUrl(appPath: string, channel: HelpVideoChannel): string | null {
+  const origin = readBuildConfig(appPath).backendOrigin;
   return origin === null ? null : `${origin}${HELP_VIDEO_BUCKET_PATH}${HELP_VIDEO_OBJECTS[channel]}`;
 }
 
-/** The terms-of-service page on the maker's site, or null while the site address is unset. */
-export function termsOfUseUrl(): string | null {
-  const origin = httpsOrigin(readWebsiteUrl());
+/** The terms-of-service page on the maker's site, or null when the build names no site. */
+export function termsOfUseUrl(appPath: string): string | null {
+  const origin = readBuildConfig(appPath).websiteOrigin;
   return origin === null ? null : `${origin}${TERMS_OF_SERVICE_PATH}`;
 }

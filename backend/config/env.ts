@@ -177,12 +177,6 @@ export function readBackupSecret(sources: DesktopEnvSources = configuredSources)
   ).value;
 }
 
-/** The maker's web site (`TARNWICK_WEBSITE_URL` / `websiteUrl`), or null: the terms page lives there. */
-export function readWebsiteUrl(sources: DesktopEnvSources = configuredSources): string | null {
-  return resolveSettings({ value: { envName: 'TARNWICK_WEBSITE_URL', jsonKey: 'websiteUrl' } }, sources)
-    .value;
-}
-
 /** The school's service credential (`TARNWICK_SCHOOL_CREDENTIAL` / `schoolCredential`), or null. Never logged. */
 export function readSchoolCredential(sources: DesktopEnvSources = configuredSources): string | null {
   return resolveSettings({ value: SCHOOL_CREDENTIAL }, sources).value;

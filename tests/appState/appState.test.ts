@@ -5,7 +5,7 @@ import { getAppState, getTiscImportSnapshot, rebuildPreliminaryAtarSummaries } f
 import { serializeAppStateForRenderer } from '../../backend/db/appStateReads';
 import { hasActiveOperations } from '../../backend/channels/activeOperations';
 import type { TiscImportSnapshot } from '../../common/appState';
-import { makePng, setUpSchool, startCore, type CoreHarness } from './harness';
+import { makePng, setUpSchool, startCore, type CoreHarness } from '../support/channelHarness';
 
 describe('app state', () => {
   const harnesses: CoreHarness[] = [];

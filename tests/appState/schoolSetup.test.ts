@@ -7,7 +7,14 @@ import {
   CAMPUS_DELETE_CONFLICT_MESSAGE,
   SCHOOL_LOGO_TEMP_FILE_NAME,
 } from '../../backend/db/schoolRepository';
-import { logoPayload, makeJpeg, makePng, setUpSchool, startCore, type CoreHarness } from './harness';
+import {
+  logoPayload,
+  makeJpeg,
+  makePng,
+  setUpSchool,
+  startCore,
+  type CoreHarness,
+} from '../support/channelHarness';
 
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 

@@ -20,7 +20,7 @@ import {
   startChannels,
   type ChannelHarness,
   type ChannelHarnessOptions,
-} from './harness';
+} from '../support/channelHarness';
 import { stubsIn } from './stubs';
 
 const stubs = vi.hoisted(() => new Map<string, (...args: never[]) => unknown>());

@@ -3,7 +3,7 @@
 // the checked payload and a progress sender that pushes to the asking page under the job id.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AtarPredictorReportProgressSender } from '../../backend/reports/atarPredictorReportExports';
-import { startChannels, type ChannelHarness } from './harness';
+import { startChannels, type ChannelHarness } from '../support/channelHarness';
 import { SNAPSHOT_REPORT_PAYLOAD, STUDENT, STUDENT_REPORT_PAYLOAD } from './predictorFixtures';
 import type { Stub } from './stubs';
 

@@ -8,8 +8,8 @@ import type { RendererSafeAppState } from '../../common/appState';
 import type { RequestContract } from '../../common/requestContract';
 import { FEATURE_NOT_AVAILABLE_MESSAGE } from '../../backend/channels/seam';
 import { TEST_SECRET } from '../backup/support';
-import { makePng } from '../appState/harness';
-import { startChannels, type ChannelHarness } from './harness';
+import { makePng } from '../support/channelHarness';
+import { startChannels, type ChannelHarness } from '../support/channelHarness';
 
 type CarriesSafeState<Result> = unknown extends Result
   ? false

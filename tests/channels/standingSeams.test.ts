@@ -8,7 +8,7 @@ import * as cloudServices from '../../backend/cloud/cloudServices';
 import * as database from '../../backend/database';
 import { registerNaplanIpc } from '../../backend/naplan/naplanIpc';
 import { FEATURE_NOT_AVAILABLE_MESSAGE, seamInfo } from '../../backend/channels/seam';
-import { startChannels, type ChannelHarness } from './harness';
+import { startChannels, type ChannelHarness } from '../support/channelHarness';
 
 let harness: ChannelHarness | null = null;
 afterEach(() => {

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hasActiveOperations } from '../../backend/channels/activeOperations';
 import { getAppState, getTiscImportSnapshot } from '../../backend/database';
-import { startChannels, type ChannelHarness } from './harness';
+import { startChannels, type ChannelHarness } from '../support/channelHarness';
 import { PUBLISH_PAYLOAD, STUDENT as PUBLISHED_STUDENT } from './predictorFixtures';
 import { stubsIn } from './stubs';
 

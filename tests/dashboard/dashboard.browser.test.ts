@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openShellPage, type ShellPage } from '../settings/pageHarness';
+import { launchBrowser, openShellPage, type ShellPage } from '../support/harnessPages';
 import {
   HISTORY_FOUR_YEARS,
   LATEST_2025,

@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PreliminaryAtarSnapshot, RendererSafeAppState } from '../../common/appState';
-import { startSession, sidebar, type AppSession } from '../settings/appSession';
+import { startSession, sidebar, type AppSession } from '../support/appSession';
 
 let session: AppSession;
 

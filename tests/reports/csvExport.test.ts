@@ -4,7 +4,7 @@ import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startChannels, type ChannelHarness } from '../channels/harness';
+import { startChannels, type ChannelHarness } from '../support/channelHarness';
 
 const CHANNEL = 'app:export-csv-file';
 const BOM = Buffer.from([0xef, 0xbb, 0xbf]);

@@ -8,7 +8,13 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { addCampus } from '../../backend/database';
 import { setNaplanImportJobProbe } from '../../backend/naplan/naplanMaintenance';
 import type { ScriptedDialogs } from '../../backend/platform/testPlatform';
-import { openSettingsList, openSettingsRow, startSession, toast, type AppSession } from './appSession';
+import {
+  openSettingsList,
+  openSettingsRow,
+  startSession,
+  toast,
+  type AppSession,
+} from '../support/appSession';
 
 let session: AppSession;
 const previousSecret = process.env.TARNWICK_BACKUP_SECRET;

@@ -13,7 +13,7 @@ import {
   startSession,
   toast,
   type AppSession,
-} from './appSession';
+} from '../support/appSession';
 
 let session: AppSession;
 const files = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-logo-files-'));

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, openShellPage, type ShellPage } from './pageHarness';
+import { launchBrowser, openShellPage, type ShellPage } from '../support/harnessPages';
 
 const screenshots = path.join(os.tmpdir(), 'tarnwick-screenshots');
 

@@ -14,7 +14,7 @@ import {
   startFrameApp,
   submitFirstRun,
   type FrameApp,
-} from './frameHarness';
+} from '../support/appSession';
 
 const WA_TOP_LEVEL = [
   'Dashboard',

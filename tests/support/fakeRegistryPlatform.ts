@@ -88,7 +88,7 @@ export interface FakeRegistryPlatform extends DesktopPlatform {
 }
 
 export function makeFakeRegistryPlatform(
-  options: { isPackaged?: boolean; version?: string } = {},
+  options: { isPackaged?: boolean; version?: string; appPath?: string } = {},
 ): FakeRegistryPlatform {
   const listeners = new Map<string, RequestListener>();
   const windows: FakeWindow[] = [];
@@ -105,7 +105,7 @@ export function makeFakeRegistryPlatform(
     messageBoxes,
     saveDialogs,
     isPackaged: options.isPackaged ?? false,
-    appPath: process.cwd(),
+    appPath: options.appPath ?? process.cwd(),
     packagedAppUrl: APP_PAGE_URL,
     whenReady: async () => undefined,
     getVersion: () => options.version ?? '1.2.3',

@@ -4,7 +4,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { disposeHarnessBuild, launchHarnessBrowser, openHarnessPage, repoRoot } from './browserHarness';
+import {
+  disposeHarnessBuild,
+  launchHarnessBrowser,
+  openHarnessPage,
+  repoRoot,
+} from '../support/harnessPages';
 
 const shots = path.join(repoRoot, '.tmp', 'ui-screens');
 

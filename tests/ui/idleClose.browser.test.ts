@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { scenario, useHarnessPages, type HarnessPage } from './browserHarness';
+import { scenario, useHarnessPages, type HarnessPage } from '../support/harnessPages';
 
 const START = Date.parse('2026-03-02T09:00:00+08:00');
 const MINUTE = 60_000;

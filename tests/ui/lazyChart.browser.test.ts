@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { scenario, useHarnessPages, type HarnessPage } from './browserHarness';
+import { scenario, useHarnessPages, type HarnessPage } from '../support/harnessPages';
 
 const isLibraryChunk = (pathname: string) => /\/assets\/plotly-basic[^/]*\.js$/.test(pathname);
 const isFactoryChunk = (pathname: string) => /\/assets\/factory[^/]*\.js$/.test(pathname);

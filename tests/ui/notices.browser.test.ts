@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { scenario, useHarnessPages, type HarnessPage } from './browserHarness';
+import { scenario, useHarnessPages, type HarnessPage } from '../support/harnessPages';
 
 describe('toasts and app notices in the browser', () => {
   const pages = useHarnessPages();

@@ -1,6 +1,7 @@
-// Opens the built widget harness in headless Chromium under https://app.localhost/, served from the
-// folder by request interception with the page's real content-security policy. Nothing listens on a
-// port. A fake desktop bridge can be installed for the idle channels.
+// Opens a page of the built widget harness (the widget scenarios, the demo, or the dashboard or a
+// settings page on its own) in headless Chromium under https://app.localhost/, served from the folder
+// by request interception with the page's real content-security policy. Nothing listens on a port.
+// A fake desktop bridge can be installed for the idle channels.
 
 import fs from 'node:fs';
 import os from 'node:os';
@@ -9,6 +10,8 @@ import { chromium, type Browser, type BrowserContext, type Page, type Request } 
 import { afterAll, afterEach, beforeAll, expect, vi } from 'vitest';
 import { APP_ORIGIN, serveAppOriginRequest } from '../../backend/platform/appOrigin';
 import { findBrowserExecutable } from '../../backend/platform/browserPath';
+// The harness store declares `window.harness`.
+import type {} from '../../ui/harness/harnessStore';
 
 // Browser round trips on a loaded machine can take longer than the default second of a poll.
 vi.setConfig({ expect: { poll: { timeout: 10_000 } } });
@@ -58,6 +61,7 @@ export function disposeHarnessBuild(): void {
   folderPromise = null;
 }
 
+/** One launcher for every page-test browser. */
 export function launchHarnessBrowser(): Promise<Browser> {
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   return chromium.launch({
@@ -91,6 +95,13 @@ export interface HarnessPageOptions {
   clockAt?: number;
   /** Holds or refuses responses: return a promise to delay, 'abort' to fail the request. */
   intercept?: (pathname: string) => Promise<void> | 'abort' | undefined;
+  /** Runs in the page before any script: installs a fake `tarnwickDesktop` and the like. */
+  initScript?: (argument: never) => void;
+  /** Handed to `initScript`. */
+  initArgument?: unknown;
+  /** What `navigator.platform` says. */
+  platform?: string;
+  viewportHeight?: number;
 }
 
 export interface HarnessPage {
@@ -111,7 +122,9 @@ export async function openHarnessPage(
   options: HarnessPageOptions = {},
 ): Promise<HarnessPage> {
   const folder = await harnessFolder();
-  const context = await browser.newContext({ viewport: { width: 1280, height: 860 } });
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: options.viewportHeight ?? 860 },
+  });
   const served: string[] = [];
   const errors: string[] = [];
 
@@ -133,6 +146,15 @@ export async function openHarnessPage(
       window.__cspViolations.push(`${event.violatedDirective} ${event.blockedURI}`);
     });
   });
+  if (options.platform) {
+    await context.addInitScript((platform: string) => {
+      Object.defineProperty(Navigator.prototype, 'platform', { get: () => platform, configurable: true });
+      Object.defineProperty(Navigator.prototype, 'userAgentData', {
+        get: () => undefined,
+        configurable: true,
+      });
+    }, options.platform);
+  }
   if (options.fakeBridge) {
     await context.addInitScript(() => {
       const state: FakeIdleBridgeState = {
@@ -166,6 +188,9 @@ export async function openHarnessPage(
       });
     });
   }
+  if (options.initScript) {
+    await context.addInitScript(options.initScript as (argument: unknown) => void, options.initArgument);
+  }
 
   const page = await context.newPage();
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
@@ -189,6 +214,45 @@ export async function openHarnessPage(
     close: () => context.close(),
   };
 }
+
+export interface ShellPage {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+  /** The callbacks the page made, in order. */
+  log(): Promise<unknown[][]>;
+  /** Sets a harness value the page renders from. */
+  set(name: string, value: unknown): Promise<void>;
+  close(): Promise<void>;
+}
+
+export type ShellPageOptions = Pick<HarnessPageOptions, 'initScript' | 'initArgument' | 'platform'>;
+
+/** One page of the harness's shell pages (the dashboard or a settings page on its own). */
+export async function openShellPage(
+  browser: Browser,
+  pageName: string,
+  options: ShellPageOptions = {},
+): Promise<ShellPage> {
+  const { context, page, errors } = await openHarnessPage(
+    browser,
+    'shellPages.html',
+    `?page=${encodeURIComponent(pageName)}`,
+    { ...options, viewportHeight: 900 },
+  );
+  await page.waitForFunction(() => 'harness' in window);
+  return {
+    context,
+    page,
+    errors,
+    log: () => page.evaluate(() => window.harness.log.slice()),
+    set: (name, value) =>
+      page.evaluate(([key, next]) => window.harness.set(key as string, next), [name, value] as const),
+    close: () => context.close(),
+  };
+}
+
+export { launchHarnessBrowser as launchBrowser };
 
 export function scenario(name: string): string {
   return `?scenario=${encodeURIComponent(name)}`;

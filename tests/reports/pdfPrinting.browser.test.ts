@@ -9,7 +9,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { createTestPlatform } from '../../backend/platform/testPlatform';
 import type { RenderWindow } from '../../backend/platform/types';
 import { createPdfBufferFromHtml, type PrintContext } from '../../backend/reports/pdfPrinting';
-import { startChannels, type ChannelHarness } from '../channels/harness';
+import { startChannels, type ChannelHarness } from '../support/channelHarness';
 import { makeTempUserData } from '../support/tempDataFolder';
 import { pdfSheetSizes, pdfSheetTexts } from './pdfTools';
 

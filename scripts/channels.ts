@@ -1,0 +1,212 @@
+// Prints every app channel from the registry's tables: channel → bridge method → handler →
+// validator → operation → stand-in status. The channels, their order and the stand-ins come from the
+// tables as registered; handler, validator and operation names are read from the source of the
+// channel modules, following each handler into the local helpers it uses.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import ts from 'typescript';
+import { APP_CHANNEL_TABLES, listStandingSeams } from '../backend/channels';
+import { seamInfo } from '../backend/channels/seam';
+import { REQUEST_CHANNELS } from '../common/channels';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const channelsFolder = path.join(root, 'backend', 'channels');
+
+interface SourceModule {
+  file: string;
+  source: ts.SourceFile;
+  /** Local name → the module it is imported from. */
+  imports: Map<string, string>;
+}
+
+/** Top-level declarations of the channel modules by name (functions, constants). */
+const declarations = new Map<string, { node: ts.Node; module: SourceModule }>();
+/** Table entries as written: channel → its expression, or the spread it comes from. */
+const entries = new Map<string, { node: ts.Expression; module: SourceModule }>();
+
+for (const name of fs.readdirSync(channelsFolder).filter((file) => file.endsWith('.ts'))) {
+  const file = path.join(channelsFolder, name);
+  const source = ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
+  const module: SourceModule = { file, source, imports: new Map() };
+  for (const statement of source.statements) {
+    if (ts.isImportDeclaration(statement) && ts.isStringLiteral(statement.moduleSpecifier)) {
+      const from = statement.moduleSpecifier.text;
+      const clause = statement.importClause;
+      if (clause?.name) module.imports.set(clause.name.text, from);
+      const bindings = clause?.namedBindings;
+      if (bindings && ts.isNamedImports(bindings)) {
+        for (const element of bindings.elements) module.imports.set(element.name.text, from);
+      } else if (bindings && ts.isNamespaceImport(bindings)) {
+        module.imports.set(bindings.name.text, from);
+      }
+    } else if (ts.isFunctionDeclaration(statement) && statement.name) {
+      declarations.set(statement.name.text, { node: statement, module });
+    } else if (ts.isVariableStatement(statement)) {
+      for (const declaration of statement.declarationList.declarations) {
+        if (!ts.isIdentifier(declaration.name) || !declaration.initializer) continue;
+        declarations.set(declaration.name.text, { node: declaration.initializer, module });
+        const table = unwrap(declaration.initializer);
+        if (!declaration.name.text.endsWith('_CHANNELS') || !ts.isObjectLiteralExpression(table)) continue;
+        for (const property of table.properties) {
+          if (ts.isPropertyAssignment(property) && ts.isStringLiteral(property.name)) {
+            entries.set(property.name.text, { node: property.initializer, module });
+          } else if (ts.isSpreadAssignment(property)) {
+            entries.set(`...${property.expression.getText(source)}`, { node: property.expression, module });
+          }
+        }
+      }
+    }
+  }
+}
+
+function unwrap(node: ts.Expression): ts.Expression {
+  let current = node;
+  while (
+    ts.isSatisfiesExpression(current) ||
+    ts.isAsExpression(current) ||
+    ts.isParenthesizedExpression(current)
+  ) {
+    current = current.expression;
+  }
+  return current;
+}
+
+const VALIDATOR = /^(validate|ensure)[A-Z]/;
+// Steps every handler shares, not the operation it stands for.
+const NOT_OPERATIONS = new Set(['serializeAppStateForRenderer', 'messageOf']);
+
+/** The module an imported name comes from counts as an operation's home outside the channel layer. */
+function isOperationModule(from: string): boolean {
+  return (
+    from.startsWith('../') &&
+    !/^\.\.\/(validation|app|platform|channels)\//.test(from) &&
+    !from.includes('common/')
+  );
+}
+
+interface Facts {
+  validators: Set<string>;
+  operations: Set<string>;
+}
+
+/** Validators and operations a piece of handler code names, following local helpers once each. */
+function factsOf(node: ts.Node, module: SourceModule, facts: Facts, seen: Set<ts.Node>): Facts {
+  if (seen.has(node)) return facts;
+  seen.add(node);
+  const follow = (name: string) => {
+    const local = declarations.get(name);
+    if (local) factsOf(local.node, local.module, facts, seen);
+  };
+  const visit = (child: ts.Node): void => {
+    if (ts.isTypeNode(child) || ts.isImportDeclaration(child)) return;
+    if (ts.isIdentifier(child)) {
+      const name = child.text;
+      const from = module.imports.get(name);
+      if (VALIDATOR.test(name)) facts.validators.add(name);
+      else if (from?.startsWith('./') || (!from && declarations.has(name))) follow(name);
+      else if (from && isOperationModule(from) && !NOT_OPERATIONS.has(name) && !/^[A-Z_]+$/.test(name)) {
+        facts.operations.add(name);
+      }
+      return;
+    }
+    if (ts.isPropertyAccessExpression(child) && ts.isIdentifier(child.expression)) {
+      // `seams.handleX` or `setupHandlers.handleX`: a member of a module imported whole
+      const from = module.imports.get(child.expression.text);
+      const name = child.name.text;
+      if (VALIDATOR.test(name)) facts.validators.add(name);
+      else if (from?.startsWith('./')) follow(name);
+      else if (from && isOperationModule(from) && !NOT_OPERATIONS.has(name)) facts.operations.add(name);
+      else visit(child.expression);
+      return;
+    }
+    if (ts.isPropertyAccessExpression(child)) {
+      visit(child.expression);
+      return;
+    }
+    if (ts.isPropertyAssignment(child)) {
+      visit(child.initializer);
+      return;
+    }
+    ts.forEachChild(child, visit);
+  };
+  visit(node);
+  return facts;
+}
+
+function handlerName(node: ts.Expression, module: SourceModule): string {
+  const expression = unwrap(node);
+  if (ts.isIdentifier(expression) || ts.isPropertyAccessExpression(expression)) {
+    return ts.isIdentifier(expression) ? expression.text : expression.name.text;
+  }
+  if (ts.isCallExpression(expression)) return `${expression.expression.getText(module.source)}(…)`;
+  return expression.getText(module.source).slice(0, 40);
+}
+
+const methods = new Map<string, string>(
+  REQUEST_CHANNELS.map((entry) => [entry.channel, `${entry.object}.${entry.method}`]),
+);
+const standing = new Map<string, string[]>();
+for (const seam of listStandingSeams()) {
+  const notes = standing.get(seam.channel) ?? [];
+  notes.push(
+    seam.kind === 'handler'
+      ? `stand-in (${seam.replacedBy})`
+      : `calls stand-in ${seam.seam} (${seam.replacedBy})`,
+  );
+  standing.set(seam.channel, notes);
+}
+
+const spreadFor = (channel: string, handler: unknown) => {
+  for (const [key, entry] of entries) {
+    if (!key.startsWith('...')) continue;
+    const holder = unwrap(entry.node).getText(entry.module.source);
+    const table = Object.values(APP_CHANNEL_TABLES).find((candidate) => candidate[channel] === handler);
+    if (table) return { key, holder, entry };
+  }
+  return null;
+};
+
+const rows: string[][] = [['channel', 'method', 'handler', 'validator', 'operation', 'status']];
+for (const [area, table] of Object.entries(APP_CHANNEL_TABLES)) {
+  rows.push([`[${area}]`, '', '', '', '', '']);
+  for (const [channel, handler] of Object.entries(table)) {
+    const written = entries.get(channel);
+    const spread = written ? null : spreadFor(channel, handler);
+    const source = written ?? spread?.entry;
+    const facts: Facts = { validators: new Set(), operations: new Set() };
+    if (source) factsOf(source.node, source.module, facts, new Set());
+    const name = written
+      ? handlerName(written.node, written.module)
+      : spread
+        ? `${spread.holder}[…]`
+        : handler.name || '(unnamed)';
+    const notes = standing.get(channel) ?? [];
+    // a whole stand-in has no operation yet; the module that replaces it is in its status
+    if (seamInfo(handler)) facts.operations.clear();
+    rows.push([
+      channel,
+      methods.get(channel) ?? '(not on the bridge)',
+      name,
+      [...facts.validators].join(', ') || '—',
+      [...facts.operations].join(', ') || '—',
+      notes.length > 0 ? notes.join('; ') : 'built',
+    ]);
+  }
+}
+
+const widths = rows[0].map((_, column) =>
+  Math.min(Math.max(...rows.map((row) => (row[1] === '' ? 0 : row[column].length))), 48),
+);
+for (const row of rows) {
+  if (row[1] === '') {
+    console.log(`\n${row[0]}`);
+    continue;
+  }
+  console.log(
+    row
+      .map((cell, column) => (column === row.length - 1 ? cell : cell.padEnd(widths[column])))
+      .join('  ')
+      .trimEnd(),
+  );
+}

@@ -1,0 +1,50 @@
+// `npm run channels` reads the real tables: every registered channel appears with its bridge method,
+// and a traced channel shows its validator and operation.
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { APP_CHANNEL_TABLES } from '../../backend/channels';
+import { REQUEST_CHANNELS } from '../../common/channels';
+
+const repoRoot = path.resolve(import.meta.dirname, '..', '..');
+
+describe('npm run channels', () => {
+  const output = execFileSync(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), ['scripts/channels.ts'], {
+    cwd: repoRoot,
+    encoding: 'utf8',
+  });
+  const rows = new Map(
+    output
+      .split('\n')
+      .map((line) => line.split(/\s{2,}/))
+      .map((cells) => [cells[0], cells] as const),
+  );
+
+  it('lists every channel of the tables with its bridge method', () => {
+    const methods = new Map<string, string>(
+      REQUEST_CHANNELS.map((entry) => [entry.channel, `${entry.object}.${entry.method}`]),
+    );
+    for (const table of Object.values(APP_CHANNEL_TABLES)) {
+      for (const channel of Object.keys(table)) expect(rows.get(channel)?.[1]).toBe(methods.get(channel));
+    }
+  });
+
+  it.each<[string, string, string, string, string?]>([
+    ['app:add-campus', 'handleAddCampus', 'validateAddCampusPayload', 'addCampus', 'built'],
+    [
+      'app:delete-tisc-import',
+      'handleDeleteTiscImport',
+      'validateDeleteTiscImportPayload',
+      'deleteTiscImport',
+    ],
+    ['app:open-course-rankings-video', 'HELP_VIDEO_HANDLERS[…]', 'ensureNoPayload', 'helpVideoUrl', 'built'],
+  ])('traces %s', (channel, handler, validator, operation, status) => {
+    const [, , shownHandler, shownValidator, shownOperation, shownStatus] = rows.get(channel) ?? [];
+    expect([shownHandler, shownValidator, shownOperation]).toEqual([handler, validator, operation]);
+    if (status) expect(shownStatus).toBe(status);
+  });
+
+  it('says which channels are stand-ins', () => {
+    expect(rows.get('app:import-tisc-data')?.[5]).toMatch(/^stand-in \(/);
+  });
+});
