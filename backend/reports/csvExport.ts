@@ -4,13 +4,11 @@
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import type { CsvExportPayload } from '../../common/payloads';
-import type { ExportResult } from '../../common/types';
-import type { AppContext } from '../app/appContext';
 import { writeFileAtomic } from '../app/atomicWrite';
-import { chooseCsvSaveTarget } from '../channels/fileDialogs';
 import { failValidation, isRecord, trimPayloadText } from '../validation/ipcValidation';
-import { sanitizeFileName } from './reportSupport';
 
+export const CSV_EXPORT_DIALOG_TITLE = 'Export Excel CSV';
+export const CSV_EXPORT_BUTTON_LABEL = 'Export';
 export const INVALID_EXPORT_PAYLOAD_MESSAGE = 'Invalid export payload.';
 export const CSV_EXPORT_SAVED_MESSAGE = 'Excel export saved.';
 export const CSV_EXPORT_CANCELLED_MESSAGE = 'Export cancelled.';
@@ -31,19 +29,9 @@ export function validateCsvExportPayload(payload: unknown): CsvExportPayload {
   return { defaultFileName, csv };
 }
 
-export async function exportCsvFile(context: AppContext, input: CsvExportPayload): Promise<ExportResult> {
-  const filePath = await chooseCsvSaveTarget(
-    context,
-    'Export Excel CSV',
-    sanitizeFileName(input.defaultFileName),
-    'Export',
-  );
-  if (!filePath) return { ok: false, canceled: true, message: CSV_EXPORT_CANCELLED_MESSAGE };
+/** Creates the folder when missing and writes the byte-order mark and the text, replacing the file
+ * only once the new one is complete. Rejects with the file system's error. */
+export async function saveCsvExportFile(filePath: string, csv: string): Promise<void> {
   await fsp.mkdir(path.dirname(filePath), { recursive: true });
-  await writeFileAtomic(filePath, BYTE_ORDER_MARK + input.csv);
-  return { ok: true, canceled: false, message: CSV_EXPORT_SAVED_MESSAGE, filePath };
-}
-
-export async function handleExportCsvFile(context: AppContext, payload: unknown): Promise<ExportResult> {
-  return exportCsvFile(context, validateCsvExportPayload(payload));
+  await writeFileAtomic(filePath, BYTE_ORDER_MARK + csv);
 }
