@@ -1,5 +1,5 @@
-// The one interface through which the back end reaches the desktop: windows, dialogs, links,
-// the data folder and the request transport. Two implementations: the Chromium platform
+// The one interface through which the back end reaches the desktop: windows, render windows that
+// print to PDF, dialogs, links, the data folder and the request transport. Two implementations: the Chromium platform
 // (chromiumPlatform.ts, made by createDesktopPlatform() in index.ts) and the test platform
 // (testPlatform.ts: the same Chromium code, headless, with scripted dialogs and recorded links).
 
