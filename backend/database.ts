@@ -15,7 +15,7 @@ export {
   deleteCampus,
 } from './db/schoolRepository';
 export { getSchoolNoticeReads, markSchoolNoticesRead } from './db/schoolNoticesRepository';
-export { deleteTiscImport } from './db/tiscRepository';
+export { deleteTiscImport, importStudentResultUpload } from './db/tiscRepository';
 export {
   getStudentDataSnapshot,
   getStudentClassOfYears,

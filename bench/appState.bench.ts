@@ -15,6 +15,7 @@ import { getAppState } from '../backend/db/appStateRepository';
 import { serializeAppStateForRenderer } from '../backend/db/appStateReads';
 import { withStore } from '../backend/db/connection';
 import { createInitialSchoolSetup } from '../backend/db/schoolRepository';
+import { courseScoreRecord } from '../tests/support/preliminaryAtarRecords';
 
 const YEARS = Array.from({ length: 15 }, (_, index) => 2016 + index);
 const STUDENTS = 300;
@@ -169,10 +170,21 @@ function syntheticSnapshot(): PreliminaryAtarSnapshot {
   };
   for (const year of YEARS) {
     const scope = { year, state: 'WA', authority: 'SCSA', curriculum: 'WACE' };
+    const createdAt = new Date().toISOString();
     snapshot.schoolSummaries.push({
       ...scope,
+      id: randomUUID(),
       campusId: 1,
-      createdAt: new Date().toISOString(),
+      uploadId: randomUUID(),
+      sourceFormat: 'wa_tisc_reg_v1',
+      createdAt,
+      updatedAt: createdAt,
+      averageFinalScaled: 70.2,
+      campusRollups: [],
+      atarDistributionBands: [],
+      atarDecileBands: [],
+      courseOverview: null,
+      stateSpecificData: {},
       studentCount: STUDENTS,
       atarStudentCount: STUDENTS,
       medianAtar: 80.15,
@@ -186,30 +198,53 @@ function syntheticSnapshot(): PreliminaryAtarSnapshot {
         percent: 0.1,
       })),
       atarTercileBands: ['1', '2', '3'].map((tercile) => ({ tercile, count: 100, percent: 0.3333 })),
-      atarTercileStudents: [],
+      atarTercileStudents: { lower: [], middle: [], top: [] },
     });
-    snapshot.stateSummaries.push({ ...scope, medianAtar: 78, meanAtar: 76.2, meanAtarOver70: 84.1 });
+    snapshot.stateSummaries.push({
+      ...scope,
+      population: 12_000,
+      medianAtar: 78,
+      meanAtar: 76.2,
+      meanAtarOver70: 84.1,
+      atarDistributionBands: [],
+    });
     for (let student = 0; student < STUDENTS; student += 1) {
       snapshot.studentScores.push({
         ...scope,
         campusId: 1,
+        studentExternalId: `${year}${student}`,
         studentName: `Student ${year}${student}`,
         atar: mark(student),
         atarRankYear: student + 1,
-        courseScores: COURSES.map((courseCode, index) => ({
-          courseCode,
-          finalScaled: mark(student + index),
-          schoolAssessment: mark(student * 3 + index),
-          rawExam: mark(student * 5 + index),
-          courseRank: student + 1,
-        })),
+        atarRankAllTime: null,
+        courseScores: COURSES.map((courseCode, index) =>
+          courseScoreRecord({
+            courseCode,
+            courseName: `Course ${courseCode}`,
+            candidateCourseYear: year,
+            finalScaled: mark(student + index),
+            schoolAssessment: mark(student * 3 + index),
+            rawExam: mark(student * 5 + index),
+          }),
+        ),
       });
     }
     for (const course of COURSES) {
       snapshot.courseSummaries.push({
         ...scope,
+        schoolId: 1,
         campusId: 1,
-        stateSpecificData: { course_code: course, course_name: `Course ${course}`, student_count: STUDENTS },
+        stateSpecificData: {
+          course_code: course,
+          course_name: `Course ${course}`,
+          student_count: STUDENTS,
+          stateAtarPopulation: null,
+          stateNumberUsedInAtar: null,
+          statePercentageUsedInAtar: null,
+          stateMedianAtarUsingCourse: null,
+        },
+        createdAt,
+        updatedAt: createdAt,
       });
     }
   }

@@ -9,60 +9,11 @@ import vm from 'node:vm';
 
 import { parseCsv } from '../backend/imports/csvReader';
 import { prepareWaTiscImport } from '../backend/tisc/tiscImport';
+import { BENCH_COURSES as COURSES, buildTiscBenchFile } from './tiscFixtures';
 
 const STUDENTS_PER_YEAR = 2_000;
-const COURSES = ['ATMAT', 'ATENG', 'ATCHE', 'ATPHY', 'ATBIO', 'ATHIS'];
 const YEARS = [2022, 2023, 2024];
 const ROUNDS = 15;
-
-function mark(seed: number): string {
-  return (40 + ((seed * 7919) % 5_500) / 100).toFixed(2);
-}
-
-function buildFile(): string {
-  const lines = [
-    'School code: 04567',
-    'Surname Given Names,Appnum,Year,Course,Sch Assess,Sch Assess Prac,Raw Exam,Raw Exam Prac,Mod Std Sch Assess,' +
-      'Mod Std Std Assess Prac,Std Exam,Std Exam Prac,Comb Mark,Adj Comb Mark,Final Comb,Final Scaled,ATAR,Type,Stage',
-  ];
-  let seed = 1;
-  for (const year of YEARS) {
-    for (let student = 0; student < STUDENTS_PER_YEAR; student += 1) {
-      // Candidates of different years are different students, so no student/course key repeats.
-      const appnum = `${year}${String(student).padStart(5, '0')}`;
-      const name = `"SURNAME${student}, Given ${year}"`;
-      const atar = student % 9 === 0 ? '' : mark(seed);
-      for (const course of COURSES) {
-        seed += 1;
-        const practical = course === 'ATCHE' || course === 'ATPHY';
-        lines.push(
-          [
-            name,
-            appnum,
-            year,
-            course,
-            mark(seed),
-            practical ? mark(seed + 1) : '',
-            mark(seed + 2),
-            practical ? mark(seed + 3) : '',
-            mark(seed + 4),
-            practical ? mark(seed + 5) : '',
-            mark(seed + 6),
-            practical ? mark(seed + 7) : '',
-            mark(seed + 8),
-            mark(seed + 9),
-            mark(seed + 10),
-            mark(seed + 11),
-            atar,
-            'School',
-            '3',
-          ].join(','),
-        );
-      }
-    }
-  }
-  return `${lines.join('\r\n')}\r\n`;
-}
 
 // Each round starts on a collected heap, so no round pays for the garbage of the one before it.
 v8.setFlagsFromString('--expose-gc');
@@ -102,7 +53,7 @@ export function run(): void {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-bench-tisc-'));
   try {
     const filePath = path.join(folder, 'tisc-large.csv');
-    fs.writeFileSync(filePath, buildFile());
+    fs.writeFileSync(filePath, buildTiscBenchFile({ years: YEARS, studentsPerYear: STUDENTS_PER_YEAR }));
     const sizeMb = fs.statSync(filePath).size / 1_048_576;
     const expectedRows = STUDENTS_PER_YEAR * COURSES.length * YEARS.length;
 

@@ -47,75 +47,111 @@ export interface TiscDataSummary {
   lastImportedAt: string | null;
 }
 
-// ---- Preliminary ATAR snapshot. The members named are those the page reads; the TISC import
-// refines these element records, which may carry more members. ----
+// ---- Preliminary ATAR snapshot, assembled from the TISC summary tables ----
 
-export interface PreliminaryAtarThresholdBand {
-  threshold: number;
-  count: number;
-  percent: number;
-}
+export type TercileStudentLists = { lower: string[]; middle: string[]; top: string[] };
 
-export interface PreliminaryAtarSchoolSummary {
+export type PreliminaryAtarSchoolSummary = {
+  id: string;
   campusId: number | null;
   year: number;
   state: string;
   authority: string;
   curriculum: string;
-  createdAt: string;
+  uploadId: string | null;
+  sourceFormat: string | null;
   studentCount: number;
   atarStudentCount: number;
-  medianAtar: number | null;
   averageAtar: number | null;
+  averageFinalScaled: number | null;
+  medianAtar: number | null;
   maximumAtar: number | null;
   minimumAtar: number | null;
   averageAtarOver70: number | null;
-  atarThresholdBands: PreliminaryAtarThresholdBand[];
+  campusRollups: unknown[];
+  atarDistributionBands: unknown[];
   atarTercileBands: unknown[];
-  atarTercileStudents: unknown[];
-  [member: string]: unknown;
-}
+  atarDecileBands: unknown[];
+  atarThresholdBands: { threshold: number; count: number; percent: number }[];
+  atarTercileStudents: TercileStudentLists;
+  courseOverview: Record<string, unknown> | null;
+  stateSpecificData: Record<string, unknown>;
+  createdAt: string;
+  updatedAt: string;
+};
 
-export interface PreliminaryAtarStateSummary {
+/** `band` is one of the fifteen ATAR distribution labels. */
+export type StateDistributionBand = { band: string; percent: number };
+
+export type PreliminaryAtarStateSummary = {
   year: number;
   state: string;
   authority: string;
   curriculum: string;
+  population: number | null;
   medianAtar: number | null;
   meanAtar: number | null;
   meanAtarOver70: number | null;
-  [member: string]: unknown;
-}
+  atarDistributionBands: StateDistributionBand[];
+};
 
-export interface PreliminaryAtarStudentScore {
+export type PreliminaryAtarCourseScore = {
+  courseCode: string | null;
+  courseName: string;
+  candidateCourseYear: number | null;
+  schoolAssessment: number | null;
+  schoolAssessmentPractical: number | null;
+  rawExam: number | null;
+  rawExamPractical: number | null;
+  moderatedSchoolAssessment: number | null;
+  moderatedSchoolAssessmentPractical: number | null;
+  standardisedExam: number | null;
+  standardisedExamPractical: number | null;
+  combinedMark: number | null;
+  adjustedCombinedMark: number | null;
+  finalMark: number | null;
+  finalScaled: number | null;
+};
+
+export type PreliminaryAtarStudentScore = {
   campusId: number | null;
   year: number;
   state: string;
   authority: string;
   curriculum: string;
+  studentExternalId: string;
   studentName: string;
   atar: number | null;
   atarRankYear: number | null;
-  courseScores: unknown[];
-  [member: string]: unknown;
-}
+  atarRankAllTime: number | null;
+  courseScores: PreliminaryAtarCourseScore[];
+};
 
-export interface PreliminaryAtarCourseSummary {
+export type CourseStateAtarFigures = {
+  stateAtarPopulation: number | null;
+  stateNumberUsedInAtar: number | null;
+  statePercentageUsedInAtar: number | null;
+  stateMedianAtarUsingCourse: number | null;
+};
+
+export type PreliminaryAtarCourseSummary = {
+  schoolId: number;
   campusId: number | null;
   year: number;
   state: string;
   authority: string;
   curriculum: string;
-  stateSpecificData: { course_code?: string; course_name?: string; [member: string]: unknown };
-  [member: string]: unknown;
-}
+  stateSpecificData: Record<string, unknown> & CourseStateAtarFigures;
+  createdAt: string;
+  updatedAt: string;
+};
 
-export interface PreliminaryAtarSnapshot {
+export type PreliminaryAtarSnapshot = {
   schoolSummaries: PreliminaryAtarSchoolSummary[];
   stateSummaries: PreliminaryAtarStateSummary[];
   studentScores: PreliminaryAtarStudentScore[];
   courseSummaries: PreliminaryAtarCourseSummary[];
-}
+};
 
 // ---- School setup ----
 

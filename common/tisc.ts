@@ -135,13 +135,17 @@ export interface TiscPreparedImport {
 /** The answer of a TISC import: a refusal, a cancel, a request to confirm, or the saved upload. */
 export interface TiscImportResult {
   ok: boolean;
+  message: string;
   canceled?: boolean;
   needsConfirmation?: boolean;
+  /** The attempt's upload id, to send back with the confirmation. */
   confirmationId?: string;
-  message?: string;
   summary?: TiscImportSummary;
-  snapshot?: TiscImportSnapshot;
+  /** The attempt as the reader prepared it, once it is stored. */
+  attempt?: TiscImportAttempt;
   appState?: RendererSafeAppState;
+  /** The whole school's TISC snapshot; on every reply. */
+  snapshot: TiscImportSnapshot;
 }
 
 export interface TiscDeleteResult {

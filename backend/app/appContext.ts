@@ -11,12 +11,7 @@ import {
   setRequestPlatform,
 } from '../channels/activeOperations';
 import { configureDesktopEnv } from '../config/env';
-
-/** A prepared TISC import waiting for the user's confirmation; the TISC import refines its fields. */
-export interface PendingTiscImport {
-  selectedFilePath: string;
-  importResult: unknown;
-}
+import { PendingTiscImports } from '../tisc/pendingTiscImports';
 
 /** A prepared school assessment import waiting for its commit; the assessment import refines its fields. */
 export interface PendingSchoolAssessmentImport {
@@ -48,8 +43,8 @@ export interface AppContext {
   getPrimaryWindow(): AppWindow | null;
   /** Also makes it the only window whose page may send requests (activeOperations). */
   setPrimaryWindow(window: AppWindow | null): void;
-  /** Confirmation id (upload id) → prepared TISC import. No expiry. */
-  readonly pendingTiscImportAttempts: Map<string, PendingTiscImport>;
+  /** Confirmation id (upload id) → prepared TISC import; bounded in number and age. */
+  readonly pendingTiscImportAttempts: PendingTiscImports;
   /** Review session id → prepared school assessment import. No expiry. */
   readonly pendingSchoolAssessmentImports: Map<string, PendingSchoolAssessmentImport>;
   /** The school-notices cache fields, changed in place by the notices service. */
@@ -70,6 +65,8 @@ export interface AppContextInit {
   /** Defaults: the platform's `isPackaged` and `getVersion()`. */
   isPackaged?: boolean;
   appVersion?: string;
+  /** Milliseconds clock of the pending TISC confirmations (default: Date.now). */
+  now?: () => number;
 }
 
 export function emptySchoolNoticesCache(): SchoolNoticesCache {
@@ -120,7 +117,7 @@ export function createAppContext(init: AppContextInit): AppContext {
       primaryWindow = window;
       setMainWindowForRequests(window);
     },
-    pendingTiscImportAttempts: new Map(),
+    pendingTiscImportAttempts: new PendingTiscImports(init.now),
     pendingSchoolAssessmentImports: new Map(),
     schoolNoticesCache,
     resetSchoolNoticesFetchCache: () => {

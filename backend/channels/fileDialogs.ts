@@ -48,9 +48,14 @@ export function chooseCsvSaveTarget(
   return chooseSaveTarget(context, { title, fileName, buttonLabel, filter: CSV_FILTER });
 }
 
-/** Asks for one existing CSV file to read. */
-export async function chooseCsvFile(context: AppContext, title: string): Promise<string | null> {
-  const choice = await context.platform.showOpenDialog(context.getPrimaryWindow(), {
+/** Asks for one existing CSV file to read; `freeStanding` shows the dialog without the main window as owner. */
+export async function chooseCsvFile(
+  context: AppContext,
+  title: string,
+  options: { freeStanding?: boolean } = {},
+): Promise<string | null> {
+  const parent = options.freeStanding ? null : context.getPrimaryWindow();
+  const choice = await context.platform.showOpenDialog(parent, {
     title,
     filters: [
       { ...CSV_FILTER, extensions: [...CSV_FILTER.extensions] },

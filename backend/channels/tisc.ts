@@ -1,24 +1,129 @@
-// The TISC channels. The import is still a whole handler seam; the delete checks its payload and
-// calls the store through the facade, answering the fresh app state renderer-safe.
-import type { TiscRequests } from '../../common/requestContract';
-import type { TiscDeleteResult } from '../../common/tisc';
+// The TISC channels: import (choose the file, read and check it, ask about mixed course years
+// through a pending confirmation, store the copy and the attempt) and delete, both answering the
+// fresh app state renderer-safe with the whole school's snapshot.
+import { readFileSync } from 'node:fs';
 import type { AppContext } from '../app/appContext';
-import { deleteTiscImport } from '../database';
-import { serializeAppStateForRenderer } from '../db/appStateReads';
-import { validateDeleteTiscImportPayload } from '../validation/tiscValidators';
-import * as seams from '../tisc/tiscImportHandler';
+import { chooseCsvFile, IMPORT_CANCELLED_MESSAGE } from './fileDialogs';
 import { registerChannelTable, usingOperations, type AreaTable } from './table';
+import { isReferenceDataMaintenanceActive } from '../cloud/referenceDataSync';
+import { deleteTiscImport, getAppState, getTiscImportSnapshot, importStudentResultUpload } from '../database';
+import { serializeAppStateForRenderer } from '../db/appStateReads';
+import { validateDeleteTiscImportPayload, validateTiscImportPayload } from '../validation/tiscValidators';
+import { WA_TISC_STATE, type TiscDeleteResult, type TiscImportResult } from '../../common/tisc';
+import { persistTiscSourceFile, prepareWaTiscImport } from '../tisc/tiscImport';
+import type { PendingTiscImport } from '../tisc/pendingTiscImports';
+import type { TiscRequests } from '../../common/requestContract';
+
+export const TISC_NOT_WA_MESSAGE = 'TISC Data imports are only available for Western Australia schools.';
+export const TISC_PENDING_NOT_FOUND_MESSAGE =
+  'The pending TISC import could not be found. Please choose the file again.';
+export const TISC_NEEDS_CONFIRMATION_MESSAGE =
+  'Some rows have a course year that is different from the selected report year.';
+export const TISC_MAINTENANCE_RUNNING_MESSAGE =
+  'Wait for the backup, restore or deletion to finish, then try again.';
+const TISC_IMPORT_DIALOG_TITLE = 'Import TISC Data';
+
+// Backup, restore and deletion of local data copy or swap the whole data folder; a TISC write in
+// between could be lost or land in a half-copied file.
+function refuseDuringMaintenance(context: AppContext): void {
+  if (isReferenceDataMaintenanceActive(context.paths)) throw new Error(TISC_MAINTENANCE_RUNNING_MESSAGE);
+}
+
+function isWesternAustralia(state: string | null | undefined): boolean {
+  return (state ?? '').trim().toUpperCase() === WA_TISC_STATE;
+}
+
+/** Shows the open dialog and reads the chosen file once; null when the user chose none. */
+async function chooseAndPrepare(
+  context: AppContext,
+  campusId: number | null,
+  reportYear: number,
+  schoolState: string | null,
+): Promise<PendingTiscImport | null> {
+  const filePath = await chooseCsvFile(context, TISC_IMPORT_DIALOG_TITLE, { freeStanding: true });
+  if (filePath === null) return null;
+  refuseDuringMaintenance(context);
+  const bytes = readFileSync(filePath);
+  const importResult = prepareWaTiscImport({ filePath, campusId, reportYear, schoolState, bytes });
+  return { selectedFilePath: filePath, importResult, bytes };
+}
+
+export const handleImportTiscData = usingOperations(
+  { getAppState, getTiscImportSnapshot, importStudentResultUpload },
+  async (operations, context, payload): Promise<TiscImportResult> => {
+    const input = validateTiscImportPayload(payload);
+    refuseDuringMaintenance(context);
+    const snapshot = () => operations.getTiscImportSnapshot(context.paths);
+    const schoolState = operations.getAppState(context.paths).setup.school?.state ?? null;
+    if (!isWesternAustralia(schoolState))
+      return { ok: false, message: TISC_NOT_WA_MESSAGE, snapshot: snapshot() };
+
+    let pending: PendingTiscImport;
+    const isConfirmed = input.confirmationId !== null && input.allowDifferentCandidateCourseYears;
+    if (isConfirmed) {
+      const entry = context.pendingTiscImportAttempts.take(input.confirmationId as string);
+      if (!entry) return { ok: false, message: TISC_PENDING_NOT_FOUND_MESSAGE, snapshot: snapshot() };
+      pending = entry;
+    } else {
+      const chosen = await chooseAndPrepare(context, input.campusId, input.reportYear, schoolState);
+      if (chosen === null) {
+        return { ok: false, canceled: true, message: IMPORT_CANCELLED_MESSAGE, snapshot: snapshot() };
+      }
+      pending = chosen;
+    }
+
+    const { importResult } = pending;
+    const { attempt, summary } = importResult;
+    if (!attempt) {
+      return {
+        ok: false,
+        message: importResult.message,
+        ...(summary ? { summary } : {}),
+        snapshot: snapshot(),
+      };
+    }
+    if (summary?.candidateCourseYearWarning && !input.allowDifferentCandidateCourseYears) {
+      context.pendingTiscImportAttempts.set(attempt.uploadId, pending);
+      return {
+        ok: false,
+        needsConfirmation: true,
+        confirmationId: attempt.uploadId,
+        message: TISC_NEEDS_CONFIRMATION_MESSAGE,
+        summary,
+        snapshot: snapshot(),
+      };
+    }
+
+    const sourcePath = persistTiscSourceFile({
+      filePath: pending.selectedFilePath,
+      uploadsDirectory: context.paths.uploads,
+      uploadId: attempt.uploadId,
+      bytes: pending.bytes,
+    });
+    const stored = operations.importStudentResultUpload(context.paths, { ...attempt, sourcePath });
+    return {
+      ok: importResult.ok,
+      message: importResult.message,
+      ...(summary ? { summary } : {}),
+      attempt,
+      appState: serializeAppStateForRenderer(stored.appState),
+      snapshot: stored.snapshot,
+    };
+  },
+);
 
 export const handleDeleteTiscImport = usingOperations(
   { deleteTiscImport },
   async (operations, context, payload): Promise<TiscDeleteResult> => {
-    const result = await operations.deleteTiscImport(context.paths, validateDeleteTiscImportPayload(payload));
+    const input = validateDeleteTiscImportPayload(payload);
+    refuseDuringMaintenance(context);
+    const result = operations.deleteTiscImport(context.paths, input);
     return { appState: serializeAppStateForRenderer(result.appState), snapshot: result.snapshot };
   },
 );
 
 export const TISC_CHANNELS = {
-  'app:import-tisc-data': seams.handleImportTiscData,
+  'app:import-tisc-data': handleImportTiscData,
   'app:delete-tisc-import': handleDeleteTiscImport,
 } satisfies AreaTable<TiscRequests>;
 

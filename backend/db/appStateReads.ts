@@ -17,7 +17,7 @@ import type { Db } from './connection';
 import { CURRENT_SCHEMA_VERSION } from './migrations';
 import { getCampusCount, getCampuses, getSchoolSetupRecord } from './schoolRecords';
 import { getNaplanReferenceSummary } from './naplanReferenceSummary';
-import { getPreliminaryAtarSnapshot } from './preliminaryAtarRepository';
+import { getPreliminaryAtarSnapshot } from './preliminaryAtarSnapshotRepository';
 import { getImageDataUrl } from '../reports/reportSupport';
 
 export { getCampusCount, getCampuses, getSchoolSetupRecord } from './schoolRecords';

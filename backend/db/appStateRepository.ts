@@ -10,10 +10,7 @@ import {
   getRecentTiscImports,
   getTiscDataSummary,
 } from './appStateReads';
-import {
-  rebuildStudentResultsSchoolCourseSummaryForAllScopes,
-  rebuildStudentResultsSummariesForAllUploadScopes,
-} from './preliminaryAtarRepository';
+import { rebuildAllPreliminaryAtarSummaries } from './preliminaryAtarRepository';
 import { withStore } from './connection';
 
 export { serializeAppStateForRenderer } from './appStateReads';
@@ -52,10 +49,7 @@ export function getTiscImportSnapshot(paths: AppDataPaths, campusId?: number): T
 export function rebuildPreliminaryAtarSummaries(paths: AppDataPaths): AppState {
   return withStore(paths, (db) => {
     const nowIso = new Date().toISOString();
-    db.transaction(() => {
-      rebuildStudentResultsSummariesForAllUploadScopes(db, nowIso);
-      rebuildStudentResultsSchoolCourseSummaryForAllScopes(db, nowIso);
-    })();
+    db.transaction(() => rebuildAllPreliminaryAtarSummaries(db, nowIso))();
     return buildAppStateSummary(db, paths);
   });
 }

@@ -1,40 +1,224 @@
-// The parts of the TISC import and Preliminary ATAR analytics that the app state uses, as seams until
-// they land: the snapshot is empty and the rebuilds write nothing. The real operations replace these
-// exports with the same signatures.
+// The Preliminary ATAR summaries of the TISC uploads: writing school and student summaries, the
+// all-time ranks, and the rebuilds. Everything runs inside the caller's connection and transaction:
+// nothing here begins, commits or closes, so a failure rolls the caller's work back whole.
+import { WA_TISC_SOURCE_FORMAT, type TiscFactJson, type TiscResultRow } from '../../common/tisc';
 import type { Db } from './connection';
-import type { PreliminaryAtarSnapshot } from '../../common/appState';
-import { seamOperation } from '../channels/seam';
+import { rebuildStudentResultsSchoolCourseSummaryForAllScopes } from './courseSummaries';
+import {
+  buildStudentResultsSchoolSummaryRow,
+  buildStudentResultsStudentSummaryRows,
+  loadAtarThresholdSnapshot,
+  type SchoolSummaryRow,
+  type StudentSummaryRow,
+} from './schoolStudentSummaries';
 
-const REPLACED_BY = 'the Preliminary ATAR analytics (backend/db/preliminaryAtarRepository.ts)';
+export {
+  buildStudentResultsSchoolCourseSummaryRows,
+  getCurrentSchoolId,
+  rebuildStudentResultsSchoolCourseSummaryForAllScopes,
+  replaceStudentResultsSchoolCourseSummaryForScope,
+} from './courseSummaries';
+export {
+  buildStudentResultsSchoolSummaryRow,
+  buildStudentResultsStudentSummaryRows,
+  loadAtarThresholdSnapshot,
+} from './schoolStudentSummaries';
 
-/** The Preliminary ATAR snapshot of every stored TISC scope, read on an open connection. Reads only. */
-export const getPreliminaryAtarSnapshot = seamOperation(
-  'getPreliminaryAtarSnapshot',
-  REPLACED_BY,
-  (_database: Db): PreliminaryAtarSnapshot => ({
-    schoolSummaries: [],
-    stateSummaries: [],
-    studentScores: [],
-    courseSummaries: [],
-  }),
-);
+/** Inserts one upload's school summary, then its student summaries, with statements prepared once. */
+export function insertUploadSummaries(
+  database: Db,
+  schoolRow: SchoolSummaryRow,
+  studentRows: readonly StudentSummaryRow[],
+): void {
+  const columns = '(id, year, state, authority, curriculum, state_specific_data, created_at, updated_at)';
+  const insertSchool = database.prepare(
+    `insert into student_results_school_summary ${columns} values (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertStudent = database.prepare(
+    `insert into student_results_student_summary ${columns} values (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const run = (statement: typeof insertSchool, row: SchoolSummaryRow | StudentSummaryRow) =>
+    statement.run(
+      row.id,
+      row.year,
+      row.state,
+      row.authority,
+      row.curriculum,
+      JSON.stringify(row.stateSpecificData),
+      row.createdAt,
+      row.updatedAt,
+    );
+  run(insertSchool, schoolRow);
+  for (const row of studentRows) run(insertStudent, row);
+}
 
 /**
- * Deletes and rebuilds every school and student summary for every upload scope of the result rows,
- * then recomputes the all-time ranks. Runs inside the caller's transaction.
+ * Rewrites the all-time rank of every student summary of one campus (null: the whole-school ones)
+ * over all stored years, in one statement: equal stored ATARs share a rank and skip the next, and
+ * summaries without an ATAR sort last and take no rank from anyone.
  */
-export const rebuildStudentResultsSummariesForAllUploadScopes = seamOperation(
-  'rebuildStudentResultsSummariesForAllUploadScopes',
-  REPLACED_BY,
-  (_database: Db, _nowIso: string): void => undefined,
-);
+export function recomputeStudentSummaryAllTimeRanks(
+  database: Db,
+  campusId: number | null,
+  updatedAt: string,
+): void {
+  database
+    .prepare(
+      `update student_results_student_summary
+          set state_specific_data = json_set(state_specific_data, '$.atar_rank_all_time', ranked.all_time_rank),
+              updated_at = ?
+         from (
+           select id,
+                  case
+                    when json_extract(state_specific_data, '$.has_atar') = 1
+                     and json_extract(state_specific_data, '$.atar') is not null
+                    then rank() over (
+                      order by cast(json_extract(state_specific_data, '$.atar') as real) desc nulls last
+                    )
+                  end as all_time_rank
+             from student_results_student_summary
+            where json_extract(state_specific_data, '$.campus_id') is ?
+         ) as ranked
+        where ranked.id = student_results_student_summary.id`,
+    )
+    .run(updatedAt, campusId);
+}
+
+/** The all-time ranks of every campus that has student summaries, the whole school included. */
+export function recomputeStudentSummaryAllTimeRanksForAllCampuses(database: Db, updatedAt: string): void {
+  const campuses = database
+    .prepare(
+      `select distinct cast(json_extract(state_specific_data, '$.campus_id') as integer) as campus_id
+         from student_results_student_summary`,
+    )
+    .all() as Array<{ campus_id: number | null }>;
+  for (const { campus_id } of campuses) recomputeStudentSummaryAllTimeRanks(database, campus_id, updatedAt);
+}
+
+interface UploadScopeRow {
+  upload_id: unknown;
+  campus_id: number | null;
+  year: number;
+  state: string;
+  authority: string;
+  curriculum: string;
+  source_format: string | null;
+}
+
+interface StoredFactRow {
+  campus_id: number | null;
+  appnum: string | null;
+  candidateCourseYear: number | null;
+  year: number;
+  state: string;
+  authority: string;
+  curriculum: string;
+  /** JSON array of the SUMMARY_FACT_KEYS values. */
+  fields: string;
+}
+
+// The fact keys the school and student summary builders read.
+const SUMMARY_FACT_KEYS = [
+  'student_external_id',
+  'student_name',
+  'course_code',
+  'atar',
+  'final_scaled',
+  'combined_mark',
+  'school_assessment',
+  'moderated_school_assessment',
+  'school_assessment_practical',
+  'moderated_school_assessment_practical',
+  'candidate_type',
+  'stage',
+] as const;
 
 /**
- * Rebuilds the course summaries of every distinct (year, state, authority, curriculum) of the result
- * rows with the given time; answers the number of rows written. Runs inside the caller's transaction.
+ * Throws away every school and student summary and builds them again, upload by upload, from the
+ * stored facts and each report year's state thresholds; then ranks every campus. Course summaries
+ * are left alone.
  */
-export const rebuildStudentResultsSchoolCourseSummaryForAllScopes = seamOperation(
-  'rebuildStudentResultsSchoolCourseSummaryForAllScopes',
-  REPLACED_BY,
-  (_database: Db, _nowIso: string): number => 0,
-);
+export function rebuildStudentResultsSummariesForAllUploadScopes(database: Db, nowIso: string): void {
+  const scopes = (
+    database
+      .prepare(
+        `select distinct json_extract(f.state_specific_data, '$.upload_id') as upload_id, f.campus_id,
+                u.year, f.state, f.authority, f.curriculum, u.source_format
+           from student_results_fact f
+           join student_result_uploads u on u.id = json_extract(f.state_specific_data, '$.upload_id')
+          where json_extract(f.state_specific_data, '$.upload_id') is not null and u.year is not null
+          order by u.year desc, f.state asc, f.authority asc, f.curriculum asc`,
+      )
+      .all() as UploadScopeRow[]
+  )
+    .map((scope) => ({ ...scope, upload_id: String(scope.upload_id).trim() }))
+    .filter((scope) => scope.upload_id !== '');
+
+  database.prepare('delete from student_results_school_summary').run();
+  database.prepare('delete from student_results_student_summary').run();
+  if (scopes.length === 0) return;
+
+  // An upload's facts share its campus and year, which narrows the read to them; only the keys the
+  // summary builders read leave the database (the facts also carry their whole source row).
+  const readFacts = database.prepare(
+    `select campus_id, appnum, candidateCourseYear, year, state, authority, curriculum,
+            json_extract(state_specific_data, ${SUMMARY_FACT_KEYS.map((key) => `'$.${key}'`).join(', ')}) as fields
+       from student_results_fact
+      where campus_id is ? and year = ? and state = ? and authority = ? and curriculum = ?
+        and json_extract(state_specific_data, '$.upload_id') = ?`,
+  );
+  for (const scope of scopes) {
+    const facts = (
+      readFacts.all(
+        scope.campus_id,
+        scope.year,
+        scope.state,
+        scope.authority,
+        scope.curriculum,
+        scope.upload_id,
+      ) as StoredFactRow[]
+    ).map((fact): TiscResultRow => {
+      const values = JSON.parse(fact.fields) as unknown[];
+      const json: Record<string, unknown> = {};
+      SUMMARY_FACT_KEYS.forEach((key, index) => (json[key] = values[index]));
+      return {
+        campusId: fact.campus_id,
+        appnum: fact.appnum ?? '',
+        candidateCourseYear: fact.candidateCourseYear ?? fact.year,
+        year: fact.year,
+        state: fact.state,
+        authority: fact.authority,
+        curriculum: fact.curriculum,
+        stateSpecificData: json as unknown as TiscFactJson,
+      };
+    });
+    const yearResults = facts.filter((fact) => fact.candidateCourseYear === scope.year);
+    if (yearResults.length === 0) continue;
+    const sourceFormat = scope.source_format?.trim() || WA_TISC_SOURCE_FORMAT;
+    const thresholds = loadAtarThresholdSnapshot(database, scope);
+    const base = {
+      uploadId: scope.upload_id,
+      campusId: scope.campus_id,
+      year: scope.year,
+      state: scope.state,
+      authority: scope.authority,
+      curriculum: scope.curriculum,
+      sourceFormat,
+      rows: yearResults,
+      createdAt: nowIso,
+      thresholds,
+    };
+    insertUploadSummaries(
+      database,
+      buildStudentResultsSchoolSummaryRow({ ...base, averageAtarOver70Rows: facts }),
+      buildStudentResultsStudentSummaryRows(base),
+    );
+  }
+  recomputeStudentSummaryAllTimeRanksForAllCampuses(database, nowIso);
+}
+
+/** Every TISC summary again: school and student summaries with their ranks, then course summaries. */
+export function rebuildAllPreliminaryAtarSummaries(database: Db, nowIso: string): void {
+  rebuildStudentResultsSummariesForAllUploadScopes(database, nowIso);
+  rebuildStudentResultsSchoolCourseSummaryForAllScopes(database, nowIso);
+}

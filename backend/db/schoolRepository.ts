@@ -14,6 +14,7 @@ import type { AppDataPaths } from '../../common/types';
 import { buildAppStateSummary } from './appStateReads';
 import { withStore, type Db } from './connection';
 import { SCHOOL_SETUP_UNAVAILABLE_MESSAGE, validateSchoolLogoBuffer } from '../validation/imageValidation';
+import { rebuildAllPreliminaryAtarSummaries } from './preliminaryAtarRepository';
 
 export const SCHOOL_SETUP_ALREADY_COMPLETE_MESSAGE =
   'School setup has already been completed for this installation.';
@@ -236,6 +237,10 @@ export function deleteCampus(paths: AppDataPaths, payload: CampusIdPayload): App
             replacement.id,
           );
         }
+        // The foreign keys null the campus in the facts and course summaries but not inside the
+        // JSON of the school and student summaries: rebuilt, the campus's students count with the
+        // whole school instead of vanishing.
+        rebuildAllPreliminaryAtarSummaries(db, new Date().toISOString());
       })();
     } catch (error) {
       // A unique key that the campus-less rows would break answers a sentence for the user, not

@@ -1,17 +1,264 @@
-// Store operations of the TISC uploads that the channels call. The delete stands as a named seam
-// until the TISC upload store lands; the channel already calls it through the facade.
-import type { AppState, TiscImportSnapshot } from '../../common/appState';
+// The TISC upload store: one upload row per campus, report year and scope, the result facts of its
+// latest successful attempt, and the summaries computed from them, written in one transaction.
+import fs from 'node:fs';
+import path from 'node:path';
+import { randomUUID } from 'node:crypto';
+import { messageOf } from '../../common/errors';
 import type { AppDataPaths } from '../../common/types';
 import type { TiscDeletePayload } from '../../common/payloads';
-import { seamOperation } from '../channels/seam';
+import { WA_TISC_SOURCE_FORMAT, type TiscImportAttempt } from '../../common/tisc';
+import type { AppState, TiscImportSnapshot } from '../../common/appState';
+import { buildAppStateSummary, getRecentTiscImports, getTiscDataSummary } from './appStateReads';
+import { withStore, type Db } from './connection';
+import {
+  buildStudentResultsSchoolSummaryRow,
+  buildStudentResultsStudentSummaryRows,
+  insertUploadSummaries,
+  loadAtarThresholdSnapshot,
+  recomputeStudentSummaryAllTimeRanks,
+  replaceStudentResultsSchoolCourseSummaryForScope,
+} from './preliminaryAtarRepository';
 
+/** The answer of the upload store's import and delete. */
 export interface TiscDataUpdate {
   appState: AppState;
   /** The whole school's snapshot after the change. */
   snapshot: TiscImportSnapshot;
 }
 
-/** Deletes an upload with its rows and summaries in one transaction; throws when it is not found. */
-export const deleteTiscImport = seamOperation<
-  (paths: AppDataPaths, payload: TiscDeletePayload) => TiscDataUpdate
->('deleteTiscImport', 'the TISC upload store (backend/db/tiscRepository.ts)');
+export const TISC_IMPORT_NOT_FOUND_MESSAGE = 'TISC import could not be found.';
+export const TISC_IMPORT_YEAR_REQUIRED_MESSAGE = 'TISC import report year is required.';
+const WRITE_FAILED_MESSAGE = 'Import failed while writing rows.';
+
+/** The path when it names a file inside the uploads folder, else null (never follows a stored path out). */
+export function pathInsideUploads(paths: AppDataPaths, candidate: string | null): string | null {
+  if (!candidate) return null;
+  const uploads = path.resolve(paths.uploads);
+  const target = path.resolve(uploads, candidate);
+  const relative = path.relative(uploads, target);
+  if (relative === '' || relative.startsWith('..') || path.isAbsolute(relative)) return null;
+  return target;
+}
+
+function readTiscDataUpdate(db: Db, paths: AppDataPaths): TiscDataUpdate {
+  const appState = buildAppStateSummary(db, paths);
+  return { appState, snapshot: { ...getTiscDataSummary(db), recentImports: getRecentTiscImports(db) } };
+}
+
+interface UploadRowRef {
+  id: string;
+}
+
+/** The key of an upload row: campus, report year, scope and source format. */
+function uploadKeyOf(attempt: TiscImportAttempt): Array<string | number | null> {
+  return [
+    attempt.campusId,
+    attempt.year ?? null,
+    attempt.state,
+    attempt.authority,
+    attempt.curriculum,
+    WA_TISC_SOURCE_FORMAT,
+  ];
+}
+
+/** The upload row of the attempt's key (null campus and year match only null). */
+function findUploadRow(db: Db, attempt: TiscImportAttempt): UploadRowRef | undefined {
+  return db
+    .prepare(
+      `select id from student_result_uploads
+        where campus_id is ? and year is ? and state = ? and authority = ? and curriculum = ? and source_format = ?
+        order by rowid limit 1`,
+    )
+    .get(...uploadKeyOf(attempt)) as UploadRowRef | undefined;
+}
+
+// Every column an attempt writes, the key's first; id and created_at stay on update.
+const UPLOAD_ROW_COLUMNS = [
+  'campus_id',
+  'year',
+  'state',
+  'authority',
+  'curriculum',
+  'source_format',
+  'source_name',
+  'source_path',
+  'status',
+  'total_rows',
+  'valid_rows',
+  'invalid_rows',
+  'imported_rows',
+  'last_error',
+  'validation_errors',
+];
+
+/** Updates the key's row (keeping its id and created_at) or inserts it under `uploadId`. */
+function writeUploadRow(
+  db: Db,
+  uploadId: string,
+  attempt: TiscImportAttempt,
+  createdAt: string,
+  updatedAt: string,
+): void {
+  const lastError = attempt.lastError?.trim() || null;
+  const validationErrors =
+    attempt.validationErrors.length > 0 ? JSON.stringify(attempt.validationErrors) : null;
+  const values = [
+    ...uploadKeyOf(attempt),
+    attempt.sourceName,
+    attempt.sourcePath || null,
+    attempt.status,
+    attempt.totalRows,
+    attempt.validRows,
+    attempt.invalidRows,
+    attempt.importedRows,
+    lastError,
+    validationErrors,
+  ];
+  const updated = db
+    .prepare(
+      `update student_result_uploads
+          set ${UPLOAD_ROW_COLUMNS.map((column) => `${column} = ?`).join(', ')}, updated_at = ?
+        where id = ?`,
+    )
+    .run(...values, updatedAt, uploadId);
+  if (updated.changes > 0) return;
+  db.prepare(
+    `insert into student_result_uploads (${UPLOAD_ROW_COLUMNS.join(', ')}, id, created_at, updated_at)
+     values (${UPLOAD_ROW_COLUMNS.map(() => '?').join(', ')}, ?, ?, ?)`,
+  ).run(...values, uploadId, createdAt, updatedAt);
+}
+
+/** The facts, summaries and upload row of an imported attempt; runs inside the caller's transaction. */
+function writeImportedAttempt(db: Db, uploadId: string, attempt: TiscImportAttempt, now: string): void {
+  const year = attempt.year;
+  const scope = { year, state: attempt.state, authority: attempt.authority, curriculum: attempt.curriculum };
+  // The upload row commits with the facts it counts: no kill between two commits can leave a row
+  // claiming rows the store does not hold.
+  writeUploadRow(db, uploadId, attempt, now, now);
+
+  const yearRows = attempt.rows.filter((row) => row.candidateCourseYear === year);
+  const thresholds = loadAtarThresholdSnapshot(db, scope);
+  const base = {
+    uploadId,
+    campusId: attempt.campusId,
+    ...scope,
+    sourceFormat: WA_TISC_SOURCE_FORMAT,
+    rows: yearRows,
+    createdAt: now,
+    thresholds,
+  };
+  const schoolRow = buildStudentResultsSchoolSummaryRow({ ...base, averageAtarOver70Rows: attempt.rows });
+  const studentRows = buildStudentResultsStudentSummaryRows(base);
+
+  const scopeArgs = [attempt.campusId, year, attempt.state, attempt.authority, attempt.curriculum];
+  db.prepare(
+    `delete from student_results_fact
+      where campus_id is ? and year = ? and state = ? and authority = ? and curriculum = ?`,
+  ).run(...scopeArgs);
+  const insertFact = db.prepare(
+    `insert into student_results_fact
+       (id, campus_id, year, state, authority, curriculum, appnum, candidateCourseYear, state_specific_data,
+        created_at, updated_at)
+     values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const row of attempt.rows) {
+    insertFact.run(
+      randomUUID(),
+      row.campusId,
+      row.year,
+      row.state,
+      row.authority,
+      row.curriculum,
+      row.appnum,
+      row.candidateCourseYear,
+      JSON.stringify({ ...row.stateSpecificData, upload_id: uploadId }),
+      now,
+      now,
+    );
+  }
+
+  db.prepare(
+    `delete from student_results_school_summary
+      where year = ? and state = ? and authority = ? and curriculum = ?
+        and json_extract(state_specific_data, '$.campus_id') is ?
+        and json_extract(state_specific_data, '$.source_format') = ?`,
+  ).run(year, attempt.state, attempt.authority, attempt.curriculum, attempt.campusId, WA_TISC_SOURCE_FORMAT);
+  db.prepare(
+    `delete from student_results_student_summary
+      where year = ? and state = ? and authority = ? and curriculum = ?
+        and json_extract(state_specific_data, '$.campus_id') is ?`,
+  ).run(year, attempt.state, attempt.authority, attempt.curriculum, attempt.campusId);
+  insertUploadSummaries(db, schoolRow, studentRows);
+
+  replaceStudentResultsSchoolCourseSummaryForScope(db, scope, now);
+  recomputeStudentSummaryAllTimeRanks(db, attempt.campusId, now);
+}
+
+/**
+ * Saves a prepared attempt whose `sourcePath` names the stored copy. A failed attempt changes only
+ * the upload row; an imported one replaces the facts and summaries of its key in one transaction.
+ * When that transaction fails, the row alone is marked failed (its own commit) and the error passes on.
+ */
+export function importStudentResultUpload(paths: AppDataPaths, attempt: TiscImportAttempt): TiscDataUpdate {
+  return withStore(paths, (db) => {
+    const isImported = attempt.status === 'imported' && attempt.rows.length > 0;
+    if (isImported && (attempt.year === null || attempt.year === undefined)) {
+      throw new Error(TISC_IMPORT_YEAR_REQUIRED_MESSAGE);
+    }
+    const uploadId = findUploadRow(db, attempt)?.id ?? attempt.uploadId;
+    const now = new Date().toISOString();
+    if (!isImported) {
+      writeUploadRow(db, uploadId, attempt, now, now);
+      return readTiscDataUpdate(db, paths);
+    }
+    try {
+      db.transaction(() => writeImportedAttempt(db, uploadId, attempt, now))();
+    } catch (error) {
+      const message = messageOf(error, WRITE_FAILED_MESSAGE);
+      try {
+        writeUploadRow(
+          db,
+          uploadId,
+          { ...attempt, status: 'failed', importedRows: 0, lastError: message },
+          now,
+          new Date().toISOString(),
+        );
+      } catch {
+        // the write failure itself is what the caller must see
+      }
+      throw error;
+    }
+    return readTiscDataUpdate(db, paths);
+  });
+}
+
+/**
+ * Deletes an upload with its facts, its summaries and its stored copy of the file, then re-ranks its
+ * campus. The copy is removed inside the transaction, so a copy that cannot be removed keeps the rows.
+ */
+export function deleteTiscImport(paths: AppDataPaths, input: TiscDeletePayload): TiscDataUpdate {
+  return withStore(paths, (db) => {
+    const upload = db
+      .prepare('select id, campus_id, source_path from student_result_uploads where id = ?')
+      .get(input.uploadId) as
+      { id: string; campus_id: number | null; source_path: string | null } | undefined;
+    if (!upload) throw new Error(TISC_IMPORT_NOT_FOUND_MESSAGE);
+    db.transaction(() => {
+      for (const table of [
+        'student_results_fact',
+        'student_results_school_summary',
+        'student_results_student_summary',
+        'student_results_school_course_summary',
+      ]) {
+        db.prepare(`delete from ${table} where json_extract(state_specific_data, '$.upload_id') = ?`).run(
+          upload.id,
+        );
+      }
+      db.prepare('delete from student_result_uploads where id = ?').run(upload.id);
+      recomputeStudentSummaryAllTimeRanks(db, upload.campus_id, new Date().toISOString());
+      const copy = pathInsideUploads(paths, upload.source_path);
+      if (copy) fs.rmSync(copy, { force: true });
+    })();
+    return readTiscDataUpdate(db, paths);
+  });
+}

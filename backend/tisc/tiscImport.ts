@@ -3,7 +3,7 @@
 // except through persistTiscSourceFile, which the import channel calls once it stores an attempt.
 
 import { randomUUID } from 'node:crypto';
-import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { parseCsv } from '../imports/csvReader';
@@ -308,6 +308,8 @@ export interface PrepareWaTiscImportParams {
   campusId: number | null;
   reportYear: number;
   schoolState: string | null;
+  /** The file's bytes when the caller has read them already (they are then what the copy stores). */
+  bytes?: Uint8Array;
 }
 
 /** Reads and checks a TISC results file. Throws only when the file itself cannot be read. */
@@ -320,7 +322,7 @@ export function prepareWaTiscImport(params: PrepareWaTiscImportParams): TiscPrep
   const sourceName = path.basename(filePath);
   // Non-fatal decoding turns bad bytes into U+FFFD. The leading byte-order mark is dropped here, so a file
   // holding nothing else reads as empty rather than as a header without columns.
-  const text = new TextDecoder('utf-8', { fatal: false }).decode(readFileSync(filePath));
+  const text = new TextDecoder('utf-8', { fatal: false }).decode(params.bytes ?? readFileSync(filePath));
   const parsed = parseWaTiscRows(text);
 
   if (parsed.error !== null) {
@@ -463,16 +465,24 @@ export interface PersistTiscSourceFileParams {
   filePath: string;
   uploadsDirectory: string;
   uploadId?: string | null;
+  /** The bytes to store; when absent the file is copied as it stands now. */
+  bytes?: Uint8Array;
 }
 
-/** Copies the chosen file into the uploads folder as "<upload id>-<name><ext>" and returns the copy's path. */
+/**
+ * Stores the chosen file in the uploads folder as "<upload id>-<name><ext>" and returns the copy's
+ * path. The name comes from the base name only, and the final path must lie inside the folder.
+ */
 export function persistTiscSourceFile(params: PersistTiscSourceFileParams): string {
   const uploadId = params.uploadId || randomUUID();
   const fileName = path.basename(params.filePath);
   const extension = path.extname(fileName);
   const baseName = extension === '' ? fileName : fileName.slice(0, -extension.length);
-  mkdirSync(params.uploadsDirectory, { recursive: true });
-  const target = path.join(params.uploadsDirectory, `${uploadId}-${baseName}${extension || '.csv'}`);
-  copyFileSync(params.filePath, target);
+  const uploads = path.resolve(params.uploadsDirectory);
+  const target = path.resolve(uploads, `${uploadId}-${baseName}${extension || '.csv'}`);
+  if (path.dirname(target) !== uploads) throw new Error('The TISC file name cannot be stored.');
+  mkdirSync(uploads, { recursive: true });
+  if (params.bytes) writeFileSync(target, params.bytes);
+  else copyFileSync(params.filePath, target);
   return target;
 }

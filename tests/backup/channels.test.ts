@@ -135,7 +135,11 @@ describe('maintenance channels', () => {
     cleanups.push(target.cleanup);
     const app = start(target);
     const installId = app.context.getInstallIdentity().installId;
-    app.context.pendingTiscImportAttempts.set('7', { selectedFilePath: '/x.csv', importResult: {} });
+    app.context.pendingTiscImportAttempts.set('7', {
+      selectedFilePath: '/x.csv',
+      importResult: { ok: true, message: '' },
+      bytes: new Uint8Array(),
+    });
     app.context.pendingSchoolAssessmentImports.set('s-1', {
       review: { sessionId: 's-1' },
       setup: {},
@@ -190,7 +194,11 @@ describe('maintenance channels', () => {
     const install = installWithData();
     const app = start(install);
     const before = app.context.getInstallIdentity().installId;
-    app.context.pendingTiscImportAttempts.set('7', { selectedFilePath: '/x.csv', importResult: {} });
+    app.context.pendingTiscImportAttempts.set('7', {
+      selectedFilePath: '/x.csv',
+      importResult: { ok: true, message: '' },
+      bytes: new Uint8Array(),
+    });
     const result = await app.invoke('app:delete-local-data');
     expect(result).toMatchObject({
       ok: true,

@@ -10,6 +10,7 @@ import { FEATURE_NOT_AVAILABLE_MESSAGE } from '../../backend/channels/seam';
 import { TEST_SECRET } from '../backup/support';
 import { makePng } from '../support/channelHarness';
 import { startChannels, type ChannelHarness } from '../support/channelHarness';
+import { student, tiscCsv, writeFile } from '../tisc/storeFixtures';
 
 type CarriesSafeState<Result> = unknown extends Result
   ? false
@@ -72,9 +73,29 @@ const ROWS: Record<SafeStateChannel, Row> = {
     },
   },
   'app:delete-local-data': {},
-  'app:import-tisc-data': { standing: true },
-  'app:delete-tisc-import': { payload: () => ({ uploadId: 'up-1' }), standing: true },
+  'app:import-tisc-data': {
+    arrange: async (h) => chooseTiscFile(h),
+    payload: () => ({ campusId: null, reportYear: 2024 }),
+  },
+  'app:delete-tisc-import': {
+    arrange: async (h) => chooseTiscFile(h),
+    payload: async (h) => {
+      const imported = (await h.invoke('app:import-tisc-data', { campusId: null, reportYear: 2024 })) as {
+        snapshot: { recentImports: Array<{ id: string }> };
+      };
+      return { uploadId: imported.snapshot.recentImports[0].id };
+    },
+  },
 };
+
+function chooseTiscFile(h: ChannelHarness): void {
+  const file = writeFile(
+    h.temp.userData,
+    'results.csv',
+    tiscCsv(student('A1', 'Ann Lee', 91, [['MAT', 80]])),
+  );
+  h.answerOpenDialog({ canceled: false, filePaths: [file] });
+}
 
 let harness: ChannelHarness | null = null;
 afterEach(() => {

@@ -50,7 +50,6 @@ describe('standing seams', () => {
         'app:get-atar-tea-conversions',
         'app:get-course-catalog-options',
         'app:get-course-catalog-weighting',
-        'app:import-tisc-data',
         'app:share-preliminary-atar-course-analysis-pdf',
       ].sort(),
     );
@@ -77,13 +76,13 @@ describe('standing seams', () => {
         'app:save-student-data-record saveStudentDataRecord',
         'app:import-olna-data-csv getStudentDataSnapshot',
         'app:add-manual-school-assessment-result getSchoolAssessmentSnapshots',
-        'app:delete-tisc-import deleteTiscImport',
         'app:get-school-notices getCachedSchoolNoticesSnapshot',
         'app:microsoft-auth-sign-in signInWithMicrosoft',
         'app:export-atar-predictor-full-report-pdf exportAtarPredictorFullReportPdf',
       ]),
     );
     // real store operations and real handlers are not listed
+    expect(pairs.some((pair) => /tisc/i.test(pair))).toBe(false);
     expect(pairs.some((pair) => pair.startsWith('app:mark-school-notices-read '))).toBe(false);
     expect(pairs.some((pair) => pair.startsWith('app:open-'))).toBe(false);
     expect(

@@ -5,6 +5,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PreliminaryAtarSnapshot, RendererSafeAppState } from '../../common/appState';
 import { startSession, sidebar, type AppSession } from '../support/appSession';
+import {
+  courseSummaryRecord,
+  schoolSummaryRecord,
+  stateSummaryRecord,
+  studentScoreRecord,
+} from '../support/preliminaryAtarRecords';
 
 let session: AppSession;
 
@@ -19,9 +25,7 @@ afterAll(async () => {
 const scope = { state: 'WA', authority: 'SCSA', curriculum: 'WACE' };
 
 function schoolSummary(year: number, medianAtar: number, atarStudentCount: number) {
-  return {
-    campusId: null,
-    year,
+  return schoolSummaryRecord(year, {
     ...scope,
     createdAt: `${year}-12-20T01:00:00.000Z`,
     studentCount: atarStudentCount + 20,
@@ -31,26 +35,19 @@ function schoolSummary(year: number, medianAtar: number, atarStudentCount: numbe
     maximumAtar: 99.1,
     minimumAtar: 40.3,
     averageAtarOver70: 82,
-    atarThresholdBands: [],
-    atarTercileBands: [],
-    atarTercileStudents: [],
-  };
+  });
 }
 
 function student(year: number, atar: number | null, index: number) {
-  return {
-    campusId: null,
-    year,
-    ...scope,
-    studentName: `Student ${index}`,
-    atar,
-    atarRankYear: null,
-    courseScores: [],
-  };
+  return studentScoreRecord({ year, ...scope, studentName: `Student ${index}`, atar });
 }
 
 function course(year: number, code: string) {
-  return { campusId: null, year, ...scope, stateSpecificData: { course_code: code, course_name: code } };
+  return courseSummaryRecord(year, { course_code: code, course_name: code });
+}
+
+function state(year: number, medianAtar: number) {
+  return stateSummaryRecord(year, { ...scope, medianAtar, meanAtar: 76, meanAtarOver70: 81 });
 }
 
 function withSnapshot(snapshot: PreliminaryAtarSnapshot): RendererSafeAppState {
@@ -98,7 +95,7 @@ describe('dashboard with Preliminary ATAR rows', () => {
     session.pushState(
       withSnapshot({
         schoolSummaries: [schoolSummary(2025, 80.5, 3)],
-        stateSummaries: [{ year: 2025, ...scope, medianAtar: 77.25, meanAtar: 76, meanAtarOver70: 81 }],
+        stateSummaries: [state(2025, 77.25)],
         studentScores: [
           student(2025, 91, 1),
           student(2025, 70, 2),
@@ -128,10 +125,7 @@ describe('dashboard with Preliminary ATAR rows', () => {
           schoolSummary(2024, 82, 86),
           schoolSummary(2021, 78, 80),
         ],
-        stateSummaries: [
-          { year: 2025, ...scope, medianAtar: 77.25, meanAtar: 76, meanAtarOver70: 81 },
-          { year: 2024, ...scope, medianAtar: 76.8, meanAtar: 76, meanAtarOver70: 81 },
-        ],
+        stateSummaries: [state(2025, 77.25), state(2024, 76.8)],
         studentScores: [student(2025, 91, 1), student(2024, 88, 2), student(2024, 72, 3)],
         courseSummaries: [course(2025, 'ATMAT')],
       }),

@@ -6,6 +6,12 @@ import type {
 } from '../../common/appState';
 import { buildDashboardRecords } from '../../ui/shell/root/dashboardRecords';
 import { makeCampusScopeTest } from '../../ui/shell/root/rootModel';
+import {
+  courseSummaryRecord,
+  schoolSummaryRecord,
+  stateSummaryRecord,
+  studentScoreRecord,
+} from '../support/preliminaryAtarRecords';
 
 const WA = { state: 'WA', authority: 'SCSA', curriculum: 'WACE' };
 const primary = makeCampusScopeTest({
@@ -21,11 +27,8 @@ function summary(
   year: number,
   fields: Partial<PreliminaryAtarSchoolSummary> = {},
 ): PreliminaryAtarSchoolSummary {
-  return {
-    campusId: null,
-    year,
+  return schoolSummaryRecord(year, {
     ...WA,
-    createdAt: `${year}-12-20T00:00:00Z`,
     studentCount: 120,
     atarStudentCount: 90,
     medianAtar: 80,
@@ -35,22 +38,14 @@ function summary(
     averageAtarOver70: 84,
     atarThresholdBands: [],
     atarTercileBands: [],
-    atarTercileStudents: [],
     ...fields,
-  };
+  });
 }
 
 function scores(year: number, atars: (number | null)[], fields: Partial<PreliminaryAtarStudentScore> = {}) {
-  return atars.map((atar, index) => ({
-    campusId: null,
-    year,
-    ...WA,
-    studentName: `Student ${year}-${index}`,
-    atar,
-    atarRankYear: null,
-    courseScores: [],
-    ...fields,
-  }));
+  return atars.map((atar, index) =>
+    studentScoreRecord({ year, ...WA, studentName: `Student ${year}-${index}`, atar, ...fields }),
+  );
 }
 
 function snapshot(parts: Partial<PreliminaryAtarSnapshot>): PreliminaryAtarSnapshot {
@@ -68,8 +63,8 @@ describe('dashboard records', () => {
       summary(2026, { campusId: 2 }),
     ],
     stateSummaries: [
-      { year: 2025, ...WA, medianAtar: 78, meanAtar: 77, meanAtarOver70: 83 },
-      { year: 2022, ...WA, curriculum: 'IB', medianAtar: 60, meanAtar: 60, meanAtarOver70: 80 },
+      stateSummaryRecord(2025, { ...WA, medianAtar: 78, meanAtar: 77, meanAtarOver70: 83 }),
+      stateSummaryRecord(2022, { ...WA, curriculum: 'IB', medianAtar: 60, meanAtar: 60, meanAtarOver70: 80 }),
     ],
     studentScores: [
       ...scores(2025, [70, 69.99, 91, null]),
@@ -77,11 +72,11 @@ describe('dashboard records', () => {
       ...scores(2025, [99], { campusId: 2 }),
     ],
     courseSummaries: [
-      { campusId: null, year: 2025, ...WA, stateSpecificData: { course_code: ' PHY ' } },
-      { campusId: null, year: 2025, ...WA, stateSpecificData: { course_code: 'PHY' } },
-      { campusId: null, year: 2025, ...WA, stateSpecificData: { course_code: '' } },
-      { campusId: null, year: 2025, ...WA, stateSpecificData: { course_code: 'CHE' } },
-      { campusId: null, year: 2025, ...WA, curriculum: 'IB', stateSpecificData: { course_code: 'BIO' } },
+      courseSummaryRecord(2025, { course_code: ' PHY ' }),
+      courseSummaryRecord(2025, { course_code: 'PHY' }),
+      courseSummaryRecord(2025, { course_code: '' }),
+      courseSummaryRecord(2025, { course_code: 'CHE' }),
+      courseSummaryRecord(2025, { course_code: 'BIO' }, { ...WA, curriculum: 'IB' }),
     ],
   });
 

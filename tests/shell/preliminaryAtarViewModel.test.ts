@@ -15,6 +15,12 @@ import {
   type PreliminaryAtarViewModelInput,
 } from '../../ui/shell/preliminaryAtarViewModel';
 import { makeCampusScopeTest } from '../../ui/shell/root/rootModel';
+import {
+  courseScoreRecord,
+  schoolSummaryRecord,
+  stateSummaryRecord,
+  studentScoreRecord,
+} from '../support/preliminaryAtarRecords';
 
 const WA = { state: 'WA', authority: 'SCSA', curriculum: 'WACE' };
 const primary = { id: 1, name: 'Main Campus', code: null, isPrimary: true, createdAt: '' };
@@ -24,11 +30,8 @@ function school(
   year: number,
   fields: Partial<PreliminaryAtarSchoolSummary> = {},
 ): PreliminaryAtarSchoolSummary {
-  return {
-    campusId: null,
-    year,
+  return schoolSummaryRecord(year, {
     ...WA,
-    createdAt: `${year}-12-20T00:00:00Z`,
     studentCount: 100,
     atarStudentCount: 80,
     medianAtar: 80,
@@ -38,29 +41,26 @@ function school(
     averageAtarOver70: 85,
     atarThresholdBands: [],
     atarTercileBands: [],
-    atarTercileStudents: [],
     ...fields,
-  };
+  });
 }
 
 function state(year: number, fields: Partial<PreliminaryAtarStateSummary> = {}): PreliminaryAtarStateSummary {
-  return { year, ...WA, medianAtar: 75, meanAtar: 74, meanAtarOver70: 83, ...fields };
+  return stateSummaryRecord(year, { ...WA, medianAtar: 75, meanAtar: 74, meanAtarOver70: 83, ...fields });
 }
 
 function student(
   name: string,
   fields: Partial<PreliminaryAtarStudentScore> = {},
 ): PreliminaryAtarStudentScore {
-  return {
-    campusId: null,
-    year: 2025,
+  return studentScoreRecord({
     ...WA,
     studentName: name,
     atar: 80,
     atarRankYear: 1,
-    courseScores: [{}, {}, {}, {}],
+    courseScores: [courseScoreRecord(), courseScoreRecord(), courseScoreRecord(), courseScoreRecord()],
     ...fields,
-  };
+  });
 }
 
 function course(
@@ -200,7 +200,7 @@ describe('bands and detail rows', () => {
     student('Zed Young', { atar: 98.1, atarRankYear: 1 }),
     student('Amy Adams', { atar: 98.104, atarRankYear: 1 }),
     student('Bo Brown', { atar: 90, atarRankYear: 3 }),
-    student('Cy Chen', { atar: null, atarRankYear: null, courseScores: [{}] }),
+    student('Cy Chen', { atar: null, atarRankYear: null, courseScores: [courseScoreRecord()] }),
     student('Di Dunn', { atar: 65, atarRankYear: null }),
   ];
 

@@ -29,6 +29,8 @@ interface RegistryOptions {
   prefix: string;
   isPackaged?: boolean;
   version?: string;
+  /** Clock of the pending TISC confirmations. */
+  now?: () => number;
 }
 
 /** What both harnesses share: the folder, the platform and the context. */
@@ -44,6 +46,7 @@ function startRegistry(options: RegistryOptions) {
     paths: temp.paths,
     installIdentity: { installId: INSTALL_ID },
     deviceFingerprint: FINGERPRINT,
+    now: options.now,
   });
   return { temp, platform, context };
 }
@@ -62,6 +65,8 @@ export interface ChannelHarnessOptions {
   version?: string;
   /** Written as the app folder's build-config.json; without it the build has none. */
   buildConfig?: unknown;
+  /** Clock of the pending TISC confirmations. */
+  now?: () => number;
 }
 
 export function startChannels(options: ChannelHarnessOptions = {}) {
@@ -70,6 +75,7 @@ export function startChannels(options: ChannelHarnessOptions = {}) {
     prefix: 'tarnwick-channels-',
     isPackaged: options.isPackaged,
     version: options.version,
+    now: options.now,
   });
   const { temp, platform, context } = registry;
   fs.mkdirSync(temp.paths.root, { recursive: true });

@@ -21,6 +21,7 @@ import {
   toNullableNumber,
 } from '../../common/preliminaryAtarStatistics';
 import type { AtarThresholdSnapshot, CourseFactRow } from '../../common/tisc';
+import { courseFactRow } from './courseFacts';
 
 describe('rounding, mean and median', () => {
   it.each([
@@ -288,29 +289,7 @@ describe('applyStudentCourseRanks', () => {
   let nextRow = 0;
   function row(overrides: Partial<CourseFactRow>): CourseFactRow {
     nextRow += 1;
-    return {
-      uploadId: 'u1',
-      sourceFormat: 'wa_tisc_reg_v1',
-      schoolId: 1,
-      campusId: null,
-      studentExternalId: 's1',
-      year: 2024,
-      state: 'WA',
-      authority: 'SCSA',
-      curriculum: 'WACE',
-      courseCode: `C${nextRow}`,
-      atar: 85,
-      schoolAssessment: null,
-      schoolAssessmentPractical: null,
-      rawExam: null,
-      rawExamPractical: null,
-      moderatedSchoolAssessment: null,
-      moderatedSchoolAssessmentPractical: null,
-      combinedMark: null,
-      finalScaled: null,
-      courseRank: 99,
-      ...overrides,
-    };
+    return courseFactRow({ courseCode: `C${nextRow}`, atar: 85, courseRank: 99, ...overrides });
   }
 
   it('orders by final scaled, then combined mark, with missing marks last and every row ranked', () => {

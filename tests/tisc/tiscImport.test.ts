@@ -502,6 +502,30 @@ describe('persistTiscSourceFile', () => {
     expect(fs.readFileSync(copy)).toEqual(fs.readFileSync(source));
   });
 
+  it('stores the given bytes in place of the file as it is now', () => {
+    const source = tempFile('changed since it was read');
+    const uploads = path.join(tempRoot, `uploads-bytes-${tempCount}`);
+    const copy = persistTiscSourceFile({
+      filePath: source,
+      uploadsDirectory: uploads,
+      uploadId: 'abc',
+      bytes: Buffer.from('as read'),
+    });
+    expect(fs.readFileSync(copy, 'utf8')).toBe('as read');
+  });
+
+  it.each([
+    ['an id that climbs out', '../../outside'],
+    ['an id with a folder', 'nested/id'],
+  ])('refuses %s of the uploads folder and writes nothing', (_why, uploadId) => {
+    const source = tempFile('x');
+    const uploads = path.join(tempRoot, `uploads-escape-${tempCount}`);
+    expect(() => persistTiscSourceFile({ filePath: source, uploadsDirectory: uploads, uploadId })).toThrow(
+      'The TISC file name cannot be stored.',
+    );
+    expect(fs.existsSync(uploads)).toBe(false);
+  });
+
   it('makes an id when none is given', () => {
     const source = tempFile('x');
     const copy = persistTiscSourceFile({ filePath: source, uploadsDirectory: path.join(tempRoot, 'u2') });

@@ -35,7 +35,8 @@ describe('npm run channels', () => {
       'app:delete-tisc-import',
       'handleDeleteTiscImport',
       'validateDeleteTiscImportPayload',
-      'deleteTiscImport',
+      // the handler also asks the maintenance guard
+      'deleteTiscImport, isReferenceDataMaintenanceActive',
     ],
     ['app:open-course-rankings-video', 'HELP_VIDEO_HANDLERS[…]', 'ensureNoPayload', 'helpVideoUrl', 'built'],
   ])('traces %s', (channel, handler, validator, operation, status) => {
@@ -45,6 +46,6 @@ describe('npm run channels', () => {
   });
 
   it('says which channels are stand-ins', () => {
-    expect(rows.get('app:import-tisc-data')?.[5]).toMatch(/^stand-in \(/);
+    expect(rows.get('app:export-csv-file')?.[5]).toMatch(/^stand-in \(/);
   });
 });

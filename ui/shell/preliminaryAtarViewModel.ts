@@ -10,6 +10,7 @@ import type {
 } from '../../common/appState';
 import { formatPreliminaryAtarValue } from '../../common/formatters';
 import { preliminaryAtarReportViews } from '../../common/preliminaryAtarReport';
+import type { TercileStudentLists } from '../../common/appState';
 
 export type ChangeTone = 'neutral' | 'positive' | 'negative';
 export type HeadlineDetailKey = 'candidates' | 'maximum' | 'minimum';
@@ -47,7 +48,7 @@ export interface BandStatCard {
 export interface TercileHistoryEntry {
   year: number;
   atarTercileBands: unknown[];
-  atarTercileStudents: unknown[];
+  atarTercileStudents: TercileStudentLists;
 }
 
 export interface MedianHistoryEntry {

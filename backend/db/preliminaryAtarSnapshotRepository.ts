@@ -1,0 +1,398 @@
+// The Preliminary ATAR snapshot of the app state, assembled afresh from the summary tables on the
+// caller's connection every time the app state is built. Reads only; nothing is cached.
+import {
+  getFirstNullableNumber,
+  parseJsonArray,
+  parseJsonObject,
+  toNullableNumber,
+} from '../../common/preliminaryAtarStatistics';
+import { ATAR_DISTRIBUTION_BAND_LABELS } from '../../common/tisc';
+import type {
+  CourseStateAtarFigures,
+  PreliminaryAtarCourseScore,
+  PreliminaryAtarCourseSummary,
+  PreliminaryAtarSchoolSummary,
+  PreliminaryAtarSnapshot,
+  PreliminaryAtarStateSummary,
+  PreliminaryAtarStudentScore,
+  StateDistributionBand,
+  TercileStudentLists,
+} from '../../common/appState';
+import type { Db } from './connection';
+
+const localeCollator = new Intl.Collator();
+
+// The state's band percentages, each under a hyphen and an underscore spelling.
+const STATE_BAND_KEYS: Record<(typeof ATAR_DISTRIBUTION_BAND_LABELS)[number], [string, string]> = {
+  '<30': ['atar_<31', 'atar_under_31'],
+  '30-35': ['atar_31-35', 'atar_31_35'],
+  '35-40': ['atar_35-40', 'atar_35_40'],
+  '40-45': ['atar_40-45', 'atar_40_45'],
+  '45-50': ['atar_45-50', 'atar_45_50'],
+  '50-55': ['atar_50-55', 'atar_50_55'],
+  '55-60': ['atar_55-60', 'atar_55_60'],
+  '60-65': ['atar_60-65', 'atar_60_65'],
+  '65-70': ['atar_65-70', 'atar_65_70'],
+  '70-75': ['atar_70-75', 'atar_70_75'],
+  '75-80': ['atar_75-80', 'atar_75_80'],
+  '80-85': ['atar_80-85', 'atar_80_85'],
+  '85-90': ['atar_85-90', 'atar_85_90'],
+  '90-95': ['atar_90-95', 'atar_90_95'],
+  '95-100': ['atar_95-100', 'atar_95_100'],
+};
+
+// "popultion" and "percentage_used in atar" are spellings the statistics really carry.
+const COURSE_STATE_FIGURE_KEYS: Record<keyof CourseStateAtarFigures, string[]> = {
+  stateAtarPopulation: ['population_with_atar', 'popultion_with_atar'],
+  stateNumberUsedInAtar: ['number_used_in_atar'],
+  statePercentageUsedInAtar: ['percentage_used in atar', 'percentage_used_in_atar'],
+  stateMedianAtarUsingCourse: ['median_atar_using_course'],
+};
+
+const NO_STATE_FIGURES: CourseStateAtarFigures = {
+  stateAtarPopulation: null,
+  stateNumberUsedInAtar: null,
+  statePercentageUsedInAtar: null,
+  stateMedianAtarUsingCourse: null,
+};
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function scopeKey(
+  campusId: number | null,
+  year: number,
+  state: string,
+  authority: string,
+  curriculum: string,
+) {
+  return JSON.stringify([campusId, year, state, authority, curriculum]);
+}
+
+function trimmedText(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+function campusIdOf(value: unknown): number | null {
+  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+}
+
+function countOf(value: unknown): number {
+  const count = toNullableNumber(value);
+  return count === null || count < 0 ? 0 : count;
+}
+
+function readTercileStudentLists(database: Db): Map<string, TercileStudentLists> {
+  const rows = database
+    .prepare(
+      `select year, state, authority, curriculum,
+              json_extract(state_specific_data, '$.campus_id', '$.student_external_id', '$.student_name', '$.atar_tercile') as fields
+         from student_results_student_summary
+        where json_extract(state_specific_data, '$.atar_tercile') is not null
+          and json_extract(state_specific_data, '$.student_external_id') is not null
+          and json_extract(state_specific_data, '$.student_name') is not null`,
+    )
+    .all() as Array<{ year: number; state: string; authority: string; curriculum: string; fields: string }>;
+  const lists = new Map<string, TercileStudentLists & { seen: Set<string> }>();
+  for (const row of rows) {
+    const [campus, id, name, tercile] = JSON.parse(row.fields) as unknown[];
+    const studentId = trimmedText(id);
+    const studentName = trimmedText(name);
+    if (studentId === '' || studentName === '') continue;
+    const key = scopeKey(campusIdOf(campus), row.year, row.state, row.authority, row.curriculum);
+    let entry = lists.get(key);
+    if (!entry) {
+      entry = { lower: [], middle: [], top: [], seen: new Set() };
+      lists.set(key, entry);
+    }
+    if (entry.seen.has(studentId)) continue;
+    entry.seen.add(studentId);
+    if (tercile === 1) entry.top.push(studentName);
+    else if (tercile === 2) entry.middle.push(studentName);
+    else if (tercile === 3) entry.lower.push(studentName);
+  }
+  const result = new Map<string, TercileStudentLists>();
+  for (const [key, entry] of lists) {
+    result.set(key, {
+      lower: entry.lower.sort(localeCollator.compare),
+      middle: entry.middle.sort(localeCollator.compare),
+      top: entry.top.sort(localeCollator.compare),
+    });
+  }
+  return result;
+}
+
+interface SummaryTableRow {
+  id: string;
+  year: number;
+  state: string;
+  authority: string;
+  curriculum: string;
+  state_specific_data: string;
+  created_at: string;
+  updated_at: string;
+}
+
+function readSchoolSummaries(database: Db): PreliminaryAtarSchoolSummary[] {
+  const tercileLists = readTercileStudentLists(database);
+  const rows = database
+    .prepare(
+      `select id, year, state, authority, curriculum, state_specific_data, created_at, updated_at
+         from student_results_school_summary
+        order by year desc, updated_at desc`,
+    )
+    .all() as SummaryTableRow[];
+  return rows.map((row) => {
+    const json = parseJsonObject(row.state_specific_data);
+    const campusId = typeof json.campus_id === 'number' ? json.campus_id : null;
+    const number = (key: string) => toNullableNumber(json[key]);
+    return {
+      id: row.id,
+      campusId,
+      year: row.year,
+      state: row.state,
+      authority: row.authority,
+      curriculum: row.curriculum,
+      uploadId: typeof json.upload_id === 'string' ? json.upload_id : null,
+      sourceFormat: typeof json.source_format === 'string' ? json.source_format : null,
+      studentCount: countOf(json.student_count),
+      atarStudentCount: countOf(json.atar_student_count),
+      averageAtar: number('average_atar'),
+      averageFinalScaled: number('average_final_scaled'),
+      medianAtar: number('median_atar'),
+      maximumAtar: number('maximum_atar'),
+      minimumAtar: number('minimum_atar'),
+      averageAtarOver70: number('average_atar_over_70'),
+      campusRollups: parseJsonArray(json.campus_rollups),
+      atarDistributionBands: parseJsonArray(json.atar_distribution_bands),
+      atarTercileBands: parseJsonArray(json.atar_tercile_bands),
+      atarDecileBands: parseJsonArray(json.atar_decile_bands),
+      atarThresholdBands: parseJsonArray(
+        json.atar_threshold_bands,
+      ) as PreliminaryAtarSchoolSummary['atarThresholdBands'],
+      atarTercileStudents: tercileLists.get(
+        scopeKey(campusId, row.year, row.state, row.authority, row.curriculum),
+      ) ?? { lower: [], middle: [], top: [] },
+      courseOverview: isPlainObject(json.courseOverview) ? json.courseOverview : null,
+      stateSpecificData: json,
+      createdAt: row.created_at,
+      updatedAt: row.updated_at,
+    };
+  });
+}
+
+function readStateSummaries(database: Db): PreliminaryAtarStateSummary[] {
+  const rows = database
+    .prepare(
+      `select year, state, authority, curriculum, state_specific_data
+         from course_state_statistics order by year desc`,
+    )
+    .all() as Array<Omit<SummaryTableRow, 'id' | 'created_at' | 'updated_at'>>;
+  return rows.map((row) => {
+    const json = parseJsonObject(row.state_specific_data);
+    const atarDistributionBands: StateDistributionBand[] = ATAR_DISTRIBUTION_BAND_LABELS.map((band) => ({
+      band,
+      percent: getFirstNullableNumber(json, ...STATE_BAND_KEYS[band]) ?? 0,
+    }));
+    return {
+      year: row.year,
+      state: row.state,
+      authority: row.authority,
+      curriculum: row.curriculum,
+      population: toNullableNumber(json.population),
+      medianAtar: toNullableNumber(json.median_atar),
+      meanAtar: toNullableNumber(json.mean_atar),
+      meanAtarOver70: toNullableNumber(json.mean_atar_over_70),
+      atarDistributionBands,
+    };
+  });
+}
+
+// The fact's twelve marks in the order of the course score's fields.
+const MARK_KEYS = [
+  ['schoolAssessment', 'school_assessment'],
+  ['schoolAssessmentPractical', 'school_assessment_practical'],
+  ['rawExam', 'raw_exam'],
+  ['rawExamPractical', 'raw_exam_practical'],
+  ['moderatedSchoolAssessment', 'moderated_school_assessment'],
+  ['moderatedSchoolAssessmentPractical', 'moderated_school_assessment_practical'],
+  ['standardisedExam', 'standardised_exam'],
+  ['standardisedExamPractical', 'standardised_exam_practical'],
+  ['combinedMark', 'combined_mark'],
+  ['adjustedCombinedMark', 'adjusted_combined_mark'],
+  ['finalMark', 'final_mark'],
+  ['finalScaled', 'final_scaled'],
+] as const;
+
+const FACT_PATHS = ['$.course_code', ...MARK_KEYS.map(([, key]) => `$.${key}`)];
+
+interface StudentScoreJoinRow {
+  year: number;
+  state: string;
+  authority: string;
+  curriculum: string;
+  summary: string;
+  candidateCourseYear: number | null;
+  fact: string | null;
+  catalogName: string | null;
+}
+
+function readStudentScores(database: Db): PreliminaryAtarStudentScore[] {
+  // One join for every student and course: summaries without facts and facts without a catalogue
+  // entry still give a row. Text orders here compare plain character codes.
+  const rows = database
+    .prepare(
+      `select s.year, s.state, s.authority, s.curriculum,
+              json_extract(s.state_specific_data, '$.campus_id', '$.student_external_id', '$.student_name',
+                           '$.atar', '$.atar_rank_year', '$.atar_rank_all_time') as summary,
+              f.candidateCourseYear as candidateCourseYear,
+              case when f.id is null then null
+                   else json_extract(f.state_specific_data, ${FACT_PATHS.map((path) => `'${path}'`).join(', ')}) end as fact,
+              c.course_name as catalogName
+         from student_results_student_summary s
+         left join student_results_fact f
+           on f.year = s.year and f.state = s.state and f.authority = s.authority and f.curriculum = s.curriculum
+          and f.campus_id is json_extract(s.state_specific_data, '$.campus_id')
+          and json_extract(f.state_specific_data, '$.student_external_id') = json_extract(s.state_specific_data, '$.student_external_id')
+         left join course_catalog_entries c
+           on c.state = f.state and c.authority = f.authority and c.curriculum = f.curriculum
+          and c.course_code = json_extract(f.state_specific_data, '$.course_code')
+        order by s.year desc,
+                 cast(json_extract(s.state_specific_data, '$.atar') as real) desc nulls last,
+                 cast(json_extract(s.state_specific_data, '$.atar_rank_year') as integer) asc nulls last,
+                 json_extract(s.state_specific_data, '$.student_name') asc,
+                 cast(json_extract(f.state_specific_data, '$.final_scaled') as real) desc nulls last,
+                 c.course_name asc nulls first`,
+    )
+    .all() as StudentScoreJoinRow[];
+
+  const students = new Map<string, PreliminaryAtarStudentScore>();
+  for (const row of rows) {
+    const [campus, id, name, atar, rankYear, rankAllTime] = JSON.parse(row.summary) as unknown[];
+    const studentExternalId = trimmedText(id);
+    const studentName = trimmedText(name);
+    if (studentExternalId === '' || studentName === '') continue;
+    const campusId = campusIdOf(campus);
+    const key = JSON.stringify([
+      campusId,
+      row.year,
+      row.state,
+      row.authority,
+      row.curriculum,
+      studentExternalId,
+    ]);
+    let student = students.get(key);
+    if (!student) {
+      student = {
+        campusId,
+        year: row.year,
+        state: row.state,
+        authority: row.authority,
+        curriculum: row.curriculum,
+        studentExternalId,
+        studentName,
+        atar: toNullableNumber(atar),
+        atarRankYear: wholeOrNull(rankYear),
+        atarRankAllTime: wholeOrNull(rankAllTime),
+        courseScores: [],
+      };
+      students.set(key, student);
+    }
+    const score = courseScoreOf(row);
+    if (score) student.courseScores.push(score);
+  }
+  const scores = [...students.values()];
+  for (const student of scores) {
+    student.courseScores.sort(
+      (a, b) =>
+        (b.finalScaled ?? -1) - (a.finalScaled ?? -1) || localeCollator.compare(a.courseName, b.courseName),
+    );
+  }
+  return scores;
+}
+
+function wholeOrNull(value: unknown): number | null {
+  const number = toNullableNumber(value);
+  return number !== null && Number.isInteger(number) ? number : null;
+}
+
+function courseScoreOf(row: StudentScoreJoinRow): PreliminaryAtarCourseScore | null {
+  const values = row.fact === null ? [] : (JSON.parse(row.fact) as unknown[]);
+  const code = typeof values[0] === 'string' && values[0].trim() !== '' ? values[0].trim() : null;
+  const catalogName = row.catalogName?.trim() ? row.catalogName.trim() : null;
+  const marks = MARK_KEYS.map((_, index) => toNullableNumber(values[index + 1]));
+  if (code === null && catalogName === null && marks.every((mark) => mark === null)) return null;
+  const score = {
+    courseCode: code,
+    courseName: catalogName ?? code ?? 'Unknown course',
+    candidateCourseYear: row.candidateCourseYear,
+  } as PreliminaryAtarCourseScore;
+  MARK_KEYS.forEach(([field], index) => {
+    score[field] = marks[index];
+  });
+  return score;
+}
+
+function readCourseStateFigures(database: Db): Map<string, CourseStateAtarFigures> {
+  const rows = database
+    .prepare(
+      'select year, state, authority, curriculum, state_specific_data from course_statistics order by rowid',
+    )
+    .all() as Array<Omit<SummaryTableRow, 'id' | 'created_at' | 'updated_at'>>;
+  const figures = new Map<string, CourseStateAtarFigures>();
+  for (const row of rows) {
+    const json = parseJsonObject(row.state_specific_data);
+    const code = typeof json.course_code === 'string' ? json.course_code.trim().toUpperCase() : '';
+    if (code === '') continue;
+    const metadata = isPlainObject(json.metadata) ? json.metadata : {};
+    const read = (keys: string[]) =>
+      getFirstNullableNumber(metadata, ...keys) ?? getFirstNullableNumber(json, ...keys);
+    figures.set(JSON.stringify([row.year, row.state, row.authority, row.curriculum, code]), {
+      stateAtarPopulation: read(COURSE_STATE_FIGURE_KEYS.stateAtarPopulation),
+      stateNumberUsedInAtar: read(COURSE_STATE_FIGURE_KEYS.stateNumberUsedInAtar),
+      statePercentageUsedInAtar: read(COURSE_STATE_FIGURE_KEYS.statePercentageUsedInAtar),
+      stateMedianAtarUsingCourse: read(COURSE_STATE_FIGURE_KEYS.stateMedianAtarUsingCourse),
+    });
+  }
+  return figures;
+}
+
+function readCourseSummaries(database: Db): PreliminaryAtarCourseSummary[] {
+  const figures = readCourseStateFigures(database);
+  const rows = database
+    .prepare(
+      `select school_id, campus_id, year, state, authority, curriculum, state_specific_data, created_at, updated_at
+         from student_results_school_course_summary
+        order by year desc, updated_at desc`,
+    )
+    .all() as Array<SummaryTableRow & { school_id: number; campus_id: number | null }>;
+  return rows.map((row) => {
+    const json = parseJsonObject(row.state_specific_data);
+    const code = typeof json.course_code === 'string' ? json.course_code.trim().toUpperCase() : '';
+    const stateFigures =
+      figures.get(JSON.stringify([row.year, row.state, row.authority, row.curriculum, code])) ??
+      NO_STATE_FIGURES;
+    return {
+      schoolId: row.school_id,
+      campusId: row.campus_id,
+      year: row.year,
+      state: row.state,
+      authority: row.authority,
+      curriculum: row.curriculum,
+      stateSpecificData: { ...json, ...stateFigures },
+      createdAt: row.created_at,
+      updatedAt: row.updated_at,
+    };
+  });
+}
+
+/** School summaries, state summaries, student scores and course summaries of every stored scope. */
+export function getPreliminaryAtarSnapshot(database: Db): PreliminaryAtarSnapshot {
+  return {
+    schoolSummaries: readSchoolSummaries(database),
+    stateSummaries: readStateSummaries(database),
+    studentScores: readStudentScores(database),
+    courseSummaries: readCourseSummaries(database),
+  };
+}

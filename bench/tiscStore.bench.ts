@@ -1,0 +1,274 @@
+// The TISC store under load: a 36,000-row import end to end beside a bare parse-and-insert of the
+// same file; the Preliminary ATAR snapshot of a large school with its serialised size; and the full
+// rebuild of every summary of that school.
+
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { randomUUID } from 'node:crypto';
+
+import { getAppDataPaths } from '../backend/app/appPaths';
+import {
+  addCampus,
+  createInitialSchoolSetup,
+  getAppState,
+  importStudentResultUpload,
+} from '../backend/database';
+import { openDatabaseFile, withStore, type Db } from '../backend/db/connection';
+import { parseCsv } from '../backend/imports/csvReader';
+import { rebuildAllPreliminaryAtarSummaries } from '../backend/db/preliminaryAtarRepository';
+import { getPreliminaryAtarSnapshot } from '../backend/db/preliminaryAtarSnapshotRepository';
+import { persistTiscSourceFile, prepareWaTiscImport } from '../backend/tisc/tiscImport';
+import type { AppDataPaths } from '../common/types';
+import { BENCH_COURSES, buildTiscBenchFile } from './tiscFixtures';
+
+const IMPORT_ROUNDS = 5;
+const SNAPSHOT_ROUNDS = 10;
+const REBUILD_ROUNDS = 5;
+const LARGE_SCHOOL_YEARS = Array.from({ length: 15 }, (_, index) => 2016 + index);
+const LARGE_SCHOOL_STUDENTS = 300;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1];
+}
+
+function timed<T>(action: () => T): [T, number] {
+  const start = performance.now();
+  const result = action();
+  return [result, performance.now() - start];
+}
+
+function freshSchool(prefix: string, campuses = 0): { folder: string; paths: AppDataPaths } {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  const paths = getAppDataPaths(folder);
+  createInitialSchoolSetup(paths, { schoolName: 'Harbour College', state: 'WA' });
+  for (let index = 0; index < campuses; index += 1) addCampus(paths, { name: `Campus ${index + 2}` });
+  return { folder, paths };
+}
+
+/** State thresholds, course statistics and catalogue rows for the years, so every figure is computed. */
+function addReferenceData(paths: AppDataPaths, years: readonly number[]): void {
+  withStore(paths, (db) =>
+    db.transaction(() => {
+      const stamp = '2025-01-01T00:00:00.000Z';
+      const insert = (table: string, year: number, json: object) =>
+        db
+          .prepare(
+            `insert into ${table} (id, year, state, authority, curriculum, state_specific_data, created_at, updated_at)
+             values (?, ?, 'WA', 'SCSA', 'WACE', ?, ?, ?)`,
+          )
+          .run(randomUUID(), year, JSON.stringify(json), stamp, stamp);
+      for (const year of years) {
+        insert('course_state_statistics', year, {
+          atar_tercile_1_score: 85,
+          atar_tercile_2_score: 70,
+          ...Object.fromEntries(
+            [1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => [`atar_decile_${n}_score`, 99 - n * 6]),
+          ),
+          median_atar: 75,
+        });
+        for (const course of BENCH_COURSES) {
+          insert('course_statistics', year, {
+            course_code: course,
+            course_name: `Course ${course}`,
+            metadata: {
+              mean_scaled_state: 62,
+              p90_state: 82,
+              p75_state: 72,
+              median_state: 62,
+              p25_state: 52,
+            },
+          });
+        }
+      }
+      for (const course of BENCH_COURSES) {
+        db.prepare(
+          `insert into course_catalog_entries (id, state, authority, curriculum, course_code, course_name, created_at, updated_at)
+           values (?, 'WA', 'SCSA', 'WACE', ?, ?, ?, ?)`,
+        ).run(randomUUID(), course, `Catalogue ${course}`, stamp, stamp);
+      }
+    })(),
+  );
+}
+
+/** The bare baseline: parse the file and insert one fact per record in one transaction. */
+function bareImport(db: Db, text: string): number {
+  const records = parseCsv(text);
+  const header = records[1];
+  const insert = db.prepare(
+    `insert into student_results_fact (id, campus_id, year, state, authority, curriculum, appnum,
+       candidateCourseYear, state_specific_data, created_at, updated_at)
+     values (?, 1, 2024, 'WA', 'SCSA', 'WACE', ?, ?, ?, ?, ?)`,
+  );
+  const now = new Date().toISOString();
+  db.transaction(() => {
+    for (const record of records.slice(2)) {
+      const cells: Record<string, string> = {};
+      header.forEach((name, index) => (cells[name] = record[index] ?? ''));
+      const json = { ...cells, student_external_id: record[1], course_code: record[3] };
+      insert.run(randomUUID(), record[1], Number(record[2]), JSON.stringify(json), now, now);
+    }
+  })();
+  return records.length - 2;
+}
+
+function benchImport(): void {
+  const text = buildTiscBenchFile({ years: [2022, 2023, 2024], studentsPerYear: 2_000 });
+  const phases: Record<string, number[]> = {
+    read: [],
+    copy: [],
+    store: [],
+    appState: [],
+    total: [],
+    bare: [],
+  };
+  let rows = 0;
+  for (let round = 0; round < IMPORT_ROUNDS; round += 1) {
+    const { folder, paths } = freshSchool('tarnwick-bench-import-');
+    const bare = freshSchool('tarnwick-bench-bare-');
+    try {
+      addReferenceData(paths, [2024]);
+      const filePath = path.join(folder, 'tisc-2024.csv');
+      fs.writeFileSync(filePath, text);
+
+      const [prepared, read] = timed(() => {
+        const bytes = fs.readFileSync(filePath);
+        return {
+          bytes,
+          result: prepareWaTiscImport({ filePath, campusId: 1, reportYear: 2024, schoolState: 'WA', bytes }),
+        };
+      });
+      const attempt = prepared.result.attempt!;
+      rows = attempt.rows.length;
+      const [sourcePath, copy] = timed(() =>
+        persistTiscSourceFile({
+          filePath,
+          uploadsDirectory: paths.uploads,
+          uploadId: attempt.uploadId,
+          bytes: prepared.bytes,
+        }),
+      );
+      const [, store] = timed(() => importStudentResultUpload(paths, { ...attempt, sourcePath }));
+      const [, appState] = timed(() => getAppState(paths));
+
+      const db = openDatabaseFile(bare.paths.database);
+      const [, bareTime] = timed(() => bareImport(db, fs.readFileSync(filePath, 'utf8')));
+      db.close();
+
+      phases.read.push(read);
+      phases.copy.push(copy);
+      phases.store.push(store);
+      phases.appState.push(appState);
+      phases.total.push(read + copy + store);
+      phases.bare.push(bareTime);
+    } finally {
+      fs.rmSync(folder, { recursive: true, force: true });
+      fs.rmSync(bare.folder, { recursive: true, force: true });
+    }
+  }
+  console.log(
+    `TISC import end to end: ${rows.toLocaleString('en-AU')} rows, report year 2024 (${IMPORT_ROUNDS} rounds, medians)`,
+  );
+  console.log(
+    `  read + validate (prepareWaTiscImport)            ${median(phases.read).toFixed(1).padStart(7)} ms`,
+  );
+  console.log(
+    `  stored copy (persistTiscSourceFile)              ${median(phases.copy).toFixed(1).padStart(7)} ms`,
+  );
+  console.log(
+    `  store: facts, summaries, ranks, app state        ${median(phases.store).toFixed(1).padStart(7)} ms`,
+  );
+  console.log(
+    `    of which an app state build alone (getAppState) ${median(phases.appState).toFixed(1).padStart(6)} ms`,
+  );
+  console.log(
+    `  whole import                                     ${median(phases.total).toFixed(1).padStart(7)} ms`,
+  );
+  console.log(
+    `  bare: parse + one prepared insert per row        ${median(phases.bare).toFixed(1).padStart(7)} ms`,
+  );
+  const ratios = phases.total.map((total, round) => total / phases.bare[round]);
+  console.log(`  whole import / bare, median of rounds: ${median(ratios).toFixed(2)}x (target 2x)`);
+}
+
+/** 15 years × 2 campuses × 300 students × 6 courses, imported through the store. */
+function buildLargeSchool(): { folder: string; paths: AppDataPaths; facts: number } {
+  const school = freshSchool('tarnwick-bench-snapshot-', 1);
+  addReferenceData(school.paths, LARGE_SCHOOL_YEARS);
+  let facts = 0;
+  for (const campusId of [1, 2]) {
+    for (const year of LARGE_SCHOOL_YEARS) {
+      const filePath = path.join(school.folder, `tisc-${campusId}-${year}.csv`);
+      fs.writeFileSync(
+        filePath,
+        buildTiscBenchFile({ years: [year], studentsPerYear: LARGE_SCHOOL_STUDENTS }),
+      );
+      const attempt = prepareWaTiscImport({
+        filePath,
+        campusId,
+        reportYear: year,
+        schoolState: 'WA',
+      }).attempt!;
+      importStudentResultUpload(school.paths, attempt);
+      facts += attempt.rows.length;
+    }
+  }
+  return { ...school, facts };
+}
+
+function benchSnapshotAndRebuild(): void {
+  const { folder, paths, facts } = buildLargeSchool();
+  try {
+    const db = openDatabaseFile(paths.database);
+    try {
+      let size = 0;
+      const snapshotTimes: number[] = [];
+      for (let round = 0; round < SNAPSHOT_ROUNDS + 2; round += 1) {
+        const [text, time] = timed(() => JSON.stringify(getPreliminaryAtarSnapshot(db)));
+        size = Buffer.byteLength(text);
+        if (round >= 2) snapshotTimes.push(time);
+      }
+      const snapshot = getPreliminaryAtarSnapshot(db);
+      console.log(
+        `Preliminary ATAR snapshot of a large school: ${facts.toLocaleString('en-AU')} facts, ` +
+          `${snapshot.studentScores.length.toLocaleString('en-AU')} students, ` +
+          `${snapshot.courseSummaries.length} course summaries (${SNAPSHOT_ROUNDS} rounds)`,
+      );
+      console.log(
+        `  getPreliminaryAtarSnapshot + JSON.stringify  median ${median(snapshotTimes).toFixed(1).padStart(6)} ms   min ${Math.min(
+          ...snapshotTimes,
+        )
+          .toFixed(1)
+          .padStart(6)} ms (target < 100 ms)`,
+      );
+      console.log(`  serialised size                              ${(size / 1_048_576).toFixed(2)} MB`);
+
+      const rebuildTimes: number[] = [];
+      for (let round = 0; round < REBUILD_ROUNDS; round += 1) {
+        const [, time] = timed(() =>
+          db.transaction(() => rebuildAllPreliminaryAtarSummaries(db, new Date().toISOString()))(),
+        );
+        rebuildTimes.push(time);
+      }
+      console.log(`Full rebuild of every summary of that school (${REBUILD_ROUNDS} rounds)`);
+      console.log(
+        `  school, student and course summaries + ranks  median ${median(rebuildTimes).toFixed(1).padStart(6)} ms   min ${Math.min(
+          ...rebuildTimes,
+        )
+          .toFixed(1)
+          .padStart(6)} ms (target < 1 s)`,
+      );
+    } finally {
+      db.close();
+    }
+  } finally {
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+export function run(): void {
+  benchImport();
+  benchSnapshotAndRebuild();
+}

@@ -1,0 +1,186 @@
+// Small TISC files and reference rows for the store tests: results written as CSV text and read by
+// the real reader, reference data written straight into the real SQLite file.
+import fs from 'node:fs';
+import path from 'node:path';
+import { randomUUID } from 'node:crypto';
+import { afterEach } from 'vitest';
+import { addCampus, createInitialSchoolSetup, importStudentResultUpload } from '../../backend/database';
+import { withStore, type Db } from '../../backend/db/connection';
+import { prepareWaTiscImport } from '../../backend/tisc/tiscImport';
+import type { TiscImportAttempt } from '../../common/tisc';
+import type { AppDataPaths } from '../../common/types';
+import { makeTempUserData } from '../support/tempDataFolder';
+
+const HEADER =
+  'Surname Given Names,Appnum,Year,Course,Sch Assess,Sch Assess Prac,Raw Exam,Raw Exam Prac,Mod Std Sch Assess,' +
+  'Mod Std Std Assess Prac,Std Exam,Std Exam Prac,Comb Mark,Adj Comb Mark,Final Comb,Final Scaled,ATAR';
+
+export interface ResultLine {
+  name: string;
+  appnum: string;
+  course: string;
+  /** Candidate course year (default 2024). */
+  year?: number;
+  schAssess?: number | null;
+  schAssessPrac?: number | null;
+  rawExam?: number | null;
+  rawExamPrac?: number | null;
+  modSchAssess?: number | null;
+  modSchAssessPrac?: number | null;
+  combMark?: number | null;
+  finalScaled?: number | null;
+  atar?: number | null;
+}
+
+function cell(value: number | null | undefined): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** A TISC results file holding these results. */
+export function tiscCsv(lines: readonly ResultLine[]): string {
+  const rows = lines.map((line) =>
+    [
+      `"${line.name}"`,
+      line.appnum,
+      line.year ?? 2024,
+      line.course,
+      cell(line.schAssess),
+      cell(line.schAssessPrac),
+      cell(line.rawExam),
+      cell(line.rawExamPrac),
+      cell(line.modSchAssess),
+      cell(line.modSchAssessPrac),
+      '',
+      '',
+      cell(line.combMark),
+      '',
+      '',
+      cell(line.finalScaled),
+      cell(line.atar),
+    ].join(','),
+  );
+  return `${HEADER}\n${rows.join('\n')}\n`;
+}
+
+/** A student with one result per course, all carrying the same ATAR. */
+export function student(
+  appnum: string,
+  name: string,
+  atar: number | null,
+  courses: Array<[string, number | null]>,
+  extra: Partial<ResultLine> = {},
+): ResultLine[] {
+  return courses.map(([course, finalScaled]) => ({ name, appnum, course, finalScaled, atar, ...extra }));
+}
+
+export function writeFile(folder: string, name: string, content: string | Buffer): string {
+  fs.mkdirSync(folder, { recursive: true });
+  const file = path.join(folder, name);
+  fs.writeFileSync(file, content);
+  return file;
+}
+
+/** The attempt the real reader prepares from the text, for a campus (null: whole school) and year. */
+export function attemptFor(
+  folder: string,
+  lines: readonly ResultLine[],
+  options: { campusId?: number | null; reportYear?: number; fileName?: string } = {},
+): TiscImportAttempt {
+  const filePath = writeFile(
+    path.join(folder, randomUUID()),
+    options.fileName ?? 'results.csv',
+    tiscCsv(lines),
+  );
+  const prepared = prepareWaTiscImport({
+    filePath,
+    campusId: options.campusId ?? null,
+    reportYear: options.reportYear ?? 2024,
+    schoolState: 'WA',
+  });
+  if (!prepared.attempt) throw new Error(prepared.message);
+  return prepared.attempt;
+}
+
+/** A WA school with the given extra campuses (the primary campus has id 1). */
+export function setUpSchool(paths: AppDataPaths, extraCampuses: string[] = []): void {
+  createInitialSchoolSetup(paths, { schoolName: 'Banksia Grove College', state: 'WA' });
+  for (const campusName of extraCampuses) addCampus(paths, { name: campusName });
+}
+
+type TempUserData = ReturnType<typeof makeTempUserData>;
+
+/** One fresh data folder per test, removed after it; the helpers work on the current one. */
+export function tempStores(prefix: string) {
+  let current: TempUserData | null = null;
+  afterEach(() => {
+    current?.cleanup();
+    current = null;
+  });
+  const temp = (): TempUserData => {
+    if (!current) throw new Error('Open a store first.');
+    return current;
+  };
+  return {
+    /** A fresh data folder holding a WA school with the extra campuses (or, when asked, no school). */
+    open(extraCampuses: string[] = [], options: { withSchool?: boolean } = {}): AppDataPaths {
+      current = makeTempUserData(prefix);
+      if (options.withSchool !== false) setUpSchool(current.paths, extraCampuses);
+      return current.paths;
+    },
+    get paths(): AppDataPaths {
+      return temp().paths;
+    },
+    get folder(): string {
+      return temp().userData;
+    },
+    importLines(
+      lines: readonly ResultLine[],
+      options: { campusId?: number | null; reportYear?: number } = {},
+    ) {
+      return importStudentResultUpload(temp().paths, attemptFor(temp().userData, lines, options));
+    },
+    /** Every row of a summary table as its parsed JSON. */
+    summaries<T>(table: string): T[] {
+      return withStore(temp().paths, (db) => summaryJson<T>(db, table));
+    },
+    onStore<T>(work: (db: Db) => T): T {
+      return withStore(temp().paths, work);
+    },
+  };
+}
+
+const SCOPE = { state: 'WA', authority: 'SCSA', curriculum: 'WACE' };
+
+export function insertCourseStatistics(db: Db, year: number, json: Record<string, unknown>): void {
+  db.prepare(
+    `insert into course_statistics (id, year, state, authority, curriculum, state_specific_data, created_at, updated_at)
+     values (?, ?, ?, ?, ?, ?, '2024-01-01', '2024-01-01')`,
+  ).run(randomUUID(), year, SCOPE.state, SCOPE.authority, SCOPE.curriculum, JSON.stringify(json));
+}
+
+export function insertStateStatistics(db: Db, year: number, json: Record<string, unknown>): void {
+  db.prepare(
+    `insert into course_state_statistics (id, year, state, authority, curriculum, state_specific_data, created_at, updated_at)
+     values (?, ?, ?, ?, ?, ?, '2024-01-01', '2024-01-01')`,
+  ).run(randomUUID(), year, SCOPE.state, SCOPE.authority, SCOPE.curriculum, JSON.stringify(json));
+}
+
+export function insertCatalogEntry(db: Db, courseCode: string, courseName: string): void {
+  db.prepare(
+    `insert into course_catalog_entries (id, state, authority, curriculum, course_code, course_name, metadata, created_at, updated_at)
+     values (?, ?, ?, ?, ?, ?, '{}', '2024-01-01', '2024-01-01')`,
+  ).run(`catalog-${courseCode}`, SCOPE.state, SCOPE.authority, SCOPE.curriculum, courseCode, courseName);
+}
+
+/** Every row of a summary table as its parsed JSON, in rowid order. */
+export function summaryJson<T = Record<string, unknown>>(db: Db, table: string): T[] {
+  return (
+    db.prepare(`select state_specific_data from ${table} order by rowid`).all() as Array<{
+      state_specific_data: string;
+    }>
+  ).map((row) => JSON.parse(row.state_specific_data) as T);
+}
+
+export function count(db: Db, table: string): number {
+  return (db.prepare(`select count(*) as n from ${table}`).get() as { n: number }).n;
+}
