@@ -51,3 +51,10 @@ export {
   listAtarPredictorAdjustmentOverrides,
   saveAtarPredictorAdjustmentOverrides,
 } from './db/atarPredictorRepository';
+export {
+  replaceCourseCatalogEntries,
+  replaceCourseStatisticsEntries,
+  replaceCourseStateStatisticsEntries,
+  replaceCourseReportYearEntries,
+  getCourseCatalogOptions,
+} from './db/referenceDataRepository';

@@ -26,6 +26,7 @@ import type {
 } from './cloudTypes';
 import type { NaplanIpcReply } from './naplan';
 import type { PreliminaryAtarReportPayload, PreliminaryAtarViewPayload } from './preliminaryAtarReport';
+import type { AtarTeaConversionRow, CourseCatalogOption, CourseWeightingResult } from './referenceData';
 import type {
   AddCampusPayload,
   AdjustmentOverrideSavePayload,
@@ -121,9 +122,9 @@ export interface IdleRequests {
 
 export interface CloudRequests {
   'app:sync-reference-data': NoPayload<ReferenceDataSyncResult>;
-  'app:get-course-catalog-options': ChannelContract<UncheckedPayload, unknown>;
-  'app:get-course-catalog-weighting': ChannelContract<UncheckedPayload, unknown>;
-  'app:get-atar-tea-conversions': ChannelContract<UncheckedPayload, unknown>;
+  'app:get-course-catalog-options': ChannelContract<UncheckedPayload, CourseCatalogOption[]>;
+  'app:get-course-catalog-weighting': ChannelContract<UncheckedPayload, CourseWeightingResult>;
+  'app:get-atar-tea-conversions': ChannelContract<UncheckedPayload, AtarTeaConversionRow[]>;
   'app:get-school-notices': NoPayload<SchoolNoticesSnapshot>;
   'app:mark-school-notices-read': ChannelContract<MarkNoticesReadPayload, MarkSchoolNoticesReadResult>;
   'app:submit-support-request': ChannelContract<SupportRequestInput, SupportRequestResult>;

@@ -47,9 +47,6 @@ describe('standing seams', () => {
         'app:export-preliminary-atar-powerpoint',
         'app:export-preliminary-atar-report',
         'app:export-preliminary-atar-view-pdf',
-        'app:get-atar-tea-conversions',
-        'app:get-course-catalog-options',
-        'app:get-course-catalog-weighting',
         'app:share-preliminary-atar-course-analysis-pdf',
       ].sort(),
     );
