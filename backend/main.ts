@@ -7,7 +7,6 @@ import { configureAutoUpdater } from './cloud/appUpdater';
 import { registerAppChannels } from './channels';
 import { registerIdleChannels } from './channels/idle';
 import { getInstallIdentity, initializeDatabase } from './database';
-import { sanitizeNaplanArchives } from './naplan/naplanArchives';
 import { serializeAppStateForRenderer } from './db/appStateReads';
 import { createMainWindow } from './app/mainWindow';
 import { registerNaplanIpc } from './naplan/naplanIpc';
@@ -92,7 +91,6 @@ export async function startTarnwick(options: StartOptions): Promise<RunningTarnw
     const installIdentity = getInstallIdentity(paths);
     const deviceFingerprint = buildDeviceFingerprint();
     initializeDatabase(paths);
-    sanitizeNaplanArchives(paths.uploads);
     context = createAppContext({
       platform,
       paths,

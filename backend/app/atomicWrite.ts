@@ -1,68 +1,67 @@
-// Saving a file the user chose without ever leaving half a file behind: the bytes go to a temporary
-// file in the same folder (so the final step is a rename on one file system), are flushed to disk,
-// and only then take the target's name. A full disk or a crash leaves the older file whole.
+// Writing a file so that a reader only ever sees the old file whole or the new one whole: the data goes
+// to a temporary file in the target's folder (a rename is atomic only within one file system), is
+// flushed to disk, and is then renamed over the target. A failure removes the temporary file and
+// leaves the older file as it was.
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import fsp from 'node:fs/promises';
+import fsSync from 'node:fs';
+import fs from 'node:fs/promises';
 import path from 'node:path';
 
-export interface AtomicWriteOptions {
-  /** Refuse (EEXIST) when the target already exists, instead of replacing it. */
-  exclusive?: boolean;
-  /** Permission bits of the new file (default 0o666, less the process's umask). */
+export interface WriteFileAtomicOptions {
+  /** File mode of a new file (default 0o666 before the umask, like fs.writeFile). */
   mode?: number;
+  /** Fail when the target exists (the file is linked into place, never renamed over another). */
+  exclusive?: boolean;
 }
 
-/** The temporary name beside the target: hidden, unique, recognisably ours. */
-export function temporaryPathFor(targetPath: string): string {
-  return path.join(
-    path.dirname(targetPath),
-    `.${path.basename(targetPath)}.${randomBytes(6).toString('hex')}.partial`,
-  );
+function temporaryPathFor(target: string): string {
+  // Hidden, beside the target, and unique per write so two writes to one target never share it.
+  return path.join(path.dirname(target), `.${path.basename(target)}.${randomBytes(6).toString('hex')}.tmp`);
 }
 
-async function syncFolder(folder: string): Promise<void> {
-  // Makes the rename itself durable; folders cannot be opened this way on Windows.
-  if (process.platform === 'win32') return;
-  const handle = await fsp.open(folder, 'r').catch(() => null);
-  if (!handle) return;
-  await handle.sync().catch(() => undefined);
-  await handle.close().catch(() => undefined);
-}
-
-/**
- * Writes `data` to `targetPath` in one step as far as any reader can tell. The target's folder must
- * exist. Rejects with the file system's error; the temporary file is gone in every case.
- */
+/** With `exclusive` an existing target is an error and is left as it was. */
 export async function writeFileAtomic(
-  targetPath: string,
+  target: string,
   data: string | Uint8Array,
-  options: AtomicWriteOptions = {},
+  options: WriteFileAtomicOptions = {},
 ): Promise<void> {
-  const partialPath = temporaryPathFor(targetPath);
-  let handle: fsp.FileHandle | null = null;
+  const temporary = temporaryPathFor(target);
+  let handle: fs.FileHandle | null = null;
   try {
-    handle = await fsp.open(partialPath, 'wx', options.mode ?? 0o666);
+    handle = await fs.open(temporary, 'wx', options.mode ?? 0o666);
     await handle.writeFile(data);
     await handle.sync();
     await handle.close();
     handle = null;
-    if (options.exclusive) {
-      // A hard link fails when the target exists, so nothing is ever replaced; file systems
-      // without hard links get an exclusive copy instead.
-      try {
-        await fsp.link(partialPath, targetPath);
-      } catch (error) {
-        const code = (error as NodeJS.ErrnoException).code;
-        if (code !== 'EPERM' && code !== 'ENOTSUP' && code !== 'ENOSYS' && code !== 'EOPNOTSUPP') throw error;
-        await fsp.copyFile(partialPath, targetPath, fs.constants.COPYFILE_EXCL);
-      }
-    } else {
-      await fsp.rename(partialPath, targetPath);
-    }
-    await syncFolder(path.dirname(targetPath));
+    if (options.exclusive) await fs.link(temporary, target);
+    else await fs.rename(temporary, target);
+  } catch (error) {
+    await handle?.close().catch(() => undefined);
+    throw error;
   } finally {
-    if (handle) await handle.close().catch(() => undefined);
-    await fsp.rm(partialPath, { force: true }).catch(() => undefined);
+    // After a link the temporary name is a second name of the target; after a rename it is gone.
+    await fs.rm(temporary, { force: true }).catch(() => undefined);
+  }
+}
+
+/** The same write for callers that cannot wait (inside a database transaction). */
+export function writeFileAtomicSync(
+  target: string,
+  data: string | Uint8Array,
+  options: WriteFileAtomicOptions = {},
+): void {
+  const temporary = temporaryPathFor(target);
+  try {
+    const descriptor = fsSync.openSync(temporary, 'wx', options.mode ?? 0o666);
+    try {
+      fsSync.writeFileSync(descriptor, data);
+      fsSync.fsyncSync(descriptor);
+    } finally {
+      fsSync.closeSync(descriptor);
+    }
+    if (options.exclusive) fsSync.linkSync(temporary, target);
+    else fsSync.renameSync(temporary, target);
+  } finally {
+    fsSync.rmSync(temporary, { force: true });
   }
 }
