@@ -3,6 +3,7 @@ import { buildDeviceFingerprint, ensureAppDataPaths, getAppDataPaths } from './a
 import { recoverInterruptedRestore } from './backup/restoreSwap';
 import { createAppContext, type AppContext } from './app/appContext';
 import { clearWorkFolders } from './app/workFolder';
+import { removeLeftNaplanTemporaryFiles } from './naplan/naplanPrivacy';
 import { configureAutoUpdater } from './cloud/appUpdater';
 import { registerAppChannels } from './channels';
 import { registerIdleChannels } from './channels/idle';
@@ -88,6 +89,7 @@ export async function startTarnwick(options: StartOptions): Promise<RunningTarnw
     const paths = ensureAppDataPaths(platform.getUserDataPath());
     // Plain copies an earlier run left behind (a crash mid-backup) go before anything else runs.
     await clearWorkFolders(paths);
+    removeLeftNaplanTemporaryFiles(paths.uploads);
     const installIdentity = getInstallIdentity(paths);
     const deviceFingerprint = buildDeviceFingerprint();
     initializeDatabase(paths);

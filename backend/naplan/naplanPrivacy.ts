@@ -237,6 +237,20 @@ export function sanitizeNaplanArchives(uploads: string): number {
   return rewritten;
 }
 
+/**
+ * Removes the temporary files a killed save or cleaning left in `<uploads>/naplan`. Start-up only:
+ * no save runs then, and such a file is never referenced by a stored import.
+ */
+export function removeLeftNaplanTemporaryFiles(uploads: string): void {
+  const folder = path.join(uploads, 'naplan');
+  if (!fs.existsSync(folder)) return;
+  for (const name of fs.readdirSync(folder)) {
+    if (!name.startsWith('.') || !name.endsWith('.tmp')) continue;
+    const file = path.join(folder, name);
+    if (fs.lstatSync(file).isFile()) fs.rmSync(file, { force: true });
+  }
+}
+
 /** Creates `file` (failing when it exists), owner-only, with its bytes flushed to disk. */
 export function writeExclusiveFile(file: string, bytes: Uint8Array): void {
   const descriptor = fs.openSync(file, 'wx', 0o600);

@@ -5,6 +5,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { initializeDatabase } from '../../backend/database';
+import { startTarnwick } from '../../backend/main';
+import { makeFakeRegistryPlatform } from '../support/fakeRegistryPlatform';
 import { buildReport, dataJs, writeDataJs } from './naplanFixture';
 import { archiveEntries, archiveFolder, count, gunzipArchive, makeNaplanStore } from './naplanSupport';
 
@@ -60,5 +62,26 @@ describe('a save killed before its commit', () => {
     // the same bytes under an archive's name would stop every start, naming the archive
     fs.writeFileSync(path.join(archiveFolder(temp.paths), 'abc-1.js.gz'), Buffer.from([0x1f, 0x8b, 0x08]));
     expect(() => initializeDatabase(temp.paths)).toThrow(/NAPLAN archive "abc-1\.js\.gz"/);
+  });
+
+  it('leaves no temporary file behind after the next start, and keeps the archives', async () => {
+    const temp = makeNaplanStore();
+    cleanups.push(temp.cleanup);
+    const raw = dataJs(buildReport());
+    const reportFile = writeDataJs(path.join(temp.userData, 'reports'), 'data.js', raw);
+    expect(await killedSave(temp.paths, reportFile)).toBe('SIGKILL');
+    const left = path.join(
+      archiveFolder(temp.paths),
+      '.0f8fad5b-d9cb-469f-a165-70867728950e.js.gz.3b1f09a2c4d6.tmp',
+    );
+    fs.writeFileSync(left, Buffer.from([0x1f, 0x8b, 0x08]));
+    const archives = archiveEntries(temp.paths).filter((name) => !name.endsWith('.tmp'));
+
+    const platform = makeFakeRegistryPlatform();
+    platform.getUserDataPath = () => temp.userData;
+    await startTarnwick({ platform, syncReferenceData: () => new Promise(() => undefined) });
+
+    expect(fs.readdirSync(archiveFolder(temp.paths)).filter((name) => name.endsWith('.tmp'))).toEqual([]);
+    expect(archiveEntries(temp.paths)).toEqual(archives);
   });
 });
