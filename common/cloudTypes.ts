@@ -53,15 +53,31 @@ export interface SchoolNoticeRead {
   readAt: string;
 }
 
-/** One school notice as the service sends it; the page reads its id and last change. */
+export type SchoolNoticeSeverity = 'important' | 'info';
+
+/** One school notice, taken over from one row of the service's answer. */
 export interface SchoolNotice {
   id: string;
-  updatedAt?: string | null;
-  [member: string]: unknown;
+  title: string;
+  body: string;
+  severity: SchoolNoticeSeverity;
+  /** Time texts as the service sends them. */
+  startsAt: string;
+  expiresAt: string;
+  createdAt: string;
+  updatedAt: string;
 }
 
-export interface SchoolNoticesSnapshot extends CloudServiceResult {
+/** The answer of one fetch of the notices, as the cache keeps it. */
+export interface SchoolNoticesRemoteResult {
+  ok: boolean;
+  configured: boolean;
+  /** Failures only. */
+  message?: string;
   notices: SchoolNotice[];
+}
+
+export interface SchoolNoticesSnapshot extends SchoolNoticesRemoteResult {
   /** Read from the database on every call. */
   reads: SchoolNoticeRead[];
 }

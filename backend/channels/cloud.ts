@@ -85,6 +85,7 @@ export const handleGetSchoolNotices = usingOperations(
       context.getInstallIdentity(),
       context.getDeviceFingerprint(),
       buildServiceIdentity(context).schoolCredential,
+      context.schoolNoticesCache,
     ),
 );
 

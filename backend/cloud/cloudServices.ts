@@ -4,10 +4,9 @@
 //
 // The school's service credential is an installation setting (never a literal here). It travels only
 // inside the service identity handed to these services: it is never logged and never reaches the page.
-import type { AppDataPaths, InstallIdentity, OperationResult } from '../../common/types';
+import type { OperationResult } from '../../common/types';
 import type {
   MicrosoftSignInResult,
-  SchoolNoticesSnapshot,
   SupportRequestResult,
   SupportTicketReplyResult,
   SupportTicketsResult,
@@ -15,11 +14,10 @@ import type {
 import type { SupportRequestCategory } from '../../common/limits';
 import type { SupportAttachment } from '../../common/payloads';
 import type { AppContext } from '../app/appContext';
-import { getSchoolNoticeReads } from '../database';
 import { readDesktopEnv, readSchoolCredential } from '../config/env';
 import { FEATURE_NOT_AVAILABLE_MESSAGE, seamOperation } from '../channels/seam';
 
-export const SCHOOL_NOTICES_NOT_CONFIGURED_MESSAGE = 'School notices are not configured on this device yet.';
+export { SCHOOL_NOTICES_NOT_CONFIGURED_MESSAGE } from './schoolNotices';
 export const SUPPORT_REQUESTS_NOT_CONFIGURED_MESSAGE =
   'Support requests are not configured on this device yet.';
 export const SUPPORT_CONVERSATIONS_NOT_CONFIGURED_MESSAGE =
@@ -58,23 +56,7 @@ export function buildServiceIdentity(context: AppContext): SchoolServiceIdentity
 
 // ---- School notices ----
 
-const NOTICES_CLIENT = 'the school notices client (backend/cloud/cloudServices.ts)';
-
-/** The cached notices of the install with this install's read marks; never rejects for the network. */
-export const getCachedSchoolNoticesSnapshot = seamOperation<
-  (
-    paths: AppDataPaths,
-    installIdentity: InstallIdentity,
-    deviceFingerprint: string,
-    schoolCredential: string | null,
-  ) => Promise<SchoolNoticesSnapshot>
->('getCachedSchoolNoticesSnapshot', NOTICES_CLIENT, async (paths) => ({
-  ok: false,
-  configured: false,
-  message: SCHOOL_NOTICES_NOT_CONFIGURED_MESSAGE,
-  notices: [],
-  reads: getSchoolNoticeReads(paths),
-}));
+export { getCachedSchoolNoticesSnapshot, resetSchoolNoticesFetchCache } from './schoolNotices';
 
 // ---- Support tickets ----
 

@@ -74,7 +74,6 @@ describe('standing seams', () => {
         'app:save-student-data-record saveStudentDataRecord',
         'app:import-olna-data-csv getStudentDataSnapshot',
         'app:add-manual-school-assessment-result getSchoolAssessmentSnapshots',
-        'app:get-school-notices getCachedSchoolNoticesSnapshot',
         'app:microsoft-auth-sign-in signInWithMicrosoft',
         'app:export-atar-predictor-full-report-pdf exportAtarPredictorFullReportPdf',
       ]),
@@ -82,6 +81,7 @@ describe('standing seams', () => {
     // real store operations and real handlers are not listed
     expect(pairs.some((pair) => /tisc/i.test(pair))).toBe(false);
     expect(pairs.some((pair) => pair.startsWith('app:mark-school-notices-read '))).toBe(false);
+    expect(pairs.some((pair) => pair.startsWith('app:get-school-notices '))).toBe(false);
     expect(pairs.some((pair) => pair.startsWith('app:open-'))).toBe(false);
     expect(
       pairs.some((pair) => pair.startsWith('app:export-atar-predictor-student-report-pdf getAppState')),
