@@ -90,8 +90,29 @@ export interface SupportRequestResult extends CloudServiceResult {
   referenceNumber?: string;
 }
 
-export type SupportTicket = Record<string, unknown>;
-export type SupportTicketMessage = Record<string, unknown>;
+/** One message of a ticket; texts the service leaves out are empty, kinds are taken over unchanged. */
+export interface SupportTicketMessage {
+  id: string;
+  supportRequestId: string;
+  /** `customer_reply`, `admin_reply` or `system_event` as far as the page knows. */
+  type: string;
+  body: string;
+  readBySchoolAt: string | null;
+  createdAt: string;
+}
+
+/** One ticket as the page gets it; category and status are taken over unchanged. */
+export interface SupportTicket {
+  id: string;
+  referenceNumber: string;
+  category: string;
+  subject: string;
+  description: string;
+  status: string;
+  createdAt: string;
+  updatedAt: string;
+  messages: SupportTicketMessage[];
+}
 
 export interface SupportTicketsResult extends OperationResult {
   tickets: SupportTicket[];

@@ -1,38 +1,24 @@
-// The cloud services the channels call: school notices, support tickets and Microsoft sign-in. Until
-// their clients land, each stands as a named seam that answers what a missing service answers, so
-// the channels, their checks and their answers already work end to end.
+// The cloud services the channels call, in one place: school notices, support tickets and Microsoft
+// sign-in, with the service identity the handlers build for each call.
 //
 // The school's service credential is an installation setting (never a literal here). It travels only
 // inside the service identity handed to these services: it is never logged and never reaches the page.
-import type { OperationResult } from '../../common/types';
-import type {
-  MicrosoftSignInResult,
-  SupportRequestResult,
-  SupportTicketReplyResult,
-  SupportTicketsResult,
-} from '../../common/cloudTypes';
-import type { SupportRequestCategory } from '../../common/limits';
-import type { SupportAttachment } from '../../common/payloads';
+import type { MicrosoftSignInResult } from '../../common/cloudTypes';
 import type { AppContext } from '../app/appContext';
+import type { SupportServiceCredentials } from './supportClient';
 import { readDesktopEnv, readSchoolCredential } from '../config/env';
 import { FEATURE_NOT_AVAILABLE_MESSAGE, seamOperation } from '../channels/seam';
 
 export { SCHOOL_NOTICES_NOT_CONFIGURED_MESSAGE } from './schoolNotices';
-export const SUPPORT_REQUESTS_NOT_CONFIGURED_MESSAGE =
-  'Support requests are not configured on this device yet.';
-export const SUPPORT_CONVERSATIONS_NOT_CONFIGURED_MESSAGE =
-  'Support conversations are not configured on this device yet.';
+export {
+  SUPPORT_CONVERSATIONS_NOT_CONFIGURED_MESSAGE,
+  SUPPORT_REQUESTS_NOT_CONFIGURED_MESSAGE,
+} from './supportClient';
 export const MICROSOFT_NOT_CONFIGURED_MESSAGE =
   'Microsoft sign-in is not configured yet. Add MICROSOFT_CLIENT_ID to the Tarnwick environment.';
 
 /** Who is asking, as the support services receive it; the notices service takes it without the version. */
-export interface SchoolServiceIdentity {
-  /** Null when the installation supplies none (the services then answer that they are not configured). */
-  schoolCredential: string | null;
-  installId: string;
-  deviceFingerprint: string;
-  appVersion: string;
-}
+export type SchoolServiceIdentity = SupportServiceCredentials;
 
 function readCredentialSetting(): string | null {
   try {
@@ -60,60 +46,13 @@ export { getCachedSchoolNoticesSnapshot, resetSchoolNoticesFetchCache } from './
 
 // ---- Support tickets ----
 
-/** The validated fields of a support request that go to the service. */
-export interface SupportRequestSubmission {
-  idempotencyKey: string;
-  category: SupportRequestCategory;
-  subject: string;
-  description: string;
-  replyEmail: string;
-  attachments: SupportAttachment[];
-}
-
-const SUPPORT_CLIENT = 'the support client (backend/cloud/cloudServices.ts)';
-
-/** Never throws. */
-export const submitSupportRequest = seamOperation<
-  (
-    request: SupportRequestSubmission,
-    identity: SchoolServiceIdentity,
-    operatingSystem: string,
-  ) => Promise<SupportRequestResult>
->('submitSupportRequest', SUPPORT_CLIENT, async () => ({
-  ok: false,
-  configured: false,
-  message: SUPPORT_REQUESTS_NOT_CONFIGURED_MESSAGE,
-}));
-
-/** Never throws. */
-export const fetchSupportTickets = seamOperation<
-  (identity: SchoolServiceIdentity) => Promise<SupportTicketsResult>
->('fetchSupportTickets', SUPPORT_CLIENT, async () => ({
-  ok: false,
-  message: SUPPORT_CONVERSATIONS_NOT_CONFIGURED_MESSAGE,
-  tickets: [],
-}));
-
-/** Never throws. */
-export const replyToSupportTicket = seamOperation<
-  (
-    identity: SchoolServiceIdentity,
-    supportRequestId: string,
-    message: string,
-    idempotencyKey: string,
-  ) => Promise<SupportTicketReplyResult>
->('replyToSupportTicket', SUPPORT_CLIENT, async () => ({
-  ok: false,
-  message: SUPPORT_CONVERSATIONS_NOT_CONFIGURED_MESSAGE,
-}));
-
-/** Never throws; an empty id is passed on unchanged. */
-export const markSupportTicketRead = seamOperation<
-  (identity: SchoolServiceIdentity, supportRequestId: string) => Promise<OperationResult>
->('markSupportTicketRead', SUPPORT_CLIENT, async () => ({
-  ok: false,
-  message: SUPPORT_CONVERSATIONS_NOT_CONFIGURED_MESSAGE,
-}));
+export type { SupportRequestSubmission } from './supportClient';
+export {
+  fetchSupportTickets,
+  markSupportTicketRead,
+  replyToSupportTicket,
+  submitSupportRequest,
+} from './supportClient';
 
 // ---- Microsoft sign-in ----
 
