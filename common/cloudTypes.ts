@@ -21,7 +21,7 @@ export interface MicrosoftAuthSession {
   accountId: string;
   tenantId: string;
   email: string;
-  name: string;
+  name: string | null;
   signedInAt: string;
 }
 

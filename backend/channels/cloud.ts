@@ -181,7 +181,9 @@ export const handleMicrosoftSignIn = usingOperations(
   { signInWithMicrosoft },
   async (operations, context, payload): Promise<MicrosoftSignInResult> => {
     ensureNoPayload(payload);
-    const result = await operations.signInWithMicrosoft();
+    const result = await operations.signInWithMicrosoft({
+      openBrowser: (url) => context.platform.openExternal(url),
+    });
     if (result.ok && result.session) context.microsoftAuthSession = result.session;
     return result;
   },

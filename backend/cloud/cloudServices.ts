@@ -3,19 +3,15 @@
 //
 // The school's service credential is an installation setting (never a literal here). It travels only
 // inside the service identity handed to these services: it is never logged and never reaches the page.
-import type { MicrosoftSignInResult } from '../../common/cloudTypes';
 import type { AppContext } from '../app/appContext';
 import type { SupportServiceCredentials } from './supportClient';
-import { readDesktopEnv, readSchoolCredential } from '../config/env';
-import { FEATURE_NOT_AVAILABLE_MESSAGE, seamOperation } from '../channels/seam';
+import { readSchoolCredential } from '../config/env';
 
 export { SCHOOL_NOTICES_NOT_CONFIGURED_MESSAGE } from './schoolNotices';
 export {
   SUPPORT_CONVERSATIONS_NOT_CONFIGURED_MESSAGE,
   SUPPORT_REQUESTS_NOT_CONFIGURED_MESSAGE,
 } from './supportClient';
-export const MICROSOFT_NOT_CONFIGURED_MESSAGE =
-  'Microsoft sign-in is not configured yet. Add MICROSOFT_CLIENT_ID to the Tarnwick environment.';
 
 /** Who is asking, as the support services receive it; the notices service takes it without the version. */
 export type SchoolServiceIdentity = SupportServiceCredentials;
@@ -56,23 +52,4 @@ export {
 
 // ---- Microsoft sign-in ----
 
-/**
- * Without a client identifier: "not_configured" at once, nothing opened. With one, the sign-in in
- * the system browser is not there yet and the call fails with the not-available text.
- */
-export const signInWithMicrosoft = seamOperation<() => Promise<MicrosoftSignInResult>>(
-  'signInWithMicrosoft',
-  'the Microsoft sign-in client (backend/cloud/cloudServices.ts)',
-  async () => {
-    const clientId = readDesktopEnv().microsoftClientId?.trim();
-    if (!clientId) {
-      return {
-        ok: false,
-        errorCode: 'not_configured',
-        message: MICROSOFT_NOT_CONFIGURED_MESSAGE,
-        session: null,
-      };
-    }
-    throw new Error(FEATURE_NOT_AVAILABLE_MESSAGE);
-  },
-);
+export { MICROSOFT_NOT_CONFIGURED_MESSAGE, signInWithMicrosoft } from './microsoftSignIn';

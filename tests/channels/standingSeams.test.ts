@@ -74,14 +74,14 @@ describe('standing seams', () => {
         'app:save-student-data-record saveStudentDataRecord',
         'app:import-olna-data-csv getStudentDataSnapshot',
         'app:add-manual-school-assessment-result getSchoolAssessmentSnapshots',
-        'app:microsoft-auth-sign-in signInWithMicrosoft',
         'app:export-atar-predictor-full-report-pdf exportAtarPredictorFullReportPdf',
       ]),
     );
     // real store operations and real handlers are not listed
     expect(pairs.some((pair) => /tisc/i.test(pair))).toBe(false);
     expect(pairs.some((pair) => pair.startsWith('app:mark-school-notices-read '))).toBe(false);
-    expect(pairs.some((pair) => pair.startsWith('app:get-school-notices '))).toBe(false);
+    // the cloud services are real: no notices, support or sign-in channel leans on a seam
+    expect(pairs.filter((pair) => /notices|support|microsoft/.test(pair))).toEqual([]);
     expect(pairs.some((pair) => pair.startsWith('app:open-'))).toBe(false);
     expect(
       pairs.some((pair) => pair.startsWith('app:export-atar-predictor-student-report-pdf getAppState')),
