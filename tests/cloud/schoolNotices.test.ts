@@ -238,6 +238,30 @@ describe('school notices', () => {
     });
   });
 
+  it('answers a server that stalls past 15 seconds with the network sentence', async () => {
+    const { cloud, h } = await start();
+    cloud.script('school-notices-sync', { stall: true });
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    const answer = getNotices(h);
+    // wait on the event loop, not on the faked clock, until the stand-in holds the request
+    while (cloud.requestsOf('school-notices-sync').length === 0) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    await vi.advanceTimersByTimeAsync(14_999);
+    let settled = false;
+    void answer.then(() => (settled = true));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(answer).resolves.toEqual({
+      ok: false,
+      configured: true,
+      message: 'Tarnwick could not load school notices right now.',
+      notices: [],
+      reads: [],
+    });
+  });
+
   it('answers a 200 body that is not JSON with the parser text', async () => {
     const { cloud, h } = await start();
     cloud.script('school-notices-sync', { status: 200, text: 'not json' });
@@ -273,6 +297,7 @@ describe('school notices', () => {
       answers.push(await getNotices(h));
       expect(answers.map((answer) => answer.ok)).toEqual([false, false, true]);
       expect(JSON.stringify(answers)).not.toContain(CREDENTIAL);
+      expect(JSON.stringify(await h.invoke('app:get-state'))).not.toContain(CREDENTIAL);
       expect(output.text()).not.toContain(CREDENTIAL);
     } finally {
       output.restore();

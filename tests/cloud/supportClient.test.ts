@@ -433,6 +433,7 @@ describe('support conversations', () => {
       ];
       expect(answers.filter((answer) => (answer as { ok: boolean }).ok)).toHaveLength(4);
       expect(JSON.stringify(answers)).not.toContain(CREDENTIAL);
+      expect(JSON.stringify(await h.invoke('app:get-state'))).not.toContain(CREDENTIAL);
       expect(output.text()).not.toContain(CREDENTIAL);
     } finally {
       output.restore();
