@@ -70,10 +70,11 @@ export interface LocalAuthCodeServer {
   close(): void;
 }
 
+/** Stops listening at once; the answer being written still reaches the browser (it says close). */
 function closeAll(servers: http.Server[]): void {
   for (const server of servers) {
     server.close();
-    server.closeAllConnections();
+    server.closeIdleConnections();
   }
 }
 

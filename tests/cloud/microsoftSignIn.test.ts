@@ -258,6 +258,26 @@ describe('the sign-in channel', () => {
     await expect(answer).resolves.toEqual({ ok: false, errorCode: 'sign_in_failed', message, session: null });
   });
 
+  it('runs two sign-ins side by side, each with its own port and state', async () => {
+    harness = startChannels({ env: { MICROSOFT_CLIENT_ID: CLIENT_ID } });
+    const h = harness;
+    const first = h.invoke('app:microsoft-auth-sign-in') as Promise<MicrosoftSignInResult>;
+    const second = h.invoke('app:microsoft-auth-sign-in') as Promise<MicrosoftSignInResult>;
+    const urls = (await until(() => (h.opened.length === 2 ? h.opened : undefined))).map((u) => new URL(u));
+    const [a, b] = urls.map((u) => ({
+      redirect: u.searchParams.get('redirect_uri') ?? '',
+      state: u.searchParams.get('state'),
+    }));
+    expect(a.redirect).not.toBe(b.redirect);
+    expect(a.state).not.toBe(b.state);
+    await fetch(through(`${b.redirect}/?error=access_denied`, '127.0.0.1'));
+    await expect(second).resolves.toMatchObject({ message: 'access_denied' });
+    await fetch(through(`${a.redirect}/?code=abc&state=${b.state}`, '[::1]'));
+    await expect(first).resolves.toMatchObject({
+      message: 'Microsoft sign-in returned an invalid response.',
+    });
+  });
+
   it('answers a code without a state as an invalid response', async () => {
     const { answer, redirectUri } = await startSignIn();
     await fetch(through(`${redirectUri}/?code=abc`, '127.0.0.1'));
