@@ -4,23 +4,7 @@ import fs from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { networkIsolationArgs } from '../../backend/platform/launch';
 import { PrintBrowser } from '../../backend/platform/printWindow';
-
-function descendants(root: number): number[] {
-  const parents = new Map<number, number>();
-  for (const entry of fs.readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
-      parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
-    } catch {
-      // gone
-    }
-  }
-  const tree = [root];
-  for (let index = 0; index < tree.length; index += 1)
-    for (const [pid, parent] of parents) if (parent === tree[index]) tree.push(pid);
-  return tree.slice(1);
-}
+import { descendantPids } from './helpers';
 
 const read = (pid: number, file: string) => {
   try {
@@ -44,7 +28,7 @@ describe.skipIf(process.platform !== 'linux')('the print browser', () => {
 
   it('gets the isolation flags and only the environment the system needs', async () => {
     await printBrowser.whenBrowser();
-    const browsers = descendants(process.pid).filter((pid) =>
+    const browsers = descendantPids(process.pid).filter((pid) =>
       read(pid, 'cmdline').some((arg) => arg.startsWith('--remote-debugging-pipe')),
     );
     expect(browsers.length).toBeGreaterThan(0);
