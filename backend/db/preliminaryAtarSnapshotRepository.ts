@@ -19,6 +19,7 @@ import type {
   TercileStudentLists,
 } from '../../common/appState';
 import type { Db } from './connection';
+import { compareCodePoints } from './preliminaryAtarRepository';
 
 const localeCollator = new Intl.Collator();
 
@@ -237,22 +238,6 @@ interface StudentScoreFact {
   values: unknown[];
   scaledKey: number | null;
   catalogName: string | null;
-}
-
-// Text orders compare plain character codes, as SQLite's binary collation does (UTF-8 bytes, which
-// order as code points).
-function compareCodePoints(left: string, right: string): number {
-  const length = Math.min(left.length, right.length);
-  for (let index = 0; index < length; index += 1) {
-    const a = left.charCodeAt(index);
-    const b = right.charCodeAt(index);
-    if (a === b) continue;
-    if (a >= 0xd800 && b >= 0xd800) {
-      return (left.codePointAt(index) as number) - (right.codePointAt(index) as number);
-    }
-    return a - b;
-  }
-  return left.length - right.length;
 }
 
 /** Final scaled mark descending, missing last; then catalogue name ascending, missing first. */
