@@ -25,11 +25,13 @@ export {
   deleteStudentDataRecord,
   deleteStudentDataRecords,
   rollOverStudentDataRecords,
+} from './db/studentDataRepository';
+export {
   importStudentDataCsv,
   importOlnaDataCsv,
   writeStudentDataTemplate,
   writeOlnaDataTemplate,
-} from './db/studentDataRepository';
+} from './db/studentCsvImports';
 export {
   prepareSchoolAssessmentImport,
   commitSchoolAssessmentImport,

@@ -3,7 +3,7 @@
 // work can be read off a test run.
 import { afterEach, describe, expect, it } from 'vitest';
 import { REQUEST_CHANNEL_NAMES } from '../../common/channels';
-import { APP_CHANNEL_TABLES, listStandingSeams, registerIdleChannels } from '../../backend/channels';
+import { SEAM_TABLES, listStandingSeams, registerIdleChannels } from '../../backend/channels';
 import * as cloudServices from '../../backend/cloud/cloudServices';
 import * as database from '../../backend/database';
 import { registerNaplanIpc } from '../../backend/naplan/naplanIpc';
@@ -33,7 +33,7 @@ describe('standing seams', () => {
     for (const entry of seams) {
       expect(entry.seam).toMatch(/^[a-zA-Z]+$/);
       expect(entry.replacedBy.length).toBeGreaterThan(0);
-      expect(APP_CHANNEL_TABLES[entry.area]?.[entry.channel]).toBeTypeOf('function');
+      expect(SEAM_TABLES[entry.area]?.[entry.channel]).toBeTypeOf('function');
     }
 
     // whole handlers still standing; every other channel has its real handler
@@ -44,7 +44,6 @@ describe('standing seams', () => {
         .sort(),
     ).toEqual(
       [
-        'app:export-csv-file',
         'app:export-preliminary-atar-powerpoint',
         'app:export-preliminary-atar-report',
         'app:export-preliminary-atar-view-pdf',
@@ -71,8 +70,7 @@ describe('standing seams', () => {
     const pairs = listStandingSeams().map((entry) => `${entry.channel} ${entry.seam}`);
     expect(pairs).toEqual(
       expect.arrayContaining([
-        'app:save-student-data-record saveStudentDataRecord',
-        'app:import-olna-data-csv getStudentDataSnapshot',
+        'app:prepare-school-assessment-import prepareSchoolAssessmentImport',
         'app:add-manual-school-assessment-result getSchoolAssessmentSnapshots',
         'app:get-school-notices getCachedSchoolNoticesSnapshot',
         'app:microsoft-auth-sign-in signInWithMicrosoft',
@@ -83,6 +81,7 @@ describe('standing seams', () => {
     expect(pairs.some((pair) => /tisc/i.test(pair))).toBe(false);
     expect(pairs.some((pair) => pair.startsWith('app:mark-school-notices-read '))).toBe(false);
     expect(pairs.some((pair) => pair.startsWith('app:open-'))).toBe(false);
+    expect(pairs.some((pair) => / (getStudentDataSnapshot|saveStudentDataRecord)$/.test(pair))).toBe(false);
     expect(
       pairs.some((pair) => pair.startsWith('app:export-atar-predictor-student-report-pdf getAppState')),
     ).toBe(false);
