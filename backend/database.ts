@@ -25,11 +25,13 @@ export {
   deleteStudentDataRecord,
   deleteStudentDataRecords,
   rollOverStudentDataRecords,
+} from './db/studentDataRepository';
+export {
   importStudentDataCsv,
   importOlnaDataCsv,
   writeStudentDataTemplate,
   writeOlnaDataTemplate,
-} from './db/studentDataRepository';
+} from './db/studentCsvImports';
 export {
   prepareSchoolAssessmentImport,
   commitSchoolAssessmentImport,
@@ -51,3 +53,10 @@ export {
   listAtarPredictorAdjustmentOverrides,
   saveAtarPredictorAdjustmentOverrides,
 } from './db/atarPredictorRepository';
+export {
+  replaceCourseCatalogEntries,
+  replaceCourseStatisticsEntries,
+  replaceCourseStateStatisticsEntries,
+  replaceCourseReportYearEntries,
+  getCourseCatalogOptions,
+} from './db/referenceDataRepository';

@@ -1,5 +1,6 @@
 import { pathToFileURL } from 'node:url';
-import { buildDeviceFingerprint, ensureAppDataPaths } from './app/appPaths';
+import { buildDeviceFingerprint, ensureAppDataPaths, getAppDataPaths } from './app/appPaths';
+import { recoverInterruptedRestore } from './backup/restoreSwap';
 import { createAppContext, type AppContext } from './app/appContext';
 import { clearWorkFolders } from './app/workFolder';
 import { configureAutoUpdater } from './cloud/appUpdater';
@@ -83,6 +84,8 @@ export async function startTarnwick(options: StartOptions): Promise<RunningTarnw
   try {
     platform.denyAllPermissionRequests();
     configureAutoUpdater(platform);
+    // A restore killed mid-swap is undone first: its rollback copy lives in the work folder.
+    recoverInterruptedRestore(getAppDataPaths(platform.getUserDataPath()));
     const paths = ensureAppDataPaths(platform.getUserDataPath());
     // Plain copies an earlier run left behind (a crash mid-backup) go before anything else runs.
     await clearWorkFolders(paths);

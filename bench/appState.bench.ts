@@ -23,7 +23,7 @@ const COURSES = ['ATMAT', 'ATENG', 'ATCHE', 'ATPHY', 'ATBIO', 'ATHIS'];
 const LOGO_BYTES = 2 * 1024 * 1024;
 const ROUNDS = 25;
 
-function makePaths(): { paths: AppDataPaths; cleanup(): void } {
+export function makePaths(): { paths: AppDataPaths; cleanup(): void } {
   const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-bench-appstate-'));
   const root = path.join(userData, 'tarnwick');
   return {
@@ -43,7 +43,7 @@ function mark(seed: number): number {
   return Math.round((40 + ((seed * 7919) % 5_500) / 100) * 100) / 100;
 }
 
-function seed(paths: AppDataPaths, withLogo: boolean): void {
+export function seed(paths: AppDataPaths, withLogo: boolean): void {
   createInitialSchoolSetup(paths, { schoolName: 'Bench Senior College', state: 'WA' });
   withStore(paths, (db) => {
     const { id: schoolId } = db.prepare('select id from schools').get() as { id: number };

@@ -12,6 +12,11 @@ export const IDLE_CLOSE_THRESHOLD_MS = 900_000;
 /** Length of the idle-close countdown. */
 export const IDLE_CLOSE_COUNTDOWN_MS = 60_000;
 
+/** "1 student", "3 students": an "s" after the noun for every count but 1. */
+export function countedNoun(count: number, noun: string): string {
+  return `${count} ${noun}${count === 1 ? '' : 's'}`;
+}
+
 /** Shown wherever a figure is missing. */
 export const EMPTY_MARK = '—';
 

@@ -25,6 +25,7 @@ import type {
   SupportTicketsResult,
 } from './cloudTypes';
 import type { NaplanIpcReply } from './naplan';
+import type { AtarTeaConversionRow, CourseCatalogOption, CourseWeightingResult } from './referenceData';
 import type {
   AddCampusPayload,
   AdjustmentOverrideSavePayload,
@@ -119,9 +120,9 @@ export interface IdleRequests {
 
 export interface CloudRequests {
   'app:sync-reference-data': NoPayload<ReferenceDataSyncResult>;
-  'app:get-course-catalog-options': ChannelContract<UncheckedPayload, unknown>;
-  'app:get-course-catalog-weighting': ChannelContract<UncheckedPayload, unknown>;
-  'app:get-atar-tea-conversions': ChannelContract<UncheckedPayload, unknown>;
+  'app:get-course-catalog-options': ChannelContract<UncheckedPayload, CourseCatalogOption[]>;
+  'app:get-course-catalog-weighting': ChannelContract<UncheckedPayload, CourseWeightingResult>;
+  'app:get-atar-tea-conversions': ChannelContract<UncheckedPayload, AtarTeaConversionRow[]>;
   'app:get-school-notices': NoPayload<SchoolNoticesSnapshot>;
   'app:mark-school-notices-read': ChannelContract<MarkNoticesReadPayload, MarkSchoolNoticesReadResult>;
   'app:submit-support-request': ChannelContract<SupportRequestInput, SupportRequestResult>;

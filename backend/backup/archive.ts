@@ -1,6 +1,7 @@
 // The ZIP inside a backup. Writing: every regular file of a folder, DEFLATE level 6, with the
 // "compressing" percentages as the file bytes are read. Reading: the entry list (names decoded by us,
 // so our own path rules judge them) within generous bounds, and small entries read as text.
+import { WINDOWS_FORBIDDEN_NAME_CHARACTERS } from '../imports/portableFileName';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
@@ -236,7 +237,10 @@ export function normaliseZipEntryPath(entryName: string): string {
     .replace(/^\/+/, '')
     .split('/')
     .filter((part) => part.length > 0);
-  if (parts.length === 0 || parts.some((part) => part === '.' || part === '..')) {
+  if (
+    parts.length === 0 ||
+    parts.some((part) => part === '.' || part === '..' || WINDOWS_FORBIDDEN_NAME_CHARACTERS.test(part))
+  ) {
     throw new InvalidBackupError(MESSAGES.unsafePath);
   }
   return parts.join('/');

@@ -21,7 +21,7 @@ import {
   removeWorkFolder,
   validateRestoredDatabase,
 } from './dataFolder';
-import { encryptBackupArchiveFile } from './envelope';
+import { encryptBackupArchiveFile, removeStalePartialBackups } from './envelope';
 import { buildBackupFileName, buildManifest } from './manifest';
 import {
   BACKUP_CANCELLED_MESSAGE,
@@ -48,7 +48,7 @@ export async function writeEncryptedBackup(
   try {
     const { sha256 } = await archiveBackupDirectoryToFile(sourceFolder, archivePath, onProgress);
     await reportBackupStage(onProgress, progressNotice('encrypting'));
-    await encryptBackupArchiveFile(archivePath, sha256, destinationPath, options, () =>
+    await encryptBackupArchiveFile(archivePath, sha256, destinationPath, options, workFolder, () =>
       reportBackupStage(onProgress, progressNotice('saving')),
     );
   } finally {
@@ -76,6 +76,8 @@ export async function backupTarnwickData(
       return { ok: false, errorCode: 'canceled', message: BACKUP_CANCELLED_MESSAGE };
     }
     const destination = choice.filePath;
+    // What a backup killed while copying across devices left beside an earlier destination.
+    await removeStalePartialBackups(path.dirname(destination));
 
     await reportBackupStage(onProgress, progressNotice('preparing'));
     const operation = await createOperationFolder(paths, 'tarnwick-backup-', ['data']);

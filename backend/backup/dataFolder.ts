@@ -56,12 +56,6 @@ export function removePathIfExists(target: string): void {
   fs.rmSync(target, { recursive: true, force: true });
 }
 
-export function replaceDirectory(source: string, target: string): void {
-  removePathIfExists(target);
-  fs.mkdirSync(target, { recursive: true });
-  if (fs.existsSync(source)) copyDirectoryContents(source, target);
-}
-
 export function removeSqliteSidecars(databasePath: string): void {
   for (const suffix of ['-wal', '-shm']) fs.rmSync(`${databasePath}${suffix}`, { force: true });
 }

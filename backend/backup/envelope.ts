@@ -153,24 +153,68 @@ export async function encryptBackupArchive(archive: Buffer, options: BackupWrite
   }
 }
 
+/** The name of an unfinished backup file beside `destinationPath`. */
+function partialNameFor(destinationPath: string): string {
+  return `.${path.basename(destinationPath)}.${randomBytes(6).toString('hex')}.partial`;
+}
+
+const PARTIAL_NAME_PATTERN = /^\..+\.[0-9a-f]{12}\.partial$/;
+
+/**
+ * Removes the unfinished backup files a killed backup left in `folder` (only names of our own
+ * pattern); a failure to list or remove does not stop the backup.
+ */
+export async function removeStalePartialBackups(folder: string): Promise<void> {
+  const names = await fsp.readdir(folder).catch(() => [] as string[]);
+  for (const name of names) {
+    if (PARTIAL_NAME_PATTERN.test(name))
+      await fsp.rm(path.join(folder, name), { force: true }).catch(() => undefined);
+  }
+}
+
+/**
+ * Moves the finished file into place. A rename within one device; across devices a copy beside the
+ * destination then a rename, so the destination only ever holds a whole file.
+ */
+async function moveIntoPlace(source: string, destinationPath: string): Promise<void> {
+  try {
+    await fsp.rename(source, destinationPath);
+    return;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EXDEV') throw error;
+  }
+  const besideDestination = path.join(path.dirname(destinationPath), partialNameFor(destinationPath));
+  try {
+    await fsp.copyFile(source, besideDestination, fs.constants.COPYFILE_EXCL);
+    const copy = await fsp.open(besideDestination, 'r+');
+    try {
+      await copy.sync();
+    } finally {
+      await copy.close();
+    }
+    await fsp.rename(besideDestination, destinationPath);
+  } catch (error) {
+    await fsp.rm(besideDestination, { force: true }).catch(() => undefined);
+    throw error;
+  }
+}
+
 /**
  * Streams the envelope of the archive file into `destinationPath`: written to a temporary file in
- * the destination's folder and renamed into place only when complete, so an older backup at that
- * path survives a crash or a full disk. `onSaving` runs once the ciphertext is written, before the
- * file is completed and moved into place.
+ * `partialFolder` (the caller's private work folder, which the next start empties after a kill)
+ * and moved into place only when complete, so an older backup at that path survives a crash or a
+ * full disk. `onSaving` runs once the ciphertext is written, before the file is completed and moved.
  */
 export async function encryptBackupArchiveFile(
   archivePath: string,
   archiveSha256Hex: string,
   destinationPath: string,
   options: BackupWriteOptions,
+  partialFolder: string,
   onSaving?: () => Promise<void>,
 ): Promise<void> {
   const encryption = await startArchiveEncryption(archiveSha256Hex, options);
-  const partialPath = path.join(
-    path.dirname(destinationPath),
-    `.${path.basename(destinationPath)}.${randomBytes(6).toString('hex')}.partial`,
-  );
+  const partialPath = path.join(partialFolder, partialNameFor(destinationPath));
   let output: fsp.FileHandle | null = null;
   let moved = false;
   try {
@@ -190,7 +234,7 @@ export async function encryptBackupArchiveFile(
     await output.sync();
     await output.close();
     output = null;
-    await fsp.rename(partialPath, destinationPath);
+    await moveIntoPlace(partialPath, destinationPath);
     moved = true;
   } finally {
     tryOverwriteBuffer(encryption.dataKey);

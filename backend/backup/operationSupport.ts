@@ -9,6 +9,7 @@ import { createWorkFolder } from '../app/workFolder';
 import type { DesktopPlatform } from '../platform/types';
 import { BACKUP_FILE_EXTENSION } from './backupFormat';
 import { readInstallationBackupKey } from './installationKey';
+import type { RestoreStepHook } from './restoreSwap';
 
 export const BACKUP_FILE_FILTER = Object.freeze({
   name: 'Tarnwick backup',
@@ -30,6 +31,8 @@ export interface BackupEnvironment {
   downloadsFolder?: string;
   /** The platform identifier written into the manifest; default: this process's. */
   platformId?: string;
+  /** Test seam: called at each moment of a restore a test may stop at. */
+  onRestoreStep?: RestoreStepHook;
 }
 
 /** The one filter of both dialogs, as a fresh record for each. */
@@ -37,13 +40,35 @@ export function backupFileFilters(): Array<{ name: string; extensions: string[] 
   return [{ ...BACKUP_FILE_FILTER, extensions: [...BACKUP_FILE_FILTER.extensions] }];
 }
 
-export function failure(errorCode: BackupErrorCode, lead: string, error: unknown): BackupOperationResult {
-  const detail = messageOf(error, '');
-  return {
-    ok: false,
-    errorCode,
-    message: detail ? `${lead} ${detail}` : `${lead.replace(/\.$/, '')} right now.`,
-  };
+/** The longest failure message the page shows; a longer system text is cut (the whole goes to the log). */
+export const MAX_SHOWN_FAILURE_LENGTH = 300;
+
+function escapeForPattern(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * The failure's answer. Paths inside `privateFolders` (working folders no user opens) are named by
+ * what they are, and the message is cut to `MAX_SHOWN_FAILURE_LENGTH`; when that changed anything
+ * the whole text goes to the log.
+ */
+export function failure(
+  errorCode: BackupErrorCode,
+  lead: string,
+  error: unknown,
+  privateFolders: ReadonlyArray<{ folder: string; name: string }> = [],
+): BackupOperationResult {
+  const full = messageOf(error, '');
+  let detail = full;
+  for (const { folder, name } of privateFolders) {
+    const pattern = new RegExp(`'?${escapeForPattern(path.resolve(folder))}[^\\s'"]*'?`, 'g');
+    detail = detail.replace(pattern, name);
+  }
+  const whole = detail ? `${lead} ${detail}` : `${lead.replace(/\.$/, '')} right now.`;
+  const message =
+    whole.length > MAX_SHOWN_FAILURE_LENGTH ? `${whole.slice(0, MAX_SHOWN_FAILURE_LENGTH - 1)}…` : whole;
+  if (detail !== full || message !== whole) console.error(`${lead} ${full}`);
+  return { ok: false, errorCode, message };
 }
 
 export function requireBackupSecret(paths: AppDataPaths, environment: BackupEnvironment): string {

@@ -1,15 +1,26 @@
-// Restore of the whole local data from a backup file: decrypted and unpacked in a folder of the
-// private work folder and checked before anything live changes; then a rollback copy of the live
-// data is made and the swap runs without yielding, putting the copy back if any step fails.
+// Restore of the whole local data from a backup file: decrypted, unpacked and checked in a folder of
+// the private work folder, then staged there as the final tree before anything live changes; the
+// swap (restoreSwap) moves it in by renames and survives a kill at any moment.
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import yauzl from 'yauzl';
 import type { BackupOperationResult } from '../../common/backup';
-import { messageOf } from '../../common/errors';
 import type { AppDataPaths } from '../../common/types';
-import { readDatabaseInstallId, relinkSchoolLogos, writeDatabaseInstallId } from '../db/backupStore';
+import {
+  clearSchoolLogoPaths,
+  listTriggersAndViews,
+  readDatabaseInstallId,
+  relinkSchoolLogos,
+  writeDatabaseInstallId,
+} from '../db/backupStore';
+import { NewerSchemaError } from '../db/migrations';
+import {
+  MAX_SCHOOL_LOGO_BYTES,
+  SCHOOL_LOGO_TOO_LARGE_MESSAGE,
+  validateSchoolLogoBuffer,
+} from '../validation/imageValidation';
 import { sanitizeNaplanArchives } from '../naplan/naplanArchives';
 import type { AppWindow } from '../platform/types';
 import {
@@ -24,18 +35,10 @@ import {
   InvalidBackupError,
   MESSAGES,
 } from './backupFormat';
-import {
-  copyKnownDirectory,
-  copyLiveDatabase,
-  isPathInsideDirectory,
-  removePathIfExists,
-  removeSqliteSidecars,
-  removeWorkFolder,
-  replaceDirectory,
-  validateRestoredDatabase,
-} from './dataFolder';
+import { isPathInsideDirectory, removeWorkFolder, validateRestoredDatabase } from './dataFolder';
 import { readBackupArchiveToFile } from './envelope';
 import { readManifest, type BackupManifest } from './manifest';
+import { pendingRestoreNeeds, swapInStagedData, type RestoreStepHook } from './restoreSwap';
 import {
   RESTORE_CANCELLED_MESSAGE,
   RESTORE_SUCCESS_MESSAGE,
@@ -52,6 +55,16 @@ const ALLOWED_TOP_LEVEL_NAMES: ReadonlySet<string> = new Set([
   'uploads',
   'assets',
 ]);
+export const MAX_BACKUP_EXPANSION_RATIO = 200;
+export const NOT_ENOUGH_DISK_SPACE_MESSAGE = 'There is not enough free disk space to restore this backup.';
+
+function freeDiskBytes(folder: string): number {
+  const stats = fs.statfsSync(folder);
+  return stats.bavail * stats.bsize;
+}
+
+export const FOREIGN_SCHEMA_OBJECTS_MESSAGE =
+  'Backup database contains triggers or views that Tarnwick does not define.';
 const LOGO_FILE_PATTERN = /^school-logo\.(png|jpg|jpeg|webp)$/i;
 
 export interface ExtractBackupOptions {
@@ -60,6 +73,9 @@ export interface ExtractBackupOptions {
   /** Bounds on the archive; default MAX_BACKUP_ARCHIVE_ENTRIES and MAX_BACKUP_ARCHIVE_UNCOMPRESSED_BYTES. */
   maxEntries?: number;
   maxUncompressedBytes?: number;
+  /** The free bytes of the extraction folder's disk; default: asked of the file system. */
+  freeBytes?: (folder: string) => number;
+  onStep?: RestoreStepHook;
 }
 
 /**
@@ -81,11 +97,20 @@ export async function extractBackupZip(
   });
   let manifest: BackupManifest;
   try {
+    // A real data folder compresses far less than this; more is an archive built to fill the disk.
+    const backupBytes = (await fsp.stat(backupFilePath)).size;
     const entries = await listArchiveEntries(
       zip,
       options.maxEntries ?? MAX_BACKUP_ARCHIVE_ENTRIES,
-      options.maxUncompressedBytes ?? MAX_BACKUP_ARCHIVE_UNCOMPRESSED_BYTES,
+      Math.min(
+        options.maxUncompressedBytes ?? MAX_BACKUP_ARCHIVE_UNCOMPRESSED_BYTES,
+        MAX_BACKUP_EXPANSION_RATIO * backupBytes,
+      ),
     );
+    const declaredBytes = entries.reduce((total, item) => total + item.entry.uncompressedSize, 0);
+    if (declaredBytes > (options.freeBytes ?? freeDiskBytes)(extractionFolder)) {
+      throw new Error(NOT_ENOUGH_DISK_SPACE_MESSAGE);
+    }
     manifest = await readManifest(zip, entries);
     const root = path.resolve(extractionFolder);
     for (const item of entries) {
@@ -102,6 +127,7 @@ export async function extractBackupZip(
       await fsp.mkdir(path.dirname(target), { recursive: true });
       const source = await zip.openReadStreamPromise(item.entry);
       await pipeline(source, fs.createWriteStream(target, { mode: 0o600 }));
+      options.onStep?.('extracting');
     }
   } finally {
     zip.close();
@@ -112,7 +138,17 @@ export async function extractBackupZip(
   if (!fs.existsSync(extractedDatabase) || !fs.statSync(extractedDatabase).isFile()) {
     throw new InvalidBackupError(MESSAGES.databaseMissing);
   }
-  validateRestoredDatabase(extractedDatabase);
+  // A trigger or view the schema does not define would run inside later store operations; looked
+  // for before the migrations, so none of it runs even on the copy.
+  if (listTriggersAndViews(extractedDatabase).length > 0) {
+    throw new InvalidBackupError(FOREIGN_SCHEMA_OBJECTS_MESSAGE);
+  }
+  try {
+    validateRestoredDatabase(extractedDatabase);
+  } catch (error) {
+    if (error instanceof NewerSchemaError) throw new InvalidBackupError(error.message);
+    throw error;
+  }
   sanitizeNaplanArchives(path.join(extractionFolder, 'uploads'));
   return manifest;
 }
@@ -144,63 +180,44 @@ export function relinkRestoredSchoolLogos(databasePath: string, assetsFolder: st
   relinkSchoolLogos(databasePath, (storedPath) => findRestoredSchoolLogoPath(assetsFolder, storedPath));
 }
 
-interface RollbackCopy {
-  folder: string;
-  hasDatabase: boolean;
-}
-
-function makeRollbackCopy(paths: AppDataPaths, folder: string): RollbackCopy {
-  const hasDatabase = fs.existsSync(paths.database);
-  if (hasDatabase) copyLiveDatabase(paths, path.join(folder, DATABASE_BACKUP_FILENAME));
-  copyKnownDirectory(paths, paths.uploads, path.join(folder, 'uploads'));
-  copyKnownDirectory(paths, paths.assets, path.join(folder, 'assets'));
-  return { folder, hasDatabase };
-}
-
-function swapInRestoredData(paths: AppDataPaths, extracted: string, installId: string | null): void {
-  fs.mkdirSync(path.dirname(paths.database), { recursive: true });
-  removeSqliteSidecars(paths.database);
-  fs.copyFileSync(path.join(extracted, DATABASE_BACKUP_FILENAME), paths.database);
-  if (installId !== null) writeDatabaseInstallId(paths.database, installId);
-  removeSqliteSidecars(paths.database);
-  replaceDirectory(path.join(extracted, 'uploads'), paths.uploads);
-  replaceDirectory(path.join(extracted, 'assets'), paths.assets);
-  relinkRestoredSchoolLogos(paths.database, paths.assets);
-}
-
-function rollBackSwap(paths: AppDataPaths, rollback: RollbackCopy): void {
-  if (rollback.hasDatabase) {
-    removeSqliteSidecars(paths.database);
-    fs.copyFileSync(path.join(rollback.folder, DATABASE_BACKUP_FILENAME), paths.database);
-  }
-  replaceDirectory(path.join(rollback.folder, 'uploads'), paths.uploads);
-  replaceDirectory(path.join(rollback.folder, 'assets'), paths.assets);
-  relinkRestoredSchoolLogos(paths.database, paths.assets);
-}
-
-/** Raised when the rollback of a failed swap fails too; its copy of the previous data is kept. */
-class RollbackFailedError extends Error {
-  constructor(cause: unknown, keptFolder: string) {
-    const detail = messageOf(cause, '');
-    super(
-      `${detail ? `${detail.replace(/\.?$/, '.')} ` : ''}A copy of the previous data was kept in ${keptFolder}.`,
-    );
-    this.name = 'RollbackFailedError';
-  }
-}
-
 /**
- * Moves the rollback copy, possibly the only copy of the previous data, out of the work folder (which
- * the next start empties) to the per-user folder beside the data folder; answers where it now is.
+ * Turns the checked extraction into the tree the swap moves in: the database with this device's
+ * install id and logo paths pointing at the live assets folder, and both folders present.
  */
-function keepRollbackCopy(paths: AppDataPaths, rollbackFolder: string): string {
-  const kept = path.join(path.dirname(path.resolve(paths.root)), `tarnwick-rollback-${Date.now()}`);
-  try {
-    fs.renameSync(rollbackFolder, kept);
-    return kept;
-  } catch {
-    return rollbackFolder;
+function stageRestoredData(
+  paths: AppDataPaths,
+  extracted: string,
+  installId: string | null,
+  refusedLogos: ReadonlySet<string>,
+): void {
+  const database = path.join(extracted, DATABASE_BACKUP_FILENAME);
+  const stagedAssets = path.join(extracted, 'assets');
+  const livePathOf = (staged: string) => path.join(paths.assets, path.relative(stagedAssets, staged));
+  if (installId !== null) writeDatabaseInstallId(database, installId);
+  relinkSchoolLogos(database, (storedPath) => {
+    const found = findRestoredSchoolLogoPath(stagedAssets, storedPath);
+    return found ? livePathOf(found) : null;
+  });
+  const refused = new Set([...refusedLogos].map(livePathOf));
+  clearSchoolLogoPaths(database, (storedPath) => refused.has(storedPath));
+  validateRestoredDatabase(database);
+}
+
+/** The restored asset files that fail the logo checks: none of them becomes the school's logo. */
+async function findRefusedLogos(assetsFolder: string): Promise<Set<string>> {
+  const refused = new Set<string>();
+  for (const entry of await fsp.readdir(assetsFolder, { withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const file = path.join(assetsFolder, entry.name);
+    try {
+      // The size refuses before the bytes are read.
+      if ((await fsp.stat(file)).size > MAX_SCHOOL_LOGO_BYTES) throw new Error(SCHOOL_LOGO_TOO_LARGE_MESSAGE);
+      await validateSchoolLogoBuffer(await fsp.readFile(file));
+    } catch {
+      refused.add(file);
+    }
   }
+  return refused;
 }
 
 export async function restoreTarnwickData(
@@ -209,7 +226,7 @@ export async function restoreTarnwickData(
   environment: BackupEnvironment,
 ): Promise<BackupOperationResult> {
   let tempFolder: string | null = null;
-  let keepTempFolder = false;
+  const onStep = environment.onRestoreStep ?? (() => undefined);
   try {
     const choice = await environment.dialogs.showOpenDialog(parent ?? null, {
       title: 'Restore Tarnwick Data',
@@ -228,33 +245,27 @@ export async function restoreTarnwickData(
     const secret = requireBackupSecret(paths, environment);
     await extractBackupZip(backupFile, extracted, secret, {
       archivePath: path.join(tempFolder, 'backup-archive.zip'),
+      onStep,
     });
 
+    for (const folder of ['uploads', 'assets'])
+      await fsp.mkdir(path.join(extracted, folder), { recursive: true });
+    const refusedLogos = await findRefusedLogos(path.join(extracted, 'assets'));
     // From here to the end of the swap nothing yields: no other request sees half-restored data.
     const installId = fs.existsSync(paths.database) ? readDatabaseInstallId(paths.database) : null;
-    const rollback = makeRollbackCopy(paths, rollbackFolder);
-    try {
-      swapInRestoredData(paths, extracted, installId);
-    } catch (swapError) {
-      try {
-        rollBackSwap(paths, rollback);
-      } catch (rollbackError) {
-        const kept = keepRollbackCopy(paths, rollbackFolder);
-        keepTempFolder = kept === rollbackFolder;
-        // The extracted backup is no longer needed; the rollback copy may be the only one left.
-        removePathIfExists(extracted);
-        throw new RollbackFailedError(rollbackError, kept);
-      }
-      throw swapError;
-    }
+    stageRestoredData(paths, extracted, installId, refusedLogos);
+    onStep('staged');
+    swapInStagedData(paths, extracted, rollbackFolder, onStep);
     return { ok: true, message: RESTORE_SUCCESS_MESSAGE };
   } catch (error) {
     return failure(
       error instanceof InvalidBackupError ? 'invalid_backup' : 'restore_failed',
       'Tarnwick could not restore the backup.',
       error,
+      [{ folder: paths.work, name: "Tarnwick's work folder" }],
     );
   } finally {
-    if (tempFolder && !keepTempFolder) await removeWorkFolder(tempFolder);
+    // A rollback copy still named by the marker may be the only previous data.
+    if (tempFolder && !pendingRestoreNeeds(paths, tempFolder)) await removeWorkFolder(tempFolder);
   }
 }

@@ -1,6 +1,5 @@
 // The reference-data and cloud-service channels: the sync, notices and their read marks, support
-// tickets, the Microsoft session and application updates. The course look-ups are still whole
-// handler seams.
+// tickets, the Microsoft session, application updates and the course look-ups.
 import os from 'node:os';
 import type {
   AppUpdateStatus,
@@ -22,7 +21,13 @@ import {
   signInWithMicrosoft,
   submitSupportRequest,
 } from '../cloud/cloudServices';
-import { markSchoolNoticesRead } from '../database';
+import { getCourseCatalogOptions, markSchoolNoticesRead } from '../database';
+import { fetchAtarTeaConversions, fetchCourseCatalogWeighting } from '../cloud/courseLookups';
+import type {
+  AtarTeaConversionRow,
+  CourseCatalogOption,
+  CourseWeightingResult,
+} from '../../common/referenceData';
 import { serializeAppStateForRenderer } from '../db/appStateReads';
 import {
   ensureNoPayload,
@@ -31,7 +36,6 @@ import {
 } from '../validation/ipcPayloadValidators';
 import { isRecord } from '../validation/ipcValidation';
 import { runReferenceDataSync } from '../cloud/referenceDataSync';
-import { seam } from './seam';
 import { answering, registerChannelTable, usingOperations, type AreaTable, type TypedHandler } from './table';
 
 export const MICROSOFT_SIGNED_OUT_MESSAGE = 'Signed out of Microsoft.';
@@ -54,17 +58,21 @@ export const handleSyncReferenceData = usingOperations(
   },
 );
 
-const handleGetCourseCatalogOptions = seam(
-  'handleGetCourseCatalogOptions',
-  'the reference-data store (getCourseCatalogOptions), which checks its own payload',
+// The three look-ups pass their payload on unchecked: each operation checks its own.
+export const handleGetCourseCatalogOptions = usingOperations(
+  { getCourseCatalogOptions },
+  (operations, context, payload): CourseCatalogOption[] =>
+    operations.getCourseCatalogOptions(context.paths, payload),
 );
-const handleGetCourseCatalogWeighting = seam(
-  'handleGetCourseCatalogWeighting',
-  'the course-weighting look-up (fetchCourseCatalogWeighting), which checks its own payload',
+export const handleGetCourseCatalogWeighting = usingOperations(
+  { fetchCourseCatalogWeighting },
+  (operations, _context, payload): Promise<CourseWeightingResult> =>
+    operations.fetchCourseCatalogWeighting(payload),
 );
-const handleGetAtarTeaConversions = seam(
-  'handleGetAtarTeaConversions',
-  'the TEA-to-ATAR look-up (fetchAtarTeaConversions), which checks its own payload',
+export const handleGetAtarTeaConversions = usingOperations(
+  { fetchAtarTeaConversions },
+  (operations, _context, payload): Promise<AtarTeaConversionRow[]> =>
+    operations.fetchAtarTeaConversions(payload),
 );
 
 // ---- School notices ----

@@ -1,6 +1,6 @@
 // The student list and OLNA channels: each checks its payload, then calls its store operation through
-// the facade. The answers written here (save, delete and roll-over sentences, dialog cancels) stay
-// when the store operations land.
+// the facade. The save, delete and roll-over sentences and the dialog cancels are answered here.
+import { countedNoun } from '../../common/formatters';
 import type { StudentDataRequests } from '../../common/requestContract';
 import type { CsvImportResult } from '../../common/studentData';
 import type { ExportResult, OperationResult } from '../../common/types';
@@ -40,9 +40,8 @@ export const STUDENT_SAVED_MESSAGE = 'Student saved.';
 export const STUDENT_UPDATED_MESSAGE = 'Student updated.';
 export const STUDENT_DELETED_MESSAGE = 'Student deleted.';
 
-/** "1 student" or "<n> students". */
 function studentCount(count: number): string {
-  return `${count} ${count === 1 ? 'student' : 'students'}`;
+  return countedNoun(count, 'student');
 }
 
 export const handleGetStudentDataSnapshot = usingOperations(
@@ -139,7 +138,7 @@ export const handleSaveOlnaDataTemplate = templateSaveHandler(
 /** Checked before any dialog opens. */
 export const handleImportStudentDataCsv = usingOperations(
   { importStudentDataCsv },
-  async (operations, context, payload): Promise<CsvImportResult & { canceled?: boolean }> => {
+  async (operations, context, payload): Promise<CsvImportResult> => {
     const { campusId } = validateStudentDataCampusPayload(payload);
     const filePath = await chooseCsvFile(context, 'Import Student Data');
     if (filePath === null) return { ok: false, canceled: true, message: IMPORT_CANCELLED_MESSAGE };
@@ -150,7 +149,7 @@ export const handleImportStudentDataCsv = usingOperations(
 /** A cancel still answers the campus's snapshot, as every OLNA answer does. */
 export const handleImportOlnaDataCsv = usingOperations(
   { importOlnaDataCsv, getStudentDataSnapshot },
-  async (operations, context, payload): Promise<CsvImportResult & { canceled?: boolean }> => {
+  async (operations, context, payload): Promise<CsvImportResult> => {
     const { campusId } = validateStudentDataCampusPayload(payload);
     const filePath = await chooseCsvFile(context, 'Import OLNA Data');
     if (filePath === null) {

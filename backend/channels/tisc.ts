@@ -1,8 +1,8 @@
 // The TISC channels: import (choose the file, read and check it, ask about mixed course years
 // through a pending confirmation, store the copy and the attempt) and delete, both answering the
 // fresh app state renderer-safe with the whole school's snapshot.
-import { readFileSync } from 'node:fs';
 import type { AppContext } from '../app/appContext';
+import { TISC_FILE_TOO_LARGE_MESSAGE, readBoundedFile } from '../imports/boundedFileRead';
 import { chooseCsvFile, IMPORT_CANCELLED_MESSAGE } from './fileDialogs';
 import { registerChannelTable, usingOperations, type AreaTable } from './table';
 import { isReferenceDataMaintenanceActive } from '../cloud/referenceDataSync';
@@ -43,7 +43,14 @@ async function chooseAndPrepare(
   const filePath = await chooseCsvFile(context, TISC_IMPORT_DIALOG_TITLE, { freeStanding: true });
   if (filePath === null) return null;
   refuseDuringMaintenance(context);
-  const bytes = readFileSync(filePath);
+  const bytes = readBoundedFile(filePath);
+  if (bytes === null) {
+    return {
+      selectedFilePath: filePath,
+      importResult: { ok: false, message: TISC_FILE_TOO_LARGE_MESSAGE },
+      bytes: new Uint8Array(),
+    };
+  }
   const importResult = prepareWaTiscImport({ filePath, campusId, reportYear, schoolState, bytes });
   return { selectedFilePath: filePath, importResult, bytes };
 }

@@ -1,34 +1,59 @@
-// Stand-in for the reference-data sync until the real sync runner lands; same exports. What stands
-// here: the maintenance guard for real (per database file), and a sync that answers without
-// downloading anything: paused during maintenance, skipped without a school state, not configured
-// without settings, otherwise "not available yet". Each of those failures carries the app state as
-// it stands; only a paused or cancelled sync answers without one.
+// The reference-data sync runner: per database file at most one sync in flight per school scope; a
+// request for the same scope joins it, one for a changed scope overtakes it, and backup, restore and
+// deletion hold all syncs off. The download is a run's one suspension point; everything that can
+// overtake a run happens there, and after it the checks and the writes run without a pause.
 import path from 'node:path';
 import type { AppState } from '../../common/appState';
 import type { AppDataPaths } from '../../common/types';
+import { messageOf } from '../../common/errors';
 import type { ReferenceDataSyncResult } from '../../common/cloudTypes';
-import { getAppState } from '../database';
-import { readStoredSchoolState } from '../db/referenceDataRepository';
-import { readDesktopEnv } from '../config/env';
-import { buildSupabaseEdgeFunctionHeaders } from '../config/supabaseHeaders';
-import { seamOperation } from '../channels/seam';
+import type {
+  ReferenceDataDownloadResult,
+  ReferenceDataVersions,
+  ReferenceSetKey,
+  ReferenceSetWriteOptions,
+} from '../../common/referenceData';
+import {
+  getAppState,
+  replaceCourseCatalogEntries,
+  replaceCourseReportYearEntries,
+  replaceCourseStateStatisticsEntries,
+  replaceCourseStatisticsEntries,
+} from '../database';
+import { readCachedReferenceSetVersions } from '../db/referenceDataRepository';
+import { applyNaplanReferenceUpdate, readNaplanReferenceContext } from '../db/naplanReferenceSync';
+import {
+  fetchReferenceData,
+  REFERENCE_SYNC_NEEDS_STATE_MESSAGE,
+  REFERENCE_SYNC_NOT_CONFIGURED_MESSAGE,
+} from './referenceDataClient';
 
+export { REFERENCE_SYNC_NEEDS_STATE_MESSAGE, REFERENCE_SYNC_NOT_CONFIGURED_MESSAGE };
 export const REFERENCE_SYNC_PAUSED_MESSAGE = 'Reference sync is paused during backup or restore.';
 export const REFERENCE_MAINTENANCE_RUNNING_MESSAGE = 'Reference-data maintenance is already running.';
-export const REFERENCE_SYNC_NEEDS_STATE_MESSAGE =
-  'Tarnwick needs the school state before it can sync reference data.';
-export const REFERENCE_SYNC_NOT_CONFIGURED_MESSAGE =
-  'Supabase is not configured yet. Add SUPABASE_URL and SUPABASE_ANON_KEY (or SUPABASE_PUBLISHABLE_KEY) to .env.';
-export const REFERENCE_SYNC_NOT_AVAILABLE_MESSAGE = 'Reference data sync is not available yet.';
+export const REFERENCE_SYNC_CANCELLED_MESSAGE =
+  'Reference sync was cancelled by database maintenance or a newer request.';
+export const REFERENCE_SYNC_SCOPE_CHANGED_MESSAGE =
+  'School configuration or sync request changed. Refresh reference data again.';
+const DOWNLOAD_FAILED_MESSAGE = 'Reference download failed.';
+const NAPLAN_SAVE_FAILED_MESSAGE = 'Unable to save NAPLAN reference data.';
 
 export interface ReferenceDataSyncOptions {
   onProgress?: (text: string) => void;
+  /** Replaces the download (same arguments and answers); the real client when absent. */
+  download?: typeof fetchReferenceData;
 }
 
-// Per database file (resolved path): under maintenance, and the sequence number of its latest run or
-// maintenance (a run overtaken by a newer number ends as cancelled; the real runner uses it).
+interface ReferenceDataSyncJob {
+  context: string;
+  promise: Promise<ReferenceDataSyncResult<AppState>>;
+  listeners: Set<(text: string) => void>;
+}
+
+// Keyed by the resolved database path, so two files never affect each other.
 const maintenance = new Set<string>();
 const sequences = new Map<string, number>();
+const inFlight = new Map<string, ReferenceDataSyncJob>();
 
 function databaseKey(paths: AppDataPaths): string {
   return path.resolve(paths.database);
@@ -38,58 +63,162 @@ export function isReferenceDataMaintenanceActive(paths: AppDataPaths): boolean {
   return maintenance.has(databaseKey(paths));
 }
 
-/**
- * Starts the sync of the school's reference data. Seam: answers without contacting anything and
- * reports no progress.
- */
-export const runReferenceDataSync = seamOperation(
-  'runReferenceDataSync',
-  'the reference-data sync runner (backend/cloud/referenceDataSync.ts)',
-  async (
-    paths: AppDataPaths,
-    options: ReferenceDataSyncOptions = {},
-  ): Promise<ReferenceDataSyncResult<AppState>> => {
-    void options.onProgress; // no step runs here, so no progress is reported
-    if (isReferenceDataMaintenanceActive(paths)) {
-      return { ok: false, configured: true, message: REFERENCE_SYNC_PAUSED_MESSAGE };
-    }
-    const key = databaseKey(paths);
-    sequences.set(key, (sequences.get(key) ?? 0) + 1);
-    const state = readStoredSchoolState(paths);
-    if (state === null) {
-      return {
-        ok: false,
-        configured: true,
-        skipped: true,
-        message: REFERENCE_SYNC_NEEDS_STATE_MESSAGE,
-        appState: getAppState(paths),
-      };
-    }
-    const env = readDesktopEnv();
-    const headers = buildSupabaseEdgeFunctionHeaders({
-      anonKey: env.supabaseAnonKey,
-      publishableKey: env.supabasePublishableKey,
-    });
-    if (!env.supabaseUrl?.trim() || headers === null) {
-      return {
-        ok: false,
-        configured: false,
-        message: REFERENCE_SYNC_NOT_CONFIGURED_MESSAGE,
-        appState: getAppState(paths),
-      };
-    }
+/** The held version of each course set for the state (nothing held for another state's rows). */
+export function cachedVersions(paths: AppDataPaths, state: string): Record<ReferenceSetKey, number | null> {
+  return readCachedReferenceSetVersions(paths, state);
+}
+
+async function performReferenceDataSync(
+  paths: AppDataPaths,
+  options: ReferenceDataSyncOptions,
+): Promise<ReferenceDataSyncResult<AppState>> {
+  const key = databaseKey(paths);
+  const sequence = (sequences.get(key) ?? 0) + 1;
+  sequences.set(key, sequence);
+  const report = (text: string) => options.onProgress?.(text);
+
+  const context = readNaplanReferenceContext(paths);
+  const appState = getAppState(paths);
+  if (context.state === null) {
     return {
       ok: false,
       configured: true,
-      message: REFERENCE_SYNC_NOT_AVAILABLE_MESSAGE,
+      skipped: true,
+      message: REFERENCE_SYNC_NEEDS_STATE_MESSAGE,
+      appState,
+    };
+  }
+  const state = context.state;
+  const held = cachedVersions(paths, state);
+  const versions: ReferenceDataVersions = {
+    naplanNationalVersion: context.summary.nationalVersion,
+    naplanStateVersion: context.summary.stateVersion,
+    courseCatalogVersion: held.course_catalog,
+    courseStateStatisticsVersion: held.course_state_statistics,
+    courseStatisticsVersion: held.course_statistics,
+    courseReportYearsVersion: held.course_report_years,
+  };
+
+  const overtaken = () => sequences.get(key) !== sequence || maintenance.has(key);
+  const cancelled: ReferenceDataSyncResult<AppState> = {
+    ok: false,
+    configured: true,
+    message: REFERENCE_SYNC_CANCELLED_MESSAGE,
+  };
+
+  let download: ReferenceDataDownloadResult;
+  try {
+    download = await (options.download ?? fetchReferenceData)(state, versions, report);
+  } catch (error) {
+    if (overtaken()) return cancelled;
+    return {
+      ok: false,
+      configured: true,
+      message: messageOf(error, DOWNLOAD_FAILED_MESSAGE),
       appState: getAppState(paths),
     };
-  },
-);
+  }
+  // From here to the answer nothing awaits, so nothing can interleave with the writes.
+  if (overtaken()) return cancelled;
+  if (!download.ok) return { ...download, appState: getAppState(paths) };
+  if (readNaplanReferenceContext(paths).key !== context.key) {
+    return {
+      ok: false,
+      configured: true,
+      message: REFERENCE_SYNC_SCOPE_CHANGED_MESSAGE,
+      appState: getAppState(paths),
+    };
+  }
+
+  if (download.naplan.national?.changed || download.naplan.state?.changed)
+    report('Applying NAPLAN Reference Data...');
+  try {
+    applyNaplanReferenceUpdate(paths, context.key, download.naplan);
+  } catch (error) {
+    return {
+      ok: false,
+      configured: true,
+      message: messageOf(error, NAPLAN_SAVE_FAILED_MESSAGE),
+      appState: getAppState(paths),
+    };
+  }
+
+  // Not the order of the loading texts: the state statistics go last.
+  const applies: Array<[boolean, string, number | null, (options: ReferenceSetWriteOptions) => AppState]> = [
+    [
+      download.courseCatalogChanged,
+      'Applying Course Catalog...',
+      download.courseCatalogVersion,
+      (options) => replaceCourseCatalogEntries(paths, download.entries, options),
+    ],
+    [
+      download.courseStatisticsChanged,
+      'Applying Course Statistics...',
+      download.courseStatisticsVersion,
+      (options) => replaceCourseStatisticsEntries(paths, download.courseStatisticsEntries, options),
+    ],
+    [
+      download.courseReportYearsChanged,
+      'Applying Course Report Years...',
+      download.courseReportYearsVersion,
+      (options) => replaceCourseReportYearEntries(paths, download.courseReportYearEntries, options),
+    ],
+    [
+      download.courseStateStatisticsChanged,
+      'Applying Course State Statistics...',
+      download.courseStateStatisticsVersion,
+      (options) => replaceCourseStateStatisticsEntries(paths, download.courseStateStatisticsEntries, options),
+    ],
+  ];
+  let latest: AppState | null = null;
+  for (const [changed, text, version, write] of applies) {
+    if (!changed) continue;
+    report(text);
+    latest = write({ state, version });
+  }
+  // The state statistics are written last; without them the answer reads the state afresh.
+  return {
+    ...download,
+    appState: download.courseStateStatisticsChanged && latest ? latest : getAppState(paths),
+  };
+}
 
 /**
- * Runs the operation with reference-data maintenance on for that database file; refuses while it is
- * already on; ends when the operation ends, also on failure. A sync requested meanwhile is paused.
+ * Starts or joins the sync of the database's school scope. Rejects only when a store write outside
+ * the NAPLAN step fails (a course-set writer); every other outcome is an answer.
+ */
+export async function runReferenceDataSync(
+  paths: AppDataPaths,
+  options: ReferenceDataSyncOptions = {},
+): Promise<ReferenceDataSyncResult<AppState>> {
+  const key = databaseKey(paths);
+  if (maintenance.has(key)) return { ok: false, configured: true, message: REFERENCE_SYNC_PAUSED_MESSAGE };
+  const scopeKey = readNaplanReferenceContext(paths).key;
+  const running = inFlight.get(key);
+  if (running && running.context === scopeKey) {
+    if (options.onProgress) running.listeners.add(options.onProgress);
+    return running.promise;
+  }
+  const listeners = new Set<(text: string) => void>();
+  if (options.onProgress) listeners.add(options.onProgress);
+  const promise = performReferenceDataSync(paths, {
+    download: options.download,
+    onProgress: (text) => {
+      for (const listener of listeners) listener(text);
+    },
+  });
+  const job: ReferenceDataSyncJob = { context: scopeKey, promise, listeners };
+  inFlight.set(key, job);
+  const settle = () => {
+    if (inFlight.get(key) === job) inFlight.delete(key);
+  };
+  promise.then(settle, settle);
+  return promise;
+}
+
+/**
+ * Runs the operation with syncs of that database held off: a run in flight ends as cancelled when
+ * its download returns, and a request meanwhile is answered as paused. Refuses a second maintenance.
  */
 export async function withReferenceDataMaintenance<T>(
   paths: AppDataPaths,
@@ -99,6 +228,7 @@ export async function withReferenceDataMaintenance<T>(
   if (maintenance.has(key)) throw new Error(REFERENCE_MAINTENANCE_RUNNING_MESSAGE);
   maintenance.add(key);
   sequences.set(key, (sequences.get(key) ?? 0) + 1);
+  inFlight.delete(key);
   try {
     return await operation();
   } finally {

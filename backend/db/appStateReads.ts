@@ -16,6 +16,7 @@ import { readAppMeta } from './appMeta';
 import type { Db } from './connection';
 import { CURRENT_SCHEMA_VERSION } from './migrations';
 import { getCampusCount, getCampuses, getSchoolSetupRecord } from './schoolRecords';
+import { usableSchoolLogoPath } from './schoolLogoFile';
 import { getNaplanReferenceSummary } from './naplanReferenceSummary';
 import { getPreliminaryAtarSnapshot } from './preliminaryAtarSnapshotRepository';
 import { getImageDataUrl } from '../reports/reportHelpers';
@@ -238,6 +239,9 @@ export function buildAppStateSummary(database: Db, paths: AppDataPaths): AppStat
   const tiscData = getTiscDataSummary(database);
   const preliminaryAtar = getPreliminaryAtarSnapshot(database);
   const setup = getSchoolSetupState(database);
+  if (setup.school) {
+    setup.school = { ...setup.school, logoPath: usableSchoolLogoPath(paths, setup.school.logoPath) };
+  }
   return {
     database: databaseSummary,
     courseCatalog,

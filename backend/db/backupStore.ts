@@ -70,3 +70,32 @@ export function relinkSchoolLogos(
     })();
   });
 }
+
+/** Names of the triggers and views in the file; the schema defines none, so any came from elsewhere. */
+export function listTriggersAndViews(databasePath: string): string[] {
+  return withDatabaseFile(
+    databasePath,
+    false,
+    (db) =>
+      db
+        .prepare("select name from sqlite_master where type in ('trigger', 'view') order by name")
+        .pluck()
+        .all() as string[],
+  );
+}
+
+/** Clears the logo path of every school whose stored path `isRefused` names. */
+export function clearSchoolLogoPaths(databasePath: string, isRefused: (storedPath: string) => boolean): void {
+  withDatabaseFile(databasePath, true, (db) => {
+    if (!hasTable(db, 'schools')) return;
+    const schools = db
+      .prepare('select id, logo_path from schools where logo_path is not null')
+      .all() as Array<{ id: number; logo_path: string }>;
+    const clear = db.prepare(
+      'update schools set logo_path = null, updated_at = current_timestamp where id = ?',
+    );
+    db.transaction(() => {
+      for (const school of schools) if (isRefused(school.logo_path)) clear.run(school.id);
+    })();
+  });
+}

@@ -1,8 +1,10 @@
 // Brings any database file, new, current or made by an older version, to the current layout in
 // place. Every step tests the file before it acts, so a run can repeat any number of times and a
-// run cut short is completed by the next one; nothing compares the stored version number.
+// run cut short is completed by the next one. The stored version number decides no step; it only
+// refuses a file of a later version, which these steps would rewrite.
 import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { readAppMeta } from './appMeta';
 import { createNaplanReferenceSchema } from './schema/naplanReferenceSchema';
 import { createNaplanSchema } from './schema/naplanSchema';
 import {
@@ -171,7 +173,30 @@ function comparableDefinition(statement: string): string {
     .replace(/\s+/g, '');
 }
 
+export const NEWER_SCHEMA_MESSAGE =
+  'This data was made by a newer version of Tarnwick. Install that version or newer to open it.';
+
+/** A store whose layout is newer than this build's: the steps below would undo a later version's changes. */
+export class NewerSchemaError extends Error {
+  constructor() {
+    super(NEWER_SCHEMA_MESSAGE);
+    this.name = 'NewerSchemaError';
+  }
+}
+
+// Runs before anything writes, so a refused file stays as it was, byte for byte.
+function refuseNewerSchema(database: Db): void {
+  const hasMeta = database
+    .prepare("select 1 from sqlite_master where type = 'table' and name = 'app_meta'")
+    .get();
+  if (hasMeta === undefined) return;
+  const version = Number(readAppMeta(database, 'schema_version') ?? Number.NaN);
+  if (Number.isFinite(version) && version > CURRENT_SCHEMA_VERSION) throw new NewerSchemaError();
+}
+
 export function runMigrations(database: Db, hooks: MigrationHooks = {}): void {
+  refuseNewerSchema(database);
+
   // 1. The file keeps the write-ahead log from now on; foreign keys hold for this connection.
   database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');

@@ -13,6 +13,7 @@ import type { AppState } from '../../common/appState';
 import type { AppDataPaths } from '../../common/types';
 import { buildAppStateSummary } from './appStateReads';
 import { withStore, type Db } from './connection';
+import { schoolAssetPathOrNull } from './schoolLogoFile';
 import { SCHOOL_SETUP_UNAVAILABLE_MESSAGE, validateSchoolLogoBuffer } from '../validation/imageValidation';
 import { rebuildAllPreliminaryAtarSummaries } from './preliminaryAtarRepository';
 
@@ -160,7 +161,9 @@ export async function saveSchoolLogo(paths: AppDataPaths, input: SchoolLogoInput
       throw error;
     }
 
-    if (replacesOtherFile && oldPath !== null) removeQuietly(oldPath);
+    // The stored path may name any file (a restored database): only a file of the assets folder goes.
+    const oldAsset = replacesOtherFile ? schoolAssetPathOrNull(paths, oldPath) : null;
+    if (oldAsset !== null && oldAsset !== fs.realpathSync(newPath)) removeQuietly(oldAsset);
     return buildAppStateSummary(db, paths);
   });
 }

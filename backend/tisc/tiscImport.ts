@@ -3,10 +3,12 @@
 // except through persistTiscSourceFile, which the import channel calls once it stores an attempt.
 
 import { randomUUID } from 'node:crypto';
-import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { TISC_FILE_TOO_LARGE_MESSAGE, readBoundedFile } from '../imports/boundedFileRead';
 import { parseCsv } from '../imports/csvReader';
+import { toPortableFileName } from '../imports/portableFileName';
 import { toNullableNumber } from '../../common/preliminaryAtarStatistics';
 import {
   MAX_REPORTED_ERRORS,
@@ -322,7 +324,9 @@ export function prepareWaTiscImport(params: PrepareWaTiscImportParams): TiscPrep
   const sourceName = path.basename(filePath);
   // Non-fatal decoding turns bad bytes into U+FFFD. The leading byte-order mark is dropped here, so a file
   // holding nothing else reads as empty rather than as a header without columns.
-  const text = new TextDecoder('utf-8', { fatal: false }).decode(params.bytes ?? readFileSync(filePath));
+  const bytes = params.bytes ?? readBoundedFile(filePath);
+  if (bytes === null) return { ok: false, message: TISC_FILE_TOO_LARGE_MESSAGE };
+  const text = new TextDecoder('utf-8', { fatal: false }).decode(bytes);
   const parsed = parseWaTiscRows(text);
 
   if (parsed.error !== null) {
@@ -475,7 +479,8 @@ export interface PersistTiscSourceFileParams {
  */
 export function persistTiscSourceFile(params: PersistTiscSourceFileParams): string {
   const uploadId = params.uploadId || randomUUID();
-  const fileName = path.basename(params.filePath);
+  // A stored name must restore on every platform (backups refuse what Windows cannot name).
+  const fileName = toPortableFileName(path.basename(params.filePath));
   const extension = path.extname(fileName);
   const baseName = extension === '' ? fileName : fileName.slice(0, -extension.length);
   const uploads = path.resolve(params.uploadsDirectory);

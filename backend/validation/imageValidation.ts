@@ -25,6 +25,9 @@ const IMAGE_EXTENSIONS: Readonly<Record<ImageFormat, ValidatedSchoolLogo['extens
   webp: '.webp',
 };
 
+/** The most pixels a logo may decode to (8192 × 8192). */
+export const MAX_SCHOOL_LOGO_PIXELS = 8192 * 8192;
+
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const MIN_DETECTABLE_LENGTH = 12;
 
@@ -58,13 +61,17 @@ export function imageExtensionForFormat(format: ImageFormat): ValidatedSchoolLog
  * A cut-short or corrupt file makes the decoder fail ("error" also covers truncated input).
  */
 async function proveImageDecodes(bytes: Uint8Array, format: ImageFormat): Promise<boolean> {
+  const options = { failOn: 'error', limitInputPixels: MAX_SCHOOL_LOGO_PIXELS } as const;
   try {
-    const metadata = await sharp(bytes, { failOn: 'error' }).metadata();
+    const metadata = await sharp(bytes, options).metadata();
     if (metadata.format !== format) return false;
     const width = metadata.width ?? 0;
     const height = metadata.height ?? 0;
     if (width < 1 || height < 1) return false;
-    const { info } = await sharp(bytes, { failOn: 'error' })
+    // The header's dimensions, before any pixel is decoded: a WebP decodes whole, so a small file
+    // of huge dimensions would cost gigabytes.
+    if (width * height > MAX_SCHOOL_LOGO_PIXELS) return false;
+    const { info } = await sharp(bytes, options)
       .resize({ width: 1, height, fit: 'fill', kernel: 'nearest', fastShrinkOnLoad: false })
       .raw()
       .toBuffer({ resolveWithObject: true });

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { hasActiveOperations } from '../../backend/channels/activeOperations';
 import { getAppState } from '../../backend/database';
@@ -15,6 +16,7 @@ import {
   startCore,
   type CoreHarness,
 } from '../support/channelHarness';
+import { pngChunk } from '../validation/helpers';
 
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 
@@ -153,6 +155,27 @@ describe('school logo', () => {
     expect(after.setup.school?.logoDataUrl).toBe(before.setup.school?.logoDataUrl);
     expect(logoFiles(h.paths.assets)).toEqual(['school-logo.png']);
     expect(hasActiveOperations()).toBe(false);
+  });
+
+  it('refuses a small file whose image is past the pixel bound, before decoding it', async () => {
+    const h = await school();
+    // 8193 × 8193 grey pixels, every row zero: deflate shrinks them to a few dozen kilobytes.
+    const side = 8193;
+    const header = Buffer.alloc(13);
+    header.writeUInt32BE(side, 0);
+    header.writeUInt32BE(side, 4);
+    header[8] = 8;
+    const huge = Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      pngChunk('IHDR', header),
+      pngChunk('IDAT', zlib.deflateSync(Buffer.alloc(side * (side + 1)), { level: 9 })),
+      pngChunk('IEND', Buffer.alloc(0)),
+    ]);
+    expect(huge.length).toBeLessThan(477 * 1024);
+    await expect(h.invoke('app:save-school-logo', logoPayload(huge))).rejects.toThrow(
+      'This image file is malformed or could not be processed.',
+    );
+    expect(logoFiles(h.paths.assets)).toEqual([]);
   });
 
   it('refuses a logo before the school exists, even when the image would be refused too', async () => {

@@ -1,8 +1,12 @@
 // The three maintenance channels through the real registry (handleAppIpc, sender check, guards).
 import fs from 'node:fs';
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import sharp from 'sharp';
+import type { RendererSafeAppState } from '../../common/appState';
 import type { BackupOperationResult, BackupProgress } from '../../common/backup';
+import { withStore } from '../../backend/db/connection';
 import { createAppContext, type AppContext } from '../../backend/app/appContext';
 import { registerCoreChannels } from '../../backend/channels/core';
 import { getDesktopEnvSources, configureDesktopEnv } from '../../backend/config/env';
@@ -11,13 +15,17 @@ import { isNaplanMaintenanceActive } from '../../backend/naplan/naplanMaintenanc
 import type { OpenDialogResult, SaveDialogResult } from '../../backend/platform/types';
 import { flush, makeFakeRegistryPlatform, senderOf, type FakeWindow } from '../support/fakeRegistryPlatform';
 import {
+  PNG_BYTES,
   TEST_SECRET,
+  VALID_MANIFEST,
   dumpDatabase,
   fingerprintFolder,
+  makeDatabaseBytes,
   makeInstall,
   makeTempRoot,
   readInstallId,
   seedInstall,
+  writeCraftedBackup,
   type SeededInstall,
 } from './support';
 
@@ -227,5 +235,154 @@ describe('maintenance channels', () => {
     });
     expect(app.context.getInstallIdentity().installId).toBe(before);
     expect(dumpDatabase(install.paths.database)).toEqual(rows);
+  });
+});
+
+describe('logo paths of a restored database', () => {
+  const manifest = { name: 'backup-manifest.json', data: VALID_MANIFEST };
+  const withCampus = (logoPath: string) =>
+    makeDatabaseBytes(logoPath, (raw) =>
+      raw.exec("insert into campuses (school_id, name, is_primary) values (1, 'Main Campus', 1)"),
+    );
+  // A PNG signature followed by bytes that decode as nothing.
+  const malformedPng = Buffer.concat([PNG_BYTES.subarray(0, 16), Buffer.alloc(64, 7)]);
+  // Random bytes: a backup of zeros would be refused for unpacking to far more than its size.
+  const oversizedPng = Buffer.concat([PNG_BYTES, randomBytes(3 * 1024 * 1024)]);
+
+  it.each([
+    { why: 'a file outside the data folder', outside: true, asset: null },
+    { why: 'a restored logo over the size bound', outside: false, asset: oversizedPng },
+    { why: 'a restored logo that does not decode', outside: false, asset: malformedPng },
+  ])(
+    'shows no logo for $why, and a new logo removes nothing outside the assets',
+    async ({ outside, asset }) => {
+      const tmp = makeTempRoot();
+      cleanups.push(tmp.cleanup);
+      const secret = path.join(tmp.root, 'private', 'school-logo.png');
+      fs.mkdirSync(path.dirname(secret));
+      fs.writeFileSync(secret, PNG_BYTES);
+      const storedPath = outside
+        ? secret
+        : 'C:\\Users\\office\\AppData\\Roaming\\tarnwick\\assets\\school-logo.png';
+      const file = await writeCraftedBackup(tmp.root, [
+        manifest,
+        { name: 'tarnwick.db', data: withCampus(storedPath) },
+        ...(asset ? [{ name: 'assets/school-logo.png', data: asset }] : []),
+      ]);
+      const target = makeInstall();
+      cleanups.push(target.cleanup);
+      const app = start(target);
+
+      const restore = app.invoke('app:restore-data');
+      await until(() => app.openDialogs.length === 1);
+      app.openDialogs[0].resolve({ canceled: false, filePaths: [file] });
+      const result = await restore;
+      expect(result).toMatchObject({ ok: true });
+      expect(result.appState!.setup.school).toMatchObject({ logoPath: null, logoDataUrl: null });
+      const state = (await app.platform.invoke('app:get-state', senderOf(app.main))) as RendererSafeAppState;
+      expect(state.setup.school!.logoDataUrl).toBeNull();
+
+      const saved = (await app.platform.invoke('app:save-school-logo', senderOf(app.main), {
+        fileName: 'logo.webp',
+        base64Data: (
+          await sharp({ create: { width: 2, height: 2, channels: 3, background: '#08c' } })
+            .webp()
+            .toBuffer()
+        ).toString('base64'),
+      })) as RendererSafeAppState;
+      expect(saved.setup.school!.logoDataUrl).toMatch(/^data:image\/webp;base64,/);
+      expect(fs.readFileSync(secret).equals(PNG_BYTES)).toBe(true);
+    },
+  );
+
+  it('shows no logo whose path leads out of the assets folder through a link', async () => {
+    const install = installWithData();
+    const tmp = makeTempRoot();
+    cleanups.push(tmp.cleanup);
+    const outside = path.join(tmp.root, 'elsewhere.png');
+    fs.writeFileSync(outside, PNG_BYTES);
+    const link = path.join(install.paths.assets, 'linked-logo.png');
+    fs.symlinkSync(outside, link);
+    withStore(install.paths, (db) => db.prepare('update schools set logo_path = ?').run(link));
+    const app = start(install);
+    const state = (await app.platform.invoke('app:get-state', senderOf(app.main))) as RendererSafeAppState;
+    expect(state.setup.school!.logoDataUrl).toBeNull();
+  });
+});
+
+describe('the message of a failed restore', () => {
+  it('names no working folder and stays short, while the whole system text goes to the log', async () => {
+    const tmp = makeTempRoot();
+    cleanups.push(tmp.cleanup);
+    // A file "uploads/x", then entries below it: making their folder fails with the system's text,
+    // which names the long path inside the work folder.
+    const deep = `uploads/x/${'folder-of-a-long-name/'.repeat(40)}a.csv`;
+    const file = await writeCraftedBackup(tmp.root, [
+      { name: 'backup-manifest.json', data: VALID_MANIFEST },
+      { name: 'tarnwick.db', data: makeDatabaseBytes() },
+      { name: 'uploads/x', data: 'a file' },
+      { name: deep, data: 'x' },
+    ]);
+    const target = installWithData();
+    const app = start(target);
+    const logged: string[] = [];
+    const log = vi
+      .spyOn(console, 'error')
+      .mockImplementation((text: unknown) => void logged.push(String(text)));
+    let result: BackupOperationResult;
+    try {
+      const restore = app.invoke('app:restore-data');
+      await until(() => app.openDialogs.length === 1);
+      app.openDialogs[0].resolve({ canceled: false, filePaths: [file] });
+      result = await restore;
+    } finally {
+      log.mockRestore();
+    }
+
+    expect(result.errorCode).toBe('restore_failed');
+    expect(result.message).toMatch(/^Tarnwick could not restore the backup\. E[A-Z]+: /);
+    expect(result.message).toContain("Tarnwick's work folder");
+    expect(result.message).not.toContain(target.paths.work);
+    expect(result.message).not.toContain('tarnwick-restore-');
+    expect(result.message!.length).toBeLessThanOrEqual(300);
+    expect(logged).toEqual([expect.stringContaining(path.join(target.paths.work, 'tarnwick-restore-'))]);
+    expect(logged[0].length).toBeGreaterThan(300);
+  });
+});
+
+describe('a restore refused for what its database holds', () => {
+  it.each([
+    {
+      why: 'made by a newer version',
+      alter: "update app_meta set value = '26' where key = 'schema_version'",
+      sentence:
+        'This data was made by a newer version of Tarnwick. Install that version or newer to open it.',
+    },
+    {
+      why: 'with a trigger of its own',
+      alter: 'create trigger wipe after update on app_meta begin delete from campuses; end',
+      sentence: 'Backup database contains triggers or views that Tarnwick does not define.',
+    },
+  ])('answers "invalid_backup" for a database $why, the live data untouched', async ({ alter, sentence }) => {
+    const tmp = makeTempRoot();
+    cleanups.push(tmp.cleanup);
+    const file = await writeCraftedBackup(tmp.root, [
+      { name: 'backup-manifest.json', data: VALID_MANIFEST },
+      { name: 'tarnwick.db', data: makeDatabaseBytes(null, (raw) => raw.exec(alter)) },
+    ]);
+    const target = installWithData();
+    const rows = dumpDatabase(target.paths.database);
+    const uploads = fingerprintFolder(target.paths.uploads);
+    const app = start(target);
+    const restore = app.invoke('app:restore-data');
+    await until(() => app.openDialogs.length === 1);
+    app.openDialogs[0].resolve({ canceled: false, filePaths: [file] });
+    await expect(restore).resolves.toEqual({
+      ok: false,
+      errorCode: 'invalid_backup',
+      message: `Tarnwick could not restore the backup. ${sentence}`,
+    });
+    expect(dumpDatabase(target.paths.database)).toEqual(rows);
+    expect(fingerprintFolder(target.paths.uploads)).toEqual(uploads);
   });
 });

@@ -236,7 +236,7 @@ describe('envelope layout', () => {
       const backupPath = path.join(temp.root, 'streamed.tarnwickbackup');
       fs.writeFileSync(backupPath, 'an older backup');
       const digest = createHash('sha256').update(archive).digest('hex');
-      await encryptBackupArchiveFile(archivePath, digest, backupPath, WRITE_OPTIONS);
+      await encryptBackupArchiveFile(archivePath, digest, backupPath, WRITE_OPTIONS, temp.root);
       expect(fs.readdirSync(temp.root).sort()).toEqual(['archive.zip', 'streamed.tarnwickbackup']);
       const streamed = fs.readFileSync(backupPath);
       expect(streamed.length).toBe(envelope.length);
@@ -267,6 +267,7 @@ describe('envelope layout', () => {
           '0'.repeat(64),
           backupPath,
           WRITE_OPTIONS,
+          temp.root,
         ),
       ).rejects.toThrow();
       expect(fs.readFileSync(backupPath, 'utf8')).toBe('the older backup');

@@ -19,7 +19,6 @@ import {
   PNG_BYTES,
   TEST_SECRET,
   VALID_MANIFEST,
-  craftZip,
   dumpDatabase,
   fingerprintFolder,
   leftoverTempFolders,
@@ -29,6 +28,7 @@ import {
   readInstallId,
   scriptedDialogs,
   seedInstall,
+  writeCraftedBackup,
   type CraftedEntry,
   type ScriptedDialogs,
   type SeededInstall,
@@ -84,17 +84,6 @@ async function entriesOf(archive: Buffer): Promise<Map<string, Buffer>> {
     entries.set(entry.fileName, Buffer.concat(chunks));
   }
   return entries;
-}
-
-async function writeCraftedBackup(folder: string, entries: CraftedEntry[]): Promise<string> {
-  const file = path.join(folder, `crafted-${Math.random().toString(36).slice(2)}.tarnwickbackup`);
-  const envelope = await encryptBackupArchive(await craftZip(entries), {
-    createdAt: '2025-03-07T01:05:00.000Z',
-    appVersion: '0.9.0',
-    secret: TEST_SECRET,
-  });
-  fs.writeFileSync(file, envelope);
-  return file;
 }
 
 describe('backup and restore', () => {
@@ -380,6 +369,61 @@ describe('refused backup files', () => {
       [manifest, { name: 'tarnwick.db/', directory: true }],
       'Backup database file is missing.',
     ],
+    [
+      'a database made by a newer version',
+      [
+        manifest,
+        {
+          name: 'tarnwick.db',
+          data: makeDatabaseBytes(null, (raw) =>
+            raw.exec("update app_meta set value = '26' where key = 'schema_version'"),
+          ),
+        },
+      ],
+      'This data was made by a newer version of Tarnwick. Install that version or newer to open it.',
+    ],
+    [
+      'a database with a trigger the schema does not define',
+      [
+        manifest,
+        {
+          name: 'tarnwick.db',
+          data: makeDatabaseBytes(null, (raw) =>
+            raw.exec(
+              'create trigger wipe after insert on school_notice_reads begin delete from campuses; end',
+            ),
+          ),
+        },
+      ],
+      'Backup database contains triggers or views that Tarnwick does not define.',
+    ],
+    [
+      'a database with a view the schema does not define',
+      [
+        manifest,
+        {
+          name: 'tarnwick.db',
+          data: makeDatabaseBytes(null, (raw) =>
+            raw.exec('create view every_school as select * from schools'),
+          ),
+        },
+      ],
+      'Backup database contains triggers or views that Tarnwick does not define.',
+    ],
+    ...[
+      'uploads/C:evil.csv',
+      'uploads/tisc/a.csv:stream',
+      'assets/logo?.png',
+      'uploads/a<b>.csv',
+      'uploads/a|b.csv',
+      'uploads/a*.csv',
+      'uploads/"a".csv',
+      'uploads/a\u0001b.csv',
+    ].map((name): [string, CraftedEntry[], string] => [
+      `an entry ${JSON.stringify(name)} that Windows can't name`,
+      [manifest, db, { name, data: 'x' }],
+      'Backup archive contains an unsafe path.',
+    ]),
   ])('refuses %s as invalid and leaves the local data alone', async (_label, entries, sentence) => {
     const tmp = tempRoot();
     const target = install();
@@ -500,6 +544,7 @@ describe('refused backup files', () => {
     for (const [limits, sentence] of [
       [{ maxEntries: 2 }, 'Backup archive contains too many files.'],
       [{ maxUncompressedBytes: database.length + 100 }, 'Backup archive is too large to restore.'],
+      [{ freeBytes: () => database.length }, 'There is not enough free disk space to restore this backup.'],
     ] as const) {
       const folder = fs.mkdtempSync(path.join(tmp, 'extract-'));
       await expect(
@@ -513,6 +558,39 @@ describe('refused backup files', () => {
   });
 });
 
+describe('an archive that unpacks to far more than its size', () => {
+  it('is refused before anything is written, leaving the local data alone', async () => {
+    const tmp = tempRoot();
+    const target = install();
+    seedInstall(target);
+    const before = snapshotLiveData(target);
+    // Zeros deflate about a thousandfold: a few kilobytes of backup declare megabytes.
+    const file = await writeCraftedBackup(tmp, [
+      manifest,
+      db,
+      { name: 'uploads/zeros.bin', data: Buffer.alloc(64 * 1024 * 1024) },
+    ]);
+    expect(fs.statSync(file).size * 200).toBeLessThan(64 * 1024 * 1024);
+    const dialogs = scriptedDialogs();
+    dialogs.openAnswers.push({ canceled: false, filePaths: [file] });
+    const writes = vi.spyOn(fs, 'createWriteStream');
+    let result;
+    try {
+      result = await restoreTarnwickData(target.paths, null, environment(dialogs, tmp));
+    } finally {
+      writes.mockRestore();
+    }
+    expect(result).toEqual({
+      ok: false,
+      errorCode: 'invalid_backup',
+      message: 'Tarnwick could not restore the backup. Backup archive is too large to restore.',
+    });
+    expect(writes).not.toHaveBeenCalled();
+    expect(snapshotLiveData(target)).toEqual(before);
+    expect(leftoverTempFolders(target.paths.work)).toEqual([]);
+  });
+});
+
 describe('a failure during the swap', () => {
   it('puts the previous database, uploads and assets back before answering', async () => {
     const tmp = tempRoot();
@@ -520,17 +598,28 @@ describe('a failure during the swap', () => {
     seedInstall(target);
     const before = snapshotLiveData(target);
     const installId = readInstallId(target.paths.database);
-    // An authentic backup whose "assets" is a file: the swap replaces the database and the uploads,
-    // then fails on the assets.
+    // The swap moves the database and the uploads in, then fails on the assets.
     const file = await writeCraftedBackup(tmp, [
       manifest,
       db,
       { name: 'uploads/other.csv', data: 'replaced' },
-      { name: 'assets', data: 'not a folder' },
+      { name: 'assets/school-logo.png', data: PNG_BYTES },
     ]);
+    const renameSync = fs.renameSync;
+    const rename = vi.spyOn(fs, 'renameSync').mockImplementation((from, to) => {
+      if (String(to) === target.paths.assets && String(from).includes(`${path.sep}extracted${path.sep}`)) {
+        throw new Error('ENOTDIR: not a directory');
+      }
+      renameSync(from, to);
+    });
     const dialogs = scriptedDialogs();
     dialogs.openAnswers.push({ canceled: false, filePaths: [file] });
-    const result = await restoreTarnwickData(target.paths, null, environment(dialogs, tmp));
+    let result;
+    try {
+      result = await restoreTarnwickData(target.paths, null, environment(dialogs, tmp));
+    } finally {
+      rename.mockRestore();
+    }
     expect(result.ok).toBe(false);
     expect(result.errorCode).toBe('restore_failed');
     expect(result.message).toMatch(/^Tarnwick could not restore the backup\. ENOTDIR/);
@@ -557,12 +646,15 @@ describe('a failure of the rollback too', () => {
     const target = install();
     seedInstall(target);
     const before = snapshotLiveData(target);
-    const file = await writeCraftedBackup(tmp, [manifest, db, { name: 'assets', data: 'not a folder' }]);
-    const copyFileSync = fs.copyFileSync;
+    const file = await writeCraftedBackup(tmp, [manifest, db]);
+    const renameSync = fs.renameSync;
     const rollbackStep = `${path.sep}rollback${path.sep}`;
-    const copy = vi.spyOn(fs, 'copyFileSync').mockImplementation((from, to, mode) => {
+    const rename = vi.spyOn(fs, 'renameSync').mockImplementation((from, to) => {
+      if (String(to) === target.paths.assets && String(from).includes(`${path.sep}extracted${path.sep}`)) {
+        throw new Error('ENOTDIR: not a directory');
+      }
       if (String(from).includes(rollbackStep)) throw new Error('The disk is full.');
-      copyFileSync(from, to, mode);
+      renameSync(from, to);
     });
     const dialogs = scriptedDialogs();
     dialogs.openAnswers.push({ canceled: false, filePaths: [file] });
@@ -570,7 +662,7 @@ describe('a failure of the rollback too', () => {
     try {
       result = await restoreTarnwickData(target.paths, null, environment(dialogs, tmp));
     } finally {
-      copy.mockRestore();
+      rename.mockRestore();
     }
     expect(result.errorCode).toBe('restore_failed');
     const kept = /A copy of the previous data was kept in (.+)\.$/.exec(result.message ?? '')?.[1];

@@ -1,12 +1,15 @@
 // Fixtures of the backup tests: a seeded install, scripted dialogs, folder and database fingerprints,
 // and hand-made archives (including names the ZIP writer refuses to write).
 import fs from 'node:fs';
+import { spawn } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { createHash } from 'node:crypto';
 import yazl from 'yazl';
+import { expect } from 'vitest';
 import type { AppDataPaths } from '../../common/types';
+import { encryptBackupArchive } from '../../backend/backup/envelope';
 import { openDatabaseFile, withStore } from '../../backend/db/connection';
 import type {
   OpenDialogOptions,
@@ -243,8 +246,14 @@ export const VALID_MANIFEST = JSON.stringify(
   2,
 );
 
-/** The bytes of a small migrated database with one school whose logo path is `logoPath`. */
-export function makeDatabaseBytes(logoPath: string | null = null): Buffer {
+/**
+ * The bytes of a small migrated database with one school whose logo path is `logoPath`; `alter`
+ * then changes the file without the migrations.
+ */
+export function makeDatabaseBytes(
+  logoPath: string | null = null,
+  alter?: (db: ReturnType<typeof openDatabaseFile>) => void,
+): Buffer {
   const install = makeInstall();
   try {
     withStore(install.paths, (db) => {
@@ -255,10 +264,48 @@ export function makeDatabaseBytes(logoPath: string | null = null): Buffer {
       );
     });
     const db = openDatabaseFile(install.paths.database);
+    alter?.(db);
     db.pragma('wal_checkpoint(TRUNCATE)');
     db.close();
     return fs.readFileSync(install.paths.database);
   } finally {
     install.cleanup();
   }
+}
+
+/** A backup file of exactly these entries, encrypted under TEST_SECRET, in `folder`. */
+export async function writeCraftedBackup(folder: string, entries: CraftedEntry[]): Promise<string> {
+  const file = path.join(folder, `crafted-${Math.random().toString(36).slice(2)}.tarnwickbackup`);
+  const envelope = await encryptBackupArchive(await craftZip(entries), {
+    createdAt: '2025-03-07T01:05:00.000Z',
+    appVersion: '0.9.0',
+    secret: TEST_SECRET,
+  });
+  fs.writeFileSync(file, envelope);
+  return file;
+}
+
+/**
+ * Runs a fixture of `tests/backup/fixtures` as a child process until it prints `signal`, then kills
+ * it with SIGKILL; fails when the child ends first.
+ */
+export async function killFixtureAt(fixture: string, args: string[], signal: string): Promise<void> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(import.meta.dirname, 'fixtures', fixture), ...args],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const exited = new Promise<NodeJS.Signals | null>((resolve) =>
+    child.on('exit', (_code, exitSignal) => resolve(exitSignal)),
+  );
+  let output = '';
+  await new Promise<void>((resolve, reject) => {
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes(signal)) resolve();
+    });
+    child.on('exit', () => reject(new Error(`${fixture} ended before "${signal}": ${output}`)));
+  });
+  child.kill('SIGKILL');
+  expect(await exited).toBe('SIGKILL');
 }

@@ -3,15 +3,15 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { spawn } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { backupTarnwickData } from '../../backend/backup/backup';
+import { isEncryptedTarnwickBackupFile } from '../../backend/backup/envelope';
 import { restoreTarnwickData } from '../../backend/backup/restore';
 import { startTarnwick } from '../../backend/main';
 import { makeFakeRegistryPlatform } from '../support/fakeRegistryPlatform';
 import {
   TEST_SECRET,
+  killFixtureAt,
   leftoverTempFolders,
   makeInstall,
   makeTempRoot,
@@ -20,7 +20,6 @@ import {
   type SeededInstall,
 } from './support';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
 const cleanups: Array<() => void> = [];
 afterEach(() => cleanups.splice(0).forEach((cleanup) => cleanup()));
 
@@ -50,6 +49,25 @@ async function watchingSystemTemp<T>(work: () => Promise<T>): Promise<{ value: T
     if (previous === undefined) delete process.env.TMPDIR;
     else process.env.TMPDIR = previous;
   }
+}
+
+/** Runs a backup in a child process, stopped at `stage` and killed there with SIGKILL. */
+function killBackupAt(install: SeededInstall, backupPath: string, stage: string): Promise<void> {
+  return killFixtureAt('heldBackup.ts', [install.userData, backupPath, stage], 'copied');
+}
+
+async function startAgain(install: SeededInstall) {
+  const platform = makeFakeRegistryPlatform();
+  platform.getUserDataPath = () => install.userData;
+  return startTarnwick({ platform, syncReferenceData: () => new Promise(() => undefined) });
+}
+
+/** Unfinished backup files anywhere below `folder`. */
+function partialFiles(folder: string): string[] {
+  if (!fs.existsSync(folder)) return [];
+  return (fs.readdirSync(folder, { recursive: true }) as string[]).filter((name) =>
+    name.endsWith('.partial'),
+  );
 }
 
 describe('the work folder', () => {
@@ -91,39 +109,59 @@ describe('the work folder', () => {
     const install = seeded();
     const files = makeTempRoot();
     cleanups.push(files.cleanup);
-    const child = spawn(
-      process.execPath,
-      [
-        '--import',
-        'tsx',
-        path.join(here, 'fixtures', 'heldBackup.ts'),
-        install.userData,
-        path.join(files.root, 'x.tarnwickbackup'),
-      ],
-      { stdio: ['ignore', 'pipe', 'inherit'] },
-    );
-    const exited = new Promise<NodeJS.Signals | null>((resolve) =>
-      child.on('exit', (_code, signal) => resolve(signal)),
-    );
-    await new Promise<void>((resolve, reject) => {
-      child.stdout.on('data', (chunk: Buffer) => chunk.toString().includes('copied') && resolve());
-      child.on('exit', () => reject(new Error('The held backup ended before its copies were made.')));
-    });
-    child.kill('SIGKILL');
-    expect(await exited).toBe('SIGKILL');
+    await killBackupAt(install, path.join(files.root, 'x.tarnwickbackup'), 'compressing');
 
     const [left] = leftoverTempFolders(install.paths.work);
     expect(left).toMatch(/^tarnwick-backup-/);
     expect(fs.existsSync(path.join(install.paths.work, left, 'data', 'tarnwick.db'))).toBe(true);
 
-    const platform = makeFakeRegistryPlatform();
-    platform.getUserDataPath = () => install.userData;
-    const running = await startTarnwick({
-      platform,
-      syncReferenceData: () => new Promise(() => undefined),
-    });
+    const running = await startAgain(install);
     expect(running.splash.window.isDestroyed()).toBe(false);
     expect(fs.existsSync(install.paths.work)).toBe(false);
     expect(fs.existsSync(install.paths.database)).toBe(true);
   });
+
+  it('holds the unfinished file of a backup killed while saving, never the chosen folder', async () => {
+    const install = seeded();
+    const chosen = makeTempRoot();
+    cleanups.push(chosen.cleanup);
+    fs.writeFileSync(path.join(chosen.root, 'x.tarnwickbackup'), 'an older backup');
+
+    await killBackupAt(install, path.join(chosen.root, 'x.tarnwickbackup'), 'saving');
+
+    expect(fs.readdirSync(chosen.root)).toEqual(['x.tarnwickbackup']);
+    expect(fs.readFileSync(path.join(chosen.root, 'x.tarnwickbackup'), 'utf8')).toBe('an older backup');
+    expect(partialFiles(install.paths.work)).toHaveLength(1);
+    await startAgain(install);
+    expect(fs.existsSync(install.paths.work)).toBe(false);
+  });
+
+  const otherDevice = '/dev/shm';
+  const crossesDevices =
+    fs.existsSync(otherDevice) && fs.statSync(otherDevice).dev !== fs.statSync(os.tmpdir()).dev;
+  it.skipIf(!crossesDevices)(
+    'copies across devices beside the destination, and removes what a killed copy left there next time',
+    async () => {
+      const install = seeded();
+      const chosen = fs.mkdtempSync(path.join(otherDevice, 'tarnwick-chosen-'));
+      cleanups.push(() => fs.rmSync(chosen, { recursive: true, force: true }));
+      const stale = '.office.tarnwickbackup.0123456789ab.partial';
+      for (const name of [stale, '.notes.partial', 'keep.txt'])
+        fs.writeFileSync(path.join(chosen, name), 'x');
+      const backupPath = path.join(chosen, 'office.tarnwickbackup');
+      const dialogs = scriptedDialogs();
+      dialogs.saveAnswers.push({ canceled: false, filePath: backupPath });
+
+      const result = await backupTarnwickData(install.paths, null, null, {
+        dialogs,
+        appVersion: '1.4.2',
+        readSecret: () => TEST_SECRET,
+      });
+
+      expect(result).toEqual({ ok: true, filePath: backupPath });
+      expect(fs.readdirSync(chosen).sort()).toEqual(['.notes.partial', 'keep.txt', 'office.tarnwickbackup']);
+      expect(isEncryptedTarnwickBackupFile(backupPath)).toBe(true);
+      expect(partialFiles(install.paths.work)).toEqual([]);
+    },
+  );
 });

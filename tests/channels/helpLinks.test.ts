@@ -20,7 +20,7 @@ const NO_TERMS = 'The terms of use are not available in this build.';
 
 const VIDEOS: Array<[string, string]> = [
   ['app:open-school-branding-video', 'Tarnwick%20-%20Adding%20School%20Branding.mp4'],
-  ['app:open-atar-predictor-review-adjustments-video', 'ZERI%20Zoruruviv%20-%20Review%20Adjustments.mp4'],
+  ['app:open-atar-predictor-review-adjustments-video', 'ZERI%20Zoruruviv-%20Review%20Adjustments.mp4'],
   ['app:open-tisc-first-import-video', 'Adding%20your%20first%20set%20of%20TISC%20data.mp4'],
   ['app:open-atar-prediction-student-import-video', 'Adding%20Students%20for%20ATAR%20Prediction.mp4'],
   ['app:open-assessment-data-video', 'Add%20Assessment%20Data.mp4'],

@@ -48,9 +48,6 @@ describe('standing seams', () => {
         'app:export-preliminary-atar-powerpoint',
         'app:export-preliminary-atar-report',
         'app:export-preliminary-atar-view-pdf',
-        'app:get-atar-tea-conversions',
-        'app:get-course-catalog-options',
-        'app:get-course-catalog-weighting',
         'app:share-preliminary-atar-course-analysis-pdf',
       ].sort(),
     );
@@ -74,8 +71,7 @@ describe('standing seams', () => {
     const pairs = listStandingSeams().map((entry) => `${entry.channel} ${entry.seam}`);
     expect(pairs).toEqual(
       expect.arrayContaining([
-        'app:save-student-data-record saveStudentDataRecord',
-        'app:import-olna-data-csv getStudentDataSnapshot',
+        'app:prepare-school-assessment-import prepareSchoolAssessmentImport',
         'app:add-manual-school-assessment-result getSchoolAssessmentSnapshots',
         'app:get-school-notices getCachedSchoolNoticesSnapshot',
         'app:microsoft-auth-sign-in signInWithMicrosoft',
@@ -86,6 +82,7 @@ describe('standing seams', () => {
     expect(pairs.some((pair) => /tisc/i.test(pair))).toBe(false);
     expect(pairs.some((pair) => pair.startsWith('app:mark-school-notices-read '))).toBe(false);
     expect(pairs.some((pair) => pair.startsWith('app:open-'))).toBe(false);
+    expect(pairs.some((pair) => / (getStudentDataSnapshot|saveStudentDataRecord)$/.test(pair))).toBe(false);
     expect(
       pairs.some((pair) => pair.startsWith('app:export-atar-predictor-student-report-pdf getAppState')),
     ).toBe(false);

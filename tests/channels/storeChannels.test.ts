@@ -5,6 +5,7 @@
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hasActiveOperations } from '../../backend/channels/activeOperations';
+import { seamInfo } from '../../backend/channels/seam';
 import { getAppState, getTiscImportSnapshot } from '../../backend/database';
 import { startChannels, type ChannelHarness } from '../support/channelHarness';
 import { PUBLISH_PAYLOAD, STUDENT as PUBLISHED_STUDENT } from './predictorFixtures';
@@ -17,6 +18,7 @@ vi.mock('../../backend/database', async (importOriginal) => {
 });
 
 const stub = stubsIn(stubs);
+const actualDatabase = await vi.importActual<Record<string, unknown>>('../../backend/database');
 
 let harness: ChannelHarness | null = null;
 afterEach(() => {
@@ -68,7 +70,7 @@ describe('student records', () => {
   it("fails with the store's refusal, and refuses a bad record before the store", async () => {
     const h = start();
     await expect(h.invoke('app:save-student-data-record', STUDENT)).rejects.toThrow(
-      'This feature is not available yet.',
+      'Finish the school setup before adding student data.',
     );
     const save = stub('saveStudentDataRecord', () => {
       throw new Error('Another student already uses that Gov ID.');
@@ -243,7 +245,9 @@ describe('thin store channels', () => {
     '%s hands the checked payload to its store operation and answers its result',
     async (channel, payload, operation, args) => {
       const h = start();
-      await expect(h.invoke(channel, payload)).rejects.toThrow('This feature is not available yet.');
+      if (seamInfo(actualDatabase[operation])) {
+        await expect(h.invoke(channel, payload)).rejects.toThrow('This feature is not available yet.');
+      }
       const answer = { ok: true, from: operation };
       const spy = stub(operation, () => answer);
       await expect(h.invoke(channel, payload)).resolves.toEqual(answer);

@@ -203,7 +203,7 @@ describe('reference-data sync seam and maintenance guard', () => {
     expect(onProgress).not.toHaveBeenCalled();
   });
 
-  it('with a state: not configured without settings, else not available yet, each with the app state', async () => {
+  it('with a state: not configured without settings, else the download failure, each with the app state', async () => {
     const { paths } = temp();
     writeSchool(paths, 'wa');
     const appState = expect.objectContaining({
@@ -216,7 +216,7 @@ describe('reference-data sync seam and maintenance guard', () => {
         'Supabase is not configured yet. Add SUPABASE_URL and SUPABASE_ANON_KEY (or SUPABASE_PUBLISHABLE_KEY) to .env.',
       appState,
     });
-    fs.writeFileSync(`${paths.root}/.env`, 'SUPABASE_URL=https://x.example\nSUPABASE_PUBLISHABLE_KEY=pk\n');
+    fs.writeFileSync(`${paths.root}/.env`, 'SUPABASE_URL=http://127.0.0.1:9\nSUPABASE_PUBLISHABLE_KEY=pk\n');
     await expect(runReferenceDataSync(paths)).resolves.toMatchObject({
       ok: false,
       configured: true,

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { openDatabaseFile } from '../../backend/db/connection';
 import {
   CURRENT_SCHEMA_VERSION,
+  NEWER_SCHEMA_MESSAGE,
   dropColumnIfExists,
   getTableColumns,
   runMigrations,
@@ -213,12 +214,17 @@ describe('a fresh database file', () => {
     expect(rootpage()).toBe(first);
   });
 
-  it('writes "25" over a version from a later release', () => {
-    const file = temp.file();
-    migrate(file);
-    withRaw(file, (db) => db.prepare("update app_meta set value = '31' where key = 'schema_version'").run());
-    migrate(file);
-    withRaw(file, (db) => expect(meta(db).schema_version).toBe('25'));
+  it('refuses a file of a later release and leaves it byte for byte, whatever the version text', () => {
+    for (const version of ['26', '31', '26.0']) {
+      const file = temp.file();
+      migrate(file);
+      withRaw(file, (db) =>
+        db.prepare("update app_meta set value = ? where key = 'schema_version'").run(version),
+      );
+      const before = fs.readFileSync(file);
+      expect(() => migrate(file)).toThrow(NEWER_SCHEMA_MESSAGE);
+      expect(fs.readFileSync(file).equals(before)).toBe(true);
+    }
   });
 
   it('turns on the write-ahead log for the file and foreign keys for the connection', () => {

@@ -283,7 +283,6 @@ describe('a Western Australian school from the first run', () => {
     ['Student Data', null],
     ['ZERI Zoruruviv', null],
     ['NAPLAN', null],
-    ['Reference Data', 'Reference Data'],
     ['App Updates', 'App Updates'],
     ['Help & Support', 'Help & Support'],
   ])('the %s screen is still a placeholder', async (title, settingsRow) => {

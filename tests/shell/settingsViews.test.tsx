@@ -12,6 +12,7 @@ import type { ScreenProps } from '../../ui/shell/root/screenProps';
 import { CampusesPage } from '../../ui/shell/settings/CampusesPage';
 import { DataBackupPage } from '../../ui/shell/settings/DataBackupPage';
 import { OrganisationPage } from '../../ui/shell/settings/OrganisationPage';
+import { ReferenceDataPage } from '../../ui/shell/settings/ReferenceDataPage';
 import { SettingsPage } from '../../ui/shell/settings/SettingsPage';
 
 const screens = new Proxy({}, { get: () => ({ onBack: () => undefined }) }) as ScreenProps;
@@ -21,6 +22,7 @@ describe('settings views', () => {
     ['list', SettingsPage],
     ['organisation', OrganisationPage],
     ['dataBackup', DataBackupPage],
+    ['courseCatalog', ReferenceDataPage],
     ['campuses', CampusesPage],
     ['no-such-view', CampusesPage],
     ['', CampusesPage],
@@ -39,7 +41,7 @@ describe('screens', () => {
     ['Preliminary ATAR Analysis', 'list', PlaceholderScreen, 'Preliminary ATAR Analysis'],
     ['ZERI Zoruruviv', 'list', PlaceholderScreen, 'ZERI Zoruruviv'],
     ['NAPLAN', 'list', PlaceholderScreen, 'NAPLAN'],
-    ['Settings', 'courseCatalog', InterimSettingsPage, 'Reference Data'],
+    ['Settings', 'courseCatalog', ReferenceDataPage, undefined],
     ['Settings', 'appUpdates', InterimSettingsPage, 'App Updates'],
     ['Settings', 'support', InterimSettingsPage, 'Help & Support'],
   ] as const)('screen %j with view %j shows its page', (screen: ScreenId, view, page, title) => {

@@ -252,4 +252,26 @@ describe('start-up', () => {
     expect(test.quitCalls).toEqual([1]);
     expect(test.platform.getAllWindows()).toHaveLength(0);
   });
+
+  it('refuses data made by a newer version in an error box, leaving the database byte for byte', async () => {
+    const temp = makeTempUserData();
+    const made = openDatabaseFile(temp.paths.database);
+    made.exec(`create table app_meta (key text primary key, value text not null);
+      insert into app_meta values ('schema_version', '26'), ('install_id', 'later-install');
+      create table schools (id integer primary key, name text not null, added_later text);
+      insert into schools values (1, 'Later College', 'kept');`);
+    made.close();
+    const before = fs.readFileSync(temp.paths.database);
+    const test = await createTestPlatform({ userDataPath: temp.userData });
+    cleanups.push(temp.cleanup, () => test.close());
+
+    await expect(startTarnwick({ platform: test.platform, clock: manualClock() })).rejects.toThrow();
+    const box = test.dialogs.calls.find((call) => call.kind === 'errorBox');
+    expect(box?.options).toMatchObject({
+      title: 'Tarnwick could not start',
+      content: 'This data was made by a newer version of Tarnwick. Install that version or newer to open it.',
+    });
+    expect(test.quitCalls).toEqual([1]);
+    expect(fs.readFileSync(temp.paths.database).equals(before)).toBe(true);
+  });
 });

@@ -162,6 +162,19 @@ describe('importing a TISC file', () => {
     expect(storedCopies()).toEqual([]);
     expect(tableCount('student_result_uploads')).toBe(0);
   });
+
+  it('refuses a file over 20 MB before reading it and stores nothing', async () => {
+    await start();
+    const file = path.join(harness!.temp.userData, 'huge.csv');
+    fs.writeFileSync(file, '');
+    fs.truncateSync(file, 20 * 1024 * 1024 + 1);
+    dialogs.enqueueOpen([file]);
+    const reply = await importTisc({ campusId: null, reportYear: 2024 });
+    expect(reply).toMatchObject({ ok: false, message: 'TISC files must be smaller than 20 MB.' });
+    expect(reply.attempt).toBeUndefined();
+    expect(storedCopies()).toEqual([]);
+    expect(tableCount('student_result_uploads')).toBe(0);
+  });
 });
 
 describe('mixed candidate course years', () => {

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { MAX_IMPORT_FILE_BYTES, readBoundedFile } from '../../backend/imports/boundedFileRead';
 import { persistTiscSourceFile, prepareWaTiscImport } from '../../backend/tisc/tiscImport';
 import { WA_TISC_REQUIRED_HEADERS, type TiscFactJson, type TiscPreparedImport } from '../../common/tisc';
 
@@ -486,6 +487,41 @@ describe('prepareWaTiscImport: school state and file access', () => {
   it('passes the file-system error on when the file cannot be read', () => {
     expect(() => prepare(path.join(tempRoot, 'missing.csv'))).toThrow(/ENOENT/);
   });
+
+  it.each([
+    { why: 'one byte over the bound', size: MAX_IMPORT_FILE_BYTES + 1 },
+    { why: 'ten times the bound', size: 10 * MAX_IMPORT_FILE_BYTES },
+  ])('refuses a file $why before reading it', ({ size }) => {
+    // A sparse file: its size is real, its bytes are never written, so only a read would cost memory.
+    const file = tempFile('');
+    fs.truncateSync(file, size);
+    expect(prepare(file)).toEqual({ ok: false, message: 'TISC files must be smaller than 20 MB.' });
+  });
+});
+
+describe('readBoundedFile', () => {
+  it.each([
+    { why: 'an empty file', bytes: 0, bound: 10, read: true },
+    { why: 'a file at the bound', bytes: 10, bound: 10, read: true },
+    { why: 'a file one byte over', bytes: 11, bound: 10, read: false },
+    {
+      why: 'a file of several read chunks under the bound',
+      bytes: 3 * 1024 * 1024 + 5,
+      bound: 4 * 1024 * 1024,
+      read: true,
+    },
+    {
+      why: 'a file of several read chunks over the bound',
+      bytes: 3 * 1024 * 1024 + 5,
+      bound: 3 * 1024 * 1024,
+      read: false,
+    },
+  ])('$why: read is $read', ({ bytes, bound, read }) => {
+    const content = Buffer.alloc(bytes, 0x2c);
+    const file = tempFile(content);
+    const result = readBoundedFile(file, bound);
+    expect(result === null ? null : result.equals(content)).toBe(read ? true : null);
+  });
 });
 
 describe('persistTiscSourceFile', () => {
@@ -494,6 +530,8 @@ describe('persistTiscSourceFile', () => {
     ['results', 'results.csv'],
     ['Results.CSV', 'Results.CSV'],
     ['term.1.results.txt', 'term.1.results.txt'],
+    // a name a backup could not restore on Windows
+    ['term 1: "final" results?.csv', 'term 1_ _final_ results_.csv'],
   ])('copies %s byte for byte under the upload id', (name, storedName) => {
     const source = tempFile(Buffer.from([0x61, 0x0d, 0x0a, 0xff]), name);
     const uploads = path.join(tempRoot, `uploads-${tempCount}`, 'nested');

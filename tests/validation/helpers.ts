@@ -1,3 +1,4 @@
+import * as zlib from 'node:zlib';
 import { expect } from 'vitest';
 
 /** Runs `run` and returns the message it failed with, or fails the test when it did not throw. */
@@ -39,4 +40,14 @@ export function withHole(before: unknown, after: unknown): unknown[] {
   const list: unknown[] = [before];
   list[2] = after;
   return list;
+}
+
+/** One PNG chunk: length, type, data and the CRC over type and data. */
+export function pngChunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const typeAndData = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(zlib.crc32(typeAndData));
+  return Buffer.concat([length, typeAndData, crc]);
 }

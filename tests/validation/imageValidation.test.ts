@@ -1,5 +1,4 @@
 import sharp from 'sharp';
-import * as zlib from 'node:zlib';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
   detectImageType,
@@ -8,7 +7,7 @@ import {
   validateSchoolLogoBuffer,
 } from '../../backend/validation/imageValidation';
 import { getSafeSchoolLogoUploadErrorMessage as reExported } from '../../backend/validation/ipcPayloadValidators';
-import { asyncFailureOf } from './helpers';
+import { asyncFailureOf, pngChunk } from './helpers';
 
 const MALFORMED = 'This image file is malformed or could not be processed.';
 const UNSUPPORTED = 'Upload a PNG, JPG, or WebP image.';
@@ -18,15 +17,6 @@ let png: Buffer;
 let jpeg: Buffer;
 let webp: Buffer;
 let gif: Buffer;
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const typeAndData = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(zlib.crc32(typeAndData));
-  return Buffer.concat([length, typeAndData, crc]);
-}
 
 /** A valid PNG grown to exactly `size` bytes with a private ancillary chunk before IEND. */
 function padPng(source: Buffer, size: number): Buffer {

@@ -43,6 +43,30 @@ export const DATA_BACKUP_TOUR_STEPS: readonly TourStep[] = [
   },
 ];
 
+export const REFERENCE_DATA_TOUR_STEPS: readonly TourStep[] = [
+  {
+    target: 'datasets',
+    eyebrow: 'Reference datasets',
+    title: 'See what Tarnwick has downloaded',
+    description:
+      'These totals show the state-specific course catalogue, benchmarks, course statistics and reporting years stored securely on this device.',
+  },
+  {
+    target: 'history',
+    eyebrow: 'Update history',
+    title: 'Check when data was last updated',
+    description:
+      'Tarnwick checks reference-data versions automatically. These dates show when each local dataset was last replaced with a newer published version.',
+  },
+  {
+    target: 'refresh',
+    eyebrow: 'Manual refresh',
+    title: 'Check for updates now',
+    description:
+      'Use Refresh reference data if Tarnwick support asks you to sync or if recently published data is not yet visible. Unchanged datasets are not downloaded again.',
+  },
+];
+
 /** What the screen's markup uses while it renders inside the tour. */
 export interface GuidedTourControls {
   /** The "?" button to place beside the screen's title. */

@@ -2,7 +2,7 @@
 import type Database from 'better-sqlite3';
 
 // Key columns first, then the flag and the sixteen measures in the order the sync delivers them.
-const MEASURE_COLUMNS = [
+export const NAPLAN_REFERENCE_MEASURE_COLUMNS = [
   'enrolled_students',
   'participation_pct',
   'participation_num',
@@ -31,7 +31,7 @@ const REFERENCE_TABLE =
     "student_attribute text not null check (student_attribute = 'All')",
     "subgroup text not null check (subgroup = 'All')",
     'reporting_flag text',
-    ...MEASURE_COLUMNS.map((column) => `${column} real`),
+    ...NAPLAN_REFERENCE_MEASURE_COLUMNS.map((column) => `${column} real`),
     'primary key (calendar_year, year_level, domain, state, student_attribute, subgroup)',
   ].join(', ') +
   ')';

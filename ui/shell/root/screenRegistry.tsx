@@ -11,11 +11,12 @@ import { PlaceholderScreen } from '../PlaceholderScreen';
 import { CampusesPage } from '../settings/CampusesPage';
 import { DataBackupPage } from '../settings/DataBackupPage';
 import { OrganisationPage } from '../settings/OrganisationPage';
+import { ReferenceDataPage } from '../settings/ReferenceDataPage';
 import { SettingsPage } from '../settings/SettingsPage';
 import type { ScreenId, SettingsViewId } from './navigation';
 import type { ScreenProps } from './screenProps';
 
-type SettingsPlaceholderProps = 'referenceData' | 'appUpdates' | 'support';
+type SettingsPlaceholderProps = 'appUpdates' | 'support';
 
 export type PlaceholderPage =
   | { title: string; screen: ScreenId }
@@ -25,7 +26,6 @@ export const PLACEHOLDER_PAGES = [
   { title: 'ZERI Zoruruviv', screen: 'ZERI Zoruruviv' },
   { title: 'Student Data', screen: 'Student Data' },
   { title: 'NAPLAN', screen: 'NAPLAN' },
-  { title: 'Reference Data', settingsView: 'courseCatalog', backFrom: 'referenceData' },
   { title: 'App Updates', settingsView: 'appUpdates', backFrom: 'appUpdates' },
   { title: 'Help & Support', settingsView: 'support', backFrom: 'support' },
 ] as const satisfies readonly PlaceholderPage[];
@@ -53,6 +53,7 @@ const BUILT_SETTINGS_VIEWS: Record<
   organisation: (screens) => <OrganisationPage {...screens.organisation} />,
   campuses: (screens) => <CampusesPage {...screens.campuses} />,
   dataBackup: (screens) => <DataBackupPage {...screens.dataBackup} />,
+  courseCatalog: (screens) => <ReferenceDataPage {...screens.referenceData} />,
 };
 
 function isBuiltView(view: string): view is keyof typeof BUILT_SETTINGS_VIEWS {

@@ -1,0 +1,38 @@
+// Writing a file so that a reader only ever sees the old file whole or the new one whole: the data goes
+// to a temporary file in the target's folder (a rename is atomic only within one file system), is
+// flushed to disk, and is then renamed over the target. A failure removes the temporary file and
+// leaves the older file as it was.
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+
+export interface WriteFileAtomicOptions {
+  /** File mode of a new file (default 0o666 before the umask, like fs.writeFile). */
+  mode?: number;
+}
+
+function temporaryPathFor(target: string): string {
+  // Hidden, beside the target, and unique per write so two writes to one target never share it.
+  return path.join(path.dirname(target), `.${path.basename(target)}.${randomBytes(6).toString('hex')}.tmp`);
+}
+
+export async function writeFileAtomic(
+  target: string,
+  data: string | Uint8Array,
+  options: WriteFileAtomicOptions = {},
+): Promise<void> {
+  const temporary = temporaryPathFor(target);
+  let handle: fs.FileHandle | null = null;
+  try {
+    handle = await fs.open(temporary, 'wx', options.mode ?? 0o666);
+    await handle.writeFile(data);
+    await handle.sync();
+    await handle.close();
+    handle = null;
+    await fs.rename(temporary, target);
+  } catch (error) {
+    await handle?.close().catch(() => undefined);
+    await fs.rm(temporary, { force: true }).catch(() => undefined);
+    throw error;
+  }
+}

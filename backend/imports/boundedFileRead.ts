@@ -1,0 +1,33 @@
+// The one file read of the imports: a results or student file holds a few thousand rows, so a file
+// past the bound is refused before its bytes are read (200 MB of commas would exhaust the memory).
+import fs from 'node:fs';
+
+export const MAX_IMPORT_FILE_BYTES = 20 * 1024 * 1024;
+const READ_CHUNK_BYTES = 1024 * 1024;
+export const TISC_FILE_TOO_LARGE_MESSAGE = 'TISC files must be smaller than 20 MB.';
+export const CSV_FILE_TOO_LARGE_MESSAGE = 'CSV files must be smaller than 20 MB.';
+
+/**
+ * The file's bytes, or null when it is larger than `maxBytes`. The size is taken from the open file
+ * and the read stops one byte past the bound, so a file that grows meanwhile is refused too.
+ * File-system errors (a missing file) are passed on.
+ */
+export function readBoundedFile(filePath: string, maxBytes = MAX_IMPORT_FILE_BYTES): Buffer | null {
+  const descriptor = fs.openSync(filePath, 'r');
+  try {
+    if (fs.fstatSync(descriptor).size > maxBytes) return null;
+    const chunks: Buffer[] = [];
+    let length = 0;
+    for (;;) {
+      const chunk = Buffer.allocUnsafe(READ_CHUNK_BYTES);
+      const read = fs.readSync(descriptor, chunk, 0, chunk.length, null);
+      if (read === 0) break;
+      length += read;
+      if (length > maxBytes) return null;
+      chunks.push(read === chunk.length ? chunk : chunk.subarray(0, read));
+    }
+    return Buffer.concat(chunks, length);
+  } finally {
+    fs.closeSync(descriptor);
+  }
+}

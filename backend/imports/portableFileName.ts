@@ -1,0 +1,9 @@
+// On Windows "C:x" is a drive path and "a:b" an alternate data stream; the other characters make no
+// file there. Backups refuse such names on every platform, so the files we store never carry them.
+// eslint-disable-next-line no-control-regex
+export const WINDOWS_FORBIDDEN_NAME_CHARACTERS = /[<>:"|?*\u0000-\u001f]/;
+
+/** The name with each character Windows forbids in file names replaced by "_". */
+export function toPortableFileName(name: string): string {
+  return name.replace(new RegExp(WINDOWS_FORBIDDEN_NAME_CHARACTERS.source, 'g'), '_');
+}

@@ -1,0 +1,48 @@
+// The atomic file write: the new file appears whole in place of the old one, and a failure leaves the
+// old file as it was and no temporary file behind.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { writeFileAtomic } from '../../backend/app/atomicWrite';
+
+let folder = '';
+beforeEach(() => {
+  folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-atomic-'));
+});
+afterEach(() => {
+  fs.rmSync(folder, { recursive: true, force: true });
+});
+
+describe('writeFileAtomic', () => {
+  it.each([
+    ['text', 'a,b\nc,d\n', Buffer.from('a,b\nc,d\n')],
+    ['bytes', new Uint8Array([0, 255, 10, 13]), Buffer.from([0, 255, 10, 13])],
+  ])('writes %s in place of a longer older file, leaving only the target', async (_kind, data, bytes) => {
+    const target = path.join(folder, 'out.csv');
+    fs.writeFileSync(target, 'x'.repeat(10_000));
+    await writeFileAtomic(target, data);
+    expect(fs.readFileSync(target)).toEqual(bytes);
+    expect(fs.readdirSync(folder)).toEqual(['out.csv']);
+  });
+
+  it.skipIf(process.platform === 'win32')('gives a new file the mode asked for', async () => {
+    const target = path.join(folder, 'private.bin');
+    await writeFileAtomic(target, 'secret', { mode: 0o600 });
+    expect(fs.statSync(target).mode & 0o777).toBe(0o600);
+  });
+
+  it.each([
+    // gets as far as the rename, after the data is written and flushed
+    ['the target is a folder', 'target', true],
+    ['the folder is missing', path.join('missing', 'target'), false],
+  ])('rejects when %s, leaving what was there and no temporary file', async (_why, name, targetIsFolder) => {
+    const target = path.join(folder, name);
+    if (targetIsFolder) fs.mkdirSync(target);
+    fs.writeFileSync(path.join(folder, 'neighbour.txt'), 'kept');
+    const before = fs.readdirSync(folder).sort();
+    await expect(writeFileAtomic(target, 'new')).rejects.toThrow();
+    expect(fs.readdirSync(folder).sort()).toEqual(before);
+    expect(fs.readFileSync(path.join(folder, 'neighbour.txt'), 'utf8')).toBe('kept');
+  });
+});
