@@ -59,6 +59,9 @@ describe('band readers', () => {
   });
 
   it('the five range groups cover the fifteen bands once, in order', () => {
+    expect([DISTRIBUTION_BAND_ORDER.length, DISTRIBUTION_BAND_ORDER[0], DISTRIBUTION_BAND_ORDER[14]]).toEqual(
+      [15, '<30', '95-100'],
+    );
     expect(DISTRIBUTION_RANGE_GROUPS.flatMap((group) => group.bands)).toEqual(DISTRIBUTION_BAND_ORDER);
     expect(DISTRIBUTION_RANGE_GROUPS.map((group) => [group.label, group.bands.length])).toEqual([
       ['0-60', 7],

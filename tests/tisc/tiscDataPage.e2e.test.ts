@@ -54,6 +54,31 @@ describe('the TISC Data page', () => {
     await session.screenshot('tisc-data-empty');
   });
 
+  it('the tour has three steps without a validation card, and its first step opens the help video', async () => {
+    await page.getByRole('button', { name: 'Take a tour of TISC Data' }).click();
+    const card = page.locator('.tarnwick-tour-card');
+    await card.waitFor();
+    expect(await card.innerText()).toContain('Check the selected campus and import status');
+    expect(await card.innerText()).toContain('Step 1 of 3');
+    expect(await overview().getAttribute('class')).toContain('tarnwick-guided-tour-target');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+      'Close guided tour',
+    );
+    const video = card.getByRole('button', { name: /Watch: Adding your first set of TISC data/ });
+    expect(await video.innerText()).toContain('Opens the support video in your browser');
+    await video.click();
+    await expect
+      .poll(() => session.test.externalOpened.at(-1))
+      .toBe(
+        'https://backend.tarnwick.example/storage/v1/object/public/install-downloads/Adding%20your%20first%20set%20of%20TISC%20data.mp4',
+      );
+    await card.getByRole('button', { name: 'Next' }).click();
+    await card.getByRole('button', { name: 'Next' }).click();
+    expect(await card.innerText()).toContain('Review and manage previous imports');
+    await page.keyboard.press('Escape');
+    await card.waitFor({ state: 'detached' });
+  });
+
   it('offers the current year down to 2016 without synced years, and the newest synced WA year once synced', async () => {
     const now = new Date().getFullYear();
     expect(await yearButton().innerText()).toBe(String(Math.max(2016, now - 1)));
@@ -113,6 +138,17 @@ describe('the TISC Data page', () => {
     );
     await session.screenshot('tisc-data-failed-import');
     await dismissToast('Import failed');
+
+    // With the validation card shown the tour gains its validation step.
+    await page.getByRole('button', { name: 'Take a tour of TISC Data' }).click();
+    const tour = page.locator('.tarnwick-tour-card');
+    expect(await tour.innerText()).toContain('Step 1 of 4');
+    await tour.getByRole('button', { name: 'Next' }).click();
+    await tour.getByRole('button', { name: 'Next' }).click();
+    expect(await tour.innerText()).toContain('Review the latest file checks');
+    expect(await card.getAttribute('class')).toContain('tarnwick-guided-tour-target');
+    await page.keyboard.press('Escape');
+    await tour.waitFor({ state: 'detached' });
   });
 
   it('mixed course years ask first: Cancel stores nothing, Continue imports without a second dialog', async () => {

@@ -3,29 +3,15 @@
 // None of them fails: a missing or malformed value gives 0, null, an em dash or a neutral tone.
 
 import { EMPTY_MARK, formatSignedCompactMark } from '../../../common/formatters';
+import { ATAR_DISTRIBUTION_BAND_LABELS } from '../../../common/tisc';
 
 export type ChangeTone = 'neutral' | 'positive' | 'negative';
 export type ValueTone = 'negative' | undefined;
 
 type MaybeNumber = number | null | undefined;
 
-export const DISTRIBUTION_BAND_ORDER: readonly string[] = Object.freeze([
-  '<30',
-  '30-35',
-  '35-40',
-  '40-45',
-  '45-50',
-  '50-55',
-  '55-60',
-  '60-65',
-  '65-70',
-  '70-75',
-  '75-80',
-  '80-85',
-  '85-90',
-  '90-95',
-  '95-100',
-]);
+/** The fifteen distribution bands, lowest first: the labels the summaries store. */
+export const DISTRIBUTION_BAND_ORDER: readonly string[] = ATAR_DISTRIBUTION_BAND_LABELS;
 
 export interface DistributionRangeGroup {
   label: string;
