@@ -160,6 +160,13 @@ describe('the Preliminary ATAR Analysis frame', () => {
     const panel = await page.locator('.tarnwick-prelim-page').boundingBox();
     expect(panel).toMatchObject({ x: 0, y: 0, width: 1440, height: 960 });
     await screenshot('prelim-atar-presentation-1440');
+    // A tour over the presentation view: its card stays on top and answers clicks.
+    await page.getByRole('button', { name: 'Take a tour of ATAR Analysis' }).click();
+    await tourCard().getByRole('button', { name: 'Next' }).click();
+    expect(await tourCard().innerText()).toContain('Step 2 of 4');
+    await screenshot('prelim-atar-presentation-tour-1440');
+    await tourCard().getByRole('button', { name: 'End tour' }).click();
+    await tourCard().waitFor({ state: 'detached' });
 
     await tab('History').click();
     await page.keyboard.press('Escape');
