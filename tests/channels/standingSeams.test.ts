@@ -44,7 +44,6 @@ describe('standing seams', () => {
         .sort(),
     ).toEqual(
       [
-        'app:export-csv-file',
         'app:export-preliminary-atar-powerpoint',
         'app:export-preliminary-atar-report',
         'app:export-preliminary-atar-view-pdf',

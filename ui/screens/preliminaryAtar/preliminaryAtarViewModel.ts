@@ -11,6 +11,7 @@ import type {
   TercileStudentLists,
 } from '../../../common/appState';
 import { formatPreliminaryAtarValue } from '../../../common/formatters';
+import { preliminaryAtarReportViews } from '../../../common/preliminaryAtarReport';
 import {
   getRecentSparklineValues,
   getSparklineChangeLabel,
@@ -33,14 +34,8 @@ function numberOrZero(value: unknown): number {
 export type { ChangeTone };
 export type HeadlineDetailKey = 'candidates' | 'maximum' | 'minimum';
 
-export const preliminaryAtarTabs: readonly string[] = Object.freeze([
-  'ATAR Analysis',
-  'ATAR Student Scores',
-  'Course Overview',
-  'Overviews',
-  'History',
-  'Course Analysis',
-]);
+/** The screen's tabs are the report's views. */
+export const preliminaryAtarTabs: readonly string[] = preliminaryAtarReportViews;
 
 export interface SummaryRailItem {
   value: string;
