@@ -80,6 +80,11 @@ describe('standing seams', () => {
     );
     // real store operations and real handlers are not listed
     expect(pairs.some((pair) => /tisc/i.test(pair))).toBe(false);
+    expect(
+      pairs.some((pair) =>
+        /(PublishedSnapshot|FinalAtarResults|AdjustmentOverrides|PredictorSnapshot)$/.test(pair),
+      ),
+    ).toBe(false);
     expect(pairs.some((pair) => pair.startsWith('app:mark-school-notices-read '))).toBe(false);
     expect(pairs.some((pair) => pair.startsWith('app:open-'))).toBe(false);
     expect(pairs.some((pair) => / (getStudentDataSnapshot|saveStudentDataRecord)$/.test(pair))).toBe(false);
