@@ -3,6 +3,7 @@
 // flushed to disk, and is then renamed over the target. A failure removes the temporary file and
 // leaves the older file as it was.
 import { randomBytes } from 'node:crypto';
+import fsSync from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
@@ -34,5 +35,35 @@ export async function writeFileAtomic(
     await handle?.close().catch(() => undefined);
     await fs.rm(temporary, { force: true }).catch(() => undefined);
     throw error;
+  }
+}
+
+export interface WriteFileAtomicSyncOptions extends WriteFileAtomicOptions {
+  /** Fail when the target exists (the file is linked into place, never renamed over another). */
+  exclusive?: boolean;
+}
+
+/**
+ * The same write for callers that cannot wait (inside a database transaction). With `exclusive`
+ * an existing target is an error and is left as it was.
+ */
+export function writeFileAtomicSync(
+  target: string,
+  data: string | Uint8Array,
+  options: WriteFileAtomicSyncOptions = {},
+): void {
+  const temporary = temporaryPathFor(target);
+  try {
+    const descriptor = fsSync.openSync(temporary, 'wx', options.mode ?? 0o666);
+    try {
+      fsSync.writeFileSync(descriptor, data);
+      fsSync.fsyncSync(descriptor);
+    } finally {
+      fsSync.closeSync(descriptor);
+    }
+    if (options.exclusive) fsSync.linkSync(temporary, target);
+    else fsSync.renameSync(temporary, target);
+  } finally {
+    fsSync.rmSync(temporary, { force: true });
   }
 }

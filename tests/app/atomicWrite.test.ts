@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { writeFileAtomic } from '../../backend/app/atomicWrite';
+import { writeFileAtomic, writeFileAtomicSync } from '../../backend/app/atomicWrite';
 
 let folder = '';
 beforeEach(() => {
@@ -44,5 +44,19 @@ describe('writeFileAtomic', () => {
     await expect(writeFileAtomic(target, 'new')).rejects.toThrow();
     expect(fs.readdirSync(folder).sort()).toEqual(before);
     expect(fs.readFileSync(path.join(folder, 'neighbour.txt'), 'utf8')).toBe('kept');
+  });
+});
+
+describe('writeFileAtomicSync', () => {
+  it('writes in place, or only where nothing stands when exclusive, owner-only when asked', () => {
+    const target = path.join(folder, 'archive.js.gz');
+    writeFileAtomicSync(target, 'first', { exclusive: true, mode: 0o600 });
+    expect(fs.readFileSync(target, 'utf8')).toBe('first');
+    if (process.platform !== 'win32') expect(fs.statSync(target).mode & 0o777).toBe(0o600);
+    expect(() => writeFileAtomicSync(target, 'second', { exclusive: true })).toThrow(/EEXIST/);
+    expect(fs.readFileSync(target, 'utf8')).toBe('first');
+    writeFileAtomicSync(target, 'third');
+    expect(fs.readFileSync(target, 'utf8')).toBe('third');
+    expect(fs.readdirSync(folder)).toEqual(['archive.js.gz']);
   });
 });
