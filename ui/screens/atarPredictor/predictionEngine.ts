@@ -2,7 +2,11 @@
 // default factors, override precedence, adjusted marks, bonuses, TEAs, course ranks and the exact
 // TEA-to-ATAR look-up. Every function is pure and depends only on its arguments, so the page can
 // memoise each result on exactly those inputs.
-import type { PreliminaryAtarCourseSummary, PreliminaryAtarStudentScore } from '../../../common/appState';
+import type {
+  PreliminaryAtarCourseScore,
+  PreliminaryAtarCourseSummary,
+  PreliminaryAtarStudentScore,
+} from '../../../common/appState';
 import type { AdjustmentOverride } from '../../../common/predictor';
 import type { AtarTeaConversionRow, CourseWeighting } from '../../../common/referenceData';
 import type { StudentDataSnapshot } from '../../../common/studentData';
@@ -142,6 +146,34 @@ export function computeWeightedSchoolMark(
   return writtenPart === null || practicalPart === null ? null : writtenPart + practicalPart;
 }
 
+// The course scores of each "year:code", built once per list of student scores; the lists the page
+// holds are never changed in place, so the result stays a function of the arguments.
+const scoresByYearCourse = new WeakMap<
+  readonly PreliminaryAtarStudentScore[],
+  Map<string, PreliminaryAtarCourseScore[]>
+>();
+
+function courseScoresOf(
+  studentScores: readonly PreliminaryAtarStudentScore[],
+  year: number,
+  courseCode: string,
+): readonly PreliminaryAtarCourseScore[] {
+  let index = scoresByYearCourse.get(studentScores);
+  if (!index) {
+    index = new Map();
+    for (const student of studentScores) {
+      for (const score of student.courseScores) {
+        const key = yearCourseKey(student.year, text(score.courseCode));
+        const list = index.get(key);
+        if (list) list.push(score);
+        else index.set(key, [score]);
+      }
+    }
+    scoresByYearCourse.set(studentScores, index);
+  }
+  return index.get(yearCourseKey(year, courseCode)) ?? [];
+}
+
 /** Final scaled score minus weighted school mark, for every score of the course in the TISC year. */
 export function collectDifferences(
   courseCode: string,
@@ -151,17 +183,13 @@ export function collectDifferences(
 ): number[] {
   if (!weighting) return [];
   const differences: number[] = [];
-  for (const student of studentScores) {
-    if (student.year !== year) continue;
-    for (const score of student.courseScores) {
-      if (text(score.courseCode) !== courseCode) continue;
-      const weighted = computeWeightedSchoolMark(
-        score.schoolAssessment,
-        score.schoolAssessmentPractical,
-        weighting,
-      );
-      if (weighted !== null && score.finalScaled !== null) differences.push(score.finalScaled - weighted);
-    }
+  for (const score of courseScoresOf(studentScores, year, courseCode)) {
+    const weighted = computeWeightedSchoolMark(
+      score.schoolAssessment,
+      score.schoolAssessmentPractical,
+      weighting,
+    );
+    if (weighted !== null && score.finalScaled !== null) differences.push(score.finalScaled - weighted);
   }
   return differences;
 }
@@ -188,8 +216,8 @@ export function summariseAdjustmentHistory(
     previousTwoYearMeanSchoolAssessVsScaled: meanOrNull(lists[2]),
     previousThreeYearMeanSchoolAssessVsScaled: meanOrNull(lists[3]),
     previousFourYearMeanSchoolAssessVsScaled: meanOrNull(lists[4]),
-    threeYearTrend: meanOrNull(lists.slice(0, 3).flat()),
-    fiveYearTrend: meanOrNull(lists.flat()),
+    threeYearTrend: meanOrNull(lists[0].concat(lists[1], lists[2])),
+    fiveYearTrend: meanOrNull(lists[0].concat(lists[1], lists[2], lists[3], lists[4])),
   };
 }
 
@@ -595,7 +623,7 @@ function groupFigures(group: readonly RankedMarks[]): GroupFigures {
 export function computeCandidateTeas<R extends SchoolDataRow>(rows: readonly R[]): R[] {
   const groups = new Map<string, number[]>();
   rows.forEach((row, index) => {
-    const key = JSON.stringify([row.studentId, row.reportingYear, row.reportingSnapshot]);
+    const key = `${row.studentId}\u0000${row.reportingYear}\u0000${row.reportingSnapshot}`;
     const members = groups.get(key);
     if (members) members.push(index);
     else groups.set(key, [index]);
