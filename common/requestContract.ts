@@ -38,6 +38,7 @@ import type {
   NaplanStudentProgressQuery,
   NaplanTrendsQuery,
 } from './naplan';
+import type { PreliminaryAtarReportPayload, PreliminaryAtarViewPayload } from './preliminaryAtarReport';
 import type { AtarTeaConversionRow, CourseCatalogOption, CourseWeightingResult } from './referenceData';
 import type {
   AddCampusPayload,
@@ -49,6 +50,7 @@ import type {
   CampusIdPayload,
   CampusNamePayload,
   CampusScopePayload,
+  CsvExportPayload,
   FinalAtarResultsQuery,
   InitialSchoolSetupPayload,
   ManualSchoolAssessmentResultInput,
@@ -160,11 +162,11 @@ export interface TiscRequests {
 }
 
 export interface ReportRequests {
-  'app:export-preliminary-atar-report': ChannelContract<UncheckedPayload, ExportResult>;
-  'app:export-preliminary-atar-view-pdf': ChannelContract<UncheckedPayload, ExportResult>;
-  'app:share-preliminary-atar-course-analysis-pdf': ChannelContract<UncheckedPayload, ExportResult>;
-  'app:export-preliminary-atar-powerpoint': ChannelContract<UncheckedPayload, ExportResult>;
-  'app:export-csv-file': ChannelContract<UncheckedPayload, ExportResult>;
+  'app:export-preliminary-atar-report': ChannelContract<PreliminaryAtarReportPayload, ExportResult>;
+  'app:export-preliminary-atar-view-pdf': ChannelContract<PreliminaryAtarViewPayload, ExportResult>;
+  'app:share-preliminary-atar-course-analysis-pdf': ChannelContract<PreliminaryAtarViewPayload, ExportResult>;
+  'app:export-preliminary-atar-powerpoint': ChannelContract<PreliminaryAtarReportPayload, ExportResult>;
+  'app:export-csv-file': ChannelContract<CsvExportPayload, ExportResult>;
 }
 
 export interface StudentDataRequests {

@@ -10,6 +10,8 @@ import path from 'node:path';
 export interface WriteFileAtomicOptions {
   /** File mode of a new file (default 0o666 before the umask, like fs.writeFile). */
   mode?: number;
+  /** Fail when the target exists (the file is linked into place, never renamed over another). */
+  exclusive?: boolean;
 }
 
 function temporaryPathFor(target: string): string {
@@ -17,6 +19,7 @@ function temporaryPathFor(target: string): string {
   return path.join(path.dirname(target), `.${path.basename(target)}.${randomBytes(6).toString('hex')}.tmp`);
 }
 
+/** With `exclusive` an existing target is an error and is left as it was. */
 export async function writeFileAtomic(
   target: string,
   data: string | Uint8Array,
@@ -30,27 +33,22 @@ export async function writeFileAtomic(
     await handle.sync();
     await handle.close();
     handle = null;
-    await fs.rename(temporary, target);
+    if (options.exclusive) await fs.link(temporary, target);
+    else await fs.rename(temporary, target);
   } catch (error) {
     await handle?.close().catch(() => undefined);
-    await fs.rm(temporary, { force: true }).catch(() => undefined);
     throw error;
+  } finally {
+    // After a link the temporary name is a second name of the target; after a rename it is gone.
+    await fs.rm(temporary, { force: true }).catch(() => undefined);
   }
 }
 
-export interface WriteFileAtomicSyncOptions extends WriteFileAtomicOptions {
-  /** Fail when the target exists (the file is linked into place, never renamed over another). */
-  exclusive?: boolean;
-}
-
-/**
- * The same write for callers that cannot wait (inside a database transaction). With `exclusive`
- * an existing target is an error and is left as it was.
- */
+/** The same write for callers that cannot wait (inside a database transaction). */
 export function writeFileAtomicSync(
   target: string,
   data: string | Uint8Array,
-  options: WriteFileAtomicSyncOptions = {},
+  options: WriteFileAtomicOptions = {},
 ): void {
   const temporary = temporaryPathFor(target);
   try {

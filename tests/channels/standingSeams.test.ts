@@ -44,7 +44,6 @@ describe('standing seams', () => {
         .sort(),
     ).toEqual(
       [
-        'app:export-csv-file',
         'app:export-preliminary-atar-powerpoint',
         'app:export-preliminary-atar-report',
         'app:export-preliminary-atar-view-pdf',
@@ -73,8 +72,6 @@ describe('standing seams', () => {
       expect.arrayContaining([
         'app:prepare-school-assessment-import prepareSchoolAssessmentImport',
         'app:add-manual-school-assessment-result getSchoolAssessmentSnapshots',
-        'app:get-school-notices getCachedSchoolNoticesSnapshot',
-        'app:microsoft-auth-sign-in signInWithMicrosoft',
         'app:export-atar-predictor-full-report-pdf exportAtarPredictorFullReportPdf',
       ]),
     );
@@ -86,6 +83,8 @@ describe('standing seams', () => {
       ),
     ).toBe(false);
     expect(pairs.some((pair) => pair.startsWith('app:mark-school-notices-read '))).toBe(false);
+    // the cloud services are real: no notices, support or sign-in channel leans on a seam
+    expect(pairs.filter((pair) => /notices|support|microsoft/.test(pair))).toEqual([]);
     expect(pairs.some((pair) => pair.startsWith('app:open-'))).toBe(false);
     expect(pairs.some((pair) => / (getStudentDataSnapshot|saveStudentDataRecord)$/.test(pair))).toBe(false);
     expect(
