@@ -45,7 +45,7 @@ function timeIt(rounds: number, work: () => unknown): number {
   return times[Math.floor(times.length / 2)];
 }
 
-function engineInputs() {
+export function engineInputs() {
   const summaries: PreliminaryAtarCourseSummary[] = TISC_YEARS.flatMap((year) =>
     COURSES.map((code) => ({
       schoolId: 1,

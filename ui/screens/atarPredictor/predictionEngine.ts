@@ -662,11 +662,14 @@ export function buildAtarConversionRequest(
   if (!scope) return null;
   const years = new Set<number>();
   const teas = new Set<number>();
+  // Every row of a candidate carries the same TEAs: each stored value is rounded once.
+  const seen = new Set<number>();
   for (const row of rows) {
     const year = row.reportingYear - 1;
     if (Number.isInteger(year) && year >= MIN_CONVERSION_YEAR && year <= MAX_CONVERSION_YEAR) years.add(year);
     for (const tea of [row.tea, row.valueAddTea]) {
-      if (tea === null) continue;
+      if (tea === null || seen.has(tea)) continue;
+      seen.add(tea);
       const rounded = Number(teaKeyText(tea));
       if (Number.isFinite(rounded)) teas.add(rounded);
     }
@@ -698,10 +701,18 @@ export function applyAtarLookup<R extends SchoolDataRow>(
   rows: readonly R[],
   lookup: ReadonlyMap<string, number>,
 ): R[] {
+  const found = new Map<string, number | null>();
+  const atarOf = (year: number, tea: number | null): number | null => {
+    if (tea === null) return null;
+    const memo = `${year} ${tea}`;
+    let atar = found.get(memo);
+    if (atar === undefined) found.set(memo, (atar = lookUpAtar(lookup, year, tea)));
+    return atar;
+  };
   return rows.map((row) => ({
     ...row,
-    atar: lookUpAtar(lookup, row.reportingYear - 1, row.tea),
-    valueAddAtar: lookUpAtar(lookup, row.reportingYear - 1, row.valueAddTea),
+    atar: atarOf(row.reportingYear - 1, row.tea),
+    valueAddAtar: atarOf(row.reportingYear - 1, row.valueAddTea),
   }));
 }
 
