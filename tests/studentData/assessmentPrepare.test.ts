@@ -263,7 +263,7 @@ describe('code forms and the suggestion rule', () => {
       'ATMAM ',
       'one code in two spellings: the last row; an empty compact code is passed over',
     ],
-  ])('%s among %j suggests %s (%s)', (source, catalog, expected) => {
+  ])('%s among %j suggests %s (%s)', (source, catalog, expected, _why) => {
     expect(findSuggestedCatalogRow(source, catalog)?.courseCode ?? null).toBe(expected);
   });
 
