@@ -133,6 +133,20 @@ interface StudentMatch {
 const STUDENT_MATCH_COLUMNS =
   'id, campus_id, student_code, gov_id, school_code, current_school_year, class_of';
 
+/** The first student (by id) whose school code or legacy student code is each code. */
+function readFirstIdByCode(db: Db, schoolId: number): Map<string, number> {
+  const firstIdByCode = new Map<string, number>();
+  const rows = db
+    .prepare('select id, school_code, student_code from students where school_id = ? order by id')
+    .raw()
+    .all(schoolId) as Array<[number, string | null, string | null]>;
+  for (const [id, schoolCode, studentCode] of rows) {
+    if (schoolCode !== null && !firstIdByCode.has(schoolCode)) firstIdByCode.set(schoolCode, id);
+    if (studentCode !== null && !firstIdByCode.has(studentCode)) firstIdByCode.set(studentCode, id);
+  }
+  return firstIdByCode;
+}
+
 interface RememberedMapping {
   mapped_course_code: string;
   course_type: CourseType;
@@ -182,29 +196,26 @@ export function prepareSchoolAssessmentImport(
       .all(schoolId, setup.campusId) as Array<RememberedMapping & { source_subject_code: string }>;
     for (const row of mappingRows) remembered.set(normalizeCode(row.source_subject_code), row);
 
-    // Both look-ups cover every campus. A student recurs once per subject, so each code is asked once.
+    // Both look-ups cover every campus. A student recurs once per subject, so each Gov ID is asked
+    // once; the code look-up reads the school's codes in one pass, since the legacy column has no index.
     const byGovIdStatement = db.prepare(
       `select ${STUDENT_MATCH_COLUMNS} from students where school_id = ? and gov_id = ? order by id limit 1`,
     );
-    const byStudentCodeStatement = db.prepare(
-      `select ${STUDENT_MATCH_COLUMNS} from students where school_id = ? and (school_code = ? or student_code = ?)
-      order by id limit 1`,
-    );
-    const cached = (lookUp: (code: string) => StudentMatch | undefined) => {
-      const seen = new Map<string, StudentMatch | null>();
-      return (code: string): StudentMatch | null => {
-        let match = seen.get(code);
-        if (match === undefined) {
-          match = lookUp(code) ?? null;
-          seen.set(code, match);
-        }
-        return match;
-      };
+    const govIdMatches = new Map<string, StudentMatch | null>();
+    const byGovId = (govId: string): StudentMatch | null => {
+      let match = govIdMatches.get(govId);
+      if (match === undefined) {
+        match = (byGovIdStatement.get(schoolId, govId) as StudentMatch | undefined) ?? null;
+        govIdMatches.set(govId, match);
+      }
+      return match;
     };
-    const byGovId = cached((code) => byGovIdStatement.get(schoolId, code) as StudentMatch | undefined);
-    const byStudentCode = cached(
-      (code) => byStudentCodeStatement.get(schoolId, code, code) as StudentMatch | undefined,
-    );
+    let firstIdByCode: Map<string, number> | null = null;
+    /** Only the id is needed: the cross-check compares students, the row takes the Gov ID's. */
+    const studentIdByCode = (code: string): number | null => {
+      if (firstIdByCode === null) firstIdByCode = readFirstIdByCode(db, schoolId);
+      return firstIdByCode.get(code) ?? null;
+    };
 
     const rows: SchoolAssessmentReadyRow[] = [];
     const studentIssues: SchoolAssessmentStudentIssue[] = [];
@@ -236,12 +247,12 @@ export function prepareSchoolAssessmentImport(
         continue;
       }
       const student = byGovId(govId);
-      const codeStudent = studentCode === '' ? null : byStudentCode(studentCode);
-      if (student && codeStudent && student.id !== codeStudent.id) {
+      const codeStudentId = studentCode === '' ? null : studentIdByCode(studentCode);
+      if (student && codeStudentId !== null && student.id !== codeStudentId) {
         issue('student_code and gov_id match different students.');
         continue;
       }
-      if (studentCode !== '' && (!student || !codeStudent)) {
+      if (studentCode !== '' && (!student || codeStudentId === null)) {
         issue('student_code and gov_id do not both match the same student.');
         continue;
       }
@@ -410,8 +421,10 @@ export function commitSchoolAssessmentImport(
       db.prepare(`insert into school_assessment_results (id, import_id, school_id, campus_id,
         student_id, student_code, gov_id, student_current_school_year, student_class_of, source_subject_code,
         mapped_course_code, course_type, score, grade, reporting_snapshot, reporting_year, created_at, updated_at)
-      values (@id, @importId, @schoolId, @campusId, @studentId, @studentCode, @govId, @currentSchoolYear,
-        @classOf, @sourceSubjectCode, @mappedCourseCode, @courseType, @score, @grade, @snapshot, @year, @now, @now)`);
+      values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    const mappedCodes = new Map(
+      [...byCode].map(([code, decision]) => [code, normalizeCode(decision.mappedCourseCode ?? '')]),
+    );
 
     let imported = 0;
     let skipped = 0;
@@ -442,25 +455,26 @@ export function commitSchoolAssessmentImport(
           skipped += 1;
           continue;
         }
-        insertResult.run({
-          id: randomUUID(),
+        insertResult.run(
+          randomUUID(),
           importId,
           schoolId,
-          campusId: row.campusId,
-          studentId: row.studentId,
-          studentCode: row.studentCode,
-          govId: row.govId,
-          currentSchoolYear: row.studentCurrentSchoolYear,
-          classOf: row.studentClassOf,
-          sourceSubjectCode: row.sourceSubjectCode,
-          mappedCourseCode: normalizeCode(decision.mappedCourseCode ?? ''),
-          courseType: decision.courseType,
-          score: row.score,
-          grade: row.grade,
-          snapshot: setup.reportingSnapshot,
-          year: setup.reportingYear,
+          row.campusId,
+          row.studentId,
+          row.studentCode,
+          row.govId,
+          row.studentCurrentSchoolYear,
+          row.studentClassOf,
+          row.sourceSubjectCode,
+          mappedCodes.get(row.sourceSubjectCode),
+          decision.courseType,
+          row.score,
+          row.grade,
+          setup.reportingSnapshot,
+          setup.reportingYear,
           now,
-        });
+          now,
+        );
         imported += 1;
       }
       skipped += review.studentIssues.length + review.invalidRows.length;
