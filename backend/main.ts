@@ -3,11 +3,11 @@ import { buildDeviceFingerprint, ensureAppDataPaths, getAppDataPaths } from './a
 import { recoverInterruptedRestore } from './backup/restoreSwap';
 import { createAppContext, type AppContext } from './app/appContext';
 import { clearWorkFolders } from './app/workFolder';
+import { removeLeftNaplanTemporaryFiles } from './naplan/naplanPrivacy';
 import { configureAutoUpdater } from './cloud/appUpdater';
 import { registerAppChannels } from './channels';
 import { registerIdleChannels } from './channels/idle';
 import { getInstallIdentity, initializeDatabase } from './database';
-import { sanitizeNaplanArchives } from './naplan/naplanArchives';
 import { serializeAppStateForRenderer } from './db/appStateReads';
 import { createMainWindow } from './app/mainWindow';
 import { registerNaplanIpc } from './naplan/naplanIpc';
@@ -89,10 +89,10 @@ export async function startTarnwick(options: StartOptions): Promise<RunningTarnw
     const paths = ensureAppDataPaths(platform.getUserDataPath());
     // Plain copies an earlier run left behind (a crash mid-backup) go before anything else runs.
     await clearWorkFolders(paths);
+    removeLeftNaplanTemporaryFiles(paths.uploads);
     const installIdentity = getInstallIdentity(paths);
     const deviceFingerprint = buildDeviceFingerprint();
     initializeDatabase(paths);
-    sanitizeNaplanArchives(paths.uploads);
     context = createAppContext({
       platform,
       paths,

@@ -309,3 +309,13 @@ export interface AtarPredictorSnapshotReportPayload {
   minPredictedAtar: number;
   studentResults: PublishedStudentResult[];
 }
+
+// Exports
+
+/** CSV text that a page built and the name it suggests for the file. */
+export interface CsvExportPayload {
+  /** Trimmed, 1 to 180 characters. */
+  defaultFileName: string;
+  /** As sent, 1 to 5,000,000 characters. */
+  csv: string;
+}

@@ -24,7 +24,21 @@ import type {
   SupportTicketReplyResult,
   SupportTicketsResult,
 } from './cloudTypes';
-import type { NaplanIpcReply } from './naplan';
+import type {
+  NaplanCommitPayload,
+  NaplanDetailQuery,
+  NaplanImportPreview,
+  NaplanImportSummary,
+  NaplanIpcReply,
+  NaplanOverviewQuery,
+  NaplanProficiencySelection,
+  NaplanSkillLinkQuery,
+  NaplanSkillSelection,
+  NaplanSkillStudentsQuery,
+  NaplanStudentProgressQuery,
+  NaplanTrendsQuery,
+} from './naplan';
+import type { PreliminaryAtarReportPayload, PreliminaryAtarViewPayload } from './preliminaryAtarReport';
 import type { AtarTeaConversionRow, CourseCatalogOption, CourseWeightingResult } from './referenceData';
 import type {
   AddCampusPayload,
@@ -36,6 +50,7 @@ import type {
   CampusIdPayload,
   CampusNamePayload,
   CampusScopePayload,
+  CsvExportPayload,
   FinalAtarResultsQuery,
   InitialSchoolSetupPayload,
   ManualSchoolAssessmentResultInput,
@@ -147,11 +162,11 @@ export interface TiscRequests {
 }
 
 export interface ReportRequests {
-  'app:export-preliminary-atar-report': ChannelContract<UncheckedPayload, ExportResult>;
-  'app:export-preliminary-atar-view-pdf': ChannelContract<UncheckedPayload, ExportResult>;
-  'app:share-preliminary-atar-course-analysis-pdf': ChannelContract<UncheckedPayload, ExportResult>;
-  'app:export-preliminary-atar-powerpoint': ChannelContract<UncheckedPayload, ExportResult>;
-  'app:export-csv-file': ChannelContract<UncheckedPayload, ExportResult>;
+  'app:export-preliminary-atar-report': ChannelContract<PreliminaryAtarReportPayload, ExportResult>;
+  'app:export-preliminary-atar-view-pdf': ChannelContract<PreliminaryAtarViewPayload, ExportResult>;
+  'app:share-preliminary-atar-course-analysis-pdf': ChannelContract<PreliminaryAtarViewPayload, ExportResult>;
+  'app:export-preliminary-atar-powerpoint': ChannelContract<PreliminaryAtarReportPayload, ExportResult>;
+  'app:export-csv-file': ChannelContract<CsvExportPayload, ExportResult>;
 }
 
 export interface StudentDataRequests {
@@ -250,11 +265,23 @@ export interface PredictorRequests {
   >;
 }
 
-type NaplanChannel = Extract<RequestChannelName, `naplan:${string}`>;
-
-export type NaplanRequests = {
-  [Channel in Exclude<NaplanChannel, 'naplan:cancel'>]: ChannelContract<UncheckedPayload, NaplanIpcReply>;
-} & { 'naplan:cancel': NoPayload<undefined> };
+// The analyses' and the export's records come with their modules; their values stay unknown here.
+export interface NaplanRequests {
+  'naplan:prepare': NoPayload<NaplanIpcReply<NaplanImportPreview | null>>;
+  'naplan:commit': ChannelContract<NaplanCommitPayload, NaplanIpcReply<string>>;
+  'naplan:cancel': NoPayload<undefined>;
+  'naplan:list': NoPayload<NaplanIpcReply<NaplanImportSummary[]>>;
+  'naplan:delete': ChannelContract<string, NaplanIpcReply<null>>;
+  'naplan:detail': ChannelContract<NaplanDetailQuery, NaplanIpcReply>;
+  'naplan:overview': ChannelContract<NaplanOverviewQuery, NaplanIpcReply>;
+  'naplan:proficiency-students': ChannelContract<NaplanProficiencySelection, NaplanIpcReply>;
+  'naplan:trends': ChannelContract<NaplanTrendsQuery, NaplanIpcReply>;
+  'naplan:student-progress': ChannelContract<NaplanStudentProgressQuery, NaplanIpcReply>;
+  'naplan:skills': ChannelContract<NaplanSkillSelection, NaplanIpcReply>;
+  'naplan:skill-students': ChannelContract<NaplanSkillStudentsQuery, NaplanIpcReply>;
+  'naplan:skill-link': ChannelContract<NaplanSkillLinkQuery, NaplanIpcReply<null>>;
+  'naplan:export-overview': ChannelContract<UncheckedPayload, NaplanIpcReply<string | null>>;
+}
 
 export type RequestContract = CoreRequests &
   IdleRequests &

@@ -3,12 +3,15 @@
 // flushed to disk, and is then renamed over the target. A failure removes the temporary file and
 // leaves the older file as it was.
 import { randomBytes } from 'node:crypto';
+import fsSync from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
 export interface WriteFileAtomicOptions {
   /** File mode of a new file (default 0o666 before the umask, like fs.writeFile). */
   mode?: number;
+  /** Fail when the target exists (the file is linked into place, never renamed over another). */
+  exclusive?: boolean;
 }
 
 function temporaryPathFor(target: string): string {
@@ -16,6 +19,7 @@ function temporaryPathFor(target: string): string {
   return path.join(path.dirname(target), `.${path.basename(target)}.${randomBytes(6).toString('hex')}.tmp`);
 }
 
+/** With `exclusive` an existing target is an error and is left as it was. */
 export async function writeFileAtomic(
   target: string,
   data: string | Uint8Array,
@@ -29,10 +33,35 @@ export async function writeFileAtomic(
     await handle.sync();
     await handle.close();
     handle = null;
-    await fs.rename(temporary, target);
+    if (options.exclusive) await fs.link(temporary, target);
+    else await fs.rename(temporary, target);
   } catch (error) {
     await handle?.close().catch(() => undefined);
-    await fs.rm(temporary, { force: true }).catch(() => undefined);
     throw error;
+  } finally {
+    // After a link the temporary name is a second name of the target; after a rename it is gone.
+    await fs.rm(temporary, { force: true }).catch(() => undefined);
+  }
+}
+
+/** The same write for callers that cannot wait (inside a database transaction). */
+export function writeFileAtomicSync(
+  target: string,
+  data: string | Uint8Array,
+  options: WriteFileAtomicOptions = {},
+): void {
+  const temporary = temporaryPathFor(target);
+  try {
+    const descriptor = fsSync.openSync(temporary, 'wx', options.mode ?? 0o666);
+    try {
+      fsSync.writeFileSync(descriptor, data);
+      fsSync.fsyncSync(descriptor);
+    } finally {
+      fsSync.closeSync(descriptor);
+    }
+    if (options.exclusive) fsSync.linkSync(temporary, target);
+    else fsSync.renameSync(temporary, target);
+  } finally {
+    fsSync.rmSync(temporary, { force: true });
   }
 }

@@ -2,11 +2,17 @@
 // back end starts. Its document is built here as text and loaded as a data: URL; statuses are
 // applied by a short script in which the texts travel as JSON string values.
 
-import fs from 'node:fs';
-import path from 'node:path';
 import { resolveDefaultAppPath } from '../platform/appInfo';
 import type { AppWindow, DesktopPlatform, WindowOptions } from '../platform/types';
+import {
+  escapeHtml,
+  getPdfContentSecurityPolicy,
+  readShippedPngDataUrl,
+  shippedFileCandidates,
+} from '../reports/reportSupport';
 import { denyWindowOpen } from './windowSecurity';
+
+const SPLASH_LOGO_FILE_NAME = 'tarnwick-logo-white.png';
 
 export const SPLASH_WINDOW_OPTIONS: Readonly<WindowOptions> = Object.freeze({
   width: 640,
@@ -27,8 +33,9 @@ export const INITIAL_SPLASH_STATUS = Object.freeze({
   detail: 'Starting secure startup checks...',
 });
 
+/** The report documents' policy: the splash is as self-contained as they are. */
 export function getSplashContentSecurityPolicy(): string {
-  return "default-src 'none'; img-src data:; style-src 'unsafe-inline'; font-src 'self' data:; base-uri 'none'; object-src 'none'; frame-ancestors 'none'; form-action 'none';";
+  return getPdfContentSecurityPolicy();
 }
 
 /** The white logo as a data URL: the first existing candidate of dist/ and public/ in the
@@ -37,28 +44,7 @@ export function getSplashLogoDataUrl(
   appPath: string = resolveDefaultAppPath(),
   cwd: string = process.cwd(),
 ): string | null {
-  const candidates = [
-    path.join(appPath, 'dist', 'tarnwick-logo-white.png'),
-    path.join(appPath, 'public', 'tarnwick-logo-white.png'),
-    path.join(cwd, 'dist', 'tarnwick-logo-white.png'),
-    path.join(cwd, 'public', 'tarnwick-logo-white.png'),
-  ];
-  const chosen = candidates.find((candidate) => fs.existsSync(candidate));
-  if (!chosen) return null;
-  try {
-    return `data:image/png;base64,${fs.readFileSync(chosen).toString('base64')}`;
-  } catch {
-    return null;
-  }
-}
-
-function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
+  return readShippedPngDataUrl(shippedFileCandidates(SPLASH_LOGO_FILE_NAME, appPath, cwd));
 }
 
 /** The splash document's HTML text. */

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { BackupOperationResult } from '../../common/backup';
 import type { AppDataPaths } from '../../common/types';
-import { sanitizeNaplanArchives } from '../naplan/naplanArchives';
+import { sanitizeNaplanArchives } from '../naplan/naplanPrivacy';
 import type { AppWindow } from '../platform/types';
 import { archiveBackupDirectoryToFile, progressNotice, reportBackupStage } from './archive';
 import {

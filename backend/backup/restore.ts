@@ -21,7 +21,7 @@ import {
   SCHOOL_LOGO_TOO_LARGE_MESSAGE,
   validateSchoolLogoBuffer,
 } from '../validation/imageValidation';
-import { sanitizeNaplanArchives } from '../naplan/naplanArchives';
+import { sanitizeNaplanArchives } from '../naplan/naplanPrivacy';
 import type { AppWindow } from '../platform/types';
 import {
   MAX_BACKUP_ARCHIVE_ENTRIES,

@@ -15,7 +15,6 @@ import { backupTarnwickData } from '../backup/backup';
 import { deleteLocalTarnwickData } from '../backup/deletion';
 import type { BackupEnvironment } from '../backup/operationSupport';
 import { restoreTarnwickData } from '../backup/restore';
-import { sanitizeNaplanArchives } from '../naplan/naplanArchives';
 import { withNaplanMaintenance } from '../naplan/naplanMaintenance';
 import type { RequestSender } from '../platform/types';
 import { withReferenceDataMaintenance } from '../cloud/referenceDataSync';
@@ -74,7 +73,6 @@ export async function handleDeleteLocalData(context: AppContext): Promise<Backup
   if (!result.ok) return result;
   forgetPendingImports(context);
   initializeDatabase(context.paths);
-  sanitizeNaplanArchives(context.paths.uploads);
   context.setInstallIdentity(getInstallIdentity(context.paths));
   context.resetSchoolNoticesFetchCache();
   return {

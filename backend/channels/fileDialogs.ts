@@ -3,29 +3,49 @@
 import os from 'node:os';
 import path from 'node:path';
 import type { AppContext } from '../app/appContext';
+import type { FileFilter } from '../platform/types';
 
 export const TEMPLATE_SAVE_CANCELLED_MESSAGE = 'Template save cancelled.';
 export const IMPORT_CANCELLED_MESSAGE = 'Import cancelled.';
 
-const CSV_FILTER = { name: 'CSV files', extensions: ['csv'] };
+export const CSV_FILTER: FileFilter = { name: 'CSV files', extensions: ['csv'] };
 const ALL_FILES_FILTER = { name: 'All files', extensions: ['*'] };
 
-function downloadsFolder(): string {
+/** The user's Downloads folder, where every save dialog starts. */
+export function getDownloadsFolder(): string {
   return path.join(os.homedir(), 'Downloads');
 }
 
+export interface SaveTargetOptions {
+  title: string;
+  /** Proposed in the Downloads folder; the caller has cleaned it. */
+  fileName: string;
+  buttonLabel?: string;
+  filter: FileFilter;
+}
+
+/** Asks where to save a file; null when the dialog is dismissed or gives no path. */
+export async function chooseSaveTarget(
+  context: AppContext,
+  options: SaveTargetOptions,
+): Promise<string | null> {
+  const choice = await context.platform.showSaveDialog(context.getPrimaryWindow(), {
+    title: options.title,
+    defaultPath: path.join(getDownloadsFolder(), options.fileName),
+    ...(options.buttonLabel === undefined ? {} : { buttonLabel: options.buttonLabel }),
+    filters: [{ ...options.filter, extensions: [...options.filter.extensions] }],
+  });
+  return choice.canceled || !choice.filePath ? null : choice.filePath;
+}
+
 /** Asks where to save a CSV file, proposing the name in the user's Downloads folder. */
-export async function chooseCsvSaveTarget(
+export function chooseCsvSaveTarget(
   context: AppContext,
   title: string,
   fileName: string,
+  buttonLabel?: string,
 ): Promise<string | null> {
-  const choice = await context.platform.showSaveDialog(context.getPrimaryWindow(), {
-    title,
-    defaultPath: path.join(downloadsFolder(), fileName),
-    filters: [{ ...CSV_FILTER, extensions: [...CSV_FILTER.extensions] }],
-  });
-  return choice.canceled || !choice.filePath ? null : choice.filePath;
+  return chooseSaveTarget(context, { title, fileName, buttonLabel, filter: CSV_FILTER });
 }
 
 /** Asks for one existing CSV file to read; `freeStanding` shows the dialog without the main window as owner. */

@@ -3,6 +3,7 @@
 // registerAppChannels(context).
 import { REQUEST_CHANNELS } from '../../common/channels';
 import type { AppContext } from '../app/appContext';
+import { NAPLAN_CHANNEL_TABLE } from '../naplan/naplanIpc';
 import { calledOperationsOf, seamInfo } from './seam';
 import { ASSESSMENT_CHANNELS, registerAssessmentChannels } from './assessments';
 import { CLOUD_CHANNELS, registerCloudChannels } from './cloud';
@@ -62,6 +63,12 @@ export function registerAppChannels(context: AppContext): void {
   registerPredictorChannels(context);
 }
 
+/** Every area's table, the NAPLAN channels (registered by registerNaplanIpc) included. */
+export const SEAM_TABLES: Readonly<Record<string, ChannelTable>> = {
+  ...APP_CHANNEL_TABLES,
+  naplan: NAPLAN_CHANNEL_TABLE,
+};
+
 export interface StandingSeam {
   /** handler: the whole channel is a seam; operation: a real handler calls an operation that is one. */
   kind: 'handler' | 'operation';
@@ -79,7 +86,7 @@ export interface StandingSeam {
 export function listStandingSeams(): StandingSeam[] {
   const handlers: StandingSeam[] = [];
   const operations: StandingSeam[] = [];
-  for (const [area, table] of Object.entries(APP_CHANNEL_TABLES)) {
+  for (const [area, table] of Object.entries(SEAM_TABLES)) {
     for (const [channel, handler] of Object.entries(table)) {
       const info = seamInfo(handler);
       if (info) {

@@ -1,15 +1,43 @@
 // The Preliminary ATAR report and CSV export channels.
 import type { AppContext } from '../app/appContext';
+import type { ExportResult } from '../../common/types';
+import {
+  CSV_EXPORT_BUTTON_LABEL,
+  CSV_EXPORT_CANCELLED_MESSAGE,
+  CSV_EXPORT_DIALOG_TITLE,
+  CSV_EXPORT_SAVED_MESSAGE,
+  saveCsvExportFile,
+  validateCsvExportPayload,
+} from '../reports/csvExport';
+import { sanitizeFileName } from '../reports/reportSupport';
+import { chooseCsvSaveTarget } from './fileDialogs';
 import * as seams from '../reports/reportHandlers';
 import type { ReportRequests } from '../../common/requestContract';
-import { registerChannelTable, type AreaTable } from './table';
+import { registerChannelTable, usingOperations, type AreaTable } from './table';
+
+/** Checked before any dialog opens; the file is written only where the user chose. */
+export const handleExportCsvFile = usingOperations(
+  { saveCsvExportFile },
+  async (operations, context, payload): Promise<ExportResult> => {
+    const { defaultFileName, csv } = validateCsvExportPayload(payload);
+    const filePath = await chooseCsvSaveTarget(
+      context,
+      CSV_EXPORT_DIALOG_TITLE,
+      sanitizeFileName(defaultFileName),
+      CSV_EXPORT_BUTTON_LABEL,
+    );
+    if (filePath === null) return { ok: false, canceled: true, message: CSV_EXPORT_CANCELLED_MESSAGE };
+    await operations.saveCsvExportFile(filePath, csv);
+    return { ok: true, canceled: false, message: CSV_EXPORT_SAVED_MESSAGE, filePath };
+  },
+);
 
 export const REPORT_CHANNELS = {
   'app:export-preliminary-atar-report': seams.handleExportPreliminaryAtarReport,
   'app:export-preliminary-atar-view-pdf': seams.handleExportPreliminaryAtarViewPdf,
   'app:share-preliminary-atar-course-analysis-pdf': seams.handleSharePreliminaryAtarCourseAnalysisPdf,
   'app:export-preliminary-atar-powerpoint': seams.handleExportPreliminaryAtarPowerPoint,
-  'app:export-csv-file': seams.handleExportCsvFile,
+  'app:export-csv-file': handleExportCsvFile,
 } satisfies AreaTable<ReportRequests>;
 
 export function registerReportChannels(context: AppContext): void {

@@ -19,7 +19,7 @@ import { getCampusCount, getCampuses, getSchoolSetupRecord } from './schoolRecor
 import { usableSchoolLogoPath } from './schoolLogoFile';
 import { getNaplanReferenceSummary } from './naplanReferenceSummary';
 import { getPreliminaryAtarSnapshot } from './preliminaryAtarSnapshotRepository';
-import { getImageDataUrl } from '../reports/reportHelpers';
+import { getImageDataUrl } from '../reports/reportSupport';
 
 export { getCampusCount, getCampuses, getSchoolSetupRecord } from './schoolRecords';
 

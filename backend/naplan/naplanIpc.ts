@@ -1,66 +1,294 @@
-// Stand-in for the NAPLAN channels until the real NAPLAN channels module lands; same export. It
-// registers the NAPLAN channels through handleAppIpc (so they are counted); each answers a
-// NaplanIpcReply refusal, naplan:cancel answers nothing. Registering starts no worker and no timer.
+// The NAPLAN channels: each checks its payload and answers a NaplanIpcReply; none rejects for a bad
+// payload. The import job's channels live in ./naplanImportJob.ts; the analyses and the export that
+// are not built yet stand as named seam operations.
 import { messageOf } from '../../common/errors';
-import type { NaplanIpcReply } from '../../common/naplan';
+import {
+  NAPLAN_DOMAINS,
+  NAPLAN_PROFICIENCY_LEVELS,
+  type NaplanDetailQuery,
+  type NaplanIpcReply,
+  type NaplanOverviewQuery,
+  type NaplanProficiencySelection,
+  type NaplanSkillLinkQuery,
+  type NaplanSkillSelection,
+  type NaplanSkillStudentsQuery,
+  type NaplanStudentProgressQuery,
+  type NaplanTrendsQuery,
+} from '../../common/naplan';
 import type { AppDataPaths } from '../../common/types';
 import type { AppContext } from '../app/appContext';
 import { handleAppIpc } from '../channels/activeOperations';
-import { seamOperation } from '../channels/seam';
-import { assertNoNaplanImport } from './naplanMaintenance';
+import { builtFrom, seamOperation, type ChannelHandler } from '../channels/seam';
+import {
+  cancelNaplanImport,
+  commitNaplanImport,
+  currentNaplanImportJob,
+  prepareNaplanImport,
+  systemNaplanClock,
+  type NaplanClock,
+  type NaplanJobHost,
+} from './naplanImportJob';
+import { assertNoNaplanImport, setNaplanImportJobProbe } from './naplanMaintenance';
+import { deleteNaplanImport, listNaplanImports } from './naplanStore';
 
-export const NAPLAN_NOT_AVAILABLE_MESSAGE = 'NAPLAN is not available yet.';
+const OPERATION_FAILED = 'NAPLAN operation failed.';
+const EXPORT_FAILED = 'Unable to export NAPLAN overview.';
 
-export const NAPLAN_CHANNELS: readonly string[] = [
-  'naplan:skills',
-  'naplan:skill-students',
-  'naplan:skill-link',
-  'naplan:proficiency-students',
-  'naplan:trends',
-  'naplan:student-progress',
-  'naplan:export-overview',
-  'naplan:overview',
-  'naplan:list',
-  'naplan:detail',
-  'naplan:delete',
-  'naplan:prepare',
-  'naplan:commit',
-  'naplan:cancel',
-];
+const LATER = 'the NAPLAN analytics reads';
+const SKILLS_LATER = 'the NAPLAN skills queries';
+const EXPORT_LATER = 'the NAPLAN overview export';
 
-// The channels that the maintenance flag refuses.
-const GUARDED_CHANNELS = new Set(['naplan:prepare', 'naplan:delete']);
+/** The operations the read, skills and export channels call; seams until their modules land. */
+export const naplanOperations = {
+  getNaplanDetail: seamOperation<(paths: AppDataPaths, query: NaplanDetailQuery) => unknown>(
+    'getNaplanDetail',
+    LATER,
+  ),
+  getNaplanOverview: seamOperation<(paths: AppDataPaths, query: NaplanOverviewQuery) => unknown>(
+    'getNaplanOverview',
+    LATER,
+  ),
+  getNaplanProficiencyStudents: seamOperation<
+    (paths: AppDataPaths, query: NaplanProficiencySelection) => unknown
+  >('getNaplanProficiencyStudents', LATER),
+  getNaplanTrends: seamOperation<(paths: AppDataPaths, query: NaplanTrendsQuery) => unknown>(
+    'getNaplanTrends',
+    LATER,
+  ),
+  getNaplanStudentProgress: seamOperation<
+    (paths: AppDataPaths, query: NaplanStudentProgressQuery) => unknown
+  >('getNaplanStudentProgress', LATER),
+  getNaplanSkills: seamOperation<(paths: AppDataPaths, query: NaplanSkillSelection) => unknown>(
+    'getNaplanSkills',
+    SKILLS_LATER,
+  ),
+  getNaplanSkillStudents: seamOperation<(paths: AppDataPaths, query: NaplanSkillStudentsQuery) => unknown>(
+    'getNaplanSkillStudents',
+    SKILLS_LATER,
+  ),
+  getNaplanSkillLink: seamOperation<(paths: AppDataPaths, query: NaplanSkillLinkQuery) => string>(
+    'getNaplanSkillLink',
+    SKILLS_LATER,
+  ),
+  validateNaplanExport: seamOperation<(options: unknown) => unknown>('validateNaplanExport', EXPORT_LATER),
+  exportNaplanOverview: seamOperation<
+    (paths: AppDataPaths, options: unknown, parent: unknown) => Promise<string | null>
+  >('exportNaplanOverview', EXPORT_LATER),
+};
 
-function refusal(error: unknown): NaplanIpcReply {
-  return { ok: false, message: messageOf(error, NAPLAN_NOT_AVAILABLE_MESSAGE) };
+// ---- payload checks ----
+
+type Payload = Record<string, unknown>;
+
+function record(payload: unknown, message: string): Payload {
+  if (typeof payload !== 'object' || payload === null) throw new Error(message);
+  return payload as Payload;
 }
 
-const REPLACED_BY = 'the NAPLAN channels module (backend/naplan/naplanIpc.ts)';
+const isInteger = (value: unknown): value is number => Number.isSafeInteger(value);
+const TEST_LEVELS: readonly string[] = ['3', '5', '7', '9'];
+const isLevel = (value: unknown) => typeof value === 'string' && TEST_LEVELS.includes(value);
+const isDomain = (value: unknown) =>
+  typeof value === 'string' && (NAPLAN_DOMAINS as readonly string[]).includes(value);
 
-/** "naplan:skill-students" → "handleNaplanSkillStudents". */
-function handlerName(channel: string): string {
-  const words = channel.replace(/^naplan:/, '').split('-');
-  return `handleNaplan${words.map((word) => word[0].toUpperCase() + word.slice(1)).join('')}`;
+export function validateNaplanDetailQuery(payload: unknown): NaplanDetailQuery {
+  const message = 'Invalid NAPLAN result selection.';
+  const { id, offset, level, domain } = record(payload, message);
+  if (typeof id !== 'string' || typeof level !== 'string' || typeof domain !== 'string')
+    throw new Error(message);
+  if (!isInteger(offset) || offset < 0) throw new Error(message);
+  return { id, offset, level, domain };
 }
 
-function standIn(channel: string): () => NaplanIpcReply | undefined {
-  if (channel === 'naplan:cancel') return seamOperation(handlerName(channel), REPLACED_BY, () => undefined);
-  return seamOperation(handlerName(channel), REPLACED_BY, (): NaplanIpcReply => {
-    try {
-      if (GUARDED_CHANNELS.has(channel)) assertNoNaplanImport();
-      throw new Error(NAPLAN_NOT_AVAILABLE_MESSAGE);
-    } catch (error) {
-      return refusal(error);
-    }
-  });
+export function validateNaplanOverviewQuery(payload: unknown): NaplanOverviewQuery {
+  const message = 'Invalid NAPLAN overview selection.';
+  const { id, level } = record(payload, message);
+  if (typeof id !== 'string' || !(level === '' || isLevel(level))) throw new Error(message);
+  return { id, level: level as NaplanOverviewQuery['level'] };
 }
 
-/** Each NAPLAN channel's handler, every one a seam for now. */
-export const NAPLAN_HANDLERS: Readonly<Record<string, () => NaplanIpcReply | undefined>> = Object.freeze(
-  Object.fromEntries(NAPLAN_CHANNELS.map((channel) => [channel, standIn(channel)])),
-);
+export function validateNaplanProficiencySelection(payload: unknown): NaplanProficiencySelection {
+  const message = 'Invalid NAPLAN student selection.';
+  const { id, level, domain, proficiency } = record(payload, message);
+  const knownProficiency =
+    typeof proficiency === 'string' && (NAPLAN_PROFICIENCY_LEVELS as readonly string[]).includes(proficiency);
+  if (typeof id !== 'string' || !isLevel(level) || !isDomain(domain) || !knownProficiency)
+    throw new Error(message);
+  return { id, level, domain, proficiency } as NaplanProficiencySelection;
+}
 
-/** No result, raises no error; called once at start-up before the other request channels. */
-export function registerNaplanIpc(_paths: AppDataPaths, _context?: AppContext): void {
-  for (const [channel, handler] of Object.entries(NAPLAN_HANDLERS)) handleAppIpc(channel, () => handler());
+export function validateNaplanTrendsQuery(payload: unknown): NaplanTrendsQuery {
+  const message = 'Invalid NAPLAN trend selection.';
+  const { campusId, level } = record(payload, message);
+  if (!isInteger(campusId) || campusId <= 0 || !isLevel(level)) throw new Error(message);
+  return { campusId, level } as NaplanTrendsQuery;
+}
+
+export function validateNaplanStudentProgressQuery(payload: unknown): NaplanStudentProgressQuery {
+  const message = 'Invalid NAPLAN student progress selection.';
+  const { campusId, previousYear, currentYear, currentLevel, domain } = record(payload, message);
+  if (
+    !isInteger(campusId) ||
+    campusId <= 0 ||
+    !isInteger(previousYear) ||
+    !isInteger(currentYear) ||
+    previousYear < 2000 ||
+    currentYear > 2100 ||
+    currentYear - previousYear !== 2 ||
+    !(currentLevel === '5' || currentLevel === '7' || currentLevel === '9') ||
+    !isDomain(domain)
+  ) {
+    throw new Error(message);
+  }
+  return { campusId, previousYear, currentYear, currentLevel, domain } as NaplanStudentProgressQuery;
+}
+
+export function validateNaplanSkillSelection(payload: unknown): NaplanSkillSelection {
+  const message = 'Invalid skills selection.';
+  const { id, level, domain } = record(payload, message);
+  if (typeof id !== 'string' || !isLevel(level) || !isDomain(domain)) throw new Error(message);
+  return { id, level, domain } as NaplanSkillSelection;
+}
+
+export function validateNaplanSkillStudentsQuery(payload: unknown): NaplanSkillStudentsQuery {
+  const selection = validateNaplanSkillSelection(payload);
+  const { skillId } = payload as Payload;
+  if (!isInteger(skillId) || skillId < 1) throw new Error('Invalid descriptor selection.');
+  return { ...selection, skillId };
+}
+
+export function validateNaplanSkillLinkQuery(payload: unknown): NaplanSkillLinkQuery {
+  const selection = validateNaplanSkillSelection(payload);
+  const { questionId, kind } = payload as Payload;
+  if (!isInteger(questionId) || questionId < 1 || !(kind === 'curriculum' || kind === 'exemplar')) {
+    throw new Error('Invalid descriptor link.');
+  }
+  return { ...selection, questionId, kind };
+}
+
+export function validateNaplanDeleteId(payload: unknown): string {
+  if (typeof payload !== 'string') throw new Error('Invalid import identifier.');
+  return payload;
+}
+
+// ---- handlers ----
+
+/** The common answer: `ok` true with the operation's result, else `ok` false with its sentence. */
+export async function naplanReply<T>(
+  operation: () => T | Promise<T>,
+  fallback = OPERATION_FAILED,
+): Promise<NaplanIpcReply<T>> {
+  try {
+    const value = await operation();
+    return { ok: true, value: (value === undefined ? null : value) as T };
+  } catch (error) {
+    return { ok: false, message: messageOf(error, fallback) };
+  }
+}
+
+const ops = naplanOperations;
+
+function readChannel<Q>(
+  validate: (payload: unknown) => Q,
+  read: (paths: AppDataPaths, query: Q) => unknown,
+  operations: readonly unknown[],
+): ChannelHandler {
+  return builtFrom(
+    (context: AppContext, payload: unknown) => naplanReply(() => read(context.paths, validate(payload))),
+    operations,
+  );
+}
+
+/** The clock of the preview expiry; tests set their own before registering. */
+export interface NaplanIpcOptions {
+  clock?: NaplanClock;
+}
+
+// What the import job needs of the running back end; set by registerNaplanIpc.
+let jobHost: NaplanJobHost | null = null;
+
+function host(): NaplanJobHost {
+  if (!jobHost) throw new Error('The NAPLAN channels are not registered.');
+  return jobHost;
+}
+
+/** Every NAPLAN channel's handler. */
+export const NAPLAN_CHANNEL_TABLE: Readonly<Record<string, ChannelHandler>> = Object.freeze({
+  'naplan:prepare': (_context, _payload, sender) => prepareNaplanImport(host(), sender),
+  'naplan:commit': (_context, payload, sender) => commitNaplanImport(host(), sender, payload),
+  'naplan:cancel': (_context, _payload, sender) => cancelNaplanImport(host(), sender),
+  'naplan:list': (context) => naplanReply(() => listNaplanImports(context.paths)),
+  'naplan:delete': (context, payload) =>
+    naplanReply(() => {
+      assertNoNaplanImport();
+      deleteNaplanImport(context.paths, validateNaplanDeleteId(payload));
+      return null;
+    }),
+  'naplan:detail': readChannel(
+    validateNaplanDetailQuery,
+    (paths, query) => ops.getNaplanDetail(paths, query),
+    [ops.getNaplanDetail],
+  ),
+  'naplan:overview': readChannel(
+    validateNaplanOverviewQuery,
+    (paths, query) => ops.getNaplanOverview(paths, query),
+    [ops.getNaplanOverview],
+  ),
+  'naplan:proficiency-students': readChannel(
+    validateNaplanProficiencySelection,
+    (paths, query) => ops.getNaplanProficiencyStudents(paths, query),
+    [ops.getNaplanProficiencyStudents],
+  ),
+  'naplan:trends': readChannel(
+    validateNaplanTrendsQuery,
+    (paths, query) => ops.getNaplanTrends(paths, query),
+    [ops.getNaplanTrends],
+  ),
+  'naplan:student-progress': readChannel(
+    validateNaplanStudentProgressQuery,
+    (paths, query) => ops.getNaplanStudentProgress(paths, query),
+    [ops.getNaplanStudentProgress],
+  ),
+  'naplan:skills': readChannel(
+    validateNaplanSkillSelection,
+    (paths, query) => ops.getNaplanSkills(paths, query),
+    [ops.getNaplanSkills],
+  ),
+  'naplan:skill-students': readChannel(
+    validateNaplanSkillStudentsQuery,
+    (paths, query) => ops.getNaplanSkillStudents(paths, query),
+    [ops.getNaplanSkillStudents],
+  ),
+  'naplan:skill-link': builtFrom(
+    (context: AppContext, payload: unknown) =>
+      naplanReply(async () => {
+        const link = ops.getNaplanSkillLink(context.paths, validateNaplanSkillLinkQuery(payload));
+        await context.platform.openExternal(link);
+        return null;
+      }),
+    [ops.getNaplanSkillLink],
+  ),
+  'naplan:export-overview': builtFrom(
+    (context: AppContext, payload: unknown, sender) =>
+      naplanReply(
+        () => ops.exportNaplanOverview(context.paths, ops.validateNaplanExport(payload), sender.window),
+        EXPORT_FAILED,
+      ),
+    [ops.validateNaplanExport, ops.exportNaplanOverview],
+  ),
+} satisfies Record<string, ChannelHandler>);
+
+export const NAPLAN_CHANNELS: readonly string[] = Object.keys(NAPLAN_CHANNEL_TABLE);
+
+/** Registers the NAPLAN channels through handleAppIpc; called once at start-up before the others. */
+export function registerNaplanIpc(
+  paths: AppDataPaths,
+  context: AppContext,
+  options: NaplanIpcOptions = {},
+): void {
+  jobHost = { paths, platform: context.platform, clock: options.clock ?? systemNaplanClock };
+  setNaplanImportJobProbe(() => currentNaplanImportJob() !== null);
+  for (const [channel, handler] of Object.entries(NAPLAN_CHANNEL_TABLE)) {
+    handleAppIpc(channel, (sender, payload) => handler(context, payload, sender));
+  }
 }

@@ -1,11 +1,11 @@
-// Stand-in for the NAPLAN maintenance guard until the real NAPLAN channels module, which owns the
-// import job, lands; same exports. The guard itself is real: it refuses while the flag is on or an
-// import job exists, and clears the flag when the operation ends, also on failure.
+// The NAPLAN maintenance guard: backup, restore and deletion of local data run inside it. It refuses
+// while the flag is on or an import job exists (the import job module reports that through the
+// probe), and clears the flag when the operation ends, also on failure.
 
 export const NAPLAN_MAINTENANCE_REFUSAL = 'Finish or cancel the NAPLAN import before this operation.';
 
 let maintenanceFlag = false;
-// The NAPLAN import tells the guard whether an import job exists; until it does, none ever does.
+// The import job module tells the guard whether an import job exists.
 let importJobProbe: () => boolean = () => false;
 
 export function setNaplanImportJobProbe(probe: (() => boolean) | null): void {

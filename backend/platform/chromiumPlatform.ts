@@ -24,6 +24,7 @@ import { APP_ORIGIN, PACKAGED_APP_URL } from './appOrigin';
 import { ChromiumAppWindow, callSafely } from './appWindow';
 import { findBrowserExecutable } from './browserPath';
 import { createNativeDialogs } from './dialogs';
+import { PrintBrowser } from './printWindow';
 import { checkExternalUrl, openWithSystem, recordWrittenFile } from './externalOpen';
 import { launchBrowser } from './launch';
 import { buildWebSocketScript } from './pageScripts';
@@ -35,6 +36,8 @@ import type {
   MessageBoxOptions,
   OpenDialogOptions,
   OpenExternalOptions,
+  RenderWindow,
+  RenderWindowOptions,
   RequestListener,
   SaveDialogOptions,
   WindowOptions,
@@ -91,6 +94,7 @@ export class ChromiumDesktopPlatform implements DesktopPlatform {
   private readonly openExternalImpl: (url: string) => Promise<void>;
   private readonly exitImpl: (code: number) => void;
   private readonly env: NodeJS.ProcessEnv;
+  private readonly printBrowser: PrintBrowser;
 
   private context: BrowserContext | null = null;
   private launchPromise: Promise<void> | null = null;
@@ -119,6 +123,7 @@ export class ChromiumDesktopPlatform implements DesktopPlatform {
     this.dialogs = options.dialogs ?? createNativeDialogs({ env: this.env });
     this.openExternalImpl = options.openExternal ?? ((url) => openWithSystem(url));
     this.exitImpl = options.exit ?? ((code) => process.exit(code));
+    this.printBrowser = new PrintBrowser({ browserPath: options.browserPath, env: this.env });
   }
 
   // ------------------------------------------------------------------ launch
@@ -335,6 +340,15 @@ export class ChromiumDesktopPlatform implements DesktopPlatform {
     return this.profilePath;
   }
 
+  createRenderWindow(options: RenderWindowOptions): Promise<RenderWindow> {
+    return this.printBrowser.createRenderWindow(options);
+  }
+
+  /** The print browser of the render windows (tests inspect it). */
+  getPrintBrowser(): PrintBrowser {
+    return this.printBrowser;
+  }
+
   onWindowAllClosed(listener: () => void): void {
     this.allClosedListeners.push(listener);
   }
@@ -343,12 +357,13 @@ export class ChromiumDesktopPlatform implements DesktopPlatform {
     if (!this.quitPromise) {
       this.quitPromise = (async () => {
         const context = this.context;
-        if (context && !this.contextClosed) {
-          await Promise.race([
-            context.close().catch(() => undefined),
-            new Promise((resolve) => setTimeout(resolve, 10_000)),
-          ]);
-        }
+        await Promise.race([
+          Promise.all([
+            context && !this.contextClosed ? context.close().catch(() => undefined) : undefined,
+            this.printBrowser.close(),
+          ]),
+          new Promise((resolve) => setTimeout(resolve, 10_000)),
+        ]);
         this.exitImpl(exitCode);
       })();
     }

@@ -53,10 +53,29 @@ function firstLines(error: unknown): string {
   return text.split('\n').slice(0, 6).join('\n');
 }
 
+/** The sandbox rule of every browser the platform starts. It stays on; as root (developers and CI
+ * only) Chromium cannot sandbox, and playwright-core then adds --no-sandbox itself; we never add it
+ * on our own. */
+export function sandboxSettings(): { chromiumSandbox: boolean; args: string[] } {
+  const asRoot = isRunningAsRoot();
+  return { chromiumSandbox: !asRoot, args: asRoot ? ['--test-type'] : [] };
+}
+
+/** A failed launch for the user: which browser, where, whether its sandbox failed, and why. */
+export function browserLaunchError(what: string, executablePath: string, error: unknown): Error {
+  const reason = firstLines(error);
+  const sandboxHint = /sandbox/i.test(reason)
+    ? ' Its sandbox could not start; Tarnwick does not run the browser without its sandbox.'
+    : '';
+  return new Error(`Tarnwick could not start ${what} at ${executablePath}.${sandboxHint}\n${reason}`, {
+    cause: error,
+  });
+}
+
 export async function launchBrowser(options: LaunchOptions): Promise<LaunchedBrowser> {
   const { executablePath, firstWindow } = options;
   fs.mkdirSync(options.profilePath, { recursive: true });
-  const asRoot = isRunningAsRoot();
+  const sandbox = sandboxSettings();
   const firstUrl =
     'data:text/html;charset=utf-8,' +
     encodeURIComponent(placeholderDocument(firstWindow, options.launchToken));
@@ -64,7 +83,7 @@ export async function launchBrowser(options: LaunchOptions): Promise<LaunchedBro
     ...TARNWICK_BROWSER_FLAGS,
     `--app=${firstUrl}`,
     `--window-size=${firstWindow.width},${firstWindow.height}`,
-    ...(asRoot ? ['--test-type'] : []),
+    ...sandbox.args,
     ...(options.developmentRun ? ['--auto-open-devtools-for-tabs'] : []),
     ...options.extraBrowserArgs,
   ];
@@ -73,9 +92,7 @@ export async function launchBrowser(options: LaunchOptions): Promise<LaunchedBro
     context = await chromium.launchPersistentContext(options.profilePath, {
       executablePath,
       headless: options.headless,
-      // The sandbox stays on. As root (developers and CI only) Chromium cannot sandbox, and
-      // playwright-core then adds --no-sandbox itself; we never add it on our own.
-      chromiumSandbox: !asRoot,
+      chromiumSandbox: sandbox.chromiumSandbox,
       args,
       ignoreDefaultArgs: IGNORED_DEFAULT_ARGS,
       viewport: null,
@@ -86,13 +103,7 @@ export async function launchBrowser(options: LaunchOptions): Promise<LaunchedBro
       env: options.env as Record<string, string>,
     });
   } catch (error) {
-    const reason = firstLines(error);
-    const sandboxHint = /sandbox/i.test(reason)
-      ? ' Its sandbox could not start; Tarnwick does not run the browser without its sandbox.'
-      : '';
-    throw new Error(`Tarnwick could not start the browser at ${executablePath}.${sandboxHint}\n${reason}`, {
-      cause: error,
-    });
+    throw browserLaunchError('the browser', executablePath, error);
   }
   try {
     const probePage = context.pages()[0] ?? (await context.waitForEvent('page', { timeout: 15_000 }));

@@ -182,10 +182,13 @@ export async function createTestPlatform(options: TestPlatformOptions): Promise<
       return window.whenPage();
     },
     async close(): Promise<void> {
-      await platform
-        .getContext()
-        ?.close()
-        .catch(() => undefined);
+      await Promise.all([
+        platform
+          .getContext()
+          ?.close()
+          .catch(() => undefined),
+        platform.getPrintBrowser().close(),
+      ]);
       if (dialogs.unexpected.length > 0) {
         throw new Error(`Unexpected dialogs during the test:\n${dialogs.unexpected.join('\n')}`);
       }

@@ -1,5 +1,5 @@
-// The one interface through which the back end reaches the desktop: windows, dialogs, links,
-// the data folder and the request transport. Two implementations: the Chromium platform
+// The one interface through which the back end reaches the desktop: windows, render windows that
+// print to PDF, dialogs, links, the data folder and the request transport. Two implementations: the Chromium platform
 // (chromiumPlatform.ts, made by createDesktopPlatform() in index.ts) and the test platform
 // (testPlatform.ts: the same Chromium code, headless, with scripted dialogs and recorded links).
 
@@ -160,6 +160,36 @@ export interface DialogProvider {
   showErrorBox(title: string, content: string): Promise<void>;
 }
 
+/** A render window: never shown, sandboxed, JavaScript off, no bridge; it loads one local file and
+ * nothing else (every other request of its page is aborted, new pages are closed). */
+export interface RenderWindowOptions {
+  /** Viewport in CSS pixels. */
+  width: number;
+  height: number;
+  /** "#rrggbb": what shows where the document paints nothing. */
+  backgroundColor: string;
+}
+
+export interface PrintToPdfOptions {
+  landscape: boolean;
+  printBackground: boolean;
+  pageSize: 'A4';
+  /** In CSS pixels. */
+  margins: { top: number; bottom: number; left: number; right: number };
+  /** Page sizes the document declares (@page, named pages) win over `pageSize` and `landscape`. */
+  preferCSSPageSize: boolean;
+}
+
+export interface RenderWindow {
+  /** Loads the file's bytes as an HTML document; resolves once loading has finished, rejects when
+   * the file cannot be read or the document does not load. */
+  loadFile(filePath: string): Promise<void>;
+  printToPdf(options: PrintToPdfOptions): Promise<Buffer>;
+  /** Closes the window and everything of its page; a second call does nothing. */
+  close(): Promise<void>;
+  isDestroyed(): boolean;
+}
+
 export interface DesktopPlatform {
   /** Finds and launches the browser; resolves once windows can be created. Rejects with a clear
    * message when no usable browser is found, it is too old, or its sandboxed launch fails. */
@@ -201,6 +231,10 @@ export interface DesktopPlatform {
   openExternal(url: string, options?: OpenExternalOptions): Promise<void>;
   /** Records a file the application itself wrote, so that openExternal may open it. */
   noteWrittenFile(filePath: string): void;
+
+  /** A new render window in the print browser (a headless browser of its own, started on first use
+   * and closed at quit). The caller closes it in every case. */
+  createRenderWindow(options: RenderWindowOptions): Promise<RenderWindow>;
 
   /** Called once the last window has closed. */
   onWindowAllClosed(listener: () => void): void;

@@ -1,5 +1,5 @@
-// The Preliminary ATAR report, view, share, deck and CSV export channels as whole handler seams: their
-// payload checks and exports come with the report export module.
+// The Preliminary ATAR report, view, share and deck export channels as whole handler seams: their
+// exports come with the report export module.
 import { seam } from '../channels/seam';
 
 const REPLACED_BY = 'the report export module';
@@ -20,4 +20,3 @@ export const handleExportPreliminaryAtarPowerPoint = seam(
   'handleExportPreliminaryAtarPowerPoint',
   `${REPLACED_BY} (validateExportPreliminaryAtarReportPayload, exportPreliminaryAtarPowerPointTitleDeck)`,
 );
-export const handleExportCsvFile = seam('handleExportCsvFile', `${REPLACED_BY} (validateCsvExportPayload)`);

@@ -1,10 +1,11 @@
 // The atomic file write: the new file appears whole in place of the old one, and a failure leaves the
 // old file as it was and no temporary file behind.
 import fs from 'node:fs';
+import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { writeFileAtomic } from '../../backend/app/atomicWrite';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { writeFileAtomic, writeFileAtomicSync } from '../../backend/app/atomicWrite';
 
 let folder = '';
 beforeEach(() => {
@@ -44,5 +45,56 @@ describe('writeFileAtomic', () => {
     await expect(writeFileAtomic(target, 'new')).rejects.toThrow();
     expect(fs.readdirSync(folder).sort()).toEqual(before);
     expect(fs.readFileSync(path.join(folder, 'neighbour.txt'), 'utf8')).toBe('kept');
+  });
+});
+
+describe('writeFileAtomicSync', () => {
+  it('writes in place, or only where nothing stands when exclusive, owner-only when asked', () => {
+    const target = path.join(folder, 'archive.js.gz');
+    writeFileAtomicSync(target, 'first', { exclusive: true, mode: 0o600 });
+    expect(fs.readFileSync(target, 'utf8')).toBe('first');
+    if (process.platform !== 'win32') expect(fs.statSync(target).mode & 0o777).toBe(0o600);
+    expect(() => writeFileAtomicSync(target, 'second', { exclusive: true })).toThrow(/EEXIST/);
+    expect(fs.readFileSync(target, 'utf8')).toBe('first');
+    writeFileAtomicSync(target, 'third');
+    expect(fs.readFileSync(target, 'utf8')).toBe('third');
+    expect(fs.readdirSync(folder)).toEqual(['archive.js.gz']);
+  });
+});
+
+// FileHandle is not exported; its prototype is reached through a handle of our own.
+async function fileHandlePrototype(): Promise<fsp.FileHandle> {
+  const handle = await fsp.open(path.join(folder, 'probe'), 'w');
+  await handle.close();
+  fs.rmSync(path.join(folder, 'probe'));
+  return Object.getPrototypeOf(handle) as fsp.FileHandle;
+}
+
+const enospc = () => Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
+
+describe('writeFileAtomic after an injected failure', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['while writing the temporary file', async () => vi.spyOn(await fileHandlePrototype(), 'writeFile')],
+    ['while flushing it to disk', async () => vi.spyOn(await fileHandlePrototype(), 'sync')],
+    ['when renaming it over the target', async () => vi.spyOn(fsp, 'rename')],
+  ])('keeps the older file byte for byte and no temporary file: %s', async (_why, spy) => {
+    const file = path.join(folder, 'keep.csv');
+    fs.writeFileSync(file, 'older');
+    (await spy()).mockRejectedValueOnce(enospc());
+    await expect(writeFileAtomic(file, 'newer')).rejects.toThrow('ENOSPC');
+    expect(fs.readFileSync(file, 'utf8')).toBe('older');
+    expect(fs.readdirSync(folder)).toEqual(['keep.csv']);
+  });
+
+  it('with exclusive, refuses an existing target and leaves it alone', async () => {
+    const file = path.join(folder, 'report.pdf');
+    await writeFileAtomic(file, 'first', { exclusive: true });
+    await expect(writeFileAtomic(file, 'second', { exclusive: true })).rejects.toMatchObject({
+      code: 'EEXIST',
+    });
+    expect(fs.readFileSync(file, 'utf8')).toBe('first');
+    expect(fs.readdirSync(folder)).toEqual(['report.pdf']);
   });
 });

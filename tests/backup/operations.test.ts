@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import yauzl from 'yauzl';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BackupProgress } from '../../common/backup';
@@ -21,6 +22,7 @@ import {
   VALID_MANIFEST,
   dumpDatabase,
   fingerprintFolder,
+  gzipNaplanSource,
   leftoverTempFolders,
   makeDatabaseBytes,
   makeInstall,
@@ -493,6 +495,29 @@ describe('refused backup files', () => {
     expect(result.message).toMatch(/^Tarnwick could not restore the backup\. .+/);
     expect(snapshotLiveData(target)).toEqual(before);
     expect(leftoverTempFolders(target.paths.work)).toEqual([]);
+  });
+
+  it('cleans the NAPLAN archive of an older backup before it replaces the live data', async () => {
+    const tmp = tempRoot();
+    const target = install();
+    const archive = 'uploads/naplan/0f8fad5b-d9cb-469f-a165-70867728950e.js.gz';
+    const uncleaned =
+      'reportData={"school":{"schoolId":"1","Gender":"MARK-GENDER"},"attempts":[{"student":' +
+      '{"studentId":"s1","studentFirstName":"A","metadata":{"psi":"MARK-PSI","rowguid":"r"}}}]}';
+    const file = await writeCraftedBackup(tmp, [
+      manifest,
+      db,
+      { name: archive, data: gzipNaplanSource(uncleaned) },
+    ]);
+    const dialogs = scriptedDialogs();
+    dialogs.openAnswers.push({ canceled: false, filePaths: [file] });
+    expect((await restoreTarnwickData(target.paths, null, environment(dialogs, tmp))).ok).toBe(true);
+    const restored = zlib.gunzipSync(fs.readFileSync(path.join(target.paths.root, archive))).toString('utf8');
+    expect(restored).not.toMatch(/MARK-/);
+    expect(JSON.parse(restored.slice('reportData='.length))).toEqual({
+      school: { schoolId: '1' },
+      attempts: [{ student: { studentId: 's1', studentFirstName: 'A', metadata: { rowguid: 'r' } } }],
+    });
   });
 
   it('migrates a database of an older layout before it replaces the live one', async () => {

@@ -78,7 +78,7 @@ function stageProbe(): string {
 }
 
 describe.skipIf(!possible)('sandbox (end to end, non-root user)', () => {
-  it('starts the Chromium platform with the renderer sandboxed and the bridge working', () => {
+  it('starts the Chromium platform with the renderer sandboxed, the bridge working and printing', () => {
     const home = makeTempDir('tarnwick-sandbox-home-');
     const dist = makeTestDist();
     makeReadable(dist);
@@ -124,10 +124,12 @@ describe.skipIf(!possible)('sandbox (end to end, non-root user)', () => {
       bridge: unknown;
       launchArgs: string[];
       sandboxText: string;
+      printed: string;
       commandLines: string[][];
     };
     expect(result.uid).not.toBe(0);
     expect(result.bridge).toBe('answered');
+    expect(result.printed).toBe('%PDF-');
     expect(result.launchArgs).not.toContain('--no-sandbox');
     expect(result.launchArgs).not.toContain('--test-type');
     expect(result.sandboxText).toContain('You are adequately sandboxed.');

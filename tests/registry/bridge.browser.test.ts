@@ -106,10 +106,8 @@ describe('channel registry through the real bridge', () => {
     });
     expect(answers.checkForUpdates).toEqual(answers.updateStatus);
     expect(answers.session).toEqual({ ok: true, value: { ok: true, session: null } });
-    expect(answers.naplanList).toEqual({
-      ok: true,
-      value: { ok: false, message: 'NAPLAN is not available yet.' },
-    });
+    // no school is set up: a refusal reply, never a rejection
+    expect(answers.naplanList).toEqual({ ok: true, value: { ok: false, message: expect.any(String) } });
     expect(answers.naplanCancel).toMatchObject({ ok: true });
     expect(answers.closeRefused).toEqual({ ok: false, message: 'Invalid close request.' });
     expect(answers.idleEnd).toEqual({ ok: true, value: false });

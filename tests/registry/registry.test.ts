@@ -105,13 +105,15 @@ describe('request channel registry', () => {
     expect(hasActiveOperations()).toBe(false);
   });
 
-  it('answers the NAPLAN channels with a refusal reply, naplan:cancel with nothing', async () => {
+  it('answers the NAPLAN channels without a payload with a reply record, naplan:cancel with nothing', async () => {
     const { platform, temp, sender } = startRegistry();
     cleanups.push(temp.cleanup);
     for (const channel of NAPLAN_CHANNELS) {
       const reply = await platform.invoke(channel, sender);
       if (channel === 'naplan:cancel') expect(reply).toBeUndefined();
-      else expect(reply).toEqual({ ok: false, message: 'NAPLAN is not available yet.' });
+      // the fake platform's open dialog is cancelled: nothing chosen
+      else if (channel === 'naplan:prepare') expect(reply).toEqual({ ok: true, value: null });
+      else expect(reply, channel).toEqual({ ok: false, message: expect.any(String) });
     }
   });
 

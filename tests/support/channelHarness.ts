@@ -135,6 +135,8 @@ export function startChannels(options: ChannelHarnessOptions = {}) {
       await platform.invoke('app:create-initial-school-setup', sender, { schoolName, state });
     },
     cleanup() {
+      // The print browser, if a test printed, goes with the harness.
+      void platform.quit();
       configureDesktopEnv(savedSources);
       temp.cleanup();
     },

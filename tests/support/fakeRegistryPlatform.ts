@@ -1,9 +1,11 @@
 // A small fake of the desktop platform for registry unit tests: a channel → listener map in place of
 // the bridge, fake windows, and message boxes / save dialogs that a test answers when it wants to.
+import { PrintBrowser } from '../../backend/platform/printWindow';
 import type {
   AppWindow,
   DesktopPlatform,
   MessageBoxOptions,
+  RenderWindowOptions,
   RequestListener,
   RequestSender,
   SaveDialogOptions,
@@ -77,6 +79,8 @@ export interface FakeRegistryPlatform extends DesktopPlatform {
     Held<{ response: number }> & { parent: AppWindow | null; options: MessageBoxOptions }
   >;
   readonly saveDialogs: Array<Held<SaveDialogResult>>;
+  /** The real print browser behind createRenderWindow, started on first use. */
+  readonly printBrowser: PrintBrowser;
   /** Calls a channel's listener as the bridge would: args empty when no payload. */
   invoke(channel: string, sender: RequestSender, ...args: unknown[]): Promise<unknown>;
   /** Calls the listener and returns its raw (possibly not yet settled) result synchronously. */
@@ -90,7 +94,12 @@ export function makeFakeRegistryPlatform(
   const windows: FakeWindow[] = [];
   const messageBoxes: FakeRegistryPlatform['messageBoxes'] = [];
   const saveDialogs: FakeRegistryPlatform['saveDialogs'] = [];
+  // Render windows are real: channel tests print real PDFs.
+  const printBrowser = new PrintBrowser();
   const platform = {
+    printBrowser,
+    createRenderWindow: (renderOptions: RenderWindowOptions) =>
+      printBrowser.createRenderWindow(renderOptions),
     listeners,
     windows,
     messageBoxes,
@@ -123,7 +132,7 @@ export function makeFakeRegistryPlatform(
     showErrorBox: async () => undefined,
     openExternal: async () => undefined,
     onWindowAllClosed: () => undefined,
-    quit: () => undefined,
+    quit: () => printBrowser.close(),
     invokeRaw: (channel: string, sender: RequestSender, ...args: unknown[]) => {
       const listener = listeners.get(channel);
       if (!listener) throw new Error(`No handler for ${channel}.`);

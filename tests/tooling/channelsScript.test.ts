@@ -39,6 +39,13 @@ describe('npm run channels', () => {
       'deleteTiscImport, isReferenceDataMaintenanceActive',
     ],
     ['app:open-course-rankings-video', 'HELP_VIDEO_HANDLERS[…]', 'ensureNoPayload', 'helpVideoUrl', 'built'],
+    [
+      'app:export-csv-file',
+      'handleExportCsvFile',
+      'validateCsvExportPayload',
+      'saveCsvExportFile, sanitizeFileName',
+      'built',
+    ],
   ])('traces %s', (channel, handler, validator, operation, status) => {
     const [, , shownHandler, shownValidator, shownOperation, shownStatus] = rows.get(channel) ?? [];
     expect([shownHandler, shownValidator, shownOperation]).toEqual([handler, validator, operation]);
@@ -46,6 +53,6 @@ describe('npm run channels', () => {
   });
 
   it('says which channels are stand-ins', () => {
-    expect(rows.get('app:export-csv-file')?.[5]).toMatch(/^stand-in \(/);
+    expect(rows.get('app:export-preliminary-atar-report')?.[5]).toMatch(/^stand-in \(/);
   });
 });

@@ -9,19 +9,14 @@ import type {
   PreliminaryAtarStudentScore,
 } from '../../common/appState';
 import { formatPreliminaryAtarValue } from '../../common/formatters';
+import { preliminaryAtarReportViews } from '../../common/preliminaryAtarReport';
 import type { TercileStudentLists } from '../../common/appState';
 
 export type ChangeTone = 'neutral' | 'positive' | 'negative';
 export type HeadlineDetailKey = 'candidates' | 'maximum' | 'minimum';
 
-export const preliminaryAtarTabs: readonly string[] = Object.freeze([
-  'ATAR Analysis',
-  'ATAR Student Scores',
-  'Course Overview',
-  'Overviews',
-  'History',
-  'Course Analysis',
-]);
+/** The screen's tabs are the report's views. */
+export const preliminaryAtarTabs: readonly string[] = preliminaryAtarReportViews;
 
 export interface SummaryRailCard {
   value: string;

@@ -1,0 +1,145 @@
+// The small helpers every exporter shares: the report documents' content security policy, images
+// as data URLs, HTML escaping, file-name cleaning and initials. No state; no file is read but the
+// ones named to them. The app state, the splash and the other subsystems' reports rely on these
+// contracts, so they stay exact.
+import fs from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+import { resolveDefaultAppPath } from '../platform/appInfo';
+
+export const REPORT_LOGO_FILE_NAME = 'tarnwick-logo-blue.png';
+export const FALLBACK_FILE_NAME = 'Tarnwick Report';
+export const DEFAULT_REPORT_IMAGE_MAX_DIMENSION = 1000;
+
+const REPORT_CONTENT_SECURITY_POLICY =
+  "default-src 'none'; img-src data:; style-src 'unsafe-inline'; font-src 'self' data:; base-uri 'none'; object-src 'none'; frame-ancestors 'none'; form-action 'none';";
+
+export function getPdfContentSecurityPolicy(): string {
+  return REPORT_CONTENT_SECURITY_POLICY;
+}
+
+/**
+ * Where a file shipped with the page may be, in order: `dist` then `public` of the application's
+ * folder (left out when it is unknown), then the same two of the working folder.
+ */
+export function shippedFileCandidates(
+  fileName: string,
+  appPath: string | null = resolveDefaultAppPath(),
+  cwd: string = process.cwd(),
+): string[] {
+  const roots = appPath ? [appPath, cwd] : [cwd];
+  return roots.flatMap((root) => [path.join(root, 'dist', fileName), path.join(root, 'public', fileName)]);
+}
+
+/** The first existing candidate as a PNG data URL; null when none exists or reading it fails (the
+ * later candidates are not tried then). Found and read anew on every call. */
+export function readShippedPngDataUrl(candidates: readonly string[]): string | null {
+  const chosen = candidates.find((candidate) => fs.existsSync(candidate));
+  if (!chosen) return null;
+  try {
+    return `data:image/png;base64,${fs.readFileSync(chosen).toString('base64')}`;
+  } catch {
+    return null;
+  }
+}
+
+/** The blue product logo as a data URL, or null. */
+export function getReportLogoDataUrl(
+  appPath: string | null = resolveDefaultAppPath(),
+  cwd: string = process.cwd(),
+): string | null {
+  return readShippedPngDataUrl(shippedFileCandidates(REPORT_LOGO_FILE_NAME, appPath, cwd));
+}
+
+/** The MIME type of an image file from its extension, compared without regard to case; bytes are never sniffed. */
+export function getImageMimeType(filePath: string): string {
+  switch (path.extname(filePath).toLowerCase()) {
+    case '.jpg':
+    case '.jpeg':
+      return 'image/jpeg';
+    case '.svg':
+      return 'image/svg+xml';
+    case '.webp':
+      return 'image/webp';
+    default:
+      return 'image/png';
+  }
+}
+
+function hasPath(filePath: string | null | undefined): filePath is string {
+  return typeof filePath === 'string' && filePath.length > 0;
+}
+
+/**
+ * "data:", the MIME type, ";base64," and the file's bytes in standard base64; null for an empty or
+ * null path, a path where nothing exists, or any read failure (a folder, no permission). Never throws.
+ */
+export function getImageDataUrl(filePath: string | null | undefined): string | null {
+  if (!hasPath(filePath)) return null;
+  try {
+    if (!fs.existsSync(filePath)) return null;
+    const bytes = fs.readFileSync(filePath);
+    return `data:${getImageMimeType(filePath)};base64,${bytes.toString('base64')}`;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The image scaled down to `maxDimension` on its longer side, as PNG; a smaller image, or one the
+ * decoder cannot read, keeps its own bytes and type. Asynchronous: sharp decodes off the event loop
+ * and has no synchronous form. Never rejects.
+ */
+export async function getOptimizedReportImageDataUrl(
+  filePath: string | null | undefined,
+  maxDimension: number = DEFAULT_REPORT_IMAGE_MAX_DIMENSION,
+): Promise<string | null> {
+  if (!hasPath(filePath) || !fs.existsSync(filePath)) return null;
+  try {
+    const { width, height } = await sharp(filePath).metadata();
+    if (!width || !height) return getImageDataUrl(filePath);
+    const scale = Math.min(1, maxDimension / Math.max(width, height));
+    if (scale >= 1) return getImageDataUrl(filePath);
+    const png = await sharp(filePath)
+      .resize({
+        width: Math.max(1, Math.round(width * scale)),
+        height: Math.max(1, Math.round(height * scale)),
+        fit: 'fill',
+        kernel: sharp.kernel.lanczos3,
+      })
+      .png()
+      .toBuffer();
+    return `data:image/png;base64,${png.toString('base64')}`;
+  } catch {
+    return getImageDataUrl(filePath);
+  }
+}
+
+/** Safe inside element content and quoted attribute values; the ampersand goes first. */
+export function escapeHtml(value: string): string {
+  return value
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+// eslint-disable-next-line no-control-regex
+const FILE_NAME_FORBIDDEN = /[<>:"/\\|?*\u0000-\u001f]/g;
+
+/** One file name, never empty; callers clean each part of a name and join the parts themselves. */
+export function sanitizeFileName(value: string): string {
+  const cleaned = value.replace(FILE_NAME_FORBIDDEN, '').trim();
+  return cleaned.length > 0 ? cleaned : FALLBACK_FILE_NAME;
+}
+
+/** The upper-cased first characters of the first two words; the empty text when there is none. */
+export function getInitials(value: string): string {
+  return value
+    .split(/\s+/)
+    .filter((piece) => piece.length > 0)
+    .slice(0, 2)
+    .map((piece) => String.fromCodePoint(piece.codePointAt(0)!).toUpperCase())
+    .join('');
+}
