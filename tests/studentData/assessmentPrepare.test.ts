@@ -242,6 +242,20 @@ describe('prepare: subject mappings', () => {
     expect(statusOf(campus, 'ATMAM')).toMatchObject({ status: 'matched' });
   });
 
+  it('passes over a remembered course that left the catalogue, falling back to the exact course', async () => {
+    const h = await startAssessments(per);
+    h.query(
+      `insert into school_assessment_subject_mappings (id, school_id, campus_id, source_subject_code, mapped_course_code, course_type)
+        values ('m1', 1, null, 'ATMAM', 'RETIRED', 'General')`,
+    );
+    const review = await prepare(h, `${MARKS_HEADER}\n,G1,ATMAM,1,\n`);
+    expect(review.subjectMappings[0]).toMatchObject({
+      status: 'matched',
+      mappedCourseCode: 'ATMAM',
+      currentCourseType: null,
+    });
+  });
+
   it('gives the smallest catalogue name of a code', async () => {
     const h = await startAssessments(per);
     addCatalog(h, ['ATBIO', 'Zoology'], ['ATBIO', 'Biology']);

@@ -334,6 +334,16 @@ describe('single results', () => {
     await expect(manual(h, { importId: wholeId, courseCode: 'ATCHE' })).resolves.toMatchObject({ ok: true });
   });
 
+  it('goes with its snapshot when a later commit of the same name replaces it, without asking', async () => {
+    const h = await startAssessments(per);
+    const importId = await saveSnapshot(h, TWO_STUDENTS);
+    await manual(h, { importId });
+    expect(results(h).filter((row) => row.mapped_course_code === 'ATCHE')).toHaveLength(1);
+    const replacing = await saveSnapshot(h, TWO_STUDENTS);
+    expect(imports(h).map((row) => row.id)).toEqual([replacing]);
+    expect(results(h).map((row) => row.mapped_course_code)).toEqual(['ATMAM', 'ATENG', 'ATMAM']);
+  });
+
   it('checks the student on the request campus and a classless snapshot takes any student', async () => {
     const h = await startAssessments(per);
     const northId = await saveSnapshot(h, TWO_STUDENTS, { campusId: 1 });
