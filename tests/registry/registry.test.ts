@@ -214,7 +214,11 @@ describe('request channel registry', () => {
     context.pendingSchoolAssessmentImports.set('s', emptyPendingAssessmentImport('s'));
     context.schoolNoticesCache.lastSchoolNoticesCacheKey = 'k';
     context.schoolNoticesCache.lastSchoolNoticesFetchAttemptAt = 5;
-    context.schoolNoticesCache.inFlightSchoolNoticesFetch = Promise.resolve();
+    context.schoolNoticesCache.inFlightSchoolNoticesFetch = Promise.resolve({
+      ok: true,
+      configured: true,
+      notices: [],
+    });
     context.resetSchoolNoticesFetchCache();
     expect(context.schoolNoticesCache).toEqual({
       inFlightSchoolNoticesFetch: null,
