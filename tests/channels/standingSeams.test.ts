@@ -70,8 +70,7 @@ describe('standing seams', () => {
     const pairs = listStandingSeams().map((entry) => `${entry.channel} ${entry.seam}`);
     expect(pairs).toEqual(
       expect.arrayContaining([
-        'app:prepare-school-assessment-import prepareSchoolAssessmentImport',
-        'app:add-manual-school-assessment-result getSchoolAssessmentSnapshots',
+        'app:publish-atar-predictor-snapshot publishAtarPredictorSnapshot',
         'app:export-atar-predictor-full-report-pdf exportAtarPredictorFullReportPdf',
       ]),
     );
@@ -87,6 +86,7 @@ describe('standing seams', () => {
     expect(pairs.filter((pair) => /notices|support|microsoft/.test(pair))).toEqual([]);
     expect(pairs.some((pair) => pair.startsWith('app:open-'))).toBe(false);
     expect(pairs.some((pair) => / (getStudentDataSnapshot|saveStudentDataRecord)$/.test(pair))).toBe(false);
+    expect(pairs.some((pair) => /school-assessment|SchoolAssessment/.test(pair))).toBe(false);
     expect(
       pairs.some((pair) => pair.startsWith('app:export-atar-predictor-student-report-pdf getAppState')),
     ).toBe(false);
