@@ -64,15 +64,13 @@ describe('standing seams', () => {
     const standing = [...Object.values(database), ...Object.values(cloudServices)]
       .map((value) => seamInfo(value)?.name)
       .filter((name): name is string => Boolean(name));
-    expect(standing.length).toBeGreaterThan(0);
     for (const name of standing) expect(listed, name).toContain(name);
+    // every store operation and cloud service is real now
+    expect(standing).toEqual([]);
 
     const pairs = listStandingSeams().map((entry) => `${entry.channel} ${entry.seam}`);
     expect(pairs).toEqual(
-      expect.arrayContaining([
-        'app:publish-atar-predictor-snapshot publishAtarPredictorSnapshot',
-        'app:export-atar-predictor-full-report-pdf exportAtarPredictorFullReportPdf',
-      ]),
+      expect.arrayContaining(['app:export-atar-predictor-full-report-pdf exportAtarPredictorFullReportPdf']),
     );
     // real store operations and real handlers are not listed
     expect(pairs.some((pair) => /tisc/i.test(pair))).toBe(false);
