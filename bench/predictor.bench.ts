@@ -1,6 +1,7 @@
 // The prediction engine's full recompute for a large school beside a bare pass over the same rows,
 // then the predictor store's publish and final results beside bare statements on the same file.
 // Figures only: nothing here asserts a speed.
+import { ensureAppDataPaths } from '../backend/app/appPaths';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,7 +10,6 @@ import type { PreliminaryAtarCourseSummary, PreliminaryAtarStudentScore } from '
 import type { PublishedStudentResult } from '../common/payloads';
 import type { CourseWeighting } from '../common/referenceData';
 import type { StudentDataSnapshot, StudentDetail } from '../common/studentData';
-import type { AppDataPaths } from '../common/types';
 import { openDatabaseFile, withStore } from '../backend/db/connection';
 import {
   listAtarPredictorFinalAtarResults,
@@ -196,17 +196,6 @@ function benchEngine(): void {
   );
 }
 
-function dataPaths(root: string): AppDataPaths {
-  return {
-    root,
-    database: path.join(root, 'tarnwick.db'),
-    uploads: path.join(root, 'uploads'),
-    assets: path.join(root, 'assets'),
-    exports: path.join(root, 'exports'),
-    work: path.join(path.dirname(root), 'tarnwick-work'),
-  };
-}
-
 function publishedStudents(count: number, subjects: number): PublishedStudentResult[] {
   return Array.from({ length: count }, (_, s) => ({
     studentId: s + 1,
@@ -243,7 +232,7 @@ function publishedStudents(count: number, subjects: number): PublishedStudentRes
 function benchStore(): void {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-predictor-bench-'));
   try {
-    const paths = dataPaths(root);
+    const paths = ensureAppDataPaths(root);
     withStore(paths, (db) => {
       db.exec(`insert into schools (name, state) values ('Harbour College', 'WA');
         insert into campuses (school_id, name, is_primary) values (1, 'Main Campus', 1);`);

@@ -1,6 +1,7 @@
 // One store operation (open, migrate, a one-row read, close) on an up-to-date file, beside a bare
 // open, read and close of the same file; the difference is what the migrations cost every request.
 
+import { ensureAppDataPaths } from '../backend/app/appPaths';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,17 +15,6 @@ const RESULT_FACTS = 50_000;
 const SNAPSHOT_COUNTS = [1_000, 10_000];
 const WARM_UP = 30;
 const ROUNDS = 400;
-
-function dataPaths(root: string): AppDataPaths {
-  return {
-    root,
-    database: path.join(root, 'tarnwick.db'),
-    uploads: path.join(root, 'uploads'),
-    assets: path.join(root, 'assets'),
-    exports: path.join(root, 'exports'),
-    work: path.join(path.dirname(root), 'tarnwick-work'),
-  };
-}
 
 function buildFile(paths: AppDataPaths, snapshots: number): void {
   withStore(paths, (db) => {
@@ -150,7 +140,7 @@ export function run(): void {
   for (const snapshots of SNAPSHOT_COUNTS) {
     const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-bench-store-'));
     try {
-      const paths = dataPaths(root);
+      const paths = ensureAppDataPaths(root);
       buildFile(paths, snapshots);
       const { store, bare } = measure(paths);
       const size = fs.statSync(paths.database).size / (1024 * 1024);

@@ -49,6 +49,7 @@ import {
   requireSchoolId,
   type Catalog,
   type CatalogRow,
+  type AssessmentStudentRow,
 } from './schoolAssessmentShared';
 
 export {
@@ -119,16 +120,6 @@ function parseScore(text: string): number | null {
 // Codes are upper-case letters, digits and punctuation; an English collation orders them as a reader
 // expects (punctuation before digits before letters, digits by digit).
 const CODE_COLLATOR = new Intl.Collator('en-AU');
-
-interface StudentMatch {
-  id: number;
-  campus_id: number | null;
-  student_code: string | null;
-  gov_id: string | null;
-  school_code: string | null;
-  current_school_year: number | null;
-  class_of: number | null;
-}
 
 const STUDENT_MATCH_COLUMNS =
   'id, campus_id, student_code, gov_id, school_code, current_school_year, class_of';
@@ -201,11 +192,11 @@ export function prepareSchoolAssessmentImport(
     const byGovIdStatement = db.prepare(
       `select ${STUDENT_MATCH_COLUMNS} from students where school_id = ? and gov_id = ? order by id limit 1`,
     );
-    const govIdMatches = new Map<string, StudentMatch | null>();
-    const byGovId = (govId: string): StudentMatch | null => {
+    const govIdMatches = new Map<string, AssessmentStudentRow | null>();
+    const byGovId = (govId: string): AssessmentStudentRow | null => {
       let match = govIdMatches.get(govId);
       if (match === undefined) {
-        match = (byGovIdStatement.get(schoolId, govId) as StudentMatch | undefined) ?? null;
+        match = (byGovIdStatement.get(schoolId, govId) as AssessmentStudentRow | undefined) ?? null;
         govIdMatches.set(govId, match);
       }
       return match;

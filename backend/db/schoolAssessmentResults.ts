@@ -21,6 +21,7 @@ import {
   requireImport,
   requireSchoolId,
   type ImportRow,
+  type AssessmentStudentRow,
 } from './schoolAssessmentShared';
 
 export const SCHOOL_ASSESSMENT_TEMPLATE_HEADERS = [
@@ -92,16 +93,6 @@ export function getSchoolAssessmentSnapshots(
   return withStore(paths, (db) => readSnapshots(db, requireSchoolId(db), query));
 }
 
-interface ManualStudentRow {
-  id: number;
-  campus_id: number | null;
-  student_code: string | null;
-  gov_id: string | null;
-  school_code: string | null;
-  current_school_year: number | null;
-  class_of: number | null;
-}
-
 /** Checks in order: snapshot, student, class of, catalogue, a course held twice; then one transaction. */
 export function addManualSchoolAssessmentResult(
   paths: AppDataPaths,
@@ -121,7 +112,7 @@ export function addManualSchoolAssessmentResult(
         schoolId,
         studentId: input.studentId,
         ...(input.campusId === null ? {} : { campusId: input.campusId }),
-      }) as ManualStudentRow | undefined;
+      }) as AssessmentStudentRow | undefined;
     if (!student) throw new Error(STUDENT_NOT_FOUND_MESSAGE);
     if (found.class_of !== null && student.class_of !== found.class_of) {
       throw new Error(`Choose a Class of ${student.class_of ?? 'unknown'} snapshot for this student.`);

@@ -28,6 +28,17 @@ export function requireSchoolId(db: Db): number {
 
 // ---- the catalogue ----
 
+/** A student row as the assessment store reads it to match a record or a manual result. */
+export interface AssessmentStudentRow {
+  id: number;
+  campus_id: number | null;
+  student_code: string | null;
+  gov_id: string | null;
+  school_code: string | null;
+  current_school_year: number | null;
+  class_of: number | null;
+}
+
 export interface CatalogRow {
   courseCode: string;
   courseName: string;
