@@ -1,5 +1,5 @@
 import type PptxGenJS from 'pptxgenjs';
-import { POWERPOINT_THEME } from './theme.js';
+import { POWERPOINT_THEME } from './theme';
 
 const { slide: SLIDE, colors: COLORS, fonts: FONTS } = POWERPOINT_THEME;
 

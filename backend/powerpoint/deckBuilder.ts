@@ -1,5 +1,5 @@
 import type PptxGenJS from 'pptxgenjs';
-import { addPowerPointSlideShell } from './addSlideShell.js';
+import { addPowerPointSlideShell } from './addSlideShell';
 
 export interface RawSlide {
   slide: PptxGenJS.Slide;

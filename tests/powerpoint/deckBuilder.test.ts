@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { drawFrameFooter, drawOpenFrameHeader } from '../../backend/powerpoint/addSlideShell.js';
-import { PowerPointDeckBuilder } from '../../backend/powerpoint/deckBuilder.js';
-import { POWERPOINT_THEME } from '../../backend/powerpoint/theme.js';
-import { drawnElements, newPresentation, slideCount, slideXml, writeAndRead } from '../support/deckReader.js';
+import { drawFrameFooter, drawOpenFrameHeader } from '../../backend/powerpoint/addSlideShell';
+import { PowerPointDeckBuilder } from '../../backend/powerpoint/deckBuilder';
+import { POWERPOINT_THEME } from '../../backend/powerpoint/theme';
+import { drawnElements, newPresentation, slideCount, slideXml, writeAndRead } from '../support/deckReader';
 
 const close = (actual: number, expected: number) => expect(actual).toBeCloseTo(expected, 4);
 

@@ -2,6 +2,7 @@
 // with their boxes in inches, straight from the slide XML.
 import PptxGenJS from 'pptxgenjs';
 import yauzl from 'yauzl';
+import yazl from 'yazl';
 
 export const EMU_PER_INCH = 914400;
 
@@ -16,17 +17,24 @@ export async function writeDeck(presentation: PptxGenJS): Promise<Buffer> {
 }
 
 export async function readDeckParts(data: Buffer): Promise<Map<string, string>> {
+  const entries = await readDeckEntries(data);
+  return new Map([...entries].map(([name, bytes]) => [name, bytes.toString('utf8')]));
+}
+
+/** Every file entry in archive order, as bytes. */
+export async function readDeckEntries(data: Buffer): Promise<Map<string, Buffer>> {
   const zip = await yauzl.fromBufferPromise(data, { lazyEntries: true });
-  const parts = new Map<string, string>();
+  const parts = new Map<string, Buffer>();
   await new Promise<void>((resolve, reject) => {
     zip.on('entry', (entry: yauzl.Entry) => {
+      if (entry.fileName.endsWith('/')) return zip.readEntry();
       zip.openReadStream(entry, (error, stream) => {
         if (error) return reject(error);
         const chunks: Buffer[] = [];
         stream.on('data', (chunk: Buffer) => chunks.push(chunk));
         stream.on('error', reject);
         stream.on('end', () => {
-          parts.set(entry.fileName, Buffer.concat(chunks).toString('utf8'));
+          parts.set(entry.fileName, Buffer.concat(chunks));
           zip.readEntry();
         });
       });
@@ -36,6 +44,16 @@ export async function readDeckParts(data: Buffer): Promise<Map<string, string>> 
     zip.readEntry();
   });
   return parts;
+}
+
+/** Packs entries again, in the given order. */
+export async function zipEntries(entries: Map<string, Buffer | string>): Promise<Buffer> {
+  const zip = new yazl.ZipFile();
+  for (const [name, data] of entries) zip.addBuffer(Buffer.from(data), name);
+  zip.end();
+  const chunks: Buffer[] = [];
+  for await (const chunk of zip.outputStream) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
 }
 
 export async function writeAndRead(presentation: PptxGenJS): Promise<Map<string, string>> {
