@@ -11,7 +11,8 @@ export interface PowerPointTableColumn {
   bold?: boolean;
 }
 
-export type PowerPointTableRow = Record<string, string>;
+/** A record with a display text under every column key (student and result rows among them). */
+export type PowerPointTableRow = object;
 
 export function scaleTableColumns(
   columns: readonly PowerPointTableColumn[],
@@ -88,7 +89,7 @@ export function addPowerPointTable(
         fill: { color: rowIndex % 2 === 0 ? evenRowFill : oddRowFill },
         line: { color: COLORS.lightBorder, width: 0.35 },
       });
-      slide.addText(String(row[column.key] ?? ''), {
+      slide.addText(String((row as Record<string, unknown>)[column.key] ?? ''), {
         x: lefts[index] + (left ? 0.1 : 0.04),
         y: top + 0.1,
         w: column.width - (left ? 0.16 : 0.08),
