@@ -1,9 +1,15 @@
 // The Preliminary ATAR deck's own pieces: the title slide, logo fitting (shared with the NAPLAN deck)
 // and the list steps of the student slides.
+import fs from 'node:fs/promises';
 import PptxGenJS from 'pptxgenjs';
-import type { ReportStudentScoreRow } from '../../common/preliminaryAtarReport';
+import { temporaryPathFor } from '../app/atomicWrite';
+import type { AtarAnalysisPage, ReportStudentScoreRow } from '../../common/preliminaryAtarReport';
 import { getInitials } from '../reports/reportSupport';
-import type { PowerPointDeckBuilder } from './deckBuilder';
+import { PowerPointDeckBuilder } from './deckBuilder';
+import { addAtarAnalysisSlides } from './slides/atarAnalysis';
+import { addCourseOverviewSlides } from './slides/courseOverview';
+import { addAtarStudentScoreSlides } from './slides/studentTables';
+import { validatePowerPointFile } from './powerpointValidation';
 import { POWERPOINT_THEME } from './theme';
 
 const { colors: COLORS, fonts: FONTS } = POWERPOINT_THEME;
@@ -193,4 +199,99 @@ export function createPreliminaryAtarPresentation(schoolName: string, reportYear
   presentation.title = `${schoolName} ${reportYear} Preliminary Analysis Report`;
   presentation.theme = { headFontFace: FONTS.heading, bodyFontFace: FONTS.body };
   return presentation;
+}
+
+export interface DeckWriteOperations {
+  validatePowerPointFile: (filePath: string) => Promise<unknown>;
+}
+
+/**
+ * Writes the deck to a temporary file beside `filePath`, verifies that file and only then renames it
+ * over the target, so a failed export never destroys the user's older deck. A failure removes the
+ * temporary file alone and passes the error on.
+ */
+export async function writeVerifiedDeck(
+  presentation: PptxGenJS,
+  filePath: string,
+  operations: DeckWriteOperations = { validatePowerPointFile },
+): Promise<void> {
+  const data = (await presentation.write({ outputType: 'nodebuffer' })) as Buffer;
+  const temporary = temporaryPathFor(filePath);
+  try {
+    const handle = await fs.open(temporary, 'wx');
+    try {
+      await handle.writeFile(data);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await operations.validatePowerPointFile(temporary);
+    await fs.rename(temporary, filePath);
+  } finally {
+    await fs.rm(temporary, { force: true });
+  }
+}
+
+export type PreliminaryAtarDeckLists = Pick<
+  AtarAnalysisPage,
+  | 'summaryRail'
+  | 'headlineStats'
+  | 'bandStats'
+  | 'tercileHistory'
+  | 'medianHistory'
+  | 'meanOver70History'
+  | 'studentScores'
+  | 'distributionRows'
+  | 'courseOverviewColumns'
+  | 'courseOverviewChart'
+  | 'courseOverviewModerationChart'
+  | 'courseOverviewQuartileChart'
+  | 'courseOverviewRankChart'
+  | 'courseOverviewCombinedVsScaledChart'
+>;
+
+export interface PreliminaryAtarDeckOptions extends PreliminaryAtarDeckLists {
+  filePath: string;
+  reportYear: string;
+  schoolName: string;
+  schoolLogoDataUrl: string | null;
+}
+
+/** Builds the deck's slide groups in order; nothing is written. */
+export function buildPreliminaryAtarDeck(options: Omit<PreliminaryAtarDeckOptions, 'filePath'>): PptxGenJS {
+  const { reportYear, schoolName } = options;
+  const presentation = createPreliminaryAtarPresentation(schoolName, reportYear);
+  const deck = new PowerPointDeckBuilder(presentation, schoolName);
+  addPreliminaryAtarTitleSlide(presentation, deck, options);
+  addAtarAnalysisSlides({ deck, presentation, ...options });
+  addAtarStudentScoreSlides({
+    deck,
+    presentation,
+    reportYear,
+    pages: paginatePowerPointRows(
+      filterPowerPointStudentScoresAtOrAbove(options.studentScores, POWERPOINT_STUDENT_MINIMUM_ATAR),
+      POWERPOINT_STUDENT_ROWS_PER_SLIDE,
+    ),
+  });
+  addCourseOverviewSlides({
+    deck,
+    presentation,
+    reportYear,
+    schoolName,
+    columns: options.courseOverviewColumns,
+    scaledMarkChart: options.courseOverviewChart,
+    moderationChart: options.courseOverviewModerationChart,
+    quartileChart: options.courseOverviewQuartileChart,
+    rankChart: options.courseOverviewRankChart,
+    combinedVsScaledChart: options.courseOverviewCombinedVsScaledChart,
+  });
+  return presentation;
+}
+
+/** Builds, writes and verifies the deck at `filePath`. */
+export async function exportPreliminaryAtarPowerPointTitleSlide(
+  options: PreliminaryAtarDeckOptions,
+  operations?: DeckWriteOperations,
+): Promise<void> {
+  await writeVerifiedDeck(buildPreliminaryAtarDeck(options), options.filePath, operations);
 }
