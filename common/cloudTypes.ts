@@ -21,7 +21,7 @@ export interface MicrosoftAuthSession {
   accountId: string;
   tenantId: string;
   email: string;
-  name: string;
+  name: string | null;
   signedInAt: string;
 }
 
@@ -53,15 +53,31 @@ export interface SchoolNoticeRead {
   readAt: string;
 }
 
-/** One school notice as the service sends it; the page reads its id and last change. */
+export type SchoolNoticeSeverity = 'important' | 'info';
+
+/** One school notice, taken over from one row of the service's answer. */
 export interface SchoolNotice {
   id: string;
-  updatedAt?: string | null;
-  [member: string]: unknown;
+  title: string;
+  body: string;
+  severity: SchoolNoticeSeverity;
+  /** Time texts as the service sends them. */
+  startsAt: string;
+  expiresAt: string;
+  createdAt: string;
+  updatedAt: string;
 }
 
-export interface SchoolNoticesSnapshot extends CloudServiceResult {
+/** The answer of one fetch of the notices, as the cache keeps it. */
+export interface SchoolNoticesRemoteResult {
+  ok: boolean;
+  configured: boolean;
+  /** Failures only. */
+  message?: string;
   notices: SchoolNotice[];
+}
+
+export interface SchoolNoticesSnapshot extends SchoolNoticesRemoteResult {
   /** Read from the database on every call. */
   reads: SchoolNoticeRead[];
 }
@@ -74,8 +90,29 @@ export interface SupportRequestResult extends CloudServiceResult {
   referenceNumber?: string;
 }
 
-export type SupportTicket = Record<string, unknown>;
-export type SupportTicketMessage = Record<string, unknown>;
+/** One message of a ticket; texts the service leaves out are empty, kinds are taken over unchanged. */
+export interface SupportTicketMessage {
+  id: string;
+  supportRequestId: string;
+  /** `customer_reply`, `admin_reply` or `system_event` as far as the page knows. */
+  type: string;
+  body: string;
+  readBySchoolAt: string | null;
+  createdAt: string;
+}
+
+/** One ticket as the page gets it; category and status are taken over unchanged. */
+export interface SupportTicket {
+  id: string;
+  referenceNumber: string;
+  category: string;
+  subject: string;
+  description: string;
+  status: string;
+  createdAt: string;
+  updatedAt: string;
+  messages: SupportTicketMessage[];
+}
 
 export interface SupportTicketsResult extends OperationResult {
   tickets: SupportTicket[];

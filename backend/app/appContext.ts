@@ -3,7 +3,7 @@
 // with the process.
 import type { SchoolAssessmentImportReview } from '../../common/assessments';
 import type { AppDataPaths, InstallIdentity } from '../../common/types';
-import type { MicrosoftAuthSession } from '../../common/cloudTypes';
+import type { MicrosoftAuthSession, SchoolNoticesRemoteResult } from '../../common/cloudTypes';
 import type { AppWindow, DesktopPlatform } from '../platform/types';
 import {
   configureRequestOrigins,
@@ -22,8 +22,8 @@ export interface PendingSchoolAssessmentImport {
 
 /** The four school-notices cache fields (only the notices fetch and the reset use them). */
 export interface SchoolNoticesCache {
-  inFlightSchoolNoticesFetch: Promise<unknown> | null;
-  lastSchoolNoticesRemoteResult: unknown | null;
+  inFlightSchoolNoticesFetch: Promise<SchoolNoticesRemoteResult> | null;
+  lastSchoolNoticesRemoteResult: SchoolNoticesRemoteResult | null;
   lastSchoolNoticesFetchAttemptAt: number;
   lastSchoolNoticesCacheKey: string | null;
 }

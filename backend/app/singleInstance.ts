@@ -1,16 +1,25 @@
-// Single-instance lock, taken in Node before the browser is launched: a Unix socket (a Windows named
-// pipe) named after the user data folder. The first instance listens; a second start connects,
-// asks the first to bring its main window forward, and is told to exit. Nothing listens on a
-// network port.
+// Single-instance lock, taken in Node before the browser is launched. Who runs is decided by an
+// exclusive lock on a file beside the data folder, which the operating system drops when its holder
+// ends however it ends, so a crashed run never leaves a lock behind and two starts can never both
+// win. The holder alone then (re)binds a Unix socket (a Windows named pipe) named after the user
+// data folder; a later start connects to it, asks the first to bring its main window forward, and
+// is told to exit. Nothing listens on a network port.
 
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 
 const FOCUS_MESSAGE = 'tarnwick:focus\n';
 const CONNECT_TIMEOUT_MS = 3_000;
+/** How long a start that lost the lock keeps trying to reach the holder. */
+const HOLDER_ANSWER_WAIT_MS = 10_000;
+const LOCK_FILE_NAME = 'tarnwick-instance.lock';
+/** Held locks: a connection nobody refers to is closed when it is collected, which would give the
+ * lock away while the app runs. */
+const heldLocks = new Set<Database.Database>();
 
 export interface SingleInstanceLock {
   /** Gives up the lock (harmless when called twice; the lock also ends with the process). */
@@ -80,6 +89,25 @@ function listen(address: string, onSecondInstance: () => void): Promise<net.Serv
 }
 
 /**
+ * The lock on the lock file, or null while another process holds it: an SQLite write transaction
+ * kept open, whose reserved lock one process at a time can hold (an operating-system file lock,
+ * dropped when the process ends). An exclusive transaction would not do: two starts that both hold
+ * the shared lock on the way to it each refuse the other, and neither wins.
+ */
+function takeInstanceLock(lockPath: string): Database.Database | null {
+  let database: Database.Database | null = null;
+  try {
+    database = new Database(lockPath, { timeout: 0 });
+    database.exec('BEGIN IMMEDIATE');
+    return database;
+  } catch (error) {
+    database?.close();
+    if ((error as { code?: unknown }).code === 'SQLITE_BUSY') return null;
+    throw error;
+  }
+}
+
+/**
  * Takes the lock for the user data folder (platform.getUserDataPath()) and resolves with it; or,
  * when another instance holds it, asks that one to come forward and resolves with null (this
  * process should then exit). `onSecondInstance` runs in the first instance on each later start.
@@ -90,25 +118,38 @@ export async function acquireSingleInstanceLock(
   platform: NodeJS.Platform = process.platform,
 ): Promise<SingleInstanceLock | null> {
   const address = getSingleInstanceAddress(userDataPath, platform);
+  fs.mkdirSync(userDataPath, { recursive: true });
   if (platform !== 'win32') fs.mkdirSync(path.dirname(address), { recursive: true });
 
-  for (let attempt = 0; attempt < 2; attempt += 1) {
-    const result = await listen(address, onSecondInstance);
-    if (result instanceof net.Server) {
-      let released = false;
-      return {
-        release() {
-          if (released) return;
-          released = true;
-          result.close();
-          if (platform !== 'win32') fs.rmSync(address, { force: true });
-        },
-      };
-    }
-    if (result.code !== 'EADDRINUSE') throw result;
+  const lockPath = path.join(userDataPath, LOCK_FILE_NAME);
+  const deadline = Date.now() + HOLDER_ANSWER_WAIT_MS;
+  let instanceLock = takeInstanceLock(lockPath);
+  // The holder may still be binding its socket, or be quitting: ask it to come forward, and take
+  // the lock should it have gone meanwhile.
+  while (!instanceLock) {
     if (await tellFirstInstance(address)) return null;
-    // Nobody answers: a socket file left by a run that crashed. Remove it and try once more.
-    if (platform !== 'win32') fs.rmSync(address, { force: true });
+    if (Date.now() > deadline) return null;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    instanceLock = takeInstanceLock(lockPath);
   }
-  throw new Error('Tarnwick could not take its single-instance lock.');
+  heldLocks.add(instanceLock);
+  // Only the holder of the lock touches the socket: a file left by a run that crashed is removed.
+  if (platform !== 'win32') fs.rmSync(address, { force: true });
+  const result = await listen(address, onSecondInstance);
+  if (!(result instanceof net.Server)) {
+    heldLocks.delete(instanceLock);
+    instanceLock.close();
+    throw new Error(`Tarnwick could not take its single-instance lock: ${result.message}`, { cause: result });
+  }
+  let released = false;
+  return {
+    release() {
+      if (released) return;
+      released = true;
+      result.close();
+      if (platform !== 'win32') fs.rmSync(address, { force: true });
+      heldLocks.delete(instanceLock);
+      instanceLock.close();
+    },
+  };
 }

@@ -22,6 +22,7 @@ import {
   submitSupportRequest,
 } from '../cloud/cloudServices';
 import { getCourseCatalogOptions, markSchoolNoticesRead } from '../database';
+import { SUPPORT_SEND_FAILED_MESSAGE } from '../cloud/supportClient';
 import { fetchAtarTeaConversions, fetchCourseCatalogWeighting } from '../cloud/courseLookups';
 import type {
   AtarTeaConversionRow,
@@ -40,7 +41,6 @@ import { answering, registerChannelTable, usingOperations, type AreaTable, type 
 
 export const MICROSOFT_SIGNED_OUT_MESSAGE = 'Signed out of Microsoft.';
 export const INVALID_SUPPORT_REQUEST_MESSAGE = 'Invalid support request.';
-const SUPPORT_SEND_FAILED_MESSAGE = 'Tarnwick could not send your support request right now.';
 export const INVALID_TICKET_REPLY_MESSAGE = 'Enter a valid ticket reply.';
 export const MAX_TICKET_REPLY_LENGTH = 5000;
 
@@ -85,6 +85,7 @@ export const handleGetSchoolNotices = usingOperations(
       context.getInstallIdentity(),
       context.getDeviceFingerprint(),
       buildServiceIdentity(context).schoolCredential,
+      context.schoolNoticesCache,
     ),
 );
 
@@ -180,7 +181,9 @@ export const handleMicrosoftSignIn = usingOperations(
   { signInWithMicrosoft },
   async (operations, context, payload): Promise<MicrosoftSignInResult> => {
     ensureNoPayload(payload);
-    const result = await operations.signInWithMicrosoft();
+    const result = await operations.signInWithMicrosoft({
+      openBrowser: (url) => context.platform.openExternal(url),
+    });
     if (result.ok && result.session) context.microsoftAuthSession = result.session;
     return result;
   },

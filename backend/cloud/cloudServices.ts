@@ -1,40 +1,20 @@
-// The cloud services the channels call: school notices, support tickets and Microsoft sign-in. Until
-// their clients land, each stands as a named seam that answers what a missing service answers, so
-// the channels, their checks and their answers already work end to end.
+// The cloud services the channels call, in one place: school notices, support tickets and Microsoft
+// sign-in, with the service identity the handlers build for each call.
 //
 // The school's service credential is an installation setting (never a literal here). It travels only
 // inside the service identity handed to these services: it is never logged and never reaches the page.
-import type { AppDataPaths, InstallIdentity, OperationResult } from '../../common/types';
-import type {
-  MicrosoftSignInResult,
-  SchoolNoticesSnapshot,
-  SupportRequestResult,
-  SupportTicketReplyResult,
-  SupportTicketsResult,
-} from '../../common/cloudTypes';
-import type { SupportRequestCategory } from '../../common/limits';
-import type { SupportAttachment } from '../../common/payloads';
 import type { AppContext } from '../app/appContext';
-import { getSchoolNoticeReads } from '../database';
-import { readDesktopEnv, readSchoolCredential } from '../config/env';
-import { FEATURE_NOT_AVAILABLE_MESSAGE, seamOperation } from '../channels/seam';
+import type { SupportServiceCredentials } from './supportClient';
+import { readSchoolCredential } from '../config/env';
 
-export const SCHOOL_NOTICES_NOT_CONFIGURED_MESSAGE = 'School notices are not configured on this device yet.';
-export const SUPPORT_REQUESTS_NOT_CONFIGURED_MESSAGE =
-  'Support requests are not configured on this device yet.';
-export const SUPPORT_CONVERSATIONS_NOT_CONFIGURED_MESSAGE =
-  'Support conversations are not configured on this device yet.';
-export const MICROSOFT_NOT_CONFIGURED_MESSAGE =
-  'Microsoft sign-in is not configured yet. Add MICROSOFT_CLIENT_ID to the Tarnwick environment.';
+export { SCHOOL_NOTICES_NOT_CONFIGURED_MESSAGE } from './schoolNotices';
+export {
+  SUPPORT_CONVERSATIONS_NOT_CONFIGURED_MESSAGE,
+  SUPPORT_REQUESTS_NOT_CONFIGURED_MESSAGE,
+} from './supportClient';
 
 /** Who is asking, as the support services receive it; the notices service takes it without the version. */
-export interface SchoolServiceIdentity {
-  /** Null when the installation supplies none (the services then answer that they are not configured). */
-  schoolCredential: string | null;
-  installId: string;
-  deviceFingerprint: string;
-  appVersion: string;
-}
+export type SchoolServiceIdentity = SupportServiceCredentials;
 
 function readCredentialSetting(): string | null {
   try {
@@ -58,100 +38,18 @@ export function buildServiceIdentity(context: AppContext): SchoolServiceIdentity
 
 // ---- School notices ----
 
-const NOTICES_CLIENT = 'the school notices client (backend/cloud/cloudServices.ts)';
-
-/** The cached notices of the install with this install's read marks; never rejects for the network. */
-export const getCachedSchoolNoticesSnapshot = seamOperation<
-  (
-    paths: AppDataPaths,
-    installIdentity: InstallIdentity,
-    deviceFingerprint: string,
-    schoolCredential: string | null,
-  ) => Promise<SchoolNoticesSnapshot>
->('getCachedSchoolNoticesSnapshot', NOTICES_CLIENT, async (paths) => ({
-  ok: false,
-  configured: false,
-  message: SCHOOL_NOTICES_NOT_CONFIGURED_MESSAGE,
-  notices: [],
-  reads: getSchoolNoticeReads(paths),
-}));
+export { getCachedSchoolNoticesSnapshot, resetSchoolNoticesFetchCache } from './schoolNotices';
 
 // ---- Support tickets ----
 
-/** The validated fields of a support request that go to the service. */
-export interface SupportRequestSubmission {
-  idempotencyKey: string;
-  category: SupportRequestCategory;
-  subject: string;
-  description: string;
-  replyEmail: string;
-  attachments: SupportAttachment[];
-}
-
-const SUPPORT_CLIENT = 'the support client (backend/cloud/cloudServices.ts)';
-
-/** Never throws. */
-export const submitSupportRequest = seamOperation<
-  (
-    request: SupportRequestSubmission,
-    identity: SchoolServiceIdentity,
-    operatingSystem: string,
-  ) => Promise<SupportRequestResult>
->('submitSupportRequest', SUPPORT_CLIENT, async () => ({
-  ok: false,
-  configured: false,
-  message: SUPPORT_REQUESTS_NOT_CONFIGURED_MESSAGE,
-}));
-
-/** Never throws. */
-export const fetchSupportTickets = seamOperation<
-  (identity: SchoolServiceIdentity) => Promise<SupportTicketsResult>
->('fetchSupportTickets', SUPPORT_CLIENT, async () => ({
-  ok: false,
-  message: SUPPORT_CONVERSATIONS_NOT_CONFIGURED_MESSAGE,
-  tickets: [],
-}));
-
-/** Never throws. */
-export const replyToSupportTicket = seamOperation<
-  (
-    identity: SchoolServiceIdentity,
-    supportRequestId: string,
-    message: string,
-    idempotencyKey: string,
-  ) => Promise<SupportTicketReplyResult>
->('replyToSupportTicket', SUPPORT_CLIENT, async () => ({
-  ok: false,
-  message: SUPPORT_CONVERSATIONS_NOT_CONFIGURED_MESSAGE,
-}));
-
-/** Never throws; an empty id is passed on unchanged. */
-export const markSupportTicketRead = seamOperation<
-  (identity: SchoolServiceIdentity, supportRequestId: string) => Promise<OperationResult>
->('markSupportTicketRead', SUPPORT_CLIENT, async () => ({
-  ok: false,
-  message: SUPPORT_CONVERSATIONS_NOT_CONFIGURED_MESSAGE,
-}));
+export type { SupportRequestSubmission } from './supportClient';
+export {
+  fetchSupportTickets,
+  markSupportTicketRead,
+  replyToSupportTicket,
+  submitSupportRequest,
+} from './supportClient';
 
 // ---- Microsoft sign-in ----
 
-/**
- * Without a client identifier: "not_configured" at once, nothing opened. With one, the sign-in in
- * the system browser is not there yet and the call fails with the not-available text.
- */
-export const signInWithMicrosoft = seamOperation<() => Promise<MicrosoftSignInResult>>(
-  'signInWithMicrosoft',
-  'the Microsoft sign-in client (backend/cloud/cloudServices.ts)',
-  async () => {
-    const clientId = readDesktopEnv().microsoftClientId?.trim();
-    if (!clientId) {
-      return {
-        ok: false,
-        errorCode: 'not_configured',
-        message: MICROSOFT_NOT_CONFIGURED_MESSAGE,
-        session: null,
-      };
-    }
-    throw new Error(FEATURE_NOT_AVAILABLE_MESSAGE);
-  },
-);
+export { MICROSOFT_NOT_CONFIGURED_MESSAGE, signInWithMicrosoft } from './microsoftSignIn';

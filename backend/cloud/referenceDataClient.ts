@@ -18,6 +18,7 @@ import { readDesktopEnv } from '../config/env';
 import { netFetchWithTimeout, REFERENCE_DATA_FETCH_TIMEOUT_MS } from '../config/netFetch';
 import { buildSupabaseEdgeFunctionHeaders } from '../config/supabaseHeaders';
 import { canonicalSchoolState, parseNaplanReferenceUpdate } from '../db/naplanReferenceSync';
+import { isNetworkFailureText } from './networkFailure';
 
 export const REFERENCE_SYNC_NOT_CONFIGURED_MESSAGE =
   'Supabase is not configured yet. Add SUPABASE_URL and SUPABASE_ANON_KEY (or SUPABASE_PUBLISHABLE_KEY) to .env.';
@@ -49,20 +50,6 @@ const LOADING_TEXTS: Record<ReferenceSetKey, string> = {
   course_statistics: 'Loading Course Statistics...',
   course_report_years: 'Loading Course Report Years...',
 };
-
-// Matched anywhere in a failure's text, case ignored.
-const NETWORK_MARKERS = [
-  'fetch failed',
-  'net::err_',
-  'network',
-  'timed out',
-  'timeout',
-  'econnreset',
-  'enotfound',
-  'eai_again',
-  'certificate',
-  'tls',
-];
 
 type BackendRow = Record<string, unknown>;
 
@@ -223,8 +210,7 @@ export function mapReferenceDataEdgeFunctionError(status: number, body: EdgeFunc
 export function mapCatalogRuntimeError(error: unknown, fallbackMessage: string): string {
   if (!(error instanceof Error)) return fallbackMessage;
   const message = error.message.trim();
-  const lower = message.toLowerCase();
-  if (NETWORK_MARKERS.some((marker) => lower.includes(marker))) return REFERENCE_SYNC_NETWORK_MESSAGE;
+  if (isNetworkFailureText(message)) return REFERENCE_SYNC_NETWORK_MESSAGE;
   return message === '' ? fallbackMessage : message;
 }
 

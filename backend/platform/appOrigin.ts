@@ -3,25 +3,16 @@
 
 import fs from 'node:fs';
 import path from 'node:path';
+import { mainPageContentSecurityPolicy } from '../../common/contentSecurityPolicy';
 
 export const APP_ORIGIN = 'https://app.localhost';
 /** The packaged page URL the navigation lock compares against. */
 export const PACKAGED_APP_URL = `${APP_ORIGIN}/index.html`;
 
-/** The main page's content-security policy; `ui/index.html` carries it as a meta tag
- * and every HTML document of the app origin is served with it as a header as well. */
-export const MAIN_PAGE_CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "connect-src 'self' http://localhost:5173 ws://localhost:5173 http://127.0.0.1:5173 ws://127.0.0.1:5173",
-  "font-src 'self' data:",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "frame-ancestors 'none'",
-  "form-action 'self'",
-].join('; ');
+/** The packaged page's content-security policy; `ui/index.html` carries it as a meta tag (the
+ * development server puts the development policy in its place) and every HTML document of the app
+ * origin is served with it as a header as well. */
+export const MAIN_PAGE_CONTENT_SECURITY_POLICY = mainPageContentSecurityPolicy({ development: false });
 
 const MIME_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

@@ -12,6 +12,13 @@ import {
   type BridgeRequestMessage,
 } from './bridgeScript';
 
+/** Calls of one page answered at a time, from the handler's start until its reply is on its way;
+ * later calls wait their turn in arrival order. */
+export const MAX_CALLS_IN_FLIGHT_PER_PAGE = 64;
+/** Reply text of one page on its way to the page at a time (one reply always goes): a page that
+ * floods the bridge with requests for large replies makes the back end hold only this much. */
+export const MAX_REPLY_CHARS_IN_FLIGHT_PER_PAGE = 16 * 1024 * 1024;
+
 export interface BridgeCall {
   id: number;
   message: BridgeRequestMessage;
@@ -90,14 +97,47 @@ export async function installBindings(session: CDPSession, options: BindingOptio
     );
   };
 
-  const deliver = (contextId: number, id: number, reply: BridgeReply) => {
-    void session
-      .send('Runtime.evaluate', {
-        expression: `globalThis[${JSON.stringify(BRIDGE_REPLY_NAME)}](${id}, ${replyText(reply)})`,
-        contextId,
-        silent: true,
-      })
-      .catch(() => undefined);
+  // Resolves once the reply is handed over; its room is given back when the page has it.
+  let replyCharsInFlight = 0;
+  const waitingForReplyRoom: Array<() => void> = [];
+  const deliver = async (contextId: number, id: number, reply: BridgeReply): Promise<void> => {
+    while (replyCharsInFlight >= MAX_REPLY_CHARS_IN_FLIGHT_PER_PAGE) {
+      await new Promise<void>((resolve) => waitingForReplyRoom.push(resolve));
+    }
+    // The text is made only once there is room for it.
+    const expression = `globalThis[${JSON.stringify(BRIDGE_REPLY_NAME)}](${id}, ${replyText(reply)})`;
+    replyCharsInFlight += expression.length;
+    const sent = session.send('Runtime.evaluate', { expression, contextId, silent: true });
+    void sent
+      .catch(() => undefined)
+      .finally(() => {
+        replyCharsInFlight -= expression.length;
+        for (const wake of waitingForReplyRoom.splice(0)) wake();
+      });
+  };
+
+  let inFlight = 0;
+  const waiting: Array<() => Promise<void>> = [];
+  const startWaiting = () => {
+    while (inFlight < MAX_CALLS_IN_FLIGHT_PER_PAGE && waiting.length > 0) {
+      const work = waiting.shift()!;
+      inFlight += 1;
+      void work().finally(() => {
+        inFlight -= 1;
+        startWaiting();
+      });
+    }
+  };
+
+  const answerCall = async (contextId: number, call: BridgeCall): Promise<void> => {
+    let reply: BridgeReply;
+    try {
+      reply = await options.answer(call.message);
+    } catch {
+      reply = { ok: false, message: 'The request failed.' };
+    }
+    if (!reply.ok && reply.message === 'Request refused.') refuse();
+    await deliver(contextId, call.id, reply);
   };
 
   const onCalled = (event: { name?: unknown; payload?: unknown; executionContextId?: unknown }) => {
@@ -115,13 +155,8 @@ export async function installBindings(session: CDPSession, options: BindingOptio
         refuse();
         return;
       }
-      options.answer(call.message).then(
-        (reply) => {
-          if (!reply.ok && reply.message === 'Request refused.') refuse();
-          deliver(contextId, call.id, reply);
-        },
-        () => deliver(contextId, call.id, { ok: false, message: 'The request failed.' }),
-      );
+      waiting.push(() => answerCall(contextId, call));
+      startWaiting();
     } catch {
       refuse();
     }

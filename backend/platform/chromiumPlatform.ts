@@ -149,7 +149,7 @@ export class ChromiumDesktopPlatform implements DesktopPlatform {
       env: this.env,
       firstWindow: first,
       launchToken: this.opener.launchToken,
-      developmentRun: this.developmentOrigin !== null,
+      developmentOrigin: this.developmentOrigin,
       extraBrowserArgs: this.options.extraBrowserArgs ?? [],
     });
     const { context } = launched;

@@ -1,6 +1,7 @@
 // Starting the browser: a persistent context over the browser's pipe (never a TCP debugging port),
-// with the sandbox on unless the process runs as root, the launch window as an app-mode window, and
-// the browser's version checked.
+// with the sandbox on unless the process runs as root, no route out to any network, only the
+// environment the system needs, the launch window as an app-mode window, and the browser's version
+// checked.
 
 import fs from 'node:fs';
 import { chromium, type BrowserContext } from 'playwright-core';
@@ -18,6 +19,55 @@ export const TARNWICK_BROWSER_FLAGS: readonly string[] = [
   '--deny-permission-prompts',
 ];
 
+/** A proxy nothing can answer: port 0 can be neither listened on nor connected to. */
+export const DEAD_PROXY_SERVER = 'http://127.0.0.1:0';
+
+/**
+ * Flags that leave a page no route out. Request interception never sees WebRTC or preconnects, so
+ * every connection goes to a dead proxy with loopback not bypassed, WebRTC may use no UDP that does
+ * not pass that proxy, and no host name resolves (WebRTC looks up its servers' names itself). A
+ * development run keeps its origin reachable.
+ */
+export function networkIsolationArgs(developmentOrigin: string | null): string[] {
+  const development = developmentOrigin ? new URL(developmentOrigin) : null;
+  return [
+    `--proxy-server=${DEAD_PROXY_SERVER}`,
+    `--proxy-bypass-list=<-loopback>${development ? `;${development.host}` : ''}`,
+    '--webrtc-ip-handling-policy=disable_non_proxied_udp',
+    `--host-resolver-rules=MAP * ~NOTFOUND${development ? `, EXCLUDE ${development.hostname}` : ''}`,
+  ];
+}
+
+/** What the browser inherits of the back end's environment: the names an operating system, its
+ * display and its locale need, and nothing else (the back end's settings hold secrets). */
+const BROWSER_ENV_NAMES = new Set(
+  [
+    'PATH HOME USER LOGNAME LANG LANGUAGE TZ TMPDIR TMP TEMP',
+    // Linux desktops
+    'DISPLAY WAYLAND_DISPLAY XAUTHORITY DBUS_SESSION_BUS_ADDRESS FONTCONFIG_FILE FONTCONFIG_PATH',
+    // macOS
+    '__CF_USER_TEXT_ENCODING',
+    // Windows (names compared without case)
+    'SYSTEMROOT WINDIR SYSTEMDRIVE COMSPEC PATHEXT USERPROFILE USERNAME USERDOMAIN HOMEDRIVE HOMEPATH',
+    'APPDATA LOCALAPPDATA PROGRAMDATA PROGRAMFILES PROGRAMFILES(X86) PROGRAMW6432 COMMONPROGRAMFILES',
+    'COMMONPROGRAMFILES(X86) COMMONPROGRAMW6432 PUBLIC ALLUSERSPROFILE COMPUTERNAME',
+    'NUMBER_OF_PROCESSORS PROCESSOR_ARCHITECTURE OS',
+  ].flatMap((names) => names.split(' ')),
+);
+const BROWSER_ENV_PREFIXES = ['LC_', 'XDG_'];
+
+/** The browser's environment: only the allowed names of `env`. */
+export function browserEnvironment(env: NodeJS.ProcessEnv): Record<string, string> {
+  const kept: Record<string, string> = {};
+  for (const [name, value] of Object.entries(env)) {
+    if (value === undefined) continue;
+    const upper = name.toUpperCase();
+    if (BROWSER_ENV_NAMES.has(upper) || BROWSER_ENV_PREFIXES.some((prefix) => upper.startsWith(prefix)))
+      kept[name] = value;
+  }
+  return kept;
+}
+
 /** Default arguments of playwright-core we do not want: the extra blank tab, the automation info
  * bar, and the switch that lets pages open pop-ups without a user gesture. */
 const IGNORED_DEFAULT_ARGS = ['about:blank', '--enable-automation', '--disable-popup-blocking'];
@@ -30,7 +80,8 @@ export interface LaunchOptions {
   /** The launch window: its size, colour and the token that adopts it. */
   firstWindow: PlaceholderOptions & { width: number; height: number };
   launchToken: string;
-  developmentRun: boolean;
+  /** The development origin of a development run, else null. */
+  developmentOrigin: string | null;
   extraBrowserArgs: readonly string[];
 }
 
@@ -81,10 +132,11 @@ export async function launchBrowser(options: LaunchOptions): Promise<LaunchedBro
     encodeURIComponent(placeholderDocument(firstWindow, options.launchToken));
   const args = [
     ...TARNWICK_BROWSER_FLAGS,
+    ...networkIsolationArgs(options.developmentOrigin),
     `--app=${firstUrl}`,
     `--window-size=${firstWindow.width},${firstWindow.height}`,
     ...sandbox.args,
-    ...(options.developmentRun ? ['--auto-open-devtools-for-tabs'] : []),
+    ...(options.developmentOrigin !== null ? ['--auto-open-devtools-for-tabs'] : []),
     ...options.extraBrowserArgs,
   ];
   let context: BrowserContext;
@@ -100,7 +152,7 @@ export async function launchBrowser(options: LaunchOptions): Promise<LaunchedBro
       acceptDownloads: false,
       permissions: [],
       timeout: 60_000,
-      env: options.env as Record<string, string>,
+      env: browserEnvironment(options.env),
     });
   } catch (error) {
     throw browserLaunchError('the browser', executablePath, error);

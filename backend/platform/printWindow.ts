@@ -8,15 +8,18 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 import { assertSupportedBrowserVersion, findBrowserExecutable } from './browserPath';
-import { browserLaunchError, sandboxSettings, TARNWICK_BROWSER_FLAGS } from './launch';
+import {
+  browserEnvironment,
+  browserLaunchError,
+  networkIsolationArgs,
+  sandboxSettings,
+  TARNWICK_BROWSER_FLAGS,
+} from './launch';
 import type { PrintToPdfOptions, RenderWindow, RenderWindowOptions } from './types';
 
 /** The origin the document is served under: no other page, window or back end shares it. */
 export const PRINT_DOCUMENT_ORIGIN = 'https://print.localhost';
 
-// Request interception does not see the connections the browser opens ahead of a frame's
-// navigation: they go to a proxy that refuses them, loopback included, so nothing leaves.
-const DEAD_PROXY = { server: 'http://127.0.0.1:1', bypass: '<-loopback>' };
 const LAUNCH_TIMEOUT_MS = 60_000;
 const LOAD_TIMEOUT_MS = 60_000;
 
@@ -152,10 +155,11 @@ export class PrintBrowser {
         executablePath,
         headless: true,
         chromiumSandbox: sandbox.chromiumSandbox,
-        args: [...TARNWICK_BROWSER_FLAGS, ...sandbox.args],
-        proxy: DEAD_PROXY,
+        // Request interception does not see the connections the browser opens ahead of a frame's
+        // navigation: the same isolation as the app's browser leaves them no route out.
+        args: [...TARNWICK_BROWSER_FLAGS, ...networkIsolationArgs(null), ...sandbox.args],
         timeout: LAUNCH_TIMEOUT_MS,
-        env: env as Record<string, string>,
+        env: browserEnvironment(env),
       });
     } catch (error) {
       throw browserLaunchError('the print browser', executablePath, error);

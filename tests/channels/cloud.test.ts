@@ -137,6 +137,7 @@ describe('school notices', () => {
       { installId: 'after-deletion' },
       FINGERPRINT,
       'school-secret',
+      h.context.schoolNoticesCache,
     );
   });
 });

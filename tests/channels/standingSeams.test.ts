@@ -72,14 +72,14 @@ describe('standing seams', () => {
       expect.arrayContaining([
         'app:prepare-school-assessment-import prepareSchoolAssessmentImport',
         'app:add-manual-school-assessment-result getSchoolAssessmentSnapshots',
-        'app:get-school-notices getCachedSchoolNoticesSnapshot',
-        'app:microsoft-auth-sign-in signInWithMicrosoft',
         'app:export-atar-predictor-full-report-pdf exportAtarPredictorFullReportPdf',
       ]),
     );
     // real store operations and real handlers are not listed
     expect(pairs.some((pair) => /tisc/i.test(pair))).toBe(false);
     expect(pairs.some((pair) => pair.startsWith('app:mark-school-notices-read '))).toBe(false);
+    // the cloud services are real: no notices, support or sign-in channel leans on a seam
+    expect(pairs.filter((pair) => /notices|support|microsoft/.test(pair))).toEqual([]);
     expect(pairs.some((pair) => pair.startsWith('app:open-'))).toBe(false);
     expect(pairs.some((pair) => / (getStudentDataSnapshot|saveStudentDataRecord)$/.test(pair))).toBe(false);
     expect(

@@ -17,7 +17,7 @@ import {
   type TestPlatform,
 } from '../../backend/platform/testPlatform';
 import type { AppWindow } from '../../backend/platform/types';
-import { makeTempDir, makeTestDist, repoRoot, sleep, waitFor } from './helpers';
+import { descendantPids, makeTempDir, makeTestDist, repoRoot, sleep, waitFor } from './helpers';
 
 let dist: string;
 let test: TestPlatform;
@@ -64,32 +64,6 @@ afterAll(async () => {
   await new Promise((resolve) => server?.close(resolve));
 });
 
-function childPids(root: number): number[] {
-  const parents = new Map<number, number>();
-  for (const entry of fs.readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
-      const afterName = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      parents.set(Number(entry), Number(afterName[1]));
-    } catch {
-      // gone
-    }
-  }
-  const found: number[] = [];
-  const queue = [root];
-  while (queue.length > 0) {
-    const parent = queue.shift()!;
-    for (const [pid, ppid] of parents) {
-      if (ppid === parent) {
-        found.push(pid);
-        queue.push(pid);
-      }
-    }
-  }
-  return found;
-}
-
 /** Sockets a process listens on: TCP in LISTEN state, UDP bound without a peer. */
 function listeningSocketsOf(pid: number): string[] {
   const inodes = new Set<string>();
@@ -133,7 +107,7 @@ describe('serving dist/', () => {
     expect(appPage.url()).toBe(PACKAGED_APP_URL);
     expect(await appPage.evaluate(() => document.getElementById('root')?.textContent)).toBe('Test page');
     if (process.platform !== 'linux') return;
-    const browserProcesses = childPids(process.pid);
+    const browserProcesses = descendantPids(process.pid);
     expect(browserProcesses.length).toBeGreaterThan(0);
     const listening = browserProcesses.flatMap(listeningSocketsOf);
     expect(listening).toEqual([]);

@@ -12,6 +12,7 @@ import { makeTempDir, makeTestDist, sleep, waitFor } from './helpers';
 
 const hits: string[] = [];
 const otherHits: string[] = [];
+let otherConnections = 0;
 let devServer: http.Server | null = null;
 let otherServer: http.Server;
 let otherPort = 0;
@@ -48,6 +49,7 @@ describe.skipIf(!portFree)('development origin', () => {
       otherHits.push(`${request.method} ${request.url}`);
       response.end('other');
     });
+    otherServer.on('connection', () => (otherConnections += 1));
     await new Promise<void>((resolve) => otherServer.listen(0, '127.0.0.1', resolve));
     otherPort = (otherServer.address() as AddressInfo).port;
     test = await createTestPlatform({
@@ -121,6 +123,23 @@ describe.skipIf(!portFree)('development origin', () => {
     await waitFor(() => hits.includes('UPGRADE /hmr'));
     expect(hits.slice(before)).toEqual(['GET /module.js', 'UPGRADE /hmr']);
     expect(otherHits).toEqual([]);
+  });
+
+  it('keeps every other loopback port out of reach of a preconnect and of WebRTC', async () => {
+    await mainPage.evaluate(async (port) => {
+      const link = document.createElement('link');
+      link.rel = 'preconnect';
+      link.href = `http://127.0.0.1:${port}/`;
+      document.head.append(link);
+      const connection = new RTCPeerConnection({
+        iceServers: [{ urls: `turn:127.0.0.1:${port}?transport=tcp`, username: 'u', credential: 'c' }],
+      });
+      connection.createDataChannel('x');
+      await connection.setLocalDescription(await connection.createOffer());
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      connection.close();
+    }, otherPort);
+    expect(otherConnections).toBe(0);
   });
 });
 

@@ -85,15 +85,80 @@ describe('finding the browser', () => {
   });
 });
 
+/** Pids of the browser started with this profile and of every process below it (Linux). */
+function browserProcessTree(profilePath: string): number[] {
+  const parents = new Map<number, number>();
+  let root: number | null = null;
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+      parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+      const argv = fs.readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
+      if (argv.includes(`--user-data-dir=${profilePath}`) && !argv.some((arg) => arg.startsWith('--type=')))
+        root = Number(entry);
+    } catch {
+      // gone
+    }
+  }
+  if (root === null) return [];
+  const tree = [root];
+  for (let index = 0; index < tree.length; index += 1)
+    for (const [pid, parent] of parents) if (parent === tree[index]) tree.push(pid);
+  return tree;
+}
+
+// Settings and secrets the back end reads from its environment; the browser must get none of them.
+const BACK_END_SECRETS = {
+  TARNWICK_BACKUP_INSTALL_SECRET: 'install-secret-value',
+  SUPABASE_ANON_KEY: 'anon-key-value',
+  SUPABASE_URL: 'https://backend.example',
+  MICROSOFT_CLIENT_ID: 'client-id-value',
+  SCHOOL_SERVICE_TOKEN: 'service-token-value',
+};
+
 describe('the launched browser', () => {
   let test: TestPlatform;
   let userData: string;
+  const saved: Record<string, string | undefined> = {};
   beforeAll(async () => {
     userData = makeTempDir();
+    for (const [name, value] of Object.entries(BACK_END_SECRETS)) {
+      saved[name] = process.env[name];
+      process.env[name] = value;
+    }
     test = await createTestPlatform({ userDataPath: userData });
   });
   afterAll(async () => {
     await test?.close();
+    for (const [name, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  });
+
+  it("inherits none of the back end's settings or secrets, only what the system needs", async () => {
+    if (process.platform !== 'linux') return;
+    // A renderer exists once a page has loaded.
+    const page = test.platform.getContext()!.pages()[0];
+    await page.waitForLoadState();
+    const tree = browserProcessTree(getBrowserProfilePath(userData));
+    expect(tree.length).toBeGreaterThan(1);
+    const environments = tree.flatMap((pid) => {
+      try {
+        return [fs.readFileSync(`/proc/${pid}/environ`, 'utf8').split('\0').filter(Boolean)];
+      } catch {
+        return [];
+      }
+    });
+    const names = new Set(environments.flat().map((entry) => entry.slice(0, entry.indexOf('='))));
+    const values = environments.flat().join('\n');
+    expect([...names].filter((name) => /^(TARNWICK_|SUPABASE_|MICROSOFT_)/.test(name))).toEqual([]);
+    for (const [name, value] of Object.entries(BACK_END_SECRETS)) {
+      expect(names.has(name), name).toBe(false);
+      expect(values.includes(value), name).toBe(false);
+    }
+    for (const needed of ['PATH', 'HOME']) if (process.env[needed]) expect(names.has(needed)).toBe(true);
   });
 
   it('gets our flags, a pipe and never a debugging port; no sandbox-off flag of our own', () => {

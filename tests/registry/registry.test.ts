@@ -213,7 +213,11 @@ describe('request channel registry', () => {
     context.pendingSchoolAssessmentImports.set('s', { review: { sessionId: 's' }, setup: null, rows: [] });
     context.schoolNoticesCache.lastSchoolNoticesCacheKey = 'k';
     context.schoolNoticesCache.lastSchoolNoticesFetchAttemptAt = 5;
-    context.schoolNoticesCache.inFlightSchoolNoticesFetch = Promise.resolve();
+    context.schoolNoticesCache.inFlightSchoolNoticesFetch = Promise.resolve({
+      ok: true,
+      configured: true,
+      notices: [],
+    });
     context.resetSchoolNoticesFetchCache();
     expect(context.schoolNoticesCache).toEqual({
       inFlightSchoolNoticesFetch: null,

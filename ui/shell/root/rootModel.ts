@@ -129,7 +129,8 @@ export function buildReadNoticeTimes(reads: readonly SchoolNoticeRead[]): Record
 
 /** Read when a parseable read time exists and the notice was not updated after it. */
 export function hasSchoolNoticeBeenRead(
-  notice: SchoolNotice,
+  // the service's values come unchecked, so a missing time is possible
+  notice: Pick<SchoolNotice, 'id'> & { updatedAt?: string | null },
   readNoticeTimes: Readonly<Record<string, string>>,
 ): boolean {
   const readAt = Object.prototype.hasOwnProperty.call(readNoticeTimes, notice.id)

@@ -1,0 +1,167 @@
+// School notices: one request to the backend's notices function, and the cache in front of it. The
+// cache keeps the last answer for 12 minutes from the start of the fetch that produced it, shares one
+// running fetch among every caller that needs a fresh answer, and never makes a caller that has a
+// stored answer wait. The school's credential goes into the request body only.
+import type { SchoolNotice, SchoolNoticesRemoteResult, SchoolNoticesSnapshot } from '../../common/cloudTypes';
+import type { AppDataPaths, InstallIdentity } from '../../common/types';
+import type { SchoolNoticesCache } from '../app/appContext';
+import { emptySchoolNoticesCache } from '../app/appContext';
+import { readDesktopEnv } from '../config/env';
+import { NOTICES_FETCH_TIMEOUT_MS, netFetchWithTimeout } from '../config/netFetch';
+import { buildSupabaseEdgeFunctionHeaders } from '../config/supabaseHeaders';
+import { getSchoolNoticeReads } from '../db/schoolNoticesRepository';
+import { failureText, isNetworkFailureText } from './networkFailure';
+
+export const SCHOOL_NOTICES_NOT_CONFIGURED_MESSAGE = 'School notices are not configured on this device yet.';
+export const SCHOOL_NOTICES_NETWORK_MESSAGE = 'Tarnwick could not load school notices right now.';
+export const SCHOOL_NOTICES_FALLBACK_MESSAGE = 'Unable to load school notices right now.';
+const BAD_REQUEST_MESSAGE = 'Tarnwick sent an invalid school notices request.';
+
+export const SCHOOL_NOTICES_PATH = '/functions/v1/school-notices-sync';
+export const SCHOOL_NOTICES_REMOTE_CACHE_TTL_MS = 720_000;
+/** The body field that carries the school's service credential (notices and support alike). */
+export const SCHOOL_CREDENTIAL_FIELD = 'input_school_credential';
+
+export interface SchoolNoticesFetchInput {
+  /** Null when the installation has none: the notices are then not configured. */
+  schoolCredential: string | null;
+  installId: string;
+  deviceFingerprint: string;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Values are taken over as they come; only the severity is narrowed. */
+export function mapNoticeRow(row: Record<string, unknown>): SchoolNotice {
+  return {
+    id: row.id as string,
+    title: row.title as string,
+    body: row.body as string,
+    severity: row.severity === 'important' ? 'important' : 'info',
+    startsAt: row.starts_at as string,
+    expiresAt: row.expires_at as string,
+    createdAt: row.created_at as string,
+    updatedAt: row.updated_at as string,
+  };
+}
+
+/** The `error`, else the `message`, of a JSON object body, trimmed; null when neither says anything. */
+function errorTextOf(body: string): string | null {
+  if (!body.trim()) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    return null;
+  }
+  if (!isRecord(parsed)) return null;
+  for (const value of [parsed.error, parsed.message]) {
+    if (typeof value === 'string' && value.trim()) return value.trim();
+  }
+  return null;
+}
+
+function failureMessage(failure: unknown): string {
+  const text = failureText(failure).trim();
+  if (isNetworkFailureText(text)) return SCHOOL_NOTICES_NETWORK_MESSAGE;
+  return text || SCHOOL_NOTICES_FALLBACK_MESSAGE;
+}
+
+/** One request to the backend; never throws. */
+export async function fetchSchoolNotices(input: SchoolNoticesFetchInput): Promise<SchoolNoticesRemoteResult> {
+  const notConfigured = {
+    ok: false,
+    configured: false,
+    message: SCHOOL_NOTICES_NOT_CONFIGURED_MESSAGE,
+    notices: [],
+  };
+  try {
+    const env = readDesktopEnv();
+    const baseUrl = env.supabaseUrl?.trim();
+    const headers = buildSupabaseEdgeFunctionHeaders({
+      anonKey: env.supabaseAnonKey,
+      publishableKey: env.supabasePublishableKey,
+    });
+    if (!baseUrl || !headers || !input.schoolCredential) return notConfigured;
+
+    const response = await netFetchWithTimeout(
+      `${baseUrl.replace(/\/+$/, '')}${SCHOOL_NOTICES_PATH}`,
+      {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({
+          input_install_id: input.installId,
+          input_device_fingerprint: input.deviceFingerprint,
+          [SCHOOL_CREDENTIAL_FIELD]: input.schoolCredential,
+        }),
+      },
+      NOTICES_FETCH_TIMEOUT_MS,
+    );
+    if (!response.ok) {
+      const text = errorTextOf(await response.text());
+      throw new Error(
+        text ?? (response.status === 400 ? BAD_REQUEST_MESSAGE : SCHOOL_NOTICES_FALLBACK_MESSAGE),
+      );
+    }
+    const rows: unknown = JSON.parse(await response.text());
+    // an answer of another shape has no words of its own: the fallback sentence
+    if (!Array.isArray(rows) || !rows.every(isRecord)) throw new Error('');
+    return { ok: true, configured: true, notices: rows.map(mapNoticeRow) };
+  } catch (failure) {
+    return { ok: false, configured: true, message: failureMessage(failure), notices: [] };
+  }
+}
+
+/** Keeps the fetch's answer unless the cache moved on (a key change or a reset) while it ran. */
+function startFetch(
+  cache: SchoolNoticesCache,
+  input: SchoolNoticesFetchInput,
+): Promise<SchoolNoticesRemoteResult> {
+  const running: Promise<SchoolNoticesRemoteResult> = fetchSchoolNotices(input).then((result) => {
+    if (cache.inFlightSchoolNoticesFetch !== running) return result;
+    cache.inFlightSchoolNoticesFetch = null;
+    const previous = cache.lastSchoolNoticesRemoteResult;
+    // a failed refresh says why, but keeps the notices the school last saw
+    const stored = !result.ok && previous ? { ...result, notices: previous.notices } : result;
+    cache.lastSchoolNoticesRemoteResult = stored;
+    return stored;
+  });
+  cache.inFlightSchoolNoticesFetch = running;
+  return running;
+}
+
+/** The process's cache when the caller has none of its own (the app context holds the app's). */
+const processCache: SchoolNoticesCache = emptySchoolNoticesCache();
+
+/** The cached notices of the install with this install's read marks; never rejects for the network. */
+export async function getCachedSchoolNoticesSnapshot(
+  paths: AppDataPaths,
+  installIdentity: InstallIdentity,
+  deviceFingerprint: string,
+  schoolCredential: string | null,
+  cache: SchoolNoticesCache = processCache,
+): Promise<SchoolNoticesSnapshot> {
+  const reads = getSchoolNoticeReads(paths);
+  const now = Date.now();
+  const key = installIdentity.installId;
+  if (cache.lastSchoolNoticesCacheKey !== key) {
+    Object.assign(cache, emptySchoolNoticesCache(), { lastSchoolNoticesCacheKey: key });
+  }
+  const stored = cache.lastSchoolNoticesRemoteResult;
+  if (stored && now - cache.lastSchoolNoticesFetchAttemptAt < SCHOOL_NOTICES_REMOTE_CACHE_TTL_MS) {
+    return { ...stored, reads };
+  }
+  let running = cache.inFlightSchoolNoticesFetch;
+  if (!running) {
+    cache.lastSchoolNoticesFetchAttemptAt = now;
+    running = startFetch(cache, { schoolCredential, installId: key, deviceFingerprint });
+  }
+  const result = await running;
+  return { ...result, reads: getSchoolNoticeReads(paths) };
+}
+
+export function resetSchoolNoticesFetchCache(cache: SchoolNoticesCache = processCache): void {
+  Object.assign(cache, emptySchoolNoticesCache());
+}
