@@ -243,6 +243,13 @@ function benchSnapshotAndRebuild(): void {
           .toFixed(1)
           .padStart(6)} ms (target < 100 ms)`,
       );
+      const stringifyTimes: number[] = [];
+      for (let round = 0; round < SNAPSHOT_ROUNDS; round += 1) {
+        stringifyTimes.push(timed(() => JSON.stringify(snapshot))[1]);
+      }
+      console.log(
+        `    of which JSON.stringify alone              median ${median(stringifyTimes).toFixed(1).padStart(6)} ms`,
+      );
       console.log(`  serialised size                              ${(size / 1_048_576).toFixed(2)} MB`);
 
       const rebuildTimes: number[] = [];

@@ -140,6 +140,48 @@ function trimmedText(value: unknown): string {
   return value === null || value === undefined ? '' : String(value).trim();
 }
 
+/** The course fact of one stored fact's FACT_FIELDS values; null without upload, student or course. */
+export function courseFactRowOf(
+  values: readonly unknown[],
+  campusId: number | null,
+  sourceFormat: string | null,
+  scope: ResultScope,
+  schoolId: number,
+): CourseFactRow | null {
+  const uploadId = trimmedText(values[0]);
+  const studentExternalId = trimmedText(values[1]);
+  const courseCode = trimmedText(values[2]);
+  if (uploadId === '' || studentExternalId === '' || courseCode === '') return null;
+  return {
+    uploadId,
+    sourceFormat,
+    schoolId,
+    campusId,
+    studentExternalId,
+    year: scope.year,
+    state: scope.state,
+    authority: scope.authority,
+    curriculum: scope.curriculum,
+    courseCode,
+    atar: toNullableNumber(values[3]),
+    schoolAssessment: toNullableNumber(values[4]),
+    schoolAssessmentPractical: toNullableNumber(values[5]),
+    rawExam: toNullableNumber(values[6]),
+    rawExamPractical: toNullableNumber(values[7]),
+    moderatedSchoolAssessment: toNullableNumber(values[8]),
+    moderatedSchoolAssessmentPractical: toNullableNumber(values[9]),
+    combinedMark: toNullableNumber(values[10]),
+    finalScaled: toNullableNumber(values[11]),
+    courseRank: null,
+  };
+}
+
+/** The fact keys a course fact is built from, in the order courseFactRowOf reads them. */
+export const COURSE_FACT_KEYS = FACT_FIELDS.map((field) => field.slice(2));
+
+/** The course facts of one report year and scope, in the order the store holds them. */
+export type CourseFactSource = (database: Db, scope: ResultScope, schoolId: number) => CourseFactRow[];
+
 function readCourseFactRows(database: Db, scope: ResultScope, schoolId: number): CourseFactRow[] {
   const rows = database
     .prepare(
@@ -150,7 +192,8 @@ function readCourseFactRows(database: Db, scope: ResultScope, schoolId: number):
         where f.year = ? and f.state = ? and f.authority = ? and f.curriculum = ?
           and f.candidateCourseYear = ?
           and json_extract(f.state_specific_data, '$.upload_id') is not null
-          and json_extract(f.state_specific_data, '$.course_code') is not null`,
+          and json_extract(f.state_specific_data, '$.course_code') is not null
+        order by f.rowid`,
     )
     .all(scope.year, scope.state, scope.authority, scope.curriculum, scope.year) as Array<{
     campusId: number | null;
@@ -159,33 +202,14 @@ function readCourseFactRows(database: Db, scope: ResultScope, schoolId: number):
   }>;
   const facts: CourseFactRow[] = [];
   for (const row of rows) {
-    const values = JSON.parse(row.fields) as unknown[];
-    const uploadId = trimmedText(values[0]);
-    const studentExternalId = trimmedText(values[1]);
-    const courseCode = trimmedText(values[2]);
-    if (uploadId === '' || studentExternalId === '' || courseCode === '') continue;
-    facts.push({
-      uploadId,
-      sourceFormat: row.sourceFormat,
+    const fact = courseFactRowOf(
+      JSON.parse(row.fields) as unknown[],
+      row.campusId,
+      row.sourceFormat,
+      scope,
       schoolId,
-      campusId: row.campusId,
-      studentExternalId,
-      year: scope.year,
-      state: scope.state,
-      authority: scope.authority,
-      curriculum: scope.curriculum,
-      courseCode,
-      atar: toNullableNumber(values[3]),
-      schoolAssessment: toNullableNumber(values[4]),
-      schoolAssessmentPractical: toNullableNumber(values[5]),
-      rawExam: toNullableNumber(values[6]),
-      rawExamPractical: toNullableNumber(values[7]),
-      moderatedSchoolAssessment: toNullableNumber(values[8]),
-      moderatedSchoolAssessmentPractical: toNullableNumber(values[9]),
-      combinedMark: toNullableNumber(values[10]),
-      finalScaled: toNullableNumber(values[11]),
-      courseRank: null,
-    });
+    );
+    if (fact) facts.push(fact);
   }
   return facts;
 }
@@ -363,10 +387,11 @@ export function replaceStudentResultsSchoolCourseSummaryForScope(
   database: Db,
   scope: ResultScope,
   createdAt: string,
+  readFacts: CourseFactSource = readCourseFactRows,
 ): number {
   const schoolId = getCurrentSchoolId(database);
   if (schoolId === null) return 0;
-  const facts = readCourseFactRows(database, scope, schoolId);
+  const facts = readFacts(database, scope, schoolId);
   database
     .prepare(
       `delete from student_results_school_course_summary
@@ -408,6 +433,7 @@ export function replaceStudentResultsSchoolCourseSummaryForScope(
 export function rebuildStudentResultsSchoolCourseSummaryForAllScopes(
   database: Db,
   createdAt: string,
+  readFacts: CourseFactSource = readCourseFactRows,
 ): number {
   const scopes = database
     .prepare(
@@ -417,6 +443,6 @@ export function rebuildStudentResultsSchoolCourseSummaryForAllScopes(
     .all() as ResultScope[];
   let written = 0;
   for (const scope of scopes)
-    written += replaceStudentResultsSchoolCourseSummaryForScope(database, scope, createdAt);
+    written += replaceStudentResultsSchoolCourseSummaryForScope(database, scope, createdAt, readFacts);
   return written;
 }

@@ -3,7 +3,14 @@
 // nothing here begins, commits or closes, so a failure rolls the caller's work back whole.
 import { WA_TISC_SOURCE_FORMAT, type TiscFactJson, type TiscResultRow } from '../../common/tisc';
 import type { Db } from './connection';
-import { rebuildStudentResultsSchoolCourseSummaryForAllScopes } from './courseSummaries';
+import type { CourseFactRow } from '../../common/tisc';
+import type { ResultScope } from '../../common/tiscSummaries';
+import {
+  COURSE_FACT_KEYS,
+  courseFactRowOf,
+  rebuildStudentResultsSchoolCourseSummaryForAllScopes,
+  type CourseFactSource,
+} from './courseSummaries';
 import {
   buildStudentResultsSchoolSummaryRow,
   buildStudentResultsStudentSummaryRows,
@@ -133,12 +140,44 @@ const SUMMARY_FACT_KEYS = [
   'stage',
 ] as const;
 
+interface UploadFactScope {
+  upload_id: string;
+  campus_id: number | null;
+  year: number;
+  state: string;
+  authority: string;
+  curriculum: string;
+}
+
+/** The facts of one upload scope, in the order of the store's student and course key. */
+type UploadFactSource = (scope: UploadFactScope) => TiscResultRow[];
+
+/** A stored fact as the summary builders read it; `values` are the SUMMARY_FACT_KEYS values. */
+function summaryFactOf(fact: Omit<StoredFactRow, 'fields'>, values: readonly unknown[]): TiscResultRow {
+  const json: Record<string, unknown> = {};
+  SUMMARY_FACT_KEYS.forEach((key, index) => (json[key] = values[index]));
+  return {
+    campusId: fact.campus_id,
+    appnum: fact.appnum ?? '',
+    candidateCourseYear: fact.candidateCourseYear ?? fact.year,
+    year: fact.year,
+    state: fact.state,
+    authority: fact.authority,
+    curriculum: fact.curriculum,
+    stateSpecificData: json as unknown as TiscFactJson,
+  };
+}
+
 /**
  * Throws away every school and student summary and builds them again, upload by upload, from the
  * stored facts and each report year's state thresholds; then ranks every campus. Course summaries
  * are left alone.
  */
-export function rebuildStudentResultsSummariesForAllUploadScopes(database: Db, nowIso: string): void {
+export function rebuildStudentResultsSummariesForAllUploadScopes(
+  database: Db,
+  nowIso: string,
+  readUploadFacts?: UploadFactSource,
+): void {
   const scopes = (
     database
       .prepare(
@@ -165,33 +204,26 @@ export function rebuildStudentResultsSummariesForAllUploadScopes(database: Db, n
             json_extract(state_specific_data, ${SUMMARY_FACT_KEYS.map((key) => `'$.${key}'`).join(', ')}) as fields
        from student_results_fact
       where campus_id is ? and year = ? and state = ? and authority = ? and curriculum = ?
-        and json_extract(state_specific_data, '$.upload_id') = ?`,
+        and json_extract(state_specific_data, '$.upload_id') = ?
+      order by campus_id, year, state, authority, curriculum,
+               json_extract(state_specific_data, '$.student_external_id'),
+               json_extract(state_specific_data, '$.course_code'), rowid`,
   );
+  const factsOf: UploadFactSource =
+    readUploadFacts ??
+    ((scope) =>
+      (
+        readFacts.all(
+          scope.campus_id,
+          scope.year,
+          scope.state,
+          scope.authority,
+          scope.curriculum,
+          scope.upload_id,
+        ) as StoredFactRow[]
+      ).map((fact) => summaryFactOf(fact, JSON.parse(fact.fields) as unknown[])));
   for (const scope of scopes) {
-    const facts = (
-      readFacts.all(
-        scope.campus_id,
-        scope.year,
-        scope.state,
-        scope.authority,
-        scope.curriculum,
-        scope.upload_id,
-      ) as StoredFactRow[]
-    ).map((fact): TiscResultRow => {
-      const values = JSON.parse(fact.fields) as unknown[];
-      const json: Record<string, unknown> = {};
-      SUMMARY_FACT_KEYS.forEach((key, index) => (json[key] = values[index]));
-      return {
-        campusId: fact.campus_id,
-        appnum: fact.appnum ?? '',
-        candidateCourseYear: fact.candidateCourseYear ?? fact.year,
-        year: fact.year,
-        state: fact.state,
-        authority: fact.authority,
-        curriculum: fact.curriculum,
-        stateSpecificData: json as unknown as TiscFactJson,
-      };
-    });
+    const facts = factsOf(scope);
     const yearResults = facts.filter((fact) => fact.candidateCourseYear === scope.year);
     if (yearResults.length === 0) continue;
     const sourceFormat = scope.source_format?.trim() || WA_TISC_SOURCE_FORMAT;
@@ -217,8 +249,152 @@ export function rebuildStudentResultsSummariesForAllUploadScopes(database: Db, n
   recomputeStudentSummaryAllTimeRanksForAllCampuses(database, nowIso);
 }
 
-/** Every TISC summary again: school and student summaries with their ranks, then course summaries. */
+// Every key either rebuild reads, so one pass over the facts serves both.
+const REBUILD_FACT_KEYS = [...new Set(['upload_id', ...SUMMARY_FACT_KEYS, ...COURSE_FACT_KEYS])];
+
+function sqlValueRank(value: unknown): number {
+  return value === null ? 0 : typeof value === 'number' || typeof value === 'boolean' ? 1 : 2;
+}
+
+/**
+ * Text in SQLite's binary order: UTF-8 bytes, which order as code points (not as UTF-16 units).
+ */
+export function compareCodePoints(left: string, right: string): number {
+  const length = Math.min(left.length, right.length);
+  for (let index = 0; index < length; index += 1) {
+    const a = left.charCodeAt(index);
+    const b = right.charCodeAt(index);
+    if (a === b) continue;
+    if (a >= 0xd800 && b >= 0xd800) {
+      return (left.codePointAt(index) as number) - (right.codePointAt(index) as number);
+    }
+    return a - b;
+  }
+  return left.length - right.length;
+}
+
+/**
+ * SQL's order of the values json_extract answers: null, then numbers (true and false are 1 and 0),
+ * then text (objects and lists are their JSON text).
+ */
+function compareSqlValues(left: unknown, right: unknown): number {
+  const rank = sqlValueRank(left);
+  const difference = rank - sqlValueRank(right);
+  if (difference !== 0 || rank === 0) return difference;
+  if (rank === 1) return Number(left) - Number(right);
+  return compareCodePoints(
+    typeof left === 'string' ? left : JSON.stringify(left),
+    typeof right === 'string' ? right : JSON.stringify(right),
+  );
+}
+
+interface OnceReadFact {
+  row: Omit<StoredFactRow, 'fields'>;
+  values: unknown[];
+}
+
+/**
+ * Reads every fact once, in the store's order, and answers both rebuilds' readers over it: the
+ * facts of one upload scope in student and course key order, and the course facts of a report year.
+ */
+function readFactsOnce(database: Db): { uploadFacts: UploadFactSource; courseFacts: CourseFactSource } {
+  const rows = database
+    .prepare(
+      `select campus_id, appnum, candidateCourseYear, year, state, authority, curriculum,
+              json_extract(state_specific_data, ${REBUILD_FACT_KEYS.map((key) => `'$.${key}'`).join(', ')})
+         from student_results_fact
+        order by rowid`,
+    )
+    .raw()
+    .all() as Array<[number | null, string | null, number | null, number, string, string, string, string]>;
+  const sourceFormats = new Map(
+    database.prepare('select id, source_format from student_result_uploads').raw().all() as Array<
+      [string, string | null]
+    >,
+  );
+  const summaryIndexes = SUMMARY_FACT_KEYS.map((key) => REBUILD_FACT_KEYS.indexOf(key));
+  const courseIndexes = COURSE_FACT_KEYS.map((key) => REBUILD_FACT_KEYS.indexOf(key));
+  const uploadAt = REBUILD_FACT_KEYS.indexOf('upload_id');
+  const studentAt = REBUILD_FACT_KEYS.indexOf('student_external_id');
+  const courseAt = REBUILD_FACT_KEYS.indexOf('course_code');
+
+  const byUpload = new Map<string, OnceReadFact[]>();
+  const byYear = new Map<string, OnceReadFact[]>();
+  for (const [campus_id, appnum, candidateCourseYear, year, state, authority, curriculum, fields] of rows) {
+    const fact: OnceReadFact = {
+      row: { campus_id, appnum, candidateCourseYear, year, state, authority, curriculum },
+      values: JSON.parse(fields) as unknown[],
+    };
+    const uploadId = fact.values[uploadAt];
+    if (typeof uploadId === 'string') {
+      const key = JSON.stringify([campus_id, year, state, authority, curriculum, uploadId]);
+      const list = byUpload.get(key);
+      if (list) list.push(fact);
+      else byUpload.set(key, [fact]);
+    }
+    if (candidateCourseYear === year) {
+      const key = JSON.stringify([year, state, authority, curriculum]);
+      const list = byYear.get(key);
+      if (list) list.push(fact);
+      else byYear.set(key, [fact]);
+    }
+  }
+
+  const uploadFacts: UploadFactSource = (scope) => {
+    const key = JSON.stringify([
+      scope.campus_id,
+      scope.year,
+      scope.state,
+      scope.authority,
+      scope.curriculum,
+      scope.upload_id,
+    ]);
+    return (byUpload.get(key) ?? [])
+      .slice()
+      .sort(
+        (a, b) =>
+          compareSqlValues(a.values[studentAt], b.values[studentAt]) ||
+          compareSqlValues(a.values[courseAt], b.values[courseAt]),
+      )
+      .map((fact) =>
+        summaryFactOf(
+          fact.row,
+          summaryIndexes.map((at) => fact.values[at]),
+        ),
+      );
+  };
+
+  const courseFacts: CourseFactSource = (_database, scope: ResultScope, schoolId) => {
+    const result: CourseFactRow[] = [];
+    const key = JSON.stringify([scope.year, scope.state, scope.authority, scope.curriculum]);
+    for (const fact of byYear.get(key) ?? []) {
+      const uploadId = fact.values[uploadAt];
+      if (uploadId === null || fact.values[courseAt] === null) continue;
+      // The uploads' id column compares as text.
+      const sourceFormat =
+        typeof uploadId === 'string' || typeof uploadId === 'number'
+          ? (sourceFormats.get(String(uploadId)) ?? null)
+          : null;
+      const row = courseFactRowOf(
+        courseIndexes.map((at) => fact.values[at]),
+        fact.row.campus_id,
+        sourceFormat,
+        scope,
+        schoolId,
+      );
+      if (row) result.push(row);
+    }
+    return result;
+  };
+  return { uploadFacts, courseFacts };
+}
+
+/**
+ * Every TISC summary again: school and student summaries with their ranks, then course summaries,
+ * both from one read of the facts (neither rebuild writes facts).
+ */
 export function rebuildAllPreliminaryAtarSummaries(database: Db, nowIso: string): void {
-  rebuildStudentResultsSummariesForAllUploadScopes(database, nowIso);
-  rebuildStudentResultsSchoolCourseSummaryForAllScopes(database, nowIso);
+  const { uploadFacts, courseFacts } = readFactsOnce(database);
+  rebuildStudentResultsSummariesForAllUploadScopes(database, nowIso, uploadFacts);
+  rebuildStudentResultsSchoolCourseSummaryForAllScopes(database, nowIso, courseFacts);
 }

@@ -19,6 +19,7 @@ import type {
   TercileStudentLists,
 } from '../../common/appState';
 import type { Db } from './connection';
+import { compareCodePoints } from './preliminaryAtarRepository';
 
 const localeCollator = new Intl.Collator();
 
@@ -225,51 +226,181 @@ const MARK_KEYS = [
   ['finalScaled', 'final_scaled'],
 ] as const;
 
-const FACT_PATHS = ['$.course_code', ...MARK_KEYS.map(([, key]) => `$.${key}`)];
+// Everything a course score needs of a fact, read with one JSON parse per fact.
+const FACT_PATHS = ['$.student_external_id', '$.course_code', ...MARK_KEYS.map(([, key]) => `$.${key}`)];
 
-interface StudentScoreJoinRow {
+// campus_id, year, state, authority, curriculum, candidateCourseYear, then the FACT_PATHS values as
+// a JSON array.
+type StudentScoreFactRow = [number | null, number, string, string, string, number | null, string];
+
+interface StudentScoreFact {
+  candidateCourseYear: number | null;
+  values: unknown[];
+  scaledKey: number | null;
+  catalogName: string | null;
+}
+
+/** Final scaled mark descending, missing last; then catalogue name ascending, missing first. */
+function compareFactRows(a: StudentScoreFact, b: StudentScoreFact): number {
+  if (a.scaledKey !== b.scaledKey) {
+    if (a.scaledKey === null) return 1;
+    if (b.scaledKey === null) return -1;
+    return b.scaledKey - a.scaledKey;
+  }
+  if (a.catalogName === b.catalogName) return 0;
+  if (a.catalogName === null) return -1;
+  if (b.catalogName === null) return 1;
+  return compareCodePoints(a.catalogName, b.catalogName);
+}
+
+// What `cast(value as real)` gives for a value json_extract answers: text reads its longest numeric
+// prefix (none is 0), true and false are 1 and 0, objects and lists are text that reads as 0.
+function sqlRealOf(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number') return value;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value !== 'string') return 0;
+  const prefix = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?/.exec(value);
+  return prefix ? Number(prefix[0]) : 0;
+}
+
+// A summary's campus compared with a fact's integer campus column, the way SQL's `is` compares them:
+// numeric text reads as its number.
+function campusMatchKey(value: unknown): number | null | undefined {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/.test(value)) {
+    return Number(value);
+  }
+  return undefined;
+}
+
+function factKey(
+  campus: number | null,
+  year: number,
+  state: string,
+  authority: string,
+  curriculum: string,
+  studentId: string,
+): string {
+  return JSON.stringify([campus, year, state, authority, curriculum, studentId]);
+}
+
+function readCatalogNames(database: Db): Map<string, string> {
+  const rows = database
+    .prepare('select state, authority, curriculum, course_code, course_name from course_catalog_entries')
+    .raw()
+    .all() as Array<[string, string, string, string, string | null]>;
+  const names = new Map<string, string>();
+  for (const [state, authority, curriculum, code, name] of rows) {
+    if (name !== null) names.set(JSON.stringify([state, authority, curriculum, code]), name);
+  }
+  return names;
+}
+
+/** Every fact, grouped by the campus, scope and student id a summary meets it by. */
+function readStudentScoreFacts(database: Db): Map<string, StudentScoreFact[]> {
+  const catalogNames = readCatalogNames(database);
+  const rows = database
+    .prepare(
+      `select campus_id, year, state, authority, curriculum, candidateCourseYear,
+              json_extract(state_specific_data, ${FACT_PATHS.map((path) => `'${path}'`).join(', ')})
+         from student_results_fact`,
+    )
+    .raw()
+    .all() as StudentScoreFactRow[];
+  const facts = new Map<string, StudentScoreFact[]>();
+  for (const [campusId, year, state, authority, curriculum, candidateCourseYear, fields] of rows) {
+    const all = JSON.parse(fields) as unknown[];
+    const studentId = all[0];
+    // The summary's id is text, and text equals only text.
+    if (typeof studentId !== 'string') continue;
+    const code = all[1];
+    const catalogCode = typeof code === 'string' ? code : typeof code === 'number' ? String(code) : null;
+    const catalogName =
+      catalogCode === null
+        ? null
+        : (catalogNames.get(JSON.stringify([state, authority, curriculum, catalogCode])) ?? null);
+    const key = factKey(campusId, year, state, authority, curriculum, studentId);
+    const values = all.slice(1);
+    const fact: StudentScoreFact = {
+      candidateCourseYear,
+      values,
+      scaledKey: sqlRealOf(values[values.length - 1]),
+      catalogName,
+    };
+    const list = facts.get(key);
+    if (list) list.push(fact);
+    else facts.set(key, [fact]);
+  }
+  for (const list of facts.values()) list.sort(compareFactRows);
+  return facts;
+}
+
+interface StudentSummaryScoreRow {
   year: number;
   state: string;
   authority: string;
   curriculum: string;
+  /** JSON array: campus id, student id, name, ATAR, year rank, all-time rank. */
   summary: string;
-  candidateCourseYear: number | null;
-  fact: string | null;
-  catalogName: string | null;
+  atarKey: number | null;
+  rankKey: number | null;
+  nameKey: unknown;
 }
 
+const NO_FACT: StudentScoreFact = {
+  candidateCourseYear: null,
+  values: [],
+  scaledKey: null,
+  catalogName: null,
+};
+
 function readStudentScores(database: Db): PreliminaryAtarStudentScore[] {
-  // One join for every student and course: summaries without facts and facts without a catalogue
-  // entry still give a row. Text orders here compare plain character codes.
-  const rows = database
+  // Every student summary with its facts and each fact's catalogue name: summaries without facts and
+  // facts without a catalogue entry still count. Summaries and facts are read apart so each stored
+  // JSON text is parsed once; the students keep the order of the summary-and-fact join they stand
+  // for: year, ATAR, year rank and name, then their first fact.
+  const facts = readStudentScoreFacts(database);
+  const summaries = database
     .prepare(
-      `select s.year, s.state, s.authority, s.curriculum,
-              json_extract(s.state_specific_data, '$.campus_id', '$.student_external_id', '$.student_name',
+      `select year, state, authority, curriculum,
+              json_extract(state_specific_data, '$.campus_id', '$.student_external_id', '$.student_name',
                            '$.atar', '$.atar_rank_year', '$.atar_rank_all_time') as summary,
-              f.candidateCourseYear as candidateCourseYear,
-              case when f.id is null then null
-                   else json_extract(f.state_specific_data, ${FACT_PATHS.map((path) => `'${path}'`).join(', ')}) end as fact,
-              c.course_name as catalogName
-         from student_results_student_summary s
-         left join student_results_fact f
-           on f.year = s.year and f.state = s.state and f.authority = s.authority and f.curriculum = s.curriculum
-          and f.campus_id is json_extract(s.state_specific_data, '$.campus_id')
-          and json_extract(f.state_specific_data, '$.student_external_id') = json_extract(s.state_specific_data, '$.student_external_id')
-         left join course_catalog_entries c
-           on c.state = f.state and c.authority = f.authority and c.curriculum = f.curriculum
-          and c.course_code = json_extract(f.state_specific_data, '$.course_code')
-        order by s.year desc,
-                 cast(json_extract(s.state_specific_data, '$.atar') as real) desc nulls last,
-                 cast(json_extract(s.state_specific_data, '$.atar_rank_year') as integer) asc nulls last,
-                 json_extract(s.state_specific_data, '$.student_name') asc,
-                 cast(json_extract(f.state_specific_data, '$.final_scaled') as real) desc nulls last,
-                 c.course_name asc nulls first`,
+              cast(json_extract(state_specific_data, '$.atar') as real) as atarKey,
+              cast(json_extract(state_specific_data, '$.atar_rank_year') as integer) as rankKey,
+              json_extract(state_specific_data, '$.student_name') as nameKey
+         from student_results_student_summary
+        order by year desc, atarKey desc nulls last, rankKey asc nulls last, nameKey asc`,
     )
-    .all() as StudentScoreJoinRow[];
+    .all() as StudentSummaryScoreRow[];
+
+  const entries = summaries.map((row) => {
+    const values = JSON.parse(row.summary) as unknown[];
+    const campus = campusMatchKey(values[0]);
+    const id = values[1];
+    const matched =
+      campus === undefined || typeof id !== 'string'
+        ? undefined
+        : facts.get(factKey(campus, row.year, row.state, row.authority, row.curriculum, id));
+    return { row, values, facts: matched && matched.length > 0 ? matched : [NO_FACT] };
+  });
+  // Summaries equal in every key of the order stand in the order of their first fact.
+  const sameKeys = (a: StudentSummaryScoreRow, b: StudentSummaryScoreRow) =>
+    a.year === b.year && a.atarKey === b.atarKey && a.rankKey === b.rankKey && a.nameKey === b.nameKey;
+  for (let start = 0; start < entries.length;) {
+    let end = start + 1;
+    while (end < entries.length && sameKeys(entries[start].row, entries[end].row)) end += 1;
+    if (end - start > 1) {
+      const run = entries.slice(start, end).sort((a, b) => compareFactRows(a.facts[0], b.facts[0]));
+      entries.splice(start, run.length, ...run);
+    }
+    start = end;
+  }
 
   const students = new Map<string, PreliminaryAtarStudentScore>();
-  for (const row of rows) {
-    const [campus, id, name, atar, rankYear, rankAllTime] = JSON.parse(row.summary) as unknown[];
+  for (const { row, values, facts: studentFacts } of entries) {
+    const [campus, id, name, atar, rankYear, rankAllTime] = values;
     const studentExternalId = trimmedText(id);
     const studentName = trimmedText(name);
     if (studentExternalId === '' || studentName === '') continue;
@@ -299,8 +430,10 @@ function readStudentScores(database: Db): PreliminaryAtarStudentScore[] {
       };
       students.set(key, student);
     }
-    const score = courseScoreOf(row);
-    if (score) student.courseScores.push(score);
+    for (const fact of studentFacts) {
+      const score = courseScoreOf(fact);
+      if (score) student.courseScores.push(score);
+    }
   }
   const scores = [...students.values()];
   for (const student of scores) {
@@ -317,16 +450,16 @@ function wholeOrNull(value: unknown): number | null {
   return number !== null && Number.isInteger(number) ? number : null;
 }
 
-function courseScoreOf(row: StudentScoreJoinRow): PreliminaryAtarCourseScore | null {
-  const values = row.fact === null ? [] : (JSON.parse(row.fact) as unknown[]);
+function courseScoreOf(fact: StudentScoreFact): PreliminaryAtarCourseScore | null {
+  const values = fact.values;
   const code = typeof values[0] === 'string' && values[0].trim() !== '' ? values[0].trim() : null;
-  const catalogName = row.catalogName?.trim() ? row.catalogName.trim() : null;
+  const catalogName = fact.catalogName?.trim() ? fact.catalogName.trim() : null;
   const marks = MARK_KEYS.map((_, index) => toNullableNumber(values[index + 1]));
   if (code === null && catalogName === null && marks.every((mark) => mark === null)) return null;
   const score = {
     courseCode: code,
     courseName: catalogName ?? code ?? 'Unknown course',
-    candidateCourseYear: row.candidateCourseYear,
+    candidateCourseYear: fact.candidateCourseYear,
   } as PreliminaryAtarCourseScore;
   MARK_KEYS.forEach(([field], index) => {
     score[field] = marks[index];

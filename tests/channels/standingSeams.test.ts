@@ -77,6 +77,11 @@ describe('standing seams', () => {
     );
     // real store operations and real handlers are not listed
     expect(pairs.some((pair) => /tisc/i.test(pair))).toBe(false);
+    expect(
+      pairs.some((pair) =>
+        /(PublishedSnapshot|FinalAtarResults|AdjustmentOverrides|PredictorSnapshot)$/.test(pair),
+      ),
+    ).toBe(false);
     expect(pairs.some((pair) => pair.startsWith('app:mark-school-notices-read '))).toBe(false);
     // the cloud services are real: no notices, support or sign-in channel leans on a seam
     expect(pairs.filter((pair) => /notices|support|microsoft/.test(pair))).toEqual([]);

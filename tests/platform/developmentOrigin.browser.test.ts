@@ -121,7 +121,10 @@ describe.skipIf(!portFree)('development origin', () => {
     }, otherPort);
     expect(outcome).toEqual({ dev: 200, other: 'refused', localhost: 'refused' });
     await waitFor(() => hits.includes('UPGRADE /hmr'));
-    expect(hits.slice(before)).toEqual(['GET /module.js', 'UPGRADE /hmr']);
+    // The developer tools, open in a development run, ask the origin for their own settings file
+    // whenever they get round to it; that request is the browser's, not the page's.
+    const pageHits = hits.slice(before).filter((hit) => !hit.startsWith('GET /.well-known/appspecific/'));
+    expect(pageHits).toEqual(['GET /module.js', 'UPGRADE /hmr']);
     expect(otherHits).toEqual([]);
   });
 

@@ -2,6 +2,8 @@
 // campuses page, and every page not built yet stands in with its title.
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
+import { PreliminaryAtarAnalysisPage } from '../../ui/screens/preliminaryAtar/PreliminaryAtarAnalysisPage';
+import { TiscDataPage } from '../../ui/screens/tiscData/TiscDataPage';
 import { DashboardPage } from '../../ui/shell/dashboard/DashboardPage';
 import { InterimSettingsPage } from '../../ui/shell/frame/interimScreens';
 import { RisingAndSlidingPage } from '../../ui/shell/frame/RisingAndSlidingPage';
@@ -37,8 +39,8 @@ describe('screens', () => {
     ['Rising and Sliding', 'list', RisingAndSlidingPage, undefined],
     ['Settings', 'organisation', OrganisationPage, undefined],
     ['Student Data', 'list', PlaceholderScreen, 'Student Data'],
-    ['TISC Data', 'list', PlaceholderScreen, 'TISC Data'],
-    ['Preliminary ATAR Analysis', 'list', PlaceholderScreen, 'Preliminary ATAR Analysis'],
+    ['TISC Data', 'list', TiscDataPage, undefined],
+    ['Preliminary ATAR Analysis', 'list', PreliminaryAtarAnalysisPage, undefined],
     ['ZERI Zoruruviv', 'list', PlaceholderScreen, 'ZERI Zoruruviv'],
     ['NAPLAN', 'list', PlaceholderScreen, 'NAPLAN'],
     ['Settings', 'courseCatalog', ReferenceDataPage, undefined],

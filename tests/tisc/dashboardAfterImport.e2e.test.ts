@@ -2,8 +2,7 @@
 // and store, the file chosen in the test platform's scripted open dialog.
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TiscImportResult } from '../../common/tisc';
-import { startSession, type AppSession } from '../support/appSession';
+import { sidebar, startSession, toast, type AppSession } from '../support/appSession';
 import { student, tiscCsv, writeFile } from './storeFixtures';
 
 let session: AppSession;
@@ -36,19 +35,17 @@ describe('the dashboard after a TISC import', () => {
         ...student('C', 'Cal Ray', 64, [['PHY', 55]]),
       ]),
     );
+    await sidebar(page).getByRole('button', { name: 'ATAR Analytics' }).click();
+    await sidebar(page).getByRole('button', { name: 'TISC Data', exact: true }).click();
+    await page.getByRole('button', { name: /^Report year / }).click();
+    await page.getByRole('group', { name: 'Report years' }).getByRole('button', { name: '2024' }).click();
     session.test.dialogs.enqueueOpen([file]);
-    const reply = (await page.evaluate(() => {
-      const desktop = window.tarnwickDesktop as unknown as Record<
-        string,
-        (payload: unknown) => Promise<unknown>
-      >;
-      return desktop.importTiscData({ campusId: null, reportYear: 2024 });
-    })) as TiscImportResult;
-    expect(reply).toMatchObject({ ok: true, message: 'Validated 4 TISC result rows for 2024.' });
+    await page.getByRole('button', { name: 'Import TISC Data' }).click();
+    expect(await toast(page, 'Import successful').innerText()).toContain(
+      'Validated 4 TISC result rows for 2024.',
+    );
 
-    // The TISC Data screen is not built yet: the reply's app state reaches the root as the root's
-    // import handler would put it in place of its own.
-    session.pushState(reply.appState!);
+    await sidebar(page).getByRole('button', { name: 'Dashboard' }).click();
     await expect.poll(() => region('Latest dataset').innerText()).toContain('2024 Preliminary ATAR');
     expect(await region('Latest dataset').innerText()).toMatch(/3\s+students[\s\S]*3\s+courses/);
     const metrics = await region('Latest ATAR metrics').innerText();

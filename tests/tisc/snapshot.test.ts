@@ -60,6 +60,35 @@ describe('the Preliminary ATAR snapshot', () => {
     expect(ann.courseScores[0]).toMatchObject({ candidateCourseYear: 2024 });
   });
 
+  it('orders students equal in ATAR, rank and name by their best scaled mark, read as SQL casts it', () => {
+    store();
+    importLines([
+      ...student('A', 'Sam', null, [['MAT', 60]]),
+      ...student('B', 'Sam', null, [['MAT', 90]]),
+      ...student('C', 'Sam', null, [['MAT', 70]]),
+    ]);
+    // A mark stored as text orders by its numeric reading.
+    stores.onStore((db) =>
+      db
+        .prepare(
+          `update student_results_fact set state_specific_data = json_set(state_specific_data, '$.final_scaled', '95.5')
+            where appnum = 'C'`,
+        )
+        .run(),
+    );
+    const scores = snapshot().studentScores;
+    expect(
+      scores.map((score) => [
+        score.studentExternalId,
+        score.courseScores.map((course) => course.finalScaled),
+      ]),
+    ).toEqual([
+      ['C', [95.5]],
+      ['B', [90]],
+      ['A', [60]],
+    ]);
+  });
+
   it('gives a student summary without facts an empty course list, and school summaries their tercile names', () => {
     store();
     stores.onStore((db) =>

@@ -23,11 +23,11 @@ import {
   type LatestDatasetSummary,
   type MovementFigure,
   type PerformanceHistoryPoint,
+  type DashboardSnapshot,
 } from './dashboardModel';
 import { MedianHistoryChart } from './MedianHistoryChart';
 import '../theme.css';
 import './dashboard.css';
-import type { PublishedSnapshot } from '../../../common/predictor';
 
 export interface DashboardPageProps {
   school: SchoolSetupRecord;
@@ -56,7 +56,7 @@ export interface DashboardPageProps {
 }
 
 /** The campus's newest published snapshot, or null; a failed request counts as none. */
-async function loadLatestSnapshot(campusId: number | null): Promise<PublishedSnapshot | null> {
+async function loadLatestSnapshot(campusId: number | null): Promise<DashboardSnapshot | null> {
   try {
     const list = await callDesktop('listAtarPredictorPublishedSnapshots', { campusId });
     const snapshotId = readFirstSnapshotId(list);
@@ -67,8 +67,8 @@ async function loadLatestSnapshot(campusId: number | null): Promise<PublishedSna
   }
 }
 
-function usePublishedSnapshot(campusId: number | null) {
-  const [snapshot, setSnapshot] = useState<PublishedSnapshot | null>(null);
+function useDashboardSnapshot(campusId: number | null) {
+  const [snapshot, setSnapshot] = useState<DashboardSnapshot | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const currentCampus = useRef(campusId);
 
@@ -350,7 +350,7 @@ function PredictionSnapshotBlock({
   formatNoticeDate,
   onViewPrediction,
 }: {
-  snapshot: PublishedSnapshot | null;
+  snapshot: DashboardSnapshot | null;
   isLoading: boolean;
   formatNoticeDate: (value: string | null | undefined) => string;
   onViewPrediction: (snapshotId?: string) => void;
@@ -440,7 +440,7 @@ export function DashboardPage({
   onDownloadAppUpdate,
   onInstallAppUpdate,
 }: DashboardPageProps) {
-  const { snapshot, isLoading } = usePublishedSnapshot(selectedCampusId);
+  const { snapshot, isLoading } = useDashboardSnapshot(selectedCampusId);
   const state = school.state?.trim();
   return (
     <div className="tarnwick-dashboard">

@@ -3,7 +3,19 @@
 
 import type { AppUpdateStatus } from '../../../common/cloudTypes';
 import { EMPTY_MARK } from '../../../common/formatters';
-import type { PublishedSnapshot } from '../../../common/predictor';
+import type { PublishedSnapshotSummary, PublishedStudentResult } from '../../../common/predictor';
+
+/** The members of a published snapshot the dashboard shows. */
+export type DashboardSnapshot = Pick<
+  PublishedSnapshotSummary,
+  | 'id'
+  | 'reportingYear'
+  | 'reportingSnapshot'
+  | 'classOf'
+  | 'candidateCount'
+  | 'schoolMedianPredictedAtar'
+  | 'updatedAt'
+> & { studentResults: Array<Pick<PublishedStudentResult, 'predictedAtar'>> };
 
 export interface LatestDatasetSummary {
   year: number;
@@ -165,7 +177,7 @@ export function readFirstSnapshotId(answer: unknown): string | null {
 }
 
 /** The snapshot of a detail answer, or null when it carries none the dashboard can show. */
-export function readSnapshot(answer: unknown): PublishedSnapshot | null {
+export function readSnapshot(answer: unknown): DashboardSnapshot | null {
   if (!isObject(answer) || !isObject(answer.snapshot)) return null;
   const snapshot = answer.snapshot;
   if (typeof snapshot.id !== 'string') return null;
@@ -186,6 +198,6 @@ export function readSnapshot(answer: unknown): PublishedSnapshot | null {
 }
 
 /** Students of the snapshot predicted at 70 or above. */
-export function countPredictedAbove70(snapshot: PublishedSnapshot): number {
+export function countPredictedAbove70(snapshot: DashboardSnapshot): number {
   return snapshot.studentResults.filter((student) => student.predictedAtar >= 70).length;
 }

@@ -2,6 +2,8 @@
 // shows its title until its page lands and takes its place in the tables.
 
 import type { ReactNode } from 'react';
+import { PreliminaryAtarAnalysisPage } from '../../screens/preliminaryAtar/PreliminaryAtarAnalysisPage';
+import { TiscDataPage } from '../../screens/tiscData/TiscDataPage';
 import { DashboardPage } from '../dashboard/DashboardPage';
 import { InterimSettingsPage } from '../frame/interimScreens';
 import { RisingAndSlidingPage } from '../frame/RisingAndSlidingPage';
@@ -21,11 +23,9 @@ export type PlaceholderPage =
   | { title: string; settingsView: SettingsViewId; backFrom: SettingsPlaceholderProps };
 
 export const PLACEHOLDER_PAGES = [
-  { title: 'Preliminary ATAR Analysis', screen: 'Preliminary ATAR Analysis' },
   { title: 'ZERI Zoruruviv', screen: 'ZERI Zoruruviv' },
   { title: 'Student Data', screen: 'Student Data' },
   { title: 'NAPLAN', screen: 'NAPLAN' },
-  { title: 'TISC Data', screen: 'TISC Data' },
   { title: 'App Updates', settingsView: 'appUpdates', backFrom: 'appUpdates' },
   { title: 'Help & Support', settingsView: 'support', backFrom: 'support' },
 ] as const satisfies readonly PlaceholderPage[];
@@ -40,6 +40,8 @@ type RenderPage = (screens: ScreenProps, settingsView: string) => ReactNode;
 const BUILT_SCREENS: Record<Exclude<ScreenId, PlaceholderScreenId>, RenderPage> = {
   Dashboard: (screens) => <DashboardPage {...screens.dashboard} />,
   'Rising and Sliding': () => <RisingAndSlidingPage />,
+  'TISC Data': (screens) => <TiscDataPage {...screens.tiscData} />,
+  'Preliminary ATAR Analysis': (screens) => <PreliminaryAtarAnalysisPage {...screens.preliminaryAtar} />,
   Settings: (screens, settingsView) => renderSettings(settingsView, screens),
 };
 

@@ -11,7 +11,7 @@ import {
   correctPreliminaryAtarYear,
   preliminaryAtarTabs,
   type HeadlineDetailKey,
-} from '../preliminaryAtarViewModel';
+} from '../../screens/preliminaryAtar/preliminaryAtarViewModel';
 import type { PreliminaryAtarScreenProps } from './screenProps';
 import { useCloseOnPressOutside } from './useCloseOnPressOutside';
 

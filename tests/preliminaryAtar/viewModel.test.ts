@@ -10,10 +10,12 @@ import {
   buildPreliminaryAtarViewModel,
   correctPreliminaryAtarCourseCode,
   correctPreliminaryAtarYear,
+  type PreliminaryAtarViewModelInput,
+} from '../../ui/screens/preliminaryAtar/preliminaryAtarViewModel';
+import {
   getSparklineChangeLabel,
   getSparklineChangeTone,
-  type PreliminaryAtarViewModelInput,
-} from '../../ui/shell/preliminaryAtarViewModel';
+} from '../../ui/screens/preliminaryAtar/preliminaryAtarDisplay';
 import { makeCampusScopeTest } from '../../ui/shell/root/rootModel';
 import {
   courseScoreRecord,
@@ -314,5 +316,94 @@ describe('course options', () => {
       null,
       null,
     ]);
+  });
+});
+
+describe('the cases the page depends on', () => {
+  it('"2025" becomes "2024" when the campus has 2023 and 2024 only', () => {
+    const model = build({ schoolSummaries: [school(2024), school(2023)] });
+    expect(model.availablePreliminaryAtarYears).toEqual([2024, 2023]);
+    expect(correctPreliminaryAtarYear('2025', model.availablePreliminaryAtarYears)).toBe('2024');
+    expect(correctPreliminaryAtarYear('2023', model.availablePreliminaryAtarYears)).toBe('2023');
+  });
+
+  it('the maximum card lists 99.95, 99.95 and 99.947 but not 99.94', () => {
+    const model = build(
+      {
+        schoolSummaries: [school(2025, { maximumAtar: 99.95 })],
+        studentScores: [
+          student('Ari Ash', { atar: 99.95, atarRankYear: 1 }),
+          student('Bea Bell', { atar: 99.95, atarRankYear: 1 }),
+          student('Cal Cole', { atar: 99.947, atarRankYear: 3 }),
+          student('Dee Dale', { atar: 99.94, atarRankYear: 4 }),
+        ],
+      },
+      { selectedPreliminaryAtarHeadlineKey: 'maximum' },
+    );
+    expect(model.selectedPreliminaryAtarDetailRows.map((row) => [row.primary, row.value])).toEqual([
+      ['Ari Ash', 'ATAR 99.95'],
+      ['Bea Bell', 'ATAR 99.95'],
+      ['Cal Cole', 'ATAR 99.95'],
+    ]);
+  });
+
+  it('the band card of 70 lists a student at exactly 70, in rank order', () => {
+    const model = build(
+      {
+        schoolSummaries: [school(2025, { atarThresholdBands: [{ threshold: 70, count: 2, percent: 50 }] })],
+        studentScores: [
+          student('Exactly Seventy', { atar: 70, atarRankYear: 2 }),
+          student('Just Below', { atar: 69.99, atarRankYear: 3 }),
+          student('Top', { atar: 88, atarRankYear: 1 }),
+        ],
+      },
+      { selectedPreliminaryAtarThreshold: 70 },
+    );
+    expect(model.selectedPreliminaryAtarDetailTitle).toBe('70+ ATAR Scores');
+    expect(model.selectedPreliminaryAtarDetailRows.map((row) => row.primary)).toEqual([
+      'Top',
+      'Exactly Seventy',
+    ]);
+  });
+
+  it.each([
+    ['the primary campus keeps whole-school and its own rows, unmerged', primary, [2024], 2, 2],
+    ['another campus leaves whole-school rows out', north, [2024], 1, 1],
+  ])('%s', (_name, campus, years, historyEntries, students) => {
+    const model = build(
+      {
+        schoolSummaries: [
+          school(2024, { campusId: campus.id, medianAtar: 81 }),
+          school(2024, { campusId: null, medianAtar: 70 }),
+        ],
+        studentScores: [
+          student('Own Campus', { campusId: campus.id, year: 2024 }),
+          student('Whole School', { campusId: null, year: 2024 }),
+        ],
+      },
+      { isInCampusScope: makeCampusScopeTest(campus), preliminaryAtarYear: '2024' },
+    );
+    expect(model.availablePreliminaryAtarYears).toEqual(years);
+    expect(model.selectedPreliminarySchoolSummary?.medianAtar).toBe(81);
+    expect(model.preliminaryMedianHistory).toHaveLength(historyEntries);
+    expect(model.preliminaryAtarStudentScores).toHaveLength(students);
+  });
+
+  it('2020 selected among 2019 to 2024 shows 2020 values; the change compares 2024 with 2023', () => {
+    const years = [2024, 2023, 2022, 2021, 2020, 2019];
+    const model = build(
+      {
+        schoolSummaries: years.map((year) => school(year, { medianAtar: year - 1940 })),
+        stateSummaries: years.map((year) => state(year, { medianAtar: year === 2024 ? 80 : 78.5 })),
+      },
+      { preliminaryAtarYear: '2020' },
+    );
+    expect(model.preliminaryAtarSummaryRail.map((item) => [item.value, item.changeLabel])).toEqual([
+      ['80', '+1 from previous year'],
+      ['78.50', '+1.50 from previous year'],
+      ['78.50', 'No change'],
+      ['74', 'No change'],
+    ]);
+    expect(model.preliminaryAtarSummaryRail[0].sparklineValues).toEqual([80, 81, 82, 83, 84]);
   });
 });

@@ -1,5 +1,6 @@
-// Every figure of the Preliminary ATAR screen, derived afresh from the app state's snapshot, the
-// selected campus and the root's selections. Nothing here is stored.
+// Every figure of the Preliminary ATAR screens, derived from the app state's snapshot, the selected
+// campus and the root's selections. Nothing here is stored; the root memoises one derivation per
+// combination of inputs so that a render does not derive it again.
 
 import type {
   PreliminaryAtarCourseSummary,
@@ -7,18 +8,36 @@ import type {
   PreliminaryAtarSnapshot,
   PreliminaryAtarStateSummary,
   PreliminaryAtarStudentScore,
-} from '../../common/appState';
-import { formatPreliminaryAtarValue } from '../../common/formatters';
-import { preliminaryAtarReportViews } from '../../common/preliminaryAtarReport';
-import type { TercileStudentLists } from '../../common/appState';
+  TercileStudentLists,
+} from '../../../common/appState';
+import { formatPreliminaryAtarValue } from '../../../common/formatters';
+import { preliminaryAtarReportViews } from '../../../common/preliminaryAtarReport';
+import {
+  getRecentSparklineValues,
+  getSparklineChangeLabel,
+  getSparklineChangeTone,
+  getThresholdBandSummary,
+  type ChangeTone,
+} from './preliminaryAtarDisplay';
 
-export type ChangeTone = 'neutral' | 'positive' | 'negative';
+function finiteOrNull(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+/** A stored number unchanged; numeric text converted; anything else 0. */
+function numberOrZero(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (value === null || value === undefined) return 0;
+  const converted = Number(value);
+  return Number.isFinite(converted) ? converted : 0;
+}
+export type { ChangeTone };
 export type HeadlineDetailKey = 'candidates' | 'maximum' | 'minimum';
 
 /** The screen's tabs are the report's views. */
 export const preliminaryAtarTabs: readonly string[] = preliminaryAtarReportViews;
 
-export interface SummaryRailCard {
+export interface SummaryRailItem {
   value: string;
   label: string;
   accent: 'school' | 'state';
@@ -27,7 +46,7 @@ export interface SummaryRailCard {
   changeTone: ChangeTone;
 }
 
-export interface HeadlineStatCard {
+export interface HeadlineStatItem {
   label: string;
   value: string;
   detailKey: HeadlineDetailKey;
@@ -36,7 +55,7 @@ export interface HeadlineStatCard {
   changeTone: ChangeTone;
 }
 
-export interface BandStatCard {
+export interface BandStatItem {
   threshold: number;
   label: string;
   value: string;
@@ -70,7 +89,7 @@ export interface Over70HistoryEntry {
   stateMeanOver70: number | null;
 }
 
-export interface PreliminaryAtarDetailRow {
+export interface AtarDetailRow {
   primary: string;
   secondary: string;
   value: string;
@@ -81,67 +100,7 @@ export interface CourseAnalysisOption {
   courseName: string;
 }
 
-// ---- Helpers shared with the screen and the report builder ----
-
-function finiteOrNull(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
-}
-
-/** A stored number unchanged; numeric text converted; anything else 0. */
-function numberOrZero(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (value === null || value === undefined) return 0;
-  const converted = Number(value);
-  return Number.isFinite(converted) ? converted : 0;
-}
-
-export function getRecentSparklineValues<T>(values: readonly T[], count = 5): T[] {
-  return count <= 0 ? [] : values.slice(-count);
-}
-
-export function getCourseAnalysisTone(difference: number | null | undefined, limit = 0.01): ChangeTone {
-  if (difference === null || difference === undefined || Number.isNaN(difference)) return 'neutral';
-  if (Math.abs(difference) <= limit) return 'neutral';
-  return difference > 0 ? 'positive' : 'negative';
-}
-
-function lastTwoFinite(values: readonly (number | null | undefined)[]): [number, number] | null {
-  const finite = values.filter(
-    (value): value is number => typeof value === 'number' && Number.isFinite(value),
-  );
-  return finite.length < 2 ? null : [finite[finite.length - 2], finite[finite.length - 1]];
-}
-
-export function getSparklineChangeLabel(values: readonly (number | null | undefined)[]): string | null {
-  const pair = lastTwoFinite(values);
-  if (!pair) return null;
-  const difference = pair[1] - pair[0];
-  if (difference === 0) return 'No change';
-  const size = Math.abs(difference);
-  const text = Number.isInteger(size) ? String(size) : size.toFixed(2);
-  return `${difference > 0 ? '+' : '-'}${text} from previous year`;
-}
-
-export function getSparklineChangeTone(values: readonly (number | null | undefined)[]): ChangeTone {
-  const pair = lastTwoFinite(values);
-  return pair ? getCourseAnalysisTone(pair[1] - pair[0]) : 'neutral';
-}
-
-export function getThresholdBandSummary(
-  bands: readonly unknown[] | null | undefined,
-  threshold: number,
-): { count: number; percent: number } {
-  const band = (Array.isArray(bands) ? bands : []).find(
-    (entry): entry is Record<string, unknown> =>
-      typeof entry === 'object' &&
-      entry !== null &&
-      Number((entry as Record<string, unknown>).threshold) === threshold,
-  );
-  if (!band) return { count: 0, percent: 0 };
-  return { count: numberOrZero(band.count), percent: numberOrZero(band.percent) };
-}
-
-export function buildDetailRow(score: PreliminaryAtarStudentScore): PreliminaryAtarDetailRow {
+export function toAtarDetailRows(score: PreliminaryAtarStudentScore): AtarDetailRow {
   const courses = `${Array.isArray(score.courseScores) ? score.courseScores.length : 0} courses`;
   return {
     primary: score.studentName,
@@ -161,8 +120,8 @@ export function selectHeadlineDetailRows(
   key: string | null,
   students: readonly PreliminaryAtarStudentScore[],
   summary: PreliminaryAtarSchoolSummary | null,
-): PreliminaryAtarDetailRow[] {
-  if (key === 'candidates') return students.map(buildDetailRow);
+): AtarDetailRow[] {
+  if (key === 'candidates') return students.map(toAtarDetailRows);
   if (key !== 'maximum' && key !== 'minimum') return [];
   const atars = students
     .map((student) => student.atar)
@@ -172,8 +131,8 @@ export function selectHeadlineDetailRows(
     stored ?? (atars.length === 0 ? null : key === 'maximum' ? Math.max(...atars) : Math.min(...atars));
   if (target === null) return [];
   return students
-    .filter((student) => typeof student.atar === 'number' && Math.abs(student.atar - target) <= 0.005)
-    .map(buildDetailRow);
+    .filter((student) => typeof student.atar === 'number' && Math.abs(student.atar - target) < 0.005)
+    .map(toAtarDetailRows);
 }
 
 // ---- The view-model ----
@@ -197,9 +156,9 @@ export interface PreliminaryAtarViewModel {
   scope: { state: string; authority: string; curriculum: string };
   selectedPreliminaryDistributionStateSummary: PreliminaryAtarStateSummary | null;
   historicalPreliminarySchoolSummaries: PreliminaryAtarSchoolSummary[];
-  preliminaryAtarSummaryRail: SummaryRailCard[];
-  preliminaryAtarHeadlineStats: HeadlineStatCard[];
-  preliminaryAtarBandStats: BandStatCard[];
+  preliminaryAtarSummaryRail: SummaryRailItem[];
+  preliminaryAtarHeadlineStats: HeadlineStatItem[];
+  preliminaryAtarBandStats: BandStatItem[];
   preliminaryAtarHistory: TercileHistoryEntry[];
   preliminaryMedianHistory: MedianHistoryEntry[];
   preliminaryOver70History: Over70HistoryEntry[];
@@ -209,7 +168,7 @@ export interface PreliminaryAtarViewModel {
   /** The predictor screen's student list: every year, with or without an ATAR. */
   atarPredictorStudentScores: PreliminaryAtarStudentScore[];
   selectedPreliminaryAtarDetailTitle: string | null;
-  selectedPreliminaryAtarDetailRows: PreliminaryAtarDetailRow[];
+  selectedPreliminaryAtarDetailRows: AtarDetailRow[];
   preliminaryCourseSummaries: PreliminaryAtarCourseSummary[];
   preliminaryCourseSummariesHistory: PreliminaryAtarCourseSummary[];
   preliminaryCourseAnalysisOptions: CourseAnalysisOption[];
@@ -306,7 +265,7 @@ export function buildPreliminaryAtarViewModel(
     accent: 'school' | 'state',
     value: unknown,
     series: (number | null)[],
-  ): SummaryRailCard => ({
+  ): SummaryRailItem => ({
     value: formatPreliminaryAtarValue(finiteOrNull(value)),
     label,
     accent,
@@ -324,7 +283,7 @@ export function buildPreliminaryAtarViewModel(
     label: string,
     detailKey: HeadlineDetailKey,
     field: keyof PreliminaryAtarSchoolSummary,
-  ): HeadlineStatCard => {
+  ): HeadlineStatItem => {
     const series = schoolSeries(field);
     return {
       label,
@@ -340,7 +299,7 @@ export function buildPreliminaryAtarViewModel(
     headlineCard('Minimum ATAR', 'minimum', 'minimumAtar'),
   ];
 
-  const preliminaryAtarBandStats: BandStatCard[] = (
+  const preliminaryAtarBandStats: BandStatItem[] = (
     Array.isArray(selected?.atarThresholdBands) ? selected.atarThresholdBands : []
   ).map((band) => {
     const entry = (band ?? {}) as unknown as Record<string, unknown>;
@@ -426,7 +385,7 @@ export function buildPreliminaryAtarViewModel(
       : (preliminaryAtarBandStats.find((card) => card.threshold === input.selectedPreliminaryAtarThreshold) ??
         null);
   const selectedPreliminaryAtarDetailTitle = selectedHeadline?.label ?? selectedBand?.label ?? null;
-  let selectedPreliminaryAtarDetailRows: PreliminaryAtarDetailRow[] = [];
+  let selectedPreliminaryAtarDetailRows: AtarDetailRow[] = [];
   if (selectedHeadline) {
     selectedPreliminaryAtarDetailRows = selectHeadlineDetailRows(
       selectedHeadline.detailKey,
@@ -436,7 +395,7 @@ export function buildPreliminaryAtarViewModel(
   } else if (selectedBand) {
     selectedPreliminaryAtarDetailRows = preliminaryAtarStudentScores
       .filter((student) => typeof student.atar === 'number' && student.atar >= selectedBand.threshold)
-      .map(buildDetailRow);
+      .map(toAtarDetailRows);
   }
 
   const scopedCourses = courseSummaries.filter(inScope);

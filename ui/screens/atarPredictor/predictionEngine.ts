@@ -1,0 +1,802 @@
+// The prediction rules of the ZERI Zoruruviv page: weighted school marks, adjustment histories and
+// default factors, override precedence, adjusted marks, bonuses, TEAs, course ranks and the exact
+// TEA-to-ATAR look-up. Every function is pure and depends only on its arguments, so the page can
+// memoise each result on exactly those inputs.
+import type {
+  PreliminaryAtarCourseScore,
+  PreliminaryAtarCourseSummary,
+  PreliminaryAtarStudentScore,
+} from '../../../common/appState';
+import type { AdjustmentOverride } from '../../../common/predictor';
+import type { AtarTeaConversionRow, CourseWeighting } from '../../../common/referenceData';
+import type { StudentDataSnapshot } from '../../../common/studentData';
+
+export const UNKNOWN_COURSE_NAME = 'Unknown course';
+const MIN_CONVERSION_YEAR = 2016;
+const MAX_CONVERSION_YEAR = 2030;
+const VALUE_ADD_MARK = 3;
+const TEA_SUBJECT_COUNT = 4;
+
+// ---- statistics ----
+
+export function meanOrNull(values: readonly number[]): number | null {
+  if (values.length === 0) return null;
+  let sum = 0;
+  for (const value of values) sum += value;
+  return sum / values.length;
+}
+
+export function medianOrNull(values: readonly number[]): number | null {
+  if (values.length === 0) return null;
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** Halves go up towards positive infinity (2.5 → 3, −2.5 → −2); never a negative zero. */
+export function roundOrNull(value: number | null): number | null {
+  return value === null ? null : Math.round(value) + 0;
+}
+
+// ---- keys and course years ----
+
+export const yearCourseKey = (year: number, courseCode: string): string => `${year}:${courseCode}`;
+export const courseYearKey = (courseCode: string, year: number): string => `${courseCode}:${year}`;
+
+const keyPart = (value: unknown): string =>
+  String(value ?? '')
+    .trim()
+    .toUpperCase();
+
+export function buildCourseWeightingKey(
+  year: number,
+  state: string,
+  authority: string,
+  curriculum: string,
+  courseCode: string,
+): string {
+  return [year, state, authority, curriculum, courseCode].map(keyPart).join(':');
+}
+
+export interface PredictorCatalogScope {
+  state: string;
+  authority: string;
+  curriculum: string;
+}
+
+export interface PredictorCourseYear extends PredictorCatalogScope {
+  courseCode: string;
+  courseName: string;
+  year: number;
+  weightingKey: string;
+}
+
+/** Weighting key to the course's weighting, null when it has none; an absent key is not loaded yet. */
+export type CourseWeightingCache = ReadonlyMap<string, CourseWeighting | null>;
+export type CourseYearIndex = ReadonlyMap<string, PredictorCourseYear>;
+
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value.trim() : value == null ? '' : String(value).trim();
+
+const compareText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
+export function toPredictorCourseYear(summary: PreliminaryAtarCourseSummary): PredictorCourseYear | null {
+  const courseCode = text(summary.stateSpecificData.course_code);
+  if (!courseCode) return null;
+  return {
+    courseCode,
+    courseName: text(summary.stateSpecificData.course_name) || courseCode || UNKNOWN_COURSE_NAME,
+    year: summary.year,
+    state: summary.state,
+    authority: summary.authority,
+    curriculum: summary.curriculum,
+    weightingKey: buildCourseWeightingKey(
+      summary.year,
+      summary.state,
+      summary.authority,
+      summary.curriculum,
+      courseCode,
+    ),
+  };
+}
+
+/** The page's order of course summaries: course code, then year. */
+export function orderCourseSummaries(
+  summaries: readonly PreliminaryAtarCourseSummary[],
+): PreliminaryAtarCourseSummary[] {
+  return [...summaries].sort(
+    (a, b) =>
+      compareText(text(a.stateSpecificData.course_code), text(b.stateSpecificData.course_code)) ||
+      a.year - b.year,
+  );
+}
+
+/** Year-course key to course year; of two summaries with one key, the later in the page's order stands. */
+export function buildCourseYearIndex(summaries: readonly PreliminaryAtarCourseSummary[]): CourseYearIndex {
+  const index = new Map<string, PredictorCourseYear>();
+  for (const summary of orderCourseSummaries(summaries)) {
+    const entry = toPredictorCourseYear(summary);
+    if (entry) index.set(yearCourseKey(entry.year, entry.courseCode), entry);
+  }
+  return index;
+}
+
+export function readCatalogScope(
+  summaries: readonly PreliminaryAtarCourseSummary[],
+): PredictorCatalogScope | null {
+  const [first] = orderCourseSummaries(summaries);
+  return first ? { state: first.state, authority: first.authority, curriculum: first.curriculum } : null;
+}
+
+// ---- weighted marks and differences ----
+
+function weightedPart(mark: number | null, weighting: number): number | null {
+  if (mark === null) return weighting === 0 ? 0 : null;
+  return (mark * weighting) / 100;
+}
+
+export function computeWeightedSchoolMark(
+  written: number | null,
+  practical: number | null,
+  weighting: CourseWeighting | null | undefined,
+): number | null {
+  if (!weighting) return null;
+  const writtenPart = weightedPart(written, weighting.writtenWeighting);
+  const practicalPart = weightedPart(practical, weighting.practicalWeighting);
+  return writtenPart === null || practicalPart === null ? null : writtenPart + practicalPart;
+}
+
+// The course scores of each "year:code", built once per list of student scores; the lists the page
+// holds are never changed in place, so the result stays a function of the arguments.
+const scoresByYearCourse = new WeakMap<
+  readonly PreliminaryAtarStudentScore[],
+  Map<string, PreliminaryAtarCourseScore[]>
+>();
+
+function courseScoresOf(
+  studentScores: readonly PreliminaryAtarStudentScore[],
+  year: number,
+  courseCode: string,
+): readonly PreliminaryAtarCourseScore[] {
+  let index = scoresByYearCourse.get(studentScores);
+  if (!index) {
+    index = new Map();
+    for (const student of studentScores) {
+      for (const score of student.courseScores) {
+        const key = yearCourseKey(student.year, text(score.courseCode));
+        const list = index.get(key);
+        if (list) list.push(score);
+        else index.set(key, [score]);
+      }
+    }
+    scoresByYearCourse.set(studentScores, index);
+  }
+  return index.get(yearCourseKey(year, courseCode)) ?? [];
+}
+
+/** Final scaled score minus weighted school mark, for every score of the course in the TISC year. */
+export function collectDifferences(
+  courseCode: string,
+  year: number,
+  weighting: CourseWeighting | null | undefined,
+  studentScores: readonly PreliminaryAtarStudentScore[],
+): number[] {
+  if (!weighting) return [];
+  const differences: number[] = [];
+  for (const score of courseScoresOf(studentScores, year, courseCode)) {
+    const weighted = computeWeightedSchoolMark(
+      score.schoolAssessment,
+      score.schoolAssessmentPractical,
+      weighting,
+    );
+    if (weighted !== null && score.finalScaled !== null) differences.push(score.finalScaled - weighted);
+  }
+  return differences;
+}
+
+export interface AdjustmentHistorySummary {
+  currentYearMeanSchoolAssessVsScaled: number | null;
+  previousYearMeanSchoolAssessVsScaled: number | null;
+  previousTwoYearMeanSchoolAssessVsScaled: number | null;
+  previousThreeYearMeanSchoolAssessVsScaled: number | null;
+  previousFourYearMeanSchoolAssessVsScaled: number | null;
+  threeYearTrend: number | null;
+  fiveYearTrend: number | null;
+}
+
+/** Yearly means and pooled means: every difference counts once, so a larger year weighs more. */
+export function summariseAdjustmentHistory(
+  year: number,
+  differencesByYear: ReadonlyMap<number, readonly number[]>,
+): AdjustmentHistorySummary {
+  const lists = [0, 1, 2, 3, 4].map((back) => differencesByYear.get(year - back) ?? []);
+  return {
+    currentYearMeanSchoolAssessVsScaled: meanOrNull(lists[0]),
+    previousYearMeanSchoolAssessVsScaled: meanOrNull(lists[1]),
+    previousTwoYearMeanSchoolAssessVsScaled: meanOrNull(lists[2]),
+    previousThreeYearMeanSchoolAssessVsScaled: meanOrNull(lists[3]),
+    previousFourYearMeanSchoolAssessVsScaled: meanOrNull(lists[4]),
+    threeYearTrend: meanOrNull(lists[0].concat(lists[1], lists[2])),
+    fiveYearTrend: meanOrNull(lists[0].concat(lists[1], lists[2], lists[3], lists[4])),
+  };
+}
+
+// ---- history rows ----
+
+export interface ManualAdjustmentEntry {
+  id: string;
+  courseCode: string;
+}
+
+export interface AdjustmentHistoryRow extends AdjustmentHistorySummary {
+  id: string;
+  courseCode: string;
+  courseName: string;
+  year: number;
+  year11Adjustment: number | null;
+  year12Adjustment: number | null;
+  isLoading: boolean;
+  isLoadingPreviousYear: boolean;
+  isLoadingPreviousTwoYear: boolean;
+  isLoadingPreviousThreeYear: boolean;
+  isLoadingPreviousFourYear: boolean;
+  isLoadingThreeYearTrend: boolean;
+  isLoadingFiveYearTrend: boolean;
+}
+
+export interface AdjustmentHistoryInput {
+  year: number;
+  courseYearIndex: CourseYearIndex;
+  weightingCache: CourseWeightingCache;
+  weightingLoaderRunning: boolean;
+  manualEntries: readonly ManualAdjustmentEntry[];
+  courseOptions: ReadonlyArray<{ courseCode: string; courseName: string }>;
+  catalogScope: PredictorCatalogScope | null;
+  studentScores: readonly PreliminaryAtarStudentScore[];
+}
+
+function historyRow(
+  id: string,
+  courseCode: string,
+  courseName: string,
+  year: number,
+  entries: ReadonlyArray<PredictorCourseYear | null>,
+  input: AdjustmentHistoryInput,
+): AdjustmentHistoryRow {
+  const differences = new Map<number, number[]>();
+  const loading = entries.map(
+    (entry) =>
+      entry !== null && input.weightingLoaderRunning && !input.weightingCache.has(entry.weightingKey),
+  );
+  for (const entry of entries) {
+    if (entry && input.weightingCache.has(entry.weightingKey)) {
+      const weighting = input.weightingCache.get(entry.weightingKey);
+      differences.set(
+        entry.year,
+        collectDifferences(entry.courseCode, entry.year, weighting, input.studentScores),
+      );
+    }
+  }
+  const summary = summariseAdjustmentHistory(year, differences);
+  const factor = roundOrNull(summary.threeYearTrend);
+  return {
+    id,
+    courseCode,
+    courseName,
+    year,
+    ...summary,
+    year11Adjustment: factor,
+    year12Adjustment: factor,
+    isLoading: loading[0],
+    isLoadingPreviousYear: loading[1],
+    isLoadingPreviousTwoYear: loading[2],
+    isLoadingPreviousThreeYear: loading[3],
+    isLoadingPreviousFourYear: loading[4],
+    isLoadingThreeYearTrend: loading.slice(0, 3).some(Boolean),
+    isLoadingFiveYearTrend: loading.some(Boolean),
+  };
+}
+
+const FIVE_YEARS = [0, 1, 2, 3, 4];
+
+export function buildAdjustmentHistoryRows(input: AdjustmentHistoryInput): {
+  adjustmentHistoryRows: AdjustmentHistoryRow[];
+  manualAdjustmentHistoryRowsById: Map<string, AdjustmentHistoryRow>;
+} {
+  const { year, courseYearIndex } = input;
+  const courses = [...courseYearIndex.values()]
+    .filter((entry) => entry.year === year)
+    .sort((a, b) => compareText(a.courseCode, b.courseCode) || compareText(a.courseName, b.courseName));
+  const adjustmentHistoryRows = courses.map((course) =>
+    historyRow(
+      yearCourseKey(year, course.courseCode),
+      course.courseCode,
+      course.courseName,
+      year,
+      FIVE_YEARS.map((back) => courseYearIndex.get(yearCourseKey(year - back, course.courseCode)) ?? null),
+      input,
+    ),
+  );
+  const manualAdjustmentHistoryRowsById = new Map<string, AdjustmentHistoryRow>();
+  for (const manual of input.manualEntries) {
+    const courseCode = manual.courseCode.trim();
+    if (!courseCode) continue;
+    const courseName =
+      input.courseOptions.find((option) => option.courseCode === courseCode)?.courseName || courseCode;
+    const entries = FIVE_YEARS.map((back): PredictorCourseYear | null => {
+      const entryYear = year - back;
+      const indexed = courseYearIndex.get(yearCourseKey(entryYear, courseCode));
+      if (indexed) return indexed;
+      const scope = input.catalogScope;
+      if (!scope) return null;
+      return {
+        courseCode,
+        courseName,
+        year: entryYear,
+        ...scope,
+        weightingKey: buildCourseWeightingKey(
+          entryYear,
+          scope.state,
+          scope.authority,
+          scope.curriculum,
+          courseCode,
+        ),
+      };
+    });
+    manualAdjustmentHistoryRowsById.set(
+      manual.id,
+      historyRow(manual.id, courseCode, courseName, year, entries, input),
+    );
+  }
+  return { adjustmentHistoryRows, manualAdjustmentHistoryRowsById };
+}
+
+// ---- overrides ----
+
+export interface AdjustmentOverrideMaps {
+  year11: Readonly<Record<string, string>>;
+  year12: Readonly<Record<string, string>>;
+  bonus: Readonly<Record<string, true>>;
+}
+
+export function buildOverrideMaps(
+  year: number,
+  overrides: readonly AdjustmentOverride[],
+): AdjustmentOverrideMaps {
+  const year11: Record<string, string> = {};
+  const year12: Record<string, string> = {};
+  const bonus: Record<string, true> = {};
+  for (const override of overrides) {
+    const key = yearCourseKey(year, override.courseCode);
+    if (override.year11AdjustmentOverride !== null) year11[key] = String(override.year11AdjustmentOverride);
+    if (override.year12AdjustmentOverride !== null) year12[key] = String(override.year12AdjustmentOverride);
+    if (override.bonusOverride) bonus[key] = true;
+  }
+  return { year11, year12, bonus };
+}
+
+/** A typed text that is not yet a number ("", "-", ".") counts as absent. */
+export function readOverrideNumber(value: string | undefined): number | null {
+  if (value === undefined || value.trim() === '') return null;
+  const number = Number(value);
+  return Number.isFinite(number) ? number : null;
+}
+
+// ---- school data rows ----
+
+export interface SchoolDataRow {
+  id: string;
+  assessmentResultId: string;
+  studentId: number;
+  govID: string;
+  surname: string;
+  firstname: string;
+  classOf: number;
+  schoolYear: number;
+  courseCode: string;
+  courseName: string;
+  sourceSubjectCode: string;
+  score: number;
+  grade: string | null;
+  reportingSnapshot: string;
+  reportingYear: number;
+  standardisedScore: number;
+  adjustmentFactor: number | null;
+  adjustmentScore: number | null;
+  valueAddScore: number | null;
+  bonusScore: number | null;
+  valueAddBonus: number | null;
+  courseRank: number | null;
+  tea: number | null;
+  valueAddTea: number | null;
+  atar: number | null;
+  valueAddAtar: number | null;
+}
+
+/** One row per ATAR course result, by surname, first name, reporting year, then course code. */
+export function buildSchoolDataRows(snapshot: StudentDataSnapshot): SchoolDataRow[] {
+  const rows: SchoolDataRow[] = [];
+  for (const student of snapshot.students) {
+    for (const result of student.assessments) {
+      if (result.courseType !== 'ATAR') continue;
+      rows.push({
+        id: `${student.id}-${result.id}`,
+        assessmentResultId: result.id,
+        studentId: student.id,
+        govID: student.govID,
+        surname: student.surname,
+        firstname: student.firstname,
+        classOf: student.classOf,
+        schoolYear: student.currentSchoolYear,
+        courseCode: result.mappedCourseCode,
+        courseName: result.courseName || result.mappedCourseCode,
+        sourceSubjectCode: result.sourceSubjectCode,
+        score: result.score,
+        grade: result.grade,
+        reportingSnapshot: result.reportingSnapshot,
+        reportingYear: result.reportingYear,
+        standardisedScore: result.score,
+        adjustmentFactor: null,
+        adjustmentScore: null,
+        valueAddScore: null,
+        bonusScore: null,
+        valueAddBonus: null,
+        courseRank: null,
+        tea: null,
+        valueAddTea: null,
+        atar: null,
+        valueAddAtar: null,
+      });
+    }
+  }
+  return rows.sort(
+    (a, b) =>
+      compareText(a.surname, b.surname) ||
+      compareText(a.firstname, b.firstname) ||
+      a.reportingYear - b.reportingYear ||
+      compareText(a.courseCode, b.courseCode),
+  );
+}
+
+// ---- factor resolution ----
+
+export interface ResolvedAdjustment {
+  year11: number | null;
+  year12: number | null;
+}
+
+export interface ResolutionInput {
+  rows: readonly Pick<SchoolDataRow, 'courseCode' | 'reportingYear'>[];
+  courseYearIndex: CourseYearIndex;
+  weightingCache: CourseWeightingCache;
+  manualEntries: readonly ManualAdjustmentEntry[];
+  overrides: Pick<AdjustmentOverrideMaps, 'year11' | 'year12'>;
+  studentScores: readonly PreliminaryAtarStudentScore[];
+}
+
+function manualValue(
+  courseCode: string,
+  manualEntries: readonly ManualAdjustmentEntry[],
+  texts: Readonly<Record<string, string>>,
+): number | null {
+  for (const entry of manualEntries) {
+    if (entry.courseCode.trim() !== courseCode) continue;
+    const value = readOverrideNumber(texts[entry.id]);
+    if (value !== null) return value;
+  }
+  return null;
+}
+
+/** The index entry of the year, else the course's entry of the latest year (earlier or later). */
+function baseEntry(index: CourseYearIndex, courseCode: string, year: number): PredictorCourseYear | null {
+  const exact = index.get(yearCourseKey(year, courseCode));
+  if (exact) return exact;
+  let latest: PredictorCourseYear | null = null;
+  for (const entry of index.values()) {
+    if (entry.courseCode === courseCode && (latest === null || entry.year > latest.year)) latest = entry;
+  }
+  return latest;
+}
+
+/** Course-year key (course code, TISC year = reporting year − 1) to its factors. */
+export function resolveSchoolDataAdjustments(input: ResolutionInput): Map<string, ResolvedAdjustment> {
+  const resolved = new Map<string, ResolvedAdjustment>();
+  for (const row of input.rows) {
+    const tiscYear = row.reportingYear - 1;
+    const key = courseYearKey(row.courseCode, tiscYear);
+    if (resolved.has(key)) continue;
+    const code = row.courseCode;
+    const m11 = manualValue(code, input.manualEntries, input.overrides.year11);
+    const m12 = manualValue(code, input.manualEntries, input.overrides.year12);
+    const base = baseEntry(input.courseYearIndex, code, tiscYear);
+    if (!base) {
+      resolved.set(key, { year11: m11, year12: m12 });
+      continue;
+    }
+    const pooled: number[] = [];
+    for (const back of [0, 1, 2]) {
+      const entry = input.courseYearIndex.get(yearCourseKey(base.year - back, code));
+      if (!entry) continue;
+      const weighting = input.weightingCache.get(entry.weightingKey);
+      pooled.push(...collectDifferences(code, entry.year, weighting, input.studentScores));
+    }
+    const fallback = roundOrNull(meanOrNull(pooled));
+    const baseKey = yearCourseKey(base.year, code);
+    const o11 = readOverrideNumber(input.overrides.year11[baseKey]);
+    const o12 = readOverrideNumber(input.overrides.year12[baseKey]);
+    resolved.set(key, { year11: m11 ?? o11 ?? fallback, year12: m12 ?? o12 ?? fallback });
+  }
+  return resolved;
+}
+
+// ---- adjusted marks, TEAs and ranks ----
+
+function hasManualBonus(
+  courseCode: string,
+  manualEntries: readonly ManualAdjustmentEntry[],
+  bonus: Readonly<Record<string, true>>,
+): boolean {
+  return manualEntries.some((entry) => entry.courseCode.trim() === courseCode && bonus[entry.id] === true);
+}
+
+interface AdjustedMarks {
+  adjustmentFactor: number | null;
+  adjustmentScore: number | null;
+  valueAddScore: number | null;
+  bonusScore: number | null;
+  valueAddBonus: number | null;
+}
+
+function adjustedMarks(score: number, factor: number | null, earnsBonus: boolean): AdjustedMarks {
+  const adjustmentScore = factor === null ? null : score + factor;
+  const valueAddScore = adjustmentScore === null ? null : adjustmentScore + VALUE_ADD_MARK;
+  const bonus = earnsBonus && adjustmentScore !== null;
+  return {
+    adjustmentFactor: factor,
+    adjustmentScore,
+    valueAddScore,
+    bonusScore: bonus ? adjustmentScore / 10 : null,
+    valueAddBonus: bonus ? adjustmentScore / 10 + VALUE_ADD_MARK / 10 : null,
+  };
+}
+
+const factorForSchoolYear = (resolved: ResolvedAdjustment | undefined, schoolYear: number): number | null =>
+  schoolYear === 11 ? (resolved?.year11 ?? null) : schoolYear === 12 ? (resolved?.year12 ?? null) : null;
+
+export function applySchoolDataAdjustments<R extends SchoolDataRow>(
+  rows: readonly R[],
+  resolved: ReadonlyMap<string, ResolvedAdjustment>,
+  bonus: Readonly<Record<string, true>>,
+  manualEntries: readonly ManualAdjustmentEntry[],
+): R[] {
+  return rows.map((row) => {
+    const tiscYear = row.reportingYear - 1;
+    const factor = factorForSchoolYear(resolved.get(courseYearKey(row.courseCode, tiscYear)), row.schoolYear);
+    const earnsBonus =
+      bonus[yearCourseKey(tiscYear, row.courseCode)] === true ||
+      hasManualBonus(row.courseCode, manualEntries, bonus);
+    return { ...row, ...adjustedMarks(row.score, factor, earnsBonus) };
+  });
+}
+
+type RankedMarks = Pick<
+  SchoolDataRow,
+  'courseCode' | 'adjustmentScore' | 'valueAddScore' | 'bonusScore' | 'valueAddBonus'
+>;
+
+interface GroupFigures {
+  tea: number | null;
+  valueAddTea: number | null;
+  ranks: Map<number, number>;
+}
+
+/** Best four adjusted scores plus every bonus of the group; ranks 1, 2, 2, 4 along the ranked list. */
+function groupFigures(group: readonly RankedMarks[]): GroupFigures {
+  const ranked = group
+    .map((row, position) => ({ row, position }))
+    .filter(({ row }) => row.adjustmentScore !== null)
+    .sort(
+      (a, b) =>
+        b.row.adjustmentScore! - a.row.adjustmentScore! || compareText(a.row.courseCode, b.row.courseCode),
+    );
+  const ranks = new Map<number, number>();
+  ranked.forEach(({ row, position }, index) => {
+    const previous = ranked[index - 1];
+    const rank =
+      previous && previous.row.adjustmentScore === row.adjustmentScore
+        ? ranks.get(previous.position)!
+        : index + 1;
+    ranks.set(position, rank);
+  });
+  if (ranked.length < TEA_SUBJECT_COUNT) return { tea: null, valueAddTea: null, ranks };
+  const best = ranked.slice(0, TEA_SUBJECT_COUNT).map(({ row }) => row);
+  const sum = (values: Array<number | null>): number =>
+    values.reduce<number>((total, v) => total + (v ?? 0), 0);
+  return {
+    tea: sum(best.map((row) => row.adjustmentScore)) + sum(group.map((row) => row.bonusScore)),
+    valueAddTea: sum(best.map((row) => row.valueAddScore)) + sum(group.map((row) => row.valueAddBonus)),
+    ranks,
+  };
+}
+
+/** Groups by student, reporting year and snapshot; every row carries its group's TEAs (unrounded). */
+export function computeCandidateTeas<R extends SchoolDataRow>(rows: readonly R[]): R[] {
+  const groups = new Map<string, number[]>();
+  rows.forEach((row, index) => {
+    const key = `${row.studentId}\u0000${row.reportingYear}\u0000${row.reportingSnapshot}`;
+    const members = groups.get(key);
+    if (members) members.push(index);
+    else groups.set(key, [index]);
+  });
+  const result = [...rows];
+  for (const members of groups.values()) {
+    const figures = groupFigures(members.map((index) => rows[index]));
+    members.forEach((index, position) => {
+      result[index] = {
+        ...rows[index],
+        courseRank: figures.ranks.get(position) ?? null,
+        tea: figures.tea,
+        valueAddTea: figures.valueAddTea,
+      };
+    });
+  }
+  return result;
+}
+
+// ---- the ATAR look-up ----
+
+export interface AtarConversionRequest extends PredictorCatalogScope {
+  years: number[];
+  teas: number[];
+}
+
+/** Fixed-point rounding of the stored value to one decimal, as the look-up key writes it. */
+export const teaKeyText = (tea: number): string => tea.toFixed(1);
+export const atarLookupKey = (year: number, tea: number): string => `${year}:${teaKeyText(tea)}`;
+
+/** Each TISC year and each one-decimal TEA once; null when there is nothing to ask. */
+export function buildAtarConversionRequest(
+  rows: readonly Pick<SchoolDataRow, 'reportingYear' | 'tea' | 'valueAddTea'>[],
+  scope: PredictorCatalogScope | null,
+): AtarConversionRequest | null {
+  if (!scope) return null;
+  const years = new Set<number>();
+  const teas = new Set<number>();
+  // Every row of a candidate carries the same TEAs: each stored value is rounded once.
+  const seen = new Set<number>();
+  for (const row of rows) {
+    const year = row.reportingYear - 1;
+    if (Number.isInteger(year) && year >= MIN_CONVERSION_YEAR && year <= MAX_CONVERSION_YEAR) years.add(year);
+    for (const tea of [row.tea, row.valueAddTea]) {
+      if (tea === null || seen.has(tea)) continue;
+      seen.add(tea);
+      const rounded = Number(teaKeyText(tea));
+      if (Number.isFinite(rounded)) teas.add(rounded);
+    }
+  }
+  if (years.size === 0 || teas.size === 0) return null;
+  return {
+    state: scope.state,
+    authority: scope.authority,
+    curriculum: scope.curriculum,
+    years: [...years].sort((a, b) => a - b),
+    teas: [...teas].sort((a, b) => a - b),
+  };
+}
+
+export function buildAtarLookup(conversions: readonly AtarTeaConversionRow[]): Map<string, number> {
+  return new Map(conversions.map((row) => [atarLookupKey(row.year, row.tea), row.atar]));
+}
+
+/** Exact matches only: no interpolation, no nearest value. */
+export function lookUpAtar(
+  lookup: ReadonlyMap<string, number>,
+  year: number,
+  tea: number | null,
+): number | null {
+  return tea === null ? null : (lookup.get(atarLookupKey(year, tea)) ?? null);
+}
+
+export function applyAtarLookup<R extends SchoolDataRow>(
+  rows: readonly R[],
+  lookup: ReadonlyMap<string, number>,
+): R[] {
+  const found = new Map<string, number | null>();
+  const atarOf = (year: number, tea: number | null): number | null => {
+    if (tea === null) return null;
+    const memo = `${year} ${tea}`;
+    let atar = found.get(memo);
+    if (atar === undefined) found.set(memo, (atar = lookUpAtar(lookup, year, tea)));
+    return atar;
+  };
+  return rows.map((row) => ({
+    ...row,
+    atar: atarOf(row.reportingYear - 1, row.tea),
+    valueAddAtar: atarOf(row.reportingYear - 1, row.valueAddTea),
+  }));
+}
+
+// ---- Quick Predict ----
+
+export interface QuickPredictSubject {
+  courseCode: string;
+  score: number | null;
+}
+
+export interface QuickPredictInput {
+  subjects: readonly QuickPredictSubject[];
+  schoolYear: number;
+  classOf: number;
+  historyRows: readonly AdjustmentHistoryRow[];
+  manualEntries: readonly ManualAdjustmentEntry[];
+  overrides: AdjustmentOverrideMaps;
+}
+
+export interface QuickPredictSubjectResult extends AdjustedMarks {
+  courseCode: string;
+  score: number;
+  courseRank: number | null;
+}
+
+export interface QuickPredictResult {
+  reportingYear: number;
+  conversionYear: number;
+  subjects: QuickPredictSubjectResult[];
+  tea: number | null;
+  valueAddTea: number | null;
+}
+
+/** The factor of one hand-entered subject: the typed override of its key, else the history default. */
+function quickFactor(
+  courseCode: string,
+  input: QuickPredictInput,
+): { factor: number | null; bonus: boolean } {
+  const history = input.historyRows.find((row) => row.courseCode === courseCode);
+  const key = history?.id ?? input.manualEntries.find((entry) => entry.courseCode.trim() === courseCode)?.id;
+  if (key === undefined || (input.schoolYear !== 11 && input.schoolYear !== 12)) {
+    return { factor: null, bonus: key !== undefined && input.overrides.bonus[key] === true };
+  }
+  const texts = input.schoolYear === 11 ? input.overrides.year11 : input.overrides.year12;
+  const typed = readOverrideNumber(texts[key]);
+  const fallback = history
+    ? input.schoolYear === 11
+      ? history.year11Adjustment
+      : history.year12Adjustment
+    : null;
+  return { factor: typed ?? fallback, bonus: input.overrides.bonus[key] === true };
+}
+
+export function quickPredict(input: QuickPredictInput): QuickPredictResult {
+  const reportingYear = input.classOf - (12 - input.schoolYear);
+  const subjects = input.subjects
+    .filter(
+      (subject): subject is { courseCode: string; score: number } =>
+        Boolean(subject.courseCode.trim()) && subject.score !== null,
+    )
+    .map((subject) => {
+      const courseCode = subject.courseCode.trim();
+      const { factor, bonus } = quickFactor(courseCode, input);
+      return { courseCode, score: subject.score, ...adjustedMarks(subject.score, factor, bonus) };
+    });
+  const figures = groupFigures(subjects);
+  return {
+    reportingYear,
+    conversionYear: reportingYear - 1,
+    subjects: subjects.map((subject, position) => ({
+      ...subject,
+      courseRank: figures.ranks.get(position) ?? null,
+    })),
+    tea: figures.tea,
+    valueAddTea: figures.valueAddTea,
+  };
+}
+
+/** Both the TEA and the value-add TEA must be found in the one conversion year. */
+export function quickPredictAtars(
+  result: Pick<QuickPredictResult, 'conversionYear' | 'tea' | 'valueAddTea'>,
+  lookup: ReadonlyMap<string, number>,
+): { atar: number; valueAddAtar: number } | null {
+  const atar = lookUpAtar(lookup, result.conversionYear, result.tea);
+  const valueAddAtar = lookUpAtar(lookup, result.conversionYear, result.valueAddTea);
+  return atar === null || valueAddAtar === null ? null : { atar, valueAddAtar };
+}

@@ -1,0 +1,120 @@
+// The Preliminary ATAR Analysis screen: one campus and one year in six tabs, a year picker, the
+// presentation view and a guided tour per tab. Every figure and selection comes from the root; only
+// the tour step lives here (inside the tour widget).
+
+import { GuidedTour } from '../../shell/GuidedTour';
+import type { PreliminaryAtarScreenProps } from '../../shell/root/screenProps';
+import { YearMenu } from '../shared/YearMenu';
+import { tourStepsOfTab, yearTriggerText } from './preliminaryAtarPageModel';
+import '../shared/screens.css';
+import './preliminaryAtar.css';
+
+export function PreliminaryAtarPlaceholderPanel({
+  hasSchoolSummary,
+  tab,
+}: {
+  hasSchoolSummary: boolean;
+  tab: string;
+}) {
+  if (!hasSchoolSummary) {
+    return (
+      <section
+        className="tarnwick-screen-card tarnwick-prelim-placeholder"
+        aria-label="Preliminary ATAR data"
+      >
+        <p className="tarnwick-prelim-kicker">Preliminary ATAR Analysis</p>
+        <h2 className="tarnwick-prelim-placeholder-title">Import TISC data to build this view</h2>
+        <p className="tarnwick-screen-muted">
+          This page will populate once a TISC import rebuilds the local school summary for the selected
+          campus.
+        </p>
+      </section>
+    );
+  }
+  // The tab's own content comes with its later work; until then its title stands in.
+  return (
+    <section
+      className="tarnwick-screen-card tarnwick-prelim-placeholder"
+      aria-label={tab}
+      data-placeholder={tab}
+    >
+      <p className="tarnwick-prelim-kicker">Preliminary ATAR Analysis</p>
+      <h2 className="tarnwick-prelim-placeholder-title">{tab}</h2>
+    </section>
+  );
+}
+
+export function PreliminaryAtarAnalysisPage(props: PreliminaryAtarScreenProps) {
+  const {
+    preliminaryAtarTab: tab,
+    preliminaryAtarTabs,
+    isPreliminaryAtarPresentationMode: isPresenting,
+    setIsPreliminaryAtarPresentationMode,
+    availablePreliminaryAtarYears,
+    selectedPreliminarySchoolSummary,
+  } = props;
+  const hasSchoolSummary = selectedPreliminarySchoolSummary !== null;
+  const panelClass = ['tarnwick-screen-page', 'tarnwick-prelim-page', isPresenting ? 'is-presentation' : null]
+    .filter(Boolean)
+    .join(' ');
+
+  return (
+    <GuidedTour pageName={tab} steps={tourStepsOfTab(tab)} tab={tab} scrollToTarget className={panelClass}>
+      {(tour) => (
+        <>
+          <div className="tarnwick-prelim-pinned">
+            <header className={`tarnwick-prelim-header ${tour.targetClassName('controls')}`}>
+              <div className="tarnwick-screen-heading">
+                <h1 className="tarnwick-screen-title">Preliminary ATAR Analysis</h1>
+                {hasSchoolSummary ? tour.helpButton : null}
+              </div>
+              <div className="tarnwick-prelim-controls">
+                <YearMenu
+                  listLabel="Preliminary ATAR years"
+                  buttonText={yearTriggerText(props.preliminaryAtarYear, availablePreliminaryAtarYears)}
+                  years={availablePreliminaryAtarYears}
+                  selectedYear={props.preliminaryAtarYear}
+                  isOpen={props.isPreliminaryAtarYearMenuOpen}
+                  disabled={availablePreliminaryAtarYears.length === 0}
+                  menuRef={props.preliminaryAtarYearMenuRef}
+                  setIsOpen={props.setIsPreliminaryAtarYearMenuOpen}
+                  onChoose={props.setPreliminaryAtarYear}
+                />
+                <button
+                  type="button"
+                  className={`tarnwick-button${isPresenting ? ' is-primary' : ''}`}
+                  aria-label={isPresenting ? 'Exit presentation view' : 'Open presentation view'}
+                  aria-pressed={isPresenting}
+                  onClick={() => setIsPreliminaryAtarPresentationMode(!isPresenting)}
+                >
+                  {isPresenting ? 'Exit Presentation' : 'Presentation View'}
+                </button>
+              </div>
+            </header>
+
+            <div className={`tarnwick-prelim-toolbar ${tour.targetClassName('export')}`}>
+              <div className="tarnwick-prelim-tabs" role="tablist" aria-label="Preliminary ATAR tabs">
+                {preliminaryAtarTabs.map((name) => (
+                  <button
+                    key={name}
+                    type="button"
+                    role="tab"
+                    aria-selected={name === tab}
+                    className={`tarnwick-prelim-tab${name === tab ? ' is-active' : ''}`}
+                    onClick={() => props.setPreliminaryAtarTab(name)}
+                  >
+                    {name}
+                  </button>
+                ))}
+              </div>
+            </div>
+          </div>
+
+          <div className="tarnwick-prelim-content" role="tabpanel" aria-label={tab}>
+            <PreliminaryAtarPlaceholderPanel hasSchoolSummary={hasSchoolSummary} tab={tab} />
+          </div>
+        </>
+      )}
+    </GuidedTour>
+  );
+}
