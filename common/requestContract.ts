@@ -5,7 +5,7 @@ import type { RendererSafeAppState, TiscImportSnapshot } from './appState';
 import type {
   ManualSchoolAssessmentResultAnswer,
   SchoolAssessmentImportResult,
-  SchoolAssessmentImportReview,
+  SchoolAssessmentRemapReview,
   SchoolAssessmentPrepareResult,
   SchoolAssessmentResultUpdateAnswer,
   SchoolAssessmentSnapshot,
@@ -203,7 +203,7 @@ export interface AssessmentRequests {
   >;
   'app:get-school-assessment-snapshot-remap-review': ChannelContract<
     SchoolAssessmentRemapReviewPayload,
-    SchoolAssessmentImportReview
+    SchoolAssessmentRemapReview
   >;
   'app:update-school-assessment-snapshot-mappings': ChannelContract<
     SchoolAssessmentMappingUpdatePayload,

@@ -1,7 +1,11 @@
 // The handler context: the main module's state that start-up hands to the channel registrations. A
 // plain record of module state, in memory only; nothing here is written to disk and all of it ends
 // with the process.
-import type { SchoolAssessmentImportReview } from '../../common/assessments';
+import type {
+  NormalizedSchoolAssessmentSetup,
+  SchoolAssessmentPrepareReview,
+  SchoolAssessmentReadyRow,
+} from '../../common/assessments';
 import type { AppDataPaths, InstallIdentity } from '../../common/types';
 import type { MicrosoftAuthSession, SchoolNoticesRemoteResult } from '../../common/cloudTypes';
 import type { AppWindow, DesktopPlatform } from '../platform/types';
@@ -13,11 +17,12 @@ import {
 import { configureDesktopEnv } from '../config/env';
 import { PendingTiscImports } from '../tisc/pendingTiscImports';
 
-/** A prepared school assessment import waiting for its commit; the assessment import refines its fields. */
+/** A prepared school assessment import waiting for its commit: the review, its setup and its ready rows. */
 export interface PendingSchoolAssessmentImport {
-  review: SchoolAssessmentImportReview;
-  setup: unknown;
-  rows: unknown;
+  review: SchoolAssessmentPrepareReview;
+  setup: NormalizedSchoolAssessmentSetup;
+  /** In file order. */
+  rows: SchoolAssessmentReadyRow[];
 }
 
 /** The four school-notices cache fields (only the notices fetch and the reset use them). */

@@ -149,10 +149,10 @@ function mapDetail(row: StudentWithOlnaRow, assessments: StudentAssessmentResult
 
 // ---- shared internals ----
 
-/** The install's school: the one with the smallest id. */
-export function requireSchoolId(db: Db): number {
+/** The install's school: the one with the smallest id. Each area names the missing setup its own way. */
+export function requireSchoolId(db: Db, missingMessage = SCHOOL_SETUP_REQUIRED_MESSAGE): number {
   const row = db.prepare('select id from schools order by id limit 1').get() as { id: number } | undefined;
-  if (!row) throw new Error(SCHOOL_SETUP_REQUIRED_MESSAGE);
+  if (!row) throw new Error(missingMessage);
   return row.id;
 }
 

@@ -28,6 +28,7 @@ import {
   writeCraftedBackup,
   type SeededInstall,
 } from './support';
+import { emptyPendingAssessmentImport } from '../support/pendingAssessmentImport';
 
 const NAPLAN_REFUSAL = 'Finish or cancel the NAPLAN import before this operation.';
 const savedSources = getDesktopEnvSources();
@@ -148,11 +149,7 @@ describe('maintenance channels', () => {
       importResult: { ok: true, message: '' },
       bytes: new Uint8Array(),
     });
-    app.context.pendingSchoolAssessmentImports.set('s-1', {
-      review: { sessionId: 's-1' },
-      setup: {},
-      rows: [],
-    });
+    app.context.pendingSchoolAssessmentImports.set('s-1', emptyPendingAssessmentImport('s-1'));
     app.context.schoolNoticesCache.lastSchoolNoticesCacheKey = 'old-key';
 
     const restore = app.invoke('app:restore-data');
@@ -182,11 +179,7 @@ describe('maintenance channels', () => {
   it('answers a cancelled restore unchanged, without state and keeping pending imports', async () => {
     const install = installWithData();
     const app = start(install);
-    app.context.pendingSchoolAssessmentImports.set('s-1', {
-      review: { sessionId: 's-1' },
-      setup: {},
-      rows: [],
-    });
+    app.context.pendingSchoolAssessmentImports.set('s-1', emptyPendingAssessmentImport('s-1'));
     const restore = app.invoke('app:restore-data');
     await until(() => app.openDialogs.length === 1);
     app.openDialogs[0].resolve({ canceled: true, filePaths: [] });

@@ -64,16 +64,13 @@ describe('standing seams', () => {
     const standing = [...Object.values(database), ...Object.values(cloudServices)]
       .map((value) => seamInfo(value)?.name)
       .filter((name): name is string => Boolean(name));
-    expect(standing.length).toBeGreaterThan(0);
     for (const name of standing) expect(listed, name).toContain(name);
+    // every store operation and cloud service is real now
+    expect(standing).toEqual([]);
 
     const pairs = listStandingSeams().map((entry) => `${entry.channel} ${entry.seam}`);
     expect(pairs).toEqual(
-      expect.arrayContaining([
-        'app:prepare-school-assessment-import prepareSchoolAssessmentImport',
-        'app:add-manual-school-assessment-result getSchoolAssessmentSnapshots',
-        'app:export-atar-predictor-full-report-pdf exportAtarPredictorFullReportPdf',
-      ]),
+      expect.arrayContaining(['app:export-atar-predictor-full-report-pdf exportAtarPredictorFullReportPdf']),
     );
     // real store operations and real handlers are not listed
     expect(pairs.some((pair) => /tisc/i.test(pair))).toBe(false);
@@ -87,6 +84,7 @@ describe('standing seams', () => {
     expect(pairs.filter((pair) => /notices|support|microsoft/.test(pair))).toEqual([]);
     expect(pairs.some((pair) => pair.startsWith('app:open-'))).toBe(false);
     expect(pairs.some((pair) => / (getStudentDataSnapshot|saveStudentDataRecord)$/.test(pair))).toBe(false);
+    expect(pairs.some((pair) => /school-assessment|SchoolAssessment/.test(pair))).toBe(false);
     expect(
       pairs.some((pair) => pair.startsWith('app:export-atar-predictor-student-report-pdf getAppState')),
     ).toBe(false);

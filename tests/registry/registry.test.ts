@@ -13,6 +13,7 @@ import {
   type FakeWindow,
 } from '../support/fakeRegistryPlatform';
 import { makeTempUserData } from '../support/tempDataFolder';
+import { emptyPendingAssessmentImport } from '../support/pendingAssessmentImport';
 
 function startRegistry(options: { developmentOrigin?: string | null } = {}) {
   const temp = makeTempUserData();
@@ -210,7 +211,7 @@ describe('request channel registry', () => {
     expect(context.getDeviceFingerprint()).toBe('f'.repeat(64));
     context.setInstallIdentity({ installId: 'new' });
     expect(context.getInstallIdentity()).toEqual({ installId: 'new' });
-    context.pendingSchoolAssessmentImports.set('s', { review: { sessionId: 's' }, setup: null, rows: [] });
+    context.pendingSchoolAssessmentImports.set('s', emptyPendingAssessmentImport('s'));
     context.schoolNoticesCache.lastSchoolNoticesCacheKey = 'k';
     context.schoolNoticesCache.lastSchoolNoticesFetchAttemptAt = 5;
     context.schoolNoticesCache.inFlightSchoolNoticesFetch = Promise.resolve({
