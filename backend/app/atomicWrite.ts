@@ -14,7 +14,7 @@ export interface WriteFileAtomicOptions {
   exclusive?: boolean;
 }
 
-function temporaryPathFor(target: string): string {
+export function temporaryPathFor(target: string): string {
   // Hidden, beside the target, and unique per write so two writes to one target never share it.
   return path.join(path.dirname(target), `.${path.basename(target)}.${randomBytes(6).toString('hex')}.tmp`);
 }
