@@ -17,7 +17,6 @@ import type {
 import { countedNoun } from '../../common/formatters';
 import { MAX_REPORT_YEAR, MIN_REPORT_YEAR, type CourseType } from '../../common/limits';
 import type {
-  CampusScope,
   SchoolAssessmentImportSetup,
   SchoolAssessmentMappingUpdatePayload,
   SchoolAssessmentRemapReviewPayload,
@@ -47,6 +46,10 @@ import {
   normalizeCode,
   requireImport,
   requireSchoolId,
+  indexDecisions,
+  isCompleteMapping,
+  isResolved,
+  rememberMapping,
   type Catalog,
   type CatalogRow,
   type AssessmentStudentRow,
@@ -315,53 +318,6 @@ function proposeMapping(
   const suggested = findSuggestedCatalogRow(code, catalog.rows);
   if (suggested) return proposal('suggested', suggested);
   return proposal('unresolved', null);
-}
-
-// ---- decisions ----
-
-function indexDecisions(decisions: readonly SubjectMappingDecision[]): Map<string, SubjectMappingDecision> {
-  const byCode = new Map<string, SubjectMappingDecision>();
-  for (const decision of decisions) byCode.set(normalizeCode(decision.sourceSubjectCode), decision);
-  return byCode;
-}
-
-function isCompleteMapping(decision: SubjectMappingDecision): boolean {
-  return normalizeCode(decision.mappedCourseCode ?? '') !== '' && Boolean(decision.courseType);
-}
-
-function isResolved(decision: SubjectMappingDecision | undefined): boolean {
-  if (!decision) return false;
-  return decision.decision === 'ignored' || isCompleteMapping(decision);
-}
-
-const REMEMBER_SQL = `insert into school_assessment_subject_mappings
-    (id, school_id, campus_id, source_subject_code, mapped_course_code, course_type, created_at, updated_at)
-  values (@id, @schoolId, @campusId, @sourceSubjectCode, @mappedCourseCode, @courseType, @now, @now)
-  on conflict (school_id, coalesce(campus_id, -1), source_subject_code) do update set
-    mapped_course_code = excluded.mapped_course_code, course_type = excluded.course_type,
-    updated_at = excluded.updated_at`;
-
-/** Writes a complete mapped decision for the scope; an existing row keeps its id and created_at. */
-function rememberMapping(
-  db: Db,
-  schoolId: number,
-  campusId: CampusScope,
-  decision: SubjectMappingDecision,
-  now: string,
-): void {
-  const sourceSubjectCode = normalizeCode(decision.sourceSubjectCode);
-  const mappedCourseCode = normalizeCode(decision.mappedCourseCode ?? '');
-  if (decision.decision !== 'mapped' || sourceSubjectCode === '' || mappedCourseCode === '') return;
-  if (!decision.courseType) return;
-  db.prepare(REMEMBER_SQL).run({
-    id: randomUUID(),
-    schoolId,
-    campusId,
-    sourceSubjectCode,
-    mappedCourseCode,
-    courseType: decision.courseType,
-    now,
-  });
 }
 
 // ---- commit ----

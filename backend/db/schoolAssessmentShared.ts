@@ -1,7 +1,8 @@
 // What the school assessment operations share: the code forms, the school guard, the catalogue read
-// and the snapshot look-up. The store is below everything else here, so this imports nothing above it.
+// the snapshot look-up and the subject mapping decisions. The store is below everything else here, so this imports nothing above it.
 import type { CourseCatalogOption } from '../../common/assessments';
-import type { CampusScope } from '../../common/payloads';
+import { randomUUID } from 'node:crypto';
+import type { CampusScope, SubjectMappingDecision } from '../../common/payloads';
 import type { Db } from './connection';
 import { CATALOG_COURSE_NAMES_SQL } from './courseCatalogNames';
 import { requireSchoolId as requireSchool } from './studentDataRepository';
@@ -102,4 +103,53 @@ export function requireImport(
     ImportRow | undefined;
   if (!row) throw new Error(SNAPSHOT_NOT_FOUND_MESSAGE);
   return row;
+}
+
+// Subject mapping decisions, shared by the commit and the re-mapping.
+
+export function indexDecisions(
+  decisions: readonly SubjectMappingDecision[],
+): Map<string, SubjectMappingDecision> {
+  const byCode = new Map<string, SubjectMappingDecision>();
+  for (const decision of decisions) byCode.set(normalizeCode(decision.sourceSubjectCode), decision);
+  return byCode;
+}
+
+export function isCompleteMapping(decision: SubjectMappingDecision): boolean {
+  return normalizeCode(decision.mappedCourseCode ?? '') !== '' && Boolean(decision.courseType);
+}
+
+export function isResolved(decision: SubjectMappingDecision | undefined): boolean {
+  if (!decision) return false;
+  return decision.decision === 'ignored' || isCompleteMapping(decision);
+}
+
+const REMEMBER_SQL = `insert into school_assessment_subject_mappings
+    (id, school_id, campus_id, source_subject_code, mapped_course_code, course_type, created_at, updated_at)
+  values (@id, @schoolId, @campusId, @sourceSubjectCode, @mappedCourseCode, @courseType, @now, @now)
+  on conflict (school_id, coalesce(campus_id, -1), source_subject_code) do update set
+    mapped_course_code = excluded.mapped_course_code, course_type = excluded.course_type,
+    updated_at = excluded.updated_at`;
+
+/** Writes a complete mapped decision for the scope; an existing row keeps its id and created_at. */
+export function rememberMapping(
+  db: Db,
+  schoolId: number,
+  campusId: CampusScope,
+  decision: SubjectMappingDecision,
+  now: string,
+): void {
+  const sourceSubjectCode = normalizeCode(decision.sourceSubjectCode);
+  const mappedCourseCode = normalizeCode(decision.mappedCourseCode ?? '');
+  if (decision.decision !== 'mapped' || sourceSubjectCode === '' || mappedCourseCode === '') return;
+  if (!decision.courseType) return;
+  db.prepare(REMEMBER_SQL).run({
+    id: randomUUID(),
+    schoolId,
+    campusId,
+    sourceSubjectCode,
+    mappedCourseCode,
+    courseType: decision.courseType,
+    now,
+  });
 }
