@@ -1,37 +1,25 @@
 // School notices through the registry against the loopback cloud stand-in: the request and its
 // credential, the mapping, the sentences, and the 12-minute cache with its one shared fetch.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { SchoolNoticesSnapshot } from '../../common/cloudTypes';
-import { startCloudStandIn, type CloudStandIn } from '../support/cloudStandIn/server';
-import { FINGERPRINT, INSTALL_ID, startChannels, type ChannelHarness } from '../support/channelHarness';
+import { FINGERPRINT, INSTALL_ID, type ChannelHarness } from '../support/channelHarness';
+import { useCloudChannels } from '../support/cloudChannels';
 import { captureOutput } from './captureOutput';
 
 const CREDENTIAL = 'school-credential-7f3a';
 const MINUTE = 60_000;
 
-let cloud: CloudStandIn | null = null;
-let harness: ChannelHarness | null = null;
-afterEach(async () => {
-  vi.useRealTimers();
-  harness?.cleanup();
-  harness = null;
-  await cloud?.close();
-  cloud = null;
-});
+const startWithCloud = useCloudChannels();
 
 async function start(env: Record<string, string> = {}) {
-  cloud = await startCloudStandIn();
-  harness = startChannels({
-    env: {
-      SUPABASE_URL: cloud.url,
-      SUPABASE_ANON_KEY: 'anon-key',
-      TARNWICK_SCHOOL_CREDENTIAL: CREDENTIAL,
-      ...env,
-    },
-  });
+  const started = await startWithCloud({ env }, (cloud) => ({
+    SUPABASE_URL: cloud.url,
+    SUPABASE_ANON_KEY: 'anon-key',
+    TARNWICK_SCHOOL_CREDENTIAL: CREDENTIAL,
+  }));
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2025-03-01T00:00:00.000Z'));
-  return { cloud, h: harness };
+  return started;
 }
 
 const getNotices = (h: ChannelHarness) =>

@@ -3,10 +3,11 @@
 // failure sentence. The school's credential never reaches an answer or the output.
 import os from 'node:os';
 import sharp from 'sharp';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { SupportTicketsResult } from '../../common/cloudTypes';
-import { startCloudStandIn, type CloudStandIn, type ScriptedAnswer } from '../support/cloudStandIn/server';
-import { FINGERPRINT, INSTALL_ID, startChannels, type ChannelHarness } from '../support/channelHarness';
+import type { ScriptedAnswer } from '../support/cloudStandIn/server';
+import { FINGERPRINT, INSTALL_ID } from '../support/channelHarness';
+import { useCloudChannels } from '../support/cloudChannels';
 import { captureOutput } from './captureOutput';
 
 const CREDENTIAL = 'school-credential-91cd';
@@ -15,29 +16,14 @@ const UUID_A = '3f2b8c1e-5d4a-4b7e-9c2d-1a2b3c4d5e6f';
 const UUID_B = 'a1b2c3d4-e5f6-4a1b-8c2d-3e4f5a6b7c8d';
 const TICKET_ID = '6c1d1c3a-2f0e-4d6b-9a51-3f7f5b1e2a10';
 
-let cloud: CloudStandIn | null = null;
-let harness: ChannelHarness | null = null;
-afterEach(async () => {
-  vi.useRealTimers();
-  harness?.cleanup();
-  harness = null;
-  await cloud?.close();
-  cloud = null;
-});
+const startWithCloud = useCloudChannels();
 
-async function start(env: Record<string, string> = {}) {
-  cloud = await startCloudStandIn();
-  harness = startChannels({
-    version: '2.4.0',
-    env: {
-      SUPABASE_URL: cloud.url,
-      SUPABASE_PUBLISHABLE_KEY: 'publishable-key',
-      TARNWICK_SCHOOL_CREDENTIAL: CREDENTIAL,
-      ...env,
-    },
-  });
-  return { cloud, h: harness };
-}
+const start = (env: Record<string, string> = {}) =>
+  startWithCloud({ version: '2.4.0', env }, (cloud) => ({
+    SUPABASE_URL: cloud.url,
+    SUPABASE_PUBLISHABLE_KEY: 'publishable-key',
+    TARNWICK_SCHOOL_CREDENTIAL: CREDENTIAL,
+  }));
 
 const image = (format: 'png' | 'jpeg' | 'webp') =>
   sharp({ create: { width: 4, height: 3, channels: 3, background: '#3a6ea5' } })
