@@ -150,7 +150,7 @@ export function usePredictorPage(props: AtarPredictorScreenProps) {
     () => conversionRequestsOf(cohortRows, catalogScope),
     [cohortRows, catalogScope],
   );
-  const conversions = useAtarConversions(onSchoolData, conversionRequests);
+  const conversions = useAtarConversions(onSchoolData, campusId, conversionRequests);
   const lookup = useMemo(() => buildAtarLookup(conversions.rows), [conversions.rows]);
   const schoolDataRows = useMemo(() => applyAtarLookup(predictedRows, lookup), [predictedRows, lookup]);
   const visibleRows = useMemo(

@@ -90,12 +90,17 @@ export function useWeightingLoader(
 }
 
 /** The conversion rows of the visible cohort, asked in parts and merged. */
-export function useAtarConversions(enabled: boolean, requests: readonly AtarConversionRequest[] | null) {
+export function useAtarConversions(
+  enabled: boolean,
+  campusId: number | null,
+  requests: readonly AtarConversionRequest[] | null,
+) {
   const [rows, setRows] = useState<AtarTeaConversionRow[]>([]);
   const [error, setError] = useState('');
   useLatestRequest({
     enabled: enabled && requests !== null,
-    inputs: [JSON.stringify(requests)],
+    // The campus belongs to the inputs: a reply asked for another campus never fills this one.
+    inputs: [campusId, JSON.stringify(requests)],
     request: async () => {
       const parts = await Promise.all(
         (requests ?? []).map((part) => callDesktop('getAtarTeaConversions', part)),
