@@ -18,6 +18,8 @@ export interface PredictorSession extends AppSession {
   cloud: CloudStandIn;
   /** Requests the back end received on the channel since the start of counting. */
   countRequests(channel: string): () => number;
+  /** The next request on the channel fails with the message; the ones after it are answered. */
+  failNext(channel: string, message: string): void;
   bridge<T>(method: string, payload?: unknown): Promise<T>;
   shot(name: string): Promise<string>;
 }
@@ -31,16 +33,20 @@ export async function startPredictorSession(): Promise<PredictorSession> {
     ...session,
     cloud,
     countRequests(channel) {
-      // Wraps the registered listener in place: the real handler still answers every request.
-      const handlers = Reflect.get(session.test.platform, 'handlers') as Map<string, RequestListener>;
-      const listener = handlers.get(channel);
-      if (!listener) throw new Error(`no handler on ${channel}`);
       let count = 0;
-      handlers.set(channel, (...args) => {
+      wrapHandler(session, channel, (listener) => (...args) => {
         count += 1;
         return listener(...args);
       });
       return () => count;
+    },
+    failNext(channel, message) {
+      let failed = false;
+      wrapHandler(session, channel, (listener) => async (...args) => {
+        if (failed) return listener(...args);
+        failed = true;
+        throw new Error(message);
+      });
     },
     bridge: (method, payload) =>
       page.evaluate(
@@ -64,6 +70,18 @@ export async function startPredictorSession(): Promise<PredictorSession> {
       restore();
     },
   };
+}
+
+/** Wraps the registered listener in place: the real handler stays behind the wrapper. */
+function wrapHandler(
+  session: AppSession,
+  channel: string,
+  wrap: (listener: RequestListener) => RequestListener,
+): void {
+  const handlers = Reflect.get(session.test.platform, 'handlers') as Map<string, RequestListener>;
+  const listener = handlers.get(channel);
+  if (!listener) throw new Error(`no handler on ${channel}`);
+  handlers.set(channel, wrap(listener));
 }
 
 export async function openScreen(page: Page, name: string): Promise<void> {

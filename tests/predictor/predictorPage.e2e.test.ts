@@ -120,6 +120,12 @@ const adjustment = (schoolYear: 11 | 12, code: string) =>
 const titleLine = () => page.locator('.tarnwick-predictor-actions').first();
 const note = () => page.locator('.tarnwick-predictor-note');
 
+/** Step 2's class-of menu (the rows of a reload fall back to the newest class). */
+async function chooseClassOf(label: string): Promise<void> {
+  await page.locator('.tarnwick-predictor-actions .tarnwick-year-menu-trigger').first().click();
+  await page.getByRole('group', { name: 'Choose class of' }).getByRole('button', { name: label }).click();
+}
+
 async function chooseYear(year: string): Promise<void> {
   await yearTrigger().click();
   await page.getByRole('group', { name: 'Results years' }).getByRole('button', { name: year }).click();
@@ -410,5 +416,75 @@ describe('moving between the steps', () => {
     await sidebar(page).getByRole('button', { name: 'Dashboard' }).click();
     await page.getByRole('button', { name: 'View prediction' }).click();
     await expect.poll(() => tab('Snapshot Analytics').getAttribute('aria-selected')).toBe('true');
+  });
+});
+
+describe('failures and late answers', () => {
+  it('asks a failed weighting of the school data again, so the year still adds to the factor', async () => {
+    // A third TISC year with a larger gap: once its weightings arrive the pooled factor becomes 4.
+    await importTiscYear(session, 2022, tiscYearLines(2022, ['AEENG', 'AEMAM'], 8));
+    session.cloud.script('course_catalog_weighted', { status: 500, json: {} });
+    const before = session.cloud.requestsOf('course_catalog_weighted').length;
+    // Opened for a snapshot, the page never shows Step 1 before Step 2.
+    await sidebar(page).getByRole('button', { name: 'Dashboard' }).click();
+    await page.getByRole('button', { name: 'View prediction' }).click();
+    await tab(TABS[1]).click();
+    await page.getByRole('button', { name: 'Class of 2026' }).click();
+    await page
+      .getByRole('group', { name: 'Choose class of' })
+      .getByRole('button', { name: 'Class of 2025' })
+      .click();
+    const factorOf = async (code: string) =>
+      (await tableCells()).find((cells) => cells[0] === 'Brook' && cells[3] === code)?.[5];
+    await expect.poll(() => factorOf('AEENG')).toBe('4.00');
+    expect(await factorOf('AEMAM')).toBe('4.00');
+    const asked = session.cloud
+      .requestsOf('course_catalog_weighted')
+      .slice(before)
+      .map((request) => `${request.query.get('course_code')} ${request.query.get('year')}`);
+    // whichever look-up failed was asked once more
+    expect(new Set(asked)).toEqual(new Set(['eq.AEENG eq.2022', 'eq.AEMAM eq.2022']));
+    expect(asked).toHaveLength(3);
+    // no message for it on this path
+    expect(await note().count()).toBe(0);
+  });
+
+  it('shows a failed conversion look-up and leaves nothing to publish', async () => {
+    await tab(TABS[0]).click();
+    await adjustment(12, 'AECHE').fill('3.3');
+    session.cloud.script('atar_tea_conversions', { status: 500, json: {} });
+    await tab(TABS[1]).click();
+    await expect
+      .poll(() => note().allInnerTexts())
+      .toEqual(['Tarnwick could not load ATAR conversions right now.']);
+    expect(new Set((await tableCells()).map((cells) => cells[10]))).toEqual(new Set(['-']));
+    await tab(TABS[2]).click();
+    expect(await page.getByRole('button', { name: 'Publish', exact: true }).isDisabled()).toBe(true);
+    expect(await page.getByRole('heading', { name: 'No predicted ATARs' }).count()).toBe(1);
+  });
+
+  it('shows a failed student data load', async () => {
+    session.failNext('app:get-student-data-snapshot', 'The student store is busy.');
+    await tab(TABS[0]).click();
+    await tab(TABS[1]).click();
+    await expect.poll(() => note().allInnerTexts()).toEqual(['The student store is busy.']);
+    expect(await page.getByRole('heading', { name: 'No ATAR school assessment rows' }).count()).toBe(1);
+  });
+
+  it('shows a failed override load and keeps the maps', async () => {
+    await tab(TABS[0]).click();
+    await expect.poll(() => adjustment(12, 'AECHE').inputValue()).toBe('2.00');
+    await adjustment(12, 'AECHE').fill('7');
+    session.failNext('app:list-atar-predictor-adjustment-overrides', 'The override store is busy.');
+    await chooseYear('2023');
+    await expect.poll(() => note().allInnerTexts()).toEqual(['The override store is busy.']);
+    // the unsaved edit of 2024 is still what Step 2 predicts with
+    await tab(TABS[1]).click();
+    await chooseClassOf('Class of 2025');
+    await expect
+      .poll(
+        async () => (await tableCells()).find((cells) => cells[0] === 'Brook' && cells[3] === 'AECHE')?.[5],
+      )
+      .toBe('7.00');
   });
 });
