@@ -488,3 +488,27 @@ describe('failures and late answers', () => {
       .toBe('7.00');
   });
 });
+
+describe('a campus change', () => {
+  it('drops a conversion answer that arrives after the campus changed', async () => {
+    await session.bridge('addCampus', { name: 'North Campus' });
+    session.pushState(session.storedState());
+    await tab(TABS[0]).click();
+    await adjustment(12, 'AEPHY').fill('2.7');
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const before = session.cloud.requestsOf('atar_tea_conversions').length;
+    session.cloud.script('atar_tea_conversions', { gate, then: { status: 500, json: {} } });
+    await tab(TABS[1]).click();
+    await expect.poll(() => session.cloud.requestsOf('atar_tea_conversions').length).toBeGreaterThan(before);
+
+    await page.locator('.tarnwick-campus-trigger').click();
+    await page.getByRole('menuitemradio', { name: /North Campus/ }).click();
+    await page.getByRole('heading', { name: 'No ATAR school assessment rows' }).waitFor();
+    release();
+    // the held failure reaches the page and must not show on the other campus
+    await page.waitForTimeout(1500);
+    expect(await note().count()).toBe(0);
+    await session.shot('step-2-other-campus');
+  });
+});
