@@ -1,7 +1,6 @@
 // Step 2 of the predictor page after one override keystroke on Step 1: the recompute of every
 // factor, TEA and ATAR, the sort and the render of 3,000 school data rows, beside a bare render of
 // the same rows as a static table. Both render to markup with React in Node. Figures only.
-import { performance } from 'node:perf_hooks';
 import * as React from 'react';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
@@ -17,21 +16,10 @@ import {
 } from '../ui/screens/atarPredictor/predictionEngine';
 import { sortDirectionOf, sortSchoolDataRows } from '../ui/screens/atarPredictor/predictorSorts';
 import { visibleCohortRows } from '../ui/screens/atarPredictor/schoolDataModel';
-import { engineInputs } from './predictor.bench';
+import { engineInputs, timeIt } from './predictor.bench';
 
 const formatMark = (value: number | null | undefined) =>
   typeof value === 'number' && Number.isFinite(value) ? value.toFixed(2) : '—';
-
-function median(rounds: number, work: () => unknown): number {
-  for (let i = 0; i < 3; i += 1) work();
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i += 1) {
-    const start = performance.now();
-    work();
-    times.push(performance.now() - start);
-  }
-  return times.sort((a, b) => a - b)[Math.floor(rounds / 2)];
-}
 
 /** 500 students with six ATAR results each in one snapshot: 3,000 visible rows. */
 function threeThousandRows(codes: readonly string[]): StudentDataSnapshot {
@@ -136,8 +124,8 @@ export async function run(): Promise<void> {
       ),
     );
 
-  const stepMs = median(15, shownRows);
-  const bareMs = median(15, bare);
+  const stepMs = timeIt(15, shownRows);
+  const bareMs = timeIt(15, bare);
   console.log(
     `  Step 2 after one override keystroke (${baseRows.length} rows: recompute, sort, render): ${stepMs.toFixed(1)} ms; ` +
       `bare static table of the same rows: ${bareMs.toFixed(1)} ms; ratio ${(stepMs / bareMs).toFixed(2)}×`,

@@ -3,7 +3,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { SchoolDataRow } from '../../ui/screens/atarPredictor/predictionEngine';
 import {
   exportPredictorCsv,
   NO_EXPORT_REPLY,
@@ -12,6 +11,7 @@ import {
   type PredictorMessage,
 } from '../../ui/screens/atarPredictor/predictorActions';
 import { startChannels } from '../support/channelHarness';
+import { schoolDataRow } from './pageFixtures';
 
 let h: ReturnType<typeof startChannels>;
 const globals = globalThis as { window?: unknown };
@@ -95,34 +95,7 @@ describe('CSV exports', () => {
 });
 
 describe('publishing through the store channel', () => {
-  const row = (studentId: number, classOf: number): SchoolDataRow => ({
-    id: `${studentId}-r`,
-    assessmentResultId: `r-${studentId}`,
-    studentId,
-    govID: `G${studentId}`,
-    surname: 'Lane',
-    firstname: 'Kit',
-    classOf,
-    schoolYear: 12,
-    courseCode: 'AEENG',
-    courseName: 'English',
-    sourceSubjectCode: 'ENG',
-    score: 70,
-    grade: null,
-    reportingSnapshot: 'Term 2',
-    reportingYear: 2025,
-    standardisedScore: 70,
-    adjustmentFactor: 2,
-    adjustmentScore: 72,
-    valueAddScore: 75,
-    bonusScore: null,
-    valueAddBonus: null,
-    courseRank: 1,
-    tea: 300,
-    valueAddTea: 312,
-    atar: 80,
-    valueAddAtar: 84,
-  });
+  const row = (studentId: number, classOf: number) => schoolDataRow({ studentId, classOf });
   const choice = { classOf: '2025', reportingYear: '2025', snapshot: 'Term 2' };
 
   it('publishes, then updates the same snapshot', async () => {

@@ -12,6 +12,7 @@ import {
   sanitizeAdjustmentInput,
 } from '../../ui/screens/atarPredictor/adjustmentEditing';
 import type { AdjustmentHistoryRow, SchoolDataRow } from '../../ui/screens/atarPredictor/predictionEngine';
+import { schoolDataRow as row } from './pageFixtures';
 import {
   publishPredictionSnapshot,
   type PredictorMessage,
@@ -35,38 +36,6 @@ import {
 } from '../../ui/screens/atarPredictor/schoolDataModel';
 
 const WA = { state: 'WA', authority: 'SCSA', curriculum: 'WACE' };
-
-function row(overrides: Partial<SchoolDataRow> & { studentId: number; courseCode?: string }): SchoolDataRow {
-  const courseCode = overrides.courseCode ?? 'AEENG';
-  return {
-    id: `${overrides.studentId}-${courseCode}-${overrides.reportingSnapshot ?? 'Term 2'}`,
-    assessmentResultId: `r-${overrides.studentId}-${courseCode}`,
-    govID: `G${overrides.studentId}`,
-    surname: `Surname${overrides.studentId}`,
-    firstname: 'Sam',
-    classOf: 2025,
-    schoolYear: 12,
-    courseCode,
-    courseName: `Course ${courseCode}`,
-    sourceSubjectCode: courseCode,
-    score: 70,
-    grade: 'B',
-    reportingSnapshot: 'Term 2',
-    reportingYear: 2025,
-    standardisedScore: 70,
-    adjustmentFactor: 2,
-    adjustmentScore: 72,
-    valueAddScore: 75,
-    bonusScore: null,
-    valueAddBonus: null,
-    courseRank: 1,
-    tea: 300,
-    valueAddTea: 312,
-    atar: 80,
-    valueAddAtar: 84,
-    ...overrides,
-  };
-}
 
 function historyRow(courseCode: string, year11: number | null, year12 = year11): AdjustmentHistoryRow {
   return {

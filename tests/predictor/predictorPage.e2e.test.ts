@@ -257,11 +257,7 @@ describe('Step 1 editing', () => {
   it('lets an unsaved edit change the factor of Step 2', async () => {
     await adjustment(12, 'AEHBY').fill('4.5');
     await tab(TABS[1]).click();
-    await page.getByRole('button', { name: 'Class of 2026' }).click();
-    await page
-      .getByRole('group', { name: 'Choose class of' })
-      .getByRole('button', { name: 'Class of 2025' })
-      .click();
+    await chooseClassOf('Class of 2025');
     await expect
       .poll(
         async () => (await tableCells()).find((cells) => cells[0] === 'Brook' && cells[3] === 'AEHBY')?.[5],
@@ -284,11 +280,7 @@ describe('Step 2', () => {
     expect(
       await page.locator('.tarnwick-predictor-actions .tarnwick-year-menu-trigger').allInnerTexts(),
     ).toEqual(['Class of 2026', '2025', 'Term 1']);
-    await page.getByRole('button', { name: 'Class of 2026' }).click();
-    await page
-      .getByRole('group', { name: 'Choose class of' })
-      .getByRole('button', { name: 'Class of 2025' })
-      .click();
+    await chooseClassOf('Class of 2025');
     expect(
       await page.locator('.tarnwick-predictor-actions .tarnwick-year-menu-trigger').allInnerTexts(),
     ).toEqual(['Class of 2025', '2025', 'Term 2']);
@@ -316,7 +308,28 @@ describe('Step 2', () => {
     expect(surnames.slice(0, 5)).toEqual(['Brook', 'Brook', 'Brook', 'Brook', 'Brook']);
     expect(surnames.slice(5, 9)).toEqual(['Cove', 'Cove', 'Cove', 'Cove']);
     expect(new Set(surnames.slice(9))).toEqual(new Set(['Dune', 'Elm']));
-    await page.getByRole('button', { name: 'Student Surname', exact: true }).click();
+  });
+
+  it('is worked by keyboard: tabs and sort headers answer Enter', async () => {
+    await tab(TABS[2]).focus();
+    await page.keyboard.press('Enter');
+    expect(await tab(TABS[2]).getAttribute('aria-selected')).toBe('true');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    expect(await tab(TABS[1]).getAttribute('aria-selected')).toBe('true');
+    const surname = page.getByRole('button', { name: 'Student Surname', exact: true });
+    await surname.focus();
+    await page.keyboard.press('Enter');
+    expect((await tableCells()).map((cells) => cells[0]).slice(0, 4)).toEqual([
+      'Brook',
+      'Brook',
+      'Brook',
+      'Brook',
+    ]);
+    await page.keyboard.press('Enter');
+    expect((await tableCells())[0][0]).toBe('Elm');
+    await page.keyboard.press('Enter');
+    expect((await tableCells())[0][0]).toBe('Brook');
   });
 
   it('exports the visible rows as CSV and shows nothing for a cancelled dialog', async () => {
@@ -429,11 +442,7 @@ describe('failures and late answers', () => {
     await sidebar(page).getByRole('button', { name: 'Dashboard' }).click();
     await page.getByRole('button', { name: 'View prediction' }).click();
     await tab(TABS[1]).click();
-    await page.getByRole('button', { name: 'Class of 2026' }).click();
-    await page
-      .getByRole('group', { name: 'Choose class of' })
-      .getByRole('button', { name: 'Class of 2025' })
-      .click();
+    await chooseClassOf('Class of 2025');
     const factorOf = async (code: string) =>
       (await tableCells()).find((cells) => cells[0] === 'Brook' && cells[3] === code)?.[5];
     await expect.poll(() => factorOf('AEENG')).toBe('4.00');

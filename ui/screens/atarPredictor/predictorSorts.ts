@@ -27,6 +27,10 @@ export function compareNumbers(a: number | null | undefined, b: number | null | 
 const compareRanks = (a: number | null, b: number | null): number =>
   a === null || b === null ? (a === b ? 0 : a === null ? 1 : -1) : a - b;
 
+/** The chosen name first, the other one second. */
+const compareNames = (first: [string, string], second: [string, string]): number =>
+  compareNatural(first[0], first[1]) || compareNatural(second[0], second[1]);
+
 const directionFactor = (direction: TableSortDirection): number => (direction === 'asc' ? 1 : -1);
 
 // ---- school data and publish tables ----
@@ -57,9 +61,9 @@ export type PublishSortKey =
 function compareSchoolDataKey(a: SchoolDataRow, b: SchoolDataRow, key: SchoolDataSortKey): number {
   switch (key) {
     case 'surname':
-      return compareNatural(a.surname, b.surname) || compareNatural(a.firstname, b.firstname);
+      return compareNames([a.surname, b.surname], [a.firstname, b.firstname]);
     case 'firstname':
-      return compareNatural(a.firstname, b.firstname) || compareNatural(a.surname, b.surname);
+      return compareNames([a.firstname, b.firstname], [a.surname, b.surname]);
     case 'courseCode':
       return compareNatural(a.courseCode, b.courseCode);
     case 'courseRank':
@@ -138,9 +142,9 @@ export function sortPublishedStudents(
   const compare = (a: PublishedStudentResult, b: PublishedStudentResult): number => {
     switch (key) {
       case 'surname':
-        return compareNatural(a.surname, b.surname) || compareNatural(a.firstName, b.firstName);
+        return compareNames([a.surname, b.surname], [a.firstName, b.firstName]);
       case 'firstname':
-        return compareNatural(a.firstName, b.firstName) || compareNatural(a.surname, b.surname);
+        return compareNames([a.firstName, b.firstName], [a.surname, b.surname]);
       case 'atar':
         return compareNumbers(a.predictedAtar, b.predictedAtar);
       // Every student of one snapshot shares its name.
