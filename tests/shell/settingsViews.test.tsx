@@ -2,6 +2,7 @@
 // campuses page, and every page not built yet stands in with its title.
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
+import { AtarPredictorPage } from '../../ui/screens/atarPredictor/AtarPredictorPage';
 import { PreliminaryAtarAnalysisPage } from '../../ui/screens/preliminaryAtar/PreliminaryAtarAnalysisPage';
 import { TiscDataPage } from '../../ui/screens/tiscData/TiscDataPage';
 import { DashboardPage } from '../../ui/shell/dashboard/DashboardPage';
@@ -41,7 +42,7 @@ describe('screens', () => {
     ['Student Data', 'list', PlaceholderScreen, 'Student Data'],
     ['TISC Data', 'list', TiscDataPage, undefined],
     ['Preliminary ATAR Analysis', 'list', PreliminaryAtarAnalysisPage, undefined],
-    ['ZERI Zoruruviv', 'list', PlaceholderScreen, 'ZERI Zoruruviv'],
+    ['ZERI Zoruruviv', 'list', AtarPredictorPage, undefined],
     ['NAPLAN', 'list', PlaceholderScreen, 'NAPLAN'],
     ['Settings', 'courseCatalog', ReferenceDataPage, undefined],
     ['Settings', 'appUpdates', InterimSettingsPage, 'App Updates'],
