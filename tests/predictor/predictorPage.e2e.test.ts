@@ -13,6 +13,7 @@ import {
   importMarks,
   importTiscYear,
   openScreen,
+  SCREENSHOTS,
   startPredictorSession,
   tiscYearLines,
   type PredictorSession,
@@ -209,6 +210,7 @@ describe('Step 1 editing', () => {
   it('adds a manual course, pre-fills its default and saves it even when equal to it', async () => {
     await titleLine().getByRole('button', { name: 'Add adjustment row' }).click();
     await page.getByRole('searchbox', { name: 'Search subjects' }).fill('geo');
+    await session.shot('step-1-manual-picker');
     await page.getByRole('group', { name: 'Choose subject' }).getByRole('button', { name: /AEGEO/ }).click();
     await expect.poll(() => adjustment(11, 'AEGEO').inputValue()).toBe('2');
     // every course of the list now has a row
@@ -396,6 +398,9 @@ describe('Step 3', () => {
     await expect
       .poll(() => toast(page, 'Snapshot action completed').innerText())
       .toContain('Published snapshot updated.');
+    await page
+      .getByRole('region', { name: 'Publish preview' })
+      .screenshot({ path: path.join(SCREENSHOTS, 'step-3-preview.png') });
     const list = await session.bridge<PublishedSnapshotListResult>('listAtarPredictorPublishedSnapshots', {
       campusId: 1,
     });

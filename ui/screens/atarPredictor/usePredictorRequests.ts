@@ -89,6 +89,14 @@ export function useWeightingLoader(
   return { isLoading, error };
 }
 
+/** Asks every part at once and merges the rows; one failed part fails the whole look-up. */
+export async function loadAtarConversions(
+  requests: readonly AtarConversionRequest[],
+): Promise<AtarTeaConversionRow[]> {
+  const parts = await Promise.all(requests.map((part) => callDesktop('getAtarTeaConversions', part)));
+  return parts.flatMap((part) => part ?? []);
+}
+
 /** The conversion rows of the visible cohort, asked in parts and merged. */
 export function useAtarConversions(
   enabled: boolean,
