@@ -21,7 +21,7 @@ import {
   replaceCourseStatisticsEntries,
 } from '../database';
 import { readCachedReferenceSetVersions } from '../db/referenceDataRepository';
-import { applyNaplanReferenceUpdate, readNaplanReferenceContext } from '../db/naplanReferenceSync';
+import { applyNaplanReferenceUpdate, readNaplanReferenceContext } from '../db/naplanReferenceStore';
 import {
   fetchReferenceData,
   REFERENCE_SYNC_NEEDS_STATE_MESSAGE,
