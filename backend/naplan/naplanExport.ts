@@ -20,7 +20,7 @@ import { usableSchoolLogoPath } from '../db/schoolLogoFile';
 import { getSchoolSetupRecord } from '../db/schoolRecords';
 import type { AppWindow, DesktopPlatform } from '../platform/types';
 import { validatePowerPointFile } from '../powerpoint/powerpointValidation';
-import { printHtmlInWindow } from '../reports/pdfPrinting';
+import { printHtmlInWindow, type PrintContext } from '../reports/pdfPrinting';
 import { getImageDataUrl, getReportLogoDataUrl } from '../reports/reportSupport';
 import { getNaplanOverview, getNaplanTrends } from './naplanAnalytics';
 import { naplanPowerPoint } from './naplanDeck';
@@ -62,11 +62,7 @@ export function naplanExportFileName(
 }
 
 /** The report as PDF bytes: one print of the whole document, once every image has decoded. */
-export async function naplanPdf(
-  environment: Pick<NaplanExportEnvironment, 'paths' | 'platform'>,
-  report: NaplanReport,
-): Promise<Buffer> {
-  const context = { paths: environment.paths, platform: environment.platform };
+export async function naplanPdf(context: PrintContext, report: NaplanReport): Promise<Buffer> {
   const window = await context.platform.createRenderWindow(NAPLAN_RENDER_WINDOW);
   return printHtmlInWindow(context, window, naplanReportHtml(report), 'tarnwick-naplan-report-', {
     waitForImages: true,
