@@ -4,7 +4,6 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   applyNaplanReferenceUpdate,
@@ -19,7 +18,7 @@ import { drawnElements, readDeckParts, slideXml } from '../support/deckReader';
 import { pdfSheetSizes, pdfSheetTexts } from '../reports/pdfTools';
 import { exportOptions, importReport, referenceRow, report } from './naplanAnalyticsSupport';
 import { startNaplanChannels, until, type NaplanChannels } from './naplanChannelHarness';
-import { CAMPUS } from './naplanSupport';
+import { CAMPUS, execSql } from './naplanSupport';
 
 let app: NaplanChannels | null = null;
 afterEach(async () => {
@@ -28,15 +27,6 @@ afterEach(async () => {
   await app.cleanup();
   app = null;
 });
-
-function sql(h: NaplanChannels, statement: string): void {
-  const database = new Database(h.paths.database);
-  try {
-    database.exec(statement);
-  } finally {
-    database.close();
-  }
-}
 
 /** A campus with a Year 5 import of 2023 and a Year 7 import of 2025, its school in WA with reference rows. */
 function campus(schoolName = 'A/B College'): {
@@ -47,9 +37,7 @@ function campus(schoolName = 'A/B College'): {
 } {
   const h = startNaplanChannels();
   app = h;
-  const statement = new Database(h.paths.database);
-  statement.prepare("update schools set name = ?, state = 'WA' where id = 1").run(schoolName);
-  statement.close();
+  execSql(h.paths, "update schools set name = ?, state = 'WA' where id = 1", schoolName);
   const earlierId = importReport(
     h.paths,
     report({ students: 24, domains: 5, levels: ['5'] }, '2023', (student) => ({
@@ -241,13 +229,13 @@ describe('changes and refusals', () => {
     ['no students at the level', () => undefined, { level: '9' }, 'No results for the selected year level.'],
     [
       'an import of another school',
-      (h) => sql(h, 'update naplan_imports set school_id = 2'),
+      (h) => execSql(h.paths, 'update naplan_imports set school_id = 2'),
       {},
       'Import not found for this school.',
     ],
     [
       'no school',
-      (h) => sql(h, 'delete from naplan_imports; delete from campuses; delete from schools'),
+      (h) => execSql(h.paths, 'delete from naplan_imports; delete from campuses; delete from schools'),
       {},
       'Complete school setup before exporting.',
     ],

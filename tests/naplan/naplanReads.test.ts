@@ -2,7 +2,6 @@
 // reader and store: the overview with its reference rows, the students behind a count, the trends,
 // the detail pages and student progress.
 import { afterEach, describe, expect, it } from 'vitest';
-import Database from 'better-sqlite3';
 import {
   applyNaplanReferenceUpdate,
   readNaplanReferenceContext,
@@ -16,7 +15,7 @@ import type {
 } from '../../common/naplan';
 import { importReport, referenceRow, report } from './naplanAnalyticsSupport';
 import { startNaplanChannels, type NaplanChannels } from './naplanChannelHarness';
-import { CAMPUS } from './naplanSupport';
+import { CAMPUS, execSql } from './naplanSupport';
 
 let app: NaplanChannels | null = null;
 afterEach(async () => {
@@ -27,15 +26,6 @@ afterEach(async () => {
 function start(): NaplanChannels {
   app = startNaplanChannels();
   return app;
-}
-
-function sql(h: NaplanChannels, statement: string): void {
-  const database = new Database(h.paths.database);
-  try {
-    database.exec(statement);
-  } finally {
-    database.close();
-  }
 }
 
 async function value<T>(reply: Promise<unknown>): Promise<T> {
@@ -62,7 +52,7 @@ describe('the overview', () => {
   it('answers the lowest level for an empty or absent level, with the summary rules and the reference rows', async () => {
     const h = start();
     const id = importReport(h.paths, cohort, CAMPUS, 2025);
-    sql(h, "update schools set state = 'wa' where id = 1");
+    execSql(h.paths, "update schools set state = 'wa' where id = 1");
     const { key } = readNaplanReferenceContext(h.paths);
     applyNaplanReferenceUpdate(h.paths, key, {
       national: { version: 3, changed: true, entries: [referenceRow({ average_score: 520 })] },
@@ -95,7 +85,7 @@ describe('the overview', () => {
   it('refuses another school’s import and an unknown one', async () => {
     const h = start();
     const id = importReport(h.paths, cohort, CAMPUS, 2025);
-    sql(h, 'update naplan_imports set school_id = 2');
+    execSql(h.paths, 'update naplan_imports set school_id = 2');
     const refused = { ok: false, message: 'Import not found for the active school.' };
     expect(await h.invoke('naplan:overview', { id, level: '' })).toEqual(refused);
     expect(await h.invoke('naplan:detail', { id, offset: 0, level: '', domain: '' })).toEqual(refused);
@@ -111,7 +101,7 @@ describe('the overview', () => {
 
   it('without a school answers the setup sentence', async () => {
     const h = start();
-    sql(h, 'delete from campuses; delete from schools');
+    execSql(h.paths, 'delete from campuses; delete from schools');
     expect(await h.invoke('naplan:trends', { campusId: 1, level: '5' })).toEqual({
       ok: false,
       message: 'Finish school setup before using NAPLAN.',
