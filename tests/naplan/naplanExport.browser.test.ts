@@ -169,6 +169,15 @@ describe('the PDF', () => {
     });
     expect(h.platform.saveDialogs).toHaveLength(0);
   }, 60_000);
+  it('writes the cover alone when only the progress section is chosen and no domain has matches', async () => {
+    const { h, id, earlierId, folder } = campus();
+    expect(await h.invoke('naplan:delete', earlierId)).toEqual({ ok: true, value: null });
+    const target = path.join(folder, 'cover.pdf');
+    const reply = exporting(h, { id, includeOverview: false, includeProgress: false });
+    (await nextSaveDialog(h)).resolve({ canceled: false, filePath: target });
+    expect(await reply).toEqual({ ok: true, value: target });
+    expect(pdfSheetSizes(fs.readFileSync(target))).toEqual(['595 × 842']);
+  }, 60_000);
 });
 
 describe('the deck', () => {
