@@ -1,0 +1,168 @@
+import { Fragment, useState } from 'react';
+import type { PreliminaryAtarCourseScore, PreliminaryAtarStudentScore } from '../../../../common/appState';
+import { EMPTY_MARK } from '../../../../common/formatters';
+import { CloseIcon, InfoIcon } from '../../../shell/icons';
+import { SortHeaderButton } from '../SortHeaderButton';
+import { nextSortState } from '../tableSort';
+import {
+  COURSE_SCORE_MARK_COLUMNS,
+  INITIAL_STUDENT_SCORE_SORT,
+  sortStudentScores,
+  STUDENT_SCORE_ASCENDING_FIRST,
+  studentScoreRowKey,
+  type StudentScoreSortKey,
+} from './studentScoresModel';
+import '../prelimTables.css';
+import './studentScores.css';
+
+type Formatter = (value: number | null | undefined) => string;
+
+const SORT_COLUMNS: readonly { label: string; key: StudentScoreSortKey }[] = [
+  { label: 'Year', key: 'year' },
+  { label: 'ATAR', key: 'atar' },
+  { label: 'All Time Rank', key: 'allTimeRank' },
+  { label: 'Cohort Rank', key: 'cohortRank' },
+];
+
+const rankText = (rank: number | null | undefined) =>
+  typeof rank === 'number' && Number.isFinite(rank) ? String(Math.round(rank)) : EMPTY_MARK;
+
+function CourseScoresTable({
+  courseScores,
+  formatCompactMark,
+}: {
+  courseScores: readonly PreliminaryAtarCourseScore[];
+  formatCompactMark: Formatter;
+}) {
+  return (
+    <div className="tarnwick-student-courses-scroll">
+      <table className="tarnwick-prelim-table tarnwick-student-courses">
+        <thead>
+          <tr>
+            <th scope="col" className="is-text">
+              Course
+            </th>
+            <th scope="col">Candidate Course Year</th>
+            {COURSE_SCORE_MARK_COLUMNS.map((column) => (
+              <th key={column.field} scope="col">
+                {column.header}
+              </th>
+            ))}
+          </tr>
+        </thead>
+        <tbody>
+          {courseScores.map((course, index) => (
+            <tr key={`${index}-${course.courseCode ?? course.courseName}`}>
+              <td className="is-text">
+                <strong>{course.courseName}</strong>
+                {course.courseCode ? (
+                  <span className="tarnwick-student-course-code">{course.courseCode}</span>
+                ) : null}
+              </td>
+              <td>{course.candidateCourseYear ?? EMPTY_MARK}</td>
+              {COURSE_SCORE_MARK_COLUMNS.map((column) => (
+                <td key={column.field}>{formatCompactMark(course[column.field] as number | null)}</td>
+              ))}
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
+  );
+}
+
+export function AtarStudentScoresTable({
+  items,
+  formatPreliminaryAtarValue,
+  formatCompactMark,
+}: {
+  items: readonly PreliminaryAtarStudentScore[];
+  formatPreliminaryAtarValue: Formatter;
+  formatCompactMark: Formatter;
+}) {
+  const [sort, setSort] = useState(INITIAL_STUDENT_SCORE_SORT);
+  const [openKey, setOpenKey] = useState<string | null>(null);
+  const rows = sortStudentScores(items, sort);
+  const onSort = (key: StudentScoreSortKey) =>
+    setSort((current) => nextSortState(current, key, STUDENT_SCORE_ASCENDING_FIRST));
+
+  return (
+    <section className="tarnwick-screen-card tarnwick-student-scores" aria-label="ATAR Student Scores">
+      <h2 className="tarnwick-prelim-card-title">ATAR Student Scores</h2>
+      <div className="tarnwick-student-scores-scroll">
+        <table className="tarnwick-prelim-table tarnwick-student-scores-table">
+          <thead>
+            <tr>
+              <th scope="col" className="is-text">
+                <SortHeaderButton label="Surname - Given Names" sortKey="name" sort={sort} onSort={onSort} />
+              </th>
+              <th scope="col" aria-label="Course scores" />
+              {SORT_COLUMNS.map((column) => (
+                <th key={column.key} scope="col">
+                  <SortHeaderButton label={column.label} sortKey={column.key} sort={sort} onSort={onSort} />
+                </th>
+              ))}
+            </tr>
+          </thead>
+          <tbody>
+            {rows.map((score) => {
+              const key = studentScoreRowKey(score);
+              const isOpen = key === openKey;
+              const name = score.studentName;
+              const courseScores = Array.isArray(score.courseScores) ? score.courseScores : [];
+              return (
+                <Fragment key={key}>
+                  <tr className={isOpen ? 'is-open' : undefined}>
+                    <td className="is-text tarnwick-student-name">{name}</td>
+                    <td>
+                      <button
+                        type="button"
+                        className={`tarnwick-icon-button tarnwick-student-expand${isOpen ? ' is-active' : ''}`}
+                        aria-label={`${isOpen ? 'Hide' : 'Show'} ${name} course scores`}
+                        aria-expanded={isOpen}
+                        onClick={() => setOpenKey(isOpen ? null : key)}
+                      >
+                        <InfoIcon aria-hidden="true" />
+                      </button>
+                    </td>
+                    <td>{score.year}</td>
+                    <td>{formatPreliminaryAtarValue(score.atar)}</td>
+                    <td>{rankText(score.atarRankAllTime)}</td>
+                    <td>{rankText(score.atarRankYear)}</td>
+                  </tr>
+                  {isOpen ? (
+                    <tr className="tarnwick-student-detail-row">
+                      <td colSpan={6}>
+                        <div
+                          className="tarnwick-student-detail"
+                          role="region"
+                          aria-label={`${name} course scores`}
+                        >
+                          <div className="tarnwick-atar-detail-heading">
+                            <h3>{name}</h3>
+                            <button
+                              type="button"
+                              className="tarnwick-icon-button"
+                              aria-label={`Dismiss ${name} course scores`}
+                              onClick={() => setOpenKey(null)}
+                            >
+                              <CloseIcon aria-hidden="true" />
+                            </button>
+                          </div>
+                          <CourseScoresTable
+                            courseScores={courseScores}
+                            formatCompactMark={formatCompactMark}
+                          />
+                        </div>
+                      </td>
+                    </tr>
+                  ) : null}
+                </Fragment>
+              );
+            })}
+          </tbody>
+        </table>
+      </div>
+    </section>
+  );
+}
