@@ -26,6 +26,20 @@ describe.each([
       await tabs.openTab(tab);
       await tabs.screenshot(`${name}-${tab.replaceAll(' ', '-')}`);
     }
+    // The details open, as a reviewer would look at them.
+    const { page } = tabs;
+    await tabs.openTab('ATAR Analysis');
+    await page.getByRole('button', { name: 'Show students for Maximum ATAR' }).click();
+    await page.getByRole('button', { name: 'Show 2025 Lower tercile students' }).click();
+    await page.getByRole('button', { name: 'Show 2025 school median details' }).click();
+    await page.getByRole('button', { name: /^80-85: school/ }).click();
+    await tabs.screenshot(`${name}-ATAR-Analysis-details`);
+    await tabs.openTab('ATAR Student Scores');
+    await page
+      .getByRole('button', { name: /^Show .* course scores$/ })
+      .first()
+      .click();
+    await tabs.screenshot(`${name}-ATAR-Student-Scores-open`);
     expect(tabs.errors).toEqual([]);
   });
 });

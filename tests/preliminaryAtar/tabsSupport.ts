@@ -62,6 +62,7 @@ export async function startTabsSession(): Promise<TabsSession> {
       while ((await dismiss.count()) > 0) await dismiss.first().click();
       const height = await page.evaluate(() => {
         const panel = document.querySelector('.tarnwick-prelim-page');
+        for (let node = panel?.parentElement; node; node = node.parentElement) node.scrollTop = 0;
         return Math.ceil((panel?.scrollHeight ?? 0) + (panel?.getBoundingClientRect().top ?? 0) + 40);
       });
       const viewport =

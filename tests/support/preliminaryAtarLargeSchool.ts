@@ -236,7 +236,7 @@ export function largeSchoolSnapshot(options: LargeSchoolOptions = {}): Prelimina
             : null,
           rawExam: exam,
           rawExamPractical: course.practical ? round2(clamp(exam + random() * 8 - 4, 0, 100)) : null,
-          moderatedSchoolAssessment: round2(school - 2 + random() * 4),
+          moderatedSchoolAssessment: round2(clamp(school - 2 + random() * 4, 0, 100)),
           moderatedSchoolAssessmentPractical: null,
           standardisedExam: round2(exam + 1),
           standardisedExamPractical: null,

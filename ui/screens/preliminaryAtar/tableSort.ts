@@ -19,8 +19,11 @@ export function compareMissingLast(left: MaybeNumber, right: MaybeNumber): numbe
   return left - right;
 }
 
+// One collator for every comparison: far cheaper than localeCompare on each call.
+const collator = new Intl.Collator();
+
 export function compareText(left: string, right: string): number {
-  return left.localeCompare(right);
+  return collator.compare(left, right);
 }
 
 /** The sorted column flips; another column starts ascending when it is a text column, else descending. */

@@ -142,7 +142,7 @@ function HistoryLineChart<T extends { year: number }>({
           </svg>
           <div className="tarnwick-line-years" style={{ width: geometry.width }} aria-hidden="true">
             {geometry.points.map((entry) => (
-              <span key={entry.year} style={{ left: entry.x }}>
+              <span key={entry.year} style={{ left: `${(entry.x / geometry.width) * 100}%` }}>
                 {entry.year}
               </span>
             ))}

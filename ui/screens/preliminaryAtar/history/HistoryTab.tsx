@@ -33,9 +33,15 @@ function CourseHistoryTable({
       <p className="tarnwick-prelim-card-subtitle">{NOTE}</p>
       <div className="tarnwick-prelim-table-frame is-sideways">
         <table
-          className="tarnwick-prelim-table tarnwick-history-table"
-          style={{ minWidth: `${historyTableMinWidth(table.years.length, design.withAverages)}rem` }}
+          className="tarnwick-prelim-table is-fixed-layout tarnwick-history-table"
+          style={{ width: `${historyTableMinWidth(table.years.length, design.withAverages)}rem` }}
         >
+          <colgroup>
+            <col className="is-fixed-first" />
+            <col className="is-fixed-second" />
+            <col span={table.years.length} className="is-year" />
+            {design.withAverages ? <col span={2} className="is-average" /> : null}
+          </colgroup>
           <thead>
             <tr>
               <th scope="col" className="is-fixed-first">

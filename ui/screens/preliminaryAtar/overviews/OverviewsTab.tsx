@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import type { PreliminaryAtarCourseSummary } from '../../../../common/appState';
 import { TOUR_TARGET_CLASS } from '../../../shell/GuidedTour';
 import { SortHeaderButton } from '../SortHeaderButton';
@@ -20,6 +20,10 @@ import '../prelimTables.css';
 import './overviews.css';
 
 type Formatter = (value: number | null | undefined) => string;
+
+// Column widths in rem: the table lays out from them instead of measuring every cell.
+const FIXED_COLUMNS_WIDTH = 19;
+const OVERVIEWS_COLUMN_WIDTH = 7.5;
 
 export interface OverviewsTabProps {
   tourTarget: string | null;
@@ -62,6 +66,29 @@ function ValueCell({
   }
 }
 
+// A row re-renders only when its figures change, so a re-sort just moves rows.
+const OverviewsRow = memo(function OverviewsRow({
+  row,
+  columns,
+  formats,
+}: {
+  row: OverviewsTabRow;
+  columns: readonly OverviewsColumn[];
+  formats: Formats;
+}) {
+  return (
+    <tr>
+      <th scope="row" className="is-fixed-first">
+        {row.courseName}
+      </th>
+      <td className="is-fixed-second">{row.courseCode || '—'}</td>
+      {columns.map((column) => (
+        <ValueCell key={column.key} row={row} column={column} formats={formats} />
+      ))}
+    </tr>
+  );
+});
+
 function OverviewsTable({
   design,
   rows,
@@ -89,7 +116,15 @@ function OverviewsTable({
       <h2 className="tarnwick-prelim-card-title">{design.title}</h2>
       <p className="tarnwick-prelim-card-subtitle">{design.subtitle}</p>
       <div className="tarnwick-prelim-table-frame">
-        <table className="tarnwick-prelim-table">
+        <table
+          className="tarnwick-prelim-table is-fixed-layout"
+          style={{ width: `${FIXED_COLUMNS_WIDTH + OVERVIEWS_COLUMN_WIDTH * design.columns.length}rem` }}
+        >
+          <colgroup>
+            <col className="is-fixed-first" />
+            <col className="is-fixed-second" />
+            <col span={design.columns.length} style={{ width: `${OVERVIEWS_COLUMN_WIDTH}rem` }} />
+          </colgroup>
           <thead>
             <tr>
               <th scope="col" className={`is-fixed-first ${headerClass(false)}`}>
@@ -107,15 +142,7 @@ function OverviewsTable({
           </thead>
           <tbody>
             {sorted.map((row) => (
-              <tr key={row.id}>
-                <th scope="row" className="is-fixed-first">
-                  {row.courseName}
-                </th>
-                <td className="is-fixed-second">{row.courseCode || '—'}</td>
-                {design.columns.map((column) => (
-                  <ValueCell key={column.key} row={row} column={column} formats={formats} />
-                ))}
-              </tr>
+              <OverviewsRow key={row.id} row={row} columns={design.columns} formats={formats} />
             ))}
           </tbody>
         </table>
@@ -124,8 +151,22 @@ function OverviewsTable({
   );
 }
 
-export function OverviewsTab({ tourTarget, items, readSummaryNumber, ...formats }: OverviewsTabProps) {
-  const rows = items.map((item) => toOverviewsTabRow(item, readSummaryNumber));
+export function OverviewsTab({
+  tourTarget,
+  items,
+  readSummaryNumber,
+  formatWholeNumber,
+  formatCompactMark,
+  formatNullablePercent,
+}: OverviewsTabProps) {
+  const rows = useMemo(
+    () => items.map((item) => toOverviewsTabRow(item, readSummaryNumber)),
+    [items, readSummaryNumber],
+  );
+  const formats = useMemo(
+    () => ({ formatWholeNumber, formatCompactMark, formatNullablePercent }),
+    [formatWholeNumber, formatCompactMark, formatNullablePercent],
+  );
   return (
     <div className="tarnwick-overviews">
       {OVERVIEWS_TABLES.map((design) => (

@@ -1,4 +1,4 @@
-import { Fragment, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import type { PreliminaryAtarCourseScore, PreliminaryAtarStudentScore } from '../../../../common/appState';
 import { EMPTY_MARK } from '../../../../common/formatters';
 import { CloseIcon, InfoIcon } from '../../../shell/icons';
@@ -71,6 +71,67 @@ function CourseScoresTable({
   );
 }
 
+const StudentScoreRow = memo(function StudentScoreRow({
+  rowKey,
+  score,
+  isOpen,
+  onToggle,
+  formatPreliminaryAtarValue,
+  formatCompactMark,
+}: {
+  rowKey: string;
+  score: PreliminaryAtarStudentScore;
+  isOpen: boolean;
+  onToggle: (key: string | null) => void;
+  formatPreliminaryAtarValue: Formatter;
+  formatCompactMark: Formatter;
+}) {
+  const name = score.studentName;
+  const courseScores = Array.isArray(score.courseScores) ? score.courseScores : [];
+  return (
+    <>
+      <tr className={isOpen ? 'is-open' : undefined}>
+        <td className="is-text tarnwick-student-name">{name}</td>
+        <td>
+          <button
+            type="button"
+            className={`tarnwick-icon-button tarnwick-student-expand${isOpen ? ' is-active' : ''}`}
+            aria-label={`${isOpen ? 'Hide' : 'Show'} ${name} course scores`}
+            aria-expanded={isOpen}
+            onClick={() => onToggle(rowKey)}
+          >
+            <InfoIcon aria-hidden="true" />
+          </button>
+        </td>
+        <td>{score.year}</td>
+        <td>{formatPreliminaryAtarValue(score.atar)}</td>
+        <td>{rankText(score.atarRankAllTime)}</td>
+        <td>{rankText(score.atarRankYear)}</td>
+      </tr>
+      {isOpen ? (
+        <tr className="tarnwick-student-detail-row">
+          <td colSpan={6}>
+            <div className="tarnwick-student-detail" role="region" aria-label={`${name} course scores`}>
+              <div className="tarnwick-atar-detail-heading">
+                <h3>{name}</h3>
+                <button
+                  type="button"
+                  className="tarnwick-icon-button"
+                  aria-label={`Dismiss ${name} course scores`}
+                  onClick={() => onToggle(null)}
+                >
+                  <CloseIcon aria-hidden="true" />
+                </button>
+              </div>
+              <CourseScoresTable courseScores={courseScores} formatCompactMark={formatCompactMark} />
+            </div>
+          </td>
+        </tr>
+      ) : null}
+    </>
+  );
+});
+
 export function AtarStudentScoresTable({
   items,
   formatPreliminaryAtarValue,
@@ -85,12 +146,23 @@ export function AtarStudentScoresTable({
   const rows = sortStudentScores(items, sort);
   const onSort = (key: StudentScoreSortKey) =>
     setSort((current) => nextSortState(current, key, STUDENT_SCORE_ASCENDING_FIRST));
+  // Null closes; the open key toggles shut.
+  const toggle = useCallback(
+    (key: string | null) => setOpenKey((current) => (key === null || current === key ? null : key)),
+    [],
+  );
 
   return (
     <section className="tarnwick-screen-card tarnwick-student-scores" aria-label="ATAR Student Scores">
       <h2 className="tarnwick-prelim-card-title">ATAR Student Scores</h2>
       <div className="tarnwick-student-scores-scroll">
-        <table className="tarnwick-prelim-table tarnwick-student-scores-table">
+        <table className="tarnwick-prelim-table is-fixed-layout tarnwick-student-scores-table">
+          <colgroup>
+            <col />
+            <col className="is-expand" />
+            <col className="is-figure" span={2} />
+            <col className="is-rank" span={2} />
+          </colgroup>
           <thead>
             <tr>
               <th scope="col" className="is-text">
@@ -105,59 +177,20 @@ export function AtarStudentScoresTable({
             </tr>
           </thead>
           <tbody>
-            {rows.map((score) => {
+            {rows.map((score, position) => {
               const key = studentScoreRowKey(score);
-              const isOpen = key === openKey;
-              const name = score.studentName;
-              const courseScores = Array.isArray(score.courseScores) ? score.courseScores : [];
               return (
-                <Fragment key={key}>
-                  <tr className={isOpen ? 'is-open' : undefined}>
-                    <td className="is-text tarnwick-student-name">{name}</td>
-                    <td>
-                      <button
-                        type="button"
-                        className={`tarnwick-icon-button tarnwick-student-expand${isOpen ? ' is-active' : ''}`}
-                        aria-label={`${isOpen ? 'Hide' : 'Show'} ${name} course scores`}
-                        aria-expanded={isOpen}
-                        onClick={() => setOpenKey(isOpen ? null : key)}
-                      >
-                        <InfoIcon aria-hidden="true" />
-                      </button>
-                    </td>
-                    <td>{score.year}</td>
-                    <td>{formatPreliminaryAtarValue(score.atar)}</td>
-                    <td>{rankText(score.atarRankAllTime)}</td>
-                    <td>{rankText(score.atarRankYear)}</td>
-                  </tr>
-                  {isOpen ? (
-                    <tr className="tarnwick-student-detail-row">
-                      <td colSpan={6}>
-                        <div
-                          className="tarnwick-student-detail"
-                          role="region"
-                          aria-label={`${name} course scores`}
-                        >
-                          <div className="tarnwick-atar-detail-heading">
-                            <h3>{name}</h3>
-                            <button
-                              type="button"
-                              className="tarnwick-icon-button"
-                              aria-label={`Dismiss ${name} course scores`}
-                              onClick={() => setOpenKey(null)}
-                            >
-                              <CloseIcon aria-hidden="true" />
-                            </button>
-                          </div>
-                          <CourseScoresTable
-                            courseScores={courseScores}
-                            formatCompactMark={formatCompactMark}
-                          />
-                        </div>
-                      </td>
-                    </tr>
-                  ) : null}
-                </Fragment>
+                <StudentScoreRow
+                  // Keyed by position: a re-sort rewrites the rows' text in place, which the browser
+                  // lays out far faster than hundreds of moved rows. Rows hold no state of their own.
+                  key={position}
+                  rowKey={key}
+                  score={score}
+                  isOpen={key === openKey}
+                  onToggle={toggle}
+                  formatPreliminaryAtarValue={formatPreliminaryAtarValue}
+                  formatCompactMark={formatCompactMark}
+                />
               );
             })}
           </tbody>
