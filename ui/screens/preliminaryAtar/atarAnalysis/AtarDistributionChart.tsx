@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { PreliminaryAtarSchoolSummary, PreliminaryAtarStateSummary } from '../../../../common/appState';
-import { CloseIcon } from '../../../shell/icons';
 import type { BandSummary, DistributionRangeGroup } from '../preliminaryAtarDisplay';
+import { ChartDetail, DetailFigures, SchoolStateLegend } from './ChartParts';
 import { barShare, buildDistributionGeometry, describeDistributionBand } from './atarAnalysisCharts';
 
 export interface AtarDistributionChartProps {
@@ -116,50 +116,24 @@ export function AtarDistributionChart(props: AtarDistributionChartProps) {
         </div>
       </div>
       {selected ? (
-        <div
-          className="tarnwick-atar-chart-detail"
-          role="region"
-          aria-label={`${selected.band} distribution detail`}
+        <ChartDetail
+          heading={selected.band}
+          label={`${selected.band} distribution detail`}
+          dismissName="Dismiss ATAR distribution detail"
+          onDismiss={() => setSelectedBand(null)}
         >
-          <div className="tarnwick-atar-detail-heading">
-            <h4>{selected.band}</h4>
-            <button
-              type="button"
-              className="tarnwick-icon-button"
-              aria-label="Dismiss ATAR distribution detail"
-              onClick={() => setSelectedBand(null)}
-            >
-              <CloseIcon aria-hidden="true" />
-            </button>
-          </div>
-          <dl className="tarnwick-atar-detail-grid">
-            {(
-              [
-                ['School Students', String(selected.schoolCount)],
-                ['School %', `${selected.schoolPercent.toFixed(1)}%`],
-                ['ATAR Candidates', String(schoolSummary?.atarStudentCount ?? 0)],
-                ['State Students', String(selected.stateStudents)],
-                ['State %', `${selected.statePercent.toFixed(1)}%`],
-              ] as const
-            ).map(([label, value]) => (
-              <div key={label}>
-                <dt>{label}</dt>
-                <dd>{value}</dd>
-              </div>
-            ))}
-          </dl>
-        </div>
+          <DetailFigures
+            rows={[
+              ['School Students', String(selected.schoolCount)],
+              ['School %', `${selected.schoolPercent.toFixed(1)}%`],
+              ['ATAR Candidates', String(schoolSummary?.atarStudentCount ?? 0)],
+              ['State Students', String(selected.stateStudents)],
+              ['State %', `${selected.statePercent.toFixed(1)}%`],
+            ]}
+          />
+        </ChartDetail>
       ) : null}
-      <ul className="tarnwick-atar-legend" aria-label="School versus state ATAR distribution legend">
-        <li>
-          <span className="tarnwick-atar-legend-swatch is-school" aria-hidden="true" />
-          School
-        </li>
-        <li>
-          <span className="tarnwick-atar-legend-swatch is-state" aria-hidden="true" />
-          State
-        </li>
-      </ul>
+      <SchoolStateLegend name="School versus state ATAR distribution legend" />
     </section>
   );
 }

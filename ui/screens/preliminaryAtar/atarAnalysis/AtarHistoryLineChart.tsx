@@ -3,8 +3,8 @@
 
 import { useState, type KeyboardEvent } from 'react';
 import { ChartScaleToggle, type ChartScale } from '../../../shell/controls/ChartScaleToggle';
-import { CloseIcon } from '../../../shell/icons';
 import type { MedianHistoryEntry, Over70HistoryEntry } from '../preliminaryAtarViewModel';
+import { ChartDetail, DetailFigures, SchoolStateLegend } from './ChartParts';
 import { buildLineChartGeometry, yearSpanTitle, type LineSeriesValue } from './atarAnalysisCharts';
 
 type Formatter = (value: number | null | undefined) => string;
@@ -150,38 +150,16 @@ function HistoryLineChart<T extends { year: number }>({
         </div>
       </div>
       {open ? (
-        <div className="tarnwick-atar-chart-detail" role="region" aria-label={`${open.year} details`}>
-          <div className="tarnwick-atar-detail-heading">
-            <h4>{open.year}</h4>
-            <button
-              type="button"
-              className="tarnwick-icon-button"
-              aria-label={design.dismissName}
-              onClick={() => setOpen(null)}
-            >
-              <CloseIcon aria-hidden="true" />
-            </button>
-          </div>
-          <dl className="tarnwick-atar-detail-grid">
-            {design.detailRows(open, formatPreliminaryAtarValue).map(([label, value]) => (
-              <div key={label}>
-                <dt>{label}</dt>
-                <dd>{value}</dd>
-              </div>
-            ))}
-          </dl>
-        </div>
+        <ChartDetail
+          heading={String(open.year)}
+          label={`${open.year} details`}
+          dismissName={design.dismissName}
+          onDismiss={() => setOpen(null)}
+        >
+          <DetailFigures rows={design.detailRows(open, formatPreliminaryAtarValue)} />
+        </ChartDetail>
       ) : null}
-      <ul className="tarnwick-atar-legend" aria-label={design.legendName}>
-        <li>
-          <span className="tarnwick-atar-legend-swatch is-school" aria-hidden="true" />
-          School
-        </li>
-        <li>
-          <span className="tarnwick-atar-legend-swatch is-state" aria-hidden="true" />
-          State
-        </li>
-      </ul>
+      <SchoolStateLegend name={design.legendName} />
     </section>
   );
 }

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { CloseIcon } from '../../../shell/icons';
+import { ChartDetail } from './ChartParts';
 import type { TercileHistoryEntry } from '../preliminaryAtarViewModel';
 import {
   buildTercileColumns,
@@ -76,22 +76,12 @@ export function TercileAchievementChart({
         </div>
       </div>
       {open ? (
-        <div
-          className="tarnwick-atar-chart-detail"
-          role="region"
-          aria-label={`${open.year} ${open.label} Tercile`}
+        <ChartDetail
+          heading={`${open.year} ${open.label} Tercile`}
+          label={`${open.year} ${open.label} Tercile`}
+          dismissName="Dismiss tercile detail"
+          onDismiss={() => setOpen(null)}
         >
-          <div className="tarnwick-atar-detail-heading">
-            <h4>{`${open.year} ${open.label} Tercile`}</h4>
-            <button
-              type="button"
-              className="tarnwick-icon-button"
-              aria-label="Dismiss tercile detail"
-              onClick={() => setOpen(null)}
-            >
-              <CloseIcon aria-hidden="true" />
-            </button>
-          </div>
           {open.students.length === 0 ? (
             <p className="tarnwick-screen-muted">No ATAR students in this tercile.</p>
           ) : (
@@ -101,7 +91,7 @@ export function TercileAchievementChart({
               ))}
             </ul>
           )}
-        </div>
+        </ChartDetail>
       ) : null}
       <ul className="tarnwick-atar-legend" aria-label="Tercile achievement legend">
         {LEGEND.map((label) => (
