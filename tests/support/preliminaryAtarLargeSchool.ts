@@ -23,6 +23,8 @@ export interface LargeSchoolOptions {
   students?: number;
   courses?: number;
   coursesPerStudent?: number;
+  /** Each scope gets its own copy of every row: null is the whole-school upload, a number a campus's. */
+  campusIds?: readonly (number | null)[];
 }
 
 const SURNAMES = [
@@ -372,5 +374,27 @@ export function largeSchoolSnapshot(options: LargeSchoolOptions = {}): Prelimina
       String(left.stateSpecificData.course_code).localeCompare(String(right.stateSpecificData.course_code)) ||
       left.year - right.year,
   );
-  return { schoolSummaries, stateSummaries, studentScores, courseSummaries };
+  return inCampusScopes(
+    { schoolSummaries, stateSummaries, studentScores, courseSummaries },
+    options.campusIds ?? [null],
+  );
+}
+
+function inCampusScopes(
+  snapshot: PreliminaryAtarSnapshot,
+  campusIds: readonly (number | null)[],
+): PreliminaryAtarSnapshot {
+  if (campusIds.length === 1 && campusIds[0] === null) return snapshot;
+  const copies = <T extends { campusId: number | null }>(
+    rows: readonly T[],
+    extra: (row: T, campusId: number | null) => Partial<T> = () => ({}),
+  ) => rows.flatMap((row) => campusIds.map((campusId) => ({ ...row, campusId, ...extra(row, campusId) })));
+  return {
+    schoolSummaries: copies(snapshot.schoolSummaries, (row, campusId) => ({
+      id: `${row.id}-${campusId ?? 'school'}`,
+    })),
+    stateSummaries: snapshot.stateSummaries,
+    studentScores: copies(snapshot.studentScores),
+    courseSummaries: copies(snapshot.courseSummaries),
+  };
 }
