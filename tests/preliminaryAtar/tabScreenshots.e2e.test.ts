@@ -2,7 +2,8 @@
 // with one year, photographed for review.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { largeSchoolSnapshot } from '../support/preliminaryAtarLargeSchool';
-import { startTabsSession, type TabsSession } from './tabsSupport';
+import path from 'node:path';
+import { startTabsSession, TAB_SCREENSHOTS, type TabsSession } from './tabsSupport';
 
 const TABS = ['ATAR Analysis', 'ATAR Student Scores', 'Overviews', 'History'];
 
@@ -40,6 +41,11 @@ describe.each([
       .first()
       .click();
     await tabs.screenshot(`${name}-ATAR-Student-Scores-open`);
+    // Presentation view, scrolled: the column headings stay under the pinned header.
+    await page.getByRole('button', { name: 'Open presentation view' }).click();
+    await page.locator('.tarnwick-prelim-page').evaluate((panel) => panel.scrollTo(0, 900));
+    await page.screenshot({ path: path.join(TAB_SCREENSHOTS, `${name}-presentation-scrolled.png`) });
+    await page.getByRole('button', { name: 'Exit presentation view' }).click();
     expect(tabs.errors).toEqual([]);
   });
 });

@@ -239,6 +239,20 @@ describe('the Overviews tab', () => {
     await expect(bodyColumn('Course Comparisons', 8)).resolves.toEqual(['—', '—', '—', '—']);
   });
 
+  it('highlights the table the tour step names', async () => {
+    const { page } = tabs;
+    await page.getByRole('button', { name: 'Take a tour of Overviews' }).click();
+    const card = page.locator('.tarnwick-tour-card');
+    await card.getByRole('button', { name: 'Next' }).click();
+    const highlighted = () =>
+      page.locator('.tarnwick-overviews-card.tarnwick-guided-tour-target').getAttribute('aria-label');
+    await expect.poll(highlighted).toBe('TISC Overview');
+    await card.getByRole('button', { name: 'Next' }).click();
+    await expect.poll(highlighted).toBe('Course Comparisons');
+    await card.getByRole('button', { name: 'End tour' }).click();
+    await card.waitFor({ state: 'detached' });
+  });
+
   it('starts afresh each time the tab is shown', async () => {
     await tabs.openTab('History');
     await tabs.openTab('Overviews');

@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import type { PreliminaryAtarCourseScore, PreliminaryAtarStudentScore } from '../../../../common/appState';
 import { EMPTY_MARK } from '../../../../common/formatters';
 import { CloseIcon, InfoIcon } from '../../../shell/icons';
@@ -132,6 +132,27 @@ const StudentScoreRow = memo(function StudentScoreRow({
   );
 });
 
+/**
+ * In the presentation view the column headings stick just under the page's pinned header, whose
+ * height follows the window width (its controls wrap).
+ */
+function usePinnedHeaderOffset(sectionRef: RefObject<HTMLElement | null>) {
+  useEffect(() => {
+    const section = sectionRef.current;
+    const pinned = section?.closest('.tarnwick-prelim-page')?.querySelector('.tarnwick-prelim-pinned');
+    if (!section || !pinned) return;
+    const update = () =>
+      section.style.setProperty(
+        '--tarnwick-prelim-pinned-height',
+        `${pinned.getBoundingClientRect().height}px`,
+      );
+    update();
+    const observer = new ResizeObserver(update);
+    observer.observe(pinned);
+    return () => observer.disconnect();
+  }, [sectionRef]);
+}
+
 export function AtarStudentScoresTable({
   items,
   formatPreliminaryAtarValue,
@@ -143,6 +164,8 @@ export function AtarStudentScoresTable({
 }) {
   const [sort, setSort] = useState(INITIAL_STUDENT_SCORE_SORT);
   const [openKey, setOpenKey] = useState<string | null>(null);
+  const sectionRef = useRef<HTMLElement>(null);
+  usePinnedHeaderOffset(sectionRef);
   const rows = sortStudentScores(items, sort);
   const onSort = (key: StudentScoreSortKey) =>
     setSort((current) => nextSortState(current, key, STUDENT_SCORE_ASCENDING_FIRST));
@@ -153,7 +176,11 @@ export function AtarStudentScoresTable({
   );
 
   return (
-    <section className="tarnwick-screen-card tarnwick-student-scores" aria-label="ATAR Student Scores">
+    <section
+      ref={sectionRef}
+      className="tarnwick-screen-card tarnwick-student-scores"
+      aria-label="ATAR Student Scores"
+    >
       <h2 className="tarnwick-prelim-card-title">ATAR Student Scores</h2>
       <div className="tarnwick-student-scores-scroll">
         <table className="tarnwick-prelim-table is-fixed-layout tarnwick-student-scores-table">
