@@ -3,6 +3,7 @@
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { AtarPredictorPage } from '../../ui/screens/atarPredictor/AtarPredictorPage';
+import { NaplanPage } from '../../ui/screens/naplan/NaplanPage';
 import { PreliminaryAtarAnalysisPage } from '../../ui/screens/preliminaryAtar/PreliminaryAtarAnalysisPage';
 import { TiscDataPage } from '../../ui/screens/tiscData/TiscDataPage';
 import { DashboardPage } from '../../ui/shell/dashboard/DashboardPage';
@@ -43,7 +44,7 @@ describe('screens', () => {
     ['TISC Data', 'list', TiscDataPage, undefined],
     ['Preliminary ATAR Analysis', 'list', PreliminaryAtarAnalysisPage, undefined],
     ['ZERI Zoruruviv', 'list', AtarPredictorPage, undefined],
-    ['NAPLAN', 'list', PlaceholderScreen, 'NAPLAN'],
+    ['NAPLAN', 'list', NaplanPage, undefined],
     ['Settings', 'courseCatalog', ReferenceDataPage, undefined],
     ['Settings', 'appUpdates', InterimSettingsPage, 'App Updates'],
     ['Settings', 'support', InterimSettingsPage, 'Help & Support'],

@@ -3,6 +3,7 @@
 
 import type { ReactNode } from 'react';
 import { AtarPredictorPage } from '../../screens/atarPredictor/AtarPredictorPage';
+import { NaplanPage } from '../../screens/naplan/NaplanPage';
 import { PreliminaryAtarAnalysisPage } from '../../screens/preliminaryAtar/PreliminaryAtarAnalysisPage';
 import { TiscDataPage } from '../../screens/tiscData/TiscDataPage';
 import { DashboardPage } from '../dashboard/DashboardPage';
@@ -25,7 +26,6 @@ export type PlaceholderPage =
 
 export const PLACEHOLDER_PAGES = [
   { title: 'Student Data', screen: 'Student Data' },
-  { title: 'NAPLAN', screen: 'NAPLAN' },
   { title: 'App Updates', settingsView: 'appUpdates', backFrom: 'appUpdates' },
   { title: 'Help & Support', settingsView: 'support', backFrom: 'support' },
 ] as const satisfies readonly PlaceholderPage[];
@@ -43,6 +43,7 @@ const BUILT_SCREENS: Record<Exclude<ScreenId, PlaceholderScreenId>, RenderPage> 
   'TISC Data': (screens) => <TiscDataPage {...screens.tiscData} />,
   'Preliminary ATAR Analysis': (screens) => <PreliminaryAtarAnalysisPage {...screens.preliminaryAtar} />,
   'ZERI Zoruruviv': (screens) => <AtarPredictorPage {...screens.atarPredictor} />,
+  NAPLAN: (screens) => <NaplanPage {...screens.naplan} />,
   Settings: (screens, settingsView) => renderSettings(settingsView, screens),
 };
 
