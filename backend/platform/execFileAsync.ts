@@ -37,7 +37,7 @@ export const execFileAsync: ExecFileRunner = (program, args, options = {}) =>
         const timedOut = error.killed && error.signal !== null;
         // The arguments stay out of the message: they can be long encoded scripts.
         const reason = timedOut
-          ? `timed out after ${Math.round(timeout / 1000)} s`
+          ? `timed out after ${timeout} ms`
           : typeof error.code === 'number'
             ? `exit code ${error.code}`
             : error.message;
