@@ -1,7 +1,11 @@
 // The Preliminary ATAR report as one self-contained HTML document: the whole report (cover and six
 // sections) or one view of it. Every page number is worked out from the whole payload, so a view
 // prints its pages with the numbers they have in the full report.
-import type { AtarAnalysisPage, PreliminaryAtarReportView } from '../../common/preliminaryAtarReport';
+import {
+  preliminaryAtarReportViews,
+  type AtarAnalysisPage,
+  type PreliminaryAtarReportView,
+} from '../../common/preliminaryAtarReport';
 import { atarAnalysisHistoryPageMarkup, atarAnalysisSummaryPageMarkup } from './preliminaryAtarAnalysisPages';
 import {
   courseAnalysisPageCount,
@@ -158,14 +162,6 @@ function sectionMarkup(
   }
 }
 
-const FULL_REPORT_SECTIONS: readonly PreliminaryAtarReportView[] = [
-  'ATAR Analysis',
-  'ATAR Student Scores',
-  'Course Overview',
-  'Overviews',
-  'History',
-  'Course Analysis',
-];
 
 /** The document text; synchronous, and no error of its own on a checked payload. */
 export function buildPreliminaryAtarReportHtml(input: PreliminaryAtarReportHtmlInput): string {
@@ -176,7 +172,7 @@ export function buildPreliminaryAtarReportHtml(input: PreliminaryAtarReportHtmlI
       input.productLogoDataUrl === undefined ? getReportLogoDataUrl() : input.productLogoDataUrl;
     body =
       coverMarkup(input, productLogo) +
-      FULL_REPORT_SECTIONS.map((view) => sectionMarkup(view, input, numbers)).join('');
+      preliminaryAtarReportViews.map((view) => sectionMarkup(view, input, numbers)).join('');
   } else {
     body = sectionMarkup(input.view, input, numbers) || noDataMarkup(input.view);
   }
