@@ -6,7 +6,7 @@ import type { AtarAnalysisPage, PreliminaryAtarReportView } from '../../common/p
 import type { ExportResult } from '../../common/types';
 import type { AppContext } from '../app/appContext';
 import { writeFileAtomic } from '../app/atomicWrite';
-import { chooseSaveTarget } from '../channels/fileDialogs';
+import { chooseSaveTarget, PDF_FILTER } from '../channels/fileDialogs';
 import { createRenderWindow, printHtmlInWindow, type PrintContext } from './pdfPrinting';
 import { buildPreliminaryAtarReportHtml } from './preliminaryAtarReportHtml';
 import { getOverviewTableHeaderClass } from './preliminaryAtarTablePages';
@@ -14,8 +14,6 @@ import { getImageDataUrl, sanitizeFileName } from './reportSupport';
 
 export const PRELIMINARY_REPORT_PRINT_PREFIX = 'tarnwick-preliminary-report-';
 export const REPORT_EXPORT_CANCELLED_MESSAGE = 'Report export cancelled.';
-
-export const PDF_FILTER = { name: 'PDF', extensions: ['pdf'] };
 
 export interface PreliminaryAtarExportOptions {
   view?: PreliminaryAtarReportView;

@@ -162,7 +162,6 @@ function sectionMarkup(
   }
 }
 
-
 /** The document text; synchronous, and no error of its own on a checked payload. */
 export function buildPreliminaryAtarReportHtml(input: PreliminaryAtarReportHtmlInput): string {
   const numbers = reportPageNumbers(input.atarAnalysisPage);

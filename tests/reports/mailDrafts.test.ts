@@ -40,7 +40,8 @@ function machine(
   const runs: Run[] = [];
   const run: ExecFileRunner = async (program, args) => {
     runs.push({ program, args });
-    const answer = answers[path.win32.basename(program)] ?? new Error(`Command failed: ${program} (exit code 1)`);
+    const answer =
+      answers[path.win32.basename(program)] ?? new Error(`Command failed: ${program} (exit code 1)`);
     if (answer instanceof Error) throw answer;
     return { stdout: answer, stderr: '' };
   };
