@@ -2,6 +2,7 @@
 // worked example of the numbering (30 sheets), an empty page, and a year of realistic size. Names,
 // codes and marks are made up.
 import type { AtarAnalysisPage, CourseAnalysis, ReportTable } from '../../common/preliminaryAtarReport';
+import { ATAR_DISTRIBUTION_BAND_LABELS } from '../../common/tisc';
 import { validateExportPreliminaryAtarReportPayload } from '../../backend/reports/preliminaryAtarReportPayload';
 
 const SURNAMES = [
@@ -236,24 +237,6 @@ export function courseAnalysis(
   };
 }
 
-const BANDS = [
-  '<30',
-  '30-35',
-  '35-40',
-  '40-45',
-  '45-50',
-  '50-55',
-  '55-60',
-  '60-65',
-  '65-70',
-  '70-75',
-  '75-80',
-  '80-85',
-  '85-90',
-  '90-95',
-  '95-100',
-];
-
 function analysisLists() {
   const years = Array.from({ length: 9 }, (_, offset) => 2016 + offset);
   return {
@@ -314,7 +297,7 @@ function analysisLists() {
       schoolMeanOver70: 84 + offset * 0.3,
       stateMeanOver70: offset === 4 ? null : 83.2,
     })),
-    distributionRows: BANDS.map((band, index) => ({
+    distributionRows: ATAR_DISTRIBUTION_BAND_LABELS.map((band, index) => ({
       band,
       schoolPercent: index < 5 ? 0 : Math.round((index * 7) % 18),
       statePercent: index < 3 ? 0.5 : Math.round(((index + 3) * 5) % 14),
