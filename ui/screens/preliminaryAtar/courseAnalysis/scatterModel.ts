@@ -218,6 +218,8 @@ export function scatterLayout(state: ScatterZoomState): Record<string, unknown> 
     minallowed: 0,
     maxallowed: 100,
     fixedrange: fixed,
+    // Shrinks the plot area to keep one mark equally long on both axes instead of widening a range.
+    constrain: 'domain',
     tickmode: 'linear',
     tick0: 0,
     dtick: step,
