@@ -168,21 +168,23 @@ function ScatterPlot({
 }) {
   return (
     <div className="tarnwick-scatter-frame" data-chart={chart.title}>
-      <LazyChart
-        data={scatterTraces(chart) as never}
-        layout={scatterLayout(zoom) as never}
-        config={SCATTER_CONFIG as never}
-        useResizeHandler
-        style={{ width: '100%', height: '100%' }}
-        onClick={(event) => {
-          const index = clickedPointIndex(event.points as unknown as ClickedPoint[]);
-          if (index !== null && index < chart.points.length) onSelect(index);
-        }}
-        onRelayout={(event) => {
-          const report = readPanReport(event as Record<string, unknown>);
-          if (report) onPan((state) => applyPanReport(state, report));
-        }}
-      />
+      <div className="tarnwick-scatter-plot">
+        <LazyChart
+          data={scatterTraces(chart) as never}
+          layout={scatterLayout(zoom) as never}
+          config={SCATTER_CONFIG as never}
+          useResizeHandler
+          style={{ width: '100%', height: '100%' }}
+          onClick={(event) => {
+            const index = clickedPointIndex(event.points as unknown as ClickedPoint[]);
+            if (index !== null && index < chart.points.length) onSelect(index);
+          }}
+          onRelayout={(event) => {
+            const report = readPanReport(event as Record<string, unknown>);
+            if (report) onPan((state) => applyPanReport(state, report));
+          }}
+        />
+      </div>
     </div>
   );
 }
