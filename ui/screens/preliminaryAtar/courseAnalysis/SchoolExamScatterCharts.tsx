@@ -1,7 +1,7 @@
 // Each student's school mark against the exam mark for the selected course, written and practical,
 // with a 1:1 line: zoom and pan per chart, a larger view in a dialog, and a detail card for a point.
 
-import { useEffect, useRef, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type MouseEvent, type ReactNode } from 'react';
 import type { PreliminaryAtarStudentScore } from '../../../../common/appState';
 import { formatCompactMark, formatSignedCompactMark } from '../../../../common/formatters';
 import { LazyChart } from '../../../shell/controls/LazyChart';
@@ -166,12 +166,15 @@ function ScatterPlot({
   onPan: (next: (state: ScatterZoomState) => ScatterZoomState) => void;
   onSelect: (index: number) => void;
 }) {
+  // Unchanged figures keep their identity, so only the chart whose zoom moved is drawn again.
+  const data = useMemo(() => scatterTraces(chart), [chart]);
+  const layout = useMemo(() => scatterLayout(zoom), [zoom]);
   return (
     <div className="tarnwick-scatter-frame" data-chart={chart.title}>
       <div className="tarnwick-scatter-plot">
         <LazyChart
-          data={scatterTraces(chart) as never}
-          layout={scatterLayout(zoom) as never}
+          data={data as never}
+          layout={layout as never}
           config={SCATTER_CONFIG as never}
           useResizeHandler
           style={{ width: '100%', height: '100%' }}
@@ -246,7 +249,7 @@ export function SchoolExamScatterCharts({
   practicalGroup: CourseAnalysisGroup | null;
 }) {
   const [state, setState] = useResetOnChange<ScatterState>(EMPTY_STATE, [courseCode, studentScores]);
-  const charts = buildScatterCharts(courseCode, studentScores);
+  const charts = useMemo(() => buildScatterCharts(courseCode, studentScores), [courseCode, studentScores]);
   if (charts.length === 0) return null;
 
   const zoomOf = (title: string) => state.zoom[title] ?? UNZOOMED;

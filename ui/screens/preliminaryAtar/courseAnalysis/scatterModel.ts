@@ -150,34 +150,20 @@ export function visibleWindow(state: ScatterZoomState): { x: [number, number]; y
 
 const GRID_COLOUR = '#e8eef7';
 
+/** The pale grid at every 10 marks as one path, far cheaper to redraw on each zoom than one shape per line. */
 function gridShapes(): Record<string, unknown>[] {
-  const shapes: Record<string, unknown>[] = [];
-  for (let mark = 10; mark <= 100; mark += 10) {
-    const line = { color: GRID_COLOUR, width: 1 };
-    shapes.push({
-      type: 'line',
+  const parts: string[] = [];
+  for (let mark = 10; mark <= 100; mark += 10) parts.push(`M${mark},0L${mark},100M0,${mark}L100,${mark}`);
+  return [
+    {
+      type: 'path',
       layer: 'below',
       xref: 'x',
       yref: 'y',
-      x0: mark,
-      x1: mark,
-      y0: 0,
-      y1: 100,
-      line,
-    });
-    shapes.push({
-      type: 'line',
-      layer: 'below',
-      xref: 'x',
-      yref: 'y',
-      x0: 0,
-      x1: 100,
-      y0: mark,
-      y1: mark,
-      line,
-    });
-  }
-  return shapes;
+      path: parts.join(''),
+      line: { color: GRID_COLOUR, width: 1 },
+    },
+  ];
 }
 
 /** The 1:1 line (trace 0) and the points (trace 1, so its trace number is 1 in click reports). */
