@@ -25,7 +25,10 @@ export function CourseAnalysisHeadlineCard({ metric }: { metric: CourseAnalysisH
 export function CourseAnalysisMetricRow({ metric }: { metric: CourseAnalysisMetric }) {
   const dimmed = metric.value === EMPTY_MARK;
   return (
-    <div className={`tarnwick-analysis-metric${dimmed ? ' is-dimmed' : ''}`} data-label={metric.label}>
+    <div
+      className={`tarnwick-course-row tarnwick-analysis-metric${dimmed ? ' is-dimmed' : ''}`}
+      data-label={metric.label}
+    >
       <span className="tarnwick-analysis-metric-text">
         <span>{metric.label}</span>
         {metric.changeLabel ? (

@@ -71,8 +71,8 @@ export function SchoolExamMarkHistoryChart({ title, items }: { title: string; it
         <h4 className="tarnwick-course-chart-title">{title}</h4>
         <ChartScaleToggle value={scale} onChange={setScale} />
       </div>
-      <div className="tarnwick-history-frame">
-        <div className="tarnwick-history-axis" aria-hidden="true">
+      <div className="tarnwick-course-plot-frame tarnwick-history-frame">
+        <div className="tarnwick-course-axis" aria-hidden="true">
           {geometry.ticks.map((tick) => (
             <span key={tick.value} style={{ top: `${tick.y}px` }}>
               {tick.value}
@@ -268,7 +268,7 @@ function ShareHistoryChart({
             ) : (
               <ul className="tarnwick-history-students">
                 {open.students.map((student, index) => (
-                  <li key={index}>
+                  <li key={index} className="tarnwick-course-row">
                     <span>{student.studentName}</span>
                     <span>{formatCompactMark(student.finalScaled)}</span>
                   </li>

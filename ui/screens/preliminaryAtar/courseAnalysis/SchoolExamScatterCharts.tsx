@@ -6,6 +6,7 @@ import type { PreliminaryAtarStudentScore } from '../../../../common/appState';
 import { formatCompactMark, formatSignedCompactMark } from '../../../../common/formatters';
 import { LazyChart } from '../../../shell/controls/LazyChart';
 import { CloseIcon } from '../../../shell/icons';
+import { CourseChartDetailCard } from '../courseCharts/CourseChartParts';
 import { useResetOnChange } from '../courseCharts/useResetOnChange';
 import { CourseAnalysisMetricGroup } from './CourseAnalysisCards';
 import type { CourseAnalysisGroup } from './courseAnalysisModel';
@@ -127,31 +128,13 @@ export function ScatterPointDetailCard({
     ['Final scaled', mark(point.finalScaled)],
   ];
   return (
-    <div
-      className="tarnwick-course-detail tarnwick-scatter-detail"
-      role="region"
-      aria-label="Selected student"
-    >
-      <div className="tarnwick-course-detail-head">
-        <strong>{point.studentName}</strong>
-        <button
-          type="button"
-          className="tarnwick-icon-button"
-          aria-label="Dismiss selected student"
-          onClick={onDismiss}
-        >
-          <CloseIcon className="tarnwick-course-detail-close" />
-        </button>
-      </div>
-      <dl className="tarnwick-course-detail-grid">
-        {rows.map(([caption, value]) => (
-          <div key={caption}>
-            <dt>{caption}</dt>
-            <dd>{value}</dd>
-          </div>
-        ))}
-      </dl>
-    </div>
+    <CourseChartDetailCard
+      heading={point.studentName}
+      label="Selected student"
+      dismissName="Dismiss selected student"
+      rows={rows}
+      onDismiss={onDismiss}
+    />
   );
 }
 

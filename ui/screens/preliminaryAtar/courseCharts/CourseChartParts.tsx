@@ -9,19 +9,22 @@ import './courseCharts.css';
 
 export function CourseChartDetailCard({
   heading,
+  label = heading,
   dismissName,
   rows,
   onDismiss,
   children,
 }: {
   heading: string;
+  /** The card's accessible name, when it differs from its heading. */
+  label?: string;
   dismissName: string;
   rows: readonly [string, string][];
   onDismiss: () => void;
   children?: ReactNode;
 }) {
   return (
-    <div className="tarnwick-course-detail" role="region" aria-label={heading}>
+    <div className="tarnwick-course-detail" role="region" aria-label={label}>
       <div className="tarnwick-course-detail-head">
         <strong>{heading}</strong>
         <button type="button" className="tarnwick-icon-button" aria-label={dismissName} onClick={onDismiss}>

@@ -93,7 +93,7 @@ export function CourseOverviewSummaryCards({ columns }: { columns: CourseOvervie
           ) : (
             <ul className="tarnwick-course-drilldown-list">
               {open.rows.map((row, index) => (
-                <li key={index}>
+                <li key={index} className="tarnwick-course-row">
                   <span>
                     <strong>{row.primary}</strong>
                     {row.secondary !== null ? (
