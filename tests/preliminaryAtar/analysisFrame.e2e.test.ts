@@ -113,10 +113,15 @@ describe('the Preliminary ATAR Analysis frame', () => {
     expect(await page.locator('[data-placeholder="ATAR Analysis"]').innerText()).toContain('ATAR Analysis');
   });
 
-  it('each tab shows its titled placeholder and its own tour; a tab change or Escape ends the tour', async () => {
+  it('each tab shows its content or titled placeholder and its own tour; a tab change or Escape ends the tour', async () => {
+    // Tabs with content of their own show it; the others still show their titled placeholder.
+    const content: Record<string, string> = {
+      'Course Overview': '[aria-label="Course measures"]',
+      'Course Analysis': '.tarnwick-prelim-content .tarnwick-prelim-kicker:text-is("Course Analysis")',
+    };
     for (const name of TABS) {
       await tab(name).click();
-      await page.locator(`[data-placeholder="${name}"]`).waitFor();
+      await page.locator(content[name] ?? `[data-placeholder="${name}"]`).waitFor();
     }
     await tab('ATAR Analysis').click();
     const help = page.getByRole('button', { name: 'Take a tour of ATAR Analysis' });

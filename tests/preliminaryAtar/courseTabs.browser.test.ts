@@ -194,6 +194,19 @@ describe('Course Overview tab', () => {
     expect(await rank2.getAttribute('aria-pressed')).toBe('false');
   });
 
+  it.each([
+    ['Course Overview', 'Course measures'],
+    ['Course Analysis', 'Course metrics'],
+  ] as const)('%s: the page’s tour highlights the section of its second step', async (tab, section) => {
+    const snapshot = tab === 'Course Overview' ? overviewSnapshot() : analysisSnapshot();
+    const { page } = await openCoursePage(pages, snapshot, tab);
+    await page.getByRole('button', { name: `Take a tour of ${tab}` }).click();
+    await page.locator('.tarnwick-tour-card').getByRole('button', { name: 'Next' }).click();
+    await expect
+      .poll(() => page.getByRole('region', { name: section }).getAttribute('class'))
+      .toContain('tarnwick-guided-tour-target');
+  });
+
   it('calls the help video and shows nothing when the call is refused', async () => {
     const harness = await openCoursePage(pages, overviewSnapshot(), 'Course Overview', {
       initScript: () => {
