@@ -396,6 +396,37 @@ describe('Course Analysis tab', () => {
     ]);
   });
 
+  it('keeps a history detail through unrelated redraws and closes it on another course', async () => {
+    const { page } = await openCoursePage(pages, analysisSnapshot(), 'Course Analysis');
+    const history = page.getByRole('region', { name: 'Written School Mark v Exam Mark: ATBIO' });
+    await history.getByRole('button', { name: 'Show 2023 school mark details' }).click();
+    const detail = history.getByRole('region', { name: '2023' });
+    expect(await detail.locator('dd').allTextContents()).toEqual(['62.00', '—']);
+    await history.getByRole('button', { name: 'Full 0–100' }).click();
+    expect(await history.locator('.tarnwick-course-axis span').allTextContents()).toEqual([
+      '100',
+      '80',
+      '60',
+      '40',
+      '20',
+      '0',
+    ]);
+    // Opening the course list redraws the whole page with the same data.
+    await page.getByRole('button', { name: 'ATBIO - Biology' }).click();
+    expect(await detail.count()).toBe(1);
+    await page
+      .getByRole('group', { name: 'Choose course' })
+      .getByRole('button', { name: 'ATDRA - Drama' })
+      .click();
+    await page.getByRole('button', { name: 'ATDRA - Drama' }).click();
+    await page
+      .getByRole('group', { name: 'Choose course' })
+      .getByRole('button', { name: 'ATBIO - Biology' })
+      .click();
+    await expect.poll(() => history.count()).toBe(1);
+    expect(await detail.count()).toBe(0);
+  });
+
   it('stands a sentence in for a Practical group without figures', async () => {
     const { page } = await openCoursePage(pages, analysisSnapshot(), 'Course Analysis');
     await page.getByRole('button', { name: 'ATBIO - Biology' }).click();

@@ -1,7 +1,7 @@
 // One course over its stored years: the school-against-exam mark lines, the quartile shares and the
 // course-rank shares with the students behind a segment. Drawn directly, without the chart component.
 
-import { useCallback, useState, type KeyboardEvent } from 'react';
+import { useCallback, useMemo, useState, type KeyboardEvent } from 'react';
 import type { PreliminaryAtarCourseSummary, PreliminaryAtarStudentScore } from '../../../../common/appState';
 import { formatCompactMark, formatRatioPercent, formatWholeNumber } from '../../../../common/formatters';
 import { ChartScaleToggle, type ChartScale } from '../../../shell/controls/ChartScaleToggle';
@@ -161,7 +161,11 @@ export function CourseMarkHistoryCharts({
   courseCode: string;
   courseHistory: readonly PreliminaryAtarCourseSummary[];
 }) {
-  const series = courseMarkHistorySeries(courseCode, courseHistory);
+  // Stable per course history, so an open detail survives redraws that bring the same data.
+  const series = useMemo(
+    () => courseMarkHistorySeries(courseCode, courseHistory),
+    [courseCode, courseHistory],
+  );
   if (series.length === 0) return null;
   return (
     <div className="tarnwick-screen-card tarnwick-history-panel">
