@@ -5,8 +5,8 @@
 import { GuidedTour } from '../../shell/GuidedTour';
 import type { PreliminaryAtarScreenProps } from '../../shell/root/screenProps';
 import { YearMenu } from '../shared/YearMenu';
-import { PreliminaryAtarTabPanel } from './PreliminaryAtarTabPanel';
 import { tourStepsOfTab, yearTriggerText } from './preliminaryAtarPageModel';
+import { PreliminaryAtarTabPanel } from './PreliminaryAtarTabPanel';
 import '../shared/screens.css';
 import './preliminaryAtar.css';
 
@@ -77,7 +77,7 @@ export function PreliminaryAtarAnalysisPage(props: PreliminaryAtarScreenProps) {
           </div>
 
           <div className="tarnwick-prelim-content" role="tabpanel" aria-label={tab}>
-            <PreliminaryAtarTabPanel tab={tab} props={props} tour={tour} />
+            <PreliminaryAtarTabPanel {...props} tab={tab} tour={tour} />
           </div>
         </>
       )}

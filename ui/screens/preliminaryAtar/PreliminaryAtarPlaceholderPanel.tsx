@@ -1,7 +1,5 @@
-// What a tab shows while the campus has no school summary for the year, or before its content exists.
-
-import '../shared/screens.css';
-import './preliminaryAtar.css';
+// The tab content while the campus has no school summary for the year, and the stand-in of a tab
+// without content of its own.
 
 export function PreliminaryAtarPlaceholderPanel({
   hasSchoolSummary,

@@ -3,7 +3,8 @@
 import { useState } from 'react';
 import type { PreliminaryAtarStudentScore } from '../../../../common/appState';
 import { EMPTY_MARK, formatCompactMark, formatSignedCompactMark } from '../../../../common/formatters';
-import { SortDirectionIcon } from '../../../shell/icons';
+import { SortHeaderButton } from '../SortHeaderButton';
+import '../prelimTables.css';
 import {
   buildCourseResultRows,
   COURSE_RESULT_COLUMNS,
@@ -12,8 +13,8 @@ import {
   type CourseResultColumn,
   type CourseResultKey,
   type CourseResultRow,
-  type SortDirection,
 } from './courseResultsModel';
+import type { SortState } from '../tableSort';
 import './courseAnalysis.css';
 
 function cellText(column: CourseResultColumn, row: CourseResultRow): string {
@@ -31,7 +32,7 @@ export function CourseStudentResultsTable({
   courseCode: string;
   studentScores: readonly PreliminaryAtarStudentScore[];
 }) {
-  const [sort, setSort] = useState<{ key: CourseResultKey; direction: SortDirection }>({
+  const [sort, setSort] = useState<SortState<CourseResultKey>>({
     key: 'courseRank',
     direction: 'asc',
   });
@@ -53,17 +54,12 @@ export function CourseStudentResultsTable({
                     scope="col"
                     aria-sort={active ? (sort.direction === 'asc' ? 'ascending' : 'descending') : 'none'}
                   >
-                    <button
-                      type="button"
-                      onClick={() => setSort((current) => nextCourseResultSort(current, column.key))}
-                    >
-                      {column.label}
-                      <SortDirectionIcon
-                        className="tarnwick-analysis-sort-icon"
-                        direction={active ? sort.direction : 'none'}
-                        active={active}
-                      />
-                    </button>
+                    <SortHeaderButton
+                      label={column.label}
+                      sortKey={column.key}
+                      sort={sort}
+                      onSort={(key) => setSort((current) => nextCourseResultSort(current, key))}
+                    />
                   </th>
                 );
               })}

@@ -2,6 +2,14 @@
 // student's course rank for a result, and the rows and order of the student course results table.
 
 import type { PreliminaryAtarCourseScore, PreliminaryAtarStudentScore } from '../../../../common/appState';
+import {
+  compareMissingLast,
+  compareText,
+  nextSortState,
+  sortedCopy,
+  type SortDirection,
+  type SortState,
+} from '../tableSort';
 
 export interface SelectedCourseResult {
   student: PreliminaryAtarStudentScore;
@@ -65,7 +73,7 @@ export interface CourseResultRow {
 }
 
 export type CourseResultKey = keyof CourseResultRow;
-export type SortDirection = 'asc' | 'desc';
+export type { SortDirection };
 
 export interface CourseResultColumn {
   label: string;
@@ -127,12 +135,6 @@ export function buildCourseResultRows(
   }));
 }
 
-/** Smallest first, a missing value after every present one. */
-function ascendingMissingLast(a: number | null, b: number | null): number {
-  if (a === null || b === null) return a === b ? 0 : a === null ? 1 : -1;
-  return a - b;
-}
-
 /** Largest first, a missing value before every present one. */
 function descendingMissingFirst(a: number | null, b: number | null): number {
   if (a === null || b === null) return a === b ? 0 : a === null ? -1 : 1;
@@ -142,19 +144,17 @@ function descendingMissingFirst(a: number | null, b: number | null): number {
 function ascendingOrder(key: CourseResultKey) {
   return (a: CourseResultRow, b: CourseResultRow): number => {
     const byKey =
-      key === 'studentName'
-        ? a.studentName.localeCompare(b.studentName)
-        : ascendingMissingLast(a[key], b[key]);
+      key === 'studentName' ? compareText(a.studentName, b.studentName) : compareMissingLast(a[key], b[key]);
     if (byKey !== 0) return byKey;
     if (key !== 'courseRank') {
-      const byRank = ascendingMissingLast(a.courseRank, b.courseRank);
+      const byRank = compareMissingLast(a.courseRank, b.courseRank);
       if (byRank !== 0) return byRank;
     }
     if (key !== 'finalScaled') {
       const byFinal = descendingMissingFirst(a.finalScaled, b.finalScaled);
       if (byFinal !== 0) return byFinal;
     }
-    return a.studentName.localeCompare(b.studentName);
+    return compareText(a.studentName, b.studentName);
   };
 }
 
@@ -164,17 +164,17 @@ export function sortCourseResultRows(
   key: CourseResultKey,
   direction: SortDirection,
 ): CourseResultRow[] {
-  const order = ascendingOrder(key);
-  return [...rows].sort(direction === 'asc' ? order : (a, b) => order(b, a));
+  return sortedCopy(rows, ascendingOrder(key), direction);
 }
 
-/** A click on the sorted column flips it; any other column starts at its own default direction. */
+const ASCENDING_FIRST = COURSE_RESULT_COLUMNS.filter((column) => column.defaultDirection === 'asc').map(
+  (column) => column.key,
+);
+
+/** The sorted column flips; another starts in its own default direction. */
 export function nextCourseResultSort(
-  current: { key: CourseResultKey; direction: SortDirection },
+  current: SortState<CourseResultKey>,
   clicked: CourseResultKey,
-): { key: CourseResultKey; direction: SortDirection } {
-  if (current.key === clicked)
-    return { key: clicked, direction: current.direction === 'asc' ? 'desc' : 'asc' };
-  const column = COURSE_RESULT_COLUMNS.find((entry) => entry.key === clicked);
-  return { key: clicked, direction: column?.defaultDirection ?? 'asc' };
+): SortState<CourseResultKey> {
+  return nextSortState(current, clicked, ASCENDING_FIRST);
 }
