@@ -11,6 +11,10 @@ import type {
 } from '../../common/cloudTypes';
 import type { CloudRequests } from '../../common/requestContract';
 import type { AppContext } from '../app/appContext';
+import { isReferenceDataMaintenanceActive } from '../cloud/referenceDataSync';
+import { currentNaplanImportJob } from '../naplan/naplanImportJob';
+import { isNaplanMaintenanceActive } from '../naplan/naplanMaintenance';
+import { isTiscImportRunning } from './tisc';
 import { checkForUpdates, downloadUpdate, getUpdateStatus, quitAndInstallUpdate } from '../cloud/appUpdater';
 import {
   buildServiceIdentity,
@@ -200,7 +204,14 @@ export const handleMicrosoftAuthSignOut: TypedHandler<MicrosoftSignInResult> = (
 export const handleGetUpdateStatus: TypedHandler<AppUpdateStatus> = () => getUpdateStatus();
 export const handleCheckForUpdates: TypedHandler<AppUpdateStatus> = () => checkForUpdates();
 export const handleDownloadUpdate: TypedHandler<AppUpdateStatus> = () => downloadUpdate();
-export const handleQuitAndInstallUpdate: TypedHandler<AppUpdateStatus> = () => quitAndInstallUpdate();
+export const handleQuitAndInstallUpdate: TypedHandler<AppUpdateStatus> = (context) =>
+  quitAndInstallUpdate(
+    () =>
+      isNaplanMaintenanceActive() ||
+      currentNaplanImportJob() !== null ||
+      isReferenceDataMaintenanceActive(context.paths) ||
+      isTiscImportRunning(),
+  );
 
 export const CLOUD_CHANNELS = {
   'app:sync-reference-data': handleSyncReferenceData,

@@ -11,6 +11,7 @@ import {
   setAppUpdateStatus,
   setUpdateClient,
 } from '../../backend/cloud/appUpdater';
+import { scriptedUpdateClient } from '../support/updateFeedStandIn';
 import { hasActiveOperations } from '../../backend/channels/activeOperations';
 import { getAppState } from '../../backend/database';
 import { withStore } from '../../backend/db/connection';
@@ -399,7 +400,7 @@ describe('application updates', () => {
     const h = start({ isPackaged: false, version: '4.1.0' });
     configureAutoUpdater(h.platform);
     const client = { checkForUpdates: vi.fn(), downloadUpdate: vi.fn(), quitAndInstall: vi.fn() };
-    setUpdateClient(client);
+    setUpdateClient(scriptedUpdateClient(client));
     const status = await h.invoke('app:get-update-status');
     expect(status).toMatchObject({
       supported: false,
@@ -427,12 +428,13 @@ describe('application updates', () => {
       }),
       quitAndInstall: vi.fn(),
     };
-    setUpdateClient(client);
+    setUpdateClient(scriptedUpdateClient(client));
     const checked = (await h.invoke('app:check-for-updates')) as Record<string, unknown>;
     expect(checked).toMatchObject({
       supported: true,
       checking: false,
-      error: 'net::ERR_INTERNET_DISCONNECTED.',
+      error:
+        'Tarnwick could not reach the update service. This network may be blocking the update connection. Try again on a different network or contact your school IT team.',
     });
     expect(Date.parse(String(checked.lastCheckedAt))).not.toBeNaN();
     await expect(h.invoke('app:download-update')).resolves.toMatchObject({
