@@ -12,8 +12,7 @@ import type {
 import type { CloudRequests } from '../../common/requestContract';
 import type { AppContext } from '../app/appContext';
 import { isReferenceDataMaintenanceActive } from '../cloud/referenceDataSync';
-import { currentNaplanImportJob } from '../naplan/naplanImportJob';
-import { isNaplanMaintenanceActive } from '../naplan/naplanMaintenance';
+import { isNaplanWorkRunning } from '../naplan/naplanMaintenance';
 import { isTiscImportRunning } from './tisc';
 import { checkForUpdates, downloadUpdate, getUpdateStatus, quitAndInstallUpdate } from '../cloud/appUpdater';
 import {
@@ -206,11 +205,7 @@ export const handleCheckForUpdates: TypedHandler<AppUpdateStatus> = () => checkF
 export const handleDownloadUpdate: TypedHandler<AppUpdateStatus> = () => downloadUpdate();
 export const handleQuitAndInstallUpdate: TypedHandler<AppUpdateStatus> = (context) =>
   quitAndInstallUpdate(
-    () =>
-      isNaplanMaintenanceActive() ||
-      currentNaplanImportJob() !== null ||
-      isReferenceDataMaintenanceActive(context.paths) ||
-      isTiscImportRunning(),
+    () => isNaplanWorkRunning() || isReferenceDataMaintenanceActive(context.paths) || isTiscImportRunning(),
   );
 
 export const CLOUD_CHANNELS = {

@@ -1,9 +1,10 @@
 // The package archive's download: streamed to a file (an archive is far too big to hold in memory),
-// hashed as it arrives, and checked against the feed's size, digest and signature before anything
+// hashed on a worker thread as it arrives, and checked against the feed's size, digest and signature before anything
 // of it is unpacked. A failed check removes the file.
-import crypto from 'node:crypto';
+import type crypto from 'node:crypto';
 import fsp from 'node:fs/promises';
 import { TIMED_OUT_MESSAGE } from '../config/netFetch';
+import { startSha512Worker } from './sha512Worker';
 import { isReleaseSignatureValid, type UpdateRelease } from './updateFeed';
 
 /** Until the response's headers arrive, and then between two chunks of the body. */
@@ -46,7 +47,7 @@ async function streamToFile(options: DownloadOptions): Promise<string> {
     if (timer) clearTimeout(timer);
     timer = setTimeout(() => controller.abort(new Error(TIMED_OUT_MESSAGE)), stallMs);
   };
-  const hash = crypto.createHash('sha512');
+  const hash = startSha512Worker();
   const file = await fsp.open(options.target, 'w', 0o600);
   let received = 0;
   let reported = -1;
@@ -70,8 +71,7 @@ async function streamToFile(options: DownloadOptions): Promise<string> {
       received += chunk.byteLength;
       // More than published is refused at once, so a hostile server cannot fill the disk.
       if (received > release.size) throw new Error(UPDATE_SIZE_MISMATCH_MESSAGE);
-      hash.update(chunk);
-      await file.write(chunk);
+      await Promise.all([hash.update(chunk), file.write(chunk)]);
       const percent = Math.floor((received / release.size) * 100);
       if (percent !== reported) {
         reported = percent;
@@ -80,12 +80,12 @@ async function streamToFile(options: DownloadOptions): Promise<string> {
     }
     if (received !== release.size) throw new Error(UPDATE_SIZE_MISMATCH_MESSAGE);
     await file.sync();
-    return hash.digest('base64');
+    return await hash.digest();
   } catch (error) {
     if (controller.signal.aborted) throw new Error(TIMED_OUT_MESSAGE, { cause: error });
     throw error;
   } finally {
     if (timer) clearTimeout(timer);
-    await file.close();
+    await Promise.all([file.close(), hash.close()]);
   }
 }
