@@ -120,8 +120,10 @@ export async function run(): Promise<void> {
       `  bare download to file      ${median(bare).toFixed(0)} ms (${Math.min(...bare).toFixed(0)} ms)`,
     );
     console.log(
-      `  verified download          ${median(verified).toFixed(0)} ms  (${ratio.toFixed(2)}×, target ≤ 1.2×)`,
+      `  verified download          ${median(verified).toFixed(0)} ms (${Math.min(...verified).toFixed(0)} ms)  ` +
+        `${ratio.toFixed(2)}× median, ${(Math.min(...verified) / Math.min(...bare)).toFixed(2)}× fastest, target ≤ 1.2×`,
     );
+    // The verified growth is the hashing thread's own heap and its bounded backlog, whatever the size.
     console.log(
       `  peak RSS growth: bare ${mb(bareGrowth)}, verified ${mb(verifiedGrowth)} (archive ${mb(ARCHIVE_BYTES)})`,
     );

@@ -54,17 +54,32 @@ export function startSha512Worker(): StreamHash {
     rejectDigest?.(error);
     wake();
   });
+  const send = () => {
+    if (filled === 0) return;
+    const full = block.subarray(0, filled);
+    backlog += filled;
+    worker.postMessage(full, [full.buffer as ArrayBuffer]);
+    block = new Uint8Array(new ArrayBuffer(BLOCK_BYTES));
+    filled = 0;
+  };
   return {
     async update(chunk) {
       if (failure) throw failure;
-      backlog += chunk.byteLength;
-      worker.postMessage(chunk);
-      while (backlog > MAX_BACKLOG_BYTES && !failure)
+      for (let offset = 0; offset < chunk.byteLength;) {
+        const taken = Math.min(BLOCK_BYTES - filled, chunk.byteLength - offset);
+        block.set(chunk.subarray(offset, offset + taken), filled);
+        filled += taken;
+        offset += taken;
+        if (filled === BLOCK_BYTES) send();
+      }
+      while (backlog > MAX_BACKLOG_BYTES && !failure) {
         await new Promise<void>((resolve) => (wakeUp = resolve));
+      }
       if (failure) throw failure;
     },
     digest() {
       if (failure) return Promise.reject(failure);
+      send();
       return new Promise<string>((resolve, reject) => {
         resolveDigest = resolve;
         rejectDigest = reject;
