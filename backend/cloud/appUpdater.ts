@@ -9,6 +9,7 @@ import { createWorkFolder } from '../app/workFolder';
 import { readBuildConfig } from '../config/buildConfig';
 import { readPackageManifest } from '../platform/appInfo';
 import type { DesktopPlatform } from '../platform/types';
+import { isNetworkFailureText } from './networkFailure';
 import { FeedUpdateClient, type UpdateClient, type UpdateClientReport } from './updateClient';
 import { readUpdatePublicKey } from './updateFeed';
 
@@ -27,18 +28,6 @@ const NETWORK_MESSAGE =
   'Tarnwick could not reach the update service. This network may be blocking the update connection. Try again on a different network or contact your school IT team.';
 const OTHER_FAILURE_MESSAGE =
   'Tarnwick could not complete the update action right now. Please try again in a moment.';
-const NETWORK_WORDS = [
-  'fetch failed',
-  'net::err_',
-  'network',
-  'timed out',
-  'timeout',
-  'econnreset',
-  'enotfound',
-  'eai_again',
-  'certificate',
-  'tls',
-];
 const DEFAULT_LAUNCHER = process.platform === 'win32' ? 'tarnwick.cmd' : 'tarnwick';
 
 export type UpdaterPlatform = Pick<DesktopPlatform, 'isPackaged' | 'getVersion' | 'getAllWindows'> &
@@ -114,7 +103,7 @@ export function formatUpdaterErrorMessage(text: unknown, system: NodeJS.Platform
     return `No published ${word} update is available yet. Try again after the next ${word} release is published.`;
   }
   if (trimmed.includes('401') || lower.includes('unauthorized')) return FEED_ACCESS_MESSAGE;
-  if (NETWORK_WORDS.some((word) => lower.includes(word))) return NETWORK_MESSAGE;
+  if (isNetworkFailureText(trimmed)) return NETWORK_MESSAGE;
   return OTHER_FAILURE_MESSAGE;
 }
 
