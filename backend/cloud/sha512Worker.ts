@@ -1,7 +1,7 @@
 // SHA-512 of a stream computed on a worker thread, so that hashing a large download runs beside the
 // network and disk work instead of after each chunk. Chunks are gathered into blocks that move to
-// the worker without a copy; at most MAX_BACKLOG_BYTES wait there, so a slow hash holds the download
-// back rather than filling memory.
+// the worker and back without a copy and are used again; at most MAX_BACKLOG_BYTES wait there, so a
+// slow hash holds the download back rather than filling memory.
 import { Worker } from 'node:worker_threads';
 
 const BLOCK_BYTES = 1024 * 1024;
@@ -15,7 +15,7 @@ parentPort.on('message', (chunk) => {
   if (chunk === null) parentPort.postMessage({ digest: hash.digest('base64') });
   else {
     hash.update(chunk);
-    parentPort.postMessage({ done: chunk.byteLength });
+    parentPort.postMessage({ done: chunk.byteLength, block: chunk.buffer }, [chunk.buffer]);
   }
 });
 `;
@@ -42,9 +42,11 @@ export function startSha512Worker(): StreamHash {
     wakeUp = null;
     waiting?.();
   };
-  worker.on('message', (message: { done?: number; digest?: string }) => {
+  const spare: ArrayBuffer[] = [];
+  worker.on('message', (message: { done?: number; block?: ArrayBuffer; digest?: string }) => {
     if (message.digest !== undefined) resolveDigest?.(message.digest);
     else {
+      if (message.block) spare.push(message.block);
       backlog -= message.done ?? 0;
       if (backlog <= MAX_BACKLOG_BYTES) wake();
     }
@@ -59,7 +61,7 @@ export function startSha512Worker(): StreamHash {
     const full = block.subarray(0, filled);
     backlog += filled;
     worker.postMessage(full, [full.buffer as ArrayBuffer]);
-    block = new Uint8Array(new ArrayBuffer(BLOCK_BYTES));
+    block = new Uint8Array(spare.pop() ?? new ArrayBuffer(BLOCK_BYTES));
     filled = 0;
   };
   return {
