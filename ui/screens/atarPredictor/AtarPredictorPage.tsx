@@ -5,14 +5,12 @@ import type { AtarPredictorScreenProps } from '../../shell/root/screenProps';
 import { ToastNotice } from '../../shell/ToastNotice';
 import { BuildPredictionTab } from './BuildPredictionTab';
 import { PREDICTOR_TABS, tabLabelOf, type PredictorTabKey } from './predictorTabs';
+import { ATAR_PREDICTOR_TOUR_STEPS, openTabHelpVideo } from './predictorTours';
 import { PublishSnapshotTab } from './PublishSnapshotTab';
 import { ResetAdjustmentsDialog, ReviewAdjustmentsTab } from './ReviewAdjustmentsTab';
 import { usePredictorPage, type PredictorPageState } from './usePredictorPage';
 import '../shared/screens.css';
 import './atarPredictor.css';
-
-// The tour steps of the tabs arrive with their own work; until then the help button opens nothing.
-const NO_TOUR_STEPS: never[] = [];
 
 function toastOf(message: { text: string; type: string }, failed: string, completed: string) {
   const text = message.type === 'validation' ? '' : message.text;
@@ -54,8 +52,9 @@ export function AtarPredictorPage(props: AtarPredictorScreenProps) {
   return (
     <GuidedTour
       pageName={label}
-      steps={NO_TOUR_STEPS}
+      steps={ATAR_PREDICTOR_TOUR_STEPS[activeTab]}
       tab={activeTab}
+      onOpenStepVideo={() => openTabHelpVideo(activeTab)}
       scrollToTarget
       className="tarnwick-screen-page tarnwick-predictor-page"
     >
