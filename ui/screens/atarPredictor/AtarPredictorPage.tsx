@@ -4,6 +4,7 @@ import { GuidedTour } from '../../shell/GuidedTour';
 import type { AtarPredictorScreenProps } from '../../shell/root/screenProps';
 import { ToastNotice } from '../../shell/ToastNotice';
 import { BuildPredictionTab } from './BuildPredictionTab';
+import { CohortAnalysisTab } from './CohortAnalysisTab';
 import { PREDICTOR_TABS, tabLabelOf, type PredictorTabKey } from './predictorTabs';
 import { ATAR_PREDICTOR_TOUR_STEPS, openTabHelpVideo } from './predictorTours';
 import { PublishSnapshotTab } from './PublishSnapshotTab';
@@ -11,6 +12,7 @@ import { ResetAdjustmentsDialog, ReviewAdjustmentsTab } from './ReviewAdjustment
 import { usePredictorPage, type PredictorPageState } from './usePredictorPage';
 import '../shared/screens.css';
 import './atarPredictor.css';
+import './cohortAnalysis.css';
 
 function toastOf(message: { text: string; type: string }, failed: string, completed: string) {
   const text = message.type === 'validation' ? '' : message.text;
@@ -37,6 +39,17 @@ function TabContent({
       return <BuildPredictionTab state={state} formatCompactMark={formatCompactMark} />;
     case 'Publish Snapshot':
       return <PublishSnapshotTab state={state} />;
+    case 'Cohort Analysis':
+      return (
+        <CohortAnalysisTab
+          selectedCampusId={state.campusId}
+          publishedSnapshots={state.snapshots.publishedSnapshots}
+          selectedPublishedSnapshot={null}
+          isLoadingPublishedSnapshots={state.snapshots.isLoadingPublishedSnapshots}
+          publishedSnapshotsError={state.snapshots.publishedSnapshotsError || null}
+          formatCompactMark={formatCompactMark}
+        />
+      );
     default:
       return <EmptyPanel tab={state.activeTab} />;
   }

@@ -241,6 +241,7 @@ export function usePredictorPage(props: AtarPredictorScreenProps) {
     );
 
   return {
+    campusId,
     activeTab,
     setActiveTab,
     yearOptions,
