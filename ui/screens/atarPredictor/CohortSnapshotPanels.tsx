@@ -65,7 +65,7 @@ function DistributionPanel({ state }: { state: CohortAnalysisState }) {
                 className="tarnwick-cohort-bar"
                 style={{ height: `${(band.count / axis.maximum) * 100}%` }}
                 disabled={band.count === 0}
-                aria-label={`${band.band}: ${band.count} students`}
+                aria-label={`${band.band} band: ${band.count} students`}
                 onClick={() => state.setBandDetail(band)}
               />
               <span className="tarnwick-cohort-bar-label">{band.band}</span>
