@@ -2,6 +2,7 @@
 // campuses page, and every page not built yet stands in with its title.
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
+import { AtarPredictorPage } from '../../ui/screens/atarPredictor/AtarPredictorPage';
 import { NaplanPage } from '../../ui/screens/naplan/NaplanPage';
 import { PreliminaryAtarAnalysisPage } from '../../ui/screens/preliminaryAtar/PreliminaryAtarAnalysisPage';
 import { TiscDataPage } from '../../ui/screens/tiscData/TiscDataPage';
@@ -43,7 +44,7 @@ describe('screens', () => {
     ['Student Data', 'list', PlaceholderScreen, 'Student Data'],
     ['TISC Data', 'list', TiscDataPage, undefined],
     ['Preliminary ATAR Analysis', 'list', PreliminaryAtarAnalysisPage, undefined],
-    ['ZERI Zoruruviv', 'list', PlaceholderScreen, 'ZERI Zoruruviv'],
+    ['ZERI Zoruruviv', 'list', AtarPredictorPage, undefined],
     ['NAPLAN', 'list', NaplanPage, undefined],
     ['Settings', 'courseCatalog', ReferenceDataPage, undefined],
     ['Settings', 'appUpdates', AppUpdatesPage, undefined],

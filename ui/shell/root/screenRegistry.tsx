@@ -2,6 +2,7 @@
 // shows its title until its page lands and takes its place in the tables.
 
 import type { ReactNode } from 'react';
+import { AtarPredictorPage } from '../../screens/atarPredictor/AtarPredictorPage';
 import { NaplanPage } from '../../screens/naplan/NaplanPage';
 import { PreliminaryAtarAnalysisPage } from '../../screens/preliminaryAtar/PreliminaryAtarAnalysisPage';
 import { SupportPage } from '../../screens/support/SupportPage';
@@ -26,7 +27,6 @@ export type PlaceholderPage =
   | { title: string; settingsView: SettingsViewId; backFrom: SettingsPlaceholderProps };
 
 export const PLACEHOLDER_PAGES = [
-  { title: 'ZERI Zoruruviv', screen: 'ZERI Zoruruviv' },
   { title: 'Student Data', screen: 'Student Data' },
 ] as const satisfies readonly PlaceholderPage[];
 
@@ -42,6 +42,7 @@ const BUILT_SCREENS: Record<Exclude<ScreenId, PlaceholderScreenId>, RenderPage> 
   'Rising and Sliding': () => <RisingAndSlidingPage />,
   'TISC Data': (screens) => <TiscDataPage {...screens.tiscData} />,
   'Preliminary ATAR Analysis': (screens) => <PreliminaryAtarAnalysisPage {...screens.preliminaryAtar} />,
+  'ZERI Zoruruviv': (screens) => <AtarPredictorPage {...screens.atarPredictor} />,
   NAPLAN: (screens) => <NaplanPage {...screens.naplan} />,
   Settings: (screens, settingsView) => renderSettings(settingsView, screens),
 };
