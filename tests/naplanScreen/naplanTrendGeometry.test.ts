@@ -177,7 +177,7 @@ describe('tooltips and the spoken line', () => {
     expect(trendTooltip(left, chosen).left).toBeCloseTo((190 / 350) * 100 - 30);
     const edge = trendGeometry(school([point(2020, 1), point(2025, 2)]), chosen).dots;
     expect(trendTooltip(edge[0], chosen).left).toBe(0);
-    expect(trendTooltip(edge[1], chosen).left).toBe(65);
+    expect(trendTooltip(edge[1], chosen).left).toBeCloseTo((330 / 350) * 100 - 30);
   });
 
   it('announces the latest School point, or that there is none', () => {
