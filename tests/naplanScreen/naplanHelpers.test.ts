@@ -63,7 +63,7 @@ describe('shares of a domain summary', () => {
     expect(value).toBe(expected);
   });
 
-  it.each([
+  it.each<[string | null, string | undefined, boolean, string]>([
     ['strong ', 'developing', true, 'trimmed and without regard to case, a lower level now'],
     ['Developing', 'Exceeding', false, 'a rise'],
     ['Strong', 'Strong', false, 'the same level'],

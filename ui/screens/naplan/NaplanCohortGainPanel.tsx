@@ -80,7 +80,6 @@ export function NaplanCohortGainPanel({ years, campusId, level, reference }: Nap
     .map((point) => point.value)
     .filter((value): value is number => value !== null);
   const range = gainRange(values);
-  const schoolHasValue = school.some((point) => point.value !== null);
 
   let content;
   if (earlier.error) {

@@ -7,7 +7,7 @@ import type {
   NaplanOverviewReply,
 } from '../../../common/naplan';
 import type { NaplanDistributionGroup } from './naplanHelpers';
-import { referenceRowFor, schoolBar } from './naplanOverviewModel';
+import { placeSegments, referenceRowFor, schoolBar } from './naplanOverviewModel';
 import { NaplanReferenceBar } from './NaplanReferenceBar';
 import { NaplanSegmentTooltip } from './NaplanSegmentTooltip';
 import type { TrendScope } from './naplanTrendModel';
@@ -30,12 +30,7 @@ export function NaplanDistributionRow(props: NaplanDistributionRowProps) {
   const tooltipId = useId();
   const [hovered, setHovered] = useState<string | null>(null);
   const bar = schoolBar(summary, view);
-  let offset = 0;
-  const placed = bar.segments.map((segment) => {
-    const left = offset;
-    offset += segment.percent;
-    return { ...segment, left };
-  });
+  const placed = placeSegments(bar.segments, (segment) => segment.percent);
   const active = placed.find((segment) => segment.name === hovered) ?? null;
   const hoverProps = (name: string) => ({
     onMouseEnter: () => setHovered(name),
@@ -60,7 +55,7 @@ export function NaplanDistributionRow(props: NaplanDistributionRowProps) {
             <span className="tarnwick-naplan-note">No classified or exempt results</span>
           ) : null}
           {placed.map((segment) => {
-            const className = `tarnwick-naplan-segment is-colour-${segment.colour}${segment.small ? ' is-small' : ''}`;
+            const className = `tarnwick-naplan-segment is-colour-${segment.colour}${segment.small ? ' is-small' : ''}${segment.below ? ' is-below' : ''}`;
             const text = <span className="tarnwick-naplan-segment-text">{segment.percent.toFixed(2)}%</span>;
             const { group } = segment;
             return group ? (

@@ -47,10 +47,14 @@ export function NaplanParticipationCountCell({
       setPosition(tooltipPlacement(anchor, tip, { width: window.innerWidth, height: window.innerHeight }));
     }
     const hide = () => setOpen(false);
-    // Capturing catches the scrolls of inner areas too.
-    window.addEventListener('scroll', hide, true);
-    window.addEventListener('resize', hide);
+    // Listening from the next frame on: the scroll that brings a focused cell into view must not
+    // close the tooltip it opened. Capturing catches the scrolls of inner areas too.
+    const frame = requestAnimationFrame(() => {
+      window.addEventListener('scroll', hide, true);
+      window.addEventListener('resize', hide);
+    });
     return () => {
+      cancelAnimationFrame(frame);
       window.removeEventListener('scroll', hide, true);
       window.removeEventListener('resize', hide);
       setPosition(null);

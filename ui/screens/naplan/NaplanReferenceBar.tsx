@@ -1,7 +1,7 @@
 // One published reference row split like the school bar, or the reason it has no values.
 import { useId, useState, type KeyboardEvent } from 'react';
 import type { NaplanDistributionView, NaplanReferenceRow } from '../../../common/naplan';
-import { missingReferenceText, referenceSegments } from './naplanOverviewModel';
+import { missingReferenceText, placeSegments, referenceSegments } from './naplanOverviewModel';
 import { NaplanSegmentTooltip } from './NaplanSegmentTooltip';
 
 export interface NaplanReferenceBarProps {
@@ -24,12 +24,7 @@ export function NaplanReferenceBar({ row, view, scopeLabel, domain, year }: Napl
       </div>
     );
   }
-  let offset = 0;
-  const placed = segments.map((segment) => {
-    const left = offset;
-    offset += segment.value;
-    return { ...segment, left };
-  });
+  const placed = placeSegments(segments, (segment) => segment.value);
   const active = placed.find((segment) => segment.name === hovered) ?? null;
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Escape') setHovered(null);
@@ -43,7 +38,7 @@ export function NaplanReferenceBar({ row, view, scopeLabel, domain, year }: Napl
             key={segment.name}
             role="img"
             tabIndex={0}
-            className={`tarnwick-naplan-segment is-colour-${segment.colour}${segment.small ? ' is-small' : ''}`}
+            className={`tarnwick-naplan-segment is-colour-${segment.colour}${segment.small ? ' is-small' : ''}${segment.below ? ' is-below' : ''}`}
             style={{ width: `${segment.value}%` }}
             aria-label={`${segment.name}: ${segment.value.toFixed(2)}%`}
             aria-describedby={hovered === segment.name ? tooltipId : undefined}

@@ -141,6 +141,22 @@ export function schoolBar(summary: NaplanDomainSummary, view: NaplanDistribution
   return { total, label, segments };
 }
 
+/** Each segment's start along the bar; a small label right after another small one moves below. */
+export function placeSegments<S extends { small: boolean }>(
+  segments: readonly S[],
+  width: (segment: S) => number,
+): Array<S & { left: number; below: boolean }> {
+  let offset = 0;
+  let previousSmall = false;
+  return segments.map((segment) => {
+    const left = offset;
+    offset += width(segment);
+    const below = segment.small && previousSmall;
+    previousSmall = segment.small && !below;
+    return { ...segment, left, below };
+  });
+}
+
 export interface ReferenceSegment {
   name: string;
   value: number;
