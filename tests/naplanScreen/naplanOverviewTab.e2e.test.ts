@@ -378,6 +378,51 @@ describe('NAPLAN Overview tab', () => {
     expect(await toast(page, 'NAPLAN export failed').count()).toBe(0);
   });
 
+  it('reaches every kind of control by keyboard', async () => {
+    await tab().getByRole('button', { name: 'Export PDF' }).focus();
+    const reached = new Set<string>();
+    for (let press = 0; press < 400; press += 1) {
+      await page.keyboard.press('Tab');
+      const name = await page.evaluate(() => {
+        const active = document.activeElement;
+        if (!active || !active.closest('[role="tabpanel"]')) return null;
+        const labelledBy = active.getAttribute('aria-labelledby');
+        if (labelledBy) {
+          return labelledBy
+            .split(' ')
+            .map((id) => document.getElementById(id)?.textContent?.trim() ?? '')
+            .join(' ');
+        }
+        return (
+          active.getAttribute('aria-label') ??
+          active.closest('label')?.textContent?.trim() ??
+          active.textContent?.trim() ??
+          ''
+        );
+      });
+      if (name === null) break;
+      reached.add(name);
+    }
+    const expected = [
+      /^Reporting year/,
+      /^Year level/,
+      /^Australian results|^State results/,
+      /^Reading, Strong: \d+ students/,
+      /^Exempt: 1 students/,
+      /^Strong: 45\.70%$/,
+      /^Expand Reading trend chart$/,
+      /^School, 2025: /,
+      /^Participated, 2025: /,
+      /^Writing: 29 of 30 participated$/,
+    ];
+    const names = [...reached];
+    for (const pattern of expected)
+      expect(
+        names.some((name) => pattern.test(name)),
+        String(pattern),
+      ).toBe(true);
+  });
+
   it('drops an overview answer that arrives after another year was chosen', async () => {
     holdWhen = (channel, payload) =>
       channel === 'naplan:overview' && payload.level === '' && held.length === 0;
