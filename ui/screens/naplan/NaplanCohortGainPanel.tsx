@@ -6,6 +6,7 @@ import { cohortGain, referenceCohortGain } from '../../../common/naplanCalculati
 import { callDesktop } from '../../bridge';
 import { DropdownSelect } from '../../shell/controls/DropdownSelect';
 import { NotificationCard } from '../../shell/NotificationCard';
+import { NaplanScopeChecks, useScopeChoice } from './NaplanScopeChecks';
 import { NaplanTrendChart } from './NaplanTrendChart';
 import { NAPLAN_DOMAINS } from './naplanHelpers';
 import {
@@ -26,8 +27,8 @@ export interface NaplanCohortGainPanelProps {
 
 export function NaplanCohortGainPanel({ years, campusId, level, reference }: NaplanCohortGainPanelProps) {
   const [domain, setDomain] = useState<string>(NAPLAN_DOMAINS[0]);
-  const [showState, setShowState] = useState(false);
-  const [showAustralia, setShowAustralia] = useState(false);
+  const scopeChoice = useScopeChoice();
+  const { showState, showAustralia } = scopeChoice;
   const current = Number(level);
   const earlierLevel = current - 2;
   const comparable = earlierLevel >= 3;
@@ -118,26 +119,11 @@ export function NaplanCohortGainPanel({ years, campusId, level, reference }: Nap
       <DropdownSelect label="Domain" value={domain} options={domainOptions()} onChange={setDomain} />
       <fieldset className="tarnwick-naplan-statuses">
         <legend>Cohort gain comparisons</legend>
-        {scopes.state && stateAvailable ? (
-          <label className="tarnwick-naplan-check">
-            <input
-              type="checkbox"
-              checked={showState}
-              onChange={(event) => setShowState(event.target.checked)}
-            />
-            State results ({scopes.state.label})
-          </label>
-        ) : null}
-        {australiaAvailable ? (
-          <label className="tarnwick-naplan-check">
-            <input
-              type="checkbox"
-              checked={showAustralia}
-              onChange={(event) => setShowAustralia(event.target.checked)}
-            />
-            Australian results
-          </label>
-        ) : null}
+        <NaplanScopeChecks
+          state={scopes.state?.label ?? null}
+          available={{ state: stateAvailable, australia: australiaAvailable }}
+          choice={scopeChoice}
+        />
       </fieldset>
       <p className="tarnwick-naplan-note">
         Change in mean scaled score for Participated results over two years.

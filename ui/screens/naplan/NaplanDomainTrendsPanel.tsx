@@ -8,6 +8,7 @@ import { DropdownSelect } from '../../shell/controls/DropdownSelect';
 import { NotificationCard } from '../../shell/NotificationCard';
 import { NaplanCohortGainPanel } from './NaplanCohortGainPanel';
 import { NaplanParticipationTrendsPanel } from './NaplanParticipationTrendsPanel';
+import { NaplanScopeChecks, useScopeChoice } from './NaplanScopeChecks';
 import { NaplanTrendChart } from './NaplanTrendChart';
 import { NAPLAN_DOMAINS, NAPLAN_PROFICIENCY_LEVELS, NAPLAN_SCHOOL_SERIES } from './naplanHelpers';
 import type { NaplanTrendMetric } from './naplanTrendGeometry';
@@ -48,8 +49,8 @@ export function NaplanDomainTrendsPanel({
   reference,
   onExportSelection,
 }: NaplanDomainTrendsPanelProps) {
-  const [showState, setShowState] = useState(false);
-  const [showAustralia, setShowAustralia] = useState(false);
+  const scopeChoice = useScopeChoice();
+  const { showState, showAustralia } = scopeChoice;
   const [metric, setMetric] = useState<NaplanTrendMetric>('proficiency');
   const [proficiency, setProficiency] = useState<NaplanExportOptions['trendProficiency']>('combined');
   const trends = useNaplanRead<NaplanTrendYear[]>({
@@ -157,26 +158,11 @@ export function NaplanDomainTrendsPanel({
               </button>
             ))}
           </div>
-          {scopes.state && stateAvailable ? (
-            <label className="tarnwick-naplan-check">
-              <input
-                type="checkbox"
-                checked={showState}
-                onChange={(event) => setShowState(event.target.checked)}
-              />
-              State results ({scopes.state.label})
-            </label>
-          ) : null}
-          {australiaAvailable ? (
-            <label className="tarnwick-naplan-check">
-              <input
-                type="checkbox"
-                checked={showAustralia}
-                onChange={(event) => setShowAustralia(event.target.checked)}
-              />
-              Australian results
-            </label>
-          ) : null}
+          <NaplanScopeChecks
+            state={scopes.state?.label ?? null}
+            available={{ state: stateAvailable, australia: australiaAvailable }}
+            choice={scopeChoice}
+          />
           {metric === 'proficiency' ? (
             <DropdownSelect
               label="Proficiency"

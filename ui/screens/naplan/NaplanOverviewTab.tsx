@@ -39,6 +39,7 @@ import {
 } from './naplanOverviewModel';
 import { NaplanProficiencyStudentList, type StudentListSelection } from './NaplanProficiencyStudentList';
 import { NaplanReportOptionsDialog } from './NaplanReportOptionsDialog';
+import { NaplanScopeChecks, useScopeChoice } from './NaplanScopeChecks';
 import { trendScopes } from './naplanTrendModel';
 import { useNaplanRead } from './useNaplanRead';
 
@@ -46,6 +47,11 @@ export interface NaplanOverviewTabProps {
   imports: readonly NaplanImportSummary[];
   selectedCampusId: number | null;
 }
+
+const EXPORT_FORMATS = [
+  ['pdf', 'Export PDF'],
+  ['powerpoint', 'Export PowerPoint'],
+] as const;
 
 const VIEW_OPTIONS = [
   { value: 'all', label: 'All proficiencies' },
@@ -57,8 +63,8 @@ export function NaplanOverviewTab({ imports, selectedCampusId }: NaplanOverviewT
   const [chosenYear, setChosenYear] = useState('');
   const [chosenLevel, setChosenLevel] = useState('');
   const [view, setView] = useState<NaplanDistributionView>('all');
-  const [showState, setShowState] = useState(false);
-  const [showAustralia, setShowAustralia] = useState(false);
+  const scopeChoice = useScopeChoice();
+  const { showState, showAustralia } = scopeChoice;
   const [openList, setOpenList] = useState<StudentListSelection | null>(null);
   const [exportFormat, setExportFormat] = useState<NaplanExportOptions['format'] | null>(null);
   const [reportOptions, setReportOptions] = useState<ReportOptions>(DEFAULT_REPORT_OPTIONS);
@@ -207,26 +213,11 @@ export function NaplanOverviewTab({ imports, selectedCampusId }: NaplanOverviewT
             Proficiency by domain · Year {selectedLevel}
           </h3>
           <div className="tarnwick-naplan-controls">
-            {scopes.state && stateAvailable ? (
-              <label className="tarnwick-naplan-check">
-                <input
-                  type="checkbox"
-                  checked={showState}
-                  onChange={(event) => setShowState(event.target.checked)}
-                />
-                State results ({scopes.state.label})
-              </label>
-            ) : null}
-            {australiaAvailable ? (
-              <label className="tarnwick-naplan-check">
-                <input
-                  type="checkbox"
-                  checked={showAustralia}
-                  onChange={(event) => setShowAustralia(event.target.checked)}
-                />
-                Australian results
-              </label>
-            ) : null}
+            <NaplanScopeChecks
+              state={scopes.state?.label ?? null}
+              available={{ state: stateAvailable, australia: australiaAvailable }}
+              choice={scopeChoice}
+            />
             <DropdownSelect
               label="View"
               value={view}
@@ -301,22 +292,17 @@ export function NaplanOverviewTab({ imports, selectedCampusId }: NaplanOverviewT
       <ToastNotice message={exportError} tone="error" title="NAPLAN export failed" />
       <div className="tarnwick-naplan-actions">
         {exporting ? <span role="status">Preparing overview export…</span> : null}
-        <button
-          type="button"
-          className="tarnwick-button"
-          disabled={!exportContext || exporting}
-          onClick={() => setExportFormat('pdf')}
-        >
-          Export PDF
-        </button>
-        <button
-          type="button"
-          className="tarnwick-button"
-          disabled={!exportContext || exporting}
-          onClick={() => setExportFormat('powerpoint')}
-        >
-          Export PowerPoint
-        </button>
+        {EXPORT_FORMATS.map(([format, label]) => (
+          <button
+            key={format}
+            type="button"
+            className="tarnwick-button"
+            disabled={!exportContext || exporting}
+            onClick={() => setExportFormat(format)}
+          >
+            {label}
+          </button>
+        ))}
       </div>
       {exportFormat && exportContext ? (
         <NaplanReportOptionsDialog

@@ -3,6 +3,7 @@
 // modal dialog that hands the focus back to "Expand" when it closes.
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { keepFocusInside } from '../../shell/frame/ConfirmationDialog';
 import { NAPLAN_SCHOOL_SERIES } from './naplanHelpers';
 import {
   TREND_HEIGHT,
@@ -34,8 +35,6 @@ export interface NaplanTrendChartProps {
   gain?: boolean;
   resultLabel?: string;
 }
-
-const FOCUSABLE = 'button:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 function seriesKey(dot: TrendDot): string {
   return `${dot.series}|${dot.point.year}`;
@@ -90,18 +89,7 @@ export function NaplanTrendChart(props: NaplanTrendChartProps) {
       close();
       return;
     }
-    if (event.key !== 'Tab' || !dialogRef.current) return;
-    const focusable = [...dialogRef.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
-    if (focusable.length === 0) return;
-    const first = focusable[0];
-    const last = focusable[focusable.length - 1];
-    if (event.shiftKey && document.activeElement === first) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && document.activeElement === last) {
-      event.preventDefault();
-      first.focus();
-    }
+    if (dialogRef.current) keepFocusInside(event, dialogRef.current);
   };
 
   const onPointKey = (event: KeyboardEvent<SVGElement>) => {
@@ -202,6 +190,22 @@ export function NaplanTrendChart(props: NaplanTrendChartProps) {
       </ul>
     ) : null;
 
+  const expandButton = (
+    <button
+      ref={expandRef}
+      type="button"
+      className="tarnwick-button"
+      aria-label={`Expand ${title} trend chart`}
+      aria-haspopup="dialog"
+      onClick={() => {
+        setHovered(null);
+        setEnlarged(true);
+      }}
+    >
+      Expand
+    </button>
+  );
+
   const body = (inDialog: boolean): ReactNode => (
     <>
       <div className="tarnwick-naplan-trend-header">
@@ -216,19 +220,7 @@ export function NaplanTrendChart(props: NaplanTrendChartProps) {
             Close
           </button>
         ) : (
-          <button
-            ref={expandRef}
-            type="button"
-            className="tarnwick-button"
-            aria-label={`Expand ${title} trend chart`}
-            aria-haspopup="dialog"
-            onClick={() => {
-              setHovered(null);
-              setEnlarged(true);
-            }}
-          >
-            Expand
-          </button>
+          expandButton
         )}
       </div>
       {headline ? (
@@ -256,15 +248,7 @@ export function NaplanTrendChart(props: NaplanTrendChartProps) {
       {enlarged ? (
         <div className="tarnwick-naplan-trend-header">
           <h4 className="tarnwick-naplan-trend-title">{title}</h4>
-          <button
-            ref={expandRef}
-            type="button"
-            className="tarnwick-button"
-            aria-label={`Expand ${title} trend chart`}
-            aria-haspopup="dialog"
-          >
-            Expand
-          </button>
+          {expandButton}
         </div>
       ) : (
         body(false)
