@@ -15,6 +15,7 @@ import { DataBackupPage } from '../shell/settings/DataBackupPage';
 import { OrganisationPage } from '../shell/settings/OrganisationPage';
 import { SettingsPage } from '../shell/settings/SettingsPage';
 import { record, useHarnessValue } from './harnessStore';
+import { NaplanHarness } from './naplanHarness';
 import './harness.css';
 
 const SCHOOL: SchoolSetupRecord = {
@@ -180,6 +181,7 @@ const PAGES = {
   organisation: OrganisationHarness,
   campuses: CampusesHarness,
   dataBackup: DataBackupHarness,
+  naplan: NaplanHarness,
 } as const;
 
 const pageName = new URLSearchParams(window.location.search).get('page') ?? 'dashboard';
