@@ -12,6 +12,7 @@ import {
 import { sanitizeFileName } from '../reports/reportSupport';
 import { chooseCsvSaveTarget } from './fileDialogs';
 import * as seams from '../reports/reportHandlers';
+import { handleExportPreliminaryAtarPowerPoint } from '../reports/preliminaryAtarPowerPointHandler';
 import type { ReportRequests } from '../../common/requestContract';
 import { registerChannelTable, usingOperations, type AreaTable } from './table';
 
@@ -36,7 +37,7 @@ export const REPORT_CHANNELS = {
   'app:export-preliminary-atar-report': seams.handleExportPreliminaryAtarReport,
   'app:export-preliminary-atar-view-pdf': seams.handleExportPreliminaryAtarViewPdf,
   'app:share-preliminary-atar-course-analysis-pdf': seams.handleSharePreliminaryAtarCourseAnalysisPdf,
-  'app:export-preliminary-atar-powerpoint': seams.handleExportPreliminaryAtarPowerPoint,
+  'app:export-preliminary-atar-powerpoint': handleExportPreliminaryAtarPowerPoint,
   'app:export-csv-file': handleExportCsvFile,
 } satisfies AreaTable<ReportRequests>;
 

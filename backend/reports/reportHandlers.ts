@@ -16,7 +16,3 @@ export const handleSharePreliminaryAtarCourseAnalysisPdf = seam(
   'handleSharePreliminaryAtarCourseAnalysisPdf',
   `${REPLACED_BY} (validateExportPreliminaryAtarViewPayload, sharePreliminaryAtarCourseAnalysisPdf)`,
 );
-export const handleExportPreliminaryAtarPowerPoint = seam(
-  'handleExportPreliminaryAtarPowerPoint',
-  `${REPLACED_BY} (validateExportPreliminaryAtarReportPayload, exportPreliminaryAtarPowerPointTitleDeck)`,
-);

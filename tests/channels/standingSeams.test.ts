@@ -44,7 +44,6 @@ describe('standing seams', () => {
         .sort(),
     ).toEqual(
       [
-        'app:export-preliminary-atar-powerpoint',
         'app:export-preliminary-atar-report',
         'app:export-preliminary-atar-view-pdf',
         'app:share-preliminary-atar-course-analysis-pdf',
