@@ -29,7 +29,8 @@ function median(run: () => unknown, repeats: number): number {
 const times = <T>(count: number, make: (index: number) => T): T[] =>
   Array.from({ length: count }, (_, i) => make(i));
 
-function payloadAtEveryBound() {
+/** Every list of the record at its bound. */
+export function payloadAtEveryBound() {
   const course = () => {
     const base = courseAnalysis(LIMITS.resultRows);
     const item = base.groups[0].items[0];
