@@ -76,6 +76,8 @@ const card = (item: {
 }): ReportStatCard => ({
   label: item.label,
   value: item.value,
+  // Only the summary rail marks school and state.
+  accent: null,
   changeLabel: item.changeLabel,
   changeTone: item.changeTone,
 });
@@ -342,7 +344,7 @@ const OVERVIEW_FIELDS = {
 } as const;
 
 export type ReportOverviewCourseRow = { courseName: string; courseCode: string } & {
-  [Field in keyof typeof OVERVIEW_FIELDS]: number | null;
+  -readonly [Field in keyof typeof OVERVIEW_FIELDS]: number | null;
 };
 
 export function toReportOverviewTableRow(summary: PreliminaryAtarCourseSummary): ReportOverviewCourseRow {
