@@ -30,7 +30,7 @@ export function PreliminaryAtarReportMenu({
     <div className="tarnwick-year-menu tarnwick-prelim-report-menu" ref={menuRef}>
       <button
         type="button"
-        className="tarnwick-button tarnwick-year-menu-trigger"
+        className="tarnwick-button tarnwick-prelim-report-trigger"
         aria-haspopup="true"
         aria-expanded={open}
         disabled={isGeneratingReport}
