@@ -145,17 +145,9 @@ const atLeast =
 interface Measure {
   label: (year: string) => string;
   /** The shown value of the year. */
-  value: (
-    courses: readonly PreliminaryAtarCourseSummary[],
-    overview: object | null,
-    hasSummary: boolean,
-  ) => string;
+  value: (courses: readonly PreliminaryAtarCourseSummary[], overview: object | null) => string;
   /** The figure compared with the previous school year. */
-  figure: (
-    courses: readonly PreliminaryAtarCourseSummary[],
-    overview: object | null,
-    hasSummary: boolean,
-  ) => number | null;
+  figure: (courses: readonly PreliminaryAtarCourseSummary[], overview: object | null) => number | null;
 }
 
 function countMeasure(label: string, test: CourseTest): Measure {
@@ -225,13 +217,13 @@ function courseOverviewColumns(input: PreliminaryAtarReportInput): CourseOvervie
       ? []
       : input.preliminaryCourseSummariesHistory.filter((summary) => summary.year === previous.year);
   const metrics = COURSE_MEASURES.map((measure): CourseOverviewMetric => {
-    const current = measure.figure(courses, selected?.courseOverview ?? null, selected !== null);
+    const current = measure.figure(courses, selected?.courseOverview ?? null);
     const before =
-      previous === null ? null : measure.figure(previousCourses, previous.courseOverview ?? null, true);
+      previous === null ? null : measure.figure(previousCourses, previous.courseOverview ?? null);
     const changed = current !== null && before !== null;
     return {
       label: measure.label(input.preliminaryAtarYear),
-      value: measure.value(courses, selected?.courseOverview ?? null, selected !== null),
+      value: measure.value(courses, selected?.courseOverview ?? null),
       changeLabel: changed ? getSparklineChangeLabel([before, current]) : null,
       changeTone: changed ? getCourseAnalysisTone(current - before) : 'neutral',
     };
