@@ -9,16 +9,7 @@ import { exportPreliminaryAtarPowerPointTitleSlide } from '../backend/powerpoint
 import { validateExportPreliminaryAtarReportPayload } from '../backend/reports/preliminaryAtarReportPayload';
 import { reportInputOf, schoolSnapshot } from '../tests/support/preliminaryAtarSchool';
 import { buildPreliminaryAtarReportPayload } from '../ui/screens/preliminaryAtar/preliminaryAtarReportRecord';
-
-function median(run: () => unknown, repeats: number): number {
-  const times: number[] = [];
-  for (let index = 0; index < repeats; index += 1) {
-    const started = performance.now();
-    run();
-    times.push(performance.now() - started);
-  }
-  return times.sort((a, b) => a - b)[Math.floor(repeats / 2)];
-}
+import { median } from './reportPayload.bench';
 
 export async function run(): Promise<void> {
   const years = Array.from({ length: 10 }, (_, index) => 2016 + index);

@@ -16,7 +16,8 @@ import {
   table,
 } from '../tests/reports/reportFixtures';
 
-function median(run: () => unknown, repeats: number): number {
+/** The median time of `repeats` runs, in milliseconds. */
+export function median(run: () => unknown, repeats: number): number {
   const times: number[] = [];
   for (let index = 0; index < repeats; index += 1) {
     const started = performance.now();

@@ -2,12 +2,9 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type {
-  CourseAnalysis,
-  CourseAnalysisMetric,
-  CourseAnalysisResultRow,
-} from '../../common/preliminaryAtarReport';
+import type { CourseAnalysis, CourseAnalysisMetric } from '../../common/preliminaryAtarReport';
 import { PowerPointDeckBuilder } from '../../backend/powerpoint/deckBuilder';
+import { resultRow } from '../reports/reportFixtures';
 import { validatePowerPointFile } from '../../backend/powerpoint/powerpointValidation';
 import {
   addCourseAnalysisSlides,
@@ -30,22 +27,6 @@ const item = (label: string, fields: Partial<CourseAnalysisMetric> = {}): Course
   changeTone: null,
   valueTone: null,
   ...fields,
-});
-
-const resultRow = (index: number): CourseAnalysisResultRow => ({
-  studentName: `Learner ${index + 1}`,
-  schoolAssessment: '72.5',
-  schoolAssessmentPractical: '—',
-  rawExam: '65.0',
-  rawExamPractical: '—',
-  moderatedSchoolAssessment: '70.1',
-  moderatedSchoolAssessmentPractical: '—',
-  combinedMark: '68.2',
-  finalScaled: '66.4',
-  atar: '88.10',
-  writtenModeration: '-2.4',
-  practicalModeration: '—',
-  courseRank: String(index + 1),
 });
 
 function course(fields: Partial<CourseAnalysis> = {}): CourseAnalysis {
@@ -122,7 +103,7 @@ describe('Course Analysis slides', () => {
     ]);
     for (const number of [1, 2, 3, 4, 5, 6, 7]) expect(subtitleOf(parts, number)).toBe('Chemistry · CHE');
     const learners = (number: number) =>
-      drawnElements(slideXml(parts, number)).filter((element) => element.text.startsWith('Learner ')).length;
+      drawnElements(slideXml(parts, number)).filter((element) => /^Student \d+$/.test(element.text)).length;
     expect([5, 6, 7].map(learners)).toEqual([12, 12, 1]);
     const history = [...parts]
       .filter(([name]) => /^ppt\/charts\/chart\d+\.xml$/.test(name))

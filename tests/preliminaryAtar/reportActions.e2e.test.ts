@@ -11,9 +11,16 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listStandingSeams } from '../../backend/channels/index';
 import { withStore } from '../../backend/db/connection';
-import { SCHOOL_NAME, sidebar, startSession, toast, type AppSession } from '../support/appSession';
+import {
+  importTiscYearFromPage,
+  SCHOOL_NAME,
+  sidebar,
+  startSession,
+  toast,
+  type AppSession,
+} from '../support/appSession';
 import { readDeckParts, textsOf } from '../support/deckReader';
-import { insertCatalogEntry, student, tiscCsv, writeFile, type ResultLine } from '../tisc/storeFixtures';
+import { insertCatalogEntry, student } from '../tisc/storeFixtures';
 
 const standing = new Set(listStandingSeams().map((seam) => seam.channel));
 const seamStands = (channel: string) => standing.has(channel);
@@ -29,7 +36,7 @@ beforeAll(async () => {
     insertCatalogEntry(db, 'ATCHE', 'Chemistry');
   });
   await sidebar(page).getByRole('button', { name: 'ATAR Analytics' }).click();
-  await importYear(2024, [
+  await importTiscYearFromPage(session, 2024, [
     ...student(
       '24001',
       'Quill, Ash',
@@ -44,7 +51,8 @@ beforeAll(async () => {
     ...student('24003', 'Lark, Cy', null, [['ATCHE', 48]], { year: 2024 }),
   ]);
   // One more student with an ATAR than a report may hold.
-  await importYear(
+  await importTiscYearFromPage(
+    session,
     2023,
     Array.from({ length: 501 }, (_, index) =>
       student(`23${String(index).padStart(4, '0')}`, `Learner ${index}`, 60 + (index % 40), [['ATMAM', 70]], {
@@ -63,21 +71,6 @@ afterAll(async () => {
 async function openScreen(name: string): Promise<void> {
   await sidebar(page).getByRole('button', { name, exact: true }).click();
   await page.getByRole('heading', { level: 1, name }).waitFor();
-}
-
-async function importYear(year: number, lines: ResultLine[]): Promise<void> {
-  await openScreen('TISC Data');
-  const file = writeFile(path.join(session.userData, 'chosen'), `tisc-${year}.csv`, tiscCsv(lines));
-  await page.getByRole('button', { name: /^Report year / }).click();
-  await page
-    .getByRole('group', { name: 'Report years' })
-    .getByRole('button', { name: String(year) })
-    .click();
-  session.test.dialogs.enqueueOpen([file]);
-  await page.getByRole('button', { name: 'Import TISC Data' }).click();
-  const success = toast(page, 'Import successful');
-  await success.waitFor({ timeout: 60_000 });
-  await success.getByRole('button', { name: 'Dismiss notification' }).click();
 }
 
 async function chooseYear(year: string): Promise<void> {

@@ -32,7 +32,14 @@ import {
   normalisePercentLikeRatio,
 } from './preliminaryAtarDisplay';
 import type { PreliminaryAtarViewModel } from './preliminaryAtarViewModel';
-import { buildCourseAnalysesForReport, compareText, trimmedText } from './reportCourseAnalyses';
+import {
+  buildCourseAnalysesForReport,
+  compareText,
+  QUARTILE_SHARE_KEYS,
+  RANK_SHARE_KEYS,
+  readAllNumbers,
+  trimmedText,
+} from './reportCourseAnalyses';
 
 export { buildCourseAnalysesForReport };
 
@@ -233,6 +240,7 @@ function courseOverviewColumns(input: PreliminaryAtarReportInput): CourseOvervie
 
 interface CodedCourse {
   courseCode: string;
+  figures: PreliminaryAtarCourseSummary['stateSpecificData'];
   read: (key: string) => number | null;
 }
 
@@ -241,22 +249,14 @@ function codedCourses(courses: readonly PreliminaryAtarCourseSummary[]): CodedCo
     const courseCode = trimmedText(summary.stateSpecificData.course_code);
     return courseCode === ''
       ? []
-      : [{ courseCode, read: (key: string) => readSummaryNumber(summary.stateSpecificData, key) }];
+      : [
+          {
+            courseCode,
+            figures: summary.stateSpecificData,
+            read: (key: string) => readSummaryNumber(summary.stateSpecificData, key),
+          },
+        ];
   });
-}
-
-/** The named values of a course, or none when any is missing. */
-function allOf<K extends string>(
-  course: CodedCourse,
-  keys: Readonly<Record<K, string>>,
-): Record<K, number> | null {
-  const values: Partial<Record<K, number>> = {};
-  for (const [name, key] of Object.entries(keys) as [K, string][]) {
-    const value = course.read(key);
-    if (value === null) return null;
-    values[name] = value;
-  }
-  return values as Record<K, number>;
 }
 
 function courseCharts(courses: readonly PreliminaryAtarCourseSummary[]) {
@@ -276,23 +276,11 @@ function courseCharts(courses: readonly PreliminaryAtarCourseSummary[]) {
         : [{ courseCode: course.courseCode, written, practical }];
     }),
     courseOverviewQuartileChart: coded.flatMap((course): CourseQuartileBar[] => {
-      const shares = allOf(course, {
-        q1: 'scaledMarkQ1',
-        q2: 'scaledMarkQ2',
-        q3: 'scaledMarkQ3',
-        q4: 'scaledMarkQ4',
-      });
+      const shares = readAllNumbers(course.figures, QUARTILE_SHARE_KEYS);
       return shares === null ? [] : [{ courseCode: course.courseCode, ...shares }];
     }),
     courseOverviewRankChart: coded.flatMap((course): CourseRankBar[] => {
-      const shares = allOf(course, {
-        rank1: 'rank_1',
-        rank2: 'rank_2',
-        rank3: 'rank_3',
-        rank4: 'rank_4',
-        rank5: 'rank_5',
-        rank6: 'rank_6',
-      });
+      const shares = readAllNumbers(course.figures, RANK_SHARE_KEYS);
       return shares === null ? [] : [{ courseCode: course.courseCode, ...shares }];
     }),
     courseOverviewCombinedVsScaledChart: delta('combinedVsScaledMark'),

@@ -309,20 +309,45 @@ function markHistories(history: readonly PreliminaryAtarCourseSummary[], courseC
   return histories;
 }
 
+export const QUARTILE_SHARE_KEYS = {
+  q1: 'scaledMarkQ1',
+  q2: 'scaledMarkQ2',
+  q3: 'scaledMarkQ3',
+  q4: 'scaledMarkQ4',
+} as const;
+
+export const RANK_SHARE_KEYS = {
+  rank1: 'rank_1',
+  rank2: 'rank_2',
+  rank3: 'rank_3',
+  rank4: 'rank_4',
+  rank5: 'rank_5',
+  rank6: 'rank_6',
+} as const;
+
+/** The named figures of a course summary, or none when any of them is missing. */
+export function readAllNumbers<K extends string>(
+  figures: Figures,
+  keys: Readonly<Record<K, string>>,
+): Record<K, number> | null {
+  const values: Partial<Record<K, number>> = {};
+  for (const [name, key] of Object.entries(keys) as [K, string][]) {
+    const value = readSummaryNumber(figures, key);
+    if (value === null) return null;
+    values[name] = value;
+  }
+  return values as Record<K, number>;
+}
+
 /** Per year from the first history year, only years with every share stored. */
 function shareHistory<K extends string>(
   history: readonly PreliminaryAtarCourseSummary[],
-  shares: Readonly<Record<K, string>>,
+  keys: Readonly<Record<K, string>>,
 ): ({ year: number } & Record<K, number>)[] {
   return history.flatMap((summary) => {
     if (summary.year < COURSE_HISTORY_FIRST_YEAR) return [];
-    const bar: Record<string, number> = { year: summary.year };
-    for (const [name, key] of Object.entries(shares) as [K, string][]) {
-      const value = readSummaryNumber(summary.stateSpecificData, key);
-      if (value === null) return [];
-      bar[name] = value;
-    }
-    return [bar as { year: number } & Record<K, number>];
+    const shares = readAllNumbers(summary.stateSpecificData, keys);
+    return shares === null ? [] : [{ year: summary.year, ...shares }];
   });
 }
 
@@ -398,20 +423,8 @@ function buildCourseAnalysis(
     groups: summaryGroups(reader),
     scatterPages: scatterPages(reader, results, courseCode),
     markHistories: markHistories(history, courseCode),
-    quartileHistory: shareHistory(history, {
-      q1: 'scaledMarkQ1',
-      q2: 'scaledMarkQ2',
-      q3: 'scaledMarkQ3',
-      q4: 'scaledMarkQ4',
-    }) satisfies CourseQuartileHistoryBar[],
-    rankHistory: shareHistory(history, {
-      rank1: 'rank_1',
-      rank2: 'rank_2',
-      rank3: 'rank_3',
-      rank4: 'rank_4',
-      rank5: 'rank_5',
-      rank6: 'rank_6',
-    }) satisfies CourseRankHistoryBar[],
+    quartileHistory: shareHistory(history, QUARTILE_SHARE_KEYS) satisfies CourseQuartileHistoryBar[],
+    rankHistory: shareHistory(history, RANK_SHARE_KEYS) satisfies CourseRankHistoryBar[],
     resultRows: resultRows(results),
   };
 }
