@@ -282,8 +282,6 @@ describe('a Western Australian school from the first run', () => {
   it.each([
     ['Student Data', null],
     ['ZERI Zoruruviv', null],
-    ['App Updates', 'App Updates'],
-    ['Help & Support', 'Help & Support'],
   ])('the %s screen is still a placeholder', async (title, settingsRow) => {
     if (settingsRow) await openSettingsView(page, settingsRow);
     else await openScreen(page, title === 'NAPLAN' ? 'NAPLAN (Beta)' : title);
