@@ -28,6 +28,12 @@ import type {
   ReportTone,
 } from '../../../common/preliminaryAtarReport';
 import {
+  courseAnalysisCode,
+  courseAnalysisName,
+  courseHistoryOf,
+} from './courseAnalysis/courseAnalysisModel';
+import { courseRankOf, selectCourseResults } from './courseAnalysis/courseResultsModel';
+import {
   formatCourseAnalysisComparison,
   getCourseAnalysisTone,
   getExamCorrelationValueTone,
@@ -37,6 +43,7 @@ import {
   getSparklineChangeTone,
   normalisePercentLikeRatio,
 } from './preliminaryAtarDisplay';
+import { compareText } from './tableSort';
 
 export interface ReportCourseAnalysesInput {
   preliminaryCourseSummaries: readonly PreliminaryAtarCourseSummary[];
@@ -52,9 +59,7 @@ export function trimmedText(value: unknown): string {
   return value === null || value === undefined ? '' : String(value).trim();
 }
 
-export function compareText(a: string, b: string): number {
-  return a.localeCompare(b);
-}
+export { compareText };
 
 type Figures = PreliminaryAtarCourseSummary['stateSpecificData'];
 type Change = Pick<CourseAnalysisMetric, 'changeLabel' | 'changeTone'>;
@@ -258,15 +263,7 @@ interface CourseResult {
 }
 
 function courseResults(students: readonly PreliminaryAtarStudentScore[], courseCode: string): CourseResult[] {
-  return students.flatMap((student) =>
-    (student.courseScores ?? [])
-      .filter(
-        (result) =>
-          trimmedText(result.courseCode) === courseCode &&
-          (result.candidateCourseYear ?? student.year) === student.year,
-      )
-      .map((result) => ({ student, result })),
-  );
+  return selectCourseResults(courseCode, students).map(({ student, score }) => ({ student, result: score }));
 }
 
 const isMark = (value: number | null | undefined): value is number =>
@@ -351,19 +348,8 @@ function shareHistory<K extends string>(
   });
 }
 
-/** 1 plus the student's results (of any course) with a higher final scaled mark; none without an ATAR. */
-function courseRank({ student, result }: CourseResult): number | null {
-  if (!isMark(student.atar) || !isMark(result.finalScaled)) return null;
-  const scaled = result.finalScaled;
-  return (
-    1 +
-    (student.courseScores ?? []).filter((other) => isMark(other.finalScaled) && other.finalScaled > scaled)
-      .length
-  );
-}
-
 function resultRows(results: readonly CourseResult[]): CourseAnalysisResultRow[] {
-  const ranked = results.map((entry) => ({ ...entry, rank: courseRank(entry) }));
+  const ranked = results.map((entry) => ({ ...entry, rank: courseRankOf(entry.student, entry.result) }));
   ranked.sort((a, b) => {
     if (a.rank !== b.rank) {
       if (a.rank === null) return 1;
@@ -405,15 +391,9 @@ function buildCourseAnalysis(
   input: ReportCourseAnalysesInput,
 ): CourseAnalysis {
   const figures = summary.stateSpecificData;
-  const trimmedCode = trimmedText(figures.course_code);
-  const courseName = trimmedText(figures.course_name) || trimmedCode || 'Selected course';
-  const courseCode = trimmedCode || EMPTY_MARK;
-  const history =
-    trimmedCode === ''
-      ? []
-      : input.preliminaryCourseSummariesHistory
-          .filter((entry) => trimmedText(entry.stateSpecificData.course_code) === trimmedCode)
-          .sort((a, b) => a.year - b.year);
+  const courseName = courseAnalysisName(summary);
+  const courseCode = courseAnalysisCode(summary);
+  const history = courseHistoryOf(courseCode, input.preliminaryCourseSummariesHistory);
   const reader = courseReader(figures, history);
   const results = courseResults(input.preliminaryAtarStudentScoresForSelectedScope, courseCode);
   return {
