@@ -8,6 +8,7 @@ import { CohortAnalysisTab } from './CohortAnalysisTab';
 import { PREDICTOR_TABS, tabLabelOf, type PredictorTabKey } from './predictorTabs';
 import { ATAR_PREDICTOR_TOUR_STEPS, openTabHelpVideo } from './predictorTours';
 import { PublishSnapshotTab } from './PublishSnapshotTab';
+import { QuickPredictTab } from './QuickPredictTab';
 import { ResetAdjustmentsDialog, ReviewAdjustmentsTab } from './ReviewAdjustmentsTab';
 import { usePredictorPage, type PredictorPageState } from './usePredictorPage';
 import '../shared/screens.css';
@@ -47,6 +48,15 @@ function TabContent({
           selectedPublishedSnapshot={null}
           isLoadingPublishedSnapshots={state.snapshots.isLoadingPublishedSnapshots}
           publishedSnapshotsError={state.snapshots.publishedSnapshotsError || null}
+          formatCompactMark={formatCompactMark}
+        />
+      );
+    case 'Quick Predict':
+      return (
+        <QuickPredictTab
+          courses={state.overrides.courseOptions}
+          adjustments={state.quickPredictAdjustments}
+          scope={state.catalogScope}
           formatCompactMark={formatCompactMark}
         />
       );
