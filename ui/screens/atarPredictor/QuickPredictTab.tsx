@@ -38,7 +38,7 @@ function StudentDetails({ state }: { state: QuickPredictState }) {
         <label className="tarnwick-quick-field">
           <span>First Name</span>
           <input
-            className="tarnwick-input"
+            className="tarnwick-predictor-input tarnwick-quick-text"
             value={form.firstName}
             onChange={(event) => state.setFirstName(event.target.value)}
           />
@@ -46,7 +46,7 @@ function StudentDetails({ state }: { state: QuickPredictState }) {
         <label className="tarnwick-quick-field">
           <span>Surname</span>
           <input
-            className="tarnwick-input"
+            className="tarnwick-predictor-input tarnwick-quick-text"
             value={form.surname}
             onChange={(event) => state.setSurname(event.target.value)}
           />
@@ -140,7 +140,7 @@ function SubjectRow({
       </td>
       <td>
         <input
-          className="tarnwick-input tarnwick-quick-score"
+          className="tarnwick-predictor-input tarnwick-quick-score"
           placeholder="0.00"
           inputMode="decimal"
           aria-label={`Score for ${entry.courseCode || 'subject'}`}
@@ -218,7 +218,7 @@ function SubjectMenu({
       }
     >
       <input
-        className="tarnwick-input"
+        className="tarnwick-predictor-input tarnwick-quick-text"
         placeholder="Search subject or code"
         aria-label="Search subjects"
         value={search}
@@ -324,7 +324,7 @@ export function QuickPredictTabView({
       <section className="tarnwick-screen-card tarnwick-quick-card" aria-label="Subjects">
         <h2 className="tarnwick-quick-heading">Subjects</h2>
         {state.lines.length ? (
-          <table className="tarnwick-table tarnwick-quick-table">
+          <table className="tarnwick-predictor-table tarnwick-quick-table">
             <thead>
               <tr>
                 {SUBJECT_HEADERS.map((header, index) => (
