@@ -7,6 +7,7 @@ import type { AtarPredictorPublishPayload, PublishedStudentResult } from '../../
 import { ATAR_PREDICTOR_TOUR_STEPS } from '../../ui/screens/atarPredictor/predictorTours';
 import { importTiscYear, openScreen, startPredictorSession, type PredictorSession } from './pageSession';
 import { student as tiscStudent } from '../tisc/storeFixtures';
+import { STUDENT, SUBJECT } from '../channels/predictorFixtures';
 
 vi.setConfig({ expect: { poll: { timeout: 15_000 } } });
 
@@ -15,33 +16,20 @@ let page: Page;
 
 function result(studentId: number, predictedAtar: number, classOf: number, govID: string | null) {
   return {
+    ...STUDENT,
     studentId,
     firstName: `Rowan${studentId}`,
     surname: `Tally${String.fromCharCode(64 + studentId)}`,
     govID,
-    schoolYear: 12,
     classOf,
-    tea: 250,
     predictedAtar,
-    valueAddTea: 250,
-    valueAddAtar: predictedAtar,
     subjects: ['AEENG', 'AEMAM', 'AECHE', 'AEPHY'].map((courseCode, index) => ({
+      ...SUBJECT,
       assessmentResultId: `${studentId}-${courseCode}`,
       courseCode,
       courseName: courseCode,
       sourceSubjectCode: courseCode,
-      score: 70,
-      standardisedScore: 70,
-      adjustmentFactor: 1,
-      adjustmentScore: 70,
-      bonusApplied: false,
-      bonusScore: null,
-      valueAddScore: null,
-      valueAddBonus: null,
-      writtenExamMark: null,
-      practicalExamMark: null,
       courseRank: ((index + studentId) % 4) + 1,
-      grade: 'B',
     })),
   } satisfies PublishedStudentResult;
 }

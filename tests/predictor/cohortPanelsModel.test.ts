@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PublishedStudentResult, PublishedSubjectResult } from '../../common/payloads';
 import type { FinalAtarCohort, PublishedSnapshot } from '../../common/predictor';
+import { STUDENT, SUBJECT } from '../channels/predictorFixtures';
 import {
   bandOf,
   buildAtarBandCounts,
@@ -17,36 +18,21 @@ const subject = (
   courseRank: number | null,
   sourceSubjectCode = 'SRC',
 ): PublishedSubjectResult => ({
+  ...SUBJECT,
   assessmentResultId: `${courseCode}-${courseRank}`,
   courseCode,
-  courseName: courseCode,
   sourceSubjectCode,
-  score: 70,
-  standardisedScore: 70,
-  adjustmentFactor: null,
-  adjustmentScore: null,
-  bonusApplied: false,
-  bonusScore: null,
-  valueAddScore: null,
-  valueAddBonus: null,
-  writtenExamMark: null,
-  practicalExamMark: null,
   courseRank,
-  grade: null,
 });
 
 function student(studentId: number, predictedAtar: number, extra: Partial<PublishedStudentResult> = {}) {
   return {
+    ...STUDENT,
     studentId,
     firstName: `Pia${studentId}`,
     surname: `Orrin${studentId}`,
     govID: `G${studentId}`,
-    schoolYear: 12,
-    classOf: 2025,
-    tea: 300,
     predictedAtar,
-    valueAddTea: 300,
-    valueAddAtar: predictedAtar,
     subjects: [],
     ...extra,
   } satisfies PublishedStudentResult;

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AtarTeaConversionRow } from '../../common/referenceData';
-import type {
-  AdjustmentHistoryRow,
-  AtarConversionRequest,
-} from '../../ui/screens/atarPredictor/predictionEngine';
+import type { AtarConversionRequest } from '../../ui/screens/atarPredictor/predictionEngine';
+import { historyRow } from './pageFixtures';
 import {
   buildQuickPredictLines,
   buildQuickPredictRankedSubjects,
@@ -20,31 +18,6 @@ import {
   type QuickPredictForm,
 } from '../../ui/screens/atarPredictor/quickPredictModel';
 
-function historyRow(courseCode: string, year11: number | null, year12: number | null): AdjustmentHistoryRow {
-  return {
-    id: `2025:${courseCode}`,
-    courseCode,
-    courseName: `Course ${courseCode}`,
-    year: 2025,
-    year11Adjustment: year11,
-    year12Adjustment: year12,
-    currentYearMeanSchoolAssessVsScaled: null,
-    previousYearMeanSchoolAssessVsScaled: null,
-    previousTwoYearMeanSchoolAssessVsScaled: null,
-    previousThreeYearMeanSchoolAssessVsScaled: null,
-    previousFourYearMeanSchoolAssessVsScaled: null,
-    threeYearTrend: null,
-    fiveYearTrend: null,
-    isLoading: false,
-    isLoadingPreviousYear: false,
-    isLoadingPreviousTwoYear: false,
-    isLoadingPreviousThreeYear: false,
-    isLoadingPreviousFourYear: false,
-    isLoadingThreeYearTrend: false,
-    isLoadingFiveYearTrend: false,
-  };
-}
-
 const COURSES = ['AEENG', 'AEMAM', 'AECHE', 'AEPHY', 'AEHBY', 'AEGEO'].map((courseCode) => ({
   courseCode,
   courseName: `Course ${courseCode}`,
@@ -53,11 +26,11 @@ const SCOPE = { state: 'WA', authority: 'SCSA', curriculum: 'WACE' };
 
 const adjustments: QuickPredictAdjustments = {
   historyRows: [
-    historyRow('AEENG', 2, 4),
-    historyRow('AEMAM', 1, 3),
-    historyRow('AECHE', 0, -2),
-    historyRow('AEPHY', 5, 5),
-    historyRow('AEHBY', -1, -1),
+    historyRow('AEENG', 2, 4, 2025),
+    historyRow('AEMAM', 1, 3, 2025),
+    historyRow('AECHE', 0, -2, 2025),
+    historyRow('AEPHY', 5, 5, 2025),
+    historyRow('AEHBY', -1, -1, 2025),
   ],
   manualEntries: [],
   // AEHBY earns a bonus; AEPHY's Year 12 factor is typed over its default.
