@@ -4,6 +4,7 @@ import { useState } from 'react';
 import type { AtarPredictorReportStudentSortOrder } from '../../../common/limits';
 import type { ReportColumnOptions } from '../../../common/payloads';
 import { ChevronDownIcon } from '../../shell/icons';
+import { PredictorDialog } from './PredictorDialog';
 import {
   DEFAULT_REPORT_COLUMN_OPTIONS,
   DEFAULT_REPORT_STUDENT_ORDER,
@@ -109,75 +110,70 @@ export function PdfReportOptionsDialog({
   const [order, setOrder] = useState<AtarPredictorReportStudentSortOrder>(DEFAULT_REPORT_STUDENT_ORDER);
 
   return (
-    <div className="tarnwick-predictor-dialog-backdrop">
-      <div
-        className="tarnwick-predictor-dialog tarnwick-report-options"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="tarnwick-report-options-title"
-        onKeyDown={(event) => {
-          if (event.key === 'Escape' && !isExportingReport) onCancel();
-        }}
-      >
-        <p className="tarnwick-predictor-kicker">PDF report</p>
-        <h2 id="tarnwick-report-options-title">PDF report options</h2>
-        <p>Choose how this PDF report should display student results.</p>
-        {previewMetadata ? (
-          <section className="tarnwick-report-preview" aria-labelledby="tarnwick-report-preview-caption">
-            <h3 id="tarnwick-report-preview-caption">Report preview</h3>
-            <dl>
-              {previewRowsOf(previewMetadata, showColumnOptions ? columns : null).map((row) => (
-                <div key={row.label} className="tarnwick-report-preview-row">
-                  <dt>{row.label}</dt>
-                  <dd>{row.value}</dd>
-                </div>
-              ))}
-            </dl>
-          </section>
-        ) : null}
-        {showStudentOrder ? (
-          <StudentOrderMenu order={order} disabled={isExportingReport} onChoose={setOrder} />
-        ) : null}
-        {showColumnOptions ? (
-          <div className="tarnwick-report-switches">
-            {REPORT_COLUMN_SWITCHES.map((item) => {
-              const isOn = columns[item.key];
-              return (
-                <button
-                  key={item.key}
-                  type="button"
-                  role="switch"
-                  aria-checked={isOn}
-                  className={`tarnwick-report-switch${isOn ? ' is-on' : ''}`}
-                  disabled={isExportingReport}
-                  onClick={() => setColumns((current) => ({ ...current, [item.key]: !current[item.key] }))}
-                >
-                  <span className="tarnwick-report-switch-state" aria-hidden="true">
-                    {isOn ? 'On' : 'Off'}
-                  </span>
-                  <span className="tarnwick-report-switch-text">
-                    <strong>{item.label}</strong>
-                    <span>{item.description}</span>
-                  </span>
-                </button>
-              );
-            })}
-          </div>
-        ) : null}
-        <div className="tarnwick-predictor-dialog-actions">
-          <button type="button" className="tarnwick-button" disabled={isExportingReport} onClick={onCancel}>
-            Cancel
-          </button>
-          <button
-            type="button"
-            className="tarnwick-button is-primary"
-            disabled={isExportingReport}
-            onClick={() => (showStudentOrder ? onConfirm(columns, order) : onConfirm(columns))}
-          >
-            Create PDF
-          </button>
+    <PredictorDialog
+      labelledBy="tarnwick-report-options-title"
+      className="tarnwick-report-options"
+      canClose={!isExportingReport}
+      onClose={onCancel}
+    >
+      <p className="tarnwick-predictor-kicker">PDF report</p>
+      <h2 id="tarnwick-report-options-title">PDF report options</h2>
+      <p>Choose how this PDF report should display student results.</p>
+      {previewMetadata ? (
+        <section className="tarnwick-report-preview" aria-labelledby="tarnwick-report-preview-caption">
+          <h3 id="tarnwick-report-preview-caption">Report preview</h3>
+          <dl>
+            {previewRowsOf(previewMetadata, showColumnOptions ? columns : null).map((row) => (
+              <div key={row.label} className="tarnwick-report-preview-row">
+                <dt>{row.label}</dt>
+                <dd>{row.value}</dd>
+              </div>
+            ))}
+          </dl>
+        </section>
+      ) : null}
+      {showStudentOrder ? (
+        <StudentOrderMenu order={order} disabled={isExportingReport} onChoose={setOrder} />
+      ) : null}
+      {showColumnOptions ? (
+        <div className="tarnwick-report-switches">
+          {REPORT_COLUMN_SWITCHES.map((item) => {
+            const isOn = columns[item.key];
+            return (
+              <button
+                key={item.key}
+                type="button"
+                role="switch"
+                aria-checked={isOn}
+                className={`tarnwick-report-switch${isOn ? ' is-on' : ''}`}
+                disabled={isExportingReport}
+                onClick={() => setColumns((current) => ({ ...current, [item.key]: !current[item.key] }))}
+              >
+                <span className="tarnwick-report-switch-state" aria-hidden="true">
+                  {isOn ? 'On' : 'Off'}
+                </span>
+                <span className="tarnwick-report-switch-text">
+                  <strong>{item.label}</strong>
+                  <span>{item.description}</span>
+                </span>
+              </button>
+            );
+          })}
         </div>
+      ) : null}
+      <div className="tarnwick-predictor-dialog-actions">
+        <button type="button" className="tarnwick-button" disabled={isExportingReport} onClick={onCancel}>
+          Cancel
+        </button>
+        <button
+          type="button"
+          className="tarnwick-button is-primary"
+          disabled={isExportingReport}
+          onClick={() => (showStudentOrder ? onConfirm(columns, order) : onConfirm(columns))}
+        >
+          Create PDF
+        </button>
       </div>
-    </div>
+    </PredictorDialog>
   );
 }

@@ -1,6 +1,7 @@
 // The toolbar's "Report" menu of an open published snapshot; a press outside it closes it.
-import { useEffect, useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import { ChevronDownIcon } from '../../shell/icons';
+import { useCloseOnPressOutside } from '../../shell/root/useCloseOnPressOutside';
 import type { SnapshotReportKind } from './reportJobModel';
 
 const REPORT_ITEMS: ReadonlyArray<{ kind: SnapshotReportKind; title: string; line: string }> = [
@@ -25,14 +26,7 @@ export function PredictorReportMenu({
   onChoose: (kind: SnapshotReportKind) => void;
 }) {
   const rootRef = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (!isOpen) return undefined;
-    const onPointerDown = (event: PointerEvent) => {
-      if (!rootRef.current?.contains(event.target as Node)) setOpen(false);
-    };
-    document.addEventListener('pointerdown', onPointerDown, true);
-    return () => document.removeEventListener('pointerdown', onPointerDown, true);
-  }, [isOpen, setOpen]);
+  useCloseOnPressOutside(useMemo(() => [{ isOpen, ref: rootRef, close: setOpen }], [isOpen, setOpen]));
 
   return (
     <div className="tarnwick-predictor-report-menu" ref={rootRef}>
