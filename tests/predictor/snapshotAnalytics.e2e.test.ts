@@ -1,6 +1,7 @@
 // Snapshot Analytics and the predictor's report dialogs end to end: snapshots published through the
 // real channel, the built page over the real bridge and back end, save dialogs scripted, and one PDF
 // written from the page and read back. The tests run in order on one session.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { PDFDocument } from 'pdf-lib';
@@ -12,6 +13,7 @@ import { publishedStudent } from './harness';
 import {
   dismissToasts,
   openScreen,
+  SCREENSHOTS,
   startPredictorSession,
   wrapHandler,
   type PredictorSession,
@@ -295,5 +297,9 @@ describe('report options and jobs', () => {
     expect(pdf.getPageCount()).toBe(2);
     const { width, height } = pdf.getPage(0).getSize();
     expect([Math.round(width), Math.round(height)]).toEqual([595, 842]);
+    const text = execFileSync('pdftotext', ['-layout', target, '-'], { encoding: 'utf8' });
+    expect(text).toContain('Term 2 2026');
+    expect(text).toContain('Adams10');
+    execFileSync('pdftoppm', ['-png', '-r', '60', target, path.join(SCREENSHOTS, 'overall-report-page')]);
   });
 });
