@@ -3,6 +3,7 @@ import type { PublishedSnapshot, PublishedSnapshotSummary } from '../../common/p
 import {
   buildSnapshotRiskFilters,
   findPreviousPublishedSnapshot,
+  initialSnapshotToOpen,
   rowsOfRiskFilter,
 } from '../../ui/screens/atarPredictor/snapshotAnalyticsModel';
 import { publishedStudent } from './harness';
@@ -125,5 +126,17 @@ describe('risk filters', () => {
     expect(rowsOfRiskFilter(students, filters[4]).length).toBe(5);
     expect(rowsOfRiskFilter(students, filters[0]).length).toBe(5);
     expect(rowsOfRiskFilter(students, filters[2]).map((s) => s.studentId)).toEqual([2, 3]);
+  });
+});
+
+describe('the snapshot the page was opened for', () => {
+  const list = [summary('a'), summary('b')];
+  it.each([
+    ['shown and listed', true, 'b', list, 'b'],
+    ['deleted from the list', true, 'b', [summary('a')], null],
+    ['another tab', false, 'b', list, null],
+    ['opened for none', true, null, list, null],
+  ])('%s', (_why, shown, id, snapshots, expected) => {
+    expect(initialSnapshotToOpen(shown, id, snapshots)).toBe(expected);
   });
 });

@@ -158,6 +158,16 @@ export function buildSnapshotRiskFilters(
   return { filters, reasonsByStudentId };
 }
 
+/** The snapshot the page was opened for, while Snapshot Analytics is shown and the list holds it. */
+export function initialSnapshotToOpen(
+  isAnalyticsShown: boolean,
+  initialId: string | null,
+  snapshots: readonly PublishedSnapshotSummary[],
+): string | null {
+  if (!isAnalyticsShown || !initialId) return null;
+  return snapshots.some((snapshot) => snapshot.id === initialId) ? initialId : null;
+}
+
 export function activeRiskFilterOf(
   filters: readonly SnapshotRiskFilter[],
   key: RiskFilterKey,

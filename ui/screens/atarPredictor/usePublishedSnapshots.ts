@@ -7,6 +7,7 @@ import type { PublishedSnapshot, PublishedSnapshotSummary } from '../../../commo
 import { callDesktop } from '../../bridge';
 import { useLatestRequest, useRequestGate } from '../../shell/useLatestRequest';
 import type { PredictorTabKey } from './predictorTabs';
+import { initialSnapshotToOpen } from './snapshotAnalyticsModel';
 
 export const SNAPSHOT_LIST_ERROR = 'Tarnwick could not load published snapshots right now.';
 export const SNAPSHOT_DETAIL_ERROR = 'Tarnwick could not load that published snapshot right now.';
@@ -102,8 +103,8 @@ export function usePublishedSnapshotsState(input: PublishedSnapshotsInput) {
   // A page opened for one snapshot shows it again whenever the list changes, while the list holds it.
   const initialId = input.initialPublishedSnapshotId;
   useEffect(() => {
-    if (!onAnalytics || !initialId) return;
-    if (publishedSnapshots.some((snapshot) => snapshot.id === initialId)) setSelectedId(initialId);
+    const toOpen = initialSnapshotToOpen(onAnalytics, initialId, publishedSnapshots);
+    if (toOpen) setSelectedId(toOpen);
   }, [onAnalytics, initialId, publishedSnapshots]);
 
   const handleSelectPublishedSnapshot = (id: string) => {
