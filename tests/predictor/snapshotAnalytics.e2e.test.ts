@@ -302,4 +302,17 @@ describe('report options and jobs', () => {
     expect(text).toContain('Adams10');
     execFileSync('pdftoppm', ['-png', '-r', '60', target, path.join(SCREENSHOTS, 'overall-report-page')]);
   });
+
+  it("makes one student's report from the row", async () => {
+    const target = path.join(session.userData, 'exports', 'student.pdf');
+    session.test.dialogs.enqueueSave(target);
+    await dismissToasts(page);
+    await page.getByRole('button', { name: 'Create report for Pat4 Ellis4' }).click();
+    await dialog('PDF report options').getByRole('button', { name: 'Create PDF' }).click();
+    await expect
+      .poll(() => toast(page, 'Snapshot action completed').innerText())
+      .toContain(`Student report saved to ${target}.`);
+    expect(await page.getByRole('button', { name: 'Create report for Pat4 Ellis4' }).isEnabled()).toBe(true);
+    expect((await PDFDocument.load(fs.readFileSync(target))).getPageCount()).toBe(2);
+  });
 });
