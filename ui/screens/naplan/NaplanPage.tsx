@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import type { NaplanScreenProps } from '../../shell/root/screenProps';
 import { ToastNotice } from '../../shell/ToastNotice';
 import { NaplanImportTab } from './NaplanImportTab';
+import { NaplanSkillsAnalysisTab } from './NaplanSkillsAnalysisTab';
 import { useNaplanImports } from './useNaplanImports';
 import '../shared/screens.css';
 import './naplan.css';
@@ -31,6 +32,8 @@ export function NaplanPage({ campuses, selectedCampusId }: NaplanScreenProps) {
   let panel: ReactNode = null;
   if (activeTab === 'Import') {
     panel = <NaplanImportTab campuses={campuses} selectedCampusId={selectedCampusId} state={imports} />;
+  } else if (activeTab === 'Skills Analysis') {
+    panel = <NaplanSkillsAnalysisTab imports={imports.imports} selectedCampusId={selectedCampusId} />;
   }
 
   return (
