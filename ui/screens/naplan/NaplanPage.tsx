@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import type { NaplanScreenProps } from '../../shell/root/screenProps';
 import { ToastNotice } from '../../shell/ToastNotice';
 import { NaplanImportTab } from './NaplanImportTab';
+import { NaplanProgressAchievementTab } from './NaplanProgressAchievementTab';
 import { NaplanSkillsAnalysisTab } from './NaplanSkillsAnalysisTab';
 import { useNaplanImports } from './useNaplanImports';
 import '../shared/screens.css';
@@ -32,6 +33,8 @@ export function NaplanPage({ campuses, selectedCampusId }: NaplanScreenProps) {
   let panel: ReactNode = null;
   if (activeTab === 'Import') {
     panel = <NaplanImportTab campuses={campuses} selectedCampusId={selectedCampusId} state={imports} />;
+  } else if (activeTab === 'Progress & Achievement') {
+    panel = <NaplanProgressAchievementTab imports={imports.imports} selectedCampusId={selectedCampusId} />;
   } else if (activeTab === 'Skills Analysis') {
     panel = <NaplanSkillsAnalysisTab imports={imports.imports} selectedCampusId={selectedCampusId} />;
   }
