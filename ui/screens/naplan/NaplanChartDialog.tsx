@@ -1,7 +1,7 @@
 // The modal view of an enlarged NAPLAN chart: Escape and the chart's own close button end it, a
 // click on the backdrop too where the chart allows it, Tab stays inside, and the caller gets the
 // focus back on the next frame.
-import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useRef, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 
 const FOCUSABLE = 'button:not([disabled]), [href], [tabindex]:not([tabindex="-1"])';
 
@@ -61,7 +61,7 @@ export function NaplanChartDialog({ label, onClose, closeOnBackdrop, children }:
   );
 }
 
-/** Gives the focus back to a button on the frame after the dialog closed. */
-export function focusNextFrame(target: HTMLElement | null): void {
-  requestAnimationFrame(() => target?.focus());
+/** Gives the focus back on the next frame, to whatever element the ref holds by then. */
+export function focusNextFrame(target: RefObject<HTMLElement | null>): void {
+  requestAnimationFrame(() => target.current?.focus());
 }

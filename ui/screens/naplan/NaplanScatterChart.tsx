@@ -139,7 +139,7 @@ export function NaplanScatterChart({
   const close = () => {
     setTooltipId(null);
     setExpanded(false);
-    focusNextFrame(expandButton.current);
+    focusNextFrame(expandButton);
   };
   const onPointKey = (event: KeyboardEvent, student: NaplanStudentGain) => {
     if (event.key === 'Enter' || event.key === ' ') {
