@@ -52,18 +52,24 @@ const SELECTION_ITEMS = `select q.id from naplan_questions q join naplan_domains
    where q.import_id = @id and cast(q.test_level as integer) = @level and d.name = @domain
      and d.is_writing = 0`;
 
-function readQuestions(database: Db, selection: NaplanSkillSelection): NaplanSkillQuestion[] {
+/** The selection's items in id order; their answer counts only when asked (the skills pass counts its own). */
+function readQuestions(
+  database: Db,
+  selection: NaplanSkillSelection,
+  withCounts = true,
+): NaplanSkillQuestion[] {
   assertImportOwner(database, selection.id);
+  const counts = withCounts
+    ? `select a.question_id as id,
+              count(case when a.correct = 1 then 1 end) as correct,
+              count(case when a.correct = 0 then 1 end) as incorrect,
+              count(case when a.correct is null then 1 end) as unknown
+         from naplan_answers a where a.question_id in (select id from items)
+        group by a.question_id`
+    : 'select null as id, 0 as correct, 0 as incorrect, 0 as unknown where 0';
   const rows = database
     .prepare(
-      `with items as (${SELECTION_ITEMS}),
-            counts as (
-              select a.question_id as id,
-                     count(case when a.correct = 1 then 1 end) as correct,
-                     count(case when a.correct = 0 then 1 end) as incorrect,
-                     count(case when a.correct is null then 1 end) as unknown
-                from naplan_answers a where a.question_id in (select id from items)
-               group by a.question_id)
+      `with items as (${SELECTION_ITEMS}), counts as (${counts})
        select q.id, q.descriptor, q.metadata, c.correct, c.incorrect, c.unknown
          from naplan_questions q left join counts c on c.id = q.id
         where q.id in (select id from items)
@@ -116,74 +122,105 @@ const ITEM_ANSWERS = `from naplan_answers a
    join naplan_attempts t on t.id = a.attempt_id
    join json_each(@items) m on m.value ->> '$[0]' = a.question_id`;
 
-interface CountRow {
-  key: string;
-  students: number;
-  incorrect: number;
-}
-
-/**
- * Distinct students per key over the answers of the listed items (only marked answers when asked):
- * any answer (`students`) and an incorrect one (`incorrect`). Each entry is [item id, key]; an item
- * may stand under several keys.
- */
-function distinctStudents(
-  database: Db,
-  entries: ReadonlyArray<[number, string]>,
-  markedOnly: boolean,
-): Map<string, CountRow> {
-  if (entries.length === 0) return new Map();
-  const rows = database
-    .prepare(
-      `select m.value ->> '$[1]' as key, count(distinct t.student_id) as students,
-              count(distinct case when a.correct = 0 then t.student_id end) as incorrect
-         ${ITEM_ANSWERS}
-        ${markedOnly ? 'where a.correct is not null' : ''}
-        group by m.value ->> '$[1]'`,
-    )
-    .all({ items: JSON.stringify(entries) }) as CountRow[];
-  return new Map(rows.map((row) => [row.key, row]));
-}
-
 const sum = (items: readonly NaplanSkillQuestion[], field: 'correct' | 'incorrect' | 'unknown') =>
   items.reduce((total, item) => total + item[field], 0);
 
-/** The seen-by keys of a group: its code (else its first item), and that with its strand. */
-function seenByKeys(group: readonly NaplanSkillQuestion[]): { code: string; codeStrand: string } {
-  const [first] = group;
-  if (first.code === '') {
-    const key = JSON.stringify(['item', first.id]);
-    return { code: key, codeStrand: key };
+/** Where one item's answers count: its group, and its code and code-and-strand keys (-1: none). */
+interface ItemSlot {
+  question: NaplanSkillQuestion;
+  group: number;
+  code: number;
+  codeStrand: number;
+}
+
+function keyIndex(keys: Map<string, number>, key: string): number {
+  let index = keys.get(key);
+  if (index === undefined) {
+    index = keys.size;
+    keys.set(key, index);
   }
-  return {
-    code: JSON.stringify(['code', first.code]),
-    codeStrand: JSON.stringify(['strand', first.code, first.strand]),
-  };
+  return index;
+}
+
+/** Distinct-student counters: a key counts a student once, since the answers come student by student. */
+class StudentCounter {
+  readonly counts: number[];
+  private readonly last: number[];
+  constructor(size: number) {
+    this.counts = new Array<number>(size).fill(0);
+    this.last = new Array<number>(size).fill(-1);
+  }
+  see(key: number, student: number): void {
+    if (key < 0 || this.last[key] === student) return;
+    this.last[key] = student;
+    this.counts[key] += 1;
+  }
 }
 
 export function getNaplanSkills(paths: AppDataPaths, selection: NaplanSkillSelection): NaplanSkill[] {
   return withNaplanDb(paths, (database) => {
-    const questions = readQuestions(database, selection);
+    const questions = readQuestions(database, selection, false);
     const groups = groupQuestions(questions);
-    // Every item feeds its code and its code-and-strand key once; no-code groups count their first item.
-    const seenEntries: Array<[number, string]> = [];
-    for (const question of questions) {
-      if (question.code === '') continue;
-      seenEntries.push([question.id, JSON.stringify(['code', question.code])]);
-      seenEntries.push([question.id, JSON.stringify(['strand', question.code, question.strand])]);
-    }
-    for (const group of groups) {
-      if (group[0].code === '') seenEntries.push([group[0].id, seenByKeys(group).code]);
-    }
-    const groupEntries: Array<[number, string]> = groups.flatMap((group) =>
-      group.map((item): [number, string] => [item.id, String(group[0].id)]),
+    // Every item feeds its code and code-and-strand keys; a group without a code counts its first item.
+    const codeKeys = new Map<string, number>();
+    const strandKeys = new Map<string, number>();
+    const slots = new Map<number, ItemSlot>();
+    groups.forEach((group, index) =>
+      group.forEach((question, position) => {
+        let code = -1;
+        let codeStrand = -1;
+        if (question.code !== '') {
+          code = keyIndex(codeKeys, question.code);
+          codeStrand = keyIndex(strandKeys, JSON.stringify([question.code, question.strand]));
+        } else if (position === 0) {
+          code = keyIndex(codeKeys, `item ${question.id}`);
+          codeStrand = keyIndex(strandKeys, `item ${question.id}`);
+        }
+        slots.set(question.id, { question, group: index, code, codeStrand });
+      }),
     );
-    const seen = distinctStudents(database, seenEntries, false);
-    const marked = distinctStudents(database, groupEntries, true);
-    return groups.map((group): NaplanSkill => {
+    const codeSeen = new StudentCounter(codeKeys.size);
+    const strandSeen = new StudentCounter(strandKeys.size);
+    const marked = new StudentCounter(groups.length);
+    const incorrect = new StudentCounter(groups.length);
+    // One pass over the domain's answers, student by student: the attempt index gives that order.
+    const domains = database
+      .prepare('select id from naplan_domains where import_id = ? and name = ? and is_writing = 0')
+      .pluck()
+      .all(selection.id, selection.domain) as number[];
+    const answerRows = database
+      .prepare(
+        `select a.question_id, t.student_id, a.correct
+           from naplan_attempts t join naplan_answers a on a.attempt_id = t.id
+          where t.import_id = ? and t.domain_id = ?
+          order by t.student_id`,
+      )
+      .raw();
+    const answers = domains.flatMap(
+      (domainId) => answerRows.all(selection.id, domainId) as Array<[number, number, number | null]>,
+    );
+    // Two domains of one name (never in a well-formed file) would interleave students.
+    if (domains.length > 1) answers.sort((a, b) => a[1] - b[1]);
+    for (const [questionId, student, correct] of answers) {
+      const slot = slots.get(questionId);
+      if (!slot) continue;
+      codeSeen.see(slot.code, student);
+      strandSeen.see(slot.codeStrand, student);
+      if (correct === null) {
+        slot.question.unknown += 1;
+        continue;
+      }
+      marked.see(slot.group, student);
+      if (correct === 1) {
+        slot.question.correct += 1;
+      } else {
+        slot.question.incorrect += 1;
+        incorrect.see(slot.group, student);
+      }
+    }
+    return groups.map((group, index): NaplanSkill => {
       const [first] = group;
-      const keys = seenByKeys(group);
-      const roster = marked.get(String(first.id));
+      const slot = slots.get(first.id)!;
       return {
         id: first.id,
         descriptor: first.descriptor,
@@ -197,10 +234,10 @@ export function getNaplanSkills(paths: AppDataPaths, selection: NaplanSkillSelec
         correct: sum(group, 'correct'),
         incorrect: sum(group, 'incorrect'),
         unknown: sum(group, 'unknown'),
-        codeSeenBy: seen.get(keys.code)?.students ?? 0,
-        codeStrandSeenBy: seen.get(keys.codeStrand)?.students ?? 0,
-        students: roster?.students ?? 0,
-        studentsIncorrect: roster?.incorrect ?? 0,
+        codeSeenBy: codeSeen.counts[slot.code],
+        codeStrandSeenBy: strandSeen.counts[slot.codeStrand],
+        students: marked.counts[index],
+        studentsIncorrect: incorrect.counts[index],
       };
     });
   });
