@@ -6,6 +6,7 @@ import type { NaplanScreenProps } from '../../shell/root/screenProps';
 import { ToastNotice } from '../../shell/ToastNotice';
 import { NaplanImportTab } from './NaplanImportTab';
 import { NaplanProgressAchievementTab } from './NaplanProgressAchievementTab';
+import { NaplanProgressTab } from './NaplanProgressTab';
 import { NaplanSkillsAnalysisTab } from './NaplanSkillsAnalysisTab';
 import { useNaplanImports } from './useNaplanImports';
 import '../shared/screens.css';
@@ -33,6 +34,8 @@ export function NaplanPage({ campuses, selectedCampusId }: NaplanScreenProps) {
   let panel: ReactNode = null;
   if (activeTab === 'Import') {
     panel = <NaplanImportTab campuses={campuses} selectedCampusId={selectedCampusId} state={imports} />;
+  } else if (activeTab === 'Progress') {
+    panel = <NaplanProgressTab imports={imports.imports} selectedCampusId={selectedCampusId} />;
   } else if (activeTab === 'Progress & Achievement') {
     panel = <NaplanProgressAchievementTab imports={imports.imports} selectedCampusId={selectedCampusId} />;
   } else if (activeTab === 'Skills Analysis') {
