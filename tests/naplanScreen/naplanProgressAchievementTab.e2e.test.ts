@@ -55,15 +55,14 @@ const table = () => panel().getByRole('region', { name: 'Matched student results
 const zoomGroup = (name: string) => panel().getByRole('group', { name });
 
 async function decreasedNames(svg: ReturnType<typeof map>): Promise<string[]> {
-  return svg
-    .locator('g')
-    .evaluateAll((groups) =>
-      groups
-        .filter((group) => group.querySelector(':scope > .tarnwick-naplan-point.is-decreased'))
-        .map(
-          (group) => group.querySelector('[role="button"]')?.getAttribute('aria-label')?.split(':')[0] ?? '',
-        ),
-    );
+  return svg.evaluate((drawing) =>
+    [...drawing.querySelectorAll('.tarnwick-naplan-point.is-decreased')].map((dot) => {
+      const hit = drawing.querySelector(
+        `[role="button"][data-student="${dot.getAttribute('data-student')}"]`,
+      );
+      return hit?.getAttribute('aria-label')?.split(':')[0] ?? '';
+    }),
+  );
 }
 
 describe('Progress & Achievement tab', () => {

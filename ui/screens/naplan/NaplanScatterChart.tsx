@@ -86,6 +86,13 @@ export function NaplanScatterChart({
   const shown = data.students.filter((student) => insideWindow(window, config.valueOf(student)));
   const tooltipStudent = data.students.find((student) => student.studentId === tooltipId) ?? null;
   const tooltipDomId = `${clipId}-tooltip`;
+  const byId = new Map(data.students.map((student) => [student.studentId, student]));
+  const studentOf = (target: EventTarget) =>
+    target instanceof Element ? byId.get(Number(target.getAttribute('data-student'))) : undefined;
+  const centreOf = (student: NaplanStudentGain) => {
+    const at = toDrawing(window, config.valueOf(student));
+    return { cx: at.x, cy: at.y };
+  };
 
   const toUnits = (event: PointerEvent<SVGSVGElement>): Point => {
     const box = event.currentTarget.getBoundingClientRect();
@@ -226,45 +233,47 @@ export function NaplanScatterChart({
         {config.yTitle}
       </text>
       <g clipPath={`url(#${clipId})`}>
-        {shown.map((student) => {
-          const at = toDrawing(window, config.valueOf(student));
-          const isSelected = student.studentId === selectedStudentId;
-          const decreased = config.isDecreased(student);
-          return (
-            <g key={student.studentId}>
-              {isSelected ? (
-                <circle cx={at.x} cy={at.y} r={8} className="tarnwick-naplan-point-ring" />
-              ) : null}
-              <circle
-                cx={at.x}
-                cy={at.y}
-                r={4}
-                className={`tarnwick-naplan-point${decreased ? ' is-decreased' : ''}${isSelected ? ' is-selected' : ''}`}
-              />
-              <circle
-                cx={at.x}
-                cy={at.y}
-                r={12}
-                fill="transparent"
-                role="button"
-                tabIndex={0}
-                aria-pressed={isSelected}
-                aria-label={config.pointLabel(student)}
-                aria-describedby={tooltipId === student.studentId ? tooltipDomId : undefined}
-                className="tarnwick-naplan-point-hit"
-                data-student={student.studentId}
-                onClick={() => onSelectStudent(student.studentId)}
-                onKeyDown={(event) => onPointKey(event, student)}
-                onPointerEnter={() => {
-                  if (!drag.current) setTooltipId(student.studentId);
-                }}
-                onPointerLeave={() => setTooltipId(null)}
-                onFocus={() => setTooltipId(student.studentId)}
-                onBlur={() => setTooltipId(null)}
-              />
-            </g>
-          );
-        })}
+        {selected && insideWindow(window, config.valueOf(selected)) ? (
+          <circle {...centreOf(selected)} r={8} className="tarnwick-naplan-point-ring" />
+        ) : null}
+      </g>
+      {/* Each point is one circle: the dot of radius 4 with a transparent 8-unit stroke round it,
+          so its hit area has radius 12. One set of handlers serves them all. */}
+      <g
+        clipPath={`url(#${clipId})`}
+        onClick={(event) => {
+          const student = studentOf(event.target);
+          if (student) onSelectStudent(student.studentId);
+        }}
+        onKeyDown={(event) => {
+          const student = studentOf(event.target);
+          if (student) onPointKey(event, student);
+        }}
+        onPointerOver={(event) => {
+          const student = studentOf(event.target);
+          if (student && !drag.current) setTooltipId(student.studentId);
+        }}
+        onPointerOut={() => setTooltipId(null)}
+        onFocus={(event) => {
+          const student = studentOf(event.target);
+          if (student) setTooltipId(student.studentId);
+        }}
+        onBlur={() => setTooltipId(null)}
+      >
+        {shown.map((student) => (
+          <circle
+            key={student.studentId}
+            {...centreOf(student)}
+            r={4}
+            role="button"
+            tabIndex={0}
+            aria-pressed={student.studentId === selectedStudentId}
+            aria-label={config.pointLabel(student)}
+            aria-describedby={tooltipId === student.studentId ? tooltipDomId : undefined}
+            className={`tarnwick-naplan-point${config.isDecreased(student) ? ' is-decreased' : ''}${student.studentId === selectedStudentId ? ' is-selected' : ''}`}
+            data-student={student.studentId}
+          />
+        ))}
       </g>
     </svg>
   );
