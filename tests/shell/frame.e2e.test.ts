@@ -279,12 +279,7 @@ describe('a Western Australian school from the first run', () => {
 
   // Each row names a screen that is still a stand-in; when the real screen lands its row fails here
   // and is removed, so no placeholder is forgotten.
-  it.each([
-    ['Student Data', null],
-    ['ZERI Zoruruviv', null],
-    ['App Updates', 'App Updates'],
-    ['Help & Support', 'Help & Support'],
-  ])('the %s screen is still a placeholder', async (title, settingsRow) => {
+  it.each([['Student Data', null]])('the %s screen is still a placeholder', async (title, settingsRow) => {
     if (settingsRow) await openSettingsView(page, settingsRow);
     else await openScreen(page, title === 'NAPLAN' ? 'NAPLAN (Beta)' : title);
     await page.locator(`[data-placeholder="${title}"]`).waitFor();

@@ -2,11 +2,13 @@
 // campuses page, and every page not built yet stands in with its title.
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
+import { AtarPredictorPage } from '../../ui/screens/atarPredictor/AtarPredictorPage';
 import { NaplanPage } from '../../ui/screens/naplan/NaplanPage';
 import { PreliminaryAtarAnalysisPage } from '../../ui/screens/preliminaryAtar/PreliminaryAtarAnalysisPage';
 import { TiscDataPage } from '../../ui/screens/tiscData/TiscDataPage';
 import { DashboardPage } from '../../ui/shell/dashboard/DashboardPage';
-import { InterimSettingsPage } from '../../ui/shell/frame/interimScreens';
+import { SupportPage } from '../../ui/screens/support/SupportPage';
+import { AppUpdatesPage } from '../../ui/shell/settings/AppUpdatesPage';
 import { RisingAndSlidingPage } from '../../ui/shell/frame/RisingAndSlidingPage';
 import { PlaceholderScreen } from '../../ui/shell/PlaceholderScreen';
 import type { ScreenId } from '../../ui/shell/root/navigation';
@@ -42,11 +44,11 @@ describe('screens', () => {
     ['Student Data', 'list', PlaceholderScreen, 'Student Data'],
     ['TISC Data', 'list', TiscDataPage, undefined],
     ['Preliminary ATAR Analysis', 'list', PreliminaryAtarAnalysisPage, undefined],
-    ['ZERI Zoruruviv', 'list', PlaceholderScreen, 'ZERI Zoruruviv'],
+    ['ZERI Zoruruviv', 'list', AtarPredictorPage, undefined],
     ['NAPLAN', 'list', NaplanPage, undefined],
     ['Settings', 'courseCatalog', ReferenceDataPage, undefined],
-    ['Settings', 'appUpdates', InterimSettingsPage, 'App Updates'],
-    ['Settings', 'support', InterimSettingsPage, 'Help & Support'],
+    ['Settings', 'appUpdates', AppUpdatesPage, undefined],
+    ['Settings', 'support', SupportPage, undefined],
   ] as const)('screen %j with view %j shows its page', (screen: ScreenId, view, page, title) => {
     const shown = renderScreen(screen, view, screens) as ReactElement<{ title?: string }>;
     expect([shown.type, shown.props.title]).toEqual([page, title]);
