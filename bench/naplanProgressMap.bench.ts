@@ -1,16 +1,12 @@
 // The progress and achievement map with 2,000 matched students: a full redraw of the chart (every
 // student inside the window, the most a zoom step can draw) against a bare SVG of 2,000 circles,
 // both rendered to markup by React (aim ≤ 1.5×). Prints, never asserts; medians of alternating runs.
-import { performance } from 'node:perf_hooks';
 import React, { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
+import { compareMedians } from './benchTiming';
 import type { NaplanStudentGain, NaplanStudentProgress } from '../common/naplan';
 
 const STUDENTS = 2000;
-
-function median(values: number[]): number {
-  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-}
 
 function progress(): NaplanStudentProgress {
   const students: NaplanStudentGain[] = Array.from({ length: STUDENTS }, (_, index) => {
@@ -74,20 +70,5 @@ export async function run(): Promise<void> {
         ),
       ),
     );
-  ours();
-  bare();
-  const oursTimes: number[] = [];
-  const bareTimes: number[] = [];
-  for (let index = 0; index < 9; index += 1) {
-    let started = performance.now();
-    bare();
-    bareTimes.push(performance.now() - started);
-    started = performance.now();
-    ours();
-    oursTimes.push(performance.now() - started);
-  }
-  const ratio = median(oursTimes) / median(bareTimes);
-  console.log(
-    `  map redraw (${STUDENTS} students): ${median(oursTimes).toFixed(1)} ms vs bare SVG of ${STUDENTS} circles ${median(bareTimes).toFixed(1)} ms (${ratio.toFixed(2)}×; aim ≤ 1.5×)`,
-  );
+  compareMedians(`map redraw (${STUDENTS} students)`, `bare SVG of ${STUDENTS} circles`, 1.5, 9, ours, bare);
 }

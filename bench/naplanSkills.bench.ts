@@ -2,19 +2,15 @@
 // a real SQLite file, against a bare grouped count of the same answers (aim ≤ 2×). The import goes
 // in through the real reader and store with two students; the rest are added by SQL so the report
 // file never has to hold 600,000 answers. Prints, never asserts; medians of alternating runs.
-import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
 import { getNaplanSkills } from '../backend/naplan/naplanSkills';
+import { compareMedians } from './benchTiming';
 import { importReport } from '../tests/naplan/naplanAnalyticsSupport';
 import { skillsReport } from '../tests/naplan/naplanSkillsFixture';
 import { CAMPUS, makeNaplanStore } from '../tests/naplan/naplanSupport';
 
 const ITEMS = 400;
 const STUDENTS = 1500;
-
-function median(values: number[]): number {
-  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-}
 
 const mark = (student: number, item: number) =>
   (student * 7 + item) % 11 === 0 ? null : (student + item * 3) % 4 !== 0;
@@ -84,20 +80,13 @@ export async function run(): Promise<void> {
     };
     const ours = () => getNaplanSkills(store.paths, { id, level: '3', domain: 'Numeracy' });
     const groups = ours().length;
-    bare();
-    const oursTimes: number[] = [];
-    const bareTimes: number[] = [];
-    for (let index = 0; index < 5; index += 1) {
-      let started = performance.now();
-      bare();
-      bareTimes.push(performance.now() - started);
-      started = performance.now();
-      ours();
-      oursTimes.push(performance.now() - started);
-    }
-    const ratio = median(oursTimes) / median(bareTimes);
-    console.log(
-      `  getNaplanSkills (${ITEMS} items × ${STUDENTS} students, ${groups} groups): ${median(oursTimes).toFixed(1)} ms vs bare grouped count ${median(bareTimes).toFixed(1)} ms (${ratio.toFixed(2)}×; aim ≤ 2×)`,
+    compareMedians(
+      `getNaplanSkills (${ITEMS} items × ${STUDENTS} students, ${groups} groups)`,
+      'bare grouped count',
+      2,
+      5,
+      ours,
+      bare,
     );
   } finally {
     store.cleanup();

@@ -2,8 +2,7 @@
 // click on the backdrop too where the chart allows it, Tab stays inside, and the caller gets the
 // focus back on the next frame.
 import { useEffect, useRef, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
-
-const FOCUSABLE = 'button:not([disabled]), [href], [tabindex]:not([tabindex="-1"])';
+import { FOCUSABLE_SELECTOR, keepTabInside } from '../../shell/focusTrap';
 
 export interface NaplanChartDialogProps {
   label: string;
@@ -16,7 +15,7 @@ export function NaplanChartDialog({ label, onClose, closeOnBackdrop, children }:
   const dialogRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    dialogRef.current?.querySelector<HTMLElement>(FOCUSABLE)?.focus();
+    dialogRef.current?.querySelector<HTMLElement>(FOCUSABLE_SELECTOR)?.focus();
   }, []);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
@@ -26,18 +25,7 @@ export function NaplanChartDialog({ label, onClose, closeOnBackdrop, children }:
       onClose();
       return;
     }
-    if (event.key !== 'Tab' || !dialogRef.current) return;
-    const focusable = [...dialogRef.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
-    if (focusable.length === 0) return;
-    const first = focusable[0];
-    const last = focusable[focusable.length - 1];
-    if (event.shiftKey && document.activeElement === first) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && document.activeElement === last) {
-      event.preventDefault();
-      first.focus();
-    }
+    keepTabInside(event, dialogRef.current);
   };
 
   return (

@@ -21,7 +21,7 @@ import {
   type MatchedSort,
   type MatchedSortKey,
 } from './naplanProgressAchievementModel';
-import { PageFooter } from './NaplanSkillDetailPanel';
+import { PageFooter } from './NaplanPageFooter';
 
 const NO_REPLY = 'Excel export did not return a response.';
 const EXPORT_FAILED = 'Unable to export the matched student list right now.';

@@ -9,6 +9,7 @@ import type {
 } from '../../../common/naplan';
 import { callDesktop, getDesktopBridge } from '../../bridge';
 import { DropdownSelect } from '../../shell/controls/DropdownSelect';
+import { PageFooter } from './NaplanPageFooter';
 import { useLatestRequest, useRequestGate } from '../../shell/useLatestRequest';
 import {
   RESULT_FILTERS,
@@ -185,34 +186,6 @@ export function NaplanSkillDetailPanel({ selection, skill }: NaplanSkillDetailPa
           ) : null}
         </>
       )}
-    </div>
-  );
-}
-
-/** "first–last of count" with Previous and Next, for tables paged by 25. */
-export function PageFooter({
-  first,
-  count,
-  onPrevious,
-  onNext,
-}: {
-  first: number;
-  count: number;
-  onPrevious: () => void;
-  onNext: () => void;
-}) {
-  const last = Math.min(first + SKILL_STUDENTS_PAGE_SIZE, count);
-  return (
-    <div className="tarnwick-naplan-pager">
-      <span>
-        {first + 1}–{last} of {count}
-      </span>
-      <button type="button" className="tarnwick-button" disabled={first === 0} onClick={onPrevious}>
-        Previous
-      </button>
-      <button type="button" className="tarnwick-button" disabled={last >= count} onClick={onNext}>
-        Next
-      </button>
     </div>
   );
 }

@@ -2,6 +2,7 @@
 // presses on the backdrop do nothing. Focus stays inside while it is open.
 
 import { useEffect, useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { FOCUSABLE_SELECTOR, keepTabInside } from '../focusTrap';
 
 export interface ConfirmationDialogProps {
   kicker: string;
@@ -11,8 +12,6 @@ export interface ConfirmationDialogProps {
   actions: ReactNode;
 }
 
-const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
 export function ConfirmationDialog({ kicker, title, children, actions }: ConfirmationDialogProps) {
   const titleId = useId();
   const bodyId = useId();
@@ -20,7 +19,7 @@ export function ConfirmationDialog({ kicker, title, children, actions }: Confirm
 
   useEffect(() => {
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const first = dialogRef.current?.querySelector<HTMLElement>(FOCUSABLE);
+    const first = dialogRef.current?.querySelector<HTMLElement>(FOCUSABLE_SELECTOR);
     (first ?? dialogRef.current)?.focus();
     return () => previous?.focus();
   }, []);
@@ -30,21 +29,7 @@ export function ConfirmationDialog({ kicker, title, children, actions }: Confirm
       event.preventDefault();
       return;
     }
-    if (event.key !== 'Tab' || !dialogRef.current) return;
-    const focusable = [...dialogRef.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
-    if (focusable.length === 0) {
-      event.preventDefault();
-      return;
-    }
-    const first = focusable[0];
-    const last = focusable[focusable.length - 1];
-    if (event.shiftKey && document.activeElement === first) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && document.activeElement === last) {
-      event.preventDefault();
-      first.focus();
-    }
+    keepTabInside(event, dialogRef.current);
   };
 
   return (
