@@ -2,7 +2,7 @@
 // click on the backdrop too where the chart allows it, Tab stays inside, and the caller gets the
 // focus back on the next frame.
 import { useEffect, useRef, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
-import { FOCUSABLE_SELECTOR, keepTabInside } from '../../shell/focusTrap';
+import { keepFocusInside } from '../../shell/frame/ConfirmationDialog';
 
 export interface NaplanChartDialogProps {
   label: string;
@@ -15,7 +15,7 @@ export function NaplanChartDialog({ label, onClose, closeOnBackdrop, children }:
   const dialogRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    dialogRef.current?.querySelector<HTMLElement>(FOCUSABLE_SELECTOR)?.focus();
+    dialogRef.current?.querySelector<HTMLElement>('button:not([disabled])')?.focus();
   }, []);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
@@ -25,7 +25,7 @@ export function NaplanChartDialog({ label, onClose, closeOnBackdrop, children }:
       onClose();
       return;
     }
-    keepTabInside(event, dialogRef.current);
+    if (dialogRef.current) keepFocusInside(event, dialogRef.current);
   };
 
   return (

@@ -5,12 +5,14 @@ import type { ReactNode } from 'react';
 import type { NaplanScreenProps } from '../../shell/root/screenProps';
 import { ToastNotice } from '../../shell/ToastNotice';
 import { NaplanImportTab } from './NaplanImportTab';
+import { NaplanOverviewTab } from './NaplanOverviewTab';
 import { NaplanProgressAchievementTab } from './NaplanProgressAchievementTab';
 import { NaplanProgressTab } from './NaplanProgressTab';
 import { NaplanSkillsAnalysisTab } from './NaplanSkillsAnalysisTab';
 import { useNaplanImports } from './useNaplanImports';
 import '../shared/screens.css';
 import './naplan.css';
+import './naplanAnalysis.css';
 
 export const NAPLAN_TABS = [
   'Import',
@@ -34,6 +36,8 @@ export function NaplanPage({ campuses, selectedCampusId }: NaplanScreenProps) {
   let panel: ReactNode = null;
   if (activeTab === 'Import') {
     panel = <NaplanImportTab campuses={campuses} selectedCampusId={selectedCampusId} state={imports} />;
+  } else if (activeTab === 'Overview') {
+    panel = <NaplanOverviewTab imports={imports.imports} selectedCampusId={selectedCampusId} />;
   } else if (activeTab === 'Progress') {
     panel = <NaplanProgressTab imports={imports.imports} selectedCampusId={selectedCampusId} />;
   } else if (activeTab === 'Progress & Achievement') {

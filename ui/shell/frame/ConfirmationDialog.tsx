@@ -2,7 +2,6 @@
 // presses on the backdrop do nothing. Focus stays inside while it is open.
 
 import { useEffect, useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
-import { FOCUSABLE_SELECTOR, keepTabInside } from '../focusTrap';
 
 export interface ConfirmationDialogProps {
   kicker: string;
@@ -12,6 +11,27 @@ export interface ConfirmationDialogProps {
   actions: ReactNode;
 }
 
+const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** Tab and Shift+Tab wrap around inside a modal's box instead of leaving it. */
+export function keepFocusInside(event: KeyboardEvent<HTMLElement>, container: HTMLElement): void {
+  if (event.key !== 'Tab') return;
+  const focusable = [...container.querySelectorAll<HTMLElement>(FOCUSABLE)];
+  if (focusable.length === 0) {
+    event.preventDefault();
+    return;
+  }
+  const first = focusable[0];
+  const last = focusable[focusable.length - 1];
+  if (event.shiftKey && document.activeElement === first) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && document.activeElement === last) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
 export function ConfirmationDialog({ kicker, title, children, actions }: ConfirmationDialogProps) {
   const titleId = useId();
   const bodyId = useId();
@@ -19,7 +39,7 @@ export function ConfirmationDialog({ kicker, title, children, actions }: Confirm
 
   useEffect(() => {
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const first = dialogRef.current?.querySelector<HTMLElement>(FOCUSABLE_SELECTOR);
+    const first = dialogRef.current?.querySelector<HTMLElement>(FOCUSABLE);
     (first ?? dialogRef.current)?.focus();
     return () => previous?.focus();
   }, []);
@@ -29,7 +49,7 @@ export function ConfirmationDialog({ kicker, title, children, actions }: Confirm
       event.preventDefault();
       return;
     }
-    keepTabInside(event, dialogRef.current);
+    if (dialogRef.current) keepFocusInside(event, dialogRef.current);
   };
 
   return (
