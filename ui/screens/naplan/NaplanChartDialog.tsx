@@ -2,16 +2,25 @@
 // click on the backdrop too where the chart allows it, Tab stays inside, and the caller gets the
 // focus back on the next frame.
 import { useEffect, useRef, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { createPortal } from 'react-dom';
 import { keepFocusInside } from '../../shell/frame/ConfirmationDialog';
 
 export interface NaplanChartDialogProps {
   label: string;
   onClose: () => void;
   closeOnBackdrop: boolean;
+  /** A class of the chart's own beside the dialog's. */
+  className?: string;
   children: ReactNode;
 }
 
-export function NaplanChartDialog({ label, onClose, closeOnBackdrop, children }: NaplanChartDialogProps) {
+export function NaplanChartDialog({
+  label,
+  onClose,
+  closeOnBackdrop,
+  className,
+  children,
+}: NaplanChartDialogProps) {
   const dialogRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -28,16 +37,17 @@ export function NaplanChartDialog({ label, onClose, closeOnBackdrop, children }:
     if (dialogRef.current) keepFocusInside(event, dialogRef.current);
   };
 
-  return (
+  // At the page's end, so no scrolling or clipping container of the chart holds it.
+  return createPortal(
     <div
-      className="tarnwick-dialog-backdrop tarnwick-naplan-chart-backdrop"
-      onClick={(event) => {
+      className="tarnwick-dialog-backdrop"
+      onMouseDown={(event) => {
         if (closeOnBackdrop && event.target === event.currentTarget) onClose();
       }}
     >
       <div
         ref={dialogRef}
-        className="tarnwick-dialog tarnwick-naplan-chart-dialog"
+        className={`tarnwick-dialog ${className ?? ''}`}
         role="dialog"
         aria-modal="true"
         aria-label={label}
@@ -45,7 +55,8 @@ export function NaplanChartDialog({ label, onClose, closeOnBackdrop, children }:
       >
         {children}
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 }
 

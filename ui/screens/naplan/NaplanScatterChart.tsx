@@ -380,7 +380,12 @@ export function NaplanScatterChart({
               Expand
             </button>
           </div>
-          <NaplanChartDialog label={config.title} onClose={close} closeOnBackdrop={config.backdropCloses}>
+          <NaplanChartDialog
+            label={config.title}
+            onClose={close}
+            closeOnBackdrop={config.backdropCloses}
+            className="tarnwick-naplan-chart-dialog"
+          >
             {body(true)}
           </NaplanChartDialog>
         </>
