@@ -48,7 +48,16 @@ describe('Progress tab', () => {
       (await panel().getByRole('option').allInnerTexts()).map((text) => text.replace('✓', '').trim()),
     ).toEqual(['2021', '2022', '2023', '2024']);
     await page.keyboard.press('Escape');
+    expect(
+      await panel()
+        .getByRole('img', {
+          name: /^(Needs additional support|Developing|Strong|Exceeding): .* percentage by reporting year$/,
+        })
+        .count(),
+    ).toBe(4);
     await app.screenshot('naplan-progress');
+    await panel().getByRole('region', { name: 'Five-year proficiency trends' }).scrollIntoViewIfNeeded();
+    await app.screenshot('naplan-progress-trends');
   });
 
   it('draws five bars from 2021, and offers only 2018 before 2019', async () => {
