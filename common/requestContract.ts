@@ -32,9 +32,12 @@ import type {
   NaplanIpcReply,
   NaplanOverviewQuery,
   NaplanProficiencySelection,
+  NaplanSkill,
   NaplanSkillLinkQuery,
   NaplanSkillSelection,
+  NaplanSkillStudent,
   NaplanSkillStudentsQuery,
+  NaplanStudentProgress,
   NaplanStudentProgressQuery,
   NaplanTrendsQuery,
 } from './naplan';
@@ -276,9 +279,12 @@ export interface NaplanRequests {
   'naplan:overview': ChannelContract<NaplanOverviewQuery, NaplanIpcReply>;
   'naplan:proficiency-students': ChannelContract<NaplanProficiencySelection, NaplanIpcReply>;
   'naplan:trends': ChannelContract<NaplanTrendsQuery, NaplanIpcReply>;
-  'naplan:student-progress': ChannelContract<NaplanStudentProgressQuery, NaplanIpcReply>;
-  'naplan:skills': ChannelContract<NaplanSkillSelection, NaplanIpcReply>;
-  'naplan:skill-students': ChannelContract<NaplanSkillStudentsQuery, NaplanIpcReply>;
+  'naplan:student-progress': ChannelContract<
+    NaplanStudentProgressQuery,
+    NaplanIpcReply<NaplanStudentProgress>
+  >;
+  'naplan:skills': ChannelContract<NaplanSkillSelection, NaplanIpcReply<NaplanSkill[]>>;
+  'naplan:skill-students': ChannelContract<NaplanSkillStudentsQuery, NaplanIpcReply<NaplanSkillStudent[]>>;
   'naplan:skill-link': ChannelContract<NaplanSkillLinkQuery, NaplanIpcReply<null>>;
   'naplan:export-overview': ChannelContract<UncheckedPayload, NaplanIpcReply<string | null>>;
 }
