@@ -293,3 +293,49 @@ export interface NaplanExportOptions {
   includeProgress: boolean;
   includeStudentProgress: boolean;
 }
+
+// ---- skills ----
+
+/** One test item with its answers counted by mark. */
+export interface NaplanSkillQuestion {
+  id: number;
+  descriptor: string;
+  code: string;
+  strand: string;
+  difficulty: number | null;
+  proficiency: string | null;
+  curriculumUrl: string | null;
+  exemplarUrl: string | null;
+  correct: number;
+  incorrect: number;
+  unknown: number;
+}
+
+/** Items of one descriptor, code and strand; identified by its first item's id. */
+export interface NaplanSkill {
+  id: number;
+  descriptor: string;
+  code: string;
+  strand: string;
+  difficulty: number | null;
+  proficiency: string | null;
+  curriculumUrl: string | null;
+  exemplarUrl: string | null;
+  questions: NaplanSkillQuestion[];
+  correct: number;
+  incorrect: number;
+  unknown: number;
+  codeSeenBy: number;
+  codeStrandSeenBy: number;
+  students: number;
+  studentsIncorrect: number;
+}
+
+export interface NaplanSkillStudent {
+  id: number;
+  /** "Last, First". */
+  name: string;
+  correct: number;
+  incorrect: number;
+  unknown: number;
+}

@@ -32,9 +32,12 @@ import type {
   NaplanIpcReply,
   NaplanOverviewQuery,
   NaplanProficiencySelection,
+  NaplanSkill,
   NaplanSkillLinkQuery,
   NaplanSkillSelection,
+  NaplanSkillStudent,
   NaplanSkillStudentsQuery,
+  NaplanStudentProgress,
   NaplanStudentProgressQuery,
   NaplanTrendsQuery,
 } from './naplan';
@@ -45,8 +48,8 @@ import type {
   AdjustmentOverrideSavePayload,
   AdjustmentOverrideScope,
   AtarPredictorPublishPayload,
-  AtarPredictorSnapshotReportPayload,
-  AtarPredictorStudentReportPayload,
+  AtarPredictorSnapshotReportRequest,
+  AtarPredictorStudentReportRequest,
   CampusIdPayload,
   CampusNamePayload,
   CampusScopePayload,
@@ -248,19 +251,19 @@ export interface PredictorRequests {
     AdjustmentOverrideSaveResult
   >;
   'app:export-atar-predictor-student-report-pdf': ChannelContract<
-    AtarPredictorStudentReportPayload,
+    AtarPredictorStudentReportRequest,
     ExportResult
   >;
   'app:export-atar-predictor-overall-prediction-report-pdf': ChannelContract<
-    AtarPredictorSnapshotReportPayload,
+    AtarPredictorSnapshotReportRequest,
     ExportResult
   >;
   'app:export-atar-predictor-batch-student-reports-zip': ChannelContract<
-    AtarPredictorSnapshotReportPayload,
+    AtarPredictorSnapshotReportRequest,
     ExportResult
   >;
   'app:export-atar-predictor-full-report-pdf': ChannelContract<
-    AtarPredictorSnapshotReportPayload,
+    AtarPredictorSnapshotReportRequest,
     ExportResult
   >;
 }
@@ -276,9 +279,12 @@ export interface NaplanRequests {
   'naplan:overview': ChannelContract<NaplanOverviewQuery, NaplanIpcReply>;
   'naplan:proficiency-students': ChannelContract<NaplanProficiencySelection, NaplanIpcReply>;
   'naplan:trends': ChannelContract<NaplanTrendsQuery, NaplanIpcReply>;
-  'naplan:student-progress': ChannelContract<NaplanStudentProgressQuery, NaplanIpcReply>;
-  'naplan:skills': ChannelContract<NaplanSkillSelection, NaplanIpcReply>;
-  'naplan:skill-students': ChannelContract<NaplanSkillStudentsQuery, NaplanIpcReply>;
+  'naplan:student-progress': ChannelContract<
+    NaplanStudentProgressQuery,
+    NaplanIpcReply<NaplanStudentProgress>
+  >;
+  'naplan:skills': ChannelContract<NaplanSkillSelection, NaplanIpcReply<NaplanSkill[]>>;
+  'naplan:skill-students': ChannelContract<NaplanSkillStudentsQuery, NaplanIpcReply<NaplanSkillStudent[]>>;
   'naplan:skill-link': ChannelContract<NaplanSkillLinkQuery, NaplanIpcReply<null>>;
   'naplan:export-overview': ChannelContract<UncheckedPayload, NaplanIpcReply<string | null>>;
 }

@@ -1,6 +1,5 @@
 // The NAPLAN channels: each checks its payload and answers a NaplanIpcReply; none rejects for a bad
-// payload. The import job's channels live in ./naplanImportJob.ts; the skills queries that are not
-// built yet stand as named seam operations.
+// payload. The import job's channels live in ./naplanImportJob.ts.
 import { messageOf } from '../../common/errors';
 import {
   NAPLAN_DOMAINS,
@@ -19,7 +18,7 @@ import {
 import type { AppDataPaths } from '../../common/types';
 import type { AppContext } from '../app/appContext';
 import { handleAppIpc } from '../channels/activeOperations';
-import { builtFrom, seamOperation, type ChannelHandler } from '../channels/seam';
+import type { ChannelHandler } from '../channels/seam';
 import {
   cancelNaplanImport,
   commitNaplanImport,
@@ -39,29 +38,12 @@ import {
 import { exportNaplanOverview } from './naplanExport';
 import { assertNoNaplanImport, setNaplanImportJobProbe } from './naplanMaintenance';
 import { getNaplanStudentProgress } from './naplanProgress';
+import { getNaplanSkillLink, getNaplanSkillStudents, getNaplanSkills } from './naplanSkills';
 import { validateNaplanExport } from './naplanReport';
 import { deleteNaplanImport, listNaplanImports } from './naplanStore';
 
 const OPERATION_FAILED = 'NAPLAN operation failed.';
 const EXPORT_FAILED = 'Unable to export NAPLAN overview.';
-
-const SKILLS_LATER = 'the NAPLAN skills queries';
-
-/** The operations the skills channels call; seams until their module lands. */
-export const naplanOperations = {
-  getNaplanSkills: seamOperation<(paths: AppDataPaths, query: NaplanSkillSelection) => unknown>(
-    'getNaplanSkills',
-    SKILLS_LATER,
-  ),
-  getNaplanSkillStudents: seamOperation<(paths: AppDataPaths, query: NaplanSkillStudentsQuery) => unknown>(
-    'getNaplanSkillStudents',
-    SKILLS_LATER,
-  ),
-  getNaplanSkillLink: seamOperation<(paths: AppDataPaths, query: NaplanSkillLinkQuery) => string>(
-    'getNaplanSkillLink',
-    SKILLS_LATER,
-  ),
-};
 
 // ---- payload checks ----
 
@@ -173,19 +155,6 @@ export async function naplanReply<T>(
   }
 }
 
-const ops = naplanOperations;
-
-function readChannel<Q>(
-  validate: (payload: unknown) => Q,
-  read: (paths: AppDataPaths, query: Q) => unknown,
-  operations: readonly unknown[],
-): ChannelHandler {
-  return builtFrom(
-    (context: AppContext, payload: unknown) => naplanReply(() => read(context.paths, validate(payload))),
-    operations,
-  );
-}
-
 /** The clock of the preview expiry; tests set their own before registering. */
 export interface NaplanIpcOptions {
   clock?: NaplanClock;
@@ -227,25 +196,16 @@ export const NAPLAN_CHANNEL_TABLE: Readonly<Record<string, ChannelHandler>> = Ob
     naplanReply(() => getNaplanTrends(context.paths, validateNaplanTrendsQuery(payload))),
   'naplan:student-progress': (context, payload) =>
     naplanReply(() => getNaplanStudentProgress(context.paths, validateNaplanStudentProgressQuery(payload))),
-  'naplan:skills': readChannel(
-    validateNaplanSkillSelection,
-    (paths, query) => ops.getNaplanSkills(paths, query),
-    [ops.getNaplanSkills],
-  ),
-  'naplan:skill-students': readChannel(
-    validateNaplanSkillStudentsQuery,
-    (paths, query) => ops.getNaplanSkillStudents(paths, query),
-    [ops.getNaplanSkillStudents],
-  ),
-  'naplan:skill-link': builtFrom(
-    (context: AppContext, payload: unknown) =>
-      naplanReply(async () => {
-        const link = ops.getNaplanSkillLink(context.paths, validateNaplanSkillLinkQuery(payload));
-        await context.platform.openExternal(link);
-        return null;
-      }),
-    [ops.getNaplanSkillLink],
-  ),
+  'naplan:skills': (context, payload) =>
+    naplanReply(() => getNaplanSkills(context.paths, validateNaplanSkillSelection(payload))),
+  'naplan:skill-students': (context, payload) =>
+    naplanReply(() => getNaplanSkillStudents(context.paths, validateNaplanSkillStudentsQuery(payload))),
+  'naplan:skill-link': (context, payload) =>
+    naplanReply(async () => {
+      const link = getNaplanSkillLink(context.paths, validateNaplanSkillLinkQuery(payload));
+      await context.platform.openExternal(link);
+      return null;
+    }),
   'naplan:export-overview': (context, payload, sender) =>
     naplanReply(
       () =>

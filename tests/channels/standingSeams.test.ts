@@ -45,7 +45,8 @@ describe('standing seams', () => {
     ).toEqual([]);
     // whole-handler seams come first, so the first entry can be called without a payload
     const firstOperation = seams.findIndex((entry) => entry.kind === 'operation');
-    expect(seams.slice(firstOperation).every((entry) => entry.kind === 'operation')).toBe(true);
+    const operations = firstOperation < 0 ? [] : seams.slice(firstOperation);
+    expect(operations.every((entry) => entry.kind === 'operation')).toBe(true);
   });
 
   it('lists every seam operation of the facade and the cloud services under the channels that call it', () => {

@@ -1,9 +1,8 @@
 // Every NAPLAN read channel's payload check, through the registry: a refusal is an `ok` false reply
 // with the channel's sentence; an accepted payload reaches its operation (the reads answer for an
-// unknown import or an empty campus; the skills queries are seams answering the not-available sentence).
+// unknown import or an empty campus).
 import { afterEach, describe, expect, it } from 'vitest';
 import { listStandingSeams } from '../../backend/channels';
-import { FEATURE_NOT_AVAILABLE_MESSAGE } from '../../backend/channels/seam';
 import { startNaplanChannels, type NaplanChannels } from './naplanChannelHarness';
 
 let app: NaplanChannels | null = null;
@@ -22,7 +21,6 @@ const progress = {
 };
 
 const NOT_FOUND = { ok: false, message: 'Import not found for the active school.' };
-const SEAM = { ok: false, message: FEATURE_NOT_AVAILABLE_MESSAGE };
 
 const cases: Array<[string, string, unknown[], unknown[], unknown]> = [
   // channel, refusal, refused payloads, accepted payloads, the answer to those
@@ -88,9 +86,9 @@ const cases: Array<[string, string, unknown[], unknown[], unknown]> = [
   [
     'naplan:skills',
     'Invalid skills selection.',
-    [undefined, { ...selection, level: '4' }, { ...selection, id: 3 }],
+    [undefined, { ...selection, level: '4' }, { ...selection, id: 3 }, { ...selection, domain: 'Maths' }],
     [selection],
-    SEAM,
+    NOT_FOUND,
   ],
   [
     'naplan:skill-students',
@@ -100,7 +98,7 @@ const cases: Array<[string, string, unknown[], unknown[], unknown]> = [
       { ...selection, skillId: '2' },
     ],
     [{ ...selection, skillId: 2 }],
-    SEAM,
+    NOT_FOUND,
   ],
   [
     'naplan:skill-link',
@@ -110,7 +108,7 @@ const cases: Array<[string, string, unknown[], unknown[], unknown]> = [
       { ...selection, questionId: 0, kind: 'exemplar' },
     ],
     [{ ...selection, questionId: 1, kind: 'curriculum' }],
-    SEAM,
+    NOT_FOUND,
   ],
 ];
 
@@ -134,16 +132,8 @@ describe('NAPLAN read channel checks', () => {
     });
   });
 
-  it('lists only the skills operations as standing seams', () => {
-    const naplan = listStandingSeams().filter((entry) => entry.area === 'naplan');
-    expect(naplan.map((entry) => `${entry.channel} ${entry.seam}`).sort()).toEqual(
-      [
-        'naplan:skill-link getNaplanSkillLink',
-        'naplan:skill-students getNaplanSkillStudents',
-        'naplan:skills getNaplanSkills',
-      ].sort(),
-    );
-    expect(naplan.every((entry) => entry.kind === 'operation')).toBe(true);
+  it('leaves no NAPLAN channel standing as a seam', () => {
+    expect(listStandingSeams().filter((entry) => entry.area === 'naplan')).toEqual([]);
   });
 
   it('answers the export with a reply, never a rejection', async () => {

@@ -94,7 +94,8 @@ describe('request channel registry', () => {
       `Standing seams (${seams.length} of 80 channels):\n` +
         seams.map((entry) => `  ${entry.channel} → ${entry.seam} [${entry.replacedBy}]`).join('\n'),
     );
-    expect(seams.length).toBeGreaterThan(0);
+    // every channel has its real handler now; a seam added later must still answer as below
+    expect(seams).toEqual([]);
     expect(seams.map((entry) => entry.channel)).not.toContain('app:get-update-status');
     // Operation seams stand behind validators; calling them bare answers the validator first.
     for (const { channel } of seams.filter((entry) => entry.kind === 'handler')) {

@@ -6,6 +6,9 @@ import type { NaplanScreenProps } from '../../shell/root/screenProps';
 import { ToastNotice } from '../../shell/ToastNotice';
 import { NaplanImportTab } from './NaplanImportTab';
 import { NaplanOverviewTab } from './NaplanOverviewTab';
+import { NaplanProgressAchievementTab } from './NaplanProgressAchievementTab';
+import { NaplanProgressTab } from './NaplanProgressTab';
+import { NaplanSkillsAnalysisTab } from './NaplanSkillsAnalysisTab';
 import { useNaplanImports } from './useNaplanImports';
 import '../shared/screens.css';
 import './naplan.css';
@@ -35,6 +38,12 @@ export function NaplanPage({ campuses, selectedCampusId }: NaplanScreenProps) {
     panel = <NaplanImportTab campuses={campuses} selectedCampusId={selectedCampusId} state={imports} />;
   } else if (activeTab === 'Overview') {
     panel = <NaplanOverviewTab imports={imports.imports} selectedCampusId={selectedCampusId} />;
+  } else if (activeTab === 'Progress') {
+    panel = <NaplanProgressTab imports={imports.imports} selectedCampusId={selectedCampusId} />;
+  } else if (activeTab === 'Progress & Achievement') {
+    panel = <NaplanProgressAchievementTab imports={imports.imports} selectedCampusId={selectedCampusId} />;
+  } else if (activeTab === 'Skills Analysis') {
+    panel = <NaplanSkillsAnalysisTab imports={imports.imports} selectedCampusId={selectedCampusId} />;
   }
 
   return (

@@ -1,9 +1,8 @@
 // A NAPLAN line-chart card drawn as our own SVG: lines with gaps for missing years, a focusable hit
 // area with a tooltip per point, the School headline and change line, and an enlarged view in a
 // modal dialog that hands the focus back to "Expand" when it closes.
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
-import { keepFocusInside } from '../../shell/frame/ConfirmationDialog';
+import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { NaplanChartDialog, focusNextFrame } from './NaplanChartDialog';
 import { NAPLAN_SCHOOL_SERIES } from './naplanHelpers';
 import {
   TREND_HEIGHT,
@@ -45,7 +44,6 @@ export function NaplanTrendChart(props: NaplanTrendChartProps) {
   const [hovered, setHovered] = useState<TrendDot | null>(null);
   const [enlarged, setEnlarged] = useState(false);
   const expandRef = useRef<HTMLButtonElement>(null);
-  const dialogRef = useRef<HTMLDivElement>(null);
 
   const participation = participationSeries !== undefined;
   const settings: NaplanTrendSettings = {
@@ -74,22 +72,7 @@ export function NaplanTrendChart(props: NaplanTrendChartProps) {
   const close = () => {
     setHovered(null);
     setEnlarged(false);
-    requestAnimationFrame(() => expandRef.current?.focus());
-  };
-
-  useEffect(() => {
-    if (!enlarged) return;
-    dialogRef.current?.querySelector<HTMLElement>('button')?.focus();
-  }, [enlarged]);
-
-  const onDialogKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === 'Escape') {
-      event.preventDefault();
-      event.stopPropagation();
-      close();
-      return;
-    }
-    if (dialogRef.current) keepFocusInside(event, dialogRef.current);
+    focusNextFrame(expandRef);
   };
 
   const onPointKey = (event: KeyboardEvent<SVGElement>) => {
@@ -253,28 +236,16 @@ export function NaplanTrendChart(props: NaplanTrendChartProps) {
       ) : (
         body(false)
       )}
-      {enlarged
-        ? createPortal(
-            <div
-              className="tarnwick-dialog-backdrop"
-              onMouseDown={(event) => {
-                if (event.target === event.currentTarget) close();
-              }}
-            >
-              <div
-                ref={dialogRef}
-                className="tarnwick-dialog tarnwick-naplan-trend-dialog"
-                role="dialog"
-                aria-modal="true"
-                aria-label={`${title} trend chart`}
-                onKeyDown={onDialogKeyDown}
-              >
-                {body(true)}
-              </div>
-            </div>,
-            document.body,
-          )
-        : null}
+      {enlarged ? (
+        <NaplanChartDialog
+          label={`${title} trend chart`}
+          onClose={close}
+          closeOnBackdrop
+          className="tarnwick-naplan-trend-dialog"
+        >
+          {body(true)}
+        </NaplanChartDialog>
+      ) : null}
     </section>
   );
 }
