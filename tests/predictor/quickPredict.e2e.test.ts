@@ -1,5 +1,8 @@
 // Quick Predict in the built page over the real back end: last year's TISC history imported through
 // the TISC Data page gives the factors, the loopback cloud stand-in answers the conversions.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
@@ -104,6 +107,23 @@ describe('Quick Predict', () => {
     await expect.poll(() => resultCard().count()).toBe(0);
     await page.getByRole('button', { name: 'Predict ATAR' }).click();
     await expect.poll(() => resultCard().innerText()).toContain('298.0');
+  });
+
+  it('saves the result as a one-student PDF without a Gov ID', async () => {
+    const target = path.join(session.userData, 'exports', 'quick.pdf');
+    fs.mkdirSync(path.dirname(target), { recursive: true });
+    session.test.dialogs.enqueueSave(target);
+    await page.getByRole('button', { name: 'Create PDF Report' }).click();
+    await page
+      .getByRole('dialog', { name: 'PDF report options' })
+      .getByRole('button', { name: 'Create PDF' })
+      .click();
+    await expect.poll(() => fs.existsSync(target)).toBe(true);
+    await expect.poll(() => page.getByRole('alertdialog').count()).toBe(0);
+    const text = execFileSync('pdftotext', ['-layout', target, '-'], { encoding: 'utf8' });
+    expect(text).toContain('Quill');
+    expect(text).not.toContain('Gov ID');
+    expect(await page.getByText('Quick Predict report failed').count()).toBe(0);
   });
 
   it('shows the look-up failures in the result card', async () => {

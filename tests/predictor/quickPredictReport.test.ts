@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { validateAtarPredictorStudentReportPayload } from '../../backend/validation/atarPredictorValidators';
 import {
-  acceptQuickPredictProgress,
   buildQuickPredictReportPayload,
   initialQuickPredictProgress,
   quickPredictReportFailure,
@@ -57,17 +56,13 @@ describe('the Quick Predict report request', () => {
     expect(() => validateAtarPredictorStudentReportPayload(payload)).toThrow();
   });
 
-  it('follows only its own job and names the student in its texts', () => {
+  it('names the student in its texts', () => {
     expect(initialQuickPredictProgress(form, 'job-1')).toEqual({
       jobId: 'job-1',
       percent: 0,
       label: 'Preparing student report',
       detail: 'Getting Maren Quill Quick Predict report ready.',
     });
-    const event = { jobId: 'job-1', percent: 104.6, label: 'Rendering', detail: '' };
-    expect(acceptQuickPredictProgress(event, 'job-1')?.percent).toBe(100);
-    expect(acceptQuickPredictProgress({ ...event, percent: 41.5 }, 'job-1')?.percent).toBe(42);
-    expect(acceptQuickPredictProgress(event, 'job-2')).toBeNull();
     expect(quickPredictReportFailure(form, '')).toBe('Unable to create Maren Quill report right now.');
     expect(quickPredictReportFailure(form, 'Disk full.')).toBe('Disk full.');
   });

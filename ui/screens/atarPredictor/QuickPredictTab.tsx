@@ -2,6 +2,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { TrashIcon } from '../../shell/icons';
+import { ToastNotice } from '../../shell/ToastNotice';
+import { PdfReportOptionsDialog } from './PdfReportOptionsDialog';
 import { PredictorMenu } from './PredictorMenu';
 import { formatAdjustmentFactor } from './predictorFormats';
 import {
@@ -13,7 +15,10 @@ import {
   type MenuPlace,
   type QuickPredictLine,
 } from './quickPredictModel';
+import { QUICK_PREDICT_REPORT_FAILED } from './quickPredictReport';
+import { ReportExportProgressDialog } from './ReportExportProgressDialog';
 import { useQuickPredict, type QuickPredictInput, type QuickPredictState } from './useQuickPredict';
+import { useQuickPredictReport } from './useQuickPredictReport';
 
 type Formatter = (value: number | null | undefined) => string;
 
@@ -23,7 +28,34 @@ export interface QuickPredictTabProps extends QuickPredictInput {
 
 export function QuickPredictTab(props: QuickPredictTabProps) {
   const state = useQuickPredict(props);
-  return <QuickPredictTabView state={state} formatCompactMark={props.formatCompactMark} />;
+  const report = useQuickPredictReport(state.form, state.currentResult, () => state.setMessage(''));
+  return (
+    <>
+      <ToastNotice message={report.error} tone="error" title={QUICK_PREDICT_REPORT_FAILED} />
+      <QuickPredictTabView
+        state={state}
+        formatCompactMark={props.formatCompactMark}
+        reportButton={
+          <button
+            type="button"
+            className="tarnwick-button"
+            disabled={!state.currentResult || report.isExporting}
+            onClick={() => report.setChoosing(true)}
+          >
+            Create PDF Report
+          </button>
+        }
+      />
+      {report.isChoosing ? (
+        <PdfReportOptionsDialog
+          isExportingReport={report.isExporting}
+          onCancel={() => report.setChoosing(false)}
+          onConfirm={(columns) => void report.create(columns)}
+        />
+      ) : null}
+      {report.progress ? <ReportExportProgressDialog reportProgress={report.progress} /> : null}
+    </>
+  );
 }
 
 function StudentDetails({ state }: { state: QuickPredictState }) {

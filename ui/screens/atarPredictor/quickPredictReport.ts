@@ -60,12 +60,3 @@ export function quickPredictReportFailure(
 ): string {
   return message || `Unable to create ${fullName(form)} report right now.`;
 }
-
-/** A progress event of the current job, its percent whole and held between 0 and 100. */
-export function acceptQuickPredictProgress(
-  event: AtarPredictorReportProgress,
-  jobId: string | null,
-): AtarPredictorReportProgress | null {
-  if (jobId === null || event.jobId !== jobId) return null;
-  return { ...event, percent: Math.min(100, Math.max(0, Math.round(event.percent))) };
-}
