@@ -3,6 +3,7 @@
 
 import type { ReactNode } from 'react';
 import { PreliminaryAtarAnalysisPage } from '../../screens/preliminaryAtar/PreliminaryAtarAnalysisPage';
+import { StudentDataPage } from '../../screens/studentData/StudentDataPage';
 import { TiscDataPage } from '../../screens/tiscData/TiscDataPage';
 import { DashboardPage } from '../dashboard/DashboardPage';
 import { InterimSettingsPage } from '../frame/interimScreens';
@@ -24,7 +25,6 @@ export type PlaceholderPage =
 
 export const PLACEHOLDER_PAGES = [
   { title: 'ZERI Zoruruviv', screen: 'ZERI Zoruruviv' },
-  { title: 'Student Data', screen: 'Student Data' },
   { title: 'NAPLAN', screen: 'NAPLAN' },
   { title: 'App Updates', settingsView: 'appUpdates', backFrom: 'appUpdates' },
   { title: 'Help & Support', settingsView: 'support', backFrom: 'support' },
@@ -42,6 +42,7 @@ const BUILT_SCREENS: Record<Exclude<ScreenId, PlaceholderScreenId>, RenderPage> 
   'Rising and Sliding': () => <RisingAndSlidingPage />,
   'TISC Data': (screens) => <TiscDataPage {...screens.tiscData} />,
   'Preliminary ATAR Analysis': (screens) => <PreliminaryAtarAnalysisPage {...screens.preliminaryAtar} />,
+  'Student Data': (screens) => <StudentDataPage {...screens.studentData} />,
   Settings: (screens, settingsView) => renderSettings(settingsView, screens),
 };
 
