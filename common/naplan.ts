@@ -110,3 +110,186 @@ export interface NaplanDetailQuery {
   /** Empty for all domains. */
   domain: string;
 }
+
+// ---- reference figures ----
+
+/** The school state codes; national rows use "AU", which is not a school state. */
+export const SCHOOL_STATE_CODES = ['NSW', 'VIC', 'QLD', 'SA', 'WA', 'TAS', 'NT', 'ACT'] as const;
+export const NATIONAL_REFERENCE_SCOPE = 'AU';
+
+/** The value trimmed and upper-cased when it is text and then one of the school state codes; else null. */
+export function canonicalSchoolState(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const code = value.trim().toUpperCase();
+  return (SCHOOL_STATE_CODES as readonly string[]).includes(code) ? code : null;
+}
+
+export const NAPLAN_REFERENCE_DIMENSIONS = [
+  'calendar_year',
+  'year_level',
+  'domain',
+  'state',
+  'student_attribute',
+  'subgroup',
+] as const;
+
+export const NAPLAN_REFERENCE_MEASURES = [
+  'enrolled_students',
+  'participation_pct',
+  'participation_num',
+  'average_score',
+  'average_score_ci',
+  'score_std_dev',
+  'exempt_pct',
+  'needs_support_pct',
+  'developing_pct',
+  'strong_pct',
+  'exceeding_pct',
+  'exceeding_ci',
+  'strong_or_above_pct',
+  'strong_or_above_ci',
+  'developing_or_above_pct',
+  'developing_or_above_ci',
+] as const;
+export type NaplanReferenceMeasure = (typeof NAPLAN_REFERENCE_MEASURES)[number];
+
+/** One published reference row: the six dimensions, the flag and the sixteen measures. */
+export type NaplanReferenceRow = {
+  calendar_year: number;
+  year_level: number;
+  domain: string;
+  state: string;
+  student_attribute: string;
+  subgroup: string;
+  reporting_flag: string | null;
+} & Record<NaplanReferenceMeasure, number | null>;
+
+// ---- analyses ----
+
+export interface NaplanDomainSummary {
+  domain: string;
+  attempts: number;
+  participated: number;
+  scored: number;
+  meanScore: number | null;
+  proficiency: Record<NaplanProficiencyLevel, number>;
+  unclassified: number;
+  derived: number;
+  /** Count per status text over all attempts; keys in order of first appearance. */
+  participation: Record<string, number>;
+}
+
+/** The Participated-only mean of one domain, which cohort gains compare. */
+export interface NaplanCohortDomain {
+  domain: string;
+  scored: number;
+  meanScore: number | null;
+}
+
+export interface NaplanTrendYear {
+  year: number;
+  domains: NaplanDomainSummary[];
+  cohortDomains: NaplanCohortDomain[];
+}
+
+export interface NaplanOverview {
+  levels: string[];
+  selectedLevel: string | null;
+  students: number;
+  domains: NaplanDomainSummary[];
+}
+
+/** The overview as the channel answers it, with the reference rows of Australia and the state. */
+export interface NaplanOverviewReply extends NaplanOverview {
+  reference: { state: string | null; entries: NaplanReferenceRow[] };
+}
+
+export interface NaplanStudentResult {
+  studentId: number;
+  firstName: string;
+  lastName: string;
+  level: string;
+  domain: string;
+  scaledScore: number | null;
+  proficiency: string | null;
+  participation: string | null;
+}
+
+export interface NaplanDetailSummaryRow {
+  level: string;
+  domain: string;
+  attempts: number;
+  scored: number;
+  meanScore: number | null;
+}
+
+export interface NaplanDetailPage {
+  summary: NaplanDetailSummaryRow[];
+  results: NaplanStudentResult[];
+  total: number;
+}
+
+export interface NaplanStudentGain {
+  studentId: number;
+  firstName: string;
+  lastName: string;
+  previousScore: number;
+  currentScore: number;
+  gain: number;
+  effectSize: number;
+  previousProficiency: string | null;
+  currentProficiency: string | null;
+}
+
+export interface NaplanStudentProgress {
+  previousYear: number;
+  currentYear: number;
+  previousLevel: string;
+  currentLevel: string;
+  domain: string;
+  matchedStudents: number;
+  pooledSd: number;
+  meanGain: number;
+  meanEffectSize: number;
+  meanCurrentScore: number;
+  students: NaplanStudentGain[];
+}
+
+export interface NaplanCohortGainPoint {
+  year: number;
+  value: number | null;
+  count: number | null;
+  earlierCount?: number;
+}
+
+export interface NaplanParticipationPoint {
+  year: number;
+  count: number;
+  total: number;
+  value: number | null;
+}
+
+export interface NaplanParticipationTrends {
+  statuses: string[];
+  series: Array<{ label: string; points: NaplanParticipationPoint[] }>;
+}
+
+// ---- the overview export ----
+
+export type NaplanDistributionView = 'all' | 'strong' | 'developing';
+
+export interface NaplanExportOptions {
+  id: string;
+  level: NaplanTestLevel;
+  format: 'pdf' | 'powerpoint';
+  distribution: NaplanDistributionView;
+  trendMetric: 'score' | 'proficiency';
+  trendProficiency: 'combined' | NaplanProficiencyLevel;
+  state: boolean;
+  australia: boolean;
+  trendState: boolean;
+  trendAustralia: boolean;
+  includeOverview: boolean;
+  includeProgress: boolean;
+  includeStudentProgress: boolean;
+}

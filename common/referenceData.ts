@@ -1,8 +1,10 @@
 // Records of the reference-data sync: the rows the store holds, the versions the install holds and
 // the download a sync answers. Shared by the back end and the page (the sync channel answers them).
 import type { CourseReportYear } from './appState';
+import type { NaplanReferenceRow } from './naplan';
 
 export type { CourseReportYear } from './appState';
+export type { NaplanReferenceRow } from './naplan';
 
 /** The four course reference sets, in the order their versions travel and are checked. */
 export const REFERENCE_SET_KEYS = [
@@ -49,9 +51,6 @@ export interface ReferenceDataVersions {
   courseStatisticsVersion: number | null;
   courseReportYearsVersion: number | null;
 }
-
-/** One NAPLAN reference row as the backend delivers it and the NAPLAN reference table holds it. */
-export type NaplanReferenceRow = Record<string, string | number | null>;
 
 export interface NaplanReferenceScopeUpdate {
   version: number | null;

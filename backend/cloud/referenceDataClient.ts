@@ -17,7 +17,7 @@ import { REFERENCE_SET_KEYS } from '../../common/referenceData';
 import { readDesktopEnv } from '../config/env';
 import { netFetchWithTimeout, REFERENCE_DATA_FETCH_TIMEOUT_MS } from '../config/netFetch';
 import { buildSupabaseEdgeFunctionHeaders } from '../config/supabaseHeaders';
-import { canonicalSchoolState, parseNaplanReferenceUpdate } from '../db/naplanReferenceSync';
+import { canonicalSchoolState, parseNaplanReferenceUpdate } from '../db/naplanReferenceStore';
 import { isNetworkFailureText } from './networkFailure';
 
 export const REFERENCE_SYNC_NOT_CONFIGURED_MESSAGE =

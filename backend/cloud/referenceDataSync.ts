@@ -21,7 +21,7 @@ import {
   replaceCourseStatisticsEntries,
 } from '../database';
 import { readCachedReferenceSetVersions } from '../db/referenceDataRepository';
-import { applyNaplanReferenceUpdate, readNaplanReferenceContext } from '../db/naplanReferenceSync';
+import { applyNaplanReferenceUpdate, readNaplanReferenceContext } from '../db/naplanReferenceStore';
 import {
   fetchReferenceData,
   REFERENCE_SYNC_NEEDS_STATE_MESSAGE,
@@ -130,17 +130,18 @@ async function performReferenceDataSync(
     };
   }
 
-  if (download.naplan.national?.changed || download.naplan.state?.changed)
+  if (download.naplan.national?.changed || download.naplan.state?.changed) {
     report('Applying NAPLAN Reference Data...');
-  try {
-    applyNaplanReferenceUpdate(paths, context.key, download.naplan);
-  } catch (error) {
-    return {
-      ok: false,
-      configured: true,
-      message: messageOf(error, NAPLAN_SAVE_FAILED_MESSAGE),
-      appState: getAppState(paths),
-    };
+    try {
+      applyNaplanReferenceUpdate(paths, context.key, download.naplan);
+    } catch (error) {
+      return {
+        ok: false,
+        configured: true,
+        message: messageOf(error, NAPLAN_SAVE_FAILED_MESSAGE),
+        appState: getAppState(paths),
+      };
+    }
   }
 
   // Not the order of the loading texts: the state statistics go last.

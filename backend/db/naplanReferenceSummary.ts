@@ -2,19 +2,12 @@
 // school's state rows of `naplan_reference_data`, with the versions and sync times of the NAPLAN
 // reference keys of `app_meta`. Reads only, on a connection the caller opened.
 import type { NaplanReferenceSummary } from '../../common/appState';
+import { canonicalSchoolState } from '../../common/naplan';
 import { readAppMeta } from './appMeta';
 import type { Db } from './connection';
 import { getSchoolSetupRecord } from './schoolRecords';
 
-/** The school state codes, in this order; national rows use "AU", which is not a school state. */
-export const SCHOOL_STATE_CODES = ['NSW', 'VIC', 'QLD', 'SA', 'WA', 'TAS', 'NT', 'ACT'] as const;
-
-/** The value trimmed and upper-cased when it is text and then one of the school state codes; else null. */
-export function canonicalSchoolState(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const code = value.trim().toUpperCase();
-  return (SCHOOL_STATE_CODES as readonly string[]).includes(code) ? code : null;
-}
+export { canonicalSchoolState, SCHOOL_STATE_CODES } from '../../common/naplan';
 
 /** A stored version: a missing value or the text "null" gives null; any other text a number. */
 function readVersion(database: Db, key: string): number | null {

@@ -1,6 +1,6 @@
 // The NAPLAN channels: each checks its payload and answers a NaplanIpcReply; none rejects for a bad
-// payload. The import job's channels live in ./naplanImportJob.ts; the analyses and the export that
-// are not built yet stand as named seam operations.
+// payload. The import job's channels live in ./naplanImportJob.ts; the skills queries that are not
+// built yet stand as named seam operations.
 import { messageOf } from '../../common/errors';
 import {
   NAPLAN_DOMAINS,
@@ -8,6 +8,7 @@ import {
   type NaplanDetailQuery,
   type NaplanIpcReply,
   type NaplanOverviewQuery,
+  type NaplanOverviewReply,
   type NaplanProficiencySelection,
   type NaplanSkillLinkQuery,
   type NaplanSkillSelection,
@@ -28,36 +29,26 @@ import {
   type NaplanClock,
   type NaplanJobHost,
 } from './naplanImportJob';
+import { readNaplanReferenceContext, readNaplanReferenceEntries } from '../db/naplanReferenceStore';
+import {
+  getNaplanDetail,
+  getNaplanOverview,
+  getNaplanProficiencyStudents,
+  getNaplanTrends,
+} from './naplanAnalytics';
+import { exportNaplanOverview } from './naplanExport';
 import { assertNoNaplanImport, setNaplanImportJobProbe } from './naplanMaintenance';
+import { getNaplanStudentProgress } from './naplanProgress';
+import { validateNaplanExport } from './naplanReport';
 import { deleteNaplanImport, listNaplanImports } from './naplanStore';
 
 const OPERATION_FAILED = 'NAPLAN operation failed.';
 const EXPORT_FAILED = 'Unable to export NAPLAN overview.';
 
-const LATER = 'the NAPLAN analytics reads';
 const SKILLS_LATER = 'the NAPLAN skills queries';
-const EXPORT_LATER = 'the NAPLAN overview export';
 
-/** The operations the read, skills and export channels call; seams until their modules land. */
+/** The operations the skills channels call; seams until their module lands. */
 export const naplanOperations = {
-  getNaplanDetail: seamOperation<(paths: AppDataPaths, query: NaplanDetailQuery) => unknown>(
-    'getNaplanDetail',
-    LATER,
-  ),
-  getNaplanOverview: seamOperation<(paths: AppDataPaths, query: NaplanOverviewQuery) => unknown>(
-    'getNaplanOverview',
-    LATER,
-  ),
-  getNaplanProficiencyStudents: seamOperation<
-    (paths: AppDataPaths, query: NaplanProficiencySelection) => unknown
-  >('getNaplanProficiencyStudents', LATER),
-  getNaplanTrends: seamOperation<(paths: AppDataPaths, query: NaplanTrendsQuery) => unknown>(
-    'getNaplanTrends',
-    LATER,
-  ),
-  getNaplanStudentProgress: seamOperation<
-    (paths: AppDataPaths, query: NaplanStudentProgressQuery) => unknown
-  >('getNaplanStudentProgress', LATER),
   getNaplanSkills: seamOperation<(paths: AppDataPaths, query: NaplanSkillSelection) => unknown>(
     'getNaplanSkills',
     SKILLS_LATER,
@@ -70,10 +61,6 @@ export const naplanOperations = {
     'getNaplanSkillLink',
     SKILLS_LATER,
   ),
-  validateNaplanExport: seamOperation<(options: unknown) => unknown>('validateNaplanExport', EXPORT_LATER),
-  exportNaplanOverview: seamOperation<
-    (paths: AppDataPaths, options: unknown, parent: unknown) => Promise<string | null>
-  >('exportNaplanOverview', EXPORT_LATER),
 };
 
 // ---- payload checks ----
@@ -224,31 +211,22 @@ export const NAPLAN_CHANNEL_TABLE: Readonly<Record<string, ChannelHandler>> = Ob
       deleteNaplanImport(context.paths, validateNaplanDeleteId(payload));
       return null;
     }),
-  'naplan:detail': readChannel(
-    validateNaplanDetailQuery,
-    (paths, query) => ops.getNaplanDetail(paths, query),
-    [ops.getNaplanDetail],
-  ),
-  'naplan:overview': readChannel(
-    validateNaplanOverviewQuery,
-    (paths, query) => ops.getNaplanOverview(paths, query),
-    [ops.getNaplanOverview],
-  ),
-  'naplan:proficiency-students': readChannel(
-    validateNaplanProficiencySelection,
-    (paths, query) => ops.getNaplanProficiencyStudents(paths, query),
-    [ops.getNaplanProficiencyStudents],
-  ),
-  'naplan:trends': readChannel(
-    validateNaplanTrendsQuery,
-    (paths, query) => ops.getNaplanTrends(paths, query),
-    [ops.getNaplanTrends],
-  ),
-  'naplan:student-progress': readChannel(
-    validateNaplanStudentProgressQuery,
-    (paths, query) => ops.getNaplanStudentProgress(paths, query),
-    [ops.getNaplanStudentProgress],
-  ),
+  'naplan:detail': (context, payload) =>
+    naplanReply(() => getNaplanDetail(context.paths, validateNaplanDetailQuery(payload))),
+  'naplan:overview': (context, payload) =>
+    naplanReply((): NaplanOverviewReply => {
+      const overview = getNaplanOverview(context.paths, validateNaplanOverviewQuery(payload));
+      const { state } = readNaplanReferenceContext(context.paths);
+      return { ...overview, reference: { state, entries: readNaplanReferenceEntries(context.paths) } };
+    }),
+  'naplan:proficiency-students': (context, payload) =>
+    naplanReply(() =>
+      getNaplanProficiencyStudents(context.paths, validateNaplanProficiencySelection(payload)),
+    ),
+  'naplan:trends': (context, payload) =>
+    naplanReply(() => getNaplanTrends(context.paths, validateNaplanTrendsQuery(payload))),
+  'naplan:student-progress': (context, payload) =>
+    naplanReply(() => getNaplanStudentProgress(context.paths, validateNaplanStudentProgressQuery(payload))),
   'naplan:skills': readChannel(
     validateNaplanSkillSelection,
     (paths, query) => ops.getNaplanSkills(paths, query),
@@ -268,14 +246,16 @@ export const NAPLAN_CHANNEL_TABLE: Readonly<Record<string, ChannelHandler>> = Ob
       }),
     [ops.getNaplanSkillLink],
   ),
-  'naplan:export-overview': builtFrom(
-    (context: AppContext, payload: unknown, sender) =>
-      naplanReply(
-        () => ops.exportNaplanOverview(context.paths, ops.validateNaplanExport(payload), sender.window),
-        EXPORT_FAILED,
-      ),
-    [ops.validateNaplanExport, ops.exportNaplanOverview],
-  ),
+  'naplan:export-overview': (context, payload, sender) =>
+    naplanReply(
+      () =>
+        exportNaplanOverview(
+          { paths: context.paths, platform: context.platform },
+          validateNaplanExport(payload),
+          sender.window,
+        ),
+      EXPORT_FAILED,
+    ),
 } satisfies Record<string, ChannelHandler>);
 
 export const NAPLAN_CHANNELS: readonly string[] = Object.keys(NAPLAN_CHANNEL_TABLE);

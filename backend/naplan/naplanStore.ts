@@ -11,7 +11,7 @@ import { questionKey, type JsonRecord, type NaplanCheck, type ParsedNaplan } fro
 import { writeFileAtomicSync } from '../app/atomicWrite';
 import { sanitizeNaplanData, sanitizedNaplanSource } from './naplanPrivacy';
 
-type Db = Database.Database;
+export type Db = Database.Database;
 
 // The import worker holds the write lock while it saves; the other connections wait for it.
 export const NAPLAN_BUSY_TIMEOUT_MS = 5000;
@@ -36,7 +36,7 @@ export function openNaplanDb(paths: AppDataPaths): Db {
   return database;
 }
 
-function withNaplanDb<T>(paths: AppDataPaths, work: (database: Db) => T): T {
+export function withNaplanDb<T>(paths: AppDataPaths, work: (database: Db) => T): T {
   const database = openNaplanDb(paths);
   try {
     return work(database);

@@ -105,6 +105,13 @@ class PrintRenderWindow implements RenderWindow {
     });
   }
 
+  async waitForImages(): Promise<void> {
+    if (this.destroyed) throw new Error('The render window has closed.');
+    await this.page.evaluate(() =>
+      Promise.all(Array.from(document.images, (image) => image.decode().catch(() => undefined))),
+    );
+  }
+
   async close(): Promise<void> {
     if (this.destroyed) return;
     this.markDestroyed();

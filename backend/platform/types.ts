@@ -185,6 +185,9 @@ export interface RenderWindow {
    * the file cannot be read or the document does not load. */
   loadFile(filePath: string): Promise<void>;
   printToPdf(options: PrintToPdfOptions): Promise<Buffer>;
+  /** Resolves once every image of the loaded document has decoded; one that fails counts as done.
+   * The page's own scripts stay off: the wait runs from the print browser's side. */
+  waitForImages(): Promise<void>;
   /** Closes the window and everything of its page; a second call does nothing. */
   close(): Promise<void>;
   isDestroyed(): boolean;

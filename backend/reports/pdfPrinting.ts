@@ -42,6 +42,11 @@ export function createRenderWindow(context: PrintContext): Promise<RenderWindow>
   return context.platform.createRenderWindow(RENDER_WINDOW_OPTIONS);
 }
 
+export interface PrintDocumentOptions {
+  /** Print only once every image of the document has decoded. */
+  waitForImages?: boolean;
+}
+
 /**
  * Prints `html` in a window the caller made and closes it, for exporters that build their document
  * once the window exists. The print folder is made in the private work folder (never the shared
@@ -53,6 +58,7 @@ export async function printHtmlInWindow(
   window: RenderWindow,
   html: string,
   temporaryDirectoryPrefix: string,
+  options: PrintDocumentOptions = {},
 ): Promise<Buffer> {
   let folder: string | null = null;
   try {
@@ -61,6 +67,7 @@ export async function printHtmlInWindow(
     await fsp.writeFile(documentPath, html, 'utf8');
     await window.loadFile(documentPath);
     await delay(PRINT_SETTLE_MS);
+    if (options.waitForImages) await window.waitForImages();
     return await window.printToPdf(PDF_PRINT_OPTIONS);
   } finally {
     if (!window.isDestroyed()) await window.close().catch(() => undefined);

@@ -128,9 +128,14 @@ export function escapeHtml(value: string): string {
 // eslint-disable-next-line no-control-regex
 const FILE_NAME_FORBIDDEN = /[<>:"/\\|?*\u0000-\u001f]/g;
 
+/** The text without the characters no file system takes in a name, ends trimmed; may be empty. */
+export function stripFileNameCharacters(value: string): string {
+  return value.replace(FILE_NAME_FORBIDDEN, '').trim();
+}
+
 /** One file name, never empty; callers clean each part of a name and join the parts themselves. */
 export function sanitizeFileName(value: string): string {
-  const cleaned = value.replace(FILE_NAME_FORBIDDEN, '').trim();
+  const cleaned = stripFileNameCharacters(value);
   return cleaned.length > 0 ? cleaned : FALLBACK_FILE_NAME;
 }
 

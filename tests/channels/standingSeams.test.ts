@@ -69,9 +69,6 @@ describe('standing seams', () => {
     expect(standing).toEqual([]);
 
     const pairs = listStandingSeams().map((entry) => `${entry.channel} ${entry.seam}`);
-    expect(pairs).toEqual(
-      expect.arrayContaining(['app:export-atar-predictor-full-report-pdf exportAtarPredictorFullReportPdf']),
-    );
     // real store operations and real handlers are not listed
     expect(pairs.some((pair) => /tisc/i.test(pair))).toBe(false);
     expect(
@@ -85,9 +82,8 @@ describe('standing seams', () => {
     expect(pairs.some((pair) => pair.startsWith('app:open-'))).toBe(false);
     expect(pairs.some((pair) => / (getStudentDataSnapshot|saveStudentDataRecord)$/.test(pair))).toBe(false);
     expect(pairs.some((pair) => /school-assessment|SchoolAssessment/.test(pair))).toBe(false);
-    expect(
-      pairs.some((pair) => pair.startsWith('app:export-atar-predictor-student-report-pdf getAppState')),
-    ).toBe(false);
+    // the predictor reports are real
+    expect(pairs.some((pair) => pair.startsWith('app:export-atar-predictor-'))).toBe(false);
   });
 
   it('answers the first standing seam without a payload with the not-available text', async () => {

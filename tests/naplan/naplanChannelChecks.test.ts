@@ -1,6 +1,6 @@
 // Every NAPLAN read channel's payload check, through the registry: a refusal is an `ok` false reply
-// with the channel's sentence; an accepted payload reaches its operation (a seam until the analyses
-// land, answering the not-available sentence).
+// with the channel's sentence; an accepted payload reaches its operation (the reads answer for an
+// unknown import or an empty campus; the skills queries are seams answering the not-available sentence).
 import { afterEach, describe, expect, it } from 'vitest';
 import { listStandingSeams } from '../../backend/channels';
 import { FEATURE_NOT_AVAILABLE_MESSAGE } from '../../backend/channels/seam';
@@ -21,8 +21,11 @@ const progress = {
   domain: 'Numeracy',
 };
 
-const cases: Array<[string, string, unknown[], unknown[]]> = [
-  // channel, refusal, refused payloads, accepted payloads
+const NOT_FOUND = { ok: false, message: 'Import not found for the active school.' };
+const SEAM = { ok: false, message: FEATURE_NOT_AVAILABLE_MESSAGE };
+
+const cases: Array<[string, string, unknown[], unknown[], unknown]> = [
+  // channel, refusal, refused payloads, accepted payloads, the answer to those
   [
     'naplan:detail',
     'Invalid NAPLAN result selection.',
@@ -35,6 +38,7 @@ const cases: Array<[string, string, unknown[], unknown[]]> = [
       { id: 1, offset: 0, level: '', domain: '' },
     ],
     [{ id: 'i', offset: 0, level: '', domain: '' }],
+    NOT_FOUND,
   ],
   [
     'naplan:overview',
@@ -44,6 +48,7 @@ const cases: Array<[string, string, unknown[], unknown[]]> = [
       { id: 'i', level: '' },
       { id: 'i', level: '9' },
     ],
+    NOT_FOUND,
   ],
   [
     'naplan:proficiency-students',
@@ -54,12 +59,14 @@ const cases: Array<[string, string, unknown[], unknown[]]> = [
       { ...selection, domain: 'reading', proficiency: 'Strong' },
     ],
     [{ ...selection, proficiency: 'Needs additional support' }],
+    NOT_FOUND,
   ],
   [
     'naplan:trends',
     'Invalid NAPLAN trend selection.',
     [undefined, { campusId: 0, level: '3' }, { campusId: '1', level: '3' }, { campusId: 1, level: '11' }],
     [{ campusId: 1, level: '3' }],
+    { ok: true, value: [] },
   ],
   [
     'naplan:student-progress',
@@ -73,12 +80,17 @@ const cases: Array<[string, string, unknown[], unknown[]]> = [
       { ...progress, domain: 'Maths' },
     ],
     [progress],
+    {
+      ok: false,
+      message: 'At least two matched students with scores are required for this progress comparison.',
+    },
   ],
   [
     'naplan:skills',
     'Invalid skills selection.',
     [undefined, { ...selection, level: '4' }, { ...selection, id: 3 }],
     [selection],
+    SEAM,
   ],
   [
     'naplan:skill-students',
@@ -88,6 +100,7 @@ const cases: Array<[string, string, unknown[], unknown[]]> = [
       { ...selection, skillId: '2' },
     ],
     [{ ...selection, skillId: 2 }],
+    SEAM,
   ],
   [
     'naplan:skill-link',
@@ -97,23 +110,19 @@ const cases: Array<[string, string, unknown[], unknown[]]> = [
       { ...selection, questionId: 0, kind: 'exemplar' },
     ],
     [{ ...selection, questionId: 1, kind: 'curriculum' }],
+    SEAM,
   ],
 ];
 
 describe('NAPLAN read channel checks', () => {
   it.each(cases)(
     '%s refuses with %j and passes a good payload on',
-    async (channel, message, refused, accepted) => {
+    async (channel, message, refused, accepted, answer) => {
       app = startNaplanChannels();
       for (const payload of refused) {
         expect(await app.invoke(channel, payload), JSON.stringify(payload)).toEqual({ ok: false, message });
       }
-      for (const payload of accepted) {
-        expect(await app.invoke(channel, payload)).toEqual({
-          ok: false,
-          message: FEATURE_NOT_AVAILABLE_MESSAGE,
-        });
-      }
+      for (const payload of accepted) expect(await app.invoke(channel, payload)).toEqual(answer);
     },
   );
 
@@ -125,20 +134,13 @@ describe('NAPLAN read channel checks', () => {
     });
   });
 
-  it('lists the read, skills and export operations as standing seams', () => {
+  it('lists only the skills operations as standing seams', () => {
     const naplan = listStandingSeams().filter((entry) => entry.area === 'naplan');
     expect(naplan.map((entry) => `${entry.channel} ${entry.seam}`).sort()).toEqual(
       [
-        'naplan:detail getNaplanDetail',
-        'naplan:export-overview exportNaplanOverview',
-        'naplan:export-overview validateNaplanExport',
-        'naplan:overview getNaplanOverview',
-        'naplan:proficiency-students getNaplanProficiencyStudents',
         'naplan:skill-link getNaplanSkillLink',
         'naplan:skill-students getNaplanSkillStudents',
         'naplan:skills getNaplanSkills',
-        'naplan:student-progress getNaplanStudentProgress',
-        'naplan:trends getNaplanTrends',
       ].sort(),
     );
     expect(naplan.every((entry) => entry.kind === 'operation')).toBe(true);
@@ -148,7 +150,7 @@ describe('NAPLAN read channel checks', () => {
     app = startNaplanChannels();
     expect(await app.invoke('naplan:export-overview', { anything: true })).toEqual({
       ok: false,
-      message: FEATURE_NOT_AVAILABLE_MESSAGE,
+      message: 'Invalid NAPLAN export selection.',
     });
   });
 });

@@ -98,3 +98,14 @@ export function markersFound(folder: string, markers: readonly string[]): string
   }
   return hits;
 }
+
+/** Runs statements on the store as another connection would (a change behind the channels' back). */
+export function execSql(paths: AppDataPaths, statements: string, ...parameters: unknown[]): void {
+  const database = new Database(paths.database);
+  try {
+    if (parameters.length > 0) database.prepare(statements).run(...parameters);
+    else database.exec(statements);
+  } finally {
+    database.close();
+  }
+}

@@ -5,7 +5,7 @@ import {
   applyNaplanReferenceUpdate,
   parseNaplanReferenceUpdate,
   readNaplanReferenceContext,
-} from '../../backend/db/naplanReferenceSync';
+} from '../../backend/db/naplanReferenceStore';
 import { withStore } from '../../backend/db/connection';
 import { waReferenceDataSet } from '../support/cloudStandIn/waDataSet';
 import { startReferenceHarness } from './harness';
@@ -72,7 +72,7 @@ describe('the parse', () => {
       'a national row of WA',
       { naplan_national_version: 1, naplan_national_changed: true, naplan_national_entries: [wa.state[0]] },
       'WA',
-      'Invalid NAPLAN reference entries.',
+      'NAPLAN reference row is outside the requested scope.',
     ],
     [
       'a row for year 6',
@@ -82,7 +82,7 @@ describe('the parse', () => {
         naplan_state_entries: [{ ...wa.state[0], year_level: 6 }],
       },
       'WA',
-      'Invalid NAPLAN reference entries.',
+      'Invalid NAPLAN reference dimensions or reporting flag.',
     ],
   ])('%s fails', (_case, answer, schoolState, message) => {
     expect(() => parseNaplanReferenceUpdate(answer, schoolState)).toThrow(message);

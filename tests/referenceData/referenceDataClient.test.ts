@@ -218,7 +218,7 @@ describe('the answer', () => {
         naplan_state_changed: true,
         naplan_state_entries: [{ calendar_year: 2024, year_level: 3, domain: 'Reading', state: 'VIC' }],
       }),
-      'Invalid NAPLAN reference entries.',
+      'NAPLAN reference row is outside the requested scope.',
     ],
   ])('%s fails with its sentence', async (_case, body, message) => {
     const h = await startReferenceHarness();

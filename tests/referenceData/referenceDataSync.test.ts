@@ -6,6 +6,7 @@ import {
   runReferenceDataSync,
   withReferenceDataMaintenance,
 } from '../../backend/cloud/referenceDataSync';
+import { fetchReferenceData } from '../../backend/cloud/referenceDataClient';
 import { withStore } from '../../backend/db/connection';
 import {
   generateReferenceDataSet,
@@ -343,18 +344,25 @@ describe('NAPLAN step failures', () => {
     const wa = waReferenceDataSet();
     h.cloud.script('reference-data-sync', {
       status: 200,
-      json: unchangedAnswer({
-        course_catalog_changed: true,
-        course_catalog_entries: wa.course_catalog,
-        naplan_national_version: 1,
-        naplan_national_changed: true,
-        // one row twice: the table's primary key refuses the second
-        naplan_national_entries: [wa.naplan.national[0], wa.naplan.national[0]],
-      }),
+      json: unchangedAnswer({ course_catalog_changed: true, course_catalog_entries: wa.course_catalog }),
     });
+    // An update built past the answer's parse: the apply parses it again before deleting anything.
+    const download: typeof fetchReferenceData = async (...args) => {
+      const answer = await fetchReferenceData(...args);
+      if (!answer.ok) return answer;
+      const row = { ...wa.naplan.national[0], strong_pct: 100.5 } as never;
+      return { ...answer, naplan: { national: { version: 1, changed: true, entries: [row] } } };
+    };
     const progress: string[] = [];
-    const result = await runReferenceDataSync(h.paths, { onProgress: (text) => progress.push(text) });
-    expect(result).toMatchObject({ ok: false, configured: true, message: expect.stringMatching(/UNIQUE/) });
+    const result = await runReferenceDataSync(h.paths, {
+      download,
+      onProgress: (text) => progress.push(text),
+    });
+    expect(result).toMatchObject({
+      ok: false,
+      configured: true,
+      message: 'Invalid NAPLAN reference measure: strong_pct.',
+    });
     expect(result.appState).toBeDefined();
     expect(progress.at(-1)).toBe('Applying NAPLAN Reference Data...');
     expect([h.count('course_catalog_entries'), h.count('naplan_reference_data')]).toEqual([0, 0]);

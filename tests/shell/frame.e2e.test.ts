@@ -282,7 +282,6 @@ describe('a Western Australian school from the first run', () => {
   it.each([
     ['Student Data', null],
     ['ZERI Zoruruviv', null],
-    ['NAPLAN', null],
     ['App Updates', 'App Updates'],
     ['Help & Support', 'Help & Support'],
   ])('the %s screen is still a placeholder', async (title, settingsRow) => {

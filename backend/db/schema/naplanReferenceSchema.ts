@@ -1,25 +1,12 @@
 // The national and state NAPLAN reference figures that the reference-data sync stores.
 import type Database from 'better-sqlite3';
+import {
+  NAPLAN_REFERENCE_MEASURES,
+  NATIONAL_REFERENCE_SCOPE,
+  SCHOOL_STATE_CODES,
+} from '../../../common/naplan';
 
-// Key columns first, then the flag and the sixteen measures in the order the sync delivers them.
-export const NAPLAN_REFERENCE_MEASURE_COLUMNS = [
-  'enrolled_students',
-  'participation_pct',
-  'participation_num',
-  'average_score',
-  'average_score_ci',
-  'score_std_dev',
-  'exempt_pct',
-  'needs_support_pct',
-  'developing_pct',
-  'strong_pct',
-  'exceeding_pct',
-  'exceeding_ci',
-  'strong_or_above_pct',
-  'strong_or_above_ci',
-  'developing_or_above_pct',
-  'developing_or_above_ci',
-] as const;
+const SCOPES = [NATIONAL_REFERENCE_SCOPE, ...SCHOOL_STATE_CODES].map((code) => `'${code}'`).join(', ');
 
 const REFERENCE_TABLE =
   'create table if not exists naplan_reference_data (' +
@@ -27,11 +14,11 @@ const REFERENCE_TABLE =
     'calendar_year integer not null',
     'year_level integer not null',
     'domain text not null',
-    "state text not null check (state in ('AU', 'NSW', 'VIC', 'QLD', 'SA', 'WA', 'TAS', 'NT', 'ACT'))",
+    `state text not null check (state in (${SCOPES}))`,
     "student_attribute text not null check (student_attribute = 'All')",
     "subgroup text not null check (subgroup = 'All')",
     'reporting_flag text',
-    ...NAPLAN_REFERENCE_MEASURE_COLUMNS.map((column) => `${column} real`),
+    ...NAPLAN_REFERENCE_MEASURES.map((column) => `${column} real`),
     'primary key (calendar_year, year_level, domain, state, student_attribute, subgroup)',
   ].join(', ') +
   ')';

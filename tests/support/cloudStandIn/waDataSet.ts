@@ -117,7 +117,7 @@ function naplanRows(scope: string, offset: number): Row[] {
   const rows: Row[] = [];
   for (const year of [2023, 2024]) {
     for (const level of [3, 5, 7, 9]) {
-      for (const domain of ['Reading', 'Writing', 'Spelling', 'Grammar and punctuation', 'Numeracy']) {
+      for (const domain of ['Reading', 'Writing', 'Spelling', 'Grammar and Punctuation', 'Numeracy']) {
         const average = 400 + level * 25 + offset + (domain === 'Writing' ? -12 : 0);
         rows.push({
           calendar_year: year,

@@ -2,6 +2,7 @@
 // shows its title until its page lands and takes its place in the tables.
 
 import type { ReactNode } from 'react';
+import { NaplanPage } from '../../screens/naplan/NaplanPage';
 import { PreliminaryAtarAnalysisPage } from '../../screens/preliminaryAtar/PreliminaryAtarAnalysisPage';
 import { StudentDataPage } from '../../screens/studentData/StudentDataPage';
 import { TiscDataPage } from '../../screens/tiscData/TiscDataPage';
@@ -25,7 +26,6 @@ export type PlaceholderPage =
 
 export const PLACEHOLDER_PAGES = [
   { title: 'ZERI Zoruruviv', screen: 'ZERI Zoruruviv' },
-  { title: 'NAPLAN', screen: 'NAPLAN' },
   { title: 'App Updates', settingsView: 'appUpdates', backFrom: 'appUpdates' },
   { title: 'Help & Support', settingsView: 'support', backFrom: 'support' },
 ] as const satisfies readonly PlaceholderPage[];
@@ -43,6 +43,7 @@ const BUILT_SCREENS: Record<Exclude<ScreenId, PlaceholderScreenId>, RenderPage> 
   'TISC Data': (screens) => <TiscDataPage {...screens.tiscData} />,
   'Preliminary ATAR Analysis': (screens) => <PreliminaryAtarAnalysisPage {...screens.preliminaryAtar} />,
   'Student Data': (screens) => <StudentDataPage {...screens.studentData} />,
+  NAPLAN: (screens) => <NaplanPage {...screens.naplan} />,
   Settings: (screens, settingsView) => renderSettings(settingsView, screens),
 };
 

@@ -1,0 +1,68 @@
+// The NAPLAN screen: the title, seven tabs and the active tab's panel. The page owns the Import tab
+// and the school's import list, which it hands to the analysis tabs.
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+import type { NaplanScreenProps } from '../../shell/root/screenProps';
+import { ToastNotice } from '../../shell/ToastNotice';
+import { NaplanImportTab } from './NaplanImportTab';
+import { useNaplanImports } from './useNaplanImports';
+import '../shared/screens.css';
+import './naplan.css';
+
+export const NAPLAN_TABS = [
+  'Import',
+  'Overview',
+  'Progress',
+  'Progress & Achievement',
+  'Skills Analysis',
+  'Cohort Progress',
+  'Individual Student Progress',
+] as const;
+export type NaplanTab = (typeof NAPLAN_TABS)[number];
+
+function idPart(tab: NaplanTab): string {
+  return tab.replace(/ /g, '-');
+}
+
+export function NaplanPage({ campuses, selectedCampusId }: NaplanScreenProps) {
+  const [activeTab, setActiveTab] = useState<NaplanTab>('Import');
+  const imports = useNaplanImports(selectedCampusId);
+
+  let panel: ReactNode = null;
+  if (activeTab === 'Import') {
+    panel = <NaplanImportTab campuses={campuses} selectedCampusId={selectedCampusId} state={imports} />;
+  }
+
+  return (
+    <div className="tarnwick-screen-page tarnwick-naplan-page">
+      <ToastNotice message={imports.successText} tone="success" title="NAPLAN updated" />
+      <div className="tarnwick-screen-heading">
+        <h1 className="tarnwick-screen-title">NAPLAN</h1>
+      </div>
+      <div className="tarnwick-naplan-tabs" role="tablist" aria-label="NAPLAN tabs">
+        {NAPLAN_TABS.map((tab) => (
+          <button
+            key={tab}
+            type="button"
+            role="tab"
+            id={`naplan-tab-${idPart(tab)}`}
+            aria-controls={`naplan-panel-${idPart(tab)}`}
+            aria-selected={tab === activeTab}
+            className={`tarnwick-naplan-tab${tab === activeTab ? ' is-active' : ''}`}
+            onClick={() => setActiveTab(tab)}
+          >
+            {tab}
+          </button>
+        ))}
+      </div>
+      <div
+        role="tabpanel"
+        id={`naplan-panel-${idPart(activeTab)}`}
+        aria-labelledby={`naplan-tab-${idPart(activeTab)}`}
+        className="tarnwick-naplan-panel"
+      >
+        {panel}
+      </div>
+    </div>
+  );
+}
