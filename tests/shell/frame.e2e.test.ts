@@ -280,7 +280,6 @@ describe('a Western Australian school from the first run', () => {
   // Each row names a screen that is still a stand-in; when the real screen lands its row fails here
   // and is removed, so no placeholder is forgotten.
   it.each([
-    ['Student Data', null],
     ['ZERI Zoruruviv', null],
     ['App Updates', 'App Updates'],
     ['Help & Support', 'Help & Support'],
