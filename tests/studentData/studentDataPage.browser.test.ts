@@ -3,56 +3,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { harnessFolder, useHarnessPages } from '../support/harnessPages';
-
-type Answer = { resolve: unknown } | { reject: string } | { nothing: true } | { hold: true };
-
-interface ScriptedBridge {
-  calls: Array<[string, unknown]>;
-  answers: Record<string, Answer[]>;
-  held: Array<{ method: string; resolve: (value: unknown) => void }>;
-}
-
-declare global {
-  interface Window {
-    __bridge: ScriptedBridge;
-  }
-}
-
-// Every method answers its next scripted answer, else an empty reply of the usual shape.
-function installScriptedBridge(answers: Record<string, Answer[]>): void {
-  const state: ScriptedBridge = { calls: [], answers, held: [] };
-  window.__bridge = state;
-  const defaults: Record<string, unknown> = {
-    getStudentClassOfYears: [],
-    listStudentDataSummaries: {
-      students: [],
-      matchingCount: 0,
-      totalCount: 0,
-      limit: 100,
-      offset: 0,
-      hasMore: false,
-    },
-    getSchoolAssessmentSnapshots: [],
-  };
-  const bridge = new Proxy(
-    {},
-    {
-      get: (_target, method) =>
-        typeof method !== 'string'
-          ? undefined
-          : (payload: unknown) => {
-              state.calls.push([method, payload]);
-              const answer = state.answers[method]?.shift();
-              if (!answer) return Promise.resolve(defaults[method]);
-              if ('reject' in answer) return Promise.reject(new Error(answer.reject));
-              if ('nothing' in answer) return Promise.resolve(undefined);
-              if ('hold' in answer) return new Promise((resolve) => state.held.push({ method, resolve }));
-              return Promise.resolve(answer.resolve);
-            },
-    },
-  );
-  Object.defineProperty(window, 'tarnwickDesktop', { value: bridge });
-}
+import { installScriptedBridge, type ScriptedAnswer as Answer } from '../support/scriptedStudentBridge';
 
 const pages = useHarnessPages();
 

@@ -1,7 +1,7 @@
 // The review of a prepared assessment file or of a saved snapshot: its counts, one mapping row per
 // uploaded subject code, the rows that will not import, and the import or save button.
 
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import type { CourseCatalogOption, SubjectMappingReview } from '../../../common/assessments';
 import type { CourseType } from '../../../common/limits';
 import { CloseIcon } from '../../shell/icons';
@@ -85,12 +85,12 @@ export function AssessmentImportReviewPanel({ assessment }: { assessment: Assess
                   mapping={mapping}
                   choice={state.mappingChoices[mapping.sourceSubjectCode]}
                   courseOptions={courseOptions}
-                  courseLabelOf={(code) => (code ? labelByCode.get(code) : undefined)}
+                  labelByCode={labelByCode}
                   isCourseOpen={state.openCourseMapMenu === mapping.sourceSubjectCode}
                   isTypeOpen={state.openCourseTypeMenu === mapping.sourceSubjectCode}
-                  onToggleCourse={() => state.toggleCourseMapMenu(mapping.sourceSubjectCode)}
-                  onToggleType={() => state.toggleCourseTypeMenu(mapping.sourceSubjectCode)}
-                  onAct={(action) => state.actOnMapping(mapping.sourceSubjectCode, action)}
+                  onToggleCourse={state.toggleCourseMapMenu}
+                  onToggleType={state.toggleCourseTypeMenu}
+                  onAct={state.actOnMapping}
                 />
               ))}
             </tbody>
@@ -157,19 +157,20 @@ export interface SubjectMappingRowProps {
   mapping: SubjectMappingReview;
   choice: SubjectMappingChoice | undefined;
   courseOptions: readonly StudentDataOption[];
-  courseLabelOf: (code: string | null | undefined) => string | undefined;
+  labelByCode: ReadonlyMap<string, string>;
   isCourseOpen: boolean;
   isTypeOpen: boolean;
-  onToggleCourse: () => void;
-  onToggleType: () => void;
-  onAct: (action: MappingAction) => void;
+  onToggleCourse: (code: string) => void;
+  onToggleType: (code: string) => void;
+  onAct: (code: string, action: MappingAction) => void;
 }
 
-export function SubjectMappingRow({
+/** Memoised: a review may hold hundreds of rows, and a choice changes one of them. */
+export const SubjectMappingRow = memo(function SubjectMappingRow({
   mapping,
   choice,
   courseOptions,
-  courseLabelOf,
+  labelByCode,
   isCourseOpen,
   isTypeOpen,
   onToggleCourse,
@@ -177,6 +178,7 @@ export function SubjectMappingRow({
   onAct,
 }: SubjectMappingRowProps) {
   const code = mapping.sourceSubjectCode;
+  const chosenCourse = choice?.mappedCourseCode;
   const isIgnored = choice?.decision === 'ignored';
   return (
     <tr className={isIgnored ? 'is-ignored' : undefined}>
@@ -192,11 +194,11 @@ export function SubjectMappingRow({
             hideLabel
             value={choice?.mappedCourseCode ?? ''}
             prompt="Choose course"
-            shownText={courseLabelOf(choice?.mappedCourseCode)}
+            shownText={chosenCourse ? labelByCode.get(chosenCourse) : undefined}
             options={isCourseOpen ? courseOptions : []}
             isOpen={isCourseOpen}
-            onToggle={onToggleCourse}
-            onChoose={(courseCode) => onAct({ kind: 'course', courseCode })}
+            onToggle={() => onToggleCourse(code)}
+            onChoose={(courseCode) => onAct(code, { kind: 'course', courseCode })}
           />
         )}
       </td>
@@ -211,23 +213,27 @@ export function SubjectMappingRow({
             prompt="Choose type"
             options={TYPE_OPTIONS}
             isOpen={isTypeOpen}
-            onToggle={onToggleType}
-            onChoose={(value) => onAct({ kind: 'type', courseType: value as CourseType })}
+            onToggle={() => onToggleType(code)}
+            onChoose={(value) => onAct(code, { kind: 'type', courseType: value as CourseType })}
           />
         )}
       </td>
       <td className="tarnwick-student-row-actions">
-        <button type="button" className="tarnwick-button is-compact" onClick={() => onAct({ kind: 'map' })}>
+        <button
+          type="button"
+          className="tarnwick-button is-compact"
+          onClick={() => onAct(code, { kind: 'map' })}
+        >
           Map
         </button>
         <button
           type="button"
           className="tarnwick-button is-compact"
-          onClick={() => onAct({ kind: 'ignore' })}
+          onClick={() => onAct(code, { kind: 'ignore' })}
         >
           Ignore
         </button>
       </td>
     </tr>
   );
-}
+});

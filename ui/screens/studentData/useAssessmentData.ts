@@ -2,7 +2,7 @@
 // subject codes, committing or remapping, and the saved snapshots, which the student detail's
 // course card reads as well (then the open student's year and class).
 
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { SchoolAssessmentImportReview, SchoolAssessmentSnapshot } from '../../../common/assessments';
 import { messageOf } from '../../../common/errors';
 import type { StudentDetail } from '../../../common/studentData';
@@ -269,18 +269,30 @@ export function useAssessmentData({
     }
   };
 
-  const actOnMapping = (sourceSubjectCode: string, action: MappingAction) => {
-    const mapping = assessmentReview?.subjectMappings.find(
-      (entry) => entry.sourceSubjectCode === sourceSubjectCode,
-    );
-    if (!mapping) return;
-    setMappingChoices((choices) => ({
-      ...choices,
-      [sourceSubjectCode]: applyMappingAction(mapping, choices[sourceSubjectCode], action),
-    }));
-    if (action.kind === 'course') setOpenCourseMapMenu(null);
-    if (action.kind === 'type') setOpenCourseTypeMenu(null);
-  };
+  // Stable, so that one row's change re-renders that row alone.
+  const actOnMapping = useCallback(
+    (sourceSubjectCode: string, action: MappingAction) => {
+      const mapping = assessmentReview?.subjectMappings.find(
+        (entry) => entry.sourceSubjectCode === sourceSubjectCode,
+      );
+      if (!mapping) return;
+      setMappingChoices((choices) => ({
+        ...choices,
+        [sourceSubjectCode]: applyMappingAction(mapping, choices[sourceSubjectCode], action),
+      }));
+      if (action.kind === 'course') setOpenCourseMapMenu(null);
+      if (action.kind === 'type') setOpenCourseTypeMenu(null);
+    },
+    [assessmentReview],
+  );
+  const toggleCourseMapMenu = useCallback(
+    (code: string) => setOpenCourseMapMenu((open) => (open === code ? null : code)),
+    [],
+  );
+  const toggleCourseTypeMenu = useCallback(
+    (code: string) => setOpenCourseTypeMenu((open) => (open === code ? null : code)),
+    [],
+  );
 
   return {
     setup: {
@@ -308,8 +320,8 @@ export function useAssessmentData({
       unresolvedCount: unresolvedMappingCount(assessmentReview, mappingChoices),
       openCourseMapMenu,
       openCourseTypeMenu,
-      toggleCourseMapMenu: (code: string) => setOpenCourseMapMenu((open) => (open === code ? null : code)),
-      toggleCourseTypeMenu: (code: string) => setOpenCourseTypeMenu((open) => (open === code ? null : code)),
+      toggleCourseMapMenu,
+      toggleCourseTypeMenu,
       actOnMapping,
       isCommittingImport,
       commitAssessmentImport,
