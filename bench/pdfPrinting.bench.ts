@@ -2,6 +2,7 @@
 // browser (aim: at most 1.2 × the bare print), for report-like documents of 30 and 250 A4 pages with
 // SVG charts and tables. Prints the median of a few alternating runs.
 import { performance } from 'node:perf_hooks';
+import type { Browser } from 'playwright-core';
 import { PrintBrowser } from '../backend/platform/printWindow';
 import {
   createPdfBufferFromHtml,
@@ -46,8 +47,29 @@ section.landscape { page: wide; height: 794px; } table { width: 100%; border-col
 th { background: #324c97; color: #fff; }</style></head><body>${sections}</body></html>`;
 }
 
-function median(values: number[]): number {
-  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+export function median(values: number[]): number {
+  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+}
+
+/** The baseline: the same HTML printed straight with setContent + page.pdf, script off. */
+export async function barePdf(browser: Browser, html: string): Promise<Buffer> {
+  const page = await (
+    await browser.newContext({
+      viewport: { width: RENDER_WINDOW_OPTIONS.width, height: RENDER_WINDOW_OPTIONS.height },
+      javaScriptEnabled: false,
+    })
+  ).newPage();
+  try {
+    await page.setContent(html);
+    return await page.pdf({
+      format: 'A4',
+      printBackground: true,
+      preferCSSPageSize: true,
+      margin: { top: '0', bottom: '0', left: '0', right: '0' },
+    });
+  } finally {
+    await page.context().close();
+  }
 }
 
 export async function run(): Promise<void> {
@@ -56,25 +78,7 @@ export async function run(): Promise<void> {
   const context = { platform: printBrowser, paths: temp.paths };
   try {
     const browser = await printBrowser.whenBrowser();
-    const bare = async (html: string) => {
-      const page = await (
-        await browser.newContext({
-          viewport: { width: RENDER_WINDOW_OPTIONS.width, height: RENDER_WINDOW_OPTIONS.height },
-          javaScriptEnabled: false,
-        })
-      ).newPage();
-      try {
-        await page.setContent(html);
-        return await page.pdf({
-          format: 'A4',
-          printBackground: true,
-          preferCSSPageSize: true,
-          margin: { top: '0', bottom: '0', left: '0', right: '0' },
-        });
-      } finally {
-        await page.context().close();
-      }
-    };
+    const bare = (html: string) => barePdf(browser, html);
     await createPdfBufferFromHtml(context, reportLikeHtml(2), 'tarnwick-bench-');
     for (const [pages, repeats] of [
       [30, 7],

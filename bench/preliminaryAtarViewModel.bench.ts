@@ -1,82 +1,20 @@
-// The Preliminary ATAR view-model on a large school: 15 years × 2 scopes (whole-school rows and the
-// primary campus's rows, both in scope for the primary campus) × 300 students × 6 courses. Prints the
+// The Preliminary ATAR view-model on the large generated school: 15 years × 2 scopes (whole-school rows
+// and the primary campus's rows, both in scope for the primary campus) × 300 students × 60 courses. Prints the
 // time of one derivation in Node, then the time a year change takes to re-render the analysis page
 // frame in headless Chromium with the real bundle over the real bridge.
 
 import { performance } from 'node:perf_hooks';
-import type {
-  PreliminaryAtarCourseSummary,
-  PreliminaryAtarSchoolSummary,
-  PreliminaryAtarSnapshot,
-  PreliminaryAtarStateSummary,
-  PreliminaryAtarStudentScore,
-} from '../common/appState';
+import type { PreliminaryAtarSnapshot } from '../common/appState';
 import { buildPreliminaryAtarViewModel } from '../ui/screens/preliminaryAtar/preliminaryAtarViewModel';
 import { makeCampusScopeTest } from '../ui/shell/root/rootModel';
 import { startSession } from '../tests/support/appSession';
-import {
-  courseScoreRecord,
-  courseSummaryRecord,
-  schoolSummaryRecord,
-  stateSummaryRecord,
-  studentScoreRecord,
-} from '../tests/support/preliminaryAtarRecords';
-import { BENCH_COURSES } from './tiscFixtures';
+import { largeSchoolSnapshot } from '../tests/support/preliminaryAtarLargeSchool';
 
-const YEARS = Array.from({ length: 15 }, (_, index) => 2030 - index);
-const STUDENTS = 300;
+const YEARS = Array.from({ length: 15 }, (_, index) => 2025 - index);
 const ROUNDS = 30;
 
 function largeSnapshot(primaryCampusId: number): PreliminaryAtarSnapshot {
-  const schoolSummaries: PreliminaryAtarSchoolSummary[] = [];
-  const stateSummaries: PreliminaryAtarStateSummary[] = [];
-  const studentScores: PreliminaryAtarStudentScore[] = [];
-  const courseSummaries: PreliminaryAtarCourseSummary[] = [];
-  for (const year of YEARS) {
-    stateSummaries.push(stateSummaryRecord(year, { medianAtar: 78, meanAtar: 75, meanAtarOver70: 84 }));
-    for (const campusId of [null, primaryCampusId]) {
-      schoolSummaries.push(
-        schoolSummaryRecord(year, {
-          id: `school-${year}-${campusId}`,
-          campusId,
-          studentCount: STUDENTS,
-          atarStudentCount: STUDENTS,
-          medianAtar: 80 + (year % 3),
-          averageAtar: 79.5,
-          maximumAtar: 99.95,
-          minimumAtar: 40,
-          averageAtarOver70: 85,
-          atarThresholdBands: [99, 95, 90, 85, 80, 70].map((threshold) => ({
-            threshold,
-            count: 100 - threshold,
-            percent: (100 - threshold) / 3,
-          })),
-        }),
-      );
-      for (let index = 0; index < STUDENTS; index += 1) {
-        studentScores.push(
-          studentScoreRecord({
-            campusId,
-            year,
-            studentName: `Student ${String(index).padStart(3, '0')}`,
-            studentExternalId: `${year}-${campusId}-${index}`,
-            atar: index % 10 === 0 ? null : 99.95 - index * 0.2,
-            atarRankYear: index % 10 === 0 ? null : index + 1,
-            courseScores: BENCH_COURSES.map((courseCode) => courseScoreRecord({ courseCode })),
-          }),
-        );
-      }
-      for (const code of BENCH_COURSES) {
-        courseSummaries.push(
-          courseSummaryRecord(year, {
-            campusId,
-            stateSpecificData: { course_code: code, course_name: code },
-          }),
-        );
-      }
-    }
-  }
-  return { schoolSummaries, stateSummaries, studentScores, courseSummaries };
+  return largeSchoolSnapshot({ lastYear: YEARS[0], years: YEARS.length, campusIds: [null, primaryCampusId] });
 }
 
 function median(values: number[]): number {

@@ -9,6 +9,7 @@ export const TEMPLATE_SAVE_CANCELLED_MESSAGE = 'Template save cancelled.';
 export const IMPORT_CANCELLED_MESSAGE = 'Import cancelled.';
 
 export const CSV_FILTER: FileFilter = { name: 'CSV files', extensions: ['csv'] };
+export const PDF_FILTER: FileFilter = { name: 'PDF', extensions: ['pdf'] };
 const ALL_FILES_FILTER = { name: 'All files', extensions: ['*'] };
 
 /** The user's Downloads folder, where every save dialog starts. */

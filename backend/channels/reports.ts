@@ -12,6 +12,11 @@ import {
 import { sanitizeFileName } from '../reports/reportSupport';
 import { chooseCsvSaveTarget } from './fileDialogs';
 import * as seams from '../reports/reportHandlers';
+import {
+  handleExportPreliminaryAtarReport,
+  handleExportPreliminaryAtarViewPdf,
+  handleSharePreliminaryAtarCourseAnalysisPdf,
+} from './preliminaryAtarExports';
 import type { ReportRequests } from '../../common/requestContract';
 import { registerChannelTable, usingOperations, type AreaTable } from './table';
 
@@ -33,9 +38,9 @@ export const handleExportCsvFile = usingOperations(
 );
 
 export const REPORT_CHANNELS = {
-  'app:export-preliminary-atar-report': seams.handleExportPreliminaryAtarReport,
-  'app:export-preliminary-atar-view-pdf': seams.handleExportPreliminaryAtarViewPdf,
-  'app:share-preliminary-atar-course-analysis-pdf': seams.handleSharePreliminaryAtarCourseAnalysisPdf,
+  'app:export-preliminary-atar-report': handleExportPreliminaryAtarReport,
+  'app:export-preliminary-atar-view-pdf': handleExportPreliminaryAtarViewPdf,
+  'app:share-preliminary-atar-course-analysis-pdf': handleSharePreliminaryAtarCourseAnalysisPdf,
   'app:export-preliminary-atar-powerpoint': seams.handleExportPreliminaryAtarPowerPoint,
   'app:export-csv-file': handleExportCsvFile,
 } satisfies AreaTable<ReportRequests>;

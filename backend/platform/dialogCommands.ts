@@ -393,7 +393,8 @@ if ([string]$req.defaultPath -ne '') {
 if ($dialog.ShowDialog($owner) -eq 'OK') { [Console]::Out.Write($dialog.FileName) }
 `;
 
-function encodePowerShell(script: string): string {
+/** The -EncodedCommand form of a script: base64 of its UTF-16LE bytes. */
+export function encodePowerShell(script: string): string {
   return Buffer.from(script, 'utf16le').toString('base64');
 }
 

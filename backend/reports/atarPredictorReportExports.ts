@@ -13,7 +13,7 @@ import type {
 import type { ExportResult } from '../../common/types';
 import type { AppContext } from '../app/appContext';
 import { writeFileAtomic } from '../app/atomicWrite';
-import { chooseSaveTarget } from '../channels/fileDialogs';
+import { chooseSaveTarget, PDF_FILTER } from '../channels/fileDialogs';
 import type { FileFilter } from '../platform/types';
 import { createPdfBufferFromHtml } from './pdfPrinting';
 import {
@@ -59,7 +59,6 @@ export const FULL_REPORT_FAILED_MESSAGE =
   'The full report could not be generated. Try Batch Reports, or contact Tarnwick support.';
 const FULL_REPORT_CHUNK_FAILURE_START = 'The full report could not generate';
 
-const PDF_FILTER: FileFilter = { name: 'PDF', extensions: ['pdf'] };
 const ZIP_FILTER: FileFilter = { name: 'ZIP', extensions: ['zip'] };
 
 function fileNamePart(value: string | null): string {

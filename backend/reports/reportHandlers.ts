@@ -1,21 +1,9 @@
-// The Preliminary ATAR report, view, share and deck export channels as whole handler seams: their
-// exports come with the report export module.
+// The Preliminary ATAR deck export channel as a whole handler seam: its export comes with the
+// report export module.
 import { seam } from '../channels/seam';
 
 const REPLACED_BY = 'the report export module';
 
-export const handleExportPreliminaryAtarReport = seam(
-  'handleExportPreliminaryAtarReport',
-  `${REPLACED_BY} (validateExportPreliminaryAtarReportPayload, exportPreliminaryAtarCoverPdf)`,
-);
-export const handleExportPreliminaryAtarViewPdf = seam(
-  'handleExportPreliminaryAtarViewPdf',
-  `${REPLACED_BY} (validateExportPreliminaryAtarViewPayload, exportPreliminaryAtarCoverPdf for one view)`,
-);
-export const handleSharePreliminaryAtarCourseAnalysisPdf = seam(
-  'handleSharePreliminaryAtarCourseAnalysisPdf',
-  `${REPLACED_BY} (validateExportPreliminaryAtarViewPayload, sharePreliminaryAtarCourseAnalysisPdf)`,
-);
 export const handleExportPreliminaryAtarPowerPoint = seam(
   'handleExportPreliminaryAtarPowerPoint',
   `${REPLACED_BY} (validateExportPreliminaryAtarReportPayload, exportPreliminaryAtarPowerPointTitleDeck)`,

@@ -42,14 +42,7 @@ describe('standing seams', () => {
         .filter((entry) => entry.kind === 'handler')
         .map((entry) => entry.channel)
         .sort(),
-    ).toEqual(
-      [
-        'app:export-preliminary-atar-powerpoint',
-        'app:export-preliminary-atar-report',
-        'app:export-preliminary-atar-view-pdf',
-        'app:share-preliminary-atar-course-analysis-pdf',
-      ].sort(),
-    );
+    ).toEqual(['app:export-preliminary-atar-powerpoint'].sort());
     // whole-handler seams come first, so the first entry can be called without a payload
     const firstOperation = seams.findIndex((entry) => entry.kind === 'operation');
     expect(seams.slice(firstOperation).every((entry) => entry.kind === 'operation')).toBe(true);

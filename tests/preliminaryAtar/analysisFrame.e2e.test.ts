@@ -19,6 +19,14 @@ const TABS = [
   'Course Analysis',
 ];
 
+/** A mark of each tab's own content; the other tabs show their titled placeholder. */
+const TAB_CONTENT: Record<string, string> = {
+  'ATAR Analysis': '.tarnwick-atar-summary-grid',
+  'ATAR Student Scores': '.tarnwick-student-scores-table',
+  Overviews: '.tarnwick-overviews-card',
+  History: '.tarnwick-history-table',
+};
+
 let session: AppSession;
 let page: Page;
 
@@ -110,13 +118,16 @@ describe('the Preliminary ATAR Analysis frame', () => {
     await menu.getByRole('button', { name: '2023' }).click();
     await menu.waitFor({ state: 'detached' });
     expect(await yearTrigger().innerText()).toBe('2023');
-    expect(await page.locator('[data-placeholder="ATAR Analysis"]').innerText()).toContain('ATAR Analysis');
+    await page.getByRole('heading', { name: 'School v State ATAR Distribution (2023)' }).waitFor();
   });
 
-  it('each tab shows its titled placeholder and its own tour; a tab change or Escape ends the tour', async () => {
+  it('each tab shows its content or titled placeholder and its own tour; a tab change or Escape ends the tour', async () => {
     for (const name of TABS) {
       await tab(name).click();
-      await page.locator(`[data-placeholder="${name}"]`).waitFor();
+      await page
+        .locator(TAB_CONTENT[name] ?? `[data-placeholder="${name}"]`)
+        .first()
+        .waitFor();
     }
     await tab('ATAR Analysis').click();
     const help = page.getByRole('button', { name: 'Take a tour of ATAR Analysis' });

@@ -2,6 +2,7 @@
 // campuses page, and every page not built yet stands in with its title.
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
+import { NaplanPage } from '../../ui/screens/naplan/NaplanPage';
 import { PreliminaryAtarAnalysisPage } from '../../ui/screens/preliminaryAtar/PreliminaryAtarAnalysisPage';
 import { TiscDataPage } from '../../ui/screens/tiscData/TiscDataPage';
 import { DashboardPage } from '../../ui/shell/dashboard/DashboardPage';
@@ -42,7 +43,7 @@ describe('screens', () => {
     ['TISC Data', 'list', TiscDataPage, undefined],
     ['Preliminary ATAR Analysis', 'list', PreliminaryAtarAnalysisPage, undefined],
     ['ZERI Zoruruviv', 'list', PlaceholderScreen, 'ZERI Zoruruviv'],
-    ['NAPLAN', 'list', PlaceholderScreen, 'NAPLAN'],
+    ['NAPLAN', 'list', NaplanPage, undefined],
     ['Settings', 'courseCatalog', ReferenceDataPage, undefined],
     ['Settings', 'appUpdates', InterimSettingsPage, 'App Updates'],
     ['Settings', 'support', InterimSettingsPage, 'Help & Support'],

@@ -46,6 +46,13 @@ describe('npm run channels', () => {
       'saveCsvExportFile, sanitizeFileName',
       'built',
     ],
+    [
+      'app:share-preliminary-atar-course-analysis-pdf',
+      'handleSharePreliminaryAtarCourseAnalysisPdf',
+      'validateExportPreliminaryAtarViewPayload',
+      'getAppState, sharePreliminaryAtarCourseAnalysisPdf, settleReportYear',
+      'built',
+    ],
   ])('traces %s', (channel, handler, validator, operation, status) => {
     const [, , shownHandler, shownValidator, shownOperation, shownStatus] = rows.get(channel) ?? [];
     expect([shownHandler, shownValidator, shownOperation]).toEqual([handler, validator, operation]);
@@ -53,6 +60,6 @@ describe('npm run channels', () => {
   });
 
   it('says which channels are stand-ins', () => {
-    expect(rows.get('app:export-preliminary-atar-report')?.[5]).toMatch(/^stand-in \(/);
+    expect(rows.get('app:export-preliminary-atar-powerpoint')?.[5]).toMatch(/^stand-in \(/);
   });
 });

@@ -6,43 +6,9 @@ import { GuidedTour } from '../../shell/GuidedTour';
 import type { PreliminaryAtarScreenProps } from '../../shell/root/screenProps';
 import { YearMenu } from '../shared/YearMenu';
 import { tourStepsOfTab, yearTriggerText } from './preliminaryAtarPageModel';
+import { PreliminaryAtarTabPanel } from './PreliminaryAtarTabPanel';
 import '../shared/screens.css';
 import './preliminaryAtar.css';
-
-export function PreliminaryAtarPlaceholderPanel({
-  hasSchoolSummary,
-  tab,
-}: {
-  hasSchoolSummary: boolean;
-  tab: string;
-}) {
-  if (!hasSchoolSummary) {
-    return (
-      <section
-        className="tarnwick-screen-card tarnwick-prelim-placeholder"
-        aria-label="Preliminary ATAR data"
-      >
-        <p className="tarnwick-prelim-kicker">Preliminary ATAR Analysis</p>
-        <h2 className="tarnwick-prelim-placeholder-title">Import TISC data to build this view</h2>
-        <p className="tarnwick-screen-muted">
-          This page will populate once a TISC import rebuilds the local school summary for the selected
-          campus.
-        </p>
-      </section>
-    );
-  }
-  // The tab's own content comes with its later work; until then its title stands in.
-  return (
-    <section
-      className="tarnwick-screen-card tarnwick-prelim-placeholder"
-      aria-label={tab}
-      data-placeholder={tab}
-    >
-      <p className="tarnwick-prelim-kicker">Preliminary ATAR Analysis</p>
-      <h2 className="tarnwick-prelim-placeholder-title">{tab}</h2>
-    </section>
-  );
-}
 
 export function PreliminaryAtarAnalysisPage(props: PreliminaryAtarScreenProps) {
   const {
@@ -111,7 +77,7 @@ export function PreliminaryAtarAnalysisPage(props: PreliminaryAtarScreenProps) {
           </div>
 
           <div className="tarnwick-prelim-content" role="tabpanel" aria-label={tab}>
-            <PreliminaryAtarPlaceholderPanel hasSchoolSummary={hasSchoolSummary} tab={tab} />
+            <PreliminaryAtarTabPanel {...props} tab={tab} tour={tour} />
           </div>
         </>
       )}
