@@ -4,21 +4,13 @@
 import { CloseIcon } from '../../shell/icons';
 import { STUDENT_DATA_TAB_TITLES } from '../../shell/studentDataDefinitions';
 import { StudentFields } from './StudentFields';
+import { LabelledValue as Labelled } from './tableParts';
 import type { StudentRecords } from './useStudentRecords';
 
 export interface AddStudentTabProps {
   records: StudentRecords;
   classOfOptions: readonly number[];
   targetClassName: (key: string) => string;
-}
-
-function Labelled({ label, value }: { label: string; value: string | number }) {
-  return (
-    <div className="tarnwick-student-value">
-      <span className="tarnwick-student-value-label">{label}</span>
-      <strong>{value}</strong>
-    </div>
-  );
 }
 
 export function AddStudentTab({ records, classOfOptions, targetClassName }: AddStudentTabProps) {
@@ -89,14 +81,7 @@ export function AddStudentTab({ records, classOfOptions, targetClassName }: AddS
         <h2 id="student-form-heading" className="tarnwick-screen-subheading">
           {STUDENT_DATA_TAB_TITLES['Add Student']}
         </h2>
-        <StudentFields
-          form={form.studentForm}
-          openMenu={form.openStudentFormMenu}
-          classOfOptions={classOfOptions}
-          onChange={form.changeStudentForm}
-          onChoose={form.chooseStudentFormOption}
-          onToggle={form.toggleStudentFormMenu}
-        />
+        <StudentFields form={form} classOfOptions={classOfOptions} />
         <div className="tarnwick-student-actions">
           <button type="submit" className="tarnwick-button is-primary" disabled={form.isSavingStudent}>
             {form.isSavingStudent ? 'Saving...' : 'Save Student'}

@@ -6,9 +6,11 @@ import { PencilIcon, TrashIcon } from '../../shell/icons';
 import { ASSESSMENT_TERM_OPTIONS, STUDENT_DATA_TAB_TITLES } from '../../shell/studentDataDefinitions';
 import { AssessmentImportReviewPanel } from './AssessmentImportReviewPanel';
 import { StudentDataDropdown } from './StudentDataDropdown';
+import { HeaderRow } from './tableParts';
 import { snapshotClassOfLabel } from './studentDataModel';
 import type { AssessmentData } from './useAssessmentData';
 
+const SNAPSHOT_HEADINGS = ['Snapshot', 'Class Of', 'Imported', 'Skipped', 'File', 'Action'];
 const TERM_OPTIONS = ASSESSMENT_TERM_OPTIONS.map((term) => ({ value: term, label: term }));
 const yearOptions = (years: readonly number[]) =>
   years.map((year) => ({ value: String(year), label: String(year) }));
@@ -105,15 +107,7 @@ function AssessmentSnapshotTable({ assessment }: { assessment: AssessmentData })
   return (
     <div className="tarnwick-student-table-wrap">
       <table className="tarnwick-student-table">
-        <thead>
-          <tr>
-            {['Snapshot', 'Class Of', 'Imported', 'Skipped', 'File', 'Action'].map((heading) => (
-              <th key={heading} scope="col">
-                {heading}
-              </th>
-            ))}
-          </tr>
-        </thead>
+        <HeaderRow headings={SNAPSHOT_HEADINGS} />
         <tbody>
           {setup.assessmentSnapshots.map((snapshot: SchoolAssessmentSnapshot) => (
             <tr key={snapshot.id}>

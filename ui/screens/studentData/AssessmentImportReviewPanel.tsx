@@ -13,8 +13,10 @@ import {
   type MappingAction,
   type SubjectMappingChoice,
 } from './studentDataModel';
+import { HeaderRow, LabelledValue as Value } from './tableParts';
 import type { AssessmentData } from './useAssessmentData';
 
+const MAPPING_HEADINGS = ['Uploaded Code', 'Rows', 'Status', 'Tarnwick Course Code', 'Course Type', 'Action'];
 const TYPE_OPTIONS = COURSE_TYPE_OPTIONS.map((type) => ({ value: type, label: type }));
 
 export function AssessmentImportReviewPanel({ assessment }: { assessment: AssessmentData }) {
@@ -67,17 +69,7 @@ export function AssessmentImportReviewPanel({ assessment }: { assessment: Assess
         </h4>
         <div className="tarnwick-student-table-wrap is-open-lists">
           <table className="tarnwick-student-table">
-            <thead>
-              <tr>
-                {['Uploaded Code', 'Rows', 'Status', 'Tarnwick Course Code', 'Course Type', 'Action'].map(
-                  (heading) => (
-                    <th key={heading} scope="col">
-                      {heading}
-                    </th>
-                  ),
-                )}
-              </tr>
-            </thead>
+            <HeaderRow headings={MAPPING_HEADINGS} />
             <tbody>
               {review.subjectMappings.map((mapping) => (
                 <SubjectMappingRow
@@ -142,15 +134,6 @@ export function AssessmentImportReviewPanel({ assessment }: { assessment: Assess
 function primaryLabel(isRemap: boolean, isBusy: boolean): string {
   if (isRemap) return isBusy ? 'Saving...' : 'Save Changes';
   return isBusy ? 'Importing...' : 'Import';
-}
-
-function Value({ label, value }: { label: string; value: number }) {
-  return (
-    <div className="tarnwick-student-value">
-      <span className="tarnwick-student-value-label">{label}</span>
-      <strong>{value}</strong>
-    </div>
-  );
 }
 
 export interface SubjectMappingRowProps {

@@ -8,9 +8,11 @@ import { ConfirmationDialog } from '../../shell/frame/ConfirmationDialog';
 import { CloseIcon, PencilIcon, TrashIcon } from '../../shell/icons';
 import { COURSE_TYPE_OPTIONS } from '../../shell/studentDataDefinitions';
 import { StudentDataDropdown } from './StudentDataDropdown';
+import { HeaderRow } from './tableParts';
 import { courseLabel, snapshotLabel } from './studentDataModel';
 import type { CourseResults } from './useCourseResults';
 
+const RESULT_HEADINGS = ['Course', 'Type', 'Score', 'Grade', 'Snapshot', 'Actions'];
 const TYPE_OPTIONS = COURSE_TYPE_OPTIONS.map((type) => ({ value: type, label: type }));
 
 export interface CourseResultsCardProps {
@@ -32,15 +34,7 @@ export function CourseResultsCard({ detail, snapshots, courses }: CourseResultsC
       {detail.assessments.length > 0 ? (
         <div className="tarnwick-student-table-wrap">
           <table className="tarnwick-student-table">
-            <thead>
-              <tr>
-                {['Course', 'Type', 'Score', 'Grade', 'Snapshot', 'Actions'].map((heading) => (
-                  <th key={heading} scope="col">
-                    {heading}
-                  </th>
-                ))}
-              </tr>
-            </thead>
+            <HeaderRow headings={RESULT_HEADINGS} />
             <tbody>
               {detail.assessments.map((result) => (
                 <AssessmentResultRow key={result.id} result={result} courses={courses} />

@@ -63,14 +63,7 @@ function StudentEditDialog({
       }
     >
       <form id={formId} onSubmit={(event) => void form.saveStudentRecord(event)}>
-        <StudentFields
-          form={form.studentForm}
-          openMenu={form.openStudentFormMenu}
-          classOfOptions={classOfOptions}
-          onChange={form.changeStudentForm}
-          onChoose={form.chooseStudentFormOption}
-          onToggle={form.toggleStudentFormMenu}
-        />
+        <StudentFields form={form} classOfOptions={classOfOptions} />
       </form>
     </ConfirmationDialog>
   );

@@ -1,9 +1,9 @@
 // The seven student fields, the same in the add form and in the edit dialog; both share one form
 // record and one open dropdown.
 
-import { BOARDER_OPTIONS, SCHOOL_YEAR_OPTIONS, type StudentForm } from '../../shell/studentDataDefinitions';
+import { BOARDER_OPTIONS, SCHOOL_YEAR_OPTIONS } from '../../shell/studentDataDefinitions';
 import { StudentDataDropdown } from './StudentDataDropdown';
-import type { StudentFormMenu } from './useStudentRecords';
+import type { StudentRecords } from './useStudentRecords';
 
 const TEXT_FIELDS = [
   { label: 'First Name', field: 'firstname' },
@@ -15,22 +15,16 @@ const TEXT_FIELDS = [
 const YEAR_OPTIONS = SCHOOL_YEAR_OPTIONS.map((year) => ({ value: String(year), label: `Year ${year}` }));
 
 export interface StudentFieldsProps {
-  form: StudentForm;
-  openMenu: StudentFormMenu;
+  form: StudentRecords['form'];
   classOfOptions: readonly number[];
-  onChange: (field: keyof Omit<StudentForm, 'id'>, value: string) => void;
-  onChoose: (field: 'currentSchoolYear' | 'classOf' | 'boarder', value: string) => void;
-  onToggle: (menu: Exclude<StudentFormMenu, null>) => void;
 }
 
-export function StudentFields({
-  form,
-  openMenu,
-  classOfOptions,
-  onChange,
-  onChoose,
-  onToggle,
-}: StudentFieldsProps) {
+export function StudentFields({ form: state, classOfOptions }: StudentFieldsProps) {
+  const form = state.studentForm;
+  const openMenu = state.openStudentFormMenu;
+  const onChange = state.changeStudentForm;
+  const onChoose = state.chooseStudentFormOption;
+  const onToggle = state.toggleStudentFormMenu;
   return (
     <div className="tarnwick-student-fields">
       {TEXT_FIELDS.map(({ label, field }) => (
