@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { NaplanPage } from '../../ui/screens/naplan/NaplanPage';
 import { PreliminaryAtarAnalysisPage } from '../../ui/screens/preliminaryAtar/PreliminaryAtarAnalysisPage';
+import { StudentDataPage } from '../../ui/screens/studentData/StudentDataPage';
 import { TiscDataPage } from '../../ui/screens/tiscData/TiscDataPage';
 import { DashboardPage } from '../../ui/shell/dashboard/DashboardPage';
 import { InterimSettingsPage } from '../../ui/shell/frame/interimScreens';
@@ -39,7 +40,7 @@ describe('screens', () => {
     ['Dashboard', 'list', DashboardPage, undefined],
     ['Rising and Sliding', 'list', RisingAndSlidingPage, undefined],
     ['Settings', 'organisation', OrganisationPage, undefined],
-    ['Student Data', 'list', PlaceholderScreen, 'Student Data'],
+    ['Student Data', 'list', StudentDataPage, undefined],
     ['TISC Data', 'list', TiscDataPage, undefined],
     ['Preliminary ATAR Analysis', 'list', PreliminaryAtarAnalysisPage, undefined],
     ['ZERI Zoruruviv', 'list', PlaceholderScreen, 'ZERI Zoruruviv'],

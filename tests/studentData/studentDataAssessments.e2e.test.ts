@@ -105,7 +105,7 @@ describe('the assessment setup and review', () => {
       'Matched',
       'MAM - Mathematics Methods',
       'Choose type',
-      'Map\nIgnore',
+      'MapIgnore',
     ]);
     expect((await cells(mappingRow('12CHE'))).slice(2, 5)).toEqual([
       'Suggested',
