@@ -1,7 +1,7 @@
 // The Student Data screen in headless Chromium over a scripted bridge: a first page of 100 of 2,000
 // students rendered after its reply, and a review of 300 subject codes against a 1,500-course
 // catalogue, each beside a bare table of the same rows built in the same page; then the time to open
-// one row's course list. Times run from the reply (or the press) to the rows laid out. Figures only.
+// one row's course list (which draws only the options in view). Times run from the reply (or the press) to the rows laid out. Figures only.
 
 import fs from 'node:fs';
 import os from 'node:os';
@@ -221,8 +221,11 @@ export async function run(): Promise<void> {
             );
             const start = performance.now();
             const observer = new MutationObserver(() => {
-              if (document.querySelectorAll('.tarnwick-assessment-review [role="option"]').length < courses)
-                return;
+              // A long list draws only the options in view; each names the whole list's size.
+              const shown = document.querySelector(
+                `.tarnwick-assessment-review [role="option"][aria-setsize="${courses}"]`,
+              );
+              if (!shown) return;
               observer.disconnect();
               void document.body.offsetHeight;
               done(performance.now() - start);

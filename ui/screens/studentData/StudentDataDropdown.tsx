@@ -1,7 +1,7 @@
 // The choice lists of the Student Data page. Their owner keeps which list of a group is open, so
 // opening one closes the others of that group; Escape and clicks elsewhere leave an open list open.
 
-import { useId, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { ChevronDownIcon } from '../../shell/icons';
 
 export interface StudentDataOption {
@@ -73,30 +73,75 @@ export function StudentDataDropdown({
       {open ? (
         <div className="tarnwick-dropdown-list tarnwick-student-dropdown-list">
           {listHeader}
-          <div id={listId} role="listbox" aria-labelledby={labelId}>
-            {options.map((option) => {
-              const selected = option.value === value;
-              return (
-                <button
-                  key={option.value}
-                  type="button"
-                  role="option"
-                  aria-selected={selected}
-                  className={`tarnwick-dropdown-option${selected ? ' is-selected' : ''}`}
-                  onClick={() => onChoose(option.value)}
-                >
-                  <span className="tarnwick-dropdown-check" aria-hidden="true">
-                    {selected ? '✓' : ''}
-                  </span>
-                  <span>{option.label}</span>
-                </button>
-              );
-            })}
-            {options.length === 0 && emptyText ? (
-              <p className="tarnwick-student-dropdown-empty">{emptyText}</p>
-            ) : null}
-          </div>
+          <OptionList
+            id={listId}
+            labelId={labelId}
+            options={options}
+            value={value}
+            onChoose={onChoose}
+            emptyText={emptyText}
+          />
         </div>
+      ) : null}
+    </div>
+  );
+}
+
+// Past this many options (a course list holds the whole catalogue) only the rows in view are drawn.
+const WINDOW_FROM = 150;
+/** The option height of a windowed list, as its style fixes it. */
+const OPTION_HEIGHT = 35;
+const OPTIONS_IN_VIEW = 12;
+const OVERSCAN = 8;
+
+interface OptionListProps {
+  id: string;
+  labelId: string;
+  options: readonly StudentDataOption[];
+  value: string;
+  onChoose: (value: string) => void;
+  emptyText?: string;
+}
+
+function OptionList({ id, labelId, options, value, onChoose, emptyText }: OptionListProps) {
+  const [scrollTop, setScrollTop] = useState(0);
+  const windowed = options.length > WINDOW_FROM;
+  const first = windowed ? Math.max(0, Math.floor(scrollTop / OPTION_HEIGHT) - OVERSCAN) : 0;
+  const last = windowed ? Math.min(options.length, first + OPTIONS_IN_VIEW + 2 * OVERSCAN) : options.length;
+  return (
+    <div
+      id={id}
+      role="listbox"
+      aria-labelledby={labelId}
+      className={windowed ? 'is-windowed' : undefined}
+      onScroll={windowed ? (event) => setScrollTop(event.currentTarget.scrollTop) : undefined}
+    >
+      {windowed ? <div aria-hidden="true" style={{ height: first * OPTION_HEIGHT, flex: 'none' }} /> : null}
+      {options.slice(first, last).map((option, index) => {
+        const selected = option.value === value;
+        return (
+          <button
+            key={option.value}
+            type="button"
+            role="option"
+            aria-selected={selected}
+            aria-posinset={windowed ? first + index + 1 : undefined}
+            aria-setsize={windowed ? options.length : undefined}
+            className={`tarnwick-dropdown-option${selected ? ' is-selected' : ''}`}
+            onClick={() => onChoose(option.value)}
+          >
+            <span className="tarnwick-dropdown-check" aria-hidden="true">
+              {selected ? '✓' : ''}
+            </span>
+            <span>{option.label}</span>
+          </button>
+        );
+      })}
+      {windowed ? (
+        <div aria-hidden="true" style={{ height: (options.length - last) * OPTION_HEIGHT, flex: 'none' }} />
+      ) : null}
+      {options.length === 0 && emptyText ? (
+        <p className="tarnwick-student-dropdown-empty">{emptyText}</p>
       ) : null}
     </div>
   );
