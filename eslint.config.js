@@ -39,7 +39,7 @@ function restrict(...parts) {
 }
 
 export default defineConfig(
-  { ignores: ['dist/**', 'dist-harness/**', 'node_modules/**'] },
+  { ignores: ['dist/**', 'dist-harness/**', 'node_modules/**', 'release/**'] },
   js.configs.recommended,
   tseslint.configs.recommended,
   {

@@ -21,6 +21,7 @@ export default defineConfig({
         index: fileURLToPath(new URL('./ui/harness/index.html', import.meta.url)),
         demo: fileURLToPath(new URL('./ui/harness/demo.html', import.meta.url)),
         shellPages: fileURLToPath(new URL('./ui/harness/shellPages.html', import.meta.url)),
+        preliminaryAtarPage: fileURLToPath(new URL('./ui/harness/preliminaryAtarPage.html', import.meta.url)),
       },
     },
   },

@@ -5,6 +5,7 @@ import { createAppContext, type AppContext } from './app/appContext';
 import { clearWorkFolders } from './app/workFolder';
 import { removeLeftNaplanTemporaryFiles } from './naplan/naplanPrivacy';
 import { configureAutoUpdater } from './cloud/appUpdater';
+import { confirmUpdatedStart } from './cloud/updateInstall';
 import { registerAppChannels } from './channels';
 import { registerIdleChannels } from './channels/idle';
 import { getInstallIdentity, initializeDatabase } from './database';
@@ -218,6 +219,15 @@ async function runFromCommandLine(): Promise<void> {
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
+  }
+  // An updated package folder has started well once its window shows: the swap may forget the old one.
+  const shown = await running.mainWindowShown;
+  if (shown && platform.isPackaged) {
+    try {
+      confirmUpdatedStart(platform.appPath, argv);
+    } catch {
+      // the old folder stays until the next start
+    }
   }
 }
 

@@ -11,6 +11,9 @@ import type {
 } from '../../common/cloudTypes';
 import type { CloudRequests } from '../../common/requestContract';
 import type { AppContext } from '../app/appContext';
+import { isReferenceDataMaintenanceActive } from '../cloud/referenceDataSync';
+import { isNaplanWorkRunning } from '../naplan/naplanMaintenance';
+import { isTiscImportRunning } from './tisc';
 import { checkForUpdates, downloadUpdate, getUpdateStatus, quitAndInstallUpdate } from '../cloud/appUpdater';
 import {
   buildServiceIdentity,
@@ -200,7 +203,10 @@ export const handleMicrosoftAuthSignOut: TypedHandler<MicrosoftSignInResult> = (
 export const handleGetUpdateStatus: TypedHandler<AppUpdateStatus> = () => getUpdateStatus();
 export const handleCheckForUpdates: TypedHandler<AppUpdateStatus> = () => checkForUpdates();
 export const handleDownloadUpdate: TypedHandler<AppUpdateStatus> = () => downloadUpdate();
-export const handleQuitAndInstallUpdate: TypedHandler<AppUpdateStatus> = () => quitAndInstallUpdate();
+export const handleQuitAndInstallUpdate: TypedHandler<AppUpdateStatus> = (context) =>
+  quitAndInstallUpdate(
+    () => isNaplanWorkRunning() || isReferenceDataMaintenanceActive(context.paths) || isTiscImportRunning(),
+  );
 
 export const CLOUD_CHANNELS = {
   'app:sync-reference-data': handleSyncReferenceData,

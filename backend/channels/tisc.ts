@@ -55,69 +55,92 @@ async function chooseAndPrepare(
   return { selectedFilePath: filePath, importResult, bytes };
 }
 
+// Imports under way, from the request to its stored attempt; an update install waits for none.
+let runningTiscImports = 0;
+
+export function isTiscImportRunning(): boolean {
+  return runningTiscImports > 0;
+}
+
 export const handleImportTiscData = usingOperations(
   { getAppState, getTiscImportSnapshot, importStudentResultUpload },
   async (operations, context, payload): Promise<TiscImportResult> => {
-    const input = validateTiscImportPayload(payload);
-    refuseDuringMaintenance(context);
-    const snapshot = () => operations.getTiscImportSnapshot(context.paths);
-    const schoolState = operations.getAppState(context.paths).setup.school?.state ?? null;
-    if (!isWesternAustralia(schoolState))
-      return { ok: false, message: TISC_NOT_WA_MESSAGE, snapshot: snapshot() };
-
-    let pending: PendingTiscImport;
-    const isConfirmed = input.confirmationId !== null && input.allowDifferentCandidateCourseYears;
-    if (isConfirmed) {
-      const entry = context.pendingTiscImportAttempts.take(input.confirmationId as string);
-      if (!entry) return { ok: false, message: TISC_PENDING_NOT_FOUND_MESSAGE, snapshot: snapshot() };
-      pending = entry;
-    } else {
-      const chosen = await chooseAndPrepare(context, input.campusId, input.reportYear, schoolState);
-      if (chosen === null) {
-        return { ok: false, canceled: true, message: IMPORT_CANCELLED_MESSAGE, snapshot: snapshot() };
-      }
-      pending = chosen;
+    runningTiscImports += 1;
+    try {
+      return await importTiscData(operations, context, payload);
+    } finally {
+      runningTiscImports -= 1;
     }
-
-    const { importResult } = pending;
-    const { attempt, summary } = importResult;
-    if (!attempt) {
-      return {
-        ok: false,
-        message: importResult.message,
-        ...(summary ? { summary } : {}),
-        snapshot: snapshot(),
-      };
-    }
-    if (summary?.candidateCourseYearWarning && !input.allowDifferentCandidateCourseYears) {
-      context.pendingTiscImportAttempts.set(attempt.uploadId, pending);
-      return {
-        ok: false,
-        needsConfirmation: true,
-        confirmationId: attempt.uploadId,
-        message: TISC_NEEDS_CONFIRMATION_MESSAGE,
-        summary,
-        snapshot: snapshot(),
-      };
-    }
-
-    const sourcePath = persistTiscSourceFile({
-      filePath: pending.selectedFilePath,
-      uploadsDirectory: context.paths.uploads,
-      uploadId: attempt.uploadId,
-      bytes: pending.bytes,
-    });
-    const stored = operations.importStudentResultUpload(context.paths, { ...attempt, sourcePath });
-    return {
-      ok: importResult.ok,
-      message: importResult.message,
-      ...(summary ? { summary } : {}),
-      attempt,
-      appState: serializeAppStateForRenderer(stored.appState),
-      snapshot: stored.snapshot,
-    };
   },
 );
+
+async function importTiscData(
+  operations: Pick<
+    typeof import('../database'),
+    'getAppState' | 'getTiscImportSnapshot' | 'importStudentResultUpload'
+  >,
+  context: AppContext,
+  payload: unknown,
+): Promise<TiscImportResult> {
+  const input = validateTiscImportPayload(payload);
+  refuseDuringMaintenance(context);
+  const snapshot = () => operations.getTiscImportSnapshot(context.paths);
+  const schoolState = operations.getAppState(context.paths).setup.school?.state ?? null;
+  if (!isWesternAustralia(schoolState))
+    return { ok: false, message: TISC_NOT_WA_MESSAGE, snapshot: snapshot() };
+
+  let pending: PendingTiscImport;
+  const isConfirmed = input.confirmationId !== null && input.allowDifferentCandidateCourseYears;
+  if (isConfirmed) {
+    const entry = context.pendingTiscImportAttempts.take(input.confirmationId as string);
+    if (!entry) return { ok: false, message: TISC_PENDING_NOT_FOUND_MESSAGE, snapshot: snapshot() };
+    pending = entry;
+  } else {
+    const chosen = await chooseAndPrepare(context, input.campusId, input.reportYear, schoolState);
+    if (chosen === null) {
+      return { ok: false, canceled: true, message: IMPORT_CANCELLED_MESSAGE, snapshot: snapshot() };
+    }
+    pending = chosen;
+  }
+
+  const { importResult } = pending;
+  const { attempt, summary } = importResult;
+  if (!attempt) {
+    return {
+      ok: false,
+      message: importResult.message,
+      ...(summary ? { summary } : {}),
+      snapshot: snapshot(),
+    };
+  }
+  if (summary?.candidateCourseYearWarning && !input.allowDifferentCandidateCourseYears) {
+    context.pendingTiscImportAttempts.set(attempt.uploadId, pending);
+    return {
+      ok: false,
+      needsConfirmation: true,
+      confirmationId: attempt.uploadId,
+      message: TISC_NEEDS_CONFIRMATION_MESSAGE,
+      summary,
+      snapshot: snapshot(),
+    };
+  }
+
+  const sourcePath = persistTiscSourceFile({
+    filePath: pending.selectedFilePath,
+    uploadsDirectory: context.paths.uploads,
+    uploadId: attempt.uploadId,
+    bytes: pending.bytes,
+  });
+  const stored = operations.importStudentResultUpload(context.paths, { ...attempt, sourcePath });
+  return {
+    ok: importResult.ok,
+    message: importResult.message,
+    ...(summary ? { summary } : {}),
+    attempt,
+    appState: serializeAppStateForRenderer(stored.appState),
+    snapshot: stored.snapshot,
+  };
+}
 
 export const handleDeleteTiscImport = usingOperations(
   { deleteTiscImport },

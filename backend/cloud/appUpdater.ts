@@ -1,35 +1,43 @@
-// Stand-in for the application updater until the real update client lands; same exports. What
-// stands here: the status record, its pushes to every window, the unpackaged answers, and an update
-// client slot that, until the real client fills it, fails every check and download with a sentence.
+// The application updater: the one status record, its pushes to every window, the update client's
+// six reports turned into the record, the wording of its failures, and the four operations behind
+// the update channels. Unpackaged builds only mark updates unsupported.
+import path from 'node:path';
 import type { AppUpdateStatus } from '../../common/cloudTypes';
 import { messageOf } from '../../common/errors';
-import { seamOperation } from '../channels/seam';
+import { getAppDataPaths } from '../app/appPaths';
+import { createWorkFolder } from '../app/workFolder';
+import { readBuildConfig } from '../config/buildConfig';
+import { readPackageManifest } from '../platform/appInfo';
 import type { DesktopPlatform } from '../platform/types';
+import { isNetworkFailureText } from './networkFailure';
+import { FeedUpdateClient, type UpdateClient, type UpdateClientReport } from './updateClient';
+import { readUpdatePublicKey } from './updateFeed';
+
+export type { UpdateClient, UpdateClientReport } from './updateClient';
 
 export const UPDATE_STATUS_CHANNEL = 'app:update-status-changed';
 export const UNPACKAGED_UPDATES_MESSAGE = 'Automatic updates are available in packaged builds only.';
 export const FIRST_UPDATE_CHECK_DELAY_MS = 15_000;
-const CHECK_FALLBACK_MESSAGE = 'Tarnwick could not complete the update check right now.';
-const DOWNLOAD_FALLBACK_MESSAGE = 'Tarnwick could not download the update right now.';
+export const CHECK_FALLBACK_MESSAGE = 'Tarnwick could not complete the update check right now.';
+export const DOWNLOAD_FALLBACK_MESSAGE = 'Tarnwick could not download the update right now.';
+export const INSTALL_BLOCKED_MESSAGE =
+  'Finish the running backup, restore or import before installing the update.';
+const FEED_ACCESS_MESSAGE =
+  'Tarnwick could not access the update feed. Check the release permissions or hosting configuration.';
+const NETWORK_MESSAGE =
+  'Tarnwick could not reach the update service. This network may be blocking the update connection. Try again on a different network or contact your school IT team.';
+const OTHER_FAILURE_MESSAGE =
+  'Tarnwick could not complete the update action right now. Please try again in a moment.';
+const DEFAULT_LAUNCHER = process.platform === 'win32' ? 'tarnwick.cmd' : 'tarnwick';
 
-/** The update client's three operations; progress and results arrive only through setAppUpdateStatus. */
-export interface UpdateClient {
-  checkForUpdates(): Promise<void>;
-  downloadUpdate(): Promise<void>;
-  quitAndInstall(): void;
-}
+export type UpdaterPlatform = Pick<DesktopPlatform, 'isPackaged' | 'getVersion' | 'getAllWindows'> &
+  Partial<Pick<DesktopPlatform, 'appPath' | 'getUserDataPath' | 'onWindowAllClosed' | 'quit'>>;
 
-const UPDATE_CLIENT = 'the update client (backend/cloud/appUpdater.ts)';
-
-/** The update client until the real one fills the slot: checks and downloads fail with the not-available text. */
-export const NOT_AVAILABLE_UPDATE_CLIENT: UpdateClient = Object.freeze({
-  checkForUpdates: seamOperation<() => Promise<void>>('checkForUpdates', UPDATE_CLIENT),
-  downloadUpdate: seamOperation<() => Promise<void>>('downloadUpdate', UPDATE_CLIENT),
-  quitAndInstall: seamOperation('quitAndInstall', UPDATE_CLIENT, () => undefined),
-});
-
-let updaterPlatform: Pick<DesktopPlatform, 'isPackaged' | 'getVersion' | 'getAllWindows'> | null = null;
-let updateClient: UpdateClient = NOT_AVAILABLE_UPDATE_CLIENT;
+let updaterPlatform: UpdaterPlatform | null = null;
+let operatingSystem: NodeJS.Platform = process.platform;
+let updateClient: UpdateClient | null = null;
+let endReports: (() => void) | null = null;
+let updateCheckTriggered = false;
 let configured = false;
 let firstCheckTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -57,16 +65,9 @@ function initialUpdateStatus(): AppUpdateStatus {
 export const appUpdateStatus: AppUpdateStatus = initialUpdateStatus();
 
 /** Binds the platform (version, packaged flag, windows) without configuring anything. */
-export function setAppUpdaterPlatform(
-  platform: Pick<DesktopPlatform, 'isPackaged' | 'getVersion' | 'getAllWindows'> | null,
-): void {
+export function setAppUpdaterPlatform(platform: UpdaterPlatform | null): void {
   updaterPlatform = platform;
   appUpdateStatus.currentVersion = currentVersion();
-}
-
-/** The real update client (or a test's) is installed here. */
-export function setUpdateClient(client: UpdateClient | null): void {
-  updateClient = client ?? NOT_AVAILABLE_UPDATE_CLIENT;
 }
 
 /** Merges the fields, refreshes currentVersion and pushes a copy of the whole record to every window. */
@@ -86,40 +87,170 @@ export function setAppUpdateStatus(partial: Partial<AppUpdateStatus>): void {
   }
 }
 
-/** Turns the update client's error text into the sentence shown to the user. */
-export function formatUpdaterErrorMessage(text: unknown, fallback = CHECK_FALLBACK_MESSAGE): string {
-  if (typeof text !== 'string') return fallback;
-  const trimmed = text.trim();
-  if (!trimmed) return fallback;
-  return /[.!?]$/.test(trimmed) ? trimmed : `${trimmed}.`;
+function platformWord(system: NodeJS.Platform): string {
+  if (system === 'darwin') return 'Mac';
+  if (system === 'win32') return 'Windows';
+  return 'this device';
+}
+
+/** The user's sentence for an update client failure; the first matching rule decides. */
+export function formatUpdaterErrorMessage(text: unknown, system: NodeJS.Platform = operatingSystem): string {
+  const trimmed = typeof text === 'string' ? text.trim() : '';
+  if (!trimmed) return CHECK_FALLBACK_MESSAGE;
+  const lower = trimmed.toLowerCase();
+  if (trimmed.includes('404')) {
+    const word = platformWord(system);
+    return `No published ${word} update is available yet. Try again after the next ${word} release is published.`;
+  }
+  if (trimmed.includes('401') || lower.includes('unauthorized')) return FEED_ACCESS_MESSAGE;
+  if (isNetworkFailureText(trimmed)) return NETWORK_MESSAGE;
+  return OTHER_FAILURE_MESSAGE;
+}
+
+/** Release notes as one text: a list's entries (texts or `{ note }` records) joined by blank lines. */
+export function normaliseReleaseNotes(notes: unknown): string | null {
+  if (Array.isArray(notes)) {
+    return notes
+      .map((entry: unknown) => {
+        if (typeof entry === 'string') return entry.trim();
+        const note = entry && typeof entry === 'object' ? (entry as { note?: unknown }).note : undefined;
+        return typeof note === 'string' ? note.trim() : '';
+      })
+      .filter((entry) => entry !== '')
+      .join('\n\n');
+  }
+  if (typeof notes !== 'string') return null;
+  const trimmed = notes.trim();
+  return trimmed === '' ? null : trimmed;
+}
+
+function applyReport(report: UpdateClientReport): void {
+  const now = new Date().toISOString();
+  const idle = { checking: false, downloading: false, downloaded: false };
+  switch (report.kind) {
+    case 'checking':
+      return setAppUpdateStatus({
+        ...idle,
+        checking: true,
+        available: false,
+        progressPercent: null,
+        error: null,
+        lastCheckedAt: now,
+      });
+    case 'available':
+      return setAppUpdateStatus({
+        ...idle,
+        available: true,
+        updateVersion: report.version,
+        releaseNotes: normaliseReleaseNotes(report.notes),
+        progressPercent: 0,
+        error: null,
+        lastCheckedAt: now,
+      });
+    case 'not-available':
+      return setAppUpdateStatus({
+        ...idle,
+        available: false,
+        updateVersion: null,
+        releaseNotes: null,
+        progressPercent: null,
+        error: null,
+        lastCheckedAt: now,
+      });
+    case 'progress':
+      return setAppUpdateStatus({
+        ...idle,
+        available: true,
+        downloading: true,
+        progressPercent: report.percent,
+        error: null,
+      });
+    case 'downloaded':
+      return setAppUpdateStatus({
+        ...idle,
+        available: true,
+        downloaded: true,
+        updateVersion: report.version,
+        releaseNotes: normaliseReleaseNotes(report.notes),
+        progressPercent: 100,
+        error: null,
+      });
+    case 'error':
+      return setAppUpdateStatus({
+        checking: false,
+        downloading: false,
+        error: formatUpdaterErrorMessage(report.message),
+        lastCheckedAt: now,
+      });
+  }
+}
+
+/**
+ * The client the updater drives: automatic download off, installation on quit on, its reports
+ * turned into the record. A test's client is installed the same way.
+ */
+export function setUpdateClient(client: UpdateClient | null): void {
+  endReports?.();
+  endReports = null;
+  updateClient = client;
+  if (!client) return;
+  client.autoDownload = false;
+  client.installOnQuit = true;
+  endReports = client.onReport(applyReport);
+}
+
+/** The client of a packaged build, from its manifest (feed, launcher) and build configuration (key). */
+function createPackagedClient(platform: UpdaterPlatform): UpdateClient | null {
+  if (!platform.appPath || !platform.getUserDataPath) return null;
+  const packagePath = platform.appPath;
+  const manifest = readPackageManifest(packagePath);
+  const userDataPath = platform.getUserDataPath();
+  const quit = platform.quit;
+  return new FeedUpdateClient({
+    packagePath,
+    currentVersion: platform.getVersion(),
+    feedUrl: manifest?.updateFeedUrl ?? null,
+    publicKey: readUpdatePublicKey(readBuildConfig(packagePath).updatePublicKey),
+    launcher: path.basename(manifest?.launcher ?? DEFAULT_LAUNCHER),
+    createDownloadFolder: () => createWorkFolder(getAppDataPaths(userDataPath), 'update-'),
+    quit: () => void quit?.(0),
+  });
 }
 
 async function runCheck(): Promise<void> {
   try {
+    if (!updateClient) throw new Error('');
     await updateClient.checkForUpdates();
   } catch (error) {
     setAppUpdateStatus({
       checking: false,
-      error: formatUpdaterErrorMessage(messageOf(error, ''), CHECK_FALLBACK_MESSAGE),
+      error: formatUpdaterErrorMessage(messageOf(error, '')),
       lastCheckedAt: new Date().toISOString(),
     });
   }
 }
 
 /**
- * Called once at start-up; a second call does nothing. Unpackaged: only marks updates unsupported.
- * Packaged: marks them supported and makes the first check 15,000 ms later.
+ * Called once at start-up. Unpackaged: only marks updates unsupported. Packaged: wires the client
+ * (unless a test installed one), installs a downloaded release at an ordinary quit, and makes the
+ * first check 15,000 ms later; a second call does nothing.
  */
 export function configureAutoUpdater(
-  platform?: Pick<DesktopPlatform, 'isPackaged' | 'getVersion' | 'getAllWindows'>,
+  platform?: UpdaterPlatform,
+  options: { operatingSystem?: NodeJS.Platform } = {},
 ): void {
   if (configured) return;
   configured = true;
   if (platform) setAppUpdaterPlatform(platform);
+  if (options.operatingSystem) operatingSystem = options.operatingSystem;
   if (!updaterPlatform?.isPackaged) {
     setAppUpdateStatus({ supported: false, error: UNPACKAGED_UPDATES_MESSAGE });
     return;
   }
+  if (updateCheckTriggered) return;
+  updateCheckTriggered = true;
+  if (!updateClient) setUpdateClient(createPackagedClient(updaterPlatform));
+  updaterPlatform.onWindowAllClosed?.(() => updateClient?.applicationQuitting());
   setAppUpdateStatus({ supported: true, error: null });
   firstCheckTimer = setTimeout(() => {
     firstCheckTimer = null;
@@ -143,22 +274,33 @@ export async function checkForUpdates(): Promise<AppUpdateStatus> {
 export async function downloadUpdate(): Promise<AppUpdateStatus> {
   if (!appUpdateStatus.supported) return getUpdateStatus();
   try {
+    if (!updateClient) throw new Error('');
     await updateClient.downloadUpdate();
   } catch (error) {
+    const message = messageOf(error, '').trim();
     setAppUpdateStatus({
       downloading: false,
-      error: formatUpdaterErrorMessage(messageOf(error, ''), DOWNLOAD_FALLBACK_MESSAGE),
+      error: message ? formatUpdaterErrorMessage(message) : DOWNLOAD_FALLBACK_MESSAGE,
     });
   }
   return getUpdateStatus();
 }
 
-/** With a downloaded update, schedules the quit-and-install after this reply; answers the status. */
-export async function quitAndInstallUpdate(): Promise<AppUpdateStatus> {
-  if (appUpdateStatus.downloaded) {
-    const client = updateClient;
-    setImmediate(() => client.quitAndInstall());
+/**
+ * With a downloaded update, schedules the quit-and-install after this reply; answers the status.
+ * While a backup, restore, deletion or import runs nothing is installed: quitting would kill it
+ * mid-write, and a restore killed mid-swap could lose the school's data.
+ */
+export async function quitAndInstallUpdate(
+  isDataOperationRunning: () => boolean = () => false,
+): Promise<AppUpdateStatus> {
+  if (!appUpdateStatus.downloaded) return getUpdateStatus();
+  if (isDataOperationRunning()) {
+    setAppUpdateStatus({ error: INSTALL_BLOCKED_MESSAGE });
+    return getUpdateStatus();
   }
+  const client = updateClient;
+  if (client) setImmediate(() => client.quitAndInstall());
   return getUpdateStatus();
 }
 
@@ -166,8 +308,10 @@ export async function quitAndInstallUpdate(): Promise<AppUpdateStatus> {
 export function resetAppUpdaterForTests(): void {
   if (firstCheckTimer) clearTimeout(firstCheckTimer);
   firstCheckTimer = null;
+  updateCheckTriggered = false;
   configured = false;
   updaterPlatform = null;
-  updateClient = NOT_AVAILABLE_UPDATE_CLIENT;
+  operatingSystem = process.platform;
+  setUpdateClient(null);
   Object.assign(appUpdateStatus, initialUpdateStatus());
 }

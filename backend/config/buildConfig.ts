@@ -12,6 +12,8 @@ export interface BuildConfig {
   backendOrigin: string | null;
   /** The origin of the maker's web site; the terms page lives there. */
   websiteOrigin: string | null;
+  /** The Ed25519 public key (PEM) that every application update must be signed for. */
+  updatePublicKey: string | null;
 }
 
 /** An https origin, or null for anything else (missing, not text, unparsable, plain http). */
@@ -37,5 +39,9 @@ export function readBuildConfig(appPath: string): BuildConfig {
   return {
     backendOrigin: httpsOrigin(record.backendOrigin),
     websiteOrigin: httpsOrigin(record.websiteOrigin),
+    updatePublicKey:
+      typeof record.updatePublicKey === 'string' && record.updatePublicKey.includes('PUBLIC KEY')
+        ? record.updatePublicKey
+        : null,
   };
 }

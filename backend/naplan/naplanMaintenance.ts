@@ -16,6 +16,11 @@ export function isNaplanMaintenanceActive(): boolean {
   return maintenanceFlag;
 }
 
+/** True while maintenance runs or an import job exists. */
+export function isNaplanWorkRunning(): boolean {
+  return maintenanceFlag || importJobProbe();
+}
+
 /** Throws the refusal while an import job exists or maintenance runs (used by naplan:prepare and naplan:delete). */
 export function assertNoNaplanImport(): void {
   if (maintenanceFlag || importJobProbe()) throw new Error(NAPLAN_MAINTENANCE_REFUSAL);

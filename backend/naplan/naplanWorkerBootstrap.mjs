@@ -1,6 +1,14 @@
-// A Worker cannot start from a TypeScript file under the TypeScript runner; this plain module
-// registers the runner inside the worker and then loads the worker's module.
-import { register } from 'tsx/esm/api';
+// A Worker cannot start from a TypeScript file under the TypeScript runner; this plain module loads
+// the compiled worker of a packaged build, or else registers the runner inside the worker and then
+// loads the worker's source.
+import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
-register();
-await import(new URL('./naplanWorker.ts', import.meta.url).href);
+const compiled = new URL('./naplanWorker.js', import.meta.url);
+if (fs.existsSync(fileURLToPath(compiled))) {
+  await import(compiled.href);
+} else {
+  const { register } = await import('tsx/esm/api');
+  register();
+  await import(new URL('./naplanWorker.ts', import.meta.url).href);
+}

@@ -11,6 +11,10 @@ export const PACKAGE_MANIFEST_FILE = 'tarnwick-package.json';
 export interface PackageManifest {
   name?: string;
   version: string;
+  /** The release feed the update client checks. */
+  updateFeedUrl?: string;
+  /** The launcher's file name inside the package folder. */
+  launcher?: string;
 }
 
 /** The application's own folder: two levels above this module (backend/platform/). */

@@ -11,6 +11,8 @@ import {
   setAppUpdateStatus,
   setUpdateClient,
 } from '../../backend/cloud/appUpdater';
+import { scriptedUpdateClient } from '../support/updateFeedStandIn';
+import { setNaplanImportJobProbe, withNaplanMaintenance } from '../../backend/naplan/naplanMaintenance';
 import { hasActiveOperations } from '../../backend/channels/activeOperations';
 import { getAppState } from '../../backend/database';
 import { withStore } from '../../backend/db/connection';
@@ -399,7 +401,7 @@ describe('application updates', () => {
     const h = start({ isPackaged: false, version: '4.1.0' });
     configureAutoUpdater(h.platform);
     const client = { checkForUpdates: vi.fn(), downloadUpdate: vi.fn(), quitAndInstall: vi.fn() };
-    setUpdateClient(client);
+    setUpdateClient(scriptedUpdateClient(client));
     const status = await h.invoke('app:get-update-status');
     expect(status).toMatchObject({
       supported: false,
@@ -427,12 +429,13 @@ describe('application updates', () => {
       }),
       quitAndInstall: vi.fn(),
     };
-    setUpdateClient(client);
+    setUpdateClient(scriptedUpdateClient(client));
     const checked = (await h.invoke('app:check-for-updates')) as Record<string, unknown>;
     expect(checked).toMatchObject({
       supported: true,
       checking: false,
-      error: 'net::ERR_INTERNET_DISCONNECTED.',
+      error:
+        'Tarnwick could not reach the update service. This network may be blocking the update connection. Try again on a different network or contact your school IT team.',
     });
     expect(Date.parse(String(checked.lastCheckedAt))).not.toBeNaN();
     await expect(h.invoke('app:download-update')).resolves.toMatchObject({
@@ -449,6 +452,39 @@ describe('application updates', () => {
     setAppUpdateStatus({ downloaded: true });
     await expect(h.invoke('app:quit-and-install-update')).resolves.toMatchObject({ downloaded: true });
     expect(client.quitAndInstall).not.toHaveBeenCalled();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(client.quitAndInstall).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('installing an update while data work runs', () => {
+  afterEach(() => setNaplanImportJobProbe(null));
+
+  it.each([
+    { why: 'a backup, restore or deletion', hold: 'maintenance' as const },
+    { why: 'a NAPLAN import', hold: 'naplan-import' as const },
+  ])('refuses during $why and installs once it has ended', async ({ hold }) => {
+    const h = start({ isPackaged: true, version: '4.1.0' });
+    configureAutoUpdater(h.platform);
+    const client = { quitAndInstall: vi.fn() };
+    setUpdateClient(scriptedUpdateClient(client));
+    setAppUpdateStatus({ downloaded: true, available: true, updateVersion: '4.2.0' });
+    let finish: () => void = () => undefined;
+    const running =
+      hold === 'maintenance'
+        ? withNaplanMaintenance(() => new Promise<void>((resolve) => (finish = resolve)))
+        : (setNaplanImportJobProbe(() => true), Promise.resolve());
+    await expect(h.invoke('app:quit-and-install-update')).resolves.toMatchObject({
+      downloaded: true,
+      error: 'Finish the running backup, restore or import before installing the update.',
+    });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(client.quitAndInstall).not.toHaveBeenCalled();
+
+    finish();
+    setNaplanImportJobProbe(null);
+    await running;
+    await h.invoke('app:quit-and-install-update');
     await new Promise((resolve) => setImmediate(resolve));
     expect(client.quitAndInstall).toHaveBeenCalledTimes(1);
   });

@@ -25,6 +25,8 @@ const TAB_CONTENT: Record<string, string> = {
   'ATAR Student Scores': '.tarnwick-student-scores-table',
   Overviews: '.tarnwick-overviews-card',
   History: '.tarnwick-history-table',
+  'Course Overview': '[aria-label="Course measures"]',
+  'Course Analysis': '.tarnwick-prelim-content .tarnwick-prelim-kicker:text-is("Course Analysis")',
 };
 
 let session: AppSession;

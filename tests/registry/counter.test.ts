@@ -7,6 +7,7 @@ import {
   setAppUpdateStatus,
   setUpdateClient,
 } from '../../backend/cloud/appUpdater';
+import { scriptedUpdateClient } from '../support/updateFeedStandIn';
 import { registerAppChannels } from '../../backend/channels';
 import { IDLE_CLOSE_MESSAGE_BOX, registerIdleChannels } from '../../backend/channels/idle';
 import { registerNaplanIpc } from '../../backend/naplan/naplanIpc';
@@ -113,18 +114,20 @@ describe('active-operation counter', () => {
   it('app:download-update keeps it true for the whole download', async () => {
     const { platform, sender, busy } = setup({ isPackaged: true });
     let finishDownload: () => void = () => undefined;
-    setUpdateClient({
-      checkForUpdates: async () => undefined,
-      downloadUpdate: () =>
-        new Promise<void>((resolve) => {
-          setAppUpdateStatus({ downloading: true, progressPercent: 10 });
-          finishDownload = () => {
-            setAppUpdateStatus({ downloading: false, downloaded: true, progressPercent: 100 });
-            resolve();
-          };
-        }),
-      quitAndInstall: () => undefined,
-    });
+    setUpdateClient(
+      scriptedUpdateClient({
+        checkForUpdates: async () => undefined,
+        downloadUpdate: () =>
+          new Promise<void>((resolve) => {
+            setAppUpdateStatus({ downloading: true, progressPercent: 10 });
+            finishDownload = () => {
+              setAppUpdateStatus({ downloading: false, downloaded: true, progressPercent: 100 });
+              resolve();
+            };
+          }),
+        quitAndInstall: () => undefined,
+      }),
+    );
     const download = platform.invoke('app:download-update', sender);
     await flush();
     await expect(busy()).resolves.toBe(true);

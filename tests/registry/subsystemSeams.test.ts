@@ -10,6 +10,7 @@ import {
   setAppUpdateStatus,
   setUpdateClient,
 } from '../../backend/cloud/appUpdater';
+import { scriptedUpdateClient } from '../support/updateFeedStandIn';
 import { createInitialSchoolSetup } from '../../backend/database';
 import { configureDesktopEnv, getDesktopEnvSources } from '../../backend/config/env';
 import {
@@ -63,7 +64,7 @@ describe('application updates seam', () => {
     expect(first.sent).toHaveLength(1);
 
     const client = { checkForUpdates: vi.fn(), downloadUpdate: vi.fn(), quitAndInstall: vi.fn() };
-    setUpdateClient(client);
+    setUpdateClient(scriptedUpdateClient(client));
     const before = getUpdateStatus();
     await expect(checkForUpdates()).resolves.toEqual(before);
     await expect(downloadUpdate()).resolves.toEqual(before);
@@ -97,7 +98,7 @@ describe('application updates seam', () => {
       }),
       quitAndInstall: vi.fn(),
     };
-    setUpdateClient(client);
+    setUpdateClient(scriptedUpdateClient(client));
     await vi.advanceTimersByTimeAsync(14_999);
     expect(client.checkForUpdates).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
@@ -108,7 +109,10 @@ describe('application updates seam', () => {
     });
     expect(getUpdateStatus().lastCheckedAt).not.toBeNull();
 
-    await expect(downloadUpdate()).resolves.toMatchObject({ downloading: false, error: 'disk full.' });
+    await expect(downloadUpdate()).resolves.toMatchObject({
+      downloading: false,
+      error: 'Tarnwick could not complete the update action right now. Please try again in a moment.',
+    });
     await quitAndInstallUpdate();
     await vi.advanceTimersByTimeAsync(0);
     vi.useRealTimers();

@@ -281,8 +281,6 @@ describe('a Western Australian school from the first run', () => {
   // and is removed, so no placeholder is forgotten.
   it.each([
     ['ZERI Zoruruviv', null],
-    ['App Updates', 'App Updates'],
-    ['Help & Support', 'Help & Support'],
   ])('the %s screen is still a placeholder', async (title, settingsRow) => {
     if (settingsRow) await openSettingsView(page, settingsRow);
     else await openScreen(page, title === 'NAPLAN' ? 'NAPLAN (Beta)' : title);

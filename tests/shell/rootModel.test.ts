@@ -277,6 +277,28 @@ describe('update status words', () => {
     expect(parseReleaseNotes(null)).toEqual([]);
   });
 
+  it.each([
+    { notes: '', lines: [] },
+    {
+      notes: '<ul><li>Faster sync</li> <li>1. Fixed &amp; improved</li></ul>',
+      lines: ['Faster sync', 'Fixed & improved'],
+    },
+    { notes: '- one\r\n* two\n3. three', lines: ['one', 'two', 'three'] },
+    {
+      notes: 'Keep &lt;img src=x onerror=alert(1)&gt; out',
+      lines: ['Keep  out'],
+      why: 'escaped tags go too',
+    },
+    { notes: 'a&nbsp;b &quot;c&quot; &#39;d&#39;', lines: ['a b "c" \'d\''] },
+    {
+      notes: '<P>First</P><BR/>Second</li >\n <LI class="x">Third',
+      lines: ['First', 'Second', 'Third'],
+      why: 'any case',
+    },
+  ])('release notes $notes give $lines', ({ notes, lines }) => {
+    expect(parseReleaseNotes(notes)).toEqual(lines);
+  });
+
   const upToDate = {
     tone: 'info',
     title: 'You’re up to date',

@@ -7,7 +7,8 @@ import { PreliminaryAtarAnalysisPage } from '../../ui/screens/preliminaryAtar/Pr
 import { StudentDataPage } from '../../ui/screens/studentData/StudentDataPage';
 import { TiscDataPage } from '../../ui/screens/tiscData/TiscDataPage';
 import { DashboardPage } from '../../ui/shell/dashboard/DashboardPage';
-import { InterimSettingsPage } from '../../ui/shell/frame/interimScreens';
+import { SupportPage } from '../../ui/screens/support/SupportPage';
+import { AppUpdatesPage } from '../../ui/shell/settings/AppUpdatesPage';
 import { RisingAndSlidingPage } from '../../ui/shell/frame/RisingAndSlidingPage';
 import { PlaceholderScreen } from '../../ui/shell/PlaceholderScreen';
 import type { ScreenId } from '../../ui/shell/root/navigation';
@@ -46,8 +47,8 @@ describe('screens', () => {
     ['ZERI Zoruruviv', 'list', PlaceholderScreen, 'ZERI Zoruruviv'],
     ['NAPLAN', 'list', NaplanPage, undefined],
     ['Settings', 'courseCatalog', ReferenceDataPage, undefined],
-    ['Settings', 'appUpdates', InterimSettingsPage, 'App Updates'],
-    ['Settings', 'support', InterimSettingsPage, 'Help & Support'],
+    ['Settings', 'appUpdates', AppUpdatesPage, undefined],
+    ['Settings', 'support', SupportPage, undefined],
   ] as const)('screen %j with view %j shows its page', (screen: ScreenId, view, page, title) => {
     const shown = renderScreen(screen, view, screens) as ReactElement<{ title?: string }>;
     expect([shown.type, shown.props.title]).toEqual([page, title]);

@@ -11,6 +11,8 @@ import {
 import type { GuidedTourControls } from '../../shell/GuidedTour';
 import type { PreliminaryAtarScreenProps } from '../../shell/root/screenProps';
 import { AtarAnalysisTab } from './atarAnalysis/AtarAnalysisTab';
+import { CourseAnalysisPanel } from './courseAnalysis/CourseAnalysisPanel';
+import { CourseOverviewTab } from './courseOverview/CourseOverviewTab';
 import { HistoryTab } from './history/HistoryTab';
 import { OverviewsTab } from './overviews/OverviewsTab';
 import { PreliminaryAtarPlaceholderPanel } from './PreliminaryAtarPlaceholderPanel';
@@ -35,6 +37,26 @@ export function PreliminaryAtarTabPanel({
             formatCompactMark={formatCompactMark}
           />
         </section>
+      );
+    case 'Course Overview':
+      return (
+        <CourseOverviewTab
+          tourTarget={tour.activeTarget}
+          selectedYear={props.preliminaryAtarYear}
+          schoolSummary={props.selectedPreliminarySchoolSummary}
+          courseSummaries={props.preliminaryCourseSummaries}
+          schoolSummariesHistory={props.historicalPreliminarySchoolSummaries}
+          courseSummariesHistory={props.preliminaryCourseSummariesHistory}
+          studentScores={props.preliminaryAtarStudentScores}
+        />
+      );
+    case 'Course Analysis':
+      return (
+        <CourseAnalysisPanel
+          props={props}
+          tourTarget={tour.activeTarget}
+          targetClassName={tour.targetClassName}
+        />
       );
     case 'Overviews':
       return (

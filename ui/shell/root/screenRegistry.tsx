@@ -5,11 +5,13 @@ import type { ReactNode } from 'react';
 import { NaplanPage } from '../../screens/naplan/NaplanPage';
 import { PreliminaryAtarAnalysisPage } from '../../screens/preliminaryAtar/PreliminaryAtarAnalysisPage';
 import { StudentDataPage } from '../../screens/studentData/StudentDataPage';
+import { SupportPage } from '../../screens/support/SupportPage';
 import { TiscDataPage } from '../../screens/tiscData/TiscDataPage';
 import { DashboardPage } from '../dashboard/DashboardPage';
 import { InterimSettingsPage } from '../frame/interimScreens';
 import { RisingAndSlidingPage } from '../frame/RisingAndSlidingPage';
 import { PlaceholderScreen } from '../PlaceholderScreen';
+import { AppUpdatesPage } from '../settings/AppUpdatesPage';
 import { CampusesPage } from '../settings/CampusesPage';
 import { DataBackupPage } from '../settings/DataBackupPage';
 import { OrganisationPage } from '../settings/OrganisationPage';
@@ -26,8 +28,6 @@ export type PlaceholderPage =
 
 export const PLACEHOLDER_PAGES = [
   { title: 'ZERI Zoruruviv', screen: 'ZERI Zoruruviv' },
-  { title: 'App Updates', settingsView: 'appUpdates', backFrom: 'appUpdates' },
-  { title: 'Help & Support', settingsView: 'support', backFrom: 'support' },
 ] as const satisfies readonly PlaceholderPage[];
 
 type Placeholders = (typeof PLACEHOLDER_PAGES)[number];
@@ -56,6 +56,8 @@ const BUILT_SETTINGS_VIEWS: Record<
   campuses: (screens) => <CampusesPage {...screens.campuses} />,
   dataBackup: (screens) => <DataBackupPage {...screens.dataBackup} />,
   courseCatalog: (screens) => <ReferenceDataPage {...screens.referenceData} />,
+  appUpdates: (screens) => <AppUpdatesPage {...screens.appUpdates} />,
+  support: (screens) => <SupportPage {...screens.support} />,
 };
 
 function isBuiltView(view: string): view is keyof typeof BUILT_SETTINGS_VIEWS {
@@ -68,7 +70,9 @@ function isBuiltScreen(screen: ScreenId): screen is keyof typeof BUILT_SCREENS {
 
 export function renderSettings(view: string, screens: ScreenProps): ReactNode {
   if (isBuiltView(view)) return BUILT_SETTINGS_VIEWS[view](screens);
-  const placeholder = PLACEHOLDER_PAGES.find((page) => 'settingsView' in page && page.settingsView === view);
+  const placeholder = (PLACEHOLDER_PAGES as readonly PlaceholderPage[]).find(
+    (page) => 'settingsView' in page && page.settingsView === view,
+  );
   if (placeholder && 'backFrom' in placeholder) {
     return <InterimSettingsPage title={placeholder.title} onBack={screens[placeholder.backFrom].onBack} />;
   }

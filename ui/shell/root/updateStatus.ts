@@ -20,36 +20,35 @@ export function describeUpdateStatus(status: AppUpdateStatus | null | undefined)
   return 'Ready to check';
 }
 
-const ENTITIES: Readonly<Record<string, string>> = {
-  '&amp;': '&',
-  '&lt;': '<',
-  '&gt;': '>',
-  '&quot;': '"',
-  '&#39;': "'",
-  '&apos;': "'",
-  '&nbsp;': ' ',
-};
+const ENTITIES: ReadonlyArray<readonly [RegExp, string]> = [
+  [/&nbsp;/gi, ' '],
+  [/&amp;/gi, '&'],
+  [/&lt;/gi, '<'],
+  [/&gt;/gi, '>'],
+  [/&#39;/gi, "'"],
+  [/&quot;/gi, '"'],
+];
 
 /**
- * Release notes arrive as HTML from the update feed. They are never put into the page as markup:
- * tags are reduced to line ends or removed and the text is shown as text.
+ * Release notes as plain lines. They are never put into the page as markup: list and paragraph
+ * tags become line ends, entities are decoded and every remaining tag (an escaped one included,
+ * since it was decoded first) is removed.
  */
 export function parseReleaseNotes(notes: string | null | undefined): string[] {
   if (typeof notes !== 'string' || notes === '') return [];
-  const text = notes
-    .replace(/<\s*br\s*\/?>/gi, '\n')
-    .replace(/<\s*\/?\s*(li|ul|ol|p)\b[^>]*>/gi, '\n')
-    .replace(/<[^>]*>/g, '')
-    .replace(/&(amp|lt|gt|quot|#39|apos|nbsp);/g, (entity) => ENTITIES[entity] ?? entity);
+  let text = notes
+    .replace(/<\/li>\s*<li\b[^>]*>/gi, '\n')
+    .replace(/<li[^>]*>/gi, '')
+    .replace(/<\/li\s*>/gi, '\n')
+    .replace(/<\s*br\s*\/?\s*>/gi, '\n')
+    .replace(/<\/?(?:ul|ol|p)[^>]*>/gi, '\n');
+  for (const [entity, character] of ENTITIES) text = text.replace(entity, character);
   return text
+    .replace(/<[^>]+>/g, '')
     .split(/\r?\n/)
-    .map((line) =>
-      line
-        .trim()
-        .replace(/^(?:[-*•]\s*|\d+\.\s+)/, '')
-        .trim(),
-    )
-    .filter((line) => line.length > 0);
+    .map((line) => line.trim())
+    .filter((line) => line.length > 0)
+    .map((line) => line.replace(/^[-*•]\s*/, '').replace(/^\d+\.\s+/, ''));
 }
 
 /** After a check: "up to date" only when the updater found nothing and reports nothing under way. */

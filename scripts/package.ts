@@ -1,0 +1,205 @@
+// `npm run package`: the self-contained folder of a packaged build. It holds the compiled back end
+// (one JavaScript file per source file, so module-relative paths still hold), the built page, the
+// packages the back end imports with their own dependencies, this Node runtime, a launcher, the build
+// configuration and the manifest that makes the back end know it is packaged.
+//
+//   tsx scripts/package.ts [--out <folder>] [--feed-url <https address>]
+//
+// The page must have been built into dist/ first (`npm run package` does that).
+import esbuild from 'esbuild';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const SOURCE_FOLDERS = ['backend', 'common'];
+const MANIFEST_FILE = 'tarnwick-package.json';
+const isWindows = process.platform === 'win32';
+
+interface Options {
+  out: string;
+  feedUrl: string | null;
+}
+
+function readOptions(argv: readonly string[]): Options {
+  const value = (flag: string) => {
+    const index = argv.indexOf(flag);
+    return index >= 0 ? (argv[index + 1] ?? null) : null;
+  };
+  return {
+    out: path.resolve(value('--out') ?? path.join(root, 'release', 'tarnwick')),
+    feedUrl: value('--feed-url'),
+  };
+}
+
+function sourceFiles(folder: string): string[] {
+  return fs
+    .readdirSync(path.join(root, folder), { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && /\.(ts|mjs)$/.test(entry.name) && !entry.name.endsWith('.d.ts'))
+    .map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+/**
+ * Every source file is its own output; a relative import is rewritten to the compiled file it
+ * names (`./x` to `./x.js`, a folder to its `index.js`) and packages stay imports.
+ */
+const relativeImports: esbuild.Plugin = {
+  name: 'relative-imports',
+  setup(build) {
+    build.onResolve({ filter: /^\.\.?\// }, (args) => {
+      if (args.kind === 'entry-point') return undefined;
+      if (/\.(mjs|js|json)$/.test(args.path)) return { path: args.path, external: true };
+      const target = path.resolve(args.resolveDir, args.path);
+      if (fs.existsSync(`${target}.ts`)) return { path: `${args.path}.js`, external: true };
+      if (fs.existsSync(path.join(target, 'index.ts')))
+        return { path: `${args.path}/index.js`, external: true };
+      return { errors: [{ text: `Cannot resolve ${args.path}` }] };
+    });
+  },
+};
+
+async function compileBackEnd(out: string): Promise<Set<string>> {
+  const entries = SOURCE_FOLDERS.flatMap(sourceFiles);
+  const result = await esbuild.build({
+    entryPoints: entries.filter((file) => file.endsWith('.ts')),
+    outdir: out,
+    outbase: root,
+    bundle: true,
+    packages: 'external',
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    sourcemap: false,
+    metafile: true,
+    logLevel: 'error',
+    plugins: [relativeImports],
+  });
+  for (const file of entries.filter((entry) => entry.endsWith('.mjs'))) {
+    const target = path.join(out, path.relative(root, file));
+    fs.mkdirSync(path.dirname(target), { recursive: true });
+    fs.copyFileSync(file, target);
+  }
+  const packages = new Set<string>();
+  for (const output of Object.values(result.metafile.outputs)) {
+    for (const imported of output.imports) {
+      if (!imported.external || imported.path.startsWith('.') || imported.path.startsWith('node:')) continue;
+      const parts = imported.path.split('/');
+      packages.add(parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0]);
+    }
+  }
+  return packages;
+}
+
+/** Where Node finds `name` from a package in `fromFolder`: the nearest node_modules upwards. */
+function findPackageFolder(name: string, fromFolder: string): string | null {
+  for (let folder = fromFolder; ; folder = path.dirname(folder)) {
+    const candidate = path.join(folder, 'node_modules', name);
+    if (fs.existsSync(path.join(candidate, 'package.json'))) return candidate;
+    if (folder === root || folder === path.dirname(folder)) return null;
+  }
+}
+
+/** The imported packages and everything they depend on (optional ones only where installed). */
+function dependencyClosure(names: Iterable<string>): string[] {
+  const found = new Set<string>();
+  const visit = (name: string, from: string, optional: boolean) => {
+    const folder = findPackageFolder(name, from);
+    if (!folder) {
+      if (optional) return;
+      throw new Error(`The package ${name} is not installed; run npm ci first.`);
+    }
+    if (found.has(folder)) return;
+    found.add(folder);
+    const manifest = JSON.parse(fs.readFileSync(path.join(folder, 'package.json'), 'utf8')) as {
+      dependencies?: Record<string, string>;
+      optionalDependencies?: Record<string, string>;
+    };
+    for (const dependency of Object.keys(manifest.dependencies ?? {})) visit(dependency, folder, false);
+    for (const dependency of Object.keys(manifest.optionalDependencies ?? {}))
+      visit(dependency, folder, true);
+  };
+  for (const name of names) visit(name, root, false);
+  return [...found].sort();
+}
+
+function writeLaunchers(out: string): string {
+  fs.writeFileSync(
+    path.join(out, 'tarnwick'),
+    [
+      '#!/bin/sh',
+      '# Starts Tarnwick from wherever this folder lies.',
+      'here="$(cd "$(dirname "$0")" && pwd)"',
+      'exec "$here/runtime/node" "$here/backend/main.js" "$@"',
+      '',
+    ].join('\n'),
+    { mode: 0o755 },
+  );
+  fs.writeFileSync(
+    path.join(out, 'tarnwick.cmd'),
+    '@echo off\r\n"%~dp0runtime\\node.exe" "%~dp0backend\\main.js" %*\r\n',
+  );
+  return isWindows ? 'tarnwick.cmd' : 'tarnwick';
+}
+
+function feedUrlFor(template: string | null): string | null {
+  if (!template) return null;
+  const url = template.replaceAll('{platform}', process.platform).replaceAll('{arch}', process.arch);
+  return new URL(url).href;
+}
+
+export async function makePackage(options: Options): Promise<string> {
+  const { out } = options;
+  const dist = path.join(root, 'dist');
+  if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error('Build the page first (vite build).');
+  const appPackage = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')) as {
+    name: string;
+    version: string;
+  };
+  const buildConfig = JSON.parse(fs.readFileSync(path.join(root, 'build-config.json'), 'utf8')) as {
+    updateFeedUrl?: string;
+  };
+
+  fs.rmSync(out, { recursive: true, force: true });
+  fs.mkdirSync(out, { recursive: true });
+  const packages = await compileBackEnd(out);
+  fs.cpSync(dist, path.join(out, 'dist'), { recursive: true });
+  for (const folder of dependencyClosure(packages)) {
+    fs.cpSync(folder, path.join(out, path.relative(root, folder)), { recursive: true, dereference: true });
+  }
+  fs.mkdirSync(path.join(out, 'runtime'));
+  fs.copyFileSync(process.execPath, path.join(out, 'runtime', isWindows ? 'node.exe' : 'node'));
+  fs.chmodSync(path.join(out, 'runtime', isWindows ? 'node.exe' : 'node'), 0o755);
+  const launcher = writeLaunchers(out);
+  fs.copyFileSync(path.join(root, 'build-config.json'), path.join(out, 'build-config.json'));
+  // The compiled files are ES modules, and the version is read from here too when needed.
+  fs.writeFileSync(
+    path.join(out, 'package.json'),
+    `${JSON.stringify({ name: appPackage.name, version: appPackage.version, private: true, type: 'module' }, null, 2)}\n`,
+  );
+  fs.writeFileSync(
+    path.join(out, MANIFEST_FILE),
+    `${JSON.stringify(
+      {
+        name: appPackage.name,
+        version: appPackage.version,
+        updateFeedUrl: feedUrlFor(options.feedUrl ?? buildConfig.updateFeedUrl ?? null),
+        launcher,
+        platform: process.platform,
+        arch: process.arch,
+      },
+      null,
+      2,
+    )}\n`,
+  );
+  return out;
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  makePackage(readOptions(process.argv.slice(2))).then(
+    (out) => console.log(`Packaged Tarnwick into ${out}`),
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
+}

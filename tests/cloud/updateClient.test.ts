@@ -1,0 +1,319 @@
+// The update client against a loopback feed signed with a key made here: a newer release downloads
+// with progress, unpacks beside the package folder and is swapped in on restart; every broken or
+// stale release installs nothing and reads as the updater's sentences.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  checkForUpdates,
+  configureAutoUpdater,
+  downloadUpdate,
+  getUpdateStatus,
+  quitAndInstallUpdate,
+  resetAppUpdaterForTests,
+  setUpdateClient,
+} from '../../backend/cloud/appUpdater';
+import { FeedUpdateClient } from '../../backend/cloud/updateClient';
+import { confirmUpdatedStart } from '../../backend/cloud/updateInstall';
+import { makeFakeRegistryPlatform } from '../support/fakeRegistryPlatform';
+import {
+  generateUpdateKeys,
+  signRelease,
+  startFeedStandIn,
+  writeFakePackage,
+  zipFolder,
+  type FeedStandIn,
+  type SignedRelease,
+} from '../support/updateFeedStandIn';
+
+const keys = generateUpdateKeys();
+const OTHER_KEYS = generateUpdateKeys();
+const NETWORK_SENTENCE =
+  'Tarnwick could not reach the update service. This network may be blocking the update connection. Try again on a different network or contact your school IT team.';
+const OTHER_SENTENCE =
+  'Tarnwick could not complete the update action right now. Please try again in a moment.';
+
+let feed: FeedStandIn;
+let root: string;
+let release: SignedRelease;
+let brokenRelease: SignedRelease;
+
+beforeAll(async () => {
+  feed = await startFeedStandIn();
+  const builds = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-update-builds-'));
+  writeFakePackage(path.join(builds, 'good'), '1.1.0', 'good');
+  writeFakePackage(path.join(builds, 'broken'), '1.1.0', 'broken');
+  release = signRelease('1.1.0', await zipFolder(path.join(builds, 'good')), keys.privateKey, [
+    { note: ' Faster sync ' },
+    'Fixes',
+  ]);
+  brokenRelease = signRelease('1.1.0', await zipFolder(path.join(builds, 'broken')), keys.privateKey);
+  fs.rmSync(builds, { recursive: true, force: true });
+});
+
+afterAll(() => feed.close());
+
+interface Installed {
+  packagePath: string;
+  log: string;
+  client: FeedUpdateClient;
+  pushes: () => Array<Record<string, unknown>>;
+  quit: ReturnType<typeof vi.fn>;
+}
+
+// The app's launcher logs each start; the started package's log lines name versions.
+function install(options: { operatingSystem?: NodeJS.Platform; publicKey?: typeof keys.publicKey } = {}) {
+  const packagePath = path.join(root, 'tarnwick');
+  const log = path.join(root, 'starts.log');
+  writeFakePackage(packagePath, '1.0.0', 'good');
+  const platform = makeFakeRegistryPlatform({ isPackaged: true, version: '1.0.0', appPath: packagePath });
+  const window = platform.createWindow({ width: 1, height: 1, show: false, backgroundColor: '#fff' });
+  const quit = vi.fn();
+  const client = new FeedUpdateClient({
+    packagePath,
+    currentVersion: '1.0.0',
+    feedUrl: feed.feedUrl,
+    publicKey: options.publicKey ?? keys.publicKey,
+    launcher: 'tarnwick',
+    createDownloadFolder: async () => fs.mkdtempSync(path.join(root, 'work-')),
+    quit,
+    processId: 0,
+    startedTimeoutMs: 20_000,
+    stallTimeoutMs: 500,
+  });
+  setUpdateClient(client);
+  configureAutoUpdater(platform, { operatingSystem: options.operatingSystem ?? 'linux' });
+  const pushes = () =>
+    window.sent
+      .filter((push) => push.channel === 'app:update-status-changed')
+      .map((push) => push.payload as Record<string, unknown>);
+  return { packagePath, log, client, pushes, quit } satisfies Installed;
+}
+
+function versionIn(folder: string): string {
+  return JSON.parse(fs.readFileSync(path.join(folder, 'tarnwick-package.json'), 'utf8')).version;
+}
+
+async function waitFor(probe: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (!probe()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Nothing beside the package folder: no unpacked update, no kept or failed copy, no download. */
+function leftBeside(packagePath: string): string[] {
+  return fs
+    .readdirSync(path.dirname(packagePath))
+    .filter((name) => name !== 'tarnwick' && name !== 'starts.log');
+}
+
+beforeEach(() => {
+  root = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-update-'));
+  feed.requests.length = 0;
+});
+
+afterEach(() => {
+  resetAppUpdaterForTests();
+  fs.rmSync(root, { recursive: true, force: true });
+});
+
+describe('a newer signed release', () => {
+  it('downloads with progress, installs on restart, starts the new version and drops the old folder', async () => {
+    const app = install();
+    feed.serve({ feed: release.feed, archive: release.archive });
+    await expect(checkForUpdates()).resolves.toMatchObject({
+      available: true,
+      updateVersion: '1.1.0',
+      releaseNotes: 'Faster sync\n\nFixes',
+      error: null,
+    });
+    expect(feed.requests[0].userAgent).toMatch(/^Tarnwick\/1\.0\.0 /);
+    await expect(downloadUpdate()).resolves.toMatchObject({ downloaded: true, progressPercent: 100 });
+    const progress = app
+      .pushes()
+      .filter((push) => push.downloading)
+      .map((push) => push.progressPercent);
+    expect(progress[0]).toBe(0);
+    expect(progress.at(-1)).toBe(100);
+    expect(progress).toEqual([...progress].sort((a, b) => Number(a) - Number(b)));
+    expect(versionIn(`${app.packagePath}.incoming`)).toBe('1.1.0');
+
+    await quitAndInstallUpdate();
+    await waitFor(() => app.quit.mock.calls.length > 0, 'the quit');
+    await waitFor(() => fs.existsSync(app.log), 'the new version to start');
+    await waitFor(() => leftBeside(app.packagePath).every((name) => name.startsWith('work-')), 'the swap');
+    expect(versionIn(app.packagePath)).toBe('1.1.0');
+    expect(fs.readFileSync(app.log, 'utf8')).toBe('1.1.0\n');
+    expect(fs.statSync(path.join(app.packagePath, 'tarnwick')).mode & 0o111).not.toBe(0);
+    expect(leftBeside(app.packagePath)).toEqual([]);
+  }, 60_000);
+
+  it('puts the old folder back and starts it when the new version fails to start', async () => {
+    const app = install();
+    feed.serve({ feed: brokenRelease.feed, archive: brokenRelease.archive });
+    await checkForUpdates();
+    await downloadUpdate();
+    await quitAndInstallUpdate();
+    await waitFor(
+      () => fs.existsSync(app.log) && fs.readFileSync(app.log, 'utf8').split('\n').length > 2,
+      'both starts',
+    );
+    await waitFor(() => leftBeside(app.packagePath).length === 0, 'the roll-back');
+    expect(fs.readFileSync(app.log, 'utf8')).toBe('1.1.0\n1.0.0\n');
+    expect(versionIn(app.packagePath)).toBe('1.0.0');
+  }, 60_000);
+
+  it('installed at an ordinary quit, the new version removes the kept folder once its window shows', async () => {
+    const app = install();
+    feed.serve({ feed: release.feed, archive: release.archive });
+    await checkForUpdates();
+    await downloadUpdate();
+    app.client.applicationQuitting();
+    await waitFor(
+      () => versionIn(app.packagePath) === '1.1.0' && !fs.existsSync(`${app.packagePath}.incoming`),
+      'the swap',
+    );
+    expect(fs.existsSync(`${app.packagePath}.previous`)).toBe(true);
+    expect(fs.existsSync(app.log)).toBe(false);
+    confirmUpdatedStart(app.packagePath, []);
+    expect(fs.existsSync(`${app.packagePath}.previous`)).toBe(false);
+  }, 60_000);
+});
+
+describe('releases that install nothing', () => {
+  const changedByte = () => {
+    const archive = Buffer.from(release.archive);
+    archive[archive.length >> 1] ^= 0xff;
+    return archive;
+  };
+  it.each([
+    {
+      why: 'a changed byte in the archive',
+      serve: () => ({ feed: release.feed, archive: changedByte() }),
+      download: OTHER_SENTENCE,
+    },
+    {
+      why: 'a signature by another key',
+      serve: () => ({ feed: release.feed, archive: release.archive }),
+      publicKey: OTHER_KEYS.publicKey,
+      download: OTHER_SENTENCE,
+    },
+    {
+      why: 'a signature over another version',
+      serve: () => ({ feed: { ...release.feed, version: '1.2.0' }, archive: release.archive }),
+      download: OTHER_SENTENCE,
+    },
+    {
+      why: 'a wrong size in the feed',
+      serve: () => ({
+        feed: { ...release.feed, size: release.archive.length - 1 },
+        archive: release.archive,
+      }),
+      download: OTHER_SENTENCE,
+    },
+    {
+      why: 'a download that stalls',
+      serve: () => ({ feed: release.feed, archive: release.archive, stall: true }),
+      download: NETWORK_SENTENCE,
+    },
+  ])('$why: the download fails with its sentence', async ({ serve, publicKey, download }) => {
+    const app = install({ publicKey });
+    feed.serve(serve());
+    await checkForUpdates();
+    await expect(downloadUpdate()).resolves.toMatchObject({
+      downloading: false,
+      downloaded: false,
+      error: download,
+    });
+    await quitAndInstallUpdate();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(app.quit).not.toHaveBeenCalled();
+    expect(leftBeside(app.packagePath)).toEqual([]);
+    expect(versionIn(app.packagePath)).toBe('1.0.0');
+  });
+
+  it.each([
+    { why: 'the feed names an older version', version: '0.9.9' },
+    { why: 'the feed names the running version', version: '1.0.0' },
+  ])('$why: no update, and nothing to download', async ({ version }) => {
+    install();
+    feed.serve({
+      feed: signRelease(version, release.archive, keys.privateKey).feed,
+      archive: release.archive,
+    });
+    await expect(checkForUpdates()).resolves.toMatchObject({
+      available: false,
+      error: null,
+      updateVersion: null,
+    });
+    expect(feed.requests.map((request) => request.path)).toEqual(['/feed.json']);
+    await expect(downloadUpdate()).resolves.toMatchObject({ downloaded: false, error: OTHER_SENTENCE });
+  });
+
+  it.each([
+    {
+      system: 'darwin' as const,
+      status: 404,
+      error: 'No published Mac update is available yet. Try again after the next Mac release is published.',
+    },
+    {
+      system: 'linux' as const,
+      status: 404,
+      error:
+        'No published this device update is available yet. Try again after the next this device release is published.',
+    },
+    {
+      system: 'win32' as const,
+      status: 401,
+      error:
+        'Tarnwick could not access the update feed. Check the release permissions or hosting configuration.',
+    },
+  ])('a $status feed on $system reads as the sentence for it', async ({ system, status, error }) => {
+    install({ operatingSystem: system });
+    feed.serve({ feedStatus: status });
+    await expect(checkForUpdates()).resolves.toMatchObject({ checking: false, available: false, error });
+  });
+
+  it('an unreachable feed reads as the network sentence', async () => {
+    const app = install();
+    await feed.close();
+    try {
+      await expect(checkForUpdates()).resolves.toMatchObject({ error: NETWORK_SENTENCE });
+      expect(leftBeside(app.packagePath)).toEqual([]);
+    } finally {
+      feed = await startFeedStandIn();
+    }
+  });
+
+  it('a release whose archive holds another version is refused after its checks pass', async () => {
+    const app = install();
+    const builds = fs.mkdtempSync(path.join(root, 'build-'));
+    writeFakePackage(path.join(builds, 'p'), '1.0.5', 'good');
+    const mislabelled = signRelease('1.1.0', await zipFolder(path.join(builds, 'p')), keys.privateKey);
+    fs.rmSync(builds, { recursive: true });
+    feed.serve({ feed: mislabelled.feed, archive: mislabelled.archive });
+    await checkForUpdates();
+    await expect(downloadUpdate()).resolves.toMatchObject({ downloaded: false, error: OTHER_SENTENCE });
+    expect(leftBeside(app.packagePath)).toEqual([]);
+  });
+});
+
+describe('installing while data work runs', () => {
+  it('answers the sentence and installs nothing', async () => {
+    const app = install();
+    feed.serve({ feed: release.feed, archive: release.archive });
+    await checkForUpdates();
+    await downloadUpdate();
+    await expect(quitAndInstallUpdate(() => true)).resolves.toMatchObject({
+      downloaded: true,
+      error: 'Finish the running backup, restore or import before installing the update.',
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(app.quit).not.toHaveBeenCalled();
+    expect(versionIn(app.packagePath)).toBe('1.0.0');
+    expect(getUpdateStatus().downloaded).toBe(true);
+  });
+});
