@@ -33,7 +33,8 @@ const SCOPE = { state: 'WA', authority: 'SCSA', curriculum: 'WACE' };
 const COURSES = Array.from({ length: 40 }, (_, i) => `C${String(i).padStart(2, '0')}`);
 const TISC_YEARS = [2020, 2021, 2022, 2023, 2024];
 
-function timeIt(rounds: number, work: () => unknown): number {
+/** The median of the rounds, after three warm-up runs. */
+export function timeIt(rounds: number, work: () => unknown): number {
   for (let i = 0; i < 3; i += 1) work();
   const times: number[] = [];
   for (let i = 0; i < rounds; i += 1) {

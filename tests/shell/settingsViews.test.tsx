@@ -2,6 +2,7 @@
 // campuses page, and every page not built yet stands in with its title.
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
+import { AtarPredictorPage } from '../../ui/screens/atarPredictor/AtarPredictorPage';
 import { NaplanPage } from '../../ui/screens/naplan/NaplanPage';
 import { PreliminaryAtarAnalysisPage } from '../../ui/screens/preliminaryAtar/PreliminaryAtarAnalysisPage';
 import { StudentDataPage } from '../../ui/screens/studentData/StudentDataPage';
@@ -10,7 +11,6 @@ import { DashboardPage } from '../../ui/shell/dashboard/DashboardPage';
 import { SupportPage } from '../../ui/screens/support/SupportPage';
 import { AppUpdatesPage } from '../../ui/shell/settings/AppUpdatesPage';
 import { RisingAndSlidingPage } from '../../ui/shell/frame/RisingAndSlidingPage';
-import { PlaceholderScreen } from '../../ui/shell/PlaceholderScreen';
 import type { ScreenId } from '../../ui/shell/root/navigation';
 import { renderScreen, renderSettings } from '../../ui/shell/root/screenRegistry';
 import type { ScreenProps } from '../../ui/shell/root/screenProps';
@@ -44,7 +44,7 @@ describe('screens', () => {
     ['Student Data', 'list', StudentDataPage, undefined],
     ['TISC Data', 'list', TiscDataPage, undefined],
     ['Preliminary ATAR Analysis', 'list', PreliminaryAtarAnalysisPage, undefined],
-    ['ZERI Zoruruviv', 'list', PlaceholderScreen, 'ZERI Zoruruviv'],
+    ['ZERI Zoruruviv', 'list', AtarPredictorPage, undefined],
     ['NAPLAN', 'list', NaplanPage, undefined],
     ['Settings', 'courseCatalog', ReferenceDataPage, undefined],
     ['Settings', 'appUpdates', AppUpdatesPage, undefined],

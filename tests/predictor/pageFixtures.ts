@@ -1,0 +1,36 @@
+// A school data row as the page computes it, for the tests of the page's decisions and actions.
+import type { SchoolDataRow } from '../../ui/screens/atarPredictor/predictionEngine';
+
+export function schoolDataRow(
+  overrides: Partial<SchoolDataRow> & { studentId: number; courseCode?: string },
+): SchoolDataRow {
+  const courseCode = overrides.courseCode ?? 'AEENG';
+  return {
+    id: `${overrides.studentId}-${courseCode}-${overrides.reportingSnapshot ?? 'Term 2'}`,
+    assessmentResultId: `r-${overrides.studentId}-${courseCode}`,
+    govID: `G${overrides.studentId}`,
+    surname: `Surname${overrides.studentId}`,
+    firstname: 'Sam',
+    classOf: 2025,
+    schoolYear: 12,
+    courseCode,
+    courseName: `Course ${courseCode}`,
+    sourceSubjectCode: courseCode,
+    score: 70,
+    grade: 'B',
+    reportingSnapshot: 'Term 2',
+    reportingYear: 2025,
+    standardisedScore: 70,
+    adjustmentFactor: 2,
+    adjustmentScore: 72,
+    valueAddScore: 75,
+    bonusScore: null,
+    valueAddBonus: null,
+    courseRank: 1,
+    tea: 300,
+    valueAddTea: 312,
+    atar: 80,
+    valueAddAtar: 84,
+    ...overrides,
+  };
+}

@@ -1,0 +1,125 @@
+// The ZERI Zoruruviv screen: six tabs from the school's TISC history to published predictions. The
+// page holds every shared state and request (usePredictorPage); each tab is a view of it.
+import { GuidedTour } from '../../shell/GuidedTour';
+import type { AtarPredictorScreenProps } from '../../shell/root/screenProps';
+import { ToastNotice } from '../../shell/ToastNotice';
+import { BuildPredictionTab } from './BuildPredictionTab';
+import { PREDICTOR_TABS, tabLabelOf, type PredictorTabKey } from './predictorTabs';
+import { PublishSnapshotTab } from './PublishSnapshotTab';
+import { ResetAdjustmentsDialog, ReviewAdjustmentsTab } from './ReviewAdjustmentsTab';
+import { usePredictorPage, type PredictorPageState } from './usePredictorPage';
+import '../shared/screens.css';
+import './atarPredictor.css';
+
+// The tour steps of the tabs arrive with their own work; until then the help button opens nothing.
+const NO_TOUR_STEPS: never[] = [];
+
+function toastOf(message: { text: string; type: string }, failed: string, completed: string) {
+  const text = message.type === 'validation' ? '' : message.text;
+  return message.type === 'error'
+    ? { message: text, tone: 'error', title: failed }
+    : { message: text, tone: 'success', title: completed };
+}
+
+function EmptyPanel({ tab }: { tab: PredictorTabKey }) {
+  return <section className="tarnwick-screen-card tarnwick-predictor-empty" aria-label={tabLabelOf(tab)} />;
+}
+
+function TabContent({
+  state,
+  formatCompactMark,
+}: {
+  state: PredictorPageState;
+  formatCompactMark: AtarPredictorScreenProps['formatCompactMark'];
+}) {
+  switch (state.activeTab) {
+    case 'Adjustment History':
+      return <ReviewAdjustmentsTab state={state} formatCompactMark={formatCompactMark} />;
+    case 'School Data':
+      return <BuildPredictionTab state={state} formatCompactMark={formatCompactMark} />;
+    case 'Publish Snapshot':
+      return <PublishSnapshotTab state={state} />;
+    default:
+      return <EmptyPanel tab={state.activeTab} />;
+  }
+}
+
+export function AtarPredictorPage(props: AtarPredictorScreenProps) {
+  const state = usePredictorPage(props);
+  const { activeTab, overrides } = state;
+  const label = tabLabelOf(activeTab);
+  const publishToast = toastOf(state.publishMessage, 'Snapshot action failed', 'Snapshot action completed');
+  const exportToast = toastOf(state.exportMessage, 'Export failed', 'Export completed');
+
+  return (
+    <GuidedTour
+      pageName={label}
+      steps={NO_TOUR_STEPS}
+      tab={activeTab}
+      scrollToTarget
+      className="tarnwick-screen-page tarnwick-predictor-page"
+    >
+      {(tour) => (
+        <>
+          <ToastNotice {...publishToast} />
+          <ToastNotice {...exportToast} />
+          <header className="tarnwick-predictor-header">
+            <div className="tarnwick-screen-heading">
+              <h1 className="tarnwick-screen-title">ZERI Zoruruviv</h1>
+              {tour.helpButton}
+            </div>
+          </header>
+          <div className={`tarnwick-predictor-toolbar ${tour.targetClassName('predictor-actions')}`}>
+            <div className="tarnwick-predictor-tabs" role="tablist" aria-label="ZERI Zoruruviv tabs">
+              {PREDICTOR_TABS.map((tab) => (
+                <button
+                  key={tab.key}
+                  type="button"
+                  role="tab"
+                  aria-selected={tab.key === activeTab}
+                  className={`tarnwick-predictor-tab${tab.key === activeTab ? ' is-active' : ''}`}
+                  onClick={() => state.setActiveTab(tab.key)}
+                >
+                  {tab.label}
+                </button>
+              ))}
+            </div>
+            {activeTab === 'Publish Snapshot' ? (
+              <div className="tarnwick-predictor-toolbar-actions">
+                {state.publishMessage.type === 'validation' && state.publishMessage.text ? (
+                  <p className="tarnwick-predictor-validation">{state.publishMessage.text}</p>
+                ) : null}
+                <button
+                  type="button"
+                  className="tarnwick-button is-primary"
+                  disabled={state.isPublishing || state.publishRows.length === 0}
+                  onClick={() => void state.publish()}
+                >
+                  {state.isPublishing ? 'Publishing...' : 'Publish'}
+                </button>
+              </div>
+            ) : null}
+          </div>
+          <div
+            className={`tarnwick-predictor-content ${tour.targetClassName('predictor-content')}`}
+            role="tabpanel"
+            aria-label={label}
+          >
+            <TabContent state={state} formatCompactMark={props.formatCompactMark} />
+          </div>
+          {overrides.isConfirmingReset ? (
+            <ResetAdjustmentsDialog
+              year={state.selectedYear}
+              isSaving={overrides.isSaving}
+              onCancel={() => overrides.setConfirmingReset(false)}
+              onConfirm={() => {
+                overrides.setConfirmingReset(false);
+                void overrides.handleResetAdjustmentOverrides();
+              }}
+            />
+          ) : null}
+        </>
+      )}
+    </GuidedTour>
+  );
+}
