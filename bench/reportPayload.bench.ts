@@ -16,7 +16,8 @@ import {
   table,
 } from '../tests/reports/reportFixtures';
 
-function median(run: () => unknown, repeats: number): number {
+/** The median time of `repeats` runs, in milliseconds. */
+export function median(run: () => unknown, repeats: number): number {
   const times: number[] = [];
   for (let index = 0; index < repeats; index += 1) {
     const started = performance.now();
@@ -29,7 +30,8 @@ function median(run: () => unknown, repeats: number): number {
 const times = <T>(count: number, make: (index: number) => T): T[] =>
   Array.from({ length: count }, (_, i) => make(i));
 
-function payloadAtEveryBound() {
+/** Every list of the record at its bound. */
+export function payloadAtEveryBound() {
   const course = () => {
     const base = courseAnalysis(LIMITS.resultRows);
     const item = base.groups[0].items[0];

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Installs what a fresh machine lacks: a Chromium-family browser (Debian/Ubuntu), poppler-utils for
-# reading printed PDFs back, the display server used by the headful checks, and the npm packages.
+# reading printed PDFs back, libxml2-utils for checking written decks, the display server used by
+# the headful checks, and the npm packages.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -12,6 +13,8 @@ have_browser() {
 missing=()
 # pdfinfo and pdftotext read printed PDFs back in the tests.
 command -v pdfinfo >/dev/null 2>&1 || missing+=(poppler-utils)
+# xmllint checks that every XML part of a written deck is well formed.
+command -v xmllint >/dev/null 2>&1 || missing+=(libxml2-utils)
 if ! have_browser; then missing+=(chromium); fi
 if [ "${TARNWICK_WITH_XVFB:-0}" = "1" ]; then
   # The headful start-up check drives a virtual display.

@@ -1,8 +1,9 @@
-// The Preliminary ATAR PDF channels: the whole report, one view, and one course's analysis as a mail
-// draft. Each checks the record first (a refused record is an answer, not a rejection), then reads
+// The Preliminary ATAR export channels: the whole report, one view, and one course's analysis as a
+// mail draft as PDF, and the deck. Each checks the record first (a refused record is an answer, not a rejection), then reads
 // the school afresh; nothing opens or renders before both pass.
 import type { ExportResult } from '../../common/types';
 import { getAppState } from '../database';
+import { exportPreliminaryAtarPowerPointTitleDeck } from '../powerpoint/preliminaryAtarPowerPoint';
 import { sharePreliminaryAtarCourseAnalysisPdf } from '../reports/courseAnalysisShare';
 import { exportPreliminaryAtarCoverPdf, settleReportYear } from '../reports/preliminaryAtarPdfExport';
 import {
@@ -16,6 +17,7 @@ export const REPORT_NO_SCHOOL_MESSAGE = 'Finish the school setup before generati
 export const VIEW_NO_SCHOOL_MESSAGE = 'Finish the school setup before exporting this view.';
 export const SHARE_NO_SCHOOL_MESSAGE = 'Finish the school setup before sharing this course analysis.';
 export const SHARE_OTHER_VIEW_MESSAGE = 'Only Course Analysis can be shared by email.';
+export const POWERPOINT_NO_SCHOOL_MESSAGE = 'Finish the school setup before generating a PowerPoint.';
 
 const refused = (message: string): ExportResult => ({ ok: false, canceled: false, message });
 
@@ -36,6 +38,24 @@ export const handleExportPreliminaryAtarReport = usingOperations(
     const reportYear = settleReportYear(report.year);
     if (!school) return refused(REPORT_NO_SCHOOL_MESSAGE);
     return operations.exportPreliminaryAtarCoverPdf(context, school, reportYear, report.atarAnalysisPage);
+  },
+);
+
+/** A deck that cannot be built, written or verified fails the request with that error. */
+export const handleExportPreliminaryAtarPowerPoint = usingOperations(
+  { getAppState, exportPreliminaryAtarPowerPointTitleDeck },
+  async (operations, context, payload): Promise<ExportResult> => {
+    const report = checkedOrNull(validateExportPreliminaryAtarReportPayload, payload);
+    if (report === null) return refused(INVALID_REPORT_PAYLOAD_MESSAGE);
+    const school = operations.getAppState(context.paths).setup.school;
+    const reportYear = settleReportYear(report.year);
+    if (!school) return refused(POWERPOINT_NO_SCHOOL_MESSAGE);
+    return operations.exportPreliminaryAtarPowerPointTitleDeck(
+      context,
+      school,
+      reportYear,
+      report.atarAnalysisPage,
+    );
   },
 );
 

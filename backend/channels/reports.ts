@@ -11,8 +11,8 @@ import {
 } from '../reports/csvExport';
 import { sanitizeFileName } from '../reports/reportSupport';
 import { chooseCsvSaveTarget } from './fileDialogs';
-import * as seams from '../reports/reportHandlers';
 import {
+  handleExportPreliminaryAtarPowerPoint,
   handleExportPreliminaryAtarReport,
   handleExportPreliminaryAtarViewPdf,
   handleSharePreliminaryAtarCourseAnalysisPdf,
@@ -41,7 +41,7 @@ export const REPORT_CHANNELS = {
   'app:export-preliminary-atar-report': handleExportPreliminaryAtarReport,
   'app:export-preliminary-atar-view-pdf': handleExportPreliminaryAtarViewPdf,
   'app:share-preliminary-atar-course-analysis-pdf': handleSharePreliminaryAtarCourseAnalysisPdf,
-  'app:export-preliminary-atar-powerpoint': seams.handleExportPreliminaryAtarPowerPoint,
+  'app:export-preliminary-atar-powerpoint': handleExportPreliminaryAtarPowerPoint,
   'app:export-csv-file': handleExportCsvFile,
 } satisfies AreaTable<ReportRequests>;
 

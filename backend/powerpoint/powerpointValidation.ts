@@ -82,18 +82,50 @@ function readSlideDimensions(xml: string): SlideDimensions | null {
   return null;
 }
 
+// The characters that `\s` matches, so tag names end where a regular expression would end them.
+function isSpace(code: number): boolean {
+  return (
+    (code >= 0x09 && code <= 0x0d) ||
+    code === 0x20 ||
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
+const SLASH = 0x2f;
+
+/** The tag's name from `start` up to white space (or, with `stopAtSlash`, a slash). */
+function tagName(inner: string, start: number, stopAtSlash: boolean): string {
+  let end = start;
+  while (end < inner.length) {
+    const code = inner.charCodeAt(end);
+    if (isSpace(code) || (stopAtSlash && code === SLASH)) break;
+    end += 1;
+  }
+  return inner.slice(start, end);
+}
+
+// The deck's largest cost: one pass over every tag, names read without a second expression per tag.
 function checkTagBalance(part: string, xml: string): void {
   const open: string[] = [];
-  for (const match of xml.matchAll(/<[^>]+>/g)) {
-    const piece = match[0];
-    if (piece.startsWith('<?') || piece.startsWith('<!') || piece.endsWith('/>')) continue;
-    if (piece.startsWith('</')) {
-      const name = /^<\/([^\s>]*)/.exec(piece)?.[1] ?? '';
-      if (open.pop() !== name) throw new Error(`${part} has mismatched XML tags.`);
+  const tags = /<([^>]+)>/g;
+  for (let match = tags.exec(xml); match !== null; match = tags.exec(xml)) {
+    const inner = match[1];
+    const first = inner.charCodeAt(0);
+    if (first === 0x3f || first === 0x21 || inner.charCodeAt(inner.length - 1) === SLASH) continue;
+    if (first === SLASH) {
+      if (open.pop() !== tagName(inner, 1, false)) throw new Error(`${part} has mismatched XML tags.`);
       continue;
     }
-    const name = /^<([^\s/>]+)/.exec(piece)?.[1];
-    if (name !== undefined) open.push(name);
+    const name = tagName(inner, 0, true);
+    if (name !== '') open.push(name);
   }
   if (open.length > 0) throw new Error(`${part} has unclosed XML tags.`);
 }

@@ -3,14 +3,22 @@
 import fs from 'node:fs/promises';
 import PptxGenJS from 'pptxgenjs';
 import { temporaryPathFor } from '../app/atomicWrite';
+import type { SchoolSetupRecord } from '../../common/appState';
 import type { AtarAnalysisPage, ReportStudentScoreRow } from '../../common/preliminaryAtarReport';
-import { getInitials } from '../reports/reportSupport';
+import type { ExportResult } from '../../common/types';
+import type { AppContext } from '../app/appContext';
+import { chooseSaveTarget } from '../channels/fileDialogs';
+import { getImageDataUrl, getInitials, sanitizeFileName } from '../reports/reportSupport';
 import { PowerPointDeckBuilder } from './deckBuilder';
 import { addAtarAnalysisSlides } from './slides/atarAnalysis';
+import { addCourseAnalysisSlides } from './slides/courseAnalysis';
 import { addCourseOverviewSlides } from './slides/courseOverview';
 import { addAtarStudentScoreSlides } from './slides/studentTables';
 import { validatePowerPointFile } from './powerpointValidation';
+import { paginatePowerPointRows } from './tableHelpers';
 import { POWERPOINT_THEME } from './theme';
+
+export { paginatePowerPointRows };
 
 const { colors: COLORS, fonts: FONTS } = POWERPOINT_THEME;
 
@@ -111,16 +119,6 @@ export function filterPowerPointStudentScoresAtOrAbove(
     })
     .sort((a, b) => b.atar - a.atar || a.order - b.order)
     .map((entry) => entry.row);
-}
-
-export function paginatePowerPointRows<T>(rows: readonly T[], rowsPerSlide: number): T[][] {
-  if (!Number.isInteger(rowsPerSlide) || rowsPerSlide <= 0) {
-    throw new Error('rowsPerSlide must be a positive integer.');
-  }
-  const pages: T[][] = [];
-  for (let start = 0; start < rows.length; start += rowsPerSlide)
-    pages.push(rows.slice(start, start + rowsPerSlide));
-  return pages;
 }
 
 export interface TitleSlideOptions {
@@ -248,6 +246,7 @@ export type PreliminaryAtarDeckLists = Pick<
   | 'courseOverviewQuartileChart'
   | 'courseOverviewRankChart'
   | 'courseOverviewCombinedVsScaledChart'
+  | 'courseAnalyses'
 >;
 
 export interface PreliminaryAtarDeckOptions extends PreliminaryAtarDeckLists {
@@ -285,6 +284,7 @@ export function buildPreliminaryAtarDeck(options: Omit<PreliminaryAtarDeckOption
     rankChart: options.courseOverviewRankChart,
     combinedVsScaledChart: options.courseOverviewCombinedVsScaledChart,
   });
+  addCourseAnalysisSlides({ deck, presentation, courses: options.courseAnalyses });
   return presentation;
 }
 
@@ -294,4 +294,38 @@ export async function exportPreliminaryAtarPowerPointTitleSlide(
   operations?: DeckWriteOperations,
 ): Promise<void> {
   await writeVerifiedDeck(buildPreliminaryAtarDeck(options), options.filePath, operations);
+}
+
+export const POWERPOINT_EXPORT_CANCELLED_MESSAGE = 'PowerPoint export cancelled.';
+const POWERPOINT_FILTER = { name: 'PowerPoint', extensions: ['pptx'] };
+
+export function preliminaryAtarPowerPointFileName(schoolName: string, reportYear: string): string {
+  return `${sanitizeFileName(schoolName)} ${sanitizeFileName(reportYear)} Preliminary Analysis Report.pptx`;
+}
+
+/** The save dialog, then the deck at the chosen path; a dismissed dialog writes nothing. */
+export async function exportPreliminaryAtarPowerPointTitleDeck(
+  context: AppContext,
+  school: SchoolSetupRecord,
+  reportYear: string,
+  atarAnalysisPage: AtarAnalysisPage,
+  operations?: DeckWriteOperations,
+): Promise<ExportResult> {
+  const filePath = await chooseSaveTarget(context, {
+    title: `Save ${reportYear} Preliminary Analysis PowerPoint`,
+    fileName: preliminaryAtarPowerPointFileName(school.schoolName, reportYear),
+    filter: POWERPOINT_FILTER,
+  });
+  if (filePath === null) return { ok: false, canceled: true, message: POWERPOINT_EXPORT_CANCELLED_MESSAGE };
+  await exportPreliminaryAtarPowerPointTitleSlide(
+    {
+      ...atarAnalysisPage,
+      filePath,
+      reportYear,
+      schoolName: school.schoolName,
+      schoolLogoDataUrl: getImageDataUrl(school.logoPath),
+    },
+    operations,
+  );
+  return { ok: true, canceled: false, message: `PowerPoint saved to ${filePath}.`, filePath };
 }

@@ -106,3 +106,14 @@ export function addPowerPointTable(
     });
   });
 }
+
+/** Rows cut in order into pages of `rowsPerSlide`, the last holding the rest. */
+export function paginatePowerPointRows<T>(rows: readonly T[], rowsPerSlide: number): T[][] {
+  if (!Number.isInteger(rowsPerSlide) || rowsPerSlide <= 0) {
+    throw new Error('rowsPerSlide must be a positive integer.');
+  }
+  const pages: T[][] = [];
+  for (let start = 0; start < rows.length; start += rowsPerSlide)
+    pages.push(rows.slice(start, start + rowsPerSlide));
+  return pages;
+}

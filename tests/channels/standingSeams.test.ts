@@ -7,7 +7,7 @@ import { SEAM_TABLES, listStandingSeams, registerIdleChannels } from '../../back
 import * as cloudServices from '../../backend/cloud/cloudServices';
 import * as database from '../../backend/database';
 import { registerNaplanIpc } from '../../backend/naplan/naplanIpc';
-import { FEATURE_NOT_AVAILABLE_MESSAGE, seamInfo } from '../../backend/channels/seam';
+import { FEATURE_NOT_AVAILABLE_MESSAGE, seam, seamInfo } from '../../backend/channels/seam';
 import { startChannels, type ChannelHarness } from '../support/channelHarness';
 
 let harness: ChannelHarness | null = null;
@@ -42,7 +42,7 @@ describe('standing seams', () => {
         .filter((entry) => entry.kind === 'handler')
         .map((entry) => entry.channel)
         .sort(),
-    ).toEqual(['app:export-preliminary-atar-powerpoint'].sort());
+    ).toEqual([]);
     // whole-handler seams come first, so the first entry can be called without a payload
     const firstOperation = seams.findIndex((entry) => entry.kind === 'operation');
     expect(seams.slice(firstOperation).every((entry) => entry.kind === 'operation')).toBe(true);
@@ -79,9 +79,17 @@ describe('standing seams', () => {
     expect(pairs.some((pair) => pair.startsWith('app:export-atar-predictor-'))).toBe(false);
   });
 
-  it('answers the first standing seam without a payload with the not-available text', async () => {
+  it('answers a whole-handler seam without a payload with the not-available text', async () => {
     harness = startChannels();
-    const [first] = listStandingSeams();
+    const first = listStandingSeams().find((entry) => entry.kind === 'handler');
+    // Once every channel has its handler, a seam made here stands in for one.
+    if (first === undefined) {
+      const standIn = seam('handleStandIn', 'a later module');
+      expect(() => standIn(harness!.context, undefined, harness!.sender)).toThrow(
+        FEATURE_NOT_AVAILABLE_MESSAGE,
+      );
+      return;
+    }
     await expect(harness.invoke(first.channel)).rejects.toThrow(FEATURE_NOT_AVAILABLE_MESSAGE);
   });
 });

@@ -60,6 +60,11 @@ describe('the Preliminary ATAR deck', () => {
       'Course Quartile Achievement',
       'Student Course Ranks',
       'Combined v Scaled Marks',
+      'Course Analysis',
+      'Written School v Exam',
+      'Course Quartile Achievement',
+      'Course Rank Distribution',
+      'Student Course Results',
     ]);
     const parts = await readDeckParts(await fs.readFile(filePath));
     expect(parts.get('docProps/core.xml')).toContain(

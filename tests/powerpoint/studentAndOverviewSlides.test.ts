@@ -197,5 +197,13 @@ describe('Course Overview slides', () => {
     close(swatch.x, 2.16);
     const [chart] = charts(parts);
     expect(chart).toContain('sz="550"');
+    // The plot is pinned where the guide lines assume it, whatever the viewer's own placement.
+    const layout = /<c:plotArea><c:layout>([\s\S]*?)<\/c:layout>/.exec(chart)![1];
+    const fraction = (name: string) => Number(new RegExp(`<c:${name} val="([^"]+)"`).exec(layout)![1]);
+    expect(layout).toContain('<c:layoutTarget val="inner" />');
+    close(1.72 + fraction('y') * 4.55, 1.72 + 0.13);
+    close(fraction('h') * 4.55, 4.18);
+    close(0.82 + fraction('x') * 8.35, guides[0].x);
+    close(fraction('w') * 8.35, guides[0].w);
   });
 });

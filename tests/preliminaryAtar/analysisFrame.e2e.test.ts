@@ -5,8 +5,8 @@ import path from 'node:path';
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { sidebar, startSession, toast, type AppSession } from '../support/appSession';
-import { student, tiscCsv, writeFile } from '../tisc/storeFixtures';
+import { importTiscYearFromPage, sidebar, startSession, type AppSession } from '../support/appSession';
+import { student } from '../tisc/storeFixtures';
 
 const SCREENSHOTS = path.join(os.tmpdir(), 'tarnwick-shell-screenshots');
 const PRESENTATION_CLASS = 'tarnwick-prelim-atar-presentation-open';
@@ -54,25 +54,10 @@ async function screenshot(name: string): Promise<void> {
 
 /** Imports a small file for the year through the TISC Data page's own controls. */
 async function importYear(year: number): Promise<void> {
-  await openScreen('TISC Data');
-  const file = writeFile(
-    path.join(session.userData, 'chosen'),
-    `tisc-${year}.csv`,
-    tiscCsv([
-      ...student(`${year}1`, 'Ann Lee', 91.25, [['ATMAT', 80]], { year }),
-      ...student(`${year}2`, 'Ben Ito', 72.5, [['ATENG', 60]], { year }),
-    ]),
-  );
-  await page.getByRole('button', { name: /^Report year / }).click();
-  await page
-    .getByRole('group', { name: 'Report years' })
-    .getByRole('button', { name: String(year) })
-    .click();
-  session.test.dialogs.enqueueOpen([file]);
-  await page.getByRole('button', { name: 'Import TISC Data' }).click();
-  const success = toast(page, 'Import successful');
-  await success.waitFor();
-  await success.getByRole('button', { name: 'Dismiss notification' }).click();
+  await importTiscYearFromPage(session, year, [
+    ...student(`${year}1`, 'Ann Lee', 91.25, [['ATMAT', 80]], { year }),
+    ...student(`${year}2`, 'Ben Ito', 72.5, [['ATENG', 60]], { year }),
+  ]);
 }
 
 /** Dismisses every toast shown (the update check's notice covers the header's right end). */

@@ -66,7 +66,7 @@ describe('channel registry through the real bridge', () => {
     expect(new Set(methods.tarnwick)).toEqual(new Set(listed('tarnwick')));
 
     // a channel still answered by a seam (others replace seams as their modules land)
-    const seamChannel = listStandingSeams()[0]?.channel ?? null;
+    const seamChannel = listStandingSeams().find((seam) => seam.kind === 'handler')?.channel ?? null;
     const seamMethod = REQUEST_CHANNELS.find(
       (entry) => entry.channel === seamChannel && entry.object === 'tarnwickDesktop',
     )?.method;

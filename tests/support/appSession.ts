@@ -15,6 +15,7 @@ import type { AustralianState } from '../../common/limits';
 import type { AppDataPaths } from '../../common/types';
 import { startTestApp, type RunningTestApp } from './appHarness';
 import { makeTempUserData } from './tempDataFolder';
+import { tiscCsv, writeFile, type ResultLine } from '../tisc/storeFixtures';
 
 const SHELL_SCREENSHOT_DIR = path.join(os.tmpdir(), 'tarnwick-shell-screenshots');
 const SETTINGS_SCREENSHOT_DIR = path.join(os.tmpdir(), 'tarnwick-screenshots');
@@ -170,4 +171,26 @@ export function toast(page: Page, title: string): Locator {
   return page
     .locator('.tarnwick-toast')
     .filter({ has: page.locator('.tarnwick-notification-title', { hasText: title }) });
+}
+
+/** Imports TISC result lines for a report year through the TISC Data page's own controls. */
+export async function importTiscYearFromPage(
+  session: AppSession,
+  year: number,
+  lines: readonly ResultLine[],
+): Promise<void> {
+  const { page } = session;
+  await sidebar(page).getByRole('button', { name: 'TISC Data', exact: true }).click();
+  await page.getByRole('heading', { level: 1, name: 'TISC Data' }).waitFor();
+  const file = writeFile(path.join(session.userData, 'chosen'), `tisc-${year}.csv`, tiscCsv(lines));
+  await page.getByRole('button', { name: /^Report year / }).click();
+  await page
+    .getByRole('group', { name: 'Report years' })
+    .getByRole('button', { name: String(year) })
+    .click();
+  session.test.dialogs.enqueueOpen([file]);
+  await page.getByRole('button', { name: 'Import TISC Data' }).click();
+  const success = toast(page, 'Import successful');
+  await success.waitFor({ timeout: 60_000 });
+  await success.getByRole('button', { name: 'Dismiss notification' }).click();
 }

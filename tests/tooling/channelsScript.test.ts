@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { APP_CHANNEL_TABLES } from '../../backend/channels';
+import { APP_CHANNEL_TABLES, listStandingSeams } from '../../backend/channels';
 import { REQUEST_CHANNELS } from '../../common/channels';
 
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
@@ -60,6 +60,15 @@ describe('npm run channels', () => {
   });
 
   it('says which channels are stand-ins', () => {
-    expect(rows.get('app:export-preliminary-atar-powerpoint')?.[5]).toMatch(/^stand-in \(/);
+    const standing = listStandingSeams();
+    // The NAPLAN channels are registered apart and not listed by the script.
+    for (const seam of standing.filter((entry) => rows.has(entry.channel))) {
+      expect(rows.get(seam.channel)?.[5]).toMatch(
+        seam.kind === 'handler' ? /^stand-in \(/ : /^calls stand-in /,
+      );
+    }
+    const standingChannels = new Set(standing.map((seam) => seam.channel));
+    expect(standingChannels.has('app:export-preliminary-atar-powerpoint')).toBe(false);
+    expect(rows.get('app:export-preliminary-atar-powerpoint')?.[5]).toBe('built');
   });
 });

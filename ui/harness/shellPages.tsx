@@ -1,5 +1,6 @@
-// The dashboard, the settings pages and the Student Data screen on their own, for the browser tests
-// in tests/dashboard/, tests/settings/ and tests/studentData/. Each `?page=` value mounts one page with properties the test sets through
+// The dashboard, the settings pages and other pages on their own, for the browser tests in
+// tests/dashboard/, tests/settings/, tests/studentData/ and beside them. Each `?page=` value mounts
+// one page with properties the test sets through
 // `window.harness`; every callback is recorded in `window.harness.log`.
 
 import { StrictMode, useRef, useState } from 'react';
@@ -15,7 +16,18 @@ import { CampusesPage, type CampusDrafts } from '../shell/settings/CampusesPage'
 import { DataBackupPage } from '../shell/settings/DataBackupPage';
 import { OrganisationPage } from '../shell/settings/OrganisationPage';
 import { SettingsPage } from '../shell/settings/SettingsPage';
+import type { PreliminaryAtarReportPayload } from '../../common/preliminaryAtarReport';
+import type { ExportResult } from '../../common/types';
+import { callDesktop } from '../bridge';
+import {
+  PreliminaryAtarReportMenu,
+  PreliminaryAtarViewExportButtons,
+} from '../screens/preliminaryAtar/PreliminaryAtarReportControls';
+import { reportNotices } from '../shell/appNotifications';
+import { NotificationToastStack } from '../shell/ToastNotice';
+import { usePreliminaryAtarReportActions } from '../shell/root/usePreliminaryAtarReportActions';
 import { record, useHarnessValue } from './harnessStore';
+import { NaplanHarness } from './naplanHarness';
 import './harness.css';
 
 const SCHOOL: SchoolSetupRecord = {
@@ -191,13 +203,80 @@ function StudentDataHarness() {
   );
 }
 
+const EMPTY_REPORT: PreliminaryAtarReportPayload = {
+  year: '2024',
+  atarAnalysisPage: {
+    summaryRail: [],
+    headlineStats: [],
+    bandStats: [],
+    tercileHistory: [],
+    medianHistory: [],
+    meanOver70History: [],
+    distributionRows: [],
+    studentScores: [],
+    courseOverviewColumns: [],
+    courseOverviewChart: [],
+    courseOverviewModerationChart: [],
+    courseOverviewQuartileChart: [],
+    courseOverviewRankChart: [],
+    courseOverviewCombinedVsScaledChart: [],
+    overviewTables: [],
+    historyTables: [],
+    courseAnalyses: [],
+  },
+};
+
+const asReply = (value: unknown) =>
+  typeof value === 'object' && value !== null ? (value as ExportResult) : undefined;
+
+/** The Preliminary ATAR report controls and toasts over whatever bridge the test installs (or none). */
+function ReportActionsHarness() {
+  const buildFails = useHarnessValue('buildFails', false);
+  const hasCourse = useHarnessValue('hasCourse', true);
+  const [isMenuOpen, setIsMenuOpen] = useState(false);
+  const menuRef = useRef<HTMLDivElement | null>(null);
+  const reports = usePreliminaryAtarReportActions({
+    buildPayload: () => {
+      if (buildFails) throw new Error('');
+      return EMPTY_REPORT;
+    },
+    exportPdf: async (payload) => asReply(await callDesktop('exportPreliminaryAtarReport', payload)),
+    exportViewPdf: async (payload) => asReply(await callDesktop('exportPreliminaryAtarViewPdf', payload)),
+    shareCourseAnalysisPdf: async (payload) =>
+      asReply(await callDesktop('sharePreliminaryAtarCourseAnalysisPdf', payload)),
+    exportPowerPoint: async (payload) =>
+      asReply(await callDesktop('exportPreliminaryAtarPowerPoint', payload)),
+  });
+  return (
+    <main className="harness-screen">
+      <NotificationToastStack notifications={reportNotices(reports)} />
+      <PreliminaryAtarReportMenu
+        isOpen={isMenuOpen}
+        setIsOpen={setIsMenuOpen}
+        menuRef={menuRef}
+        isGeneratingReport={reports.isGeneratingReport}
+        onExport={(format) => void reports.exportPreliminaryAtarReport(format)}
+      />
+      <PreliminaryAtarViewExportButtons
+        tab="Course Analysis"
+        isGeneratingReport={reports.isGeneratingReport}
+        hasCourse={hasCourse}
+        onExport={() => void reports.exportPreliminaryAtarCurrentView('Course Analysis', 'ATCHE')}
+        onShare={() => void reports.sharePreliminaryAtarCourseAnalysis('ATCHE')}
+      />
+    </main>
+  );
+}
+
 const PAGES = {
   dashboard: DashboardHarness,
+  reportActions: ReportActionsHarness,
   settings: SettingsHarness,
   organisation: OrganisationHarness,
   campuses: CampusesHarness,
   dataBackup: DataBackupHarness,
   studentData: StudentDataHarness,
+  naplan: NaplanHarness,
 } as const;
 
 const pageName = new URLSearchParams(window.location.search).get('page') ?? 'dashboard';

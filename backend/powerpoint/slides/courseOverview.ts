@@ -30,14 +30,24 @@ import { POWERPOINT_THEME } from '../theme';
 
 const { slide: SLIDE, colors: COLORS, fonts: FONTS } = POWERPOINT_THEME;
 
-// Where pptxgenjs puts the plot area of a 4.55 in stacked chart with its legend hidden: the 0 % to
-// 100 % span starts this far below the chart's top edge and is this tall.
+// pptxgenjs leaves the plot area to the viewer, and viewers place it apart (LibreOffice puts the 0 % to
+// 100 % span of this 4.55 in chart 0.14 in below its top and 4.13 in tall). The plot is pinned so the
+// guide lines meet 25, 50 and 75 % everywhere: the span starts this far below the chart's top edge and
+// is this tall, and runs across the guide lines' width.
 export const QUARTILE_PLOT_INSET = 0.13;
 export const QUARTILE_PLOT_HEIGHT = 4.18;
+const QUARTILE_CHART = { x: 0.82, y: 1.72, w: 8.35, h: 4.55 };
+const QUARTILE_GUIDE_LINE = { x: 1.05, w: 7.83 };
+export const QUARTILE_PLOT_LAYOUT = {
+  x: (QUARTILE_GUIDE_LINE.x - QUARTILE_CHART.x) / QUARTILE_CHART.w,
+  y: QUARTILE_PLOT_INSET / QUARTILE_CHART.h,
+  w: QUARTILE_GUIDE_LINE.w / QUARTILE_CHART.w,
+  h: QUARTILE_PLOT_HEIGHT / QUARTILE_CHART.h,
+};
 
 export function getQuartileGuideLineY(
   percent: number,
-  chartTop = 1.72,
+  chartTop = QUARTILE_CHART.y,
   chartHeight = QUARTILE_PLOT_HEIGHT,
 ): number {
   return chartTop + QUARTILE_PLOT_INSET + chartHeight * (1 - percent / 100);
@@ -189,17 +199,19 @@ function addQuartileSlide(options: CourseOverviewSlidesOptions): void {
       rows,
       rows.map((row) => row.courseCode),
     ),
-    getStackedPercentageChartOptions({
-      colors: QUARTILE_STACK_COLORS,
-      showLegend: false,
-      dataLabelFontSize: 5.5,
-    }),
+    {
+      ...getStackedPercentageChartOptions({
+        colors: QUARTILE_STACK_COLORS,
+        showLegend: false,
+        dataLabelFontSize: 5.5,
+      }),
+      layout: QUARTILE_PLOT_LAYOUT,
+    },
   );
   for (const percent of [25, 50, 75]) {
     slide.addShape(presentation.ShapeType.line, {
-      x: 1.05,
+      ...QUARTILE_GUIDE_LINE,
       y: getQuartileGuideLineY(percent),
-      w: 7.83,
       h: 0,
       line: { color: 'D86B61', width: 0.7, dashType: 'dash' },
     });

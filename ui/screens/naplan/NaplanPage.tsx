@@ -5,9 +5,11 @@ import type { ReactNode } from 'react';
 import type { NaplanScreenProps } from '../../shell/root/screenProps';
 import { ToastNotice } from '../../shell/ToastNotice';
 import { NaplanImportTab } from './NaplanImportTab';
+import { NaplanOverviewTab } from './NaplanOverviewTab';
 import { useNaplanImports } from './useNaplanImports';
 import '../shared/screens.css';
 import './naplan.css';
+import './naplanAnalysis.css';
 
 export const NAPLAN_TABS = [
   'Import',
@@ -31,6 +33,8 @@ export function NaplanPage({ campuses, selectedCampusId }: NaplanScreenProps) {
   let panel: ReactNode = null;
   if (activeTab === 'Import') {
     panel = <NaplanImportTab campuses={campuses} selectedCampusId={selectedCampusId} state={imports} />;
+  } else if (activeTab === 'Overview') {
+    panel = <NaplanOverviewTab imports={imports.imports} selectedCampusId={selectedCampusId} />;
   }
 
   return (

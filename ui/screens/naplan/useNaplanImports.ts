@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { NaplanImportPreview, NaplanImportSummary } from '../../../common/naplan';
 import { messageOf } from '../../../common/errors';
 import { callDesktop, getDesktopBridge, subscribeDesktop } from '../../bridge';
-import { existingImport } from './naplanImportModel';
+import { existingImport, isReportingYearValid } from './naplanImportModel';
 
 export const NO_BRIDGE_IMPORTS = 'Open Tarnwick Desktop to use NAPLAN imports.';
 export const IMPORT_SAVED_MESSAGE =
@@ -96,7 +96,9 @@ export function useNaplanImports(selectedCampusId: number | null) {
   }, []);
 
   const saveImport = useCallback(async () => {
-    if (!getDesktopBridge() || !preview) return;
+    // An emptied or out-of-range year, or no campus, never reaches the back end.
+    if (!getDesktopBridge() || !preview || selectedCampusId === null || !isReportingYearValid(reportingYear))
+      return;
     const existing = existingImport(imports, selectedCampusId, reportingYear);
     setBusy(true);
     setErrorText('');
@@ -104,7 +106,7 @@ export function useNaplanImports(selectedCampusId: number | null) {
     try {
       const reply = await callDesktop('commitNaplanImport', {
         token: preview.token,
-        campusId: selectedCampusId ?? 0,
+        campusId: selectedCampusId,
         reportingYear,
         ...(existing && replaceConfirmed ? { replaceImportId: existing.id } : {}),
       });

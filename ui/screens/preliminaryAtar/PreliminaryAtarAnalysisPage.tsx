@@ -6,6 +6,7 @@ import { GuidedTour } from '../../shell/GuidedTour';
 import type { PreliminaryAtarScreenProps } from '../../shell/root/screenProps';
 import { YearMenu } from '../shared/YearMenu';
 import { tourStepsOfTab, yearTriggerText } from './preliminaryAtarPageModel';
+import { PreliminaryAtarReportMenu, PreliminaryAtarViewExportButtons } from './PreliminaryAtarReportControls';
 import { PreliminaryAtarTabPanel } from './PreliminaryAtarTabPanel';
 import '../shared/screens.css';
 import './preliminaryAtar.css';
@@ -46,6 +47,13 @@ export function PreliminaryAtarAnalysisPage(props: PreliminaryAtarScreenProps) {
                   setIsOpen={props.setIsPreliminaryAtarYearMenuOpen}
                   onChoose={props.setPreliminaryAtarYear}
                 />
+                <PreliminaryAtarReportMenu
+                  isOpen={props.isPreliminaryAtarReportMenuOpen}
+                  setIsOpen={props.setIsPreliminaryAtarReportMenuOpen}
+                  menuRef={props.preliminaryAtarReportMenuRef}
+                  isGeneratingReport={props.isGeneratingReport}
+                  onExport={props.handleExportPreliminaryAtarReport}
+                />
                 <button
                   type="button"
                   className={`tarnwick-button${isPresenting ? ' is-primary' : ''}`}
@@ -73,6 +81,13 @@ export function PreliminaryAtarAnalysisPage(props: PreliminaryAtarScreenProps) {
                   </button>
                 ))}
               </div>
+              <PreliminaryAtarViewExportButtons
+                tab={tab}
+                isGeneratingReport={props.isGeneratingReport}
+                hasCourse={props.selectedPreliminaryAtarCourseSummary !== null}
+                onExport={props.handleExportPreliminaryAtarCurrentView}
+                onShare={props.handleSharePreliminaryAtarCourseAnalysis}
+              />
             </div>
           </div>
 

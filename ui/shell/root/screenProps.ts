@@ -95,7 +95,12 @@ export interface PreliminaryAtarScreenProps extends PreliminaryAtarViewModel {
   preliminaryAtarYearMenuRef: RefObject<HTMLDivElement | null>;
   preliminaryAtarReportMenuRef: RefObject<HTMLDivElement | null>;
   preliminaryAtarCourseMenuRef: RefObject<HTMLDivElement | null>;
+  /** One export at a time: the Report menu, Export and Share wait while it runs. */
   isGeneratingReport: boolean;
+  handleExportPreliminaryAtarReport: (format: 'pdf' | 'powerpoint') => void;
+  /** The open tab as PDF; on Course Analysis with the chosen course. */
+  handleExportPreliminaryAtarCurrentView: () => void;
+  handleSharePreliminaryAtarCourseAnalysis: () => void;
 }
 
 export interface AtarPredictorScreenProps {

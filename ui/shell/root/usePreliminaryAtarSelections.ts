@@ -4,6 +4,11 @@
 
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { PreliminaryAtarSnapshot } from '../../../common/appState';
+import type { PreliminaryAtarReportView } from '../../../common/preliminaryAtarReport';
+import type { ExportResult } from '../../../common/types';
+import { callDesktop } from '../../bridge';
+import { DISTRIBUTION_BAND_ORDER } from '../../screens/preliminaryAtar/preliminaryAtarDisplay';
+import { buildPreliminaryAtarReportPayload } from '../../screens/preliminaryAtar/preliminaryAtarReportRecord';
 import { reportNotices } from '../appNotifications';
 import {
   buildPreliminaryAtarViewModel,
@@ -14,6 +19,14 @@ import {
 } from '../../screens/preliminaryAtar/preliminaryAtarViewModel';
 import type { PreliminaryAtarScreenProps } from './screenProps';
 import { useCloseOnPressOutside } from './useCloseOnPressOutside';
+import { usePreliminaryAtarReportActions } from './usePreliminaryAtarReportActions';
+
+/** A reply that is no record counts as no reply. */
+function asExportResult(value: unknown): ExportResult | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as ExportResult)
+    : undefined;
+}
 
 export const PRESENTATION_BODY_CLASS = 'tarnwick-prelim-atar-presentation-open';
 
@@ -43,9 +56,6 @@ export function usePreliminaryAtarSelections({
   const [selectedPreliminaryAtarCourseCode, setSelectedPreliminaryAtarCourseCode] = useState<string | null>(
     null,
   );
-  const [reportMessage, setReportMessage] = useState<string | null>(null);
-  const [reportError, setReportError] = useState<string | null>(null);
-  const [isGeneratingReport] = useState(false);
   const preliminaryAtarYearMenuRef = useRef<HTMLDivElement | null>(null);
   const preliminaryAtarReportMenuRef = useRef<HTMLDivElement | null>(null);
   const preliminaryAtarCourseMenuRef = useRef<HTMLDivElement | null>(null);
@@ -113,6 +123,23 @@ export function usePreliminaryAtarSelections({
     return () => document.body.classList.remove(PRESENTATION_BODY_CLASS);
   }, [isPreliminaryAtarPresentationMode]);
 
+  const reports = usePreliminaryAtarReportActions({
+    buildPayload: () =>
+      buildPreliminaryAtarReportPayload({
+        ...viewModel,
+        preliminaryAtarYear,
+        distributionBandOrder: DISTRIBUTION_BAND_ORDER,
+      }),
+    exportPdf: async (payload) => asExportResult(await callDesktop('exportPreliminaryAtarReport', payload)),
+    exportViewPdf: async (payload) =>
+      asExportResult(await callDesktop('exportPreliminaryAtarViewPdf', payload)),
+    shareCourseAnalysisPdf: async (payload) =>
+      asExportResult(await callDesktop('sharePreliminaryAtarCourseAnalysisPdf', payload)),
+    exportPowerPoint: async (payload) =>
+      asExportResult(await callDesktop('exportPreliminaryAtarPowerPoint', payload)),
+  });
+  const selectedCourseCode = viewModel.selectedPreliminaryAtarCourse?.courseCode ?? null;
+
   const page: PreliminaryAtarScreenProps = {
     ...viewModel,
     preliminaryAtarTabs,
@@ -136,7 +163,15 @@ export function usePreliminaryAtarSelections({
     preliminaryAtarYearMenuRef,
     preliminaryAtarReportMenuRef,
     preliminaryAtarCourseMenuRef,
-    isGeneratingReport,
+    isGeneratingReport: reports.isGeneratingReport,
+    handleExportPreliminaryAtarReport: (format) => void reports.exportPreliminaryAtarReport(format),
+    handleExportPreliminaryAtarCurrentView: () =>
+      void reports.exportPreliminaryAtarCurrentView(
+        preliminaryAtarTab as PreliminaryAtarReportView,
+        preliminaryAtarTab === 'Course Analysis' ? selectedCourseCode : null,
+      ),
+    handleSharePreliminaryAtarCourseAnalysis: () =>
+      void reports.sharePreliminaryAtarCourseAnalysis(selectedCourseCode),
   };
 
   return {
@@ -148,6 +183,6 @@ export function usePreliminaryAtarSelections({
       setPreliminaryAtarYear(String(year));
       setPreliminaryAtarTab('ATAR Analysis');
     },
-    notices: reportNotices({ reportMessage, setReportMessage, reportError, setReportError }),
+    notices: reportNotices(reports),
   };
 }
