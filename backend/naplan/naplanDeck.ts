@@ -2,9 +2,8 @@
 // page's elements drawn as text boxes, rectangles and lines (pixels / 100 give inches).
 import PptxGenJS from 'pptxgenjs';
 import { PowerPointDeckBuilder } from '../powerpoint/deckBuilder';
-import { fitImageToBox, TITLE_SLIDE_LOGO_BOX } from '../powerpoint/preliminaryAtarPowerPoint';
+import { addTitleSlideLogo } from '../powerpoint/preliminaryAtarPowerPoint';
 import { POWERPOINT_THEME } from '../powerpoint/theme';
-import { getInitials } from '../reports/reportSupport';
 import type { NaplanReport, NaplanReportElement } from './naplanReportModel';
 
 const { colors: COLORS, fonts: FONTS } = POWERPOINT_THEME;
@@ -33,31 +32,12 @@ function addCover(presentation: PptxGenJS, deck: PowerPointDeckBuilder, report: 
   slide.background = { color: 'FFFFFF' };
   const { cover, school } = report;
   const logo = cover.schoolLogoDataUrl;
-  if (typeof logo === 'string' && logo.startsWith('data:image/')) {
-    slide.addImage({ data: logo, ...fitImageToBox(logo, TITLE_SLIDE_LOGO_BOX), altText: `${school} logo` });
-  } else {
-    slide.addShape(presentation.ShapeType.ellipse, {
-      x: 4.15,
-      y: 2.15,
-      w: 1.5,
-      h: 1.5,
-      fill: { color: 'F7FAFF' },
-      line: { color: COLORS.lightBorder, width: 1 },
-    });
-    slide.addText(getInitials(school), {
-      x: 4.15,
-      y: 2.15,
-      w: 1.5,
-      h: 1.5,
-      align: 'center',
-      valign: 'middle',
-      fontFace: FONTS.heading,
-      fontSize: 24,
-      bold: true,
-      color: COLORS.brandNavy,
-      margin: 0,
-    });
-  }
+  addTitleSlideLogo(
+    presentation,
+    slide,
+    school,
+    typeof logo === 'string' && logo.startsWith('data:image/') ? logo : null,
+  );
   const centred = { x: 1, w: 8, align: 'center' as const, margin: 0 };
   slide.addText(`${cover.year} NAPLAN Overview Report`, {
     ...centred,

@@ -121,6 +121,39 @@ export function filterPowerPointStudentScoresAtOrAbove(
     .map((entry) => entry.row);
 }
 
+/** The school logo fitted to the title slide's box, or, without one, a disc with the initials. */
+export function addTitleSlideLogo(
+  presentation: PptxGenJS,
+  slide: PptxGenJS.Slide,
+  schoolName: string,
+  logoDataUrl: string | null,
+): void {
+  if (logoDataUrl !== null) {
+    slide.addImage({
+      data: logoDataUrl,
+      ...fitImageToBox(logoDataUrl, TITLE_SLIDE_LOGO_BOX),
+      altText: `${schoolName} logo`,
+    });
+    return;
+  }
+  const disc = { x: 4.15, y: 2.15, w: 1.5, h: 1.5 };
+  slide.addShape(presentation.ShapeType.ellipse, {
+    ...disc,
+    fill: { color: 'F7FAFF' },
+    line: { color: COLORS.lightBorder, width: 1 },
+  });
+  slide.addText(getInitials(schoolName), {
+    ...disc,
+    align: 'center',
+    valign: 'middle',
+    fontFace: FONTS.heading,
+    fontSize: 24,
+    bold: true,
+    color: COLORS.brandNavy,
+    margin: 0,
+  });
+}
+
 export interface TitleSlideOptions {
   reportYear: string;
   schoolName: string;
@@ -135,34 +168,7 @@ export function addPreliminaryAtarTitleSlide(
 ): void {
   const { slide } = builder.addRawSlide();
   slide.background = { color: 'FFFFFF' };
-  if (schoolLogoDataUrl !== null) {
-    slide.addImage({
-      data: schoolLogoDataUrl,
-      ...fitImageToBox(schoolLogoDataUrl, TITLE_SLIDE_LOGO_BOX),
-      altText: `${schoolName} logo`,
-    });
-  } else {
-    slide.addShape(presentation.ShapeType.ellipse, {
-      x: 4.15,
-      y: 2.15,
-      w: 1.5,
-      h: 1.5,
-      fill: { color: 'F7FAFF' },
-      line: { color: COLORS.lightBorder, width: 1 },
-    });
-    slide.addText(getInitials(schoolName), {
-      x: 4.15,
-      y: 2.65,
-      w: 1.5,
-      h: 0.42,
-      align: 'center',
-      fontFace: FONTS.heading,
-      fontSize: 24,
-      bold: true,
-      color: COLORS.brandNavy,
-      margin: 0,
-    });
-  }
+  addTitleSlideLogo(presentation, slide, schoolName, schoolLogoDataUrl);
   slide.addText(`${reportYear} Preliminary Analysis Report`, {
     x: 1.45,
     y: 4.5,

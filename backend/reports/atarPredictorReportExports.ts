@@ -83,6 +83,22 @@ function snapshotReportFileName(
   return `${sanitizeFileName(school.schoolName)} ${sanitizeFileName(`${payload.reportingSnapshot} ${payload.reportingYear}`)} ${ending}`;
 }
 
+/** The first progress step and the save dialog of a snapshot report; null when the user cancels. */
+async function chooseSnapshotReportTarget(
+  context: AppContext,
+  school: ReportSchool,
+  payload: AtarPredictorSnapshotReportPayload,
+  progress: AtarPredictorReportProgressSender | null,
+  report: { label: string; title: string; ending: string; filter: FileFilter },
+): Promise<string | null> {
+  progress?.({ percent: 0, label: report.label, detail: 'Waiting for a save location.' });
+  return chooseSaveTarget(context, {
+    title: report.title,
+    fileName: snapshotReportFileName(school, payload, report.ending),
+    filter: report.filter,
+  });
+}
+
 export function buildAtarPredictorStudentReportHtmlForSchool(
   school: ReportSchool,
   payload: AtarPredictorStudentReportPayload,
@@ -264,10 +280,10 @@ export const exportAtarPredictorStudentReportPdf: AtarPredictorReportExport<
 export const exportAtarPredictorOverallReportPdf: AtarPredictorReportExport<
   AtarPredictorSnapshotReportPayload
 > = async (context, school, payload, progress) => {
-  progress?.({ percent: 0, label: 'Preparing overall report', detail: 'Waiting for a save location.' });
-  const filePath = await chooseSaveTarget(context, {
+  const filePath = await chooseSnapshotReportTarget(context, school, payload, progress, {
+    label: 'Preparing overall report',
     title: 'Save Overall Prediction Report',
-    fileName: snapshotReportFileName(school, payload, 'Overall Prediction Report.pdf'),
+    ending: 'Overall Prediction Report.pdf',
     filter: PDF_FILTER,
   });
   if (!filePath) return cancelled(REPORT_CANCELLED_MESSAGE);
@@ -290,10 +306,10 @@ export const exportAtarPredictorOverallReportPdf: AtarPredictorReportExport<
 export const exportAtarPredictorBatchReportsZip: AtarPredictorReportExport<
   AtarPredictorSnapshotReportPayload
 > = async (context, school, payload, progress) => {
-  progress?.({ percent: 0, label: 'Preparing batch reports', detail: 'Waiting for a save location.' });
-  const filePath = await chooseSaveTarget(context, {
+  const filePath = await chooseSnapshotReportTarget(context, school, payload, progress, {
+    label: 'Preparing batch reports',
     title: 'Save Batch Student Reports',
-    fileName: snapshotReportFileName(school, payload, 'Batch Student Reports.zip'),
+    ending: 'Batch Student Reports.zip',
     filter: ZIP_FILTER,
   });
   if (!filePath) return cancelled(BATCH_CANCELLED_MESSAGE);
@@ -342,10 +358,10 @@ export const exportAtarPredictorBatchReportsZip: AtarPredictorReportExport<
 export const exportAtarPredictorFullReportPdf: AtarPredictorReportExport<
   AtarPredictorSnapshotReportPayload
 > = async (context, school, payload, progress) => {
-  progress?.({ percent: 0, label: 'Preparing full report', detail: 'Waiting for a save location.' });
-  const filePath = await chooseSaveTarget(context, {
+  const filePath = await chooseSnapshotReportTarget(context, school, payload, progress, {
+    label: 'Preparing full report',
     title: 'Save Full ZERI Zoruruviv Report',
-    fileName: snapshotReportFileName(school, payload, 'Full Report.pdf'),
+    ending: 'Full Report.pdf',
     filter: PDF_FILTER,
   });
   if (!filePath) return cancelled(REPORT_CANCELLED_MESSAGE);
