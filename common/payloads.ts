@@ -310,6 +310,18 @@ export interface AtarPredictorSnapshotReportPayload {
   studentResults: PublishedStudentResult[];
 }
 
+/** What a page sends: a missing adjustment-mark switch reads as on, and a batch carries no order. */
+export type AtarPredictorStudentReportRequest = Omit<
+  AtarPredictorStudentReportPayload,
+  'includeAdjustmentMark'
+> & {
+  includeAdjustmentMark?: boolean;
+};
+export type AtarPredictorSnapshotReportRequest = Omit<
+  AtarPredictorSnapshotReportPayload,
+  'includeAdjustmentMark' | 'studentSortOrder'
+> & { includeAdjustmentMark?: boolean; studentSortOrder?: AtarPredictorReportStudentSortOrder };
+
 // Exports
 
 /** CSV text that a page built and the name it suggests for the file. */

@@ -45,8 +45,8 @@ import type {
   AdjustmentOverrideSavePayload,
   AdjustmentOverrideScope,
   AtarPredictorPublishPayload,
-  AtarPredictorSnapshotReportPayload,
-  AtarPredictorStudentReportPayload,
+  AtarPredictorSnapshotReportRequest,
+  AtarPredictorStudentReportRequest,
   CampusIdPayload,
   CampusNamePayload,
   CampusScopePayload,
@@ -248,19 +248,19 @@ export interface PredictorRequests {
     AdjustmentOverrideSaveResult
   >;
   'app:export-atar-predictor-student-report-pdf': ChannelContract<
-    AtarPredictorStudentReportPayload,
+    AtarPredictorStudentReportRequest,
     ExportResult
   >;
   'app:export-atar-predictor-overall-prediction-report-pdf': ChannelContract<
-    AtarPredictorSnapshotReportPayload,
+    AtarPredictorSnapshotReportRequest,
     ExportResult
   >;
   'app:export-atar-predictor-batch-student-reports-zip': ChannelContract<
-    AtarPredictorSnapshotReportPayload,
+    AtarPredictorSnapshotReportRequest,
     ExportResult
   >;
   'app:export-atar-predictor-full-report-pdf': ChannelContract<
-    AtarPredictorSnapshotReportPayload,
+    AtarPredictorSnapshotReportRequest,
     ExportResult
   >;
 }

@@ -73,7 +73,7 @@ export async function startPredictorSession(): Promise<PredictorSession> {
 }
 
 /** Wraps the registered listener in place: the real handler stays behind the wrapper. */
-function wrapHandler(
+export function wrapHandler(
   session: AppSession,
   channel: string,
   wrap: (listener: RequestListener) => RequestListener,
@@ -82,6 +82,12 @@ function wrapHandler(
   const listener = handlers.get(channel);
   if (!listener) throw new Error(`no handler on ${channel}`);
   handlers.set(channel, wrap(listener));
+}
+
+/** Closes every toast: they sit over the toolbar's right end. */
+export async function dismissToasts(page: Page): Promise<void> {
+  const buttons = page.locator('.tarnwick-toast-stack').getByRole('button', { name: 'Dismiss notification' });
+  while ((await buttons.count()) > 0) await buttons.first().click();
 }
 
 export async function openScreen(page: Page, name: string): Promise<void> {

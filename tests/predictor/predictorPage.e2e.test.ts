@@ -10,6 +10,7 @@ import type { AdjustmentOverrideListResult, PublishedSnapshotListResult } from '
 import { sidebar, toast } from '../support/appSession';
 import {
   addStudents,
+  dismissToasts as dismissAllToasts,
   importMarks,
   importTiscYear,
   openScreen,
@@ -107,10 +108,7 @@ afterAll(async () => {
   await session?.close();
 });
 
-async function dismissToasts(): Promise<void> {
-  const buttons = page.locator('.tarnwick-toast-stack').getByRole('button', { name: 'Dismiss notification' });
-  while ((await buttons.count()) > 0) await buttons.first().click();
-}
+const dismissToasts = () => dismissAllToasts(page);
 
 const tabs = () => page.getByRole('tablist', { name: 'ZERI Zoruruviv tabs' });
 const tab = (label: string) => tabs().getByRole('tab', { name: label, exact: true });

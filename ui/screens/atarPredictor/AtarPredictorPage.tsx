@@ -4,9 +4,14 @@ import { GuidedTour } from '../../shell/GuidedTour';
 import type { AtarPredictorScreenProps } from '../../shell/root/screenProps';
 import { ToastNotice } from '../../shell/ToastNotice';
 import { BuildPredictionTab } from './BuildPredictionTab';
+import { DeleteSnapshotDialog } from './DeleteSnapshotDialog';
+import { PdfReportOptionsDialog } from './PdfReportOptionsDialog';
+import { PredictorReportMenu } from './PredictorReportMenu';
 import { PREDICTOR_TABS, tabLabelOf, type PredictorTabKey } from './predictorTabs';
 import { PublishSnapshotTab } from './PublishSnapshotTab';
+import { ReportExportProgressDialog } from './ReportExportProgressDialog';
 import { ResetAdjustmentsDialog, ReviewAdjustmentsTab } from './ReviewAdjustmentsTab';
+import { SnapshotAnalyticsTab } from './SnapshotAnalyticsTab';
 import { usePredictorPage, type PredictorPageState } from './usePredictorPage';
 import '../shared/screens.css';
 import './atarPredictor.css';
@@ -39,14 +44,101 @@ function TabContent({
       return <BuildPredictionTab state={state} formatCompactMark={formatCompactMark} />;
     case 'Publish Snapshot':
       return <PublishSnapshotTab state={state} />;
+    case 'Snapshot Analytics':
+      return <SnapshotAnalyticsView state={state} formatCompactMark={formatCompactMark} />;
     default:
       return <EmptyPanel tab={state.activeTab} />;
   }
 }
 
+function SnapshotAnalyticsView({
+  state,
+  formatCompactMark,
+}: {
+  state: PredictorPageState;
+  formatCompactMark: AtarPredictorScreenProps['formatCompactMark'];
+}) {
+  const { snapshots, sorts, reports } = state;
+  return (
+    <SnapshotAnalyticsTab
+      selectedPublishedSnapshotId={snapshots.selectedPublishedSnapshotId}
+      selectedPublishedSnapshot={snapshots.selectedPublishedSnapshot}
+      selectedPublishedSnapshotSummaryCards={state.selectedPublishedSnapshotSummaryCards}
+      sortedSelectedPublishedStudents={state.sortedSelectedPublishedStudents}
+      snapshotAnalyticsRiskFilters={state.riskFilters.filters}
+      studentRiskReasonsById={state.riskFilters.reasonsByStudentId}
+      isLoadingSnapshotRiskComparison={state.isLoadingSnapshotRiskComparison}
+      sortedPublishedSnapshots={state.sortedPublishedSnapshots}
+      isLoadingPublishedSnapshots={snapshots.isLoadingPublishedSnapshots}
+      isLoadingPublishedSnapshotDetail={snapshots.isLoadingPublishedSnapshotDetail}
+      publishedSnapshotsMessage={snapshots.publishedSnapshotsMessage}
+      publishedSnapshotActionError={snapshots.publishedSnapshotActionError}
+      publishedSnapshotsError={snapshots.publishedSnapshotsError}
+      publishedSnapshotDetailError={snapshots.publishedSnapshotDetailError}
+      deletingPublishedSnapshotId={snapshots.deletingPublishedSnapshotId}
+      snapshotAnalyticsSortKey={sorts.snapshotAnalyticsSortKey}
+      publishedDetailSortKey={sorts.publishedDetailSortKey}
+      expandedPublishedStudentId={snapshots.expandedPublishedStudentId}
+      reportingPublishedStudentId={reports.reportingPublishedStudentId}
+      isExportingPublishedReport={reports.isExportingPublishedReport}
+      formatCompactMark={formatCompactMark}
+      togglePublishedDetailSort={sorts.togglePublishedDetailSort}
+      getPublishedDetailSortDirection={sorts.getPublishedDetailSortDirection}
+      toggleSnapshotAnalyticsSort={sorts.toggleSnapshotAnalyticsSort}
+      getSnapshotAnalyticsSortDirection={sorts.getSnapshotAnalyticsSortDirection}
+      onBackToSnapshotAnalytics={state.backToSnapshotAnalytics}
+      onSelectPublishedSnapshot={snapshots.handleSelectPublishedSnapshot}
+      onTogglePublishedStudent={snapshots.handleTogglePublishedStudent}
+      onRequestDeletePublishedSnapshot={snapshots.handleRequestDeletePublishedSnapshot}
+      onExportStudentReport={reports.handleExportStudentReport}
+    />
+  );
+}
+
+function PageDialogs({ state }: { state: PredictorPageState }) {
+  const { overrides, snapshots, reports } = state;
+  const pending = reports.pendingAdjustmentColumnsReport;
+  return (
+    <>
+      {reports.reportProgress ? <ReportExportProgressDialog reportProgress={reports.reportProgress} /> : null}
+      {overrides.isConfirmingReset ? (
+        <ResetAdjustmentsDialog
+          year={state.selectedYear}
+          isSaving={overrides.isSaving}
+          onCancel={() => overrides.setConfirmingReset(false)}
+          onConfirm={() => {
+            overrides.setConfirmingReset(false);
+            void overrides.handleResetAdjustmentOverrides();
+          }}
+        />
+      ) : null}
+      {snapshots.pendingDeletePublishedSnapshot ? (
+        <DeleteSnapshotDialog
+          pendingDeletePublishedSnapshot={snapshots.pendingDeletePublishedSnapshot}
+          deletingPublishedSnapshotId={snapshots.deletingPublishedSnapshotId}
+          onCancel={snapshots.handleCancelDeletePublishedSnapshot}
+          onConfirm={(snapshot) => void snapshots.handleConfirmDeletePublishedSnapshot(snapshot)}
+        />
+      ) : null}
+      {pending ? (
+        <PdfReportOptionsDialog
+          isExportingReport={
+            reports.isExportingPublishedReport || reports.reportingPublishedStudentId !== null
+          }
+          showStudentOrder={pending.kind === 'overall' || pending.kind === 'full'}
+          showColumnOptions={pending.kind !== 'overall'}
+          previewMetadata={reports.pendingReportPreviewMetadata}
+          onCancel={reports.cancelAdjustmentColumnsReport}
+          onConfirm={reports.confirmAdjustmentColumnsReport}
+        />
+      ) : null}
+    </>
+  );
+}
+
 export function AtarPredictorPage(props: AtarPredictorScreenProps) {
   const state = usePredictorPage(props);
-  const { activeTab, overrides } = state;
+  const { activeTab } = state;
   const label = tabLabelOf(activeTab);
   const publishToast = toastOf(state.publishMessage, 'Snapshot action failed', 'Snapshot action completed');
   const exportToast = toastOf(state.exportMessage, 'Export failed', 'Export completed');
@@ -99,6 +191,16 @@ export function AtarPredictorPage(props: AtarPredictorScreenProps) {
                 </button>
               </div>
             ) : null}
+            {activeTab === 'Snapshot Analytics' && state.snapshots.selectedPublishedSnapshot ? (
+              <div className="tarnwick-predictor-toolbar-actions">
+                <PredictorReportMenu
+                  isOpen={state.isReportMenuOpen}
+                  isExporting={state.reports.isExportingPublishedReport}
+                  setOpen={state.setReportMenuOpen}
+                  onChoose={state.reports.handleExportPublishedSnapshotReport}
+                />
+              </div>
+            ) : null}
           </div>
           <div
             className={`tarnwick-predictor-content ${tour.targetClassName('predictor-content')}`}
@@ -107,17 +209,7 @@ export function AtarPredictorPage(props: AtarPredictorScreenProps) {
           >
             <TabContent state={state} formatCompactMark={props.formatCompactMark} />
           </div>
-          {overrides.isConfirmingReset ? (
-            <ResetAdjustmentsDialog
-              year={state.selectedYear}
-              isSaving={overrides.isSaving}
-              onCancel={() => overrides.setConfirmingReset(false)}
-              onConfirm={() => {
-                overrides.setConfirmingReset(false);
-                void overrides.handleResetAdjustmentOverrides();
-              }}
-            />
-          ) : null}
+          <PageDialogs state={state} />
         </>
       )}
     </GuidedTour>

@@ -2,7 +2,7 @@
 // published snapshot of the class, the summary cards and the candidates. "Publish" is the page's.
 import { useState } from 'react';
 import type { SchoolDataRow } from './predictionEngine';
-import type { PrePublishCheck, SummaryCard } from './publishModel';
+import { formatSummaryCard, type PrePublishCheck } from './publishModel';
 import type { PublishSortKey } from './predictorSorts';
 import { SortHeader } from './SortHeader';
 import type { PredictorPageState } from './usePredictorPage';
@@ -62,13 +62,6 @@ function ExpandableList({ items }: { items: readonly ListedItem[] }) {
     </ul>
   );
 }
-
-const cardValue = (card: SummaryCard): string =>
-  card.value === null
-    ? '-'
-    : card.format === 'count'
-      ? String(Math.round(card.value))
-      : card.value.toFixed(2);
 
 const PUBLISH_COLUMNS: ReadonlyArray<{
   header: string;
@@ -132,7 +125,7 @@ export function PublishSnapshotTab({ state }: { state: PredictorPageState }) {
                 className={`tarnwick-predictor-card${index % 2 === 1 ? ' is-accent' : ''}`}
               >
                 <span>{card.label}</span>
-                <strong>{cardValue(card)}</strong>
+                <strong>{formatSummaryCard(card)}</strong>
               </div>
             ))}
           </div>

@@ -7,6 +7,7 @@ import { ToastNotice } from '../../shell/ToastNotice';
 import { sanitizeAdjustmentInput } from './adjustmentEditing';
 import type { AdjustmentHistoryRow, ManualAdjustmentEntry } from './predictionEngine';
 import { formatAdjustmentFactor } from './predictorFormats';
+import { PredictorDialog } from './PredictorDialog';
 import { PredictorMenu } from './PredictorMenu';
 import type { PredictorPageState } from './usePredictorPage';
 
@@ -400,36 +401,21 @@ export function ResetAdjustmentsDialog({
   onConfirm: () => void;
 }) {
   return (
-    <div className="tarnwick-predictor-dialog-backdrop">
-      <div
-        className="tarnwick-predictor-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="tarnwick-reset-adjustments-title"
-        onKeyDown={(event) => {
-          if (event.key === 'Escape' && !isSaving) onCancel();
-        }}
-      >
-        <p className="tarnwick-predictor-kicker">Reset adjustments</p>
-        <h2 id="tarnwick-reset-adjustments-title">Reset to calculated defaults?</h2>
-        <p>
-          This will remove saved Year 11 and Year 12 adjustment overrides for {year} and restore the
-          calculated defaults.
-        </p>
-        <div className="tarnwick-predictor-dialog-actions">
-          <button type="button" className="tarnwick-button" disabled={isSaving} onClick={onCancel} autoFocus>
-            Cancel
-          </button>
-          <button
-            type="button"
-            className="tarnwick-button is-primary"
-            disabled={isSaving}
-            onClick={onConfirm}
-          >
-            {isSaving ? 'Resetting...' : 'Reset to defaults'}
-          </button>
-        </div>
+    <PredictorDialog labelledBy="tarnwick-reset-adjustments-title" canClose={!isSaving} onClose={onCancel}>
+      <p className="tarnwick-predictor-kicker">Reset adjustments</p>
+      <h2 id="tarnwick-reset-adjustments-title">Reset to calculated defaults?</h2>
+      <p>
+        This will remove saved Year 11 and Year 12 adjustment overrides for {year} and restore the calculated
+        defaults.
+      </p>
+      <div className="tarnwick-predictor-dialog-actions">
+        <button type="button" className="tarnwick-button" disabled={isSaving} onClick={onCancel} autoFocus>
+          Cancel
+        </button>
+        <button type="button" className="tarnwick-button is-primary" disabled={isSaving} onClick={onConfirm}>
+          {isSaving ? 'Resetting...' : 'Reset to defaults'}
+        </button>
       </div>
-    </div>
+    </PredictorDialog>
   );
 }

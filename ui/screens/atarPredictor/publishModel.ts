@@ -43,6 +43,12 @@ export function buildPublishRows(
   return sortPublishRows([...kept.values()], key, direction);
 }
 
+/** A count as a whole number, an ATAR with 2 decimals, "-" without a value. */
+export function formatSummaryCard(card: SummaryCard): string {
+  if (card.value === null) return '-';
+  return card.format === 'count' ? String(Math.round(card.value)) : card.value.toFixed(2);
+}
+
 export function buildSummaryCards(rows: readonly SchoolDataRow[]): SummaryCard[] {
   const atars = rows.map((row) => row.atar).filter((atar): atar is number => atar !== null);
   return [

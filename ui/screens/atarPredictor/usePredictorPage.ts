@@ -14,7 +14,12 @@ import {
   type CourseWeightingCache,
 } from './predictionEngine';
 import { exportPredictorCsv, publishPredictionSnapshot, type PredictorMessage } from './predictorActions';
-import { usePredictorTableSortState } from './predictorSorts';
+import {
+  sortPublishedStudents,
+  sortSchoolDataRows,
+  sortSnapshotList,
+  usePredictorTableSortState,
+} from './predictorSorts';
 import {
   historyYearOf,
   isAdjustmentTab,
@@ -42,7 +47,6 @@ import {
   visibleCohortRows,
   type CohortChoice,
 } from './schoolDataModel';
-import { sortSchoolDataRows } from './predictorSorts';
 import { useAdjustmentOverrides } from './useAdjustmentOverrides';
 import {
   useAtarConversions,
@@ -50,6 +54,12 @@ import {
   useStudentDataSnapshot,
   useWeightingLoader,
 } from './usePredictorRequests';
+import {
+  buildPublishedSummaryCards,
+  buildSnapshotRiskFilters,
+  findPreviousPublishedSnapshot,
+} from './snapshotAnalyticsModel';
+import { usePredictorReportJobs } from './usePredictorReportJobs';
 import { usePublishedSnapshotsState } from './usePublishedSnapshots';
 
 export type CohortMenu = 'classOf' | 'reportingYear' | 'snapshot';
@@ -180,6 +190,57 @@ export function usePredictorPage(props: AtarPredictorScreenProps) {
   );
   const previous = usePublishedSnapshotDetail(activeTab === 'Publish Snapshot', campusId, previousSnapshot);
 
+  // ---- Snapshot Analytics ----
+  const onAnalytics = activeTab === 'Snapshot Analytics';
+  const openSnapshot = snapshots.selectedPublishedSnapshot;
+  const [isReportMenuOpen, setReportMenuOpen] = useState(false);
+  const sortedPublishedSnapshots = useMemo(
+    () =>
+      sortSnapshotList(
+        snapshots.publishedSnapshots,
+        sorts.snapshotAnalyticsSortKey,
+        sorts.snapshotAnalyticsSortDirection,
+      ),
+    [snapshots.publishedSnapshots, sorts.snapshotAnalyticsSortKey, sorts.snapshotAnalyticsSortDirection],
+  );
+  const sortedSelectedPublishedStudents = useMemo(
+    () =>
+      openSnapshot
+        ? sortPublishedStudents(
+            openSnapshot.studentResults,
+            sorts.publishedDetailSortKey,
+            sorts.publishedDetailSortDirection,
+            openSnapshot.reportingSnapshot,
+          )
+        : [],
+    [openSnapshot, sorts.publishedDetailSortKey, sorts.publishedDetailSortDirection],
+  );
+  const previousPublishedSnapshot = useMemo(
+    () => findPreviousPublishedSnapshot(snapshots.publishedSnapshots, openSnapshot),
+    [snapshots.publishedSnapshots, openSnapshot],
+  );
+  const previousPublished = usePublishedSnapshotDetail(
+    onAnalytics && openSnapshot !== null,
+    campusId,
+    previousPublishedSnapshot,
+  );
+  const riskFilters = useMemo(
+    () => buildSnapshotRiskFilters(openSnapshot, previousPublished.detail),
+    [openSnapshot, previousPublished.detail],
+  );
+  const selectedPublishedSnapshotSummaryCards = useMemo(
+    () => buildPublishedSummaryCards(openSnapshot),
+    [openSnapshot],
+  );
+  const reports = usePredictorReportJobs({
+    selectedPublishedSnapshot: openSnapshot,
+    setPublishedSnapshotsMessage: snapshots.setPublishedSnapshotsMessage,
+    setPublishedSnapshotsError: snapshots.setPublishedSnapshotsError,
+    setPublishedSnapshotDetailError: snapshots.setPublishedSnapshotDetailError,
+    setPublishedSnapshotActionError: snapshots.setPublishedSnapshotActionError,
+    closePublishedReportMenu: () => setReportMenuOpen(false),
+  });
+
   const setPublishMessage = (message: PredictorMessage) =>
     setPublishMessageState((current) => ({
       ...message,
@@ -193,6 +254,7 @@ export function usePredictorPage(props: AtarPredictorScreenProps) {
       setSelectedYear(availableYears.length ? String(availableYears[0]) : initialYear);
     setYearMenuOpen(false);
     setOpenCohortMenu(null);
+    setReportMenuOpen(false);
     setActiveTabState(tab);
   };
 
@@ -272,6 +334,18 @@ export function usePredictorPage(props: AtarPredictorScreenProps) {
     chooseCohort,
     sorts,
     snapshots,
+    sortedPublishedSnapshots,
+    sortedSelectedPublishedStudents,
+    selectedPublishedSnapshotSummaryCards,
+    riskFilters,
+    isLoadingSnapshotRiskComparison: previousPublished.isLoading,
+    isReportMenuOpen,
+    setReportMenuOpen,
+    backToSnapshotAnalytics: () => {
+      setReportMenuOpen(false);
+      snapshots.handleBackToSnapshotAnalytics();
+    },
+    reports,
     exportMessage,
     isExportingSchoolData,
     exportSchoolData,
