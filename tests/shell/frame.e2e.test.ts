@@ -63,15 +63,6 @@ async function openSettingsView(page: Page, row: string): Promise<void> {
   await page.getByRole('button', { name: row }).click();
 }
 
-async function openScreen(page: Page, entry: string): Promise<void> {
-  const nav = page.getByRole('navigation', { name: 'Primary' });
-  const group = nav.getByRole('button', { name: 'ATAR Analytics' });
-  if (['TISC Data', 'Preliminary ATAR Analysis', 'ZERI Zoruruviv'].includes(entry)) {
-    if ((await group.getAttribute('aria-expanded')) !== 'true') await group.click();
-  }
-  await nav.getByRole('button', { name: entry, exact: true }).click();
-}
-
 async function paddedPng(size: number): Promise<Buffer> {
   const png = await sharp({
     create: { width: 8, height: 8, channels: 3, background: { r: 31, g: 78, b: 121 } },
@@ -275,15 +266,6 @@ describe('a Western Australian school from the first run', () => {
       'Rising and SlidingIdentify students who are rising and those who may need timely support.This add-on is ready for its analysis workflow to be configured.',
     );
     expect(await section.getByRole('button').count()).toBe(0);
-  });
-
-  // Each row names a screen that is still a stand-in; when the real screen lands its row fails here
-  // and is removed, so no placeholder is forgotten.
-  it.each([['Student Data', null]])('the %s screen is still a placeholder', async (title, settingsRow) => {
-    if (settingsRow) await openSettingsView(page, settingsRow);
-    else await openScreen(page, title === 'NAPLAN' ? 'NAPLAN (Beta)' : title);
-    await page.locator(`[data-placeholder="${title}"]`).waitFor();
-    expect(await screenTitle(page).textContent()).toBe(title);
   });
 
   it('refuses a GIF and a file one byte over 2 MiB in the page; exactly 2 MiB is sent and shown in the top bar', async () => {

@@ -5,12 +5,12 @@ import { describe, expect, it } from 'vitest';
 import { AtarPredictorPage } from '../../ui/screens/atarPredictor/AtarPredictorPage';
 import { NaplanPage } from '../../ui/screens/naplan/NaplanPage';
 import { PreliminaryAtarAnalysisPage } from '../../ui/screens/preliminaryAtar/PreliminaryAtarAnalysisPage';
+import { StudentDataPage } from '../../ui/screens/studentData/StudentDataPage';
 import { TiscDataPage } from '../../ui/screens/tiscData/TiscDataPage';
 import { DashboardPage } from '../../ui/shell/dashboard/DashboardPage';
 import { SupportPage } from '../../ui/screens/support/SupportPage';
 import { AppUpdatesPage } from '../../ui/shell/settings/AppUpdatesPage';
 import { RisingAndSlidingPage } from '../../ui/shell/frame/RisingAndSlidingPage';
-import { PlaceholderScreen } from '../../ui/shell/PlaceholderScreen';
 import type { ScreenId } from '../../ui/shell/root/navigation';
 import { renderScreen, renderSettings } from '../../ui/shell/root/screenRegistry';
 import type { ScreenProps } from '../../ui/shell/root/screenProps';
@@ -41,7 +41,7 @@ describe('screens', () => {
     ['Dashboard', 'list', DashboardPage, undefined],
     ['Rising and Sliding', 'list', RisingAndSlidingPage, undefined],
     ['Settings', 'organisation', OrganisationPage, undefined],
-    ['Student Data', 'list', PlaceholderScreen, 'Student Data'],
+    ['Student Data', 'list', StudentDataPage, undefined],
     ['TISC Data', 'list', TiscDataPage, undefined],
     ['Preliminary ATAR Analysis', 'list', PreliminaryAtarAnalysisPage, undefined],
     ['ZERI Zoruruviv', 'list', AtarPredictorPage, undefined],

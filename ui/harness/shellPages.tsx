@@ -1,5 +1,6 @@
-// The dashboard and the settings pages on their own, for the browser tests in tests/dashboard/ and
-// tests/settings/. Each `?page=` value mounts one page with properties the test sets through
+// The dashboard, the settings pages and other pages on their own, for the browser tests in
+// tests/dashboard/, tests/settings/, tests/studentData/ and beside them. Each `?page=` value mounts
+// one page with properties the test sets through
 // `window.harness`; every callback is recorded in `window.harness.log`.
 
 import { StrictMode, useRef, useState } from 'react';
@@ -8,6 +9,7 @@ import type { CampusRecord, SchoolSetupRecord } from '../../common/appState';
 import type { BackupProgress } from '../../common/backup';
 import type { AppUpdateStatus } from '../../common/cloudTypes';
 import { formatNoticeDate } from '../../common/formatters';
+import { StudentDataPage } from '../screens/studentData/StudentDataPage';
 import { DashboardPage } from '../shell/dashboard/DashboardPage';
 import type { LatestDatasetSummary, PerformanceHistoryPoint } from '../shell/dashboard/dashboardModel';
 import { CampusesPage, type CampusDrafts } from '../shell/settings/CampusesPage';
@@ -185,6 +187,22 @@ function DataBackupHarness() {
   );
 }
 
+function StudentDataHarness() {
+  const selectedCampusId = useHarnessValue<number | null>('selectedCampusId', 1);
+  const courseReportYears = useHarnessValue<number[]>('courseReportYears', []);
+  const shown = useHarnessValue('shown', true);
+  if (!shown) return <p>Another screen</p>;
+  return (
+    <main className="harness-screen">
+      <StudentDataPage
+        selectedCampusId={selectedCampusId}
+        selectedCampusName="Main Campus"
+        courseReportYears={courseReportYears}
+      />
+    </main>
+  );
+}
+
 const EMPTY_REPORT: PreliminaryAtarReportPayload = {
   year: '2024',
   atarAnalysisPage: {
@@ -257,6 +275,7 @@ const PAGES = {
   organisation: OrganisationHarness,
   campuses: CampusesHarness,
   dataBackup: DataBackupHarness,
+  studentData: StudentDataHarness,
   naplan: NaplanHarness,
 } as const;
 

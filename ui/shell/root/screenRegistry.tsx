@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { AtarPredictorPage } from '../../screens/atarPredictor/AtarPredictorPage';
 import { NaplanPage } from '../../screens/naplan/NaplanPage';
 import { PreliminaryAtarAnalysisPage } from '../../screens/preliminaryAtar/PreliminaryAtarAnalysisPage';
+import { StudentDataPage } from '../../screens/studentData/StudentDataPage';
 import { SupportPage } from '../../screens/support/SupportPage';
 import { TiscDataPage } from '../../screens/tiscData/TiscDataPage';
 import { DashboardPage } from '../dashboard/DashboardPage';
@@ -26,9 +27,7 @@ export type PlaceholderPage =
   | { title: string; screen: ScreenId }
   | { title: string; settingsView: SettingsViewId; backFrom: SettingsPlaceholderProps };
 
-export const PLACEHOLDER_PAGES = [
-  { title: 'Student Data', screen: 'Student Data' },
-] as const satisfies readonly PlaceholderPage[];
+export const PLACEHOLDER_PAGES = [] as const satisfies readonly PlaceholderPage[];
 
 type Placeholders = (typeof PLACEHOLDER_PAGES)[number];
 type PlaceholderScreenId = Extract<Placeholders, { screen: ScreenId }>['screen'];
@@ -42,6 +41,7 @@ const BUILT_SCREENS: Record<Exclude<ScreenId, PlaceholderScreenId>, RenderPage> 
   'Rising and Sliding': () => <RisingAndSlidingPage />,
   'TISC Data': (screens) => <TiscDataPage {...screens.tiscData} />,
   'Preliminary ATAR Analysis': (screens) => <PreliminaryAtarAnalysisPage {...screens.preliminaryAtar} />,
+  'Student Data': (screens) => <StudentDataPage {...screens.studentData} />,
   'ZERI Zoruruviv': (screens) => <AtarPredictorPage {...screens.atarPredictor} />,
   NAPLAN: (screens) => <NaplanPage {...screens.naplan} />,
   Settings: (screens, settingsView) => renderSettings(settingsView, screens),
@@ -82,6 +82,8 @@ export function renderSettings(view: string, screens: ScreenProps): ReactNode {
 
 export function renderScreen(screen: ScreenId, settingsView: string, screens: ScreenProps): ReactNode {
   if (isBuiltScreen(screen)) return BUILT_SCREENS[screen](screens, settingsView);
-  const placeholder = PLACEHOLDER_PAGES.find((page) => 'screen' in page && page.screen === screen);
+  const placeholder = (PLACEHOLDER_PAGES as readonly PlaceholderPage[]).find(
+    (page) => 'screen' in page && page.screen === screen,
+  );
   return <PlaceholderScreen title={placeholder?.title ?? screen} />;
 }
