@@ -1,5 +1,6 @@
-// A school data row as the page computes it, for the tests of the page's decisions and actions.
-import type { SchoolDataRow } from '../../ui/screens/atarPredictor/predictionEngine';
+// A school data row and a Step 1 history row as the page computes them, for the tests of the page's
+// decisions and actions.
+import type { AdjustmentHistoryRow, SchoolDataRow } from '../../ui/screens/atarPredictor/predictionEngine';
 
 export function schoolDataRow(
   overrides: Partial<SchoolDataRow> & { studentId: number; courseCode?: string },
@@ -32,5 +33,36 @@ export function schoolDataRow(
     atar: 80,
     valueAddAtar: 84,
     ...overrides,
+  };
+}
+
+/** A history row whose trends are its Year 11 factor. */
+export function historyRow(
+  courseCode: string,
+  year11: number | null,
+  year12 = year11,
+  year = 2024,
+): AdjustmentHistoryRow {
+  return {
+    id: `${year}:${courseCode}`,
+    courseCode,
+    courseName: courseCode,
+    year,
+    previousFourYearMeanSchoolAssessVsScaled: null,
+    previousThreeYearMeanSchoolAssessVsScaled: null,
+    previousTwoYearMeanSchoolAssessVsScaled: null,
+    previousYearMeanSchoolAssessVsScaled: null,
+    currentYearMeanSchoolAssessVsScaled: null,
+    threeYearTrend: year11,
+    fiveYearTrend: year11,
+    year11Adjustment: year11,
+    year12Adjustment: year12,
+    isLoading: false,
+    isLoadingPreviousYear: false,
+    isLoadingPreviousTwoYear: false,
+    isLoadingPreviousThreeYear: false,
+    isLoadingPreviousFourYear: false,
+    isLoadingThreeYearTrend: false,
+    isLoadingFiveYearTrend: false,
   };
 }

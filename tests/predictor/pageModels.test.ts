@@ -11,8 +11,8 @@ import {
   mapsFromSavedOverrides,
   sanitizeAdjustmentInput,
 } from '../../ui/screens/atarPredictor/adjustmentEditing';
-import type { AdjustmentHistoryRow, SchoolDataRow } from '../../ui/screens/atarPredictor/predictionEngine';
-import { schoolDataRow as row } from './pageFixtures';
+import type { SchoolDataRow } from '../../ui/screens/atarPredictor/predictionEngine';
+import { historyRow, schoolDataRow as row } from './pageFixtures';
 import {
   publishPredictionSnapshot,
   type PredictorMessage,
@@ -36,31 +36,6 @@ import {
 } from '../../ui/screens/atarPredictor/schoolDataModel';
 
 const WA = { state: 'WA', authority: 'SCSA', curriculum: 'WACE' };
-
-function historyRow(courseCode: string, year11: number | null, year12 = year11): AdjustmentHistoryRow {
-  return {
-    id: `2024:${courseCode}`,
-    courseCode,
-    courseName: courseCode,
-    year: 2024,
-    previousFourYearMeanSchoolAssessVsScaled: null,
-    previousThreeYearMeanSchoolAssessVsScaled: null,
-    previousTwoYearMeanSchoolAssessVsScaled: null,
-    previousYearMeanSchoolAssessVsScaled: null,
-    currentYearMeanSchoolAssessVsScaled: null,
-    threeYearTrend: year11,
-    fiveYearTrend: year11,
-    year11Adjustment: year11,
-    year12Adjustment: year12,
-    isLoading: false,
-    isLoadingPreviousYear: false,
-    isLoadingPreviousTwoYear: false,
-    isLoadingPreviousThreeYear: false,
-    isLoadingPreviousFourYear: false,
-    isLoadingThreeYearTrend: false,
-    isLoadingFiveYearTrend: false,
-  };
-}
 
 describe('typed adjustments', () => {
   it.each([

@@ -4,20 +4,21 @@ import { GuidedTour } from '../../shell/GuidedTour';
 import type { AtarPredictorScreenProps } from '../../shell/root/screenProps';
 import { ToastNotice } from '../../shell/ToastNotice';
 import { BuildPredictionTab } from './BuildPredictionTab';
+import { CohortAnalysisTab } from './CohortAnalysisTab';
 import { DeleteSnapshotDialog } from './DeleteSnapshotDialog';
 import { PdfReportOptionsDialog } from './PdfReportOptionsDialog';
 import { PredictorReportMenu } from './PredictorReportMenu';
 import { PREDICTOR_TABS, tabLabelOf, type PredictorTabKey } from './predictorTabs';
+import { ATAR_PREDICTOR_TOUR_STEPS, openTabHelpVideo } from './predictorTours';
 import { PublishSnapshotTab } from './PublishSnapshotTab';
+import { QuickPredictTab } from './QuickPredictTab';
 import { ReportExportProgressDialog } from './ReportExportProgressDialog';
 import { ResetAdjustmentsDialog, ReviewAdjustmentsTab } from './ReviewAdjustmentsTab';
 import { SnapshotAnalyticsTab } from './SnapshotAnalyticsTab';
 import { usePredictorPage, type PredictorPageState } from './usePredictorPage';
 import '../shared/screens.css';
 import './atarPredictor.css';
-
-// The tour steps of the tabs arrive with their own work; until then the help button opens nothing.
-const NO_TOUR_STEPS: never[] = [];
+import './cohortAnalysis.css';
 
 function toastOf(message: { text: string; type: string }, failed: string, completed: string) {
   const text = message.type === 'validation' ? '' : message.text;
@@ -44,6 +45,26 @@ function TabContent({
       return <BuildPredictionTab state={state} formatCompactMark={formatCompactMark} />;
     case 'Publish Snapshot':
       return <PublishSnapshotTab state={state} />;
+    case 'Cohort Analysis':
+      return (
+        <CohortAnalysisTab
+          selectedCampusId={state.campusId}
+          publishedSnapshots={state.snapshots.publishedSnapshots}
+          selectedPublishedSnapshot={state.snapshots.selectedPublishedSnapshot}
+          isLoadingPublishedSnapshots={state.snapshots.isLoadingPublishedSnapshots}
+          publishedSnapshotsError={state.snapshots.publishedSnapshotsError || null}
+          formatCompactMark={formatCompactMark}
+        />
+      );
+    case 'Quick Predict':
+      return (
+        <QuickPredictTab
+          courses={state.overrides.courseOptions}
+          adjustments={state.quickPredictAdjustments}
+          scope={state.catalogScope}
+          formatCompactMark={formatCompactMark}
+        />
+      );
     case 'Snapshot Analytics':
       return <SnapshotAnalyticsView state={state} formatCompactMark={formatCompactMark} />;
     default:
@@ -146,8 +167,9 @@ export function AtarPredictorPage(props: AtarPredictorScreenProps) {
   return (
     <GuidedTour
       pageName={label}
-      steps={NO_TOUR_STEPS}
+      steps={ATAR_PREDICTOR_TOUR_STEPS[activeTab]}
       tab={activeTab}
+      onOpenStepVideo={() => openTabHelpVideo(activeTab)}
       scrollToTarget
       className="tarnwick-screen-page tarnwick-predictor-page"
     >

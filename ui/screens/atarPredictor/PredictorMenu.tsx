@@ -6,7 +6,8 @@ import { ChevronDownIcon } from '../../shell/icons';
 export interface PredictorMenuProps {
   listLabel: string;
   buttonText: string;
-  options: ReadonlyArray<{ value: string; label: string }>;
+  /** An option with a `detail` shows it in bold over its label. */
+  options: ReadonlyArray<{ value: string; label: string; detail?: string }>;
   selected: string;
   isOpen: boolean;
   setIsOpen: (open: boolean) => void;
@@ -75,7 +76,14 @@ export function PredictorMenu({
                 <span className="tarnwick-year-menu-tick" aria-hidden="true">
                   {isActive ? '✓' : ''}
                 </span>
-                <span>{option.label}</span>
+                {option.detail ? (
+                  <span className="tarnwick-year-menu-text">
+                    <strong>{option.detail}</strong>
+                    <span>{option.label}</span>
+                  </span>
+                ) : (
+                  <span>{option.label}</span>
+                )}
               </button>
             );
           })}

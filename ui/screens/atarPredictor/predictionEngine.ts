@@ -396,7 +396,7 @@ export interface QuickPredictResult {
 }
 
 /** The factor of one hand-entered subject: the typed override of its key, else the history default. */
-function quickFactor(
+export function quickPredictFactor(
   courseCode: string,
   input: QuickPredictInput,
 ): { factor: number | null; bonus: boolean } {
@@ -424,7 +424,7 @@ export function quickPredict(input: QuickPredictInput): QuickPredictResult {
     )
     .map((subject) => {
       const courseCode = subject.courseCode.trim();
-      const { factor, bonus } = quickFactor(courseCode, input);
+      const { factor, bonus } = quickPredictFactor(courseCode, input);
       return { courseCode, score: subject.score, ...adjustedMarks(subject.score, factor, bonus) };
     });
   const figures = groupFigures(subjects);

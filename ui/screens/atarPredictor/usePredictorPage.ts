@@ -302,7 +302,19 @@ export function usePredictorPage(props: AtarPredictorScreenProps) {
       setPublishing,
     );
 
+  const quickPredictAdjustments = useMemo(
+    () => ({
+      historyRows: overrides.adjustmentHistoryRows,
+      manualEntries: overrides.manualEntries,
+      overrides: overrides.overrideMaps,
+    }),
+    [overrides.adjustmentHistoryRows, overrides.manualEntries, overrides.overrideMaps],
+  );
+
   return {
+    campusId,
+    catalogScope,
+    quickPredictAdjustments,
     activeTab,
     setActiveTab,
     yearOptions,
