@@ -25,7 +25,7 @@ import {
   cohortSnapshotsOf,
   loadStudentTrendSnapshots,
 } from '../ui/screens/atarPredictor/cohortPanelsModel';
-import { timeIt } from './predictor.bench';
+import { benchSubject, timeIt } from './predictor.bench';
 
 const STAGES: Array<[string, number]> = [
   ['Term 1', 2024],
@@ -50,24 +50,7 @@ function students(stage: number, classOf: number): PublishedStudentResult[] {
     predictedAtar: 50 + ((s * 7 + stage * 3) % 50),
     valueAddTea: 310,
     valueAddAtar: 80,
-    subjects: Array.from({ length: 6 }, (_, k) => ({
-      assessmentResultId: `${stage}-${s}-${k}`,
-      courseCode: `C${k}`,
-      courseName: `Course ${k}`,
-      sourceSubjectCode: `C${k}`,
-      score: 70,
-      standardisedScore: 70,
-      adjustmentFactor: 2,
-      adjustmentScore: 72,
-      bonusApplied: false,
-      bonusScore: null,
-      valueAddScore: 75,
-      valueAddBonus: null,
-      writtenExamMark: null,
-      practicalExamMark: null,
-      courseRank: k + 1,
-      grade: 'B',
-    })),
+    subjects: Array.from({ length: 6 }, (_, k) => benchSubject(`${stage}-${s}-${k}`, `C${k}`, k)),
   }));
 }
 

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { PreliminaryAtarCourseSummary, PreliminaryAtarStudentScore } from '../common/appState';
-import type { PublishedStudentResult } from '../common/payloads';
+import type { PublishedStudentResult, PublishedSubjectResult } from '../common/payloads';
 import type { CourseWeighting } from '../common/referenceData';
 import type { StudentDataSnapshot, StudentDetail } from '../common/studentData';
 import { openDatabaseFile, withStore } from '../backend/db/connection';
@@ -107,18 +107,7 @@ export function engineInputs() {
     );
   const snapshots = ['Term 1', 'Term 2', 'Term 3', 'Term 4'];
   const students: StudentDetail[] = Array.from({ length: 300 }, (_, s) => ({
-    id: s + 1,
-    campusId: null,
-    firstname: `First${s}`,
-    surname: `Surname${s % 97}`,
-    govID: `G${s}`,
-    schoolcode: '',
-    currentSchoolYear: 12,
-    classOf: 2025,
-    boarder: false,
-    createdAt: '',
-    updatedAt: '',
-    olna: null,
+    ...benchStudentDetail(s, `Surname${s % 97}`),
     assessments: snapshots.flatMap((reportingSnapshot, t) =>
       Array.from({ length: 6 }, (_, k) => ({
         id: `${s}-${t}-${k}`,
@@ -197,6 +186,47 @@ function benchEngine(): void {
   );
 }
 
+/** A student of the store's snapshot with no assessments; callers add theirs. */
+export function benchStudentDetail(index: number, surname: string): StudentDetail {
+  return {
+    id: index + 1,
+    campusId: null,
+    firstname: `First${index}`,
+    surname,
+    govID: `G${index}`,
+    schoolcode: '',
+    currentSchoolYear: 12,
+    classOf: 2025,
+    boarder: false,
+    createdAt: '',
+    updatedAt: '',
+    olna: null,
+    assessments: [],
+  };
+}
+
+/** One published subject of fixed marks, ranked k + 1. */
+export function benchSubject(id: string, code: string, k: number): PublishedSubjectResult {
+  return {
+    assessmentResultId: id,
+    courseCode: code,
+    courseName: `Course ${k}`,
+    sourceSubjectCode: code,
+    score: 70,
+    standardisedScore: 70,
+    adjustmentFactor: 2,
+    adjustmentScore: 72,
+    bonusApplied: false,
+    bonusScore: null,
+    valueAddScore: 75,
+    valueAddBonus: null,
+    writtenExamMark: null,
+    practicalExamMark: null,
+    courseRank: k + 1,
+    grade: 'B',
+  };
+}
+
 function publishedStudents(count: number, subjects: number): PublishedStudentResult[] {
   return Array.from({ length: count }, (_, s) => ({
     studentId: s + 1,
@@ -209,24 +239,7 @@ function publishedStudents(count: number, subjects: number): PublishedStudentRes
     predictedAtar: 85,
     valueAddTea: 312,
     valueAddAtar: 88,
-    subjects: Array.from({ length: subjects }, (_, k) => ({
-      assessmentResultId: `r-${s}-${k}`,
-      courseCode: COURSES[k],
-      courseName: `Course ${k}`,
-      sourceSubjectCode: COURSES[k],
-      score: 70,
-      standardisedScore: 70,
-      adjustmentFactor: 2,
-      adjustmentScore: 72,
-      bonusApplied: false,
-      bonusScore: null,
-      valueAddScore: 75,
-      valueAddBonus: null,
-      writtenExamMark: null,
-      practicalExamMark: null,
-      courseRank: k + 1,
-      grade: 'B',
-    })),
+    subjects: Array.from({ length: subjects }, (_, k) => benchSubject(`r-${s}-${k}`, COURSES[k]!, k)),
   }));
 }
 

@@ -16,7 +16,7 @@ import {
 } from '../ui/screens/atarPredictor/predictionEngine';
 import { sortDirectionOf, sortSchoolDataRows } from '../ui/screens/atarPredictor/predictorSorts';
 import { visibleCohortRows } from '../ui/screens/atarPredictor/schoolDataModel';
-import { engineInputs, timeIt } from './predictor.bench';
+import { benchStudentDetail, engineInputs, timeIt } from './predictor.bench';
 
 const formatMark = (value: number | null | undefined) =>
   typeof value === 'number' && Number.isFinite(value) ? value.toFixed(2) : '—';
@@ -24,18 +24,7 @@ const formatMark = (value: number | null | undefined) =>
 /** 500 students with six ATAR results each in one snapshot: 3,000 visible rows. */
 function threeThousandRows(codes: readonly string[]): StudentDataSnapshot {
   const students: StudentDetail[] = Array.from({ length: 500 }, (_, s) => ({
-    id: s + 1,
-    campusId: null,
-    firstname: `First${s}`,
-    surname: `Surname${s % 131}`,
-    govID: `G${s}`,
-    schoolcode: '',
-    currentSchoolYear: 12,
-    classOf: 2025,
-    boarder: false,
-    createdAt: '',
-    updatedAt: '',
-    olna: null,
+    ...benchStudentDetail(s, `Surname${s % 131}`),
     assessments: Array.from({ length: 6 }, (_, k) => ({
       id: `${s}-${k}`,
       sourceSubjectCode: codes[(s + k * 7) % codes.length],

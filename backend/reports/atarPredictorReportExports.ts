@@ -99,14 +99,24 @@ async function chooseSnapshotReportTarget(
   });
 }
 
+/** The school logo and the product logo as data URLs, read once for all renderings of one export. */
+export interface ReportLogoUrls {
+  schoolLogoDataUrl: string | null;
+  tarnwickLogoDataUrl: string | null;
+}
+
+export function readReportLogos(school: ReportSchool): ReportLogoUrls {
+  return { schoolLogoDataUrl: getImageDataUrl(school.logoPath), tarnwickLogoDataUrl: getReportLogoDataUrl() };
+}
+
 export function buildAtarPredictorStudentReportHtmlForSchool(
   school: ReportSchool,
   payload: AtarPredictorStudentReportPayload,
+  logos: ReportLogoUrls = readReportLogos(school),
 ): string {
   return buildAtarPredictorStudentReportHtml({
     schoolName: school.schoolName,
-    schoolLogoDataUrl: getImageDataUrl(school.logoPath),
-    tarnwickLogoDataUrl: getReportLogoDataUrl(),
+    ...logos,
     includeAdjustmentMark: payload.includeAdjustmentMark,
     reportColumnOptions: payload.reportColumnOptions,
     reportingYear: payload.reportingYear,
@@ -120,10 +130,11 @@ export function createAtarPredictorStudentReportPdfBuffer(
   context: AppContext,
   school: ReportSchool,
   payload: AtarPredictorStudentReportPayload,
+  logos: ReportLogoUrls = readReportLogos(school),
 ): Promise<Buffer> {
   return createPdfBufferFromHtml(
     context,
-    buildAtarPredictorStudentReportHtmlForSchool(school, payload),
+    buildAtarPredictorStudentReportHtmlForSchool(school, payload, logos),
     STUDENT_REPORT_PREFIX,
   );
 }
@@ -135,8 +146,7 @@ export function createAtarPredictorOverallReportPdfBuffer(
 ): Promise<Buffer> {
   const html = buildAtarPredictorOverallReportHtml({
     schoolName: school.schoolName,
-    schoolLogoDataUrl: getImageDataUrl(school.logoPath),
-    tarnwickLogoDataUrl: getReportLogoDataUrl(),
+    ...readReportLogos(school),
     reportingYear: payload.reportingYear,
     reportingSnapshot: payload.reportingSnapshot,
     publishedAt: payload.publishedAt,
@@ -318,6 +328,7 @@ export const exportAtarPredictorBatchReportsZip: AtarPredictorReportExport<
   const label = 'Creating batch reports';
   const taken = new Set<string>();
   const entries: Array<{ name: string; bytes: Buffer }> = [];
+  const logos = readReportLogos(school);
   // One student at a time: each rendering has its own window and folder, never two at once.
   for (const [index, student] of payload.studentResults.entries()) {
     const i = index + 1;
@@ -326,15 +337,20 @@ export const exportAtarPredictorBatchReportsZip: AtarPredictorReportExport<
       label,
       detail: `Creating ${i} of ${total}: ${studentDisplayName(student)}.`,
     });
-    const bytes = await createAtarPredictorStudentReportPdfBuffer(context, school, {
-      reportJobId: null,
-      includeAdjustmentMark: payload.includeAdjustmentMark,
-      reportColumnOptions: payload.reportColumnOptions,
-      reportingYear: payload.reportingYear,
-      reportingSnapshot: payload.reportingSnapshot,
-      publishedAt: payload.publishedAt,
-      student,
-    });
+    const bytes = await createAtarPredictorStudentReportPdfBuffer(
+      context,
+      school,
+      {
+        reportJobId: null,
+        includeAdjustmentMark: payload.includeAdjustmentMark,
+        reportColumnOptions: payload.reportColumnOptions,
+        reportingYear: payload.reportingYear,
+        reportingSnapshot: payload.reportingSnapshot,
+        publishedAt: payload.publishedAt,
+        student,
+      },
+      logos,
+    );
     entries.push({ name: uniqueEntryName(buildStudentReportFileName(student), taken), bytes });
     progress?.({ percent: 5 + (85 * i) / total, label, detail: `Created ${i} of ${total} student reports.` });
   }
