@@ -134,13 +134,13 @@ export async function fetchUpdateFeed(
     url,
     { headers: { accept: 'application/json', 'user-agent': userAgent }, redirect: 'error' },
     timeoutMs,
+    MAX_FEED_BYTES,
   );
   if (response.status === 401 || response.status === 403) {
     throw new Error(`Update feed request was refused: HTTP ${response.status} unauthorized`);
   }
   if (!response.ok) throw new Error(`Update feed request failed: HTTP ${response.status}`);
   const bytes = Buffer.from(await response.arrayBuffer());
-  if (bytes.length > MAX_FEED_BYTES) throw invalidFeed('too large');
   let parsed: unknown;
   try {
     parsed = JSON.parse(bytes.toString('utf8'));
