@@ -7,7 +7,7 @@ import { withStore } from '../../backend/db/connection';
 import { startCloudStandIn, type CloudStandIn } from '../support/cloudStandIn/server';
 import { waReferenceDataSet } from '../support/cloudStandIn/waDataSet';
 import { startChannels, type ChannelHarness } from '../support/channelHarness';
-import { unchangedAnswer } from '../referenceData/harness';
+import { unchangedAnswer } from '../cloud/referenceHarness';
 import { writeFile } from './storeFixtures';
 
 let harness: ChannelHarness | null = null;
