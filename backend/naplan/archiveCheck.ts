@@ -16,9 +16,9 @@ import {
   recordCleanedArchive,
   replaceArchive,
   sanitizedNaplanSource,
-} from './naplanPrivacy';
-import { withNaplanMaintenance } from './naplanMaintenance';
-import { withNaplanDb, type Db } from './naplanStore';
+} from './privacy';
+import { withNaplanMaintenance } from './maintenance';
+import { withNaplanDb, type Db } from './store';
 
 const gunzip = promisify(zlib.gunzip);
 const gzip = promisify(zlib.gzip);

@@ -8,13 +8,13 @@ import zlib from 'node:zlib';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTarnwick } from '../../backend/main';
-import { NAPLAN_PRIVACY_RULES } from '../../backend/naplan/naplanPrivacy';
-import { parseNaplan } from '../../backend/naplan/naplanReader';
-import { saveNaplan } from '../../backend/naplan/naplanStore';
+import { NAPLAN_PRIVACY_RULES } from '../../backend/naplan/privacy';
+import { parseNaplan } from '../../backend/naplan/reader';
+import { saveNaplan } from '../../backend/naplan/store';
 import type { AppDataPaths } from '../../common/types';
 import { makeFakeRegistryPlatform } from '../support/fakeRegistryPlatform';
-import { buildReport, dataJs } from './naplanFixture';
-import { archiveFolder, CAMPUS, gunzipArchive, makeNaplanStore } from './naplanSupport';
+import { buildReport, dataJs } from './fixture';
+import { archiveFolder, CAMPUS, gunzipArchive, makeNaplanStore } from './support';
 
 const cleanups: Array<() => void | Promise<void>> = [];
 afterEach(async () => {
