@@ -1,7 +1,7 @@
 // The writing channels refuse while a backup, restore or deletion of local data runs: a restore or a
 // deletion replaces the whole data folder, so a write accepted meanwhile would be answered as saved
 // and then lost; a backup would copy half of it. Reads still answer.
-import type { AppContext } from '../app/appContext';
+import type { AppContext } from '../app/context';
 import { isReferenceDataMaintenanceActive } from '../cloud/referenceDataSync';
 import { builtFrom, calledOperationsOf, type ChannelHandler } from './seam';
 

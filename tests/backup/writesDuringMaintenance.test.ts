@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RendererSafeAppState } from '../../common/appState';
 import type { BackupOperationResult } from '../../common/backup';
-import { createAppContext } from '../../backend/app/appContext';
+import { createAppContext } from '../../backend/app/context';
 import { registerAppChannels } from '../../backend/channels';
 import { configureDesktopEnv, getDesktopEnvSources } from '../../backend/config/env';
 import type { OpenDialogResult, SaveDialogResult } from '../../backend/platform/types';
