@@ -1,9 +1,9 @@
 // The import worker: reads and checks one file, sends the preview, waits for the commit and saves.
 // It owns the file's bytes and the parsed report; the main thread only passes messages to it.
-import fs from 'node:fs';
 import path from 'node:path';
 import { parentPort, workerData } from 'node:worker_threads';
 import { messageOf } from '../../common/errors';
+import { readBoundedFile } from '../imports/boundedFileRead';
 import type { NaplanMainMessage, NaplanWorkerData, NaplanWorkerMessage } from './messages';
 import { MAX_NAPLAN_BYTES, NAPLAN_TOO_LARGE_MESSAGE, parseNaplan } from './reader';
 import { prepareNaplanArchive, saveNaplan, type NaplanArchive } from './store';
@@ -23,8 +23,10 @@ function run(port: NonNullable<typeof parentPort>, data: NaplanWorkerData): void
   const sourceName = path.basename(data.filePath);
   try {
     progress('Reading NAPLAN file…');
-    if (fs.statSync(data.filePath).size > MAX_NAPLAN_BYTES) throw new Error(NAPLAN_TOO_LARGE_MESSAGE);
-    raw = fs.readFileSync(data.filePath);
+    // Refused unread when it is larger than the bound or no regular file (a pipe would never end).
+    const bytes = readBoundedFile(data.filePath, MAX_NAPLAN_BYTES);
+    if (bytes === null) throw new Error(NAPLAN_TOO_LARGE_MESSAGE);
+    raw = bytes;
     check();
     progress('Validating students, questions and answers…');
     parsed = parseNaplan(raw, check);
