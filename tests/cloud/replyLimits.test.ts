@@ -5,7 +5,7 @@ import { fetchReferenceData } from '../../backend/cloud/referenceDataClient';
 import { useCloudChannels } from '../support/cloudChannels';
 import type { ScriptedAnswer, StandInRoute } from '../support/cloudStandIn/server';
 import type { ChannelHarness } from '../support/channelHarness';
-import { startReferenceHarness } from '../referenceData/harness';
+import { startReferenceHarness } from './referenceHarness';
 
 const TOO_LARGE = 'The service sent a reply larger than Tarnwick accepts.';
 const MB = 1024 * 1024;
@@ -85,7 +85,7 @@ describe('replies past their limit', () => {
     });
   });
 
-  it('a reference-data sync reply of a large real set still passes', async () => {
+  it('the reference-data sync reply of the WA set still passes', async () => {
     await startReferenceHarness();
     await expect(fetchReferenceData('WA', undefined)).resolves.toMatchObject({ ok: true });
   });
