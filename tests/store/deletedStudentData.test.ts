@@ -20,12 +20,10 @@ import {
   imports,
   prepare,
   results,
-} from '../studentData/assessmentHarness';
-import {
   startAssessments,
   studentDataPerTest,
-  type StudentDataHarness,
 } from '../studentData/assessmentHarness';
+import type { StudentDataHarness } from '../studentData/harness';
 import { markersInDatabaseFiles, markersInEntries, readBackupEntries } from '../support/markerScan';
 import { student, tiscCsv } from '../tisc/storeFixtures';
 
