@@ -17,6 +17,7 @@ import type { AppState } from '../common/appState';
 import { runReferenceDataSync } from './cloud/referenceDataSync';
 import { ALLOWED_DEV_RENDERER_ORIGIN, getAllowedDevRendererUrl } from './security/devOrigin';
 import { createSplashWindow, type SplashWindow } from './app/splashWindow';
+import { scheduleAfterSplashSteps } from './app/afterSplash';
 
 export const SPLASH_MINIMUM_VISIBLE_MS = 2200;
 export const SCHOOL_NOTICES_REMOTE_CACHE_TTL_MS = 12 * 60 * 1000;
@@ -55,6 +56,8 @@ export interface RunningTarnwick {
   mainWindow: AppWindow;
   /** Settles once the main window was shown (or the start-up gave up on it). */
   mainWindowShown: Promise<boolean>;
+  /** Settles once the data folder's housekeeping after the splash has run. */
+  afterSplash: Promise<void>;
 }
 
 /** Shows a start-up failure and ends the process: the application never runs without a window. */
@@ -110,6 +113,7 @@ export async function startTarnwick(options: StartOptions): Promise<RunningTarnw
 
   const splash = createSplashWindow(platform);
   const splashShownAt = clock.now();
+  const afterSplash = scheduleAfterSplashSteps(splash.window, context.paths, clock);
   let splashClosed = false;
   let mainWindowReady = false;
   let startupSyncFinished = false;
@@ -193,7 +197,7 @@ export async function startTarnwick(options: StartOptions): Promise<RunningTarnw
     resolveShown(shown);
   });
 
-  return { context, splash, mainWindow, mainWindowShown };
+  return { context, splash, mainWindow, mainWindowShown, afterSplash };
 }
 
 async function runFromCommandLine(): Promise<void> {

@@ -63,6 +63,10 @@ export function assertImportOwner(database: Db, id: string): void {
 
 const ARCHIVE_NAME = /^[0-9a-f-]+\.js\.gz$/;
 
+export function isArchiveName(name: string): boolean {
+  return ARCHIVE_NAME.test(name);
+}
+
 export function archivePath(paths: AppDataPaths, name: string): string {
   if (typeof name !== 'string' || !ARCHIVE_NAME.test(name)) throw new Error('Invalid NAPLAN archive name.');
   return path.join(paths.uploads, 'naplan', name);

@@ -64,7 +64,7 @@ describe('a save killed before its commit', () => {
     expect(() => initializeDatabase(temp.paths)).toThrow(/NAPLAN archive "abc-1\.js\.gz"/);
   });
 
-  it('leaves no temporary file behind after the next start, and keeps the archives', async () => {
+  it('leaves neither a temporary file nor the orphan archive once the next start has swept', async () => {
     const temp = makeNaplanStore();
     cleanups.push(temp.cleanup);
     const raw = dataJs(buildReport());
@@ -75,13 +75,13 @@ describe('a save killed before its commit', () => {
       '.0f8fad5b-d9cb-469f-a165-70867728950e.js.gz.3b1f09a2c4d6.tmp',
     );
     fs.writeFileSync(left, Buffer.from([0x1f, 0x8b, 0x08]));
-    const archives = archiveEntries(temp.paths).filter((name) => !name.endsWith('.tmp'));
+    expect(archiveEntries(temp.paths).filter((name) => !name.endsWith('.tmp'))).toHaveLength(1);
 
     const platform = makeFakeRegistryPlatform();
     platform.getUserDataPath = () => temp.userData;
-    await startTarnwick({ platform, syncReferenceData: () => new Promise(() => undefined) });
-
+    const running = await startTarnwick({ platform, syncReferenceData: () => new Promise(() => undefined) });
     expect(fs.readdirSync(archiveFolder(temp.paths)).filter((name) => name.endsWith('.tmp'))).toEqual([]);
-    expect(archiveEntries(temp.paths)).toEqual(archives);
+    await running.afterSplash;
+    expect(fs.readdirSync(archiveFolder(temp.paths))).toEqual([]);
   });
 });
