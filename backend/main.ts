@@ -1,9 +1,9 @@
 import { pathToFileURL } from 'node:url';
-import { buildDeviceFingerprint, ensureAppDataPaths, getAppDataPaths } from './app/appPaths';
+import { buildDeviceFingerprint, ensureAppDataPaths, getAppDataPaths } from './app/paths';
 import { recoverInterruptedRestore } from './backup/restoreSwap';
-import { createAppContext, type AppContext } from './app/appContext';
+import { createAppContext, type AppContext } from './app/context';
 import { clearWorkFolders } from './app/workFolder';
-import { removeLeftNaplanTemporaryFiles } from './naplan/naplanPrivacy';
+import { removeLeftNaplanTemporaryFiles } from './naplan/privacy';
 import { configureAutoUpdater } from './cloud/appUpdater';
 import { confirmUpdatedStart } from './cloud/updateInstall';
 import { registerAppChannels } from './channels';
@@ -11,13 +11,13 @@ import { registerIdleChannels } from './channels/idle';
 import { getInstallIdentity, initializeDatabase } from './database';
 import { serializeAppStateForRenderer } from './db/appStateReads';
 import { createMainWindow } from './app/mainWindow';
-import { registerNaplanIpc } from './naplan/naplanIpc';
+import { registerNaplanIpc } from './channels/naplan';
 import type { AppWindow, DesktopPlatform } from './platform/types';
 import type { AppState } from '../common/appState';
 import { runReferenceDataSync } from './cloud/referenceDataSync';
 import { ALLOWED_DEV_RENDERER_ORIGIN, getAllowedDevRendererUrl } from './security/devOrigin';
 import { createSplashWindow, type SplashWindow } from './app/splashWindow';
-import { scheduleAfterSplashSteps } from './app/afterSplash';
+import { runAfterSplashSteps } from './app/afterSplash';
 
 export const SPLASH_MINIMUM_VISIBLE_MS = 2200;
 export const SCHOOL_NOTICES_REMOTE_CACHE_TTL_MS = 12 * 60 * 1000;
@@ -56,8 +56,8 @@ export interface RunningTarnwick {
   mainWindow: AppWindow;
   /** Settles once the main window was shown (or the start-up gave up on it). */
   mainWindowShown: Promise<boolean>;
-  /** Settles once the data folder's housekeeping after the splash has run. */
-  afterSplash: Promise<void>;
+  /** Settles once the checks run after the splash shows have ended: false when one failed. */
+  startupChecks: Promise<boolean>;
 }
 
 /** Shows a start-up failure and ends the process: the application never runs without a window. */
@@ -113,10 +113,10 @@ export async function startTarnwick(options: StartOptions): Promise<RunningTarnw
 
   const splash = createSplashWindow(platform);
   const splashShownAt = clock.now();
-  const afterSplash = scheduleAfterSplashSteps(splash.window, context.paths, clock);
   let splashClosed = false;
   let mainWindowReady = false;
   let startupSyncFinished = false;
+  let startupChecksFinished = false;
   let shown = false;
   let resolveShown: (value: boolean) => void = () => undefined;
   const mainWindowShown = new Promise<boolean>((resolve) => (resolveShown = resolve));
@@ -141,7 +141,7 @@ export async function startTarnwick(options: StartOptions): Promise<RunningTarnw
   }, options.mainWindowReadyTimeoutMs ?? MAIN_WINDOW_READY_TIMEOUT_MS);
 
   const maybeShowMainWindow = () => {
-    if (!mainWindowReady || !startupSyncFinished || shown) return;
+    if (!mainWindowReady || !startupSyncFinished || !startupChecksFinished || shown) return;
     shown = true;
     const hold = Math.max(0, SPLASH_MINIMUM_VISIBLE_MS - (clock.now() - splashShownAt));
     clock.setTimeout(() => {
@@ -168,6 +168,22 @@ export async function startTarnwick(options: StartOptions): Promise<RunningTarnw
   });
 
   splash.setStatus(LAUNCH_SUBTITLE, 'Preparing your local workspace...', 'Checking startup requirements...');
+
+  // Work that may take a while waits for the splash to be on screen; a failure ends the start-up.
+  const startupChecks = splash.shown
+    .then(() => runAfterSplashSteps(context.paths))
+    .then(
+      () => {
+        startupChecksFinished = true;
+        maybeShowMainWindow();
+        return true;
+      },
+      (error: unknown) => {
+        void failStartup(platform, error).catch(() => undefined);
+        resolveShown(false);
+        return false;
+      },
+    );
 
   const finishSync = () => {
     splash.setStatus(LAUNCH_SUBTITLE, 'Startup checks complete', 'Opening Tarnwick...');
@@ -197,7 +213,7 @@ export async function startTarnwick(options: StartOptions): Promise<RunningTarnw
     resolveShown(shown);
   });
 
-  return { context, splash, mainWindow, mainWindowShown, afterSplash };
+  return { context, splash, mainWindow, mainWindowShown, startupChecks };
 }
 
 async function runFromCommandLine(): Promise<void> {

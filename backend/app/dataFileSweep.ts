@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { AppDataPaths } from '../../common/types';
 import { readNamedDataFiles } from '../db/namedDataFiles';
-import { isArchiveName } from '../naplan/naplanStore';
+import { isArchiveName } from '../naplan/store';
 
 // "<upload id>-<file name>": the TISC copies.
 const TISC_COPY = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}-./i;

@@ -4,7 +4,7 @@
 import type { SchoolAssessmentPrepareResult } from '../../common/assessments';
 import type { AssessmentRequests } from '../../common/requestContract';
 import type { ExportResult } from '../../common/types';
-import type { AppContext } from '../app/appContext';
+import type { AppContext } from '../app/context';
 import {
   addManualSchoolAssessmentResult,
   commitSchoolAssessmentImport,
@@ -28,14 +28,15 @@ import {
   validateSchoolAssessmentSnapshotMappingPayload,
   validateSchoolAssessmentSnapshotMappingUpdatePayload,
   validateSchoolAssessmentSnapshotsPayload,
-} from '../validation/ipcPayloadValidators';
+} from '../validation/payloads';
 import {
   IMPORT_CANCELLED_MESSAGE,
   TEMPLATE_SAVE_CANCELLED_MESSAGE,
   chooseCsvFile,
   chooseCsvSaveTarget,
-} from './fileDialogs';
+} from '../app/fileDialogs';
 import { registerChannelTable, thinHandler, usingOperations, type AreaTable } from './table';
+import { writing } from './writeGuard';
 
 export const REVIEW_IMPORT_MESSAGE = 'Review the school assessment import before saving results.';
 export const IMPORT_SESSION_GONE_MESSAGE = 'This school assessment import session is no longer available.';
@@ -146,14 +147,14 @@ export const handleDeleteSchoolAssessmentResult = thinHandler(
 export const ASSESSMENT_CHANNELS = {
   'app:save-school-assessment-template': handleSaveSchoolAssessmentTemplate,
   'app:prepare-school-assessment-import': handlePrepareSchoolAssessmentImport,
-  'app:commit-school-assessment-import': handleCommitSchoolAssessmentImport,
+  'app:commit-school-assessment-import': writing(handleCommitSchoolAssessmentImport),
   'app:get-school-assessment-snapshots': handleGetSchoolAssessmentSnapshots,
   'app:get-school-assessment-snapshot-remap-review': handleGetSchoolAssessmentSnapshotRemapReview,
-  'app:update-school-assessment-snapshot-mappings': handleUpdateSchoolAssessmentSnapshotMappings,
-  'app:delete-school-assessment-snapshot': handleDeleteSchoolAssessmentSnapshot,
-  'app:add-manual-school-assessment-result': handleAddManualSchoolAssessmentResult,
-  'app:update-school-assessment-result': handleUpdateSchoolAssessmentResult,
-  'app:delete-school-assessment-result': handleDeleteSchoolAssessmentResult,
+  'app:update-school-assessment-snapshot-mappings': writing(handleUpdateSchoolAssessmentSnapshotMappings),
+  'app:delete-school-assessment-snapshot': writing(handleDeleteSchoolAssessmentSnapshot),
+  'app:add-manual-school-assessment-result': writing(handleAddManualSchoolAssessmentResult),
+  'app:update-school-assessment-result': writing(handleUpdateSchoolAssessmentResult),
+  'app:delete-school-assessment-result': writing(handleDeleteSchoolAssessmentResult),
 } satisfies AreaTable<AssessmentRequests>;
 
 export function registerAssessmentChannels(context: AppContext): void {

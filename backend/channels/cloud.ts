@@ -10,9 +10,9 @@ import type {
   SchoolNoticesSnapshot,
 } from '../../common/cloudTypes';
 import type { CloudRequests } from '../../common/requestContract';
-import type { AppContext } from '../app/appContext';
+import type { AppContext } from '../app/context';
 import { isReferenceDataMaintenanceActive } from '../cloud/referenceDataSync';
-import { isNaplanWorkRunning } from '../naplan/naplanMaintenance';
+import { isNaplanWorkRunning } from '../naplan/maintenance';
 import { isTiscImportRunning } from './tisc';
 import { checkForUpdates, downloadUpdate, getUpdateStatus, quitAndInstallUpdate } from '../cloud/appUpdater';
 import {
@@ -23,7 +23,7 @@ import {
   replyToSupportTicket,
   signInWithMicrosoft,
   submitSupportRequest,
-} from '../cloud/cloudServices';
+} from '../cloud/services';
 import { getCourseCatalogOptions, markSchoolNoticesRead } from '../database';
 import { SUPPORT_SEND_FAILED_MESSAGE } from '../cloud/supportClient';
 import { fetchAtarTeaConversions, fetchCourseCatalogWeighting } from '../cloud/courseLookups';
@@ -37,10 +37,11 @@ import {
   ensureNoPayload,
   validateMarkSchoolNoticesReadPayload,
   validateSupportRequestPayload,
-} from '../validation/ipcPayloadValidators';
-import { isRecord } from '../validation/ipcValidation';
+} from '../validation/payloads';
+import { isRecord } from '../validation/payloadChecks';
 import { runReferenceDataSync } from '../cloud/referenceDataSync';
 import { answering, registerChannelTable, usingOperations, type AreaTable, type TypedHandler } from './table';
+import { writing } from './writeGuard';
 
 export const MICROSOFT_SIGNED_OUT_MESSAGE = 'Signed out of Microsoft.';
 export const INVALID_SUPPORT_REQUEST_MESSAGE = 'Invalid support request.';
@@ -214,7 +215,7 @@ export const CLOUD_CHANNELS = {
   'app:get-course-catalog-weighting': handleGetCourseCatalogWeighting,
   'app:get-atar-tea-conversions': handleGetAtarTeaConversions,
   'app:get-school-notices': handleGetSchoolNotices,
-  'app:mark-school-notices-read': handleMarkSchoolNoticesRead,
+  'app:mark-school-notices-read': writing(handleMarkSchoolNoticesRead),
   'app:submit-support-request': handleSubmitSupportRequest,
   'app:get-support-tickets': handleGetSupportTickets,
   'app:reply-support-ticket': handleReplySupportTicket,

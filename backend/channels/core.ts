@@ -1,7 +1,7 @@
 // The core channels: app state, school setup, backup, the terms page and help videos (the three
 // idle channels are registered apart, uncounted). The app state and school setup handlers are here:
 // validate, call one store operation, answer the app state in its renderer-safe form.
-import type { AppContext } from '../app/appContext';
+import type { AppContext } from '../app/context';
 import {
   addCampus,
   createInitialSchoolSetup,
@@ -20,12 +20,13 @@ import {
   validateCampusNamePayload,
   validateCreateInitialSchoolSetupPayload,
   validateSaveSchoolLogoPayload,
-} from '../validation/ipcPayloadValidators';
+} from '../validation/payloads';
 import type { RendererSafeAppState, TiscImportSnapshot } from '../../common/appState';
-import { handleBackupData, handleDeleteLocalData, handleRestoreData } from './backupHandlers';
-import { HELP_VIDEO_HANDLERS, handleOpenTermsOfUse } from './helpLinkHandlers';
+import { handleBackupData, handleDeleteLocalData, handleRestoreData } from './backup';
+import { HELP_VIDEO_HANDLERS, handleOpenTermsOfUse } from './helpLinks';
 import type { CoreRequests } from '../../common/requestContract';
 import { appStateHandler, registerChannelTable, type AreaTable } from './table';
+import { writing } from './writeGuard';
 
 export const CHOOSE_VALID_CAMPUS_MESSAGE = 'Choose a valid campus.';
 
@@ -78,12 +79,12 @@ export const handleDeleteCampus = appStateHandler(validateCampusIdRequiredPayloa
 export const CORE_CHANNELS = {
   'app:get-state': handleGetAppState,
   'app:get-tisc-import-snapshot': handleGetTiscImportSnapshot,
-  'app:create-initial-school-setup': handleCreateInitialSchoolSetup,
-  'app:save-school-logo': handleSaveSchoolLogo,
-  'app:update-campus-name': handleUpdateCampusName,
-  'app:add-campus': handleAddCampus,
-  'app:set-default-campus': handleSetDefaultCampus,
-  'app:delete-campus': handleDeleteCampus,
+  'app:create-initial-school-setup': writing(handleCreateInitialSchoolSetup),
+  'app:save-school-logo': writing(handleSaveSchoolLogo),
+  'app:update-campus-name': writing(handleUpdateCampusName),
+  'app:add-campus': writing(handleAddCampus),
+  'app:set-default-campus': writing(handleSetDefaultCampus),
+  'app:delete-campus': writing(handleDeleteCampus),
   'app:backup-data': handleBackupData,
   'app:restore-data': handleRestoreData,
   'app:delete-local-data': handleDeleteLocalData,

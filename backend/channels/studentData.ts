@@ -4,7 +4,7 @@ import { countedNoun } from '../../common/formatters';
 import type { StudentDataRequests } from '../../common/requestContract';
 import type { CsvImportResult } from '../../common/studentData';
 import type { ExportResult, OperationResult } from '../../common/types';
-import type { AppContext } from '../app/appContext';
+import type { AppContext } from '../app/context';
 import {
   deleteStudentDataRecord,
   deleteStudentDataRecords,
@@ -27,14 +27,15 @@ import {
   validateStudentDataListPayload,
   validateStudentDataRecordPayload,
   validateStudentDataRollOverPayload,
-} from '../validation/ipcPayloadValidators';
+} from '../validation/payloads';
 import {
   IMPORT_CANCELLED_MESSAGE,
   TEMPLATE_SAVE_CANCELLED_MESSAGE,
   chooseCsvFile,
   chooseCsvSaveTarget,
-} from './fileDialogs';
+} from '../app/fileDialogs';
 import { registerChannelTable, thinHandler, usingOperations, type AreaTable } from './table';
+import { refuseWhileLocalDataBusy, writing } from './writeGuard';
 
 export const STUDENT_SAVED_MESSAGE = 'Student saved.';
 export const STUDENT_UPDATED_MESSAGE = 'Student updated.';
@@ -142,6 +143,8 @@ export const handleImportStudentDataCsv = usingOperations(
     const { campusId } = validateStudentDataCampusPayload(payload);
     const filePath = await chooseCsvFile(context, 'Import Student Data');
     if (filePath === null) return { ok: false, canceled: true, message: IMPORT_CANCELLED_MESSAGE };
+    // A backup, restore or deletion may have begun while the dialog was open.
+    refuseWhileLocalDataBusy(context);
     return operations.importStudentDataCsv(context.paths, filePath, campusId);
   },
 );
@@ -160,6 +163,7 @@ export const handleImportOlnaDataCsv = usingOperations(
         snapshot: await operations.getStudentDataSnapshot(context.paths, campusId),
       };
     }
+    refuseWhileLocalDataBusy(context);
     return operations.importOlnaDataCsv(context.paths, filePath, campusId);
   },
 );
@@ -169,14 +173,14 @@ export const STUDENT_DATA_CHANNELS = {
   'app:get-student-class-of-years': handleGetStudentClassOfYears,
   'app:list-student-data-summaries': handleListStudentDataSummaries,
   'app:get-student-data-detail': handleGetStudentDataDetail,
-  'app:save-student-data-record': handleSaveStudentDataRecord,
-  'app:delete-student-data-record': handleDeleteStudentDataRecord,
-  'app:delete-student-data-records': handleDeleteStudentDataRecords,
-  'app:roll-over-student-data-records': handleRollOverStudentDataRecords,
+  'app:save-student-data-record': writing(handleSaveStudentDataRecord),
+  'app:delete-student-data-record': writing(handleDeleteStudentDataRecord),
+  'app:delete-student-data-records': writing(handleDeleteStudentDataRecords),
+  'app:roll-over-student-data-records': writing(handleRollOverStudentDataRecords),
   'app:save-student-data-template': handleSaveStudentDataTemplate,
-  'app:import-student-data-csv': handleImportStudentDataCsv,
+  'app:import-student-data-csv': writing(handleImportStudentDataCsv),
   'app:save-olna-data-template': handleSaveOlnaDataTemplate,
-  'app:import-olna-data-csv': handleImportOlnaDataCsv,
+  'app:import-olna-data-csv': writing(handleImportOlnaDataCsv),
 } satisfies AreaTable<StudentDataRequests>;
 
 export function registerStudentDataChannels(context: AppContext): void {

@@ -14,7 +14,7 @@ import type { AppDataPaths } from '../../common/types';
 import { buildAppStateSummary } from './appStateReads';
 import { withStore, type Db } from './connection';
 import { schoolAssetPathOrNull } from './schoolLogoFile';
-import { SCHOOL_SETUP_UNAVAILABLE_MESSAGE, validateSchoolLogoBuffer } from '../validation/imageValidation';
+import { SCHOOL_SETUP_UNAVAILABLE_MESSAGE, validateSchoolLogoBuffer } from '../validation/images';
 import { rebuildAllPreliminaryAtarSummaries } from './preliminaryAtarRepository';
 
 export const SCHOOL_SETUP_ALREADY_COMPLETE_MESSAGE =

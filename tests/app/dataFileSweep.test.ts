@@ -5,12 +5,12 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { sweepUnnamedDataFiles } from '../../backend/app/dataFileSweep';
 import { startTarnwick } from '../../backend/main';
-import { saveNaplan } from '../../backend/naplan/naplanStore';
-import { parseNaplan } from '../../backend/naplan/naplanReader';
+import { saveNaplan } from '../../backend/naplan/store';
+import { parseNaplan } from '../../backend/naplan/reader';
 import type { AppDataPaths } from '../../common/types';
 import { makeFakeRegistryPlatform, senderOf } from '../support/fakeRegistryPlatform';
-import { buildReport, dataJs } from '../naplan/naplanFixture';
-import { execSql, makeNaplanStore } from '../naplan/naplanSupport';
+import { buildReport, dataJs } from '../naplan/fixture';
+import { execSql, makeNaplanStore } from '../naplan/support';
 
 const cleanups: Array<() => void> = [];
 afterEach(() => cleanups.splice(0).forEach((cleanup) => cleanup()));
@@ -131,7 +131,7 @@ describe('the start-up sweep', () => {
     const platform = makeFakeRegistryPlatform();
     platform.getUserDataPath = () => userData;
     const running = await startTarnwick({ platform, syncReferenceData: () => new Promise(() => undefined) });
-    await running.afterSplash;
+    await running.startupChecks;
 
     expect(listed(path.join(paths.uploads, 'naplan'))).toEqual([`${imported}.js.gz`]);
     expect(await platform.invoke('naplan:delete', senderOf(running.mainWindow), imported)).toEqual({
