@@ -140,7 +140,9 @@ export interface NaplanArchive {
 
 /** Cleans the read report once, for both the archive and the rows, and compresses the archive. */
 export function prepareNaplanArchive(parsed: ParsedNaplan, raw: Uint8Array): NaplanArchive {
-  const { bytes, cleaned } = archivedNaplanSource(raw, parsed.source);
+  const { bytes, cleaned } = archivedNaplanSource(raw, parsed.source, parsed.jsonText);
+  // The text is as large as the file; nothing after this needs it.
+  parsed.jsonText = null;
   const report: JsonRecord = {
     ...(cleaned as JsonRecord),
     proficiencyScoreCutOffPoints: cleanedNaplanValue(parsed.data.proficiencyScoreCutOffPoints),
