@@ -479,6 +479,7 @@ describe('a school without a state, its backup page and deleting local data', ()
       progressPercent: null as number | null,
       error: null,
       lastCheckedAt: null as string | null,
+      lastCheckFailed: false,
     };
     let current = { ...base };
     let statusReads = 0;
