@@ -22,6 +22,7 @@ import {
   validateSchoolLogoBuffer,
 } from '../validation/images';
 import { sanitizeNaplanArchives } from '../naplan/privacy';
+import { sweepUnnamedDataFiles } from '../app/dataFileSweep';
 import type { AppWindow } from '../platform/types';
 import {
   MAX_BACKUP_ARCHIVE_ENTRIES,
@@ -249,6 +250,12 @@ export async function restoreTarnwickData(
     stageRestoredData(paths, extracted, installId, refusedLogos);
     onStep('staged');
     swapInStagedData(paths, extracted, rollbackFolder, onStep);
+    try {
+      // An older backup may carry files its rows no longer name; the restore has happened either way.
+      sweepUnnamedDataFiles(paths);
+    } catch {
+      // The next start sweeps again.
+    }
     return { ok: true, message: RESTORE_SUCCESS_MESSAGE };
   } catch (error) {
     const refused = failure(
