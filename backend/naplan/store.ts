@@ -9,6 +9,7 @@ import type { NaplanImportSummary } from '../../common/naplan';
 import type { AppDataPaths } from '../../common/types';
 import { type JsonRecord, type NaplanCheck, type ParsedNaplan } from './reader';
 import { writeFileAtomicSync } from '../app/atomicWrite';
+import { truncateWriteAheadLog, useSecureDeletion } from '../db/connection';
 import { archivedNaplanSource, cleanedNaplanValue, recordCleanedArchive } from './privacy';
 
 export type Db = Database.Database;
@@ -29,6 +30,7 @@ export function openNaplanDb(paths: AppDataPaths): Db {
     // Foreign keys are a setting of each connection, and this one runs no migrations to set it.
     database.pragma('foreign_keys = ON');
     database.pragma(`busy_timeout = ${NAPLAN_BUSY_TIMEOUT_MS}`);
+    useSecureDeletion(database);
   } catch (error) {
     database.close();
     throw error;
@@ -60,6 +62,10 @@ export function assertImportOwner(database: Db, id: string): void {
 }
 
 const ARCHIVE_NAME = /^[0-9a-f-]+\.js\.gz$/;
+
+export function isArchiveName(name: string): boolean {
+  return ARCHIVE_NAME.test(name);
+}
 
 export function archivePath(paths: AppDataPaths, name: string): string {
   if (typeof name !== 'string' || !ARCHIVE_NAME.test(name)) throw new Error('Invalid NAPLAN archive name.');
@@ -474,16 +480,18 @@ export function listNaplanImports(paths: AppDataPaths): NaplanImportSummary[] {
 
 /** Deletes one import of the active school with all its rows, then its archive. */
 export function deleteNaplanImport(paths: AppDataPaths, id: string): void {
-  const archiveName = withNaplanDb(paths, (database) =>
-    database.transaction(() => {
+  const archiveName = withNaplanDb(paths, (database) => {
+    const name = database.transaction(() => {
       assertImportOwner(database, id);
       const row = database.prepare('select archive_name from naplan_imports where id = ?').get(id) as {
         archive_name: string;
       };
       database.prepare('delete from naplan_imports where id = ?').run(id);
       return row.archive_name;
-    })(),
-  );
+    })();
+    truncateWriteAheadLog(database);
+    return name;
+  });
   try {
     fs.rmSync(archivePath(paths, archiveName), { force: true });
   } catch {
