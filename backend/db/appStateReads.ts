@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import type {
   AppState,
+  PreliminaryAtarSnapshot,
   RendererSafeAppState,
   CourseReportYear,
   CourseReportYearsSummary,
@@ -21,6 +22,8 @@ import { usableSchoolLogoPath } from './schoolLogoFile';
 import { getNaplanReferenceSummary } from './naplanReferenceSummary';
 import { getPreliminaryAtarSnapshot } from './preliminaryAtarSnapshotRepository';
 import { getImageDataUrl } from '../reports/reportSupport';
+import { markSharedMember } from '../app/sharedReplyMembers';
+import { readSnapshotGeneration } from './snapshotGeneration';
 
 export { getCampusCount, getCampuses, getSchoolSetupRecord } from './schoolRecords';
 
@@ -229,6 +232,30 @@ function getSchoolSetupState(database: Db): SchoolSetupState {
   return { campusCount, isComplete, school, campuses };
 }
 
+/** The last snapshots built, by file and generation; a new generation builds it again. */
+const builtSnapshots = new Map<string, { generation: string; snapshot: PreliminaryAtarSnapshot }>();
+const BUILT_SNAPSHOTS_KEPT = 4;
+
+/**
+ * The snapshot of the file's current generation: built once per generation, then the same value
+ * (which nothing may change) until a writer of its source tables replaces the generation.
+ */
+export function getCurrentPreliminaryAtarSnapshot(
+  database: Db,
+  databasePath: string,
+): PreliminaryAtarSnapshot {
+  const generation = readSnapshotGeneration(database);
+  if (generation === null) return getPreliminaryAtarSnapshot(database);
+  const built = builtSnapshots.get(databasePath);
+  if (built?.generation === generation) return built.snapshot;
+  const snapshot = getPreliminaryAtarSnapshot(database);
+  markSharedMember(snapshot, 'preliminaryAtar', generation);
+  builtSnapshots.delete(databasePath);
+  builtSnapshots.set(databasePath, { generation, snapshot });
+  if (builtSnapshots.size > BUILT_SNAPSHOTS_KEPT) builtSnapshots.delete(builtSnapshots.keys().next().value!);
+  return snapshot;
+}
+
 /** The whole app state, each member read in the order of the record, on the caller's connection. */
 export function buildAppStateSummary(database: Db, paths: AppDataPaths): AppState {
   const databaseSummary = getDatabaseSummary(database, paths.database);
@@ -238,7 +265,7 @@ export function buildAppStateSummary(database: Db, paths: AppDataPaths): AppStat
   const courseReportYears = getCourseReportYearsSummary(database);
   const naplanReference = getNaplanReferenceSummary(database);
   const tiscData = getTiscDataSummary(database);
-  const preliminaryAtar = getPreliminaryAtarSnapshot(database);
+  const preliminaryAtar = getCurrentPreliminaryAtarSnapshot(database, paths.database);
   const setup = getSchoolSetupState(database);
   if (setup.school) {
     setup.school = { ...setup.school, logoPath: usableSchoolLogoPath(paths, setup.school.logoPath) };

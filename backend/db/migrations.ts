@@ -5,6 +5,7 @@
 import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { readAppMeta } from './appMeta';
+import { bumpSnapshotGeneration, ensureSnapshotGeneration } from './snapshotGeneration';
 import { createNaplanReferenceSchema } from './schema/naplanReferenceSchema';
 import { createNaplanSchema } from './schema/naplanSchema';
 import {
@@ -271,6 +272,7 @@ export function runMigrations(database: Db, hooks: MigrationHooks = {}): void {
   upsert.run('schema_version', String(CURRENT_SCHEMA_VERSION));
   if (has.get('seeded_at') === undefined) upsert.run('seeded_at', new Date().toISOString());
   if (has.get('install_id') === undefined) upsert.run('install_id', randomUUID());
+  ensureSnapshotGeneration(database);
 }
 
 // 6.
@@ -323,6 +325,7 @@ function migrateResultFacts(database: Db, columns: string[]): void {
       `update student_results_fact set appnum = json_extract(state_specific_data, '$.student_external_id')
        where appnum is null`,
     );
+    bumpSnapshotGeneration(database);
   }
   if (addColumnIfMissing(database, table, columns, 'candidateCourseYear', 'integer')) {
     database.exec(
@@ -330,6 +333,7 @@ function migrateResultFacts(database: Db, columns: string[]): void {
          cast(json_extract(state_specific_data, '$.source_year') as integer), year)
        where candidateCourseYear is null`,
     );
+    bumpSnapshotGeneration(database);
   }
 }
 

@@ -15,6 +15,7 @@ import type {
 } from '../../common/referenceData';
 import { deleteAppMeta, readAppMeta, writeAppMeta } from './appMeta';
 import { openDatabaseFile, withStore, type Db } from './connection';
+import { bumpSnapshotGeneration, SNAPSHOT_SOURCE_TABLES } from './snapshotGeneration';
 
 export const REFERENCE_STATE_MISMATCH_MESSAGE = 'Reference entries do not match the requested state.';
 export const INVALID_COURSE_CATALOG_REQUEST_MESSAGE = 'Invalid course catalog request.';
@@ -137,6 +138,7 @@ export function replaceReferenceRows<K extends ReferenceSetKey>(
   entries: readonly SetEntries[K][],
 ): void {
   const table = SET_TABLES[key] as SetTable<SetEntries[K]>;
+  if ((SNAPSHOT_SOURCE_TABLES as readonly string[]).includes(table.table)) bumpSnapshotGeneration(database);
   database.prepare(`delete from ${table.table}`).run();
   const insert = database.prepare(
     `insert into ${table.table} (${table.columns.join(', ')}) values (${table.columns.map(() => '?').join(', ')})`,
