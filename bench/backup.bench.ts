@@ -15,9 +15,9 @@ import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import yazl from 'yazl';
 import yauzl from 'yauzl';
 import type { AppDataPaths } from '../common/types';
-import { getAppDataPaths } from '../backend/app/appPaths';
+import { getAppDataPaths } from '../backend/app/paths';
 import { withStore } from '../backend/db/connection';
-import { backupTarnwickData } from '../backend/backup/backup';
+import { backupTarnwickData } from '../backend/backup/create';
 import type { BackupEnvironment } from '../backend/backup/operationSupport';
 import { restoreTarnwickData } from '../backend/backup/restore';
 

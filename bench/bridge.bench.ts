@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createTestPlatform, openAppPageWithBridge } from '../backend/platform/testPlatform';
+import { createTestPlatform, openAppPageWithBridge } from '../backend/platform/testing';
 
 type Desktop = Record<string, (payload?: unknown) => Promise<unknown>> & {
   onNaplanProgress(callback: (line: string) => void): () => void;

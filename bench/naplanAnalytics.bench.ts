@@ -5,14 +5,14 @@
 import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
 import PptxGenJS from 'pptxgenjs';
-import { getNaplanOverview, getNaplanTrends } from '../backend/naplan/naplanAnalytics';
-import { naplanPowerPoint } from '../backend/naplan/naplanDeck';
-import { naplanPdf } from '../backend/naplan/naplanExport';
-import { buildNaplanReport, type NaplanReport } from '../backend/naplan/naplanReport';
-import { naplanReportHtml } from '../backend/naplan/naplanReportHtml';
+import { getNaplanOverview, getNaplanTrends } from '../backend/naplan/analytics';
+import { naplanPowerPoint } from '../backend/naplan/deck';
+import { naplanPdf } from '../backend/naplan/export';
+import { buildNaplanReport, type NaplanReport } from '../backend/naplan/report';
+import { naplanReportHtml } from '../backend/naplan/reportHtml';
 import { PrintBrowser } from '../backend/platform/printWindow';
-import { exportOptions, importReport, report } from '../tests/naplan/naplanAnalyticsSupport';
-import { CAMPUS, makeNaplanStore } from '../tests/naplan/naplanSupport';
+import { exportOptions, importReport, report } from '../tests/naplan/analyticsSupport';
+import { CAMPUS, makeNaplanStore } from '../tests/naplan/support';
 
 const YEARS = [2018, 2019, 2020, 2021, 2022, 2023, 2024, 2025];
 const STUDENTS = 1200;

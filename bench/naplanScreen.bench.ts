@@ -4,7 +4,7 @@
 // `naplan:overview` round trip of the same request (aim ≤ 1.5×), and the time the Domain trends
 // panel takes to draw its five cards of ten years after a change of year level.
 import { startSession } from '../tests/support/appSession';
-import { importReport, report } from '../tests/naplan/naplanAnalyticsSupport';
+import { importReport, report } from '../tests/naplan/analyticsSupport';
 
 const YEARS = Array.from({ length: 10 }, (_, index) => 2016 + index);
 const STUDENTS = 600;

@@ -3,11 +3,11 @@
 // in through the real reader and store with two students; the rest are added by SQL so the report
 // file never has to hold 600,000 answers. Prints, never asserts; medians of alternating runs.
 import Database from 'better-sqlite3';
-import { getNaplanSkills } from '../backend/naplan/naplanSkills';
+import { getNaplanSkills } from '../backend/naplan/skills';
 import { compareMedians } from './benchTiming';
-import { importReport } from '../tests/naplan/naplanAnalyticsSupport';
-import { skillsReport } from '../tests/naplan/naplanSkillsFixture';
-import { CAMPUS, makeNaplanStore } from '../tests/naplan/naplanSupport';
+import { importReport } from '../tests/naplan/analyticsSupport';
+import { skillsReport } from '../tests/naplan/skillsFixture';
+import { CAMPUS, makeNaplanStore } from '../tests/naplan/support';
 
 const ITEMS = 400;
 const STUDENTS = 1500;

@@ -14,7 +14,7 @@ import {
   computeCandidateTeas,
   resolveSchoolDataAdjustments,
 } from '../ui/screens/atarPredictor/predictionEngine';
-import { sortDirectionOf, sortSchoolDataRows } from '../ui/screens/atarPredictor/predictorSorts';
+import { sortDirectionOf, sortSchoolDataRows } from '../ui/screens/atarPredictor/sorts';
 import { visibleCohortRows } from '../ui/screens/atarPredictor/schoolDataModel';
 import { benchStudentDetail, engineInputs, timeIt } from './predictor.bench';
 

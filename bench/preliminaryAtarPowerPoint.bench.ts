@@ -7,13 +7,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { AtarAnalysisPage } from '../common/preliminaryAtarReport';
-import { validatePowerPointFile } from '../backend/powerpoint/powerpointValidation';
+import { validatePowerPointFile } from '../backend/powerpoint/validation';
 import {
   buildPreliminaryAtarDeck,
   exportPreliminaryAtarPowerPointTitleSlide,
-} from '../backend/powerpoint/preliminaryAtarPowerPoint';
-import { validateExportPreliminaryAtarReportPayload } from '../backend/reports/preliminaryAtarReportPayload';
-import { largeReportPayload, quartiles, ranks } from '../tests/reports/reportFixtures';
+} from '../backend/powerpoint/preliminaryAtarDeck';
+import { validateExportPreliminaryAtarReportPayload } from '../backend/reports/preliminaryAtar/payload';
+import { largeReportPayload, quartiles, ranks } from '../tests/reports/fixtures';
 import { payloadAtEveryBound } from './reportPayload.bench';
 
 const YEARS = [2020, 2021, 2022, 2023, 2024];

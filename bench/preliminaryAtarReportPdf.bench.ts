@@ -4,12 +4,9 @@
 // export with every list at its bound, with time and peak memory of the back end.
 import { performance } from 'node:perf_hooks';
 import { PrintBrowser } from '../backend/platform/printWindow';
-import { createPreliminaryAtarPdfBuffer } from '../backend/reports/preliminaryAtarPdfExport';
-import {
-  buildPreliminaryAtarReportHtml,
-  reportSheetCount,
-} from '../backend/reports/preliminaryAtarReportHtml';
-import { getOverviewTableHeaderClass } from '../backend/reports/preliminaryAtarTablePages';
+import { createPreliminaryAtarPdfBuffer } from '../backend/reports/preliminaryAtar/pdfExport';
+import { buildPreliminaryAtarReportHtml, reportSheetCount } from '../backend/reports/preliminaryAtar/html';
+import { getOverviewTableHeaderClass } from '../backend/reports/preliminaryAtar/tablePages';
 import type { AtarAnalysisPage } from '../common/preliminaryAtarReport';
 import { largestPage, realisticPage } from '../tests/reports/preliminaryAtarReportFixture';
 import { makeTempUserData } from '../tests/support/tempDataFolder';

@@ -5,8 +5,8 @@
 
 import { performance } from 'node:perf_hooks';
 import type { PreliminaryAtarSnapshot } from '../common/appState';
-import { buildPreliminaryAtarViewModel } from '../ui/screens/preliminaryAtar/preliminaryAtarViewModel';
-import { makeCampusScopeTest } from '../ui/shell/root/rootModel';
+import { buildPreliminaryAtarViewModel } from '../ui/screens/preliminaryAtar/viewModel';
+import { makeCampusScopeTest } from '../ui/shell/root/model';
 import { startSession } from '../tests/support/appSession';
 import { largeSchoolSnapshot } from '../tests/support/preliminaryAtarLargeSchool';
 

@@ -2,7 +2,7 @@
 // year (500 students, 25 courses of 30 result rows; aim < 50 ms and at most 3 × the copy), and a
 // record with every list at its bound. Prints medians of repeated runs.
 import { performance } from 'node:perf_hooks';
-import { validateExportPreliminaryAtarReportPayload } from '../backend/reports/preliminaryAtarReportPayload';
+import { validateExportPreliminaryAtarReportPayload } from '../backend/reports/preliminaryAtar/payload';
 import { PRELIMINARY_ATAR_REPORT_LIMITS as LIMITS } from '../common/preliminaryAtarReport';
 import {
   atarAnalysisPage,
@@ -14,7 +14,7 @@ import {
   ranks,
   studentRow,
   table,
-} from '../tests/reports/reportFixtures';
+} from '../tests/reports/fixtures';
 
 /** The median time of `repeats` runs, in milliseconds. */
 export function median(run: () => unknown, repeats: number): number {

@@ -6,11 +6,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { getAppDataPaths } from '../backend/app/appPaths';
+import { getAppDataPaths } from '../backend/app/paths';
 import { withStore } from '../backend/db/connection';
 import { createInitialSchoolSetup } from '../backend/db/schoolRepository';
 import { startTarnwick } from '../backend/main';
-import { createTestPlatform } from '../backend/platform/testPlatform';
+import { createTestPlatform } from '../backend/platform/testing';
 
 const READS = 1000;
 const LOGO_BYTES = 2 * 1024 * 1024;

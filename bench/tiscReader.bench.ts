@@ -8,7 +8,7 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 
 import { parseCsv } from '../backend/imports/csvReader';
-import { prepareWaTiscImport } from '../backend/tisc/tiscImport';
+import { prepareWaTiscImport } from '../backend/tisc/csvImport';
 import { BENCH_COURSES as COURSES, buildTiscBenchFile } from './tiscFixtures';
 
 const STUDENTS_PER_YEAR = 2_000;

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { randomUUID } from 'node:crypto';
 
-import { getAppDataPaths } from '../backend/app/appPaths';
+import { getAppDataPaths } from '../backend/app/paths';
 import {
   addCampus,
   createInitialSchoolSetup,
@@ -19,7 +19,7 @@ import { openDatabaseFile, withStore, type Db } from '../backend/db/connection';
 import { parseCsv } from '../backend/imports/csvReader';
 import { rebuildAllPreliminaryAtarSummaries } from '../backend/db/preliminaryAtarRepository';
 import { getPreliminaryAtarSnapshot } from '../backend/db/preliminaryAtarSnapshotRepository';
-import { persistTiscSourceFile, prepareWaTiscImport } from '../backend/tisc/tiscImport';
+import { persistTiscSourceFile, prepareWaTiscImport } from '../backend/tisc/csvImport';
 import type { AppDataPaths } from '../common/types';
 import { BENCH_COURSES, buildTiscBenchFile } from './tiscFixtures';
 

@@ -9,7 +9,7 @@ import {
   getPdfContentSecurityPolicy,
   readShippedPngDataUrl,
   shippedFileCandidates,
-} from '../reports/reportSupport';
+} from '../reports/support';
 import { denyWindowOpen } from './windowSecurity';
 
 const SPLASH_LOGO_FILE_NAME = 'tarnwick-logo-white.png';

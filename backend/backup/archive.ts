@@ -16,7 +16,7 @@ import {
   STREAM_CHUNK_BYTES,
   MESSAGES,
   type BackupProgressCallback,
-} from './backupFormat';
+} from './format';
 
 /** Generous bounds on what a restore unpacks; a real data folder stays far below both. */
 export const MAX_BACKUP_ARCHIVE_ENTRIES = 200_000;

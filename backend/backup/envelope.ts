@@ -31,7 +31,7 @@ import {
   type BackupEnvelopeMetadata,
   type BackupKeyWrapper,
   type BackupWriteOptions,
-} from './backupFormat';
+} from './format';
 import { createKeyWrapper, gcmCipher, gcmDecipher, recoverDataKey, validateScryptKdf } from './keyWrapping';
 
 /** No valid envelope is shorter: magic, length, 16 bytes and one byte of ciphertext. */

@@ -30,7 +30,7 @@ import {
   type BackupKeyWrapper,
   type BackupKeyWrapperHead,
   type ScryptKdf,
-} from './backupFormat';
+} from './format';
 
 const GCM = 'aes-256-gcm';
 

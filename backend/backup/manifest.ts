@@ -9,7 +9,7 @@ import {
   InvalidBackupError,
   MESSAGES,
   isJsonObject,
-} from './backupFormat';
+} from './format';
 import { readEntryText, safeEntryPathOrNull, type ArchiveEntry } from './archive';
 
 export const MAX_BACKUP_MANIFEST_BYTES = 1024 * 1024;

@@ -7,7 +7,7 @@ import type { AppDataPaths } from '../../common/types';
 import { messageOf } from '../../common/errors';
 import { createWorkFolder } from '../app/workFolder';
 import type { DesktopPlatform } from '../platform/types';
-import { BACKUP_FILE_EXTENSION } from './backupFormat';
+import { BACKUP_FILE_EXTENSION } from './format';
 import { readInstallationBackupKey } from './installationKey';
 import type { RestoreStepHook } from './restoreSwap';
 

@@ -20,8 +20,8 @@ import {
   MAX_SCHOOL_LOGO_BYTES,
   SCHOOL_LOGO_TOO_LARGE_MESSAGE,
   validateSchoolLogoBuffer,
-} from '../validation/imageValidation';
-import { sanitizeNaplanArchives } from '../naplan/naplanPrivacy';
+} from '../validation/images';
+import { sanitizeNaplanArchives } from '../naplan/privacy';
 import type { AppWindow } from '../platform/types';
 import {
   MAX_BACKUP_ARCHIVE_ENTRIES,
@@ -29,12 +29,7 @@ import {
   listArchiveEntries,
   normaliseZipEntryPath,
 } from './archive';
-import {
-  BACKUP_MANIFEST_FILENAME,
-  DATABASE_BACKUP_FILENAME,
-  InvalidBackupError,
-  MESSAGES,
-} from './backupFormat';
+import { BACKUP_MANIFEST_FILENAME, DATABASE_BACKUP_FILENAME, InvalidBackupError, MESSAGES } from './format';
 import { isPathInsideDirectory, removeWorkFolder, validateRestoredDatabase } from './dataFolder';
 import { readBackupArchiveToFile } from './envelope';
 import { readManifest, type BackupManifest } from './manifest';

@@ -4,7 +4,7 @@
 import type { SchoolAssessmentPrepareResult } from '../../common/assessments';
 import type { AssessmentRequests } from '../../common/requestContract';
 import type { ExportResult } from '../../common/types';
-import type { AppContext } from '../app/appContext';
+import type { AppContext } from '../app/context';
 import {
   addManualSchoolAssessmentResult,
   commitSchoolAssessmentImport,
@@ -28,13 +28,13 @@ import {
   validateSchoolAssessmentSnapshotMappingPayload,
   validateSchoolAssessmentSnapshotMappingUpdatePayload,
   validateSchoolAssessmentSnapshotsPayload,
-} from '../validation/ipcPayloadValidators';
+} from '../validation/payloads';
 import {
   IMPORT_CANCELLED_MESSAGE,
   TEMPLATE_SAVE_CANCELLED_MESSAGE,
   chooseCsvFile,
   chooseCsvSaveTarget,
-} from './fileDialogs';
+} from '../app/fileDialogs';
 import { registerChannelTable, thinHandler, usingOperations, type AreaTable } from './table';
 
 export const REVIEW_IMPORT_MESSAGE = 'Review the school assessment import before saving results.';

@@ -10,9 +10,9 @@ import type {
   SchoolNoticesSnapshot,
 } from '../../common/cloudTypes';
 import type { CloudRequests } from '../../common/requestContract';
-import type { AppContext } from '../app/appContext';
+import type { AppContext } from '../app/context';
 import { isReferenceDataMaintenanceActive } from '../cloud/referenceDataSync';
-import { isNaplanWorkRunning } from '../naplan/naplanMaintenance';
+import { isNaplanWorkRunning } from '../naplan/maintenance';
 import { isTiscImportRunning } from './tisc';
 import { checkForUpdates, downloadUpdate, getUpdateStatus, quitAndInstallUpdate } from '../cloud/appUpdater';
 import {
@@ -23,7 +23,7 @@ import {
   replyToSupportTicket,
   signInWithMicrosoft,
   submitSupportRequest,
-} from '../cloud/cloudServices';
+} from '../cloud/services';
 import { getCourseCatalogOptions, markSchoolNoticesRead } from '../database';
 import { SUPPORT_SEND_FAILED_MESSAGE } from '../cloud/supportClient';
 import { fetchAtarTeaConversions, fetchCourseCatalogWeighting } from '../cloud/courseLookups';
@@ -37,8 +37,8 @@ import {
   ensureNoPayload,
   validateMarkSchoolNoticesReadPayload,
   validateSupportRequestPayload,
-} from '../validation/ipcPayloadValidators';
-import { isRecord } from '../validation/ipcValidation';
+} from '../validation/payloads';
+import { isRecord } from '../validation/payloadChecks';
 import { runReferenceDataSync } from '../cloud/referenceDataSync';
 import { answering, registerChannelTable, usingOperations, type AreaTable, type TypedHandler } from './table';
 

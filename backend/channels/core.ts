@@ -1,7 +1,7 @@
 // The core channels: app state, school setup, backup, the terms page and help videos (the three
 // idle channels are registered apart, uncounted). The app state and school setup handlers are here:
 // validate, call one store operation, answer the app state in its renderer-safe form.
-import type { AppContext } from '../app/appContext';
+import type { AppContext } from '../app/context';
 import {
   addCampus,
   createInitialSchoolSetup,
@@ -20,10 +20,10 @@ import {
   validateCampusNamePayload,
   validateCreateInitialSchoolSetupPayload,
   validateSaveSchoolLogoPayload,
-} from '../validation/ipcPayloadValidators';
+} from '../validation/payloads';
 import type { RendererSafeAppState, TiscImportSnapshot } from '../../common/appState';
-import { handleBackupData, handleDeleteLocalData, handleRestoreData } from './backupHandlers';
-import { HELP_VIDEO_HANDLERS, handleOpenTermsOfUse } from './helpLinkHandlers';
+import { handleBackupData, handleDeleteLocalData, handleRestoreData } from './backup';
+import { HELP_VIDEO_HANDLERS, handleOpenTermsOfUse } from './helpLinks';
 import type { CoreRequests } from '../../common/requestContract';
 import { appStateHandler, registerChannelTable, type AreaTable } from './table';
 

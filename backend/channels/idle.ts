@@ -1,6 +1,6 @@
 // The three idle channels, registered directly on the platform, not through handleAppIpc, so they
 // are never counted. Each answers only the main window's page.
-import type { AppContext } from '../app/appContext';
+import type { AppContext } from '../app/context';
 import { hasActiveOperations, isMainWindowPageSender } from './activeOperations';
 import type { MessageBoxOptions } from '../platform/types';
 

@@ -1,9 +1,9 @@
 // The registry of the 80 counted non-NAPLAN request channels. Start-up calls, in this order:
-// registerNaplanIpc(paths) (backend/naplan/naplanIpc.ts), registerIdleChannels(context) (./idle.ts),
+// registerNaplanIpc(paths) (./naplan.ts), registerIdleChannels(context) (./idle.ts),
 // registerAppChannels(context).
 import { REQUEST_CHANNELS } from '../../common/channels';
-import type { AppContext } from '../app/appContext';
-import { NAPLAN_CHANNEL_TABLE } from '../naplan/naplanIpc';
+import type { AppContext } from '../app/context';
+import { NAPLAN_CHANNEL_TABLE } from './naplan';
 import { calledOperationsOf, seamInfo } from './seam';
 import { ASSESSMENT_CHANNELS, registerAssessmentChannels } from './assessments';
 import { CLOUD_CHANNELS, registerCloudChannels } from './cloud';

@@ -3,7 +3,7 @@
 // page can show the sentence beside the report it tried to make.
 import type { PredictorRequests } from '../../common/requestContract';
 import type { AtarPredictorReportProgress, ExportResult } from '../../common/types';
-import type { AppContext } from '../app/appContext';
+import type { AppContext } from '../app/context';
 import {
   deleteAtarPredictorPublishedSnapshot,
   getAppState,
@@ -25,7 +25,7 @@ import {
   validateAtarPredictorPublishPayload,
   validateAtarPredictorSnapshotReportPayload,
   validateAtarPredictorStudentReportPayload,
-} from '../validation/ipcPayloadValidators';
+} from '../validation/payloads';
 import type { RequestSender } from '../platform/types';
 import {
   exportAtarPredictorBatchReportsZip,
@@ -34,7 +34,7 @@ import {
   exportAtarPredictorStudentReportPdf,
   type AtarPredictorReportExport,
   type AtarPredictorReportProgressSender,
-} from '../reports/atarPredictorReportExports';
+} from '../reports/predictor/exports';
 import {
   registerChannelTable,
   thinHandler,

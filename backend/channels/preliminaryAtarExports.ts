@@ -3,13 +3,13 @@
 // the school afresh; nothing opens or renders before both pass.
 import type { ExportResult } from '../../common/types';
 import { getAppState } from '../database';
-import { exportPreliminaryAtarPowerPointTitleDeck } from '../powerpoint/preliminaryAtarPowerPoint';
+import { exportPreliminaryAtarPowerPointTitleDeck } from '../powerpoint/preliminaryAtarDeck';
 import { sharePreliminaryAtarCourseAnalysisPdf } from '../reports/courseAnalysisShare';
-import { exportPreliminaryAtarCoverPdf, settleReportYear } from '../reports/preliminaryAtarPdfExport';
+import { exportPreliminaryAtarCoverPdf, settleReportYear } from '../reports/preliminaryAtar/pdfExport';
 import {
   validateExportPreliminaryAtarReportPayload,
   validateExportPreliminaryAtarViewPayload,
-} from '../reports/preliminaryAtarReportPayload';
+} from '../reports/preliminaryAtar/payload';
 import { usingOperations } from './table';
 
 export const INVALID_REPORT_PAYLOAD_MESSAGE = 'Invalid report payload.';

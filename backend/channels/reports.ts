@@ -1,5 +1,5 @@
 // The Preliminary ATAR report and CSV export channels.
-import type { AppContext } from '../app/appContext';
+import type { AppContext } from '../app/context';
 import type { ExportResult } from '../../common/types';
 import {
   CSV_EXPORT_BUTTON_LABEL,
@@ -9,8 +9,8 @@ import {
   saveCsvExportFile,
   validateCsvExportPayload,
 } from '../reports/csvExport';
-import { sanitizeFileName } from '../reports/reportSupport';
-import { chooseCsvSaveTarget } from './fileDialogs';
+import { sanitizeFileName } from '../reports/support';
+import { chooseCsvSaveTarget } from '../app/fileDialogs';
 import {
   handleExportPreliminaryAtarPowerPoint,
   handleExportPreliminaryAtarReport,

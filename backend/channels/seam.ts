@@ -2,7 +2,7 @@
 // handler; an operation seam stands for one operation a real handler calls (a store operation behind
 // the facade, a cloud service, an export). Both carry the name of what replaces them, so
 // `listStandingSeams()` (backend/channels/index.ts) can say what is left.
-import type { AppContext } from '../app/appContext';
+import type { AppContext } from '../app/context';
 import type { RequestSender } from '../platform/types';
 
 export const FEATURE_NOT_AVAILABLE_MESSAGE = 'This feature is not available yet.';

@@ -4,7 +4,7 @@ import { countedNoun } from '../../common/formatters';
 import type { StudentDataRequests } from '../../common/requestContract';
 import type { CsvImportResult } from '../../common/studentData';
 import type { ExportResult, OperationResult } from '../../common/types';
-import type { AppContext } from '../app/appContext';
+import type { AppContext } from '../app/context';
 import {
   deleteStudentDataRecord,
   deleteStudentDataRecords,
@@ -27,13 +27,13 @@ import {
   validateStudentDataListPayload,
   validateStudentDataRecordPayload,
   validateStudentDataRollOverPayload,
-} from '../validation/ipcPayloadValidators';
+} from '../validation/payloads';
 import {
   IMPORT_CANCELLED_MESSAGE,
   TEMPLATE_SAVE_CANCELLED_MESSAGE,
   chooseCsvFile,
   chooseCsvSaveTarget,
-} from './fileDialogs';
+} from '../app/fileDialogs';
 import { registerChannelTable, thinHandler, usingOperations, type AreaTable } from './table';
 
 export const STUDENT_SAVED_MESSAGE = 'Student saved.';

@@ -6,7 +6,7 @@ import type { AppState, RendererSafeAppState } from '../../common/appState';
 import { messageOf } from '../../common/errors';
 import type { ChannelContract } from '../../common/requestContract';
 import type { AppDataPaths } from '../../common/types';
-import type { AppContext } from '../app/appContext';
+import type { AppContext } from '../app/context';
 import { serializeAppStateForRenderer } from '../db/appStateReads';
 import type { RequestSender } from '../platform/types';
 import { handleAppIpc } from './activeOperations';

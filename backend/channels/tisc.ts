@@ -1,17 +1,17 @@
 // The TISC channels: import (choose the file, read and check it, ask about mixed course years
 // through a pending confirmation, store the copy and the attempt) and delete, both answering the
 // fresh app state renderer-safe with the whole school's snapshot.
-import type { AppContext } from '../app/appContext';
+import type { AppContext } from '../app/context';
 import { TISC_FILE_TOO_LARGE_MESSAGE, readBoundedFile } from '../imports/boundedFileRead';
-import { chooseCsvFile, IMPORT_CANCELLED_MESSAGE } from './fileDialogs';
+import { chooseCsvFile, IMPORT_CANCELLED_MESSAGE } from '../app/fileDialogs';
 import { registerChannelTable, usingOperations, type AreaTable } from './table';
 import { isReferenceDataMaintenanceActive } from '../cloud/referenceDataSync';
 import { deleteTiscImport, getAppState, getTiscImportSnapshot, importStudentResultUpload } from '../database';
 import { serializeAppStateForRenderer } from '../db/appStateReads';
 import { validateDeleteTiscImportPayload, validateTiscImportPayload } from '../validation/tiscValidators';
 import { WA_TISC_STATE, type TiscDeleteResult, type TiscImportResult } from '../../common/tisc';
-import { persistTiscSourceFile, prepareWaTiscImport } from '../tisc/tiscImport';
-import type { PendingTiscImport } from '../tisc/pendingTiscImports';
+import { persistTiscSourceFile, prepareWaTiscImport } from '../tisc/csvImport';
+import type { PendingTiscImport } from '../tisc/pendingImports';
 import type { TiscRequests } from '../../common/requestContract';
 
 export const TISC_NOT_WA_MESSAGE = 'TISC Data imports are only available for Western Australia schools.';

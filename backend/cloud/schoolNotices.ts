@@ -4,8 +4,8 @@
 // stored answer wait. The school's credential goes into the request body only.
 import type { SchoolNotice, SchoolNoticesRemoteResult, SchoolNoticesSnapshot } from '../../common/cloudTypes';
 import type { AppDataPaths, InstallIdentity } from '../../common/types';
-import type { SchoolNoticesCache } from '../app/appContext';
-import { emptySchoolNoticesCache } from '../app/appContext';
+import type { SchoolNoticesCache } from '../app/context';
+import { emptySchoolNoticesCache } from '../app/context';
 import { readDesktopEnv } from '../config/env';
 import { NOTICES_FETCH_TIMEOUT_MS, netFetchWithTimeout } from '../config/netFetch';
 import { buildSupabaseEdgeFunctionHeaders } from '../config/supabaseHeaders';

@@ -21,7 +21,7 @@ import { getCampusCount, getCampuses, getSchoolSetupRecord } from './schoolRecor
 import { usableSchoolLogoPath } from './schoolLogoFile';
 import { getNaplanReferenceSummary } from './naplanReferenceSummary';
 import { getPreliminaryAtarSnapshot } from './preliminaryAtarSnapshotRepository';
-import { getImageDataUrl } from '../reports/reportSupport';
+import { getImageDataUrl } from '../reports/support';
 import { markSharedMember } from '../app/sharedReplyMembers';
 import { readSnapshotGeneration } from './snapshotGeneration';
 

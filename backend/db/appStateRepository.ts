@@ -11,7 +11,7 @@ import {
   getTiscDataSummary,
 } from './appStateReads';
 import { rebuildAllPreliminaryAtarSummaries } from './preliminaryAtarRepository';
-import { sanitizeNaplanArchives } from '../naplan/naplanPrivacy';
+import { sanitizeNaplanArchives } from '../naplan/privacy';
 import { withStore } from './connection';
 
 export { serializeAppStateForRenderer } from './appStateReads';

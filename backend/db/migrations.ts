@@ -6,8 +6,8 @@ import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { readAppMeta } from './appMeta';
 import { bumpSnapshotGeneration, ensureSnapshotGeneration } from './snapshotGeneration';
-import { createNaplanReferenceSchema } from './schema/naplanReferenceSchema';
-import { createNaplanSchema } from './schema/naplanSchema';
+import { createNaplanReferenceSchema } from './schema/naplanReferenceTables';
+import { createNaplanSchema } from './schema/naplanTables';
 import {
   APP_META,
   CAMPUSES,

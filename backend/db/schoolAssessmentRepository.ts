@@ -23,7 +23,7 @@ import type {
   SubjectMappingDecision,
 } from '../../common/payloads';
 import type { AppDataPaths } from '../../common/types';
-import type { PendingSchoolAssessmentImport } from '../app/appContext';
+import type { PendingSchoolAssessmentImport } from '../app/context';
 import { CSV_FILE_TOO_LARGE_MESSAGE, readBoundedFile } from '../imports/boundedFileRead';
 import { parseCsv } from '../imports/csvReader';
 import { normalizeHeaderName } from '../imports/studentCsvRows';

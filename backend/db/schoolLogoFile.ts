@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AppDataPaths } from '../../common/types';
-import { MAX_SCHOOL_LOGO_BYTES, detectImageType } from '../validation/imageValidation';
+import { MAX_SCHOOL_LOGO_BYTES, detectImageType } from '../validation/images';
 
 function realPathOrNull(target: string): string | null {
   try {

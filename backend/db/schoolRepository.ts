@@ -15,7 +15,7 @@ import { buildAppStateSummary } from './appStateReads';
 import { withStore, type Db } from './connection';
 import { bumpSnapshotGeneration } from './snapshotGeneration';
 import { schoolAssetPathOrNull } from './schoolLogoFile';
-import { SCHOOL_SETUP_UNAVAILABLE_MESSAGE, validateSchoolLogoBuffer } from '../validation/imageValidation';
+import { SCHOOL_SETUP_UNAVAILABLE_MESSAGE, validateSchoolLogoBuffer } from '../validation/images';
 import { rebuildAllPreliminaryAtarSummaries } from './preliminaryAtarRepository';
 
 export const SCHOOL_SETUP_ALREADY_COMPLETE_MESSAGE =

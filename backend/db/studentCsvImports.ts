@@ -22,7 +22,7 @@ import {
   templateText,
   type CsvTable,
 } from '../imports/studentCsvRows';
-import { INVALID_INPUT_MESSAGE } from '../validation/ipcValidation';
+import { INVALID_INPUT_MESSAGE } from '../validation/payloadChecks';
 import { withStore } from './connection';
 import {
   getStudentDataSnapshot,

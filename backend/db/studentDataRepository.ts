@@ -21,7 +21,7 @@ import type {
 } from '../../common/studentData';
 import type { AppDataPaths } from '../../common/types';
 import { isSupportedClassOfYear } from '../validation/academicYearPolicy';
-import { INVALID_INPUT_MESSAGE } from '../validation/ipcValidation';
+import { INVALID_INPUT_MESSAGE } from '../validation/payloadChecks';
 import { withStore, type Db } from './connection';
 import { CATALOG_COURSE_NAMES_SQL } from './courseCatalogNames';
 

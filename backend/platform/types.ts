@@ -1,7 +1,7 @@
 // The one interface through which the back end reaches the desktop: windows, render windows that
 // print to PDF, dialogs, links, the data folder and the request transport. Two implementations: the Chromium platform
-// (chromiumPlatform.ts, made by createDesktopPlatform() in index.ts) and the test platform
-// (testPlatform.ts: the same Chromium code, headless, with scripted dialogs and recorded links).
+// (chromium.ts, made by createDesktopPlatform() in index.ts) and the test platform
+// (testing.ts: the same Chromium code, headless, with scripted dialogs and recorded links).
 
 export interface WindowOptions {
   /** Outer size of the window in pixels. */
@@ -152,7 +152,7 @@ export interface OpenExternalOptions {
   allowHttp?: boolean;
 }
 
-/** Native dialogs (dialogs.ts for the real ones, scripted ones in testPlatform.ts). */
+/** Native dialogs (dialogs.ts for the real ones, scripted ones in testing.ts). */
 export interface DialogProvider {
   showMessageBox(parent: AppWindow | null, options: MessageBoxOptions): Promise<{ response: number }>;
   showOpenDialog(parent: AppWindow | null, options: OpenDialogOptions): Promise<OpenDialogResult>;

@@ -15,7 +15,7 @@ import {
   type MailEnvironment,
 } from './mailDrafts';
 import type { PrintContext } from './pdfPrinting';
-import { buildPreliminaryAtarPdfFileName, createPreliminaryAtarPdfBuffer } from './preliminaryAtarPdfExport';
+import { buildPreliminaryAtarPdfFileName, createPreliminaryAtarPdfBuffer } from './preliminaryAtar/pdfExport';
 
 export const SHARE_FOLDER_PREFIX = 'tarnwick-course-analysis-share-';
 export const NO_COURSE_TO_SHARE_MESSAGE = 'Choose a course with analysis data before sharing.';

@@ -5,7 +5,7 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 import type { CsvExportPayload } from '../../common/payloads';
 import { writeFileAtomic } from '../app/atomicWrite';
-import { failValidation, isRecord, trimPayloadText } from '../validation/ipcValidation';
+import { failValidation, isRecord, trimPayloadText } from '../validation/payloadChecks';
 
 export const CSV_EXPORT_DIALOG_TITLE = 'Export Excel CSV';
 export const CSV_EXPORT_BUTTON_LABEL = 'Export';

@@ -40,7 +40,7 @@ import {
   requireNullableInteger,
   requireOptionalTrimmedString,
   requireRecord,
-} from './ipcValidation';
+} from './payloadChecks';
 import {
   booleanOr,
   requireCampusScope,

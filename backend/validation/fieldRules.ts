@@ -14,7 +14,7 @@ import {
   requireNonEmptyString,
   requireNullableInteger,
   requireOptionalTrimmedString,
-} from './ipcValidation';
+} from './payloadChecks';
 
 /** Absent or null is the whole school. */
 export function requireCampusScope(value: unknown): number | null {

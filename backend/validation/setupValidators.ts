@@ -24,7 +24,7 @@ import type {
   SupportAttachment,
   SupportRequestInput,
 } from '../../common/payloads';
-import { detectImageType } from './imageValidation';
+import { detectImageType } from './images';
 import {
   failValidation,
   INVALID_INPUT_MESSAGE,
@@ -33,7 +33,7 @@ import {
   requireOptionalTrimmedString,
   requireRecord,
   requireStringArray,
-} from './ipcValidation';
+} from './payloadChecks';
 import { requireCampusId } from './fieldRules';
 
 const DEFAULT_SCHOOL_LOGO_FILE_NAME = 'school-logo';

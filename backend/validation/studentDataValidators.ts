@@ -39,7 +39,7 @@ import {
   requireOptionalTrimmedString,
   requireRecord,
   trimPayloadText,
-} from './ipcValidation';
+} from './payloadChecks';
 import {
   booleanOr,
   requireCampusScope,

@@ -1,6 +1,6 @@
 // Payloads of the TISC channels.
 import type { TiscDeletePayload, TiscImportPayload } from '../../common/payloads';
-import { requireRecord } from './ipcValidation';
+import { requireRecord } from './payloadChecks';
 import {
   booleanOr,
   requireCampusScope,

@@ -7,11 +7,11 @@ import sharp from 'sharp';
 import type { RendererSafeAppState } from '../../common/appState';
 import type { BackupOperationResult, BackupProgress } from '../../common/backup';
 import { withStore } from '../../backend/db/connection';
-import { createAppContext, type AppContext } from '../../backend/app/appContext';
+import { createAppContext, type AppContext } from '../../backend/app/context';
 import { registerCoreChannels } from '../../backend/channels/core';
 import { getDesktopEnvSources, configureDesktopEnv } from '../../backend/config/env';
 import { runReferenceDataSync } from '../../backend/cloud/referenceDataSync';
-import { isNaplanMaintenanceActive } from '../../backend/naplan/naplanMaintenance';
+import { isNaplanMaintenanceActive } from '../../backend/naplan/maintenance';
 import type { OpenDialogResult, SaveDialogResult } from '../../backend/platform/types';
 import { flush, makeFakeRegistryPlatform, senderOf, type FakeWindow } from '../support/fakeRegistryPlatform';
 import {

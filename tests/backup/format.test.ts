@@ -15,7 +15,7 @@ import {
   type BackupEnvelopeMetadata,
   type BackupKeyWrapperHead,
   type ScryptKdf,
-} from '../../backend/backup/backupFormat';
+} from '../../backend/backup/format';
 import {
   decryptBackupArchive,
   encryptBackupArchive,

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { backupTarnwickData } from '../../backend/backup/backup';
+import { backupTarnwickData } from '../../backend/backup/create';
 import { restoreTarnwickData } from '../../backend/backup/restore';
 import type { RestoreStep } from '../../backend/backup/restoreSwap';
 import { startTarnwick } from '../../backend/main';

@@ -4,7 +4,7 @@ import zlib from 'node:zlib';
 import yauzl from 'yauzl';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BackupProgress } from '../../common/backup';
-import { backupTarnwickData } from '../../backend/backup/backup';
+import { backupTarnwickData } from '../../backend/backup/create';
 import { deleteLocalTarnwickData } from '../../backend/backup/deletion';
 import { encryptBackupArchive, readBackupArchive } from '../../backend/backup/envelope';
 import type { BackupEnvironment } from '../../backend/backup/operationSupport';

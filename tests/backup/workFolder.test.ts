@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { backupTarnwickData } from '../../backend/backup/backup';
+import { backupTarnwickData } from '../../backend/backup/create';
 import { isEncryptedTarnwickBackupFile } from '../../backend/backup/envelope';
 import { restoreTarnwickData } from '../../backend/backup/restore';
 import { startTarnwick } from '../../backend/main';

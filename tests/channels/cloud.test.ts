@@ -12,7 +12,7 @@ import {
   setUpdateClient,
 } from '../../backend/cloud/appUpdater';
 import { scriptedUpdateClient } from '../support/updateFeedStandIn';
-import { setNaplanImportJobProbe, withNaplanMaintenance } from '../../backend/naplan/naplanMaintenance';
+import { setNaplanImportJobProbe, withNaplanMaintenance } from '../../backend/naplan/maintenance';
 import { hasActiveOperations } from '../../backend/channels/activeOperations';
 import { getAppState } from '../../backend/database';
 import { withStore } from '../../backend/db/connection';
@@ -26,7 +26,7 @@ import {
 import { stubsIn } from './stubs';
 
 const stubs = vi.hoisted(() => new Map<string, (...args: never[]) => unknown>());
-vi.mock('../../backend/cloud/cloudServices', async (importOriginal) => {
+vi.mock('../../backend/cloud/services', async (importOriginal) => {
   const { delegating } = await import('./stubs');
   return delegating(await importOriginal<object>(), stubs);
 });

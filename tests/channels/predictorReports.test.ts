@@ -1,7 +1,7 @@
 // The four ZERI Zoruruviv report channels through the registry: a refused payload is answered, never
 // rejected; without a school they answer the setup sentence; neither opens a dialog. The progress
 // sender rounds, clamps and reaches only a page that is still open. The exports themselves are
-// printed for real in tests/predictorReports.
+// printed for real in tests/predictor.
 import { afterEach, describe, expect, it } from 'vitest';
 import { createAtarPredictorReportProgressEmitter } from '../../backend/channels/predictor';
 import { makeFakeWindow, senderOf } from '../support/fakeRegistryPlatform';

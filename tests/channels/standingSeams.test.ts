@@ -4,9 +4,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { REQUEST_CHANNEL_NAMES } from '../../common/channels';
 import { SEAM_TABLES, listStandingSeams, registerIdleChannels } from '../../backend/channels';
-import * as cloudServices from '../../backend/cloud/cloudServices';
+import * as cloudServices from '../../backend/cloud/services';
 import * as database from '../../backend/database';
-import { registerNaplanIpc } from '../../backend/naplan/naplanIpc';
+import { registerNaplanIpc } from '../../backend/channels/naplan';
 import { FEATURE_NOT_AVAILABLE_MESSAGE, seam, seamInfo } from '../../backend/channels/seam';
 import { startChannels, type ChannelHarness } from '../support/channelHarness';
 

@@ -11,11 +11,7 @@ import {
   PACKAGED_APP_URL,
   serveAppOriginRequest,
 } from '../../backend/platform/appOrigin';
-import {
-  createTestPlatform,
-  openAppPageWithBridge,
-  type TestPlatform,
-} from '../../backend/platform/testPlatform';
+import { createTestPlatform, openAppPageWithBridge, type TestPlatform } from '../../backend/platform/testing';
 import type { AppWindow } from '../../backend/platform/types';
 import { descendantPids, makeTempDir, makeTestDist, repoRoot, sleep, waitFor } from './helpers';
 

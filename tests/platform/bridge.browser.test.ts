@@ -4,12 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PUSH_CHANNELS, REQUEST_CHANNELS } from '../../common/channels';
 import { describeBridgeMembers } from '../../backend/platform/bridgeScript';
-import {
-  createTestPlatform,
-  openAppPageWithBridge,
-  type TestPlatform,
-} from '../../backend/platform/testPlatform';
-import type { ChromiumAppWindow } from '../../backend/platform/chromiumPlatform';
+import { createTestPlatform, openAppPageWithBridge, type TestPlatform } from '../../backend/platform/testing';
+import type { ChromiumAppWindow } from '../../backend/platform/chromium';
 import type { AppWindow, RequestSender } from '../../backend/platform/types';
 import { makeTempDir, makeTestDist, sleep, waitFor } from './helpers';
 

@@ -5,14 +5,10 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import sharp from 'sharp';
 import type { Page } from 'playwright-core';
-import { getAppDataPaths } from '../../backend/app/appPaths';
+import { getAppDataPaths } from '../../backend/app/paths';
 import { createInitialSchoolSetup } from '../../backend/database';
 import { MAX_CALLS_IN_FLIGHT_PER_PAGE } from '../../backend/platform/bridgeBinding';
-import {
-  createTestPlatform,
-  openAppPageWithBridge,
-  type TestPlatform,
-} from '../../backend/platform/testPlatform';
+import { createTestPlatform, openAppPageWithBridge, type TestPlatform } from '../../backend/platform/testing';
 import { startTestApp, type RunningTestApp } from '../support/appHarness';
 import { makeTempUserData } from '../support/tempDataFolder';
 import { makeTempDir, makeTestDist, waitFor } from './helpers';

@@ -4,11 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { parseBridgeCall } from '../../backend/platform/bridgeBinding';
-import {
-  createTestPlatform,
-  openAppPageWithBridge,
-  type TestPlatform,
-} from '../../backend/platform/testPlatform';
+import { createTestPlatform, openAppPageWithBridge, type TestPlatform } from '../../backend/platform/testing';
 import type { AppWindow } from '../../backend/platform/types';
 import { makeTempDir, makeTestDist, sleep, waitFor } from './helpers';
 

@@ -5,11 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type ViteDevServer } from 'vite';
 import type { Page } from 'playwright-core';
-import {
-  createTestPlatform,
-  openAppPageWithBridge,
-  type TestPlatform,
-} from '../../backend/platform/testPlatform';
+import { createTestPlatform, openAppPageWithBridge, type TestPlatform } from '../../backend/platform/testing';
 import { ensureBuiltPage } from '../support/builtPage';
 import { makeTempDir, repoRoot } from './helpers';
 

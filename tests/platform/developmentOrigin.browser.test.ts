@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { createMainWindow } from '../../backend/app/mainWindow';
-import { createTestPlatform, type TestPlatform } from '../../backend/platform/testPlatform';
+import { createTestPlatform, type TestPlatform } from '../../backend/platform/testing';
 import type { AppWindow } from '../../backend/platform/types';
 import { ALLOWED_DEV_RENDERER_ORIGIN } from '../../backend/security/devOrigin';
 import { makeTempDir, makeTestDist, sleep, waitFor } from './helpers';

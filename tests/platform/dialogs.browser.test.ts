@@ -14,7 +14,7 @@ import {
   createNativeDialogs,
   resolveCancelId,
 } from '../../backend/platform/dialogs';
-import { createTestPlatform, ScriptedDialogs, type TestPlatform } from '../../backend/platform/testPlatform';
+import { createTestPlatform, ScriptedDialogs, type TestPlatform } from '../../backend/platform/testing';
 import type { MessageBoxOptions } from '../../backend/platform/types';
 import { makeTempDir, sleep } from './helpers';
 

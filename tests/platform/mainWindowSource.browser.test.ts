@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createMainWindow } from '../../backend/app/mainWindow';
 import { PACKAGED_APP_URL } from '../../backend/platform/appOrigin';
-import { createTestPlatform, type TestPlatform } from '../../backend/platform/testPlatform';
+import { createTestPlatform, type TestPlatform } from '../../backend/platform/testing';
 import { ALLOWED_DEV_RENDERER_ORIGIN } from '../../backend/security/devOrigin';
 import { makeTempDir, makeTestDist, waitFor } from './helpers';
 

@@ -16,8 +16,8 @@ import {
   MINIMUM_BROWSER_MAJOR_VERSION,
   parseBrowserMajorVersion,
 } from '../../backend/platform/browserPath';
-import { ChromiumDesktopPlatform, TARNWICK_BROWSER_FLAGS } from '../../backend/platform/chromiumPlatform';
-import { createTestPlatform, type TestPlatform } from '../../backend/platform/testPlatform';
+import { ChromiumDesktopPlatform, TARNWICK_BROWSER_FLAGS } from '../../backend/platform/chromium';
+import { createTestPlatform, type TestPlatform } from '../../backend/platform/testing';
 import { createMainWindow } from '../../backend/app/mainWindow';
 import { createSplashWindow } from '../../backend/app/splashWindow';
 import { makeTempDir, repoRoot, waitFor } from './helpers';

@@ -5,7 +5,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createMainWindow } from '../../backend/app/mainWindow';
-import { createTestPlatform, type TestPlatform } from '../../backend/platform/testPlatform';
+import { createTestPlatform, type TestPlatform } from '../../backend/platform/testing';
 import { ALLOWED_DEV_RENDERER_ORIGIN } from '../../backend/security/devOrigin';
 import { createSplashWindow } from '../../backend/app/splashWindow';
 import { ensureBuiltPage } from '../support/builtPage';

@@ -5,11 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { markSharedMember } from '../../backend/app/sharedReplyMembers';
 import { replyText } from '../../backend/platform/bridgeBinding';
-import {
-  createTestPlatform,
-  openAppPageWithBridge,
-  type TestPlatform,
-} from '../../backend/platform/testPlatform';
+import { createTestPlatform, openAppPageWithBridge, type TestPlatform } from '../../backend/platform/testing';
 import { makeTempDir, makeTestDist } from './helpers';
 
 function snapshotOf(label: string, generation: string) {

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createTestPlatform, type TestPlatform } from '../../backend/platform/testPlatform';
+import { createTestPlatform, type TestPlatform } from '../../backend/platform/testing';
 import {
   INITIAL_SPLASH_STATUS,
   buildSplashDocument,

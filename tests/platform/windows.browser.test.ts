@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request, Response } from 'playwright-core';
 import { createMainWindow } from '../../backend/app/mainWindow';
 import { PACKAGED_APP_URL } from '../../backend/platform/appOrigin';
-import { createTestPlatform, type TestPlatform } from '../../backend/platform/testPlatform';
+import { createTestPlatform, type TestPlatform } from '../../backend/platform/testing';
 import type { AppWindow } from '../../backend/platform/types';
 import { ALLOWED_DEV_RENDERER_ORIGIN } from '../../backend/security/devOrigin';
 import { createSplashWindow } from '../../backend/app/splashWindow';

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { ReportStatCard } from '../../common/preliminaryAtarReport';
 import { PowerPointDeckBuilder } from '../../backend/powerpoint/deckBuilder';
-import { validatePowerPointFile } from '../../backend/powerpoint/powerpointValidation';
+import { validatePowerPointFile } from '../../backend/powerpoint/validation';
 import {
   addAtarAnalysisSlides,
   aggregateAtarDistributionBands,

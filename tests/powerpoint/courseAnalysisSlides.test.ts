@@ -4,8 +4,8 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { CourseAnalysis, CourseAnalysisMetric } from '../../common/preliminaryAtarReport';
 import { PowerPointDeckBuilder } from '../../backend/powerpoint/deckBuilder';
-import { resultRow } from '../reports/reportFixtures';
-import { validatePowerPointFile } from '../../backend/powerpoint/powerpointValidation';
+import { resultRow } from '../reports/fixtures';
+import { validatePowerPointFile } from '../../backend/powerpoint/validation';
 import {
   addCourseAnalysisSlides,
   getCompleteWrittenHistory,

@@ -9,7 +9,7 @@ import {
   getSymmetricAxisLimit,
 } from '../../backend/powerpoint/chartHelpers';
 import { PowerPointDeckBuilder } from '../../backend/powerpoint/deckBuilder';
-import { validatePowerPointFile } from '../../backend/powerpoint/powerpointValidation';
+import { validatePowerPointFile } from '../../backend/powerpoint/validation';
 import {
   addStackedChartLegend,
   buildQuartileStackSeries,

@@ -5,10 +5,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   exportPreliminaryAtarPowerPointTitleSlide,
   type PreliminaryAtarDeckOptions,
-} from '../../backend/powerpoint/preliminaryAtarPowerPoint';
-import { validatePowerPointFile } from '../../backend/powerpoint/powerpointValidation';
-import { validateExportPreliminaryAtarReportPayload } from '../../backend/reports/preliminaryAtarReportPayload';
-import { reportPayload } from '../reports/reportFixtures';
+} from '../../backend/powerpoint/preliminaryAtarDeck';
+import { validatePowerPointFile } from '../../backend/powerpoint/validation';
+import { validateExportPreliminaryAtarReportPayload } from '../../backend/reports/preliminaryAtar/payload';
+import { reportPayload } from '../reports/fixtures';
 import { readDeckParts } from '../support/deckReader';
 
 let folder: string;

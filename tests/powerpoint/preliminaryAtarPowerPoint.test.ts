@@ -5,7 +5,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { ReportStudentScoreRow } from '../../common/preliminaryAtarReport';
 import { PowerPointDeckBuilder } from '../../backend/powerpoint/deckBuilder';
-import { validatePowerPointFile } from '../../backend/powerpoint/powerpointValidation';
+import { validatePowerPointFile } from '../../backend/powerpoint/validation';
 import {
   addPreliminaryAtarTitleSlide,
   createPreliminaryAtarPresentation,
@@ -16,7 +16,7 @@ import {
   getPngDimensions,
   paginatePowerPointRows,
   TITLE_SLIDE_LOGO_BOX,
-} from '../../backend/powerpoint/preliminaryAtarPowerPoint';
+} from '../../backend/powerpoint/preliminaryAtarDeck';
 import { drawnElements, EMU_PER_INCH, slideXml, writeAndRead, writeDeck } from '../support/deckReader';
 
 async function image(format: 'png' | 'jpeg' | 'webp', width: number, height: number): Promise<Buffer> {

@@ -5,7 +5,7 @@ import type {
   ReportStudentScoreRow,
 } from '../../common/preliminaryAtarReport';
 import { PowerPointDeckBuilder } from '../../backend/powerpoint/deckBuilder';
-import { paginatePowerPointRows } from '../../backend/powerpoint/preliminaryAtarPowerPoint';
+import { paginatePowerPointRows } from '../../backend/powerpoint/preliminaryAtarDeck';
 import {
   addCourseOverviewSlides,
   getQuartileGuideLineY,

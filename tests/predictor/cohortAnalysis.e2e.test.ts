@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AtarPredictorPublishPayload, PublishedStudentResult } from '../../common/payloads';
-import { ATAR_PREDICTOR_TOUR_STEPS } from '../../ui/screens/atarPredictor/predictorTours';
+import { ATAR_PREDICTOR_TOUR_STEPS } from '../../ui/screens/atarPredictor/tours';
 import { importTiscYear, openScreen, startPredictorSession, type PredictorSession } from './pageSession';
 import { student as tiscStudent } from '../tisc/storeFixtures';
 import { STUDENT, SUBJECT } from '../channels/predictorFixtures';

@@ -9,7 +9,7 @@ import {
   publishPredictionSnapshot,
   type CsvExportRequest,
   type PredictorMessage,
-} from '../../ui/screens/atarPredictor/predictorActions';
+} from '../../ui/screens/atarPredictor/actions';
 import { startChannels } from '../support/channelHarness';
 import { schoolDataRow } from './pageFixtures';
 

@@ -13,12 +13,9 @@ import {
 } from '../../ui/screens/atarPredictor/adjustmentEditing';
 import type { SchoolDataRow } from '../../ui/screens/atarPredictor/predictionEngine';
 import { historyRow, schoolDataRow as row } from './pageFixtures';
-import {
-  publishPredictionSnapshot,
-  type PredictorMessage,
-} from '../../ui/screens/atarPredictor/predictorActions';
-import { sortSchoolDataRows, toggleTableSort } from '../../ui/screens/atarPredictor/predictorSorts';
-import { settleSelectedYear, yearOptionsOf } from '../../ui/screens/atarPredictor/predictorTabs';
+import { publishPredictionSnapshot, type PredictorMessage } from '../../ui/screens/atarPredictor/actions';
+import { sortSchoolDataRows, toggleTableSort } from '../../ui/screens/atarPredictor/sorts';
+import { settleSelectedYear, yearOptionsOf } from '../../ui/screens/atarPredictor/tabs';
 import {
   buildPrePublishChecks,
   buildPublishPayload,

@@ -6,14 +6,14 @@ import {
   buildTercileColumns,
   describeDistributionBand,
   distributionAxisTop,
-} from '../../ui/screens/preliminaryAtar/atarAnalysis/atarAnalysisCharts';
+} from '../../ui/screens/preliminaryAtar/atarAnalysis/charts';
 import {
   DISTRIBUTION_BAND_ORDER,
   DISTRIBUTION_RANGE_GROUPS,
   getDistributionBandSummary,
   getTercilePercent,
   sumDistributionRange,
-} from '../../ui/screens/preliminaryAtar/preliminaryAtarDisplay';
+} from '../../ui/screens/preliminaryAtar/display';
 
 const series = (...values: [number, number | null, number | null][]) =>
   values.map(([year, school, state]) => ({ year, school, state }));

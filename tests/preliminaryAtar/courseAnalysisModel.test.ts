@@ -3,7 +3,7 @@ import {
   buildCourseAnalysisFigures,
   hasNoPracticalComponent,
   type CourseAnalysisFigures,
-} from '../../ui/screens/preliminaryAtar/courseAnalysis/courseAnalysisModel';
+} from '../../ui/screens/preliminaryAtar/courseAnalysis/model';
 import { courseSummaryRecord } from '../support/preliminaryAtarRecords';
 
 const base = { course_code: 'ATBIO', course_name: 'Biology' };

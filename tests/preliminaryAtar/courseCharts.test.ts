@@ -5,7 +5,7 @@ import {
   QUARTILE_SEGMENTS,
   RANK_SEGMENTS,
   stackSegments,
-} from '../../ui/screens/preliminaryAtar/courseCharts/courseChartModel';
+} from '../../ui/screens/preliminaryAtar/courseCharts/model';
 import {
   AVERAGE_COURSE_MODERATION_CHART,
   COURSE_QUARTILE_ACHIEVEMENT_CHART,
@@ -14,7 +14,7 @@ import {
   SCHOOL_VS_STATE_SCALED_CHART,
   stackedCourseColumns,
   STUDENT_COURSE_RANKS_CHART,
-} from '../../ui/screens/preliminaryAtar/courseOverview/courseOverviewChartModel';
+} from '../../ui/screens/preliminaryAtar/courseOverview/chartModel';
 import { courseSummaryRecord } from '../support/preliminaryAtarRecords';
 
 const course = (json: Record<string, unknown>) => courseSummaryRecord(2025, json);

@@ -3,7 +3,7 @@ import {
   buildCourseOverviewMeasures,
   type CourseOverviewInputs,
   type CourseOverviewMeasure,
-} from '../../ui/screens/preliminaryAtar/courseOverview/courseOverviewModel';
+} from '../../ui/screens/preliminaryAtar/courseOverview/model';
 import {
   courseScoreRecord,
   courseSummaryRecord,

@@ -16,7 +16,7 @@ import {
   getThresholdBandSummary,
   normalisePercentLikeRatio,
   sumDistributionRange,
-} from '../../ui/screens/preliminaryAtar/preliminaryAtarDisplay';
+} from '../../ui/screens/preliminaryAtar/display';
 
 describe('band readers', () => {
   const terciles = [

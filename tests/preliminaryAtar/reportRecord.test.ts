@@ -2,11 +2,11 @@
 // validator: what each list holds, what is left out, and the records that must be refused.
 import { describe, expect, it } from 'vitest';
 import type { PreliminaryAtarSnapshot } from '../../common/appState';
-import { validateExportPreliminaryAtarReportPayload } from '../../backend/reports/preliminaryAtarReportPayload';
+import { validateExportPreliminaryAtarReportPayload } from '../../backend/reports/preliminaryAtar/payload';
 import {
   buildHistoryTablesForReport,
   buildPreliminaryAtarReportPayload,
-} from '../../ui/screens/preliminaryAtar/preliminaryAtarReportRecord';
+} from '../../ui/screens/preliminaryAtar/reportRecord';
 import { buildCourseAnalysesForReport } from '../../ui/screens/preliminaryAtar/reportCourseAnalyses';
 import {
   courseScoreRecord,

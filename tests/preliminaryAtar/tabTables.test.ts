@@ -1,20 +1,20 @@
 // Order, identity, formats and averages of the Student Scores, Overviews and History tables.
 import { describe, expect, it } from 'vitest';
 import { formatNullablePercent, readSummaryNumber } from '../../common/formatters';
-import { buildHistoryTable, HISTORY_TABLES } from '../../ui/screens/preliminaryAtar/history/historyModel';
+import { buildHistoryTable, HISTORY_TABLES } from '../../ui/screens/preliminaryAtar/history/model';
 import {
   overviewsValueTone,
   sortOverviewsRows,
   stateShareRatio,
   toOverviewsTabRow,
   type OverviewsSortKey,
-} from '../../ui/screens/preliminaryAtar/overviews/overviewsModel';
+} from '../../ui/screens/preliminaryAtar/overviews/model';
 import {
   INITIAL_STUDENT_SCORE_SORT,
   sortStudentScores,
   studentScoreRowKey,
   type StudentScoreSortKey,
-} from '../../ui/screens/preliminaryAtar/studentScores/studentScoresModel';
+} from '../../ui/screens/preliminaryAtar/studentScores/model';
 import { nextSortState, type SortDirection } from '../../ui/screens/preliminaryAtar/tableSort';
 import { courseSummaryRecord, studentScoreRecord } from '../support/preliminaryAtarRecords';
 

@@ -11,12 +11,9 @@ import {
   correctPreliminaryAtarCourseCode,
   correctPreliminaryAtarYear,
   type PreliminaryAtarViewModelInput,
-} from '../../ui/screens/preliminaryAtar/preliminaryAtarViewModel';
-import {
-  getSparklineChangeLabel,
-  getSparklineChangeTone,
-} from '../../ui/screens/preliminaryAtar/preliminaryAtarDisplay';
-import { makeCampusScopeTest } from '../../ui/shell/root/rootModel';
+} from '../../ui/screens/preliminaryAtar/viewModel';
+import { getSparklineChangeLabel, getSparklineChangeTone } from '../../ui/screens/preliminaryAtar/display';
+import { makeCampusScopeTest } from '../../ui/shell/root/model';
 import {
   courseScoreRecord,
   schoolSummaryRecord,

@@ -6,7 +6,7 @@ import fsp from 'node:fs/promises';
 import net from 'node:net';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createTestPlatform } from '../../backend/platform/testPlatform';
+import { createTestPlatform } from '../../backend/platform/testing';
 import type { RenderWindow } from '../../backend/platform/types';
 import { createPdfBufferFromHtml, type PrintContext } from '../../backend/reports/pdfPrinting';
 import { startChannels, type ChannelHarness } from '../support/channelHarness';

@@ -5,18 +5,18 @@ import {
   atarAnalysisHistoryPageMarkup,
   tercileHeading,
   tercileSegments,
-} from '../../backend/reports/preliminaryAtarAnalysisPages';
+} from '../../backend/reports/preliminaryAtar/analysisPages';
 import {
   renderCourseAnalysisScatter,
   scatterDots,
-} from '../../backend/reports/preliminaryAtarCourseAnalysisPages';
+} from '../../backend/reports/preliminaryAtar/courseAnalysisPages';
 import {
   divergingBar,
   divergingChartGeometry,
   QUARTILE_SEGMENTS,
   RANK_SEGMENTS,
   shareSegments,
-} from '../../backend/reports/preliminaryAtarCourseOverviewPages';
+} from '../../backend/reports/preliminaryAtar/courseOverviewPages';
 import {
   buildPdfDistributionChartMarkup,
   buildPdfLineChartMarkup,
@@ -24,7 +24,7 @@ import {
   distributionChartGeometry,
   formatPdfAtarValue,
   lineChartGeometry,
-} from '../../backend/reports/preliminaryAtarReportCharts';
+} from '../../backend/reports/preliminaryAtar/charts';
 import { emptyAnalysisPage } from './preliminaryAtarReportFixture';
 
 describe('line chart ticks', () => {

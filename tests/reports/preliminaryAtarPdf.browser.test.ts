@@ -17,9 +17,9 @@ import type { MailDraft } from '../../backend/reports/mailDrafts';
 import {
   buildPreliminaryAtarPdfFileName,
   createPreliminaryAtarPdfBuffer,
-} from '../../backend/reports/preliminaryAtarPdfExport';
-import { buildPreliminaryAtarReportHtml } from '../../backend/reports/preliminaryAtarReportHtml';
-import { getOverviewTableHeaderClass } from '../../backend/reports/preliminaryAtarTablePages';
+} from '../../backend/reports/preliminaryAtar/pdfExport';
+import { buildPreliminaryAtarReportHtml } from '../../backend/reports/preliminaryAtar/html';
+import { getOverviewTableHeaderClass } from '../../backend/reports/preliminaryAtar/tablePages';
 import { startChannels, type ChannelHarness } from '../support/channelHarness';
 import { makeFakeRegistryPlatform } from '../support/fakeRegistryPlatform';
 import { pdfSheetSizes, pdfSheetTexts } from './pdfTools';

@@ -6,13 +6,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SchoolSetupRecord } from '../../common/appState';
-import { validatePowerPointFile } from '../../backend/powerpoint/powerpointValidation';
-import { exportPreliminaryAtarPowerPointTitleDeck } from '../../backend/powerpoint/preliminaryAtarPowerPoint';
-import { validateExportPreliminaryAtarReportPayload } from '../../backend/reports/preliminaryAtarReportPayload';
+import { validatePowerPointFile } from '../../backend/powerpoint/validation';
+import { exportPreliminaryAtarPowerPointTitleDeck } from '../../backend/powerpoint/preliminaryAtarDeck';
+import { validateExportPreliminaryAtarReportPayload } from '../../backend/reports/preliminaryAtar/payload';
 import { getAppState } from '../../backend/database';
 import { logoPayload, makePng, startChannels, type ChannelHarness } from '../support/channelHarness';
 import { drawnElements, readDeckParts, slideXml } from '../support/deckReader';
-import { largeReportPayload, reportPayload, studentRow } from './reportFixtures';
+import { largeReportPayload, reportPayload, studentRow } from './fixtures';
 
 const CHANNEL = 'app:export-preliminary-atar-powerpoint';
 

@@ -3,7 +3,7 @@
 // codes and marks are made up.
 import type { AtarAnalysisPage, CourseAnalysis, ReportTable } from '../../common/preliminaryAtarReport';
 import { ATAR_DISTRIBUTION_BAND_LABELS } from '../../common/tisc';
-import { validateExportPreliminaryAtarReportPayload } from '../../backend/reports/preliminaryAtarReportPayload';
+import { validateExportPreliminaryAtarReportPayload } from '../../backend/reports/preliminaryAtar/payload';
 
 const SURNAMES = [
   'Nguyen',

@@ -3,11 +3,8 @@
 // preliminaryAtarPdf.browser.test.ts.
 import { describe, expect, it } from 'vitest';
 import type { AtarAnalysisPage, PreliminaryAtarReportView } from '../../common/preliminaryAtarReport';
-import {
-  buildPreliminaryAtarReportHtml,
-  reportSheetCount,
-} from '../../backend/reports/preliminaryAtarReportHtml';
-import { getOverviewTableHeaderClass } from '../../backend/reports/preliminaryAtarTablePages';
+import { buildPreliminaryAtarReportHtml, reportSheetCount } from '../../backend/reports/preliminaryAtar/html';
+import { getOverviewTableHeaderClass } from '../../backend/reports/preliminaryAtar/tablePages';
 import {
   checkedPage,
   courseAnalysis,

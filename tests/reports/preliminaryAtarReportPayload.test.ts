@@ -4,16 +4,10 @@ import { describe, expect, it } from 'vitest';
 import {
   validateExportPreliminaryAtarReportPayload as validateReport,
   validateExportPreliminaryAtarViewPayload as validateView,
-} from '../../backend/reports/preliminaryAtarReportPayload';
+} from '../../backend/reports/preliminaryAtar/payload';
 import { preliminaryAtarReportViews } from '../../common/preliminaryAtarReport';
 import { failureOf } from '../validation/helpers';
-import {
-  ATAR_ANALYSIS_PAGE_FIELDS,
-  courseAnalysis,
-  reportPayload,
-  studentRow,
-  table,
-} from './reportFixtures';
+import { ATAR_ANALYSIS_PAGE_FIELDS, courseAnalysis, reportPayload, studentRow, table } from './fixtures';
 
 type Report = ReturnType<typeof reportPayload>;
 type Page = Report['atarAnalysisPage'];

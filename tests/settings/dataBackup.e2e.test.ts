@@ -6,8 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { addCampus } from '../../backend/database';
-import { setNaplanImportJobProbe } from '../../backend/naplan/naplanMaintenance';
-import type { ScriptedDialogs } from '../../backend/platform/testPlatform';
+import { setNaplanImportJobProbe } from '../../backend/naplan/maintenance';
+import type { ScriptedDialogs } from '../../backend/platform/testing';
 import {
   openSettingsList,
   openSettingsRow,

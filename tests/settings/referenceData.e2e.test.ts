@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { getAppDataPaths } from '../../backend/app/appPaths';
+import { getAppDataPaths } from '../../backend/app/paths';
 import { createInitialSchoolSetup, getAppState } from '../../backend/database';
 import { serializeAppStateForRenderer } from '../../backend/db/appStateReads';
 import { withStore } from '../../backend/db/connection';

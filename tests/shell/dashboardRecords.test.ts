@@ -5,7 +5,7 @@ import type {
   PreliminaryAtarStudentScore,
 } from '../../common/appState';
 import { buildDashboardRecords } from '../../ui/shell/root/dashboardRecords';
-import { makeCampusScopeTest } from '../../ui/shell/root/rootModel';
+import { makeCampusScopeTest } from '../../ui/shell/root/model';
 import {
   courseSummaryRecord,
   schoolSummaryRecord,

@@ -3,7 +3,7 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { MixedCourseYearsDialog } from '../../ui/shell/frame/FrameDialogs';
-import type { PendingTiscConfirmation } from '../../ui/shell/root/rootModel';
+import type { PendingTiscConfirmation } from '../../ui/shell/root/model';
 
 const pending: PendingTiscConfirmation = {
   confirmationId: 'upload-7',

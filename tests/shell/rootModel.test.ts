@@ -13,7 +13,7 @@ import {
   reconcileCampusDrafts,
   reconcileSelectedCampusId,
   type PendingTiscConfirmation,
-} from '../../ui/shell/root/rootModel';
+} from '../../ui/shell/root/model';
 import {
   describeUpdateStatus,
   noticeAfterCheck,

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach } from 'vitest';
-import { ScriptedDialogs } from '../../backend/platform/testPlatform';
+import { ScriptedDialogs } from '../../backend/platform/testing';
 import type { AppState } from '../../common/appState';
 import type { StudentRecordInput } from '../../common/payloads';
 import { startChannels } from '../support/channelHarness';

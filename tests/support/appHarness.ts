@@ -4,7 +4,7 @@ import {
   createTestPlatform,
   type TestPlatform,
   type TestPlatformOptions,
-} from '../../backend/platform/testPlatform';
+} from '../../backend/platform/testing';
 import { ensureBuiltPage } from './builtPage';
 import { makeTempUserData } from './tempDataFolder';
 

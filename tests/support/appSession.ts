@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { handleAppIpc } from '../../backend/channels/activeOperations';
-import { getAppDataPaths } from '../../backend/app/appPaths';
+import { getAppDataPaths } from '../../backend/app/paths';
 import { withStore, type Db } from '../../backend/db/connection';
 import { createInitialSchoolSetup, getAppState } from '../../backend/database';
 import { serializeAppStateForRenderer } from '../../backend/db/appStateReads';

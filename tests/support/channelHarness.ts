@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import { createAppContext } from '../../backend/app/appContext';
+import { createAppContext } from '../../backend/app/context';
 import { registerAppChannels } from '../../backend/channels';
 import { registerCoreChannels } from '../../backend/channels/core';
 import { BUILD_CONFIG_FILE } from '../../backend/config/buildConfig';

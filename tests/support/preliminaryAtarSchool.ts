@@ -8,10 +8,10 @@ import type {
   PreliminaryAtarStudentScore,
 } from '../../common/appState';
 import { ATAR_DISTRIBUTION_BAND_LABELS } from '../../common/tisc';
-import { DISTRIBUTION_BAND_ORDER } from '../../ui/screens/preliminaryAtar/preliminaryAtarDisplay';
-import { buildPreliminaryAtarViewModel } from '../../ui/screens/preliminaryAtar/preliminaryAtarViewModel';
-import type { PreliminaryAtarReportInput } from '../../ui/screens/preliminaryAtar/preliminaryAtarReportRecord';
-import { makeCampusScopeTest } from '../../ui/shell/root/rootModel';
+import { DISTRIBUTION_BAND_ORDER } from '../../ui/screens/preliminaryAtar/display';
+import { buildPreliminaryAtarViewModel } from '../../ui/screens/preliminaryAtar/viewModel';
+import type { PreliminaryAtarReportInput } from '../../ui/screens/preliminaryAtar/reportRecord';
+import { makeCampusScopeTest } from '../../ui/shell/root/model';
 import {
   courseScoreRecord,
   courseSummaryRecord,

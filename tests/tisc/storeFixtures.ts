@@ -6,7 +6,7 @@ import { randomUUID } from 'node:crypto';
 import { afterEach } from 'vitest';
 import { addCampus, createInitialSchoolSetup, importStudentResultUpload } from '../../backend/database';
 import { withStore, type Db } from '../../backend/db/connection';
-import { prepareWaTiscImport } from '../../backend/tisc/tiscImport';
+import { prepareWaTiscImport } from '../../backend/tisc/csvImport';
 import type { TiscImportAttempt } from '../../common/tisc';
 import type { AppDataPaths } from '../../common/types';
 import { makeTempUserData } from '../support/tempDataFolder';

@@ -13,7 +13,7 @@ import {
   validateAtarPredictorReportStudentSortOrder,
   validateAtarPredictorSnapshotReportPayload,
   validateAtarPredictorStudentReportPayload,
-} from '../../backend/validation/ipcPayloadValidators';
+} from '../../backend/validation/payloads';
 import { failureOf, REMOVE, withHole, withMember } from './helpers';
 
 const INPUT = 'Invalid input.';

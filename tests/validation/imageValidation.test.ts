@@ -5,8 +5,8 @@ import {
   getSafeSchoolLogoUploadErrorMessage,
   MAX_SCHOOL_LOGO_BYTES,
   validateSchoolLogoBuffer,
-} from '../../backend/validation/imageValidation';
-import { getSafeSchoolLogoUploadErrorMessage as reExported } from '../../backend/validation/ipcPayloadValidators';
+} from '../../backend/validation/images';
+import { getSafeSchoolLogoUploadErrorMessage as reExported } from '../../backend/validation/payloads';
 import { asyncFailureOf, pngChunk } from './helpers';
 
 const MALFORMED = 'This image file is malformed or could not be processed.';

@@ -10,9 +10,9 @@ import {
   requireOptionalTrimmedString,
   requireRecord,
   requireStringArray,
-} from '../../backend/validation/ipcValidation';
+} from '../../backend/validation/payloadChecks';
 import { isSupportedClassOfYear } from '../../backend/validation/academicYearPolicy';
-import { ensureNoPayload as reExportedEnsureNoPayload } from '../../backend/validation/ipcPayloadValidators';
+import { ensureNoPayload as reExportedEnsureNoPayload } from '../../backend/validation/payloads';
 import { failureOf } from './helpers';
 
 class Point {

@@ -12,7 +12,7 @@ import {
   validateSaveSchoolLogoPayload,
   validateSupportRequestPayload,
   validateTiscImportPayload,
-} from '../../backend/validation/ipcPayloadValidators';
+} from '../../backend/validation/payloads';
 import { failureOf, REMOVE, withMember } from './helpers';
 
 const INPUT = 'Invalid input.';

@@ -16,7 +16,7 @@ import {
   validateStudentDataListPayload,
   validateStudentDataRecordPayload,
   validateStudentDataRollOverPayload,
-} from '../../backend/validation/ipcPayloadValidators';
+} from '../../backend/validation/payloads';
 import { failureOf, REMOVE, withHole, withMember } from './helpers';
 
 const INPUT = 'Invalid input.';

@@ -11,7 +11,7 @@ import type { AppUpdateStatus } from '../../common/cloudTypes';
 import { formatNoticeDate } from '../../common/formatters';
 import { StudentDataPage } from '../screens/studentData/StudentDataPage';
 import { DashboardPage } from '../shell/dashboard/DashboardPage';
-import type { LatestDatasetSummary, PerformanceHistoryPoint } from '../shell/dashboard/dashboardModel';
+import type { LatestDatasetSummary, PerformanceHistoryPoint } from '../shell/dashboard/model';
 import { CampusesPage, type CampusDrafts } from '../shell/settings/CampusesPage';
 import { DataBackupPage } from '../shell/settings/DataBackupPage';
 import { OrganisationPage } from '../shell/settings/OrganisationPage';

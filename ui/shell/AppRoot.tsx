@@ -9,7 +9,7 @@ import { formatAuditDate, formatCompactMark } from '../../common/formatters';
 import { AppRootView } from './AppRootView';
 import { FirstRunSchoolSetup } from './FirstRunSetup';
 import { buildDashboardRecords } from './root/dashboardRecords';
-import { isAppState, isTiscSnapshot, rootBridge } from './root/rootBridge';
+import { isAppState, isTiscSnapshot, rootBridge } from './root/bridge';
 import type { ScreenProps } from './root/screenProps';
 import { useAppUpdates } from './root/useAppUpdates';
 import { useCampuses } from './root/useCampuses';

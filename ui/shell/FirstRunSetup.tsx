@@ -6,7 +6,7 @@ import { messageOf } from '../../common/errors';
 import type { RendererSafeAppState } from '../../common/appState';
 import { AUSTRALIAN_STATES, type AustralianState } from '../../common/limits';
 import { DropdownSelect, type DropdownOption } from './controls/DropdownSelect';
-import { isAppState, rootBridge } from './root/rootBridge';
+import { isAppState, rootBridge } from './root/bridge';
 import './theme.css';
 import './frame/frame.css';
 

@@ -8,8 +8,8 @@ import { CohortAnalysisTab } from './CohortAnalysisTab';
 import { DeleteSnapshotDialog } from './DeleteSnapshotDialog';
 import { PdfReportOptionsDialog } from './PdfReportOptionsDialog';
 import { PredictorReportMenu } from './PredictorReportMenu';
-import { PREDICTOR_TABS, tabLabelOf, type PredictorTabKey } from './predictorTabs';
-import { ATAR_PREDICTOR_TOUR_STEPS, openTabHelpVideo } from './predictorTours';
+import { PREDICTOR_TABS, tabLabelOf, type PredictorTabKey } from './tabs';
+import { ATAR_PREDICTOR_TOUR_STEPS, openTabHelpVideo } from './tours';
 import { PublishSnapshotTab } from './PublishSnapshotTab';
 import { QuickPredictTab } from './QuickPredictTab';
 import { ReportExportProgressDialog } from './ReportExportProgressDialog';
@@ -17,7 +17,7 @@ import { ResetAdjustmentsDialog, ReviewAdjustmentsTab } from './ReviewAdjustment
 import { SnapshotAnalyticsTab } from './SnapshotAnalyticsTab';
 import { usePredictorPage, type PredictorPageState } from './usePredictorPage';
 import '../shared/screens.css';
-import './atarPredictor.css';
+import './page.css';
 import './cohortAnalysis.css';
 
 function toastOf(message: { text: string; type: string }, failed: string, completed: string) {

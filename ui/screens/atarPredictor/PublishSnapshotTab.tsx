@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import type { SchoolDataRow } from './predictionEngine';
 import { formatSummaryCard, type PrePublishCheck } from './publishModel';
-import type { PublishSortKey } from './predictorSorts';
+import type { PublishSortKey } from './sorts';
 import { SortHeader } from './SortHeader';
 import type { PredictorPageState } from './usePredictorPage';
 

@@ -3,7 +3,7 @@
 import type { PublishedStudentResult, PublishedSubjectResult } from '../../../common/predictor';
 import { LoadingSpinner } from '../../shell/controls/LoadingSpinner';
 import { DocumentIcon } from '../../shell/icons';
-import { formatAdjustmentFactor } from './predictorFormats';
+import { formatAdjustmentFactor } from './formats';
 
 export const PUBLISHED_STUDENT_COLUMN_COUNT = 9;
 

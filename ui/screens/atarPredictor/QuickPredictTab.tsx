@@ -5,7 +5,7 @@ import { TrashIcon } from '../../shell/icons';
 import { ToastNotice } from '../../shell/ToastNotice';
 import { PdfReportOptionsDialog } from './PdfReportOptionsDialog';
 import { PredictorMenu } from './PredictorMenu';
-import { formatAdjustmentFactor } from './predictorFormats';
+import { formatAdjustmentFactor } from './formats';
 import {
   formatLongPerthDate,
   offeredQuickPredictCourses,

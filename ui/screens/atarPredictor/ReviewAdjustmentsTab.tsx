@@ -6,7 +6,7 @@ import { TrashIcon } from '../../shell/icons';
 import { ToastNotice } from '../../shell/ToastNotice';
 import { sanitizeAdjustmentInput } from './adjustmentEditing';
 import type { AdjustmentHistoryRow, ManualAdjustmentEntry } from './predictionEngine';
-import { formatAdjustmentFactor } from './predictorFormats';
+import { formatAdjustmentFactor } from './formats';
 import { PredictorDialog } from './PredictorDialog';
 import { PredictorMenu } from './PredictorMenu';
 import type { PredictorPageState } from './usePredictorPage';

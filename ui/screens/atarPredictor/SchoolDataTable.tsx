@@ -2,8 +2,8 @@
 // values did not change skip rendering after a recompute.
 import { memo } from 'react';
 import type { SchoolDataRow } from './predictionEngine';
-import { formatAdjustmentFactor } from './predictorFormats';
-import type { SchoolDataSortKey } from './predictorSorts';
+import { formatAdjustmentFactor } from './formats';
+import type { SchoolDataSortKey } from './sorts';
 import { SortHeader } from './SortHeader';
 import type { SortDirection } from '../../shell/icons';
 

@@ -8,8 +8,8 @@ import type {
 } from '../../../common/predictor';
 import { ToastNotice } from '../../shell/ToastNotice';
 import { ArrowLeftIcon, TrashIcon, type SortDirection } from '../../shell/icons';
-import { formatPredictorDateTime } from './predictorFormats';
-import type { PublishedDetailSortKey, SnapshotListSortKey } from './predictorSorts';
+import { formatPredictorDateTime } from './formats';
+import type { PublishedDetailSortKey, SnapshotListSortKey } from './sorts';
 import { formatSummaryCard, type SummaryCard } from './publishModel';
 import { PUBLISHED_STUDENT_COLUMN_COUNT, PublishedStudentRow } from './PublishedStudentRow';
 import {

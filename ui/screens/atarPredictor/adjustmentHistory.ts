@@ -14,7 +14,7 @@ import {
   CourseYearIndex,
   text,
   compareText,
-} from './predictorCourseYears';
+} from './courseYears';
 
 // ---- weighted marks and differences ----
 

@@ -19,7 +19,7 @@ import {
   CourseWeightingCache,
   CourseYearIndex,
   compareText,
-} from './predictorCourseYears';
+} from './courseYears';
 import {
   collectDifferences,
   ManualAdjustmentEntry,
@@ -28,7 +28,7 @@ import {
   readOverrideNumber,
 } from './adjustmentHistory';
 
-export * from './predictorCourseYears';
+export * from './courseYears';
 export * from './adjustmentHistory';
 
 // ---- school data rows ----

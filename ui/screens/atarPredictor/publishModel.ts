@@ -8,18 +8,8 @@ import type {
 } from '../../../common/payloads';
 import type { PublishedSnapshot, PublishedSnapshotSummary } from '../../../common/predictor';
 import { meanOrNull, medianOrNull, type SchoolDataRow } from './predictionEngine';
-import {
-  firstNumberInText,
-  formatFixedOrBlank,
-  formatSignedChange,
-  normaliseMatchKey,
-} from './predictorFormats';
-import {
-  compareNatural,
-  sortPublishRows,
-  type PublishSortKey,
-  type TableSortDirection,
-} from './predictorSorts';
+import { firstNumberInText, formatFixedOrBlank, formatSignedChange, normaliseMatchKey } from './formats';
+import { compareNatural, sortPublishRows, type PublishSortKey, type TableSortDirection } from './sorts';
 import type { CohortChoice } from './schoolDataModel';
 
 export interface SummaryCard {

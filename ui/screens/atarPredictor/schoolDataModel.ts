@@ -11,7 +11,7 @@ import {
   type PredictorCourseYear,
   type SchoolDataRow,
 } from './predictionEngine';
-import { formatFixedOrBlank } from './predictorFormats';
+import { formatFixedOrBlank } from './formats';
 
 export interface CohortChoice {
   classOf: string;

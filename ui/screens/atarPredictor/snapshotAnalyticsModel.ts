@@ -5,7 +5,7 @@ import type {
   PublishedSnapshotSummary,
   PublishedStudentResult,
 } from '../../../common/predictor';
-import { firstNumberInText, formatSignedChange, normaliseMatchKey } from './predictorFormats';
+import { firstNumberInText, formatSignedChange, normaliseMatchKey } from './formats';
 import type { SummaryCard } from './publishModel';
 
 export type RiskFilterKey = 'all' | 'below-70' | 'dropped-five' | 'new-candidates' | 'missing-candidates';

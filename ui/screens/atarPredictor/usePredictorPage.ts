@@ -13,13 +13,13 @@ import {
   resolveSchoolDataAdjustments,
   type CourseWeightingCache,
 } from './predictionEngine';
-import { exportPredictorCsv, publishPredictionSnapshot, type PredictorMessage } from './predictorActions';
+import { exportPredictorCsv, publishPredictionSnapshot, type PredictorMessage } from './actions';
 import {
   sortPublishedStudents,
   sortSchoolDataRows,
   sortSnapshotList,
   usePredictorTableSortState,
-} from './predictorSorts';
+} from './sorts';
 import {
   historyYearOf,
   isAdjustmentTab,
@@ -27,7 +27,7 @@ import {
   settleSelectedYear,
   yearOptionsOf,
   type PredictorTabKey,
-} from './predictorTabs';
+} from './tabs';
 import {
   buildPrePublishChecks,
   buildPublishRows,

@@ -6,7 +6,7 @@ import { messageOf } from '../../../common/errors';
 import type { PublishedSnapshot, PublishedSnapshotSummary } from '../../../common/predictor';
 import { callDesktop } from '../../bridge';
 import { useLatestRequest, useRequestGate } from '../../shell/useLatestRequest';
-import type { PredictorTabKey } from './predictorTabs';
+import type { PredictorTabKey } from './tabs';
 import { initialSnapshotToOpen } from './snapshotAnalyticsModel';
 
 export const SNAPSHOT_LIST_ERROR = 'Tarnwick could not load published snapshots right now.';

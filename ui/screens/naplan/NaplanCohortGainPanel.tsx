@@ -8,14 +8,8 @@ import { DropdownSelect } from '../../shell/controls/DropdownSelect';
 import { NotificationCard } from '../../shell/NotificationCard';
 import { NaplanScopeChecks, useScopeChoice } from './NaplanScopeChecks';
 import { NaplanTrendChart } from './NaplanTrendChart';
-import { NAPLAN_DOMAINS } from './naplanHelpers';
-import {
-  domainOptions,
-  gainRange,
-  trendScopes,
-  withStyle,
-  type NaplanReferenceData,
-} from './naplanTrendModel';
+import { NAPLAN_DOMAINS } from './helpers';
+import { domainOptions, gainRange, trendScopes, withStyle, type NaplanReferenceData } from './trendModel';
 import { useNaplanRead } from './useNaplanRead';
 
 export interface NaplanCohortGainPanelProps {

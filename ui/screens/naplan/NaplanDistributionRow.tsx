@@ -6,11 +6,11 @@ import type {
   NaplanDomainSummary,
   NaplanOverviewReply,
 } from '../../../common/naplan';
-import type { NaplanDistributionGroup } from './naplanHelpers';
-import { placeSegments, referenceRowFor, schoolBar } from './naplanOverviewModel';
+import type { NaplanDistributionGroup } from './helpers';
+import { placeSegments, referenceRowFor, schoolBar } from './overviewModel';
 import { NaplanReferenceBar } from './NaplanReferenceBar';
 import { NaplanSegmentTooltip } from './NaplanSegmentTooltip';
-import type { TrendScope } from './naplanTrendModel';
+import type { TrendScope } from './trendModel';
 
 export interface NaplanDistributionRowProps {
   summary: NaplanDomainSummary;

@@ -1,11 +1,6 @@
 // The Overview's domain summary: participation, scores, mean and the level counts per domain.
 import type { NaplanDomainSummary } from '../../../common/naplan';
-import {
-  countClassifiedResults,
-  EM_DASH,
-  formatCountShare,
-  NAPLAN_PROFICIENCY_LEVELS,
-} from './naplanHelpers';
+import { countClassifiedResults, EM_DASH, formatCountShare, NAPLAN_PROFICIENCY_LEVELS } from './helpers';
 import { NaplanParticipationCountCell } from './NaplanParticipationCountCell';
 
 export function NaplanDomainSummaryTable({ domains }: { domains: readonly NaplanDomainSummary[] }) {

@@ -10,8 +10,8 @@ import { NaplanCohortGainPanel } from './NaplanCohortGainPanel';
 import { NaplanParticipationTrendsPanel } from './NaplanParticipationTrendsPanel';
 import { NaplanScopeChecks, useScopeChoice } from './NaplanScopeChecks';
 import { NaplanTrendChart } from './NaplanTrendChart';
-import { NAPLAN_DOMAINS, NAPLAN_PROFICIENCY_LEVELS, NAPLAN_SCHOOL_SERIES } from './naplanHelpers';
-import type { NaplanTrendMetric } from './naplanTrendGeometry';
+import { NAPLAN_DOMAINS, NAPLAN_PROFICIENCY_LEVELS, NAPLAN_SCHOOL_SERIES } from './helpers';
+import type { NaplanTrendMetric } from './trendGeometry';
 import {
   isTrendScopeAvailable,
   referenceRowsInPlay,
@@ -21,7 +21,7 @@ import {
   trendScopes,
   withStyle,
   type NaplanReferenceData,
-} from './naplanTrendModel';
+} from './trendModel';
 import { useNaplanRead } from './useNaplanRead';
 
 export const NO_BRIDGE_TRENDS = 'Open Tarnwick Desktop to view domain trends.';

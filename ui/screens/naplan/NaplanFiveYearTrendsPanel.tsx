@@ -8,9 +8,9 @@ import {
   NAPLAN_STATE_SERIES,
   countClassifiedResults,
   proficiencyLevelPercent,
-} from './naplanHelpers';
+} from './helpers';
 import { NaplanTrendChart } from './NaplanTrendChart';
-import type { ReferenceValues } from './naplanProgressModel';
+import type { ReferenceValues } from './progressModel';
 
 export interface TrendScope {
   key: string;

@@ -16,7 +16,7 @@ import {
   importFigures,
   MAX_REPORTING_YEAR,
   MIN_REPORTING_YEAR,
-} from './naplanImportModel';
+} from './importModel';
 import type { NaplanImportsState } from './useNaplanImports';
 
 interface NaplanImportTabProps {

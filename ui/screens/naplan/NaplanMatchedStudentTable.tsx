@@ -7,7 +7,7 @@ import { callDesktop } from '../../bridge';
 import { SortDirectionIcon } from '../../shell/icons';
 import { ToastNotice } from '../../shell/ToastNotice';
 import { useRequestGate } from '../../shell/useLatestRequest';
-import { formatEffectSize } from './naplanHelpers';
+import { formatEffectSize } from './helpers';
 import {
   MATCHED_STUDENTS_PAGE_SIZE,
   displayName,
@@ -20,7 +20,7 @@ import {
   sortStudents,
   type MatchedSort,
   type MatchedSortKey,
-} from './naplanProgressAchievementModel';
+} from './progressAchievementModel';
 import { PageFooter } from './NaplanPageFooter';
 
 const NO_REPLY = 'Excel export did not return a response.';

@@ -22,9 +22,9 @@ import {
   NAPLAN_DISTRIBUTION_VIEW_GROUPS,
   NAPLAN_REMAINDER_LABEL,
   type NaplanDistributionGroup,
-} from './naplanHelpers';
-import { formatCount } from './naplanImportModel';
-import { exportOverviewWithOptions } from './naplanOverviewExport';
+} from './helpers';
+import { formatCount } from './importModel';
+import { exportOverviewWithOptions } from './overviewExport';
 import {
   currentReportingYear,
   DEFAULT_REPORT_OPTIONS,
@@ -36,11 +36,11 @@ import {
   reportingYears,
   type ExportContext,
   type ReportOptions,
-} from './naplanOverviewModel';
+} from './overviewModel';
 import { NaplanProficiencyStudentList, type StudentListSelection } from './NaplanProficiencyStudentList';
 import { NaplanReportOptionsDialog } from './NaplanReportOptionsDialog';
 import { NaplanScopeChecks, useScopeChoice } from './NaplanScopeChecks';
-import { trendScopes } from './naplanTrendModel';
+import { trendScopes } from './trendModel';
 import { useNaplanRead } from './useNaplanRead';
 
 export interface NaplanOverviewTabProps {

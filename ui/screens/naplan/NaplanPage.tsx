@@ -11,8 +11,8 @@ import { NaplanProgressTab } from './NaplanProgressTab';
 import { NaplanSkillsAnalysisTab } from './NaplanSkillsAnalysisTab';
 import { useNaplanImports } from './useNaplanImports';
 import '../shared/screens.css';
-import './naplan.css';
-import './naplanAnalysis.css';
+import './page.css';
+import './analysis.css';
 
 export const NAPLAN_TABS = [
   'Import',

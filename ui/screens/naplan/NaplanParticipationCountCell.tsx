@@ -2,7 +2,7 @@
 // that the table never clips it, and any scroll or resize puts it away.
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
-import { EM_DASH } from './naplanHelpers';
+import { EM_DASH } from './helpers';
 
 export interface NaplanParticipationCountCellProps {
   domain: string;

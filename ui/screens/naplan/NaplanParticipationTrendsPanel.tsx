@@ -5,8 +5,8 @@ import type { NaplanTrendYear } from '../../../common/naplan';
 import { participationTrends } from '../../../common/naplanCalculations';
 import { DropdownSelect } from '../../shell/controls/DropdownSelect';
 import { NaplanTrendChart } from './NaplanTrendChart';
-import { NAPLAN_DOMAINS } from './naplanHelpers';
-import { domainOptions, participationStyle } from './naplanTrendModel';
+import { NAPLAN_DOMAINS } from './helpers';
+import { domainOptions, participationStyle } from './trendModel';
 
 export function NaplanParticipationTrendsPanel({
   years,

@@ -10,7 +10,7 @@ import type {
 } from '../../../common/naplan';
 import { callDesktop } from '../../bridge';
 import { NotificationCard } from '../../shell/NotificationCard';
-import { EM_DASH } from './naplanHelpers';
+import { EM_DASH } from './helpers';
 import { useNaplanRead } from './useNaplanRead';
 
 export const NO_BRIDGE_STUDENTS = 'Open Tarnwick Desktop to view students.';

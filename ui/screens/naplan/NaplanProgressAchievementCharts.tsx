@@ -1,7 +1,7 @@
 // The two charts of the Progress & Achievement tab: effect size against latest score split into
 // quadrants at the cohort means, and earlier against latest score with a least-squares trend line.
 import type { NaplanStudentGain, NaplanStudentProgress } from '../../../common/naplan';
-import { formatEffectSize, formatNaplanScore, hasProficiencyDecreased } from './naplanHelpers';
+import { formatEffectSize, formatNaplanScore, hasProficiencyDecreased } from './helpers';
 import {
   CHART,
   achievementRange,
@@ -11,7 +11,7 @@ import {
   toDrawing,
   trendLine,
   type ChartWindow,
-} from './naplanProgressAchievementModel';
+} from './progressAchievementModel';
 import { NaplanScatterChart } from './NaplanScatterChart';
 
 export interface ProgressChartProps {

@@ -9,8 +9,8 @@ import { DropdownSelect } from '../../shell/controls/DropdownSelect';
 import { LoadingSpinner } from '../../shell/controls/LoadingSpinner';
 import { NotificationCard } from '../../shell/NotificationCard';
 import { useLatestRequest } from '../../shell/useLatestRequest';
-import { NAPLAN_DOMAINS, formatEffectSize, formatNaplanScore } from './naplanHelpers';
-import { progressPeriods } from './naplanProgressAchievementModel';
+import { NAPLAN_DOMAINS, formatEffectSize, formatNaplanScore } from './helpers';
+import { progressPeriods } from './progressAchievementModel';
 import { NaplanMatchedStudentTable } from './NaplanMatchedStudentTable';
 import {
   NaplanProgressAchievementMap,

@@ -18,7 +18,7 @@ import {
   describePercentagePointChange,
   formatNaplanPercent,
   proficiencyLevelPercent,
-} from './naplanHelpers';
+} from './helpers';
 import {
   changeTone,
   domainSummary,
@@ -29,7 +29,7 @@ import {
   resolveToYear,
   usableYears,
   type ReferenceValues,
-} from './naplanProgressModel';
+} from './progressModel';
 import { NaplanFiveYearTrendsPanel } from './NaplanFiveYearTrendsPanel';
 import { campusImportsNewestFirst, type NaplanHostedTabProps } from './NaplanSkillsAnalysisTab';
 

@@ -1,7 +1,7 @@
 // One published reference row split like the school bar, or the reason it has no values.
 import { useId, useState, type KeyboardEvent } from 'react';
 import type { NaplanDistributionView, NaplanReferenceRow } from '../../../common/naplan';
-import { missingReferenceText, placeSegments, referenceSegments } from './naplanOverviewModel';
+import { missingReferenceText, placeSegments, referenceSegments } from './overviewModel';
 import { NaplanSegmentTooltip } from './NaplanSegmentTooltip';
 
 export interface NaplanReferenceBarProps {

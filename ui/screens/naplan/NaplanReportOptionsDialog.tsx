@@ -1,6 +1,6 @@
 // The export's options: which report sections and which comparison data go into the file.
 import { ConfirmationDialog } from '../../shell/frame/ConfirmationDialog';
-import { canExport, type ReportOptions } from './naplanOverviewModel';
+import { canExport, type ReportOptions } from './overviewModel';
 
 export interface NaplanReportOptionsDialogProps {
   format: 'pdf' | 'powerpoint';

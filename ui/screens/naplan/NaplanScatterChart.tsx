@@ -21,7 +21,7 @@ import {
   type DragRecord,
   type Point,
   type Range,
-} from './naplanProgressAchievementModel';
+} from './progressAchievementModel';
 
 export interface ScatterChartConfig {
   title: string;

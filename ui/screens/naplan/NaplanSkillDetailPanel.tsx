@@ -17,7 +17,7 @@ import {
   SKILL_STUDENTS_PAGE_SIZE,
   matchesResultFilter,
   type SkillResultFilter,
-} from './naplanSkillsModel';
+} from './skillsModel';
 
 const STUDENTS_FAILED = 'Unable to load students.';
 const LINK_FAILED = 'Unable to open the link.';

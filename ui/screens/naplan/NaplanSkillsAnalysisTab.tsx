@@ -7,7 +7,7 @@ import { callDesktop, getDesktopBridge } from '../../bridge';
 import { DropdownSelect } from '../../shell/controls/DropdownSelect';
 import { LoadingSpinner } from '../../shell/controls/LoadingSpinner';
 import { useLatestRequest } from '../../shell/useLatestRequest';
-import { NAPLAN_DOMAINS, EM_DASH } from './naplanHelpers';
+import { NAPLAN_DOMAINS, EM_DASH } from './helpers';
 import {
   CHART_HEIGHT,
   PLOT_BASELINE,
@@ -26,9 +26,9 @@ import {
   type SkillCodeGroup,
   type SkillShow,
   type SkillSort,
-} from './naplanSkillsModel';
+} from './skillsModel';
 import { NaplanSkillDetailPanel } from './NaplanSkillDetailPanel';
-import './naplanSkills.css';
+import './skills.css';
 
 const SKILLS_FAILED = 'Unable to load skills analysis.';
 

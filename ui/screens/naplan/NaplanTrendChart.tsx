@@ -3,7 +3,7 @@
 // modal dialog that hands the focus back to "Expand" when it closes.
 import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { NaplanChartDialog, focusNextFrame } from './NaplanChartDialog';
-import { NAPLAN_SCHOOL_SERIES } from './naplanHelpers';
+import { NAPLAN_SCHOOL_SERIES } from './helpers';
 import {
   TREND_HEIGHT,
   TREND_LABEL_Y,
@@ -17,8 +17,8 @@ import {
   type NaplanTrendSeries,
   type NaplanTrendSettings,
   type TrendDot,
-} from './naplanTrendGeometry';
-import './naplanAnalysis.css';
+} from './trendGeometry';
+import './analysis.css';
 
 export interface NaplanTrendChartProps {
   /** The card's title. */

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { NaplanImportPreview, NaplanImportSummary } from '../../../common/naplan';
 import { messageOf } from '../../../common/errors';
 import { callDesktop, getDesktopBridge, subscribeDesktop } from '../../bridge';
-import { existingImport, isReportingYearValid } from './naplanImportModel';
+import { existingImport, isReportingYearValid } from './importModel';
 
 export const NO_BRIDGE_IMPORTS = 'Open Tarnwick Desktop to use NAPLAN imports.';
 export const IMPORT_SAVED_MESSAGE =

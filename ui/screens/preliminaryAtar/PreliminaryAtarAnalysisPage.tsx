@@ -5,11 +5,11 @@
 import { GuidedTour } from '../../shell/GuidedTour';
 import type { PreliminaryAtarScreenProps } from '../../shell/root/screenProps';
 import { YearMenu } from '../shared/YearMenu';
-import { tourStepsOfTab, yearTriggerText } from './preliminaryAtarPageModel';
+import { tourStepsOfTab, yearTriggerText } from './pageModel';
 import { PreliminaryAtarReportMenu, PreliminaryAtarViewExportButtons } from './PreliminaryAtarReportControls';
 import { PreliminaryAtarTabPanel } from './PreliminaryAtarTabPanel';
 import '../shared/screens.css';
-import './preliminaryAtar.css';
+import './page.css';
 
 export function PreliminaryAtarAnalysisPage(props: PreliminaryAtarScreenProps) {
   const {

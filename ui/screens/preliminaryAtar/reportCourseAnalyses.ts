@@ -27,11 +27,7 @@ import type {
   CourseRankHistoryBar,
   ReportTone,
 } from '../../../common/preliminaryAtarReport';
-import {
-  courseAnalysisCode,
-  courseAnalysisName,
-  courseHistoryOf,
-} from './courseAnalysis/courseAnalysisModel';
+import { courseAnalysisCode, courseAnalysisName, courseHistoryOf } from './courseAnalysis/model';
 import { courseRankOf, selectCourseResults } from './courseAnalysis/courseResultsModel';
 import {
   formatCourseAnalysisComparison,
@@ -42,7 +38,7 @@ import {
   getSparklineChangeLabel,
   getSparklineChangeTone,
   normalisePercentLikeRatio,
-} from './preliminaryAtarDisplay';
+} from './display';
 import { compareText } from './tableSort';
 
 export interface ReportCourseAnalysesInput {

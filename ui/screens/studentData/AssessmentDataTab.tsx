@@ -7,7 +7,7 @@ import { ASSESSMENT_TERM_OPTIONS, STUDENT_DATA_TAB_TITLES } from '../../shell/st
 import { AssessmentImportReviewPanel } from './AssessmentImportReviewPanel';
 import { StudentDataDropdown } from './StudentDataDropdown';
 import { HeaderRow } from './tableParts';
-import { snapshotClassOfLabel } from './studentDataModel';
+import { snapshotClassOfLabel } from './model';
 import type { AssessmentData } from './useAssessmentData';
 
 const SNAPSHOT_HEADINGS = ['Snapshot', 'Class Of', 'Imported', 'Skipped', 'File', 'Action'];

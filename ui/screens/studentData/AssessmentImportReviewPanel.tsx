@@ -7,12 +7,7 @@ import type { CourseType } from '../../../common/limits';
 import { CloseIcon } from '../../shell/icons';
 import { COURSE_TYPE_OPTIONS } from '../../shell/studentDataDefinitions';
 import { StudentDataDropdown, type StudentDataOption } from './StudentDataDropdown';
-import {
-  courseLabel,
-  mappingStatusLabel,
-  type MappingAction,
-  type SubjectMappingChoice,
-} from './studentDataModel';
+import { courseLabel, mappingStatusLabel, type MappingAction, type SubjectMappingChoice } from './model';
 import { HeaderRow, LabelledValue as Value } from './tableParts';
 import type { AssessmentData } from './useAssessmentData';
 

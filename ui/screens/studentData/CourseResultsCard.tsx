@@ -9,7 +9,7 @@ import { CloseIcon, PencilIcon, TrashIcon } from '../../shell/icons';
 import { COURSE_TYPE_OPTIONS } from '../../shell/studentDataDefinitions';
 import { StudentDataDropdown } from './StudentDataDropdown';
 import { HeaderRow } from './tableParts';
-import { courseLabel, snapshotLabel } from './studentDataModel';
+import { courseLabel, snapshotLabel } from './model';
 import type { CourseResults } from './useCourseResults';
 
 const RESULT_HEADINGS = ['Course', 'Type', 'Score', 'Grade', 'Snapshot', 'Actions'];

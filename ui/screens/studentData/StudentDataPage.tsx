@@ -27,13 +27,13 @@ import {
   reportingYearOptionsOf,
   settledReportingYear,
   successToastLook,
-} from './studentDataModel';
+} from './model';
 import { useAssessmentData } from './useAssessmentData';
 import { useCourseResults } from './useCourseResults';
 import { useStudentRecords } from './useStudentRecords';
 import '../shared/screens.css';
 import '../../shell/frame/frame.css';
-import './studentData.css';
+import './page.css';
 
 type VideoMethod = Extract<
   DesktopMethodName,

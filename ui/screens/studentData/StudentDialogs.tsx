@@ -6,7 +6,7 @@ import { ConfirmationDialog } from '../../shell/frame/ConfirmationDialog';
 import { SCHOOL_YEAR_OPTIONS } from '../../shell/studentDataDefinitions';
 import { StudentDataDropdown } from './StudentDataDropdown';
 import { StudentFields } from './StudentFields';
-import { rollOverDialogText, studentDeleteTexts } from './studentDataModel';
+import { rollOverDialogText, studentDeleteTexts } from './model';
 import type { StudentRecords } from './useStudentRecords';
 
 const YEAR_OPTIONS = SCHOOL_YEAR_OPTIONS.map((year) => ({ value: String(year), label: `Year ${year}` }));

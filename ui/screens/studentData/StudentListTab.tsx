@@ -7,7 +7,7 @@ import type { StudentDataListSortKey } from '../../../common/limits';
 import type { StudentSummary } from '../../../common/studentData';
 import { PencilIcon, SortDirectionIcon, TrashIcon } from '../../shell/icons';
 import { StudentDataDropdown } from './StudentDataDropdown';
-import { allVisibleSelected, selectedStudentsOf, studentCountLine } from './studentDataModel';
+import { allVisibleSelected, selectedStudentsOf, studentCountLine } from './model';
 import type { StudentRecords } from './useStudentRecords';
 
 const COLUMNS: ReadonlyArray<{ key: StudentDataListSortKey; label: string }> = [

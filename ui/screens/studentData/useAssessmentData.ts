@@ -18,7 +18,7 @@ import {
   unresolvedMappingCount,
   type MappingAction,
   type MappingChoices,
-} from './studentDataModel';
+} from './model';
 
 export type SetupMenu = 'snapshot' | 'year' | 'classOf' | null;
 

@@ -9,7 +9,7 @@ import type { StudentAssessmentResult, StudentDetail } from '../../../common/stu
 import { callDesktop } from '../../bridge';
 import { EMPTY_COURSE_RESULT_FORM, type CourseResultForm } from '../../shell/studentDataDefinitions';
 import { requireOk, requireReply, type PageMessageActions } from './pageMessages';
-import { filterCourseOptions, parseScore } from './studentDataModel';
+import { filterCourseOptions, parseScore } from './model';
 
 export type CourseFormMenu = 'snapshot' | 'course' | 'courseType' | null;
 

@@ -22,7 +22,7 @@ import {
   selectionWithinRows,
   toggleSelectAllVisible,
   toggleStudentSelection,
-} from './studentDataModel';
+} from './model';
 
 const SEARCH_DEBOUNCE_MS = 250;
 

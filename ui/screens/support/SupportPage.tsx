@@ -21,10 +21,10 @@ import {
   screenshotSelectionError,
   unreadCount,
   type HeldKey,
-} from './supportModel';
+} from './model';
 import '../../shell/theme.css';
-import '../../shell/settings/settings.css';
-import './support.css';
+import '../../shell/settings/pages.css';
+import './page.css';
 
 export type SupportPageProps = SupportScreenProps;
 

@@ -9,7 +9,7 @@ import {
   MAX_SUPPORT_ATTACHMENT_COUNT,
   SUPPORT_CATEGORY_OPTIONS,
   SUPPORT_FILE_ACCEPT,
-} from './supportModel';
+} from './model';
 
 export interface SupportFormValues {
   category: SupportRequestCategory;

@@ -3,7 +3,7 @@
 
 import type { FormEvent } from 'react';
 import type { SupportTicket } from '../../../common/cloudTypes';
-import { formatMessageTime, formatSupportTicketStatus, messageAuthorLabel } from './supportModel';
+import { formatMessageTime, formatSupportTicketStatus, messageAuthorLabel } from './model';
 
 export const MAX_REPLY_LENGTH = 5000;
 

@@ -18,9 +18,9 @@ import {
   isDangerStatus,
   tiscDataTourSteps,
   type CampusAnswer,
-} from './tiscDataModel';
+} from './model';
 import '../shared/screens.css';
-import './tiscData.css';
+import './page.css';
 
 function ValidationList({ heading, messages }: { heading: string; messages: readonly string[] }) {
   return (

@@ -24,10 +24,10 @@ import {
   type MovementFigure,
   type PerformanceHistoryPoint,
   type DashboardSnapshot,
-} from './dashboardModel';
+} from './model';
 import { MedianHistoryChart } from './MedianHistoryChart';
 import '../theme.css';
-import './dashboard.css';
+import './page.css';
 
 export interface DashboardPageProps {
   school: SchoolSetupRecord;

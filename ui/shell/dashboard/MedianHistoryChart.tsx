@@ -4,7 +4,7 @@
 import type { Data, Layout, Config, PlotMouseEvent } from 'plotly.js';
 import { LazyChart } from '../controls/LazyChart';
 import { computeMedianChartRange, FULL_AXIS_RANGE, type ChartScale } from '../controls/ChartScaleToggle';
-import type { PerformanceHistoryPoint } from './dashboardModel';
+import type { PerformanceHistoryPoint } from './model';
 
 const SCHOOL_COLOUR = '#304a8d';
 const STATE_COLOUR = '#c85b2b';

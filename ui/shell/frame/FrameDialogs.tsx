@@ -3,7 +3,7 @@
 
 import { thisDeviceName } from '../settings/deviceWording';
 import { ConfirmationDialog } from './ConfirmationDialog';
-import { describeMixedCourseYears, type PendingTiscConfirmation } from '../root/rootModel';
+import { describeMixedCourseYears, type PendingTiscConfirmation } from '../root/model';
 
 export interface ConfirmDialogState {
   isOpen: boolean;

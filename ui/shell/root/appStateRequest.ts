@@ -3,7 +3,7 @@
 
 import type { RendererSafeAppState } from '../../../common/appState';
 import { messageOf } from '../../../common/errors';
-import { isAppState } from './rootBridge';
+import { isAppState } from './bridge';
 
 export type SetAppState = (state: RendererSafeAppState) => void;
 

@@ -6,7 +6,7 @@ import type {
   PreliminaryAtarSnapshot,
   PreliminaryAtarStudentScore,
 } from '../../../common/appState';
-import type { LatestDatasetSummary, PerformanceHistoryPoint } from '../dashboard/dashboardModel';
+import type { LatestDatasetSummary, PerformanceHistoryPoint } from '../dashboard/model';
 
 export type { LatestDatasetSummary, PerformanceHistoryPoint };
 

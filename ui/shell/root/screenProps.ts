@@ -15,7 +15,7 @@ import type {
 } from '../../../common/appState';
 import type { AppUpdateStatus } from '../../../common/cloudTypes';
 import type { TiscImportSummary } from '../../../common/tisc';
-import type { PreliminaryAtarViewModel } from '../../screens/preliminaryAtar/preliminaryAtarViewModel';
+import type { PreliminaryAtarViewModel } from '../../screens/preliminaryAtar/viewModel';
 import type { DashboardPageProps } from '../dashboard/DashboardPage';
 import type { CampusesPageProps } from '../settings/CampusesPage';
 import type { DataBackupPageProps } from '../settings/DataBackupPage';

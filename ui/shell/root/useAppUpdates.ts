@@ -5,7 +5,7 @@ import { useCallback, useEffect, useState } from 'react';
 import type { AppUpdateStatus } from '../../../common/cloudTypes';
 import { formatAuditDate } from '../../../common/formatters';
 import { updateNotices, type AppUpdateNotice } from '../appNotifications';
-import { isUpdateStatus, rootBridge } from './rootBridge';
+import { isUpdateStatus, rootBridge } from './bridge';
 import type { AppUpdatesScreenProps } from './screenProps';
 import {
   describeUpdateStatus,

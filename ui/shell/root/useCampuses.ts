@@ -6,7 +6,7 @@ import type { CampusRecord, SchoolSetupState } from '../../../common/appState';
 import { campusNotices } from '../appNotifications';
 import type { CampusesPageProps } from '../settings/CampusesPage';
 import { runAppStateRequest, type SetAppState } from './appStateRequest';
-import { rootBridge } from './rootBridge';
+import { rootBridge } from './bridge';
 import {
   findSelectedCampus,
   makeCampusScopeTest,
@@ -14,7 +14,7 @@ import {
   reconcileSelectedCampusId,
   sameCampusList,
   type CampusDrafts,
-} from './rootModel';
+} from './model';
 
 export const CAMPUS_NAME_REQUIRED = 'Campus name is required.';
 

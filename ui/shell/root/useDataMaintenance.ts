@@ -8,7 +8,7 @@ import type { BackupProgress } from '../../../common/backup';
 import type { ConfirmDialogState } from '../frame/FrameDialogs';
 import type { DataBackupPageProps } from '../settings/DataBackupPage';
 import type { SetAppState } from './appStateRequest';
-import { isAppState, isTiscSnapshot, rootBridge } from './rootBridge';
+import { isAppState, isTiscSnapshot, rootBridge } from './bridge';
 
 export interface DataMaintenanceInputs {
   setAppState: SetAppState;

@@ -7,8 +7,8 @@ import type { PreliminaryAtarSnapshot } from '../../../common/appState';
 import type { PreliminaryAtarReportView } from '../../../common/preliminaryAtarReport';
 import type { ExportResult } from '../../../common/types';
 import { callDesktop } from '../../bridge';
-import { DISTRIBUTION_BAND_ORDER } from '../../screens/preliminaryAtar/preliminaryAtarDisplay';
-import { buildPreliminaryAtarReportPayload } from '../../screens/preliminaryAtar/preliminaryAtarReportRecord';
+import { DISTRIBUTION_BAND_ORDER } from '../../screens/preliminaryAtar/display';
+import { buildPreliminaryAtarReportPayload } from '../../screens/preliminaryAtar/reportRecord';
 import { reportNotices } from '../appNotifications';
 import {
   buildPreliminaryAtarViewModel,
@@ -16,7 +16,7 @@ import {
   correctPreliminaryAtarYear,
   preliminaryAtarTabs,
   type HeadlineDetailKey,
-} from '../../screens/preliminaryAtar/preliminaryAtarViewModel';
+} from '../../screens/preliminaryAtar/viewModel';
 import type { PreliminaryAtarScreenProps } from './screenProps';
 import { useCloseOnPressOutside } from './useCloseOnPressOutside';
 import { usePreliminaryAtarReportActions } from './usePreliminaryAtarReportActions';

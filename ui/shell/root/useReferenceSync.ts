@@ -6,8 +6,8 @@ import { messageOf } from '../../../common/errors';
 import type { SchoolSetupState } from '../../../common/appState';
 import { referenceSyncNotices } from '../appNotifications';
 import type { SetAppState } from './appStateRequest';
-import { isAppState, rootBridge } from './rootBridge';
-import { buildReferenceSyncKey } from './rootModel';
+import { isAppState, rootBridge } from './bridge';
+import { buildReferenceSyncKey } from './model';
 
 export interface SyncReferenceDataOptions {
   showSuccessNotice?: boolean;

@@ -4,8 +4,8 @@ import { useRef, useState, type ChangeEvent } from 'react';
 import { MAX_SCHOOL_LOGO_BYTES } from '../../../common/limits';
 import { logoNotices } from '../appNotifications';
 import { runAppStateRequest, type SetAppState } from './appStateRequest';
-import { rootBridge } from './rootBridge';
-import { getInitials } from './rootModel';
+import { rootBridge } from './bridge';
+import { getInitials } from './model';
 
 const LOGO_TYPES: readonly string[] = ['image/jpeg', 'image/png', 'image/webp'];
 

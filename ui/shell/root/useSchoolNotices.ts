@@ -3,8 +3,8 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { SchoolNotice, SchoolNoticeRead } from '../../../common/cloudTypes';
 import { SCHOOL_NOTICES_ENABLED, formatNoticeDate } from '../../../common/formatters';
-import { rootBridge } from './rootBridge';
-import { buildReadNoticeTimes, hasSchoolNoticeBeenRead } from './rootModel';
+import { rootBridge } from './bridge';
+import { buildReadNoticeTimes, hasSchoolNoticeBeenRead } from './model';
 
 export function useSchoolNotices(schoolName: string | null) {
   const [schoolNotices, setSchoolNotices] = useState<SchoolNotice[]>([]);

@@ -10,13 +10,13 @@ import type { TiscImportSummary } from '../../../common/tisc';
 import { tiscNotices, type TiscMessageKind } from '../appNotifications';
 import type { MixedYearsDialogState } from '../frame/FrameDialogs';
 import type { SetAppState } from './appStateRequest';
-import { isAppState, isTiscSnapshot, rootBridge } from './rootBridge';
+import { isAppState, isTiscSnapshot, rootBridge } from './bridge';
 import {
   buildTiscImportYearOptions,
   getTiscValidationHeading,
   initialTiscImportYear,
   type PendingTiscConfirmation,
-} from './rootModel';
+} from './model';
 import type { TiscDataScreenProps } from './screenProps';
 import { useCloseOnPressOutside } from './useCloseOnPressOutside';
 

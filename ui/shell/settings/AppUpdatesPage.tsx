@@ -5,7 +5,7 @@
 import type { AppUpdatesScreenProps } from '../root/screenProps';
 import { BackToSettingsLink, GuidedTour, type TourStep } from '../GuidedTour';
 import '../theme.css';
-import './settings.css';
+import './pages.css';
 
 export type AppUpdatesPageProps = AppUpdatesScreenProps;
 

@@ -5,7 +5,7 @@ import type { FormEvent } from 'react';
 import type { CampusRecord } from '../../../common/appState';
 import { BackToSettingsLink, GuidedTour, type TourStep } from '../GuidedTour';
 import '../theme.css';
-import './settings.css';
+import './pages.css';
 
 export const CAMPUSES_TOUR_STEPS: readonly TourStep[] = [
   {

@@ -6,7 +6,7 @@ import { BackToSettingsLink, DATA_BACKUP_TOUR_STEPS, GuidedTour } from '../Guide
 import { ToastNotice } from '../ToastNotice';
 import { thisDeviceName } from './deviceWording';
 import '../theme.css';
-import './settings.css';
+import './pages.css';
 
 export interface DataBackupPageProps {
   onBack: () => void;

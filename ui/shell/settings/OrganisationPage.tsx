@@ -6,7 +6,7 @@ import type { SchoolSetupRecord } from '../../../common/appState';
 import { callDesktop } from '../../bridge';
 import { BackToSettingsLink, GuidedTour, type TourStep } from '../GuidedTour';
 import '../theme.css';
-import './settings.css';
+import './pages.css';
 
 export const ORGANISATION_TOUR_STEPS: readonly TourStep[] = [
   {

@@ -5,7 +5,7 @@
 import type { ReferenceDataScreenProps } from '../root/screenProps';
 import { BackToSettingsLink, GuidedTour, REFERENCE_DATA_TOUR_STEPS } from '../GuidedTour';
 import '../theme.css';
-import './settings.css';
+import './pages.css';
 
 export type ReferenceDataPageProps = ReferenceDataScreenProps;
 

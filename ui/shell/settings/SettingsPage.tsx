@@ -4,7 +4,7 @@
 import { ChevronRightIcon } from '../icons';
 import { SettingsRowIcon, type SettingsGlyph } from './SettingsRowIcon';
 import '../theme.css';
-import './settings.css';
+import './pages.css';
 
 export interface SettingsPageProps {
   onOpenOrganisation: () => void;

@@ -10,13 +10,13 @@ import {
   getDistributionBandSummary,
   getTercilePercent,
   sumDistributionRange,
-} from '../preliminaryAtarDisplay';
+} from '../display';
 import { AtarDistributionChart } from './AtarDistributionChart';
 import { MeanAtarOver70HistoryChart, MedianAtarHistoryChart } from './AtarHistoryLineChart';
 import { AtarMetricCard } from './AtarMetricCard';
 import { PreliminaryAtarDetailList } from './PreliminaryAtarDetailList';
 import { TercileAchievementChart } from './TercileAchievementChart';
-import './atarAnalysis.css';
+import './tab.css';
 
 export function AtarAnalysisTab({
   tour,

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import type { PreliminaryAtarSchoolSummary, PreliminaryAtarStateSummary } from '../../../../common/appState';
-import type { BandSummary, DistributionRangeGroup } from '../preliminaryAtarDisplay';
+import type { BandSummary, DistributionRangeGroup } from '../display';
 import { ChartDetail, DetailFigures, SchoolStateLegend } from './ChartParts';
-import { barShare, buildDistributionGeometry, describeDistributionBand } from './atarAnalysisCharts';
+import { barShare, buildDistributionGeometry, describeDistributionBand } from './charts';
 
 export interface AtarDistributionChartProps {
   year: number;

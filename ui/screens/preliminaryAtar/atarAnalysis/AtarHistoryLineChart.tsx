@@ -3,9 +3,9 @@
 
 import { useState, type KeyboardEvent } from 'react';
 import { ChartScaleToggle, type ChartScale } from '../../../shell/controls/ChartScaleToggle';
-import type { MedianHistoryEntry, Over70HistoryEntry } from '../preliminaryAtarViewModel';
+import type { MedianHistoryEntry, Over70HistoryEntry } from '../viewModel';
 import { ChartDetail, DetailFigures, SchoolStateLegend } from './ChartParts';
-import { buildLineChartGeometry, yearSpanTitle, type LineSeriesValue } from './atarAnalysisCharts';
+import { buildLineChartGeometry, yearSpanTitle, type LineSeriesValue } from './charts';
 
 type Formatter = (value: number | null | undefined) => string;
 

@@ -1,4 +1,4 @@
-import type { ChangeTone } from '../preliminaryAtarDisplay';
+import type { ChangeTone } from '../display';
 
 export interface AtarMetricItem {
   value: string;

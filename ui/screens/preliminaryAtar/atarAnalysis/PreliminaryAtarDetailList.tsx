@@ -1,6 +1,6 @@
 import type { Dispatch, SetStateAction } from 'react';
 import { CloseIcon } from '../../../shell/icons';
-import type { AtarDetailRow } from '../preliminaryAtarViewModel';
+import type { AtarDetailRow } from '../viewModel';
 
 export interface PreliminaryAtarDetailListProps {
   title: string;

@@ -1,12 +1,7 @@
 import { useState } from 'react';
 import { ChartDetail } from './ChartParts';
-import type { TercileHistoryEntry } from '../preliminaryAtarViewModel';
-import {
-  buildTercileColumns,
-  TERCILE_AXIS_LABELS,
-  yearSpanTitle,
-  type TercileLabel,
-} from './atarAnalysisCharts';
+import type { TercileHistoryEntry } from '../viewModel';
+import { buildTercileColumns, TERCILE_AXIS_LABELS, yearSpanTitle, type TercileLabel } from './charts';
 
 interface OpenSegment {
   year: number;

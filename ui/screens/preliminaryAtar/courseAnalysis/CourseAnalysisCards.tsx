@@ -6,8 +6,8 @@ import {
   type CourseAnalysisGroup,
   type CourseAnalysisHeadlineMetric,
   type CourseAnalysisMetric,
-} from './courseAnalysisModel';
-import './courseAnalysis.css';
+} from './model';
+import './tab.css';
 
 export function CourseAnalysisHeadlineCard({ metric }: { metric: CourseAnalysisHeadlineMetric }) {
   return (

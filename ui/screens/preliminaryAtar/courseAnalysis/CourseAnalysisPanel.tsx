@@ -4,7 +4,7 @@
 import type { PreliminaryAtarScreenProps } from '../../../shell/root/screenProps';
 import { ChevronDownIcon } from '../../../shell/icons';
 import { CourseAnalysisTab } from './CourseAnalysisTab';
-import './courseAnalysis.css';
+import './tab.css';
 
 export function CourseAnalysisPanel({
   props,

@@ -5,7 +5,7 @@ import { useMemo } from 'react';
 import type { PreliminaryAtarCourseSummary, PreliminaryAtarStudentScore } from '../../../../common/appState';
 import { TOUR_TARGET_CLASS } from '../../../shell/GuidedTour';
 import { CourseAnalysisHeadlineCard, CourseAnalysisMetricGroup } from './CourseAnalysisCards';
-import { buildCourseAnalysisFigures } from './courseAnalysisModel';
+import { buildCourseAnalysisFigures } from './model';
 import {
   CourseMarkHistoryCharts,
   CourseQuartileHistoryChart,
@@ -13,8 +13,8 @@ import {
 } from './CourseHistoryCharts';
 import { CourseStudentResultsTable } from './CourseStudentResultsTable';
 import { SchoolExamScatterCharts } from './SchoolExamScatterCharts';
-import '../courseCharts/courseCharts.css';
-import './courseAnalysis.css';
+import '../courseCharts/parts.css';
+import './tab.css';
 
 export interface CourseAnalysisTabProps {
   tourTarget: string | null;

@@ -5,7 +5,7 @@ import { useCallback, useMemo, useState, type KeyboardEvent } from 'react';
 import type { PreliminaryAtarCourseSummary, PreliminaryAtarStudentScore } from '../../../../common/appState';
 import { formatCompactMark, formatRatioPercent, formatWholeNumber } from '../../../../common/formatters';
 import { ChartScaleToggle, type ChartScale } from '../../../shell/controls/ChartScaleToggle';
-import { GUIDE_LINE_COLOUR, QUARTILE_GUIDE_LINES, type StackSegment } from '../courseCharts/courseChartModel';
+import { GUIDE_LINE_COLOUR, QUARTILE_GUIDE_LINES, type StackSegment } from '../courseCharts/model';
 import {
   CourseChartDetailCard,
   CourseChartLegend,
@@ -28,7 +28,7 @@ import {
   type RankedStudent,
   type ShareHistorySpec,
 } from './courseHistoryModel';
-import './courseAnalysis.css';
+import './tab.css';
 
 const SCHOOL_COLOUR = '#294a90';
 const EXAM_COLOUR = '#c9411c';

@@ -15,7 +15,7 @@ import {
   type CourseResultRow,
 } from './courseResultsModel';
 import type { SortState } from '../tableSort';
-import './courseAnalysis.css';
+import './tab.css';
 
 function cellText(column: CourseResultColumn, row: CourseResultRow): string {
   if (column.format === 'name') return row.studentName;

@@ -9,7 +9,7 @@ import { CloseIcon } from '../../../shell/icons';
 import { CourseChartDetailCard } from '../courseCharts/CourseChartParts';
 import { useResetOnChange } from '../courseCharts/useResetOnChange';
 import { CourseAnalysisMetricGroup } from './CourseAnalysisCards';
-import type { CourseAnalysisGroup } from './courseAnalysisModel';
+import type { CourseAnalysisGroup } from './model';
 import {
   applyPanReport,
   buildScatterCharts,
@@ -29,7 +29,7 @@ import {
   type ScatterChartSpec,
   type ScatterZoomState,
 } from './scatterModel';
-import './courseAnalysis.css';
+import './tab.css';
 
 export interface SelectedScatterPoint {
   title: string;

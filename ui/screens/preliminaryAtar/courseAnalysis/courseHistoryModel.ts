@@ -8,14 +8,14 @@ import {
   FULL_AXIS_RANGE,
   type ChartScale,
 } from '../../../shell/controls/chartRange';
-import { buildDescendingTicks } from '../preliminaryAtarDisplay';
+import { buildDescendingTicks } from '../display';
 import {
   QUARTILE_SEGMENTS,
   RANK_SEGMENTS,
   stackSegments,
   type ShareSegmentSpec,
   type StackSegment,
-} from '../courseCharts/courseChartModel';
+} from '../courseCharts/model';
 import { courseRankOf, selectCourseResults } from './courseResultsModel';
 
 export const FIRST_HISTORY_YEAR = 2016;

@@ -4,8 +4,8 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { formatRatioPercent } from '../../../../common/formatters';
 import { CloseIcon } from '../../../shell/icons';
-import { GUIDE_LINE_COLOUR, type GuideLine, type StackSegment } from './courseChartModel';
-import './courseCharts.css';
+import { GUIDE_LINE_COLOUR, type GuideLine, type StackSegment } from './model';
+import './parts.css';
 
 export function CourseChartDetailCard({
   heading,

@@ -5,7 +5,7 @@ import { useState, type CSSProperties } from 'react';
 import type { PreliminaryAtarCourseSummary } from '../../../../common/appState';
 import { formatRatioPercent, formatWholeNumber } from '../../../../common/formatters';
 import { callDesktop } from '../../../bridge';
-import { chartTitleWithYear } from '../courseCharts/courseChartModel';
+import { chartTitleWithYear } from '../courseCharts/model';
 import {
   CourseChartDetailCard,
   CourseChartLegend,
@@ -23,9 +23,9 @@ import {
   STUDENT_COURSE_RANKS_CHART,
   type DivergingCourseChartSpec,
   type StackedCourseChartSpec,
-} from './courseOverviewChartModel';
-import { GUIDE_LINE_COLOUR } from '../courseCharts/courseChartModel';
-import '../courseCharts/courseCharts.css';
+} from './chartModel';
+import { GUIDE_LINE_COLOUR } from '../courseCharts/model';
+import '../courseCharts/parts.css';
 
 export interface CourseOverviewChartProps {
   selectedYear: string;

@@ -14,9 +14,9 @@ import {
   buildCourseOverviewMeasures,
   type CourseOverviewDetailRow,
   type CourseOverviewMeasure,
-} from './courseOverviewModel';
-import '../courseCharts/courseCharts.css';
-import './courseOverview.css';
+} from './model';
+import '../courseCharts/parts.css';
+import './tab.css';
 
 export interface CourseOverviewTabProps {
   tourTarget: string | null;

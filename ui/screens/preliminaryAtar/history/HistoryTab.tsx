@@ -1,13 +1,8 @@
 import type { PreliminaryAtarCourseSummary } from '../../../../common/appState';
 import type { GuidedTourControls } from '../../../shell/GuidedTour';
-import {
-  buildHistoryTable,
-  HISTORY_TABLES,
-  historyTableMinWidth,
-  type HistoryTableDesign,
-} from './historyModel';
+import { buildHistoryTable, HISTORY_TABLES, historyTableMinWidth, type HistoryTableDesign } from './model';
 import '../prelimTables.css';
-import './history.css';
+import './tab.css';
 
 type Formatter = (value: number | null | undefined) => string;
 

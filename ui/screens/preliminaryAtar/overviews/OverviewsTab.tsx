@@ -15,9 +15,9 @@ import {
   type OverviewsSortKey,
   type OverviewsTabRow,
   type OverviewsTableDesign,
-} from './overviewsModel';
+} from './model';
 import '../prelimTables.css';
-import './overviews.css';
+import './tab.css';
 
 type Formatter = (value: number | null | undefined) => string;
 

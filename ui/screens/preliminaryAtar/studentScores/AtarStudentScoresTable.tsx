@@ -11,9 +11,9 @@ import {
   STUDENT_SCORE_ASCENDING_FIRST,
   studentScoreRowKey,
   type StudentScoreSortKey,
-} from './studentScoresModel';
+} from './model';
 import '../prelimTables.css';
-import './studentScores.css';
+import './table.css';
 
 type Formatter = (value: number | null | undefined) => string;
 

@@ -1,0 +1,131 @@
+// Backup of the whole local data: the database copy, the uploads and the assets gathered in a folder
+// of the private work folder, archived, encrypted and written to the place the user chose. The
+// database copy runs without yielding, so it sees one consistent state of the store.
+import fsp from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { BackupOperationResult } from '../../common/backup';
+import type { AppDataPaths } from '../../common/types';
+import { sanitizeNaplanArchives } from '../naplan/privacy';
+import type { AppWindow } from '../platform/types';
+import { archiveBackupDirectoryToFile, progressNotice, reportBackupStage } from './archive';
+import {
+  BACKUP_MANIFEST_FILENAME,
+  DATABASE_BACKUP_FILENAME,
+  type BackupProgressCallback,
+  type BackupWriteOptions,
+} from './format';
+import {
+  copyKnownDirectory,
+  copyLiveDatabase,
+  removeWorkFolder,
+  validateRestoredDatabase,
+} from './dataFolder';
+import { encryptBackupArchiveFile, removeStalePartialBackups } from './envelope';
+import { buildBackupFileName, buildManifest } from './manifest';
+import {
+  BACKUP_CANCELLED_MESSAGE,
+  backupFileFilters,
+  createOperationFolder,
+  failure,
+  requireBackupSecret,
+  type BackupEnvironment,
+} from './operationSupport';
+
+/**
+ * Archives `sourceFolder`, encrypts it and writes the backup file at `destinationPath`, reporting
+ * "compressing" (with percentages), "encrypting" and "saving". The plain archive is made inside
+ * `workFolder` (a private folder of the caller) and removed in every case.
+ */
+export async function writeEncryptedBackup(
+  sourceFolder: string,
+  destinationPath: string,
+  options: BackupWriteOptions,
+  onProgress: BackupProgressCallback | null | undefined,
+  workFolder: string,
+): Promise<void> {
+  const archivePath = path.join(workFolder, 'backup-archive.zip');
+  try {
+    const { sha256 } = await archiveBackupDirectoryToFile(sourceFolder, archivePath, onProgress);
+    await reportBackupStage(onProgress, progressNotice('encrypting'));
+    await encryptBackupArchiveFile(archivePath, sha256, destinationPath, options, workFolder, () =>
+      reportBackupStage(onProgress, progressNotice('saving')),
+    );
+  } finally {
+    await removeWorkFolder(archivePath);
+  }
+}
+
+export async function backupTarnwickData(
+  paths: AppDataPaths,
+  parent: AppWindow | null,
+  onProgress: BackupProgressCallback | null | undefined,
+  environment: BackupEnvironment,
+): Promise<BackupOperationResult> {
+  let workFolder: string | null = null;
+  try {
+    const choice = await environment.dialogs.showSaveDialog(parent ?? null, {
+      title: 'Backup Tarnwick Data',
+      defaultPath: path.join(
+        environment.downloadsFolder ?? path.join(os.homedir(), 'Downloads'),
+        buildBackupFileName(),
+      ),
+      filters: backupFileFilters(),
+    });
+    if (choice.canceled || !choice.filePath) {
+      return { ok: false, errorCode: 'canceled', message: BACKUP_CANCELLED_MESSAGE };
+    }
+    const destination = choice.filePath;
+    // What a backup killed while copying across devices left beside an earlier destination.
+    await removeStalePartialBackups(path.dirname(destination));
+
+    await reportBackupStage(onProgress, progressNotice('preparing'));
+    const operation = await createOperationFolder(paths, 'tarnwick-backup-', ['data']);
+    workFolder = operation.folder;
+    const [dataFolder] = operation.sub;
+    const secret = requireBackupSecret(paths, environment);
+    const createdAt = new Date().toISOString();
+
+    await reportBackupStage(onProgress, progressNotice('database'));
+    const databaseCopy = path.join(dataFolder, DATABASE_BACKUP_FILENAME);
+    copyLiveDatabase(paths, databaseCopy);
+    validateRestoredDatabase(databaseCopy);
+
+    await reportBackupStage(onProgress, progressNotice('uploads'));
+    const uploadsCopy = path.join(dataFolder, 'uploads');
+    const uploadsCount = copyKnownDirectory(paths, paths.uploads, uploadsCopy);
+    sanitizeNaplanArchives(uploadsCopy);
+
+    await reportBackupStage(onProgress, progressNotice('assets'));
+    const assetsCount = copyKnownDirectory(paths, paths.assets, path.join(dataFolder, 'assets'));
+
+    const manifest = buildManifest(
+      environment.appVersion,
+      createdAt,
+      [
+        { path: DATABASE_BACKUP_FILENAME, type: 'file' },
+        { path: 'uploads', type: 'directory', fileCount: uploadsCount },
+        { path: 'assets', type: 'directory', fileCount: assetsCount },
+        { path: BACKUP_MANIFEST_FILENAME, type: 'file' },
+      ],
+      environment.platformId,
+    );
+    await fsp.writeFile(
+      path.join(dataFolder, BACKUP_MANIFEST_FILENAME),
+      `${JSON.stringify(manifest, null, 2)}\n`,
+    );
+
+    await writeEncryptedBackup(
+      dataFolder,
+      destination,
+      { createdAt, appVersion: environment.appVersion, secret },
+      onProgress,
+      workFolder,
+    );
+    return { ok: true, filePath: destination };
+  } catch (error) {
+    return failure('backup_failed', 'Tarnwick could not create the backup.', error);
+  } finally {
+    if (workFolder) await removeWorkFolder(workFolder);
+  }
+}

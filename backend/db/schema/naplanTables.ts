@@ -1,0 +1,148 @@
+// The NAPLAN import tables, and the one-time move of older student rows to the layout that keeps
+// no demographic or outside identity. Run by the core migrations on every open.
+import type Database from 'better-sqlite3';
+import { migrateNaplanIdentity } from '../../naplan/privacy';
+
+type Db = Database.Database;
+
+const NAPLAN_TABLES: readonly string[] = [
+  `create table if not exists naplan_imports (
+    id text primary key,
+    school_id integer not null,
+    campus_id integer not null,
+    reporting_year integer not null,
+    source_school_name text not null,
+    source_school_id text not null,
+    source_version text not null,
+    report_generated text,
+    source_name text not null,
+    source_hash text not null unique,
+    archive_name text not null,
+    student_count integer not null,
+    attempt_count integer not null,
+    answer_count integer not null,
+    question_count integer not null,
+    metadata text not null,
+    created_at text not null default current_timestamp
+  )`,
+  'create unique index if not exists naplan_import_scope on naplan_imports (school_id, campus_id, reporting_year)',
+  `create table if not exists naplan_students (
+    id integer primary key,
+    import_id text not null references naplan_imports (id) on delete cascade,
+    source_id text not null,
+    first_name text not null,
+    last_name text not null,
+    test_level text not null,
+    school_student_id text,
+    source_rowguid text,
+    linked_student_id integer,
+    unique (import_id, source_id)
+  )`,
+  'create index if not exists naplan_student_level on naplan_students (import_id, test_level)',
+  `create table if not exists naplan_student_classes (
+    student_id integer not null references naplan_students (id) on delete cascade,
+    name text not null,
+    primary key (student_id, name)
+  )`,
+  `create table if not exists naplan_domains (
+    id integer primary key,
+    import_id text not null references naplan_imports (id) on delete cascade,
+    source_id text not null,
+    name text not null,
+    is_writing integer not null,
+    unique (import_id, source_id)
+  )`,
+  `create table if not exists naplan_questions (
+    id integer primary key,
+    import_id text not null references naplan_imports (id) on delete cascade,
+    source_id text not null,
+    event_identifier text not null,
+    domain_id integer not null references naplan_domains (id),
+    test_level text not null,
+    descriptor text,
+    difficulty real,
+    metadata text not null,
+    unique (import_id, event_identifier, source_id)
+  )`,
+  `create table if not exists naplan_attempts (
+    id integer primary key,
+    import_id text not null references naplan_imports (id) on delete cascade,
+    student_id integer not null references naplan_students (id) on delete cascade,
+    domain_id integer not null references naplan_domains (id),
+    raw_score real,
+    possible_raw_score real,
+    scaled_score real,
+    proficiency_level text,
+    participation_code text,
+    participation_description text,
+    test_status text,
+    metadata text not null
+  )`,
+  'create index if not exists naplan_attempt_scope on naplan_attempts (import_id, domain_id, student_id)',
+  'create index if not exists naplan_attempt_student on naplan_attempts (student_id)',
+  `create table if not exists naplan_answers (
+    id integer primary key,
+    attempt_id integer not null references naplan_attempts (id) on delete cascade,
+    question_id integer not null references naplan_questions (id),
+    correct integer,
+    performance real,
+    question_no integer,
+    answered_on text,
+    metadata text not null
+  )`,
+  'create index if not exists naplan_answer_attempt on naplan_answers (attempt_id)',
+  'create index if not exists naplan_answer_question on naplan_answers (question_id)',
+  `create table if not exists naplan_writing_responses (
+    answer_id integer primary key references naplan_answers (id) on delete cascade,
+    response text not null
+  )`,
+  `create table if not exists naplan_marking_components (
+    id integer primary key,
+    question_id integer not null references naplan_questions (id) on delete cascade,
+    source_id text not null,
+    name text,
+    metadata text not null,
+    unique (question_id, source_id)
+  )`,
+  `create table if not exists naplan_component_scores (
+    answer_id integer not null references naplan_answers (id) on delete cascade,
+    component_id integer not null references naplan_marking_components (id),
+    score real,
+    primary key (answer_id, component_id)
+  )`,
+  `create table if not exists naplan_proficiency_thresholds (
+    id integer primary key,
+    import_id text not null references naplan_imports (id) on delete cascade,
+    domain_id integer not null references naplan_domains (id),
+    test_level text not null,
+    level text not null,
+    start_point real,
+    cut_point real,
+    metadata text not null
+  )`,
+].map((statement) => statement.replace(/\s+/g, ' ').replace(/\( /g, '(').replace(/ \)/g, ')'));
+
+function objectName(statement: string): string {
+  const match = /^create (?:unique )?(?:table|index) if not exists (\w+)/.exec(statement);
+  if (!match) throw new Error('Unnamed schema statement.');
+  return match[1];
+}
+
+const NAPLAN_OBJECTS: ReadonlyArray<readonly [string, string]> = NAPLAN_TABLES.map((statement) => [
+  objectName(statement),
+  statement,
+]);
+
+/** Creates the NAPLAN import tables and indexes where missing, then upgrades older student rows. */
+export function createNaplanSchema(database: Db): void {
+  // One look at the catalogue, then a create-if-not-exists only for what is missing.
+  const existing = new Set(
+    (
+      database.prepare("select name from sqlite_master where name like 'naplan%'").all() as Array<{
+        name: string;
+      }>
+    ).map((row) => row.name),
+  );
+  for (const [name, statement] of NAPLAN_OBJECTS) if (!existing.has(name)) database.exec(statement);
+  migrateNaplanIdentity(database);
+}

@@ -1,0 +1,439 @@
+// The NAPLAN import store: saving a read report as one import of one campus and reporting year with
+// its de-identified archive, listing and deleting imports, and what every NAPLAN read shares.
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import Database from 'better-sqlite3';
+import type { NaplanImportSummary } from '../../common/naplan';
+import type { AppDataPaths } from '../../common/types';
+import { questionKey, type JsonRecord, type NaplanCheck, type ParsedNaplan } from './reader';
+import { writeFileAtomicSync } from '../app/atomicWrite';
+import { sanitizeNaplanData, sanitizedNaplanSource } from './privacy';
+
+export type Db = Database.Database;
+
+// The import worker holds the write lock while it saves; the other connections wait for it.
+export const NAPLAN_BUSY_TIMEOUT_MS = 5000;
+
+export interface NaplanSaveInput {
+  campusId: number;
+  reportingYear: number;
+  replaceImportId?: string;
+}
+
+/** Opens the database without migrating it (the migrations ran at start-up). */
+export function openNaplanDb(paths: AppDataPaths): Db {
+  const database = new Database(paths.database, { fileMustExist: true, timeout: NAPLAN_BUSY_TIMEOUT_MS });
+  try {
+    // Foreign keys are a setting of each connection, and this one runs no migrations to set it.
+    database.pragma('foreign_keys = ON');
+    database.pragma(`busy_timeout = ${NAPLAN_BUSY_TIMEOUT_MS}`);
+  } catch (error) {
+    database.close();
+    throw error;
+  }
+  return database;
+}
+
+export function withNaplanDb<T>(paths: AppDataPaths, work: (database: Db) => T): T {
+  const database = openNaplanDb(paths);
+  try {
+    return work(database);
+  } finally {
+    database.close();
+  }
+}
+
+export function activeSchoolId(database: Db): number {
+  const row = database.prepare('select id from schools order by id limit 1').get() as
+    { id: number } | undefined;
+  if (!row) throw new Error('Finish school setup before using NAPLAN.');
+  return row.id;
+}
+
+export function assertImportOwner(database: Db, id: string): void {
+  const row = database
+    .prepare('select 1 from naplan_imports where id = ? and school_id = ?')
+    .get(id, activeSchoolId(database));
+  if (!row) throw new Error('Import not found for the active school.');
+}
+
+const ARCHIVE_NAME = /^[0-9a-f-]+\.js\.gz$/;
+
+export function archivePath(paths: AppDataPaths, name: string): string {
+  if (typeof name !== 'string' || !ARCHIVE_NAME.test(name)) throw new Error('Invalid NAPLAN archive name.');
+  return path.join(paths.uploads, 'naplan', name);
+}
+
+/** The sample standard deviation; 0 for fewer than two values. */
+export function sampleSd(values: readonly number[]): number {
+  if (values.length < 2) return 0;
+  const mean = values.reduce((sum, value) => sum + value, 0) / values.length;
+  const squares = values.reduce((sum, value) => sum + (value - mean) ** 2, 0);
+  return Math.sqrt(squares / (values.length - 1));
+}
+
+/** A member the reader does not check: text, a number or empty; any other kind fails the save. */
+function unchanged(value: unknown, column: string): string | number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string' || typeof value === 'number') return value;
+  throw new Error(`The NAPLAN report holds an invalid value for ${column}.`);
+}
+
+const orNull = (value: unknown): number | null => (typeof value === 'number' ? value : null);
+
+/** The compact JSON of a record without the members stored elsewhere. */
+function withoutMembers(record: JsonRecord, left: readonly string[]): string {
+  // A spread copies "__proto__" as an ordinary member.
+  const kept: JsonRecord = { ...record };
+  for (const key of left) delete kept[key];
+  return JSON.stringify(kept);
+}
+
+function isTruthy(value: unknown): boolean {
+  return Boolean(value);
+}
+
+/** The archive is never left half written under its name, and never replaces another file. */
+function placeArchive(target: string, bytes: Uint8Array): void {
+  fs.mkdirSync(path.dirname(target), { recursive: true, mode: 0o700 });
+  writeFileAtomicSync(target, bytes, { exclusive: true, mode: 0o600 });
+}
+
+const noProgress = (_message: string) => undefined;
+const noCheck: NaplanCheck = () => undefined;
+
+/** Saves one read report; answers the new import's id. A failed save stores nothing. */
+export function saveNaplan(
+  paths: AppDataPaths,
+  parsed: ParsedNaplan,
+  raw: Uint8Array,
+  sourceName: string,
+  input: NaplanSaveInput,
+  check: NaplanCheck = noCheck,
+  progress: (message: string) => void = noProgress,
+): string {
+  const database = openNaplanDb(paths);
+  const id = randomUUID();
+  const archiveName = `${id}.js.gz`;
+  const archive = archivePath(paths, archiveName);
+  let committed = false;
+  let replacedArchive: string | null = null;
+  try {
+    check();
+    progress('Removing demographics and compressing report…');
+    // Before the transaction: the write lock is not held while compressing.
+    const compressed = zlib.gzipSync(sanitizedNaplanSource(raw));
+    check();
+
+    database.transaction(() => {
+      replacedArchive = writeImport(database, {
+        id,
+        archiveName,
+        parsed,
+        sourceName,
+        input,
+        check,
+        progress,
+      });
+      check();
+      placeArchive(archive, compressed);
+      check();
+    })();
+    committed = true;
+  } finally {
+    database.close();
+    if (!committed) fs.rmSync(archive, { force: true });
+  }
+  if (replacedArchive) {
+    try {
+      fs.rmSync(archivePath(paths, replacedArchive), { force: true });
+    } catch {
+      // The orphan stays; the start-up cleaning keeps cleaning it.
+    }
+  }
+  return id;
+}
+
+interface ImportWrite {
+  id: string;
+  archiveName: string;
+  parsed: ParsedNaplan;
+  sourceName: string;
+  input: NaplanSaveInput;
+  check: NaplanCheck;
+  progress: (message: string) => void;
+}
+
+/** The rows of one import, inside the caller's transaction; answers the replaced import's archive. */
+function writeImport(database: Db, write: ImportWrite): string | null {
+  const { id, parsed, input, check, progress } = write;
+  const schoolId = activeSchoolId(database);
+  const campus = database.prepare('select school_id from campuses where id = ?').get(input.campusId) as
+    { school_id: number } | undefined;
+  if (!campus || campus.school_id !== schoolId) throw new Error('Choose a valid campus.');
+  if (database.prepare('select 1 from naplan_imports where source_hash = ?').get(parsed.hash)) {
+    throw new Error('This file has already been imported.');
+  }
+  const scope = database
+    .prepare(
+      'select id, archive_name from naplan_imports where school_id = ? and campus_id = ? and reporting_year = ?',
+    )
+    .all(schoolId, input.campusId, input.reportingYear) as Array<{ id: string; archive_name: string }>;
+  const replace = input.replaceImportId;
+  if (scope.length > 0 && !scope.some((row) => row.id === replace)) {
+    throw new Error('This campus already has an import for that year. Select it for replacement.');
+  }
+  let replacedArchive: string | null = null;
+  if (replace) {
+    const existing = scope.find((row) => row.id === replace);
+    if (!existing) throw new Error('The import selected for replacement has changed. Refresh and try again.');
+    replacedArchive = existing.archive_name;
+    database.prepare('delete from naplan_imports where id = ?').run(existing.id);
+  }
+
+  const report = sanitizeNaplanData(parsed.data);
+  const school = report.school as JsonRecord;
+  const { preview } = parsed;
+  database
+    .prepare(
+      `insert into naplan_imports (id, school_id, campus_id, reporting_year, source_school_name,
+         source_school_id, source_version, report_generated, source_name, source_hash, archive_name,
+         student_count, attempt_count, answer_count, question_count, metadata)
+       values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      id,
+      schoolId,
+      input.campusId,
+      input.reportingYear,
+      school.schoolName,
+      school.schoolId,
+      report.version,
+      unchanged(school.reportGenerated, 'report_generated'),
+      write.sourceName,
+      parsed.hash,
+      write.archiveName,
+      preview.studentCount,
+      preview.attemptCount,
+      preview.answerCount,
+      preview.questionCount,
+      withoutMembers(report, [
+        'attempts',
+        'questions',
+        'domains',
+        'proficiencyScoreCutOffPoints',
+        'homePageContent',
+      ]),
+    );
+
+  const insertDomain = database.prepare(
+    'insert into naplan_domains (import_id, source_id, name, is_writing) values (?, ?, ?, ?)',
+  );
+  const domainRows = new Map<string, number | bigint>();
+  for (const domain of report.domains as JsonRecord[]) {
+    const result = insertDomain.run(
+      id,
+      domain.domainId,
+      domain.domainName,
+      isTruthy(domain.isWritingTask) ? 1 : 0,
+    );
+    domainRows.set(domain.domainId as string, result.lastInsertRowid);
+  }
+
+  const insertStudent = database.prepare(
+    `insert into naplan_students (import_id, source_id, first_name, last_name, test_level,
+       school_student_id, source_rowguid) values (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertClass = database.prepare('insert into naplan_student_classes (student_id, name) values (?, ?)');
+  const studentRows = new Map<string, number | bigint>();
+  for (const [studentId, source] of parsed.students) {
+    check();
+    const student = sanitizeNaplanData(source);
+    const metadata = (student.metadata ?? {}) as JsonRecord;
+    const result = insertStudent.run(
+      id,
+      studentId,
+      student.studentFirstName,
+      student.studentLastName,
+      student.testLevel,
+      unchanged(metadata.schoolStudentId, 'school_student_id'),
+      unchanged(metadata.rowguid, 'source_rowguid'),
+    );
+    studentRows.set(studentId, result.lastInsertRowid);
+    for (const name of new Set(student.classGroups as string[]))
+      insertClass.run(result.lastInsertRowid, name);
+  }
+
+  progress('Saving questions and reference data…');
+  const insertQuestion = database.prepare(
+    `insert into naplan_questions (import_id, source_id, event_identifier, domain_id, test_level,
+       descriptor, difficulty, metadata) values (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertComponent = database.prepare(
+    'insert into naplan_marking_components (question_id, source_id, name, metadata) values (?, ?, ?, ?)',
+  );
+  const questionRows = new Map<string, number | bigint>();
+  const componentRows = new Map<string, number | bigint>();
+  for (const question of report.questions as JsonRecord[]) {
+    check();
+    const result = insertQuestion.run(
+      id,
+      question.questionId,
+      question.eventIdentifier,
+      domainRows.get(question.domainId as string),
+      String(question.testLevel),
+      unchanged(question.descriptor, 'descriptor'),
+      orNull(question.difficulty),
+      withoutMembers(question, ['markingSchemeComponents']),
+    );
+    const questionRow = result.lastInsertRowid;
+    questionRows.set(questionKey(question.eventIdentifier, question.questionId), questionRow);
+    for (const component of (question.markingSchemeComponents ?? []) as JsonRecord[]) {
+      const componentResult = insertComponent.run(
+        questionRow,
+        component.id,
+        unchanged(component.name, 'name'),
+        JSON.stringify(component),
+      );
+      componentRows.set(JSON.stringify([String(questionRow), component.id]), componentResult.lastInsertRowid);
+    }
+  }
+
+  const insertThreshold = database.prepare(
+    `insert into naplan_proficiency_thresholds (import_id, domain_id, test_level, level, start_point,
+       cut_point, metadata) values (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const entry of report.proficiencyScoreCutOffPoints as JsonRecord[]) {
+    insertThreshold.run(
+      id,
+      domainRows.get(entry.domainId as string),
+      String(entry.year),
+      String(entry.level),
+      orNull(entry.startPoint),
+      orNull(entry.scoreCutPoint),
+      JSON.stringify(entry),
+    );
+  }
+
+  const insertAttempt = database.prepare(
+    `insert into naplan_attempts (import_id, student_id, domain_id, raw_score, possible_raw_score,
+       scaled_score, proficiency_level, participation_code, participation_description, test_status,
+       metadata) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertAnswer = database.prepare(
+    `insert into naplan_answers (attempt_id, question_id, correct, performance, question_no,
+       answered_on, metadata) values (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertResponse = database.prepare(
+    'insert into naplan_writing_responses (answer_id, response) values (?, ?)',
+  );
+  const insertScore = database.prepare(
+    'insert into naplan_component_scores (answer_id, component_id, score) values (?, ?, ?)',
+  );
+  const attempts = report.attempts as JsonRecord[];
+  const total = attempts.length;
+  let saved = 0;
+  for (const attempt of attempts) {
+    check();
+    const student = attempt.student as JsonRecord;
+    const domainRow = domainRows.get((attempt.domain as JsonRecord).domainId as string);
+    const attemptRow = insertAttempt.run(
+      id,
+      studentRows.get(student.studentId as string),
+      domainRow,
+      orNull(attempt.studentRawScore),
+      orNull(attempt.possibleRawScore),
+      orNull(attempt.scaledScore),
+      unchanged(attempt.proficiencyLevel, 'proficiency_level'),
+      unchanged(attempt.participationCode, 'participation_code'),
+      unchanged(attempt.participationDescription, 'participation_description'),
+      unchanged(attempt.testAttemptStatus, 'test_status'),
+      withoutMembers(attempt, ['student', 'domain', 'answers']),
+    ).lastInsertRowid;
+    for (const answer of attempt.answers as JsonRecord[]) {
+      check();
+      const questionRow = questionRows.get(questionKey(attempt.eventIdentifier, answer.questionId));
+      const correct = answer.correct === true ? 1 : answer.correct === false ? 0 : null;
+      const answerRow = insertAnswer.run(
+        attemptRow,
+        questionRow,
+        correct,
+        orNull(answer.performance),
+        orNull(answer.questionNo),
+        unchanged(answer.answeredOn, 'answered_on'),
+        withoutMembers(answer, ['writingResponse', 'markingSchemeComponents']),
+      ).lastInsertRowid;
+      if (typeof answer.writingResponse === 'string') insertResponse.run(answerRow, answer.writingResponse);
+      for (const score of (answer.markingSchemeComponents ?? []) as JsonRecord[]) {
+        const componentRow = componentRows.get(JSON.stringify([String(questionRow), score.rowguid]));
+        insertScore.run(answerRow, componentRow, orNull(score.effectiveScore));
+      }
+    }
+    saved += 1;
+    if (saved % 100 === 0) {
+      progress(`Saving test attempts: ${saved.toLocaleString()} of ${total.toLocaleString()}…`);
+    }
+  }
+  return replacedArchive;
+}
+
+interface ImportListRow {
+  id: string;
+  reporting_year: number;
+  campus_id: number;
+  campus_name: string | null;
+  source_school_name: string;
+  source_name: string;
+  student_count: number;
+  attempt_count: number;
+  answer_count: number;
+  created_at: string;
+}
+
+/** The active school's imports, newest reporting year first, then the most recently saved. */
+export function listNaplanImports(paths: AppDataPaths): NaplanImportSummary[] {
+  return withNaplanDb(paths, (database) => {
+    const found = database
+      .prepare(
+        `select i.id, i.reporting_year, i.campus_id, c.name as campus_name, i.source_school_name,
+           i.source_name, i.student_count, i.attempt_count, i.answer_count, i.created_at
+         from naplan_imports i left join campuses c on c.id = i.campus_id
+         where i.school_id = ?
+         order by i.reporting_year desc, i.created_at desc, i.rowid desc`,
+      )
+      .all(activeSchoolId(database)) as ImportListRow[];
+    return found.map((row) => ({
+      id: row.id,
+      reportingYear: row.reporting_year,
+      campusId: row.campus_id,
+      campusName: row.campus_name,
+      sourceSchoolName: row.source_school_name,
+      sourceName: row.source_name,
+      studentCount: row.student_count,
+      attemptCount: row.attempt_count,
+      answerCount: row.answer_count,
+      createdAt: row.created_at,
+    }));
+  });
+}
+
+/** Deletes one import of the active school with all its rows, then its archive. */
+export function deleteNaplanImport(paths: AppDataPaths, id: string): void {
+  const archiveName = withNaplanDb(paths, (database) =>
+    database.transaction(() => {
+      assertImportOwner(database, id);
+      const row = database.prepare('select archive_name from naplan_imports where id = ?').get(id) as {
+        archive_name: string;
+      };
+      database.prepare('delete from naplan_imports where id = ?').run(id);
+      return row.archive_name;
+    })(),
+  );
+  try {
+    fs.rmSync(archivePath(paths, archiveName), { force: true });
+  } catch {
+    // The orphan stays; the start-up cleaning keeps cleaning it.
+  }
+}

@@ -1,0 +1,87 @@
+// A save killed between its archive write and its commit must not stop the next start.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+import { initializeDatabase } from '../../backend/database';
+import { startTarnwick } from '../../backend/main';
+import { makeFakeRegistryPlatform } from '../support/fakeRegistryPlatform';
+import { buildReport, dataJs, writeDataJs } from './fixture';
+import { archiveEntries, archiveFolder, count, gunzipArchive, makeNaplanStore } from './support';
+
+const CHILD = fileURLToPath(new URL('./fixtures/saveUntilKilled.ts', import.meta.url));
+const cleanups: Array<() => void> = [];
+afterEach(() => cleanups.splice(0).forEach((cleanup) => cleanup()));
+
+function killedSave(paths: unknown, reportFile: string): Promise<NodeJS.Signals | null> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', CHILD, JSON.stringify(paths), reportFile], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    let errors = '';
+    child.stdout.on('data', (chunk) => {
+      output += String(chunk);
+      if (output.includes('ready')) child.kill('SIGKILL');
+    });
+    child.stderr.on('data', (chunk) => (errors += String(chunk)));
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      if (!output.includes('ready'))
+        reject(new Error(`The save ended without reaching its commit (${code}): ${errors}`));
+      else resolve(signal);
+    });
+  });
+}
+
+describe('a save killed before its commit', () => {
+  it('leaves a complete orphan archive at most, and the next start succeeds', async () => {
+    const temp = makeNaplanStore();
+    cleanups.push(temp.cleanup);
+    const raw = dataJs(buildReport({ studentExtra: () => ({ Gender: 'X' }) }));
+    const reportFile = writeDataJs(path.join(temp.userData, 'reports'), 'data.js', raw);
+    expect(await killedSave(temp.paths, reportFile)).toBe('SIGKILL');
+
+    const [orphan, ...rest] = archiveEntries(temp.paths);
+    expect(rest).toEqual([]);
+    expect(gunzipArchive(temp.paths, orphan).toString('utf8').startsWith('reportData={')).toBe(true);
+    expect(() => initializeDatabase(temp.paths)).not.toThrow();
+    expect(count(temp.paths, 'naplan_imports')).toBe(0);
+  });
+
+  it('skips what a kill during the write leaves: a temporary file, never a half archive', () => {
+    const temp = makeNaplanStore();
+    cleanups.push(temp.cleanup);
+    fs.mkdirSync(archiveFolder(temp.paths), { recursive: true });
+    fs.writeFileSync(
+      path.join(archiveFolder(temp.paths), '.0f8fad5b-d9cb-469f-a165-70867728950e.js.gz.3b1f09a2c4d6.tmp'),
+      Buffer.from([0x1f, 0x8b, 0x08]),
+    );
+    expect(() => initializeDatabase(temp.paths)).not.toThrow();
+    // the same bytes under an archive's name would stop every start, naming the archive
+    fs.writeFileSync(path.join(archiveFolder(temp.paths), 'abc-1.js.gz'), Buffer.from([0x1f, 0x8b, 0x08]));
+    expect(() => initializeDatabase(temp.paths)).toThrow(/NAPLAN archive "abc-1\.js\.gz"/);
+  });
+
+  it('leaves no temporary file behind after the next start, and keeps the archives', async () => {
+    const temp = makeNaplanStore();
+    cleanups.push(temp.cleanup);
+    const raw = dataJs(buildReport());
+    const reportFile = writeDataJs(path.join(temp.userData, 'reports'), 'data.js', raw);
+    expect(await killedSave(temp.paths, reportFile)).toBe('SIGKILL');
+    const left = path.join(
+      archiveFolder(temp.paths),
+      '.0f8fad5b-d9cb-469f-a165-70867728950e.js.gz.3b1f09a2c4d6.tmp',
+    );
+    fs.writeFileSync(left, Buffer.from([0x1f, 0x8b, 0x08]));
+    const archives = archiveEntries(temp.paths).filter((name) => !name.endsWith('.tmp'));
+
+    const platform = makeFakeRegistryPlatform();
+    platform.getUserDataPath = () => temp.userData;
+    await startTarnwick({ platform, syncReferenceData: () => new Promise(() => undefined) });
+
+    expect(fs.readdirSync(archiveFolder(temp.paths)).filter((name) => name.endsWith('.tmp'))).toEqual([]);
+    expect(archiveEntries(temp.paths)).toEqual(archives);
+  });
+});
