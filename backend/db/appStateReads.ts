@@ -9,6 +9,7 @@ import type {
   CourseReportYear,
   CourseReportYearsSummary,
   ReferenceDataSetSummary,
+  SchoolSetupRecord,
   SchoolSetupState,
   TiscDataSummary,
   TiscImportRecord,
@@ -224,10 +225,16 @@ export function getRecentTiscImports(database: Db, campusId?: number): TiscImpor
   }));
 }
 
-function getSchoolSetupState(database: Db): SchoolSetupState {
-  const campusCount = getCampusCount(database);
-  const isComplete = getSchoolSetupRecord(database) !== null;
+/** The school setup record as the app state holds it: the logo path only when the file is usable. */
+export function readSchoolSetup(database: Db, paths: AppDataPaths): SchoolSetupRecord | null {
   const school = getSchoolSetupRecord(database);
+  return school ? { ...school, logoPath: usableSchoolLogoPath(paths, school.logoPath) } : null;
+}
+
+function getSchoolSetupState(database: Db, paths: AppDataPaths): SchoolSetupState {
+  const campusCount = getCampusCount(database);
+  const school = readSchoolSetup(database, paths);
+  const isComplete = school !== null;
   const campuses = getCampuses(database);
   return { campusCount, isComplete, school, campuses };
 }
@@ -266,10 +273,7 @@ export function buildAppStateSummary(database: Db, paths: AppDataPaths): AppStat
   const naplanReference = getNaplanReferenceSummary(database);
   const tiscData = getTiscDataSummary(database);
   const preliminaryAtar = getCurrentPreliminaryAtarSnapshot(database, paths.database);
-  const setup = getSchoolSetupState(database);
-  if (setup.school) {
-    setup.school = { ...setup.school, logoPath: usableSchoolLogoPath(paths, setup.school.logoPath) };
-  }
+  const setup = getSchoolSetupState(database, paths);
   return {
     database: databaseSummary,
     courseCatalog,
