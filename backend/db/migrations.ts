@@ -232,7 +232,7 @@ export function runMigrations(database: Db, hooks: MigrationHooks = {}): void {
   );
 
   migrateStudents(database, catalog, columnsOf(STUDENTS.name));
-  migrateResultFacts(database, columnsOf(STUDENT_RESULTS_FACT.name));
+  migrateResultFacts(database, catalog, columnsOf(STUDENT_RESULTS_FACT.name));
 
   // 8. A file that gains course_type here keeps it nullable; readers treat null as empty text.
   const resultColumns = columnsOf(SCHOOL_ASSESSMENT_RESULTS.name);
@@ -317,8 +317,8 @@ function migrateStudents(database: Db, catalog: Catalog, columns: string[]): voi
   }
 }
 
-// 7. Both fills run only in the run that adds their column.
-function migrateResultFacts(database: Db, columns: string[]): void {
+// 7. Both fills run only in the run that adds their column; the final ATAR index reads appnum.
+function migrateResultFacts(database: Db, catalog: Catalog, columns: string[]): void {
   const table = STUDENT_RESULTS_FACT.name;
   if (addColumnIfMissing(database, table, columns, 'appnum', 'text')) {
     database.exec(
@@ -335,6 +335,8 @@ function migrateResultFacts(database: Db, columns: string[]): void {
     );
     bumpSnapshotGeneration(database);
   }
+  const finalAtarIndex = indexNamed(STUDENT_RESULTS_FACT, 'student_results_fact_final_atar_idx');
+  createIfMissing(database, catalog, finalAtarIndex.name, finalAtarIndex.sql);
 }
 
 // 11.
