@@ -12,19 +12,16 @@ import {
   readSchoolSetup,
 } from './appStateReads';
 import { rebuildAllPreliminaryAtarSummaries } from './preliminaryAtarRepository';
-import { sanitizeNaplanArchives } from '../naplan/privacy';
 import { withStore } from './connection';
 
 export { serializeAppStateForRenderer } from './appStateReads';
 
 /**
- * Creates or migrates the database file, then cleans the stored NAPLAN archives again (so archives
- * written before a member joined the list are cleaned too), and answers the file's summary.
+ * Creates or migrates the database file and answers its summary. The stored NAPLAN archives are
+ * checked by the start-up once the splash shows.
  */
 export function initializeDatabase(paths: AppDataPaths): DatabaseSummary {
-  const summary = withStore(paths, (db) => getDatabaseSummary(db, paths.database));
-  sanitizeNaplanArchives(paths.uploads);
-  return summary;
+  return withStore(paths, (db) => getDatabaseSummary(db, paths.database));
 }
 
 export function getInstallIdentity(paths: AppDataPaths): InstallIdentity {

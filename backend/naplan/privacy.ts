@@ -1,7 +1,7 @@
 // The privacy step, the one home of the rule: demographic and outside-identity members leave a NAPLAN
 // report before anything is stored, before its archive is compressed, from every stored archive
 // again, and once from student rows of an older layout.
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -38,7 +38,7 @@ export const MAX_ARCHIVE_OUTPUT_BYTES = 250 * 1024 * 1024;
 const UNSANITISABLE_MESSAGE = 'Cannot sanitise the retained NAPLAN report.';
 // The JSON reader's own message quotes the text near the fault, which may be a student's data.
 const INVALID_JSON_MESSAGE = 'The retained NAPLAN report is not valid JSON.';
-const UNEXPECTED_ENTRY_MESSAGE = 'Unexpected file in NAPLAN source storage.';
+export const UNEXPECTED_ENTRY_MESSAGE = 'Unexpected file in NAPLAN source storage.';
 
 // Reports repeat the same few member names millions of times; their verdicts are kept, up to a bound.
 const verdicts = new Map<string, boolean>();
@@ -117,14 +117,24 @@ function cleanValue(value: unknown, copy: boolean): unknown {
   return changed ? cleaned : value;
 }
 
-/** A student's metadata reduced to its identity members; the same object when that changes nothing. */
+const isIdentityKey = (name: string) => (identityKeys as readonly string[]).includes(name);
+
+/**
+ * A student's metadata reduced to its identity members, in the file's order; the same object when
+ * it holds nothing else, whichever order its members come in.
+ */
 function identityOf(metadata: unknown): JsonObject {
-  const identity: JsonObject = {};
-  if (!isPlainObject(metadata)) return identity;
-  for (const name of identityKeys) if (Object.hasOwn(metadata, name)) identity[name] = metadata[name];
-  const kept = Object.keys(identity);
+  if (!isPlainObject(metadata)) return {};
   const own = Object.keys(metadata);
-  return own.length === kept.length && own.every((name, index) => name === kept[index]) ? metadata : identity;
+  if (own.every(isIdentityKey)) return metadata;
+  const identity: JsonObject = {};
+  for (const name of own) if (isIdentityKey(name)) identity[name] = metadata[name];
+  return identity;
+}
+
+/** A cleaned value that is the very same value wherever cleaning removes nothing (never copied). */
+export function cleanedNaplanValue<T>(value: T): T {
+  return cleanValue(value, false) as T;
 }
 
 /** The JSON text of the wider assignment form (an optional var/let/const), found by position. */
@@ -182,22 +192,55 @@ function isEscapedQuote(text: string, at: number): boolean {
  * "reportData=" and the compact JSON of the cleaned report.
  */
 export function sanitizedNaplanSource(raw: Uint8Array): Uint8Array {
-  const jsonText = retainedJsonText(decodeNaplanText(raw));
-  if (jsonText === null) throw new Error(UNSANITISABLE_MESSAGE);
+  const jsonText = sourceJsonText(raw);
   let parsed: unknown;
   try {
     parsed = JSON.parse(jsonText);
   } catch {
     throw new Error(INVALID_JSON_MESSAGE);
   }
-  const cleaned = cleanValue(parsed, false);
-  if (cleaned === parsed && !namesExcludedKey(jsonText)) return raw;
-  return Buffer.from(`reportData=${JSON.stringify(cleaned)}`, 'utf8');
+  return archiveBytes(raw, parsed, () => jsonText).bytes;
 }
 
-const ARCHIVE_SUFFIX = '.js.gz';
+/**
+ * The bytes to archive for a file whose report the reader has already parsed from `raw` (the value
+ * as the file holds it), and the cleaned report, so a save parses and walks the file only once.
+ */
+export function archivedNaplanSource(
+  raw: Uint8Array,
+  report: unknown,
+): { bytes: Uint8Array; cleaned: unknown } {
+  return archiveBytes(raw, report, () => sourceJsonText(raw));
+}
 
-function archiveError(name: string, error: unknown): Error {
+function sourceJsonText(raw: Uint8Array): string {
+  const jsonText = retainedJsonText(decodeNaplanText(raw));
+  if (jsonText === null) throw new Error(UNSANITISABLE_MESSAGE);
+  return jsonText;
+}
+
+function archiveBytes(
+  raw: Uint8Array,
+  parsed: unknown,
+  jsonText: () => string,
+): { bytes: Uint8Array; cleaned: unknown } {
+  const cleaned = cleanValue(parsed, false);
+  if (cleaned === parsed && !namesExcludedKey(jsonText())) return { bytes: raw, cleaned };
+  return { bytes: Buffer.from(`reportData=${JSON.stringify(cleaned)}`, 'utf8'), cleaned };
+}
+
+export const ARCHIVE_SUFFIX = '.js.gz';
+
+// Raised when the cleaning changes in a way the two key lists do not show.
+const RULES_REVISION = 1;
+
+/** The version of the rule set: an archive cleaned under another one is cleaned again at start-up. */
+export const NAPLAN_PRIVACY_RULES = `${RULES_REVISION}-${createHash('sha256')
+  .update(JSON.stringify([[...excludedKeys].sort(), identityKeys]))
+  .digest('hex')
+  .slice(0, 16)}`;
+
+export function archiveError(name: string, error: unknown): Error {
   const reason = error instanceof Error && error.message ? error.message : 'unreadable';
   return new Error(`Cannot clean the NAPLAN archive ${JSON.stringify(name)}: ${reason}`);
 }
@@ -225,16 +268,35 @@ export function sanitizeNaplanArchives(uploads: string): number {
       throw archiveError(name, error);
     }
     if (cleaned === original) continue;
-    const temporary = path.join(folder, `.privacy-${randomUUID()}.tmp`);
-    try {
-      writeExclusiveFile(temporary, zlib.gzipSync(cleaned));
-      fs.renameSync(temporary, archive);
-    } finally {
-      fs.rmSync(temporary, { force: true });
-    }
+    replaceArchive(archive, zlib.gzipSync(cleaned));
     rewritten += 1;
   }
   return rewritten;
+}
+
+export function archiveContentHash(bytes: Uint8Array): string {
+  return createHash('sha256').update(bytes).digest('hex');
+}
+
+/** Records the archive of an import as cleaned under the current rules (inside the caller's transaction). */
+export function recordCleanedArchive(database: Db, importId: string, compressed: Uint8Array): void {
+  database
+    .prepare(
+      `insert into naplan_archive_checks (import_id, rules, content_hash) values (?, ?, ?)
+       on conflict (import_id) do update set rules = excluded.rules, content_hash = excluded.content_hash`,
+    )
+    .run(importId, NAPLAN_PRIVACY_RULES, archiveContentHash(compressed));
+}
+
+/** Puts new bytes under an archive's name through a temporary file, so it is never half written. */
+export function replaceArchive(archive: string, compressed: Uint8Array): void {
+  const temporary = path.join(path.dirname(archive), `.privacy-${randomUUID()}.tmp`);
+  try {
+    writeExclusiveFile(temporary, compressed);
+    fs.renameSync(temporary, archive);
+  } finally {
+    fs.rmSync(temporary, { force: true });
+  }
 }
 
 /**
