@@ -12,7 +12,7 @@ import { performance } from 'node:perf_hooks';
 
 import type { AppDataPaths } from '../common/types';
 import { MAX_SCHOOL_LOGO_BYTES } from '../common/limits';
-import { getAppState, saveSchoolLogo, updateCampusName } from '../backend/database';
+import { getAppState, getSchoolSetup, saveSchoolLogo, updateCampusName } from '../backend/database';
 import { serializeAppStateForRenderer } from '../backend/db/appStateReads';
 import { openDatabaseFile, withStore } from '../backend/db/connection';
 import { bumpSnapshotGeneration } from '../backend/db/snapshotGeneration';
@@ -127,6 +127,12 @@ export async function run(): Promise<void> {
       return answer(large.paths);
     });
     line('first answer after a TISC write', afterWrite, rawRead, 'raw select * of the facts', '≤ 1.5×');
+    // What an export and the TISC import read before their work: the school record alone.
+    const schoolRecord = timeEach(ROUNDS, () => getSchoolSetup(large.paths));
+    console.log(
+      `  school record for an export or import    ${ms(schoolRecord).padStart(10)}; ` +
+        `the whole state it replaced, after a write, ${ms(afterWrite)}`,
+    );
 
     await benchBridge(large.paths, plain.paths);
   } finally {
