@@ -34,8 +34,24 @@ export function swapPaths(packagePath) {
   };
 }
 
+/** The application's own environment, which the helper is handed on its standard input. */
+let relaunchEnvironment = process.env;
+
+function readRelaunchEnvironment() {
+  try {
+    const text = fs.readFileSync(0, 'utf8');
+    return text ? JSON.parse(text) : process.env;
+  } catch {
+    return process.env;
+  }
+}
+
 function startLauncher(folder, launcher, args) {
-  const child = spawn(path.join(folder, launcher), args, { detached: true, stdio: 'ignore' });
+  const child = spawn(path.join(folder, launcher), args, {
+    detached: true,
+    stdio: 'ignore',
+    env: relaunchEnvironment,
+  });
   child.on('error', () => undefined);
   return child;
 }
@@ -101,6 +117,7 @@ export async function swapPackageFolder(request) {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  relaunchEnvironment = readRelaunchEnvironment();
   swapPackageFolder(JSON.parse(process.argv[2] ?? '{}')).then(
     () => process.exit(0),
     () => process.exit(1),

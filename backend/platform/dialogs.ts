@@ -4,6 +4,7 @@
 
 import { execFile } from 'node:child_process';
 import path from 'node:path';
+import { childEnvironment } from './childEnvironment';
 import type {
   AppWindow,
   DialogProvider,
@@ -51,7 +52,10 @@ export interface NativeDialogOptions {
   env?: NodeJS.ProcessEnv;
 }
 
-/** Runs a dialog program; never rejects for a non-zero exit, only when it cannot be started. */
+/**
+ * Runs a dialog program with the given environment (the allowed names only, unless the caller says
+ * otherwise); never rejects for a non-zero exit, only when it cannot be started.
+ */
 export function runDialogProgram(
   file: string,
   args: readonly string[],
@@ -63,7 +67,12 @@ export function runDialogProgram(
     const child = execFile(
       file,
       [...args],
-      { env: options.env ?? process.env, maxBuffer: 4 * 1024 * 1024, encoding: 'utf8', windowsHide: false },
+      {
+        env: options.env ?? childEnvironment(),
+        maxBuffer: 4 * 1024 * 1024,
+        encoding: 'utf8',
+        windowsHide: false,
+      },
       (error, stdout, stderr) => {
         if (settled) return;
         settled = true;
@@ -104,7 +113,7 @@ function requireDisplay(env: NodeJS.ProcessEnv): void {
 /** The native dialogs of this OS. `parent` only keeps the box modal where the tool allows it. */
 export function createNativeDialogs(options: NativeDialogOptions = {}): DialogProvider {
   const platform = options.platform ?? process.platform;
-  const env = options.env ?? process.env;
+  const env = childEnvironment(options.env ?? process.env);
   const timeoutMs = options.timeoutMs ?? DEFAULT_DIALOG_TIMEOUT_MS;
 
   async function messageBox(
