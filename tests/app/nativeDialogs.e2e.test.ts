@@ -60,19 +60,20 @@ describe.skipIf(missing.length > 0 || process.platform !== 'linux')(
     const xdotool = (...args: string[]) => spawnSync('xdotool', args, { env, encoding: 'utf8' });
 
     /** Waits for the dialog window of that title, gives it the keyboard and types the keys. */
-    async function answer(title: string, text: string, keysFirst: string[] = []): Promise<void> {
-      const id = await waitFor(
-        () => xdotool('search', '--onlyvisible', '--name', `^${title}$`).stdout.split(/\s+/).find(Boolean),
-        `the "${title}" dialog`,
-      );
-      // The chooser takes a moment after mapping before it reads keys.
-      await new Promise((resolve) => setTimeout(resolve, 1500));
-      xdotool('windowfocus', '--sync', id);
-      for (const key of keysFirst) xdotool('key', '--window', id, key);
-      // A path typed from "/" opens the location field of the chooser.
-      xdotool('type', '--window', id, '--delay', '30', text);
-      await new Promise((resolve) => setTimeout(resolve, 400));
-      xdotool('key', '--window', id, 'Return');
+    async function answer(title: string, text: string, keysFirst: string[]): Promise<void> {
+      const find = () =>
+        xdotool('search', '--onlyvisible', '--name', `^${title}$`).stdout.split(/\s+/).find(Boolean);
+      const id = await waitFor(find, `the "${title}" dialog`);
+      // A chooser still starting up drops keys: type again until it closes.
+      for (let attempt = 0; attempt < 4 && find(); attempt += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 1000 + attempt * 1000));
+        xdotool('windowfocus', '--sync', id);
+        for (const key of keysFirst) xdotool('key', '--window', id, key);
+        xdotool('type', '--window', id, '--delay', '30', text);
+        await new Promise((resolve) => setTimeout(resolve, 400));
+        xdotool('key', '--window', id, 'Return');
+        await waitFor(() => !find(), 'the dialog to close', 3000).catch(() => undefined);
+      }
     }
 
     it('an open dialog answers the file typed into it', async () => {
@@ -84,7 +85,8 @@ describe.skipIf(missing.length > 0 || process.platform !== 'linux')(
         filters: [{ name: 'CSV files', extensions: ['csv'] }],
         properties: ['openFile'],
       });
-      await answer('Import marks', chosen);
+      // Ctrl+L opens the chooser's location field.
+      await answer('Import marks', chosen, ['ctrl+l', 'ctrl+a']);
       expect(await shown).toEqual({ canceled: false, filePaths: [chosen] });
     });
 
