@@ -10,6 +10,7 @@ import { WA_TISC_SOURCE_FORMAT, type TiscImportAttempt } from '../../common/tisc
 import type { AppState, TiscImportSnapshot } from '../../common/appState';
 import { buildAppStateSummary, getRecentTiscImports, getTiscDataSummary } from './appStateReads';
 import { withStore, withStoreDeleting, type Db } from './connection';
+import { bumpSnapshotGeneration } from './snapshotGeneration';
 import {
   buildStudentResultsSchoolSummaryRow,
   buildStudentResultsStudentSummaryRows,
@@ -102,6 +103,7 @@ function writeUploadRow(
   const lastError = attempt.lastError?.trim() || null;
   const validationErrors =
     attempt.validationErrors.length > 0 ? JSON.stringify(attempt.validationErrors) : null;
+  bumpSnapshotGeneration(db);
   const values = [
     ...uploadKeyOf(attempt),
     attempt.sourceName,
@@ -299,6 +301,7 @@ export function deleteTiscImport(paths: AppDataPaths, input: TiscDeletePayload):
       | undefined;
     if (!upload) throw new Error(TISC_IMPORT_NOT_FOUND_MESSAGE);
     db.transaction(() => {
+      bumpSnapshotGeneration(db);
       for (const table of [
         'student_results_fact',
         'student_results_school_summary',

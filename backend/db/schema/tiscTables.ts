@@ -74,6 +74,14 @@ export const STUDENT_RESULTS_FACT: TableDefinition = {
         on student_results_fact (campus_id, year, state, authority, curriculum,
           json_extract(state_specific_data, '$.student_external_id'), json_extract(state_specific_data, '$.course_code'))`,
     },
+    {
+      // Holds all the final ATAR reading needs, so it reads no fact's JSON.
+      name: 'student_results_fact_final_atar_idx',
+      madeByItsStep: true,
+      sql: sql`create index if not exists student_results_fact_final_atar_idx
+        on student_results_fact (campus_id, year, state, authority, curriculum,
+          json_extract(state_specific_data, '$.source_format'), json_extract(state_specific_data, '$.atar'), trim(appnum))`,
+    },
   ],
 };
 

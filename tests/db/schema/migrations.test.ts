@@ -557,6 +557,7 @@ describe('a whole older file', () => {
         schema_version: '25',
         seeded_at: '2023-02-01T01:02:03.000Z',
         install_id: '1b4e28ba-2fa1-41d2-883f-0016d3cca427',
+        preliminary_atar_generation: expect.stringMatching(/^[0-9a-f-]{36}$/),
       }),
     );
   });
