@@ -59,6 +59,7 @@ function initialUpdateStatus(): AppUpdateStatus {
     progressPercent: null,
     error: null,
     lastCheckedAt: null,
+    lastCheckFailed: false,
   };
 }
 
@@ -137,6 +138,7 @@ function applyReport(report: UpdateClientReport): void {
         progressPercent: null,
         error: null,
         lastCheckedAt: now,
+        lastCheckFailed: false,
       });
     case 'available':
       return setAppUpdateStatus({
@@ -147,6 +149,7 @@ function applyReport(report: UpdateClientReport): void {
         progressPercent: 0,
         error: null,
         lastCheckedAt: now,
+        lastCheckFailed: false,
       });
     case 'not-available':
       return setAppUpdateStatus({
@@ -157,6 +160,7 @@ function applyReport(report: UpdateClientReport): void {
         progressPercent: null,
         error: null,
         lastCheckedAt: now,
+        lastCheckFailed: false,
       });
     case 'progress':
       return setAppUpdateStatus({
@@ -182,6 +186,8 @@ function applyReport(report: UpdateClientReport): void {
         downloading: false,
         error: formatUpdaterErrorMessage(report.message),
         lastCheckedAt: now,
+        // an error during a check; a failed download leaves the check's outcome as it was
+        lastCheckFailed: appUpdateStatus.checking || appUpdateStatus.lastCheckFailed,
       });
   }
 }
@@ -230,6 +236,7 @@ async function runCheck(): Promise<void> {
       checking: false,
       error: formatUpdaterErrorMessage(messageOf(error, '')),
       lastCheckedAt: new Date().toISOString(),
+      lastCheckFailed: true,
     });
   }
 }

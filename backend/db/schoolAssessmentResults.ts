@@ -13,7 +13,7 @@ import type {
 import type { AppDataPaths, OperationResult } from '../../common/types';
 import { writeFileAtomic } from '../app/atomicWrite';
 import { templateText } from '../imports/studentCsvRows';
-import { withStore, type Db } from './connection';
+import { withStore, withStoreDeleting, type Db } from './connection';
 import { STUDENT_NOT_FOUND_MESSAGE } from './studentDataRepository';
 import {
   loadCatalog,
@@ -199,7 +199,7 @@ export function deleteSchoolAssessmentResult(
   paths: AppDataPaths,
   ref: SchoolAssessmentResultRef,
 ): OperationResult {
-  return withStore(paths, (db) => {
+  return withStoreDeleting(paths, (db) => {
     const schoolId = requireSchoolId(db);
     const scope = resultScope(ref.campusId);
     const importId = db
@@ -229,7 +229,7 @@ export function deleteSchoolAssessmentSnapshot(
   paths: AppDataPaths,
   ref: SchoolAssessmentSnapshotRef,
 ): SchoolAssessmentSnapshotListResult {
-  return withStore(paths, (db) => {
+  return withStoreDeleting(paths, (db) => {
     const schoolId = requireSchoolId(db);
     const deleted = db.transaction(() => {
       db.prepare(
