@@ -25,6 +25,7 @@ import {
   signRelease,
   startFeedStandIn,
   writeFakePackage,
+  writeFakeVersion,
   zipFolder,
 } from '../support/updateFeedStandIn';
 
@@ -105,11 +106,12 @@ describe('programs the back end starts', () => {
           {
             waitForPid: 0,
             packagePath: path.join(folder, 'tarnwick'),
-            incomingPath: path.join(folder, 'tarnwick.incoming'),
+            fromVersion: '1.0.0',
+            toVersion: '1.1.0',
             launcher: 'tarnwick',
             relaunch: false,
             confirmTimeoutMs: 1000,
-          } as Parameters<typeof startPackageSwap>[0],
+          },
           node,
         );
         return node;
@@ -140,11 +142,11 @@ describe('the relaunch of the app itself', () => {
     const feed = await startFeedStandIn();
     try {
       const build = path.join(folder, 'build');
-      writeFakePackage(build, '1.1.0', 'good');
+      writeFakeVersion(build, '1.1.0', 'good');
       // the new version also notes the settings it was started with
       fs.appendFileSync(
-        path.join(build, 'start.mjs'),
-        `\nfs.writeFileSync(new URL('../relaunch.env', import.meta.url), JSON.stringify(process.env));\n`,
+        path.join(build, 'backend', 'main.js'),
+        `\nfs.writeFileSync(new URL('relaunch.env', new URL('../../../../', import.meta.url)), JSON.stringify(process.env));\n`,
       );
       const release = signRelease('1.1.0', await zipFolder(build), keys.privateKey);
       fs.rmSync(build, { recursive: true });
@@ -167,7 +169,11 @@ describe('the relaunch of the app itself', () => {
         }),
       );
       configureAutoUpdater(
-        makeFakeRegistryPlatform({ isPackaged: true, version: '1.0.0', appPath: packagePath }),
+        makeFakeRegistryPlatform({
+          isPackaged: true,
+          version: '1.0.0',
+          appPath: path.join(packagePath, 'versions', '1.0.0'),
+        }),
       );
       await checkForUpdates();
       await expect(downloadUpdate()).resolves.toMatchObject({ downloaded: true });
