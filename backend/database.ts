@@ -3,6 +3,7 @@ export {
   initializeDatabase,
   getInstallIdentity,
   getAppState,
+  getSchoolSetup,
   getTiscImportSnapshot,
   rebuildPreliminaryAtarSummaries,
 } from './db/appStateRepository';
@@ -58,5 +59,9 @@ export {
   replaceCourseStatisticsEntries,
   replaceCourseStateStatisticsEntries,
   replaceCourseReportYearEntries,
+  writeCourseCatalogEntries,
+  writeCourseStatisticsEntries,
+  writeCourseStateStatisticsEntries,
+  writeCourseReportYearEntries,
   getCourseCatalogOptions,
 } from './db/referenceDataRepository';

@@ -68,3 +68,56 @@ export function replaceCourseReportYearEntries(
   return store.replaceCourseReportYearEntries(paths, entries, options, buildAppStateSummary);
 }
 export { readCachedReferenceSetVersions } from './referenceDataStore';
+
+// The same writers answering nothing: the sync writes up to four sets and reads the state once after.
+const noAnswer = (): void => undefined;
+
+export function writeCourseCatalogEntries(
+  paths: AppDataPaths,
+  entries: readonly CourseCatalogEntry[],
+  options: ReferenceSetWriteOptions,
+): void {
+  store.replaceCourseCatalogEntries(
+    paths,
+    entries,
+    options,
+    noAnswer,
+    rebuildStudentResultsSchoolCourseSummaryForAllScopes,
+  );
+}
+
+export function writeCourseStatisticsEntries(
+  paths: AppDataPaths,
+  entries: readonly CourseStatisticsEntry[],
+  options: ReferenceSetWriteOptions,
+): void {
+  store.replaceCourseStatisticsEntries(
+    paths,
+    entries,
+    options,
+    noAnswer,
+    rebuildStudentResultsSchoolCourseSummaryForAllScopes,
+  );
+}
+
+export function writeCourseStateStatisticsEntries(
+  paths: AppDataPaths,
+  entries: readonly CourseStateStatisticsEntry[],
+  options: ReferenceSetWriteOptions,
+): void {
+  store.replaceCourseStateStatisticsEntries(
+    paths,
+    entries,
+    options,
+    noAnswer,
+    rebuildStudentResultsSummariesForAllUploadScopes,
+  );
+}
+
+export function writeCourseReportYearEntries(
+  paths: AppDataPaths,
+  entries: readonly CourseReportYear[],
+  options: ReferenceSetWriteOptions,
+): void {
+  store.replaceCourseReportYearEntries(paths, entries, options, noAnswer);
+}

@@ -49,7 +49,11 @@ import {
   indexDecisions,
   isCompleteMapping,
   isResolved,
+  readStudentSubjectCodes,
+  refuseDuplicateCourseResults,
   rememberMapping,
+  studentNameOf,
+  studentsWithSeveralCodes,
   type Catalog,
   type CatalogRow,
   type AssessmentStudentRow,
@@ -125,7 +129,9 @@ function parseScore(text: string): number | null {
 const CODE_COLLATOR = new Intl.Collator('en-AU');
 
 const STUDENT_MATCH_COLUMNS =
-  'id, campus_id, student_code, gov_id, school_code, current_school_year, class_of';
+  'id, campus_id, student_code, gov_id, school_code, current_school_year, class_of, first_name, last_name';
+
+type MatchedStudent = AssessmentStudentRow & { first_name: string; last_name: string };
 
 /** The first student (by id) whose school code or legacy student code is each code. */
 function readFirstIdByCode(db: Db, schoolId: number): Map<string, number> {
@@ -195,11 +201,11 @@ export function prepareSchoolAssessmentImport(
     const byGovIdStatement = db.prepare(
       `select ${STUDENT_MATCH_COLUMNS} from students where school_id = ? and gov_id = ? order by id limit 1`,
     );
-    const govIdMatches = new Map<string, AssessmentStudentRow | null>();
-    const byGovId = (govId: string): AssessmentStudentRow | null => {
+    const govIdMatches = new Map<string, MatchedStudent | null>();
+    const byGovId = (govId: string): MatchedStudent | null => {
       let match = govIdMatches.get(govId);
       if (match === undefined) {
-        match = (byGovIdStatement.get(schoolId, govId) as AssessmentStudentRow | undefined) ?? null;
+        match = (byGovIdStatement.get(schoolId, govId) as MatchedStudent | undefined) ?? null;
         govIdMatches.set(govId, match);
       }
       return match;
@@ -215,6 +221,7 @@ export function prepareSchoolAssessmentImport(
     const studentIssues: SchoolAssessmentStudentIssue[] = [];
     const invalidRows: string[] = [];
     const rowCounts = new Map<string, number>();
+    const namedRows: Array<{ studentId: number; studentName: string; sourceSubjectCode: string }> = [];
 
     for (let index = 1; index < records.length; index += 1) {
       const record = records[index];
@@ -271,6 +278,11 @@ export function prepareSchoolAssessmentImport(
         grade: gradeText === '' ? null : gradeText,
       });
       rowCounts.set(sourceSubjectCode, (rowCounts.get(sourceSubjectCode) ?? 0) + 1);
+      namedRows.push({
+        studentId: student.id,
+        studentName: studentNameOf(student.first_name, student.last_name),
+        sourceSubjectCode,
+      });
     }
 
     const subjectMappings = [...rowCounts.keys()]
@@ -289,6 +301,7 @@ export function prepareSchoolAssessmentImport(
       invalidRows,
       subjectMappings,
       catalogOptions: catalogOptionsOf(catalog),
+      studentSubjectCodes: studentsWithSeveralCodes(namedRows),
     };
     return { review, setup, rows };
   });
@@ -341,6 +354,7 @@ export function commitSchoolAssessmentImport(
       `Map or ignore every subject code before importing. Unresolved: ${unresolved.join(', ')}.`,
     );
   }
+  refuseDuplicateCourseResults(pending.review.studentSubjectCodes, byCode);
 
   const { setup, review } = pending;
   return withStore(paths, (db) => {
@@ -484,6 +498,7 @@ export function getSchoolAssessmentSnapshotRemapReview(
         currentCourseType: group.course_type,
       })),
       catalogOptions: catalogOptionsOf(catalog),
+      studentSubjectCodes: readStudentSubjectCodes(db, found.id),
     };
   });
 }
@@ -518,6 +533,7 @@ export function updateSchoolAssessmentSnapshotMappings(
         `Map or ignore every subject code before saving. Unresolved: ${unresolved.join(', ')}.`,
       );
     }
+    refuseDuplicateCourseResults(readStudentSubjectCodes(db, found.id), byCode);
 
     const now = new Date().toISOString();
     const inCodes = 'source_subject_code in (select value from json_each(@codes))';

@@ -7,7 +7,7 @@ import zlib from 'node:zlib';
 import Database from 'better-sqlite3';
 import type { NaplanImportSummary } from '../../common/naplan';
 import type { AppDataPaths } from '../../common/types';
-import { questionKey, type JsonRecord, type NaplanCheck, type ParsedNaplan } from './reader';
+import { type JsonRecord, type NaplanCheck, type ParsedNaplan } from './reader';
 import { writeFileAtomicSync } from '../app/atomicWrite';
 import { truncateWriteAheadLog, useSecureDeletion } from '../db/connection';
 import { archivedNaplanSource, cleanedNaplanValue, recordCleanedArchive } from './privacy';
@@ -146,7 +146,9 @@ export interface NaplanArchive {
 
 /** Cleans the read report once, for both the archive and the rows, and compresses the archive. */
 export function prepareNaplanArchive(parsed: ParsedNaplan, raw: Uint8Array): NaplanArchive {
-  const { bytes, cleaned } = archivedNaplanSource(raw, parsed.source);
+  const { bytes, cleaned } = archivedNaplanSource(raw, parsed.source, parsed.jsonText);
+  // The text is as large as the file; nothing after this needs it.
+  parsed.jsonText = null;
   const report: JsonRecord = {
     ...(cleaned as JsonRecord),
     proficiencyScoreCutOffPoints: cleanedNaplanValue(parsed.data.proficiencyScoreCutOffPoints),
@@ -327,7 +329,8 @@ function writeImport(database: Db, write: ImportWrite): string | null {
   const insertComponent = database.prepare(
     'insert into naplan_marking_components (question_id, source_id, name, metadata) values (?, ?, ?, ?)',
   );
-  const questionRows = new Map<string, number | bigint>();
+  // event → question identifier → row id: no key text is built per answer.
+  const questionRows = new Map<unknown, Map<unknown, number | bigint>>();
   const componentRows = new Map<string, number | bigint>();
   for (const question of report.questions as JsonRecord[]) {
     check();
@@ -342,7 +345,9 @@ function writeImport(database: Db, write: ImportWrite): string | null {
       withoutMembers(question, QUESTION_ROWS),
     );
     const questionRow = result.lastInsertRowid;
-    questionRows.set(questionKey(question.eventIdentifier, question.questionId), questionRow);
+    let eventRows = questionRows.get(question.eventIdentifier);
+    if (!eventRows) questionRows.set(question.eventIdentifier, (eventRows = new Map()));
+    eventRows.set(question.questionId, questionRow);
     for (const component of (question.markingSchemeComponents ?? []) as JsonRecord[]) {
       const componentResult = insertComponent.run(
         questionRow,
@@ -405,9 +410,10 @@ function writeImport(database: Db, write: ImportWrite): string | null {
       unchanged(attempt.testAttemptStatus, 'test_status'),
       withoutMembers(attempt, ATTEMPT_ROWS),
     ).lastInsertRowid;
+    const eventRows = questionRows.get(attempt.eventIdentifier);
     for (const answer of attempt.answers as JsonRecord[]) {
       check();
-      const questionRow = questionRows.get(questionKey(attempt.eventIdentifier, answer.questionId));
+      const questionRow = eventRows?.get(answer.questionId);
       const correct = answer.correct === true ? 1 : answer.correct === false ? 0 : null;
       const answerRow = insertAnswer.run(
         attemptRow,

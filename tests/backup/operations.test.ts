@@ -118,7 +118,11 @@ describe('backup and restore', () => {
       (notice) => void notices.push(notice),
       environment(dialogs, tmp),
     );
-    expect(backup).toEqual({ ok: true, filePath: backupPath });
+    expect(backup).toEqual({
+      ok: true,
+      filePath: backupPath,
+      keyNote: expect.stringMatching(/^Its key is /),
+    });
     expect(dialogs.calls[0].options).toMatchObject({
       title: 'Backup Tarnwick Data',
       filters: [{ name: 'Tarnwick backup', extensions: ['tarnwickbackup'] }],
@@ -469,8 +473,9 @@ describe('refused backup files', () => {
     expect(wrongKey).toEqual({
       ok: false,
       errorCode: 'invalid_backup',
-      message:
-        'Tarnwick could not restore the backup. This backup was made with a different backup key than the one configured for this installation.',
+      message: expect.stringMatching(
+        /^Tarnwick could not restore the backup\. This backup was made with a different backup key than the one configured for this installation\. This computer's key is /,
+      ),
     });
     expect(snapshotLiveData(target)).toEqual(before);
   });
