@@ -230,6 +230,13 @@ export function runMigrations(database: Db, hooks: MigrationHooks = {}): void {
     'validation_errors',
     'text',
   );
+  addColumnIfMissing(
+    database,
+    STUDENT_RESULT_UPLOADS.name,
+    columnsOf(STUDENT_RESULT_UPLOADS.name),
+    'earlier_source_paths',
+    'text',
+  );
 
   migrateStudents(database, catalog, columnsOf(STUDENTS.name));
   migrateResultFacts(database, catalog, columnsOf(STUDENT_RESULTS_FACT.name));

@@ -21,6 +21,7 @@ export const STUDENT_RESULT_UPLOADS: TableDefinition = {
     imported_rows integer not null default 0,
     last_error text,
     validation_errors text,
+    earlier_source_paths text,
     created_at text not null default current_timestamp,
     updated_at text not null default current_timestamp
   )`,

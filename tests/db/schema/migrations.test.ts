@@ -254,7 +254,10 @@ describe('migrating TISC results', () => {
         { id: 'f4', appnum: null, candidateCourseYear: 2024 },
       ]);
       expect(columnsOf(db, 'student_results_fact').slice(-2)).toEqual(['appnum', 'candidateCourseYear']);
-      expect(columnsOf(db, 'student_result_uploads').at(-1)).toBe('validation_errors');
+      expect(columnsOf(db, 'student_result_uploads').slice(-2)).toEqual([
+        'validation_errors',
+        'earlier_source_paths',
+      ]);
     });
   });
 });
