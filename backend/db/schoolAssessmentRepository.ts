@@ -26,6 +26,7 @@ import type { AppDataPaths } from '../../common/types';
 import type { PendingSchoolAssessmentImport } from '../app/context';
 import { CSV_FILE_TOO_LARGE_MESSAGE, readBoundedFile } from '../imports/boundedFileRead';
 import { parseCsv } from '../imports/csvReader';
+import { readPlainDecimal } from '../imports/plainDecimal';
 import { normalizeHeaderName } from '../imports/studentCsvRows';
 import { isSupportedClassOfYear } from '../validation/academicYearPolicy';
 import { withStore, type Db } from './connection';
@@ -115,14 +116,8 @@ export function findSuggestedCatalogRow(
 
 export const SCHOOL_ASSESSMENT_REQUIRED_COLUMNS = ['govid', 'subjectcode', 'score', 'grade'] as const;
 
-// A sign, digits with at most one decimal point, an optional exponent; other number forms are refused.
-const SCORE_PATTERN = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-function parseScore(text: string): number | null {
-  if (!SCORE_PATTERN.test(text)) return null;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : null;
-}
+// A score is a plain decimal that may carry an exponent; other number forms are refused.
+const parseScore = (text: string): number | null => readPlainDecimal(text, { exponent: true });
 
 // Codes are upper-case letters, digits and punctuation; an English collation orders them as a reader
 // expects (punctuation before digits before letters, digits by digit).

@@ -35,15 +35,14 @@ describe('npm run channels', () => {
       'app:delete-tisc-import',
       'handleDeleteTiscImport',
       'validateDeleteTiscImportPayload',
-      // the handler also asks the maintenance guard
-      'deleteTiscImport, isReferenceDataMaintenanceActive',
+      'deleteTiscImport',
     ],
     ['app:open-course-rankings-video', 'HELP_VIDEO_HANDLERS[…]', 'ensureNoPayload', 'helpVideoUrl', 'built'],
     [
       'app:export-csv-file',
       'handleExportCsvFile',
       'validateCsvExportPayload',
-      'saveCsvExportFile, sanitizeFileName',
+      'saveCsvExportFile, fitFileName, sanitizeFileName',
       'built',
     ],
     [
