@@ -120,9 +120,12 @@ export interface SwapRequest {
   confirmTimeoutMs: number;
 }
 
-/** Starts the install helper on its own; it outlives the application. */
+/**
+ * Starts the install helper on its own; it outlives the application. It runs with the allowed
+ * environment only and is handed the application's own on its standard input, for the relaunch.
+ */
 export function startPackageSwap(request: SwapRequest, nodePath = process.execPath): void {
-  startDetachedProcess(nodePath, [SWAP_HELPER_PATH, JSON.stringify(request)]);
+  startDetachedProcess(nodePath, [SWAP_HELPER_PATH, JSON.stringify(request)], JSON.stringify(process.env));
 }
 
 /**
