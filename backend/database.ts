@@ -1,14 +1,35 @@
-// The store facade: every store operation, re-exported under its own name. No code of its own.
+// The store facade: every store operation, re-exported under its own name. The few steps that need
+// more than the store (files, images) are joined to their store operation here.
+import type { AppDataPaths, DatabaseSummary } from '../common/types';
+import { createOrMigrateDatabase } from './db/appStateRepository';
+import { saveSchoolLogo as saveSchoolLogoChecked, type SchoolLogoInput } from './db/schoolRepository';
+import type { AppState } from '../common/appState';
+import { sanitizeNaplanArchives } from './naplan/privacy';
+import { validateSchoolLogoBuffer } from './validation/images';
+
+/**
+ * Creates or migrates the database file, then cleans the stored NAPLAN archives again (so archives
+ * written before a member joined the list are cleaned too), and answers the file's summary.
+ */
+export function initializeDatabase(paths: AppDataPaths): DatabaseSummary {
+  const summary = createOrMigrateDatabase(paths);
+  sanitizeNaplanArchives(paths.uploads);
+  return summary;
+}
+
 export {
-  initializeDatabase,
   getInstallIdentity,
   getAppState,
   getTiscImportSnapshot,
   rebuildPreliminaryAtarSummaries,
 } from './db/appStateRepository';
+/** Stores the logo once the image check (off the event-loop thread) has passed. */
+export function saveSchoolLogo(paths: AppDataPaths, input: SchoolLogoInput): Promise<AppState> {
+  return saveSchoolLogoChecked(paths, input, validateSchoolLogoBuffer);
+}
+
 export {
   createInitialSchoolSetup,
-  saveSchoolLogo,
   updateCampusName,
   addCampus,
   setDefaultCampus,
@@ -26,14 +47,14 @@ export {
   deleteStudentDataRecords,
   rollOverStudentDataRecords,
 } from './db/studentDataRepository';
+export { importStudentDataCsv, importOlnaDataCsv } from './studentData/csvImports';
 export {
-  importStudentDataCsv,
-  importOlnaDataCsv,
   writeStudentDataTemplate,
   writeOlnaDataTemplate,
-} from './db/studentCsvImports';
+  writeSchoolAssessmentTemplate,
+} from './studentData/templates';
+export { prepareSchoolAssessmentImport } from './studentData/assessmentImport';
 export {
-  prepareSchoolAssessmentImport,
   commitSchoolAssessmentImport,
   getSchoolAssessmentSnapshots,
   getSchoolAssessmentSnapshotRemapReview,
@@ -42,7 +63,6 @@ export {
   addManualSchoolAssessmentResult,
   updateSchoolAssessmentResult,
   deleteSchoolAssessmentResult,
-  writeSchoolAssessmentTemplate,
 } from './db/schoolAssessmentRepository';
 export {
   publishAtarPredictorSnapshot,

@@ -12,7 +12,7 @@ import { randomUUID } from 'node:crypto';
 import type { AppState, PreliminaryAtarSnapshot } from '../common/appState';
 import type { AppDataPaths } from '../common/types';
 import { getAppState } from '../backend/db/appStateRepository';
-import { serializeAppStateForRenderer } from '../backend/db/appStateReads';
+import { serializeAppStateForRenderer } from '../backend/app/rendererState';
 import { withStore } from '../backend/db/connection';
 import { createInitialSchoolSetup } from '../backend/db/schoolRepository';
 import { courseScoreRecord } from '../tests/support/preliminaryAtarRecords';

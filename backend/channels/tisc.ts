@@ -7,7 +7,7 @@ import { chooseCsvFile, IMPORT_CANCELLED_MESSAGE } from '../app/fileDialogs';
 import { registerChannelTable, usingOperations, type AreaTable } from './table';
 import { isReferenceDataMaintenanceActive } from '../cloud/referenceDataSync';
 import { deleteTiscImport, getAppState, getTiscImportSnapshot, importStudentResultUpload } from '../database';
-import { serializeAppStateForRenderer } from '../db/appStateReads';
+import { serializeAppStateForRenderer } from '../app/rendererState';
 import { validateDeleteTiscImportPayload, validateTiscImportPayload } from '../validation/tiscValidators';
 import { WA_TISC_STATE, type TiscDeleteResult, type TiscImportResult } from '../../common/tisc';
 import { persistTiscSourceFile, prepareWaTiscImport } from '../tisc/csvImport';

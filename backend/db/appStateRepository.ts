@@ -11,19 +11,11 @@ import {
   getTiscDataSummary,
 } from './appStateReads';
 import { rebuildAllPreliminaryAtarSummaries } from './preliminaryAtarRepository';
-import { sanitizeNaplanArchives } from '../naplan/privacy';
 import { withStore } from './connection';
 
-export { serializeAppStateForRenderer } from './appStateReads';
-
-/**
- * Creates or migrates the database file, then cleans the stored NAPLAN archives again (so archives
- * written before a member joined the list are cleaned too), and answers the file's summary.
- */
-export function initializeDatabase(paths: AppDataPaths): DatabaseSummary {
-  const summary = withStore(paths, (db) => getDatabaseSummary(db, paths.database));
-  sanitizeNaplanArchives(paths.uploads);
-  return summary;
+/** Creates or migrates the database file and answers its summary. */
+export function createOrMigrateDatabase(paths: AppDataPaths): DatabaseSummary {
+  return withStore(paths, (db) => getDatabaseSummary(db, paths.database));
 }
 
 export function getInstallIdentity(paths: AppDataPaths): InstallIdentity {

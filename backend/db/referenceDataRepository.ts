@@ -1,5 +1,5 @@
-// The reference-set writers the store facade exports: the store writers with the app-state builder
-// and their summary rebuild bound (none for the report years).
+// The reference-set writers the store facade exports: the store writers with their summary rebuild
+// bound (none for the report years).
 import type { AppState } from '../../common/appState';
 import type { AppDataPaths } from '../../common/types';
 import type {
@@ -9,7 +9,6 @@ import type {
   CourseStatisticsEntry,
   ReferenceSetWriteOptions,
 } from '../../common/referenceData';
-import { buildAppStateSummary } from './appStateReads';
 import {
   rebuildStudentResultsSchoolCourseSummaryForAllScopes,
   rebuildStudentResultsSummariesForAllUploadScopes,
@@ -27,7 +26,6 @@ export function replaceCourseCatalogEntries(
     paths,
     entries,
     options,
-    buildAppStateSummary,
     rebuildStudentResultsSchoolCourseSummaryForAllScopes,
   );
 }
@@ -41,7 +39,6 @@ export function replaceCourseStatisticsEntries(
     paths,
     entries,
     options,
-    buildAppStateSummary,
     rebuildStudentResultsSchoolCourseSummaryForAllScopes,
   );
 }
@@ -55,7 +52,6 @@ export function replaceCourseStateStatisticsEntries(
     paths,
     entries,
     options,
-    buildAppStateSummary,
     rebuildStudentResultsSummariesForAllUploadScopes,
   );
 }
@@ -65,6 +61,6 @@ export function replaceCourseReportYearEntries(
   entries: readonly CourseReportYear[],
   options: ReferenceSetWriteOptions = {},
 ): AppState {
-  return store.replaceCourseReportYearEntries(paths, entries, options, buildAppStateSummary);
+  return store.replaceCourseReportYearEntries(paths, entries, options);
 }
 export { readCachedReferenceSetVersions } from './referenceDataStore';

@@ -1,7 +1,7 @@
 // The local copy of the four course reference sets: writers that replace a whole set in one
 // transaction (rows, the summary rebuild the new rows call for, and the bookkeeping keys saying
-// which state and version the table holds), and the read of a scope's courses. The writers take the
-// app-state builder and the rebuild as arguments so this module does not depend on the analytics.
+// which state and version the table holds), and the read of a scope's courses. Each writer takes the
+// summary rebuild its set calls for, so a test can watch it run inside the transaction.
 import type { AppState } from '../../common/appState';
 import type { AppDataPaths } from '../../common/types';
 import type {
@@ -14,12 +14,12 @@ import type {
   ReferenceSetWriteOptions,
 } from '../../common/referenceData';
 import { deleteAppMeta, readAppMeta, writeAppMeta } from './appMeta';
+import { buildAppStateSummary } from './appStateReads';
 import { openDatabaseFile, withStore, type Db } from './connection';
 
 export const REFERENCE_STATE_MISMATCH_MESSAGE = 'Reference entries do not match the requested state.';
 export const INVALID_COURSE_CATALOG_REQUEST_MESSAGE = 'Invalid course catalog request.';
 
-export type AppStateBuilder = (database: Db, paths: AppDataPaths) => AppState;
 export type SummaryRebuild = (database: Db, nowIso: string) => unknown;
 
 interface SetTable<E> {
@@ -159,7 +159,6 @@ function replaceSet<K extends ReferenceSetKey>(
   paths: AppDataPaths,
   entries: readonly SetEntries[K][],
   options: ReferenceSetWriteOptions,
-  buildAppState: AppStateBuilder,
   rebuild: SummaryRebuild | null,
 ): AppState {
   return withStore(paths, (database) => {
@@ -182,7 +181,7 @@ function replaceSet<K extends ReferenceSetKey>(
         writeAppMeta(database, `${key}_version`, String(options.version));
       }
     })();
-    return buildAppState(database, paths);
+    return buildAppStateSummary(database, paths);
   });
 }
 
@@ -190,39 +189,35 @@ export function replaceCourseCatalogEntries(
   paths: AppDataPaths,
   entries: readonly CourseCatalogEntry[],
   options: ReferenceSetWriteOptions,
-  buildAppState: AppStateBuilder,
   rebuild: SummaryRebuild,
 ): AppState {
-  return replaceSet('course_catalog', paths, entries, options, buildAppState, rebuild);
+  return replaceSet('course_catalog', paths, entries, options, rebuild);
 }
 
 export function replaceCourseStatisticsEntries(
   paths: AppDataPaths,
   entries: readonly CourseStatisticsEntry[],
   options: ReferenceSetWriteOptions,
-  buildAppState: AppStateBuilder,
   rebuild: SummaryRebuild,
 ): AppState {
-  return replaceSet('course_statistics', paths, entries, options, buildAppState, rebuild);
+  return replaceSet('course_statistics', paths, entries, options, rebuild);
 }
 
 export function replaceCourseStateStatisticsEntries(
   paths: AppDataPaths,
   entries: readonly CourseStateStatisticsEntry[],
   options: ReferenceSetWriteOptions,
-  buildAppState: AppStateBuilder,
   rebuild: SummaryRebuild,
 ): AppState {
-  return replaceSet('course_state_statistics', paths, entries, options, buildAppState, rebuild);
+  return replaceSet('course_state_statistics', paths, entries, options, rebuild);
 }
 
 export function replaceCourseReportYearEntries(
   paths: AppDataPaths,
   entries: readonly CourseReportYear[],
   options: ReferenceSetWriteOptions,
-  buildAppState: AppStateBuilder,
 ): AppState {
-  return replaceSet('course_report_years', paths, entries, options, buildAppState, null);
+  return replaceSet('course_report_years', paths, entries, options, null);
 }
 
 /**
