@@ -1,23 +1,12 @@
-// The store facade: every store operation, re-exported under its own name. The few steps that need
-// more than the store (files, images) are joined to their store operation here.
-import type { AppDataPaths, DatabaseSummary } from '../common/types';
-import { createOrMigrateDatabase } from './db/appStateRepository';
-import { saveSchoolLogo as saveSchoolLogoChecked, type SchoolLogoInput } from './db/schoolRepository';
+// The store facade: every store operation, re-exported under its own name. The logo's image check,
+// which sits above the store, is joined to its store operation here.
 import type { AppState } from '../common/appState';
-import { sanitizeNaplanArchives } from './naplan/privacy';
+import type { AppDataPaths } from '../common/types';
+import { saveSchoolLogo as saveSchoolLogoChecked, type SchoolLogoInput } from './db/schoolRepository';
 import { validateSchoolLogoBuffer } from './validation/images';
 
-/**
- * Creates or migrates the database file, then cleans the stored NAPLAN archives again (so archives
- * written before a member joined the list are cleaned too), and answers the file's summary.
- */
-export function initializeDatabase(paths: AppDataPaths): DatabaseSummary {
-  const summary = createOrMigrateDatabase(paths);
-  sanitizeNaplanArchives(paths.uploads);
-  return summary;
-}
-
 export {
+  initializeDatabase,
   getInstallIdentity,
   getAppState,
   getTiscImportSnapshot,

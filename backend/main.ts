@@ -3,6 +3,7 @@ import { buildDeviceFingerprint, ensureAppDataPaths, getAppDataPaths } from './a
 import { recoverInterruptedRestore } from './backup/restoreSwap';
 import { createAppContext, type AppContext } from './app/context';
 import { clearWorkFolders } from './app/workFolder';
+import { checkNaplanArchivesAtStart } from './naplan/archiveCheck';
 import { removeLeftNaplanTemporaryFiles } from './naplan/privacy';
 import { configureAutoUpdater } from './cloud/appUpdater';
 import { confirmUpdatedStart } from './cloud/updateInstall';
@@ -55,6 +56,8 @@ export interface RunningTarnwick {
   mainWindow: AppWindow;
   /** Settles once the main window was shown (or the start-up gave up on it). */
   mainWindowShown: Promise<boolean>;
+  /** Settles once the checks run after the splash shows have ended: false when one failed. */
+  startupChecks: Promise<boolean>;
 }
 
 /** Shows a start-up failure and ends the process: the application never runs without a window. */
@@ -113,6 +116,7 @@ export async function startTarnwick(options: StartOptions): Promise<RunningTarnw
   let splashClosed = false;
   let mainWindowReady = false;
   let startupSyncFinished = false;
+  let startupChecksFinished = false;
   let shown = false;
   let resolveShown: (value: boolean) => void = () => undefined;
   const mainWindowShown = new Promise<boolean>((resolve) => (resolveShown = resolve));
@@ -137,7 +141,7 @@ export async function startTarnwick(options: StartOptions): Promise<RunningTarnw
   }, options.mainWindowReadyTimeoutMs ?? MAIN_WINDOW_READY_TIMEOUT_MS);
 
   const maybeShowMainWindow = () => {
-    if (!mainWindowReady || !startupSyncFinished || shown) return;
+    if (!mainWindowReady || !startupSyncFinished || !startupChecksFinished || shown) return;
     shown = true;
     const hold = Math.max(0, SPLASH_MINIMUM_VISIBLE_MS - (clock.now() - splashShownAt));
     clock.setTimeout(() => {
@@ -164,6 +168,22 @@ export async function startTarnwick(options: StartOptions): Promise<RunningTarnw
   });
 
   splash.setStatus(LAUNCH_SUBTITLE, 'Preparing your local workspace...', 'Checking startup requirements...');
+
+  // Work that may take a while waits for the splash to be on screen; a failure ends the start-up.
+  const startupChecks = splash.shown
+    .then(() => checkNaplanArchivesAtStart(context.paths))
+    .then(
+      () => {
+        startupChecksFinished = true;
+        maybeShowMainWindow();
+        return true;
+      },
+      (error: unknown) => {
+        void failStartup(platform, error).catch(() => undefined);
+        resolveShown(false);
+        return false;
+      },
+    );
 
   const finishSync = () => {
     splash.setStatus(LAUNCH_SUBTITLE, 'Startup checks complete', 'Opening Tarnwick...');
@@ -193,7 +213,7 @@ export async function startTarnwick(options: StartOptions): Promise<RunningTarnw
     resolveShown(shown);
   });
 
-  return { context, splash, mainWindow, mainWindowShown };
+  return { context, splash, mainWindow, mainWindowShown, startupChecks };
 }
 
 async function runFromCommandLine(): Promise<void> {

@@ -2,8 +2,11 @@
 // years × 60 courses, state statistics) into a store holding a large school. For each writer: its
 // time with its summary rebuild beside the bare insert of the same rows and the rebuild alone, and
 // the whole sync through the loopback backend with the longest stall of the event loop (which is
-// what the bridge waits on). Target: each writer ≤ 3× its bare insert plus its rebuild.
+// what the bridge waits on). Target: each writer ≤ 3× its bare insert plus its rebuild. Last, the
+// sync's reply read as a bounded stream beside a bare fetch of the same reply. Target: ≤ 1.05×.
 
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
 import type { AppDataPaths } from '../common/types';
@@ -22,6 +25,13 @@ import {
 } from '../backend/db/referenceDataRepository';
 import { replaceReferenceRows } from '../backend/db/referenceDataStore';
 import {
+  netFetchWithTimeout,
+  REFERENCE_DATA_FETCH_TIMEOUT_MS,
+  REFERENCE_DATA_MAX_REPLY_BYTES,
+} from '../backend/config/netFetch';
+import {
+  buildReferenceDataSyncEndpoint,
+  buildReferenceDataSyncRequest,
   mapCourseReportYearRow,
   mapCourseStateStatisticsRow,
   mapCourseStatisticsRow,
@@ -141,10 +151,59 @@ export async function run(): Promise<void> {
       console.log(
         `  full sync: ${result.ok ? 'ok' : result.message} in ${total.toFixed(0)} ms; longest event-loop stall ${longest.toFixed(1)} ms`,
       );
+      await compareReplyReads(cloud.url);
     } finally {
       await cloud.close();
     }
   } finally {
     store.cleanup();
   }
+}
+
+/**
+ * The full sync reply (every set changed), taken once from the stand-in and then served as it is, so
+ * only the reading differs: as the client reads it (bounded stream, then parsed) and a bare fetch.
+ */
+async function compareReplyReads(baseUrl: string): Promise<void> {
+  const init = {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', apikey: 'bench' },
+    body: JSON.stringify(buildReferenceDataSyncRequest('WA', null)),
+  };
+  const reply = Buffer.from(await (await fetch(buildReferenceDataSyncEndpoint(baseUrl), init)).arrayBuffer());
+  const server = http.createServer((request, response) => {
+    request.resume();
+    request.on('end', () => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end(reply);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const url = buildReferenceDataSyncEndpoint(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+  const bounded = async () =>
+    JSON.parse(
+      await (
+        await netFetchWithTimeout(url, init, REFERENCE_DATA_FETCH_TIMEOUT_MS, REFERENCE_DATA_MAX_REPLY_BYTES)
+      ).text(),
+    ) as unknown;
+  const bare = async () => JSON.parse(await (await fetch(url, init)).text()) as unknown;
+  const [limited, plain]: number[][] = [[], []];
+  try {
+    for (let round = 0; round < 300; round += 1) {
+      // alternate which goes first, so neither always meets a warm socket
+      const order = round % 2 ? [bounded, bare] : [bare, bounded];
+      for (const read of order) {
+        const start = performance.now();
+        await read();
+        (read === bounded ? limited : plain).push(performance.now() - start);
+      }
+    }
+  } finally {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  }
+  const [l, p] = [median(limited), median(plain)];
+  console.log(
+    `  sync reply (${(reply.length / 1024 / 1024).toFixed(2)} MB) read as the client reads it ${l.toFixed(2)} ms vs bare fetch ${p.toFixed(2)} ms: ${(l / p).toFixed(3)}× (target ≤ 1.05×)`,
+  );
 }

@@ -82,7 +82,17 @@ export async function run(): Promise<void> {
   try {
     const keys = generateUpdateKeys();
     const signature = crypto
-      .sign(null, signedReleaseText('9.9.9', server.sha512), keys.privateKey)
+      .sign(
+        null,
+        signedReleaseText({
+          version: '9.9.9',
+          platform: process.platform,
+          arch: process.arch,
+          size: ARCHIVE_BYTES,
+          sha512: server.sha512,
+        }),
+        keys.privateKey,
+      )
       .toString('base64');
     const release = parseUpdateFeed(
       { version: '9.9.9', url: server.url, size: ARCHIVE_BYTES, sha512: server.sha512, signature },

@@ -99,12 +99,22 @@ export function cleanValue(value: unknown, copy: boolean): unknown {
   return changed ? cleaned : value;
 }
 
-/** A student's metadata reduced to its identity members; the same object when that changes nothing. */
+const isIdentityKey = (name: string) => (identityKeys as readonly string[]).includes(name);
+
+/**
+ * A student's metadata reduced to its identity members, in the file's order; the same object when
+ * it holds nothing else, whichever order its members come in.
+ */
 function identityOf(metadata: unknown): JsonObject {
-  const identity: JsonObject = {};
-  if (!isPlainObject(metadata)) return identity;
-  for (const name of identityKeys) if (Object.hasOwn(metadata, name)) identity[name] = metadata[name];
-  const kept = Object.keys(identity);
+  if (!isPlainObject(metadata)) return {};
   const own = Object.keys(metadata);
-  return own.length === kept.length && own.every((name, index) => name === kept[index]) ? metadata : identity;
+  if (own.every(isIdentityKey)) return metadata;
+  const identity: JsonObject = {};
+  for (const name of own) if (isIdentityKey(name)) identity[name] = metadata[name];
+  return identity;
+}
+
+/** A cleaned value that is the very same value wherever cleaning removes nothing (never copied). */
+export function cleanedNaplanValue<T>(value: T): T {
+  return cleanValue(value, false) as T;
 }

@@ -13,6 +13,29 @@ export const TISC_MAX_COURSE_YEAR = 2030;
 /** How many issue messages the short error list of an import summary holds. */
 export const MAX_REPORTED_ERRORS = 8;
 
+/** How many issue messages an import's full list holds when it is stored and sent. */
+export const MAX_LISTED_ISSUES = 200;
+/** A message quotes cells of the file; this keeps a huge cell from making a huge list. */
+const MAX_ISSUE_MESSAGE_LENGTH = 500;
+
+/**
+ * The first `MAX_LISTED_ISSUES` messages and, when there were more, a sentence with the count of the
+ * rest. A file of thousands of bad rows would otherwise ride along in every later snapshot reply.
+ */
+export function capIssueList(messages: readonly string[]): string[] {
+  const listed = messages
+    .slice(0, MAX_LISTED_ISSUES)
+    .map((message) =>
+      message.length > MAX_ISSUE_MESSAGE_LENGTH
+        ? `${message.slice(0, MAX_ISSUE_MESSAGE_LENGTH - 1)}…`
+        : message,
+    );
+  const rest = messages.length - listed.length;
+  if (rest > 0)
+    listed.push(`${rest.toLocaleString('en-AU')} more ${rest === 1 ? 'issue is' : 'issues are'} not listed.`);
+  return listed;
+}
+
 /** Column names as they read after header normalisation. The tenth really is std_std: TISC spells it so. */
 export const WA_TISC_REQUIRED_HEADERS = [
   'surname_given_names',

@@ -104,6 +104,8 @@ export function buildSplashStatusScript(subtitle: unknown, caption: unknown, det
 
 export interface SplashWindow {
   window: AppWindow;
+  /** Settles once the splash document has loaded (or failed to). */
+  shown: Promise<void>;
   setStatus(subtitle: string, caption: string, detail: string): void;
 }
 
@@ -133,10 +135,11 @@ export function createSplashWindow(
 
   const logo =
     options.logoDataUrl === undefined ? getSplashLogoDataUrl(platform.appPath) : options.logoDataUrl;
-  void window.loadUrl(buildSplashDataUrl(logo));
+  const shown = window.loadUrl(buildSplashDataUrl(logo)).catch(() => undefined);
 
   return {
     window,
+    shown,
     setStatus(subtitle: string, caption: string, detail: string): void {
       if (window.isDestroyed()) return;
       if (!loaded) {

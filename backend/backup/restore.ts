@@ -50,7 +50,6 @@ const ALLOWED_TOP_LEVEL_NAMES: ReadonlySet<string> = new Set([
   'uploads',
   'assets',
 ]);
-export const MAX_BACKUP_EXPANSION_RATIO = 200;
 export const NOT_ENOUGH_DISK_SPACE_MESSAGE = 'There is not enough free disk space to restore this backup.';
 
 function freeDiskBytes(folder: string): number {
@@ -92,15 +91,13 @@ export async function extractBackupZip(
   });
   let manifest: BackupManifest;
   try {
-    // A real data folder compresses far less than this; more is an archive built to fill the disk.
-    const backupBytes = (await fsp.stat(backupFilePath)).size;
+    // The archive has been authenticated with the installation's key, so its entry sizes are ours
+    // (the reader holds each entry to its size): they are checked against the free space, not
+    // against the backup's own size, as files of one repeated byte shrink a thousandfold.
     const entries = await listArchiveEntries(
       zip,
       options.maxEntries ?? MAX_BACKUP_ARCHIVE_ENTRIES,
-      Math.min(
-        options.maxUncompressedBytes ?? MAX_BACKUP_ARCHIVE_UNCOMPRESSED_BYTES,
-        MAX_BACKUP_EXPANSION_RATIO * backupBytes,
-      ),
+      options.maxUncompressedBytes ?? MAX_BACKUP_ARCHIVE_UNCOMPRESSED_BYTES,
     );
     const declaredBytes = entries.reduce((total, item) => total + item.entry.uncompressedSize, 0);
     if (declaredBytes > (options.freeBytes ?? freeDiskBytes)(extractionFolder)) {

@@ -36,6 +36,7 @@ import {
   chooseCsvSaveTarget,
 } from '../app/fileDialogs';
 import { registerChannelTable, thinHandler, usingOperations, type AreaTable } from './table';
+import { writing } from './writeGuard';
 
 export const REVIEW_IMPORT_MESSAGE = 'Review the school assessment import before saving results.';
 export const IMPORT_SESSION_GONE_MESSAGE = 'This school assessment import session is no longer available.';
@@ -146,14 +147,14 @@ export const handleDeleteSchoolAssessmentResult = thinHandler(
 export const ASSESSMENT_CHANNELS = {
   'app:save-school-assessment-template': handleSaveSchoolAssessmentTemplate,
   'app:prepare-school-assessment-import': handlePrepareSchoolAssessmentImport,
-  'app:commit-school-assessment-import': handleCommitSchoolAssessmentImport,
+  'app:commit-school-assessment-import': writing(handleCommitSchoolAssessmentImport),
   'app:get-school-assessment-snapshots': handleGetSchoolAssessmentSnapshots,
   'app:get-school-assessment-snapshot-remap-review': handleGetSchoolAssessmentSnapshotRemapReview,
-  'app:update-school-assessment-snapshot-mappings': handleUpdateSchoolAssessmentSnapshotMappings,
-  'app:delete-school-assessment-snapshot': handleDeleteSchoolAssessmentSnapshot,
-  'app:add-manual-school-assessment-result': handleAddManualSchoolAssessmentResult,
-  'app:update-school-assessment-result': handleUpdateSchoolAssessmentResult,
-  'app:delete-school-assessment-result': handleDeleteSchoolAssessmentResult,
+  'app:update-school-assessment-snapshot-mappings': writing(handleUpdateSchoolAssessmentSnapshotMappings),
+  'app:delete-school-assessment-snapshot': writing(handleDeleteSchoolAssessmentSnapshot),
+  'app:add-manual-school-assessment-result': writing(handleAddManualSchoolAssessmentResult),
+  'app:update-school-assessment-result': writing(handleUpdateSchoolAssessmentResult),
+  'app:delete-school-assessment-result': writing(handleDeleteSchoolAssessmentResult),
 } satisfies AreaTable<AssessmentRequests>;
 
 export function registerAssessmentChannels(context: AppContext): void {

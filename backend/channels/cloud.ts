@@ -41,6 +41,7 @@ import {
 import { isRecord } from '../validation/payloadChecks';
 import { runReferenceDataSync } from '../cloud/referenceDataSync';
 import { answering, registerChannelTable, usingOperations, type AreaTable, type TypedHandler } from './table';
+import { writing } from './writeGuard';
 
 export const MICROSOFT_SIGNED_OUT_MESSAGE = 'Signed out of Microsoft.';
 export const INVALID_SUPPORT_REQUEST_MESSAGE = 'Invalid support request.';
@@ -214,7 +215,7 @@ export const CLOUD_CHANNELS = {
   'app:get-course-catalog-weighting': handleGetCourseCatalogWeighting,
   'app:get-atar-tea-conversions': handleGetAtarTeaConversions,
   'app:get-school-notices': handleGetSchoolNotices,
-  'app:mark-school-notices-read': handleMarkSchoolNoticesRead,
+  'app:mark-school-notices-read': writing(handleMarkSchoolNoticesRead),
   'app:submit-support-request': handleSubmitSupportRequest,
   'app:get-support-tickets': handleGetSupportTickets,
   'app:reply-support-ticket': handleReplySupportTicket,

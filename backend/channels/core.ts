@@ -26,6 +26,7 @@ import { handleBackupData, handleDeleteLocalData, handleRestoreData } from './ba
 import { HELP_VIDEO_HANDLERS, handleOpenTermsOfUse } from './helpLinks';
 import type { CoreRequests } from '../../common/requestContract';
 import { appStateHandler, registerChannelTable, type AreaTable } from './table';
+import { writing } from './writeGuard';
 
 export const CHOOSE_VALID_CAMPUS_MESSAGE = 'Choose a valid campus.';
 
@@ -78,12 +79,12 @@ export const handleDeleteCampus = appStateHandler(validateCampusIdRequiredPayloa
 export const CORE_CHANNELS = {
   'app:get-state': handleGetAppState,
   'app:get-tisc-import-snapshot': handleGetTiscImportSnapshot,
-  'app:create-initial-school-setup': handleCreateInitialSchoolSetup,
-  'app:save-school-logo': handleSaveSchoolLogo,
-  'app:update-campus-name': handleUpdateCampusName,
-  'app:add-campus': handleAddCampus,
-  'app:set-default-campus': handleSetDefaultCampus,
-  'app:delete-campus': handleDeleteCampus,
+  'app:create-initial-school-setup': writing(handleCreateInitialSchoolSetup),
+  'app:save-school-logo': writing(handleSaveSchoolLogo),
+  'app:update-campus-name': writing(handleUpdateCampusName),
+  'app:add-campus': writing(handleAddCampus),
+  'app:set-default-campus': writing(handleSetDefaultCampus),
+  'app:delete-campus': writing(handleDeleteCampus),
   'app:backup-data': handleBackupData,
   'app:restore-data': handleRestoreData,
   'app:delete-local-data': handleDeleteLocalData,

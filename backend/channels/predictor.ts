@@ -42,6 +42,7 @@ import {
   type AreaTable,
   type TypedHandler,
 } from './table';
+import { writing } from './writeGuard';
 
 export const ATAR_PREDICTOR_REPORT_PROGRESS_CHANNEL = 'app:atar-predictor-report-progress';
 export const NO_SCHOOL_FOR_REPORT_MESSAGE = 'Finish the school setup before generating a report.';
@@ -149,13 +150,13 @@ export const handleExportAtarPredictorFullReportPdf = reportHandler(
 );
 
 export const PREDICTOR_CHANNELS = {
-  'app:publish-atar-predictor-snapshot': handlePublishAtarPredictorSnapshot,
+  'app:publish-atar-predictor-snapshot': writing(handlePublishAtarPredictorSnapshot),
   'app:list-atar-predictor-published-snapshots': handleListAtarPredictorPublishedSnapshots,
   'app:get-atar-predictor-published-snapshot': handleGetAtarPredictorPublishedSnapshot,
   'app:list-atar-predictor-final-atar-results': handleListAtarPredictorFinalAtarResults,
-  'app:delete-atar-predictor-published-snapshot': handleDeleteAtarPredictorPublishedSnapshot,
+  'app:delete-atar-predictor-published-snapshot': writing(handleDeleteAtarPredictorPublishedSnapshot),
   'app:list-atar-predictor-adjustment-overrides': handleListAtarPredictorAdjustmentOverrides,
-  'app:save-atar-predictor-adjustment-overrides': handleSaveAtarPredictorAdjustmentOverrides,
+  'app:save-atar-predictor-adjustment-overrides': writing(handleSaveAtarPredictorAdjustmentOverrides),
   'app:export-atar-predictor-student-report-pdf': handleExportAtarPredictorStudentReportPdf,
   'app:export-atar-predictor-overall-prediction-report-pdf':
     handleExportAtarPredictorOverallPredictionReportPdf,

@@ -9,7 +9,7 @@ import {
   saveCsvExportFile,
 } from '../reports/csvExport';
 import { validateCsvExportPayload } from '../validation/csvExport';
-import { sanitizeFileName } from '../reports/support';
+import { fitFileName, sanitizeFileName } from '../reports/support';
 import { chooseCsvSaveTarget } from '../app/fileDialogs';
 import {
   handleExportPreliminaryAtarPowerPoint,
@@ -28,7 +28,7 @@ export const handleExportCsvFile = usingOperations(
     const filePath = await chooseCsvSaveTarget(
       context,
       CSV_EXPORT_DIALOG_TITLE,
-      sanitizeFileName(defaultFileName),
+      fitFileName(sanitizeFileName(defaultFileName)),
       CSV_EXPORT_BUTTON_LABEL,
     );
     if (filePath === null) return { ok: false, canceled: true, message: CSV_EXPORT_CANCELLED_MESSAGE };

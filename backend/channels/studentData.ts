@@ -35,6 +35,7 @@ import {
   chooseCsvSaveTarget,
 } from '../app/fileDialogs';
 import { registerChannelTable, thinHandler, usingOperations, type AreaTable } from './table';
+import { refuseWhileLocalDataBusy, writing } from './writeGuard';
 
 export const STUDENT_SAVED_MESSAGE = 'Student saved.';
 export const STUDENT_UPDATED_MESSAGE = 'Student updated.';
@@ -142,6 +143,8 @@ export const handleImportStudentDataCsv = usingOperations(
     const { campusId } = validateStudentDataCampusPayload(payload);
     const filePath = await chooseCsvFile(context, 'Import Student Data');
     if (filePath === null) return { ok: false, canceled: true, message: IMPORT_CANCELLED_MESSAGE };
+    // A backup, restore or deletion may have begun while the dialog was open.
+    refuseWhileLocalDataBusy(context);
     return operations.importStudentDataCsv(context.paths, filePath, campusId);
   },
 );
@@ -160,6 +163,7 @@ export const handleImportOlnaDataCsv = usingOperations(
         snapshot: await operations.getStudentDataSnapshot(context.paths, campusId),
       };
     }
+    refuseWhileLocalDataBusy(context);
     return operations.importOlnaDataCsv(context.paths, filePath, campusId);
   },
 );
@@ -169,14 +173,14 @@ export const STUDENT_DATA_CHANNELS = {
   'app:get-student-class-of-years': handleGetStudentClassOfYears,
   'app:list-student-data-summaries': handleListStudentDataSummaries,
   'app:get-student-data-detail': handleGetStudentDataDetail,
-  'app:save-student-data-record': handleSaveStudentDataRecord,
-  'app:delete-student-data-record': handleDeleteStudentDataRecord,
-  'app:delete-student-data-records': handleDeleteStudentDataRecords,
-  'app:roll-over-student-data-records': handleRollOverStudentDataRecords,
+  'app:save-student-data-record': writing(handleSaveStudentDataRecord),
+  'app:delete-student-data-record': writing(handleDeleteStudentDataRecord),
+  'app:delete-student-data-records': writing(handleDeleteStudentDataRecords),
+  'app:roll-over-student-data-records': writing(handleRollOverStudentDataRecords),
   'app:save-student-data-template': handleSaveStudentDataTemplate,
-  'app:import-student-data-csv': handleImportStudentDataCsv,
+  'app:import-student-data-csv': writing(handleImportStudentDataCsv),
   'app:save-olna-data-template': handleSaveOlnaDataTemplate,
-  'app:import-olna-data-csv': handleImportOlnaDataCsv,
+  'app:import-olna-data-csv': writing(handleImportOlnaDataCsv),
 } satisfies AreaTable<StudentDataRequests>;
 
 export function registerStudentDataChannels(context: AppContext): void {

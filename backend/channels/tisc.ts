@@ -5,7 +5,7 @@ import type { AppContext } from '../app/context';
 import { TISC_FILE_TOO_LARGE_MESSAGE, readBoundedFile } from '../imports/boundedFileRead';
 import { chooseCsvFile, IMPORT_CANCELLED_MESSAGE } from '../app/fileDialogs';
 import { registerChannelTable, usingOperations, type AreaTable } from './table';
-import { isReferenceDataMaintenanceActive } from '../cloud/referenceDataSync';
+import { LOCAL_DATA_BUSY_MESSAGE, refuseWhileLocalDataBusy, writing } from './writeGuard';
 import { deleteTiscImport, getAppState, getTiscImportSnapshot, importStudentResultUpload } from '../database';
 import { serializeAppStateForRenderer } from '../app/rendererState';
 import { validateDeleteTiscImportPayload, validateTiscImportPayload } from '../validation/tiscValidators';
@@ -19,15 +19,8 @@ export const TISC_PENDING_NOT_FOUND_MESSAGE =
   'The pending TISC import could not be found. Please choose the file again.';
 export const TISC_NEEDS_CONFIRMATION_MESSAGE =
   'Some rows have a course year that is different from the selected report year.';
-export const TISC_MAINTENANCE_RUNNING_MESSAGE =
-  'Wait for the backup, restore or deletion to finish, then try again.';
+export const TISC_MAINTENANCE_RUNNING_MESSAGE = LOCAL_DATA_BUSY_MESSAGE;
 const TISC_IMPORT_DIALOG_TITLE = 'Import TISC Data';
-
-// Backup, restore and deletion of local data copy or swap the whole data folder; a TISC write in
-// between could be lost or land in a half-copied file.
-function refuseDuringMaintenance(context: AppContext): void {
-  if (isReferenceDataMaintenanceActive(context.paths)) throw new Error(TISC_MAINTENANCE_RUNNING_MESSAGE);
-}
 
 function isWesternAustralia(state: string | null | undefined): boolean {
   return (state ?? '').trim().toUpperCase() === WA_TISC_STATE;
@@ -42,7 +35,8 @@ async function chooseAndPrepare(
 ): Promise<PendingTiscImport | null> {
   const filePath = await chooseCsvFile(context, TISC_IMPORT_DIALOG_TITLE, { freeStanding: true });
   if (filePath === null) return null;
-  refuseDuringMaintenance(context);
+  // A backup, restore or deletion may have begun while the dialog was open.
+  refuseWhileLocalDataBusy(context);
   const bytes = readBoundedFile(filePath);
   if (bytes === null) {
     return {
@@ -83,7 +77,6 @@ async function importTiscData(
   payload: unknown,
 ): Promise<TiscImportResult> {
   const input = validateTiscImportPayload(payload);
-  refuseDuringMaintenance(context);
   const snapshot = () => operations.getTiscImportSnapshot(context.paths);
   const schoolState = operations.getAppState(context.paths).setup.school?.state ?? null;
   if (!isWesternAustralia(schoolState))
@@ -146,15 +139,14 @@ export const handleDeleteTiscImport = usingOperations(
   { deleteTiscImport },
   async (operations, context, payload): Promise<TiscDeleteResult> => {
     const input = validateDeleteTiscImportPayload(payload);
-    refuseDuringMaintenance(context);
     const result = operations.deleteTiscImport(context.paths, input);
     return { appState: serializeAppStateForRenderer(result.appState), snapshot: result.snapshot };
   },
 );
 
 export const TISC_CHANNELS = {
-  'app:import-tisc-data': handleImportTiscData,
-  'app:delete-tisc-import': handleDeleteTiscImport,
+  'app:import-tisc-data': writing(handleImportTiscData),
+  'app:delete-tisc-import': writing(handleDeleteTiscImport),
 } satisfies AreaTable<TiscRequests>;
 
 export function registerTiscChannels(context: AppContext): void {

@@ -4,7 +4,11 @@
 import type { AtarTeaConversionRow, CourseWeightingResult } from '../../common/referenceData';
 import { messageOf } from '../../common/errors';
 import { readDesktopEnv } from '../config/env';
-import { netFetchWithTimeout, REFERENCE_DATA_FETCH_TIMEOUT_MS } from '../config/netFetch';
+import {
+  COURSE_LOOKUP_MAX_REPLY_BYTES,
+  netFetchWithTimeout,
+  REFERENCE_DATA_FETCH_TIMEOUT_MS,
+} from '../config/netFetch';
 import { buildSupabaseRestHeaders } from '../config/supabaseHeaders';
 
 export const INVALID_CONVERSION_REQUEST_MESSAGE = 'Invalid ATAR conversion request.';
@@ -164,6 +168,7 @@ export async function fetchAtarTeaConversions(payload: unknown): Promise<AtarTea
     buildAtarTeaConversionsUrl(settings.baseUrl, request),
     { method: 'GET', headers: settings.headers },
     REFERENCE_DATA_FETCH_TIMEOUT_MS,
+    COURSE_LOOKUP_MAX_REPLY_BYTES,
   );
   if (!response.ok) throw new Error(CONVERSION_STATUS_MESSAGE);
   const rows = parseAtarTeaConversionRows(await readJson(response, CONVERSION_NOT_JSON_MESSAGE));
@@ -237,6 +242,7 @@ export async function fetchCourseCatalogWeighting(payload: unknown): Promise<Cou
       buildCourseCatalogWeightingUrl(settings.baseUrl, request),
       { method: 'GET', headers: settings.headers },
       REFERENCE_DATA_FETCH_TIMEOUT_MS,
+      COURSE_LOOKUP_MAX_REPLY_BYTES,
     );
     if (!response.ok) throw new Error(WEIGHTING_STATUS_MESSAGE);
     const [first] = parseWeightingRows(await readJson(response, WEIGHTING_NOT_JSON_MESSAGE));

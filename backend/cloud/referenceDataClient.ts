@@ -15,7 +15,11 @@ import type {
 } from '../../common/referenceData';
 import { REFERENCE_SET_KEYS } from '../../common/referenceData';
 import { readDesktopEnv } from '../config/env';
-import { netFetchWithTimeout, REFERENCE_DATA_FETCH_TIMEOUT_MS } from '../config/netFetch';
+import {
+  netFetchWithTimeout,
+  REFERENCE_DATA_FETCH_TIMEOUT_MS,
+  REFERENCE_DATA_MAX_REPLY_BYTES,
+} from '../config/netFetch';
 import { buildSupabaseEdgeFunctionHeaders } from '../config/supabaseHeaders';
 import { canonicalSchoolState, parseNaplanReferenceUpdate } from '../db/naplanReferenceStore';
 import { isNetworkFailureText } from './networkFailure';
@@ -231,6 +235,7 @@ export async function fetchReferenceDataFromEdgeFunction(
       body: JSON.stringify(buildReferenceDataSyncRequest(state, currentVersions)),
     },
     REFERENCE_DATA_FETCH_TIMEOUT_MS,
+    REFERENCE_DATA_MAX_REPLY_BYTES,
   );
   if (!response.ok) {
     throw new Error(

@@ -7,7 +7,7 @@ import type { AppDataPaths, InstallIdentity } from '../../common/types';
 import type { SchoolNoticesCache } from '../app/context';
 import { emptySchoolNoticesCache } from '../app/context';
 import { readDesktopEnv } from '../config/env';
-import { NOTICES_FETCH_TIMEOUT_MS, netFetchWithTimeout } from '../config/netFetch';
+import { NOTICES_FETCH_TIMEOUT_MS, NOTICES_MAX_REPLY_BYTES, netFetchWithTimeout } from '../config/netFetch';
 import { buildSupabaseEdgeFunctionHeaders } from '../config/supabaseHeaders';
 import { getSchoolNoticeReads } from '../db/schoolNoticesRepository';
 import { failureText, isNetworkFailureText } from './networkFailure';
@@ -98,6 +98,7 @@ export async function fetchSchoolNotices(input: SchoolNoticesFetchInput): Promis
         }),
       },
       NOTICES_FETCH_TIMEOUT_MS,
+      NOTICES_MAX_REPLY_BYTES,
     );
     if (!response.ok) {
       const text = errorTextOf(await response.text());

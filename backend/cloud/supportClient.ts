@@ -14,7 +14,11 @@ import type { SupportRequestCategory } from '../../common/limits';
 import type { SupportAttachment } from '../../common/payloads';
 import type { OperationResult } from '../../common/types';
 import { readDesktopEnv } from '../config/env';
-import { netFetchWithTimeout, SUPPORT_REQUEST_FETCH_TIMEOUT_MS } from '../config/netFetch';
+import {
+  netFetchWithTimeout,
+  SUPPORT_MAX_REPLY_BYTES,
+  SUPPORT_REQUEST_FETCH_TIMEOUT_MS,
+} from '../config/netFetch';
 import { buildSupabaseEdgeFunctionHeaders, type SupabaseHeaders } from '../config/supabaseHeaders';
 import { failureText, isNetworkFailureText } from './networkFailure';
 import { SCHOOL_CREDENTIAL_FIELD } from './schoolNotices';
@@ -98,6 +102,7 @@ function post(target: { url: string; headers: SupabaseHeaders }, body: Row): Pro
     target.url,
     { method: 'POST', headers: target.headers, body: JSON.stringify(body) },
     SUPPORT_REQUEST_FETCH_TIMEOUT_MS,
+    SUPPORT_MAX_REPLY_BYTES,
   );
 }
 

@@ -5,8 +5,8 @@
 import type crypto from 'node:crypto';
 import path from 'node:path';
 import { messageOf } from '../../common/errors';
-import { compareVersions, fetchUpdateFeed, type UpdateRelease } from './updateFeed';
-import { downloadVerifiedArchive } from './updateDownload';
+import { compareVersions, fetchUpdateFeed, isReleaseSignatureValid, type UpdateRelease } from './updateFeed';
+import { downloadVerifiedArchive, UPDATE_SIGNATURE_MESSAGE } from './updateDownload';
 import {
   incomingPackagePath,
   startPackageSwap,
@@ -100,6 +100,10 @@ export class FeedUpdateClient implements UpdateClient {
     try {
       if (!feedUrl || !publicKey) throw new Error(UPDATE_FEED_NOT_CONFIGURED_MESSAGE);
       const release = await fetchUpdateFeed(feedUrl, this.userAgent);
+      // Not offered unless signed for this computer: another platform's package, or a signed release
+      // with its size raised, would only fail after its download.
+      this.found = null;
+      if (!isReleaseSignatureValid(release, publicKey)) throw new Error(UPDATE_SIGNATURE_MESSAGE);
       // An older or equal version is never offered: a replayed feed cannot take the school back.
       if (compareVersions(release.version, currentVersion) <= 0) {
         this.found = null;

@@ -1,7 +1,8 @@
 // The release feed the update client reads: one JSON record naming the newest release of this
 // platform, its package archive and the archive's size, SHA-512 and Ed25519 signature. Only what is
-// signed is trusted: the signature covers the version and the archive's digest, so neither can be
-// swapped without the maker's private key.
+// signed is trusted: the signature covers the version, the platform and architecture the package is
+// for, the archive's size and its digest, so none of them can be swapped without the maker's private
+// key (a replayed release with a larger size, or another platform's package, is refused unread).
 import crypto from 'node:crypto';
 import { netFetchWithTimeout } from '../config/netFetch';
 
@@ -19,19 +20,52 @@ export interface UpdateRelease {
   size: number;
   /** Base64 SHA-512 of the archive. */
   sha512: string;
-  /** Base64 Ed25519 signature over `signedReleaseText(version, sha512)`. */
+  /** Base64 Ed25519 signature over `signedReleaseText` of the release for this computer. */
   signature: string;
 }
 
+/** Node's names of the system and processor a package is made for (as in the feed's address). */
+export interface ReleaseTarget {
+  platform: string;
+  arch: string;
+}
+
+export const THIS_COMPUTER: ReleaseTarget = { platform: process.platform, arch: process.arch };
+
 /** The exact bytes the maker signs for a release. */
-export function signedReleaseText(version: string, sha512: string): Buffer {
-  return Buffer.from(`tarnwick-release\n${version}\n${sha512}`, 'utf8');
+export function signedReleaseText(
+  release: Pick<UpdateRelease, 'version' | 'size' | 'sha512'> & ReleaseTarget,
+): Buffer {
+  const { version, platform, arch, size, sha512 } = release;
+  return Buffer.from(`tarnwick-release\n${version}\n${platform}\n${arch}\n${size}\n${sha512}`, 'utf8');
 }
 
 const VERSION_PATTERN = /^(\d{1,9})\.(\d{1,9})\.(\d{1,9})(?:-([0-9A-Za-z.-]{1,64}))?$/;
 
 export function isReleaseVersion(value: unknown): value is string {
   return typeof value === 'string' && VERSION_PATTERN.test(value);
+}
+
+const NUMERIC_IDENTIFIER = /^\d+$/;
+
+/** Pre-release tags part by part: numbers as numbers and below words, a shorter tag first. */
+function comparePreRelease(left: string, right: string): number {
+  const [a, b] = [left.split('.'), right.split('.')];
+  for (let index = 0; index < Math.min(a.length, b.length); index += 1) {
+    const [x, y] = [a[index], b[index]];
+    if (x === y) continue;
+    const [xNumeric, yNumeric] = [NUMERIC_IDENTIFIER.test(x), NUMERIC_IDENTIFIER.test(y)];
+    if (xNumeric && yNumeric) {
+      // compared as numbers without Number's rounding: more digits is larger, else digit by digit
+      const [xs, ys] = [x.replace(/^0+(?=\d)/, ''), y.replace(/^0+(?=\d)/, '')];
+      if (xs.length !== ys.length) return xs.length < ys.length ? -1 : 1;
+      if (xs !== ys) return xs < ys ? -1 : 1;
+      continue;
+    }
+    if (xNumeric !== yNumeric) return xNumeric ? -1 : 1;
+    return x < y ? -1 : 1;
+  }
+  return Math.sign(a.length - b.length);
 }
 
 /** Negative when `a` is older than `b`, 0 when equal, positive when newer; a pre-release sorts first. */
@@ -47,7 +81,7 @@ export function compareVersions(a: string, b: string): number {
   if (leftTag === rightTag) return 0;
   if (leftTag === '') return 1;
   if (rightTag === '') return -1;
-  return leftTag < rightTag ? -1 : 1;
+  return comparePreRelease(leftTag, rightTag);
 }
 
 /** An address the client may fetch: https, or plain http only to this computer's loopback. */
@@ -91,15 +125,16 @@ export function parseUpdateFeed(value: unknown, feedUrl: string): UpdateRelease 
   };
 }
 
-/** True when the signature of the release is the maker's. */
+/** True when the release is the maker's, signed for this computer's platform and architecture. */
 export function isReleaseSignatureValid(
-  release: Pick<UpdateRelease, 'version' | 'sha512' | 'signature'>,
+  release: Pick<UpdateRelease, 'version' | 'size' | 'sha512' | 'signature'>,
   publicKey: crypto.KeyObject,
+  target: ReleaseTarget = THIS_COMPUTER,
 ): boolean {
   try {
     return crypto.verify(
       null,
-      signedReleaseText(release.version, release.sha512),
+      signedReleaseText({ ...release, ...target }),
       publicKey,
       Buffer.from(release.signature, 'base64'),
     );
@@ -134,13 +169,13 @@ export async function fetchUpdateFeed(
     url,
     { headers: { accept: 'application/json', 'user-agent': userAgent }, redirect: 'error' },
     timeoutMs,
+    MAX_FEED_BYTES,
   );
   if (response.status === 401 || response.status === 403) {
     throw new Error(`Update feed request was refused: HTTP ${response.status} unauthorized`);
   }
   if (!response.ok) throw new Error(`Update feed request failed: HTTP ${response.status}`);
   const bytes = Buffer.from(await response.arrayBuffer());
-  if (bytes.length > MAX_FEED_BYTES) throw invalidFeed('too large');
   let parsed: unknown;
   try {
     parsed = JSON.parse(bytes.toString('utf8'));

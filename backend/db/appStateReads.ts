@@ -11,6 +11,7 @@ import type {
   TiscImportRecord,
 } from '../../common/appState';
 import type { AppDataPaths, DatabaseSummary } from '../../common/types';
+import { MAX_LISTED_ISSUES, capIssueList } from '../../common/tisc';
 import { readAppMeta } from './appMeta';
 import type { Db } from './connection';
 import { CURRENT_SCHEMA_VERSION } from './migrations';
@@ -177,9 +178,10 @@ interface TiscUploadRow {
 function parseValidationErrors(text: string | null): string[] {
   if (text === null || text === '') return [];
   const value: unknown = JSON.parse(text);
-  return Array.isArray(value)
-    ? value.map((entry) => (typeof entry === 'string' ? entry : String(entry)))
-    : [];
+  if (!Array.isArray(value)) return [];
+  const list = value.map((entry) => (typeof entry === 'string' ? entry : String(entry)));
+  // Lists stored before they were capped on import; a capped list (its sentence last) stays as it is.
+  return list.length > MAX_LISTED_ISSUES + 1 ? capIssueList(list) : list;
 }
 
 /** Every upload of the school or of one campus, by year descending, then last update descending, no limit. */

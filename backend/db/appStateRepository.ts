@@ -13,8 +13,11 @@ import {
 import { rebuildAllPreliminaryAtarSummaries } from './preliminaryAtarRepository';
 import { withStore } from './connection';
 
-/** Creates or migrates the database file and answers its summary. */
-export function createOrMigrateDatabase(paths: AppDataPaths): DatabaseSummary {
+/**
+ * Creates or migrates the database file and answers its summary. The stored NAPLAN archives are
+ * checked by the start-up once the splash shows.
+ */
+export function initializeDatabase(paths: AppDataPaths): DatabaseSummary {
   return withStore(paths, (db) => getDatabaseSummary(db, paths.database));
 }
 

@@ -149,7 +149,10 @@ interface UploadFactScope {
   curriculum: string;
 }
 
-/** The facts of one upload scope, in the order of the store's student and course key. */
+/**
+ * The facts of one upload scope in the order the import wrote them (file order), so that sums, ties
+ * and first-seen values come out as the import computed them.
+ */
 type UploadFactSource = (scope: UploadFactScope) => TiscResultRow[];
 
 /** A stored fact as the summary builders read it; `values` are the SUMMARY_FACT_KEYS values. */
@@ -205,9 +208,7 @@ export function rebuildStudentResultsSummariesForAllUploadScopes(
        from student_results_fact
       where campus_id is ? and year = ? and state = ? and authority = ? and curriculum = ?
         and json_extract(state_specific_data, '$.upload_id') = ?
-      order by campus_id, year, state, authority, curriculum,
-               json_extract(state_specific_data, '$.student_external_id'),
-               json_extract(state_specific_data, '$.course_code'), rowid`,
+      order by rowid`,
   );
   const factsOf: UploadFactSource =
     readUploadFacts ??
@@ -252,10 +253,6 @@ export function rebuildStudentResultsSummariesForAllUploadScopes(
 // Every key either rebuild reads, so one pass over the facts serves both.
 const REBUILD_FACT_KEYS = [...new Set(['upload_id', ...SUMMARY_FACT_KEYS, ...COURSE_FACT_KEYS])];
 
-function sqlValueRank(value: unknown): number {
-  return value === null ? 0 : typeof value === 'number' || typeof value === 'boolean' ? 1 : 2;
-}
-
 /**
  * Text in SQLite's binary order: UTF-8 bytes, which order as code points (not as UTF-16 units).
  */
@@ -273,21 +270,6 @@ export function compareCodePoints(left: string, right: string): number {
   return left.length - right.length;
 }
 
-/**
- * SQL's order of the values json_extract answers: null, then numbers (true and false are 1 and 0),
- * then text (objects and lists are their JSON text).
- */
-function compareSqlValues(left: unknown, right: unknown): number {
-  const rank = sqlValueRank(left);
-  const difference = rank - sqlValueRank(right);
-  if (difference !== 0 || rank === 0) return difference;
-  if (rank === 1) return Number(left) - Number(right);
-  return compareCodePoints(
-    typeof left === 'string' ? left : JSON.stringify(left),
-    typeof right === 'string' ? right : JSON.stringify(right),
-  );
-}
-
 interface OnceReadFact {
   row: Omit<StoredFactRow, 'fields'>;
   values: unknown[];
@@ -295,7 +277,7 @@ interface OnceReadFact {
 
 /**
  * Reads every fact once, in the store's order, and answers both rebuilds' readers over it: the
- * facts of one upload scope in student and course key order, and the course facts of a report year.
+ * facts of one upload scope and the course facts of a report year, each in the store's order.
  */
 function readFactsOnce(database: Db): { uploadFacts: UploadFactSource; courseFacts: CourseFactSource } {
   const rows = database
@@ -315,7 +297,6 @@ function readFactsOnce(database: Db): { uploadFacts: UploadFactSource; courseFac
   const summaryIndexes = SUMMARY_FACT_KEYS.map((key) => REBUILD_FACT_KEYS.indexOf(key));
   const courseIndexes = COURSE_FACT_KEYS.map((key) => REBUILD_FACT_KEYS.indexOf(key));
   const uploadAt = REBUILD_FACT_KEYS.indexOf('upload_id');
-  const studentAt = REBUILD_FACT_KEYS.indexOf('student_external_id');
   const courseAt = REBUILD_FACT_KEYS.indexOf('course_code');
 
   const byUpload = new Map<string, OnceReadFact[]>();
@@ -349,19 +330,12 @@ function readFactsOnce(database: Db): { uploadFacts: UploadFactSource; courseFac
       scope.curriculum,
       scope.upload_id,
     ]);
-    return (byUpload.get(key) ?? [])
-      .slice()
-      .sort(
-        (a, b) =>
-          compareSqlValues(a.values[studentAt], b.values[studentAt]) ||
-          compareSqlValues(a.values[courseAt], b.values[courseAt]),
-      )
-      .map((fact) =>
-        summaryFactOf(
-          fact.row,
-          summaryIndexes.map((at) => fact.values[at]),
-        ),
-      );
+    return (byUpload.get(key) ?? []).map((fact) =>
+      summaryFactOf(
+        fact.row,
+        summaryIndexes.map((at) => fact.values[at]),
+      ),
+    );
   };
 
   const courseFacts: CourseFactSource = (_database, scope: ResultScope, schoolId) => {

@@ -7,15 +7,23 @@ const READ_CHUNK_BYTES = 1024 * 1024;
 export const TISC_FILE_TOO_LARGE_MESSAGE = 'TISC files must be smaller than 20 MB.';
 export const CSV_FILE_TOO_LARGE_MESSAGE = 'CSV files must be smaller than 20 MB.';
 
+// Opening a pipe for reading waits for a writer (for ever, on the one thread of the back end); with
+// this flag the open returns at once and the check of the open file refuses it.
+const OPEN_WITHOUT_WAITING = fs.constants.O_RDONLY | (fs.constants.O_NONBLOCK ?? 0);
+
 /**
- * The file's bytes, or null when it is larger than `maxBytes`. The size is taken from the open file
- * and the read stops one byte past the bound, so a file that grows meanwhile is refused too.
- * File-system errors (a missing file) are passed on.
+ * The file's bytes, or null when it is larger than `maxBytes` or is no regular file (a pipe, a
+ * device or a folder has no size to bound it by). The size is taken from the open file and the read
+ * stops one byte past the bound, so a file that grows meanwhile is refused too. File-system errors
+ * (a missing file) are passed on.
  */
 export function readBoundedFile(filePath: string, maxBytes = MAX_IMPORT_FILE_BYTES): Buffer | null {
-  const descriptor = fs.openSync(filePath, 'r');
+  if (!fs.statSync(filePath).isFile()) return null;
+  // Looked at again once open: the name may have been given to a pipe in between.
+  const descriptor = fs.openSync(filePath, OPEN_WITHOUT_WAITING);
   try {
-    if (fs.fstatSync(descriptor).size > maxBytes) return null;
+    const stats = fs.fstatSync(descriptor);
+    if (!stats.isFile() || stats.size > maxBytes) return null;
     const chunks: Buffer[] = [];
     let length = 0;
     for (;;) {

@@ -21,7 +21,7 @@ import { getSchoolSetupRecord } from '../db/schoolRecords';
 import type { AppWindow, DesktopPlatform } from '../platform/types';
 import { validatePowerPointFile } from '../powerpoint/validation';
 import { printHtmlInWindow, type PrintContext } from '../reports/pdfPrinting';
-import { getImageDataUrl, getReportLogoDataUrl } from '../reports/support';
+import { fitFileName, getImageDataUrl, getReportLogoDataUrl } from '../reports/support';
 import { getNaplanOverview, getNaplanTrends } from './analytics';
 import { naplanPowerPoint } from './deck';
 import { getNaplanStudentProgress } from './progress';
@@ -58,7 +58,9 @@ export function naplanExportFileName(
   campus: string,
   extension: 'pdf' | 'pptx',
 ): string {
-  return `${school} NAPLAN ${year} Year ${level} ${campus}.${extension}`.replace(FILE_NAME_UNSAFE, '-');
+  return fitFileName(
+    `${school} NAPLAN ${year} Year ${level} ${campus}.${extension}`.replace(FILE_NAME_UNSAFE, '-'),
+  );
 }
 
 /** The report as PDF bytes: one print of the whole document, once every image has decoded. */

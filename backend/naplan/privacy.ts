@@ -1,14 +1,23 @@
 // The privacy step on files: demographic and outside-identity members leave a NAPLAN report before
 // its archive is compressed, and every stored archive is cleaned again. The rule itself is in
 // common/naplanPrivacy.ts; the once-only move of older student rows is in the store's schema.
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { cleanValue, isExcludedKey } from '../../common/naplanPrivacy';
+import type Database from 'better-sqlite3';
+import { cleanValue, excludedKeys, identityKeys, isExcludedKey } from '../../common/naplanPrivacy';
 import { decodeNaplanText, isBlank, skipBlanks } from './text';
 
-export { excludedKeys, identityKeys, isExcludedKey, sanitizeNaplanData } from '../../common/naplanPrivacy';
+type Db = Database.Database;
+
+export {
+  cleanedNaplanValue,
+  excludedKeys,
+  identityKeys,
+  isExcludedKey,
+  sanitizeNaplanData,
+} from '../../common/naplanPrivacy';
 
 /** Archives are decompressed whole; more output than this fails the cleaning. */
 export const MAX_ARCHIVE_OUTPUT_BYTES = 250 * 1024 * 1024;
@@ -16,7 +25,7 @@ export const MAX_ARCHIVE_OUTPUT_BYTES = 250 * 1024 * 1024;
 const UNSANITISABLE_MESSAGE = 'Cannot sanitise the retained NAPLAN report.';
 // The JSON reader's own message quotes the text near the fault, which may be a student's data.
 const INVALID_JSON_MESSAGE = 'The retained NAPLAN report is not valid JSON.';
-const UNEXPECTED_ENTRY_MESSAGE = 'Unexpected file in NAPLAN source storage.';
+export const UNEXPECTED_ENTRY_MESSAGE = 'Unexpected file in NAPLAN source storage.';
 
 /** The JSON text of the wider assignment form (an optional var/let/const), found by position. */
 function retainedJsonText(source: string): string | null {
@@ -73,22 +82,55 @@ function isEscapedQuote(text: string, at: number): boolean {
  * "reportData=" and the compact JSON of the cleaned report.
  */
 export function sanitizedNaplanSource(raw: Uint8Array): Uint8Array {
-  const jsonText = retainedJsonText(decodeNaplanText(raw));
-  if (jsonText === null) throw new Error(UNSANITISABLE_MESSAGE);
+  const jsonText = sourceJsonText(raw);
   let parsed: unknown;
   try {
     parsed = JSON.parse(jsonText);
   } catch {
     throw new Error(INVALID_JSON_MESSAGE);
   }
-  const cleaned = cleanValue(parsed, false);
-  if (cleaned === parsed && !namesExcludedKey(jsonText)) return raw;
-  return Buffer.from(`reportData=${JSON.stringify(cleaned)}`, 'utf8');
+  return archiveBytes(raw, parsed, () => jsonText).bytes;
 }
 
-const ARCHIVE_SUFFIX = '.js.gz';
+/**
+ * The bytes to archive for a file whose report the reader has already parsed from `raw` (the value
+ * as the file holds it), and the cleaned report, so a save parses and walks the file only once.
+ */
+export function archivedNaplanSource(
+  raw: Uint8Array,
+  report: unknown,
+): { bytes: Uint8Array; cleaned: unknown } {
+  return archiveBytes(raw, report, () => sourceJsonText(raw));
+}
 
-function archiveError(name: string, error: unknown): Error {
+function sourceJsonText(raw: Uint8Array): string {
+  const jsonText = retainedJsonText(decodeNaplanText(raw));
+  if (jsonText === null) throw new Error(UNSANITISABLE_MESSAGE);
+  return jsonText;
+}
+
+function archiveBytes(
+  raw: Uint8Array,
+  parsed: unknown,
+  jsonText: () => string,
+): { bytes: Uint8Array; cleaned: unknown } {
+  const cleaned = cleanValue(parsed, false);
+  if (cleaned === parsed && !namesExcludedKey(jsonText())) return { bytes: raw, cleaned };
+  return { bytes: Buffer.from(`reportData=${JSON.stringify(cleaned)}`, 'utf8'), cleaned };
+}
+
+export const ARCHIVE_SUFFIX = '.js.gz';
+
+// Raised when the cleaning changes in a way the two key lists do not show.
+const RULES_REVISION = 1;
+
+/** The version of the rule set: an archive cleaned under another one is cleaned again at start-up. */
+export const NAPLAN_PRIVACY_RULES = `${RULES_REVISION}-${createHash('sha256')
+  .update(JSON.stringify([[...excludedKeys].sort(), identityKeys]))
+  .digest('hex')
+  .slice(0, 16)}`;
+
+export function archiveError(name: string, error: unknown): Error {
   const reason = error instanceof Error && error.message ? error.message : 'unreadable';
   return new Error(`Cannot clean the NAPLAN archive ${JSON.stringify(name)}: ${reason}`);
 }
@@ -116,16 +158,35 @@ export function sanitizeNaplanArchives(uploads: string): number {
       throw archiveError(name, error);
     }
     if (cleaned === original) continue;
-    const temporary = path.join(folder, `.privacy-${randomUUID()}.tmp`);
-    try {
-      writeExclusiveFile(temporary, zlib.gzipSync(cleaned));
-      fs.renameSync(temporary, archive);
-    } finally {
-      fs.rmSync(temporary, { force: true });
-    }
+    replaceArchive(archive, zlib.gzipSync(cleaned));
     rewritten += 1;
   }
   return rewritten;
+}
+
+export function archiveContentHash(bytes: Uint8Array): string {
+  return createHash('sha256').update(bytes).digest('hex');
+}
+
+/** Records the archive of an import as cleaned under the current rules (inside the caller's transaction). */
+export function recordCleanedArchive(database: Db, importId: string, compressed: Uint8Array): void {
+  database
+    .prepare(
+      `insert into naplan_archive_checks (import_id, rules, content_hash) values (?, ?, ?)
+       on conflict (import_id) do update set rules = excluded.rules, content_hash = excluded.content_hash`,
+    )
+    .run(importId, NAPLAN_PRIVACY_RULES, archiveContentHash(compressed));
+}
+
+/** Puts new bytes under an archive's name through a temporary file, so it is never half written. */
+export function replaceArchive(archive: string, compressed: Uint8Array): void {
+  const temporary = path.join(path.dirname(archive), `.privacy-${randomUUID()}.tmp`);
+  try {
+    writeExclusiveFile(temporary, compressed);
+    fs.renameSync(temporary, archive);
+  } finally {
+    fs.rmSync(temporary, { force: true });
+  }
 }
 
 /**

@@ -19,6 +19,8 @@ export type NaplanReaderPreview = Omit<NaplanImportPreview, 'sourceName' | 'toke
 export interface ParsedNaplan {
   /** The report object, its threshold list replaced by the resolved entries. */
   data: JsonRecord;
+  /** The report object as the file holds it (the same members, thresholds unresolved). */
+  source: JsonRecord;
   /** studentId → student object, in the order of first appearance among the attempts. */
   students: Map<string, JsonRecord>;
   hash: string;
@@ -232,14 +234,16 @@ export function parseNaplan(raw: Uint8Array, check: NaplanCheck = noCheck): Pars
     numeric(entry.startPoint, 'threshold start');
     numeric(entry.scoreCutPoint, 'threshold cut point');
   }
-  data.proficiencyScoreCutOffPoints = resolved;
+  // A top-level copy: the archive is made from the report as the file holds it.
+  const report: JsonRecord = { ...data, proficiencyScoreCutOffPoints: resolved };
 
   const warnings = unscored > 0 ? [`${unscored} ${UNSCORED_WARNING}`] : [];
   const levels = [...new Set([...students.values()].map((student) => student.testLevel as string))].sort(
     (left, right) => Number(left) - Number(right),
   );
   return {
-    data,
+    data: report,
+    source: data,
     students,
     hash: createHash('sha256').update(raw).digest('hex'),
     preview: {

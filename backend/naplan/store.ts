@@ -9,7 +9,7 @@ import type { NaplanImportSummary } from '../../common/naplan';
 import type { AppDataPaths } from '../../common/types';
 import { questionKey, type JsonRecord, type NaplanCheck, type ParsedNaplan } from './reader';
 import { writeFileAtomicSync } from '../app/atomicWrite';
-import { sanitizeNaplanData, sanitizedNaplanSource } from './privacy';
+import { archivedNaplanSource, cleanedNaplanValue, recordCleanedArchive } from './privacy';
 
 export type Db = Database.Database;
 
@@ -84,12 +84,36 @@ function unchanged(value: unknown, column: string): string | number | null {
 const orNull = (value: unknown): number | null => (typeof value === 'number' ? value : null);
 
 /** The compact JSON of a record without the members stored elsewhere. */
-function withoutMembers(record: JsonRecord, left: readonly string[]): string {
-  // A spread copies "__proto__" as an ordinary member.
-  const kept: JsonRecord = { ...record };
-  for (const key of left) delete kept[key];
+function withoutMembers(record: JsonRecord, left: ReadonlySet<string>): string {
+  // Built member by member: deleting from a copy turns it into a slow dictionary before stringifying.
+  const kept: JsonRecord = {};
+  for (const key of Object.keys(record)) {
+    if (left.has(key)) continue;
+    // defineProperty keeps a member named "__proto__" an ordinary member.
+    if (key === '__proto__') {
+      Object.defineProperty(kept, key, {
+        value: record[key],
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    } else {
+      kept[key] = record[key];
+    }
+  }
   return JSON.stringify(kept);
 }
+
+const IMPORT_ROWS = new Set([
+  'attempts',
+  'questions',
+  'domains',
+  'proficiencyScoreCutOffPoints',
+  'homePageContent',
+]);
+const QUESTION_ROWS = new Set(['markingSchemeComponents']);
+const ATTEMPT_ROWS = new Set(['student', 'domain', 'answers']);
+const ANSWER_ROWS = new Set(['writingResponse', 'markingSchemeComponents']);
 
 function isTruthy(value: unknown): boolean {
   return Boolean(value);
@@ -104,7 +128,32 @@ function placeArchive(target: string, bytes: Uint8Array): void {
 const noProgress = (_message: string) => undefined;
 const noCheck: NaplanCheck = () => undefined;
 
-/** Saves one read report; answers the new import's id. A failed save stores nothing. */
+/** What a save writes besides the reader's result, made while the user reads the preview. */
+export interface NaplanArchive {
+  /** The cleaned file text, compressed. */
+  compressed: Buffer;
+  /** The cleaned report the rows come from, with the reader's resolved thresholds. */
+  report: JsonRecord;
+  /** The reader's students, cleaned. */
+  students: Map<string, JsonRecord>;
+}
+
+/** Cleans the read report once, for both the archive and the rows, and compresses the archive. */
+export function prepareNaplanArchive(parsed: ParsedNaplan, raw: Uint8Array): NaplanArchive {
+  const { bytes, cleaned } = archivedNaplanSource(raw, parsed.source);
+  const report: JsonRecord = {
+    ...(cleaned as JsonRecord),
+    proficiencyScoreCutOffPoints: cleanedNaplanValue(parsed.data.proficiencyScoreCutOffPoints),
+  };
+  const students = new Map<string, JsonRecord>();
+  for (const [studentId, student] of parsed.students) students.set(studentId, cleanedNaplanValue(student));
+  return { compressed: zlib.gzipSync(bytes), report, students };
+}
+
+/**
+ * Saves one read report; answers the new import's id. A failed save stores nothing. `prepared` is the
+ * archive `prepareNaplanArchive` made ahead; without it the save makes it first.
+ */
 export function saveNaplan(
   paths: AppDataPaths,
   parsed: ParsedNaplan,
@@ -113,6 +162,7 @@ export function saveNaplan(
   input: NaplanSaveInput,
   check: NaplanCheck = noCheck,
   progress: (message: string) => void = noProgress,
+  prepared?: NaplanArchive,
 ): string {
   const database = openNaplanDb(paths);
   const id = randomUUID();
@@ -124,7 +174,7 @@ export function saveNaplan(
     check();
     progress('Removing demographics and compressing report…');
     // Before the transaction: the write lock is not held while compressing.
-    const compressed = zlib.gzipSync(sanitizedNaplanSource(raw));
+    const made = prepared ?? prepareNaplanArchive(parsed, raw);
     check();
 
     database.transaction(() => {
@@ -132,13 +182,16 @@ export function saveNaplan(
         id,
         archiveName,
         parsed,
+        archive: made,
         sourceName,
         input,
         check,
         progress,
       });
       check();
-      placeArchive(archive, compressed);
+      placeArchive(archive, made.compressed);
+      // Committed with the rows, so start-up need not open this archive again.
+      recordCleanedArchive(database, id, made.compressed);
       check();
     })();
     committed = true;
@@ -160,6 +213,7 @@ interface ImportWrite {
   id: string;
   archiveName: string;
   parsed: ParsedNaplan;
+  archive: NaplanArchive;
   sourceName: string;
   input: NaplanSaveInput;
   check: NaplanCheck;
@@ -193,7 +247,7 @@ function writeImport(database: Db, write: ImportWrite): string | null {
     database.prepare('delete from naplan_imports where id = ?').run(existing.id);
   }
 
-  const report = sanitizeNaplanData(parsed.data);
+  const { report } = write.archive;
   const school = report.school as JsonRecord;
   const { preview } = parsed;
   database
@@ -219,13 +273,7 @@ function writeImport(database: Db, write: ImportWrite): string | null {
       preview.attemptCount,
       preview.answerCount,
       preview.questionCount,
-      withoutMembers(report, [
-        'attempts',
-        'questions',
-        'domains',
-        'proficiencyScoreCutOffPoints',
-        'homePageContent',
-      ]),
+      withoutMembers(report, IMPORT_ROWS),
     );
 
   const insertDomain = database.prepare(
@@ -248,9 +296,8 @@ function writeImport(database: Db, write: ImportWrite): string | null {
   );
   const insertClass = database.prepare('insert into naplan_student_classes (student_id, name) values (?, ?)');
   const studentRows = new Map<string, number | bigint>();
-  for (const [studentId, source] of parsed.students) {
+  for (const [studentId, student] of write.archive.students) {
     check();
-    const student = sanitizeNaplanData(source);
     const metadata = (student.metadata ?? {}) as JsonRecord;
     const result = insertStudent.run(
       id,
@@ -286,7 +333,7 @@ function writeImport(database: Db, write: ImportWrite): string | null {
       String(question.testLevel),
       unchanged(question.descriptor, 'descriptor'),
       orNull(question.difficulty),
-      withoutMembers(question, ['markingSchemeComponents']),
+      withoutMembers(question, QUESTION_ROWS),
     );
     const questionRow = result.lastInsertRowid;
     questionRows.set(questionKey(question.eventIdentifier, question.questionId), questionRow);
@@ -350,7 +397,7 @@ function writeImport(database: Db, write: ImportWrite): string | null {
       unchanged(attempt.participationCode, 'participation_code'),
       unchanged(attempt.participationDescription, 'participation_description'),
       unchanged(attempt.testAttemptStatus, 'test_status'),
-      withoutMembers(attempt, ['student', 'domain', 'answers']),
+      withoutMembers(attempt, ATTEMPT_ROWS),
     ).lastInsertRowid;
     for (const answer of attempt.answers as JsonRecord[]) {
       check();
@@ -363,7 +410,7 @@ function writeImport(database: Db, write: ImportWrite): string | null {
         orNull(answer.performance),
         orNull(answer.questionNo),
         unchanged(answer.answeredOn, 'answered_on'),
-        withoutMembers(answer, ['writingResponse', 'markingSchemeComponents']),
+        withoutMembers(answer, ANSWER_ROWS),
       ).lastInsertRowid;
       if (typeof answer.writingResponse === 'string') insertResponse.run(answerRow, answer.writingResponse);
       for (const score of (answer.markingSchemeComponents ?? []) as JsonRecord[]) {

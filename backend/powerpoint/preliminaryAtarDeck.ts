@@ -8,7 +8,7 @@ import type { AtarAnalysisPage, ReportStudentScoreRow } from '../../common/preli
 import type { ExportResult } from '../../common/types';
 import type { AppContext } from '../app/context';
 import { chooseSaveTarget } from '../app/fileDialogs';
-import { getImageDataUrl, getInitials, sanitizeFileName } from '../reports/support';
+import { fitFileName, getImageDataUrl, getInitials, sanitizeFileName } from '../reports/support';
 import { PowerPointDeckBuilder } from './deckBuilder';
 import { addAtarAnalysisSlides } from './slides/atarAnalysis';
 import { addCourseAnalysisSlides } from './slides/courseAnalysis';
@@ -306,7 +306,9 @@ export const POWERPOINT_EXPORT_CANCELLED_MESSAGE = 'PowerPoint export cancelled.
 const POWERPOINT_FILTER = { name: 'PowerPoint', extensions: ['pptx'] };
 
 export function preliminaryAtarPowerPointFileName(schoolName: string, reportYear: string): string {
-  return `${sanitizeFileName(schoolName)} ${sanitizeFileName(reportYear)} Preliminary Analysis Report.pptx`;
+  return fitFileName(
+    `${sanitizeFileName(schoolName)} ${sanitizeFileName(reportYear)} Preliminary Analysis Report.pptx`,
+  );
 }
 
 /** The save dialog, then the deck at the chosen path; a dismissed dialog writes nothing. */

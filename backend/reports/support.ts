@@ -139,6 +139,42 @@ export function sanitizeFileName(value: string): string {
   return cleaned.length > 0 ? cleaned : FALLBACK_FILE_NAME;
 }
 
+/** The most a proposed or written file name takes, in UTF-8 bytes (file systems allow 255). */
+export const MAX_FILE_NAME_BYTES = 200;
+// Marks and overrides that turn the direction of text: "report\u202Efdp.exe" shows as "reportexe.pdf".
+const BIDIRECTIONAL_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+// Windows opens a device for these names, whatever the extension.
+const DEVICE_NAME = /^(con|prn|aux|nul|com[1-9\u00b9\u00b2\u00b3]|lpt[1-9\u00b9\u00b2\u00b3])\s*$/i;
+const EXTENSION = /\.[A-Za-z0-9]{1,10}$/;
+
+function cutToBytes(text: string, budget: number): string {
+  let used = 0;
+  let cut = '';
+  for (const character of text) {
+    used += Buffer.byteLength(character);
+    if (used > budget) break;
+    cut += character;
+  }
+  return cut;
+}
+
+/**
+ * A whole file name (parts already cleaned and joined) safe to propose or write anywhere: direction
+ * controls replaced by "_", a device name led by "_", and, with `suffix` put before the extension,
+ * cut to `MAX_FILE_NAME_BYTES` at a whole character, the extension kept.
+ */
+export function fitFileName(name: string, suffix = ''): string {
+  let text = name.replace(BIDIRECTIONAL_CONTROLS, '_');
+  if (DEVICE_NAME.test(text.split('.')[0]!)) text = `_${text}`;
+  const extension = EXTENSION.exec(text)?.[0] ?? '';
+  const stem = text.slice(0, text.length - extension.length);
+  const ending = `${suffix}${extension}`;
+  if (Buffer.byteLength(stem) + Buffer.byteLength(ending) <= MAX_FILE_NAME_BYTES) return `${stem}${ending}`;
+  // Windows drops trailing blanks and dots, which would change the name we report.
+  const cut = cutToBytes(stem, MAX_FILE_NAME_BYTES - Buffer.byteLength(ending)).replace(/[\s.]+$/u, '');
+  return `${cut.length > 0 ? cut : FALLBACK_FILE_NAME}${ending}`;
+}
+
 /** The upper-cased first characters of the first two words; the empty text when there is none. */
 export function getInitials(value: string): string {
   return value

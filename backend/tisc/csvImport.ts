@@ -12,6 +12,7 @@ import { toPortableFileName } from '../imports/portableFileName';
 import { toNullableNumber } from '../../common/preliminaryAtarStatistics';
 import {
   MAX_REPORTED_ERRORS,
+  capIssueList,
   TISC_MAX_COURSE_YEAR,
   TISC_MIN_COURSE_YEAR,
   WA_TISC_AUTHORITY,
@@ -398,7 +399,7 @@ export function prepareWaTiscImport(params: PrepareWaTiscImportParams): TiscPrep
     yearCounts.set(year, (yearCounts.get(year) ?? 0) + 1);
   }
 
-  const validationErrors = issues.map(formatIssue);
+  const validationErrors = capIssueList(issues.map(formatIssue));
   const errors = validationErrors.slice(0, MAX_REPORTED_ERRORS);
   const warning = buildCandidateCourseYearWarning(reportYear, yearCounts);
   const summary: TiscImportSummary = {

@@ -583,12 +583,31 @@ describe('refused backup files', () => {
   });
 });
 
-describe('an archive that unpacks to far more than its size', () => {
-  it('is refused before anything is written, leaving the local data alone', async () => {
+describe('a backup that unpacks to far more than its size', () => {
+  it('restores our own backup of many files of one repeated byte', async () => {
     const tmp = tempRoot();
+    const source = install();
+    seedInstall(source);
+    const folder = path.join(source.paths.uploads, 'tisc');
+    for (let i = 0; i < 60; i += 1) {
+      fs.writeFileSync(path.join(folder, `${i}-repeated.csv`), Buffer.alloc(256 * 1024, 0x61));
+    }
+    const dialogs = scriptedDialogs();
+    const backupPath = path.join(tmp, 'repeated.tarnwickbackup');
+    dialogs.saveAnswers.push({ canceled: false, filePath: backupPath });
+    expect((await backupTarnwickData(source.paths, null, null, environment(dialogs, tmp))).ok).toBe(true);
+    expect(fs.statSync(backupPath).size * 200).toBeLessThan(60 * 256 * 1024);
+
     const target = install();
-    seedInstall(target);
-    const before = snapshotLiveData(target);
+    seedInstall(target, 'Other School');
+    dialogs.openAnswers.push({ canceled: false, filePaths: [backupPath] });
+    const result = await restoreTarnwickData(target.paths, null, environment(dialogs, tmp));
+    expect(result).toMatchObject({ ok: true });
+    expect(fingerprintFolder(target.paths.uploads)).toEqual(fingerprintFolder(source.paths.uploads));
+  });
+
+  it('is bounded by the free disk space its authenticated entry sizes call for, writing nothing past it', async () => {
+    const tmp = tempRoot();
     // Zeros deflate about a thousandfold: a few kilobytes of backup declare megabytes.
     const file = await writeCraftedBackup(tmp, [
       manifest,
@@ -596,23 +615,20 @@ describe('an archive that unpacks to far more than its size', () => {
       { name: 'uploads/zeros.bin', data: Buffer.alloc(64 * 1024 * 1024) },
     ]);
     expect(fs.statSync(file).size * 200).toBeLessThan(64 * 1024 * 1024);
-    const dialogs = scriptedDialogs();
-    dialogs.openAnswers.push({ canceled: false, filePaths: [file] });
-    const writes = vi.spyOn(fs, 'createWriteStream');
-    let result;
-    try {
-      result = await restoreTarnwickData(target.paths, null, environment(dialogs, tmp));
-    } finally {
-      writes.mockRestore();
-    }
-    expect(result).toEqual({
-      ok: false,
-      errorCode: 'invalid_backup',
-      message: 'Tarnwick could not restore the backup. Backup archive is too large to restore.',
-    });
-    expect(writes).not.toHaveBeenCalled();
-    expect(snapshotLiveData(target)).toEqual(before);
-    expect(leftoverTempFolders(target.paths.work)).toEqual([]);
+    const roomy = fs.mkdtempSync(path.join(tmp, 'extract-'));
+    await expect(
+      extractBackupZip(file, roomy, TEST_SECRET, { archivePath: path.join(tmp, 'roomy.zip') }),
+    ).resolves.toBeDefined();
+    expect(fs.statSync(path.join(roomy, 'uploads', 'zeros.bin')).size).toBe(64 * 1024 * 1024);
+
+    const cramped = fs.mkdtempSync(path.join(tmp, 'extract-'));
+    await expect(
+      extractBackupZip(file, cramped, TEST_SECRET, {
+        archivePath: path.join(tmp, 'cramped.zip'),
+        freeBytes: () => 32 * 1024 * 1024,
+      }),
+    ).rejects.toThrow('There is not enough free disk space to restore this backup.');
+    expect(fs.readdirSync(cramped)).toEqual([]);
   });
 });
 

@@ -1,6 +1,7 @@
 // The update client against a loopback feed signed with a key made here: a newer release downloads
 // with progress, unpacks beside the package folder and is swapped in on restart; every broken or
 // stale release installs nothing and reads as the updater's sentences.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -184,6 +185,18 @@ describe('a newer signed release', () => {
 });
 
 describe('releases that install nothing', () => {
+  const otherPlatform = process.platform === 'win32' ? 'darwin' : 'win32';
+  const otherArch = process.arch === 'arm64' ? 'x64' : 'arm64';
+  const signedFor = (target: { platform?: string; arch?: string }) =>
+    signRelease('1.2.0', release.archive, keys.privateKey, null, {
+      platform: process.platform,
+      arch: process.arch,
+      ...target,
+    });
+  const versionAndDigestSignature = () =>
+    crypto
+      .sign(null, Buffer.from(`tarnwick-release\n1.1.0\n${String(release.feed.sha512)}`), keys.privateKey)
+      .toString('base64');
   const changedByte = () => {
     const archive = Buffer.from(release.archive);
     archive[archive.length >> 1] ^= 0xff;
@@ -219,10 +232,44 @@ describe('releases that install nothing', () => {
       serve: () => ({ feed: release.feed, archive: release.archive, stall: true }),
       download: NETWORK_SENTENCE,
     },
-  ])('$why: the download fails with its sentence', async ({ serve, publicKey, download }) => {
+    {
+      why: 'an archive that goes on past its signed size',
+      serve: () => ({ feed: release.feed, archive: release.archive, trailing: 4 * 1024 * 1024 }),
+      download: OTHER_SENTENCE,
+    },
+    {
+      why: 'a signed release replayed with a larger size',
+      serve: () => ({ feed: { ...release.feed, size: 300 * 1024 * 1024 }, archive: release.archive }),
+      download: OTHER_SENTENCE,
+      refusedUnread: true,
+    },
+    {
+      why: 'a newer release signed for another platform',
+      serve: () => ({ feed: signedFor({ platform: otherPlatform }).feed, archive: release.archive }),
+      download: OTHER_SENTENCE,
+      refusedUnread: true,
+    },
+    {
+      why: 'a newer release signed for another architecture',
+      serve: () => ({ feed: signedFor({ arch: otherArch }).feed, archive: release.archive }),
+      download: OTHER_SENTENCE,
+      refusedUnread: true,
+    },
+    {
+      why: 'a signature over the version and digest alone',
+      serve: () => ({
+        feed: { ...release.feed, signature: versionAndDigestSignature() },
+        archive: release.archive,
+      }),
+      download: OTHER_SENTENCE,
+      refusedUnread: true,
+    },
+  ])('$why: the download fails with its sentence', async ({ serve, publicKey, download, refusedUnread }) => {
     const app = install({ publicKey });
     feed.serve(serve());
-    await checkForUpdates();
+    const checked = await checkForUpdates();
+    // a release that is not signed for this computer is never offered, nor its archive fetched
+    if (refusedUnread) expect(checked).toMatchObject({ available: false, updateVersion: null });
     await expect(downloadUpdate()).resolves.toMatchObject({
       downloading: false,
       downloaded: false,
@@ -233,6 +280,7 @@ describe('releases that install nothing', () => {
     expect(app.quit).not.toHaveBeenCalled();
     expect(leftBeside(app.packagePath)).toEqual([]);
     expect(versionIn(app.packagePath)).toBe('1.0.0');
+    if (refusedUnread) expect(feed.requests.map((request) => request.path)).toEqual(['/feed.json']);
   });
 
   it.each([

@@ -41,9 +41,9 @@ describe('netFetchWithTimeout', () => {
   it('a server that never answers ends in "Request timed out" within the time-out', async () => {
     const url = await serve(() => undefined);
     const started = Date.now();
-    await expect(netFetchWithTimeout(`${url}/never`, { method: 'GET' }, SHORT_TIMEOUT_MS)).rejects.toThrow(
-      /^Request timed out$/,
-    );
+    await expect(
+      netFetchWithTimeout(`${url}/never`, { method: 'GET' }, SHORT_TIMEOUT_MS, 1024),
+    ).rejects.toThrow(/^Request timed out$/);
     const elapsed = Date.now() - started;
     expect(elapsed).toBeGreaterThanOrEqual(SHORT_TIMEOUT_MS - 20);
     expect(elapsed).toBeLessThan(SHORT_TIMEOUT_MS + 1_000);
@@ -56,9 +56,9 @@ describe('netFetchWithTimeout', () => {
       // never ends
     });
     const started = Date.now();
-    await expect(netFetchWithTimeout(url, { method: 'POST', body: '{}' }, SHORT_TIMEOUT_MS)).rejects.toThrow(
-      /^Request timed out$/,
-    );
+    await expect(
+      netFetchWithTimeout(url, { method: 'POST', body: '{}' }, SHORT_TIMEOUT_MS, 1024),
+    ).rejects.toThrow(/^Request timed out$/);
     expect(Date.now() - started).toBeLessThan(SHORT_TIMEOUT_MS + 1_000);
   });
 
@@ -78,6 +78,7 @@ describe('netFetchWithTimeout', () => {
       `${url}/functions/v1/reference-data-sync`,
       { method: 'POST', headers: { apikey: 'k', 'Content-Type': 'application/json' }, body: '{"a":1}' },
       2_000,
+      1024,
     );
     expect(response.ok).toBe(false);
     expect(response.status).toBe(503);
@@ -96,10 +97,10 @@ describe('netFetchWithTimeout', () => {
       response.writeHead(200, { 'Content-Type': 'text/plain' });
       response.end('hello');
     });
-    const ok = await netFetchWithTimeout(url, {}, 2_000);
+    const ok = await netFetchWithTimeout(url, {}, 2_000, 1024);
     expect(ok.status).toBe(200);
     expect(await ok.text()).toBe('hello');
-    const empty = await netFetchWithTimeout(`${url}/empty`, {}, 2_000);
+    const empty = await netFetchWithTimeout(`${url}/empty`, {}, 2_000, 1024);
     expect(empty.status).toBe(204);
     expect(await empty.text()).toBe('');
   });
@@ -107,14 +108,59 @@ describe('netFetchWithTimeout', () => {
   it('replaces any signal of init, and passes other network errors unchanged', async () => {
     const url = await serve((_request, response) => response.end('ok'));
     const aborted = AbortSignal.abort();
-    const response = await netFetchWithTimeout(url, { signal: aborted }, 2_000);
+    const response = await netFetchWithTimeout(url, { signal: aborted }, 2_000, 1024);
     expect(await response.text()).toBe('ok');
 
     // a port nothing listens on: refused, not timed out
     const closed = await serve(() => undefined);
     await new Promise((resolve) => servers.pop()!.close(resolve));
-    const failure = await netFetchWithTimeout(closed, {}, 2_000).catch((error: Error) => error);
+    const failure = await netFetchWithTimeout(closed, {}, 2_000, 1024).catch((error: Error) => error);
     expect(failure).toBeInstanceOf(Error);
     expect((failure as Error).message).not.toBe('Request timed out');
+  });
+});
+
+describe('reply limits', () => {
+  const TOO_LARGE = 'The service sent a reply larger than Tarnwick accepts.';
+  const LIMIT = 256 * 1024;
+
+  /** Sends the body in 64 KB chunks, at most `cap` bytes, then holds the connection; counts what it sent. */
+  async function flood(cap: number, headers: http.OutgoingHttpHeaders = {}) {
+    const sent = { bytes: 0, closed: false };
+    const url = await serve(async (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json', ...headers });
+      response.on('close', () => (sent.closed = true));
+      const chunk = Buffer.alloc(64 * 1024, 0x20);
+      while (sent.bytes < cap && !sent.closed) {
+        sent.bytes += chunk.length;
+        if (!response.write(chunk)) await new Promise((resolve) => response.once('drain', resolve));
+      }
+    });
+    return { url, sent };
+  }
+
+  it('an endless body is refused with our sentence soon after the limit, and the connection dropped', async () => {
+    const { url, sent } = await flood(64 * 1024 * 1024);
+    await expect(netFetchWithTimeout(url, {}, 5_000, LIMIT)).rejects.toThrow(new RegExp(`^${TOO_LARGE}$`));
+    await expect.poll(() => sent.closed).toBe(true);
+    expect(sent.bytes).toBeLessThan(LIMIT + 16 * 1024 * 1024);
+  });
+
+  it('a declared length past the limit is refused before the body is read', async () => {
+    const { url } = await flood(64 * 1024, { 'Content-Length': String(LIMIT * 8) });
+    await expect(netFetchWithTimeout(url, {}, 5_000, LIMIT)).rejects.toThrow(new RegExp(`^${TOO_LARGE}$`));
+  });
+
+  it.each([
+    [LIMIT, 200],
+    [LIMIT, 500],
+  ])('a body of exactly %i bytes passes with status %i', async (size, status) => {
+    const url = await serve((_request, response) => {
+      response.writeHead(status);
+      response.end(Buffer.alloc(size, 0x61));
+    });
+    const response = await netFetchWithTimeout(url, {}, 5_000, LIMIT);
+    expect(response.status).toBe(status);
+    expect((await response.arrayBuffer()).byteLength).toBe(size);
   });
 });

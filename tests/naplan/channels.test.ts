@@ -6,6 +6,7 @@ import { currentNaplanImportJob, PREVIEW_EXPIRY_MS } from '../../backend/naplan/
 import { withNaplanMaintenance } from '../../backend/naplan/maintenance';
 import { MAX_NAPLAN_BYTES } from '../../backend/naplan/reader';
 import { senderOf } from '../support/fakeRegistryPlatform';
+import { namedPipeWithLateWriter } from '../support/namedPipe';
 import { buildReport, dataJs } from './fixture';
 import { startNaplanChannels, until, type NaplanChannels } from './channelHarness';
 import { archiveEntries, CAMPUS, count, FOREIGN_CAMPUS, NAPLAN_TABLES } from './support';
@@ -139,6 +140,20 @@ describe('prepare and commit', () => {
     channels.offer('data.js', bytes);
     expect(await channels.prepare()).toEqual({ ok: false, message });
     expect(currentNaplanImportJob()).toBeNull();
+  });
+
+  it('refuses a named pipe with its size sentence, without waiting for a writer', async () => {
+    const channels = start();
+    const file = channels.offer('pipe.js', Buffer.alloc(0));
+    const stop = namedPipeWithLateWriter(file, Buffer.from(dataJs(buildReport())).toString('latin1'));
+    try {
+      expect(await channels.prepare()).toEqual({
+        ok: false,
+        message: 'NAPLAN files must be smaller than 250 MB.',
+      });
+    } finally {
+      stop();
+    }
   });
 
   it('refuses a file over the limit by its size on disk, unread', async () => {

@@ -4,7 +4,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { initializeDatabase } from '../../backend/database';
 import { startTarnwick } from '../../backend/main';
 import { makeFakeRegistryPlatform } from '../support/fakeRegistryPlatform';
 import { buildReport, dataJs, writeDataJs } from './fixture';
@@ -35,6 +34,18 @@ function killedSave(paths: unknown, reportFile: string): Promise<NodeJS.Signals 
   });
 }
 
+/** Starts the app on the data folder and answers the start-up failures it reported. */
+async function startChecks(userData: string): Promise<string[]> {
+  const platform = makeFakeRegistryPlatform();
+  platform.getUserDataPath = () => userData;
+  const reported: string[] = [];
+  platform.showErrorBox = async (_title, detail) => void reported.push(detail);
+  const running = await startTarnwick({ platform, syncReferenceData: () => new Promise(() => undefined) });
+  await running.startupChecks;
+  await platform.quit(0);
+  return reported;
+}
+
 describe('a save killed before its commit', () => {
   it('leaves a complete orphan archive at most, and the next start succeeds', async () => {
     const temp = makeNaplanStore();
@@ -46,11 +57,12 @@ describe('a save killed before its commit', () => {
     const [orphan, ...rest] = archiveEntries(temp.paths);
     expect(rest).toEqual([]);
     expect(gunzipArchive(temp.paths, orphan).toString('utf8').startsWith('reportData={')).toBe(true);
-    expect(() => initializeDatabase(temp.paths)).not.toThrow();
+    expect(await startChecks(temp.userData)).toEqual([]);
     expect(count(temp.paths, 'naplan_imports')).toBe(0);
+    expect(count(temp.paths, 'naplan_archive_checks')).toBe(0);
   });
 
-  it('skips what a kill during the write leaves: a temporary file, never a half archive', () => {
+  it('skips what a kill during the write leaves: a temporary file, never a half archive', async () => {
     const temp = makeNaplanStore();
     cleanups.push(temp.cleanup);
     fs.mkdirSync(archiveFolder(temp.paths), { recursive: true });
@@ -58,10 +70,12 @@ describe('a save killed before its commit', () => {
       path.join(archiveFolder(temp.paths), '.0f8fad5b-d9cb-469f-a165-70867728950e.js.gz.3b1f09a2c4d6.tmp'),
       Buffer.from([0x1f, 0x8b, 0x08]),
     );
-    expect(() => initializeDatabase(temp.paths)).not.toThrow();
-    // the same bytes under an archive's name would stop every start, naming the archive
+    expect(await startChecks(temp.userData)).toEqual([]);
+    // the same bytes under an archive's name stop the start, naming the archive
     fs.writeFileSync(path.join(archiveFolder(temp.paths), 'abc-1.js.gz'), Buffer.from([0x1f, 0x8b, 0x08]));
-    expect(() => initializeDatabase(temp.paths)).toThrow(/NAPLAN archive "abc-1\.js\.gz"/);
+    const [failure, ...more] = await startChecks(temp.userData);
+    expect(failure).toMatch(/NAPLAN archive "abc-1\.js\.gz"/);
+    expect(more).toEqual([]);
   });
 
   it('leaves no temporary file behind after the next start, and keeps the archives', async () => {

@@ -113,12 +113,22 @@ describe('the archived bytes', () => {
     expect(out.startsWith('reportData=')).toBe(true);
   });
 
-  it('are rewritten when a student metadata holds its identity members in the other order', () => {
+  it('are the same bytes when a student metadata holds its identity members in the other order', () => {
+    const raw = dataJs(
+      buildReport({
+        studentExtra: (index) => ({ metadata: { rowguid: `rg-${index}`, schoolStudentId: `SS${index}` } }),
+      }),
+      { indent: 2 },
+    );
+    expect(sanitizedNaplanSource(raw)).toBe(raw);
+  });
+
+  it('keep the file order of the identity members when something else is removed', () => {
     const raw = Buffer.from(
-      'reportData={"student":{"studentId":"s1","studentLastName":"A","metadata":{"rowguid":"r","schoolStudentId":"1"}}}',
+      'reportData={"student":{"studentId":"s1","studentLastName":"A","metadata":{"rowguid":"r","psi":"P","schoolStudentId":"1"}}}',
     );
     expect(Buffer.from(sanitizedNaplanSource(raw)).toString('utf8')).toBe(
-      'reportData={"student":{"studentId":"s1","studentLastName":"A","metadata":{"schoolStudentId":"1","rowguid":"r"}}}',
+      'reportData={"student":{"studentId":"s1","studentLastName":"A","metadata":{"rowguid":"r","schoolStudentId":"1"}}}',
     );
   });
 

@@ -242,6 +242,55 @@ describe('the page model', () => {
   });
 });
 
+describe('the printed figures of a school with exempt students', () => {
+  // Per domain 12 results: 4 exempt, 8 scored, two at each level.
+  const trends = [2023, 2024, 2025].map((year) =>
+    summariesOf(year, ['Participated', 'Participated', 'Exempt'], 12),
+  );
+  const report = buildNaplanReport(
+    reportInput({
+      trends,
+      overview: { levels: ['7'], selectedLevel: '7', students: 12, domains: trends[2].domains },
+    }),
+  );
+  const rowFrom = (texts: string[], first: string, length: number) =>
+    texts.slice(texts.indexOf(first), texts.indexOf(first) + length);
+
+  it('the domain summary counts them in their own column, apart from the levels', () => {
+    const overview = pageTexts(report, 'NAPLAN Overview')[0];
+    expect(rowFrom(overview, 'Reading', 10)).toEqual([
+      'Reading',
+      '8/12\n66.7%',
+      '8',
+      '515.0',
+      '2\n25.0%',
+      '2\n25.0%',
+      '2\n25.0%',
+      '2\n25.0%',
+      '4',
+      '0',
+    ]);
+  });
+
+  it('the distribution and the trends share all results among the levels and exempt', () => {
+    const shares = pageTexts(report, 'Proficiency percentages')[0];
+    expect(rowFrom(shares, 'School', 7)).toEqual([
+      'School',
+      '16.7%',
+      '16.7%',
+      '16.7%',
+      '16.7%',
+      '33.3%',
+      '0.0%',
+    ]);
+    expect(pageTexts(report, 'Proficiency by domain')[0]).toContain('33.3%');
+    const strong = report.pages.find(
+      (page) => page.title === 'Reading · Trends' && textsOf(page.elements)[0] === 'Strong or Exceeding (%)',
+    );
+    expect(textsOf(strong!.elements)).toContain('School: 2025 · 33.3%');
+  });
+});
+
 describe('the printable document', () => {
   it('escapes every text, allows only inline styles and data images, and keeps the initials’ case', () => {
     const html = naplanReportHtml(

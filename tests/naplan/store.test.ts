@@ -1,6 +1,8 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
+import { NAPLAN_PRIVACY_RULES } from '../../backend/naplan/privacy';
 import { parseNaplan } from '../../backend/naplan/reader';
 import {
   archivePath,
@@ -96,6 +98,34 @@ describe('saving an import', () => {
       school_student_id: 'SS1',
       source_rowguid: 'rg-1',
     });
+  });
+
+  it('records the archive as cleaned under the current rules in the same commit', () => {
+    const paths = store();
+    const id = save(paths, {}, file(buildReport({ studentExtra: () => ({ Gender: 'X' }) })));
+    const database = new Database(paths.database, { readonly: true });
+    cleanups.push(() => database.close());
+    expect(database.prepare('select * from naplan_archive_checks').all()).toEqual([
+      {
+        import_id: id,
+        rules: NAPLAN_PRIVACY_RULES,
+        content_hash: createHash('sha256')
+          .update(fs.readFileSync(archivePath(paths, `${id}.js.gz`)))
+          .digest('hex'),
+      },
+    ]);
+    deleteNaplanImport(paths, id);
+    expect(count(paths, 'naplan_archive_checks')).toBe(0);
+  });
+
+  it('archives byte for byte a file whose student metadata lists rowguid first', () => {
+    const paths = store();
+    const report = buildReport({
+      studentExtra: (index) => ({ metadata: { rowguid: `rg-${index}`, schoolStudentId: `SS${index}` } }),
+    });
+    const source = { raw: dataJs(report, { indent: 1 }), parsed: parseNaplan(dataJs(report, { indent: 1 })) };
+    const id = save(paths, {}, source);
+    expect(gunzipArchive(paths, `${id}.js.gz`)).toEqual(source.raw);
   });
 
   it('stores a written response only when the answer has one, an empty one as empty text', () => {

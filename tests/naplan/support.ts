@@ -54,6 +54,7 @@ export const NAPLAN_TABLES = [
   'naplan_marking_components',
   'naplan_component_scores',
   'naplan_proficiency_thresholds',
+  'naplan_archive_checks',
 ];
 
 export function archiveFolder(paths: AppDataPaths): string {

@@ -248,6 +248,26 @@ describe('batch export', () => {
     await assertCleanedUp();
   });
 
+  it('makes names unique without regard to case, and long names unique within 200 bytes', async () => {
+    const long = 'Ö'.repeat(120);
+    const students = [
+      student({ studentId: 1, govID: 'G-7', surname: 'Smith' }),
+      student({ studentId: 2, govID: 'G-7', surname: 'SMITH' }),
+      student({ studentId: 3, govID: 'G-8', surname: long }),
+      student({ studentId: 4, govID: 'G-8', surname: long }),
+    ];
+    const filePath = chooseTarget('cases.zip');
+    await h.invoke(BATCH_CHANNEL, snapshotPayload(students));
+    const names = (await readZip(filePath)).map((entry) => entry.name);
+    expect(names.slice(0, 2)).toEqual(['G-7_Smith_Ann_12.pdf', 'G-7_SMITH_Ann_12_2.pdf']);
+    expect(new Set(names.map((name) => name.toLowerCase())).size).toBe(4);
+    for (const name of names) {
+      expect(Buffer.byteLength(name)).toBeLessThanOrEqual(200);
+      expect(name.endsWith('.pdf')).toBe(true);
+    }
+    expect(names[3]!.endsWith('_2.pdf')).toBe(true);
+  });
+
   it('writes without progress events when there is no job id, singular for one student', async () => {
     const filePath = chooseTarget('one.zip');
     await h.invoke(BATCH_CHANNEL, snapshotPayload([student({ govID: null })], { reportJobId: 'job-1s' }));

@@ -22,7 +22,7 @@ const TABS = [
 /** A mark of each tab's own content; the other tabs show their titled placeholder. */
 const TAB_CONTENT: Record<string, string> = {
   'ATAR Analysis': '.tarnwick-atar-summary-grid',
-  'ATAR Student Scores': '.tarnwick-student-scores-table',
+  'ATAR Student Scores': '.tarnwick-prelim-student-scores-table',
   Overviews: '.tarnwick-overviews-card',
   History: '.tarnwick-history-table',
   'Course Overview': '[aria-label="Course measures"]',

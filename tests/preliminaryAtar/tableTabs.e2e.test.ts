@@ -133,7 +133,7 @@ describe('the ATAR Student Scores tab', () => {
   const names = () =>
     tabs.page
       .locator(
-        '.tarnwick-student-scores-table > tbody > tr:not(.tarnwick-student-detail-row) > td:first-child',
+        '.tarnwick-prelim-student-scores-table > tbody > tr:not(.tarnwick-prelim-student-detail-row) > td:first-child',
       )
       .allInnerTexts();
 
@@ -147,7 +147,9 @@ describe('the ATAR Student Scores tab', () => {
     await expect.poll(names).toEqual(['DIAZ Max', 'DIAZ Max', 'BAKER Tom', 'ABEL Nina', 'COLE Ivy']);
     await expect
       .poll(() =>
-        tabs.page.locator('.tarnwick-student-scores-table > tbody > tr > td:nth-child(6)').allInnerTexts(),
+        tabs.page
+          .locator('.tarnwick-prelim-student-scores-table > tbody > tr > td:nth-child(6)')
+          .allInnerTexts(),
       )
       .toEqual(['—', '—', '3', '2', '1']);
   });
@@ -162,17 +164,17 @@ describe('the ATAR Student Scores tab', () => {
       expect.stringMatching(/^Workplace Learning\s+—/),
     ]);
     await page.getByRole('button', { name: 'Show BAKER Tom course scores' }).click();
-    await expect.poll(() => page.locator('.tarnwick-student-detail').count()).toBe(1);
+    await expect.poll(() => page.locator('.tarnwick-prelim-student-detail').count()).toBe(1);
     await expect(page.getByRole('button', { name: 'Hide BAKER Tom course scores' }).count()).resolves.toBe(1);
 
     const twins = page.getByRole('button', { name: 'Show DIAZ Max course scores' });
     await expect(twins.count()).resolves.toBe(2);
     await twins.first().click();
-    await expect.poll(() => page.locator('.tarnwick-student-detail').count()).toBe(1);
+    await expect.poll(() => page.locator('.tarnwick-prelim-student-detail').count()).toBe(1);
     await expect(page.getByRole('button', { name: 'Hide DIAZ Max course scores' }).count()).resolves.toBe(1);
     await expect(page.getByRole('button', { name: 'Show DIAZ Max course scores' }).count()).resolves.toBe(1);
     await page.getByRole('button', { name: 'Dismiss DIAZ Max course scores' }).click();
-    await expect.poll(() => page.locator('.tarnwick-student-detail').count()).toBe(0);
+    await expect.poll(() => page.locator('.tarnwick-prelim-student-detail').count()).toBe(0);
   });
 
   it('starts afresh when the tab is shown again', async () => {
@@ -180,7 +182,7 @@ describe('the ATAR Student Scores tab', () => {
     await tabs.openTab('History');
     await tabs.openTab('ATAR Student Scores');
     await expect.poll(names).toEqual(['COLE Ivy', 'BAKER Tom', 'ABEL Nina', 'DIAZ Max', 'DIAZ Max']);
-    await expect(tabs.page.locator('.tarnwick-student-detail').count()).resolves.toBe(0);
+    await expect(tabs.page.locator('.tarnwick-prelim-student-detail').count()).resolves.toBe(0);
   });
 });
 

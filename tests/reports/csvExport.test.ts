@@ -83,6 +83,40 @@ describe('CSV export payload', () => {
   });
 });
 
+describe('the proposed CSV file name', () => {
+  const proposedFor = async (defaultFileName: string) => {
+    const h = start();
+    h.answerSaveDialog({ canceled: true });
+    await h.invoke(CHANNEL, { defaultFileName, csv: 'a' });
+    return path.basename((h.dialogs[0].options as { defaultPath: string }).defaultPath);
+  };
+
+  it.each([
+    ['CON', '_CON'],
+    ['nul.csv', '_nul.csv'],
+    ['Aux.tar.csv', '_Aux.tar.csv'],
+    ['COM1.csv', '_COM1.csv'],
+    ['lpt9 .csv', '_lpt9 .csv'],
+    ['Console.csv', 'Console.csv'],
+    ['a CON b.csv', 'a CON b.csv'],
+  ])('takes no device name: %s proposes %s', async (name, proposed) => {
+    expect(await proposedFor(name)).toBe(proposed);
+  });
+
+  it.each([
+    ['a right-to-left override', 'report\u202Evsc.exe', 'report_vsc.exe'],
+    ['isolates and marks', '\u2067a\u2069\u200Fb\u061C.csv', '_a__b_.csv'],
+  ])('replaces %s', async (_why, name, proposed) => {
+    expect(await proposedFor(name)).toBe(proposed);
+  });
+
+  it('cuts a long name to 200 bytes, keeping its extension and whole characters', async () => {
+    const proposed = await proposedFor(`${'é'.repeat(170)}.csv`);
+    expect(Buffer.byteLength(proposed)).toBeLessThanOrEqual(200);
+    expect(proposed).toBe(`${'é'.repeat(98)}.csv`);
+  });
+});
+
 describe('CSV export file', () => {
   it.each([
     ['spaces kept, no final line break added', '  Name,Mark\r\n"Ló, Ana",91  '],

@@ -14,6 +14,10 @@ import {
   getReportLogoDataUrl,
   sanitizeFileName,
 } from '../../backend/reports/support';
+import { buildStudentReportFileName } from '../../backend/reports/predictor/exports';
+import { buildPreliminaryAtarPdfFileName } from '../../backend/reports/preliminaryAtar/pdfExport';
+import { preliminaryAtarPowerPointFileName } from '../../backend/powerpoint/preliminaryAtarDeck';
+import { naplanExportFileName } from '../../backend/naplan/export';
 
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-report-support-'));
 afterAll(() => fs.rmSync(folder, { recursive: true, force: true }));
@@ -35,6 +39,29 @@ function decode(dataUrl: string | null): { type: string; bytes: Buffer } {
   if (!match) throw new Error(`not a data URL: ${String(dataUrl).slice(0, 40)}`);
   return { type: match[1], bytes: Buffer.from(match[2], 'base64') };
 }
+
+describe('report file names', () => {
+  const long = 'Ö'.repeat(300);
+  it.each([
+    [
+      'a student report',
+      () => buildStudentReportFileName({ govID: 'G-1', surname: long, firstName: 'Ann', schoolYear: 12 }),
+      '.pdf',
+    ],
+    [
+      'a Preliminary ATAR view',
+      () => buildPreliminaryAtarPdfFileName({ schoolName: long }, '2024', { view: 'Course Analysis' }),
+      '.pdf',
+    ],
+    ['a Preliminary ATAR deck', () => preliminaryAtarPowerPointFileName(long, '2024'), '.pptx'],
+    ['a NAPLAN export', () => naplanExportFileName(long, 2024, '9', 'Main', 'pdf'), '.pdf'],
+  ])('of %s with a 300-character name fit in 200 bytes', (_why, build, extension) => {
+    const name = build();
+    expect(Buffer.byteLength(name)).toBeLessThanOrEqual(200);
+    expect(name.endsWith(extension)).toBe(true);
+    expect(name).not.toContain('\uFFFD');
+  });
+});
 
 describe('text helpers', () => {
   it.each([

@@ -68,14 +68,17 @@ export function zipFolder(folder: string): Promise<Buffer> {
   });
 }
 
+/** Signed for this computer's platform and architecture unless the test names others. */
 export function signRelease(
   version: string,
   archive: Buffer,
   privateKey: crypto.KeyObject,
   notes: unknown = null,
+  target: { platform: string; arch: string } = { platform: process.platform, arch: process.arch },
 ): SignedRelease {
   const sha512 = crypto.createHash('sha512').update(archive).digest('base64');
-  const signature = crypto.sign(null, signedReleaseText(version, sha512), privateKey).toString('base64');
+  const signed = signedReleaseText({ version, ...target, size: archive.length, sha512 });
+  const signature = crypto.sign(null, signed, privateKey).toString('base64');
   return {
     version,
     archive,
@@ -83,16 +86,25 @@ export function signRelease(
   };
 }
 
+export interface FeedAnswer {
+  feed?: unknown;
+  feedStatus?: number;
+  archive?: Buffer;
+  stall?: boolean;
+  /** Bytes sent after the archive, without a declared length: a server that does not stop. */
+  trailing?: number;
+}
+
 export interface FeedStandIn {
   feedUrl: string;
   requests: Array<{ path: string; userAgent: string }>;
   /** What `/feed.json` and `/package.zip` answer from now on. */
-  serve(answer: { feed?: unknown; feedStatus?: number; archive?: Buffer; stall?: boolean }): void;
+  serve(answer: FeedAnswer): void;
   close(): Promise<void>;
 }
 
 export async function startFeedStandIn(): Promise<FeedStandIn> {
-  let answer: { feed?: unknown; feedStatus?: number; archive?: Buffer; stall?: boolean } = {};
+  let answer: FeedAnswer = {};
   const requests: FeedStandIn['requests'] = [];
   const server = http.createServer((request, response) => {
     requests.push({ path: request.url ?? '', userAgent: String(request.headers['user-agent'] ?? '') });
@@ -105,6 +117,11 @@ export async function startFeedStandIn(): Promise<FeedStandIn> {
       response.writeHead(200, { 'content-type': 'application/zip' });
       if (answer.stall) {
         response.write(answer.archive.subarray(0, 10));
+        return;
+      }
+      if (answer.trailing) {
+        response.write(answer.archive);
+        response.end(Buffer.alloc(answer.trailing));
         return;
       }
       response.end(answer.archive);

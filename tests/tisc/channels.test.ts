@@ -177,6 +177,63 @@ describe('importing a TISC file', () => {
   });
 });
 
+describe('the issue list of a failed import', () => {
+  // Every row lacks its appnum: one issue a row.
+  const invalidRows = (n: number): ResultLine[] =>
+    Array.from({ length: n }, (_, i) => ({ name: `Row ${i}`, appnum: '', course: 'MAT' }));
+  const LIMIT = 200;
+
+  it('sends and stores the first 200 issues and a sentence with the count of the rest', async () => {
+    await start();
+    chooseFile(invalidRows(1500));
+    const reply = await importTisc({ campusId: null, reportYear: 2024 });
+    expect(reply).toMatchObject({
+      ok: false,
+      summary: { invalidRows: 1500 },
+      attempt: { invalidRows: 1500 },
+    });
+    const lists = [
+      reply.summary!.validationErrors,
+      reply.attempt!.validationErrors,
+      reply.snapshot.recentImports[0].validationErrors,
+    ];
+    for (const list of lists) {
+      expect(list).toHaveLength(LIMIT + 1);
+      expect(list[0]).toMatch(/^Row 2: student ID is missing/);
+      expect(list[LIMIT - 1]).toMatch(/^Row 201: /);
+      expect(list[LIMIT]).toBe('1,300 more issues are not listed.');
+    }
+    expect(reply.summary!.errors).toHaveLength(8);
+
+    // A later reply carries the stored attempt no larger.
+    const later = (await harness!.invoke('app:get-tisc-import-snapshot')) as TiscImportResult['snapshot'];
+    expect(later.recentImports[0].validationErrors).toEqual(lists[0]);
+    expect(JSON.stringify(later).length).toBeLessThan(40_000);
+  });
+
+  it('keeps a list of exactly 200 issues whole', async () => {
+    await start();
+    chooseFile(invalidRows(LIMIT));
+    const reply = await importTisc({ campusId: null, reportYear: 2024 });
+    expect(reply.summary!.validationErrors).toHaveLength(LIMIT);
+    expect(reply.summary!.validationErrors.at(-1)).toMatch(/^Row 201: /);
+  });
+
+  it('answers an attempt stored earlier with a longer list capped the same way', async () => {
+    await start();
+    chooseFile(invalidRows(3));
+    await importTisc({ campusId: null, reportYear: 2024 });
+    const stored = Array.from({ length: 5000 }, (_, i) => `Row ${i + 2}: student ID is missing`);
+    withStore(harness!.paths, (db) =>
+      db.prepare('update student_result_uploads set validation_errors = ?').run(JSON.stringify(stored)),
+    );
+    const snapshot = (await harness!.invoke('app:get-tisc-import-snapshot')) as TiscImportResult['snapshot'];
+    const list = snapshot.recentImports[0].validationErrors;
+    expect(list).toHaveLength(LIMIT + 1);
+    expect(list[LIMIT]).toBe('4,800 more issues are not listed.');
+  });
+});
+
 describe('mixed candidate course years', () => {
   it('asks first, stores the first-read file on confirmation without a dialog, then forgets it', async () => {
     await start('WA', ['North Campus']);

@@ -118,6 +118,39 @@ describe('course summaries of an import', () => {
     });
   });
 
+  it('averages each mark column from its own field, and counts 75 and 50 on their own side', () => {
+    const marks = (base: number) => ({
+      schoolAssessment: base + 1,
+      schoolAssessmentPractical: base + 2,
+      rawExam: base + 3,
+      rawExamPractical: base + 4,
+      moderatedSchoolAssessment: base + 5,
+      moderatedSchoolAssessmentPractical: base + 6,
+      combinedMark: base + 7,
+    });
+    const [row] = buildStudentResultsSchoolCourseSummaryRows(
+      [
+        fact({ studentExternalId: 'a', ...marks(40), finalScaled: 75 }),
+        fact({ studentExternalId: 'b', ...marks(50), finalScaled: 50 }),
+      ],
+      [],
+      [],
+      '2024-12-01T00:00:00.000Z',
+    );
+    expect(row.stateSpecificData).toMatchObject({
+      meanSchoolAssessmentMark: 46,
+      meanSchoolAssessmentPracticalMark: 47,
+      meanExamMarkWritten: 48,
+      meanExamMarkPrac: 49,
+      modExamMarkWritten: 50,
+      modExamMarkPrac: 51,
+      meanCombinedMark: 52,
+      meanFinalScaledMark: 62.5,
+      scaledMarkGreaterEqual75Percent: 0.5,
+      scaledMarkLess50Percent: 0,
+    });
+  });
+
   it('reads the benchmark from course_statistics metadata and names the course benchmark, catalogue, code', () => {
     stores.open();
     stores.onStore((db) => {

@@ -120,6 +120,13 @@ const NAPLAN_TABLES: readonly string[] = [
     cut_point real,
     metadata text not null
   )`,
+  // Which privacy rules last cleaned an import's archive, and the archive's bytes then (SHA-256):
+  // start-up opens only archives whose record is missing or no longer matches.
+  `create table if not exists naplan_archive_checks (
+    import_id text primary key references naplan_imports (id) on delete cascade,
+    rules text not null,
+    content_hash text not null
+  )`,
 ].map((statement) => statement.replace(/\s+/g, ' ').replace(/\( /g, '(').replace(/ \)/g, ')'));
 
 function objectName(statement: string): string {

@@ -28,6 +28,7 @@ import {
   getImageDataUrl,
   getOptimizedReportImageDataUrl,
   getReportLogoDataUrl,
+  fitFileName,
   sanitizeFileName,
   stripFileNameCharacters,
 } from '../support';
@@ -72,7 +73,9 @@ function fileNamePart(value: string | null): string {
 export function buildStudentReportFileName(
   student: Pick<PublishedStudentResult, 'govID' | 'surname' | 'firstName' | 'schoolYear'>,
 ): string {
-  return `${[student.govID, student.surname, student.firstName, String(student.schoolYear)].map(fileNamePart).join('_')}.pdf`;
+  return fitFileName(
+    `${[student.govID, student.surname, student.firstName, String(student.schoolYear)].map(fileNamePart).join('_')}.pdf`,
+  );
 }
 
 function snapshotReportFileName(
@@ -80,7 +83,9 @@ function snapshotReportFileName(
   payload: AtarPredictorSnapshotReportPayload,
   ending: string,
 ): string {
-  return `${sanitizeFileName(school.schoolName)} ${sanitizeFileName(`${payload.reportingSnapshot} ${payload.reportingYear}`)} ${ending}`;
+  return fitFileName(
+    `${sanitizeFileName(school.schoolName)} ${sanitizeFileName(`${payload.reportingSnapshot} ${payload.reportingYear}`)} ${ending}`,
+  );
 }
 
 /** The first progress step and the save dialog of a snapshot report; null when the user cancels. */
@@ -251,11 +256,15 @@ function zipInMemory(entries: ReadonlyArray<{ name: string; bytes: Buffer }>): P
   });
 }
 
-/** The name itself when free, else "_2", "_3" … before the ".pdf". */
+/**
+ * The name itself when free, else "_2", "_3" … before the ".pdf", still within the name's byte
+ * budget. Free means unlike every name taken in any letter case: "Smith" and "SMITH" are one file
+ * once the archive is unpacked on a disk that ignores case.
+ */
 function uniqueEntryName(name: string, taken: Set<string>): string {
   let candidate = name;
-  for (let n = 2; taken.has(candidate); n += 1) candidate = name.replace(/\.pdf$/i, `_${n}.pdf`);
-  taken.add(candidate);
+  for (let n = 2; taken.has(candidate.toLowerCase()); n += 1) candidate = fitFileName(name, `_${n}`);
+  taken.add(candidate.toLowerCase());
   return candidate;
 }
 

@@ -10,7 +10,7 @@ import { chooseSaveTarget, PDF_FILTER } from '../../app/fileDialogs';
 import { createRenderWindow, printHtmlInWindow, type PrintContext } from '../pdfPrinting';
 import { buildPreliminaryAtarReportHtml } from './html';
 import { getOverviewTableHeaderClass } from './tablePages';
-import { getImageDataUrl, sanitizeFileName } from '../support';
+import { fitFileName, getImageDataUrl, sanitizeFileName } from '../support';
 
 export const PRELIMINARY_REPORT_PRINT_PREFIX = 'tarnwick-preliminary-report-';
 export const REPORT_EXPORT_CANCELLED_MESSAGE = 'Report export cancelled.';
@@ -34,9 +34,9 @@ export function buildPreliminaryAtarPdfFileName(
   options: PreliminaryAtarExportOptions = {},
 ): string {
   const stem = `${sanitizeFileName(school.schoolName)} ${sanitizeFileName(reportYear)} Preliminary Analysis`;
-  if (options.view === undefined) return `${stem} Report.pdf`;
+  if (options.view === undefined) return fitFileName(`${stem} Report.pdf`);
   const label = options.selectedCourseCode ? `${options.view} ${options.selectedCourseCode}` : options.view;
-  return `${stem} ${sanitizeFileName(label)} Export.pdf`;
+  return fitFileName(`${stem} ${sanitizeFileName(label)} Export.pdf`);
 }
 
 /**

@@ -113,7 +113,8 @@ const CORE_COLUMNS: Record<string, string[]> = {
 const NAPLAN_TABLES = [
   'naplan_imports', 'naplan_students', 'naplan_student_classes', 'naplan_domains', 'naplan_questions',
   'naplan_attempts', 'naplan_answers', 'naplan_writing_responses', 'naplan_marking_components',
-  'naplan_component_scores', 'naplan_proficiency_thresholds', 'naplan_reference_data',
+  'naplan_component_scores', 'naplan_proficiency_thresholds', 'naplan_archive_checks',
+  'naplan_reference_data',
 ];
 
 function seedSomeRows(file: string): void {

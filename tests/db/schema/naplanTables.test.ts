@@ -222,6 +222,7 @@ describe('NAPLAN schema', () => {
         insert into naplan_component_scores (answer_id, component_id, score) values (1, 1, 4);
         insert into naplan_proficiency_thresholds (import_id, domain_id, test_level, level, cut_point, metadata)
           values ('imp', 1, '7', 'Strong', 500, '{}');
+        insert into naplan_archive_checks (import_id, rules, content_hash) values ('imp', 'r', 'h');
       `);
       expect(() =>
         db.exec(`insert into naplan_imports (id, school_id, campus_id, reporting_year, source_school_name, source_school_id,
@@ -239,7 +240,7 @@ describe('NAPLAN schema', () => {
           name: string;
         }>
       ).map((row) => row.name);
-      expect(tables).toHaveLength(11);
+      expect(tables).toHaveLength(12);
       for (const table of tables)
         expect(db.prepare(`select count(*) as n from ${table}`).get(), table).toEqual({ n: 0 });
     });

@@ -35,8 +35,8 @@ function CourseScoresTable({
   formatCompactMark: Formatter;
 }) {
   return (
-    <div className="tarnwick-student-courses-scroll">
-      <table className="tarnwick-prelim-table tarnwick-student-courses">
+    <div className="tarnwick-prelim-student-courses-scroll">
+      <table className="tarnwick-prelim-table tarnwick-prelim-student-courses">
         <thead>
           <tr>
             <th scope="col" className="is-text">
@@ -56,7 +56,7 @@ function CourseScoresTable({
               <td className="is-text">
                 <strong>{course.courseName}</strong>
                 {course.courseCode ? (
-                  <span className="tarnwick-student-course-code">{course.courseCode}</span>
+                  <span className="tarnwick-prelim-student-course-code">{course.courseCode}</span>
                 ) : null}
               </td>
               <td>{course.candidateCourseYear ?? EMPTY_MARK}</td>
@@ -91,11 +91,11 @@ const StudentScoreRow = memo(function StudentScoreRow({
   return (
     <>
       <tr className={isOpen ? 'is-open' : undefined}>
-        <td className="is-text tarnwick-student-name">{name}</td>
+        <td className="is-text tarnwick-prelim-student-name">{name}</td>
         <td>
           <button
             type="button"
-            className={`tarnwick-icon-button tarnwick-student-expand${isOpen ? ' is-active' : ''}`}
+            className={`tarnwick-icon-button tarnwick-prelim-student-expand${isOpen ? ' is-active' : ''}`}
             aria-label={`${isOpen ? 'Hide' : 'Show'} ${name} course scores`}
             aria-expanded={isOpen}
             onClick={() => onToggle(rowKey)}
@@ -109,9 +109,13 @@ const StudentScoreRow = memo(function StudentScoreRow({
         <td>{rankText(score.atarRankYear)}</td>
       </tr>
       {isOpen ? (
-        <tr className="tarnwick-student-detail-row">
+        <tr className="tarnwick-prelim-student-detail-row">
           <td colSpan={6}>
-            <div className="tarnwick-student-detail" role="region" aria-label={`${name} course scores`}>
+            <div
+              className="tarnwick-prelim-student-detail"
+              role="region"
+              aria-label={`${name} course scores`}
+            >
               <div className="tarnwick-atar-detail-heading">
                 <h3>{name}</h3>
                 <button
@@ -178,12 +182,12 @@ export function AtarStudentScoresTable({
   return (
     <section
       ref={sectionRef}
-      className="tarnwick-screen-card tarnwick-student-scores"
+      className="tarnwick-screen-card tarnwick-prelim-student-scores"
       aria-label="ATAR Student Scores"
     >
       <h2 className="tarnwick-prelim-card-title">ATAR Student Scores</h2>
-      <div className="tarnwick-student-scores-scroll">
-        <table className="tarnwick-prelim-table is-fixed-layout tarnwick-student-scores-table">
+      <div className="tarnwick-prelim-student-scores-scroll">
+        <table className="tarnwick-prelim-table is-fixed-layout tarnwick-prelim-student-scores-table">
           <colgroup>
             <col />
             <col className="is-expand" />

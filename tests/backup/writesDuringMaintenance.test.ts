@@ -1,0 +1,169 @@
+// Writes while a restore or backup runs, through the real registry with every app channel: each
+// writing channel refuses (a write answered as saved would be lost in the swap), reads still answer.
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { RendererSafeAppState } from '../../common/appState';
+import type { BackupOperationResult } from '../../common/backup';
+import { createAppContext } from '../../backend/app/context';
+import { registerAppChannels } from '../../backend/channels';
+import { configureDesktopEnv, getDesktopEnvSources } from '../../backend/config/env';
+import type { OpenDialogResult, SaveDialogResult } from '../../backend/platform/types';
+import { flush, makeFakeRegistryPlatform, senderOf } from '../support/fakeRegistryPlatform';
+import {
+  TEST_SECRET,
+  dumpDatabase,
+  makeInstall,
+  makeTempRoot,
+  readInstallId,
+  seedInstall,
+  type SeededInstall,
+} from './support';
+
+const BUSY = 'Wait for the backup, restore or deletion to finish, then try again.';
+const savedSources = getDesktopEnvSources();
+const cleanups: Array<() => void> = [];
+afterEach(() => {
+  cleanups.splice(0).forEach((cleanup) => cleanup());
+  configureDesktopEnv(savedSources);
+});
+
+function start(install: SeededInstall) {
+  const platform = makeFakeRegistryPlatform();
+  const openDialogs: Array<(result: OpenDialogResult) => void> = [];
+  platform.showOpenDialog = () => new Promise<OpenDialogResult>((resolve) => openDialogs.push(resolve));
+  const context = createAppContext({
+    platform,
+    paths: install.paths,
+    installIdentity: { installId: readInstallId(install.paths.database)! },
+    deviceFingerprint: 'f'.repeat(64),
+  });
+  configureDesktopEnv({
+    isPackaged: true,
+    appPath: install.userData,
+    dataRoot: install.paths.root,
+    env: { TARNWICK_BACKUP_SECRET: TEST_SECRET },
+  });
+  registerAppChannels(context);
+  const main = platform.createWindow({ width: 1, height: 1, show: false, backgroundColor: '#fff' });
+  context.setPrimaryWindow(main);
+  const invoke = (channel: string, ...args: unknown[]) => platform.invoke(channel, senderOf(main), ...args);
+  return { platform, invoke, openDialogs };
+}
+
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !condition(); i += 1) await flush(1);
+  expect(condition()).toBe(true);
+}
+
+function seeded(): SeededInstall {
+  const made = makeInstall();
+  cleanups.push(made.cleanup);
+  seedInstall(made);
+  return made;
+}
+
+/** A backup of a seeded install, made through the channel. */
+async function backupFile(): Promise<string> {
+  const tmp = makeTempRoot();
+  cleanups.push(tmp.cleanup);
+  const filePath = path.join(tmp.root, 'source.tarnwickbackup');
+  const app = start(seeded());
+  const made = app.invoke('app:backup-data');
+  await until(() => app.platform.saveDialogs.length === 1);
+  (app.platform.saveDialogs[0] as { resolve(value: SaveDialogResult): void }).resolve({
+    canceled: false,
+    filePath,
+  });
+  await expect(made).resolves.toMatchObject({ ok: true });
+  return filePath;
+}
+
+const campusNames = (state: RendererSafeAppState) => state.setup.campuses.map((campus) => campus.name);
+
+describe('writes during a restore', () => {
+  it('answers no campus added meanwhile as saved, so none is lost in the swap', async () => {
+    const file = await backupFile();
+    const app = start(seeded());
+    const restore = app.invoke('app:restore-data') as Promise<BackupOperationResult>;
+    await until(() => app.openDialogs.length === 1);
+
+    const answers = await Promise.allSettled(
+      ['North', 'South', 'East'].map((name) => app.invoke('app:add-campus', { name })),
+    );
+    app.openDialogs[0]({ canceled: false, filePaths: [file] });
+    const result = await restore;
+    expect(result).toMatchObject({ ok: true });
+
+    // Whatever was answered as saved must still be there after the restore.
+    const after = campusNames(result.appState!);
+    const saved = answers.flatMap((answer, index) =>
+      answer.status === 'fulfilled' ? [['North', 'South', 'East'][index]] : [],
+    );
+    expect(after).toEqual(expect.arrayContaining(saved));
+    for (const answer of answers) {
+      expect(answer).toMatchObject({ status: 'rejected', reason: { message: BUSY } });
+    }
+  });
+
+  const WRITING_CHANNELS = [
+    'app:create-initial-school-setup',
+    'app:save-school-logo',
+    'app:update-campus-name',
+    'app:add-campus',
+    'app:set-default-campus',
+    'app:delete-campus',
+    'app:mark-school-notices-read',
+    'app:import-tisc-data',
+    'app:delete-tisc-import',
+    'app:save-student-data-record',
+    'app:delete-student-data-record',
+    'app:delete-student-data-records',
+    'app:roll-over-student-data-records',
+    'app:import-student-data-csv',
+    'app:import-olna-data-csv',
+    'app:commit-school-assessment-import',
+    'app:update-school-assessment-snapshot-mappings',
+    'app:delete-school-assessment-snapshot',
+    'app:add-manual-school-assessment-result',
+    'app:update-school-assessment-result',
+    'app:delete-school-assessment-result',
+    'app:publish-atar-predictor-snapshot',
+    'app:delete-atar-predictor-published-snapshot',
+    'app:save-atar-predictor-adjustment-overrides',
+  ];
+
+  it('refuses every writing channel with the wait sentence and leaves the store as it was, while reads answer', async () => {
+    const install = seeded();
+    const app = start(install);
+    const rows = dumpDatabase(install.paths.database);
+    const restore = app.invoke('app:restore-data') as Promise<BackupOperationResult>;
+    await until(() => app.openDialogs.length === 1);
+
+    for (const channel of WRITING_CHANNELS) {
+      await expect(app.invoke(channel, { campusId: 1 }), channel).rejects.toThrow(BUSY);
+    }
+    expect(dumpDatabase(install.paths.database)).toEqual(rows);
+
+    const state = (await app.invoke('app:get-state')) as RendererSafeAppState;
+    expect(campusNames(state)).toEqual(['Main Campus', 'Hills Campus']);
+    await expect(app.invoke('app:get-tisc-import-snapshot')).resolves.toMatchObject({ recentImports: [] });
+    await expect(app.invoke('app:get-student-data-snapshot', { campusId: 1 })).resolves.toBeDefined();
+
+    app.openDialogs[0]({ canceled: true, filePaths: [] });
+    await expect(restore).resolves.toMatchObject({ errorCode: 'canceled' });
+    await expect(app.invoke('app:add-campus', { name: 'North' })).resolves.toMatchObject({
+      setup: { campuses: expect.arrayContaining([expect.objectContaining({ name: 'North' })]) },
+    });
+  });
+
+  it('refuses a write while a backup waits for its save dialog', async () => {
+    const app = start(seeded());
+    const backup = app.invoke('app:backup-data');
+    await until(() => app.platform.saveDialogs.length === 1);
+    await expect(app.invoke('app:add-campus', { name: 'North' })).rejects.toThrow(BUSY);
+    (app.platform.saveDialogs[0] as { resolve(value: SaveDialogResult): void }).resolve({
+      canceled: true,
+    } as SaveDialogResult);
+    await expect(backup).resolves.toMatchObject({ errorCode: 'canceled' });
+  });
+});
