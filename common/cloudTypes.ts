@@ -15,6 +15,8 @@ export interface AppUpdateStatus {
   progressPercent: number | null;
   error: string | null;
   lastCheckedAt: string | null;
+  /** The last check ended in a failure: no later result says the app is up to date. */
+  lastCheckFailed: boolean;
 }
 
 export interface MicrosoftAuthSession {

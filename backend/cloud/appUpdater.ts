@@ -58,6 +58,7 @@ function initialUpdateStatus(): AppUpdateStatus {
     progressPercent: null,
     error: null,
     lastCheckedAt: null,
+    lastCheckFailed: false,
   };
 }
 
@@ -136,6 +137,7 @@ function applyReport(report: UpdateClientReport): void {
         progressPercent: null,
         error: null,
         lastCheckedAt: now,
+        lastCheckFailed: false,
       });
     case 'available':
       return setAppUpdateStatus({
@@ -146,6 +148,7 @@ function applyReport(report: UpdateClientReport): void {
         progressPercent: 0,
         error: null,
         lastCheckedAt: now,
+        lastCheckFailed: false,
       });
     case 'not-available':
       return setAppUpdateStatus({
@@ -156,6 +159,7 @@ function applyReport(report: UpdateClientReport): void {
         progressPercent: null,
         error: null,
         lastCheckedAt: now,
+        lastCheckFailed: false,
       });
     case 'progress':
       return setAppUpdateStatus({
@@ -181,6 +185,8 @@ function applyReport(report: UpdateClientReport): void {
         downloading: false,
         error: formatUpdaterErrorMessage(report.message),
         lastCheckedAt: now,
+        // an error during a check; a failed download leaves the check's outcome as it was
+        lastCheckFailed: appUpdateStatus.checking || appUpdateStatus.lastCheckFailed,
       });
   }
 }
@@ -226,6 +232,7 @@ async function runCheck(): Promise<void> {
       checking: false,
       error: formatUpdaterErrorMessage(messageOf(error, '')),
       lastCheckedAt: new Date().toISOString(),
+      lastCheckFailed: true,
     });
   }
 }

@@ -16,7 +16,30 @@ export function openDatabaseFile(databasePath: string, options: { readonly?: boo
   fs.mkdirSync(path.dirname(databasePath), { recursive: true });
   const db = new Database(databasePath, { readonly: options.readonly ?? false });
   db.pragma(`busy_timeout = ${STORE_BUSY_TIMEOUT_MS}`);
+  useSecureDeletion(db);
   return db;
+}
+
+/** A deleted row's bytes are overwritten in the file, not only unlinked; a setting of each connection. */
+export function useSecureDeletion(db: Db): void {
+  db.pragma('secure_delete = ON');
+}
+
+/**
+ * After a delete of student data: the log still holds the frames that wrote the deleted rows, so it
+ * is folded into the file and cut to nothing before the operation answers.
+ */
+export function truncateWriteAheadLog(db: Db): void {
+  db.pragma('wal_checkpoint(TRUNCATE)');
+}
+
+/** `withStore` for a delete of student data: the log is truncated once the work has committed. */
+export function withStoreDeleting<T>(paths: AppDataPaths, work: (db: Db) => T): T {
+  return withStore(paths, (db) => {
+    const answer = work(db);
+    truncateWriteAheadLog(db);
+    return answer;
+  });
 }
 
 /**

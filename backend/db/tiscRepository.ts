@@ -9,7 +9,7 @@ import type { TiscDeletePayload } from '../../common/payloads';
 import { WA_TISC_SOURCE_FORMAT, type TiscImportAttempt } from '../../common/tisc';
 import type { AppState, TiscImportSnapshot } from '../../common/appState';
 import { buildAppStateSummary, getRecentTiscImports, getTiscDataSummary } from './appStateReads';
-import { withStore, type Db } from './connection';
+import { withStore, withStoreDeleting, type Db } from './connection';
 import {
   buildStudentResultsSchoolSummaryRow,
   buildStudentResultsStudentSummaryRows,
@@ -237,7 +237,7 @@ export function importStudentResultUpload(paths: AppDataPaths, attempt: TiscImpo
  * campus. The copy is removed inside the transaction, so a copy that cannot be removed keeps the rows.
  */
 export function deleteTiscImport(paths: AppDataPaths, input: TiscDeletePayload): TiscDataUpdate {
-  return withStore(paths, (db) => {
+  return withStoreDeleting(paths, (db) => {
     const upload = db
       .prepare('select id, campus_id, source_path from student_result_uploads where id = ?')
       .get(input.uploadId) as

@@ -20,6 +20,8 @@ import {
   catalogOptionsOf,
   compactCode,
   normalizeCode,
+  studentNameOf,
+  studentsWithSeveralCodes,
   type Catalog,
   type CatalogRow,
 } from '../db/schoolAssessmentShared';
@@ -119,6 +121,7 @@ export function prepareSchoolAssessmentImport(
     const studentIssues: SchoolAssessmentStudentIssue[] = [];
     const invalidRows: string[] = [];
     const rowCounts = new Map<string, number>();
+    const namedRows: Array<{ studentId: number; studentName: string; sourceSubjectCode: string }> = [];
 
     for (let index = 1; index < records.length; index += 1) {
       const record = records[index];
@@ -175,6 +178,11 @@ export function prepareSchoolAssessmentImport(
         grade: gradeText === '' ? null : gradeText,
       });
       rowCounts.set(sourceSubjectCode, (rowCounts.get(sourceSubjectCode) ?? 0) + 1);
+      namedRows.push({
+        studentId: student.id,
+        studentName: studentNameOf(student.first_name, student.last_name),
+        sourceSubjectCode,
+      });
     }
 
     const subjectMappings = [...rowCounts.keys()]
@@ -193,6 +201,7 @@ export function prepareSchoolAssessmentImport(
       invalidRows,
       subjectMappings,
       catalogOptions: catalogOptionsOf(catalog),
+      studentSubjectCodes: studentsWithSeveralCodes(namedRows),
     };
     return { review, setup, rows };
   });

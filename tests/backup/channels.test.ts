@@ -107,7 +107,11 @@ describe('maintenance channels', () => {
 
     const filePath = path.join(tmp.root, 'office.tarnwickbackup');
     (app.saveDialogs[0] as Held<SaveDialogResult>).resolve({ canceled: false, filePath });
-    await expect(backup).resolves.toEqual({ ok: true, filePath });
+    await expect(backup).resolves.toEqual({
+      ok: true,
+      filePath,
+      keyNote: expect.stringMatching(/^Its key is /),
+    });
     expect(isNaplanMaintenanceActive()).toBe(false);
     const stages = progressOf(app.main).map((notice) => notice.stage);
     expect(stages[0]).toBe('preparing');
@@ -125,7 +129,11 @@ describe('maintenance channels', () => {
     app.main.destroyed = true;
     const filePath = path.join(tmp.root, 'closed.tarnwickbackup');
     (app.saveDialogs[0] as Held<SaveDialogResult>).resolve({ canceled: false, filePath });
-    await expect(backup).resolves.toEqual({ ok: true, filePath });
+    await expect(backup).resolves.toEqual({
+      ok: true,
+      filePath,
+      keyNote: expect.stringMatching(/^Its key is /),
+    });
     expect(progressOf(app.main)).toEqual([]);
   });
 

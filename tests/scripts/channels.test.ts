@@ -30,20 +30,20 @@ describe('npm run channels', () => {
   });
 
   it.each<[string, string, string, string, string?]>([
-    ['app:add-campus', 'handleAddCampus', 'validateAddCampusPayload', 'addCampus', 'built'],
+    // a writing channel: the guard shown around its handler
+    ['app:add-campus', 'writing(handleAddCampus)', 'validateAddCampusPayload', 'addCampus', 'built'],
     [
       'app:delete-tisc-import',
-      'handleDeleteTiscImport',
+      'writing(handleDeleteTiscImport)',
       'validateDeleteTiscImportPayload',
-      // the handler also asks the maintenance guard
-      'deleteTiscImport, isReferenceDataMaintenanceActive',
+      'deleteTiscImport',
     ],
     ['app:open-course-rankings-video', 'HELP_VIDEO_HANDLERS[…]', 'ensureNoPayload', 'helpVideoUrl', 'built'],
     [
       'app:export-csv-file',
       'handleExportCsvFile',
       'validateCsvExportPayload',
-      'saveCsvExportFile, sanitizeFileName',
+      'saveCsvExportFile, fitFileName, sanitizeFileName',
       'built',
     ],
     [
