@@ -240,11 +240,11 @@ async function runFromCommandLine(): Promise<void> {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
   }
-  // An updated package folder has started well once its window shows: the swap may forget the old one.
+  // An updated version has started well once its window shows: the old version can go.
   const shown = await running.mainWindowShown;
   if (shown && platform.isPackaged) {
     try {
-      confirmUpdatedStart(platform.appPath, argv);
+      confirmUpdatedStart(platform.appPath);
     } catch {
       // the old folder stays until the next start
     }

@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
-# Installs what a fresh machine lacks: a Chromium-family browser (Debian/Ubuntu), poppler-utils for
-# reading printed PDFs back, libxml2-utils for checking written decks, the display server used by
-# the headful checks, and the npm packages.
+# Installs what a fresh machine lacks: a Chromium-family browser (Debian/Ubuntu), zenity for the
+# app's file dialogs and message boxes on Linux, poppler-utils for reading printed PDFs back,
+# libxml2-utils for checking written decks, the display server used by the headful checks, and the
+# npm packages.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -16,6 +17,10 @@ command -v pdfinfo >/dev/null 2>&1 || missing+=(poppler-utils)
 # xmllint checks that every XML part of a written deck is well formed.
 command -v xmllint >/dev/null 2>&1 || missing+=(libxml2-utils)
 if ! have_browser; then missing+=(chromium); fi
+# Every import, saved report and backup goes through a native dialog: zenity on Linux.
+if [ "$(uname -s)" = "Linux" ]; then
+  command -v zenity >/dev/null 2>&1 || missing+=(zenity)
+fi
 if [ "${TARNWICK_WITH_XVFB:-0}" = "1" ]; then
   # The headful start-up check drives a virtual display.
   command -v Xvfb >/dev/null 2>&1 || missing+=(xvfb xauth)
@@ -28,7 +33,7 @@ if [ "${#missing[@]}" -gt 0 ]; then
     $SUDO apt-get update -qq
     DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq "${missing[@]}" fonts-dejavu-core >/dev/null
   else
-    echo "Install Chromium, Chrome or Edge (or set TARNWICK_BROWSER_PATH) and run again." >&2
+    echo "Install ${missing[*]} (Chromium, Chrome or Edge will do for a browser; TARNWICK_BROWSER_PATH names one elsewhere) and run again." >&2
     exit 1
   fi
 fi

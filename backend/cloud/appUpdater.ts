@@ -11,6 +11,7 @@ import { readPackageManifest } from '../platform/appInfo';
 import type { DesktopPlatform } from '../platform/types';
 import { isNetworkFailureText } from './networkFailure';
 import { FeedUpdateClient, type UpdateClient, type UpdateClientReport } from './updateClient';
+import { packageRootOf } from './updateInstall';
 import { readUpdatePublicKey } from './updateFeed';
 
 export type { UpdateClient, UpdateClientReport } from './updateClient';
@@ -208,15 +209,18 @@ export function setUpdateClient(client: UpdateClient | null): void {
 /** The client of a packaged build, from its manifest (feed, launcher) and build configuration (key). */
 function createPackagedClient(platform: UpdaterPlatform): UpdateClient | null {
   if (!platform.appPath || !platform.getUserDataPath) return null;
-  const packagePath = platform.appPath;
-  const manifest = readPackageManifest(packagePath);
+  // The running version's folder holds the manifest and build configuration; updates go beside it.
+  const appPath = platform.appPath;
+  const packagePath = packageRootOf(appPath);
+  if (!packagePath) return null;
+  const manifest = readPackageManifest(appPath);
   const userDataPath = platform.getUserDataPath();
   const quit = platform.quit;
   return new FeedUpdateClient({
     packagePath,
     currentVersion: platform.getVersion(),
     feedUrl: manifest?.updateFeedUrl ?? null,
-    publicKey: readUpdatePublicKey(readBuildConfig(packagePath).updatePublicKey),
+    publicKey: readUpdatePublicKey(readBuildConfig(appPath).updatePublicKey),
     launcher: path.basename(manifest?.launcher ?? DEFAULT_LAUNCHER),
     createDownloadFolder: () => createWorkFolder(getAppDataPaths(userDataPath), 'update-'),
     quit: () => void quit?.(0),

@@ -13,6 +13,7 @@ import type { AppState } from '../../common/appState';
 import type { AppDataPaths } from '../../common/types';
 import { buildAppStateSummary } from './appStateReads';
 import { withStore, type Db } from './connection';
+import { bumpSnapshotGeneration } from './snapshotGeneration';
 import { schoolAssetPathOrNull } from './schoolLogoFile';
 import { SCHOOL_SETUP_UNAVAILABLE_MESSAGE } from '../../common/errors';
 import { rebuildAllPreliminaryAtarSummaries } from './preliminaryAtarRepository';
@@ -241,6 +242,7 @@ export function deleteCampus(paths: AppDataPaths, payload: CampusIdPayload): App
 
     try {
       db.transaction(() => {
+        bumpSnapshotGeneration(db);
         db.prepare('delete from campuses where id = ?').run(campus.id);
         if (campus.is_primary === 1 && replacement) {
           db.prepare('update campuses set is_primary = 1, updated_at = current_timestamp where id = ?').run(

@@ -51,6 +51,18 @@ export interface NativeDialogOptions {
   env?: NodeJS.ProcessEnv;
 }
 
+/** What to install when the dialog program is not on this computer at all. */
+function missingProgramMessage(file: string): string {
+  const name = path.basename(file);
+  if (name === 'zenity') {
+    return 'File dialogs and message boxes need the program zenity, which is not installed on this computer. Install it (on Debian or Ubuntu: sudo apt-get install zenity) and try again.';
+  }
+  if (name === 'osascript') {
+    return 'File dialogs and message boxes need the program osascript, which comes with macOS and was not found at /usr/bin/osascript.';
+  }
+  return 'File dialogs and message boxes need Windows PowerShell (powershell.exe), which was not found on this computer. Install or repair Windows PowerShell and try again.';
+}
+
 /** Runs a dialog program; never rejects for a non-zero exit, only when it cannot be started. */
 export function runDialogProgram(
   file: string,
@@ -68,13 +80,14 @@ export function runDialogProgram(
         if (settled) return;
         settled = true;
         clearTimeout(timer);
-        if (error && typeof (error as NodeJS.ErrnoException).code === 'string') {
-          // ENOENT, EACCES: the program could not be started at all.
-          reject(
-            new Error(
-              `The dialog program ${path.basename(file)} could not be started (${(error as NodeJS.ErrnoException).code}).`,
-            ),
-          );
+        const code = error ? (error as NodeJS.ErrnoException).code : undefined;
+        if (code === 'ENOENT') {
+          reject(new Error(missingProgramMessage(file)));
+          return;
+        }
+        if (typeof code === 'string') {
+          // EACCES and the like: the program is there but could not be started.
+          reject(new Error(`The dialog program ${path.basename(file)} could not be started (${code}).`));
           return;
         }
         resolve({ exitCode: child.exitCode, stdout: String(stdout), stderr: String(stderr), timedOut });

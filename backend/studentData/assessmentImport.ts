@@ -27,6 +27,7 @@ import {
 } from '../db/schoolAssessmentShared';
 import { CSV_FILE_TOO_LARGE_MESSAGE, readBoundedFile } from '../imports/boundedFileRead';
 import { parseCsv } from '../imports/csvReader';
+import { readPlainDecimal } from '../imports/plainDecimal';
 import { normalizeHeaderName } from './csvRows';
 
 export const REPORTING_SNAPSHOT_REQUIRED_MESSAGE = 'Reporting Snapshot is required.';
@@ -72,14 +73,8 @@ export function findSuggestedCatalogRow(
 
 export const SCHOOL_ASSESSMENT_REQUIRED_COLUMNS = ['govid', 'subjectcode', 'score', 'grade'] as const;
 
-// A sign, digits with at most one decimal point, an optional exponent; other number forms are refused.
-const SCORE_PATTERN = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-function parseScore(text: string): number | null {
-  if (!SCORE_PATTERN.test(text)) return null;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : null;
-}
+// A score is a plain decimal that may carry an exponent; other number forms are refused.
+const parseScore = (text: string): number | null => readPlainDecimal(text, { exponent: true });
 
 function readHeader(filePath: string): { records: string[][]; columns: Map<string, number> } {
   // A file that cannot be read fails with the file system's own message, one past the bound with ours.

@@ -5,7 +5,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
+import { runAfterSplashSteps } from '../../backend/app/afterSplash';
 import { backupTarnwickData } from '../../backend/backup/create';
+import { initializeDatabase } from '../../backend/database';
+import { readAppMeta } from '../../backend/db/appMeta';
+import { withStore } from '../../backend/db/connection';
+import { FREE_PAGES_WIPED_KEY } from '../../backend/db/freePages';
+import { makeTempUserData } from '../support/tempDataFolder';
 import { ScriptedDialogs } from '../../backend/platform/testing';
 import type { TiscImportResult } from '../../common/tisc';
 import type { AppDataPaths } from '../../common/types';
@@ -182,5 +188,85 @@ describe('a deleted NAPLAN import', () => {
     expect(await app.invoke('naplan:delete', saved.value)).toEqual({ ok: true, value: null });
     expect(fs.readdirSync(path.join(app.paths.uploads, 'naplan'))).toEqual([]);
     await expectNoMarkerLeft(app.paths, app.temp.userData, NAPLAN_MARKERS);
+  });
+});
+
+describe('free pages that an earlier build left', () => {
+  const cleanups: Array<() => void> = [];
+  afterEach(() => cleanups.splice(0).forEach((cleanup) => cleanup()));
+  const OLD_MARKERS = ['MKEARLIERBUILD4408'];
+
+  /** A store whose file holds deleted rows in its free pages, as builds without secure deletion left them. */
+  function storeWithOldFreePages() {
+    const temp = makeTempUserData('tarnwick-free-pages-');
+    cleanups.push(temp.cleanup);
+    fs.mkdirSync(temp.paths.root, { recursive: true });
+    initializeDatabase(temp.paths);
+    plantDeletedRows(temp.paths);
+    return temp;
+  }
+
+  function plantDeletedRows(paths: AppDataPaths): void {
+    const db = new Database(paths.database);
+    try {
+      db.pragma('secure_delete = OFF');
+      db.exec('create table if not exists old_rows (id integer primary key, text text)');
+      const insert = db.prepare('insert into old_rows (text) values (?)');
+      for (let i = 0; i < 400; i += 1) insert.run(`${OLD_MARKERS[0]} ${'x'.repeat(200)} ${i}`);
+      db.exec('delete from old_rows');
+    } finally {
+      db.close();
+    }
+    expect(markersInDatabaseFiles(paths.database, OLD_MARKERS)).not.toEqual([]);
+  }
+
+  const freePages = (file: string) => {
+    const db = new Database(file, { readonly: true });
+    try {
+      return db.pragma('freelist_count', { simple: true });
+    } finally {
+      db.close();
+    }
+  };
+
+  it('go into no backup: the database inside is a compact copy', async () => {
+    const { paths, userData } = storeWithOldFreePages();
+    const entries = await backupOf(paths, userData);
+    expect(markersInEntries(entries, OLD_MARKERS)).toEqual([]);
+    const copy = path.join(userData, 'copy.db');
+    fs.writeFileSync(copy, entries.get('tarnwick.db')!);
+    expect(freePages(copy)).toBe(0);
+  });
+
+  it('are wiped once by the steps after the splash, marked in app_meta', async () => {
+    const { paths } = storeWithOldFreePages();
+    await runAfterSplashSteps(paths);
+    expect(markersInDatabaseFiles(paths.database, OLD_MARKERS)).toEqual([]);
+    expect(freePages(paths.database)).toBe(0);
+    expect(withStore(paths, (db) => readAppMeta(db, FREE_PAGES_WIPED_KEY))).not.toBeNull();
+
+    // Marked done: a later start leaves the file alone.
+    plantDeletedRows(paths);
+    await runAfterSplashSteps(paths);
+    expect(markersInDatabaseFiles(paths.database, OLD_MARKERS)).not.toEqual([]);
+  });
+
+  it('stay as they were when the wipe fails, and the next start wipes them', async () => {
+    const { paths } = storeWithOldFreePages();
+    const before = withStore(paths, (db) => db.prepare('select count(*) as n from schools').get());
+    const holder = new Database(paths.database);
+    holder.pragma('busy_timeout = 0');
+    holder.exec('begin immediate');
+    try {
+      await runAfterSplashSteps(paths);
+    } finally {
+      holder.exec('rollback');
+      holder.close();
+    }
+    expect(withStore(paths, (db) => readAppMeta(db, FREE_PAGES_WIPED_KEY))).toBeNull();
+    expect(withStore(paths, (db) => db.prepare('select count(*) as n from schools').get())).toEqual(before);
+
+    await runAfterSplashSteps(paths);
+    expect(markersInDatabaseFiles(paths.database, OLD_MARKERS)).toEqual([]);
   });
 });

@@ -49,7 +49,7 @@ async function startChecks(userData: string): Promise<string[]> {
 }
 
 describe('a save killed before its commit', () => {
-  it('leaves a complete orphan archive at most, and the next start succeeds', async () => {
+  it('leaves a complete orphan archive at most, and the next start succeeds without it', async () => {
     const temp = makeNaplanStore();
     cleanups.push(temp.cleanup);
     const raw = dataJs(buildReport({ studentExtra: () => ({ Gender: 'X' }) }));
@@ -62,6 +62,7 @@ describe('a save killed before its commit', () => {
     expect(await startChecks(temp.userData)).toEqual([]);
     expect(count(temp.paths, 'naplan_imports')).toBe(0);
     expect(count(temp.paths, 'naplan_archive_checks')).toBe(0);
+    expect(archiveEntries(temp.paths)).toEqual([]);
   });
 
   it('skips what a kill during the write leaves: a temporary file, never a half archive', async () => {

@@ -50,7 +50,7 @@ describe('npm run channels', () => {
       'app:share-preliminary-atar-course-analysis-pdf',
       'handleSharePreliminaryAtarCourseAnalysisPdf',
       'validateExportPreliminaryAtarViewPayload',
-      'getAppState, sharePreliminaryAtarCourseAnalysisPdf, settleReportYear',
+      'getSchoolSetup, sharePreliminaryAtarCourseAnalysisPdf, settleReportYear',
       'built',
     ],
   ])('traces %s', (channel, handler, validator, operation, status) => {
