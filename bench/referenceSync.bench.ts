@@ -39,8 +39,8 @@ import {
   mapCourseStatisticsRow,
   mapRow,
 } from '../backend/cloud/referenceDataClient';
-import { startCloudStandIn } from '../tests/support/cloudStandIn/server';
-import { generateReferenceDataSet } from '../tests/support/cloudStandIn/waDataSet';
+import { startCloudStandIn } from '../tests/support/cloudStandIn';
+import { generateReferenceDataSet } from '../backend/cloud/standIn/waDataSet';
 import { buildLargeSchool } from './largeSchool';
 
 const ROUNDS = 5;

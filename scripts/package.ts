@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SOURCE_FOLDERS = ['backend', 'common'];
 const MANIFEST_FILE = 'tarnwick-package.json';
+const DEMONSTRATION_FOLDER = path.join('backend', 'cloud', 'standIn');
 const isWindows = process.platform === 'win32';
 
 interface Options {
@@ -33,10 +34,14 @@ function readOptions(argv: readonly string[]): Options {
 }
 
 function sourceFiles(folder: string): string[] {
-  return fs
-    .readdirSync(path.join(root, folder), { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile() && /\.(ts|mjs)$/.test(entry.name) && !entry.name.endsWith('.d.ts'))
-    .map((entry) => path.join(entry.parentPath, entry.name));
+  return (
+    fs
+      .readdirSync(path.join(root, folder), { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile() && /\.(ts|mjs)$/.test(entry.name) && !entry.name.endsWith('.d.ts'))
+      // The demonstration backend runs beside an unpackaged checkout only.
+      .filter((entry) => !path.relative(root, entry.parentPath).startsWith(DEMONSTRATION_FOLDER))
+      .map((entry) => path.join(entry.parentPath, entry.name))
+  );
 }
 
 /**

@@ -91,8 +91,24 @@ export function rollBack(packagePath, fromVersion, onStep = noStep) {
   onStep('unmarked');
 }
 
+/** The application's own environment, which the helper is handed on its standard input. */
+let relaunchEnvironment = process.env;
+
+function readRelaunchEnvironment() {
+  try {
+    const text = fs.readFileSync(0, 'utf8');
+    return text ? JSON.parse(text) : process.env;
+  } catch {
+    return process.env;
+  }
+}
+
 function startLauncher(packagePath, launcher) {
-  const child = spawn(path.join(packagePath, launcher), [], { detached: true, stdio: 'ignore' });
+  const child = spawn(path.join(packagePath, launcher), [], {
+    detached: true,
+    stdio: 'ignore',
+    env: relaunchEnvironment,
+  });
   child.on('error', () => undefined);
   return child;
 }
@@ -143,6 +159,7 @@ export async function swapPackageFolder(request) {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  relaunchEnvironment = readRelaunchEnvironment();
   swapPackageFolder(JSON.parse(process.argv[2] ?? '{}')).then(
     () => process.exit(0),
     () => process.exit(1),

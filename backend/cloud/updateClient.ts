@@ -130,7 +130,7 @@ export class FeedUpdateClient implements UpdateClient {
         stallTimeoutMs: this.options.stallTimeoutMs,
         onProgress: (percent) => this.report({ kind: 'progress', percent }),
       });
-      await unpackUpdateArchive(archive, packagePath, release.version);
+      await unpackUpdateArchive(archive, packagePath, release.version, this.options.currentVersion);
       this.downloaded = release;
     } catch (error) {
       this.fail(error);

@@ -48,6 +48,7 @@ export async function unpackUpdateArchive(
   archivePath: string,
   packagePath: string,
   expectedVersion: string,
+  runningVersion: string,
 ): Promise<string> {
   if (!VERSION_FOLDER_NAME.test(expectedVersion) || expectedVersion.includes('..')) {
     throw new Error(UPDATE_ARCHIVE_INVALID_MESSAGE);
@@ -81,10 +82,27 @@ export async function unpackUpdateArchive(
     const folder = versionFolderPath(packagePath, expectedVersion);
     await fsp.rm(folder, { recursive: true, force: true });
     await fsp.rename(target, folder);
+    await removeOtherVersions(packagePath, [runningVersion, expectedVersion]);
     return folder;
   } catch (error) {
     await fsp.rm(target, { recursive: true, force: true });
     throw error;
+  }
+}
+
+/**
+ * Left over from earlier updates: a new version whose trial was undone, an unpacking cut short. The
+ * folders the pointer and the trial marker name are never among them.
+ */
+async function removeOtherVersions(packagePath: string, keep: readonly string[]): Promise<void> {
+  const kept = new Set(keep);
+  for (const file of [POINTER_FILE, TRIAL_MARKER_FILE, 'update-installed']) {
+    const text = await fsp.readFile(path.join(packagePath, file), 'utf8').catch(() => '');
+    for (const line of text.split('\n')) if (line.trim()) kept.add(line.trim());
+  }
+  const folder = path.join(packagePath, 'versions');
+  for (const name of await fsp.readdir(folder)) {
+    if (!kept.has(name)) await fsp.rm(path.join(folder, name), { recursive: true, force: true });
   }
 }
 
@@ -102,9 +120,12 @@ export interface SwapRequest {
   confirmTimeoutMs: number;
 }
 
-/** Starts the install helper on its own; it outlives the application. */
+/**
+ * Starts the install helper on its own; it outlives the application. It runs with the allowed
+ * environment only and is handed the application's own on its standard input, for the relaunch.
+ */
 export function startPackageSwap(request: SwapRequest, nodePath = process.execPath): void {
-  startDetachedProcess(nodePath, [SWAP_HELPER_PATH, JSON.stringify(request)]);
+  startDetachedProcess(nodePath, [SWAP_HELPER_PATH, JSON.stringify(request)], JSON.stringify(process.env));
 }
 
 /**

@@ -4,6 +4,7 @@
 
 import { execFile } from 'node:child_process';
 import path from 'node:path';
+import { childEnvironment } from './childEnvironment';
 import type {
   AppWindow,
   DialogProvider,
@@ -63,7 +64,10 @@ function missingProgramMessage(file: string): string {
   return 'File dialogs and message boxes need Windows PowerShell (powershell.exe), which was not found on this computer. Install or repair Windows PowerShell and try again.';
 }
 
-/** Runs a dialog program; never rejects for a non-zero exit, only when it cannot be started. */
+/**
+ * Runs a dialog program with the given environment (the allowed names only, unless the caller says
+ * otherwise); never rejects for a non-zero exit, only when it cannot be started.
+ */
 export function runDialogProgram(
   file: string,
   args: readonly string[],
@@ -75,7 +79,12 @@ export function runDialogProgram(
     const child = execFile(
       file,
       [...args],
-      { env: options.env ?? process.env, maxBuffer: 4 * 1024 * 1024, encoding: 'utf8', windowsHide: false },
+      {
+        env: options.env ?? childEnvironment(),
+        maxBuffer: 4 * 1024 * 1024,
+        encoding: 'utf8',
+        windowsHide: false,
+      },
       (error, stdout, stderr) => {
         if (settled) return;
         settled = true;
@@ -117,7 +126,7 @@ function requireDisplay(env: NodeJS.ProcessEnv): void {
 /** The native dialogs of this OS. `parent` only keeps the box modal where the tool allows it. */
 export function createNativeDialogs(options: NativeDialogOptions = {}): DialogProvider {
   const platform = options.platform ?? process.platform;
-  const env = options.env ?? process.env;
+  const env = childEnvironment(options.env ?? process.env);
   const timeoutMs = options.timeoutMs ?? DEFAULT_DIALOG_TIMEOUT_MS;
 
   async function messageBox(

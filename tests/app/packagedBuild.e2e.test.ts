@@ -68,6 +68,8 @@ describe.skipIf(!hasXvfb || process.platform === 'win32')('the packaged folder',
     expect(manifest.updateFeedUrl).toMatch(/^https:\/\//);
     expect(fs.existsSync(path.join(app(built), 'backend', 'main.js'))).toBe(true);
     expect(fs.existsSync(path.join(app(built), 'backend', 'main.ts'))).toBe(false);
+    // The demonstration backend of an unpackaged run is no part of a package.
+    expect(fs.existsSync(path.join(app(built), 'backend', 'cloud', 'standIn'))).toBe(false);
 
     // Moved elsewhere and pointed at our feed, as an installation would be.
     const installed = path.join(home, 'elsewhere', 'Tarnwick App');

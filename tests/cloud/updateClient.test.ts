@@ -181,6 +181,17 @@ describe('a newer signed release', () => {
     expect(leftBeside(app.packagePath)).toEqual([]);
   }, 60_000);
 
+  it('clears what earlier updates left among the versions when it unpacks', async () => {
+    const app = install();
+    const versions = path.join(app.packagePath, 'versions');
+    writeFakeVersion(path.join(versions, '1.0.5'), '1.0.5', 'broken');
+    fs.mkdirSync(path.join(versions, '1.0.7.incoming'));
+    feed.serve({ feed: release.feed, archive: release.archive });
+    await checkForUpdates();
+    await downloadUpdate();
+    expect(fs.readdirSync(versions).sort()).toEqual(['1.0.0', '1.1.0']);
+  });
+
   it('points back at the old version and starts it when the new version fails to start', async () => {
     const app = install();
     feed.serve({ feed: brokenRelease.feed, archive: brokenRelease.archive });

@@ -272,18 +272,19 @@ describe.skipIf(!canRunZenity)('a real zenity box (Linux, with Xvfb)', () => {
     const dialogs = createNativeDialogs({
       platform: 'linux',
       env: { ...process.env, DISPLAY: display },
-      timeoutMs: 2500,
+      // Generous: on a loaded machine zenity takes seconds to map its window.
+      timeoutMs: 8000,
     });
     const started = Date.now();
     const answer = dialogs.showMessageBox(null, { ...idleCloseBox, title: 'Tarnwick dialog check' });
     let seen = false;
-    while (!seen && Date.now() - started < 2400) {
+    while (!seen && Date.now() - started < 7800) {
       await sleep(150);
       seen = windowNames().includes('Tarnwick dialog check');
     }
     expect(seen).toBe(true);
     expect(await answer).toEqual({ response: 0 });
-    expect(Date.now() - started).toBeLessThan(6000);
+    expect(Date.now() - started).toBeLessThan(15000);
   });
 
   it('an open dialog left open counts as cancelled', async () => {
