@@ -119,7 +119,7 @@ function benchImport(): void {
     `  store: facts, summaries, ranks, app state        ${median(phases.store).toFixed(1).padStart(7)} ms`,
   );
   console.log(
-    `    of which an app state build alone (getAppState) ${median(phases.appState).toFixed(1).padStart(6)} ms`,
+    `    then getAppState, snapshot unchanged          ${median(phases.appState).toFixed(1).padStart(6)} ms`,
   );
   console.log(
     `  whole import                                     ${median(phases.total).toFixed(1).padStart(7)} ms`,

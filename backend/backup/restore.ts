@@ -23,6 +23,7 @@ import {
 } from '../validation/images';
 import { sanitizeNaplanArchives } from '../naplan/privacy';
 import { sweepUnnamedDataFiles } from '../app/dataFileSweep';
+import { restrictDataFolder } from '../app/ownerOnly';
 import type { AppWindow } from '../platform/types';
 import {
   MAX_BACKUP_ARCHIVE_ENTRIES,
@@ -251,8 +252,10 @@ export async function restoreTarnwickData(
     onStep('staged');
     swapInStagedData(paths, extracted, rollbackFolder, onStep);
     try {
-      // An older backup may carry files its rows no longer name; the restore has happened either way.
+      // An older backup may carry files its rows no longer name, and the unpacked folders take the
+      // umask's mode; the restore has happened either way.
       sweepUnnamedDataFiles(paths);
+      restrictDataFolder(paths);
     } catch {
       // The next start sweeps again.
     }

@@ -143,7 +143,7 @@ export async function saveSchoolLogo(
     if (!school) throw storeError(SCHOOL_SETUP_UNAVAILABLE_MESSAGE);
 
     const folder = logoFolder(paths);
-    fs.mkdirSync(folder, { recursive: true });
+    fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
     const newPath = path.resolve(folder, `${SCHOOL_LOGO_BASE_NAME}${extension}`);
     const tempPath = path.join(folder, SCHOOL_LOGO_TEMP_FILE_NAME);
     const oldPath =
@@ -151,7 +151,8 @@ export async function saveSchoolLogo(
     const replacesOtherFile = oldPath !== null && path.resolve(oldPath) !== newPath;
 
     try {
-      fs.writeFileSync(tempPath, bytes);
+      fs.writeFileSync(tempPath, bytes, { mode: 0o600 });
+      if (process.platform !== 'win32') fs.chmodSync(tempPath, 0o600);
       fs.renameSync(tempPath, newPath);
     } catch (error) {
       removeQuietly(tempPath);

@@ -31,7 +31,7 @@ const MAX_HELD_MEMBERS = 8;
 
 function heldGenerationsOf(value: unknown): Record<string, string> | undefined {
   if (!isRecord(value)) return undefined;
-  const held: Record<string, string> = {};
+  const held: Record<string, string> = Object.create(null) as Record<string, string>;
   let count = 0;
   for (const [name, generation] of Object.entries(value)) {
     if (count >= MAX_HELD_MEMBERS) break;

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { markSharedMember } from '../../common/sharedReplyMembers';
-import { replyText } from '../../backend/platform/bridgeBinding';
+import { parseBridgeCall, replyText } from '../../backend/platform/bridgeBinding';
 import { createTestPlatform, openAppPageWithBridge, type TestPlatform } from '../../backend/platform/testing';
 import { makeTempDir, makeTestDist } from './helpers';
 
@@ -59,6 +59,26 @@ describe('the reply text', () => {
   it('is plain JSON for a reply without a shared member, and for a failure', () => {
     expect(replyText({ ok: true, value: { a: [1, 'x'] } })).toBe('{"ok":true,"value":{"a":[1,"x"]}}');
     expect(replyText({ ok: false, message: 'No.' })).toBe('{"ok":false,"message":"No."}');
+  });
+});
+
+describe('the generations a call says its page holds', () => {
+  const call = (held: unknown) =>
+    parseBridgeCall(JSON.stringify({ id: 1, channel: 'app:get-state', hasPayload: false, held }));
+
+  it.each([
+    ['texts', { preliminaryAtar: 'g1' }, { preliminaryAtar: 'g1' }],
+    ['other values left out', { preliminaryAtar: 7, other: 'g2' }, { other: 'g2' }],
+    ['a text too long left out', { preliminaryAtar: 'g'.repeat(101) }, undefined],
+    ['not a record', ['g1'], undefined],
+    ['nothing', undefined, undefined],
+  ])('keeps %s', (_name, held, kept) => {
+    expect(call(held)?.held === undefined ? undefined : { ...call(held)!.held }).toEqual(kept);
+  });
+
+  it('keeps at most eight', () => {
+    const many = Object.fromEntries(Array.from({ length: 20 }, (_, index) => [`m${index}`, 'g']));
+    expect(Object.keys(call(many)!.held!)).toHaveLength(8);
   });
 });
 
