@@ -22,11 +22,16 @@ const platformOnly = {
     message: 'Only backend/platform/ drives the browser and starts processes.',
   })),
 };
-// The seam helper is the one exception until the stand-ins' helper sits below the channels.
 const belowTheChannels = {
-  regex: '^(?!(.*/)?channels/seam(\\.js)?$)(.*/)?(platform|channels)(/.*)?$',
-  message: 'The store and the validators sit below the channels and the platform.',
+  regex: '^(.*/)?(platform|channels)(/.*)?$',
+  message: 'The validators sit below the channels and the platform.',
 };
+// The store is the lowest layer: from backend/db/ (and its schema/ folder) an import leaves the folder
+// only for common/.
+const storeOnly = (depth) => ({
+  regex: `^${'\\.\\./'.repeat(depth)}(?!\\.\\./common(/|$))`,
+  message: 'The store imports only common/, itself and its driver.',
+});
 
 function restrict(...parts) {
   return [
@@ -73,7 +78,15 @@ export default defineConfig(
     rules: { 'no-restricted-imports': restrict(notThePage) },
   },
   {
-    files: ['backend/db/**/*.ts', 'backend/validation/**/*.ts'],
+    files: ['backend/validation/**/*.ts'],
     rules: { 'no-restricted-imports': restrict(notThePage, platformOnly, belowTheChannels) },
+  },
+  {
+    files: ['backend/db/*.ts'],
+    rules: { 'no-restricted-imports': restrict(notThePage, platformOnly, storeOnly(1)) },
+  },
+  {
+    files: ['backend/db/schema/*.ts'],
+    rules: { 'no-restricted-imports': restrict(notThePage, platformOnly, storeOnly(2)) },
   },
 );

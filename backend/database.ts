@@ -1,4 +1,10 @@
-// The store facade: every store operation, re-exported under its own name. No code of its own.
+// The store facade: every store operation, re-exported under its own name. The logo's image check,
+// which sits above the store, is joined to its store operation here.
+import type { AppState } from '../common/appState';
+import type { AppDataPaths } from '../common/types';
+import { saveSchoolLogo as saveSchoolLogoChecked, type SchoolLogoInput } from './db/schoolRepository';
+import { validateSchoolLogoBuffer } from './validation/images';
+
 export {
   initializeDatabase,
   getInstallIdentity,
@@ -7,9 +13,13 @@ export {
   getTiscImportSnapshot,
   rebuildPreliminaryAtarSummaries,
 } from './db/appStateRepository';
+/** Stores the logo once the image check (off the event-loop thread) has passed. */
+export function saveSchoolLogo(paths: AppDataPaths, input: SchoolLogoInput): Promise<AppState> {
+  return saveSchoolLogoChecked(paths, input, validateSchoolLogoBuffer);
+}
+
 export {
   createInitialSchoolSetup,
-  saveSchoolLogo,
   updateCampusName,
   addCampus,
   setDefaultCampus,
@@ -27,14 +37,14 @@ export {
   deleteStudentDataRecords,
   rollOverStudentDataRecords,
 } from './db/studentDataRepository';
+export { importStudentDataCsv, importOlnaDataCsv } from './studentData/csvImports';
 export {
-  importStudentDataCsv,
-  importOlnaDataCsv,
   writeStudentDataTemplate,
   writeOlnaDataTemplate,
-} from './db/studentCsvImports';
+  writeSchoolAssessmentTemplate,
+} from './studentData/templates';
+export { prepareSchoolAssessmentImport } from './studentData/assessmentImport';
 export {
-  prepareSchoolAssessmentImport,
   commitSchoolAssessmentImport,
   getSchoolAssessmentSnapshots,
   getSchoolAssessmentSnapshotRemapReview,
@@ -43,7 +53,6 @@ export {
   addManualSchoolAssessmentResult,
   updateSchoolAssessmentResult,
   deleteSchoolAssessmentResult,
-  writeSchoolAssessmentTemplate,
 } from './db/schoolAssessmentRepository';
 export {
   publishAtarPredictorSnapshot,

@@ -9,7 +9,7 @@ import { confirmUpdatedStart } from './cloud/updateInstall';
 import { registerAppChannels } from './channels';
 import { registerIdleChannels } from './channels/idle';
 import { getInstallIdentity, initializeDatabase } from './database';
-import { serializeAppStateForRenderer } from './db/appStateReads';
+import { serializeAppStateForRenderer } from './app/rendererState';
 import { createMainWindow } from './app/mainWindow';
 import { registerNaplanIpc } from './channels/naplan';
 import type { AppWindow, DesktopPlatform } from './platform/types';

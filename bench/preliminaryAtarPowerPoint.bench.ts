@@ -12,7 +12,7 @@ import {
   buildPreliminaryAtarDeck,
   exportPreliminaryAtarPowerPointTitleSlide,
 } from '../backend/powerpoint/preliminaryAtarDeck';
-import { validateExportPreliminaryAtarReportPayload } from '../backend/reports/preliminaryAtar/payload';
+import { validateExportPreliminaryAtarReportPayload } from '../backend/validation/preliminaryAtarReport';
 import { largeReportPayload, quartiles, ranks } from '../tests/reports/fixtures';
 import { payloadAtEveryBound } from './reportPayload.bench';
 

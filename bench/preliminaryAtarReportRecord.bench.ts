@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { exportPreliminaryAtarPowerPointTitleSlide } from '../backend/powerpoint/preliminaryAtarDeck';
-import { validateExportPreliminaryAtarReportPayload } from '../backend/reports/preliminaryAtar/payload';
+import { validateExportPreliminaryAtarReportPayload } from '../backend/validation/preliminaryAtarReport';
 import { reportInputOf, schoolSnapshot } from '../tests/support/preliminaryAtarSchool';
 import { buildPreliminaryAtarReportPayload } from '../ui/screens/preliminaryAtar/reportRecord';
 import { PrintBrowser } from '../backend/platform/printWindow';

@@ -2,7 +2,7 @@
 // year (500 students, 25 courses of 30 result rows; aim < 50 ms and at most 3 × the copy), and a
 // record with every list at its bound. Prints medians of repeated runs.
 import { performance } from 'node:perf_hooks';
-import { validateExportPreliminaryAtarReportPayload } from '../backend/reports/preliminaryAtar/payload';
+import { validateExportPreliminaryAtarReportPayload } from '../backend/validation/preliminaryAtarReport';
 import { PRELIMINARY_ATAR_REPORT_LIMITS as LIMITS } from '../common/preliminaryAtarReport';
 import {
   atarAnalysisPage,

@@ -15,8 +15,8 @@ import { createInitialSchoolSetup } from '../backend/db/schoolRepository';
 import {
   commitSchoolAssessmentImport,
   getSchoolAssessmentSnapshotRemapReview,
-  prepareSchoolAssessmentImport,
 } from '../backend/db/schoolAssessmentRepository';
+import { prepareSchoolAssessmentImport } from '../backend/studentData/assessmentImport';
 import { parseCsv } from '../backend/imports/csvReader';
 
 const STUDENTS = 2_000;

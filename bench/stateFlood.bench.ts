@@ -10,7 +10,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { getAppDataPaths } from '../backend/app/paths';
 import { MAX_SCHOOL_LOGO_BYTES } from '../common/limits';
-import { createInitialSchoolSetup, saveSchoolLogo } from '../backend/db/schoolRepository';
+import { createInitialSchoolSetup, saveSchoolLogo } from '../backend/database';
 import { startTarnwick } from '../backend/main';
 import { createTestPlatform } from '../backend/platform/testing';
 import { logoSizedPng } from './largeSchool';

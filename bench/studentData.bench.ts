@@ -11,7 +11,7 @@ import type { AppDataPaths } from '../common/types';
 import { getAppDataPaths } from '../backend/app/paths';
 import { openDatabaseFile, withStore } from '../backend/db/connection';
 import { createInitialSchoolSetup } from '../backend/db/schoolRepository';
-import { importStudentDataCsv } from '../backend/db/studentCsvImports';
+import { importStudentDataCsv } from '../backend/studentData/csvImports';
 import {
   getStudentDataSnapshot,
   listStudentDataSummaries,

@@ -82,6 +82,14 @@ export interface NormalizedSchoolAssessmentSetup {
   classOf: number;
 }
 
+/** A prepared school assessment import waiting for its commit: the review, its setup and its ready rows. */
+export interface PendingSchoolAssessmentImport {
+  review: SchoolAssessmentPrepareReview;
+  setup: NormalizedSchoolAssessmentSetup;
+  /** In file order. */
+  rows: SchoolAssessmentReadyRow[];
+}
+
 /** One import row as the page sees it. */
 export interface SchoolAssessmentSnapshot {
   id: string;

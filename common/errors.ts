@@ -15,3 +15,7 @@ export function messageOf(error: unknown, fallback: string): string {
   const trimmed = text.trim();
   return trimmed ? trimmed : fallback;
 }
+
+// Texts more than one layer sends unchanged.
+export const INVALID_INPUT_MESSAGE = 'Invalid input.';
+export const SCHOOL_SETUP_UNAVAILABLE_MESSAGE = 'School setup is not available yet.';

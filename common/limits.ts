@@ -96,3 +96,13 @@ export const ATAR_PREDICTOR_REPORT_STUDENT_SORT_ORDERS = [
 export type AtarPredictorReportStudentSortOrder = (typeof ATAR_PREDICTOR_REPORT_STUDENT_SORT_ORDERS)[number];
 export const DEFAULT_ATAR_PREDICTOR_REPORT_STUDENT_SORT_ORDER: AtarPredictorReportStudentSortOrder =
   'surnameAsc';
+
+/** A whole year inside the supported Class Of range. */
+export function isSupportedClassOfYear(value: unknown): value is number {
+  return (
+    typeof value === 'number' &&
+    Number.isInteger(value) &&
+    value >= MIN_SUPPORTED_CLASS_OF_YEAR &&
+    value <= MAX_SUPPORTED_CLASS_OF_YEAR
+  );
+}

@@ -137,7 +137,20 @@ function factsOf(node: ts.Node, module: SourceModule, facts: Facts, seen: Set<ts
   return facts;
 }
 
+// Guards a handler is wrapped in: shown around its name, their own steps left out of its facts.
+const GUARDS = new Set(['writing']);
+
+/** The handler a guard wraps, when the entry is `guard(handler)`. */
+function guarded(node: ts.Expression): { guard: string; inner: ts.Expression } | null {
+  const expression = unwrap(node);
+  if (!ts.isCallExpression(expression) || !ts.isIdentifier(expression.expression)) return null;
+  if (!GUARDS.has(expression.expression.text) || expression.arguments.length !== 1) return null;
+  return { guard: expression.expression.text, inner: expression.arguments[0] };
+}
+
 function handlerName(node: ts.Expression, module: SourceModule): string {
+  const wrapped = guarded(node);
+  if (wrapped) return `${wrapped.guard}(${handlerName(wrapped.inner, module)})`;
   const expression = unwrap(node);
   if (ts.isIdentifier(expression) || ts.isPropertyAccessExpression(expression)) {
     return ts.isIdentifier(expression) ? expression.text : expression.name.text;
@@ -185,7 +198,7 @@ for (const [area, table] of Object.entries(APP_CHANNEL_TABLES)) {
     const spread = written ? null : spreadFor(channel, handler);
     const source = written ?? spread?.entry;
     const facts: Facts = { validators: new Set(), operations: new Set() };
-    if (source) factsOf(source.node, source.module, facts, new Set());
+    if (source) factsOf(guarded(source.node)?.inner ?? source.node, source.module, facts, new Set());
     const name = written
       ? handlerName(written.node, written.module)
       : spread

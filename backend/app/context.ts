@@ -1,11 +1,7 @@
 // The handler context: the main module's state that start-up hands to the channel registrations. A
 // plain record of module state, in memory only; nothing here is written to disk and all of it ends
 // with the process.
-import type {
-  NormalizedSchoolAssessmentSetup,
-  SchoolAssessmentPrepareReview,
-  SchoolAssessmentReadyRow,
-} from '../../common/assessments';
+import type { PendingSchoolAssessmentImport } from '../../common/assessments';
 import type { AppDataPaths, InstallIdentity } from '../../common/types';
 import type { MicrosoftAuthSession, SchoolNoticesRemoteResult } from '../../common/cloudTypes';
 import type { AppWindow, DesktopPlatform } from '../platform/types';
@@ -17,13 +13,7 @@ import {
 import { configureDesktopEnv } from '../config/env';
 import { PendingTiscImports } from '../tisc/pendingImports';
 
-/** A prepared school assessment import waiting for its commit: the review, its setup and its ready rows. */
-export interface PendingSchoolAssessmentImport {
-  review: SchoolAssessmentPrepareReview;
-  setup: NormalizedSchoolAssessmentSetup;
-  /** In file order. */
-  rows: SchoolAssessmentReadyRow[];
-}
+export type { PendingSchoolAssessmentImport };
 
 /** The four school-notices cache fields (only the notices fetch and the reset use them). */
 export interface SchoolNoticesCache {

@@ -4,13 +4,14 @@
 // rejects the request with the guard's sentence.
 import type { BackupOperationResult, BackupProgress } from '../../common/backup';
 import type { AppContext } from '../app/context';
-import { getInstallIdentity, initializeDatabase } from '../database';
+import { serializeAppStateForRenderer } from '../app/rendererState';
 import {
   getAppState,
+  getInstallIdentity,
   getTiscImportSnapshot,
+  initializeDatabase,
   rebuildPreliminaryAtarSummaries,
-  serializeAppStateForRenderer,
-} from '../db/appStateRepository';
+} from '../database';
 import { backupTarnwickData } from '../backup/create';
 import { deleteLocalTarnwickData } from '../backup/deletion';
 import type { BackupEnvironment } from '../backup/operationSupport';

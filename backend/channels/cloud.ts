@@ -32,7 +32,7 @@ import type {
   CourseCatalogOption,
   CourseWeightingResult,
 } from '../../common/referenceData';
-import { serializeAppStateForRenderer } from '../db/appStateReads';
+import { serializeAppStateForRenderer } from '../app/rendererState';
 import {
   ensureNoPayload,
   validateMarkSchoolNoticesReadPayload,

@@ -12,7 +12,7 @@ import {
   setDefaultCampus,
   updateCampusName,
 } from '../database';
-import { serializeAppStateForRenderer } from '../db/appStateReads';
+import { serializeAppStateForRenderer } from '../app/rendererState';
 import {
   getSafeSchoolLogoUploadErrorMessage,
   validateAddCampusPayload,

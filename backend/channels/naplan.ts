@@ -1,20 +1,7 @@
 // The NAPLAN channels: each checks its payload and answers a NaplanIpcReply; none rejects for a bad
 // payload. The import job's channels live in ../naplan/importJob.ts.
 import { messageOf } from '../../common/errors';
-import {
-  NAPLAN_DOMAINS,
-  NAPLAN_PROFICIENCY_LEVELS,
-  type NaplanDetailQuery,
-  type NaplanIpcReply,
-  type NaplanOverviewQuery,
-  type NaplanOverviewReply,
-  type NaplanProficiencySelection,
-  type NaplanSkillLinkQuery,
-  type NaplanSkillSelection,
-  type NaplanSkillStudentsQuery,
-  type NaplanStudentProgressQuery,
-  type NaplanTrendsQuery,
-} from '../../common/naplan';
+import type { NaplanIpcReply, NaplanOverviewReply } from '../../common/naplan';
 import type { AppDataPaths } from '../../common/types';
 import type { AppContext } from '../app/context';
 import { handleAppIpc } from './activeOperations';
@@ -39,106 +26,22 @@ import { exportNaplanOverview } from '../naplan/export';
 import { assertNoNaplanImport, setNaplanImportJobProbe } from '../naplan/maintenance';
 import { getNaplanStudentProgress } from '../naplan/progress';
 import { getNaplanSkillLink, getNaplanSkillStudents, getNaplanSkills } from '../naplan/skills';
-import { validateNaplanExport } from '../naplan/report';
+import {
+  validateNaplanDeleteId,
+  validateNaplanDetailQuery,
+  validateNaplanExport,
+  validateNaplanOverviewQuery,
+  validateNaplanProficiencySelection,
+  validateNaplanSkillLinkQuery,
+  validateNaplanSkillSelection,
+  validateNaplanSkillStudentsQuery,
+  validateNaplanStudentProgressQuery,
+  validateNaplanTrendsQuery,
+} from '../validation/naplan';
 import { deleteNaplanImport, listNaplanImports } from '../naplan/store';
 
 const OPERATION_FAILED = 'NAPLAN operation failed.';
 const EXPORT_FAILED = 'Unable to export NAPLAN overview.';
-
-// ---- payload checks ----
-
-type Payload = Record<string, unknown>;
-
-function record(payload: unknown, message: string): Payload {
-  if (typeof payload !== 'object' || payload === null) throw new Error(message);
-  return payload as Payload;
-}
-
-const isInteger = (value: unknown): value is number => Number.isSafeInteger(value);
-const TEST_LEVELS: readonly string[] = ['3', '5', '7', '9'];
-const isLevel = (value: unknown) => typeof value === 'string' && TEST_LEVELS.includes(value);
-const isDomain = (value: unknown) =>
-  typeof value === 'string' && (NAPLAN_DOMAINS as readonly string[]).includes(value);
-
-export function validateNaplanDetailQuery(payload: unknown): NaplanDetailQuery {
-  const message = 'Invalid NAPLAN result selection.';
-  const { id, offset, level, domain } = record(payload, message);
-  if (typeof id !== 'string' || typeof level !== 'string' || typeof domain !== 'string')
-    throw new Error(message);
-  if (!isInteger(offset) || offset < 0) throw new Error(message);
-  return { id, offset, level, domain };
-}
-
-export function validateNaplanOverviewQuery(payload: unknown): NaplanOverviewQuery {
-  const message = 'Invalid NAPLAN overview selection.';
-  const { id, level } = record(payload, message);
-  if (typeof id !== 'string' || !(level === '' || isLevel(level))) throw new Error(message);
-  return { id, level: level as NaplanOverviewQuery['level'] };
-}
-
-export function validateNaplanProficiencySelection(payload: unknown): NaplanProficiencySelection {
-  const message = 'Invalid NAPLAN student selection.';
-  const { id, level, domain, proficiency } = record(payload, message);
-  const knownProficiency =
-    typeof proficiency === 'string' && (NAPLAN_PROFICIENCY_LEVELS as readonly string[]).includes(proficiency);
-  if (typeof id !== 'string' || !isLevel(level) || !isDomain(domain) || !knownProficiency)
-    throw new Error(message);
-  return { id, level, domain, proficiency } as NaplanProficiencySelection;
-}
-
-export function validateNaplanTrendsQuery(payload: unknown): NaplanTrendsQuery {
-  const message = 'Invalid NAPLAN trend selection.';
-  const { campusId, level } = record(payload, message);
-  if (!isInteger(campusId) || campusId <= 0 || !isLevel(level)) throw new Error(message);
-  return { campusId, level } as NaplanTrendsQuery;
-}
-
-export function validateNaplanStudentProgressQuery(payload: unknown): NaplanStudentProgressQuery {
-  const message = 'Invalid NAPLAN student progress selection.';
-  const { campusId, previousYear, currentYear, currentLevel, domain } = record(payload, message);
-  if (
-    !isInteger(campusId) ||
-    campusId <= 0 ||
-    !isInteger(previousYear) ||
-    !isInteger(currentYear) ||
-    previousYear < 2000 ||
-    currentYear > 2100 ||
-    currentYear - previousYear !== 2 ||
-    !(currentLevel === '5' || currentLevel === '7' || currentLevel === '9') ||
-    !isDomain(domain)
-  ) {
-    throw new Error(message);
-  }
-  return { campusId, previousYear, currentYear, currentLevel, domain } as NaplanStudentProgressQuery;
-}
-
-export function validateNaplanSkillSelection(payload: unknown): NaplanSkillSelection {
-  const message = 'Invalid skills selection.';
-  const { id, level, domain } = record(payload, message);
-  if (typeof id !== 'string' || !isLevel(level) || !isDomain(domain)) throw new Error(message);
-  return { id, level, domain } as NaplanSkillSelection;
-}
-
-export function validateNaplanSkillStudentsQuery(payload: unknown): NaplanSkillStudentsQuery {
-  const selection = validateNaplanSkillSelection(payload);
-  const { skillId } = payload as Payload;
-  if (!isInteger(skillId) || skillId < 1) throw new Error('Invalid descriptor selection.');
-  return { ...selection, skillId };
-}
-
-export function validateNaplanSkillLinkQuery(payload: unknown): NaplanSkillLinkQuery {
-  const selection = validateNaplanSkillSelection(payload);
-  const { questionId, kind } = payload as Payload;
-  if (!isInteger(questionId) || questionId < 1 || !(kind === 'curriculum' || kind === 'exemplar')) {
-    throw new Error('Invalid descriptor link.');
-  }
-  return { ...selection, questionId, kind };
-}
-
-export function validateNaplanDeleteId(payload: unknown): string {
-  if (typeof payload !== 'string') throw new Error('Invalid import identifier.');
-  return payload;
-}
 
 // ---- handlers ----
 

@@ -9,7 +9,7 @@ import { exportPreliminaryAtarCoverPdf, settleReportYear } from '../reports/prel
 import {
   validateExportPreliminaryAtarReportPayload,
   validateExportPreliminaryAtarViewPayload,
-} from '../reports/preliminaryAtar/payload';
+} from '../validation/preliminaryAtarReport';
 import { usingOperations } from './table';
 
 export const INVALID_REPORT_PAYLOAD_MESSAGE = 'Invalid report payload.';

@@ -7,8 +7,8 @@ import {
   CSV_EXPORT_DIALOG_TITLE,
   CSV_EXPORT_SAVED_MESSAGE,
   saveCsvExportFile,
-  validateCsvExportPayload,
 } from '../reports/csvExport';
+import { validateCsvExportPayload } from '../validation/csvExport';
 import { fitFileName, sanitizeFileName } from '../reports/support';
 import { chooseCsvSaveTarget } from '../app/fileDialogs';
 import {

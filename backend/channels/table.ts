@@ -7,7 +7,7 @@ import { messageOf } from '../../common/errors';
 import type { ChannelContract } from '../../common/requestContract';
 import type { AppDataPaths } from '../../common/types';
 import type { AppContext } from '../app/context';
-import { serializeAppStateForRenderer } from '../db/appStateReads';
+import { serializeAppStateForRenderer } from '../app/rendererState';
 import type { RequestSender } from '../platform/types';
 import { handleAppIpc } from './activeOperations';
 import { builtFrom, calledOperationsOf, type ChannelHandler } from './seam';

@@ -12,7 +12,7 @@ import {
   getTiscImportSnapshot,
   importStudentResultUpload,
 } from '../database';
-import { serializeAppStateForRenderer } from '../db/appStateReads';
+import { serializeAppStateForRenderer } from '../app/rendererState';
 import { validateDeleteTiscImportPayload, validateTiscImportPayload } from '../validation/tiscValidators';
 import { WA_TISC_STATE, type TiscDeleteResult, type TiscImportResult } from '../../common/tisc';
 import { persistTiscSourceFile, prepareWaTiscImport } from '../tisc/csvImport';

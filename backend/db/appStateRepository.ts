@@ -14,8 +14,6 @@ import {
 import { rebuildAllPreliminaryAtarSummaries } from './preliminaryAtarRepository';
 import { withStore } from './connection';
 
-export { serializeAppStateForRenderer } from './appStateReads';
-
 /**
  * Creates or migrates the database file and answers its summary. The stored NAPLAN archives are
  * checked by the start-up once the splash shows.

@@ -1,34 +1,23 @@
-// The school assessment import in two steps (a review that writes nothing, then a commit into a named
-// snapshot), the re-mapping of a saved snapshot, and the remembered subject mappings. Snapshot lists,
-// single results and the template live in ./schoolAssessmentResults and are re-exported here. Every
-// operation opens its own connection through `withStore`; every write runs in one transaction and
-// outside values reach SQL only as bound parameters.
+// The store side of the school assessment import: the look-ups a review routes its rows through,
+// the commit into a named snapshot, the re-mapping of a saved snapshot, and the remembered subject
+// mappings (the file and the proposals are read in backend/studentData/assessmentImport.ts). Snapshot
+// lists and single results live in ./schoolAssessmentResults and are re-exported here. Every operation
+// opens its own connection through `withStore`; every write runs in one transaction and outside values
+// reach SQL only as bound parameters.
 import { randomUUID } from 'node:crypto';
-import path from 'node:path';
 import type {
-  NormalizedSchoolAssessmentSetup,
+  PendingSchoolAssessmentImport,
   SchoolAssessmentImportResult,
-  SchoolAssessmentPrepareReview,
-  SchoolAssessmentReadyRow,
   SchoolAssessmentRemapReview,
-  SchoolAssessmentStudentIssue,
-  SubjectMappingReview,
 } from '../../common/assessments';
 import { countedNoun } from '../../common/formatters';
-import { MAX_REPORT_YEAR, MIN_REPORT_YEAR, type CourseType } from '../../common/limits';
+import type { CourseType } from '../../common/limits';
 import type {
-  SchoolAssessmentImportSetup,
   SchoolAssessmentMappingUpdatePayload,
   SchoolAssessmentRemapReviewPayload,
   SubjectMappingDecision,
 } from '../../common/payloads';
 import type { AppDataPaths } from '../../common/types';
-import type { PendingSchoolAssessmentImport } from '../app/context';
-import { CSV_FILE_TOO_LARGE_MESSAGE, readBoundedFile } from '../imports/boundedFileRead';
-import { parseCsv } from '../imports/csvReader';
-import { readPlainDecimal } from '../imports/plainDecimal';
-import { normalizeHeaderName } from '../imports/studentCsvRows';
-import { isSupportedClassOfYear } from '../validation/academicYearPolicy';
 import { withStore, type Db } from './connection';
 import { getSchoolAssessmentSnapshots } from './schoolAssessmentResults';
 export {
@@ -41,8 +30,8 @@ export {
   type CatalogRow,
 } from './schoolAssessmentShared';
 import {
+  CODE_COLLATOR,
   catalogOptionsOf,
-  compactCode,
   loadCatalog,
   normalizeCode,
   requireImport,
@@ -53,80 +42,27 @@ import {
   readStudentSubjectCodes,
   refuseDuplicateCourseResults,
   rememberMapping,
-  studentNameOf,
-  studentsWithSeveralCodes,
   type Catalog,
-  type CatalogRow,
   type AssessmentStudentRow,
 } from './schoolAssessmentShared';
 
 export {
-  SCHOOL_ASSESSMENT_TEMPLATE_HEADERS,
   addManualSchoolAssessmentResult,
   deleteSchoolAssessmentResult,
   deleteSchoolAssessmentSnapshot,
   getSchoolAssessmentSnapshots,
   updateSchoolAssessmentResult,
-  writeSchoolAssessmentTemplate,
 } from './schoolAssessmentResults';
 
-export const REPORTING_SNAPSHOT_REQUIRED_MESSAGE = 'Reporting Snapshot is required.';
-export const REPORTING_YEAR_REFUSED_MESSAGE = 'Choose a valid Reporting Year.';
-export const ASSESSMENT_CLASS_OF_REFUSED_MESSAGE = 'Choose a valid Class Of.';
 export const MAPPINGS_UPDATED_MESSAGE = 'School assessment mappings updated.';
 
-/** The snapshot name trimmed with each inner run of white space made one space; the checks in order. */
-export function validateSetup(setup: SchoolAssessmentImportSetup): NormalizedSchoolAssessmentSetup {
-  const reportingSnapshot = String(setup.reportingSnapshot ?? '')
-    .trim()
-    .replace(/\s+/g, ' ');
-  if (reportingSnapshot === '') throw new Error(REPORTING_SNAPSHOT_REQUIRED_MESSAGE);
-  const year = setup.reportingYear;
-  if (!Number.isInteger(year) || year < MIN_REPORT_YEAR || year > MAX_REPORT_YEAR) {
-    throw new Error(REPORTING_YEAR_REFUSED_MESSAGE);
-  }
-  if (!isSupportedClassOfYear(setup.classOf)) throw new Error(ASSESSMENT_CLASS_OF_REFUSED_MESSAGE);
-  return { campusId: setup.campusId, reportingSnapshot, reportingYear: year, classOf: setup.classOf };
-}
-
-/**
- * The one catalogue course whose compacted code lies inside the compacted source code. Two different
- * codes inside it, or none, give no suggestion; several rows of one code give the last of them.
- */
-export function findSuggestedCatalogRow(
-  sourceSubjectCode: string,
-  catalogRows: readonly CatalogRow[],
-): CatalogRow | null {
-  const source = compactCode(sourceSubjectCode);
-  if (source === '') return null;
-  let code: string | null = null;
-  let found: CatalogRow | null = null;
-  for (const row of catalogRows) {
-    const compacted = compactCode(row.courseCode);
-    if (compacted === '' || !source.includes(compacted)) continue;
-    const normal = normalizeCode(row.courseCode);
-    if (code !== null && code !== normal) return null;
-    code = normal;
-    found = row;
-  }
-  return found;
-}
-
 // ---- preparing an import ----
-
-export const SCHOOL_ASSESSMENT_REQUIRED_COLUMNS = ['govid', 'subjectcode', 'score', 'grade'] as const;
-
-// A score is a plain decimal that may carry an exponent; other number forms are refused.
-const parseScore = (text: string): number | null => readPlainDecimal(text, { exponent: true });
-
-// Codes are upper-case letters, digits and punctuation; an English collation orders them as a reader
-// expects (punctuation before digits before letters, digits by digit).
-const CODE_COLLATOR = new Intl.Collator('en-AU');
 
 const STUDENT_MATCH_COLUMNS =
   'id, campus_id, student_code, gov_id, school_code, current_school_year, class_of, first_name, last_name';
 
-type MatchedStudent = AssessmentStudentRow & { first_name: string; last_name: string };
+/** A matched student with the name the review shows. */
+export type MatchedStudent = AssessmentStudentRow & { first_name: string; last_name: string };
 
 /** The first student (by id) whose school code or legacy student code is each code. */
 function readFirstIdByCode(db: Db, schoolId: number): Map<string, number> {
@@ -142,43 +78,28 @@ function readFirstIdByCode(db: Db, schoolId: number): Map<string, number> {
   return firstIdByCode;
 }
 
-interface RememberedMapping {
+export interface RememberedMapping {
   mapped_course_code: string;
   course_type: CourseType;
 }
 
-function readHeader(filePath: string): { records: string[][]; columns: Map<string, number> } {
-  // A file that cannot be read fails with the file system's own message, one past the bound with ours.
-  const bytes = readBoundedFile(filePath);
-  if (bytes === null) throw new Error(CSV_FILE_TOO_LARGE_MESSAGE);
-  const records = parseCsv(bytes.toString('utf8'));
-  const columns = new Map<string, number>();
-  // A later column of the same normalised name wins.
-  (records[0] ?? []).forEach((cell, column) => columns.set(normalizeHeaderName(cell), column));
-  const missing = SCHOOL_ASSESSMENT_REQUIRED_COLUMNS.filter((name) => !columns.has(name));
-  if (missing.length > 0) {
-    throw new Error(`The CSV file is missing required columns: ${missing.join(', ')}.`);
-  }
-  return { records, columns };
+/** What an import's rows are matched against, read on one connection while the rows are routed. */
+export interface AssessmentImportLookups {
+  catalog: Catalog;
+  /** Normalised source code → the mapping remembered under the import's campus. */
+  remembered: ReadonlyMap<string, RememberedMapping>;
+  /** The first student (by id) of a Gov ID, over every campus. */
+  studentByGovId(govId: string): MatchedStudent | null;
+  /** The first student id (by id) whose school code or legacy student code is the code. */
+  studentIdByCode(code: string): number | null;
 }
 
-/** Reads and routes the file, reading students, catalogue and remembered mappings; writes nothing. */
-export function prepareSchoolAssessmentImport(
+/** Runs `route` with the school's look-ups on one connection; writes nothing. */
+export function withAssessmentImportLookups<T>(
   paths: AppDataPaths,
-  filePath: string,
-  setupInput: SchoolAssessmentImportSetup,
-): PendingSchoolAssessmentImport {
-  const setup = validateSetup(setupInput);
-  const { records, columns } = readHeader(filePath);
-  const column = (name: string) => columns.get(name);
-  const govIdColumn = column('govid');
-  const subjectColumn = column('subjectcode');
-  const scoreColumn = column('score');
-  const gradeColumn = column('grade');
-  const studentCodeColumn = column('studentcode') ?? column('schoolcode');
-  const cellOf = (record: string[], index: number | undefined) =>
-    index === undefined ? '' : (record[index] ?? '');
-
+  campusId: number | null,
+  route: (lookups: AssessmentImportLookups) => T,
+): T {
   return withStore(paths, (db) => {
     const schoolId = requireSchoolId(db);
     const catalog = loadCatalog(db);
@@ -188,144 +109,33 @@ export function prepareSchoolAssessmentImport(
         `select source_subject_code, mapped_course_code, course_type from school_assessment_subject_mappings
         where school_id = ? and campus_id is ?`,
       )
-      .all(schoolId, setup.campusId) as Array<RememberedMapping & { source_subject_code: string }>;
+      .all(schoolId, campusId) as Array<RememberedMapping & { source_subject_code: string }>;
     for (const row of mappingRows) remembered.set(normalizeCode(row.source_subject_code), row);
 
-    // Both look-ups cover every campus. A student recurs once per subject, so each Gov ID is asked
-    // once; the code look-up reads the school's codes in one pass, since the legacy column has no index.
+    // A student recurs once per subject, so each Gov ID is asked once; the code look-up reads the
+    // school's codes in one pass, since the legacy column has no index.
     const byGovIdStatement = db.prepare(
       `select ${STUDENT_MATCH_COLUMNS} from students where school_id = ? and gov_id = ? order by id limit 1`,
     );
     const govIdMatches = new Map<string, MatchedStudent | null>();
-    const byGovId = (govId: string): MatchedStudent | null => {
-      let match = govIdMatches.get(govId);
-      if (match === undefined) {
-        match = (byGovIdStatement.get(schoolId, govId) as MatchedStudent | undefined) ?? null;
-        govIdMatches.set(govId, match);
-      }
-      return match;
-    };
     let firstIdByCode: Map<string, number> | null = null;
-    /** Only the id is needed: the cross-check compares students, the row takes the Gov ID's. */
-    const studentIdByCode = (code: string): number | null => {
-      if (firstIdByCode === null) firstIdByCode = readFirstIdByCode(db, schoolId);
-      return firstIdByCode.get(code) ?? null;
-    };
-
-    const rows: SchoolAssessmentReadyRow[] = [];
-    const studentIssues: SchoolAssessmentStudentIssue[] = [];
-    const invalidRows: string[] = [];
-    const rowCounts = new Map<string, number>();
-    const namedRows: Array<{ studentId: number; studentName: string; sourceSubjectCode: string }> = [];
-
-    for (let index = 1; index < records.length; index += 1) {
-      const record = records[index];
-      if (record.every((cell) => cell.trim() === '')) continue;
-      const rowNumber = index + 1;
-      const govId = cellOf(record, govIdColumn).trim();
-      const studentCode = cellOf(record, studentCodeColumn).trim();
-      const sourceSubjectCode = normalizeCode(cellOf(record, subjectColumn));
-      const scoreText = cellOf(record, scoreColumn).trim();
-      const gradeText = cellOf(record, gradeColumn).trim();
-      const issue = (text: string) => studentIssues.push({ rowNumber, studentCode, govId, issue: text });
-
-      if (govId === '') {
-        issue('gov_id is required.');
-        continue;
-      }
-      if (sourceSubjectCode === '') {
-        invalidRows.push(`Row ${rowNumber}: subject_code is required.`);
-        continue;
-      }
-      const score = parseScore(scoreText);
-      if (score === null) {
-        invalidRows.push(`Row ${rowNumber}: score must be numeric.`);
-        continue;
-      }
-      const student = byGovId(govId);
-      const codeStudentId = studentCode === '' ? null : studentIdByCode(studentCode);
-      if (student && codeStudentId !== null && student.id !== codeStudentId) {
-        issue('student_code and gov_id match different students.');
-        continue;
-      }
-      if (studentCode !== '' && (!student || codeStudentId === null)) {
-        issue('student_code and gov_id do not both match the same student.');
-        continue;
-      }
-      if (!student) {
-        issue('No matching student found.');
-        continue;
-      }
-      if (student.class_of !== setup.classOf) {
-        issue(`Student belongs to Class of ${student.class_of ?? 'unknown'}, not Class of ${setup.classOf}.`);
-        continue;
-      }
-      rows.push({
-        rowNumber,
-        studentId: student.id,
-        campusId: student.campus_id,
-        studentCode: student.school_code ?? student.student_code,
-        govId: student.gov_id,
-        studentCurrentSchoolYear: student.current_school_year,
-        studentClassOf: student.class_of,
-        sourceSubjectCode,
-        score,
-        grade: gradeText === '' ? null : gradeText,
-      });
-      rowCounts.set(sourceSubjectCode, (rowCounts.get(sourceSubjectCode) ?? 0) + 1);
-      namedRows.push({
-        studentId: student.id,
-        studentName: studentNameOf(student.first_name, student.last_name),
-        sourceSubjectCode,
-      });
-    }
-
-    const subjectMappings = [...rowCounts.keys()]
-      .sort(CODE_COLLATOR.compare)
-      .map((code) => proposeMapping(code, rowCounts.get(code) ?? 0, catalog, remembered.get(code)));
-
-    const review: SchoolAssessmentPrepareReview = {
-      sessionId: randomUUID(),
-      sourceName: path.basename(filePath),
-      reportingSnapshot: setup.reportingSnapshot,
-      reportingYear: setup.reportingYear,
-      classOf: setup.classOf,
-      totalRows: Math.max(records.length - 1, 0),
-      readyRowCount: rows.length,
-      studentIssues,
-      invalidRows,
-      subjectMappings,
-      catalogOptions: catalogOptionsOf(catalog),
-      studentSubjectCodes: studentsWithSeveralCodes(namedRows),
-    };
-    return { review, setup, rows };
+    return route({
+      catalog,
+      remembered,
+      studentByGovId(govId) {
+        let match = govIdMatches.get(govId);
+        if (match === undefined) {
+          match = (byGovIdStatement.get(schoolId, govId) as MatchedStudent | undefined) ?? null;
+          govIdMatches.set(govId, match);
+        }
+        return match;
+      },
+      studentIdByCode(code) {
+        if (firstIdByCode === null) firstIdByCode = readFirstIdByCode(db, schoolId);
+        return firstIdByCode.get(code) ?? null;
+      },
+    });
   });
-}
-
-/** Remembered (while its course is still in the catalogue), else matched, else suggested, else unresolved. */
-function proposeMapping(
-  code: string,
-  rowCount: number,
-  catalog: Catalog,
-  remembered: RememberedMapping | undefined,
-): SubjectMappingReview {
-  const rememberedRow = remembered
-    ? catalog.byCode.get(normalizeCode(remembered.mapped_course_code))
-    : undefined;
-  const proposal = (status: SubjectMappingReview['status'], row: CatalogRow | null | undefined) => ({
-    sourceSubjectCode: code,
-    rowCount,
-    status,
-    mappedCourseCode: row?.courseCode ?? null,
-    mappedCourseName: row?.courseName ?? null,
-    currentCourseType: status === 'remembered' && remembered ? remembered.course_type : null,
-  });
-  if (rememberedRow) return proposal('remembered', rememberedRow);
-  const exact = catalog.byCode.get(code);
-  if (exact) return proposal('matched', exact);
-  const suggested = findSuggestedCatalogRow(code, catalog.rows);
-  if (suggested) return proposal('suggested', suggested);
-  return proposal('unresolved', null);
 }
 
 // ---- commit ----

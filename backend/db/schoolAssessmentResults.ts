@@ -1,6 +1,6 @@
 // Saved school assessment snapshots and their single results: the list, a manual result, a result's
-// update and delete, the snapshot delete, and the import's template file. Each operation opens its own
-// connection through `withStore`; multi-statement writes run in one transaction.
+// update and delete, and the snapshot delete. Each operation opens its own connection through
+// `withStore`; multi-statement writes run in one transaction.
 import { randomUUID } from 'node:crypto';
 import type { SchoolAssessmentSnapshot, SchoolAssessmentSnapshotListResult } from '../../common/assessments';
 import type {
@@ -11,8 +11,6 @@ import type {
   SchoolAssessmentSnapshotRef,
 } from '../../common/payloads';
 import type { AppDataPaths, OperationResult } from '../../common/types';
-import { writeFileAtomic } from '../app/atomicWrite';
-import { templateText } from '../imports/studentCsvRows';
 import { withStore, withStoreDeleting, type Db } from './connection';
 import { STUDENT_NOT_FOUND_MESSAGE } from './studentDataRepository';
 import {
@@ -23,14 +21,6 @@ import {
   type ImportRow,
   type AssessmentStudentRow,
 } from './schoolAssessmentShared';
-
-export const SCHOOL_ASSESSMENT_TEMPLATE_HEADERS = [
-  'student_code',
-  'gov_id',
-  'subject_code',
-  'score',
-  'grade',
-] as const;
 
 export const RESULT_ADDED_MESSAGE = 'Course result added.';
 export const RESULT_UPDATED_MESSAGE = 'Course result updated.';
@@ -250,9 +240,4 @@ export function deleteSchoolAssessmentSnapshot(
       }),
     };
   });
-}
-
-/** The five headers on one line, a line feed, no byte-order mark, replacing any file there whole. */
-export function writeSchoolAssessmentTemplate(filePath: string): Promise<void> {
-  return writeFileAtomic(filePath, templateText(SCHOOL_ASSESSMENT_TEMPLATE_HEADERS));
 }

@@ -18,6 +18,10 @@ export const SNAPSHOT_NOT_FOUND_MESSAGE = 'School assessment snapshot not found.
 
 // ---- code forms and the school guard ----
 
+// Codes are upper-case letters, digits and punctuation; an English collation orders them as a reader
+// expects (punctuation before digits before letters, digits by digit).
+export const CODE_COLLATOR = new Intl.Collator('en-AU');
+
 /** Trimmed and upper-cased: the one form in which codes are compared and stored. */
 export function normalizeCode(text: string): string {
   return text.trim().toUpperCase();

@@ -4,7 +4,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AppDataPaths } from '../../common/types';
-import { MAX_SCHOOL_LOGO_BYTES, detectImageType } from '../validation/images';
+import { detectImageType } from '../../common/images';
+import { MAX_SCHOOL_LOGO_BYTES } from '../../common/limits';
 
 function realPathOrNull(target: string): string | null {
   try {

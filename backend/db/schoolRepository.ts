@@ -15,7 +15,7 @@ import { buildAppStateSummary } from './appStateReads';
 import { withStore, type Db } from './connection';
 import { bumpSnapshotGeneration } from './snapshotGeneration';
 import { schoolAssetPathOrNull } from './schoolLogoFile';
-import { SCHOOL_SETUP_UNAVAILABLE_MESSAGE, validateSchoolLogoBuffer } from '../validation/images';
+import { SCHOOL_SETUP_UNAVAILABLE_MESSAGE } from '../../common/errors';
 import { rebuildAllPreliminaryAtarSummaries } from './preliminaryAtarRepository';
 
 export const SCHOOL_SETUP_ALREADY_COMPLETE_MESSAGE =
@@ -123,12 +123,19 @@ function removeQuietly(filePath: string): void {
  * extension; only then is `logo_path` updated; only after that is an old logo of another extension
  * removed. A failure while writing keeps the old file and its row, so the old logo still shows.
  */
-export async function saveSchoolLogo(paths: AppDataPaths, input: SchoolLogoInput): Promise<AppState> {
+/** The image check, which decodes the bytes; handed in because the decoder sits above the store. */
+export type SchoolLogoCheck = (bytes: Uint8Array) => Promise<{ extension: string }>;
+
+export async function saveSchoolLogo(
+  paths: AppDataPaths,
+  input: SchoolLogoInput,
+  checkLogo: SchoolLogoCheck,
+): Promise<AppState> {
   withStore(paths, (db) => {
     if (!readActiveSchool(db)) throw storeError(SCHOOL_SETUP_UNAVAILABLE_MESSAGE);
   });
   const bytes = input.fileBuffer;
-  const { extension } = await validateSchoolLogoBuffer(bytes);
+  const { extension } = await checkLogo(bytes);
 
   return withStore(paths, (db) => {
     // Read again: the school may have gone while the image was checked (a deletion of local data).

@@ -4,7 +4,12 @@
 // every case); multi-row writes run in one transaction. Outside values only ever reach SQL as bound
 // parameters; ORDER BY text comes only from the constant table below.
 import type Database from 'better-sqlite3';
-import { MAX_SCHOOL_YEAR, MIN_SCHOOL_YEAR, type StudentDataListSortKey } from '../../common/limits';
+import {
+  MAX_SCHOOL_YEAR,
+  MIN_SCHOOL_YEAR,
+  isSupportedClassOfYear,
+  type StudentDataListSortKey,
+} from '../../common/limits';
 import type {
   CampusScope,
   StudentDetailQuery,
@@ -20,8 +25,7 @@ import type {
   StudentSummary,
 } from '../../common/studentData';
 import type { AppDataPaths } from '../../common/types';
-import { isSupportedClassOfYear } from '../validation/academicYearPolicy';
-import { INVALID_INPUT_MESSAGE } from '../validation/payloadChecks';
+import { INVALID_INPUT_MESSAGE } from '../../common/errors';
 import { withStore, withStoreDeleting, type Db } from './connection';
 import { CATALOG_COURSE_NAMES_SQL } from './courseCatalogNames';
 
@@ -493,4 +497,71 @@ export function rollOverStudentDataRecords(
       for (const id of studentIds) update.run(schoolYear, String(schoolYear), now, schoolId, id);
     })();
   });
+}
+
+// ---- CSV imports ----
+
+/** Adds or updates every student in one transaction; a conflict in any of them stores none. */
+export function writeImportedStudents(paths: AppDataPaths, students: readonly StudentInput[]): void {
+  withStore(paths, (db) => {
+    const schoolId = requireSchoolId(db);
+    db.transaction(() => {
+      for (const student of students) upsertStudent(db, schoolId, student);
+    })();
+  });
+}
+
+export interface OlnaStatusRow {
+  govId: string;
+  numeracy: string;
+  reading: string;
+  writing: string;
+}
+
+/**
+ * Writes each row's OLNA statuses to the first student (by id) of its Gov ID, in one transaction, and
+ * answers how many were written; a row of no student is handed to `onNoStudent` in file order.
+ */
+export function writeOlnaStatuses<R extends OlnaStatusRow>(
+  paths: AppDataPaths,
+  rows: readonly R[],
+  onNoStudent: (row: R) => void,
+): number {
+  let written = 0;
+  withStore(paths, (db) => {
+    const schoolId = requireSchoolId(db);
+    const now = new Date().toISOString();
+    const findStudent = db.prepare(
+      'select id, campus_id from students where school_id = ? and gov_id = ? order by id limit 1',
+    );
+    // A new row takes the student's campus, not the import's; an existing row keeps its created_at.
+    const write = db.prepare(`insert into olna_results
+        (school_id, campus_id, student_id, gov_id, numeracy, reading, writing, created_at, updated_at)
+      values (@schoolId, @campusId, @studentId, @govId, @numeracy, @reading, @writing, @now, @now)
+      on conflict (school_id, student_id) do update set campus_id = excluded.campus_id, gov_id = excluded.gov_id,
+        numeracy = excluded.numeracy, reading = excluded.reading, writing = excluded.writing,
+        updated_at = excluded.updated_at`);
+    db.transaction(() => {
+      for (const row of rows) {
+        const student = findStudent.get(schoolId, row.govId) as
+          { id: number; campus_id: number | null } | undefined;
+        if (!student) {
+          onNoStudent(row);
+          continue;
+        }
+        write.run({
+          schoolId,
+          campusId: student.campus_id,
+          studentId: student.id,
+          govId: row.govId,
+          numeracy: row.numeracy,
+          reading: row.reading,
+          writing: row.writing,
+          now,
+        });
+        written += 1;
+      }
+    })();
+  });
+  return written;
 }

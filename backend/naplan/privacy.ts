@@ -1,36 +1,23 @@
-// The privacy step, the one home of the rule: demographic and outside-identity members leave a NAPLAN
-// report before anything is stored, before its archive is compressed, from every stored archive
-// again, and once from student rows of an older layout.
+// The privacy step on files: demographic and outside-identity members leave a NAPLAN report before
+// its archive is compressed, and every stored archive is cleaned again. The rule itself is in
+// common/naplanPrivacy.ts; the once-only move of older student rows is in the store's schema.
 import { createHash, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type Database from 'better-sqlite3';
+import { cleanValue, excludedKeys, identityKeys, isExcludedKey } from '../../common/naplanPrivacy';
 import { decodeNaplanText, isBlank, skipBlanks } from './text';
 
 type Db = Database.Database;
 
-/** Member names, lower-cased with everything but a..z dropped, that are never stored. */
-export const excludedKeys: ReadonlySet<string> = new Set([
-  'countryofbirth',
-  'ffpos',
-  'indigenousstatus',
-  'lbotestatus',
-  'studentlote',
-  'gender',
-  'sex',
-  'dateofbirth',
-  'dob',
-  'languagebackground',
-  'languagebackgroundotherthanenglish',
-  'studentpsi',
-  'psi',
-  'jurisdictionstudentid',
-  'taastudentid',
-]);
-
-/** The members a student record's metadata keeps. */
-export const identityKeys = ['schoolStudentId', 'rowguid'] as const;
+export {
+  cleanedNaplanValue,
+  excludedKeys,
+  identityKeys,
+  isExcludedKey,
+  sanitizeNaplanData,
+} from '../../common/naplanPrivacy';
 
 /** Archives are decompressed whole; more output than this fails the cleaning. */
 export const MAX_ARCHIVE_OUTPUT_BYTES = 250 * 1024 * 1024;
@@ -39,103 +26,6 @@ const UNSANITISABLE_MESSAGE = 'Cannot sanitise the retained NAPLAN report.';
 // The JSON reader's own message quotes the text near the fault, which may be a student's data.
 const INVALID_JSON_MESSAGE = 'The retained NAPLAN report is not valid JSON.';
 export const UNEXPECTED_ENTRY_MESSAGE = 'Unexpected file in NAPLAN source storage.';
-
-// Reports repeat the same few member names millions of times; their verdicts are kept, up to a bound.
-const verdicts = new Map<string, boolean>();
-const MAX_VERDICTS = 10_000;
-
-export function isExcludedKey(name: string): boolean {
-  let verdict = verdicts.get(name);
-  if (verdict === undefined) {
-    verdict = excludedKeys.has(name.toLowerCase().replace(/[^a-z]/g, ''));
-    if (verdicts.size < MAX_VERDICTS) verdicts.set(name, verdict);
-  }
-  return verdict;
-}
-
-type JsonObject = Record<string, unknown>;
-
-function isPlainObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function setMember(target: JsonObject, key: string, value: unknown): void {
-  // defineProperty keeps a member named "__proto__" an ordinary member.
-  if (key === '__proto__') {
-    Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
-  } else {
-    target[key] = value;
-  }
-}
-
-function isStudentRecord(value: JsonObject): boolean {
-  return (
-    typeof value.studentId === 'string' &&
-    (Object.hasOwn(value, 'studentFirstName') || Object.hasOwn(value, 'studentLastName'))
-  );
-}
-
-/** A cleaned deep copy of any JSON value; the argument is not changed. */
-export function sanitizeNaplanData<T>(value: T): T {
-  return cleanValue(value, true) as T;
-}
-
-/**
- * The one walk of the rule. With `copy` every object and array is new; without it a part that
- * cleaning leaves as it is comes back as the very same value, so "nothing removed" is `result === value`.
- */
-function cleanValue(value: unknown, copy: boolean): unknown {
-  if (Array.isArray(value)) {
-    let changed = copy;
-    const cleaned = value.map((element) => {
-      const result = cleanValue(element, copy);
-      if (result !== element) changed = true;
-      return result;
-    });
-    return changed ? cleaned : value;
-  }
-  if (!isPlainObject(value)) return value;
-  const student = isStudentRecord(value);
-  const cleaned: JsonObject = {};
-  let changed = copy;
-  for (const key of Object.keys(value)) {
-    if (isExcludedKey(key)) {
-      changed = true;
-      continue;
-    }
-    const member = value[key];
-    if (student && key === 'metadata') {
-      const identity = identityOf(member);
-      if (identity !== member) changed = true;
-      setMember(cleaned, key, copy && identity === member ? { ...identity } : identity);
-    } else {
-      const result = cleanValue(member, copy);
-      if (result !== member) changed = true;
-      setMember(cleaned, key, result);
-    }
-  }
-  return changed ? cleaned : value;
-}
-
-const isIdentityKey = (name: string) => (identityKeys as readonly string[]).includes(name);
-
-/**
- * A student's metadata reduced to its identity members, in the file's order; the same object when
- * it holds nothing else, whichever order its members come in.
- */
-function identityOf(metadata: unknown): JsonObject {
-  if (!isPlainObject(metadata)) return {};
-  const own = Object.keys(metadata);
-  if (own.every(isIdentityKey)) return metadata;
-  const identity: JsonObject = {};
-  for (const name of own) if (isIdentityKey(name)) identity[name] = metadata[name];
-  return identity;
-}
-
-/** A cleaned value that is the very same value wherever cleaning removes nothing (never copied). */
-export function cleanedNaplanValue<T>(value: T): T {
-  return cleanValue(value, false) as T;
-}
 
 /** The JSON text of the wider assignment form (an optional var/let/const), found by position. */
 function retainedJsonText(source: string): string | null {
@@ -323,86 +213,5 @@ export function writeExclusiveFile(file: string, bytes: Uint8Array): void {
     fs.fsyncSync(descriptor);
   } finally {
     fs.closeSync(descriptor);
-  }
-}
-
-// Outside identities an older layout kept as columns of `naplan_students`.
-const OLD_IDENTITY_COLUMNS = ['psi', 'jurisdiction_student_id', 'taa_student_id'] as const;
-
-// The identity members an older layout kept inside the student's metadata, and their columns now.
-const IDENTITY_COLUMNS = [
-  ['school_student_id', 'schoolStudentId'],
-  ['source_rowguid', 'rowguid'],
-] as const;
-
-// Tables whose metadata holds parts of the report and is cleaned again by the move.
-const METADATA_TABLES = [
-  'naplan_imports',
-  'naplan_attempts',
-  'naplan_answers',
-  'naplan_questions',
-  'naplan_marking_components',
-] as const;
-
-const METADATA_BATCH = 1_000;
-
-function columnsOf(database: Db, table: string): Set<string> {
-  const found = database.prepare('select name from pragma_table_info(?)').all(table) as Array<{
-    name: string;
-  }>;
-  return new Set(found.map((row) => row.name.toLowerCase()));
-}
-
-/**
- * Moves `naplan_students` of an older layout (identity members inside `metadata`, outside ids as
- * columns) to the current one, cleans the stored metadata again, and rewrites the file so no page
- * image of the removed values remains in it or in its write-ahead log. Acts once per file.
- */
-export function migrateNaplanIdentity(database: Db): void {
-  const columns = columnsOf(database, 'naplan_students');
-  const hasMetadata = columns.has('metadata');
-  const oldIdentityColumns = OLD_IDENTITY_COLUMNS.filter((column) => columns.has(column));
-  if (!hasMetadata && oldIdentityColumns.length === 0) return;
-
-  database.pragma('secure_delete = ON');
-  database.transaction(() => {
-    if (hasMetadata) {
-      for (const [column, member] of IDENTITY_COLUMNS) {
-        if (!columns.has(column)) database.exec(`alter table naplan_students add column ${column} text`);
-        database
-          .prepare(
-            `update naplan_students set ${column} =
-               case when json_valid(metadata) then json_extract(metadata, ?) else null end`,
-          )
-          .run(`$.${member}`);
-      }
-      database.exec(`update naplan_students set metadata = '{}'`);
-      database.exec('alter table naplan_students drop column metadata');
-    }
-    for (const column of oldIdentityColumns) {
-      database.exec(`update naplan_students set ${column} = null`);
-      database.exec(`alter table naplan_students drop column ${column}`);
-    }
-    for (const table of METADATA_TABLES) recleanMetadata(database, table);
-  })();
-  database.exec('vacuum');
-  database.pragma('wal_checkpoint(TRUNCATE)');
-}
-
-function recleanMetadata(database: Db, table: string): void {
-  const page = database.prepare(
-    `select rowid as row_id, metadata from ${table} where rowid > ? order by rowid limit ${METADATA_BATCH}`,
-  );
-  const write = database.prepare(`update ${table} set metadata = ? where rowid = ?`);
-  let after = -Infinity;
-  for (;;) {
-    const found = page.all(after) as Array<{ row_id: number; metadata: string }>;
-    if (found.length === 0) return;
-    for (const row of found) {
-      // A value that is not JSON ends the move: the transaction rolls back and the next run retries.
-      const cleaned = JSON.stringify(cleanValue(JSON.parse(row.metadata), false));
-      if (cleaned !== row.metadata) write.run(cleaned, row.row_id);
-    }
-    after = found[found.length - 1].row_id;
   }
 }

@@ -1,5 +1,5 @@
-// The NAPLAN overview report: checking the export options and building the page model from the
-// records the export gathers. Pure: it reads nothing itself.
+// The NAPLAN overview report: the page model built from the records the export gathers. Pure: it
+// reads nothing itself.
 import {
   NAPLAN_DOMAINS,
   NAPLAN_PROFICIENCY_LEVELS,
@@ -35,43 +35,6 @@ import {
 } from './reportModel';
 
 export type { NaplanReport, NaplanReportInput, NaplanReportPage } from './reportModel';
-
-export const INVALID_EXPORT_MESSAGE = 'Invalid NAPLAN export selection.';
-const MAX_EXPORT_ID_LENGTH = 100;
-const FLAGS = [
-  'state',
-  'australia',
-  'trendState',
-  'trendAustralia',
-  'includeOverview',
-  'includeProgress',
-  'includeStudentProgress',
-] as const;
-
-const oneOf = (value: unknown, allowed: readonly string[]) =>
-  typeof value === 'string' && allowed.includes(value);
-
-export function validateNaplanExport(payload: unknown): NaplanExportOptions {
-  if (typeof payload !== 'object' || payload === null) throw new Error(INVALID_EXPORT_MESSAGE);
-  const value = payload as Record<string, unknown>;
-  const valid =
-    typeof value.id === 'string' &&
-    value.id.length <= MAX_EXPORT_ID_LENGTH &&
-    oneOf(value.level, ['3', '5', '7', '9']) &&
-    oneOf(value.format, ['pdf', 'powerpoint']) &&
-    oneOf(value.distribution, ['all', 'strong', 'developing']) &&
-    oneOf(value.trendMetric, ['score', 'proficiency']) &&
-    oneOf(value.trendProficiency, ['combined', ...NAPLAN_PROFICIENCY_LEVELS]) &&
-    FLAGS.every((flag) => typeof value[flag] === 'boolean') &&
-    (value.includeOverview || value.includeProgress || value.includeStudentProgress) &&
-    !(value.level === '3' && value.includeStudentProgress);
-  if (!valid) throw new Error(INVALID_EXPORT_MESSAGE);
-  const options = { id: value.id } as Record<string, unknown>;
-  for (const key of ['level', 'format', 'distribution', 'trendMetric', 'trendProficiency', ...FLAGS]) {
-    options[key] = value[key];
-  }
-  return options as unknown as NaplanExportOptions;
-}
 
 // ---- distribution groups ----
 

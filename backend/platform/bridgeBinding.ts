@@ -11,7 +11,7 @@ import {
   type BridgeReply,
   type BridgeRequestMessage,
 } from './bridgeScript';
-import { sharedMemberOf, sharedMemberText } from '../app/sharedReplyMembers';
+import { sharedMemberOf, sharedMemberText } from '../../common/sharedReplyMembers';
 
 /** Calls of one page answered at a time, from the handler's start until its reply is on its way;
  * later calls wait their turn in arrival order. */

@@ -1,17 +1,20 @@
 // Recognises the accepted image formats by their leading bytes and proves that a school logo
 // decodes before it is stored.
 import sharp from 'sharp';
+import { detectImageType } from '../../common/images';
 import { MAX_SCHOOL_LOGO_BYTES, type ImageFormat } from '../../common/limits';
+import { SCHOOL_SETUP_UNAVAILABLE_MESSAGE } from '../../common/errors';
 import { INVALID_INPUT_MESSAGE, INVALID_REQUEST_MESSAGE, trimPayloadText } from './payloadChecks';
 
-export { MAX_SCHOOL_LOGO_BYTES };
+export { SCHOOL_SETUP_UNAVAILABLE_MESSAGE };
+
+export { MAX_SCHOOL_LOGO_BYTES, detectImageType };
 export type { ImageFormat };
 
 export const SCHOOL_LOGO_EMPTY_MESSAGE = 'School logo file is empty.';
 export const SCHOOL_LOGO_TOO_LARGE_MESSAGE = 'School logo must be 2 MB or smaller.';
 export const SCHOOL_LOGO_UNSUPPORTED_FORMAT_MESSAGE = 'Upload a PNG, JPG, or WebP image.';
 export const SCHOOL_LOGO_MALFORMED_MESSAGE = 'This image file is malformed or could not be processed.';
-export const SCHOOL_SETUP_UNAVAILABLE_MESSAGE = 'School setup is not available yet.';
 export const SCHOOL_LOGO_SAVE_FALLBACK_MESSAGE = 'Unable to save the school logo right now.';
 
 export interface ValidatedSchoolLogo {
@@ -27,29 +30,6 @@ const IMAGE_EXTENSIONS: Readonly<Record<ImageFormat, ValidatedSchoolLogo['extens
 
 /** The most pixels a logo may decode to (8192 × 8192). */
 export const MAX_SCHOOL_LOGO_PIXELS = 8192 * 8192;
-
-const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-const MIN_DETECTABLE_LENGTH = 12;
-
-function bytesEqual(bytes: Uint8Array, offset: number, expected: readonly number[]): boolean {
-  return expected.every((value, index) => bytes[offset + index] === value);
-}
-
-function asciiEqual(bytes: Uint8Array, offset: number, text: string): boolean {
-  for (let index = 0; index < text.length; index += 1) {
-    if (bytes[offset + index] !== text.charCodeAt(index)) return false;
-  }
-  return true;
-}
-
-export function detectImageType(bytes: Uint8Array): ImageFormat | null {
-  if (!(bytes instanceof Uint8Array) || bytes.length < MIN_DETECTABLE_LENGTH) return null;
-  if (bytesEqual(bytes, 0, PNG_SIGNATURE)) return 'png';
-  if (bytesEqual(bytes, 0, [0xff, 0xd8, 0xff])) return 'jpeg';
-  // Bytes 4 to 7 are the container size: deliberately not looked at.
-  if (asciiEqual(bytes, 0, 'RIFF') && asciiEqual(bytes, 8, 'WEBP')) return 'webp';
-  return null;
-}
 
 export function imageExtensionForFormat(format: ImageFormat): ValidatedSchoolLogo['extension'] {
   return IMAGE_EXTENSIONS[format];

@@ -1,8 +1,10 @@
 // Primitives every payload validator is built from. A failure is an error whose whole content is
 // its message: handlers pass that message to the page unchanged, so it never names a member.
 
+import { INVALID_INPUT_MESSAGE } from '../../common/errors';
+
+export { INVALID_INPUT_MESSAGE };
 export const INVALID_REQUEST_MESSAGE = 'Invalid request.';
-export const INVALID_INPUT_MESSAGE = 'Invalid input.';
 
 export class PayloadValidationError extends Error {
   constructor(message: string) {

@@ -11,7 +11,8 @@ import {
   replaceCourseStateStatisticsEntries,
   replaceCourseStatisticsEntries,
 } from '../../backend/database';
-import { buildAppStateSummary, serializeAppStateForRenderer } from '../../backend/db/appStateReads';
+import { serializeAppStateForRenderer } from '../../backend/app/rendererState';
+import { buildAppStateSummary } from '../../backend/db/appStateReads';
 import { withStore } from '../../backend/db/connection';
 import { getPreliminaryAtarSnapshot } from '../../backend/db/preliminaryAtarSnapshotRepository';
 import type { AppState } from '../../common/appState';

@@ -3,7 +3,7 @@
 // either way, and a page that holds another generation gets the new value whole.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { markSharedMember } from '../../backend/app/sharedReplyMembers';
+import { markSharedMember } from '../../common/sharedReplyMembers';
 import { parseBridgeCall, replyText } from '../../backend/platform/bridgeBinding';
 import { createTestPlatform, openAppPageWithBridge, type TestPlatform } from '../../backend/platform/testing';
 import { makeTempDir, makeTestDist } from './helpers';

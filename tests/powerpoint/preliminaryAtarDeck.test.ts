@@ -7,7 +7,7 @@ import {
   type PreliminaryAtarDeckOptions,
 } from '../../backend/powerpoint/preliminaryAtarDeck';
 import { validatePowerPointFile } from '../../backend/powerpoint/validation';
-import { validateExportPreliminaryAtarReportPayload } from '../../backend/reports/preliminaryAtar/payload';
+import { validateExportPreliminaryAtarReportPayload } from '../../backend/validation/preliminaryAtarReport';
 import { reportPayload } from '../reports/fixtures';
 import { readDeckParts } from '../support/deckReader';
 

@@ -2,7 +2,7 @@
 // validator: what each list holds, what is left out, and the records that must be refused.
 import { describe, expect, it } from 'vitest';
 import type { PreliminaryAtarSnapshot } from '../../common/appState';
-import { validateExportPreliminaryAtarReportPayload } from '../../backend/reports/preliminaryAtar/payload';
+import { validateExportPreliminaryAtarReportPayload } from '../../backend/validation/preliminaryAtarReport';
 import {
   buildHistoryTablesForReport,
   buildPreliminaryAtarReportPayload,

@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { SchoolSetupRecord } from '../../common/appState';
 import { validatePowerPointFile } from '../../backend/powerpoint/validation';
 import { exportPreliminaryAtarPowerPointTitleDeck } from '../../backend/powerpoint/preliminaryAtarDeck';
-import { validateExportPreliminaryAtarReportPayload } from '../../backend/reports/preliminaryAtar/payload';
+import { validateExportPreliminaryAtarReportPayload } from '../../backend/validation/preliminaryAtarReport';
 import { getAppState } from '../../backend/database';
 import { logoPayload, makePng, startChannels, type ChannelHarness } from '../support/channelHarness';
 import { drawnElements, readDeckParts, slideXml } from '../support/deckReader';

@@ -3,7 +3,7 @@
 // codes and marks are made up.
 import type { AtarAnalysisPage, CourseAnalysis, ReportTable } from '../../common/preliminaryAtarReport';
 import { ATAR_DISTRIBUTION_BAND_LABELS } from '../../common/tisc';
-import { validateExportPreliminaryAtarReportPayload } from '../../backend/reports/preliminaryAtar/payload';
+import { validateExportPreliminaryAtarReportPayload } from '../../backend/validation/preliminaryAtarReport';
 
 const SURNAMES = [
   'Nguyen',

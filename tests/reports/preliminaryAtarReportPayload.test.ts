@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import {
   validateExportPreliminaryAtarReportPayload as validateReport,
   validateExportPreliminaryAtarViewPayload as validateView,
-} from '../../backend/reports/preliminaryAtar/payload';
+} from '../../backend/validation/preliminaryAtarReport';
 import { preliminaryAtarReportViews } from '../../common/preliminaryAtarReport';
 import { failureOf } from '../validation/helpers';
 import { ATAR_ANALYSIS_PAGE_FIELDS, courseAnalysis, reportPayload, studentRow, table } from './fixtures';

@@ -30,10 +30,11 @@ describe('npm run channels', () => {
   });
 
   it.each<[string, string, string, string, string?]>([
-    ['app:add-campus', 'handleAddCampus', 'validateAddCampusPayload', 'addCampus', 'built'],
+    // a writing channel: the guard shown around its handler
+    ['app:add-campus', 'writing(handleAddCampus)', 'validateAddCampusPayload', 'addCampus', 'built'],
     [
       'app:delete-tisc-import',
-      'handleDeleteTiscImport',
+      'writing(handleDeleteTiscImport)',
       'validateDeleteTiscImportPayload',
       'deleteTiscImport',
     ],

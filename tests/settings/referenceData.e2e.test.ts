@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getAppDataPaths } from '../../backend/app/paths';
 import { createInitialSchoolSetup, getAppState } from '../../backend/database';
-import { serializeAppStateForRenderer } from '../../backend/db/appStateReads';
+import { serializeAppStateForRenderer } from '../../backend/app/rendererState';
 import { withStore } from '../../backend/db/connection';
 import { pointBackendSettingsAt, startCloudStandIn, type CloudStandIn } from '../support/cloudStandIn';
 import { startTestApp, type RunningTestApp } from '../support/appHarness';

@@ -11,11 +11,8 @@ import {
   startAssessments,
   studentDataPerTest,
 } from './assessmentHarness';
-import {
-  compactCode,
-  findSuggestedCatalogRow,
-  normalizeCode,
-} from '../../backend/db/schoolAssessmentRepository';
+import { compactCode, normalizeCode } from '../../backend/db/schoolAssessmentRepository';
+import { findSuggestedCatalogRow } from '../../backend/studentData/assessmentImport';
 
 const per = studentDataPerTest();
 const { startWithoutSchool } = per;

@@ -9,7 +9,7 @@ import { handleAppIpc } from '../../backend/channels/activeOperations';
 import { getAppDataPaths } from '../../backend/app/paths';
 import { withStore, type Db } from '../../backend/db/connection';
 import { createInitialSchoolSetup, getAppState } from '../../backend/database';
-import { serializeAppStateForRenderer } from '../../backend/db/appStateReads';
+import { serializeAppStateForRenderer } from '../../backend/app/rendererState';
 import type { RendererSafeAppState } from '../../common/appState';
 import type { AustralianState } from '../../common/limits';
 import type { AppDataPaths } from '../../common/types';

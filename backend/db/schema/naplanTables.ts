@@ -1,7 +1,7 @@
 // The NAPLAN import tables, and the one-time move of older student rows to the layout that keeps
 // no demographic or outside identity. Run by the core migrations on every open.
 import type Database from 'better-sqlite3';
-import { migrateNaplanIdentity } from '../../naplan/privacy';
+import { cleanValue } from '../../../common/naplanPrivacy';
 
 type Db = Database.Database;
 
@@ -152,4 +152,85 @@ export function createNaplanSchema(database: Db): void {
   );
   for (const [name, statement] of NAPLAN_OBJECTS) if (!existing.has(name)) database.exec(statement);
   migrateNaplanIdentity(database);
+}
+
+// Outside identities an older layout kept as columns of `naplan_students`.
+const OLD_IDENTITY_COLUMNS = ['psi', 'jurisdiction_student_id', 'taa_student_id'] as const;
+
+// The identity members an older layout kept inside the student's metadata, and their columns now.
+const IDENTITY_COLUMNS = [
+  ['school_student_id', 'schoolStudentId'],
+  ['source_rowguid', 'rowguid'],
+] as const;
+
+// Tables whose metadata holds parts of the report and is cleaned again by the move.
+const METADATA_TABLES = [
+  'naplan_imports',
+  'naplan_attempts',
+  'naplan_answers',
+  'naplan_questions',
+  'naplan_marking_components',
+] as const;
+
+const METADATA_BATCH = 1_000;
+
+function columnsOf(database: Db, table: string): Set<string> {
+  const found = database.prepare('select name from pragma_table_info(?)').all(table) as Array<{
+    name: string;
+  }>;
+  return new Set(found.map((row) => row.name.toLowerCase()));
+}
+
+/**
+ * Moves `naplan_students` of an older layout (identity members inside `metadata`, outside ids as
+ * columns) to the current one, cleans the stored metadata again, and rewrites the file so no page
+ * image of the removed values remains in it or in its write-ahead log. Acts once per file.
+ */
+export function migrateNaplanIdentity(database: Db): void {
+  const columns = columnsOf(database, 'naplan_students');
+  const hasMetadata = columns.has('metadata');
+  const oldIdentityColumns = OLD_IDENTITY_COLUMNS.filter((column) => columns.has(column));
+  if (!hasMetadata && oldIdentityColumns.length === 0) return;
+
+  database.pragma('secure_delete = ON');
+  database.transaction(() => {
+    if (hasMetadata) {
+      for (const [column, member] of IDENTITY_COLUMNS) {
+        if (!columns.has(column)) database.exec(`alter table naplan_students add column ${column} text`);
+        database
+          .prepare(
+            `update naplan_students set ${column} =
+               case when json_valid(metadata) then json_extract(metadata, ?) else null end`,
+          )
+          .run(`$.${member}`);
+      }
+      database.exec(`update naplan_students set metadata = '{}'`);
+      database.exec('alter table naplan_students drop column metadata');
+    }
+    for (const column of oldIdentityColumns) {
+      database.exec(`update naplan_students set ${column} = null`);
+      database.exec(`alter table naplan_students drop column ${column}`);
+    }
+    for (const table of METADATA_TABLES) recleanMetadata(database, table);
+  })();
+  database.exec('vacuum');
+  database.pragma('wal_checkpoint(TRUNCATE)');
+}
+
+function recleanMetadata(database: Db, table: string): void {
+  const page = database.prepare(
+    `select rowid as row_id, metadata from ${table} where rowid > ? order by rowid limit ${METADATA_BATCH}`,
+  );
+  const write = database.prepare(`update ${table} set metadata = ? where rowid = ?`);
+  let after = -Infinity;
+  for (;;) {
+    const found = page.all(after) as Array<{ row_id: number; metadata: string }>;
+    if (found.length === 0) return;
+    for (const row of found) {
+      // A value that is not JSON ends the move: the transaction rolls back and the next run retries.
+      const cleaned = JSON.stringify(cleanValue(JSON.parse(row.metadata), false));
+      if (cleaned !== row.metadata) write.run(cleaned, row.row_id);
+    }
+    after = found[found.length - 1].row_id;
+  }
 }

@@ -1,6 +1,6 @@
 // The file rules of the student and OLNA CSV imports and their templates, apart from the store: the
 // header names, the header check, reading a record's cells by header, and the two cell rules.
-import { parseCsv } from './csvReader';
+import { parseCsv } from '../imports/csvReader';
 
 export const STUDENT_DATA_TEMPLATE_HEADERS = [
   'firstname',

@@ -1,6 +1,6 @@
-// The student and OLNA CSV imports and the two templates. An import reads and checks the whole file
-// before it opens the store, then writes every good row in one transaction through the student
-// records' matching rule; the chosen file is read and never stored.
+// The student and OLNA CSV imports. An import reads and checks the whole file before it opens the
+// store, then writes every good row in one transaction through the student records' matching rule;
+// the chosen file is read and never stored.
 import path from 'node:path';
 import { CSV_FILE_TOO_LARGE_MESSAGE, readBoundedFile } from '../imports/boundedFileRead';
 import { readPlainDecimal } from '../imports/plainDecimal';
@@ -9,10 +9,8 @@ import { countedNoun } from '../../common/formatters';
 import type { CampusScope } from '../../common/payloads';
 import type { CsvImportResult } from '../../common/studentData';
 import type { AppDataPaths } from '../../common/types';
-import { writeFileAtomic } from '../app/atomicWrite';
 import {
   OLNA_DATA_TEMPLATE_HEADERS,
-  STUDENT_DATA_TEMPLATE_EXAMPLE_ROW,
   STUDENT_DATA_TEMPLATE_HEADERS,
   getInvalidOlnaFields,
   isMissingColumns,
@@ -20,18 +18,16 @@ import {
   parseBoarderValue,
   readCsvTable,
   reportRowIssue,
-  templateText,
   type CsvTable,
-} from '../imports/studentCsvRows';
+} from './csvRows';
 import { INVALID_INPUT_MESSAGE } from '../validation/payloadChecks';
-import { withStore } from './connection';
 import {
   getStudentDataSnapshot,
   normalizeStudentInput,
-  requireSchoolId,
-  upsertStudent,
+  writeImportedStudents,
+  writeOlnaStatuses,
   type StudentInput,
-} from './studentDataRepository';
+} from '../db/studentDataRepository';
 
 export {
   MAX_REPORTED_ERRORS,
@@ -39,7 +35,7 @@ export {
   STUDENT_DATA_TEMPLATE_EXAMPLE_ROW,
   STUDENT_DATA_TEMPLATE_HEADERS,
   VALID_OLNA_STATUSES,
-} from '../imports/studentCsvRows';
+} from './csvRows';
 
 export const NO_VALID_STUDENT_ROWS_MESSAGE = 'No valid student rows were found.';
 export const NO_VALID_OLNA_ROWS_MESSAGE = 'No valid OLNA rows were found.';
@@ -119,13 +115,8 @@ export function importStudentDataCsv(
     };
   }
 
-  withStore(paths, (db) => {
-    const schoolId = requireSchoolId(db);
-    // A conflict in any row throws out of the transaction: nothing of the file is stored.
-    db.transaction(() => {
-      for (const student of accepted) upsertStudent(db, schoolId, student);
-    })();
-  });
+  // A conflict in any row throws out of the transaction: nothing of the file is stored.
+  writeImportedStudents(paths, accepted);
 
   const count = accepted.length;
   const issues = errors.length > 0 ? ` with ${countedNoun(errors.length, 'issue')}` : '';
@@ -196,42 +187,9 @@ export function importOlnaDataCsv(
     };
   }
 
-  let imported = 0;
-  withStore(paths, (db) => {
-    const schoolId = requireSchoolId(db);
-    const now = new Date().toISOString();
-    const findStudent = db.prepare(
-      'select id, campus_id from students where school_id = ? and gov_id = ? order by id limit 1',
-    );
-    // A new row takes the student's campus, not the import's; an existing row keeps its created_at.
-    const write = db.prepare(`insert into olna_results
-        (school_id, campus_id, student_id, gov_id, numeracy, reading, writing, created_at, updated_at)
-      values (@schoolId, @campusId, @studentId, @govId, @numeracy, @reading, @writing, @now, @now)
-      on conflict (school_id, student_id) do update set campus_id = excluded.campus_id, gov_id = excluded.gov_id,
-        numeracy = excluded.numeracy, reading = excluded.reading, writing = excluded.writing,
-        updated_at = excluded.updated_at`);
-    db.transaction(() => {
-      for (const row of accepted) {
-        const student = findStudent.get(schoolId, row.govId) as
-          { id: number; campus_id: number | null } | undefined;
-        if (!student) {
-          skipped += 1;
-          reportRowIssue(errors, row.rowNumber, `skipped because no student has gov_id ${row.govId}.`);
-          continue;
-        }
-        write.run({
-          schoolId,
-          campusId: student.campus_id,
-          studentId: student.id,
-          govId: row.govId,
-          numeracy: row.numeracy,
-          reading: row.reading,
-          writing: row.writing,
-          now,
-        });
-        imported += 1;
-      }
-    })();
+  const imported = writeOlnaStatuses(paths, accepted, (row) => {
+    skipped += 1;
+    reportRowIssue(errors, row.rowNumber, `skipped because no student has gov_id ${row.govId}.`);
   });
 
   const skippedText = skipped > 0 ? ` and skipped ${countedNoun(skipped, 'row')}` : '';
@@ -241,19 +199,4 @@ export function importOlnaDataCsv(
     summary: summaryOf(filePath, table.totalRows, accepted.length, imported, errors),
     snapshot: getStudentDataSnapshot(paths, campusId),
   };
-}
-
-// ---- templates ----
-
-/** The seven headers above the example row, LF line ends, no byte-order mark, replacing any file there. */
-export function writeStudentDataTemplate(filePath: string): Promise<void> {
-  return writeFileAtomic(
-    filePath,
-    templateText(STUDENT_DATA_TEMPLATE_HEADERS, STUDENT_DATA_TEMPLATE_EXAMPLE_ROW),
-  );
-}
-
-/** The four OLNA headers alone. */
-export function writeOlnaDataTemplate(filePath: string): Promise<void> {
-  return writeFileAtomic(filePath, templateText(OLNA_DATA_TEMPLATE_HEADERS));
 }

@@ -4,7 +4,7 @@ import {
   getInvalidOlnaFields,
   normalizeHeaderName,
   parseBoarderValue,
-} from '../../backend/imports/studentCsvRows';
+} from '../../backend/studentData/csvRows';
 
 describe('normalizeHeaderName', () => {
   it.each([

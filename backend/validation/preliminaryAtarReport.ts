@@ -35,7 +35,7 @@ import {
   type ReportTable,
   type ReportTone,
   type TercileHistoryPoint,
-} from '../../../common/preliminaryAtarReport';
+} from '../../common/preliminaryAtarReport';
 import {
   failValidation,
   requireFiniteNumber,
@@ -45,7 +45,7 @@ import {
   requireOptionalTrimmedString,
   requireRecord,
   requireStringArray,
-} from '../../validation/payloadChecks';
+} from './payloadChecks';
 
 const MESSAGE = 'Invalid report payload.';
 const TONES: readonly ReportTone[] = ['positive', 'negative', 'neutral'];
