@@ -9,13 +9,12 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { randomUUID } from 'node:crypto';
 
-import type { AppState, PreliminaryAtarSnapshot } from '../common/appState';
+import type { AppState } from '../common/appState';
 import type { AppDataPaths } from '../common/types';
 import { getAppState } from '../backend/db/appStateRepository';
 import { serializeAppStateForRenderer } from '../backend/app/rendererState';
 import { withStore } from '../backend/db/connection';
 import { createInitialSchoolSetup } from '../backend/db/schoolRepository';
-import { courseScoreRecord } from '../tests/support/preliminaryAtarRecords';
 
 const YEARS = Array.from({ length: 15 }, (_, index) => 2016 + index);
 const STUDENTS = 300;
@@ -160,97 +159,6 @@ export function seed(paths: AppDataPaths, withLogo: boolean): void {
   });
 }
 
-/** A Preliminary ATAR snapshot of the bench's size, to size the message before the real one is filled. */
-function syntheticSnapshot(): PreliminaryAtarSnapshot {
-  const snapshot: PreliminaryAtarSnapshot = {
-    schoolSummaries: [],
-    stateSummaries: [],
-    studentScores: [],
-    courseSummaries: [],
-  };
-  for (const year of YEARS) {
-    const scope = { year, state: 'WA', authority: 'SCSA', curriculum: 'WACE' };
-    const createdAt = new Date().toISOString();
-    snapshot.schoolSummaries.push({
-      ...scope,
-      id: randomUUID(),
-      campusId: 1,
-      uploadId: randomUUID(),
-      sourceFormat: 'wa_tisc_reg_v1',
-      createdAt,
-      updatedAt: createdAt,
-      averageFinalScaled: 70.2,
-      campusRollups: [],
-      atarDistributionBands: [],
-      atarDecileBands: [],
-      courseOverview: null,
-      stateSpecificData: {},
-      studentCount: STUDENTS,
-      atarStudentCount: STUDENTS,
-      medianAtar: 80.15,
-      averageAtar: 79.4,
-      maximumAtar: 99.6,
-      minimumAtar: 41.05,
-      averageAtarOver70: 85.3,
-      atarThresholdBands: [99, 95, 90, 85, 80, 70].map((threshold) => ({
-        threshold,
-        count: 30,
-        percent: 0.1,
-      })),
-      atarTercileBands: ['1', '2', '3'].map((tercile) => ({ tercile, count: 100, percent: 0.3333 })),
-      atarTercileStudents: { lower: [], middle: [], top: [] },
-    });
-    snapshot.stateSummaries.push({
-      ...scope,
-      population: 12_000,
-      medianAtar: 78,
-      meanAtar: 76.2,
-      meanAtarOver70: 84.1,
-      atarDistributionBands: [],
-    });
-    for (let student = 0; student < STUDENTS; student += 1) {
-      snapshot.studentScores.push({
-        ...scope,
-        campusId: 1,
-        studentExternalId: `${year}${student}`,
-        studentName: `Student ${year}${student}`,
-        atar: mark(student),
-        atarRankYear: student + 1,
-        atarRankAllTime: null,
-        courseScores: COURSES.map((courseCode, index) =>
-          courseScoreRecord({
-            courseCode,
-            courseName: `Course ${courseCode}`,
-            candidateCourseYear: year,
-            finalScaled: mark(student + index),
-            schoolAssessment: mark(student * 3 + index),
-            rawExam: mark(student * 5 + index),
-          }),
-        ),
-      });
-    }
-    for (const course of COURSES) {
-      snapshot.courseSummaries.push({
-        ...scope,
-        schoolId: 1,
-        campusId: 1,
-        stateSpecificData: {
-          course_code: course,
-          course_name: `Course ${course}`,
-          student_count: STUDENTS,
-          stateAtarPopulation: null,
-          stateNumberUsedInAtar: null,
-          statePercentageUsedInAtar: null,
-          stateMedianAtarUsingCourse: null,
-        },
-        createdAt,
-        updatedAt: createdAt,
-      });
-    }
-  }
-  return snapshot;
-}
-
 function stats(samples: number[]): string {
   const sorted = [...samples].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
@@ -307,34 +215,6 @@ export function run(): void {
     );
     measure(withLogo.paths, 'large school, 2 MB logo');
     measure(noLogo.paths, 'large school, no logo');
-
-    const state = getAppState(withLogo.paths);
-    const filledSnapshot = state.preliminaryAtar.studentScores.length > 0;
-    if (!filledSnapshot) {
-      // The Preliminary ATAR snapshot is still a seam (empty lists): size the message with a synthetic
-      // snapshot of this school's size, so the figure is known before the real one lands.
-      const synthetic = { ...state, preliminaryAtar: syntheticSnapshot() };
-      const serialiseTimes: number[] = [];
-      const jsonTimes: number[] = [];
-      let bytes = 0;
-      for (let round = 0; round < ROUNDS + 3; round += 1) {
-        const t1 = performance.now();
-        const safe = serializeAppStateForRenderer(synthetic);
-        const t2 = performance.now();
-        const text = JSON.stringify(safe);
-        const t3 = performance.now();
-        if (round < 3) continue;
-        serialiseTimes.push(t2 - t1);
-        jsonTimes.push(t3 - t2);
-        bytes = Buffer.byteLength(text);
-      }
-      console.log(
-        'synthetic Preliminary ATAR snapshot of this size (the seam still answers empty lists), 2 MB logo',
-      );
-      console.log(`  serializeAppStateForRenderer      ${stats(serialiseTimes)}`);
-      console.log(`  JSON text of the message          ${stats(jsonTimes)}`);
-      console.log(`  message size                      ${mb(bytes)}`);
-    }
   } finally {
     withLogo.cleanup();
     noLogo.cleanup();
