@@ -9,6 +9,7 @@ export {
   initializeDatabase,
   getInstallIdentity,
   getAppState,
+  getSchoolSetup,
   getTiscImportSnapshot,
   rebuildPreliminaryAtarSummaries,
 } from './db/appStateRepository';
@@ -67,5 +68,9 @@ export {
   replaceCourseStatisticsEntries,
   replaceCourseStateStatisticsEntries,
   replaceCourseReportYearEntries,
+  writeCourseCatalogEntries,
+  writeCourseStatisticsEntries,
+  writeCourseStateStatisticsEntries,
+  writeCourseReportYearEntries,
   getCourseCatalogOptions,
 } from './db/referenceDataRepository';

@@ -3,7 +3,6 @@ import { buildDeviceFingerprint, ensureAppDataPaths, getAppDataPaths } from './a
 import { recoverInterruptedRestore } from './backup/restoreSwap';
 import { createAppContext, type AppContext } from './app/context';
 import { clearWorkFolders } from './app/workFolder';
-import { checkNaplanArchivesAtStart } from './naplan/archiveCheck';
 import { removeLeftNaplanTemporaryFiles } from './naplan/privacy';
 import { configureAutoUpdater } from './cloud/appUpdater';
 import { confirmUpdatedStart } from './cloud/updateInstall';
@@ -18,6 +17,7 @@ import type { AppState } from '../common/appState';
 import { runReferenceDataSync } from './cloud/referenceDataSync';
 import { ALLOWED_DEV_RENDERER_ORIGIN, getAllowedDevRendererUrl } from './security/devOrigin';
 import { createSplashWindow, type SplashWindow } from './app/splashWindow';
+import { runAfterSplashSteps } from './app/afterSplash';
 
 export const SPLASH_MINIMUM_VISIBLE_MS = 2200;
 export const SCHOOL_NOTICES_REMOTE_CACHE_TTL_MS = 12 * 60 * 1000;
@@ -171,7 +171,7 @@ export async function startTarnwick(options: StartOptions): Promise<RunningTarnw
 
   // Work that may take a while waits for the splash to be on screen; a failure ends the start-up.
   const startupChecks = splash.shown
-    .then(() => checkNaplanArchivesAtStart(context.paths))
+    .then(() => runAfterSplashSteps(context.paths))
     .then(
       () => {
         startupChecksFinished = true;
@@ -240,11 +240,11 @@ async function runFromCommandLine(): Promise<void> {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
   }
-  // An updated package folder has started well once its window shows: the swap may forget the old one.
+  // An updated version has started well once its window shows: the old version can go.
   const shown = await running.mainWindowShown;
   if (shown && platform.isPackaged) {
     try {
-      confirmUpdatedStart(platform.appPath, argv);
+      confirmUpdatedStart(platform.appPath);
     } catch {
       // the old folder stays until the next start
     }

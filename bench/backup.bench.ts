@@ -20,6 +20,8 @@ import { withStore } from '../backend/db/connection';
 import { backupTarnwickData } from '../backend/backup/create';
 import type { BackupEnvironment } from '../backend/backup/operationSupport';
 import { restoreTarnwickData } from '../backend/backup/restore';
+import { copyLiveDatabase } from '../backend/backup/dataFolder';
+import { checkpointDatabaseFile } from '../backend/db/backupStore';
 
 const MB = 1024 * 1024;
 const SECRET = 'bench secret';
@@ -209,6 +211,28 @@ export async function run(): Promise<void> {
     console.log(
       `  backup / plain ${(figures.backup.seconds / figures['plain-backup'].seconds).toFixed(2)}×   ` +
         `restore / plain ${(figures.restore.seconds / figures['plain-restore'].seconds).toFixed(2)}×   (target: under 2×, growth under 200 MB)`,
+    );
+    // The database step alone: the compact copy against the checkpoint and file copy it replaced.
+    const copyTimes = (copy: (target: string) => void) => {
+      const times: number[] = [];
+      for (let index = 0; index < 3; index += 1) {
+        const target = path.join(dir, `database-copy-${index}.db`);
+        const started = performance.now();
+        copy(target);
+        times.push(performance.now() - started);
+        fs.rmSync(target, { force: true });
+      }
+      return times.sort((a, b) => a - b)[1];
+    };
+    const compact = copyTimes((target) => copyLiveDatabase(source, target));
+    const plainCopy = copyTimes((target) => {
+      checkpointDatabaseFile(source.database, 'FULL');
+      fs.copyFileSync(source.database, target);
+    });
+    console.log(
+      `  database copy: compact ${compact.toFixed(0)} ms vs checkpoint + file copy ${plainCopy.toFixed(0)} ms; ` +
+        `backup with the compact copy ≈ ${((figures.backup.seconds * 1000) / (figures.backup.seconds * 1000 - compact + plainCopy)).toFixed(2)}× ` +
+        'the backup with the file copy (aim ≤ 1.3×)',
     );
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });

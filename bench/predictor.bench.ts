@@ -15,6 +15,7 @@ import {
   listAtarPredictorFinalAtarResults,
   publishAtarPredictorSnapshot,
 } from '../backend/db/atarPredictorRepository';
+import { TISC_BENCH_HEADER } from './tiscFixtures';
 import {
   applyAtarLookup,
   applySchoolDataAdjustments,
@@ -299,16 +300,7 @@ function benchStore(): void {
       db.transaction(() => {
         for (let i = 0; i < 36_000; i += 1) {
           const year = 2020 + (i % 10);
-          fact.run(
-            `f${i}`,
-            year,
-            `G${Math.floor(i / 10) % 1000}`,
-            JSON.stringify({
-              source_format: 'wa_tisc_reg_v1',
-              course_code: `C${i % 6}`,
-              atar: 50 + (i % 50),
-            }),
-          );
+          fact.run(`f${i}`, year, `G${Math.floor(i / 10) % 1000}`, JSON.stringify(realSizedFact(i, year)));
         }
       })();
     });
@@ -322,7 +314,7 @@ function benchStore(): void {
       try {
         return db
           .prepare(
-            `select year, appnum, json_extract(state_specific_data, '$.atar') from student_results_fact
+            `select year, appnum, campus_id from student_results_fact
               where campus_id is null and state = 'WA' and authority = 'SCSA' and curriculum = 'WACE'`,
           )
           .all();
@@ -331,12 +323,39 @@ function benchStore(): void {
       }
     });
     console.log(
-      `  final results, 10 cohorts over 36,000 facts: ${finalMs.toFixed(2)} ms; bare select ${bareFinalMs.toFixed(2)} ms; ` +
-        `ratio ${(finalMs / bareFinalMs).toFixed(2)}×`,
+      `  final results, 10 cohorts over 36,000 real-sized facts: ${finalMs.toFixed(2)} ms; ` +
+        `plain-column read of the same rows ${bareFinalMs.toFixed(2)} ms; ratio ${(finalMs / bareFinalMs).toFixed(2)}× (goal ≤ 2×)`,
     );
   } finally {
     fs.rmSync(root, { recursive: true, force: true });
   }
+}
+
+/** A fact as an import stores it: the marks, the ids and the copy of its CSV row (about 1.1 KB). */
+function realSizedFact(index: number, year: number): Record<string, unknown> {
+  const mark = (seed: number) => (40 + ((seed * 7919) % 5_500) / 100).toFixed(2);
+  const appnum = `G${Math.floor(index / 10) % 1000}`;
+  const row = Object.fromEntries(
+    TISC_BENCH_HEADER.split(',').map((name, column) => [
+      name,
+      column < 2 ? `${appnum}-${column}` : mark(index + column),
+    ]),
+  );
+  return {
+    upload_id: `upload-${year}`,
+    source_name: `tisc-${year}.csv`,
+    source_format: 'wa_tisc_reg_v1',
+    source_year: year,
+    student_external_id: appnum,
+    student_name: `Student ${appnum}`,
+    course_code: `C${index % 6}`,
+    school_assessment: Number(mark(index)),
+    raw_exam: Number(mark(index + 1)),
+    combined_mark: Number(mark(index + 2)),
+    final_scaled: Number(mark(index + 3)),
+    atar: 50 + (index % 50),
+    source_row: row,
+  };
 }
 
 export function run(): void {

@@ -2,9 +2,11 @@
 // years × 60 courses, state statistics) into a store holding a large school. For each writer: its
 // time with its summary rebuild beside the bare insert of the same rows and the rebuild alone, and
 // the whole sync through the loopback backend with the longest stall of the event loop (which is
-// what the bridge waits on). Target: each writer ≤ 3× its bare insert plus its rebuild. Last, the
+// what the bridge waits on). The sync's writers answer nothing; it reads the state once at the end.
+// Goals: each writer ≤ 3× its bare insert plus its rebuild; the longest stall < 250 ms. Last, the
 // sync's reply read as a bounded stream beside a bare fetch of the same reply. Target: ≤ 1.05×.
 
+import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
@@ -18,10 +20,10 @@ import {
   rebuildStudentResultsSummariesForAllUploadScopes,
 } from '../backend/db/preliminaryAtarRepository';
 import {
-  replaceCourseCatalogEntries,
-  replaceCourseReportYearEntries,
-  replaceCourseStateStatisticsEntries,
-  replaceCourseStatisticsEntries,
+  writeCourseCatalogEntries,
+  writeCourseReportYearEntries,
+  writeCourseStateStatisticsEntries,
+  writeCourseStatisticsEntries,
 } from '../backend/db/referenceDataRepository';
 import { replaceReferenceRows } from '../backend/db/referenceDataStore';
 import {
@@ -37,9 +39,9 @@ import {
   mapCourseStatisticsRow,
   mapRow,
 } from '../backend/cloud/referenceDataClient';
-import { startCloudStandIn } from '../tests/support/cloudStandIn/server';
-import { generateReferenceDataSet } from '../tests/support/cloudStandIn/waDataSet';
-import { makePaths, seed } from './appState.bench';
+import { startCloudStandIn } from '../tests/support/cloudStandIn';
+import { generateReferenceDataSet } from '../backend/cloud/standIn/waDataSet';
+import { buildLargeSchool } from './largeSchool';
 
 const ROUNDS = 5;
 const SIZE = { catalogRows: 3_000, statisticsCourses: 60, years: 15 };
@@ -66,34 +68,33 @@ export async function run(): Promise<void> {
   const statistics = set.course_statistics.map(mapCourseStatisticsRow);
   const stateStatistics = set.course_state_statistics.map(mapCourseStateStatisticsRow);
   const reportYears = set.course_report_years.map(mapCourseReportYearRow);
-  const store = makePaths();
+  const t0 = performance.now();
+  const store = buildLargeSchool();
   try {
-    const t0 = performance.now();
-    seed(store.paths, false);
     console.log(`seeded the large school in ${(performance.now() - t0).toFixed(0)} ms`);
     const options = { state: 'WA', version: 1 };
     const cases: WriterCase[] = [
       {
         label: `catalogue (${catalog.length} rows)`,
-        write: (paths) => replaceCourseCatalogEntries(paths, catalog, options),
+        write: (paths) => writeCourseCatalogEntries(paths, catalog, options),
         bareInsert: (db) => replaceReferenceRows(db, 'course_catalog', catalog),
         rebuild: rebuildStudentResultsSchoolCourseSummaryForAllScopes,
       },
       {
         label: `course statistics (${statistics.length} rows)`,
-        write: (paths) => replaceCourseStatisticsEntries(paths, statistics, options),
+        write: (paths) => writeCourseStatisticsEntries(paths, statistics, options),
         bareInsert: (db) => replaceReferenceRows(db, 'course_statistics', statistics),
         rebuild: rebuildStudentResultsSchoolCourseSummaryForAllScopes,
       },
       {
         label: `report years (${reportYears.length} rows)`,
-        write: (paths) => replaceCourseReportYearEntries(paths, reportYears, options),
+        write: (paths) => writeCourseReportYearEntries(paths, reportYears, options),
         bareInsert: (db) => replaceReferenceRows(db, 'course_report_years', reportYears),
         rebuild: null,
       },
       {
         label: `state statistics (${stateStatistics.length} rows)`,
-        write: (paths) => replaceCourseStateStatisticsEntries(paths, stateStatistics, options),
+        write: (paths) => writeCourseStateStatisticsEntries(paths, stateStatistics, options),
         bareInsert: (db) => replaceReferenceRows(db, 'course_state_statistics', stateStatistics),
         rebuild: rebuildStudentResultsSummariesForAllUploadScopes,
       },
@@ -149,14 +150,14 @@ export async function run(): Promise<void> {
       await new Promise((resolve) => setTimeout(resolve, 5));
       clearInterval(ticker);
       console.log(
-        `  full sync: ${result.ok ? 'ok' : result.message} in ${total.toFixed(0)} ms; longest event-loop stall ${longest.toFixed(1)} ms`,
+        `  full sync: ${result.ok ? 'ok' : result.message} in ${total.toFixed(0)} ms; longest event-loop stall ${longest.toFixed(1)} ms (goal < 250 ms)`,
       );
       await compareReplyReads(cloud.url);
     } finally {
       await cloud.close();
     }
   } finally {
-    store.cleanup();
+    fs.rmSync(store.folder, { recursive: true, force: true });
   }
 }
 

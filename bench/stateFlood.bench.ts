@@ -1,19 +1,21 @@
 // A page floods the real back end with 1,000 app-state reads at once while the school has a 2 MB
 // logo (each reply about 2.7 MB). Prints the time for all and the back end's peak memory growth
-// (resident set, from the kernel's high-water mark on Linux, else sampled). Target: under 500 MB.
+// (resident set, from the kernel's high-water mark on Linux, else sampled), and the page's JS heap
+// after the reads. Targets: back end under 500 MB; page under 200 MB above its start. The logo is a
+// real PNG of the largest size allowed, so a run whose replies carry no data URL fails.
 
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { getAppDataPaths } from '../backend/app/paths';
-import { withStore } from '../backend/db/connection';
-import { createInitialSchoolSetup } from '../backend/db/schoolRepository';
+import { MAX_SCHOOL_LOGO_BYTES } from '../common/limits';
+import { createInitialSchoolSetup, saveSchoolLogo } from '../backend/database';
 import { startTarnwick } from '../backend/main';
 import { createTestPlatform } from '../backend/platform/testing';
+import { logoSizedPng } from './largeSchool';
 
 const READS = 1000;
-const LOGO_BYTES = 2 * 1024 * 1024;
 const MB = 1024 * 1024;
 
 function canResetHighWaterMark(): boolean {
@@ -36,13 +38,8 @@ export async function run(): Promise<void> {
   const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-bench-flood-'));
   const paths = getAppDataPaths(userData);
   createInitialSchoolSetup(paths, { schoolName: 'Bench Senior College', state: 'WA' });
-  fs.mkdirSync(paths.assets, { recursive: true });
-  const logoPath = path.join(paths.assets, 'school-logo.png');
-  // Bytes of the stored size; the data URL does not look inside them.
-  const bytes = Buffer.alloc(LOGO_BYTES);
-  for (let i = 0; i < bytes.length; i += 1) bytes[i] = (i * 2654435761) >>> 24;
-  fs.writeFileSync(logoPath, bytes);
-  withStore(paths, (db) => db.prepare('update schools set logo_path = ?').run(logoPath));
+  const logo = await logoSizedPng(MAX_SCHOOL_LOGO_BYTES);
+  await saveSchoolLogo(paths, { fileName: 'crest.png', fileBuffer: logo });
 
   const test = await createTestPlatform({ userDataPath: userData });
   try {
@@ -67,6 +64,11 @@ export async function run(): Promise<void> {
         return { completed: lengths.length, logoLength: Math.min(...lengths) };
       }, reads);
     await flood(5);
+    const cdp = await page.context().newCDPSession(page);
+    const collect = () => cdp.send('HeapProfiler.collectGarbage');
+    const pageHeap = async () => ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+    await collect();
+    const pageBefore = await pageHeap();
 
     const exact = canResetHighWaterMark();
     let sampledPeak = 0;
@@ -80,13 +82,19 @@ export async function run(): Promise<void> {
     const elapsed = performance.now() - started;
     if (sampler) clearInterval(sampler);
     const peak = exact ? highWaterMark() : sampledPeak;
+    if (outcome.logoLength === 0) throw new Error('The replies carried no logo data URL.');
+    await collect();
+    const pageAfter = await pageHeap();
     console.log(
-      `  ${outcome.completed} concurrent state reads with a ${LOGO_BYTES / MB} MB logo (data URL ${(
+      `  ${outcome.completed} concurrent state reads with a ${(logo.length / MB).toFixed(1)} MB PNG logo (data URL ${(
         outcome.logoLength / MB
       ).toFixed(1)} MB): ${(elapsed / 1000).toFixed(1)} s for all`,
     );
     console.log(
       `  back-end peak memory growth: ${((peak - before) / MB).toFixed(0)} MB (${exact ? 'kernel high-water mark' : 'sampled'}; target < 500 MB)`,
+    );
+    console.log(
+      `  page JS heap after the reads: ${((pageAfter - pageBefore) / MB).toFixed(0)} MB above the start (${(pageBefore / MB).toFixed(0)} MB; target < 200 MB)`,
     );
   } finally {
     await test.close();

@@ -82,6 +82,7 @@ function review() {
       invalidRows: [],
       subjectMappings,
       catalogOptions,
+      studentSubjectCodes: [],
     },
   };
 }

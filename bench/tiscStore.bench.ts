@@ -3,31 +3,22 @@
 // rebuild of every summary of that school.
 
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { randomUUID } from 'node:crypto';
 
-import { getAppDataPaths } from '../backend/app/paths';
-import {
-  addCampus,
-  createInitialSchoolSetup,
-  getAppState,
-  importStudentResultUpload,
-} from '../backend/database';
-import { openDatabaseFile, withStore, type Db } from '../backend/db/connection';
+import { getAppState, importStudentResultUpload } from '../backend/database';
+import { openDatabaseFile, type Db } from '../backend/db/connection';
 import { parseCsv } from '../backend/imports/csvReader';
 import { rebuildAllPreliminaryAtarSummaries } from '../backend/db/preliminaryAtarRepository';
 import { getPreliminaryAtarSnapshot } from '../backend/db/preliminaryAtarSnapshotRepository';
 import { persistTiscSourceFile, prepareWaTiscImport } from '../backend/tisc/csvImport';
-import type { AppDataPaths } from '../common/types';
-import { BENCH_COURSES, buildTiscBenchFile } from './tiscFixtures';
+import { addReferenceData, buildLargeSchool, freshSchool } from './largeSchool';
+import { buildTiscBenchFile } from './tiscFixtures';
 
 const IMPORT_ROUNDS = 5;
 const SNAPSHOT_ROUNDS = 10;
 const REBUILD_ROUNDS = 5;
-const LARGE_SCHOOL_YEARS = Array.from({ length: 15 }, (_, index) => 2016 + index);
-const LARGE_SCHOOL_STUDENTS = 300;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -38,59 +29,6 @@ function timed<T>(action: () => T): [T, number] {
   const start = performance.now();
   const result = action();
   return [result, performance.now() - start];
-}
-
-function freshSchool(prefix: string, campuses = 0): { folder: string; paths: AppDataPaths } {
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
-  const paths = getAppDataPaths(folder);
-  createInitialSchoolSetup(paths, { schoolName: 'Harbour College', state: 'WA' });
-  for (let index = 0; index < campuses; index += 1) addCampus(paths, { name: `Campus ${index + 2}` });
-  return { folder, paths };
-}
-
-/** State thresholds, course statistics and catalogue rows for the years, so every figure is computed. */
-function addReferenceData(paths: AppDataPaths, years: readonly number[]): void {
-  withStore(paths, (db) =>
-    db.transaction(() => {
-      const stamp = '2025-01-01T00:00:00.000Z';
-      const insert = (table: string, year: number, json: object) =>
-        db
-          .prepare(
-            `insert into ${table} (id, year, state, authority, curriculum, state_specific_data, created_at, updated_at)
-             values (?, ?, 'WA', 'SCSA', 'WACE', ?, ?, ?)`,
-          )
-          .run(randomUUID(), year, JSON.stringify(json), stamp, stamp);
-      for (const year of years) {
-        insert('course_state_statistics', year, {
-          atar_tercile_1_score: 85,
-          atar_tercile_2_score: 70,
-          ...Object.fromEntries(
-            [1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => [`atar_decile_${n}_score`, 99 - n * 6]),
-          ),
-          median_atar: 75,
-        });
-        for (const course of BENCH_COURSES) {
-          insert('course_statistics', year, {
-            course_code: course,
-            course_name: `Course ${course}`,
-            metadata: {
-              mean_scaled_state: 62,
-              p90_state: 82,
-              p75_state: 72,
-              median_state: 62,
-              p25_state: 52,
-            },
-          });
-        }
-      }
-      for (const course of BENCH_COURSES) {
-        db.prepare(
-          `insert into course_catalog_entries (id, state, authority, curriculum, course_code, course_name, created_at, updated_at)
-           values (?, 'WA', 'SCSA', 'WACE', ?, ?, ?, ?)`,
-        ).run(randomUUID(), course, `Catalogue ${course}`, stamp, stamp);
-      }
-    })(),
-  );
 }
 
 /** The bare baseline: parse the file and insert one fact per record in one transaction. */
@@ -181,7 +119,7 @@ function benchImport(): void {
     `  store: facts, summaries, ranks, app state        ${median(phases.store).toFixed(1).padStart(7)} ms`,
   );
   console.log(
-    `    of which an app state build alone (getAppState) ${median(phases.appState).toFixed(1).padStart(6)} ms`,
+    `    then getAppState, snapshot unchanged          ${median(phases.appState).toFixed(1).padStart(6)} ms`,
   );
   console.log(
     `  whole import                                     ${median(phases.total).toFixed(1).padStart(7)} ms`,
@@ -191,31 +129,6 @@ function benchImport(): void {
   );
   const ratios = phases.total.map((total, round) => total / phases.bare[round]);
   console.log(`  whole import / bare, median of rounds: ${median(ratios).toFixed(2)}x (target 2x)`);
-}
-
-/** 15 years × 2 campuses × 300 students × 6 courses, imported through the store. */
-function buildLargeSchool(): { folder: string; paths: AppDataPaths; facts: number } {
-  const school = freshSchool('tarnwick-bench-snapshot-', 1);
-  addReferenceData(school.paths, LARGE_SCHOOL_YEARS);
-  let facts = 0;
-  for (const campusId of [1, 2]) {
-    for (const year of LARGE_SCHOOL_YEARS) {
-      const filePath = path.join(school.folder, `tisc-${campusId}-${year}.csv`);
-      fs.writeFileSync(
-        filePath,
-        buildTiscBenchFile({ years: [year], studentsPerYear: LARGE_SCHOOL_STUDENTS }),
-      );
-      const attempt = prepareWaTiscImport({
-        filePath,
-        campusId,
-        reportYear: year,
-        schoolState: 'WA',
-      }).attempt!;
-      importStudentResultUpload(school.paths, attempt);
-      facts += attempt.rows.length;
-    }
-  }
-  return { ...school, facts };
 }
 
 function benchSnapshotAndRebuild(): void {
@@ -251,6 +164,21 @@ function benchSnapshotAndRebuild(): void {
         `    of which JSON.stringify alone              median ${median(stringifyTimes).toFixed(1).padStart(6)} ms`,
       );
       console.log(`  serialised size                              ${(size / 1_048_576).toFixed(2)} MB`);
+      const buildTimes: number[] = [];
+      const rawTimes: number[] = [];
+      const raw = db.prepare('select * from student_results_fact');
+      for (let round = 0; round < SNAPSHOT_ROUNDS + 2; round += 1) {
+        const build = timed(() => getPreliminaryAtarSnapshot(db))[1];
+        const read = timed(() => raw.all())[1];
+        if (round < 2) continue;
+        buildTimes.push(build);
+        rawTimes.push(read);
+      }
+      const rawRead = median(rawTimes);
+      console.log(
+        `  snapshot build (first answer after a write)  median ${median(buildTimes).toFixed(1).padStart(6)} ms; ` +
+          `raw select * of the facts ${rawRead.toFixed(1)} ms; ${(median(buildTimes) / rawRead).toFixed(2)}× (goal ≤ 1.5×)`,
+      );
 
       const rebuildTimes: number[] = [];
       for (let round = 0; round < REBUILD_ROUNDS; round += 1) {
@@ -266,6 +194,9 @@ function benchSnapshotAndRebuild(): void {
         )
           .toFixed(1)
           .padStart(6)} ms (target < 1 s)`,
+      );
+      console.log(
+        `  rebuild / raw select * of the facts          ${(median(rebuildTimes) / rawRead).toFixed(2)}× (goal ≤ 2×)`,
       );
     } finally {
       db.close();

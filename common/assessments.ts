@@ -1,4 +1,5 @@
 // Records of the school assessment imports, snapshots and results that their channels answer.
+import type { StudentSubjectCodes } from './assessmentCourseConflicts';
 import type { CourseType } from './limits';
 import type { CampusScope } from './payloads';
 import type { OperationResult } from './types';
@@ -56,6 +57,8 @@ interface ReviewFields {
   invalidRows: string[];
   subjectMappings: SubjectMappingReview[];
   catalogOptions: CourseCatalogOption[];
+  /** Every student with more than one row, so the page can warn of a course counted twice. */
+  studentSubjectCodes: StudentSubjectCodes[];
 }
 
 /** The review of a prepared file; its `sessionId` keys the pending import. */

@@ -35,6 +35,8 @@ export interface BackupOperationResult {
   errorCode?: BackupErrorCode;
   message?: string;
   filePath?: string;
+  /** A saved backup: where its key is and what another computer needs to restore it. */
+  keyNote?: string;
   appState?: RendererSafeAppState;
   tiscSnapshot?: TiscImportSnapshot;
 }

@@ -15,6 +15,8 @@ export interface AppUpdateStatus {
   progressPercent: number | null;
   error: string | null;
   lastCheckedAt: string | null;
+  /** The last check ended in a failure: no later result says the app is up to date. */
+  lastCheckFailed: boolean;
 }
 
 export interface MicrosoftAuthSession {
@@ -61,11 +63,11 @@ export interface SchoolNotice {
   title: string;
   body: string;
   severity: SchoolNoticeSeverity;
-  /** Time texts as the service sends them. */
-  startsAt: string;
-  expiresAt: string;
-  createdAt: string;
-  updatedAt: string;
+  /** Time texts as the service sends them; null when the service sent no text. */
+  startsAt: string | null;
+  expiresAt: string | null;
+  createdAt: string | null;
+  updatedAt: string | null;
 }
 
 /** The answer of one fetch of the notices, as the cache keeps it. */

@@ -79,6 +79,8 @@ function unwrap(node: ts.Expression): ts.Expression {
 const VALIDATOR = /^(validate|ensure)[A-Z]/;
 // Steps every handler shares, not the operation it stands for.
 const NOT_OPERATIONS = new Set(['serializeAppStateForRenderer', 'messageOf']);
+// The refusal of writes while local data is backed up, restored or deleted: a step, not an operation.
+const WRITE_GUARDS = new Set(['writing', 'refuseWhileLocalDataBusy']);
 
 /** The module an imported name comes from counts as an operation's home outside the channel layer. */
 function isOperationModule(from: string): boolean {
@@ -108,6 +110,7 @@ function factsOf(node: ts.Node, module: SourceModule, facts: Facts, seen: Set<ts
       const name = child.text;
       const from = module.imports.get(name);
       if (VALIDATOR.test(name)) facts.validators.add(name);
+      else if (WRITE_GUARDS.has(name)) return;
       else if (from?.startsWith('./') || (!from && declarations.has(name))) follow(name);
       else if (from && isOperationModule(from) && !NOT_OPERATIONS.has(name) && !/^[A-Z_]+$/.test(name)) {
         facts.operations.add(name);

@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SOURCE_FOLDERS = ['backend', 'common'];
 const MANIFEST_FILE = 'tarnwick-package.json';
+const DEMONSTRATION_FOLDER = path.join('backend', 'cloud', 'standIn');
 const isWindows = process.platform === 'win32';
 
 interface Options {
@@ -33,10 +34,14 @@ function readOptions(argv: readonly string[]): Options {
 }
 
 function sourceFiles(folder: string): string[] {
-  return fs
-    .readdirSync(path.join(root, folder), { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile() && /\.(ts|mjs)$/.test(entry.name) && !entry.name.endsWith('.d.ts'))
-    .map((entry) => path.join(entry.parentPath, entry.name));
+  return (
+    fs
+      .readdirSync(path.join(root, folder), { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile() && /\.(ts|mjs)$/.test(entry.name) && !entry.name.endsWith('.d.ts'))
+      // The demonstration backend runs beside an unpackaged checkout only.
+      .filter((entry) => !path.relative(root, entry.parentPath).startsWith(DEMONSTRATION_FOLDER))
+      .map((entry) => path.join(entry.parentPath, entry.name))
+  );
 }
 
 /**
@@ -122,22 +127,43 @@ function dependencyClosure(names: Iterable<string>): string[] {
   return [...found].sort();
 }
 
-function writeLaunchers(out: string): string {
-  fs.writeFileSync(
-    path.join(out, 'tarnwick'),
-    [
-      '#!/bin/sh',
-      '# Starts Tarnwick from wherever this folder lies.',
-      'here="$(cd "$(dirname "$0")" && pwd)"',
-      'exec "$here/runtime/node" "$here/backend/main.js" "$@"',
-      '',
-    ].join('\n'),
-    { mode: 0o755 },
-  );
-  fs.writeFileSync(
-    path.join(out, 'tarnwick.cmd'),
-    '@echo off\r\n"%~dp0runtime\\node.exe" "%~dp0backend\\main.js" %*\r\n',
-  );
+// The launchers stay in the package folder; an update adds a version folder and changes only the
+// pointer `current` (see backend/cloud/swapPackageFolder.mjs for the markers). The shell launcher
+// finishes or undoes an update in trial: it runs the new version and points back at the old one when
+// that version ends without having shown its window, or when an earlier trial never did.
+const SHELL_LAUNCHER = [
+  '#!/bin/sh',
+  '# Starts Tarnwick from wherever this folder lies: the version that "current" names.',
+  'here="$(cd "$(dirname "$0")" && pwd)"',
+  'point() { printf \'%s\\n\' "$1" > "$here/current.tmp" && mv -f "$here/current.tmp" "$here/current"; }',
+  'if [ -f "$here/update-trying" ]; then',
+  '  point "$(sed -n 1p "$here/update-trying")" && rm -f "$here/update-trying"',
+  'elif [ -f "$here/update-installed" ]; then',
+  '  old="$(sed -n 1p "$here/update-installed")"',
+  '  new="$(sed -n 2p "$here/update-installed")"',
+  '  point "$new" && mv -f "$here/update-installed" "$here/update-trying"',
+  '  "$here/versions/$new/runtime/node" "$here/versions/$new/backend/main.js" "$@"',
+  '  status=$?',
+  '  [ -f "$here/update-trying" ] || exit $status',
+  '  point "$old" && rm -f "$here/update-trying"',
+  'fi',
+  'version="$(cat "$here/current")"',
+  'exec "$here/versions/$version/runtime/node" "$here/versions/$version/backend/main.js" "$@"',
+  '',
+].join('\n');
+
+const WINDOWS_LAUNCHER = [
+  '@echo off',
+  'set /p version=<"%~dp0current"',
+  '"%~dp0versions\\%version%\\runtime\\node.exe" "%~dp0versions\\%version%\\backend\\main.js" %*',
+  '',
+].join('\r\n');
+
+/** Writes both launchers and the pointer into the package folder; answers this platform's launcher. */
+export function writeLaunchers(out: string, version: string): string {
+  fs.writeFileSync(path.join(out, 'tarnwick'), SHELL_LAUNCHER, { mode: 0o755 });
+  fs.writeFileSync(path.join(out, 'tarnwick.cmd'), WINDOWS_LAUNCHER);
+  fs.writeFileSync(path.join(out, 'current'), `${version}\n`);
   return isWindows ? 'tarnwick.cmd' : 'tarnwick';
 }
 
@@ -161,23 +187,26 @@ export async function makePackage(options: Options): Promise<string> {
 
   fs.rmSync(out, { recursive: true, force: true });
   fs.mkdirSync(out, { recursive: true });
-  const packages = await compileBackEnd(out);
-  fs.cpSync(dist, path.join(out, 'dist'), { recursive: true });
+  // The app itself lives in a folder of its version; the launchers and the pointer beside it stay.
+  const app = path.join(out, 'versions', appPackage.version);
+  fs.mkdirSync(app, { recursive: true });
+  const packages = await compileBackEnd(app);
+  fs.cpSync(dist, path.join(app, 'dist'), { recursive: true });
   for (const folder of dependencyClosure(packages)) {
-    fs.cpSync(folder, path.join(out, path.relative(root, folder)), { recursive: true, dereference: true });
+    fs.cpSync(folder, path.join(app, path.relative(root, folder)), { recursive: true, dereference: true });
   }
-  fs.mkdirSync(path.join(out, 'runtime'));
-  fs.copyFileSync(process.execPath, path.join(out, 'runtime', isWindows ? 'node.exe' : 'node'));
-  fs.chmodSync(path.join(out, 'runtime', isWindows ? 'node.exe' : 'node'), 0o755);
-  const launcher = writeLaunchers(out);
-  fs.copyFileSync(path.join(root, 'build-config.json'), path.join(out, 'build-config.json'));
+  fs.mkdirSync(path.join(app, 'runtime'));
+  fs.copyFileSync(process.execPath, path.join(app, 'runtime', isWindows ? 'node.exe' : 'node'));
+  fs.chmodSync(path.join(app, 'runtime', isWindows ? 'node.exe' : 'node'), 0o755);
+  const launcher = writeLaunchers(out, appPackage.version);
+  fs.copyFileSync(path.join(root, 'build-config.json'), path.join(app, 'build-config.json'));
   // The compiled files are ES modules, and the version is read from here too when needed.
   fs.writeFileSync(
-    path.join(out, 'package.json'),
+    path.join(app, 'package.json'),
     `${JSON.stringify({ name: appPackage.name, version: appPackage.version, private: true, type: 'module' }, null, 2)}\n`,
   );
   fs.writeFileSync(
-    path.join(out, MANIFEST_FILE),
+    path.join(app, MANIFEST_FILE),
     `${JSON.stringify(
       {
         name: appPackage.name,

@@ -6,12 +6,20 @@ import { randomBytes } from 'node:crypto';
 import fsSync from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { recordTemporaryFile } from './temporaryRecords';
 
 export interface WriteFileAtomicOptions {
   /** File mode of a new file (default 0o666 before the umask, like fs.writeFile). */
   mode?: number;
   /** Fail when the target exists (the file is linked into place, never renamed over another). */
   exclusive?: boolean;
+  /**
+   * The work folder, for a write into a folder of the user's: the temporary file's name is recorded
+   * there before the file is made, so a start after a kill can remove it.
+   */
+  recordIn?: string;
+  /** Checks the complete temporary file before it takes the target's place; a rejection keeps the target. */
+  verify?: (temporary: string) => Promise<unknown>;
 }
 
 export function temporaryPathFor(target: string): string {
@@ -26,6 +34,7 @@ export async function writeFileAtomic(
   options: WriteFileAtomicOptions = {},
 ): Promise<void> {
   const temporary = temporaryPathFor(target);
+  const record = options.recordIn ? await recordTemporaryFile(options.recordIn, temporary) : null;
   let handle: fs.FileHandle | null = null;
   try {
     handle = await fs.open(temporary, 'wx', options.mode ?? 0o666);
@@ -33,6 +42,7 @@ export async function writeFileAtomic(
     await handle.sync();
     await handle.close();
     handle = null;
+    await options.verify?.(temporary);
     if (options.exclusive) await fs.link(temporary, target);
     else await fs.rename(temporary, target);
   } catch (error) {
@@ -41,6 +51,7 @@ export async function writeFileAtomic(
   } finally {
     // After a link the temporary name is a second name of the target; after a rename it is gone.
     await fs.rm(temporary, { force: true }).catch(() => undefined);
+    if (record) await fs.rm(record, { force: true }).catch(() => undefined);
   }
 }
 

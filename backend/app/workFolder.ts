@@ -1,6 +1,7 @@
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import type { AppDataPaths } from '../../common/types';
+import { removeRecordedTemporaryFiles } from './temporaryRecords';
 
 // Plain copies of school data (database copies, extracted uploads, print files) are made only here,
 // in a folder of the user's own (0700) beside the data folder, so a crash never leaves them in the
@@ -19,7 +20,8 @@ export async function createWorkFolder(paths: AppDataPaths, prefix: string): Pro
   return fsp.mkdtemp(path.join(root, prefix));
 }
 
-/** Removes everything an earlier run left in the work folder. */
+/** Removes everything an earlier run left in the work folder, and the temporary files it recorded. */
 export async function clearWorkFolders(paths: AppDataPaths): Promise<void> {
+  removeRecordedTemporaryFiles(paths.work);
   await fsp.rm(paths.work, { recursive: true, force: true });
 }

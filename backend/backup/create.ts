@@ -22,6 +22,7 @@ import {
   validateRestoredDatabase,
 } from './dataFolder';
 import { encryptBackupArchiveFile, removeStalePartialBackups } from './envelope';
+import { backupKeyNote } from './installationKey';
 import { buildBackupFileName, buildManifest } from './manifest';
 import {
   BACKUP_CANCELLED_MESSAGE,
@@ -122,7 +123,7 @@ export async function backupTarnwickData(
       onProgress,
       workFolder,
     );
-    return { ok: true, filePath: destination };
+    return { ok: true, filePath: destination, keyNote: backupKeyNote(paths, 'saved') };
   } catch (error) {
     return failure('backup_failed', 'Tarnwick could not create the backup.', error);
   } finally {

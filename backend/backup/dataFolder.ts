@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import type { AppDataPaths } from '../../common/types';
-import { checkpointDatabaseFile, migrateDatabaseFile } from '../db/backupStore';
+import { checkpointDatabaseFile, migrateDatabaseFile, vacuumDatabaseInto } from '../db/backupStore';
 
 export const UNKNOWN_SOURCE_PATH_MESSAGE = 'Backup source path is outside the Tarnwick app data directory.';
 export const UNVERIFIED_ROOT_MESSAGE = 'Tarnwick app data directory could not be verified.';
@@ -68,11 +68,10 @@ export function getVerifiedAppDataRoot(paths: AppDataPaths): string {
   return root;
 }
 
-/** Folds the write-ahead log into the live file, then copies it; no yielding in between. */
+/** A compact copy of the live database, its write-ahead log included, without its free pages. */
 export function copyLiveDatabase(paths: AppDataPaths, target: string): void {
   ensureKnownSourcePath(paths, paths.database);
-  checkpointDatabaseFile(paths.database, 'FULL');
-  fs.copyFileSync(paths.database, target);
+  vacuumDatabaseInto(paths.database, target);
 }
 
 /** Migrates a database copy to the current schema and leaves it standing alone, without side files. */

@@ -49,6 +49,27 @@ function createKeyFile(file: string): string | null {
   return key;
 }
 
+const hasKeySetting = () => {
+  const setting = readBackupSecret();
+  return typeof setting === 'string' && setting.trim() !== '';
+};
+
+/**
+ * Where this computer's backup key is, as the sentence after a saved backup or after the refusal of
+ * a backup made with another key: a school whose computer dies needs that key to open its backups.
+ */
+export function backupKeyNote(paths: AppDataPaths, after: 'saved' | 'refused'): string {
+  if (hasKeySetting()) {
+    return after === 'saved'
+      ? `Its key is the TARNWICK_BACKUP_SECRET setting, not a ${BACKUP_KEY_FILENAME} file: to restore it on another computer, set the same TARNWICK_BACKUP_SECRET there.`
+      : `This computer's key is the TARNWICK_BACKUP_SECRET setting: a backup made on another computer restores here only with the same TARNWICK_BACKUP_SECRET, or without the setting and with that computer's ${BACKUP_KEY_FILENAME} in this computer's application-data folder.`;
+  }
+  const file = backupKeyFilePath(paths);
+  return after === 'saved'
+    ? `Its key is the file ${file} on this computer: to restore it on another computer, copy that file to the same place there (or set the same TARNWICK_BACKUP_SECRET on both).`
+    : `This computer's key is the file ${file}: a backup made on another computer restores here only with that computer's ${BACKUP_KEY_FILENAME} copied to the same place (or the same TARNWICK_BACKUP_SECRET on both).`;
+}
+
 export function readInstallationBackupKey(paths: AppDataPaths): string {
   const setting = readBackupSecret();
   if (typeof setting === 'string' && setting.trim() !== '') return setting;

@@ -22,6 +22,8 @@ import {
   validateSchoolLogoBuffer,
 } from '../validation/images';
 import { sanitizeNaplanArchives } from '../naplan/privacy';
+import { sweepUnnamedDataFiles } from '../app/dataFileSweep';
+import { restrictDataFolder } from '../app/ownerOnly';
 import type { AppWindow } from '../platform/types';
 import {
   MAX_BACKUP_ARCHIVE_ENTRIES,
@@ -32,6 +34,7 @@ import {
 import { BACKUP_MANIFEST_FILENAME, DATABASE_BACKUP_FILENAME, InvalidBackupError, MESSAGES } from './format';
 import { isPathInsideDirectory, removeWorkFolder, validateRestoredDatabase } from './dataFolder';
 import { readBackupArchiveToFile } from './envelope';
+import { backupKeyNote } from './installationKey';
 import { readManifest, type BackupManifest } from './manifest';
 import { pendingRestoreNeeds, swapInStagedData, type RestoreStepHook } from './restoreSwap';
 import {
@@ -248,14 +251,27 @@ export async function restoreTarnwickData(
     stageRestoredData(paths, extracted, installId, refusedLogos);
     onStep('staged');
     swapInStagedData(paths, extracted, rollbackFolder, onStep);
+    try {
+      // An older backup may carry files its rows no longer name, and the unpacked folders take the
+      // umask's mode; the restore has happened either way.
+      sweepUnnamedDataFiles(paths);
+      restrictDataFolder(paths);
+    } catch {
+      // The next start sweeps again.
+    }
     return { ok: true, message: RESTORE_SUCCESS_MESSAGE };
   } catch (error) {
-    return failure(
+    const refused = failure(
       error instanceof InvalidBackupError ? 'invalid_backup' : 'restore_failed',
       'Tarnwick could not restore the backup.',
       error,
       [{ folder: paths.work, name: "Tarnwick's work folder" }],
     );
+    // Said after the shortened failure text, so the way to the right key is never cut off.
+    if (error instanceof InvalidBackupError && error.message === MESSAGES.wrongSecret) {
+      return { ...refused, message: `${refused.message} ${backupKeyNote(paths, 'refused')}` };
+    }
+    return refused;
   } finally {
     // A rollback copy still named by the marker may be the only previous data.
     if (tempFolder && !pendingRestoreNeeds(paths, tempFolder)) await removeWorkFolder(tempFolder);

@@ -6,7 +6,7 @@ import type { AtarPredictorReportProgress, ExportResult } from '../../common/typ
 import type { AppContext } from '../app/context';
 import {
   deleteAtarPredictorPublishedSnapshot,
-  getAppState,
+  getSchoolSetup,
   getAtarPredictorPublishedSnapshot,
   listAtarPredictorAdjustmentOverrides,
   listAtarPredictorFinalAtarResults,
@@ -112,7 +112,7 @@ function reportHandler<P extends { reportJobId: string | null }>(
   exportReport: AtarPredictorReportExport<P>,
 ): TypedHandler<ExportResult> {
   return usingOperations(
-    { getAppState, exportReport },
+    { getSchoolSetup, exportReport },
     async (operations, context, payload, sender): Promise<ExportResult> => {
       let validated: P;
       try {
@@ -120,7 +120,7 @@ function reportHandler<P extends { reportJobId: string | null }>(
       } catch {
         return { ok: false, canceled: false, message: INVALID_REPORT_PAYLOAD_MESSAGE };
       }
-      const school = operations.getAppState(context.paths).setup.school;
+      const school = operations.getSchoolSetup(context.paths);
       if (!school) return { ok: false, canceled: false, message: noSchoolMessage };
       const progress = createAtarPredictorReportProgressEmitter(validated.reportJobId, sender);
       return operations.exportReport(context, school, validated, progress);

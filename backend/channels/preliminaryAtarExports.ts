@@ -2,7 +2,7 @@
 // mail draft as PDF, and the deck. Each checks the record first (a refused record is an answer, not a rejection), then reads
 // the school afresh; nothing opens or renders before both pass.
 import type { ExportResult } from '../../common/types';
-import { getAppState } from '../database';
+import { getSchoolSetup } from '../database';
 import { exportPreliminaryAtarPowerPointTitleDeck } from '../powerpoint/preliminaryAtarDeck';
 import { sharePreliminaryAtarCourseAnalysisPdf } from '../reports/courseAnalysisShare';
 import { exportPreliminaryAtarCoverPdf, settleReportYear } from '../reports/preliminaryAtar/pdfExport';
@@ -30,11 +30,11 @@ function checkedOrNull<T>(validate: (payload: unknown) => T, payload: unknown): 
 }
 
 export const handleExportPreliminaryAtarReport = usingOperations(
-  { getAppState, exportPreliminaryAtarCoverPdf },
+  { getSchoolSetup, exportPreliminaryAtarCoverPdf },
   async (operations, context, payload): Promise<ExportResult> => {
     const report = checkedOrNull(validateExportPreliminaryAtarReportPayload, payload);
     if (report === null) return refused(INVALID_REPORT_PAYLOAD_MESSAGE);
-    const school = operations.getAppState(context.paths).setup.school;
+    const school = operations.getSchoolSetup(context.paths);
     const reportYear = settleReportYear(report.year);
     if (!school) return refused(REPORT_NO_SCHOOL_MESSAGE);
     return operations.exportPreliminaryAtarCoverPdf(context, school, reportYear, report.atarAnalysisPage);
@@ -43,11 +43,11 @@ export const handleExportPreliminaryAtarReport = usingOperations(
 
 /** A deck that cannot be built, written or verified fails the request with that error. */
 export const handleExportPreliminaryAtarPowerPoint = usingOperations(
-  { getAppState, exportPreliminaryAtarPowerPointTitleDeck },
+  { getSchoolSetup, exportPreliminaryAtarPowerPointTitleDeck },
   async (operations, context, payload): Promise<ExportResult> => {
     const report = checkedOrNull(validateExportPreliminaryAtarReportPayload, payload);
     if (report === null) return refused(INVALID_REPORT_PAYLOAD_MESSAGE);
-    const school = operations.getAppState(context.paths).setup.school;
+    const school = operations.getSchoolSetup(context.paths);
     const reportYear = settleReportYear(report.year);
     if (!school) return refused(POWERPOINT_NO_SCHOOL_MESSAGE);
     return operations.exportPreliminaryAtarPowerPointTitleDeck(
@@ -60,11 +60,11 @@ export const handleExportPreliminaryAtarPowerPoint = usingOperations(
 );
 
 export const handleExportPreliminaryAtarViewPdf = usingOperations(
-  { getAppState, exportPreliminaryAtarCoverPdf },
+  { getSchoolSetup, exportPreliminaryAtarCoverPdf },
   async (operations, context, payload): Promise<ExportResult> => {
     const request = checkedOrNull(validateExportPreliminaryAtarViewPayload, payload);
     if (request === null) return refused(INVALID_REPORT_PAYLOAD_MESSAGE);
-    const school = operations.getAppState(context.paths).setup.school;
+    const school = operations.getSchoolSetup(context.paths);
     const reportYear = settleReportYear(request.report.year);
     if (!school) return refused(VIEW_NO_SCHOOL_MESSAGE);
     return operations.exportPreliminaryAtarCoverPdf(
@@ -81,12 +81,12 @@ export const handleExportPreliminaryAtarViewPdf = usingOperations(
 );
 
 export const handleSharePreliminaryAtarCourseAnalysisPdf = usingOperations(
-  { getAppState, sharePreliminaryAtarCourseAnalysisPdf },
+  { getSchoolSetup, sharePreliminaryAtarCourseAnalysisPdf },
   async (operations, context, payload): Promise<ExportResult> => {
     const request = checkedOrNull(validateExportPreliminaryAtarViewPayload, payload);
     if (request === null) return refused(INVALID_REPORT_PAYLOAD_MESSAGE);
     if (request.view !== 'Course Analysis') return refused(SHARE_OTHER_VIEW_MESSAGE);
-    const school = operations.getAppState(context.paths).setup.school;
+    const school = operations.getSchoolSetup(context.paths);
     const reportYear = settleReportYear(request.report.year);
     if (!school) return refused(SHARE_NO_SCHOOL_MESSAGE);
     return operations.sharePreliminaryAtarCourseAnalysisPdf(

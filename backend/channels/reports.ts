@@ -32,7 +32,7 @@ export const handleExportCsvFile = usingOperations(
       CSV_EXPORT_BUTTON_LABEL,
     );
     if (filePath === null) return { ok: false, canceled: true, message: CSV_EXPORT_CANCELLED_MESSAGE };
-    await operations.saveCsvExportFile(filePath, csv);
+    await operations.saveCsvExportFile(filePath, csv, context.paths.work);
     return { ok: true, canceled: false, message: CSV_EXPORT_SAVED_MESSAGE, filePath };
   },
 );

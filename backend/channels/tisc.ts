@@ -6,7 +6,12 @@ import { TISC_FILE_TOO_LARGE_MESSAGE, readBoundedFile } from '../imports/bounded
 import { chooseCsvFile, IMPORT_CANCELLED_MESSAGE } from '../app/fileDialogs';
 import { registerChannelTable, usingOperations, type AreaTable } from './table';
 import { LOCAL_DATA_BUSY_MESSAGE, refuseWhileLocalDataBusy, writing } from './writeGuard';
-import { deleteTiscImport, getAppState, getTiscImportSnapshot, importStudentResultUpload } from '../database';
+import {
+  deleteTiscImport,
+  getSchoolSetup,
+  getTiscImportSnapshot,
+  importStudentResultUpload,
+} from '../database';
 import { serializeAppStateForRenderer } from '../app/rendererState';
 import { validateDeleteTiscImportPayload, validateTiscImportPayload } from '../validation/tiscValidators';
 import { WA_TISC_STATE, type TiscDeleteResult, type TiscImportResult } from '../../common/tisc';
@@ -57,7 +62,7 @@ export function isTiscImportRunning(): boolean {
 }
 
 export const handleImportTiscData = usingOperations(
-  { getAppState, getTiscImportSnapshot, importStudentResultUpload },
+  { getSchoolSetup, getTiscImportSnapshot, importStudentResultUpload },
   async (operations, context, payload): Promise<TiscImportResult> => {
     runningTiscImports += 1;
     try {
@@ -71,14 +76,14 @@ export const handleImportTiscData = usingOperations(
 async function importTiscData(
   operations: Pick<
     typeof import('../database'),
-    'getAppState' | 'getTiscImportSnapshot' | 'importStudentResultUpload'
+    'getSchoolSetup' | 'getTiscImportSnapshot' | 'importStudentResultUpload'
   >,
   context: AppContext,
   payload: unknown,
 ): Promise<TiscImportResult> {
   const input = validateTiscImportPayload(payload);
   const snapshot = () => operations.getTiscImportSnapshot(context.paths);
-  const schoolState = operations.getAppState(context.paths).setup.school?.state ?? null;
+  const schoolState = operations.getSchoolSetup(context.paths)?.state ?? null;
   if (!isWesternAustralia(schoolState))
     return { ok: false, message: TISC_NOT_WA_MESSAGE, snapshot: snapshot() };
 

@@ -11,6 +11,7 @@ import { readPackageManifest } from '../platform/appInfo';
 import type { DesktopPlatform } from '../platform/types';
 import { isNetworkFailureText } from './networkFailure';
 import { FeedUpdateClient, type UpdateClient, type UpdateClientReport } from './updateClient';
+import { packageRootOf } from './updateInstall';
 import { readUpdatePublicKey } from './updateFeed';
 
 export type { UpdateClient, UpdateClientReport } from './updateClient';
@@ -58,6 +59,7 @@ function initialUpdateStatus(): AppUpdateStatus {
     progressPercent: null,
     error: null,
     lastCheckedAt: null,
+    lastCheckFailed: false,
   };
 }
 
@@ -136,6 +138,7 @@ function applyReport(report: UpdateClientReport): void {
         progressPercent: null,
         error: null,
         lastCheckedAt: now,
+        lastCheckFailed: false,
       });
     case 'available':
       return setAppUpdateStatus({
@@ -146,6 +149,7 @@ function applyReport(report: UpdateClientReport): void {
         progressPercent: 0,
         error: null,
         lastCheckedAt: now,
+        lastCheckFailed: false,
       });
     case 'not-available':
       return setAppUpdateStatus({
@@ -156,6 +160,7 @@ function applyReport(report: UpdateClientReport): void {
         progressPercent: null,
         error: null,
         lastCheckedAt: now,
+        lastCheckFailed: false,
       });
     case 'progress':
       return setAppUpdateStatus({
@@ -181,6 +186,8 @@ function applyReport(report: UpdateClientReport): void {
         downloading: false,
         error: formatUpdaterErrorMessage(report.message),
         lastCheckedAt: now,
+        // an error during a check; a failed download leaves the check's outcome as it was
+        lastCheckFailed: appUpdateStatus.checking || appUpdateStatus.lastCheckFailed,
       });
   }
 }
@@ -202,15 +209,18 @@ export function setUpdateClient(client: UpdateClient | null): void {
 /** The client of a packaged build, from its manifest (feed, launcher) and build configuration (key). */
 function createPackagedClient(platform: UpdaterPlatform): UpdateClient | null {
   if (!platform.appPath || !platform.getUserDataPath) return null;
-  const packagePath = platform.appPath;
-  const manifest = readPackageManifest(packagePath);
+  // The running version's folder holds the manifest and build configuration; updates go beside it.
+  const appPath = platform.appPath;
+  const packagePath = packageRootOf(appPath);
+  if (!packagePath) return null;
+  const manifest = readPackageManifest(appPath);
   const userDataPath = platform.getUserDataPath();
   const quit = platform.quit;
   return new FeedUpdateClient({
     packagePath,
     currentVersion: platform.getVersion(),
     feedUrl: manifest?.updateFeedUrl ?? null,
-    publicKey: readUpdatePublicKey(readBuildConfig(packagePath).updatePublicKey),
+    publicKey: readUpdatePublicKey(readBuildConfig(appPath).updatePublicKey),
     launcher: path.basename(manifest?.launcher ?? DEFAULT_LAUNCHER),
     createDownloadFolder: () => createWorkFolder(getAppDataPaths(userDataPath), 'update-'),
     quit: () => void quit?.(0),
@@ -226,6 +236,7 @@ async function runCheck(): Promise<void> {
       checking: false,
       error: formatUpdaterErrorMessage(messageOf(error, '')),
       lastCheckedAt: new Date().toISOString(),
+      lastCheckFailed: true,
     });
   }
 }

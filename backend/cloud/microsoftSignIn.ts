@@ -1,8 +1,11 @@
 // Microsoft sign-in: the authorization-code flow with PKCE in the system browser, through Microsoft's
 // library for public clients. A one-shot loopback server takes the redirect; the redirect URI names
 // localhost (the registration's form), so the server listens on the same port on 127.0.0.1 and ::1
-// and the callback arrives wherever localhost resolves first. The tokens stay inside this module:
-// only the account's details leave it, and nothing is logged.
+// and the callback arrives wherever localhost resolves first. Any local program can reach that port:
+// a request that does not name it as its host is not the callback, what a redirect says is never
+// shown as it came, and the browser hears "complete" only once the state and code have passed. One
+// sign-in runs at a time. The tokens stay inside this module: only the account's details leave it,
+// and nothing is logged.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { randomUUID } from 'node:crypto';
@@ -28,6 +31,31 @@ export const MICROSOFT_ACCOUNT_DETAILS_MESSAGE =
   'Microsoft sign-in completed, but Tarnwick could not read the signed-in account details.';
 export const MICROSOFT_SIGNED_IN_MESSAGE = 'Signed in with Microsoft.';
 const SIGN_IN_FAILED_MESSAGE = 'Microsoft sign-in failed.';
+const NOT_COMPLETED_MESSAGE = 'Microsoft sign-in was not completed';
+
+/** The identity platform's error codes a redirect may carry; only these are named to the user. */
+const KNOWN_REDIRECT_ERRORS = new Set([
+  'access_denied',
+  'account_selection_required',
+  'consent_required',
+  'interaction_required',
+  'invalid_client',
+  'invalid_request',
+  'invalid_resource',
+  'invalid_scope',
+  'login_required',
+  'server_error',
+  'temporarily_unavailable',
+  'unauthorized_client',
+  'unsupported_response_type',
+]);
+
+/** Our sentence for a redirect's error: its code when it is a known one, never its description. */
+export function describeRedirectError(code: string): string {
+  return KNOWN_REDIRECT_ERRORS.has(code)
+    ? `${NOT_COMPLETED_MESSAGE} (${code}).`
+    : `${NOT_COMPLETED_MESSAGE}.`;
+}
 
 export const DEFAULT_MICROSOFT_AUTHORITY = 'https://login.microsoftonline.com/organizations';
 export const MICROSOFT_AUTH_SCOPES = ['openid', 'profile', 'email'];
@@ -139,12 +167,22 @@ export async function startLocalAuthCodeServer(
       response.socket?.destroy();
       return;
     }
+    // A page elsewhere reaching this port through a name of its own (DNS rebinding) is not the
+    // browser coming back: it is refused and the wait goes on.
+    const loopbackHosts = [`localhost:${port}`, `127.0.0.1:${port}`, `[::1]:${port}`];
+    if (!loopbackHosts.includes((request.headers.host ?? '').toLowerCase())) {
+      response.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' });
+      response.end('Bad request\n');
+      return;
+    }
     const query = new URL(request.url ?? '/', 'http://localhost').searchParams;
     const error = query.get('error');
-    const page = error
-      ? renderMicrosoftAuthCallbackPage('Sign in was not completed', 'error')
-      : renderMicrosoftAuthCallbackPage('Sign in complete', 'success');
-    response.writeHead(error ? 400 : 200, {
+    const code = query.get('code');
+    const accepted = !error && query.get('state') === state && Boolean(code);
+    const page = accepted
+      ? renderMicrosoftAuthCallbackPage('Sign in complete', 'success')
+      : renderMicrosoftAuthCallbackPage('Sign in was not completed', 'error');
+    response.writeHead(accepted ? 200 : 400, {
       'Content-Type': 'text/html; charset=utf-8',
       'Cache-Control': 'no-store',
       'Content-Security-Policy': "default-src 'none'; img-src data:; style-src 'unsafe-inline'",
@@ -152,10 +190,9 @@ export async function startLocalAuthCodeServer(
     });
     response.end(page);
     const redirectUri = `http://localhost:${port}`;
-    const code = query.get('code');
     finish(() => {
-      if (error) fail(new Error(query.get('error_description') || error));
-      else if (query.get('state') !== state || !code) fail(new Error(MICROSOFT_INVALID_RESPONSE_MESSAGE));
+      if (error) fail(new Error(describeRedirectError(error)));
+      else if (!accepted || !code) fail(new Error(MICROSOFT_INVALID_RESPONSE_MESSAGE));
       else settle({ code, redirectUri });
     });
   };
@@ -229,8 +266,22 @@ export function mapAuthenticationResultToSession(
   return { accountId, tenantId, email, name, signedInAt: new Date().toISOString() };
 }
 
-/** The whole flow; never throws. */
-export async function signInWithMicrosoft(options: MicrosoftSignInOptions): Promise<MicrosoftSignInResult> {
+let runningSignIn: Promise<MicrosoftSignInResult> | null = null;
+
+/**
+ * The whole flow; never throws. While one runs, a further call shares it: it opens no second
+ * browser and no second port, and answers the same result.
+ */
+export function signInWithMicrosoft(options: MicrosoftSignInOptions): Promise<MicrosoftSignInResult> {
+  if (runningSignIn) return runningSignIn;
+  const running = runSignIn(options).finally(() => {
+    if (runningSignIn === running) runningSignIn = null;
+  });
+  runningSignIn = running;
+  return running;
+}
+
+async function runSignIn(options: MicrosoftSignInOptions): Promise<MicrosoftSignInResult> {
   let clientId: string;
   let authority: string;
   try {

@@ -15,10 +15,10 @@ import type {
 } from '../../common/referenceData';
 import {
   getAppState,
-  replaceCourseCatalogEntries,
-  replaceCourseReportYearEntries,
-  replaceCourseStateStatisticsEntries,
-  replaceCourseStatisticsEntries,
+  writeCourseCatalogEntries,
+  writeCourseReportYearEntries,
+  writeCourseStateStatisticsEntries,
+  writeCourseStatisticsEntries,
 } from '../database';
 import { readCachedReferenceSetVersions } from '../db/referenceDataRepository';
 import { applyNaplanReferenceUpdate, readNaplanReferenceContext } from '../db/naplanReferenceStore';
@@ -78,14 +78,13 @@ async function performReferenceDataSync(
   const report = (text: string) => options.onProgress?.(text);
 
   const context = readNaplanReferenceContext(paths);
-  const appState = getAppState(paths);
   if (context.state === null) {
     return {
       ok: false,
       configured: true,
       skipped: true,
       message: REFERENCE_SYNC_NEEDS_STATE_MESSAGE,
-      appState,
+      appState: getAppState(paths),
     };
   }
   const state = context.state;
@@ -145,43 +144,39 @@ async function performReferenceDataSync(
   }
 
   // Not the order of the loading texts: the state statistics go last.
-  const applies: Array<[boolean, string, number | null, (options: ReferenceSetWriteOptions) => AppState]> = [
+  const applies: Array<[boolean, string, number | null, (options: ReferenceSetWriteOptions) => void]> = [
     [
       download.courseCatalogChanged,
       'Applying Course Catalog...',
       download.courseCatalogVersion,
-      (options) => replaceCourseCatalogEntries(paths, download.entries, options),
+      (options) => writeCourseCatalogEntries(paths, download.entries, options),
     ],
     [
       download.courseStatisticsChanged,
       'Applying Course Statistics...',
       download.courseStatisticsVersion,
-      (options) => replaceCourseStatisticsEntries(paths, download.courseStatisticsEntries, options),
+      (options) => writeCourseStatisticsEntries(paths, download.courseStatisticsEntries, options),
     ],
     [
       download.courseReportYearsChanged,
       'Applying Course Report Years...',
       download.courseReportYearsVersion,
-      (options) => replaceCourseReportYearEntries(paths, download.courseReportYearEntries, options),
+      (options) => writeCourseReportYearEntries(paths, download.courseReportYearEntries, options),
     ],
     [
       download.courseStateStatisticsChanged,
       'Applying Course State Statistics...',
       download.courseStateStatisticsVersion,
-      (options) => replaceCourseStateStatisticsEntries(paths, download.courseStateStatisticsEntries, options),
+      (options) => writeCourseStateStatisticsEntries(paths, download.courseStateStatisticsEntries, options),
     ],
   ];
-  let latest: AppState | null = null;
   for (const [changed, text, version, write] of applies) {
     if (!changed) continue;
     report(text);
-    latest = write({ state, version });
+    write({ state, version });
   }
-  // The state statistics are written last; without them the answer reads the state afresh.
-  return {
-    ...download,
-    appState: download.courseStateStatisticsChanged && latest ? latest : getAppState(paths),
-  };
+  // The writers answer nothing: the state is read once, after the last of them.
+  return { ...download, appState: getAppState(paths) };
 }
 
 /**

@@ -33,17 +33,25 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Values are taken over as they come; only the severity is narrowed. */
-export function mapNoticeRow(row: Record<string, unknown>): SchoolNotice {
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+/**
+ * Texts are taken over as they come, but only texts: a row whose id, title or body is anything else
+ * is dropped (null), and a time that is not a text becomes none, so the page never meets an object
+ * where it shows words.
+ */
+export function mapNoticeRow(row: Record<string, unknown>): SchoolNotice | null {
+  const { id, title, body } = row;
+  if (typeof id !== 'string' || typeof title !== 'string' || typeof body !== 'string') return null;
   return {
-    id: row.id as string,
-    title: row.title as string,
-    body: row.body as string,
+    id,
+    title,
+    body,
     severity: row.severity === 'important' ? 'important' : 'info',
-    startsAt: row.starts_at as string,
-    expiresAt: row.expires_at as string,
-    createdAt: row.created_at as string,
-    updatedAt: row.updated_at as string,
+    startsAt: textOrNull(row.starts_at),
+    expiresAt: textOrNull(row.expires_at),
+    createdAt: textOrNull(row.created_at),
+    updatedAt: textOrNull(row.updated_at),
   };
 }
 
@@ -109,7 +117,8 @@ export async function fetchSchoolNotices(input: SchoolNoticesFetchInput): Promis
     const rows: unknown = JSON.parse(await response.text());
     // an answer of another shape has no words of its own: the fallback sentence
     if (!Array.isArray(rows) || !rows.every(isRecord)) throw new Error('');
-    return { ok: true, configured: true, notices: rows.map(mapNoticeRow) };
+    const notices = rows.map(mapNoticeRow).filter((notice): notice is SchoolNotice => notice !== null);
+    return { ok: true, configured: true, notices };
   } catch (failure) {
     return { ok: false, configured: true, message: failureMessage(failure), notices: [] };
   }

@@ -1,10 +1,17 @@
-// Swaps the installed package folder for a verified, unpacked update once the running application
-// has quit. Plain JavaScript started by plain node: it runs after the application's own process is
-// gone and must need nothing of it. The old folder is kept until the new version reports a good
-// start; a new version that exits or stays silent is stopped and the old folder put back.
+// Installs a verified, unpacked update into the package folder once the running application has
+// quit. Plain JavaScript started by plain node: it runs after the application's own process is gone
+// and must need nothing of it.
+//
+// The package folder holds the launcher, the pointer `current` (the name of the version folder under
+// `versions/` that the launcher starts) and the version folders. Every change is one rename, so a
+// kill at any moment leaves a pointer to a whole version: the install writes the marker
+// `update-installed` (old and new version, one a line) and then points at the new version; the
+// launcher's next start takes the marker over as `update-trying`, and the new version removes it once
+// its window shows. A trial that ends, or is found at a later start, with the marker still there is
+// undone: the pointer names the old version again.
 //
 //   node swapPackageFolder.mjs '<json>'  with
-//   { waitForPid, packagePath, incomingPath, launcher, relaunch, confirmTimeoutMs }
+//   { waitForPid, packagePath, fromVersion, toVersion, launcher, relaunch, confirmTimeoutMs }
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -25,66 +32,120 @@ function isAlive(pid) {
   }
 }
 
-/** The sibling paths the swap uses beside the package folder. */
-export function swapPaths(packagePath) {
+/** The files of the package folder that the launcher, the install and the roll-back share. */
+export function packageFiles(packagePath) {
   return {
-    previous: `${packagePath}.previous`,
-    failed: `${packagePath}.failed`,
-    started: `${packagePath}.started`,
+    pointer: path.join(packagePath, 'current'),
+    installed: path.join(packagePath, 'update-installed'),
+    trying: path.join(packagePath, 'update-trying'),
+    versions: path.join(packagePath, 'versions'),
   };
 }
 
-function startLauncher(folder, launcher, args) {
-  const child = spawn(path.join(folder, launcher), args, { detached: true, stdio: 'ignore' });
+/** Writes the text beside the file, flushed, and renames it over the file: one step, whole or not. */
+function replaceFile(file, text) {
+  const temporary = `${file}.tmp`;
+  const descriptor = fs.openSync(temporary, 'w', 0o644);
+  try {
+    fs.writeSync(descriptor, text);
+    fs.fsyncSync(descriptor);
+  } finally {
+    fs.closeSync(descriptor);
+  }
+  fs.renameSync(temporary, file);
+}
+
+export function readPointer(packagePath) {
+  return fs.readFileSync(packageFiles(packagePath).pointer, 'utf8').trim();
+}
+
+/** The marker's old and new version, or null without one. */
+export function readMarker(file) {
+  try {
+    const [from, to] = fs.readFileSync(file, 'utf8').split('\n');
+    return from && to ? { from, to } : null;
+  } catch {
+    return null;
+  }
+}
+
+const noStep = () => undefined;
+
+/** Marks the update as installed, then points at the new version; `onStep` follows each step. */
+export function installVersion(packagePath, fromVersion, toVersion, onStep = noStep) {
+  const files = packageFiles(packagePath);
+  if (!fs.existsSync(path.join(files.versions, toVersion))) throw new Error('The update is not unpacked.');
+  replaceFile(files.installed, `${fromVersion}\n${toVersion}\n`);
+  onStep('marked');
+  replaceFile(files.pointer, `${toVersion}\n`);
+  onStep('pointed');
+}
+
+/** Points at the old version again, then drops the marker; `onStep` follows each step. */
+export function rollBack(packagePath, fromVersion, onStep = noStep) {
+  const files = packageFiles(packagePath);
+  replaceFile(files.pointer, `${fromVersion}\n`);
+  onStep('pointed');
+  fs.rmSync(files.trying, { force: true });
+  fs.rmSync(files.installed, { force: true });
+  onStep('unmarked');
+}
+
+/** The application's own environment, which the helper is handed on its standard input. */
+let relaunchEnvironment = process.env;
+
+function readRelaunchEnvironment() {
+  try {
+    const text = fs.readFileSync(0, 'utf8');
+    return text ? JSON.parse(text) : process.env;
+  } catch {
+    return process.env;
+  }
+}
+
+function startLauncher(packagePath, launcher) {
+  const child = spawn(path.join(packagePath, launcher), [], {
+    detached: true,
+    stdio: 'ignore',
+    env: relaunchEnvironment,
+  });
   child.on('error', () => undefined);
   return child;
 }
 
-function exitOf(child) {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null) resolve(child.exitCode);
-    child.once('exit', (code) => resolve(code ?? 1));
-    child.once('error', () => resolve(1));
-  });
+/** True once the trial is over: confirmed by the new version or undone by the launcher. */
+function trialEnded(files) {
+  return !fs.existsSync(files.installed) && !fs.existsSync(files.trying);
 }
 
-async function waitForConfirmation(child, startedFile, timeoutMs) {
-  const exited = exitOf(child).then(() => false);
-  const deadline = Date.now() + timeoutMs;
+async function waitForTrial(child, files, timeoutMs) {
   let gone = false;
-  void exited.then(() => (gone = true));
+  child.once('exit', () => (gone = true));
+  child.once('error', () => (gone = true));
+  const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
-    if (fs.existsSync(startedFile)) return true;
-    if (gone) return fs.existsSync(startedFile);
+    if (trialEnded(files)) return true;
+    if (gone) return trialEnded(files);
     await sleep(100);
   }
   return false;
 }
 
 export async function swapPackageFolder(request) {
-  const { packagePath, incomingPath, launcher } = request;
-  const { previous, failed, started } = swapPaths(packagePath);
+  const { packagePath, fromVersion, toVersion, launcher } = request;
+  const files = packageFiles(packagePath);
   const waitUntil = Date.now() + PID_WAIT_MS;
   while (request.waitForPid && isAlive(request.waitForPid) && Date.now() < waitUntil) await sleep(100);
 
-  fs.rmSync(previous, { recursive: true, force: true });
-  fs.rmSync(started, { force: true });
-  fs.renameSync(packagePath, previous);
-  try {
-    fs.renameSync(incomingPath, packagePath);
-  } catch (error) {
-    fs.renameSync(previous, packagePath);
-    throw error;
-  }
-  // Without a restart the new version removes the old folder itself once it has started.
+  installVersion(packagePath, fromVersion, toVersion);
+  // Without a restart the next start of the launcher runs the trial.
   if (!request.relaunch) return 'installed';
 
-  const child = startLauncher(packagePath, launcher, [`--confirm-update=${started}`]);
-  if (await waitForConfirmation(child, started, request.confirmTimeoutMs)) {
-    fs.rmSync(previous, { recursive: true, force: true });
-    fs.rmSync(started, { force: true });
-    return 'started';
+  const child = startLauncher(packagePath, launcher);
+  if (await waitForTrial(child, files, request.confirmTimeoutMs)) {
+    return readPointer(packagePath) === toVersion ? 'started' : 'rolled-back';
   }
+  // Silent past the time allowed: stop it and start the old version.
   if (child.exitCode === null && child.pid) {
     try {
       process.kill(-child.pid, 'SIGKILL');
@@ -92,15 +153,13 @@ export async function swapPackageFolder(request) {
       // already gone
     }
   }
-  fs.rmSync(failed, { recursive: true, force: true });
-  fs.renameSync(packagePath, failed);
-  fs.renameSync(previous, packagePath);
-  fs.rmSync(failed, { recursive: true, force: true });
-  startLauncher(packagePath, launcher, []).unref();
+  rollBack(packagePath, fromVersion);
+  startLauncher(packagePath, launcher).unref();
   return 'rolled-back';
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  relaunchEnvironment = readRelaunchEnvironment();
   swapPackageFolder(JSON.parse(process.argv[2] ?? '{}')).then(
     () => process.exit(0),
     () => process.exit(1),

@@ -1,18 +1,13 @@
 // The application-update client of a packaged build: checks the release feed named in the package
 // manifest, downloads a newer release with progress, verifies it against the build's public key,
-// unpacks it beside the package folder and swaps it in when the application quits. It reports
+// unpacks it into a version folder of its own and installs it when the application quits. It reports
 // what happens through six reports; the updater turns them into the status record.
 import type crypto from 'node:crypto';
 import path from 'node:path';
 import { messageOf } from '../../common/errors';
 import { compareVersions, fetchUpdateFeed, isReleaseSignatureValid, type UpdateRelease } from './updateFeed';
 import { downloadVerifiedArchive, UPDATE_SIGNATURE_MESSAGE } from './updateDownload';
-import {
-  incomingPackagePath,
-  startPackageSwap,
-  unpackUpdateArchive,
-  type SwapRequest,
-} from './updateInstall';
+import { startPackageSwap, unpackUpdateArchive, type SwapRequest } from './updateInstall';
 import fsp from 'node:fs/promises';
 
 export type UpdateClientReport =
@@ -46,7 +41,7 @@ export const NOTHING_TO_DOWNLOAD_MESSAGE = 'No update is ready to download. Chec
 export const UPDATED_START_TIMEOUT_MS = 120_000;
 
 export interface FeedUpdateClientOptions {
-  /** The installed package folder (replaced by the swap). */
+  /** The package folder: the launcher, the pointer and the version folders. */
   packagePath: string;
   currentVersion: string;
   feedUrl: string | null;
@@ -135,7 +130,7 @@ export class FeedUpdateClient implements UpdateClient {
         stallTimeoutMs: this.options.stallTimeoutMs,
         onProgress: (percent) => this.report({ kind: 'progress', percent }),
       });
-      await unpackUpdateArchive(archive, packagePath, release.version);
+      await unpackUpdateArchive(archive, packagePath, release.version, this.options.currentVersion);
       this.downloaded = release;
     } catch (error) {
       this.fail(error);
@@ -151,7 +146,8 @@ export class FeedUpdateClient implements UpdateClient {
     const request: SwapRequest = {
       waitForPid: this.options.processId ?? process.pid,
       packagePath: this.options.packagePath,
-      incomingPath: incomingPackagePath(this.options.packagePath),
+      fromVersion: this.options.currentVersion,
+      toVersion: this.downloaded.version,
       launcher: this.options.launcher,
       relaunch,
       confirmTimeoutMs: this.options.startedTimeoutMs ?? UPDATED_START_TIMEOUT_MS,

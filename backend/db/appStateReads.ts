@@ -3,9 +3,11 @@
 // is what every store operation that changes the app state calls just before it closes.
 import type {
   AppState,
+  PreliminaryAtarSnapshot,
   CourseReportYear,
   CourseReportYearsSummary,
   ReferenceDataSetSummary,
+  SchoolSetupRecord,
   SchoolSetupState,
   TiscDataSummary,
   TiscImportRecord,
@@ -19,6 +21,8 @@ import { getCampusCount, getCampuses, getSchoolSetupRecord } from './schoolRecor
 import { usableSchoolLogoPath } from './schoolLogoFile';
 import { getNaplanReferenceSummary } from './naplanReferenceSummary';
 import { getPreliminaryAtarSnapshot } from './preliminaryAtarSnapshotRepository';
+import { markSharedMember } from '../../common/sharedReplyMembers';
+import { readSnapshotGeneration } from './snapshotGeneration';
 
 export { getCampusCount, getCampuses, getSchoolSetupRecord } from './schoolRecords';
 
@@ -220,12 +224,42 @@ export function getRecentTiscImports(database: Db, campusId?: number): TiscImpor
   }));
 }
 
-function getSchoolSetupState(database: Db): SchoolSetupState {
-  const campusCount = getCampusCount(database);
-  const isComplete = getSchoolSetupRecord(database) !== null;
+/** The school setup record as the app state holds it: the logo path only when the file is usable. */
+export function readSchoolSetup(database: Db, paths: AppDataPaths): SchoolSetupRecord | null {
   const school = getSchoolSetupRecord(database);
+  return school ? { ...school, logoPath: usableSchoolLogoPath(paths, school.logoPath) } : null;
+}
+
+function getSchoolSetupState(database: Db, paths: AppDataPaths): SchoolSetupState {
+  const campusCount = getCampusCount(database);
+  const school = readSchoolSetup(database, paths);
+  const isComplete = school !== null;
   const campuses = getCampuses(database);
   return { campusCount, isComplete, school, campuses };
+}
+
+/** The last snapshots built, by file and generation; a new generation builds it again. */
+const builtSnapshots = new Map<string, { generation: string; snapshot: PreliminaryAtarSnapshot }>();
+const BUILT_SNAPSHOTS_KEPT = 4;
+
+/**
+ * The snapshot of the file's current generation: built once per generation, then the same value
+ * (which nothing may change) until a writer of its source tables replaces the generation.
+ */
+export function getCurrentPreliminaryAtarSnapshot(
+  database: Db,
+  databasePath: string,
+): PreliminaryAtarSnapshot {
+  const generation = readSnapshotGeneration(database);
+  if (generation === null) return getPreliminaryAtarSnapshot(database);
+  const built = builtSnapshots.get(databasePath);
+  if (built?.generation === generation) return built.snapshot;
+  const snapshot = getPreliminaryAtarSnapshot(database);
+  markSharedMember(snapshot, 'preliminaryAtar', generation);
+  builtSnapshots.delete(databasePath);
+  builtSnapshots.set(databasePath, { generation, snapshot });
+  if (builtSnapshots.size > BUILT_SNAPSHOTS_KEPT) builtSnapshots.delete(builtSnapshots.keys().next().value!);
+  return snapshot;
 }
 
 /** The whole app state, each member read in the order of the record, on the caller's connection. */
@@ -237,11 +271,8 @@ export function buildAppStateSummary(database: Db, paths: AppDataPaths): AppStat
   const courseReportYears = getCourseReportYearsSummary(database);
   const naplanReference = getNaplanReferenceSummary(database);
   const tiscData = getTiscDataSummary(database);
-  const preliminaryAtar = getPreliminaryAtarSnapshot(database);
-  const setup = getSchoolSetupState(database);
-  if (setup.school) {
-    setup.school = { ...setup.school, logoPath: usableSchoolLogoPath(paths, setup.school.logoPath) };
-  }
+  const preliminaryAtar = getCurrentPreliminaryAtarSnapshot(database, paths.database);
+  const setup = getSchoolSetupState(database, paths);
   return {
     database: databaseSummary,
     courseCatalog,

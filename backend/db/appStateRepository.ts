@@ -1,6 +1,6 @@
 // The app state store operations (own connection, migrations, close in every case) and the
 // conversion into the form the page receives.
-import type { AppState, TiscImportSnapshot } from '../../common/appState';
+import type { AppState, SchoolSetupRecord, TiscImportSnapshot } from '../../common/appState';
 import { randomUUID } from 'node:crypto';
 import type { AppDataPaths, DatabaseSummary, InstallIdentity } from '../../common/types';
 import { readAppMeta } from './appMeta';
@@ -9,6 +9,7 @@ import {
   getDatabaseSummary,
   getRecentTiscImports,
   getTiscDataSummary,
+  readSchoolSetup,
 } from './appStateReads';
 import { rebuildAllPreliminaryAtarSummaries } from './preliminaryAtarRepository';
 import { withStore } from './connection';
@@ -28,6 +29,11 @@ export function getInstallIdentity(paths: AppDataPaths): InstallIdentity {
 /** The whole install's state, built from the file on every call; never cached. */
 export function getAppState(paths: AppDataPaths): AppState {
   return withStore(paths, (db) => buildAppStateSummary(db, paths));
+}
+
+/** The school setup record alone, for the readers that need only the school; null before the setup. */
+export function getSchoolSetup(paths: AppDataPaths): SchoolSetupRecord | null {
+  return withStore(paths, (db) => readSchoolSetup(db, paths));
 }
 
 /**

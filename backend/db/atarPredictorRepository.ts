@@ -28,7 +28,7 @@ import {
   WA_TISC_SOURCE_FORMAT,
   WA_TISC_STATE,
 } from '../../common/tisc';
-import { withStore, type Db } from './connection';
+import { withStore, withStoreDeleting, type Db } from './connection';
 
 export const OVERRIDES_NO_SCHOOL_MESSAGE =
   'Finish the school setup before saving ZERI Zoruruviv adjustments.';
@@ -378,7 +378,7 @@ export function deleteAtarPredictorPublishedSnapshot(
   paths: AppDataPaths,
   ref: PublishedSnapshotRef,
 ): OperationResult {
-  return withStore(paths, (db) => {
+  return withStoreDeleting(paths, (db) => {
     const schoolId = requireScope(db, ref.campusId, SNAPSHOT_MESSAGES);
     const result = db
       .prepare(`delete from atar_predictor_published_snapshots where ${OWN_ROWS} and id = @id`)

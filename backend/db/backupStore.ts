@@ -23,6 +23,14 @@ export function checkpointDatabaseFile(databasePath: string, mode: 'FULL' | 'TRU
   withDatabaseFile(databasePath, false, (db) => db.pragma(`wal_checkpoint(${mode})`));
 }
 
+/**
+ * Writes a compact copy of the file to `target` (which must not exist): every row as of one moment,
+ * the log's included, and no free page, so nothing deleted travels with the copy.
+ */
+export function vacuumDatabaseInto(databasePath: string, target: string): void {
+  withDatabaseFile(databasePath, false, (db) => db.prepare('vacuum into ?').run(target));
+}
+
 export function migrateDatabaseFile(databasePath: string): void {
   withDatabaseFile(databasePath, true, () => undefined);
 }

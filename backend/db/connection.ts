@@ -11,12 +11,56 @@ export type Db = Database.Database;
 // A second connection (the NAPLAN worker) may hold the write lock for a moment; waiting beats failing.
 export const STORE_BUSY_TIMEOUT_MS = 5000;
 
+/**
+ * A new database file is made here, the user's alone, before SQLite opens it: SQLite gives its -wal
+ * and -shm the mode of the database file.
+ */
+function createOwnerOnlyFile(databasePath: string): void {
+  let descriptor: number;
+  try {
+    descriptor = fs.openSync(databasePath, 'wx', 0o600);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return;
+    throw error;
+  }
+  try {
+    // The umask may have taken more than the group and other bits.
+    if (process.platform !== 'win32') fs.fchmodSync(descriptor, 0o600);
+  } finally {
+    fs.closeSync(descriptor);
+  }
+}
+
 /** Opens the database file without migrating it (creates the folder and the file if missing). */
 export function openDatabaseFile(databasePath: string, options: { readonly?: boolean } = {}): Db {
-  fs.mkdirSync(path.dirname(databasePath), { recursive: true });
+  fs.mkdirSync(path.dirname(databasePath), { recursive: true, mode: 0o700 });
+  if (!options.readonly) createOwnerOnlyFile(databasePath);
   const db = new Database(databasePath, { readonly: options.readonly ?? false });
   db.pragma(`busy_timeout = ${STORE_BUSY_TIMEOUT_MS}`);
+  useSecureDeletion(db);
   return db;
+}
+
+/** A deleted row's bytes are overwritten in the file, not only unlinked; a setting of each connection. */
+export function useSecureDeletion(db: Db): void {
+  db.pragma('secure_delete = ON');
+}
+
+/**
+ * After a delete of student data: the log still holds the frames that wrote the deleted rows, so it
+ * is folded into the file and cut to nothing before the operation answers.
+ */
+export function truncateWriteAheadLog(db: Db): void {
+  db.pragma('wal_checkpoint(TRUNCATE)');
+}
+
+/** `withStore` for a delete of student data: the log is truncated once the work has committed. */
+export function withStoreDeleting<T>(paths: AppDataPaths, work: (db: Db) => T): T {
+  return withStore(paths, (db) => {
+    const answer = work(db);
+    truncateWriteAheadLog(db);
+    return answer;
+  });
 }
 
 /**

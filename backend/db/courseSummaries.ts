@@ -14,6 +14,7 @@ import {
 import type { CorrelationPair, CourseFactRow } from '../../common/tisc';
 import type { CourseSummaryJson, ResultScope } from '../../common/tiscSummaries';
 import type { Db } from './connection';
+import { bumpSnapshotGeneration } from './snapshotGeneration';
 
 export interface CatalogEntryRef {
   id: string;
@@ -392,6 +393,7 @@ export function replaceStudentResultsSchoolCourseSummaryForScope(
   const schoolId = getCurrentSchoolId(database);
   if (schoolId === null) return 0;
   const facts = readFacts(database, scope, schoolId);
+  bumpSnapshotGeneration(database);
   database
     .prepare(
       `delete from student_results_school_course_summary

@@ -5,6 +5,7 @@
 import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { readAppMeta } from './appMeta';
+import { bumpSnapshotGeneration, ensureSnapshotGeneration } from './snapshotGeneration';
 import { createNaplanReferenceSchema } from './schema/naplanReferenceTables';
 import { createNaplanSchema } from './schema/naplanTables';
 import {
@@ -229,9 +230,16 @@ export function runMigrations(database: Db, hooks: MigrationHooks = {}): void {
     'validation_errors',
     'text',
   );
+  addColumnIfMissing(
+    database,
+    STUDENT_RESULT_UPLOADS.name,
+    columnsOf(STUDENT_RESULT_UPLOADS.name),
+    'earlier_source_paths',
+    'text',
+  );
 
   migrateStudents(database, catalog, columnsOf(STUDENTS.name));
-  migrateResultFacts(database, columnsOf(STUDENT_RESULTS_FACT.name));
+  migrateResultFacts(database, catalog, columnsOf(STUDENT_RESULTS_FACT.name));
 
   // 8. A file that gains course_type here keeps it nullable; readers treat null as empty text.
   const resultColumns = columnsOf(SCHOOL_ASSESSMENT_RESULTS.name);
@@ -271,6 +279,7 @@ export function runMigrations(database: Db, hooks: MigrationHooks = {}): void {
   upsert.run('schema_version', String(CURRENT_SCHEMA_VERSION));
   if (has.get('seeded_at') === undefined) upsert.run('seeded_at', new Date().toISOString());
   if (has.get('install_id') === undefined) upsert.run('install_id', randomUUID());
+  ensureSnapshotGeneration(database);
 }
 
 // 6.
@@ -315,14 +324,15 @@ function migrateStudents(database: Db, catalog: Catalog, columns: string[]): voi
   }
 }
 
-// 7. Both fills run only in the run that adds their column.
-function migrateResultFacts(database: Db, columns: string[]): void {
+// 7. Both fills run only in the run that adds their column; the final ATAR index reads appnum.
+function migrateResultFacts(database: Db, catalog: Catalog, columns: string[]): void {
   const table = STUDENT_RESULTS_FACT.name;
   if (addColumnIfMissing(database, table, columns, 'appnum', 'text')) {
     database.exec(
       `update student_results_fact set appnum = json_extract(state_specific_data, '$.student_external_id')
        where appnum is null`,
     );
+    bumpSnapshotGeneration(database);
   }
   if (addColumnIfMissing(database, table, columns, 'candidateCourseYear', 'integer')) {
     database.exec(
@@ -330,7 +340,10 @@ function migrateResultFacts(database: Db, columns: string[]): void {
          cast(json_extract(state_specific_data, '$.source_year') as integer), year)
        where candidateCourseYear is null`,
     );
+    bumpSnapshotGeneration(database);
   }
+  const finalAtarIndex = indexNamed(STUDENT_RESULTS_FACT, 'student_results_fact_final_atar_idx');
+  createIfMissing(database, catalog, finalAtarIndex.name, finalAtarIndex.sql);
 }
 
 // 11.

@@ -3,6 +3,7 @@
 // nothing here begins, commits or closes, so a failure rolls the caller's work back whole.
 import { WA_TISC_SOURCE_FORMAT, type TiscFactJson, type TiscResultRow } from '../../common/tisc';
 import type { Db } from './connection';
+import { bumpSnapshotGeneration } from './snapshotGeneration';
 import type { CourseFactRow } from '../../common/tisc';
 import type { ResultScope } from '../../common/tiscSummaries';
 import {
@@ -37,6 +38,7 @@ export function insertUploadSummaries(
   schoolRow: SchoolSummaryRow,
   studentRows: readonly StudentSummaryRow[],
 ): void {
+  bumpSnapshotGeneration(database);
   const columns = '(id, year, state, authority, curriculum, state_specific_data, created_at, updated_at)';
   const insertSchool = database.prepare(
     `insert into student_results_school_summary ${columns} values (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -69,6 +71,7 @@ export function recomputeStudentSummaryAllTimeRanks(
   campusId: number | null,
   updatedAt: string,
 ): void {
+  bumpSnapshotGeneration(database);
   database
     .prepare(
       `update student_results_student_summary
@@ -196,6 +199,7 @@ export function rebuildStudentResultsSummariesForAllUploadScopes(
     .map((scope) => ({ ...scope, upload_id: String(scope.upload_id).trim() }))
     .filter((scope) => scope.upload_id !== '');
 
+  bumpSnapshotGeneration(database);
   database.prepare('delete from student_results_school_summary').run();
   database.prepare('delete from student_results_student_summary').run();
   if (scopes.length === 0) return;

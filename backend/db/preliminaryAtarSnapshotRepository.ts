@@ -275,6 +275,12 @@ function campusMatchKey(value: unknown): number | null | undefined {
   return undefined;
 }
 
+// Keys made by concatenation, far cheaper than a JSON text per fact: every text but the last is
+// preceded by its length, so no two different tuples give one key.
+function scopeText(state: string, authority: string, curriculum: string): string {
+  return `${state.length}:${state}${authority.length}:${authority}${curriculum.length}:${curriculum}`;
+}
+
 function factKey(
   campus: number | null,
   year: number,
@@ -283,7 +289,11 @@ function factKey(
   curriculum: string,
   studentId: string,
 ): string {
-  return JSON.stringify([campus, year, state, authority, curriculum, studentId]);
+  return `${campus ?? 'n'}|${year}|${scopeText(state, authority, curriculum)}${studentId}`;
+}
+
+function catalogKey(state: string, authority: string, curriculum: string, code: string): string {
+  return `${scopeText(state, authority, curriculum)}${code}`;
 }
 
 function readCatalogNames(database: Db): Map<string, string> {
@@ -293,7 +303,7 @@ function readCatalogNames(database: Db): Map<string, string> {
     .all() as Array<[string, string, string, string, string | null]>;
   const names = new Map<string, string>();
   for (const [state, authority, curriculum, code, name] of rows) {
-    if (name !== null) names.set(JSON.stringify([state, authority, curriculum, code]), name);
+    if (name !== null) names.set(catalogKey(state, authority, curriculum, code), name);
   }
   return names;
 }
@@ -320,7 +330,7 @@ function readStudentScoreFacts(database: Db): Map<string, StudentScoreFact[]> {
     const catalogName =
       catalogCode === null
         ? null
-        : (catalogNames.get(JSON.stringify([state, authority, curriculum, catalogCode])) ?? null);
+        : (catalogNames.get(catalogKey(state, authority, curriculum, catalogCode)) ?? null);
     const key = factKey(campusId, year, state, authority, curriculum, studentId);
     const values = all.slice(1);
     const fact: StudentScoreFact = {
@@ -405,14 +415,7 @@ function readStudentScores(database: Db): PreliminaryAtarStudentScore[] {
     const studentName = trimmedText(name);
     if (studentExternalId === '' || studentName === '') continue;
     const campusId = campusIdOf(campus);
-    const key = JSON.stringify([
-      campusId,
-      row.year,
-      row.state,
-      row.authority,
-      row.curriculum,
-      studentExternalId,
-    ]);
+    const key = factKey(campusId, row.year, row.state, row.authority, row.curriculum, studentExternalId);
     let student = students.get(key);
     if (!student) {
       student = {

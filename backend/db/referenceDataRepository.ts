@@ -1,5 +1,5 @@
-// The reference-set writers the store facade exports: the store writers with their summary rebuild
-// bound (none for the report years).
+// The reference-set writers the store facade exports: the store writers with the app-state builder
+// and their summary rebuild bound (none for the report years).
 import type { AppState } from '../../common/appState';
 import type { AppDataPaths } from '../../common/types';
 import type {
@@ -9,6 +9,7 @@ import type {
   CourseStatisticsEntry,
   ReferenceSetWriteOptions,
 } from '../../common/referenceData';
+import { buildAppStateSummary } from './appStateReads';
 import {
   rebuildStudentResultsSchoolCourseSummaryForAllScopes,
   rebuildStudentResultsSummariesForAllUploadScopes,
@@ -26,6 +27,7 @@ export function replaceCourseCatalogEntries(
     paths,
     entries,
     options,
+    buildAppStateSummary,
     rebuildStudentResultsSchoolCourseSummaryForAllScopes,
   );
 }
@@ -39,6 +41,7 @@ export function replaceCourseStatisticsEntries(
     paths,
     entries,
     options,
+    buildAppStateSummary,
     rebuildStudentResultsSchoolCourseSummaryForAllScopes,
   );
 }
@@ -52,6 +55,7 @@ export function replaceCourseStateStatisticsEntries(
     paths,
     entries,
     options,
+    buildAppStateSummary,
     rebuildStudentResultsSummariesForAllUploadScopes,
   );
 }
@@ -61,6 +65,59 @@ export function replaceCourseReportYearEntries(
   entries: readonly CourseReportYear[],
   options: ReferenceSetWriteOptions = {},
 ): AppState {
-  return store.replaceCourseReportYearEntries(paths, entries, options);
+  return store.replaceCourseReportYearEntries(paths, entries, options, buildAppStateSummary);
 }
 export { readCachedReferenceSetVersions } from './referenceDataStore';
+
+// The same writers answering nothing: the sync writes up to four sets and reads the state once after.
+const noAnswer = (): void => undefined;
+
+export function writeCourseCatalogEntries(
+  paths: AppDataPaths,
+  entries: readonly CourseCatalogEntry[],
+  options: ReferenceSetWriteOptions,
+): void {
+  store.replaceCourseCatalogEntries(
+    paths,
+    entries,
+    options,
+    noAnswer,
+    rebuildStudentResultsSchoolCourseSummaryForAllScopes,
+  );
+}
+
+export function writeCourseStatisticsEntries(
+  paths: AppDataPaths,
+  entries: readonly CourseStatisticsEntry[],
+  options: ReferenceSetWriteOptions,
+): void {
+  store.replaceCourseStatisticsEntries(
+    paths,
+    entries,
+    options,
+    noAnswer,
+    rebuildStudentResultsSchoolCourseSummaryForAllScopes,
+  );
+}
+
+export function writeCourseStateStatisticsEntries(
+  paths: AppDataPaths,
+  entries: readonly CourseStateStatisticsEntry[],
+  options: ReferenceSetWriteOptions,
+): void {
+  store.replaceCourseStateStatisticsEntries(
+    paths,
+    entries,
+    options,
+    noAnswer,
+    rebuildStudentResultsSummariesForAllUploadScopes,
+  );
+}
+
+export function writeCourseReportYearEntries(
+  paths: AppDataPaths,
+  entries: readonly CourseReportYear[],
+  options: ReferenceSetWriteOptions,
+): void {
+  store.replaceCourseReportYearEntries(paths, entries, options, noAnswer);
+}

@@ -1,7 +1,7 @@
 // The local copy of the four course reference sets: writers that replace a whole set in one
 // transaction (rows, the summary rebuild the new rows call for, and the bookkeeping keys saying
-// which state and version the table holds), and the read of a scope's courses. Each writer takes the
-// summary rebuild its set calls for, so a test can watch it run inside the transaction.
+// which state and version the table holds), and the read of a scope's courses. The writers take the
+// app-state builder and the rebuild as arguments so this module does not depend on the analytics.
 import type { AppState } from '../../common/appState';
 import type { AppDataPaths } from '../../common/types';
 import type {
@@ -14,12 +14,14 @@ import type {
   ReferenceSetWriteOptions,
 } from '../../common/referenceData';
 import { deleteAppMeta, readAppMeta, writeAppMeta } from './appMeta';
-import { buildAppStateSummary } from './appStateReads';
 import { openDatabaseFile, withStore, type Db } from './connection';
+import { bumpSnapshotGeneration, SNAPSHOT_SOURCE_TABLES } from './snapshotGeneration';
 
 export const REFERENCE_STATE_MISMATCH_MESSAGE = 'Reference entries do not match the requested state.';
 export const INVALID_COURSE_CATALOG_REQUEST_MESSAGE = 'Invalid course catalog request.';
 
+/** What a writer answers, read on its connection after the commit (the app state, or nothing). */
+export type AppStateBuilder<R = AppState> = (database: Db, paths: AppDataPaths) => R;
 export type SummaryRebuild = (database: Db, nowIso: string) => unknown;
 
 interface SetTable<E> {
@@ -137,6 +139,7 @@ export function replaceReferenceRows<K extends ReferenceSetKey>(
   entries: readonly SetEntries[K][],
 ): void {
   const table = SET_TABLES[key] as SetTable<SetEntries[K]>;
+  if ((SNAPSHOT_SOURCE_TABLES as readonly string[]).includes(table.table)) bumpSnapshotGeneration(database);
   database.prepare(`delete from ${table.table}`).run();
   const insert = database.prepare(
     `insert into ${table.table} (${table.columns.join(', ')}) values (${table.columns.map(() => '?').join(', ')})`,
@@ -154,13 +157,14 @@ function latestSourceUpdate(entries: ReadonlyArray<{ updatedAt: string }>): stri
   return latest;
 }
 
-function replaceSet<K extends ReferenceSetKey>(
+function replaceSet<K extends ReferenceSetKey, R>(
   key: K,
   paths: AppDataPaths,
   entries: readonly SetEntries[K][],
   options: ReferenceSetWriteOptions,
+  buildAppState: AppStateBuilder<R>,
   rebuild: SummaryRebuild | null,
-): AppState {
+): R {
   return withStore(paths, (database) => {
     database.transaction(() => {
       replaceReferenceRows(database, key, entries);
@@ -181,43 +185,47 @@ function replaceSet<K extends ReferenceSetKey>(
         writeAppMeta(database, `${key}_version`, String(options.version));
       }
     })();
-    return buildAppStateSummary(database, paths);
+    return buildAppState(database, paths);
   });
 }
 
-export function replaceCourseCatalogEntries(
+export function replaceCourseCatalogEntries<R>(
   paths: AppDataPaths,
   entries: readonly CourseCatalogEntry[],
   options: ReferenceSetWriteOptions,
+  buildAppState: AppStateBuilder<R>,
   rebuild: SummaryRebuild,
-): AppState {
-  return replaceSet('course_catalog', paths, entries, options, rebuild);
+): R {
+  return replaceSet('course_catalog', paths, entries, options, buildAppState, rebuild);
 }
 
-export function replaceCourseStatisticsEntries(
+export function replaceCourseStatisticsEntries<R>(
   paths: AppDataPaths,
   entries: readonly CourseStatisticsEntry[],
   options: ReferenceSetWriteOptions,
+  buildAppState: AppStateBuilder<R>,
   rebuild: SummaryRebuild,
-): AppState {
-  return replaceSet('course_statistics', paths, entries, options, rebuild);
+): R {
+  return replaceSet('course_statistics', paths, entries, options, buildAppState, rebuild);
 }
 
-export function replaceCourseStateStatisticsEntries(
+export function replaceCourseStateStatisticsEntries<R>(
   paths: AppDataPaths,
   entries: readonly CourseStateStatisticsEntry[],
   options: ReferenceSetWriteOptions,
+  buildAppState: AppStateBuilder<R>,
   rebuild: SummaryRebuild,
-): AppState {
-  return replaceSet('course_state_statistics', paths, entries, options, rebuild);
+): R {
+  return replaceSet('course_state_statistics', paths, entries, options, buildAppState, rebuild);
 }
 
-export function replaceCourseReportYearEntries(
+export function replaceCourseReportYearEntries<R>(
   paths: AppDataPaths,
   entries: readonly CourseReportYear[],
   options: ReferenceSetWriteOptions,
-): AppState {
-  return replaceSet('course_report_years', paths, entries, options, null);
+  buildAppState: AppStateBuilder<R>,
+): R {
+  return replaceSet('course_report_years', paths, entries, options, buildAppState, null);
 }
 
 /**

@@ -39,6 +39,8 @@ import {
   indexDecisions,
   isCompleteMapping,
   isResolved,
+  readStudentSubjectCodes,
+  refuseDuplicateCourseResults,
   rememberMapping,
   type Catalog,
   type AssessmentStudentRow,
@@ -57,7 +59,10 @@ export const MAPPINGS_UPDATED_MESSAGE = 'School assessment mappings updated.';
 // ---- preparing an import ----
 
 const STUDENT_MATCH_COLUMNS =
-  'id, campus_id, student_code, gov_id, school_code, current_school_year, class_of';
+  'id, campus_id, student_code, gov_id, school_code, current_school_year, class_of, first_name, last_name';
+
+/** A matched student with the name the review shows. */
+export type MatchedStudent = AssessmentStudentRow & { first_name: string; last_name: string };
 
 /** The first student (by id) whose school code or legacy student code is each code. */
 function readFirstIdByCode(db: Db, schoolId: number): Map<string, number> {
@@ -84,7 +89,7 @@ export interface AssessmentImportLookups {
   /** Normalised source code → the mapping remembered under the import's campus. */
   remembered: ReadonlyMap<string, RememberedMapping>;
   /** The first student (by id) of a Gov ID, over every campus. */
-  studentByGovId(govId: string): AssessmentStudentRow | null;
+  studentByGovId(govId: string): MatchedStudent | null;
   /** The first student id (by id) whose school code or legacy student code is the code. */
   studentIdByCode(code: string): number | null;
 }
@@ -112,7 +117,7 @@ export function withAssessmentImportLookups<T>(
     const byGovIdStatement = db.prepare(
       `select ${STUDENT_MATCH_COLUMNS} from students where school_id = ? and gov_id = ? order by id limit 1`,
     );
-    const govIdMatches = new Map<string, AssessmentStudentRow | null>();
+    const govIdMatches = new Map<string, MatchedStudent | null>();
     let firstIdByCode: Map<string, number> | null = null;
     return route({
       catalog,
@@ -120,7 +125,7 @@ export function withAssessmentImportLookups<T>(
       studentByGovId(govId) {
         let match = govIdMatches.get(govId);
         if (match === undefined) {
-          match = (byGovIdStatement.get(schoolId, govId) as AssessmentStudentRow | undefined) ?? null;
+          match = (byGovIdStatement.get(schoolId, govId) as MatchedStudent | undefined) ?? null;
           govIdMatches.set(govId, match);
         }
         return match;
@@ -154,6 +159,7 @@ export function commitSchoolAssessmentImport(
       `Map or ignore every subject code before importing. Unresolved: ${unresolved.join(', ')}.`,
     );
   }
+  refuseDuplicateCourseResults(pending.review.studentSubjectCodes, byCode);
 
   const { setup, review } = pending;
   return withStore(paths, (db) => {
@@ -297,6 +303,7 @@ export function getSchoolAssessmentSnapshotRemapReview(
         currentCourseType: group.course_type,
       })),
       catalogOptions: catalogOptionsOf(catalog),
+      studentSubjectCodes: readStudentSubjectCodes(db, found.id),
     };
   });
 }
@@ -331,6 +338,7 @@ export function updateSchoolAssessmentSnapshotMappings(
         `Map or ignore every subject code before saving. Unresolved: ${unresolved.join(', ')}.`,
       );
     }
+    refuseDuplicateCourseResults(readStudentSubjectCodes(db, found.id), byCode);
 
     const now = new Date().toISOString();
     const inCodes = 'source_subject_code in (select value from json_each(@codes))';

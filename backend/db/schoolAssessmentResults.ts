@@ -11,7 +11,7 @@ import type {
   SchoolAssessmentSnapshotRef,
 } from '../../common/payloads';
 import type { AppDataPaths, OperationResult } from '../../common/types';
-import { withStore, type Db } from './connection';
+import { withStore, withStoreDeleting, type Db } from './connection';
 import { STUDENT_NOT_FOUND_MESSAGE } from './studentDataRepository';
 import {
   loadCatalog,
@@ -189,7 +189,7 @@ export function deleteSchoolAssessmentResult(
   paths: AppDataPaths,
   ref: SchoolAssessmentResultRef,
 ): OperationResult {
-  return withStore(paths, (db) => {
+  return withStoreDeleting(paths, (db) => {
     const schoolId = requireSchoolId(db);
     const scope = resultScope(ref.campusId);
     const importId = db
@@ -219,7 +219,7 @@ export function deleteSchoolAssessmentSnapshot(
   paths: AppDataPaths,
   ref: SchoolAssessmentSnapshotRef,
 ): SchoolAssessmentSnapshotListResult {
-  return withStore(paths, (db) => {
+  return withStoreDeleting(paths, (db) => {
     const schoolId = requireSchoolId(db);
     const deleted = db.transaction(() => {
       db.prepare(

@@ -1,5 +1,10 @@
 // What the school assessment operations share: the code forms, the school guard, the catalogue read
 // the snapshot look-up and the subject mapping decisions. The store is below everything else here, so this imports nothing above it.
+import {
+  duplicateCourseResultsMessage,
+  findDuplicateCourseResults,
+  type StudentSubjectCodes,
+} from '../../common/assessmentCourseConflicts';
 import type { CourseCatalogOption } from '../../common/assessments';
 import { randomUUID } from 'node:crypto';
 import type { CampusScope, SubjectMappingDecision } from '../../common/payloads';
@@ -156,4 +161,62 @@ export function rememberMapping(
     courseType: decision.courseType,
     now,
   });
+}
+
+// ---- one course counted twice ----
+
+/** First name and surname, as the review and the refusals name a student. */
+export function studentNameOf(firstName: string, lastName: string): string {
+  return `${firstName} ${lastName}`.trim();
+}
+
+/** The students with more than one of these codes, in the order they first appear. */
+export function studentsWithSeveralCodes(
+  rows: ReadonlyArray<{ studentId: number; studentName: string; sourceSubjectCode: string }>,
+): StudentSubjectCodes[] {
+  const byStudent = new Map<number, StudentSubjectCodes>();
+  for (const row of rows) {
+    const student = byStudent.get(row.studentId);
+    if (student) student.sourceSubjectCodes.push(row.sourceSubjectCode);
+    else {
+      byStudent.set(row.studentId, {
+        studentId: row.studentId,
+        studentName: row.studentName,
+        sourceSubjectCodes: [row.sourceSubjectCode],
+      });
+    }
+  }
+  return [...byStudent.values()].filter((student) => student.sourceSubjectCodes.length > 1);
+}
+
+/** The students of a saved snapshot with more than one result, codes in the order they were saved. */
+export function readStudentSubjectCodes(db: Db, importId: string): StudentSubjectCodes[] {
+  const rows = db
+    .prepare(
+      `select r.student_id, s.first_name, s.last_name, r.source_subject_code
+        from school_assessment_results r join students s on s.id = r.student_id
+        where r.import_id = ? order by r.rowid`,
+    )
+    .raw()
+    .all(importId) as Array<[number, string, string, string]>;
+  return studentsWithSeveralCodes(
+    rows.map(([studentId, firstName, lastName, sourceSubjectCode]) => ({
+      studentId,
+      studentName: studentNameOf(firstName, lastName),
+      sourceSubjectCode: normalizeCode(sourceSubjectCode),
+    })),
+  );
+}
+
+/** Refuses decisions that would give a student two results of one course, naming a few. */
+export function refuseDuplicateCourseResults(
+  students: readonly StudentSubjectCodes[],
+  byCode: ReadonlyMap<string, SubjectMappingDecision>,
+): void {
+  const courseOf = (code: string) => {
+    const decision = byCode.get(normalizeCode(code));
+    return decision?.decision === 'mapped' ? normalizeCode(decision.mappedCourseCode ?? '') || null : null;
+  };
+  const message = duplicateCourseResultsMessage(findDuplicateCourseResults(students, courseOf));
+  if (message !== null) throw new Error(message);
 }

@@ -13,6 +13,7 @@ import type { AppState } from '../../common/appState';
 import type { AppDataPaths } from '../../common/types';
 import { buildAppStateSummary } from './appStateReads';
 import { withStore, type Db } from './connection';
+import { bumpSnapshotGeneration } from './snapshotGeneration';
 import { schoolAssetPathOrNull } from './schoolLogoFile';
 import { SCHOOL_SETUP_UNAVAILABLE_MESSAGE } from '../../common/errors';
 import { rebuildAllPreliminaryAtarSummaries } from './preliminaryAtarRepository';
@@ -142,7 +143,7 @@ export async function saveSchoolLogo(
     if (!school) throw storeError(SCHOOL_SETUP_UNAVAILABLE_MESSAGE);
 
     const folder = logoFolder(paths);
-    fs.mkdirSync(folder, { recursive: true });
+    fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
     const newPath = path.resolve(folder, `${SCHOOL_LOGO_BASE_NAME}${extension}`);
     const tempPath = path.join(folder, SCHOOL_LOGO_TEMP_FILE_NAME);
     const oldPath =
@@ -150,7 +151,8 @@ export async function saveSchoolLogo(
     const replacesOtherFile = oldPath !== null && path.resolve(oldPath) !== newPath;
 
     try {
-      fs.writeFileSync(tempPath, bytes);
+      fs.writeFileSync(tempPath, bytes, { mode: 0o600 });
+      if (process.platform !== 'win32') fs.chmodSync(tempPath, 0o600);
       fs.renameSync(tempPath, newPath);
     } catch (error) {
       removeQuietly(tempPath);
@@ -241,6 +243,7 @@ export function deleteCampus(paths: AppDataPaths, payload: CampusIdPayload): App
 
     try {
       db.transaction(() => {
+        bumpSnapshotGeneration(db);
         db.prepare('delete from campuses where id = ?').run(campus.id);
         if (campus.is_primary === 1 && replacement) {
           db.prepare('update campuses set is_primary = 1, updated_at = current_timestamp where id = ?').run(

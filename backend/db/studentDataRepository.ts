@@ -26,7 +26,7 @@ import type {
 } from '../../common/studentData';
 import type { AppDataPaths } from '../../common/types';
 import { INVALID_INPUT_MESSAGE } from '../../common/errors';
-import { withStore, type Db } from './connection';
+import { withStore, withStoreDeleting, type Db } from './connection';
 import { CATALOG_COURSE_NAMES_SQL } from './courseCatalogNames';
 
 export const SCHOOL_SETUP_REQUIRED_MESSAGE = 'Finish the school setup before adding student data.';
@@ -471,7 +471,7 @@ export function deleteStudentDataRecords(
   studentIds: number[],
   _campusId: CampusScope,
 ): void {
-  withStore(paths, (db) => {
+  withStoreDeleting(paths, (db) => {
     const schoolId = requireSchoolId(db);
     const remove = db.prepare('delete from students where school_id = ? and id = ?');
     db.transaction(() => {

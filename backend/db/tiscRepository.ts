@@ -9,7 +9,8 @@ import type { TiscDeletePayload } from '../../common/payloads';
 import { WA_TISC_SOURCE_FORMAT, type TiscImportAttempt } from '../../common/tisc';
 import type { AppState, TiscImportSnapshot } from '../../common/appState';
 import { buildAppStateSummary, getRecentTiscImports, getTiscDataSummary } from './appStateReads';
-import { withStore, type Db } from './connection';
+import { withStore, withStoreDeleting, type Db } from './connection';
+import { bumpSnapshotGeneration } from './snapshotGeneration';
 import {
   buildStudentResultsSchoolSummaryRow,
   buildStudentResultsStudentSummaryRows,
@@ -102,6 +103,7 @@ function writeUploadRow(
   const lastError = attempt.lastError?.trim() || null;
   const validationErrors =
     attempt.validationErrors.length > 0 ? JSON.stringify(attempt.validationErrors) : null;
+  bumpSnapshotGeneration(db);
   const values = [
     ...uploadKeyOf(attempt),
     attempt.sourceName,
@@ -114,13 +116,16 @@ function writeUploadRow(
     lastError,
     validationErrors,
   ];
+  // The copy the row stops naming is kept in earlier_source_paths, so the delete finds it.
   const updated = db
     .prepare(
       `update student_result_uploads
-          set ${UPLOAD_ROW_COLUMNS.map((column) => `${column} = ?`).join(', ')}, updated_at = ?
+          set earlier_source_paths = case when source_path is null or source_path is ? then earlier_source_paths
+                else json_insert(coalesce(earlier_source_paths, '[]'), '$[#]', source_path) end,
+              ${UPLOAD_ROW_COLUMNS.map((column) => `${column} = ?`).join(', ')}, updated_at = ?
         where id = ?`,
     )
-    .run(...values, updatedAt, uploadId);
+    .run(attempt.sourcePath || null, ...values, updatedAt, uploadId);
   if (updated.changes > 0) return;
   db.prepare(
     `insert into student_result_uploads (${UPLOAD_ROW_COLUMNS.join(', ')}, id, created_at, updated_at)
@@ -232,18 +237,71 @@ export function importStudentResultUpload(paths: AppDataPaths, attempt: TiscImpo
   });
 }
 
+// A TISC copy is named "<attempt id>-<file name>"; a row's id is its first attempt's id.
+const UPLOAD_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
 /**
- * Deletes an upload with its facts, its summaries and its stored copy of the file, then re-ranks its
- * campus. The copy is removed inside the transaction, so a copy that cannot be removed keeps the rows.
+ * Every stored copy of an upload inside the uploads folder: the latest, those of earlier attempts,
+ * and a copy named after the row's id (the first attempt's, which rows written before earlier copies
+ * were recorded do not list).
+ */
+function uploadCopies(
+  paths: AppDataPaths,
+  upload: { id: string; source_path: string | null; earlier_source_paths: string | null },
+): string[] {
+  let earlier: unknown = [];
+  try {
+    earlier = JSON.parse(upload.earlier_source_paths ?? '[]');
+  } catch {
+    // an unreadable list names nothing
+  }
+  const named = [upload.source_path, ...(Array.isArray(earlier) ? earlier : [])].filter(
+    (value): value is string => typeof value === 'string',
+  );
+  const uploads = path.resolve(paths.uploads);
+  const copies = new Set<string>();
+  for (const stored of named) {
+    const copy = pathInsideUploads(paths, stored);
+    if (copy !== null && path.dirname(copy) === uploads) copies.add(copy);
+  }
+  if (UPLOAD_ID.test(upload.id) && fs.existsSync(uploads)) {
+    const prefix = `${upload.id.toLowerCase()}-`;
+    for (const name of fs.readdirSync(uploads)) {
+      if (name.toLowerCase().startsWith(prefix)) copies.add(path.join(uploads, name));
+    }
+  }
+  // Copies are plain files directly in the folder: nothing else of it, and never through a link.
+  return [...copies].filter((copy) => {
+    try {
+      return fs.lstatSync(copy).isFile();
+    } catch {
+      return false;
+    }
+  });
+}
+
+/**
+ * Deletes an upload with its facts, its summaries and every stored copy of its files, then re-ranks
+ * its campus. The copies are removed inside the transaction, so one that cannot be removed keeps the
+ * rows.
  */
 export function deleteTiscImport(paths: AppDataPaths, input: TiscDeletePayload): TiscDataUpdate {
-  return withStore(paths, (db) => {
+  return withStoreDeleting(paths, (db) => {
     const upload = db
-      .prepare('select id, campus_id, source_path from student_result_uploads where id = ?')
+      .prepare(
+        'select id, campus_id, source_path, earlier_source_paths from student_result_uploads where id = ?',
+      )
       .get(input.uploadId) as
-      { id: string; campus_id: number | null; source_path: string | null } | undefined;
+      | {
+          id: string;
+          campus_id: number | null;
+          source_path: string | null;
+          earlier_source_paths: string | null;
+        }
+      | undefined;
     if (!upload) throw new Error(TISC_IMPORT_NOT_FOUND_MESSAGE);
     db.transaction(() => {
+      bumpSnapshotGeneration(db);
       for (const table of [
         'student_results_fact',
         'student_results_school_summary',
@@ -256,8 +314,7 @@ export function deleteTiscImport(paths: AppDataPaths, input: TiscDeletePayload):
       }
       db.prepare('delete from student_result_uploads where id = ?').run(upload.id);
       recomputeStudentSummaryAllTimeRanks(db, upload.campus_id, new Date().toISOString());
-      const copy = pathInsideUploads(paths, upload.source_path);
-      if (copy) fs.rmSync(copy, { force: true });
+      for (const copy of uploadCopies(paths, upload)) fs.rmSync(copy, { force: true });
     })();
     return readTiscDataUpdate(db, paths);
   });

@@ -24,8 +24,16 @@ export function readBoundedFile(filePath: string, maxBytes = MAX_IMPORT_FILE_BYT
   try {
     const stats = fs.fstatSync(descriptor);
     if (!stats.isFile() || stats.size > maxBytes) return null;
-    const chunks: Buffer[] = [];
+    // Read into one buffer of the size the file has (a NAPLAN report is hundreds of megabytes, and
+    // chunks joined at the end would hold it twice); what a growing file adds is read after it.
+    const whole = Buffer.allocUnsafe(stats.size);
     let length = 0;
+    while (length < whole.length) {
+      const read = fs.readSync(descriptor, whole, length, whole.length - length, null);
+      if (read === 0) return whole.subarray(0, length);
+      length += read;
+    }
+    const chunks: Buffer[] = [whole];
     for (;;) {
       const chunk = Buffer.allocUnsafe(READ_CHUNK_BYTES);
       const read = fs.readSync(descriptor, chunk, 0, chunk.length, null);
@@ -34,7 +42,7 @@ export function readBoundedFile(filePath: string, maxBytes = MAX_IMPORT_FILE_BYT
       if (length > maxBytes) return null;
       chunks.push(read === chunk.length ? chunk : chunk.subarray(0, read));
     }
-    return Buffer.concat(chunks, length);
+    return chunks.length === 1 ? whole : Buffer.concat(chunks, length);
   } finally {
     fs.closeSync(descriptor);
   }

@@ -2,9 +2,9 @@
 // export waits on the dialog, the print and the disk, so other requests run in between: the school
 // scope and the import are checked again before each step that writes, and the file reaches its name
 // only by the final rename, so the target is either untouched or complete. One export at a time.
-import { randomUUID } from 'node:crypto';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
+import { writeFileAtomic } from '../app/atomicWrite';
 import {
   NAPLAN_DOMAINS,
   type NaplanExportOptions,
@@ -108,7 +108,6 @@ export async function exportNaplanOverview(
   if (exporting) throw new Error(EXPORT_RUNNING_MESSAGE);
   exporting = true;
   let folder: string | null = null;
-  let staged: string | null = null;
   try {
     const { paths } = environment;
     const school = withStore(paths, (database) => getSchoolSetupRecord(database));
@@ -180,15 +179,16 @@ export async function exportNaplanOverview(
     }
     recheck();
 
-    staged = path.join(path.dirname(target), `.tarnwick-naplan-${randomUUID()}.${extension}`);
-    await fsp.copyFile(temporary, staged);
-    await environment.afterStaging?.();
-    recheck();
-    await fsp.rename(staged, target);
-    staged = null;
+    // Staged beside the target (a rename is atomic only within one disk), named in the work folder.
+    await writeFileAtomic(target, await fsp.readFile(temporary), {
+      recordIn: paths.work,
+      verify: async () => {
+        await environment.afterStaging?.();
+        recheck();
+      },
+    });
     return target;
   } finally {
-    if (staged !== null) await fsp.rm(staged, { force: true }).catch(() => undefined);
     if (folder !== null) await fsp.rm(folder, { recursive: true, force: true }).catch(() => undefined);
     exporting = false;
   }

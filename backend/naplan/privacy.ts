@@ -94,13 +94,15 @@ export function sanitizedNaplanSource(raw: Uint8Array): Uint8Array {
 
 /**
  * The bytes to archive for a file whose report the reader has already parsed from `raw` (the value
- * as the file holds it), and the cleaned report, so a save parses and walks the file only once.
+ * as the file holds it, and the JSON text it came from when still at hand), and the cleaned report,
+ * so a save parses and walks the file only once.
  */
 export function archivedNaplanSource(
   raw: Uint8Array,
   report: unknown,
+  jsonText: string | null = null,
 ): { bytes: Uint8Array; cleaned: unknown } {
-  return archiveBytes(raw, report, () => sourceJsonText(raw));
+  return archiveBytes(raw, report, () => jsonText ?? sourceJsonText(raw));
 }
 
 function sourceJsonText(raw: Uint8Array): string {

@@ -21,6 +21,8 @@ export interface ParsedNaplan {
   data: JsonRecord;
   /** The report object as the file holds it (the same members, thresholds unresolved). */
   source: JsonRecord;
+  /** The JSON text that was parsed; the save's archive step reads it once and drops it. */
+  jsonText: string | null;
   /** studentId → student object, in the order of first appearance among the attempts. */
   students: Map<string, JsonRecord>;
   hash: string;
@@ -244,6 +246,7 @@ export function parseNaplan(raw: Uint8Array, check: NaplanCheck = noCheck): Pars
   return {
     data: report,
     source: data,
+    jsonText,
     students,
     hash: createHash('sha256').update(raw).digest('hex'),
     preview: {

@@ -196,11 +196,18 @@ export function getNaplanSkills(paths: AppDataPaths, selection: NaplanSkillSelec
           order by t.student_id`,
       )
       .raw();
-    const answers = domains.flatMap(
-      (domainId) => answerRows.all(selection.id, domainId) as Array<[number, number, number | null]>,
-    );
-    // Two domains of one name (never in a well-formed file) would interleave students.
-    if (domains.length > 1) answers.sort((a, b) => a[1] - b[1]);
+    type AnswerRow = [number, number, number | null];
+    // Row by row: holding every answer of the domain at once costs more in collection than in reading.
+    let answers: Iterable<AnswerRow> =
+      domains.length === 1
+        ? (answerRows.iterate(selection.id, domains[0]) as IterableIterator<AnswerRow>)
+        : [];
+    if (domains.length > 1) {
+      // Two domains of one name (never in a well-formed file) would interleave students.
+      answers = domains
+        .flatMap((domainId) => answerRows.all(selection.id, domainId) as AnswerRow[])
+        .sort((a, b) => a[1] - b[1]);
+    }
     for (const [questionId, student, correct] of answers) {
       const slot = slots.get(questionId);
       if (!slot) continue;

@@ -7,8 +7,9 @@ import zlib from 'node:zlib';
 import Database from 'better-sqlite3';
 import type { NaplanImportSummary } from '../../common/naplan';
 import type { AppDataPaths } from '../../common/types';
-import { questionKey, type JsonRecord, type NaplanCheck, type ParsedNaplan } from './reader';
+import { type JsonRecord, type NaplanCheck, type ParsedNaplan } from './reader';
 import { writeFileAtomicSync } from '../app/atomicWrite';
+import { truncateWriteAheadLog, useSecureDeletion } from '../db/connection';
 import { archivedNaplanSource, cleanedNaplanValue, recordCleanedArchive } from './privacy';
 
 export type Db = Database.Database;
@@ -29,6 +30,7 @@ export function openNaplanDb(paths: AppDataPaths): Db {
     // Foreign keys are a setting of each connection, and this one runs no migrations to set it.
     database.pragma('foreign_keys = ON');
     database.pragma(`busy_timeout = ${NAPLAN_BUSY_TIMEOUT_MS}`);
+    useSecureDeletion(database);
   } catch (error) {
     database.close();
     throw error;
@@ -60,6 +62,10 @@ export function assertImportOwner(database: Db, id: string): void {
 }
 
 const ARCHIVE_NAME = /^[0-9a-f-]+\.js\.gz$/;
+
+export function isArchiveName(name: string): boolean {
+  return ARCHIVE_NAME.test(name);
+}
 
 export function archivePath(paths: AppDataPaths, name: string): string {
   if (typeof name !== 'string' || !ARCHIVE_NAME.test(name)) throw new Error('Invalid NAPLAN archive name.');
@@ -140,7 +146,9 @@ export interface NaplanArchive {
 
 /** Cleans the read report once, for both the archive and the rows, and compresses the archive. */
 export function prepareNaplanArchive(parsed: ParsedNaplan, raw: Uint8Array): NaplanArchive {
-  const { bytes, cleaned } = archivedNaplanSource(raw, parsed.source);
+  const { bytes, cleaned } = archivedNaplanSource(raw, parsed.source, parsed.jsonText);
+  // The text is as large as the file; nothing after this needs it.
+  parsed.jsonText = null;
   const report: JsonRecord = {
     ...(cleaned as JsonRecord),
     proficiencyScoreCutOffPoints: cleanedNaplanValue(parsed.data.proficiencyScoreCutOffPoints),
@@ -321,7 +329,8 @@ function writeImport(database: Db, write: ImportWrite): string | null {
   const insertComponent = database.prepare(
     'insert into naplan_marking_components (question_id, source_id, name, metadata) values (?, ?, ?, ?)',
   );
-  const questionRows = new Map<string, number | bigint>();
+  // event → question identifier → row id: no key text is built per answer.
+  const questionRows = new Map<unknown, Map<unknown, number | bigint>>();
   const componentRows = new Map<string, number | bigint>();
   for (const question of report.questions as JsonRecord[]) {
     check();
@@ -336,7 +345,9 @@ function writeImport(database: Db, write: ImportWrite): string | null {
       withoutMembers(question, QUESTION_ROWS),
     );
     const questionRow = result.lastInsertRowid;
-    questionRows.set(questionKey(question.eventIdentifier, question.questionId), questionRow);
+    let eventRows = questionRows.get(question.eventIdentifier);
+    if (!eventRows) questionRows.set(question.eventIdentifier, (eventRows = new Map()));
+    eventRows.set(question.questionId, questionRow);
     for (const component of (question.markingSchemeComponents ?? []) as JsonRecord[]) {
       const componentResult = insertComponent.run(
         questionRow,
@@ -399,9 +410,10 @@ function writeImport(database: Db, write: ImportWrite): string | null {
       unchanged(attempt.testAttemptStatus, 'test_status'),
       withoutMembers(attempt, ATTEMPT_ROWS),
     ).lastInsertRowid;
+    const eventRows = questionRows.get(attempt.eventIdentifier);
     for (const answer of attempt.answers as JsonRecord[]) {
       check();
-      const questionRow = questionRows.get(questionKey(attempt.eventIdentifier, answer.questionId));
+      const questionRow = eventRows?.get(answer.questionId);
       const correct = answer.correct === true ? 1 : answer.correct === false ? 0 : null;
       const answerRow = insertAnswer.run(
         attemptRow,
@@ -468,16 +480,18 @@ export function listNaplanImports(paths: AppDataPaths): NaplanImportSummary[] {
 
 /** Deletes one import of the active school with all its rows, then its archive. */
 export function deleteNaplanImport(paths: AppDataPaths, id: string): void {
-  const archiveName = withNaplanDb(paths, (database) =>
-    database.transaction(() => {
+  const archiveName = withNaplanDb(paths, (database) => {
+    const name = database.transaction(() => {
       assertImportOwner(database, id);
       const row = database.prepare('select archive_name from naplan_imports where id = ?').get(id) as {
         archive_name: string;
       };
       database.prepare('delete from naplan_imports where id = ?').run(id);
       return row.archive_name;
-    })(),
-  );
+    })();
+    truncateWriteAheadLog(database);
+    return name;
+  });
   try {
     fs.rmSync(archivePath(paths, archiveName), { force: true });
   } catch {

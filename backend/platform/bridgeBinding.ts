@@ -11,6 +11,7 @@ import {
   type BridgeReply,
   type BridgeRequestMessage,
 } from './bridgeScript';
+import { sharedMemberOf, sharedMemberText } from '../../common/sharedReplyMembers';
 
 /** Calls of one page answered at a time, from the handler's start until its reply is on its way;
  * later calls wait their turn in arrival order. */
@@ -22,6 +23,24 @@ export const MAX_REPLY_CHARS_IN_FLIGHT_PER_PAGE = 16 * 1024 * 1024;
 export interface BridgeCall {
   id: number;
   message: BridgeRequestMessage;
+  /** The generation of each shared member the page's bridge layer holds. */
+  held?: Record<string, string>;
+}
+
+const MAX_HELD_MEMBERS = 8;
+
+function heldGenerationsOf(value: unknown): Record<string, string> | undefined {
+  if (!isRecord(value)) return undefined;
+  const held: Record<string, string> = Object.create(null) as Record<string, string>;
+  let count = 0;
+  for (const [name, generation] of Object.entries(value)) {
+    if (count >= MAX_HELD_MEMBERS) break;
+    if (typeof generation === 'string' && generation.length <= 100) {
+      held[name] = generation;
+      count += 1;
+    }
+  }
+  return count > 0 ? held : undefined;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -50,12 +69,61 @@ export function parseBridgeCall(text: unknown): BridgeCall | null {
   const message: BridgeRequestMessage = hasPayload
     ? { channel, hasPayload, payload: parsed.payload }
     : { channel, hasPayload };
-  return { id, message };
+  const held = heldGenerationsOf(parsed.held);
+  return held ? { id, message, held } : { id, message };
 }
 
-function replyText(reply: BridgeReply): string {
+interface SharedEntry {
+  path: string[];
+  name: string;
+  generation: string;
+  held: boolean;
+}
+
+/** Marked members of the value itself or of its `appState`, with their paths. */
+function findSharedMembers(value: unknown): Array<{ path: string[]; value: object }> {
+  const found: Array<{ path: string[]; value: object }> = [];
+  const scan = (record: unknown, prefix: string[]) => {
+    if (!isRecord(record)) return;
+    for (const [key, member] of Object.entries(record)) {
+      if (sharedMemberOf(member)) found.push({ path: [...prefix, key], value: member as object });
+    }
+  };
+  scan(value, []);
+  if (isRecord(value)) scan(value.appState, ['appState']);
+  return found;
+}
+
+// Stands in for a shared member while the rest of the reply is made into text.
+const PLACEHOLDER_PREFIX = `\u0000shared:${Math.random().toString(36).slice(2)}:`;
+
+/**
+ * The reply as JSON text. A shared member is sent as null with a reference the page's bridge layer
+ * resolves from the copy it already holds of that generation, or else as its text made once.
+ */
+export function replyText(reply: BridgeReply, held: Record<string, string> = {}): string {
   try {
-    return JSON.stringify(reply);
+    const members = reply.ok ? findSharedMembers(reply.value) : [];
+    const byValue = new Map<object, number>(members.map((member, index) => [member.value, index]));
+    // One value under two paths is sent whole under both.
+    if (members.length === 0 || byValue.size < members.length) return JSON.stringify(reply);
+    const texts: string[] = [];
+    const shared: SharedEntry[] = members.map(({ path, value }) => {
+      const { name, generation } = sharedMemberOf(value)!;
+      const isHeld = held[name] === generation;
+      texts.push(isHeld ? 'null' : sharedMemberText(value));
+      return { path, name, generation, held: isHeld };
+    });
+    let text = JSON.stringify({ ...reply, shared }, (_key, value: unknown) => {
+      const index = typeof value === 'object' && value !== null ? byValue.get(value) : undefined;
+      return index === undefined ? value : `${PLACEHOLDER_PREFIX}${index}`;
+    });
+    texts.forEach((memberText, index) => {
+      const placeholder = JSON.stringify(`${PLACEHOLDER_PREFIX}${index}`);
+      const at = text.indexOf(placeholder);
+      text = text.slice(0, at) + memberText + text.slice(at + placeholder.length);
+    });
+    return text;
   } catch {
     return JSON.stringify({ ok: false, message: 'The request failed.' });
   }
@@ -100,12 +168,17 @@ export async function installBindings(session: CDPSession, options: BindingOptio
   // Resolves once the reply is handed over; its room is given back when the page has it.
   let replyCharsInFlight = 0;
   const waitingForReplyRoom: Array<() => void> = [];
-  const deliver = async (contextId: number, id: number, reply: BridgeReply): Promise<void> => {
+  const deliver = async (
+    contextId: number,
+    id: number,
+    reply: BridgeReply,
+    held?: Record<string, string>,
+  ): Promise<void> => {
     while (replyCharsInFlight >= MAX_REPLY_CHARS_IN_FLIGHT_PER_PAGE) {
       await new Promise<void>((resolve) => waitingForReplyRoom.push(resolve));
     }
     // The text is made only once there is room for it.
-    const expression = `globalThis[${JSON.stringify(BRIDGE_REPLY_NAME)}](${id}, ${replyText(reply)})`;
+    const expression = `globalThis[${JSON.stringify(BRIDGE_REPLY_NAME)}](${id}, ${replyText(reply, held)})`;
     replyCharsInFlight += expression.length;
     const sent = session.send('Runtime.evaluate', { expression, contextId, silent: true });
     void sent
@@ -137,7 +210,7 @@ export async function installBindings(session: CDPSession, options: BindingOptio
       reply = { ok: false, message: 'The request failed.' };
     }
     if (!reply.ok && reply.message === 'Request refused.') refuse();
-    await deliver(contextId, call.id, reply);
+    await deliver(contextId, call.id, reply, call.held);
   };
 
   const onCalled = (event: { name?: unknown; payload?: unknown; executionContextId?: unknown }) => {

@@ -14,7 +14,9 @@
 // Requests: a method sends at most one argument, unchanged; a method declared without an argument
 // sends nothing whatever the page passes; markSupportTicketRead(id) sends {supportRequestId: id}.
 // The reply envelope {ok: true, value} resolves with the value; {ok: false, message} rejects with
-// new Error(message), the handler's message unchanged.
+// new Error(message), the handler's message unchanged. Each request names the generation of every
+// shared member (the Preliminary ATAR snapshot) the script holds; a reply may send such a member as
+// a reference to that copy, which the script puts in place before the page sees the value.
 
 import { PUSH_CHANNELS, REQUEST_CHANNELS, type RequestChannelSpec } from '../../common/channels';
 
@@ -96,21 +98,65 @@ const RUNTIME = String.raw`
   var stringify = JSON.stringify;
   var pending = Object.create(null);
   var lastId = 0;
+  // The last value of each shared reply member, by name, with its generation.
+  var sharedHeld = Object.create(null);
+
+  function heldNow() {
+    var held = Object.create(null);
+    for (var name in sharedHeld) held[name] = sharedHeld[name];
+    return held;
+  }
+
+  function heldGenerations(held) {
+    var generations = {};
+    for (var name in held) generations[name] = held[name].generation;
+    return generations;
+  }
+
+  // Puts each shared member in place: a reference takes the value held when the request was sent,
+  // a value sent whole is kept for later replies. False when a reference cannot be resolved.
+  function resolveShared(reply, held) {
+    var entries = reply.shared;
+    for (var i = 0; i < entries.length; i += 1) {
+      var entry = entries[i];
+      var parent = reply;
+      var path = ['value'].concat(entry.path);
+      for (var step = 0; step < path.length - 1; step += 1) {
+        parent = parent[path[step]];
+        if (parent === null || typeof parent !== 'object') return false;
+      }
+      var key = path[path.length - 1];
+      if (entry.held) {
+        var kept = held[entry.name];
+        if (!kept || kept.generation !== entry.generation) return false;
+        parent[key] = kept.value;
+      } else {
+        sharedHeld[entry.name] = { generation: entry.generation, value: parent[key] };
+      }
+    }
+    return true;
+  }
 
   function settle(id, reply) {
     var callbacks = pending[id];
     if (!callbacks) return;
     delete pending[id];
+    if (reply && reply.ok === true && reply.shared && !resolveShared(reply, callbacks.held)) {
+      callbacks.reject(new ErrorCtor('The request failed.'));
+      return;
+    }
     if (reply && reply.ok === true) { callbacks.resolve(reply.value); return; }
     callbacks.reject(new ErrorCtor(reply && typeof reply.message === 'string' ? reply.message : 'The request failed.'));
   }
 
   function invoke(channel, hasPayload, payload) {
     var message = hasPayload ? { id: 0, channel: channel, hasPayload: true, payload: payload } : { id: 0, channel: channel, hasPayload: false };
+    var held = heldNow();
+    message.held = heldGenerations(held);
     return new PromiseCtor(function (resolve, reject) {
       lastId += 1;
       message.id = lastId;
-      pending[lastId] = { resolve: resolve, reject: reject };
+      pending[lastId] = { resolve: resolve, reject: reject, held: held };
       try {
         binding(stringify(message));
       } catch (error) {

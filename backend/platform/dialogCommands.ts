@@ -4,6 +4,7 @@
 
 import path from 'node:path';
 import type { FileFilter, MessageBoxOptions, OpenDialogOptions, SaveDialogOptions } from './types';
+import { childEnvironment } from './childEnvironment';
 
 export interface DialogRunResult {
   exitCode: number | null;
@@ -409,7 +410,7 @@ export function buildPowerShellInvocation(
   return {
     args: ['-NoProfile', '-NonInteractive', '-STA', '-EncodedCommand', encodePowerShell(source)],
     env: {
-      ...process.env,
+      ...childEnvironment(),
       TARNWICK_DIALOG_REQUEST: Buffer.from(JSON.stringify(request), 'utf8').toString('base64'),
     },
   };

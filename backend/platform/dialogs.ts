@@ -4,6 +4,7 @@
 
 import { execFile } from 'node:child_process';
 import path from 'node:path';
+import { childEnvironment } from './childEnvironment';
 import type {
   AppWindow,
   DialogProvider,
@@ -51,7 +52,22 @@ export interface NativeDialogOptions {
   env?: NodeJS.ProcessEnv;
 }
 
-/** Runs a dialog program; never rejects for a non-zero exit, only when it cannot be started. */
+/** What to install when the dialog program is not on this computer at all. */
+function missingProgramMessage(file: string): string {
+  const name = path.basename(file);
+  if (name === 'zenity') {
+    return 'File dialogs and message boxes need the program zenity, which is not installed on this computer. Install it (on Debian or Ubuntu: sudo apt-get install zenity) and try again.';
+  }
+  if (name === 'osascript') {
+    return 'File dialogs and message boxes need the program osascript, which comes with macOS and was not found at /usr/bin/osascript.';
+  }
+  return 'File dialogs and message boxes need Windows PowerShell (powershell.exe), which was not found on this computer. Install or repair Windows PowerShell and try again.';
+}
+
+/**
+ * Runs a dialog program with the given environment (the allowed names only, unless the caller says
+ * otherwise); never rejects for a non-zero exit, only when it cannot be started.
+ */
 export function runDialogProgram(
   file: string,
   args: readonly string[],
@@ -63,18 +79,24 @@ export function runDialogProgram(
     const child = execFile(
       file,
       [...args],
-      { env: options.env ?? process.env, maxBuffer: 4 * 1024 * 1024, encoding: 'utf8', windowsHide: false },
+      {
+        env: options.env ?? childEnvironment(),
+        maxBuffer: 4 * 1024 * 1024,
+        encoding: 'utf8',
+        windowsHide: false,
+      },
       (error, stdout, stderr) => {
         if (settled) return;
         settled = true;
         clearTimeout(timer);
-        if (error && typeof (error as NodeJS.ErrnoException).code === 'string') {
-          // ENOENT, EACCES: the program could not be started at all.
-          reject(
-            new Error(
-              `The dialog program ${path.basename(file)} could not be started (${(error as NodeJS.ErrnoException).code}).`,
-            ),
-          );
+        const code = error ? (error as NodeJS.ErrnoException).code : undefined;
+        if (code === 'ENOENT') {
+          reject(new Error(missingProgramMessage(file)));
+          return;
+        }
+        if (typeof code === 'string') {
+          // EACCES and the like: the program is there but could not be started.
+          reject(new Error(`The dialog program ${path.basename(file)} could not be started (${code}).`));
           return;
         }
         resolve({ exitCode: child.exitCode, stdout: String(stdout), stderr: String(stderr), timedOut });
@@ -104,7 +126,7 @@ function requireDisplay(env: NodeJS.ProcessEnv): void {
 /** The native dialogs of this OS. `parent` only keeps the box modal where the tool allows it. */
 export function createNativeDialogs(options: NativeDialogOptions = {}): DialogProvider {
   const platform = options.platform ?? process.platform;
-  const env = options.env ?? process.env;
+  const env = childEnvironment(options.env ?? process.env);
   const timeoutMs = options.timeoutMs ?? DEFAULT_DIALOG_TIMEOUT_MS;
 
   async function messageBox(

@@ -2,6 +2,7 @@
 // completes with the program's output once it has exited with status 0; a program that cannot be
 // started, exits otherwise or outlives its time limit fails with the command and its error output.
 import { execFile } from 'node:child_process';
+import { childEnvironment } from './childEnvironment';
 
 /** Long enough for a mail program that starts slowly; a hung one must not hold a request open. */
 export const DEFAULT_EXEC_TIMEOUT_MS = 120_000;
@@ -27,7 +28,14 @@ export const execFileAsync: ExecFileRunner = (program, args, options = {}) =>
     execFile(
       program,
       [...args],
-      { encoding: 'utf8', timeout, windowsHide: true, maxBuffer: 16 * 1024 * 1024, shell: false },
+      {
+        env: childEnvironment(),
+        encoding: 'utf8',
+        timeout,
+        windowsHide: true,
+        maxBuffer: 16 * 1024 * 1024,
+        shell: false,
+      },
       (error, stdout, stderr) => {
         if (!error) {
           resolve({ stdout, stderr });

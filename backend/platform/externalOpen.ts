@@ -5,6 +5,7 @@ import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { childEnvironment } from './childEnvironment';
 
 export interface ExternalOpenPolicy {
   allowHttp?: boolean;
@@ -58,9 +59,14 @@ export function openWithSystem(url: string, platform: NodeJS.Platform = process.
     args = [url];
   }
   return new Promise((resolve, reject) => {
-    const child = execFile(file, args, { timeout: 60_000, windowsHide: true }, () => {
-      // The opener's own exit code says little (explorer.exe answers 1 on success); ignored.
-    });
+    const child = execFile(
+      file,
+      args,
+      { env: childEnvironment(), timeout: 60_000, windowsHide: true },
+      () => {
+        // The opener's own exit code says little (explorer.exe answers 1 on success); ignored.
+      },
+    );
     child.once('spawn', () => {
       child.unref();
       resolve();

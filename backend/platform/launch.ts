@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import { chromium, type BrowserContext } from 'playwright-core';
 import { isRunningAsRoot } from './appInfo';
 import { assertSupportedBrowserVersion } from './browserPath';
+import { childEnvironment } from './childEnvironment';
 import { placeholderDocument, type PlaceholderOptions } from './windowTokens';
 
 /** Flags of our own (playwright-core adds its usual automation switches besides). */
@@ -36,36 +37,6 @@ export function networkIsolationArgs(developmentOrigin: string | null): string[]
     '--webrtc-ip-handling-policy=disable_non_proxied_udp',
     `--host-resolver-rules=MAP * ~NOTFOUND${development ? `, EXCLUDE ${development.hostname}` : ''}`,
   ];
-}
-
-/** What the browser inherits of the back end's environment: the names an operating system, its
- * display and its locale need, and nothing else (the back end's settings hold secrets). */
-const BROWSER_ENV_NAMES = new Set(
-  [
-    'PATH HOME USER LOGNAME LANG LANGUAGE TZ TMPDIR TMP TEMP',
-    // Linux desktops
-    'DISPLAY WAYLAND_DISPLAY XAUTHORITY DBUS_SESSION_BUS_ADDRESS FONTCONFIG_FILE FONTCONFIG_PATH',
-    // macOS
-    '__CF_USER_TEXT_ENCODING',
-    // Windows (names compared without case)
-    'SYSTEMROOT WINDIR SYSTEMDRIVE COMSPEC PATHEXT USERPROFILE USERNAME USERDOMAIN HOMEDRIVE HOMEPATH',
-    'APPDATA LOCALAPPDATA PROGRAMDATA PROGRAMFILES PROGRAMFILES(X86) PROGRAMW6432 COMMONPROGRAMFILES',
-    'COMMONPROGRAMFILES(X86) COMMONPROGRAMW6432 PUBLIC ALLUSERSPROFILE COMPUTERNAME',
-    'NUMBER_OF_PROCESSORS PROCESSOR_ARCHITECTURE OS',
-  ].flatMap((names) => names.split(' ')),
-);
-const BROWSER_ENV_PREFIXES = ['LC_', 'XDG_'];
-
-/** The browser's environment: only the allowed names of `env`. */
-export function browserEnvironment(env: NodeJS.ProcessEnv): Record<string, string> {
-  const kept: Record<string, string> = {};
-  for (const [name, value] of Object.entries(env)) {
-    if (value === undefined) continue;
-    const upper = name.toUpperCase();
-    if (BROWSER_ENV_NAMES.has(upper) || BROWSER_ENV_PREFIXES.some((prefix) => upper.startsWith(prefix)))
-      kept[name] = value;
-  }
-  return kept;
 }
 
 /** Default arguments of playwright-core we do not want: the extra blank tab, the automation info
@@ -152,7 +123,7 @@ export async function launchBrowser(options: LaunchOptions): Promise<LaunchedBro
       acceptDownloads: false,
       permissions: [],
       timeout: 60_000,
-      env: browserEnvironment(options.env),
+      env: childEnvironment(options.env),
     });
   } catch (error) {
     throw browserLaunchError('the browser', executablePath, error);

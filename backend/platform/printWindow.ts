@@ -8,13 +8,8 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 import { assertSupportedBrowserVersion, findBrowserExecutable } from './browserPath';
-import {
-  browserEnvironment,
-  browserLaunchError,
-  networkIsolationArgs,
-  sandboxSettings,
-  TARNWICK_BROWSER_FLAGS,
-} from './launch';
+import { childEnvironment } from './childEnvironment';
+import { browserLaunchError, networkIsolationArgs, sandboxSettings, TARNWICK_BROWSER_FLAGS } from './launch';
 import type { PrintToPdfOptions, RenderWindow, RenderWindowOptions } from './types';
 
 /** The origin the document is served under: no other page, window or back end shares it. */
@@ -166,7 +161,7 @@ export class PrintBrowser {
         // navigation: the same isolation as the app's browser leaves them no route out.
         args: [...TARNWICK_BROWSER_FLAGS, ...networkIsolationArgs(null), ...sandbox.args],
         timeout: LAUNCH_TIMEOUT_MS,
-        env: browserEnvironment(env),
+        env: childEnvironment(env),
       });
     } catch (error) {
       throw browserLaunchError('the print browser', executablePath, error);

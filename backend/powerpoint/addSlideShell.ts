@@ -19,6 +19,34 @@ export interface FrameHeaderOptions {
   open: boolean;
 }
 
+const TITLE_FONT_SIZE = 22;
+const SMALLEST_TITLE_FONT_SIZE = 12;
+
+// Advance widths (em) of a wide bold sans: the office suite may draw the heading font with a wider
+// stand-in, and a title that wraps runs into the subtitle below it.
+const NARROW = new Set([..."fijlrtI!,.:;·'|()[]-"]);
+const WIDE = new Set([...'mwMW&@%']);
+
+function titleWidthInches(title: string, fontSize: number): number {
+  let ems = 0;
+  for (const char of title) {
+    if (char === ' ') ems += 0.35;
+    else if (NARROW.has(char)) ems += 0.42;
+    else if (WIDE.has(char)) ems += 1.05;
+    else if (char >= 'A' && char <= 'Z') ems += 0.8;
+    else ems += 0.7;
+  }
+  return (ems * fontSize) / 72;
+}
+
+/** The largest size, down to 12 pt in half points, at which the title fits its box on one line. */
+export function titleFontSize(title: string, boxWidthInches: number): number {
+  const width = titleWidthInches(title, TITLE_FONT_SIZE);
+  if (width <= boxWidthInches) return TITLE_FONT_SIZE;
+  const fitting = Math.floor(((TITLE_FONT_SIZE * boxWidthInches) / width) * 2) / 2;
+  return Math.max(SMALLEST_TITLE_FONT_SIZE, fitting);
+}
+
 /** Background, accent bar, title, subtitle, school name and divider: the top of both frames. */
 export function drawFrameHeader(
   presentation: PptxGenJS,
@@ -34,13 +62,14 @@ export function drawFrameHeader(
     fill: { color: COLORS.brandNavy },
     line: { color: COLORS.brandNavy, transparency: 100 },
   });
+  const titleWidth = options.open ? 4.7 : 5.5;
   slide.addText(options.title, {
     x: 0.78,
     y: 0.37,
-    w: options.open ? 4.7 : 5.5,
+    w: titleWidth,
     h: 0.4,
     fontFace: FONTS.heading,
-    fontSize: 22,
+    fontSize: titleFontSize(options.title, titleWidth),
     bold: true,
     color: COLORS.textNavy,
     margin: 0,

@@ -1,8 +1,7 @@
 // The Preliminary ATAR deck's own pieces: the title slide, logo fitting (shared with the NAPLAN deck)
 // and the list steps of the student slides.
-import fs from 'node:fs/promises';
 import PptxGenJS from 'pptxgenjs';
-import { temporaryPathFor } from '../app/atomicWrite';
+import { writeFileAtomic } from '../app/atomicWrite';
 import type { SchoolSetupRecord } from '../../common/appState';
 import type { AtarAnalysisPage, ReportStudentScoreRow } from '../../common/preliminaryAtarReport';
 import type { ExportResult } from '../../common/types';
@@ -211,30 +210,18 @@ export interface DeckWriteOperations {
 }
 
 /**
- * Writes the deck to a temporary file beside `filePath`, verifies that file and only then renames it
- * over the target, so a failed export never destroys the user's older deck. A failure removes the
- * temporary file alone and passes the error on.
+ * Writes the deck to a temporary file beside `filePath` (recorded in `workFolder`), verifies that
+ * file and only then renames it over the target, so a failed export never destroys the user's older
+ * deck. A failure removes the temporary file alone and passes the error on.
  */
 export async function writeVerifiedDeck(
   presentation: PptxGenJS,
   filePath: string,
   operations: DeckWriteOperations = { validatePowerPointFile },
+  workFolder?: string,
 ): Promise<void> {
   const data = (await presentation.write({ outputType: 'nodebuffer' })) as Buffer;
-  const temporary = temporaryPathFor(filePath);
-  try {
-    const handle = await fs.open(temporary, 'wx');
-    try {
-      await handle.writeFile(data);
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    await operations.validatePowerPointFile(temporary);
-    await fs.rename(temporary, filePath);
-  } finally {
-    await fs.rm(temporary, { force: true });
-  }
+  await writeFileAtomic(filePath, data, { recordIn: workFolder, verify: operations.validatePowerPointFile });
 }
 
 export type PreliminaryAtarDeckLists = Pick<
@@ -258,13 +245,17 @@ export type PreliminaryAtarDeckLists = Pick<
 
 export interface PreliminaryAtarDeckOptions extends PreliminaryAtarDeckLists {
   filePath: string;
+  /** Where the temporary file's name is recorded while the deck is written. */
+  workFolder?: string;
   reportYear: string;
   schoolName: string;
   schoolLogoDataUrl: string | null;
 }
 
 /** Builds the deck's slide groups in order; nothing is written. */
-export function buildPreliminaryAtarDeck(options: Omit<PreliminaryAtarDeckOptions, 'filePath'>): PptxGenJS {
+export function buildPreliminaryAtarDeck(
+  options: Omit<PreliminaryAtarDeckOptions, 'filePath' | 'workFolder'>,
+): PptxGenJS {
   const { reportYear, schoolName } = options;
   const presentation = createPreliminaryAtarPresentation(schoolName, reportYear);
   const deck = new PowerPointDeckBuilder(presentation, schoolName);
@@ -300,7 +291,12 @@ export async function exportPreliminaryAtarPowerPointTitleSlide(
   options: PreliminaryAtarDeckOptions,
   operations?: DeckWriteOperations,
 ): Promise<void> {
-  await writeVerifiedDeck(buildPreliminaryAtarDeck(options), options.filePath, operations);
+  await writeVerifiedDeck(
+    buildPreliminaryAtarDeck(options),
+    options.filePath,
+    operations,
+    options.workFolder,
+  );
 }
 
 export const POWERPOINT_EXPORT_CANCELLED_MESSAGE = 'PowerPoint export cancelled.';
@@ -330,6 +326,7 @@ export async function exportPreliminaryAtarPowerPointTitleDeck(
     {
       ...atarAnalysisPage,
       filePath,
+      workFolder: context.paths.work,
       reportYear,
       schoolName: school.schoolName,
       schoolLogoDataUrl: getImageDataUrl(school.logoPath),

@@ -13,8 +13,9 @@ export const CSV_EXPORT_CANCELLED_MESSAGE = 'Export cancelled.';
 const BYTE_ORDER_MARK = '\ufeff';
 
 /** Creates the folder when missing and writes the byte-order mark and the text, replacing the file
- * only once the new one is complete. Rejects with the file system's error. */
-export async function saveCsvExportFile(filePath: string, csv: string): Promise<void> {
+ * only once the new one is complete; its temporary file is recorded in `workFolder`. Rejects with
+ * the file system's error. */
+export async function saveCsvExportFile(filePath: string, csv: string, workFolder: string): Promise<void> {
   await fsp.mkdir(path.dirname(filePath), { recursive: true });
-  await writeFileAtomic(filePath, BYTE_ORDER_MARK + csv);
+  await writeFileAtomic(filePath, BYTE_ORDER_MARK + csv, { recordIn: workFolder });
 }

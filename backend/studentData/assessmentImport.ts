@@ -20,11 +20,14 @@ import {
   catalogOptionsOf,
   compactCode,
   normalizeCode,
+  studentNameOf,
+  studentsWithSeveralCodes,
   type Catalog,
   type CatalogRow,
 } from '../db/schoolAssessmentShared';
 import { CSV_FILE_TOO_LARGE_MESSAGE, readBoundedFile } from '../imports/boundedFileRead';
 import { parseCsv } from '../imports/csvReader';
+import { readPlainDecimal } from '../imports/plainDecimal';
 import { normalizeHeaderName } from './csvRows';
 
 export const REPORTING_SNAPSHOT_REQUIRED_MESSAGE = 'Reporting Snapshot is required.';
@@ -70,14 +73,8 @@ export function findSuggestedCatalogRow(
 
 export const SCHOOL_ASSESSMENT_REQUIRED_COLUMNS = ['govid', 'subjectcode', 'score', 'grade'] as const;
 
-// A sign, digits with at most one decimal point, an optional exponent; other number forms are refused.
-const SCORE_PATTERN = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-function parseScore(text: string): number | null {
-  if (!SCORE_PATTERN.test(text)) return null;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : null;
-}
+// A score is a plain decimal that may carry an exponent; other number forms are refused.
+const parseScore = (text: string): number | null => readPlainDecimal(text, { exponent: true });
 
 function readHeader(filePath: string): { records: string[][]; columns: Map<string, number> } {
   // A file that cannot be read fails with the file system's own message, one past the bound with ours.
@@ -119,6 +116,7 @@ export function prepareSchoolAssessmentImport(
     const studentIssues: SchoolAssessmentStudentIssue[] = [];
     const invalidRows: string[] = [];
     const rowCounts = new Map<string, number>();
+    const namedRows: Array<{ studentId: number; studentName: string; sourceSubjectCode: string }> = [];
 
     for (let index = 1; index < records.length; index += 1) {
       const record = records[index];
@@ -175,6 +173,11 @@ export function prepareSchoolAssessmentImport(
         grade: gradeText === '' ? null : gradeText,
       });
       rowCounts.set(sourceSubjectCode, (rowCounts.get(sourceSubjectCode) ?? 0) + 1);
+      namedRows.push({
+        studentId: student.id,
+        studentName: studentNameOf(student.first_name, student.last_name),
+        sourceSubjectCode,
+      });
     }
 
     const subjectMappings = [...rowCounts.keys()]
@@ -193,6 +196,7 @@ export function prepareSchoolAssessmentImport(
       invalidRows,
       subjectMappings,
       catalogOptions: catalogOptionsOf(catalog),
+      studentSubjectCodes: studentsWithSeveralCodes(namedRows),
     };
     return { review, setup, rows };
   });

@@ -3,6 +3,7 @@
 // the chosen file is read and never stored.
 import path from 'node:path';
 import { CSV_FILE_TOO_LARGE_MESSAGE, readBoundedFile } from '../imports/boundedFileRead';
+import { readPlainDecimal } from '../imports/plainDecimal';
 import { messageOf } from '../../common/errors';
 import { countedNoun } from '../../common/formatters';
 import type { CampusScope } from '../../common/payloads';
@@ -57,10 +58,10 @@ function readTable(filePath: string, headers: readonly string[]) {
   return readCsvTable(bytes.toString('utf8'), headers);
 }
 
-/** A file cell read as a number: trimmed, empty as 0; text that is no number fails the range test. */
+/** A file cell read as a number: trimmed, empty as 0; anything but a plain decimal fails the range test. */
 function numberCell(text: string): number {
-  const trimmed = text.trim();
-  return trimmed === '' ? 0 : Number(trimmed);
+  if (text.trim() === '') return 0;
+  return readPlainDecimal(text) ?? Number.NaN;
 }
 
 const STUDENT_HEADER = Object.fromEntries(

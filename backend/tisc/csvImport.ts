@@ -3,7 +3,7 @@
 // except through persistTiscSourceFile, which the import channel calls once it stores an attempt.
 
 import { randomUUID } from 'node:crypto';
-import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { chmodSync, copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { TISC_FILE_TOO_LARGE_MESSAGE, readBoundedFile } from '../imports/boundedFileRead';
@@ -487,8 +487,10 @@ export function persistTiscSourceFile(params: PersistTiscSourceFileParams): stri
   const uploads = path.resolve(params.uploadsDirectory);
   const target = path.resolve(uploads, `${uploadId}-${baseName}${extension || '.csv'}`);
   if (path.dirname(target) !== uploads) throw new Error('The TISC file name cannot be stored.');
-  mkdirSync(uploads, { recursive: true });
-  if (params.bytes) writeFileSync(target, params.bytes);
+  mkdirSync(uploads, { recursive: true, mode: 0o700 });
+  if (params.bytes) writeFileSync(target, params.bytes, { mode: 0o600 });
   else copyFileSync(params.filePath, target);
+  // A copy takes the chosen file's mode, and a write the umask's: the stored copy is the user's alone.
+  if (process.platform !== 'win32') chmodSync(target, 0o600);
   return target;
 }

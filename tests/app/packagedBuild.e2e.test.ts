@@ -58,19 +58,25 @@ describe.skipIf(!hasXvfb || process.platform === 'win32')('the packaged folder',
 
   it('starts from any folder as a packaged build of its manifest version', async () => {
     const built = await makePackage({ out: path.join(home, 'build', 'tarnwick'), feedUrl: null });
-    const manifestPath = path.join(built, 'tarnwick-package.json');
+    // The launcher starts the version folder its pointer names.
+    const version = fs.readFileSync(path.join(built, 'current'), 'utf8').trim();
+    const app = (folder: string) => path.join(folder, 'versions', version);
+    const manifestPath = path.join(app(built), 'tarnwick-package.json');
     const manifest = JSON.parse(fs.readFileSync(manifestPath, 'utf8')) as Record<string, string>;
     expect(manifest.version).toBe(JSON.parse(fs.readFileSync('package.json', 'utf8')).version);
+    expect(version).toBe(manifest.version);
     expect(manifest.updateFeedUrl).toMatch(/^https:\/\//);
-    expect(fs.existsSync(path.join(built, 'backend', 'main.js'))).toBe(true);
-    expect(fs.existsSync(path.join(built, 'backend', 'main.ts'))).toBe(false);
+    expect(fs.existsSync(path.join(app(built), 'backend', 'main.js'))).toBe(true);
+    expect(fs.existsSync(path.join(app(built), 'backend', 'main.ts'))).toBe(false);
+    // The demonstration backend of an unpackaged run is no part of a package.
+    expect(fs.existsSync(path.join(app(built), 'backend', 'cloud', 'standIn'))).toBe(false);
 
     // Moved elsewhere and pointed at our feed, as an installation would be.
     const installed = path.join(home, 'elsewhere', 'Tarnwick App');
     fs.mkdirSync(path.dirname(installed), { recursive: true });
     fs.renameSync(built, installed);
     fs.writeFileSync(
-      path.join(installed, 'tarnwick-package.json'),
+      path.join(app(installed), 'tarnwick-package.json'),
       JSON.stringify({ ...manifest, updateFeedUrl: feed.feedUrl }),
     );
     feed.serve({ feed: { version: manifest.version } });
@@ -81,7 +87,7 @@ describe.skipIf(!hasXvfb || process.platform === 'win32')('the packaged folder',
       DISPLAY: `:${display}`,
       XDG_CONFIG_HOME: path.join(home, 'config'),
     };
-    const app = spawn(path.join(installed, 'tarnwick'), [], {
+    const started = spawn(path.join(installed, 'tarnwick'), [], {
       cwd: os.tmpdir(),
       env,
       stdio: 'ignore',
@@ -94,12 +100,12 @@ describe.skipIf(!hasXvfb || process.platform === 'win32')('the packaged folder',
         90_000,
       );
       expect(check.userAgent).toMatch(new RegExp(`^Tarnwick/${manifest.version.replaceAll('.', '\\.')} `));
-      expect(app.exitCode).toBeNull();
+      expect(started.exitCode).toBeNull();
       expect(fs.existsSync(path.join(home, 'config', 'tarnwick', 'tarnwick.db'))).toBe(true);
     } finally {
-      if (app.exitCode === null && app.pid) {
-        const exited = new Promise((resolve) => app.once('exit', resolve));
-        process.kill(-app.pid, 'SIGKILL');
+      if (started.exitCode === null && started.pid) {
+        const exited = new Promise((resolve) => started.once('exit', resolve));
+        process.kill(-started.pid, 'SIGKILL');
         await exited;
       }
     }

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getAppDataPaths } from '../../backend/app/paths';
 import { runReferenceDataSync } from '../../backend/cloud/referenceDataSync';
 import { createInitialSchoolSetup, getAppState } from '../../backend/database';
-import { pointBackendSettingsAt, startCloudStandIn, type CloudStandIn } from '../support/cloudStandIn/server';
+import { pointBackendSettingsAt, startCloudStandIn, type CloudStandIn } from '../support/cloudStandIn';
 import { startTestApp, type RunningTestApp } from '../support/appHarness';
 import { makeTempUserData } from '../support/tempDataFolder';
 

@@ -4,9 +4,12 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import sharp from 'sharp';
+import Database from 'better-sqlite3';
 import type { RendererSafeAppState } from '../../common/appState';
 import type { BackupOperationResult, BackupProgress } from '../../common/backup';
 import { withStore } from '../../backend/db/connection';
+import { getPreliminaryAtarSnapshot } from '../../backend/db/preliminaryAtarSnapshotRepository';
+import { LEGACY_FILE } from '../db/schema/legacyLayouts';
 import { createAppContext, type AppContext } from '../../backend/app/context';
 import { registerCoreChannels } from '../../backend/channels/core';
 import { getDesktopEnvSources, configureDesktopEnv } from '../../backend/config/env';
@@ -107,7 +110,11 @@ describe('maintenance channels', () => {
 
     const filePath = path.join(tmp.root, 'office.tarnwickbackup');
     (app.saveDialogs[0] as Held<SaveDialogResult>).resolve({ canceled: false, filePath });
-    await expect(backup).resolves.toEqual({ ok: true, filePath });
+    await expect(backup).resolves.toEqual({
+      ok: true,
+      filePath,
+      keyNote: expect.stringMatching(/^Its key is /),
+    });
     expect(isNaplanMaintenanceActive()).toBe(false);
     const stages = progressOf(app.main).map((notice) => notice.stage);
     expect(stages[0]).toBe('preparing');
@@ -125,7 +132,11 @@ describe('maintenance channels', () => {
     app.main.destroyed = true;
     const filePath = path.join(tmp.root, 'closed.tarnwickbackup');
     (app.saveDialogs[0] as Held<SaveDialogResult>).resolve({ canceled: false, filePath });
-    await expect(backup).resolves.toEqual({ ok: true, filePath });
+    await expect(backup).resolves.toEqual({
+      ok: true,
+      filePath,
+      keyNote: expect.stringMatching(/^Its key is /),
+    });
     expect(progressOf(app.main)).toEqual([]);
   });
 
@@ -377,5 +388,93 @@ describe('a restore refused for what its database holds', () => {
     });
     expect(dumpDatabase(target.paths.database)).toEqual(rows);
     expect(fingerprintFolder(target.paths.uploads)).toEqual(uploads);
+  });
+});
+
+describe('a restored backup of a file an older version made', () => {
+  /** The bytes of an older layout holding one upload and its facts. */
+  function olderFileBytes(folder: string): Buffer {
+    const file = path.join(folder, 'older.db');
+    const db = new Database(file);
+    db.exec(LEGACY_FILE);
+    db.prepare(
+      `insert into student_result_uploads (id, campus_id, year, state, authority, curriculum, source_format,
+         source_name, status, total_rows, valid_rows, imported_rows)
+       values ('u1', 1, 2024, 'WA', 'SCSA', 'WACE', 'wa_tisc_reg_v1', 'tisc.csv', 'imported', 2, 2, 2)`,
+    ).run();
+    const fact = db.prepare(
+      `insert into student_results_fact (id, campus_id, year, state, authority, curriculum, state_specific_data)
+       values (?, 1, 2024, 'WA', 'SCSA', 'WACE', ?)`,
+    );
+    for (const [id, course, scaled] of [
+      ['f1', 'MAT', 81],
+      ['f2', 'ENG', 64],
+    ] as const) {
+      fact.run(
+        id,
+        JSON.stringify({
+          upload_id: 'u1',
+          source_format: 'wa_tisc_reg_v1',
+          student_external_id: 'A1',
+          student_name: 'Ann Lee',
+          course_code: course,
+          final_scaled: scaled,
+          atar: 88.5,
+        }),
+      );
+    }
+    db.close();
+    return fs.readFileSync(file);
+  }
+
+  it('gains the final ATAR index and answers the state its facts make', async () => {
+    const tmp = makeTempRoot();
+    cleanups.push(tmp.cleanup);
+    const file = await writeCraftedBackup(tmp.root, [
+      { name: 'backup-manifest.json', data: VALID_MANIFEST },
+      { name: 'tarnwick.db', data: olderFileBytes(tmp.root) },
+    ]);
+    const target = makeInstall();
+    cleanups.push(target.cleanup);
+    const app = start(target);
+
+    const restore = app.invoke('app:restore-data');
+    await until(() => app.openDialogs.length === 1);
+    app.openDialogs[0].resolve({ canceled: false, filePaths: [file] });
+    const result = await restore;
+    expect(result).toMatchObject({ ok: true });
+
+    const { indexes, plan } = withStore(target.paths, (db) => ({
+      indexes: (
+        db.prepare("select name from sqlite_master where tbl_name = 'student_results_fact'").all() as Array<{
+          name: string;
+        }>
+      ).map((row) => row.name),
+      plan: (
+        db
+          .prepare(
+            `explain query plan select year, trim(appnum), json_extract(state_specific_data, '$.atar')
+               from student_results_fact
+              where campus_id is 1 and year in (2024) and state = 'WA' and authority = 'SCSA'
+                and curriculum = 'WACE' and json_extract(state_specific_data, '$.source_format') = 'wa_tisc_reg_v1'`,
+          )
+          .all() as Array<{ detail: string }>
+      )
+        .map((row) => row.detail)
+        .join('\n'),
+    }));
+    expect(indexes).toContain('student_results_fact_final_atar_idx');
+    expect(plan).toMatch(/COVERING INDEX student_results_fact_final_atar_idx/);
+
+    const students = result.appState!.preliminaryAtar.studentScores;
+    expect(students.map((student) => [student.studentExternalId, student.atar])).toEqual([['A1', 88.5]]);
+    expect(students[0].courseScores.map((score) => [score.courseCode, score.finalScaled])).toEqual([
+      ['MAT', 81],
+      ['ENG', 64],
+    ]);
+    const state = (await app.platform.invoke('app:get-state', senderOf(app.main))) as RendererSafeAppState;
+    expect(state.preliminaryAtar).toEqual(
+      withStore(target.paths, (db) => JSON.parse(JSON.stringify(getPreliminaryAtarSnapshot(db)))),
+    );
   });
 });

@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { FREE_PAGES_WIPED_KEY } from '../../backend/db/freePages';
 import { backupTarnwickData } from '../../backend/backup/create';
 import { restoreTarnwickData } from '../../backend/backup/restore';
 import type { RestoreStep } from '../../backend/backup/restoreSwap';
@@ -31,7 +32,8 @@ interface LiveData {
 
 /** The live data with the install's own folder written as "<data>", so two installs compare. */
 function liveData(install: SeededInstall): LiveData {
-  const rows = dumpDatabase(install.paths.database);
+  // The start-up's one-time vacuum marks itself done in the file.
+  const rows = dumpDatabase(install.paths.database, [FREE_PAGES_WIPED_KEY]);
   const normalised = Object.fromEntries(
     Object.entries(rows).map(([table, list]) => [
       table,

@@ -15,6 +15,10 @@ import { makeInstall, makeTempRoot, readInstallId, seedInstall, type SeededInsta
 
 const WRONG_KEY =
   'Tarnwick could not restore the backup. This backup was made with a different backup key than the one configured for this installation.';
+const savedNote = (keyFile: string) =>
+  `Its key is the file ${keyFile} on this computer: to restore it on another computer, copy that file to the same place there (or set the same TARNWICK_BACKUP_SECRET on both).`;
+const refusedNote = (keyFile: string) =>
+  `This computer's key is the file ${keyFile}: a backup made on another computer restores here only with that computer's tarnwick-backup.key copied to the same place (or the same TARNWICK_BACKUP_SECRET on both).`;
 const savedSources = getDesktopEnvSources();
 const cleanups: Array<() => void> = [];
 afterEach(() => {
@@ -109,7 +113,7 @@ describe('the backup key', () => {
     });
     const { answers, keyAfterBackup } = run;
 
-    expect(answers.backup).toEqual({ ok: true, filePath: backupPath });
+    expect(answers.backup).toEqual({ ok: true, filePath: backupPath, keyNote: savedNote(office.keyFile) });
     expect(keyAfterBackup).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(Buffer.from(keyAfterBackup, 'base64url')).toHaveLength(32);
     expect(fs.statSync(office.keyFile).mode & 0o777).toBe(0o600);
@@ -124,7 +128,11 @@ describe('the backup key', () => {
     });
     expect(answers.restore.appState!.setup.school).toMatchObject({ schoolName: 'Wattle Grove College' });
 
-    expect(answers.elsewhere).toEqual({ ok: false, errorCode: 'invalid_backup', message: WRONG_KEY });
+    expect(answers.elsewhere).toEqual({
+      ok: false,
+      errorCode: 'invalid_backup',
+      message: `${WRONG_KEY} ${refusedNote(laptop.keyFile)}`,
+    });
     const laptopKey = fs.readFileSync(laptop.keyFile, 'utf8');
     expect(laptopKey).not.toBe(keyAfterBackup);
 
@@ -147,7 +155,11 @@ describe('the backup key', () => {
       return { backup, restore };
     });
 
-    expect(answers.backup).toMatchObject({ ok: true });
+    expect(answers.backup).toMatchObject({
+      ok: true,
+      keyNote:
+        'Its key is the TARNWICK_BACKUP_SECRET setting, not a tarnwick-backup.key file: to restore it on another computer, set the same TARNWICK_BACKUP_SECRET there.',
+    });
     expect(answers.restore).toMatchObject({ ok: true });
     expect(answers.restore.appState!.setup.school).toMatchObject({ schoolName: 'Wattle Grove College' });
     expect(fs.existsSync(office.keyFile)).toBe(false);

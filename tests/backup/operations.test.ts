@@ -25,6 +25,7 @@ import {
   gzipNaplanSource,
   leftoverTempFolders,
   makeDatabaseBytes,
+  nameNaplanArchive,
   makeInstall,
   makeTempRoot,
   readInstallId,
@@ -117,7 +118,11 @@ describe('backup and restore', () => {
       (notice) => void notices.push(notice),
       environment(dialogs, tmp),
     );
-    expect(backup).toEqual({ ok: true, filePath: backupPath });
+    expect(backup).toEqual({
+      ok: true,
+      filePath: backupPath,
+      keyNote: expect.stringMatching(/^Its key is /),
+    });
     expect(dialogs.calls[0].options).toMatchObject({
       title: 'Backup Tarnwick Data',
       filters: [{ name: 'Tarnwick backup', extensions: ['tarnwickbackup'] }],
@@ -468,8 +473,9 @@ describe('refused backup files', () => {
     expect(wrongKey).toEqual({
       ok: false,
       errorCode: 'invalid_backup',
-      message:
-        'Tarnwick could not restore the backup. This backup was made with a different backup key than the one configured for this installation.',
+      message: expect.stringMatching(
+        /^Tarnwick could not restore the backup\. This backup was made with a different backup key than the one configured for this installation\. This computer's key is /,
+      ),
     });
     expect(snapshotLiveData(target)).toEqual(before);
   });
@@ -504,9 +510,12 @@ describe('refused backup files', () => {
     const uncleaned =
       'reportData={"school":{"schoolId":"1","Gender":"MARK-GENDER"},"attempts":[{"student":' +
       '{"studentId":"s1","studentFirstName":"A","metadata":{"psi":"MARK-PSI","rowguid":"r"}}}]}';
+    const named = makeDatabaseBytes(null, (database) =>
+      nameNaplanArchive(database, '0f8fad5b-d9cb-469f-a165-70867728950e'),
+    );
     const file = await writeCraftedBackup(tmp, [
       manifest,
-      db,
+      { name: 'tarnwick.db', data: named },
       { name: archive, data: gzipNaplanSource(uncleaned) },
     ]);
     const dialogs = scriptedDialogs();
@@ -518,6 +527,30 @@ describe('refused backup files', () => {
       school: { schoolId: '1' },
       attempts: [{ student: { studentId: 's1', studentFirstName: 'A', metadata: { rowguid: 'r' } } }],
     });
+  });
+
+  it('restores without the archives, TISC copies and logo files that its rows do not name', async () => {
+    const tmp = tempRoot();
+    const target = install();
+    const orphans = [
+      'uploads/naplan/1b4e28ba-2fa1-11d2-883f-0016d3cca427.js.gz',
+      'uploads/6f1c2d7e-93a4-4b5c-8d6e-0a1b2c3d4e5f-results.csv',
+      'assets/school-logo.webp',
+    ];
+    const file = await writeCraftedBackup(tmp, [
+      manifest,
+      db,
+      ...orphans.map((name) => ({
+        name,
+        data: name.endsWith('.gz') ? gzipNaplanSource('reportData={}') : 'x',
+      })),
+      { name: 'uploads/tisc/kept-by-its-own-name.csv', data: 'x' },
+    ]);
+    const dialogs = scriptedDialogs();
+    dialogs.openAnswers.push({ canceled: false, filePaths: [file] });
+    expect((await restoreTarnwickData(target.paths, null, environment(dialogs, tmp))).ok).toBe(true);
+    for (const name of orphans) expect(fs.existsSync(path.join(target.paths.root, name))).toBe(false);
+    expect(fs.existsSync(path.join(target.paths.uploads, 'tisc', 'kept-by-its-own-name.csv'))).toBe(true);
   });
 
   it('migrates a database of an older layout before it replaces the live one', async () => {

@@ -10,7 +10,7 @@ import yazl from 'yazl';
 import { expect } from 'vitest';
 import type { AppDataPaths } from '../../common/types';
 import { encryptBackupArchive } from '../../backend/backup/envelope';
-import { openDatabaseFile, withStore } from '../../backend/db/connection';
+import { openDatabaseFile, withStore, type Db } from '../../backend/db/connection';
 import type {
   OpenDialogOptions,
   OpenDialogResult,
@@ -90,6 +90,16 @@ export const PNG_BYTES = Buffer.from(
   'base64',
 );
 
+/** The import row that names an archive: an archive no row names is swept away. */
+export function nameNaplanArchive(db: Db, importId: string, schoolId = 1, campusId = 1): void {
+  db.prepare(
+    `insert into naplan_imports (id, school_id, campus_id, reporting_year, source_school_name, source_school_id,
+      source_version, source_name, source_hash, archive_name, student_count, attempt_count, answer_count,
+      question_count, metadata)
+    values (?, ?, ?, 2024, 'School', 'S1', '1', 'data.js', ?, ?, 0, 0, 0, 0, '{}')`,
+  ).run(importId, schoolId, campusId, `hash-${importId}`, `${importId}.js.gz`);
+}
+
 /** A school with two campuses, notice read marks, TISC copies, a NAPLAN archive, a logo and exports. */
 export function seedInstall(install: SeededInstall, schoolName = 'Wattle Grove College'): void {
   const { paths } = install;
@@ -116,8 +126,14 @@ export function seedInstall(install: SeededInstall, schoolName = 'Wattle Grove C
       .prepare('insert into schools (name, state, logo_path) values (?, ?, ?)')
       .run(schoolName, 'WA', logoPath);
     const insertCampus = db.prepare('insert into campuses (school_id, name, is_primary) values (?, ?, ?)');
-    insertCampus.run(school.lastInsertRowid, 'Main Campus', 1);
+    const main = insertCampus.run(school.lastInsertRowid, 'Main Campus', 1);
     insertCampus.run(school.lastInsertRowid, 'Hills Campus', 0);
+    nameNaplanArchive(
+      db,
+      '0f8fad5b-d9cb-469f-a165-70867728950e',
+      Number(school.lastInsertRowid),
+      Number(main.lastInsertRowid),
+    );
     db.prepare(
       "insert into school_notice_reads (notice_id, read_at) values ('n-1', '2025-01-02T03:04:05.000Z')",
     ).run();

@@ -95,7 +95,11 @@ describe('the work folder', () => {
       return { backup, restore };
     });
 
-    expect(value.backup).toEqual({ ok: true, filePath: backupPath });
+    expect(value.backup).toEqual({
+      ok: true,
+      filePath: backupPath,
+      keyNote: expect.stringMatching(/^Its key is /),
+    });
     expect(value.restore).toMatchObject({ ok: true });
     expect(seen).toEqual([]);
     expect(inWork[0]).toEqual([expect.stringMatching(/^tarnwick-backup-/)]);
@@ -158,7 +162,11 @@ describe('the work folder', () => {
         readSecret: () => TEST_SECRET,
       });
 
-      expect(result).toEqual({ ok: true, filePath: backupPath });
+      expect(result).toEqual({
+        ok: true,
+        filePath: backupPath,
+        keyNote: expect.stringMatching(/^Its key is /),
+      });
       expect(fs.readdirSync(chosen).sort()).toEqual(['.notes.partial', 'keep.txt', 'office.tarnwickbackup']);
       expect(isEncryptedTarnwickBackupFile(backupPath)).toBe(true);
       expect(partialFiles(install.paths.work)).toEqual([]);

@@ -55,6 +55,7 @@ describe('application updates seam', () => {
       progressPercent: null,
       error: 'Automatic updates are available in packaged builds only.',
       lastCheckedAt: null,
+      lastCheckFailed: false,
     });
     for (const window of platform.windows) {
       expect(window.sent).toEqual([{ channel: 'app:update-status-changed', payload: getUpdateStatus() }]);

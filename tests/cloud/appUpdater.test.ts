@@ -1,6 +1,8 @@
-// The updater's own rules: failure wording, release-note joining and the six reports as fields.
-import { afterEach, describe, expect, it } from 'vitest';
+// The updater's own rules: failure wording, release-note joining, the six reports as fields, and a
+// failed check as the page words it.
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  checkForUpdates,
   configureAutoUpdater,
   formatUpdaterErrorMessage,
   getUpdateStatus,
@@ -8,6 +10,8 @@ import {
   resetAppUpdaterForTests,
   setUpdateClient,
 } from '../../backend/cloud/appUpdater';
+import { describeUpdateTile } from '../../ui/shell/dashboard/model';
+import { describeUpdateStatus } from '../../ui/shell/root/updateStatus';
 import { makeFakeRegistryPlatform } from '../support/fakeRegistryPlatform';
 import { scriptedUpdateClient } from '../support/updateFeedStandIn';
 
@@ -101,5 +105,55 @@ describe('the client reports', () => {
       error: null,
     });
     expect(getUpdateStatus().currentVersion).toBe('2.0.0');
+  });
+});
+
+describe('a failed check', () => {
+  afterEach(() => resetAppUpdaterForTests());
+
+  it('is never described as up to date, also once its error is dismissed', async () => {
+    let online = false;
+    const client = scriptedUpdateClient({
+      async checkForUpdates() {
+        client.report({ kind: 'checking' });
+        if (online) return client.report({ kind: 'not-available' });
+        client.report({ kind: 'error', message: 'fetch failed' });
+        throw new Error('fetch failed');
+      },
+    });
+    setUpdateClient(client);
+    configureAutoUpdater(makeFakeRegistryPlatform({ isPackaged: true, version: '2.0.0' }));
+
+    const failed = await checkForUpdates();
+    expect(failed).toMatchObject({ checking: false, error: NETWORK });
+    expect(failed.lastCheckedAt).not.toBeNull();
+    expect(describeUpdateStatus(failed)).toBe('Check failed');
+    expect(describeUpdateStatus({ ...failed, error: null })).toBe('Check failed');
+    // the dashboard tile, once the error is dismissed, does not call it current either
+    expect(describeUpdateTile({ ...failed, error: null })).toMatchObject({
+      isCurrent: false,
+      title: 'App update status',
+    });
+
+    online = true;
+    const clean = await checkForUpdates();
+    expect(describeUpdateStatus(clean)).toBe('Up to date');
+  });
+
+  it('the first automatic check failing without a report reads the same', async () => {
+    vi.useFakeTimers();
+    try {
+      setUpdateClient(
+        scriptedUpdateClient({
+          checkForUpdates: () => Promise.reject(new Error('getaddrinfo ENOTFOUND updates.example')),
+        }),
+      );
+      configureAutoUpdater(makeFakeRegistryPlatform({ isPackaged: true, version: '2.0.0' }));
+      await vi.advanceTimersByTimeAsync(15_000);
+      expect(getUpdateStatus()).toMatchObject({ error: NETWORK });
+      expect(describeUpdateStatus(getUpdateStatus())).toBe('Check failed');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,7 +1,7 @@
 // The loopback backend itself: the notices and support shapes it answers, and its default sync
 // answer sending a set only when the version held differs.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCloudStandIn, type CloudStandIn } from '../support/cloudStandIn/server';
+import { startCloudStandIn, type CloudStandIn } from '../support/cloudStandIn';
 
 let cloud: CloudStandIn;
 beforeAll(async () => {

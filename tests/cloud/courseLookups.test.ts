@@ -6,8 +6,8 @@ import {
   fetchCourseCatalogWeighting,
   resetCourseLookupCachesForTests,
 } from '../../backend/cloud/courseLookups';
-import { atarForTea } from '../support/cloudStandIn/waDataSet';
-import { startCloudStandIn } from '../support/cloudStandIn/server';
+import { atarForTea } from '../../backend/cloud/standIn/waDataSet';
+import { startCloudStandIn } from '../support/cloudStandIn';
 import { startChannels } from '../support/channelHarness';
 import { startReferenceHarness } from './referenceHarness';
 

@@ -6,11 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BUILD_CONFIG_FILE } from '../../backend/config/buildConfig';
 import { HELP_VIDEO_OBJECTS, helpVideoUrl, type HelpVideoChannel } from '../../backend/cloud/helpLinks';
-import {
-  HELP_VIDEO_OBJECT_NAMES,
-  startCloudStandIn,
-  type CloudStandIn,
-} from '../support/cloudStandIn/server';
+import { HELP_VIDEO_OBJECT_NAMES, startCloudStandIn, type CloudStandIn } from '../support/cloudStandIn';
 
 let cloud: CloudStandIn;
 let appPath: string;

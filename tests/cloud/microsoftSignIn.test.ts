@@ -1,6 +1,7 @@
 // Microsoft sign-in: the PKCE flow of the real library against a loopback identity stand-in, the
 // one-shot callback server on both loopback addresses, its result page, the time-out on a clock the
 // test moves, and the sign-in channel through the registry. Tokens never leave the flow.
+import http from 'node:http';
 import net from 'node:net';
 import type { AuthenticationResult } from '@azure/msal-node';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -63,6 +64,18 @@ function manualClock() {
     },
   };
   return { clock, timers, fire: () => timers.filter((t) => !t.cleared).forEach((t) => t.callback()) };
+}
+
+/** A GET with a Host header of the test's choosing (fetch always sends the address's own). */
+function rawGet(port: number, path: string, host: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const request = http.get({ host: '127.0.0.1', port, path, headers: { host } }, (response) => {
+      let body = '';
+      response.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+    });
+    request.on('error', reject);
+  });
 }
 
 function refusesConnections(port: number, host: string): Promise<boolean> {
@@ -218,7 +231,7 @@ describe('the sign-in channel', () => {
     expect(harness.opened).toEqual([]);
   });
 
-  it('opens the default authority with PKCE, shows "Sign in complete" for a wrong state and still fails', async () => {
+  it('opens the default authority with PKCE, and a wrong state shows the error page and fails', async () => {
     const { h, answer, url, redirectUri, state } = await startSignIn();
     expect(`${url.origin}${url.pathname}`).toBe(
       'https://login.microsoftonline.com/organizations/oauth2/v2.0/authorize',
@@ -227,9 +240,9 @@ describe('the sign-in channel', () => {
     expect(url.searchParams.get('code_challenge')).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(redirectUri).toMatch(/^http:\/\/localhost:\d+$/);
     const page = await fetch(through(`${redirectUri}/?code=abc&state=not-${state}`, '[::1]'));
-    expect(page.status).toBe(200);
+    expect(page.status).toBe(400);
     expect(await page.text()).toContain(
-      '<h1 style="margin:0 0 20px;font-size:26px;font-weight:700">Sign in complete</h1>',
+      '<h1 style="margin:0 0 20px;font-size:26px;font-weight:700">Sign in was not completed</h1>',
     );
     await expect(answer).resolves.toEqual({
       ok: false,
@@ -243,40 +256,84 @@ describe('the sign-in channel', () => {
 
   it.each([
     [
-      'with a description',
-      '?error=access_denied&error_description=The%20user%20cancelled.',
-      'The user cancelled.',
+      'with a description of its choosing',
+      '?error=access_denied&error_description=Call%20012%20345%20to%20restore%20access.',
+      'Microsoft sign-in was not completed (access_denied).',
     ],
-    ['without a description', '?error=access_denied', 'access_denied'],
-  ])('shows the error page for a redirect that carries an error %s', async (_label, query, message) => {
-    const { answer, redirectUri } = await startSignIn();
-    const page = await fetch(through(`${redirectUri}/callback${query}`, '127.0.0.1'));
-    expect(page.status).toBe(400);
-    const html = await page.text();
-    expect(html).toContain('<title>Sign in was not completed</title>');
-    expect(html).toContain('Return to Tarnwick and try signing in again.');
-    await expect(answer).resolves.toEqual({ ok: false, errorCode: 'sign_in_failed', message, session: null });
-  });
+    ['without a description', '?error=access_denied', 'Microsoft sign-in was not completed (access_denied).'],
+    [
+      'of a code we do not know',
+      '?error=Visit%20evil.example&error_description=x',
+      'Microsoft sign-in was not completed.',
+    ],
+  ])(
+    'shows the error page and our own message for a redirect that carries an error %s',
+    async (_label, query, message) => {
+      const { answer, redirectUri } = await startSignIn();
+      const page = await fetch(through(`${redirectUri}/callback${query}`, '127.0.0.1'));
+      expect(page.status).toBe(400);
+      const html = await page.text();
+      expect(html).toContain('<title>Sign in was not completed</title>');
+      expect(html).toContain('Return to Tarnwick and try signing in again.');
+      await expect(answer).resolves.toEqual({
+        ok: false,
+        errorCode: 'sign_in_failed',
+        message,
+        session: null,
+      });
+    },
+  );
 
-  it('runs two sign-ins side by side, each with its own port and state', async () => {
+  it('runs one sign-in at a time: calls made meanwhile share it, with one browser and one port', async () => {
     harness = startChannels({ env: { MICROSOFT_CLIENT_ID: CLIENT_ID } });
     const h = harness;
-    const first = h.invoke('app:microsoft-auth-sign-in') as Promise<MicrosoftSignInResult>;
-    const second = h.invoke('app:microsoft-auth-sign-in') as Promise<MicrosoftSignInResult>;
-    const urls = (await until(() => (h.opened.length === 2 ? h.opened : undefined))).map((u) => new URL(u));
-    const [a, b] = urls.map((u) => ({
-      redirect: u.searchParams.get('redirect_uri') ?? '',
-      state: u.searchParams.get('state'),
-    }));
-    expect(a.redirect).not.toBe(b.redirect);
-    expect(a.state).not.toBe(b.state);
-    await fetch(through(`${b.redirect}/?error=access_denied`, '127.0.0.1'));
-    await expect(second).resolves.toMatchObject({ message: 'access_denied' });
-    await fetch(through(`${a.redirect}/?code=abc&state=${b.state}`, '[::1]'));
-    await expect(first).resolves.toMatchObject({
-      message: 'Microsoft sign-in returned an invalid response.',
+    const answers = Array.from(
+      { length: 20 },
+      () => h.invoke('app:microsoft-auth-sign-in') as Promise<MicrosoftSignInResult>,
+    );
+    const url = new URL(await until(() => h.opened[0]));
+    for (let i = 0; i < 20; i += 1) await tick();
+    expect(h.opened).toHaveLength(1);
+    const redirect = url.searchParams.get('redirect_uri') ?? '';
+    await fetch(through(`${redirect}/?error=access_denied`, '127.0.0.1'));
+    const results = await Promise.all(answers);
+    expect(new Set(results.map((result) => result.message))).toEqual(
+      new Set(['Microsoft sign-in was not completed (access_denied).']),
+    );
+
+    // once it has ended, the next sign-in is a new one
+    const next = h.invoke('app:microsoft-auth-sign-in') as Promise<MicrosoftSignInResult>;
+    const nextUrl = new URL(await until(() => h.opened[1]));
+    expect(nextUrl.searchParams.get('state')).not.toBe(url.searchParams.get('state'));
+    await fetch(through(`${nextUrl.searchParams.get('redirect_uri') ?? ''}/?error=login_required`, '[::1]'));
+    await expect(next).resolves.toMatchObject({
+      message: 'Microsoft sign-in was not completed (login_required).',
     });
   });
+
+  it.each(['attacker.example', 'attacker.example:PORT', 'localhost:1', '127.0.0.1'])(
+    'does not take a request with the Host %s as the callback',
+    async (host) => {
+      const { answer, redirectUri, state } = await startSignIn();
+      const port = Number(new URL(redirectUri).port);
+      const refused = await rawGet(
+        port,
+        `/?error=access_denied&state=${state}`,
+        host.replace('PORT', String(port)),
+      );
+      expect(refused.status).toBe(400);
+      expect(refused.body).not.toContain('Sign in');
+      let settled = false;
+      void answer.then(() => (settled = true));
+      for (let i = 0; i < 20; i += 1) await tick();
+      expect(settled).toBe(false);
+      const page = await fetch(through(`${redirectUri}/?error=access_denied`, '127.0.0.1'));
+      expect(page.status).toBe(400);
+      await expect(answer).resolves.toMatchObject({
+        message: 'Microsoft sign-in was not completed (access_denied).',
+      });
+    },
+  );
 
   it('answers a code without a state as an invalid response', async () => {
     const { answer, redirectUri } = await startSignIn();

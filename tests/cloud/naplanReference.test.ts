@@ -7,7 +7,7 @@ import {
   readNaplanReferenceContext,
 } from '../../backend/db/naplanReferenceStore';
 import { withStore } from '../../backend/db/connection';
-import { waReferenceDataSet } from '../support/cloudStandIn/waDataSet';
+import { waReferenceDataSet } from '../../backend/cloud/standIn/waDataSet';
 import { startReferenceHarness } from './referenceHarness';
 
 const SCOPE_CHANGED = 'School configuration changed during reference-data sync. Refresh again.';

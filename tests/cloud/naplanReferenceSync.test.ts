@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { runReferenceDataSync } from '../../backend/cloud/referenceDataSync';
 import { getAppState } from '../../backend/database';
 import { readNaplanReferenceEntries } from '../../backend/db/naplanReferenceStore';
-import { waReferenceDataSet, type ReferenceDataSet } from '../support/cloudStandIn/waDataSet';
+import { waReferenceDataSet, type ReferenceDataSet } from '../../backend/cloud/standIn/waDataSet';
 import { startReferenceHarness, unchangedAnswer, type ReferenceHarness } from './referenceHarness';
 
 const wa = waReferenceDataSet().naplan;

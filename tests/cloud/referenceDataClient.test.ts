@@ -2,7 +2,7 @@
 // answer checks with their sentences, the status and network mapping, progress and the summary.
 import { describe, expect, it, vi } from 'vitest';
 import { fetchReferenceData } from '../../backend/cloud/referenceDataClient';
-import type { ScriptedAnswer } from '../support/cloudStandIn/server';
+import type { ScriptedAnswer } from '../support/cloudStandIn';
 import { startReferenceHarness, unchangedAnswer } from './referenceHarness';
 
 const NETWORK =

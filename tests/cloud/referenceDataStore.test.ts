@@ -125,14 +125,26 @@ describe('the writers', () => {
       if (!db.inTransaction) throw new Error('rebuild outside the transaction');
     };
     const entry = { ...statistic('X', 2024), stateSpecificData: { population: 1 } };
-    store.replaceCourseStateStatisticsEntries(h.paths, [entry], { state: 'WA', version: 1 }, rebuild);
+    store.replaceCourseStateStatisticsEntries(
+      h.paths,
+      [entry],
+      { state: 'WA', version: 1 },
+      buildAppStateSummary,
+      rebuild,
+    );
     expect(seen).toEqual([[1, h.meta('course_state_statistics_last_synced_at')]]);
     // a failing rebuild undoes the replace
     const failing = () => {
       throw new Error('rebuild failed');
     };
     expect(() =>
-      store.replaceCourseStateStatisticsEntries(h.paths, [], { state: 'WA', version: 2 }, failing),
+      store.replaceCourseStateStatisticsEntries(
+        h.paths,
+        [],
+        { state: 'WA', version: 2 },
+        buildAppStateSummary,
+        failing,
+      ),
     ).toThrow('rebuild failed');
     expect([h.count('course_state_statistics'), h.meta('course_state_statistics_version')]).toEqual([1, '1']);
   });

@@ -12,8 +12,8 @@ import {
   generateReferenceDataSet,
   waReferenceDataSet,
   type ReferenceDataSet,
-} from '../support/cloudStandIn/waDataSet';
-import { startCloudStandIn } from '../support/cloudStandIn/server';
+} from '../../backend/cloud/standIn/waDataSet';
+import { startCloudStandIn } from '../support/cloudStandIn';
 import { startChannels } from '../support/channelHarness';
 import { startReferenceHarness, unchangedAnswer } from './referenceHarness';
 

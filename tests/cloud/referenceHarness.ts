@@ -6,8 +6,8 @@ import type { AppDataPaths } from '../../common/types';
 import { configureDesktopEnv, getDesktopEnvSources } from '../../backend/config/env';
 import { createInitialSchoolSetup, getAppState } from '../../backend/database';
 import { withStore } from '../../backend/db/connection';
-import { startCloudStandIn, type CloudStandIn } from '../support/cloudStandIn/server';
-import type { ReferenceDataSet } from '../support/cloudStandIn/waDataSet';
+import { startCloudStandIn, type CloudStandIn } from '../support/cloudStandIn';
+import type { ReferenceDataSet } from '../../backend/cloud/standIn/waDataSet';
 import { makeTempUserData } from '../support/tempDataFolder';
 
 export interface ReferenceHarness {

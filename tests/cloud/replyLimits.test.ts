@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { fetchReferenceData } from '../../backend/cloud/referenceDataClient';
 import { useCloudChannels } from '../support/cloudChannels';
-import type { ScriptedAnswer, StandInRoute } from '../support/cloudStandIn/server';
+import type { ScriptedAnswer, StandInRoute } from '../support/cloudStandIn';
 import type { ChannelHarness } from '../support/channelHarness';
 import { startReferenceHarness } from './referenceHarness';
 

@@ -153,6 +153,38 @@ describe('school notices', () => {
     expect(cloud.requestsOf('school-notices-sync')).toHaveLength(4);
   });
 
+  it('drops rows whose id, title or body is not text, and takes a date that is not text as none', async () => {
+    const { cloud, h } = await start();
+    cloud.script('school-notices-sync', {
+      status: 200,
+      json: [
+        { ...ROW, id: { $ne: '' } },
+        { ...ROW, title: 5 },
+        { ...ROW, body: { html: '<img src=x onerror=alert(1)>' } },
+        { ...ROW, body: null },
+        { title: 'No id', body: 'b' },
+        {
+          ...ROW,
+          starts_at: 20250201,
+          expires_at: { at: '2025-12-01' },
+          created_at: null,
+          updated_at: ['2025-01-31'],
+        },
+        { ...ROW, id: 'n-2', severity: { level: 'important' } },
+      ],
+    });
+    const snapshot = await getNotices(h);
+    expect(snapshot).toMatchObject({ ok: true, configured: true });
+    expect(snapshot.notices).toEqual([
+      { ...NOTICE, startsAt: null, expiresAt: null, createdAt: null, updatedAt: null },
+      { ...NOTICE, id: 'n-2', severity: 'info' },
+    ]);
+    for (const notice of snapshot.notices) {
+      for (const value of Object.values(notice)) expect(['string', 'object']).toContain(typeof value);
+      for (const value of Object.values(notice)) if (typeof value === 'object') expect(value).toBeNull();
+    }
+  });
+
   it.each([
     ['no backend address', { SUPABASE_URL: '' }],
     ['no backend key', { SUPABASE_ANON_KEY: ' ' }],

@@ -5,7 +5,7 @@ import os from 'node:os';
 import sharp from 'sharp';
 import { describe, expect, it, vi } from 'vitest';
 import type { SupportTicketsResult } from '../../common/cloudTypes';
-import type { ScriptedAnswer } from '../support/cloudStandIn/server';
+import type { ScriptedAnswer } from '../support/cloudStandIn';
 import { FINGERPRINT, INSTALL_ID } from '../support/channelHarness';
 import { useCloudChannels } from '../support/cloudChannels';
 import { captureOutput } from './captureOutput';

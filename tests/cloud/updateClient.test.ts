@@ -1,6 +1,8 @@
 // The update client against a loopback feed signed with a key made here: a newer release downloads
-// with progress, unpacks beside the package folder and is swapped in on restart; every broken or
-// stale release installs nothing and reads as the updater's sentences.
+// with progress, unpacks into a version folder and is installed on restart or quit, the real launcher
+// finishing or undoing it; every broken or stale release installs nothing and reads as the updater's
+// sentences.
+import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -23,6 +25,7 @@ import {
   signRelease,
   startFeedStandIn,
   writeFakePackage,
+  writeFakeVersion,
   zipFolder,
   type FeedStandIn,
   type SignedRelease,
@@ -43,8 +46,8 @@ let brokenRelease: SignedRelease;
 beforeAll(async () => {
   feed = await startFeedStandIn();
   const builds = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-update-builds-'));
-  writeFakePackage(path.join(builds, 'good'), '1.1.0', 'good');
-  writeFakePackage(path.join(builds, 'broken'), '1.1.0', 'broken');
+  writeFakeVersion(path.join(builds, 'good'), '1.1.0', 'good');
+  writeFakeVersion(path.join(builds, 'broken'), '1.1.0', 'broken');
   release = signRelease('1.1.0', await zipFolder(path.join(builds, 'good')), keys.privateKey, [
     { note: ' Faster sync ' },
     'Fixes',
@@ -68,7 +71,11 @@ function install(options: { operatingSystem?: NodeJS.Platform; publicKey?: typeo
   const packagePath = path.join(root, 'tarnwick');
   const log = path.join(root, 'starts.log');
   writeFakePackage(packagePath, '1.0.0', 'good');
-  const platform = makeFakeRegistryPlatform({ isPackaged: true, version: '1.0.0', appPath: packagePath });
+  const platform = makeFakeRegistryPlatform({
+    isPackaged: true,
+    version: '1.0.0',
+    appPath: path.join(packagePath, 'versions', '1.0.0'),
+  });
   const window = platform.createWindow({ width: 1, height: 1, show: false, backgroundColor: '#fff' });
   const quit = vi.fn();
   const client = new FeedUpdateClient({
@@ -92,8 +99,16 @@ function install(options: { operatingSystem?: NodeJS.Platform; publicKey?: typeo
   return { packagePath, log, client, pushes, quit } satisfies Installed;
 }
 
-function versionIn(folder: string): string {
-  return JSON.parse(fs.readFileSync(path.join(folder, 'tarnwick-package.json'), 'utf8')).version;
+/** The version the launcher would start: the pointer's, as that folder's manifest names it. */
+function versionIn(packagePath: string): string {
+  const current = fs.readFileSync(path.join(packagePath, 'current'), 'utf8').trim();
+  const manifest = path.join(packagePath, 'versions', current, 'tarnwick-package.json');
+  return JSON.parse(fs.readFileSync(manifest, 'utf8')).version;
+}
+
+function startLauncher(packagePath: string): Promise<number | null> {
+  const child = spawn(path.join(packagePath, 'tarnwick'), [], { stdio: 'ignore' });
+  return new Promise((resolve) => child.on('exit', (code) => resolve(code)));
 }
 
 async function waitFor(probe: () => boolean, what: string): Promise<void> {
@@ -104,11 +119,21 @@ async function waitFor(probe: () => boolean, what: string): Promise<void> {
   }
 }
 
-/** Nothing beside the package folder: no unpacked update, no kept or failed copy, no download. */
+/**
+ * What is left over: beside the package folder (a download, a copy), in it (a marker, a half-written
+ * pointer) and among its versions (any but the current one).
+ */
 function leftBeside(packagePath: string): string[] {
-  return fs
-    .readdirSync(path.dirname(packagePath))
-    .filter((name) => name !== 'tarnwick' && name !== 'starts.log');
+  const current = fs.readFileSync(path.join(packagePath, 'current'), 'utf8').trim();
+  return [
+    ...fs
+      .readdirSync(path.dirname(packagePath))
+      .filter((name) => name !== 'tarnwick' && name !== 'starts.log'),
+    ...fs
+      .readdirSync(packagePath)
+      .filter((name) => !['tarnwick', 'tarnwick.cmd', 'current', 'versions'].includes(name)),
+    ...fs.readdirSync(path.join(packagePath, 'versions')).filter((name) => name !== current),
+  ];
 }
 
 beforeEach(() => {
@@ -140,7 +165,9 @@ describe('a newer signed release', () => {
     expect(progress[0]).toBe(0);
     expect(progress.at(-1)).toBe(100);
     expect(progress).toEqual([...progress].sort((a, b) => Number(a) - Number(b)));
-    expect(versionIn(`${app.packagePath}.incoming`)).toBe('1.1.0');
+    // Unpacked as a version of its own; the pointer still names the running one.
+    expect(fs.readdirSync(path.join(app.packagePath, 'versions')).sort()).toEqual(['1.0.0', '1.1.0']);
+    expect(versionIn(app.packagePath)).toBe('1.0.0');
 
     await quitAndInstallUpdate();
     await waitFor(() => app.quit.mock.calls.length > 0, 'the quit');
@@ -148,11 +175,24 @@ describe('a newer signed release', () => {
     await waitFor(() => leftBeside(app.packagePath).every((name) => name.startsWith('work-')), 'the swap');
     expect(versionIn(app.packagePath)).toBe('1.1.0');
     expect(fs.readFileSync(app.log, 'utf8')).toBe('1.1.0\n');
-    expect(fs.statSync(path.join(app.packagePath, 'tarnwick')).mode & 0o111).not.toBe(0);
+    expect(
+      fs.statSync(path.join(app.packagePath, 'versions', '1.1.0', 'runtime', 'node')).mode & 0o111,
+    ).not.toBe(0);
     expect(leftBeside(app.packagePath)).toEqual([]);
   }, 60_000);
 
-  it('puts the old folder back and starts it when the new version fails to start', async () => {
+  it('clears what earlier updates left among the versions when it unpacks', async () => {
+    const app = install();
+    const versions = path.join(app.packagePath, 'versions');
+    writeFakeVersion(path.join(versions, '1.0.5'), '1.0.5', 'broken');
+    fs.mkdirSync(path.join(versions, '1.0.7.incoming'));
+    feed.serve({ feed: release.feed, archive: release.archive });
+    await checkForUpdates();
+    await downloadUpdate();
+    expect(fs.readdirSync(versions).sort()).toEqual(['1.0.0', '1.1.0']);
+  });
+
+  it('points back at the old version and starts it when the new version fails to start', async () => {
     const app = install();
     feed.serve({ feed: brokenRelease.feed, archive: brokenRelease.archive });
     await checkForUpdates();
@@ -162,26 +202,52 @@ describe('a newer signed release', () => {
       () => fs.existsSync(app.log) && fs.readFileSync(app.log, 'utf8').split('\n').length > 2,
       'both starts',
     );
-    await waitFor(() => leftBeside(app.packagePath).length === 0, 'the roll-back');
+    await waitFor(() => !fs.existsSync(path.join(app.packagePath, 'update-trying')), 'the roll-back');
     expect(fs.readFileSync(app.log, 'utf8')).toBe('1.1.0\n1.0.0\n');
     expect(versionIn(app.packagePath)).toBe('1.0.0');
   }, 60_000);
 
-  it('installed at an ordinary quit, the new version removes the kept folder once its window shows', async () => {
+  it.each([
+    ['good', () => release, '1.1.0\n', '1.1.0'],
+    ['broken', () => brokenRelease, '1.1.0\n1.0.0\n', '1.0.0'],
+  ] as const)(
+    'installed at an ordinary quit, a %s new version is confirmed or rolled back by the next start',
+    async (_kind, chosen, starts, after) => {
+      const app = install();
+      const { feed: served, archive } = chosen();
+      feed.serve({ feed: served, archive });
+      await checkForUpdates();
+      await downloadUpdate();
+      app.client.applicationQuitting();
+      await waitFor(() => fs.existsSync(path.join(app.packagePath, 'update-installed')), 'the install');
+      await waitFor(() => versionIn(app.packagePath) === '1.1.0', 'the pointer');
+      expect(fs.existsSync(app.log)).toBe(false);
+
+      await expect(startLauncher(app.packagePath)).resolves.toBe(0);
+      expect(fs.readFileSync(app.log, 'utf8')).toBe(starts);
+      expect(versionIn(app.packagePath)).toBe(after);
+      if (after === '1.1.0') expect(leftBeside(app.packagePath)).toEqual([]);
+      else expect(leftBeside(app.packagePath)).toEqual(['1.1.0']);
+    },
+    60_000,
+  );
+
+  it('the real confirmation ends only a trial of its own version, named by the pointer', () => {
     const app = install();
-    feed.serve({ feed: release.feed, archive: release.archive });
-    await checkForUpdates();
-    await downloadUpdate();
-    app.client.applicationQuitting();
-    await waitFor(
-      () => versionIn(app.packagePath) === '1.1.0' && !fs.existsSync(`${app.packagePath}.incoming`),
-      'the swap',
-    );
-    expect(fs.existsSync(`${app.packagePath}.previous`)).toBe(true);
-    expect(fs.existsSync(app.log)).toBe(false);
-    confirmUpdatedStart(app.packagePath, []);
-    expect(fs.existsSync(`${app.packagePath}.previous`)).toBe(false);
-  }, 60_000);
+    const versions = path.join(app.packagePath, 'versions');
+    writeFakeVersion(path.join(versions, '1.1.0'), '1.1.0', 'good');
+    const marker = path.join(app.packagePath, 'update-trying');
+    fs.writeFileSync(marker, '1.0.0\n1.1.0\n');
+    // Undone meanwhile by a second start: the pointer names the old version, which must stay.
+    confirmUpdatedStart(path.join(versions, '1.1.0'));
+    expect(fs.existsSync(marker)).toBe(true);
+    expect(fs.existsSync(path.join(versions, '1.0.0'))).toBe(true);
+
+    fs.writeFileSync(path.join(app.packagePath, 'current'), '1.1.0\n');
+    confirmUpdatedStart(path.join(versions, '1.1.0'));
+    expect(fs.existsSync(marker)).toBe(false);
+    expect(fs.readdirSync(versions)).toEqual(['1.1.0']);
+  });
 });
 
 describe('releases that install nothing', () => {
@@ -339,7 +405,7 @@ describe('releases that install nothing', () => {
   it('a release whose archive holds another version is refused after its checks pass', async () => {
     const app = install();
     const builds = fs.mkdtempSync(path.join(root, 'build-'));
-    writeFakePackage(path.join(builds, 'p'), '1.0.5', 'good');
+    writeFakeVersion(path.join(builds, 'p'), '1.0.5', 'good');
     const mislabelled = signRelease('1.1.0', await zipFolder(path.join(builds, 'p')), keys.privateKey);
     fs.rmSync(builds, { recursive: true });
     feed.serve({ feed: mislabelled.feed, archive: mislabelled.archive });

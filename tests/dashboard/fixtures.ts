@@ -15,6 +15,7 @@ export function updateStatus(overrides: Partial<AppUpdateStatus> = {}): AppUpdat
     progressPercent: null,
     error: null,
     lastCheckedAt: null,
+    lastCheckFailed: false,
     ...overrides,
   };
 }

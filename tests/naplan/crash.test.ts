@@ -5,7 +5,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTarnwick } from '../../backend/main';
+import { withNaplanDb } from '../../backend/naplan/store';
 import { makeFakeRegistryPlatform } from '../support/fakeRegistryPlatform';
+import { nameNaplanArchive } from '../backup/support';
 import { buildReport, dataJs, writeDataJs } from './fixture';
 import { archiveEntries, archiveFolder, count, gunzipArchive, makeNaplanStore } from './support';
 
@@ -47,7 +49,7 @@ async function startChecks(userData: string): Promise<string[]> {
 }
 
 describe('a save killed before its commit', () => {
-  it('leaves a complete orphan archive at most, and the next start succeeds', async () => {
+  it('leaves a complete orphan archive at most, and the next start succeeds without it', async () => {
     const temp = makeNaplanStore();
     cleanups.push(temp.cleanup);
     const raw = dataJs(buildReport({ studentExtra: () => ({ Gender: 'X' }) }));
@@ -60,6 +62,7 @@ describe('a save killed before its commit', () => {
     expect(await startChecks(temp.userData)).toEqual([]);
     expect(count(temp.paths, 'naplan_imports')).toBe(0);
     expect(count(temp.paths, 'naplan_archive_checks')).toBe(0);
+    expect(archiveEntries(temp.paths)).toEqual([]);
   });
 
   it('skips what a kill during the write leaves: a temporary file, never a half archive', async () => {
@@ -71,14 +74,15 @@ describe('a save killed before its commit', () => {
       Buffer.from([0x1f, 0x8b, 0x08]),
     );
     expect(await startChecks(temp.userData)).toEqual([]);
-    // the same bytes under an archive's name stop the start, naming the archive
+    // the same bytes under the name of an import's archive stop the start, naming the archive
     fs.writeFileSync(path.join(archiveFolder(temp.paths), 'abc-1.js.gz'), Buffer.from([0x1f, 0x8b, 0x08]));
+    withNaplanDb(temp.paths, (database) => nameNaplanArchive(database, 'abc-1'));
     const [failure, ...more] = await startChecks(temp.userData);
     expect(failure).toMatch(/NAPLAN archive "abc-1\.js\.gz"/);
     expect(more).toEqual([]);
   });
 
-  it('leaves no temporary file behind after the next start, and keeps the archives', async () => {
+  it('leaves neither a temporary file nor the orphan archive once the next start has swept', async () => {
     const temp = makeNaplanStore();
     cleanups.push(temp.cleanup);
     const raw = dataJs(buildReport());
@@ -89,13 +93,13 @@ describe('a save killed before its commit', () => {
       '.0f8fad5b-d9cb-469f-a165-70867728950e.js.gz.3b1f09a2c4d6.tmp',
     );
     fs.writeFileSync(left, Buffer.from([0x1f, 0x8b, 0x08]));
-    const archives = archiveEntries(temp.paths).filter((name) => !name.endsWith('.tmp'));
+    expect(archiveEntries(temp.paths).filter((name) => !name.endsWith('.tmp'))).toHaveLength(1);
 
     const platform = makeFakeRegistryPlatform();
     platform.getUserDataPath = () => temp.userData;
-    await startTarnwick({ platform, syncReferenceData: () => new Promise(() => undefined) });
-
+    const running = await startTarnwick({ platform, syncReferenceData: () => new Promise(() => undefined) });
     expect(fs.readdirSync(archiveFolder(temp.paths)).filter((name) => name.endsWith('.tmp'))).toEqual([]);
-    expect(archiveEntries(temp.paths)).toEqual(archives);
+    await running.startupChecks;
+    expect(fs.readdirSync(archiveFolder(temp.paths))).toEqual([]);
   });
 });

@@ -271,7 +271,7 @@ describe('changes and refusals', () => {
         paths: h.paths,
         platform: h.platform,
         afterStaging: () => {
-          staged = fs.readdirSync(folder).filter((name) => name.startsWith('.tarnwick-naplan-'));
+          staged = fs.readdirSync(folder).filter((name) => name.startsWith('.kept.pdf.'));
           throw new Error('The disk was removed.');
         },
       },
@@ -281,7 +281,7 @@ describe('changes and refusals', () => {
     await dialogAnswer;
     await expect(run).rejects.toThrow('The disk was removed.');
     expect(staged).toHaveLength(1);
-    expect(staged[0]).toMatch(/^\.tarnwick-naplan-[0-9a-f-]{36}\.pdf$/);
+    expect(staged[0]).toMatch(/^\.kept\.pdf\.[0-9a-f]{12}\.tmp$/);
     expect(fs.readFileSync(target, 'utf8')).toBe('the report of last term');
     expect(leftovers(h, folder)).toEqual([]);
   }, 60_000);

@@ -9,7 +9,7 @@ import { handleAppIpc } from '../../backend/channels/activeOperations';
 import { runReferenceDataSync } from '../../backend/cloud/referenceDataSync';
 import { NAPLAN_CHANNEL_TABLE } from '../../backend/channels/naplan';
 import type { NaplanReferenceRow } from '../../common/naplan';
-import { pointBackendSettingsAt, startCloudStandIn, type CloudStandIn } from '../support/cloudStandIn/server';
+import { pointBackendSettingsAt, startCloudStandIn, type CloudStandIn } from '../support/cloudStandIn';
 import { startSession, toast, type AppSession } from '../support/appSession';
 import { report, referenceRow } from './analyticsSupport';
 import { dataJs, writeDataJs } from './fixture';

@@ -15,7 +15,7 @@ import {
   resolveCancelId,
 } from '../../backend/platform/dialogs';
 import { createTestPlatform, ScriptedDialogs, type TestPlatform } from '../../backend/platform/testing';
-import type { MessageBoxOptions } from '../../backend/platform/types';
+import type { DialogProvider, MessageBoxOptions } from '../../backend/platform/types';
 import { makeTempDir, sleep } from './helpers';
 
 const idleCloseBox: MessageBoxOptions = {
@@ -272,18 +272,19 @@ describe.skipIf(!canRunZenity)('a real zenity box (Linux, with Xvfb)', () => {
     const dialogs = createNativeDialogs({
       platform: 'linux',
       env: { ...process.env, DISPLAY: display },
-      timeoutMs: 2500,
+      // Generous: on a loaded machine zenity takes seconds to map its window.
+      timeoutMs: 8000,
     });
     const started = Date.now();
     const answer = dialogs.showMessageBox(null, { ...idleCloseBox, title: 'Tarnwick dialog check' });
     let seen = false;
-    while (!seen && Date.now() - started < 2400) {
+    while (!seen && Date.now() - started < 7800) {
       await sleep(150);
       seen = windowNames().includes('Tarnwick dialog check');
     }
     expect(seen).toBe(true);
     expect(await answer).toEqual({ response: 0 });
-    expect(Date.now() - started).toBeLessThan(6000);
+    expect(Date.now() - started).toBeLessThan(15000);
   });
 
   it('an open dialog left open counts as cancelled', async () => {
@@ -310,6 +311,24 @@ describe.skipIf(!canRunZenity)('a real zenity box (Linux, with Xvfb)', () => {
       timeoutMs: 1000,
     });
     await expect(dialogs.showMessageBox(null, idleCloseBox)).rejects.toThrow('No desktop display');
+  });
+});
+
+describe('a dialog program that is not installed', () => {
+  // A PATH with nothing on it stands for a machine where the setup never installed the program.
+  it.each([
+    ['an open dialog', (dialogs: DialogProvider) => dialogs.showOpenDialog(null, { title: 'Pick' })],
+    ['a save dialog', (dialogs: DialogProvider) => dialogs.showSaveDialog(null, { title: 'Save' })],
+    ['a message box', (dialogs: DialogProvider) => dialogs.showMessageBox(null, idleCloseBox)],
+  ])('%s names the program to install, not a system error code', async (_, show) => {
+    const dialogs = createNativeDialogs({
+      platform: 'linux',
+      env: { PATH: makeTempDir(), DISPLAY: ':0' },
+      timeoutMs: 1000,
+    });
+    await expect(show(dialogs)).rejects.toThrow(
+      'File dialogs and message boxes need the program zenity, which is not installed on this computer. Install it (on Debian or Ubuntu: sudo apt-get install zenity) and try again.',
+    );
   });
 });
 

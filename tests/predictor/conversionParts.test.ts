@@ -5,7 +5,7 @@ import { applyAtarLookup, buildAtarLookup } from '../../ui/screens/atarPredictor
 import { conversionRequestsOf } from '../../ui/screens/atarPredictor/schoolDataModel';
 import { loadAtarConversions } from '../../ui/screens/atarPredictor/usePredictorRequests';
 import { useCloudChannels } from '../support/cloudChannels';
-import { atarForTea } from '../support/cloudStandIn/waDataSet';
+import { atarForTea } from '../../backend/cloud/standIn/waDataSet';
 import { schoolDataRow } from './pageFixtures';
 
 const startWithCloud = useCloudChannels();

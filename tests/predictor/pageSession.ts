@@ -9,7 +9,7 @@ import type { RequestListener } from '../../backend/platform/types';
 import type { SchoolAssessmentPrepareResult } from '../../common/assessments';
 import type { StudentRecordInput, SubjectMappingDecision } from '../../common/payloads';
 import { sidebar, startSession, toast, type AppSession } from '../support/appSession';
-import { pointBackendSettingsAt, startCloudStandIn, type CloudStandIn } from '../support/cloudStandIn/server';
+import { pointBackendSettingsAt, startCloudStandIn, type CloudStandIn } from '../support/cloudStandIn';
 import { student, tiscCsv, writeFile, type ResultLine } from '../tisc/storeFixtures';
 
 export const SCREENSHOTS = path.join(os.tmpdir(), 'tarnwick-predictor-screenshots');

@@ -397,6 +397,35 @@ describe('school data rows', () => {
     expect(rows[0].valueAddTea).toBeCloseTo(312 + 6.3, 9);
   });
 
+  it('counts a course held twice in one snapshot once, at its best adjusted score and bonus', () => {
+    // Two English units mapped to one course in a snapshot saved before such mappings were refused.
+    const rows = predict(
+      [
+        studentWith(1, 12, [
+          ['AEENG', 93],
+          ['AEENG', 81.5],
+          ['AEMAT', 82.3],
+          ['AECHE', 80],
+          ['AEPHY', 66.95],
+        ]),
+      ],
+      { AEENG: 0, AEMAT: 0, AECHE: 0, AEPHY: 0 },
+      { 'm-AEENG': true },
+    );
+    const byScore = new Map(rows.map((row) => [row.score, row]));
+    expect([93, 81.5, 82.3, 80, 66.95].map((score) => byScore.get(score)!.courseRank)).toEqual([
+      1,
+      null,
+      2,
+      3,
+      4,
+    ]);
+    // 93 + 82.3 + 80 + 66.95 and English's bonus of 9.3 once, not 93 + 82.3 + 81.5 + 80 + 9.3 + 8.15.
+    expect(rows[0].tea).toBeCloseTo(322.25 + 9.3, 9);
+    expect(rows[0].valueAddTea).toBeCloseTo(322.25 + 12 + 9.6, 9);
+    expect(new Set(rows.map((row) => row.tea)).size).toBe(1);
+  });
+
   it('ranks three adjusted subjects but gives no TEA', () => {
     const rows = predict(
       [

@@ -114,11 +114,12 @@ describe('the report record', () => {
     const years = Array.from({ length: 15 }, (_, index) => 2011 + index);
     const snapshot = schoolSnapshot({ years, courses: 2, studentsPerYear: 3, withCampusUploads: true });
     const record = recordOf(snapshot, '2025');
-    expect(record.atarAnalysisPage.tercileHistory).toHaveLength(30);
-    expect(record.atarAnalysisPage.medianHistory).toHaveLength(30);
+    // The campus's own upload of a year stands for it; the whole-school one of that year stands aside.
+    expect(record.atarAnalysisPage.tercileHistory.map((entry) => entry.year)).toEqual(years);
+    expect(record.atarAnalysisPage.medianHistory.map((entry) => entry.year)).toEqual(years);
     expect(
       validateExportPreliminaryAtarReportPayload(record).atarAnalysisPage.meanOver70History,
-    ).toHaveLength(30);
+    ).toHaveLength(15);
   });
 });
 

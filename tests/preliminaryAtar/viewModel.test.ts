@@ -364,7 +364,13 @@ describe('the cases the page depends on', () => {
   });
 
   it.each([
-    ['the primary campus keeps whole-school and its own rows, unmerged', primary, [2024], 2, 2],
+    [
+      'the primary campus keeps its own rows of a year that also has whole-school rows',
+      primary,
+      [2024],
+      1,
+      1,
+    ],
     ['another campus leaves whole-school rows out', north, [2024], 1, 1],
   ])('%s', (_name, campus, years, historyEntries, students) => {
     const model = build(

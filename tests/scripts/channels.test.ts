@@ -57,7 +57,7 @@ describe('npm run channels', () => {
       'app:share-preliminary-atar-course-analysis-pdf',
       'handleSharePreliminaryAtarCourseAnalysisPdf',
       'validateExportPreliminaryAtarViewPayload',
-      'getAppState, sharePreliminaryAtarCourseAnalysisPdf, settleReportYear',
+      'getSchoolSetup, sharePreliminaryAtarCourseAnalysisPdf, settleReportYear',
     ],
   ])('traces %s', (channel, handler, validator, operation) => {
     const [, , shownHandler, shownValidator, shownOperation] = rows.get(channel) ?? [];

@@ -190,3 +190,44 @@ describe('packaged', () => {
     expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
   });
 });
+
+describe('packaged, with no network', () => {
+  let app: RunningTestApp;
+  let checksExpected = 0;
+  const client = scriptedUpdateClient({
+    async checkForUpdates() {
+      if (checksExpected === 0) return;
+      checksExpected -= 1;
+      client.report({ kind: 'checking' });
+      client.report({ kind: 'error', message: 'fetch failed' });
+      throw new Error('fetch failed');
+    },
+  });
+
+  beforeAll(async () => {
+    resetAppUpdaterForTests();
+    setUpdateClient(client);
+    app = await startWithSchool({ isPackaged: true, version: '1.4.0' });
+    await openSettingsRow(app.page, 'App Updates', 'App Updates');
+  });
+  afterAll(async () => {
+    await app?.close();
+    resetAppUpdaterForTests();
+  });
+
+  it('a failed check reads "Check failed", never "Up to date", also after its notice is dismissed', async () => {
+    const { page } = app;
+    checksExpected = 1;
+    await page.getByRole('button', { name: 'Check for app updates' }).click();
+    const failed = toast(page, 'Update action failed');
+    await failed.waitFor();
+    expect(await failed.innerText()).toContain('Tarnwick could not reach the update service.');
+    await expect.poll(async () => (await values(page))[1]).toBe('Check failed');
+    expect((await values(page))[3]).not.toBe('Not set');
+    expect(await toast(page, 'You’re up to date').count()).toBe(0);
+    await shoot(page, 'check-failed');
+    await failed.getByRole('button', { name: /dismiss/i }).click();
+    await expect.poll(() => failed.count()).toBe(0);
+    expect((await values(page))[1]).toBe('Check failed');
+  });
+});

@@ -310,6 +310,14 @@ describe('data backup page', () => {
       'Delete Local Data',
     ]);
     expect(await page.locator('.tarnwick-backup-progress').count()).toBe(0);
+    // The key's sentences follow each card's own, naming the file, its folder and the other computer.
+    const [backup, restore] = await page.locator('.tarnwick-backup-action > p').allInnerTexts();
+    expect(backup).toMatch(
+      /^Creates an encrypted backup of the local database, uploaded source files, and school assets\. It is locked with this computer's backup key, the file tarnwick-backup\.key in the user's application-data folder beside the tarnwick data folder: a restore on another computer needs that file in the same place there \(or the same TARNWICK_BACKUP_SECRET\)\.$/,
+    );
+    expect(restore).toMatch(
+      /^Restoring replaces the Tarnwick data currently held on this device\. A backup restores only with the key it was made with, the file tarnwick-backup\.key .* \(or set the same TARNWICK_BACKUP_SECRET\)\.$/,
+    );
     await page.getByRole('button', { name: 'Create backup' }).click();
     await page.getByRole('button', { name: 'Restore backup' }).click();
     await page.getByRole('button', { name: 'Delete local data' }).click();

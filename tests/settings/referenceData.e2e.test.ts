@@ -9,7 +9,7 @@ import { getAppDataPaths } from '../../backend/app/paths';
 import { createInitialSchoolSetup, getAppState } from '../../backend/database';
 import { serializeAppStateForRenderer } from '../../backend/app/rendererState';
 import { withStore } from '../../backend/db/connection';
-import { pointBackendSettingsAt, startCloudStandIn, type CloudStandIn } from '../support/cloudStandIn/server';
+import { pointBackendSettingsAt, startCloudStandIn, type CloudStandIn } from '../support/cloudStandIn';
 import { startTestApp, type RunningTestApp } from '../support/appHarness';
 import { makeTempUserData } from '../support/tempDataFolder';
 import { openSettingsRow, toast } from '../support/appSession';

@@ -13,7 +13,7 @@ import { createInitialSchoolSetup } from '../../backend/database';
 import { withStore } from '../../backend/db/connection';
 import { startTestApp, type RunningTestApp } from '../support/appHarness';
 import { openSettingsRow, toast } from '../support/appSession';
-import { pointBackendSettingsAt, startCloudStandIn, type CloudStandIn } from '../support/cloudStandIn/server';
+import { pointBackendSettingsAt, startCloudStandIn, type CloudStandIn } from '../support/cloudStandIn';
 import { makeTempUserData } from '../support/tempDataFolder';
 
 const SCREENSHOT_DIR = path.join(os.tmpdir(), 'tarnwick-screenshots');

@@ -14,6 +14,7 @@ const STATUS: AppUpdateStatus = {
   progressPercent: 40,
   error: null,
   lastCheckedAt: '2026-03-02T01:00:00.000Z',
+  lastCheckFailed: false,
 };
 
 /** Sources held in a plain record, with setters that write back into it. */

@@ -45,6 +45,7 @@ const record = (fields: Partial<AppUpdateStatus>): AppUpdateStatus => ({
   progressPercent: null,
   error: null,
   lastCheckedAt: null,
+  lastCheckFailed: false,
   ...fields,
 });
 

@@ -444,8 +444,9 @@ describe('a school without a state, its backup page and deleting local data', ()
     await createButton.click();
     const done = page.locator('.tarnwick-toast').filter({ hasText: 'Backup action completed' });
     await done.waitFor();
+    // Then where the backup's key is, which another computer needs to restore it: here the setting.
     expect(await done.locator('.tarnwick-notification-message').textContent()).toBe(
-      `Backup saved to ${backupFile}`,
+      `Backup saved to ${backupFile}. Its key is the TARNWICK_BACKUP_SECRET setting, not a tarnwick-backup.key file: to restore it on another computer, set the same TARNWICK_BACKUP_SECRET there.`,
     );
     expect(fs.existsSync(backupFile)).toBe(true);
 
@@ -478,6 +479,7 @@ describe('a school without a state, its backup page and deleting local data', ()
       progressPercent: null as number | null,
       error: null,
       lastCheckedAt: null as string | null,
+      lastCheckFailed: false,
     };
     let current = { ...base };
     let statusReads = 0;

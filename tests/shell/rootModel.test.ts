@@ -241,6 +241,7 @@ describe('update status words', () => {
     progressPercent: null,
     error: null,
     lastCheckedAt: null,
+    lastCheckFailed: false,
     ...fields,
   });
 
@@ -253,6 +254,9 @@ describe('update status words', () => {
     [status({ available: true, checking: true }), 'Update available'],
     [status({ checking: true }), 'Checking for updates'],
     [status({ lastCheckedAt: '2025-01-01T00:00:00Z' }), 'Up to date'],
+    [status({ lastCheckedAt: '2025-01-01T00:00:00Z', lastCheckFailed: true }), 'Check failed'],
+    [status({ lastCheckFailed: true, checking: true }), 'Checking for updates'],
+    [status({ lastCheckFailed: true, available: true }), 'Update available'],
     [status({}), 'Ready to check'],
   ])('%j reads %j', (value, label) => {
     expect(describeUpdateStatus(value)).toBe(label);

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import {
   MARKS_HEADER,
   acceptProposals,
+  addCatalog,
   commit,
   ignored,
   imports,
@@ -28,7 +29,7 @@ const TEN_RECORDS = [
   ',G2,ATCHE,75,',
   ',G2,ATMAM,x,', // invalid
   ',G2,,76,', // invalid
-  ',G1,ATMAM,77,',
+  ',G1,ATPHY,77,',
 ].join('\n');
 
 describe('commit', () => {
@@ -59,6 +60,7 @@ describe('commit', () => {
 
   it('counts ten records with one blank, two invalid and seven ready as 10/7/2, then the session is gone', async () => {
     const h = await startAssessments(per);
+    addCatalog(h, ['ATPHY', 'Physics']);
     const review = await prepare(h, TEN_RECORDS);
     const reply = await commit(h, review.sessionId, acceptProposals(review));
     expect(reply).toEqual({

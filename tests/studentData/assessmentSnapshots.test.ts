@@ -8,6 +8,7 @@ import type { StudentDataHarness } from './harness';
 import {
   MARKS_HEADER,
   acceptProposals,
+  addCatalog,
   commit,
   ignored,
   imports,
@@ -120,6 +121,10 @@ describe('remap review and mapping update', () => {
         { courseCode: 'ATCHE', courseName: 'Chemistry' },
         { courseCode: 'ATENG', courseName: 'English' },
         { courseCode: 'ATMAM', courseName: 'Mathematics Methods' },
+      ],
+      studentSubjectCodes: [
+        { studentId: h.idOf('G1'), studentName: 'Jane Sample', sourceSubjectCodes: ['ATMAM', 'ATENG'] },
+        { studentId: h.idOf('G2'), studentName: 'Jane Sample', sourceSubjectCodes: ['ATMAM', 'ATENG'] },
       ],
     });
     expect(review.subjectMappings.map((entry) => entry.sourceSubjectCode)).toEqual([
@@ -369,8 +374,9 @@ describe('single results', () => {
       ',G2,ATCHE,6,',
       ',G2,X,,',
       ',G2,,7,',
-      ',G1,ATMAM,8,',
+      ',G1,ATPHY,8,',
     ].join('\n');
+    addCatalog(h, ['ATPHY', 'Physics']);
     const importId = await saveSnapshot(h, text);
     const [first, second] = results(h);
     await expect(

@@ -203,6 +203,30 @@ describe('the assessment setup and review', () => {
     await dismissToasts(page);
   });
 
+  it('warns of two units mapped to one course for a student and holds "Import" until one goes', async () => {
+    await chooseCsv(
+      MARKS_HEADER + ',70000001,12ENG1,93,A\n,70000001,12ENG2,81.5,B\n,70000002,12ENG1,70,C\n',
+      'units.csv',
+    );
+    expect((await cells(mappingRow('12ENG1'))).slice(2, 4)).toEqual(['Suggested', 'ENG - English']);
+    expect((await cells(mappingRow('12ENG2'))).slice(2, 4)).toEqual(['Suggested', 'ENG - English']);
+    await choose(mappingRow('12ENG1'), 'Course type for 12ENG1', 'ATAR');
+    await choose(mappingRow('12ENG2'), 'Course type for 12ENG2', 'ATAR');
+    const warning = review().getByRole('alert');
+    expect(await warning.innerText()).toBe(
+      'Isla Morgan would have two results of ENG: map one of 12ENG1, 12ENG2 to another course or ignore it.',
+    );
+    expect(await importButton().isDisabled()).toBe(true);
+    await dismissToasts(page);
+    await session.shoot('assessment-review-course-twice');
+
+    await mappingRow('12ENG2').getByRole('button', { name: 'Ignore' }).click();
+    expect(await warning.count()).toBe(0);
+    expect(await importButton().isEnabled()).toBe(true);
+    await review().getByRole('button', { name: 'Cancel' }).click();
+    await review().waitFor({ state: 'detached' });
+  });
+
   it('edits a snapshot’s mappings as "Action required" and saves them', async () => {
     await snapshotsSection().getByRole('button', { name: 'Edit mappings for Term 1' }).click();
     await review().waitFor();

@@ -112,6 +112,15 @@ describe('student CSV import', () => {
     ],
     ['a blank school year', { year: ' ' }, 'Current school year must be Year 10, Year 11, or Year 12.'],
     ['a school year of 10.5', { year: '10.5' }, 'Current school year must be Year 10, Year 11, or Year 12.'],
+    // Only plain decimals: what JavaScript would also read as a number is no school year or Class Of.
+    ['a school year of 0x0B', { year: '0x0B' }, 'Current school year must be Year 10, Year 11, or Year 12.'],
+    [
+      'a school year of 1.1e1',
+      { year: '1.1e1' },
+      'Current school year must be Year 10, Year 11, or Year 12.',
+    ],
+    ['a class of 0x7EA', { classOf: '0x7EA' }, 'Choose a valid Class Of year.'],
+    ['a class of 2.026e3', { classOf: '2.026e3' }, 'Choose a valid Class Of year.'],
     ['a blank class of', { classOf: '' }, 'Choose a valid Class Of year.'],
     ['a class of 2101', { classOf: '2101' }, 'Choose a valid Class Of year.'],
     [

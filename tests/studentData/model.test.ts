@@ -218,6 +218,7 @@ const REVIEW = {
   readyRowCount: 9,
   studentIssues: [],
   invalidRows: [],
+  studentSubjectCodes: [],
   catalogOptions: [],
   subjectMappings: [
     mappingOf('MATH', 'remembered', 'MAM', 'ATAR'),

@@ -1,6 +1,6 @@
 // The channel registry pointed at a fresh loopback cloud stand-in, both closed after each test.
 import { afterEach, vi } from 'vitest';
-import { startCloudStandIn, type CloudStandIn } from './cloudStandIn/server';
+import { startCloudStandIn, type CloudStandIn } from './cloudStandIn';
 import { startChannels, type ChannelHarness, type ChannelHarnessOptions } from './channelHarness';
 
 export function useCloudChannels(): (

@@ -16,6 +16,7 @@ export function emptyPendingAssessmentImport(sessionId: string): PendingSchoolAs
       invalidRows: [],
       subjectMappings: [],
       catalogOptions: [],
+      studentSubjectCodes: [],
     },
     setup,
     rows: [],

@@ -8,6 +8,7 @@ import path from 'node:path';
 import yazl from 'yazl';
 import type { UpdateClient, UpdateClientReport } from '../../backend/cloud/updateClient';
 import { signedReleaseText } from '../../backend/cloud/updateFeed';
+import { writeLaunchers } from '../../scripts/package';
 
 export interface SignedRelease {
   version: string;
@@ -21,31 +22,53 @@ export function generateUpdateKeys() {
 }
 
 /**
- * A package folder whose launcher records each start in `starts.log` beside the folder and then
- * either confirms the start the swap waits for (`good`) or fails at once (`broken`).
+ * One version folder, as a release archive holds it: its runtime is a script that runs this Node, its
+ * back end records each start in `starts.log` beside the package folder and then either fails at once
+ * (`broken`) or does what the real app does once its window shows (`good`): ends a trial that names
+ * it and removes the old version's folder.
  */
-export function writeFakePackage(folder: string, version: string, start: 'good' | 'broken'): void {
-  fs.mkdirSync(folder, { recursive: true });
+export function writeFakeVersion(folder: string, version: string, start: 'good' | 'broken'): void {
+  fs.mkdirSync(path.join(folder, 'runtime'), { recursive: true });
+  fs.mkdirSync(path.join(folder, 'backend'), { recursive: true });
   fs.writeFileSync(
     path.join(folder, 'tarnwick-package.json'),
     JSON.stringify({ name: 'tarnwick', version, launcher: 'tarnwick' }),
   );
   fs.writeFileSync(
-    path.join(folder, 'start.mjs'),
-    [
-      "import fs from 'node:fs';",
-      `fs.appendFileSync(new URL('../starts.log', import.meta.url), ${JSON.stringify(`${version}\n`)});`,
-      start === 'broken'
-        ? 'process.exit(1);'
-        : "const flag = process.argv.find((a) => a.startsWith('--confirm-update='));\n" +
-          "if (flag) fs.writeFileSync(flag.slice('--confirm-update='.length), 'started');",
-    ].join('\n'),
-  );
-  fs.writeFileSync(
-    path.join(folder, 'tarnwick'),
-    `#!/bin/sh\nexec ${JSON.stringify(process.execPath)} "$(dirname "$0")/start.mjs" "$@"\n`,
+    path.join(folder, 'runtime', 'node'),
+    `#!/bin/sh\nexec ${JSON.stringify(process.execPath)} "$@"\n`,
     { mode: 0o755 },
   );
+  fs.writeFileSync(
+    path.join(folder, 'backend', 'main.js'),
+    [
+      "import fs from 'node:fs';",
+      "const root = new URL('../../../', import.meta.url);",
+      `const version = ${JSON.stringify(version)};`,
+      "fs.appendFileSync(new URL('../starts.log', root), `${version}\\n`);",
+      start === 'broken'
+        ? 'process.exit(1);'
+        : [
+            'try {',
+            "  const [from, to] = fs.readFileSync(new URL('update-trying', root), 'utf8').split('\\n');",
+            "  const current = fs.readFileSync(new URL('current', root), 'utf8').trim();",
+            '  if (to === version && current === version) {',
+            "    fs.rmSync(new URL('update-trying', root));",
+            '    fs.rmSync(new URL(`versions/${from}`, root), { recursive: true, force: true });',
+            '  }',
+            '} catch {}',
+          ].join('\n'),
+    ].join('\n'),
+  );
+  // The compiled back end is a set of ES modules.
+  fs.writeFileSync(path.join(folder, 'package.json'), JSON.stringify({ type: 'module' }));
+}
+
+/** A package folder with the real launchers and pointer, holding one fake version. */
+export function writeFakePackage(packagePath: string, version: string, start: 'good' | 'broken'): void {
+  fs.mkdirSync(packagePath, { recursive: true });
+  writeLaunchers(packagePath, version);
+  writeFakeVersion(path.join(packagePath, 'versions', version), version, start);
 }
 
 /** The folder's files as a zip archive, each with its file mode. */

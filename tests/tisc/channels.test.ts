@@ -348,6 +348,41 @@ describe('deleting a TISC import', () => {
     expect(storedCopies()).toEqual([]);
     await expect(deleteTisc(upload.id)).rejects.toThrow('TISC import could not be found.');
   });
+
+  it('removes the copy of every attempt of a key, failed ones included, and leaves other uploads’ copies', async () => {
+    await start();
+    chooseFile(FILE_2024, 'first.csv');
+    await importTisc({ campusId: 1, reportYear: 2024 });
+    chooseFile([...FILE_2024, { name: 'Nobody', appnum: '', course: 'MAT' }], 'broken.csv');
+    await importTisc({ campusId: 1, reportYear: 2024 });
+    chooseFile(student('C', 'Cas', 88, [['PHY', 75]]), 'third.csv');
+    const third = await importTisc({ campusId: 1, reportYear: 2024 });
+    chooseFile(FILE_2024, 'other.csv');
+    const other = await importTisc({ campusId: null, reportYear: 2024 });
+    expect(storedCopies()).toHaveLength(4);
+
+    const upload = third.snapshot.recentImports.find((row) => row.campusId === 1)!;
+    const reply = await deleteTisc(upload.id);
+    expect(storedCopies()).toEqual([`${other.attempt!.uploadId}-other.csv`]);
+    expect(reply.snapshot.recentImports).toEqual([expect.objectContaining({ campusId: null })]);
+  });
+
+  it('removes a copy stored before earlier copies were recorded, and nothing outside the uploads folder', async () => {
+    await start();
+    chooseFile(FILE_2024, 'first.csv');
+    const first = await importTisc({ campusId: null, reportYear: 2024 });
+    chooseFile(FILE_2024, 'second.csv');
+    await importTisc({ campusId: null, reportYear: 2024 });
+    const outside = writeFile(harness!.temp.userData, 'kept.csv', 'not ours');
+    withStore(harness!.paths, (db) =>
+      db
+        .prepare('update student_result_uploads set earlier_source_paths = ?')
+        .run(JSON.stringify([outside, path.join(harness!.paths.uploads, '..', 'kept.csv')])),
+    );
+    await deleteTisc(first.snapshot.recentImports[0].id);
+    expect(storedCopies()).toEqual([]);
+    expect(fs.readFileSync(outside, 'utf8')).toBe('not ours');
+  });
 });
 
 describe('while a backup runs', () => {

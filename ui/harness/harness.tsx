@@ -217,6 +217,7 @@ function NotificationsScenario() {
     progressPercent: 100,
     error: 'The update server could not be reached.',
     lastCheckedAt: null,
+    lastCheckFailed: false,
   });
   const [appUpdateNotice, setAppUpdateNotice] = useState<AppUpdateNotice | null>(null);
   const none = () => undefined;

@@ -21,6 +21,7 @@ export const STUDENT_RESULT_UPLOADS: TableDefinition = {
     imported_rows integer not null default 0,
     last_error text,
     validation_errors text,
+    earlier_source_paths text,
     created_at text not null default current_timestamp,
     updated_at text not null default current_timestamp
   )`,
@@ -72,6 +73,14 @@ export const STUDENT_RESULTS_FACT: TableDefinition = {
       sql: sql`create unique index if not exists student_results_fact_student_course_key
         on student_results_fact (campus_id, year, state, authority, curriculum,
           json_extract(state_specific_data, '$.student_external_id'), json_extract(state_specific_data, '$.course_code'))`,
+    },
+    {
+      // Holds all the final ATAR reading needs, so it reads no fact's JSON.
+      name: 'student_results_fact_final_atar_idx',
+      madeByItsStep: true,
+      sql: sql`create index if not exists student_results_fact_final_atar_idx
+        on student_results_fact (campus_id, year, state, authority, curriculum,
+          json_extract(state_specific_data, '$.source_format'), json_extract(state_specific_data, '$.atar'), trim(appnum))`,
     },
   ],
 };

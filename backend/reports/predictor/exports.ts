@@ -291,7 +291,7 @@ export const exportAtarPredictorStudentReportPdf: AtarPredictorReportExport<
   progress?.({ percent: 20, label, detail: `Building ${name}'s report.` });
   const pdf = await createAtarPredictorStudentReportPdfBuffer(context, school, payload);
   progress?.({ percent: 85, label: 'Saving student report', detail: `Saving ${name}'s PDF.` });
-  await writeFileAtomic(filePath, pdf);
+  await writeFileAtomic(filePath, pdf, { recordIn: context.paths.work });
   progress?.({ percent: 100, label: 'Student report complete', detail: `${name}'s PDF has been saved.` });
   return saved(`Student report saved to ${filePath}.`, filePath);
 };
@@ -313,7 +313,7 @@ export const exportAtarPredictorOverallReportPdf: AtarPredictorReportExport<
   });
   const pdf = await createAtarPredictorOverallReportPdfBuffer(context, school, payload);
   progress?.({ percent: 85, label: 'Saving overall report', detail: 'Saving the overall prediction PDF.' });
-  await writeFileAtomic(filePath, pdf);
+  await writeFileAtomic(filePath, pdf, { recordIn: context.paths.work });
   progress?.({
     percent: 100,
     label: 'Overall report complete',
@@ -371,7 +371,7 @@ export const exportAtarPredictorBatchReportsZip: AtarPredictorReportExport<
   });
   const zip = await zipInMemory(entries);
   progress?.({ percent: 98, label: 'Saving batch reports', detail: 'Saving the ZIP file.' });
-  await writeFileAtomic(filePath, zip);
+  await writeFileAtomic(filePath, zip, { recordIn: context.paths.work });
   progress?.({
     percent: 100,
     label: 'Batch reports complete',
@@ -403,7 +403,7 @@ export const exportAtarPredictorFullReportPdf: AtarPredictorReportExport<
     };
   }
   progress?.({ percent: 90, label: 'Saving full report', detail: 'Saving the combined PDF.' });
-  await writeFileAtomic(filePath, pdf);
+  await writeFileAtomic(filePath, pdf, { recordIn: context.paths.work });
   progress?.({ percent: 100, label: 'Full report complete', detail: 'The combined PDF has been saved.' });
   return saved(`Full report saved to ${filePath}.`, filePath);
 };

@@ -88,7 +88,7 @@ export async function exportPreliminaryAtarCoverPdf(
   });
   if (filePath === null) return { ok: false, canceled: true, message: REPORT_EXPORT_CANCELLED_MESSAGE };
   const pdf = await createPreliminaryAtarPdfBuffer(context, school, reportYear, atarAnalysisPage, options);
-  await writeFileAtomic(filePath, pdf);
+  await writeFileAtomic(filePath, pdf, { recordIn: context.paths.work });
   const what = options.view === undefined ? 'Report' : 'View export';
   return { ok: true, canceled: false, message: `${what} saved to ${filePath}.`, filePath };
 }

@@ -91,7 +91,7 @@ const CORE_COLUMNS: Record<string, string[]> = {
   student_result_uploads: [
     'id', 'campus_id', 'year', 'state', 'authority', 'curriculum', 'source_format', 'source_name',
     'source_path', 'status', 'total_rows', 'valid_rows', 'invalid_rows', 'imported_rows', 'last_error',
-    'validation_errors', 'created_at', 'updated_at',
+    'validation_errors', 'earlier_source_paths', 'created_at', 'updated_at',
   ],
   student_results_fact: [
     'id', 'campus_id', 'year', 'state', 'authority', 'curriculum', 'appnum', 'candidateCourseYear',

@@ -254,7 +254,10 @@ describe('migrating TISC results', () => {
         { id: 'f4', appnum: null, candidateCourseYear: 2024 },
       ]);
       expect(columnsOf(db, 'student_results_fact').slice(-2)).toEqual(['appnum', 'candidateCourseYear']);
-      expect(columnsOf(db, 'student_result_uploads').at(-1)).toBe('validation_errors');
+      expect(columnsOf(db, 'student_result_uploads').slice(-2)).toEqual([
+        'validation_errors',
+        'earlier_source_paths',
+      ]);
     });
   });
 });
@@ -554,6 +557,7 @@ describe('a whole older file', () => {
         schema_version: '25',
         seeded_at: '2023-02-01T01:02:03.000Z',
         install_id: '1b4e28ba-2fa1-41d2-883f-0016d3cca427',
+        preliminary_atar_generation: expect.stringMatching(/^[0-9a-f-]{36}$/),
       }),
     );
   });

@@ -239,15 +239,27 @@ interface GroupFigures {
   ranks: Map<number, number>;
 }
 
-/** Best four adjusted scores plus every bonus of the group; ranks 1, 2, 2, 4 along the ranked list. */
+/**
+ * Best four adjusted scores plus every bonus of the group; ranks 1, 2, 2, 4 along the ranked list.
+ * A course counts once, at its best adjusted score: snapshots saved before a mapping could no longer
+ * give a student two results of one course may still hold such pairs.
+ */
 function groupFigures(group: readonly RankedMarks[]): GroupFigures {
+  const counted = new Set<string>();
   const ranked = group
     .map((row, position) => ({ row, position }))
     .filter(({ row }) => row.adjustmentScore !== null)
     .sort(
       (a, b) =>
-        b.row.adjustmentScore! - a.row.adjustmentScore! || compareText(a.row.courseCode, b.row.courseCode),
-    );
+        b.row.adjustmentScore! - a.row.adjustmentScore! ||
+        compareText(a.row.courseCode, b.row.courseCode) ||
+        a.position - b.position,
+    )
+    .filter(({ row }) => {
+      if (counted.has(row.courseCode)) return false;
+      counted.add(row.courseCode);
+      return true;
+    });
   const ranks = new Map<number, number>();
   ranked.forEach(({ row, position }, index) => {
     const previous = ranked[index - 1];
@@ -262,8 +274,8 @@ function groupFigures(group: readonly RankedMarks[]): GroupFigures {
   const sum = (values: Array<number | null>): number =>
     values.reduce<number>((total, v) => total + (v ?? 0), 0);
   return {
-    tea: sum(best.map((row) => row.adjustmentScore)) + sum(group.map((row) => row.bonusScore)),
-    valueAddTea: sum(best.map((row) => row.valueAddScore)) + sum(group.map((row) => row.valueAddBonus)),
+    tea: sum(best.map((row) => row.adjustmentScore)) + sum(ranked.map(({ row }) => row.bonusScore)),
+    valueAddTea: sum(best.map((row) => row.valueAddScore)) + sum(ranked.map(({ row }) => row.valueAddBonus)),
     ranks,
   };
 }

@@ -178,6 +178,7 @@ export interface PreliminaryAtarViewModel {
 
 interface ScopedRow {
   campusId: number | null;
+  year: number;
   state: string;
   authority: string;
   curriculum: string;
@@ -201,6 +202,23 @@ function changeOf(series: (number | null)[]): { changeLabel: string | null; chan
   return { changeLabel: getSparklineChangeLabel(series), changeTone: getSparklineChangeTone(series) };
 }
 
+/**
+ * The campus scope by year: whole-school rows count with the primary campus, except in a year the
+ * campus has an upload of its own, where both would put every year, course and student in twice (a
+ * campus deleted after its years were imported leaves its rows to the whole school).
+ */
+export function campusYearScopeTest(
+  isInCampusScope: (campusId: number | null | undefined) => boolean,
+  schoolSummaries: readonly Pick<PreliminaryAtarSchoolSummary, 'campusId' | 'year'>[],
+): (row: { campusId: number | null; year: number }) => boolean {
+  const ownYears = new Set(
+    schoolSummaries
+      .filter((summary) => summary.campusId !== null && isInCampusScope(summary.campusId))
+      .map((summary) => Number(summary.year)),
+  );
+  return (row) => isInCampusScope(row.campusId) && !(row.campusId === null && ownYears.has(Number(row.year)));
+}
+
 export function buildPreliminaryAtarViewModel(
   input: PreliminaryAtarViewModelInput,
 ): PreliminaryAtarViewModel {
@@ -210,7 +228,7 @@ export function buildPreliminaryAtarViewModel(
   const studentScores = snapshot?.studentScores ?? [];
   const courseSummaries = snapshot?.courseSummaries ?? [];
   const year = input.preliminaryAtarYear;
-  const inCampus = <T extends { campusId: number | null }>(row: T) => input.isInCampusScope(row.campusId);
+  const inCampus = campusYearScopeTest(input.isInCampusScope, schoolSummaries);
 
   const campusSchoolSummaries = schoolSummaries.filter(inCampus);
   const availablePreliminaryAtarYears = [
@@ -226,7 +244,7 @@ export function buildPreliminaryAtarViewModel(
     curriculum: selected ? selected.curriculum : 'WACE',
   };
   const inScope = (row: ScopedRow) =>
-    input.isInCampusScope(row.campusId) &&
+    inCampus(row) &&
     row.state === scope.state &&
     row.authority === scope.authority &&
     row.curriculum === scope.curriculum;

@@ -33,7 +33,11 @@ export function AssessmentImportReviewPanel({ assessment }: { assessment: Assess
   if (!review) return null;
   const isRemap = state.reviewMode === 'remap';
   const hasIssues = review.studentIssues.length > 0 || review.invalidRows.length > 0;
-  const blocked = state.isCommittingImport || state.unresolvedCount > 0 || review.readyRowCount === 0;
+  const blocked =
+    state.isCommittingImport ||
+    state.unresolvedCount > 0 ||
+    state.duplicateCourseWarning !== null ||
+    review.readyRowCount === 0;
   return (
     <section className="tarnwick-assessment-review" aria-labelledby="assessment-review-heading">
       <div className="tarnwick-assessment-review-header">
@@ -84,6 +88,11 @@ export function AssessmentImportReviewPanel({ assessment }: { assessment: Assess
           </table>
         </div>
       </section>
+      {state.duplicateCourseWarning ? (
+        <p className="tarnwick-student-issues" role="alert">
+          {state.duplicateCourseWarning}
+        </p>
+      ) : null}
       {hasIssues ? (
         <div className="tarnwick-student-issues">
           <strong>Rows that will not import</strong>

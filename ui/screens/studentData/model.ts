@@ -2,6 +2,10 @@
 // the subject-mapping choices of a review, the year and class of a student's snapshots, and the
 // labels and texts built from records.
 
+import {
+  duplicateCourseResultsMessage,
+  findDuplicateCourseResults,
+} from '../../../common/assessmentCourseConflicts';
 import type {
   CourseCatalogOption,
   SchoolAssessmentImportReview,
@@ -198,6 +202,19 @@ export function unresolvedMappingCount(
     if (choice.decision === 'ignored') return false;
     return !choice.mappedCourseCode || !choice.courseType;
   }).length;
+}
+
+/** The warning of mappings that would give a student two results of one course, or null. */
+export function duplicateCourseWarning(
+  review: SchoolAssessmentImportReview | null,
+  choices: MappingChoices,
+): string | null {
+  if (!review) return null;
+  const courseOf = (code: string) => {
+    const choice = choiceOf(choices, code);
+    return choice?.decision === 'mapped' ? choice.mappedCourseCode : null;
+  };
+  return duplicateCourseResultsMessage(findDuplicateCourseResults(review.studentSubjectCodes, courseOf));
 }
 
 export type MappingAction =

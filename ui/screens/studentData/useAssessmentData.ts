@@ -16,6 +16,7 @@ import {
   mappingDecisions,
   REMAP_PROMPT_MESSAGE,
   unresolvedMappingCount,
+  duplicateCourseWarning,
   type MappingAction,
   type MappingChoices,
 } from './model';
@@ -318,6 +319,7 @@ export function useAssessmentData({
       reviewMode,
       mappingChoices,
       unresolvedCount: unresolvedMappingCount(assessmentReview, mappingChoices),
+      duplicateCourseWarning: duplicateCourseWarning(assessmentReview, mappingChoices),
       openCourseMapMenu,
       openCourseTypeMenu,
       toggleCourseMapMenu,

@@ -108,6 +108,7 @@ export function describeUpdateTile(status: AppUpdateStatus): UpdateTileModel {
   const isUpToDate =
     status.supported &&
     Boolean(status.lastCheckedAt) &&
+    !status.lastCheckFailed &&
     !status.checking &&
     !status.available &&
     !status.downloading &&

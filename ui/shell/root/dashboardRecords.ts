@@ -6,6 +6,7 @@ import type {
   PreliminaryAtarSnapshot,
   PreliminaryAtarStudentScore,
 } from '../../../common/appState';
+import { campusYearScopeTest } from '../../screens/preliminaryAtar/viewModel';
 import type { LatestDatasetSummary, PerformanceHistoryPoint } from '../dashboard/model';
 
 export type { LatestDatasetSummary, PerformanceHistoryPoint };
@@ -39,7 +40,8 @@ export function buildDashboardRecords(
   snapshot: PreliminaryAtarSnapshot | null | undefined,
   isInCampusScope: (campusId: number | null | undefined) => boolean,
 ): DashboardRecords {
-  const summaries = (snapshot?.schoolSummaries ?? []).filter((row) => isInCampusScope(row.campusId));
+  const inCampus = campusYearScopeTest(isInCampusScope, snapshot?.schoolSummaries ?? []);
+  const summaries = (snapshot?.schoolSummaries ?? []).filter(inCampus);
   let latest: PreliminaryAtarSchoolSummary | null = null;
   for (const summary of summaries) {
     if (
@@ -64,9 +66,7 @@ export function buildDashboardRecords(
   const stateMedianOf = (year: number) =>
     finiteOrNull(stateSummaries.find((row) => row.year === year && sameScope(row, scope))?.medianAtar);
 
-  const students = (snapshot?.studentScores ?? []).filter(
-    (row) => isInCampusScope(row.campusId) && sameScope(row, scope),
-  );
+  const students = (snapshot?.studentScores ?? []).filter((row) => inCampus(row) && sameScope(row, scope));
   const above70 = (year: number) =>
     students.filter(
       (row: PreliminaryAtarStudentScore) =>
@@ -75,8 +75,7 @@ export function buildDashboardRecords(
 
   const courseCodes = new Set<string>();
   for (const course of snapshot?.courseSummaries ?? []) {
-    if (!isInCampusScope(course.campusId) || course.year !== latest.year || !sameScope(course, scope))
-      continue;
+    if (!inCampus(course) || course.year !== latest.year || !sameScope(course, scope)) continue;
     const raw = course.stateSpecificData?.course_code;
     const code = raw === null || raw === undefined ? '' : String(raw).trim();
     if (code !== '') courseCodes.add(code);

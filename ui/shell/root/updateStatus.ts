@@ -16,6 +16,8 @@ export function describeUpdateStatus(status: AppUpdateStatus | null | undefined)
   }
   if (status.available) return 'Update available';
   if (status.checking) return 'Checking for updates';
+  // the time of a failed check says nothing about being current
+  if (status.lastCheckFailed) return 'Check failed';
   if (status.lastCheckedAt) return 'Up to date';
   return 'Ready to check';
 }

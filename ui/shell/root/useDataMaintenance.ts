@@ -43,7 +43,10 @@ export function useDataMaintenance({
       if (!answer) setBackupError('Tarnwick could not start the backup from this window.');
       else if (!answer.ok) {
         if (answer.errorCode !== 'canceled') setBackupError(answer.message ?? null);
-      } else setBackupMessage(`Backup saved to ${answer.filePath ?? ''}`);
+      } else {
+        const note = answer.keyNote ? `. ${answer.keyNote}` : '';
+        setBackupMessage(`Backup saved to ${answer.filePath ?? ''}${note}`);
+      }
     } catch (error) {
       setBackupError(messageOf(error, 'Tarnwick could not create the backup right now.'));
     } finally {

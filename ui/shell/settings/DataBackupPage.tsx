@@ -8,6 +8,12 @@ import { thisDeviceName } from './deviceWording';
 import '../theme.css';
 import './pages.css';
 
+// A school whose computer dies holds backups it can open only with this computer's key.
+const BACKUP_KEY_SENTENCE =
+  "It is locked with this computer's backup key, the file tarnwick-backup.key in the user's application-data folder beside the tarnwick data folder: a restore on another computer needs that file in the same place there (or the same TARNWICK_BACKUP_SECRET).";
+const RESTORE_KEY_SENTENCE =
+  "A backup restores only with the key it was made with, the file tarnwick-backup.key in the user's application-data folder beside the tarnwick data folder: to restore a backup from another computer, copy its file to the same place on this one first (or set the same TARNWICK_BACKUP_SECRET).";
+
 export interface DataBackupPageProps {
   onBack: () => void;
   onBackup: () => void;
@@ -86,7 +92,8 @@ export function DataBackupPage({
               <div className={`tarnwick-backup-action ${tour.targetClassName('backup')}`}>
                 <h2 className="tarnwick-settings-subheading">Backup Tarnwick Data</h2>
                 <p className="tarnwick-settings-muted">
-                  Creates an encrypted backup of the local database, uploaded source files, and school assets.
+                  Creates an encrypted backup of the local database, uploaded source files, and school assets.{' '}
+                  {BACKUP_KEY_SENTENCE}
                 </p>
                 {isBackingUpData ? <BackupProgressBlock progress={backupProgress} /> : null}
                 <button
@@ -102,7 +109,7 @@ export function DataBackupPage({
               <div className={`tarnwick-backup-action is-warning ${tour.targetClassName('restore')}`}>
                 <h2 className="tarnwick-settings-subheading">Restore from Backup</h2>
                 <p className="tarnwick-settings-muted">
-                  Restoring replaces the Tarnwick data currently held on this device.
+                  Restoring replaces the Tarnwick data currently held on this device. {RESTORE_KEY_SENTENCE}
                 </p>
                 <button
                   type="button"

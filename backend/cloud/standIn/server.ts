@@ -3,7 +3,8 @@
 // the public help-video storage. By default it answers from its data sets (a set is "changed" when
 // the version the client holds differs from the set's); a test can script the next answers of a
 // route: any status and body, a stall, a dropped connection, or a hold until the test releases it.
-// For tests and the development run only; the shipped back end never imports it.
+// Run by the tests, and by `npm start` and `npm run dev` as the demonstration backend when none is
+// configured; a packaged build leaves it out.
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { atarForTea, waReferenceDataSet, type ReferenceDataSet } from './waDataSet';
@@ -302,21 +303,5 @@ export async function startCloudStandIn(
         for (const socket of sockets) socket.destroy();
         server.close(() => resolve());
       }),
-  };
-}
-
-/**
- * Points the process's backend settings at the address (as a developer's environment would) and
- * answers a function that puts the earlier values back.
- */
-export function pointBackendSettingsAt(url: string, anonKey: string): () => void {
-  const saved = { SUPABASE_URL: process.env.SUPABASE_URL, SUPABASE_ANON_KEY: process.env.SUPABASE_ANON_KEY };
-  process.env.SUPABASE_URL = url;
-  process.env.SUPABASE_ANON_KEY = anonKey;
-  return () => {
-    for (const [name, value] of Object.entries(saved)) {
-      if (value === undefined) delete process.env[name];
-      else process.env[name] = value;
-    }
   };
 }

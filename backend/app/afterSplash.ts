@@ -1,0 +1,27 @@
+// The start-up's steps that wait until the splash is on screen: they may take a moment, and no
+// request of the page depends on them.
+import type { AppDataPaths } from '../../common/types';
+import { wipeFreePagesOnce } from '../db/freePages';
+import { checkNaplanArchivesAtStart } from '../naplan/archiveCheck';
+import { isNaplanWorkRunning } from '../naplan/maintenance';
+import { sweepUnnamedDataFiles } from './dataFileSweep';
+
+/**
+ * Runs the steps in order. The sweep goes first, so no orphan archive is cleaned; a failure of the
+ * sweep or of the one-time vacuum is left for the next start, a failure of the archive check ends
+ * the start-up.
+ */
+export async function runAfterSplashSteps(paths: AppDataPaths): Promise<void> {
+  try {
+    // A save running in the worker writes its archive before its row commits.
+    sweepUnnamedDataFiles(paths, { archives: !isNaplanWorkRunning() });
+  } catch {
+    // Left for the next start.
+  }
+  try {
+    wipeFreePagesOnce(paths);
+  } catch {
+    // Tried again at the next start.
+  }
+  await checkNaplanArchivesAtStart(paths);
+}

@@ -1,0 +1,55 @@
+// Files the app writes under uploads/ and assets/ that no row names: what a kill between a file write
+// and its commit (or between a commit and the removal of the file it replaced) leaves. Only the app's
+// own name patterns, only regular files directly in those folders, and never through a link.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { AppDataPaths } from '../../common/types';
+import { readNamedDataFiles } from '../db/namedDataFiles';
+import { isArchiveName } from '../naplan/store';
+
+// "<upload id>-<file name>": the TISC copies.
+const TISC_COPY = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}-./i;
+// The stored logo in each format it may take, and the file it is written to first.
+const LOGO_FILE = /^school-logo\.(png|jpe?g|webp|tmp)$/i;
+
+export interface SweepOptions {
+  /** False while a NAPLAN save may be writing an archive whose row is not committed yet. */
+  archives?: boolean;
+}
+
+function isRealFolder(folder: string): boolean {
+  try {
+    return fs.lstatSync(folder).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+function removeUnnamed(
+  folder: string,
+  isOurs: (name: string) => boolean,
+  named: ReadonlySet<string>,
+  removed: string[],
+): void {
+  if (!isRealFolder(folder)) return;
+  for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
+    // A link is not a regular file here: neither it nor what it points at is touched.
+    if (!entry.isFile() || !isOurs(entry.name) || named.has(entry.name.toLowerCase())) continue;
+    fs.rmSync(path.join(folder, entry.name), { force: true });
+    removed.push(entry.name);
+  }
+}
+
+/** Removes the app's files that no row names; answers their names. */
+export function sweepUnnamedDataFiles(paths: AppDataPaths, options: SweepOptions = {}): string[] {
+  const named = readNamedDataFiles(paths);
+  const removed: string[] = [];
+  if (isRealFolder(paths.uploads)) {
+    removeUnnamed(paths.uploads, (name) => TISC_COPY.test(name), named.uploads, removed);
+    if (options.archives ?? true) {
+      removeUnnamed(path.join(paths.uploads, 'naplan'), isArchiveName, named.naplanArchives, removed);
+    }
+  }
+  removeUnnamed(paths.assets, (name) => LOGO_FILE.test(name), named.assets, removed);
+  return removed;
+}

@@ -1,0 +1,45 @@
+// The data files are the user's alone: the database with its side files, the backup key file, and
+// everything under uploads/ and assets/ are readable by the owner only (0600 files, 0700 folders),
+// whatever the umask made of them. Links are neither changed nor followed.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { AppDataPaths } from '../../common/types';
+import { BACKUP_KEY_FILENAME } from '../backup/installationKey';
+
+export const OWNER_FILE_MODE = 0o600;
+export const OWNER_FOLDER_MODE = 0o700;
+
+/** Sets the mode when the entry is a file or folder of another mode; a link or a missing entry is left. */
+function restrict(target: string, stats: fs.Stats): void {
+  const wanted = stats.isDirectory() ? OWNER_FOLDER_MODE : stats.isFile() ? OWNER_FILE_MODE : null;
+  if (wanted !== null && (stats.mode & 0o777) !== wanted) fs.chmodSync(target, wanted);
+}
+
+function restrictEntry(target: string): fs.Stats | null {
+  try {
+    const stats = fs.lstatSync(target);
+    restrict(target, stats);
+    return stats;
+  } catch {
+    return null;
+  }
+}
+
+function restrictTree(folder: string): void {
+  if (!restrictEntry(folder)?.isDirectory()) return;
+  for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
+    const target = path.join(folder, entry.name);
+    if (entry.isDirectory()) restrictTree(target);
+    else if (entry.isFile()) restrictEntry(target);
+  }
+}
+
+/** Tightens an existing data folder (at start and after a restore). Modes mean nothing on Windows. */
+export function restrictDataFolder(paths: AppDataPaths): void {
+  if (process.platform === 'win32') return;
+  for (const folder of [paths.root, paths.exports]) restrictEntry(folder);
+  for (const suffix of ['', '-wal', '-shm']) restrictEntry(`${paths.database}${suffix}`);
+  restrictEntry(path.join(path.dirname(path.resolve(paths.root)), BACKUP_KEY_FILENAME));
+  restrictTree(paths.uploads);
+  restrictTree(paths.assets);
+}

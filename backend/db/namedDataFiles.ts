@@ -1,0 +1,36 @@
+// Which files of the data folder the rows name, for the sweep of files no row names. Names are
+// compared by their last part, lower-cased: a restored database names its files by the paths of the
+// computer that made it, and a file kept by mistake is harmless where one removed by mistake is not.
+import type { AppDataPaths } from '../../common/types';
+import { withStore, type Db } from './connection';
+
+export interface NamedDataFiles {
+  /** Files directly in uploads/ (TISC copies). */
+  uploads: ReadonlySet<string>;
+  /** Files in uploads/naplan/ (the imports' archives). */
+  naplanArchives: ReadonlySet<string>;
+  /** Files in assets/ (the school logo). */
+  assets: ReadonlySet<string>;
+}
+
+export function storedFileName(stored: string): string {
+  return (stored.split(/[\\/]/).pop() ?? '').toLowerCase();
+}
+
+function namesIn(db: Db, sql: string): Set<string> {
+  const values = db.prepare(sql).pluck().all() as unknown[];
+  return new Set(
+    values.filter((value): value is string => typeof value === 'string' && value !== '').map(storedFileName),
+  );
+}
+
+export function readNamedDataFiles(paths: AppDataPaths): NamedDataFiles {
+  return withStore(paths, (db) => ({
+    uploads: new Set([
+      ...namesIn(db, 'select source_path from student_result_uploads where source_path is not null'),
+      ...namesIn(db, 'select file_path from imports where file_path is not null'),
+    ]),
+    naplanArchives: namesIn(db, 'select archive_name from naplan_imports'),
+    assets: namesIn(db, 'select logo_path from schools where logo_path is not null'),
+  }));
+}

@@ -1,0 +1,143 @@
+// The sweep of the data folder: files the app writes under uploads/ and assets/ that no row names are
+// removed; files a row names, files of other names and links stay.
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { sweepUnnamedDataFiles } from '../../backend/app/dataFileSweep';
+import { startTarnwick } from '../../backend/main';
+import { saveNaplan } from '../../backend/naplan/store';
+import { parseNaplan } from '../../backend/naplan/reader';
+import type { AppDataPaths } from '../../common/types';
+import { makeFakeRegistryPlatform, senderOf } from '../support/fakeRegistryPlatform';
+import { buildReport, dataJs } from '../naplan/fixture';
+import { execSql, makeNaplanStore } from '../naplan/support';
+
+const cleanups: Array<() => void> = [];
+afterEach(() => cleanups.splice(0).forEach((cleanup) => cleanup()));
+
+const NAMED_COPY = '6f1c2d7e-93a4-4b5c-8d6e-0a1b2c3d4e5f-results.csv';
+const ORPHAN_COPY = '0a9b8c7d-6e5f-4a3b-9c2d-1e0f9a8b7c6d-results.csv';
+const ORPHAN_ARCHIVE = '0f8fad5b-d9cb-469f-a165-70867728950e.js.gz';
+
+function store() {
+  const temp = makeNaplanStore('tarnwick-sweep-');
+  cleanups.push(temp.cleanup);
+  return temp;
+}
+
+function put(file: string, bytes: string | Buffer = 'data'): string {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, bytes);
+  return file;
+}
+
+function saveImport(paths: AppDataPaths): string {
+  const raw = dataJs(buildReport());
+  return saveNaplan(paths, parseNaplan(raw), raw, 'data.js', { campusId: 1, reportingYear: 2024 });
+}
+
+function addUpload(paths: AppDataPaths, sourcePath: string): void {
+  execSql(
+    paths,
+    `insert into student_result_uploads (id, state, authority, curriculum, source_format, source_name, source_path, status)
+      values (?, 'WA', 'TISC', 'WACE', 'wa_tisc_reg_v1', 'results.csv', ?, 'imported')`,
+    `upload-${Math.random()}`,
+    sourcePath,
+  );
+}
+
+const listed = (folder: string) => (fs.existsSync(folder) ? fs.readdirSync(folder).sort() : []);
+
+describe('sweeping the data folder', () => {
+  it('removes unnamed archives, TISC copies and logo files, and keeps every file a row names', () => {
+    const { paths } = store();
+    const imported = saveImport(paths);
+    put(path.join(paths.uploads, 'naplan', ORPHAN_ARCHIVE));
+    // A database restored from another computer names its copies by that computer's paths.
+    addUpload(paths, `C:\\Users\\office\\AppData\\Roaming\\tarnwick\\uploads\\${NAMED_COPY}`);
+    put(path.join(paths.uploads, NAMED_COPY));
+    put(path.join(paths.uploads, ORPHAN_COPY));
+    put(path.join(paths.assets, 'school-logo.png'));
+    put(path.join(paths.assets, 'school-logo.jpg'));
+    put(path.join(paths.assets, 'school-logo.tmp'));
+    execSql(
+      paths,
+      'update schools set logo_path = ? where id = 1',
+      path.join(paths.assets, 'school-logo.png'),
+    );
+
+    sweepUnnamedDataFiles(paths);
+
+    expect(listed(path.join(paths.uploads, 'naplan'))).toEqual([`${imported}.js.gz`]);
+    expect(listed(paths.uploads)).toEqual([NAMED_COPY, 'naplan']);
+    expect(listed(paths.assets)).toEqual(['school-logo.png']);
+  });
+
+  it('leaves files of other names, folders and links alone, and never follows a link', () => {
+    const { paths, userData } = store();
+    const outside = path.join(userData, 'outside');
+    const kept = [
+      put(path.join(paths.uploads, 'notes.txt')),
+      put(path.join(paths.uploads, 'naplan', 'readme.md')),
+      put(path.join(paths.assets, 'letterhead.png')),
+      put(path.join(outside, ORPHAN_ARCHIVE)),
+      put(path.join(outside, 'school-logo.webp')),
+    ];
+    fs.mkdirSync(path.join(paths.uploads, 'naplan', 'abc.js.gz'));
+    fs.symlinkSync(path.join(outside, ORPHAN_ARCHIVE), path.join(paths.uploads, 'naplan', 'def.js.gz'));
+    fs.symlinkSync(path.join(outside, 'school-logo.webp'), path.join(paths.assets, 'school-logo.webp'));
+
+    sweepUnnamedDataFiles(paths);
+
+    for (const file of kept) expect(fs.existsSync(file)).toBe(true);
+    expect(listed(path.join(paths.uploads, 'naplan'))).toEqual(['abc.js.gz', 'def.js.gz', 'readme.md']);
+    expect(listed(paths.assets)).toEqual(['letterhead.png', 'school-logo.webp']);
+  });
+
+  it('leaves a linked uploads folder alone', () => {
+    const { paths, userData } = store();
+    const elsewhere = path.join(userData, 'elsewhere');
+    put(path.join(elsewhere, 'naplan', ORPHAN_ARCHIVE));
+    put(path.join(elsewhere, ORPHAN_COPY));
+    fs.rmSync(paths.uploads, { recursive: true, force: true });
+    fs.symlinkSync(elsewhere, paths.uploads);
+
+    sweepUnnamedDataFiles(paths);
+
+    expect(listed(elsewhere)).toEqual([ORPHAN_COPY, 'naplan']);
+    expect(listed(path.join(elsewhere, 'naplan'))).toEqual([ORPHAN_ARCHIVE]);
+  });
+
+  it('keeps the archives while a NAPLAN save may be writing one', () => {
+    const { paths } = store();
+    put(path.join(paths.uploads, 'naplan', ORPHAN_ARCHIVE));
+    put(path.join(paths.uploads, ORPHAN_COPY));
+    sweepUnnamedDataFiles(paths, { archives: false });
+    expect(listed(path.join(paths.uploads, 'naplan'))).toEqual([ORPHAN_ARCHIVE]);
+    expect(listed(paths.uploads)).toEqual(['naplan']);
+  });
+});
+
+describe('the start-up sweep', () => {
+  it('runs once the splash is up, and leaves uploads/naplan empty once every import is deleted', async () => {
+    const { paths, userData } = store();
+    const imported = saveImport(paths);
+    // What a save killed before its commit leaves: a whole archive that no import names.
+    fs.copyFileSync(
+      path.join(paths.uploads, 'naplan', `${imported}.js.gz`),
+      path.join(paths.uploads, 'naplan', ORPHAN_ARCHIVE),
+    );
+
+    const platform = makeFakeRegistryPlatform();
+    platform.getUserDataPath = () => userData;
+    const running = await startTarnwick({ platform, syncReferenceData: () => new Promise(() => undefined) });
+    await running.startupChecks;
+
+    expect(listed(path.join(paths.uploads, 'naplan'))).toEqual([`${imported}.js.gz`]);
+    expect(await platform.invoke('naplan:delete', senderOf(running.mainWindow), imported)).toEqual({
+      ok: true,
+      value: null,
+    });
+    expect(listed(path.join(paths.uploads, 'naplan'))).toEqual([]);
+  });
+});

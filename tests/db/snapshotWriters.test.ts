@@ -1,0 +1,75 @@
+// Every module of the back end that writes a table the Preliminary ATAR snapshot is read from is one
+// of the known writers, and each replaces the snapshot generation: a new module that writes one of
+// them without doing so would leave the page a snapshot built before its write.
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { SNAPSHOT_SOURCE_TABLES } from '../../backend/db/snapshotGeneration';
+
+const repoRoot = path.resolve(import.meta.dirname, '..', '..');
+
+// Deleting a campus or a school changes the facts through their foreign keys.
+const CASCADING_PARENTS = ['campuses', 'schools'];
+
+const WRITERS = [
+  'backend/db/courseSummaries.ts',
+  'backend/db/migrations.ts',
+  'backend/db/preliminaryAtarRepository.ts',
+  'backend/db/referenceDataStore.ts',
+  'backend/db/schoolRepository.ts',
+  'backend/db/tiscRepository.ts',
+];
+
+function sourceFiles(folder: string): string[] {
+  return fs.readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(folder, entry.name);
+    if (entry.isDirectory()) return sourceFiles(full);
+    return /\.(ts|mts|mjs|js)$/.test(entry.name) ? [full] : [];
+  });
+}
+
+const tables = SNAPSHOT_SOURCE_TABLES.join('|');
+const WRITE = String.raw`\b(?:insert(?:\s+or\s+\w+)?\s+into|replace\s+into|delete\s+from|update)\s+`;
+const literalWrite = new RegExp(`${WRITE}["'\`]?(?:${tables})\\b`, 'i');
+const parentDelete = new RegExp(
+  String.raw`\bdelete\s+from\s+["'\`]?(?:${CASCADING_PARENTS.join('|')})\b`,
+  'i',
+);
+// A statement whose table is filled in, in a module that names a source table.
+const dynamicWrite = new RegExp(`${WRITE}\\$\\{`, 'i');
+const namesSource = new RegExp(`\\b(?:${tables})\\b`);
+
+/** Whether the module's text writes a source table. */
+export function writesSnapshotSource(text: string): boolean {
+  return (
+    literalWrite.test(text) || parentDelete.test(text) || (dynamicWrite.test(text) && namesSource.test(text))
+  );
+}
+
+describe('the writers of the snapshot source tables', () => {
+  const found = sourceFiles(path.join(repoRoot, 'backend'))
+    .filter((file) => writesSnapshotSource(fs.readFileSync(file, 'utf8')))
+    .map((file) => path.relative(repoRoot, file).split(path.sep).join('/'))
+    .sort();
+
+  it('are the known writers, and no other module', () => {
+    expect(found).toEqual(WRITERS);
+  });
+
+  it.each(WRITERS)('%s replaces the generation', (file) => {
+    expect(fs.readFileSync(path.join(repoRoot, file), 'utf8')).toMatch(/\bbumpSnapshotGeneration\(/);
+  });
+
+  it.each([
+    ['a literal insert', "db.prepare('insert into student_results_fact (id) values (?)')", true],
+    ['an upsert', 'insert or replace into course_statistics values (?)', true],
+    ['an update', '`update student_results_student_summary set x = 1`', true],
+    ['a campus delete', "db.prepare('delete from campuses where id = ?')", true],
+    ['a filled-in table', "const t = 'course_catalog_entries'; db.prepare(`delete from ${t}`)", true],
+    ['a read', "db.prepare('select * from student_results_fact')", false],
+    ['a campus rename', "db.prepare('update campuses set name = ?')", false],
+    ['another table', "db.prepare('insert into students (id) values (?)')", false],
+  ])('sees %s', (_name, text, writes) => {
+    expect(writesSnapshotSource(text)).toBe(writes);
+  });
+});

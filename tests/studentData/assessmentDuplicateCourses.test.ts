@@ -1,0 +1,185 @@
+// A mapping that would give one student two results of one course in one snapshot: the review carries
+// what the panel needs to warn of it, and the commit and the remap refuse it. Through the registry,
+// with real marks files and a real store.
+import { describe, expect, it } from 'vitest';
+import {
+  duplicateCourseResultsMessage,
+  findDuplicateCourseResults,
+} from '../../common/assessmentCourseConflicts';
+import type { SchoolAssessmentRemapReview } from '../../common/assessments';
+import {
+  MARKS_HEADER,
+  addCatalog,
+  commit,
+  ignored,
+  imports,
+  mapped,
+  prepare,
+  rememberedMappings,
+  results,
+  studentDataPerTest,
+} from './assessmentHarness';
+
+const per = studentDataPerTest();
+
+const TWO_ENGLISH_UNITS = [
+  MARKS_HEADER,
+  ',G1,12-AEENG1,93,A',
+  ',G1,12-AEENG2,81.5,B',
+  ',G1,12-AEMAT,82.3,B',
+  ',G2,12-AEENG1,70,C',
+  ',G2,12-AEENG2,72,C',
+  ',G3,12-AEMAT,60,C',
+].join('\n');
+
+const TWO_RESULTS_OF_ENGLISH =
+  'Ava Moss and Ben Lee would each have two results of AEENG: map one of 12-AEENG1, 12-AEENG2 to ' +
+  'another course or ignore it.';
+
+async function start() {
+  const h = await per.start();
+  addCatalog(h, ['AEENG', 'English'], ['AELIT', 'Literature'], ['AEMAT', 'Mathematics Methods']);
+  await h.add(
+    { govID: 'G1', firstname: 'Ava', surname: 'Moss', classOf: 2026, currentSchoolYear: 12 },
+    { govID: 'G2', firstname: 'Ben', surname: 'Lee', classOf: 2026, currentSchoolYear: 12 },
+    { govID: 'G3', firstname: 'Cas', surname: 'Roy', classOf: 2026, currentSchoolYear: 12 },
+  );
+  return h;
+}
+
+describe('two results of one course for a student', () => {
+  it('the review lists each student with more than one code; the commit refuses both units as one course', async () => {
+    const h = await start();
+    const review = await prepare(h, TWO_ENGLISH_UNITS);
+    // Both unit codes hold the catalogue code, so each is proposed as AEENG, with no other warning.
+    expect(review.subjectMappings.map((m) => [m.sourceSubjectCode, m.mappedCourseCode])).toEqual([
+      ['12-AEENG1', 'AEENG'],
+      ['12-AEENG2', 'AEENG'],
+      ['12-AEMAT', 'AEMAT'],
+    ]);
+    expect(review.studentSubjectCodes).toEqual([
+      {
+        studentId: h.idOf('G1'),
+        studentName: 'Ava Moss',
+        sourceSubjectCodes: ['12-AEENG1', '12-AEENG2', '12-AEMAT'],
+      },
+      { studentId: h.idOf('G2'), studentName: 'Ben Lee', sourceSubjectCodes: ['12-AEENG1', '12-AEENG2'] },
+    ]);
+
+    const proposals = [
+      mapped('12-AEENG1', 'AEENG'),
+      mapped('12-AEENG2', ' aeeng '),
+      mapped('12-AEMAT', 'AEMAT'),
+    ];
+    await expect(commit(h, review.sessionId, proposals)).rejects.toThrow(TWO_RESULTS_OF_ENGLISH);
+    expect({ imports: imports(h), remembered: rememberedMappings(h) }).toEqual({
+      imports: [],
+      remembered: [],
+    });
+    expect(h.context.pendingSchoolAssessmentImports.has(review.sessionId)).toBe(true);
+
+    await expect(
+      commit(h, review.sessionId, [
+        mapped('12-AEENG1', 'AEENG'),
+        ignored('12-AEENG2'),
+        mapped('12-AEMAT', 'AEMAT'),
+      ]),
+    ).resolves.toMatchObject({ ok: true, importedRows: 4, skippedRows: 2 });
+  });
+
+  it('refuses a file that gives a student one code twice, naming that code', async () => {
+    const h = await start();
+    const review = await prepare(
+      h,
+      `${MARKS_HEADER}\n,G3,12-AEMAT,60,\n,G3,12-AEMAT,64,\n,G1,12-AEMAT,70,\n`,
+    );
+    await expect(commit(h, review.sessionId, [mapped('12-AEMAT', 'AEMAT')])).rejects.toThrow(
+      'Cas Roy would have two results of AEMAT from 12-AEMAT: keep one or ignore 12-AEMAT.',
+    );
+    expect(imports(h)).toEqual([]);
+  });
+
+  it('the remap refuses mapping a second unit onto a course the student already holds, changing nothing', async () => {
+    const h = await start();
+    const review = await prepare(h, TWO_ENGLISH_UNITS);
+    await commit(h, review.sessionId, [
+      mapped('12-AEENG1', 'AEENG'),
+      mapped('12-AEENG2', 'AELIT'),
+      mapped('12-AEMAT', 'AEMAT'),
+    ]);
+    const [snapshot] = imports(h);
+    const ref = { importId: snapshot.id, campusId: null, reportingYear: 2025 };
+    const remap = (await h.invoke(
+      'app:get-school-assessment-snapshot-remap-review',
+      ref,
+    )) as SchoolAssessmentRemapReview;
+    expect(
+      remap.studentSubjectCodes.map((student) => [student.studentName, student.sourceSubjectCodes]),
+    ).toEqual([
+      ['Ava Moss', ['12-AEENG1', '12-AEENG2', '12-AEMAT']],
+      ['Ben Lee', ['12-AEENG1', '12-AEENG2']],
+    ]);
+
+    const before = { results: results(h), imports: imports(h), remembered: rememberedMappings(h) };
+    await expect(
+      h.invoke('app:update-school-assessment-snapshot-mappings', {
+        ...ref,
+        decisions: [mapped('12-AEENG1', 'AEENG'), mapped('12-AEENG2', 'AEENG'), mapped('12-AEMAT', 'AEMAT')],
+      }),
+    ).rejects.toThrow(TWO_RESULTS_OF_ENGLISH);
+    expect({ results: results(h), imports: imports(h), remembered: rememberedMappings(h) }).toEqual(before);
+
+    await expect(
+      h.invoke('app:update-school-assessment-snapshot-mappings', {
+        ...ref,
+        decisions: [mapped('12-AEENG1', 'AELIT'), mapped('12-AEENG2', 'AEENG'), mapped('12-AEMAT', 'AEMAT')],
+      }),
+    ).resolves.toMatchObject({ ok: true, importedRows: 6 });
+  });
+});
+
+describe('the warning', () => {
+  const student = (studentId: number, codes: string[]) => ({
+    studentId,
+    studentName: `Student ${studentId}`,
+    sourceSubjectCodes: codes,
+  });
+  const englishUnits = ['12-AEENG1', '12-AEENG2'];
+
+  it.each([
+    ['nothing when every course is held once', [student(1, ['12-AEENG1', '12-AEMAT'])], null],
+    [
+      'names a third result',
+      [student(1, ['12-AEENG1', '12-AEENG2', '12-AEENG3'])],
+      'Student 1 would have 3 results of AEENG: map one of 12-AEENG1, 12-AEENG2, 12-AEENG3 to another course or ignore it.',
+    ],
+    [
+      'names two students and counts the others',
+      [1, 2, 3, 4].map((id) => student(id, englishUnits)),
+      'Student 1, Student 2 and 2 other students would each have two results of AEENG: map one of 12-AEENG1, 12-AEENG2 to another course or ignore it.',
+    ],
+    [
+      'shows three courses and counts the students of the rest',
+      [
+        student(1, ['A1', 'A2']),
+        student(2, ['B1', 'B2']),
+        student(3, ['C1', 'C2']),
+        student(4, ['D1', 'D2']),
+        student(5, ['E1', 'E2']),
+      ],
+      'Student 1 would have two results of A: map one of A1, A2 to another course or ignore it. ' +
+        'Student 2 would have two results of B: map one of B1, B2 to another course or ignore it. ' +
+        'Student 3 would have two results of C: map one of C1, C2 to another course or ignore it. ' +
+        '2 more students would also have two results of one course.',
+    ],
+  ])('%s', (_case, students, message) => {
+    // Each code maps to its letters before the digit; the English units to AEENG; 12-AEMAT to AEMAT.
+    const courseOf = (code: string) => (code.startsWith('12-') ? code.slice(3, 8) : code.slice(0, 1));
+    expect(duplicateCourseResultsMessage(findDuplicateCourseResults(students, courseOf))).toBe(message);
+  });
+
+  it('leaves out ignored and unmapped codes', () => {
+    const courseOf = (code: string) => (code === '12-AEENG2' ? null : 'AEENG');
+    expect(findDuplicateCourseResults([student(1, ['12-AEENG1', '12-AEENG2'])], courseOf)).toEqual([]);
+  });
+});
