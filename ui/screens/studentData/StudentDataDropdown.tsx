@@ -2,7 +2,6 @@
 // opening one closes the others of that group; Escape and clicks elsewhere leave an open list open.
 
 import { useId, useState, type ReactNode } from 'react';
-import { ChevronDownIcon } from '../../shell/icons';
 
 export interface StudentDataOption {
   value: string;
@@ -68,7 +67,7 @@ export function StudentDataDropdown({
         <span id={valueId} className="tarnwick-dropdown-value">
           {shown}
         </span>
-        <ChevronDownIcon className="tarnwick-dropdown-chevron" />
+        <span className="tarnwick-dropdown-chevron tarnwick-student-chevron" aria-hidden="true" />
       </button>
       {open ? (
         <div className="tarnwick-dropdown-list tarnwick-student-dropdown-list">
