@@ -130,3 +130,17 @@ export function readSummaryNumber(record: object, key: string): number | null {
 export function readCourseOverviewNumber(record: object | null | undefined, key: string): number | null {
   return record === null || record === undefined ? null : readSummaryNumber(record, key);
 }
+
+/**
+ * The upper-cased first characters of the first two words, taken by code point so a name starting
+ * outside the basic plane keeps its whole first letter; the empty text when there is none.
+ */
+export function getInitials(value: string | null | undefined): string {
+  if (typeof value !== 'string') return '';
+  return value
+    .split(/\s+/)
+    .filter((word) => word.length > 0)
+    .slice(0, 2)
+    .map((word) => String.fromCodePoint(word.codePointAt(0)!).toUpperCase())
+    .join('');
+}

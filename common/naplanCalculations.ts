@@ -5,6 +5,7 @@ import {
   NAPLAN_PROFICIENCY_LEVELS,
   type NaplanCohortGainPoint,
   type NaplanDistributionView,
+  type NaplanDomainSummary,
   type NaplanParticipationTrends,
   type NaplanReferenceMeasure,
   type NaplanReferenceRow,
@@ -25,6 +26,13 @@ export function countsAsParticipated(status: string): boolean {
 
 export function isExemptStatus(status: string): boolean {
   return status.toLowerCase() === 'exempt';
+}
+
+/** A domain row's exempt count: the statuses that read "exempt" once trimmed, in any case. */
+export function exemptCount(summary: Pick<NaplanDomainSummary, 'participation'>): number {
+  return Object.entries(summary.participation)
+    .filter(([status]) => isExemptStatus(participationStatus(status)))
+    .reduce((sum, [, count]) => sum + count, 0);
 }
 
 /** Cohort gains compare year levels two years apart from this reporting year on. */

@@ -122,3 +122,22 @@ export interface CourseWeightingResult {
   message: string;
   weighting: CourseWeighting | null;
 }
+
+/** The scope of a course catalogue: state, assessment authority and curriculum. */
+export interface CourseCatalogScope {
+  state: string;
+  authority: string;
+  curriculum: string;
+}
+
+/** One course's weighting in one year of a scope. */
+export interface CourseWeightingLookup extends CourseCatalogScope {
+  courseCode: string;
+  year: number;
+}
+
+/** The ATAR conversions of the listed TEAs in the listed years of a scope. */
+export interface AtarTeaConversionLookup extends CourseCatalogScope {
+  years: number[];
+  teas: number[];
+}

@@ -26,11 +26,14 @@ import type {
 } from './cloudTypes';
 import type {
   NaplanCommitPayload,
+  NaplanDetailPage,
   NaplanDetailQuery,
+  NaplanExportOptions,
   NaplanImportPreview,
   NaplanImportSummary,
   NaplanIpcReply,
   NaplanOverviewQuery,
+  NaplanOverviewReply,
   NaplanProficiencySelection,
   NaplanSkill,
   NaplanSkillLinkQuery,
@@ -39,10 +42,19 @@ import type {
   NaplanSkillStudentsQuery,
   NaplanStudentProgress,
   NaplanStudentProgressQuery,
+  NaplanStudentResult,
+  NaplanTrendYear,
   NaplanTrendsQuery,
 } from './naplan';
 import type { PreliminaryAtarReportPayload, PreliminaryAtarViewPayload } from './preliminaryAtarReport';
-import type { AtarTeaConversionRow, CourseCatalogOption, CourseWeightingResult } from './referenceData';
+import type {
+  AtarTeaConversionLookup,
+  AtarTeaConversionRow,
+  CourseCatalogOption,
+  CourseCatalogScope,
+  CourseWeightingLookup,
+  CourseWeightingResult,
+} from './referenceData';
 import type {
   AddCampusPayload,
   AdjustmentOverrideSavePayload,
@@ -99,9 +111,6 @@ export interface ChannelContract<Payload, Result> {
 
 type NoPayload<Result> = ChannelContract<undefined, Result>;
 
-/** Until a channel's payload has its validator, the page may send anything and the back end checks it. */
-type UncheckedPayload = unknown;
-
 type HelpVideoChannel =
   | 'app:open-school-branding-video'
   | 'app:open-atar-predictor-review-adjustments-video'
@@ -138,9 +147,9 @@ export interface IdleRequests {
 
 export interface CloudRequests {
   'app:sync-reference-data': NoPayload<ReferenceDataSyncResult>;
-  'app:get-course-catalog-options': ChannelContract<UncheckedPayload, CourseCatalogOption[]>;
-  'app:get-course-catalog-weighting': ChannelContract<UncheckedPayload, CourseWeightingResult>;
-  'app:get-atar-tea-conversions': ChannelContract<UncheckedPayload, AtarTeaConversionRow[]>;
+  'app:get-course-catalog-options': ChannelContract<CourseCatalogScope, CourseCatalogOption[]>;
+  'app:get-course-catalog-weighting': ChannelContract<CourseWeightingLookup, CourseWeightingResult>;
+  'app:get-atar-tea-conversions': ChannelContract<AtarTeaConversionLookup, AtarTeaConversionRow[]>;
   'app:get-school-notices': NoPayload<SchoolNoticesSnapshot>;
   'app:mark-school-notices-read': ChannelContract<MarkNoticesReadPayload, MarkSchoolNoticesReadResult>;
   'app:submit-support-request': ChannelContract<SupportRequestInput, SupportRequestResult>;
@@ -268,17 +277,19 @@ export interface PredictorRequests {
   >;
 }
 
-// The analyses' and the export's records come with their modules; their values stay unknown here.
 export interface NaplanRequests {
   'naplan:prepare': NoPayload<NaplanIpcReply<NaplanImportPreview | null>>;
   'naplan:commit': ChannelContract<NaplanCommitPayload, NaplanIpcReply<string>>;
   'naplan:cancel': NoPayload<undefined>;
   'naplan:list': NoPayload<NaplanIpcReply<NaplanImportSummary[]>>;
   'naplan:delete': ChannelContract<string, NaplanIpcReply<null>>;
-  'naplan:detail': ChannelContract<NaplanDetailQuery, NaplanIpcReply>;
-  'naplan:overview': ChannelContract<NaplanOverviewQuery, NaplanIpcReply>;
-  'naplan:proficiency-students': ChannelContract<NaplanProficiencySelection, NaplanIpcReply>;
-  'naplan:trends': ChannelContract<NaplanTrendsQuery, NaplanIpcReply>;
+  'naplan:detail': ChannelContract<NaplanDetailQuery, NaplanIpcReply<NaplanDetailPage>>;
+  'naplan:overview': ChannelContract<NaplanOverviewQuery, NaplanIpcReply<NaplanOverviewReply>>;
+  'naplan:proficiency-students': ChannelContract<
+    NaplanProficiencySelection,
+    NaplanIpcReply<NaplanStudentResult[]>
+  >;
+  'naplan:trends': ChannelContract<NaplanTrendsQuery, NaplanIpcReply<NaplanTrendYear[]>>;
   'naplan:student-progress': ChannelContract<
     NaplanStudentProgressQuery,
     NaplanIpcReply<NaplanStudentProgress>
@@ -286,7 +297,7 @@ export interface NaplanRequests {
   'naplan:skills': ChannelContract<NaplanSkillSelection, NaplanIpcReply<NaplanSkill[]>>;
   'naplan:skill-students': ChannelContract<NaplanSkillStudentsQuery, NaplanIpcReply<NaplanSkillStudent[]>>;
   'naplan:skill-link': ChannelContract<NaplanSkillLinkQuery, NaplanIpcReply<null>>;
-  'naplan:export-overview': ChannelContract<UncheckedPayload, NaplanIpcReply<string | null>>;
+  'naplan:export-overview': ChannelContract<NaplanExportOptions, NaplanIpcReply<string | null>>;
 }
 
 export type RequestContract = CoreRequests &

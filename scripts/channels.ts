@@ -1,14 +1,13 @@
-// Prints every app channel from the registry's tables: channel → bridge method → handler →
-// validator → operation → stand-in status. The channels, their order and the stand-ins come from the
-// tables as registered; handler, validator and operation names are read from the source of the
-// channel modules, following each handler into the local helpers it uses.
+// Prints every request channel from the registry's tables: channel → bridge method → handler →
+// validator → operation, then the push events. The channels and their order come from the tables as
+// registered; handler, validator and operation names are read from the source of the channel
+// modules, following each handler into the local helpers it uses.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
-import { APP_CHANNEL_TABLES, listStandingSeams } from '../backend/channels';
-import { seamInfo } from '../backend/channels/seam';
-import { REQUEST_CHANNELS } from '../common/channels';
+import { ALL_CHANNEL_TABLES } from '../backend/channels';
+import { PUSH_CHANNELS, REQUEST_CHANNELS } from '../common/channels';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const channelsFolder = path.join(root, 'backend', 'channels');
@@ -47,7 +46,12 @@ for (const name of fs.readdirSync(channelsFolder).filter((file) => file.endsWith
         if (!ts.isIdentifier(declaration.name) || !declaration.initializer) continue;
         declarations.set(declaration.name.text, { node: declaration.initializer, module });
         const table = unwrap(declaration.initializer);
-        if (!declaration.name.text.endsWith('_CHANNELS') || !ts.isObjectLiteralExpression(table)) continue;
+        if (
+          !/_CHANNELS$|_CHANNEL_TABLE$/.test(declaration.name.text) ||
+          !ts.isObjectLiteralExpression(table)
+        ) {
+          continue;
+        }
         for (const property of table.properties) {
           if (ts.isPropertyAssignment(property) && ts.isStringLiteral(property.name)) {
             entries.set(property.name.text, { node: property.initializer, module });
@@ -155,13 +159,9 @@ function handlerName(node: ts.Expression, module: SourceModule): string {
   if (ts.isIdentifier(expression) || ts.isPropertyAccessExpression(expression)) {
     return ts.isIdentifier(expression) ? expression.text : expression.name.text;
   }
-  if (ts.isCallExpression(expression)) {
-    // The write guard wraps a handler without being one.
-    const callee = expression.expression.getText(module.source);
-    if (WRITE_GUARDS.has(callee) && expression.arguments.length === 1) {
-      return handlerName(expression.arguments[0]!, module);
-    }
-    return `${callee}(…)`;
+  if (ts.isCallExpression(expression)) return `${expression.expression.getText(module.source)}(…)`;
+  if (ts.isArrowFunction(expression) || ts.isFunctionExpression(expression)) {
+    return `(inline in ${path.basename(module.file)})`;
   }
   return expression.getText(module.source).slice(0, 40);
 }
@@ -169,30 +169,20 @@ function handlerName(node: ts.Expression, module: SourceModule): string {
 const methods = new Map<string, string>(
   REQUEST_CHANNELS.map((entry) => [entry.channel, `${entry.object}.${entry.method}`]),
 );
-const standing = new Map<string, string[]>();
-for (const seam of listStandingSeams()) {
-  const notes = standing.get(seam.channel) ?? [];
-  notes.push(
-    seam.kind === 'handler'
-      ? `stand-in (${seam.replacedBy})`
-      : `calls stand-in ${seam.seam} (${seam.replacedBy})`,
-  );
-  standing.set(seam.channel, notes);
-}
 
 const spreadFor = (channel: string, handler: unknown) => {
   for (const [key, entry] of entries) {
     if (!key.startsWith('...')) continue;
     const holder = unwrap(entry.node).getText(entry.module.source);
-    const table = Object.values(APP_CHANNEL_TABLES).find((candidate) => candidate[channel] === handler);
+    const table = Object.values(ALL_CHANNEL_TABLES).find((candidate) => candidate[channel] === handler);
     if (table) return { key, holder, entry };
   }
   return null;
 };
 
-const rows: string[][] = [['channel', 'method', 'handler', 'validator', 'operation', 'status']];
-for (const [area, table] of Object.entries(APP_CHANNEL_TABLES)) {
-  rows.push([`[${area}]`, '', '', '', '', '']);
+const rows: string[][] = [['channel', 'method', 'handler', 'validator', 'operation']];
+for (const [area, table] of Object.entries(ALL_CHANNEL_TABLES)) {
+  rows.push([`[${area}]`, '', '', '', '']);
   for (const [channel, handler] of Object.entries(table)) {
     const written = entries.get(channel);
     const spread = written ? null : spreadFor(channel, handler);
@@ -204,16 +194,12 @@ for (const [area, table] of Object.entries(APP_CHANNEL_TABLES)) {
       : spread
         ? `${spread.holder}[…]`
         : handler.name || '(unnamed)';
-    const notes = standing.get(channel) ?? [];
-    // a whole stand-in has no operation yet; the module that replaces it is in its status
-    if (seamInfo(handler)) facts.operations.clear();
     rows.push([
       channel,
       methods.get(channel) ?? '(not on the bridge)',
       name,
       [...facts.validators].join(', ') || '—',
       [...facts.operations].join(', ') || '—',
-      notes.length > 0 ? notes.join('; ') : 'built',
     ]);
   }
 }
@@ -233,3 +219,8 @@ for (const row of rows) {
       .trimEnd(),
   );
 }
+
+console.log('\n[push events]');
+const pushWidth = Math.max(...PUSH_CHANNELS.map((entry) => entry.channel.length));
+for (const entry of PUSH_CHANNELS)
+  console.log(`${entry.channel.padEnd(pushWidth)}  tarnwickDesktop.${entry.method}`);

@@ -35,13 +35,20 @@ function removeUnnamed(
   for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
     // A link is not a regular file here: neither it nor what it points at is touched.
     if (!entry.isFile() || !isOurs(entry.name) || named.has(entry.name.toLowerCase())) continue;
-    fs.rmSync(path.join(folder, entry.name), { force: true });
-    removed.push(entry.name);
+    const file = path.join(folder, entry.name);
+    fs.rmSync(file, { force: true });
+    removed.push(file);
   }
 }
 
-/** Removes the app's files that no row names; answers their names. */
-export function sweepUnnamedDataFiles(paths: AppDataPaths, options: SweepOptions = {}): string[] {
+/**
+ * Removes the app's files that no row of `paths.database` names; answers their paths. Also run on a
+ * backup's copy of the data, against the copy's own database.
+ */
+export function sweepUnnamedDataFiles(
+  paths: Pick<AppDataPaths, 'database' | 'uploads' | 'assets'>,
+  options: SweepOptions = {},
+): string[] {
   const named = readNamedDataFiles(paths);
   const removed: string[] = [];
   if (isRealFolder(paths.uploads)) {

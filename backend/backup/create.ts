@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { BackupOperationResult } from '../../common/backup';
 import type { AppDataPaths } from '../../common/types';
+import { sweepUnnamedDataFiles } from '../app/dataFileSweep';
 import { sanitizeNaplanArchives } from '../naplan/privacy';
 import type { AppWindow } from '../platform/types';
 import { archiveBackupDirectoryToFile, progressNotice, reportBackupStage } from './archive';
@@ -18,6 +19,7 @@ import {
 import {
   copyKnownDirectory,
   copyLiveDatabase,
+  removeSqliteSidecars,
   removeWorkFolder,
   validateRestoredDatabase,
 } from './dataFolder';
@@ -94,11 +96,22 @@ export async function backupTarnwickData(
 
     await reportBackupStage(onProgress, progressNotice('uploads'));
     const uploadsCopy = path.join(dataFolder, 'uploads');
-    const uploadsCount = copyKnownDirectory(paths, paths.uploads, uploadsCopy);
-    sanitizeNaplanArchives(uploadsCopy);
+    let uploadsCount = copyKnownDirectory(paths, paths.uploads, uploadsCopy);
 
     await reportBackupStage(onProgress, progressNotice('assets'));
-    const assetsCount = copyKnownDirectory(paths, paths.assets, path.join(dataFolder, 'assets'));
+    const assetsCopy = path.join(dataFolder, 'assets');
+    let assetsCount = copyKnownDirectory(paths, paths.assets, assetsCopy);
+    // The backup carries no file of ours that its database does not name (a removal that failed).
+    for (const removed of sweepUnnamedDataFiles({
+      database: databaseCopy,
+      uploads: uploadsCopy,
+      assets: assetsCopy,
+    })) {
+      if (removed.startsWith(uploadsCopy + path.sep)) uploadsCount -= 1;
+      else assetsCount -= 1;
+    }
+    removeSqliteSidecars(databaseCopy);
+    sanitizeNaplanArchives(uploadsCopy);
 
     const manifest = buildManifest(
       environment.appVersion,

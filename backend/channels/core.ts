@@ -30,7 +30,7 @@ import { writing } from './writeGuard';
 
 export const CHOOSE_VALID_CAMPUS_MESSAGE = 'Choose a valid campus.';
 
-/** Takes no payload and checks none (not one of the fifteen `ensureNoPayload` channels). */
+/** Takes no payload and, unlike the `ensureNoPayload` channels, does not check for one. */
 export function handleGetAppState(context: AppContext): RendererSafeAppState {
   return serializeAppStateForRenderer(getAppState(context.paths));
 }

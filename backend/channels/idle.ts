@@ -1,8 +1,10 @@
-// The three idle channels, registered directly on the platform, not through handleAppIpc, so they
-// are never counted. Each answers only the main window's page.
+// The idle channels, registered on the platform without the counter, so asking whether the app is
+// busy never makes it busy. Each answers only the main window's page.
+import type { IdleRequests } from '../../common/requestContract';
 import type { AppContext } from '../app/context';
 import { hasActiveOperations, isMainWindowPageSender } from './activeOperations';
 import type { MessageBoxOptions } from '../platform/types';
+import { registerUncountedChannelTable, type AreaTable } from './table';
 
 export const INVALID_WINDOW_MESSAGE = 'Invalid window.';
 export const INVALID_CLOSE_REQUEST_MESSAGE = 'Invalid close request.';
@@ -19,10 +21,8 @@ export const IDLE_CLOSE_MESSAGE_BOX: Readonly<MessageBoxOptions> = Object.freeze
 });
 const CLOSE_BUTTON_INDEX = 1;
 
-export function registerIdleChannels(context: AppContext): void {
-  const { platform } = context;
-
-  platform.handle('app:idle-warning', async (sender) => {
+export const IDLE_CHANNEL_TABLE = {
+  'app:idle-warning': async (context, _payload, sender) => {
     if (!isMainWindowPageSender(sender)) throw new Error(INVALID_WINDOW_MESSAGE);
     const window = context.getPrimaryWindow();
     if (!window || window.isDestroyed()) return undefined;
@@ -31,21 +31,21 @@ export function registerIdleChannels(context: AppContext): void {
     await window.focus();
     await window.flashFrame();
     return undefined;
-  });
+  },
 
-  platform.handle('app:idle-busy', (sender) => {
+  'app:idle-busy': (_context, _payload, sender) => {
     if (!isMainWindowPageSender(sender)) throw new Error(INVALID_WINDOW_MESSAGE);
     return hasActiveOperations();
-  });
+  },
 
-  platform.handle('app:idle-close', async (sender, hasEdits) => {
+  'app:idle-close': async (context, hasEdits, sender) => {
     if (!isMainWindowPageSender(sender) || typeof hasEdits !== 'boolean') {
       throw new Error(INVALID_CLOSE_REQUEST_MESSAGE);
     }
     if (hasActiveOperations()) return false;
     if (hasEdits) {
       const parent = context.getPrimaryWindow();
-      const { response } = await platform.showMessageBox(parent, {
+      const { response } = await context.platform.showMessageBox(parent, {
         ...IDLE_CLOSE_MESSAGE_BOX,
         buttons: [...IDLE_CLOSE_MESSAGE_BOX.buttons],
       });
@@ -56,5 +56,9 @@ export function registerIdleChannels(context: AppContext): void {
     const window = context.getPrimaryWindow();
     if (window && !window.isDestroyed()) await window.close();
     return true;
-  });
+  },
+} satisfies AreaTable<IdleRequests>;
+
+export function registerIdleChannels(context: AppContext): void {
+  registerUncountedChannelTable(context, IDLE_CHANNEL_TABLE);
 }

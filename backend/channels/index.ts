@@ -1,10 +1,10 @@
-// The registry of the 80 counted non-NAPLAN request channels. Start-up calls, in this order:
+// The registry of the request channels, one table per area. Start-up calls, in this order:
 // registerNaplanIpc(paths) (./naplan.ts), registerIdleChannels(context) (./idle.ts),
-// registerAppChannels(context).
+// registerAppChannels(context) (every other area).
 import { REQUEST_CHANNELS } from '../../common/channels';
 import type { AppContext } from '../app/context';
+import { IDLE_CHANNEL_TABLE } from './idle';
 import { NAPLAN_CHANNEL_TABLE } from './naplan';
-import { calledOperationsOf, seamInfo } from './seam';
 import { ASSESSMENT_CHANNELS, registerAssessmentChannels } from './assessments';
 import { CLOUD_CHANNELS, registerCloudChannels } from './cloud';
 import { CORE_CHANNELS, registerCoreChannels } from './core';
@@ -22,6 +22,13 @@ export const APP_CHANNEL_TABLES: Readonly<Record<string, ChannelTable>> = {
   studentData: STUDENT_DATA_CHANNELS,
   assessments: ASSESSMENT_CHANNELS,
   predictor: PREDICTOR_CHANNELS,
+};
+
+/** Every area's table, the NAPLAN and idle channels (registered apart at start-up) included. */
+export const ALL_CHANNEL_TABLES: Readonly<Record<string, ChannelTable>> = {
+  ...APP_CHANNEL_TABLES,
+  naplan: NAPLAN_CHANNEL_TABLE,
+  idle: IDLE_CHANNEL_TABLE,
 };
 
 /** The channels registerAppChannels covers: every counted channel of the shared list but NAPLAN's. */
@@ -51,7 +58,7 @@ export function assertAppChannelTablesMatchList(): void {
   }
 }
 
-/** Registers the 80 counted non-NAPLAN channels through handleAppIpc. */
+/** Registers the counted channels of every area but NAPLAN through handleAppIpc. */
 export function registerAppChannels(context: AppContext): void {
   assertAppChannelTablesMatchList();
   registerCoreChannels(context);
@@ -61,52 +68,6 @@ export function registerAppChannels(context: AppContext): void {
   registerStudentDataChannels(context);
   registerAssessmentChannels(context);
   registerPredictorChannels(context);
-}
-
-/** Every area's table, the NAPLAN channels (registered by registerNaplanIpc) included. */
-export const SEAM_TABLES: Readonly<Record<string, ChannelTable>> = {
-  ...APP_CHANNEL_TABLES,
-  naplan: NAPLAN_CHANNEL_TABLE,
-};
-
-export interface StandingSeam {
-  /** handler: the whole channel is a seam; operation: a real handler calls an operation that is one. */
-  kind: 'handler' | 'operation';
-  area: string;
-  channel: string;
-  seam: string;
-  replacedBy: string;
-}
-
-/**
- * What is still a seam ("This feature is not available yet.", or a service answering that it is not
- * configured): whole channel handlers first, then the seam operations that real handlers call (store
- * operations of the facade, cloud services, exports), one entry per channel and operation.
- */
-export function listStandingSeams(): StandingSeam[] {
-  const handlers: StandingSeam[] = [];
-  const operations: StandingSeam[] = [];
-  for (const [area, table] of Object.entries(SEAM_TABLES)) {
-    for (const [channel, handler] of Object.entries(table)) {
-      const info = seamInfo(handler);
-      if (info) {
-        handlers.push({ kind: 'handler', area, channel, seam: info.name, replacedBy: info.replacedBy });
-        continue;
-      }
-      for (const operation of calledOperationsOf(handler)) {
-        const operationInfo = seamInfo(operation);
-        if (!operationInfo) continue;
-        operations.push({
-          kind: 'operation',
-          area,
-          channel,
-          seam: operationInfo.name,
-          replacedBy: operationInfo.replacedBy,
-        });
-      }
-    }
-  }
-  return [...handlers, ...operations];
 }
 
 export { registerAssessmentChannels, registerCloudChannels, registerCoreChannels, registerPredictorChannels };

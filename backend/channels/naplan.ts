@@ -2,10 +2,10 @@
 // payload. The import job's channels live in ../naplan/importJob.ts.
 import { messageOf } from '../../common/errors';
 import type { NaplanIpcReply, NaplanOverviewReply } from '../../common/naplan';
+import type { NaplanRequests } from '../../common/requestContract';
 import type { AppDataPaths } from '../../common/types';
 import type { AppContext } from '../app/context';
-import { handleAppIpc } from './activeOperations';
-import type { ChannelHandler } from './seam';
+import { registerChannelTable, type AreaTable } from './table';
 import {
   cancelNaplanImport,
   commitNaplanImport,
@@ -72,7 +72,7 @@ function host(): NaplanJobHost {
 }
 
 /** Every NAPLAN channel's handler. */
-export const NAPLAN_CHANNEL_TABLE: Readonly<Record<string, ChannelHandler>> = Object.freeze({
+export const NAPLAN_CHANNEL_TABLE = {
   'naplan:prepare': (_context, _payload, sender) => prepareNaplanImport(host(), sender),
   'naplan:commit': (_context, payload, sender) => commitNaplanImport(host(), sender, payload),
   'naplan:cancel': (_context, _payload, sender) => cancelNaplanImport(host(), sender),
@@ -119,11 +119,11 @@ export const NAPLAN_CHANNEL_TABLE: Readonly<Record<string, ChannelHandler>> = Ob
         ),
       EXPORT_FAILED,
     ),
-} satisfies Record<string, ChannelHandler>);
+} satisfies AreaTable<NaplanRequests>;
 
 export const NAPLAN_CHANNELS: readonly string[] = Object.keys(NAPLAN_CHANNEL_TABLE);
 
-/** Registers the NAPLAN channels through handleAppIpc; called once at start-up before the others. */
+/** Registers the NAPLAN channels (counted, like the app's); called once at start-up before the others. */
 export function registerNaplanIpc(
   paths: AppDataPaths,
   context: AppContext,
@@ -131,7 +131,5 @@ export function registerNaplanIpc(
 ): void {
   jobHost = { paths, platform: context.platform, clock: options.clock ?? systemNaplanClock };
   setNaplanImportJobProbe(() => currentNaplanImportJob() !== null);
-  for (const [channel, handler] of Object.entries(NAPLAN_CHANNEL_TABLE)) {
-    handleAppIpc(channel, (sender, payload) => handler(context, payload, sender));
-  }
+  registerChannelTable(context, NAPLAN_CHANNEL_TABLE);
 }

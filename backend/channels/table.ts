@@ -1,7 +1,5 @@
 // One area's channels as a table: channel name → handler, checked against the request contract with
-// `satisfies AreaTable<…Requests>`. Replacing a seam is changing its entry. The handler kinds below
-// are the shapes most channels take; each keeps the operations it is built from, so the standing
-// seams can be listed from the tables.
+// `satisfies AreaTable<…Requests>`. The handler kinds below are the shapes most channels take.
 import type { AppState, RendererSafeAppState } from '../../common/appState';
 import { messageOf } from '../../common/errors';
 import type { ChannelContract } from '../../common/requestContract';
@@ -10,7 +8,9 @@ import type { AppContext } from '../app/context';
 import { serializeAppStateForRenderer } from '../app/rendererState';
 import type { RequestSender } from '../platform/types';
 import { handleAppIpc } from './activeOperations';
-import { builtFrom, calledOperationsOf, type ChannelHandler } from './seam';
+
+/** A channel handler: the handler context, the single payload (undefined when none) and the sender. */
+export type ChannelHandler = (context: AppContext, payload: unknown, sender: RequestSender) => unknown;
 
 /** A handler that answers `Result` (or a promise of it). */
 export type TypedHandler<Result> = (
@@ -35,6 +35,13 @@ export function registerChannelTable(context: AppContext, table: ChannelTable): 
   }
 }
 
+/** Registers every channel of the table on the platform as it is: not counted, no sender check. */
+export function registerUncountedChannelTable(context: AppContext, table: ChannelTable): void {
+  for (const [channel, handler] of Object.entries(table)) {
+    context.platform.handle(channel, (sender, payload) => handler(context, payload, sender));
+  }
+}
+
 type Operations = Readonly<Record<string, (...args: never[]) => unknown>>;
 
 /** Any other handler: its body receives the operations it calls (store, services, exports) by name. */
@@ -47,11 +54,7 @@ export function usingOperations<Ops extends Operations, Result>(
     sender: RequestSender,
   ) => Result | Promise<Result>,
 ): TypedHandler<Result> {
-  return builtFrom(
-    (context: AppContext, payload: unknown, sender: RequestSender) =>
-      body(operations, context, payload, sender),
-    Object.values(operations),
-  );
+  return (context, payload, sender) => body(operations, context, payload, sender);
 }
 
 /** Check the payload, call one store operation with it, answer its result. */
@@ -59,10 +62,7 @@ export function thinHandler<Input, Result>(
   validate: (payload: unknown) => Input,
   operation: (paths: AppDataPaths, input: Input) => Result,
 ): TypedHandler<Result> {
-  return builtFrom(
-    (context: AppContext, payload: unknown) => operation(context.paths, validate(payload)),
-    [operation],
-  );
+  return (context, payload) => operation(context.paths, validate(payload));
 }
 
 /**
@@ -73,29 +73,24 @@ export function appStateHandler<Input>(
   validate: (payload: unknown) => Input,
   operation: (paths: AppDataPaths, input: Input) => AppState,
 ): TypedHandler<RendererSafeAppState> {
-  return builtFrom(
-    (context: AppContext, payload: unknown) =>
-      serializeAppStateForRenderer(operation(context.paths, validate(payload))),
-    [operation],
-  );
+  return (context, payload) => serializeAppStateForRenderer(operation(context.paths, validate(payload)));
 }
 
 /**
  * Never rejects: a throw of `body` is answered `{ok:false, message}` with the thrown sentence, or the
- * fallback when it carries none; `refusal` adds the result's other members. Wraps a handler (keeping
- * the operations it was built from) or any step of one.
+ * fallback when it carries none; `refusal` adds the result's other members. Wraps a handler or any
+ * step of one.
  */
 export function answering<Args extends unknown[], Result extends { ok: boolean; message?: string }>(
   fallback: string,
   refusal: Omit<Result, 'ok' | 'message'>,
   body: (...args: Args) => Result | Promise<Result>,
 ): (...args: Args) => Promise<Result> {
-  const answer = async (...args: Args): Promise<Result> => {
+  return async (...args: Args): Promise<Result> => {
     try {
       return await body(...args);
     } catch (failure) {
       return { ok: false, ...refusal, message: messageOf(failure, fallback) } as unknown as Result;
     }
   };
-  return builtFrom(answer as unknown as ChannelHandler, calledOperationsOf(body)) as unknown as typeof answer;
 }

@@ -3,7 +3,7 @@
 // and then lost; a backup would copy half of it. Reads still answer.
 import type { AppContext } from '../app/context';
 import { isReferenceDataMaintenanceActive } from '../cloud/referenceDataSync';
-import { builtFrom, calledOperationsOf, type ChannelHandler } from './seam';
+import type { ChannelHandler } from './table';
 
 export const LOCAL_DATA_BUSY_MESSAGE = 'Wait for the backup, restore or deletion to finish, then try again.';
 
@@ -14,9 +14,8 @@ export function refuseWhileLocalDataBusy(context: AppContext): void {
 
 /** The handler, refused before its payload is looked at while the data folder is held. */
 export function writing<H extends ChannelHandler>(handler: H): H {
-  const guarded = ((context: AppContext, payload: unknown, sender: Parameters<H>[2]) => {
+  return ((context: AppContext, payload: unknown, sender: Parameters<H>[2]) => {
     refuseWhileLocalDataBusy(context);
     return handler(context, payload, sender);
   }) as H;
-  return builtFrom(guarded, calledOperationsOf(handler));
 }

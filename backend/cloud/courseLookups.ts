@@ -1,6 +1,7 @@
 // The live look-ups of the backend's REST tables: TEA-to-ATAR conversions for given years and TEAs,
 // and one course's exam weightings. Each keeps its successful answers for the life of the process;
 // failures are never kept, so the next identical request asks the backend again.
+import type { AtarTeaConversionLookup, CourseWeightingLookup } from '../../common/referenceData';
 import type { AtarTeaConversionRow, CourseWeightingResult } from '../../common/referenceData';
 import { messageOf } from '../../common/errors';
 import { readDesktopEnv } from '../config/env';
@@ -31,21 +32,7 @@ const MAX_TEAS = 500;
 export const atarConversionCache = new Map<string, AtarTeaConversionRow[]>();
 export const weightingCache = new Map<string, CourseWeightingResult>();
 
-export interface AtarTeaConversionLookup {
-  state: string;
-  authority: string;
-  curriculum: string;
-  years: number[];
-  teas: number[];
-}
-
-export interface CourseWeightingLookup {
-  state: string;
-  authority: string;
-  curriculum: string;
-  courseCode: string;
-  year: number;
-}
+export type { AtarTeaConversionLookup, CourseWeightingLookup };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

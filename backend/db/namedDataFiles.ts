@@ -2,7 +2,8 @@
 // compared by their last part, lower-cased: a restored database names its files by the paths of the
 // computer that made it, and a file kept by mistake is harmless where one removed by mistake is not.
 import type { AppDataPaths } from '../../common/types';
-import { withStore, type Db } from './connection';
+import { openDatabaseFile, type Db } from './connection';
+import { runMigrations } from './migrations';
 
 export interface NamedDataFiles {
   /** Files directly in uploads/ (TISC copies). */
@@ -24,13 +25,24 @@ function namesIn(db: Db, sql: string): Set<string> {
   );
 }
 
-export function readNamedDataFiles(paths: AppDataPaths): NamedDataFiles {
-  return withStore(paths, (db) => ({
+/** Reads the names on its own connection to `paths.database` (the live file or a backup's copy). */
+export function readNamedDataFiles(paths: Pick<AppDataPaths, 'database'>): NamedDataFiles {
+  const db = openDatabaseFile(paths.database);
+  try {
+    runMigrations(db);
+    return readNames(db);
+  } finally {
+    db.close();
+  }
+}
+
+function readNames(db: Db): NamedDataFiles {
+  return {
     uploads: new Set([
       ...namesIn(db, 'select source_path from student_result_uploads where source_path is not null'),
       ...namesIn(db, 'select file_path from imports where file_path is not null'),
     ]),
     naplanArchives: namesIn(db, 'select archive_name from naplan_imports'),
     assets: namesIn(db, 'select logo_path from schools where logo_path is not null'),
-  }));
+  };
 }

@@ -7,11 +7,10 @@ import {
   type NaplanDomainSummary,
   type NaplanExportOptions,
 } from '../../common/naplan';
-import { findReferenceRow, referencePercentages } from '../../common/naplanCalculations';
+import { exemptCount, findReferenceRow, referencePercentages } from '../../common/naplanCalculations';
 import {
   classifiedCount,
   cohortGainPage,
-  exemptCount,
   participationPages,
   requestedScopes,
   studentProgressPages,

@@ -4,8 +4,8 @@ import { NAPLAN_DOMAINS, NAPLAN_PROFICIENCY_LEVELS } from '../../common/naplan';
 import type { NaplanDomainSummary, NaplanStudentProgress } from '../../common/naplan';
 import {
   cohortGain,
+  exemptCount,
   findReferenceRow,
-  isExemptStatus,
   participationTrends,
   referenceCohortGain,
   referenceTrendValue,
@@ -44,13 +44,6 @@ export interface ReportScope {
   code: string;
   label: string;
   colour: string;
-}
-
-/** A domain row's exempt count: the statuses that read "exempt" once trimmed. */
-export function exemptCount(summary: NaplanDomainSummary): number {
-  return Object.entries(summary.participation)
-    .filter(([status]) => isExemptStatus(status.trim()))
-    .reduce((sum, [, count]) => sum + count, 0);
 }
 
 export function classifiedCount(summary: NaplanDomainSummary): number {

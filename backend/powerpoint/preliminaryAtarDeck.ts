@@ -7,7 +7,8 @@ import type { AtarAnalysisPage, ReportStudentScoreRow } from '../../common/preli
 import type { ExportResult } from '../../common/types';
 import type { AppContext } from '../app/context';
 import { chooseSaveTarget } from '../app/fileDialogs';
-import { fitFileName, getImageDataUrl, getInitials, sanitizeFileName } from '../reports/support';
+import { getInitials } from '../../common/formatters';
+import { fitFileName, getImageDataUrl, sanitizeFileName } from '../reports/support';
 import { PowerPointDeckBuilder } from './deckBuilder';
 import { addAtarAnalysisSlides } from './slides/atarAnalysis';
 import { addCourseAnalysisSlides } from './slides/courseAnalysis';

@@ -174,13 +174,3 @@ export function fitFileName(name: string, suffix = ''): string {
   const cut = cutToBytes(stem, MAX_FILE_NAME_BYTES - Buffer.byteLength(ending)).replace(/[\s.]+$/u, '');
   return `${cut.length > 0 ? cut : FALLBACK_FILE_NAME}${ending}`;
 }
-
-/** The upper-cased first characters of the first two words; the empty text when there is none. */
-export function getInitials(value: string): string {
-  return value
-    .split(/\s+/)
-    .filter((piece) => piece.length > 0)
-    .slice(0, 2)
-    .map((piece) => String.fromCodePoint(piece.codePointAt(0)!).toUpperCase())
-    .join('');
-}

@@ -4,7 +4,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { sweepUnnamedDataFiles } from '../../backend/app/dataFileSweep';
+import { backupTarnwickData } from '../../backend/backup/create';
+import { restoreTarnwickData } from '../../backend/backup/restore';
 import { startTarnwick } from '../../backend/main';
+import { ScriptedDialogs } from '../../backend/platform/testing';
+import { readBackupEntries } from '../support/markerScan';
 import { saveNaplan } from '../../backend/naplan/store';
 import { parseNaplan } from '../../backend/naplan/reader';
 import type { AppDataPaths } from '../../common/types';
@@ -139,5 +143,29 @@ describe('the start-up sweep', () => {
       value: null,
     });
     expect(listed(path.join(paths.uploads, 'naplan'))).toEqual([]);
+  });
+});
+
+describe('the backup', () => {
+  it('holds no archive or TISC copy that its database does not name, and restores whole', async () => {
+    const { paths, userData } = store();
+    const imported = saveImport(paths);
+    put(path.join(paths.uploads, 'naplan', ORPHAN_ARCHIVE));
+    put(path.join(paths.uploads, ORPHAN_COPY));
+    const file = path.join(userData, 'orphans.tarnwickbackup');
+    const dialogs = new ScriptedDialogs();
+    dialogs.enqueueSave(file);
+    dialogs.enqueueOpen([file]);
+    const environment = { dialogs, appVersion: 'test', readSecret: () => 'sweep secret' };
+    expect((await backupTarnwickData(paths, null, null, environment)).ok).toBe(true);
+
+    const entries = await readBackupEntries(file, 'sweep secret', path.join(userData, 'read'));
+    expect([...entries.keys()].filter((name) => name.startsWith('uploads/')).sort()).toEqual([
+      `uploads/naplan/${imported}.js.gz`,
+    ]);
+    const target = makeNaplanStore('tarnwick-sweep-target-');
+    cleanups.push(target.cleanup);
+    expect((await restoreTarnwickData(target.paths, null, environment)).ok).toBe(true);
+    expect(listed(path.join(target.paths.uploads, 'naplan'))).toEqual([`${imported}.js.gz`]);
   });
 });

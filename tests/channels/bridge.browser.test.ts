@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REQUEST_CHANNELS } from '../../common/channels';
 import { createAppContext, type AppContext } from '../../backend/app/context';
 import { configureAutoUpdater } from '../../backend/cloud/appUpdater';
-import { listStandingSeams, registerAppChannels } from '../../backend/channels';
+import { registerAppChannels } from '../../backend/channels';
 import { registerIdleChannels } from '../../backend/channels/idle';
 import { registerNaplanIpc } from '../../backend/channels/naplan';
 import type { AppWindow } from '../../backend/platform/types';
@@ -61,12 +61,7 @@ describe('channel registry through the real bridge', () => {
     expect(new Set(methods.desktop)).toEqual(new Set(listed('tarnwickDesktop')));
     expect(new Set(methods.tarnwick)).toEqual(new Set(listed('tarnwick')));
 
-    // a channel still answered by a seam (others replace seams as their modules land)
-    const seamChannel = listStandingSeams().find((seam) => seam.kind === 'handler')?.channel ?? null;
-    const seamMethod = REQUEST_CHANNELS.find(
-      (entry) => entry.channel === seamChannel && entry.object === 'tarnwickDesktop',
-    )?.method;
-    const answers = await page.evaluate(async (seamMethodName) => {
+    const answers = await page.evaluate(async () => {
       const desktop = (
         window as unknown as { tarnwickDesktop: Record<string, (arg?: unknown) => Promise<unknown>> }
       ).tarnwickDesktop;
@@ -80,7 +75,6 @@ describe('channel registry through the real bridge', () => {
       return {
         idleBefore: await settle(() => desktop.isIdleCloseBusy()),
         addCampus: await settle(() => desktop.addCampus({ name: 42 })),
-        seam: seamMethodName ? await settle(() => desktop[seamMethodName]()) : null,
         idleAfter: await settle(() => desktop.isIdleCloseBusy()),
         updateStatus: await settle(() => desktop.getUpdateStatus()),
         checkForUpdates: await settle(() => desktop.checkForUpdates()),
@@ -90,11 +84,9 @@ describe('channel registry through the real bridge', () => {
         closeRefused: await settle(() => desktop.closeForInactivity('yes')),
         idleEnd: await settle(() => desktop.isIdleCloseBusy()),
       };
-    }, seamMethod ?? null);
+    });
     expect(answers.idleBefore).toEqual({ ok: true, value: false });
-    expect(answers.addCampus).toMatchObject({ ok: false }); // refused (by its validator, or its seam)
-    if (seamMethod)
-      expect(answers.seam).toEqual({ ok: false, message: 'This feature is not available yet.' });
+    expect(answers.addCampus).toMatchObject({ ok: false }); // refused by its validator
     expect(answers.idleAfter).toEqual({ ok: true, value: false });
     expect(answers.updateStatus).toMatchObject({
       ok: true,

@@ -1,6 +1,6 @@
 // The cloud-service channels through the registry: notice read marks in the real store, the support
 // and sign-in checks in front of their services, the Microsoft session, updates and the sync answer.
-// A service can be replaced by a stub for one test; otherwise the standing seam answers.
+// A service can be replaced by a stub for one test; otherwise the real one answers.
 import os from 'node:os';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MicrosoftAuthSession } from '../../common/cloudTypes';

@@ -2,10 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { IDLE_CHANNELS, REQUEST_CHANNELS, REQUEST_CHANNEL_NAMES } from '../../common/channels';
 import { hasActiveOperations } from '../../backend/channels/activeOperations';
 import { createAppContext } from '../../backend/app/context';
-import { expectedAppChannels, listStandingSeams, registerAppChannels } from '../../backend/channels';
+import { expectedAppChannels, registerAppChannels } from '../../backend/channels';
 import { registerIdleChannels } from '../../backend/channels/idle';
 import { NAPLAN_CHANNELS, registerNaplanIpc } from '../../backend/channels/naplan';
-import { FEATURE_NOT_AVAILABLE_MESSAGE } from '../../backend/channels/seam';
 import {
   makeFakeRegistryPlatform,
   senderOf,
@@ -62,15 +61,15 @@ describe('request channel registry', () => {
   const cleanups: Array<() => void> = [];
   afterEach(() => cleanups.splice(0).forEach((cleanup) => cleanup()));
 
-  it('registers the 97 request channels of the shared list: 94 counted, the three idle ones not', async () => {
+  it('registers each request channel of the shared list once, counting all but the idle ones', async () => {
     const { platform, temp, main } = startRegistry();
     cleanups.push(temp.cleanup);
     const registered = [...platform.listeners.keys()];
-    expect(registered).toHaveLength(97);
+    expect(registered).toHaveLength(REQUEST_CHANNEL_NAMES.length);
     expect(new Set(registered)).toEqual(new Set(REQUEST_CHANNEL_NAMES));
-    expect(REQUEST_CHANNELS.filter((entry) => entry.counted)).toHaveLength(94);
-    expect(NAPLAN_CHANNELS).toHaveLength(14);
-    expect(expectedAppChannels()).toHaveLength(80);
+    expect(new Set([...NAPLAN_CHANNELS, ...expectedAppChannels(), ...IDLE_CHANNELS])).toEqual(
+      new Set(REQUEST_CHANNEL_NAMES),
+    );
 
     const counted: string[] = [];
     const uncounted: string[] = [];
@@ -82,28 +81,12 @@ describe('request channel registry', () => {
       if (await isCounted(platform, channel, main)) counted.push(channel);
       else uncounted.push(channel);
     }
-    expect(counted).toHaveLength(94);
-    expect(uncounted.sort()).toEqual([...IDLE_CHANNELS].sort());
-  });
-
-  it('answers every seam with "This feature is not available yet." and lists the standing seams', async () => {
-    const { platform, temp, sender } = startRegistry();
-    cleanups.push(temp.cleanup);
-    const seams = listStandingSeams();
-    console.log(
-      `Standing seams (${seams.length} of 80 channels):\n` +
-        seams.map((entry) => `  ${entry.channel} → ${entry.seam} [${entry.replacedBy}]`).join('\n'),
+    expect(counted.sort()).toEqual(
+      REQUEST_CHANNELS.filter((entry) => entry.counted)
+        .map((entry) => entry.channel)
+        .sort(),
     );
-    // every channel has its real handler now; a seam added later must still answer as below
-    expect(seams).toEqual([]);
-    expect(seams.map((entry) => entry.channel)).not.toContain('app:get-update-status');
-    // Operation seams stand behind validators; calling them bare answers the validator first.
-    for (const { channel } of seams.filter((entry) => entry.kind === 'handler')) {
-      await expect(platform.invoke(channel, sender, undefined)).rejects.toThrow(
-        FEATURE_NOT_AVAILABLE_MESSAGE,
-      );
-    }
-    expect(hasActiveOperations()).toBe(false);
+    expect(uncounted.sort()).toEqual([...IDLE_CHANNELS].sort());
   });
 
   it('answers the NAPLAN channels without a payload with a reply record, naplan:cancel with nothing', async () => {

@@ -6,7 +6,6 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RendererSafeAppState } from '../../common/appState';
 import type { RequestContract } from '../../common/requestContract';
-import { FEATURE_NOT_AVAILABLE_MESSAGE } from '../../backend/channels/seam';
 import { TEST_SECRET } from '../backup/support';
 import { makePng } from '../support/channelHarness';
 import { startChannels, type ChannelHarness } from '../support/channelHarness';
@@ -32,8 +31,6 @@ interface Row {
   /** What the channel is sent, after `arrange` prepared the data folder. */
   payload?: (h: ChannelHarness) => unknown | Promise<unknown>;
   arrange?: (h: ChannelHarness) => Promise<void>;
-  /** A channel still standing as a seam (or calling one): it answers nothing yet. */
-  standing?: true;
   /** The answer carries no state (a backup answers only its file). */
   stateless?: true;
 }
@@ -120,12 +117,7 @@ describe('renderer-safe state at the boundary', () => {
       if (channel !== 'app:create-initial-school-setup') await h.setUpSchool();
       await row.arrange?.(h);
       const payload = await row.payload?.(h);
-      const answer = payload === undefined ? h.invoke(channel) : h.invoke(channel, payload);
-      if (row.standing) {
-        await expect(answer).rejects.toThrow(FEATURE_NOT_AVAILABLE_MESSAGE);
-        return;
-      }
-      const answered = await answer;
+      const answered = await (payload === undefined ? h.invoke(channel) : h.invoke(channel, payload));
       const states = statesIn(answered);
       expect(states.length).toBe(row.stateless ? 0 : 1);
       for (const state of states) {

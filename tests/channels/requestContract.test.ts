@@ -2,8 +2,15 @@
 // answer leaves its contract; the `@ts-expect-error` lines fail it when a leak would compile.
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import type { AppState, RendererSafeAppState } from '../../common/appState';
-import type { CoreRequests, MethodArguments, MethodResult } from '../../common/requestContract';
+import type { NaplanIpcReply, NaplanSkill } from '../../common/naplan';
+import type {
+  CoreRequests,
+  MethodArguments,
+  MethodResult,
+  NaplanRequests,
+} from '../../common/requestContract';
 import { CORE_CHANNELS } from '../../backend/channels/core';
+import { NAPLAN_CHANNEL_TABLE } from '../../backend/channels/naplan';
 import type { AreaTable, TypedHandler } from '../../backend/channels/table';
 import type { callDesktop } from '../../ui/bridge';
 
@@ -20,6 +27,15 @@ describe('request contract', () => {
     } satisfies AreaTable<CoreRequests>;
     expect(typeof leaking).toBe('function');
     expect(Object.keys(leakingTable)).toContain('app:add-campus');
+  });
+
+  it('ties each NAPLAN handler to its own reply record', () => {
+    const wrongTable = {
+      ...NAPLAN_CHANNEL_TABLE,
+      // @ts-expect-error a NAPLAN handler answering another area's record does not compile
+      'naplan:detail': async (): Promise<NaplanIpcReply<NaplanSkill[]>> => ({ ok: true, value: [] }),
+    } satisfies AreaTable<NaplanRequests>;
+    expect(Object.keys(wrongTable)).toEqual(Object.keys(NAPLAN_CHANNEL_TABLE));
   });
 
   it('types the page methods from the channel list', () => {

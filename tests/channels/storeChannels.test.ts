@@ -5,7 +5,6 @@
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hasActiveOperations } from '../../backend/channels/activeOperations';
-import { seamInfo } from '../../backend/channels/seam';
 import { getAppState, getTiscImportSnapshot } from '../../backend/database';
 import { startChannels, type ChannelHarness } from '../support/channelHarness';
 import { PUBLISH_PAYLOAD, STUDENT as PUBLISHED_STUDENT } from './predictorFixtures';
@@ -18,7 +17,6 @@ vi.mock('../../backend/database', async (importOriginal) => {
 });
 
 const stub = stubsIn(stubs);
-const actualDatabase = await vi.importActual<Record<string, unknown>>('../../backend/database');
 
 let harness: ChannelHarness | null = null;
 afterEach(() => {
@@ -245,9 +243,6 @@ describe('thin store channels', () => {
     '%s hands the checked payload to its store operation and answers its result',
     async (channel, payload, operation, args) => {
       const h = start();
-      if (seamInfo(actualDatabase[operation])) {
-        await expect(h.invoke(channel, payload)).rejects.toThrow('This feature is not available yet.');
-      }
       const answer = { ok: true, from: operation };
       const spy = stub(operation, () => answer);
       await expect(h.invoke(channel, payload)).resolves.toEqual(answer);

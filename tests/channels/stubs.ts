@@ -1,5 +1,5 @@
 // Module mocks that call the real export unless a test has put a stub under its name, so one test
-// can replace a single operation (a seam standing in for a store or a service) and leave the rest real.
+// can replace a single operation (a store operation or a service) and leave the rest real.
 import { vi } from 'vitest';
 
 export type Stub = (...args: never[]) => unknown;

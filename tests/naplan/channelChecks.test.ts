@@ -2,7 +2,6 @@
 // with the channel's sentence; an accepted payload reaches its operation (the reads answer for an
 // unknown import or an empty campus).
 import { afterEach, describe, expect, it } from 'vitest';
-import { listStandingSeams } from '../../backend/channels';
 import { startNaplanChannels, type NaplanChannels } from './channelHarness';
 
 let app: NaplanChannels | null = null;
@@ -130,10 +129,6 @@ describe('NAPLAN read channel checks', () => {
       ok: false,
       message: 'Invalid skills selection.',
     });
-  });
-
-  it('leaves no NAPLAN channel standing as a seam', () => {
-    expect(listStandingSeams().filter((entry) => entry.area === 'naplan')).toEqual([]);
   });
 
   it('answers the export with a reply, never a rejection', async () => {

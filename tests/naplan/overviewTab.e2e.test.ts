@@ -96,7 +96,7 @@ function rows2025(scope: string): NaplanReferenceRow[] {
 }
 
 /** Records every NAPLAN read the page makes and can hold its answer; the real handler answers. */
-function recordChannel(channel: string): void {
+function recordChannel(channel: keyof typeof NAPLAN_CHANNEL_TABLE): void {
   app.test.platform.removeHandler(channel);
   handleAppIpc(channel, async (sender, payload) => {
     const body = (payload ?? {}) as Record<string, unknown>;
@@ -105,6 +105,10 @@ function recordChannel(channel: string): void {
     if (holdWhen(channel, body)) await new Promise<void>((resolve) => held.push(resolve));
     return answer;
   });
+}
+
+function nextFrame(): Promise<void> {
+  return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 }
 
 async function importThroughPage(file: string, year: number): Promise<void> {
@@ -134,7 +138,7 @@ beforeAll(async () => {
   page.on('pageerror', (error) => pageErrors.push(error.message));
   const synced = await runReferenceDataSync(app.paths);
   expect(synced.ok, synced.message).toBe(true);
-  for (const channel of ['naplan:overview', 'naplan:trends', 'naplan:proficiency-students'])
+  for (const channel of ['naplan:overview', 'naplan:trends', 'naplan:proficiency-students'] as const)
     recordChannel(channel);
 
   await page.getByRole('button', { name: 'NAPLAN (Beta)' }).click();
@@ -341,12 +345,15 @@ describe('NAPLAN Overview tab', () => {
     await cell.scrollIntoViewIfNeeded();
     await cell.focus();
     expect(await text(tip)).toBe('Writing · Participation Participated: 29 Exempt: 1');
+    // The tooltip listens from the frame after it opens; a frame queued now runs after that one.
+    await nextFrame();
     // The scroll of an inner area closes it too.
     await page.locator('.tarnwick-naplan-table-wrap').dispatchEvent('scroll');
     await expect.poll(() => tip.count()).toBe(0);
     await cell.blur();
     await cell.focus();
     await tip.waitFor();
+    await nextFrame();
     await page.setViewportSize({ width: 1280, height: 900 });
     await expect.poll(() => tip.count()).toBe(0);
   });

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  divergingBar,
   divergingScale,
   QUARTILE_SEGMENTS,
   RANK_SEGMENTS,
@@ -40,15 +39,6 @@ describe('diverging scale', () => {
       { value: -10, top: 100 },
     ]);
     expect(divergingScale([-12.3]).ticks.map((tick) => tick.value)).toEqual([15, 10, 5, 0, -5, -10, -15]);
-  });
-
-  it.each([
-    [5, 10, { top: 25, height: 25 }],
-    [-5, 10, { top: 50, height: 25 }],
-    [0, 10, { top: 50, height: 0 }],
-    [-15, 15, { top: 50, height: 50 }],
-  ])('a bar of %s under bound %s', (value, bound, shape) => {
-    expect(divergingBar(value, bound)).toEqual(shape);
   });
 });
 

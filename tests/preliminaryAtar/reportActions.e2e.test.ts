@@ -1,15 +1,10 @@
 // The Preliminary ATAR page's report actions in the built page over the real bridge and back end:
 // data from real TISC imports, the save dialog scripted, the written files read back.
-//
-// The PDF, view and share cases run once their channels have real handlers: while a channel's
-// handler is still a named seam (listStandingSeams) its cases are skipped, and they pass unchanged
-// when the handler lands.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { listStandingSeams } from '../../backend/channels/index';
 import { withStore } from '../../backend/db/connection';
 import {
   importTiscYearFromPage,
@@ -21,9 +16,6 @@ import {
 } from '../support/appSession';
 import { readDeckParts, textsOf } from '../support/deckReader';
 import { insertCatalogEntry, student } from '../tisc/storeFixtures';
-
-const standing = new Set(listStandingSeams().map((seam) => seam.channel));
-const seamStands = (channel: string) => standing.has(channel);
 
 let session: AppSession;
 let page: Page;
@@ -175,43 +167,37 @@ describe('report actions of the Preliminary ATAR page', () => {
     await tab('ATAR Analysis').click();
   });
 
-  it.skipIf(seamStands('app:export-preliminary-atar-report'))(
-    'saves the PDF report, whose text names the school, the year and a course',
-    async () => {
-      await dismissToasts();
-      const filePath = chosenPath('report.pdf');
-      session.test.dialogs.enqueueSave(filePath);
-      await chooseReport('PDF');
-      expect(await readyMessage()).toContain(`Report saved to ${filePath}.`);
-      const text = execFileSync('pdftotext', ['-layout', filePath, '-'], { encoding: 'utf8' });
-      expect(text).toContain(SCHOOL_NAME);
-      expect(text).toContain('2024');
-      expect(text).toContain('Mathematics Methods');
-    },
-  );
+  it('saves the PDF report, whose text names the school, the year and a course', async () => {
+    await dismissToasts();
+    const filePath = chosenPath('report.pdf');
+    session.test.dialogs.enqueueSave(filePath);
+    await chooseReport('PDF');
+    expect(await readyMessage()).toContain(`Report saved to ${filePath}.`);
+    const text = execFileSync('pdftotext', ['-layout', filePath, '-'], { encoding: 'utf8' });
+    expect(text).toContain(SCHOOL_NAME);
+    expect(text).toContain('2024');
+    expect(text).toContain('Mathematics Methods');
+  });
 
-  it.skipIf(seamStands('app:export-preliminary-atar-view-pdf'))(
-    'exports the Overviews tab under its own file name',
-    async () => {
-      await dismissToasts();
-      await tab('Overviews').click();
-      const filePath = chosenPath('overviews.pdf');
-      session.test.dialogs.enqueueSave(filePath);
-      await toolbarButton('Export').click();
-      expect(await readyMessage()).toContain(`View export saved to ${filePath}.`);
-      const options = lastSaveDialog().options as { defaultPath?: string };
-      expect(path.basename(options.defaultPath ?? '')).toBe(
-        `${SCHOOL_NAME} 2024 Preliminary Analysis Overviews Export.pdf`,
-      );
-      expect(fs.readFileSync(filePath).subarray(0, 5).toString()).toBe('%PDF-');
-      await tab('ATAR Analysis').click();
-    },
-  );
+  it('exports the Overviews tab under its own file name', async () => {
+    await dismissToasts();
+    await tab('Overviews').click();
+    const filePath = chosenPath('overviews.pdf');
+    session.test.dialogs.enqueueSave(filePath);
+    await toolbarButton('Export').click();
+    expect(await readyMessage()).toContain(`View export saved to ${filePath}.`);
+    const options = lastSaveDialog().options as { defaultPath?: string };
+    expect(path.basename(options.defaultPath ?? '')).toBe(
+      `${SCHOOL_NAME} 2024 Preliminary Analysis Overviews Export.pdf`,
+    );
+    expect(fs.readFileSync(filePath).subarray(0, 5).toString()).toBe('%PDF-');
+    await tab('ATAR Analysis').click();
+  });
 
   // The test platform has no mail program: the back end drafts with the system's own one, which this
   // machine (no macOS, no Windows Outlook) lacks, so the share answers that the PDF was made but the
   // draft could not be opened.
-  it.skipIf(seamStands('app:share-preliminary-atar-course-analysis-pdf') || process.platform !== 'linux')(
+  it.skipIf(process.platform !== 'linux')(
     'shares the chosen course analysis: the PDF is made, and this machine has no mail program for it',
     async () => {
       await dismissToasts();

@@ -28,7 +28,7 @@ const recordOf = (snapshot: PreliminaryAtarSnapshot, year: string) =>
   buildPreliminaryAtarReportPayload(reportInputOf(snapshot, year));
 
 describe('the report record', () => {
-  it('without a school summary for the year holds the Part’s empty shape and validates', () => {
+  it('without a school summary for the year holds dashes and empty lists, and validates', () => {
     const snapshot = schoolSnapshot({ years: [2023, 2024], courses: 3, studentsPerYear: 4 });
     const record = recordOf(snapshot, '2025');
     const page = record.atarAnalysisPage;

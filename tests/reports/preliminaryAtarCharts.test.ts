@@ -11,7 +11,6 @@ import {
   scatterDots,
 } from '../../backend/reports/preliminaryAtar/courseAnalysisPages';
 import {
-  divergingBar,
   divergingChartGeometry,
   QUARTILE_SEGMENTS,
   RANK_SEGMENTS,
@@ -206,14 +205,6 @@ describe('signed bar charts', () => {
     expect(chart.ticks[0]).toEqual({ value: maximum, topPercent: 0 });
     expect(chart.ticks.find((tick) => tick.value === 0)!.topPercent).toBe(50);
     expect(chart.ticks.at(-1)).toEqual({ value: -maximum, topPercent: 100 });
-  });
-
-  it.each<[number, number, { topPercent: number; heightPercent: number }]>([
-    [-12, 15, { topPercent: 50, heightPercent: 40 }],
-    [7.5, 15, { topPercent: 25, heightPercent: 25 }],
-    [0, 10, { topPercent: 50, heightPercent: 0 }],
-  ])('a bar of %s on a ±%s axis', (value, maximum, place) => {
-    expect(divergingBar(value, maximum)).toEqual(place);
   });
 });
 

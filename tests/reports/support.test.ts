@@ -8,7 +8,6 @@ import { afterAll, describe, expect, it } from 'vitest';
 import {
   escapeHtml,
   getImageDataUrl,
-  getInitials,
   getOptimizedReportImageDataUrl,
   getPdfContentSecurityPolicy,
   getReportLogoDataUrl,
@@ -79,16 +78,6 @@ describe('text helpers', () => {
     const once = escapeHtml(`Tom & "Jerry's" <b>`);
     expect(once).toBe('Tom &amp; &quot;Jerry&#39;s&quot; &lt;b&gt;');
     expect(escapeHtml(once)).toBe('Tom &amp;amp; &amp;quot;Jerry&amp;#39;s&amp;quot; &amp;lt;b&amp;gt;');
-  });
-
-  it.each([
-    ['three words with extra spaces', '  élodie   marie  x ', 'ÉM'],
-    ['one word', 'ada', 'A'],
-    ['the empty text', '', ''],
-    ['only spaces', '   ', ''],
-    ['a letter outside the basic plane', '𝒶lpha beta', '𝒶B'],
-  ])('getInitials of %s', (_why, value, expected) => {
-    expect(getInitials(value)).toBe(expected);
   });
 
   it('gives the report policy text exactly', () => {

@@ -1,10 +1,9 @@
-// `npm run channels` reads the real tables: every registered channel appears with its bridge method,
-// and a traced channel shows its validator and operation.
+// `npm run channels` reads the real tables: every request channel of the shared list appears with its
+// bridge method, the push events follow, and a traced channel shows its validator and operation.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { APP_CHANNEL_TABLES, listStandingSeams } from '../../backend/channels';
-import { REQUEST_CHANNELS } from '../../common/channels';
+import { PUSH_CHANNELS, REQUEST_CHANNELS } from '../../common/channels';
 
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
 
@@ -20,55 +19,48 @@ describe('npm run channels', () => {
       .map((cells) => [cells[0], cells] as const),
   );
 
-  it('lists every channel of the tables with its bridge method', () => {
-    const methods = new Map<string, string>(
-      REQUEST_CHANNELS.map((entry) => [entry.channel, `${entry.object}.${entry.method}`]),
-    );
-    for (const table of Object.values(APP_CHANNEL_TABLES)) {
-      for (const channel of Object.keys(table)) expect(rows.get(channel)?.[1]).toBe(methods.get(channel));
+  it('lists every request channel of the shared list with its bridge method, NAPLAN and idle included', () => {
+    const missing = REQUEST_CHANNELS.filter(
+      (entry) => rows.get(entry.channel)?.[1] !== `${entry.object}.${entry.method}`,
+    ).map((entry) => entry.channel);
+    expect(missing).toEqual([]);
+    expect(rows.get('naplan:export-overview')?.slice(3)).toEqual([
+      'validateNaplanExport',
+      'exportNaplanOverview',
+    ]);
+  });
+
+  it('lists the push events after the request channels', () => {
+    const pushSection = output.slice(output.indexOf('[push events]'));
+    for (const entry of PUSH_CHANNELS) {
+      expect(pushSection).toMatch(new RegExp(`^${entry.channel}\\s+tarnwickDesktop\\.${entry.method}$`, 'm'));
     }
   });
 
-  it.each<[string, string, string, string, string?]>([
+  it.each<[string, string, string, string]>([
     // a writing channel: the guard shown around its handler
-    ['app:add-campus', 'writing(handleAddCampus)', 'validateAddCampusPayload', 'addCampus', 'built'],
+    ['app:add-campus', 'writing(handleAddCampus)', 'validateAddCampusPayload', 'addCampus'],
     [
       'app:delete-tisc-import',
       'writing(handleDeleteTiscImport)',
       'validateDeleteTiscImportPayload',
       'deleteTiscImport',
     ],
-    ['app:open-course-rankings-video', 'HELP_VIDEO_HANDLERS[…]', 'ensureNoPayload', 'helpVideoUrl', 'built'],
+    ['app:open-course-rankings-video', 'HELP_VIDEO_HANDLERS[…]', 'ensureNoPayload', 'helpVideoUrl'],
     [
       'app:export-csv-file',
       'handleExportCsvFile',
       'validateCsvExportPayload',
       'saveCsvExportFile, fitFileName, sanitizeFileName',
-      'built',
     ],
     [
       'app:share-preliminary-atar-course-analysis-pdf',
       'handleSharePreliminaryAtarCourseAnalysisPdf',
       'validateExportPreliminaryAtarViewPayload',
       'getSchoolSetup, sharePreliminaryAtarCourseAnalysisPdf, settleReportYear',
-      'built',
     ],
-  ])('traces %s', (channel, handler, validator, operation, status) => {
-    const [, , shownHandler, shownValidator, shownOperation, shownStatus] = rows.get(channel) ?? [];
+  ])('traces %s', (channel, handler, validator, operation) => {
+    const [, , shownHandler, shownValidator, shownOperation] = rows.get(channel) ?? [];
     expect([shownHandler, shownValidator, shownOperation]).toEqual([handler, validator, operation]);
-    if (status) expect(shownStatus).toBe(status);
-  });
-
-  it('says which channels are stand-ins', () => {
-    const standing = listStandingSeams();
-    // The NAPLAN channels are registered apart and not listed by the script.
-    for (const seam of standing.filter((entry) => rows.has(entry.channel))) {
-      expect(rows.get(seam.channel)?.[5]).toMatch(
-        seam.kind === 'handler' ? /^stand-in \(/ : /^calls stand-in /,
-      );
-    }
-    const standingChannels = new Set(standing.map((seam) => seam.channel));
-    expect(standingChannels.has('app:export-preliminary-atar-powerpoint')).toBe(false);
-    expect(rows.get('app:export-preliminary-atar-powerpoint')?.[5]).toBe('built');
   });
 });

@@ -6,7 +6,6 @@ import {
   buildTiscImportYearOptions,
   describeMixedCourseYears,
   findSelectedCampus,
-  getInitials,
   hasSchoolNoticeBeenRead,
   initialTiscImportYear,
   makeCampusScopeTest,
@@ -114,15 +113,6 @@ describe('campuses', () => {
     expect([primary(null), primary(2), primary(1)]).toEqual([true, true, false]);
     expect([other(null), other(1), other(2)]).toEqual([false, true, false]);
     expect(makeCampusScopeTest(null)(null)).toBe(false);
-  });
-
-  it.each([
-    ['Tarnwick High School', 'TH'],
-    ['  north   campus ', 'NC'],
-    ['Hillcrest', 'H'],
-    ['', ''],
-  ])('initials of %j are %j', (name, initials) => {
-    expect(getInitials(name)).toBe(initials);
   });
 });
 

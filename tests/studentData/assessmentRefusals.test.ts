@@ -1,7 +1,6 @@
 // Payloads the school assessment channels refuse before any dialog, read or write, and the school
 // guard of every store operation.
 import { describe, expect, it } from 'vitest';
-import { listStandingSeams } from '../../backend/channels';
 import {
   MARKS_HEADER,
   SETUP,
@@ -151,14 +150,5 @@ describe('the school guard', () => {
     );
     expect(results(h)).toEqual([]);
     expect(h.context.pendingSchoolAssessmentImports.has(review.sessionId)).toBe(true);
-  });
-});
-
-describe('seams', () => {
-  it('leaves no school assessment operation standing as a seam', () => {
-    const standing = listStandingSeams().filter((entry) =>
-      /SchoolAssessment|school-assessment/.test(`${entry.seam} ${entry.channel}`),
-    );
-    expect(standing).toEqual([]);
   });
 });

@@ -1,7 +1,6 @@
 // Student records through the registry: save by the matching rule, the paged and searched list, detail,
 // snapshot and class-of years with their campus scope, deletion and roll-over, before the school setup.
 import { describe, expect, it } from 'vitest';
-import { listStandingSeams } from '../../backend/channels';
 import type { StudentDataSnapshot, StudentDetail, StudentListPage } from '../../common/studentData';
 import { JANE, studentDataPerTest, type StudentDataHarness } from './harness';
 
@@ -525,26 +524,5 @@ describe('bad requests', () => {
     for (const payload of [undefined, null, 'Jane', [JANE]]) {
       await expect(h.invoke(channel, payload)).rejects.toThrow('Invalid request.');
     }
-  });
-});
-
-describe('seams', () => {
-  it('leaves no student data operation standing as a seam', () => {
-    const operations = [
-      'listStudentDataSummaries',
-      'getStudentDataDetail',
-      'getStudentDataSnapshot',
-      'getStudentClassOfYears',
-      'saveStudentDataRecord',
-      'deleteStudentDataRecord',
-      'deleteStudentDataRecords',
-      'rollOverStudentDataRecords',
-      'importStudentDataCsv',
-      'importOlnaDataCsv',
-      'writeStudentDataTemplate',
-      'writeOlnaDataTemplate',
-    ];
-    const standing = new Set(listStandingSeams().map((entry) => entry.seam));
-    expect(operations.filter((name) => standing.has(name))).toEqual([]);
   });
 });

@@ -8,6 +8,7 @@ import type {
   RankShares,
   ReportTone,
 } from '../../../common/preliminaryAtarReport';
+import { divergingBar } from '../../../common/chartGeometry';
 import { legendMarkup, SCHOOL_COLOUR, STATE_COLOUR } from './charts';
 import { changeLineMarkup, pageHeadingMarkup, reportPageMarkup } from './frame';
 import { escapeHtml } from '../support';
@@ -34,15 +35,6 @@ export function divergingChartGeometry(values: ReadonlyArray<number | null>): Di
     ticks.push({ value, topPercent: round(((axisMaximum - value) / (2 * axisMaximum)) * 100) });
   }
   return { axisMaximum, ticks };
-}
-
-/** A bar's place in per cent of the plot's height: it stands on the zero line or hangs from it. */
-export function divergingBar(
-  value: number,
-  axisMaximum: number,
-): { topPercent: number; heightPercent: number } {
-  const heightPercent = round((Math.abs(value) / (2 * axisMaximum)) * 100);
-  return { topPercent: value >= 0 ? round(50 - heightPercent) : 50, heightPercent };
 }
 
 function round(value: number): number {
@@ -194,7 +186,7 @@ function divergingChartMarkup(options: {
           if (bar.value === null) return '';
           const place = divergingBar(bar.value, axisMaximum);
           const colour = bar.side === 'right' ? STATE_COLOUR : SCHOOL_COLOUR;
-          return `<span class="pdf-signed-bar pdf-signed-bar-${bar.side}" style="top:${place.topPercent}%;height:${place.heightPercent}%;background:${colour}"></span>`;
+          return `<span class="pdf-signed-bar pdf-signed-bar-${bar.side}" style="top:${place.top}%;height:${place.height}%;background:${colour}"></span>`;
         })
         .join('');
       return `<div class="pdf-signed-column">${bars}</div>`;

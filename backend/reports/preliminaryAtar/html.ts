@@ -23,7 +23,8 @@ import {
   tableSectionMarkup,
   type OverviewTableHeaderClassRule,
 } from './tablePages';
-import { escapeHtml, getInitials, getPdfContentSecurityPolicy, getReportLogoDataUrl } from '../support';
+import { getInitials } from '../../../common/formatters';
+import { escapeHtml, getPdfContentSecurityPolicy, getReportLogoDataUrl } from '../support';
 
 export const NO_DATA_SENTENCE = 'No data is available for this view.';
 

@@ -84,7 +84,9 @@ export function useAdjustmentOverrides(input: AdjustmentOverridesInput) {
   useLatestRequest({
     enabled: isShown && catalogScope !== null,
     inputs: [scopeKey],
-    request: () => callDesktop('getCourseCatalogOptions', catalogScope),
+    // Enabled only with a scope.
+    request: () =>
+      catalogScope ? callDesktop('getCourseCatalogOptions', catalogScope) : Promise.resolve([]),
     onStart: () => setLoadingCatalog(true),
     onReply: (options) => setCatalog(options ?? []),
     onError: () => setCatalog([]),

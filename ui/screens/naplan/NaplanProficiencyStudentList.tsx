@@ -51,9 +51,7 @@ async function loadGroup(selection: StudentListSelection): Promise<NaplanIpcRepl
   if (failed >= 0) return replies[failed] ?? { ok: false, message: '' };
   return {
     ok: true,
-    value: sortStudents(
-      replies.flatMap((reply) => (reply?.ok ? (reply.value as NaplanStudentResult[]) : [])),
-    ),
+    value: sortStudents(replies.flatMap((reply) => (reply?.ok ? reply.value : []))),
   };
 }
 

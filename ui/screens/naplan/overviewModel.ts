@@ -18,7 +18,7 @@ import {
   type NaplanColourIndex,
   type NaplanDistributionGroup,
 } from './helpers';
-import { exemptCount } from './trendModel';
+import { exemptCount } from '../../../common/naplanCalculations';
 
 export const NO_BRIDGE_OVERVIEW = 'Open Tarnwick Desktop to view NAPLAN results.';
 export const OVERVIEW_FALLBACK = 'Unable to load NAPLAN overview.';

@@ -3,11 +3,10 @@
 // keep a participation status recognisable across domains.
 import {
   NATIONAL_REFERENCE_SCOPE,
-  type NaplanDomainSummary,
   type NaplanReferenceRow,
   type NaplanTrendYear,
 } from '../../../common/naplan';
-import { isExemptStatus, participationStatus, referenceTrendValue } from '../../../common/naplanCalculations';
+import { exemptCount, referenceTrendValue } from '../../../common/naplanCalculations';
 import { NAPLAN_AUSTRALIA_SERIES, NAPLAN_DOMAINS, NAPLAN_STATE_SERIES } from './helpers';
 import type { NaplanTrendMetric, NaplanTrendPoint, NaplanTrendSeries } from './trendGeometry';
 
@@ -63,12 +62,6 @@ export function isTrendScopeAvailable(
     scope !== null &&
     rows.some((row) => row.state === scope && referenceTrendValue(row, metric, proficiency) !== null)
   );
-}
-
-export function exemptCount(summary: Pick<NaplanDomainSummary, 'participation'>): number {
-  return Object.entries(summary.participation)
-    .filter(([status]) => isExemptStatus(participationStatus(status)))
-    .reduce((sum, [, count]) => sum + count, 0);
 }
 
 /** One School point per loaded year of a domain; exempt results count in the proficiency share. */

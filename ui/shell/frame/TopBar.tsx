@@ -3,7 +3,7 @@
 import { useId } from 'react';
 import type { CampusRecord, SchoolSetupRecord } from '../../../common/appState';
 import { ChevronDownIcon } from '../icons';
-import { getInitials } from '../root/model';
+import { getInitials } from '../../../common/formatters';
 
 export interface TopBarProps {
   school: SchoolSetupRecord;

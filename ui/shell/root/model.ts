@@ -10,18 +10,6 @@ import { normaliseState } from './navigation';
 
 export type CampusDrafts = Record<number, string>;
 
-/** The upper-cased first letters of the first two words. */
-export function getInitials(name: string | null | undefined): string {
-  if (typeof name !== 'string') return '';
-  return name
-    .trim()
-    .split(/\s+/)
-    .filter((word) => word.length > 0)
-    .slice(0, 2)
-    .map((word) => word[0].toUpperCase())
-    .join('');
-}
-
 /** The selected campus: the one chosen, else the primary, else the first, else none. */
 export function findSelectedCampus(
   campuses: readonly CampusRecord[],

@@ -1,5 +1,4 @@
-// Which page each screen and settings view shows. Pages not built yet are one list below; each
-// shows its title until its page lands and takes its place in the tables.
+// Which page each screen and settings view shows.
 
 import type { ReactNode } from 'react';
 import { AtarPredictorPage } from '../../screens/atarPredictor/AtarPredictorPage';
@@ -9,9 +8,7 @@ import { StudentDataPage } from '../../screens/studentData/StudentDataPage';
 import { SupportPage } from '../../screens/support/SupportPage';
 import { TiscDataPage } from '../../screens/tiscData/TiscDataPage';
 import { DashboardPage } from '../dashboard/DashboardPage';
-import { InterimSettingsPage } from '../frame/interimScreens';
 import { RisingAndSlidingPage } from '../frame/RisingAndSlidingPage';
-import { PlaceholderScreen } from '../PlaceholderScreen';
 import { AppUpdatesPage } from '../settings/AppUpdatesPage';
 import { CampusesPage } from '../settings/CampusesPage';
 import { DataBackupPage } from '../settings/DataBackupPage';
@@ -21,22 +18,9 @@ import { SettingsPage } from '../settings/SettingsPage';
 import type { ScreenId, SettingsViewId } from './navigation';
 import type { ScreenProps } from './screenProps';
 
-type SettingsPlaceholderProps = 'appUpdates' | 'support';
-
-export type PlaceholderPage =
-  | { title: string; screen: ScreenId }
-  | { title: string; settingsView: SettingsViewId; backFrom: SettingsPlaceholderProps };
-
-export const PLACEHOLDER_PAGES = [] as const satisfies readonly PlaceholderPage[];
-
-type Placeholders = (typeof PLACEHOLDER_PAGES)[number];
-type PlaceholderScreenId = Extract<Placeholders, { screen: ScreenId }>['screen'];
-type PlaceholderViewId = Extract<Placeholders, { settingsView: SettingsViewId }>['settingsView'];
-
 type RenderPage = (screens: ScreenProps, settingsView: string) => ReactNode;
 
-// Typed so that every id is either built here or in the placeholder list, never both.
-const BUILT_SCREENS: Record<Exclude<ScreenId, PlaceholderScreenId>, RenderPage> = {
+const SCREENS: Record<ScreenId, RenderPage> = {
   Dashboard: (screens) => <DashboardPage {...screens.dashboard} />,
   'Rising and Sliding': () => <RisingAndSlidingPage />,
   'TISC Data': (screens) => <TiscDataPage {...screens.tiscData} />,
@@ -47,10 +31,7 @@ const BUILT_SCREENS: Record<Exclude<ScreenId, PlaceholderScreenId>, RenderPage> 
   Settings: (screens, settingsView) => renderSettings(settingsView, screens),
 };
 
-const BUILT_SETTINGS_VIEWS: Record<
-  Exclude<SettingsViewId, PlaceholderViewId>,
-  (screens: ScreenProps) => ReactNode
-> = {
+const SETTINGS_VIEWS: Record<SettingsViewId, (screens: ScreenProps) => ReactNode> = {
   list: (screens) => <SettingsPage {...screens.settings} />,
   organisation: (screens) => <OrganisationPage {...screens.organisation} />,
   campuses: (screens) => <CampusesPage {...screens.campuses} />,
@@ -60,30 +41,15 @@ const BUILT_SETTINGS_VIEWS: Record<
   support: (screens) => <SupportPage {...screens.support} />,
 };
 
-function isBuiltView(view: string): view is keyof typeof BUILT_SETTINGS_VIEWS {
-  return Object.prototype.hasOwnProperty.call(BUILT_SETTINGS_VIEWS, view);
-}
-
-function isBuiltScreen(screen: ScreenId): screen is keyof typeof BUILT_SCREENS {
-  return Object.prototype.hasOwnProperty.call(BUILT_SCREENS, screen);
+function isSettingsView(view: string): view is SettingsViewId {
+  return Object.prototype.hasOwnProperty.call(SETTINGS_VIEWS, view);
 }
 
 export function renderSettings(view: string, screens: ScreenProps): ReactNode {
-  if (isBuiltView(view)) return BUILT_SETTINGS_VIEWS[view](screens);
-  const placeholder = (PLACEHOLDER_PAGES as readonly PlaceholderPage[]).find(
-    (page) => 'settingsView' in page && page.settingsView === view,
-  );
-  if (placeholder && 'backFrom' in placeholder) {
-    return <InterimSettingsPage title={placeholder.title} onBack={screens[placeholder.backFrom].onBack} />;
-  }
   // Any view the frame does not know is the campuses page.
-  return BUILT_SETTINGS_VIEWS.campuses(screens);
+  return (isSettingsView(view) ? SETTINGS_VIEWS[view] : SETTINGS_VIEWS.campuses)(screens);
 }
 
 export function renderScreen(screen: ScreenId, settingsView: string, screens: ScreenProps): ReactNode {
-  if (isBuiltScreen(screen)) return BUILT_SCREENS[screen](screens, settingsView);
-  const placeholder = (PLACEHOLDER_PAGES as readonly PlaceholderPage[]).find(
-    (page) => 'screen' in page && page.screen === screen,
-  );
-  return <PlaceholderScreen title={placeholder?.title ?? screen} />;
+  return SCREENS[screen](screens, settingsView);
 }

@@ -5,7 +5,7 @@ import { MAX_SCHOOL_LOGO_BYTES } from '../../../common/limits';
 import { logoNotices } from '../appNotifications';
 import { runAppStateRequest, type SetAppState } from './appStateRequest';
 import { rootBridge } from './bridge';
-import { getInitials } from './model';
+import { getInitials } from '../../../common/formatters';
 
 const LOGO_TYPES: readonly string[] = ['image/jpeg', 'image/png', 'image/webp'];
 

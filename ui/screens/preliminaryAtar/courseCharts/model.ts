@@ -141,12 +141,6 @@ export function divergingScale(values: readonly (number | null)[]): DivergingSca
   return { bound, ticks };
 }
 
-/** A bar of v rises from the middle for v ≥ 0 and hangs from it below 0. */
-export function divergingBar(value: number, bound: number): { top: number; height: number } {
-  const height = (Math.abs(value) / (2 * bound)) * 100;
-  return value >= 0 ? { top: 50 - height, height } : { top: 50, height };
-}
-
 /** "Title (2025)", or the title alone without a year. */
 export function chartTitleWithYear(title: string, year: string | null | undefined): string {
   return year ? `${title} (${year})` : title;

@@ -2,10 +2,10 @@
 // columns' segments and bars, the diverging scale, and the names of every bar and detail.
 
 import type { PreliminaryAtarCourseSummary } from '../../../../common/appState';
+import { divergingBar } from '../../../../common/chartGeometry';
 import { formatSingleDecimal } from '../display';
 import {
   courseChartEntries,
-  divergingBar,
   divergingScale,
   QUARTILE_GUIDE_LINES,
   QUARTILE_SEGMENTS,
