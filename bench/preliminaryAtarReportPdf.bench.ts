@@ -103,7 +103,8 @@ export async function run(): Promise<void> {
   }
 }
 
-/** A one-sheet export, so the figure is the time to the first page; the two runs alternate. */
+/** The smallest report (its fixed sheets only), so the figure is close to the time to its first page;
+ * the two runs alternate. */
 async function compareSchoolRead(context: Parameters<typeof createPreliminaryAtarPdfBuffer>[0]) {
   const store = buildLargeSchool();
   try {
@@ -111,7 +112,7 @@ async function compareSchoolRead(context: Parameters<typeof createPreliminaryAta
     const handedIn = getSchoolSetup(store.paths);
     if (handedIn === null) throw new Error('The large school has no school record.');
     const [reading, handed]: number[][] = [[], []];
-    for (let round = 0; round < 6; round += 1) {
+    for (let round = 0; round < 10; round += 1) {
       for (const readsSchool of round % 2 ? [true, false] : [false, true]) {
         const started = performance.now();
         const school = readsSchool ? getSchoolSetup(store.paths) : handedIn;
@@ -120,9 +121,15 @@ async function compareSchoolRead(context: Parameters<typeof createPreliminaryAta
         (readsSchool ? reading : handed).push(performance.now() - started);
       }
     }
+    const reads: number[] = [];
+    for (let round = 0; round < 20; round += 1) {
+      const started = performance.now();
+      getSchoolSetup(store.paths);
+      reads.push(performance.now() - started);
+    }
     const [r, h] = [median(reading), median(handed)];
     console.log(
-      `  time to the first page (${reportSheetCount({ atarAnalysisPage: firstPage })} sheets), school record read from the large school ${r.toFixed(0)} ms vs handed in ${h.toFixed(0)} ms: ${(r / h).toFixed(3)}× (aim ≤ 1.1×)`,
+      `  time to the first page (${reportSheetCount({ atarAnalysisPage: firstPage })} sheets), school record read from the large school ${r.toFixed(0)} ms vs handed in ${h.toFixed(0)} ms: ${(r / h).toFixed(3)}× (aim ≤ 1.1×); the read alone ${median(reads).toFixed(1)} ms`,
     );
   } finally {
     fs.rmSync(store.folder, { recursive: true, force: true });
