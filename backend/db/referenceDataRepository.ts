@@ -1,5 +1,5 @@
-// The reference-set writers the store facade exports: the store writers with the app-state builder
-// and their summary rebuild bound (none for the report years).
+// The reference-set writers the store facade exports: the store writers with their summary rebuild
+// bound (none for the report years), answering the app state or nothing.
 import type { AppState } from '../../common/appState';
 import type { AppDataPaths } from '../../common/types';
 import type {
@@ -9,7 +9,6 @@ import type {
   CourseStatisticsEntry,
   ReferenceSetWriteOptions,
 } from '../../common/referenceData';
-import { buildAppStateSummary } from './appStateReads';
 import {
   rebuildStudentResultsSchoolCourseSummaryForAllScopes,
   rebuildStudentResultsSummariesForAllUploadScopes,
@@ -27,7 +26,7 @@ export function replaceCourseCatalogEntries(
     paths,
     entries,
     options,
-    buildAppStateSummary,
+    'appState',
     rebuildStudentResultsSchoolCourseSummaryForAllScopes,
   );
 }
@@ -41,7 +40,7 @@ export function replaceCourseStatisticsEntries(
     paths,
     entries,
     options,
-    buildAppStateSummary,
+    'appState',
     rebuildStudentResultsSchoolCourseSummaryForAllScopes,
   );
 }
@@ -55,7 +54,7 @@ export function replaceCourseStateStatisticsEntries(
     paths,
     entries,
     options,
-    buildAppStateSummary,
+    'appState',
     rebuildStudentResultsSummariesForAllUploadScopes,
   );
 }
@@ -65,12 +64,11 @@ export function replaceCourseReportYearEntries(
   entries: readonly CourseReportYear[],
   options: ReferenceSetWriteOptions = {},
 ): AppState {
-  return store.replaceCourseReportYearEntries(paths, entries, options, buildAppStateSummary);
+  return store.replaceCourseReportYearEntries(paths, entries, options, 'appState');
 }
 export { readCachedReferenceSetVersions } from './referenceDataStore';
 
 // The same writers answering nothing: the sync writes up to four sets and reads the state once after.
-const noAnswer = (): void => undefined;
 
 export function writeCourseCatalogEntries(
   paths: AppDataPaths,
@@ -81,7 +79,7 @@ export function writeCourseCatalogEntries(
     paths,
     entries,
     options,
-    noAnswer,
+    'nothing',
     rebuildStudentResultsSchoolCourseSummaryForAllScopes,
   );
 }
@@ -95,7 +93,7 @@ export function writeCourseStatisticsEntries(
     paths,
     entries,
     options,
-    noAnswer,
+    'nothing',
     rebuildStudentResultsSchoolCourseSummaryForAllScopes,
   );
 }
@@ -109,7 +107,7 @@ export function writeCourseStateStatisticsEntries(
     paths,
     entries,
     options,
-    noAnswer,
+    'nothing',
     rebuildStudentResultsSummariesForAllUploadScopes,
   );
 }
@@ -119,5 +117,5 @@ export function writeCourseReportYearEntries(
   entries: readonly CourseReportYear[],
   options: ReferenceSetWriteOptions,
 ): void {
-  store.replaceCourseReportYearEntries(paths, entries, options, noAnswer);
+  store.replaceCourseReportYearEntries(paths, entries, options, 'nothing');
 }

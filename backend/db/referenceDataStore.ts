@@ -14,14 +14,16 @@ import type {
   ReferenceSetWriteOptions,
 } from '../../common/referenceData';
 import { deleteAppMeta, readAppMeta, writeAppMeta } from './appMeta';
+import { buildAppStateSummary } from './appStateReads';
 import { openDatabaseFile, withStore, type Db } from './connection';
 import { bumpSnapshotGeneration, SNAPSHOT_SOURCE_TABLES } from './snapshotGeneration';
 
 export const REFERENCE_STATE_MISMATCH_MESSAGE = 'Reference entries do not match the requested state.';
 export const INVALID_COURSE_CATALOG_REQUEST_MESSAGE = 'Invalid course catalog request.';
 
-/** What a writer answers, read on its connection after the commit (the app state, or nothing). */
-export type AppStateBuilder<R = AppState> = (database: Db, paths: AppDataPaths) => R;
+/** What a writer answers, read on its connection after the commit: the app state, or nothing. */
+export type WriteAnswer = 'appState' | 'nothing';
+type Answer<A extends WriteAnswer> = A extends 'appState' ? AppState : void;
 export type SummaryRebuild = (database: Db, nowIso: string) => unknown;
 
 interface SetTable<E> {
@@ -157,14 +159,14 @@ function latestSourceUpdate(entries: ReadonlyArray<{ updatedAt: string }>): stri
   return latest;
 }
 
-function replaceSet<K extends ReferenceSetKey, R>(
+function replaceSet<K extends ReferenceSetKey, A extends WriteAnswer>(
   key: K,
   paths: AppDataPaths,
   entries: readonly SetEntries[K][],
   options: ReferenceSetWriteOptions,
-  buildAppState: AppStateBuilder<R>,
+  answer: A,
   rebuild: SummaryRebuild | null,
-): R {
+): Answer<A> {
   return withStore(paths, (database) => {
     database.transaction(() => {
       replaceReferenceRows(database, key, entries);
@@ -185,47 +187,47 @@ function replaceSet<K extends ReferenceSetKey, R>(
         writeAppMeta(database, `${key}_version`, String(options.version));
       }
     })();
-    return buildAppState(database, paths);
+    return (answer === 'appState' ? buildAppStateSummary(database, paths) : undefined) as Answer<A>;
   });
 }
 
-export function replaceCourseCatalogEntries<R>(
+export function replaceCourseCatalogEntries<A extends WriteAnswer>(
   paths: AppDataPaths,
   entries: readonly CourseCatalogEntry[],
   options: ReferenceSetWriteOptions,
-  buildAppState: AppStateBuilder<R>,
+  answer: A,
   rebuild: SummaryRebuild,
-): R {
-  return replaceSet('course_catalog', paths, entries, options, buildAppState, rebuild);
+): Answer<A> {
+  return replaceSet('course_catalog', paths, entries, options, answer, rebuild);
 }
 
-export function replaceCourseStatisticsEntries<R>(
+export function replaceCourseStatisticsEntries<A extends WriteAnswer>(
   paths: AppDataPaths,
   entries: readonly CourseStatisticsEntry[],
   options: ReferenceSetWriteOptions,
-  buildAppState: AppStateBuilder<R>,
+  answer: A,
   rebuild: SummaryRebuild,
-): R {
-  return replaceSet('course_statistics', paths, entries, options, buildAppState, rebuild);
+): Answer<A> {
+  return replaceSet('course_statistics', paths, entries, options, answer, rebuild);
 }
 
-export function replaceCourseStateStatisticsEntries<R>(
+export function replaceCourseStateStatisticsEntries<A extends WriteAnswer>(
   paths: AppDataPaths,
   entries: readonly CourseStateStatisticsEntry[],
   options: ReferenceSetWriteOptions,
-  buildAppState: AppStateBuilder<R>,
+  answer: A,
   rebuild: SummaryRebuild,
-): R {
-  return replaceSet('course_state_statistics', paths, entries, options, buildAppState, rebuild);
+): Answer<A> {
+  return replaceSet('course_state_statistics', paths, entries, options, answer, rebuild);
 }
 
-export function replaceCourseReportYearEntries<R>(
+export function replaceCourseReportYearEntries<A extends WriteAnswer>(
   paths: AppDataPaths,
   entries: readonly CourseReportYear[],
   options: ReferenceSetWriteOptions,
-  buildAppState: AppStateBuilder<R>,
-): R {
-  return replaceSet('course_report_years', paths, entries, options, buildAppState, null);
+  answer: A,
+): Answer<A> {
+  return replaceSet('course_report_years', paths, entries, options, answer, null);
 }
 
 /**

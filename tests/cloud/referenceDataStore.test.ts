@@ -129,7 +129,7 @@ describe('the writers', () => {
       h.paths,
       [entry],
       { state: 'WA', version: 1 },
-      buildAppStateSummary,
+      'appState',
       rebuild,
     );
     expect(seen).toEqual([[1, h.meta('course_state_statistics_last_synced_at')]]);
@@ -142,7 +142,7 @@ describe('the writers', () => {
         h.paths,
         [],
         { state: 'WA', version: 2 },
-        buildAppStateSummary,
+        'appState',
         failing,
       ),
     ).toThrow('rebuild failed');

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { EMPTY_MARK } from '../../../common/formatters';
 import type { StudentDataListSortKey } from '../../../common/limits';
 import type { StudentSummary } from '../../../common/studentData';
-import { PencilIcon, SortDirectionIcon, TrashIcon } from '../../shell/icons';
+import { SortDirectionIcon } from '../../shell/icons';
 import { StudentDataDropdown } from './StudentDataDropdown';
 import { allVisibleSelected, selectedStudentsOf, studentCountLine } from './model';
 import type { StudentRecords } from './useStudentRecords';
@@ -210,7 +210,7 @@ function StudentRow({ records, student }: { records: StudentRecords; student: St
           aria-label={`Edit ${name}`}
           onClick={() => list.openStudentEditDialog(student)}
         >
-          <PencilIcon />
+          <span className="tarnwick-student-row-icon is-edit" aria-hidden="true" />
         </button>
         <button
           type="button"
@@ -219,7 +219,7 @@ function StudentRow({ records, student }: { records: StudentRecords; student: St
           disabled={list.deletingStudentIds.includes(student.id)}
           onClick={() => list.askToDelete([student])}
         >
-          <TrashIcon />
+          <span className="tarnwick-student-row-icon is-delete" aria-hidden="true" />
         </button>
       </td>
     </tr>
