@@ -1,7 +1,9 @@
 // The Preliminary ATAR deck: a big school's year (150 students, 25 courses of 30 result rows, about
 // 220 slides) timed in three steps: the writer's own write of the built deck, the file check
 // (aim ≤ 0.5 × the write) and the whole export of build, write, check and rename (aim ≤ 1.6 × the
-// write). Then the deck at every payload bound (about 2,450 slides): time and peak memory.
+// write). Then the deck at every payload bound (about 2,450 slides): time and peak memory. Last, a
+// small deck's export as the channel runs it (the school record read from the large school's store)
+// beside the same export with the record handed in (aim ≤ 1.1×).
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,6 +16,8 @@ import {
 } from '../backend/powerpoint/preliminaryAtarDeck';
 import { validateExportPreliminaryAtarReportPayload } from '../backend/validation/preliminaryAtarReport';
 import { largeReportPayload, quartiles, ranks } from '../tests/reports/fixtures';
+import { getSchoolSetup } from '../backend/database';
+import { buildLargeSchool } from './largeSchool';
 import { payloadAtEveryBound } from './reportPayload.bench';
 
 const YEARS = [2020, 2021, 2022, 2023, 2024];
@@ -104,7 +108,39 @@ export async function run(): Promise<void> {
       `  every list at its bound (${boundSummary.slideCount} slides, ${boundSize.toFixed(0)} MB): whole export ${(ms / 1000).toFixed(1)} s, ` +
         `peak RSS ${(peak / 2 ** 20).toFixed(0)} MiB (${((peak - before) / 2 ** 20).toFixed(0)} MiB above the start)`,
     );
+    await compareSchoolRead(path.join(folder, 'small.pptx'));
   } finally {
     await fs.rm(folder, { recursive: true, force: true });
+  }
+}
+
+/** A small deck, so the figure is the time to its first slides; the two runs alternate. */
+async function compareSchoolRead(filePath: string): Promise<void> {
+  const store = buildLargeSchool();
+  try {
+    const page = withFullHistories(largeReportPayload(10, 2, 5));
+    const handedIn = getSchoolSetup(store.paths);
+    if (handedIn === null) throw new Error('The large school has no school record.');
+    const [reading, handed]: number[][] = [[], []];
+    for (let round = 0; round < 10; round += 1) {
+      for (const readsSchool of round % 2 ? [true, false] : [false, true]) {
+        const { ms } = await timed(async () => {
+          const school = readsSchool ? getSchoolSetup(store.paths) : handedIn;
+          if (school === null) throw new Error('The large school has no school record.');
+          await exportPreliminaryAtarPowerPointTitleSlide({
+            ...options(page, filePath),
+            schoolName: school.schoolName,
+          });
+        });
+        (readsSchool ? reading : handed).push(ms);
+      }
+    }
+    const middle = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
+    const [r, h] = [middle(reading), middle(handed)];
+    console.log(
+      `  small deck, school record read from the large school ${r.toFixed(0)} ms vs handed in ${h.toFixed(0)} ms: ${(r / h).toFixed(3)}× (aim ≤ 1.1×)`,
+    );
+  } finally {
+    await fs.rm(store.folder, { recursive: true, force: true });
   }
 }
