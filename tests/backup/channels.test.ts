@@ -10,16 +10,13 @@ import type { BackupOperationResult, BackupProgress } from '../../common/backup'
 import { withStore } from '../../backend/db/connection';
 import { getPreliminaryAtarSnapshot } from '../../backend/db/preliminaryAtarSnapshotRepository';
 import { LEGACY_FILE } from '../db/schema/legacyLayouts';
-import { createAppContext, type AppContext } from '../../backend/app/context';
 import { registerCoreChannels } from '../../backend/channels/core';
 import { getDesktopEnvSources, configureDesktopEnv } from '../../backend/config/env';
 import { runReferenceDataSync } from '../../backend/cloud/referenceDataSync';
 import { isNaplanMaintenanceActive } from '../../backend/naplan/maintenance';
-import type { OpenDialogResult, SaveDialogResult } from '../../backend/platform/types';
-import { flush, makeFakeRegistryPlatform, senderOf, type FakeWindow } from '../support/fakeRegistryPlatform';
+import { flush, senderOf, type FakeWindow } from '../support/fakeRegistryPlatform';
 import {
   PNG_BYTES,
-  TEST_SECRET,
   VALID_MANIFEST,
   dumpDatabase,
   fingerprintFolder,
@@ -28,6 +25,7 @@ import {
   makeTempRoot,
   readInstallId,
   seedInstall,
+  startSeededApp,
   writeCraftedBackup,
   type SeededInstall,
 } from './support';
@@ -41,33 +39,10 @@ afterEach(() => {
   configureDesktopEnv(savedSources);
 });
 
-interface Held<T> {
-  resolve(value: T): void;
-}
-
 function start(install: SeededInstall) {
-  const platform = makeFakeRegistryPlatform();
-  const openDialogs: Array<Held<OpenDialogResult>> = [];
-  platform.showOpenDialog = () => new Promise<OpenDialogResult>((resolve) => openDialogs.push({ resolve }));
-  const context: AppContext = createAppContext({
-    platform,
-    paths: install.paths,
-    installIdentity: { installId: readInstallId(install.paths.database)! },
-    deviceFingerprint: 'f'.repeat(64),
-  });
-  // The installation secret comes from the settings, here the environment the reader is given.
-  configureDesktopEnv({
-    isPackaged: true,
-    appPath: install.userData,
-    dataRoot: install.paths.root,
-    env: { TARNWICK_BACKUP_SECRET: TEST_SECRET },
-  });
-  registerCoreChannels(context);
-  const main = platform.createWindow({ width: 1, height: 1, show: false, backgroundColor: '#fff' });
-  context.setPrimaryWindow(main);
-  const invoke = (channel: string) =>
-    platform.invoke(channel, senderOf(main)) as Promise<BackupOperationResult>;
-  return { platform, context, main, invoke, openDialogs, saveDialogs: platform.saveDialogs };
+  const app = startSeededApp(install, registerCoreChannels);
+  const invoke = (channel: string) => app.invoke(channel) as Promise<BackupOperationResult>;
+  return { ...app, invoke };
 }
 
 function progressOf(window: FakeWindow): BackupProgress[] {
@@ -109,7 +84,7 @@ describe('maintenance channels', () => {
     });
 
     const filePath = path.join(tmp.root, 'office.tarnwickbackup');
-    (app.saveDialogs[0] as Held<SaveDialogResult>).resolve({ canceled: false, filePath });
+    app.saveDialogs[0].resolve({ canceled: false, filePath });
     await expect(backup).resolves.toEqual({
       ok: true,
       filePath,
@@ -131,7 +106,7 @@ describe('maintenance channels', () => {
     await until(() => app.saveDialogs.length === 1);
     app.main.destroyed = true;
     const filePath = path.join(tmp.root, 'closed.tarnwickbackup');
-    (app.saveDialogs[0] as Held<SaveDialogResult>).resolve({ canceled: false, filePath });
+    app.saveDialogs[0].resolve({ canceled: false, filePath });
     await expect(backup).resolves.toEqual({
       ok: true,
       filePath,
@@ -148,7 +123,7 @@ describe('maintenance channels', () => {
     const fromSource = start(source);
     const made = fromSource.invoke('app:backup-data');
     await until(() => fromSource.saveDialogs.length === 1);
-    (fromSource.saveDialogs[0] as Held<SaveDialogResult>).resolve({ canceled: false, filePath: backupPath });
+    fromSource.saveDialogs[0].resolve({ canceled: false, filePath: backupPath });
     await expect(made).resolves.toMatchObject({ ok: true });
 
     const target = makeInstall();
@@ -168,7 +143,7 @@ describe('maintenance channels', () => {
     await expect(runReferenceDataSync(target.paths)).resolves.toMatchObject({
       message: 'Reference sync is paused during backup or restore.',
     });
-    app.openDialogs[0].resolve({ canceled: false, filePaths: [backupPath] });
+    app.openDialogs[0]({ canceled: false, filePaths: [backupPath] });
     const result = await restore;
     expect(result).toMatchObject({ ok: true, message: 'Tarnwick data has been restored from backup.' });
     expect(result.appState).toBeDefined();
@@ -193,7 +168,7 @@ describe('maintenance channels', () => {
     app.context.pendingSchoolAssessmentImports.set('s-1', emptyPendingAssessmentImport('s-1'));
     const restore = app.invoke('app:restore-data');
     await until(() => app.openDialogs.length === 1);
-    app.openDialogs[0].resolve({ canceled: true, filePaths: [] });
+    app.openDialogs[0]({ canceled: true, filePaths: [] });
     await expect(restore).resolves.toEqual({
       ok: false,
       errorCode: 'canceled',
@@ -279,7 +254,7 @@ describe('logo paths of a restored database', () => {
 
       const restore = app.invoke('app:restore-data');
       await until(() => app.openDialogs.length === 1);
-      app.openDialogs[0].resolve({ canceled: false, filePaths: [file] });
+      app.openDialogs[0]({ canceled: false, filePaths: [file] });
       const result = await restore;
       expect(result).toMatchObject({ ok: true });
       expect(result.appState!.setup.school).toMatchObject({ logoPath: null, logoDataUrl: null });
@@ -337,7 +312,7 @@ describe('the message of a failed restore', () => {
     try {
       const restore = app.invoke('app:restore-data');
       await until(() => app.openDialogs.length === 1);
-      app.openDialogs[0].resolve({ canceled: false, filePaths: [file] });
+      app.openDialogs[0]({ canceled: false, filePaths: [file] });
       result = await restore;
     } finally {
       log.mockRestore();
@@ -380,7 +355,7 @@ describe('a restore refused for what its database holds', () => {
     const app = start(target);
     const restore = app.invoke('app:restore-data');
     await until(() => app.openDialogs.length === 1);
-    app.openDialogs[0].resolve({ canceled: false, filePaths: [file] });
+    app.openDialogs[0]({ canceled: false, filePaths: [file] });
     await expect(restore).resolves.toEqual({
       ok: false,
       errorCode: 'invalid_backup',
@@ -440,7 +415,7 @@ describe('a restored backup of a file an older version made', () => {
 
     const restore = app.invoke('app:restore-data');
     await until(() => app.openDialogs.length === 1);
-    app.openDialogs[0].resolve({ canceled: false, filePaths: [file] });
+    app.openDialogs[0]({ canceled: false, filePaths: [file] });
     const result = await restore;
     expect(result).toMatchObject({ ok: true });
 

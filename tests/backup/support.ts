@@ -18,6 +18,9 @@ import type {
   SaveDialogResult,
 } from '../../backend/platform/types';
 import { makeTempUserData } from '../support/tempDataFolder';
+import { createAppContext, type AppContext } from '../../backend/app/context';
+import { configureDesktopEnv } from '../../backend/config/env';
+import { makeFakeRegistryPlatform, senderOf } from '../support/fakeRegistryPlatform';
 
 export const TEST_SECRET = 'correct horse battery staple';
 
@@ -324,4 +327,31 @@ export async function killFixtureAt(fixture: string, args: string[], signal: str
   });
   child.kill('SIGKILL');
   expect(await exited).toBe('SIGKILL');
+}
+
+/**
+ * The app on a seeded install through the real registry: `register` adds the channels under test,
+ * open dialogs wait until the test answers them, and the backup secret comes from the settings.
+ */
+export function startSeededApp(install: SeededInstall, register: (context: AppContext) => void) {
+  const platform = makeFakeRegistryPlatform();
+  const openDialogs: Array<(result: OpenDialogResult) => void> = [];
+  platform.showOpenDialog = () => new Promise<OpenDialogResult>((resolve) => openDialogs.push(resolve));
+  const context = createAppContext({
+    platform,
+    paths: install.paths,
+    installIdentity: { installId: readInstallId(install.paths.database)! },
+    deviceFingerprint: 'f'.repeat(64),
+  });
+  configureDesktopEnv({
+    isPackaged: true,
+    appPath: install.userData,
+    dataRoot: install.paths.root,
+    env: { TARNWICK_BACKUP_SECRET: TEST_SECRET },
+  });
+  register(context);
+  const main = platform.createWindow({ width: 1, height: 1, show: false, backgroundColor: '#fff' });
+  context.setPrimaryWindow(main);
+  const invoke = (channel: string, ...args: unknown[]) => platform.invoke(channel, senderOf(main), ...args);
+  return { platform, context, main, invoke, openDialogs, saveDialogs: platform.saveDialogs };
 }

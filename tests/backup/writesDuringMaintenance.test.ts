@@ -4,18 +4,16 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RendererSafeAppState } from '../../common/appState';
 import type { BackupOperationResult } from '../../common/backup';
-import { createAppContext } from '../../backend/app/context';
 import { registerAppChannels } from '../../backend/channels';
 import { configureDesktopEnv, getDesktopEnvSources } from '../../backend/config/env';
-import type { OpenDialogResult, SaveDialogResult } from '../../backend/platform/types';
-import { flush, makeFakeRegistryPlatform, senderOf } from '../support/fakeRegistryPlatform';
+import type { SaveDialogResult } from '../../backend/platform/types';
+import { flush } from '../support/fakeRegistryPlatform';
 import {
-  TEST_SECRET,
   dumpDatabase,
   makeInstall,
   makeTempRoot,
-  readInstallId,
   seedInstall,
+  startSeededApp,
   type SeededInstall,
 } from './support';
 
@@ -28,26 +26,7 @@ afterEach(() => {
 });
 
 function start(install: SeededInstall) {
-  const platform = makeFakeRegistryPlatform();
-  const openDialogs: Array<(result: OpenDialogResult) => void> = [];
-  platform.showOpenDialog = () => new Promise<OpenDialogResult>((resolve) => openDialogs.push(resolve));
-  const context = createAppContext({
-    platform,
-    paths: install.paths,
-    installIdentity: { installId: readInstallId(install.paths.database)! },
-    deviceFingerprint: 'f'.repeat(64),
-  });
-  configureDesktopEnv({
-    isPackaged: true,
-    appPath: install.userData,
-    dataRoot: install.paths.root,
-    env: { TARNWICK_BACKUP_SECRET: TEST_SECRET },
-  });
-  registerAppChannels(context);
-  const main = platform.createWindow({ width: 1, height: 1, show: false, backgroundColor: '#fff' });
-  context.setPrimaryWindow(main);
-  const invoke = (channel: string, ...args: unknown[]) => platform.invoke(channel, senderOf(main), ...args);
-  return { platform, invoke, openDialogs };
+  return startSeededApp(install, registerAppChannels);
 }
 
 async function until(condition: () => boolean): Promise<void> {
