@@ -9,13 +9,13 @@ const ROUNDS = 12;
 
 const TABS: readonly [string, string][] = [
   ['ATAR Analysis', '.tarnwick-distribution-plot'],
-  ['ATAR Student Scores', '.tarnwick-student-scores-table'],
+  ['ATAR Student Scores', '.tarnwick-prelim-student-scores-table'],
   ['Overviews', '.tarnwick-overviews-card'],
   ['History', '.tarnwick-history-table'],
 ];
 
 const SORTS: readonly [string, string, string][] = [
-  ['ATAR Student Scores', '.tarnwick-student-scores-table thead button', 'ATAR'],
+  ['ATAR Student Scores', '.tarnwick-prelim-student-scores-table thead button', 'ATAR'],
   ['Overviews', '.tarnwick-overviews-card thead button', 'Cohort'],
 ];
 
