@@ -4,6 +4,7 @@ import type { AppState } from '../common/appState';
 import type { AppDataPaths } from '../common/types';
 import { saveSchoolLogo as saveSchoolLogoChecked, type SchoolLogoInput } from './db/schoolRepository';
 import { validateSchoolLogoBuffer } from './validation/images';
+import { storeWritesReleased } from './db/writeHold';
 
 export {
   initializeDatabase,
@@ -13,9 +14,16 @@ export {
   getTiscImportSnapshot,
   rebuildPreliminaryAtarSummaries,
 } from './db/appStateRepository';
-/** Stores the logo once the image check (off the event-loop thread) has passed. */
+/**
+ * Stores the logo once the image check (off the event-loop thread) has passed, and once any
+ * reference-data apply that began meanwhile has ended.
+ */
 export function saveSchoolLogo(paths: AppDataPaths, input: SchoolLogoInput): Promise<AppState> {
-  return saveSchoolLogoChecked(paths, input, validateSchoolLogoBuffer);
+  return saveSchoolLogoChecked(paths, input, async (bytes) => {
+    const checked = await validateSchoolLogoBuffer(bytes);
+    await storeWritesReleased(paths.database);
+    return checked;
+  });
 }
 
 export {

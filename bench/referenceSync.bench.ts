@@ -2,7 +2,8 @@
 // years × 60 courses, state statistics) into a store holding a large school. For each writer: its
 // time with its summary rebuild beside the bare insert of the same rows and the rebuild alone, and
 // the whole sync through the loopback backend with the longest stall of the event loop (which is
-// what the bridge waits on). The sync's writers answer nothing; it reads the state once at the end.
+// what the bridge waits on). The sync applies on a worker thread, which also builds the new snapshot
+// and its text; the main thread reads the state once at the end. The stall is that of the whole sync.
 // Goals: each writer ≤ 3× its bare insert plus its rebuild; the longest stall < 250 ms. Last, the
 // sync's reply read as a bounded stream beside a bare fetch of the same reply. Target: ≤ 1.05×.
 

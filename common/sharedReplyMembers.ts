@@ -11,9 +11,9 @@ interface SharedMember {
 
 const marked = new WeakMap<object, SharedMember>();
 
-/** Marks a value that must never change while it is marked. */
-export function markSharedMember(value: object, name: string, generation: string): void {
-  marked.set(value, { name, generation, text: null });
+/** Marks a value that must never change while it is marked; `text`, when given, is its JSON text. */
+export function markSharedMember(value: object, name: string, generation: string, text?: string): void {
+  marked.set(value, { name, generation, text: text ?? null });
 }
 
 export function sharedMemberOf(value: unknown): { name: string; generation: string } | undefined {

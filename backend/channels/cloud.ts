@@ -11,7 +11,7 @@ import type {
 } from '../../common/cloudTypes';
 import type { CloudRequests } from '../../common/requestContract';
 import type { AppContext } from '../app/context';
-import { isReferenceDataMaintenanceActive } from '../cloud/referenceDataSync';
+import { isReferenceDataApplyRunning, isReferenceDataMaintenanceActive } from '../cloud/referenceDataSync';
 import { isNaplanWorkRunning } from '../naplan/maintenance';
 import { isTiscImportRunning } from './tisc';
 import { checkForUpdates, downloadUpdate, getUpdateStatus, quitAndInstallUpdate } from '../cloud/appUpdater';
@@ -206,7 +206,11 @@ export const handleCheckForUpdates: TypedHandler<AppUpdateStatus> = () => checkF
 export const handleDownloadUpdate: TypedHandler<AppUpdateStatus> = () => downloadUpdate();
 export const handleQuitAndInstallUpdate: TypedHandler<AppUpdateStatus> = (context) =>
   quitAndInstallUpdate(
-    () => isNaplanWorkRunning() || isReferenceDataMaintenanceActive(context.paths) || isTiscImportRunning(),
+    () =>
+      isNaplanWorkRunning() ||
+      isReferenceDataMaintenanceActive(context.paths) ||
+      isReferenceDataApplyRunning(context.paths) ||
+      isTiscImportRunning(),
   );
 
 export const CLOUD_CHANNELS = {

@@ -6,6 +6,7 @@ import type { NaplanRequests } from '../../common/requestContract';
 import type { AppDataPaths } from '../../common/types';
 import type { AppContext } from '../app/context';
 import { registerChannelTable, type AreaTable } from './table';
+import { writesReleased } from './writeGuard';
 import {
   cancelNaplanImport,
   commitNaplanImport,
@@ -74,15 +75,21 @@ function host(): NaplanJobHost {
 /** Every NAPLAN channel's handler. */
 export const NAPLAN_CHANNEL_TABLE = {
   'naplan:prepare': (_context, _payload, sender) => prepareNaplanImport(host(), sender),
-  'naplan:commit': (_context, payload, sender) => commitNaplanImport(host(), sender, payload),
+  // The save and the delete write the file: each waits out a reference-data apply first.
+  'naplan:commit': async (context, payload, sender) => {
+    await writesReleased(context);
+    return commitNaplanImport(host(), sender, payload);
+  },
   'naplan:cancel': (_context, _payload, sender) => cancelNaplanImport(host(), sender),
   'naplan:list': (context) => naplanReply(() => listNaplanImports(context.paths)),
-  'naplan:delete': (context, payload) =>
-    naplanReply(() => {
+  'naplan:delete': async (context, payload) => {
+    await writesReleased(context);
+    return naplanReply(() => {
       assertNoNaplanImport();
       deleteNaplanImport(context.paths, validateNaplanDeleteId(payload));
       return null;
-    }),
+    });
+  },
   'naplan:detail': (context, payload) =>
     naplanReply(() => getNaplanDetail(context.paths, validateNaplanDetailQuery(payload))),
   'naplan:overview': (context, payload) =>

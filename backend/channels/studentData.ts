@@ -35,7 +35,7 @@ import {
   chooseCsvSaveTarget,
 } from '../app/fileDialogs';
 import { registerChannelTable, thinHandler, usingOperations, type AreaTable } from './table';
-import { refuseWhileLocalDataBusy, writing } from './writeGuard';
+import { readyToWrite, writing } from './writeGuard';
 
 export const STUDENT_SAVED_MESSAGE = 'Student saved.';
 export const STUDENT_UPDATED_MESSAGE = 'Student updated.';
@@ -143,8 +143,8 @@ export const handleImportStudentDataCsv = usingOperations(
     const { campusId } = validateStudentDataCampusPayload(payload);
     const filePath = await chooseCsvFile(context, 'Import Student Data');
     if (filePath === null) return { ok: false, canceled: true, message: IMPORT_CANCELLED_MESSAGE };
-    // A backup, restore or deletion may have begun while the dialog was open.
-    refuseWhileLocalDataBusy(context);
+    // A backup, restore, deletion or reference-data apply may have begun while the dialog was open.
+    await readyToWrite(context);
     return operations.importStudentDataCsv(context.paths, filePath, campusId);
   },
 );
@@ -163,7 +163,7 @@ export const handleImportOlnaDataCsv = usingOperations(
         snapshot: await operations.getStudentDataSnapshot(context.paths, campusId),
       };
     }
-    refuseWhileLocalDataBusy(context);
+    await readyToWrite(context);
     return operations.importOlnaDataCsv(context.paths, filePath, campusId);
   },
 );

@@ -5,7 +5,7 @@ import type { AppContext } from '../app/context';
 import { TISC_FILE_TOO_LARGE_MESSAGE, readBoundedFile } from '../imports/boundedFileRead';
 import { chooseCsvFile, IMPORT_CANCELLED_MESSAGE } from '../app/fileDialogs';
 import { registerChannelTable, usingOperations, type AreaTable } from './table';
-import { LOCAL_DATA_BUSY_MESSAGE, refuseWhileLocalDataBusy, writing } from './writeGuard';
+import { LOCAL_DATA_BUSY_MESSAGE, readyToWrite, writing } from './writeGuard';
 import {
   deleteTiscImport,
   getSchoolSetup,
@@ -40,8 +40,8 @@ async function chooseAndPrepare(
 ): Promise<PendingTiscImport | null> {
   const filePath = await chooseCsvFile(context, TISC_IMPORT_DIALOG_TITLE, { freeStanding: true });
   if (filePath === null) return null;
-  // A backup, restore or deletion may have begun while the dialog was open.
-  refuseWhileLocalDataBusy(context);
+  // A backup, restore, deletion or reference-data apply may have begun while the dialog was open.
+  await readyToWrite(context);
   const bytes = readBoundedFile(filePath);
   if (bytes === null) {
     return {

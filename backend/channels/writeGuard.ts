@@ -1,8 +1,10 @@
 // The writing channels refuse while a backup, restore or deletion of local data runs: a restore or a
 // deletion replaces the whole data folder, so a write accepted meanwhile would be answered as saved
-// and then lost; a backup would copy half of it. Reads still answer.
+// and then lost; a backup would copy half of it. Reads still answer. While a reference-data apply
+// writes the file from its worker, a write waits for it to end and then goes on as if asked after it.
 import type { AppContext } from '../app/context';
 import { isReferenceDataMaintenanceActive } from '../cloud/referenceDataSync';
+import { areStoreWritesHeld, storeWritesReleased } from '../db/writeHold';
 import type { ChannelHandler } from './table';
 
 export const LOCAL_DATA_BUSY_MESSAGE = 'Wait for the backup, restore or deletion to finish, then try again.';
@@ -12,10 +14,26 @@ export function refuseWhileLocalDataBusy(context: AppContext): void {
   if (isReferenceDataMaintenanceActive(context.paths)) throw new Error(LOCAL_DATA_BUSY_MESSAGE);
 }
 
+/** For a write after an await (a dialog): waits out an apply, then refuses as `refuseWhileLocalDataBusy`. */
+export async function readyToWrite(context: AppContext): Promise<void> {
+  if (areStoreWritesHeld(context.paths.database)) await storeWritesReleased(context.paths.database);
+  refuseWhileLocalDataBusy(context);
+}
+
+/** Resolves once no reference-data apply is writing the file. */
+export function writesReleased(context: AppContext): Promise<void> {
+  return storeWritesReleased(context.paths.database);
+}
+
 /** The handler, refused before its payload is looked at while the data folder is held. */
 export function writing<H extends ChannelHandler>(handler: H): H {
   return ((context: AppContext, payload: unknown, sender: Parameters<H>[2]) => {
-    refuseWhileLocalDataBusy(context);
-    return handler(context, payload, sender);
+    const run = () => {
+      refuseWhileLocalDataBusy(context);
+      return handler(context, payload, sender);
+    };
+    return areStoreWritesHeld(context.paths.database)
+      ? storeWritesReleased(context.paths.database).then(run)
+      : run();
   }) as H;
 }

@@ -1,7 +1,8 @@
 // The reference-data sync runner: per database file at most one sync in flight per school scope; a
 // request for the same scope joins it, one for a changed scope overtakes it, and backup, restore and
 // deletion hold all syncs off. The download is a run's one suspension point; everything that can
-// overtake a run happens there, and after it the checks and the writes run without a pause.
+// overtake a run happens there. After it the checks run without a pause, and the writes run on a
+// worker thread while this thread's other writes, syncs and maintenance of the file wait for them.
 import path from 'node:path';
 import type { AppState } from '../../common/appState';
 import type { AppDataPaths } from '../../common/types';
@@ -11,17 +12,12 @@ import type {
   ReferenceDataDownloadResult,
   ReferenceDataVersions,
   ReferenceSetKey,
-  ReferenceSetWriteOptions,
 } from '../../common/referenceData';
-import {
-  getAppState,
-  writeCourseCatalogEntries,
-  writeCourseReportYearEntries,
-  writeCourseStateStatisticsEntries,
-  writeCourseStatisticsEntries,
-} from '../database';
+import { getAppState } from '../database';
 import { readCachedReferenceSetVersions } from '../db/referenceDataRepository';
-import { applyNaplanReferenceUpdate, readNaplanReferenceContext } from '../db/naplanReferenceStore';
+import { readNaplanReferenceContext } from '../db/naplanReferenceStore';
+import { areStoreWritesHeld, holdStoreWrites, storeWritesReleased } from '../db/writeHold';
+import { applyReferenceDownload, type ReferenceSetApply } from './referenceApply';
 import {
   fetchReferenceData,
   REFERENCE_SYNC_NEEDS_STATE_MESSAGE,
@@ -61,6 +57,11 @@ function databaseKey(paths: AppDataPaths): string {
 
 export function isReferenceDataMaintenanceActive(paths: AppDataPaths): boolean {
   return maintenance.has(databaseKey(paths));
+}
+
+/** True while a run's writes are being applied to the database. */
+export function isReferenceDataApplyRunning(paths: AppDataPaths): boolean {
+  return areStoreWritesHeld(paths.database);
 }
 
 /** The held version of each course set for the state (nothing held for another state's rows). */
@@ -117,7 +118,10 @@ async function performReferenceDataSync(
       appState: getAppState(paths),
     };
   }
-  // From here to the answer nothing awaits, so nothing can interleave with the writes.
+  // The checks and the apply come after any apply of another run on this file has ended.
+  if (areStoreWritesHeld(paths.database)) await storeWritesReleased(paths.database);
+  // From here to the answer only the apply awaits, and while it runs every other write to the file,
+  // each sync and each maintenance waits for it: nothing can interleave with the writes.
   if (overtaken()) return cancelled;
   if (!download.ok) return { ...download, appState: getAppState(paths) };
   if (readNaplanReferenceContext(paths).key !== context.key) {
@@ -129,54 +133,71 @@ async function performReferenceDataSync(
     };
   }
 
-  if (download.naplan.national?.changed || download.naplan.state?.changed) {
-    report('Applying NAPLAN Reference Data...');
-    try {
-      applyNaplanReferenceUpdate(paths, context.key, download.naplan);
-    } catch (error) {
-      return {
-        ok: false,
-        configured: true,
-        message: messageOf(error, NAPLAN_SAVE_FAILED_MESSAGE),
-        appState: getAppState(paths),
-      };
-    }
-  }
-
   // Not the order of the loading texts: the state statistics go last.
-  const applies: Array<[boolean, string, number | null, (options: ReferenceSetWriteOptions) => void]> = [
+  const changed: Array<[boolean, ReferenceSetApply]> = [
     [
       download.courseCatalogChanged,
-      'Applying Course Catalog...',
-      download.courseCatalogVersion,
-      (options) => writeCourseCatalogEntries(paths, download.entries, options),
+      {
+        key: 'course_catalog',
+        text: 'Applying Course Catalog...',
+        version: download.courseCatalogVersion,
+        entries: download.entries,
+      },
     ],
     [
       download.courseStatisticsChanged,
-      'Applying Course Statistics...',
-      download.courseStatisticsVersion,
-      (options) => writeCourseStatisticsEntries(paths, download.courseStatisticsEntries, options),
+      {
+        key: 'course_statistics',
+        text: 'Applying Course Statistics...',
+        version: download.courseStatisticsVersion,
+        entries: download.courseStatisticsEntries,
+      },
     ],
     [
       download.courseReportYearsChanged,
-      'Applying Course Report Years...',
-      download.courseReportYearsVersion,
-      (options) => writeCourseReportYearEntries(paths, download.courseReportYearEntries, options),
+      {
+        key: 'course_report_years',
+        text: 'Applying Course Report Years...',
+        version: download.courseReportYearsVersion,
+        entries: download.courseReportYearEntries,
+      },
     ],
     [
       download.courseStateStatisticsChanged,
-      'Applying Course State Statistics...',
-      download.courseStateStatisticsVersion,
-      (options) => writeCourseStateStatisticsEntries(paths, download.courseStateStatisticsEntries, options),
+      {
+        key: 'course_state_statistics',
+        text: 'Applying Course State Statistics...',
+        version: download.courseStateStatisticsVersion,
+        entries: download.courseStateStatisticsEntries,
+      },
     ],
   ];
-  for (const [changed, text, version, write] of applies) {
-    if (!changed) continue;
-    report(text);
-    write({ state, version });
+  const naplanChanged = download.naplan.national?.changed || download.naplan.state?.changed;
+  const release = holdStoreWrites(paths.database);
+  try {
+    const outcome = await applyReferenceDownload(
+      {
+        paths,
+        scopeKey: context.key,
+        state,
+        naplan: naplanChanged ? download.naplan : null,
+        sets: changed.filter(([isChanged]) => isChanged).map(([, set]) => set),
+      },
+      report,
+    );
+    if (!outcome.ok) {
+      return {
+        ok: false,
+        configured: true,
+        message: messageOf(outcome.naplanFailure, NAPLAN_SAVE_FAILED_MESSAGE),
+        appState: getAppState(paths),
+      };
+    }
+    // The writers answer nothing: the state is read once, after the last of them.
+    return { ...download, appState: getAppState(paths) };
+  } finally {
+    release();
   }
-  // The writers answer nothing: the state is read once, after the last of them.
-  return { ...download, appState: getAppState(paths) };
 }
 
 /**
@@ -221,6 +242,8 @@ export async function withReferenceDataMaintenance<T>(
   operation: () => T | Promise<T>,
 ): Promise<T> {
   const key = databaseKey(paths);
+  // Begun during an apply, it starts once the apply has ended, as if it had been asked for after.
+  if (areStoreWritesHeld(paths.database)) await storeWritesReleased(paths.database);
   if (maintenance.has(key)) throw new Error(REFERENCE_MAINTENANCE_RUNNING_MESSAGE);
   maintenance.add(key);
   sequences.set(key, (sequences.get(key) ?? 0) + 1);

@@ -256,10 +256,40 @@ export function getCurrentPreliminaryAtarSnapshot(
   if (built?.generation === generation) return built.snapshot;
   const snapshot = getPreliminaryAtarSnapshot(database);
   markSharedMember(snapshot, 'preliminaryAtar', generation);
+  keepBuiltSnapshot(databasePath, generation, snapshot);
+  return snapshot;
+}
+
+function keepBuiltSnapshot(
+  databasePath: string,
+  generation: string,
+  snapshot: PreliminaryAtarSnapshot,
+): void {
   builtSnapshots.delete(databasePath);
   builtSnapshots.set(databasePath, { generation, snapshot });
   if (builtSnapshots.size > BUILT_SNAPSHOTS_KEPT) builtSnapshots.delete(builtSnapshots.keys().next().value!);
-  return snapshot;
+}
+
+/**
+ * Takes the snapshot another thread built for the file's generation, as its JSON text and member
+ * names: the reply to the page sends the text as it is, and the members are parsed only when read.
+ */
+export function adoptPreliminaryAtarSnapshot(
+  databasePath: string,
+  generation: string,
+  text: string,
+  members: readonly string[],
+): void {
+  let parsed: Record<string, unknown> | null = null;
+  const snapshot = {};
+  for (const name of members) {
+    Object.defineProperty(snapshot, name, {
+      enumerable: true,
+      get: () => (parsed ??= JSON.parse(text) as Record<string, unknown>)[name],
+    });
+  }
+  markSharedMember(snapshot, 'preliminaryAtar', generation, text);
+  keepBuiltSnapshot(databasePath, generation, snapshot as PreliminaryAtarSnapshot);
 }
 
 /** The whole app state, each member read in the order of the record, on the caller's connection. */

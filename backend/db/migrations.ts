@@ -271,12 +271,16 @@ export function runMigrations(database: Db, hooks: MigrationHooks = {}): void {
   createNaplanSchema(database);
   createNaplanReferenceSchema(database);
 
-  // 14. The version is written on every run and read by nothing that decides a step.
+  // 14. The version is read by nothing that decides a step. It is written only when it differs, so
+  // a run over an up-to-date file writes nothing and a read never waits for another connection's
+  // write lock (the workers write on their own connections).
   const upsert = database.prepare(
     'insert into app_meta (key, value) values (?, ?) on conflict (key) do update set value = excluded.value',
   );
   const has = database.prepare('select 1 from app_meta where key = ?');
-  upsert.run('schema_version', String(CURRENT_SCHEMA_VERSION));
+  if (readAppMeta(database, 'schema_version') !== String(CURRENT_SCHEMA_VERSION)) {
+    upsert.run('schema_version', String(CURRENT_SCHEMA_VERSION));
+  }
   if (has.get('seeded_at') === undefined) upsert.run('seeded_at', new Date().toISOString());
   if (has.get('install_id') === undefined) upsert.run('install_id', randomUUID());
   ensureSnapshotGeneration(database);

@@ -1,6 +1,11 @@
 import fs from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { getInstallIdentity, initializeDatabase } from '../../backend/database';
+import {
+  createInitialSchoolSetup,
+  getAppState,
+  getInstallIdentity,
+  initializeDatabase,
+} from '../../backend/database';
 import { openDatabaseFile, withStore } from '../../backend/db/connection';
 import { makeTempUserData } from '../support/tempDataFolder';
 
@@ -64,6 +69,20 @@ describe('store connection', () => {
     expect(rows).toEqual([{ body: 'kept' }]);
     // Nothing of the failed transaction reached the main file either.
     expect(fs.readFileSync(paths.database).equals(before)).toBe(true);
+  });
+
+  it('a read answers, with the last commit, while another connection holds the write lock', () => {
+    const { paths } = temp();
+    createInitialSchoolSetup(paths, { schoolName: 'Karrinyup Hills College', state: 'WA' });
+    const writer = openDatabaseFile(paths.database);
+    try {
+      writer.exec('begin immediate');
+      writer.prepare('update schools set name = ?').run('Uncommitted Name');
+      expect(getAppState(paths).setup.school?.schoolName).toBe('Karrinyup Hills College');
+      writer.exec('rollback');
+    } finally {
+      writer.close();
+    }
   });
 
   it('creates missing folders on the way to the database file', () => {

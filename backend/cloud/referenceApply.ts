@@ -1,0 +1,84 @@
+// The apply of a downloaded reference-data run, on a worker thread with its own connections, so the
+// event loop keeps answering while the writers and their summary rebuilds run. The caller holds this
+// thread's writes to the file for the whole apply (see `db/writeHold`), so nothing lands between the
+// worker's transactions; readers see each set wholly old until its commit.
+import { Worker } from 'node:worker_threads';
+import type {
+  CourseCatalogEntry,
+  CourseReportYear,
+  CourseStateStatisticsEntry,
+  CourseStatisticsEntry,
+  NaplanReferenceUpdate,
+} from '../../common/referenceData';
+import type { AppDataPaths } from '../../common/types';
+import { adoptPreliminaryAtarSnapshot } from '../db/appStateReads';
+
+export type ReferenceSetApply = { text: string; version: number | null } & (
+  | { key: 'course_catalog'; entries: CourseCatalogEntry[] }
+  | { key: 'course_statistics'; entries: CourseStatisticsEntry[] }
+  | { key: 'course_report_years'; entries: CourseReportYear[] }
+  | { key: 'course_state_statistics'; entries: CourseStateStatisticsEntry[] }
+);
+
+export interface ReferenceApplyData {
+  paths: AppDataPaths;
+  /** The school scope key the NAPLAN update checks again inside its transaction. */
+  scopeKey: string;
+  state: string;
+  /** The NAPLAN update, when a scope of it changed. */
+  naplan: NaplanReferenceUpdate | null;
+  /** The changed course sets, in the order they are written; each with its progress text. */
+  sets: ReferenceSetApply[];
+}
+
+export type ReferenceApplyMessage =
+  | { type: 'progress'; text: string }
+  | { type: 'naplanFailed'; message: string }
+  | { type: 'writerFailed'; message: string }
+  | { type: 'applied'; generation: string | null; members: string[]; text: string };
+
+/** Ok, or the NAPLAN update's failure (nothing else written); a course-set writer's failure rejects. */
+export type ReferenceApplyOutcome = { ok: true } | { ok: false; naplanFailure: Error };
+
+const WORKER_ENTRY = new URL('./referenceApplyBootstrap.mjs', import.meta.url);
+const STOPPED_MESSAGE = 'The reference-data apply stopped before completion.';
+
+export function applyReferenceDownload(
+  data: ReferenceApplyData,
+  report: (text: string) => void,
+): Promise<ReferenceApplyOutcome> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(WORKER_ENTRY, { workerData: data });
+    let settled = false;
+    const settle = (finish: () => void) => {
+      if (settled) return;
+      settled = true;
+      finish();
+    };
+    worker.on('message', (message: ReferenceApplyMessage) => {
+      switch (message.type) {
+        case 'progress':
+          if (!settled) report(message.text);
+          return;
+        case 'naplanFailed':
+          return settle(() => resolve({ ok: false, naplanFailure: new Error(message.message) }));
+        case 'writerFailed':
+          return settle(() => reject(new Error(message.message)));
+        case 'applied':
+          return settle(() => {
+            if (message.generation !== null) {
+              adoptPreliminaryAtarSnapshot(
+                data.paths.database,
+                message.generation,
+                message.text,
+                message.members,
+              );
+            }
+            resolve({ ok: true });
+          });
+      }
+    });
+    worker.on('error', (error) => settle(() => reject(error)));
+    worker.on('exit', () => settle(() => reject(new Error(STOPPED_MESSAGE))));
+  });
+}

@@ -1,0 +1,68 @@
+// The apply worker: the NAPLAN reference update and the changed course sets, each writer on its own
+// connection in its own transaction, in the order it is given; then the Preliminary ATAR snapshot of
+// the resulting file and its JSON text, so the main thread answers the fresh state without building it.
+import { parentPort, workerData } from 'node:worker_threads';
+import { withStore } from '../db/connection';
+import { applyNaplanReferenceUpdate } from '../db/naplanReferenceStore';
+import { getPreliminaryAtarSnapshot } from '../db/preliminaryAtarSnapshotRepository';
+import {
+  writeCourseCatalogEntries,
+  writeCourseReportYearEntries,
+  writeCourseStateStatisticsEntries,
+  writeCourseStatisticsEntries,
+} from '../db/referenceDataRepository';
+import { readSnapshotGeneration } from '../db/snapshotGeneration';
+import type { ReferenceApplyData, ReferenceApplyMessage, ReferenceSetApply } from './referenceApply';
+
+function write(data: ReferenceApplyData, set: ReferenceSetApply): void {
+  const options = { state: data.state, version: set.version };
+  switch (set.key) {
+    case 'course_catalog':
+      return writeCourseCatalogEntries(data.paths, set.entries, options);
+    case 'course_statistics':
+      return writeCourseStatisticsEntries(data.paths, set.entries, options);
+    case 'course_report_years':
+      return writeCourseReportYearEntries(data.paths, set.entries, options);
+    case 'course_state_statistics':
+      return writeCourseStateStatisticsEntries(data.paths, set.entries, options);
+  }
+}
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+function run(port: NonNullable<typeof parentPort>, data: ReferenceApplyData): void {
+  const send = (message: ReferenceApplyMessage) => port.postMessage(message);
+  if (data.naplan) {
+    send({ type: 'progress', text: 'Applying NAPLAN Reference Data...' });
+    try {
+      applyNaplanReferenceUpdate(data.paths, data.scopeKey, data.naplan);
+    } catch (error) {
+      send({ type: 'naplanFailed', message: errorText(error) });
+      return;
+    }
+  }
+  for (const set of data.sets) {
+    send({ type: 'progress', text: set.text });
+    try {
+      write(data, set);
+    } catch (error) {
+      send({ type: 'writerFailed', message: errorText(error) });
+      return;
+    }
+  }
+  // Read in one transaction, so the text is the snapshot of exactly that generation.
+  const built = withStore(data.paths, (database) =>
+    database.transaction(() => ({
+      generation: readSnapshotGeneration(database),
+      snapshot: getPreliminaryAtarSnapshot(database),
+    }))(),
+  );
+  send({
+    type: 'applied',
+    generation: built.generation,
+    members: Object.keys(built.snapshot),
+    text: JSON.stringify(built.snapshot),
+  });
+}
+
+if (parentPort) run(parentPort, workerData as ReferenceApplyData);
