@@ -121,7 +121,7 @@ async function performReferenceDataSync(
   // The checks and the apply come after any apply of another run on this file has ended.
   if (areStoreWritesHeld(paths.database)) await storeWritesReleased(paths.database);
   // From here to the answer only the apply awaits, and while it runs every other write to the file,
-  // each sync and each maintenance waits for it: nothing can interleave with the writes.
+  // a maintenance and another run's checks wait for it: nothing can interleave with the writes.
   if (overtaken()) return cancelled;
   if (!download.ok) return { ...download, appState: getAppState(paths) };
   if (readNaplanReferenceContext(paths).key !== context.key) {
