@@ -14,6 +14,7 @@ import type {
   ReferenceSetKey,
 } from '../../common/referenceData';
 import { getAppState } from '../database';
+import { isAppStateSnapshotBuilt } from '../db/appStateRepository';
 import { readCachedReferenceSetVersions } from '../db/referenceDataRepository';
 import { readNaplanReferenceContext } from '../db/naplanReferenceStore';
 import { areStoreWritesHeld, holdStoreWrites, storeWritesReleased } from '../db/writeHold';
@@ -173,6 +174,11 @@ async function performReferenceDataSync(
     ],
   ];
   const naplanChanged = download.naplan.national?.changed || download.naplan.state?.changed;
+  const sets = changed.filter(([isChanged]) => isChanged).map(([, set]) => set);
+  // Nothing to write and the state at hand: no worker needed.
+  if (!naplanChanged && sets.length === 0 && isAppStateSnapshotBuilt(paths)) {
+    return { ...download, appState: getAppState(paths) };
+  }
   const release = holdStoreWrites(paths.database);
   try {
     const outcome = await applyReferenceDownload(
@@ -181,7 +187,7 @@ async function performReferenceDataSync(
         scopeKey: context.key,
         state,
         naplan: naplanChanged ? download.naplan : null,
-        sets: changed.filter(([isChanged]) => isChanged).map(([, set]) => set),
+        sets,
       },
       report,
     );

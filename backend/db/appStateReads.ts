@@ -260,6 +260,12 @@ export function getCurrentPreliminaryAtarSnapshot(
   return snapshot;
 }
 
+/** True when the snapshot of the file's current generation is built and kept. */
+export function isCurrentPreliminaryAtarSnapshotBuilt(database: Db, databasePath: string): boolean {
+  const generation = readSnapshotGeneration(database);
+  return generation !== null && builtSnapshots.get(databasePath)?.generation === generation;
+}
+
 function keepBuiltSnapshot(
   databasePath: string,
   generation: string,

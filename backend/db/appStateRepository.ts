@@ -9,6 +9,7 @@ import {
   getDatabaseSummary,
   getRecentTiscImports,
   getTiscDataSummary,
+  isCurrentPreliminaryAtarSnapshotBuilt,
   readSchoolSetup,
 } from './appStateReads';
 import { rebuildAllPreliminaryAtarSummaries } from './preliminaryAtarRepository';
@@ -29,6 +30,11 @@ export function getInstallIdentity(paths: AppDataPaths): InstallIdentity {
 /** The whole install's state, built from the file on every call; never cached. */
 export function getAppState(paths: AppDataPaths): AppState {
   return withStore(paths, (db) => buildAppStateSummary(db, paths));
+}
+
+/** True when the next app state of the file needs no snapshot build. */
+export function isAppStateSnapshotBuilt(paths: AppDataPaths): boolean {
+  return withStore(paths, (db) => isCurrentPreliminaryAtarSnapshotBuilt(db, paths.database));
 }
 
 /** The school setup record alone, for the readers that need only the school; null before the setup. */

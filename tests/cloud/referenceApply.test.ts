@@ -3,11 +3,14 @@
 // maintenance asked for meanwhile waits for the apply and then lands after it.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RendererSafeAppState } from '../../common/appState';
+import type { TiscImportResult } from '../../common/tisc';
+import type { OpenDialogResult } from '../../backend/platform/types';
 import { runReferenceDataSync, withReferenceDataMaintenance } from '../../backend/cloud/referenceDataSync';
 import { generateReferenceDataSet } from '../../backend/cloud/standIn/waDataSet';
 import { withStore } from '../../backend/db/connection';
 import { startCloudStandIn } from '../support/cloudStandIn';
 import { startChannels } from '../support/channelHarness';
+import { student, tiscCsv, writeFile } from '../tisc/storeFixtures';
 
 // Large enough that the apply lasts many turns of the event loop.
 const LARGE = { catalogRows: 40_000, statisticsCourses: 400, years: 15 };
@@ -91,5 +94,28 @@ describe('a large apply', () => {
     await expect(asked.backup).resolves.toBe(LARGE.years);
     // and the next request is a fresh run, not paused
     await expect(runReferenceDataSync(h.paths)).resolves.toMatchObject({ ok: true });
+  });
+
+  it('a TISC import whose dialog closes during the apply stores its upload after the last set', async () => {
+    const { h, sync } = await startLargeSchool();
+    let choose: (result: OpenDialogResult) => void = () => undefined;
+    h.platform.showOpenDialog = () => new Promise((resolve) => (choose = resolve));
+    const file = writeFile(h.temp.userData, 'results.csv', tiscCsv(student('A', 'Ann', 91, [['MAT', 80]])));
+    const imported = h.invoke('app:import-tisc-data', {
+      campusId: null,
+      reportYear: 2024,
+    }) as Promise<TiscImportResult>;
+    const result = await sync(() => choose({ canceled: false, filePaths: [file] }));
+    const answer = await imported;
+
+    expect(result.appState?.tiscData.importCount).toBe(0);
+    expect(answer).toMatchObject({
+      ok: true,
+      appState: {
+        tiscData: { importCount: 1 },
+        courseCatalog: { entryCount: LARGE.catalogRows },
+        courseStateStatistics: { entryCount: LARGE.years },
+      },
+    });
   });
 });
