@@ -248,7 +248,7 @@ export async function run(): Promise<void> {
     const line = (label: string, screen: number[], bare: number[]) =>
       console.log(
         `  ${label}: ${median(screen).toFixed(1)} ms on the screen, ${median(bare).toFixed(1)} ms bare ` +
-          `(${(median(screen) / median(bare)).toFixed(2)}×)`,
+          `(${(median(screen) / median(bare)).toFixed(2)}×, goal ≤ 2×)`,
       );
     line(`first page of ${PAGE_ROWS} of ${STUDENTS} students`, listTimes, listBare);
     line(`review of ${CODES} codes against ${COURSES} courses`, reviewTimes, reviewBare);

@@ -6,7 +6,7 @@ import type { CourseCatalogOption, SubjectMappingReview } from '../../../common/
 import type { CourseType } from '../../../common/limits';
 import { CloseIcon } from '../../shell/icons';
 import { COURSE_TYPE_OPTIONS } from '../../shell/studentDataDefinitions';
-import { StudentDataDropdown, type StudentDataOption } from './StudentDataDropdown';
+import { RowDropdown, type StudentDataOption } from './StudentDataDropdown';
 import { courseLabel, mappingStatusLabel, type MappingAction, type SubjectMappingChoice } from './model';
 import { HeaderRow, LabelledValue as Value } from './tableParts';
 import type { AssessmentData } from './useAssessmentData';
@@ -176,9 +176,8 @@ export const SubjectMappingRow = memo(function SubjectMappingRow({
         {isIgnored ? (
           'Ignored'
         ) : (
-          <StudentDataDropdown
+          <RowDropdown
             label={`Tarnwick course for ${code}`}
-            hideLabel
             value={choice?.mappedCourseCode ?? ''}
             prompt="Choose course"
             shownText={chosenCourse ? labelByCode.get(chosenCourse) : undefined}
@@ -193,9 +192,8 @@ export const SubjectMappingRow = memo(function SubjectMappingRow({
         {isIgnored ? (
           'Ignored'
         ) : (
-          <StudentDataDropdown
+          <RowDropdown
             label={`Course type for ${code}`}
-            hideLabel
             value={choice?.courseType ?? ''}
             prompt="Choose type"
             options={TYPE_OPTIONS}

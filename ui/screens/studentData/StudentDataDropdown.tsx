@@ -1,7 +1,7 @@
 // The choice lists of the Student Data page. Their owner keeps which list of a group is open, so
 // opening one closes the others of that group; Escape and clicks elsewhere leave an open list open.
 
-import { useId, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode, type Ref } from 'react';
 
 export interface StudentDataOption {
   value: string;
@@ -26,6 +26,7 @@ export interface StudentDataDropdownProps {
   listHeader?: ReactNode;
   /** Shown in the open list when it has no option. */
   emptyText?: string;
+  triggerRef?: Ref<HTMLButtonElement>;
 }
 
 export function StudentDataDropdown({
@@ -41,6 +42,7 @@ export function StudentDataDropdown({
   disabled = false,
   listHeader,
   emptyText,
+  triggerRef,
 }: StudentDataDropdownProps) {
   const baseId = useId();
   const labelId = `${baseId}-label`;
@@ -55,6 +57,7 @@ export function StudentDataDropdown({
         {label}
       </span>
       <button
+        ref={triggerRef}
         type="button"
         className="tarnwick-dropdown-trigger"
         aria-haspopup="listbox"
@@ -83,6 +86,45 @@ export function StudentDataDropdown({
         </div>
       ) : null}
     </div>
+  );
+}
+
+export type RowDropdownProps = Omit<StudentDataDropdownProps, 'hideLabel' | 'disabled' | 'triggerRef'>;
+
+/**
+ * The dropdown of a table row, named by its column heading. A review holds hundreds of them, so a
+ * closed one is its trigger alone, one button with its chevron painted, and only an open one is the
+ * whole dropdown. A press on either trigger keeps the focus on the trigger that replaces it.
+ */
+export function RowDropdown(props: RowDropdownProps) {
+  const { label, value, prompt, shownText, options, isOpen, onToggle } = props;
+  const trigger = useRef<HTMLButtonElement | null>(null);
+  const keepFocus = useRef(false);
+  const attach = (node: HTMLButtonElement | null) => {
+    trigger.current = node;
+    if (node && keepFocus.current) {
+      keepFocus.current = false;
+      node.focus();
+    }
+  };
+  const toggle = () => {
+    keepFocus.current = trigger.current !== null && document.activeElement === trigger.current;
+    onToggle();
+  };
+  if (isOpen) return <StudentDataDropdown {...props} hideLabel triggerRef={attach} onToggle={toggle} />;
+  const shown = shownText ?? options.find((option) => option.value === value)?.label ?? prompt;
+  return (
+    <button
+      ref={attach}
+      type="button"
+      className="tarnwick-dropdown-trigger tarnwick-student-row-trigger"
+      aria-haspopup="listbox"
+      aria-expanded={false}
+      aria-label={`${label} ${shown}`}
+      onClick={toggle}
+    >
+      {shown}
+    </button>
   );
 }
 

@@ -200,27 +200,23 @@ function StudentRow({ records, student }: { records: StudentRecords; student: St
       <td>{student.surname}</td>
       <td>{student.govID}</td>
       <td>{student.schoolcode || EMPTY_MARK}</td>
-      <td>Year {student.currentSchoolYear}</td>
+      <td>{`Year ${student.currentSchoolYear}`}</td>
       <td>{student.classOf}</td>
       <td>{student.boarder ? 'True' : 'False'}</td>
       <td className="tarnwick-student-row-actions">
         <button
           type="button"
-          className="tarnwick-icon-button"
+          className="tarnwick-icon-button tarnwick-student-row-action is-edit"
           aria-label={`Edit ${name}`}
           onClick={() => list.openStudentEditDialog(student)}
-        >
-          <span className="tarnwick-student-row-icon is-edit" aria-hidden="true" />
-        </button>
+        />
         <button
           type="button"
-          className="tarnwick-icon-button"
+          className="tarnwick-icon-button tarnwick-student-row-action is-delete"
           aria-label={`Delete ${name}`}
           disabled={list.deletingStudentIds.includes(student.id)}
           onClick={() => list.askToDelete([student])}
-        >
-          <span className="tarnwick-student-row-icon is-delete" aria-hidden="true" />
-        </button>
+        />
       </td>
     </tr>
   );
