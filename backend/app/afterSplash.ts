@@ -2,6 +2,7 @@
 // request of the page depends on them.
 import type { AppDataPaths } from '../../common/types';
 import { wipeFreePagesOnce } from '../db/freePages';
+import { storeWritesReleased } from '../db/writeHold';
 import { checkNaplanArchivesAtStart } from '../naplan/archiveCheck';
 import { isNaplanWorkRunning } from '../naplan/maintenance';
 import { sweepUnnamedDataFiles } from './dataFileSweep';
@@ -12,6 +13,8 @@ import { sweepUnnamedDataFiles } from './dataFileSweep';
  * the start-up.
  */
 export async function runAfterSplashSteps(paths: AppDataPaths): Promise<void> {
+  // The vacuum takes the whole file: a reference-data apply the start-up sync began ends first.
+  await storeWritesReleased(paths.database);
   try {
     // A save running in the worker writes its archive before its row commits.
     sweepUnnamedDataFiles(paths, { archives: !isNaplanWorkRunning() });

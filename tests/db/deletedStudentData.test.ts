@@ -6,6 +6,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { runAfterSplashSteps } from '../../backend/app/afterSplash';
+import { holdStoreWrites } from '../../backend/db/writeHold';
 import { backupTarnwickData } from '../../backend/backup/create';
 import { initializeDatabase } from '../../backend/database';
 import { readAppMeta } from '../../backend/db/appMeta';
@@ -249,6 +250,17 @@ describe('free pages that an earlier build left', () => {
     plantDeletedRows(paths);
     await runAfterSplashSteps(paths);
     expect(markersInDatabaseFiles(paths.database, OLD_MARKERS)).not.toEqual([]);
+  });
+
+  it('are wiped only once a reference-data apply in progress has ended', async () => {
+    const { paths } = storeWithOldFreePages();
+    const release = holdStoreWrites(paths.database);
+    const steps = runAfterSplashSteps(paths);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(withStore(paths, (db) => readAppMeta(db, FREE_PAGES_WIPED_KEY))).toBeNull();
+    release();
+    await steps;
+    expect(markersInDatabaseFiles(paths.database, OLD_MARKERS)).toEqual([]);
   });
 
   it('stay as they were when the wipe fails, and the next start wipes them', async () => {
