@@ -138,7 +138,6 @@ function courseFactRowOf(
   const studentExternalId = trimmedText(values[FIELD.student_external_id]);
   const courseCode = trimmedText(values[FIELD.course_code]);
   if (uploadId === '' || studentExternalId === '' || courseCode === '') return null;
-  const number = (at: number) => toNullableNumber(values[at]);
   return {
     uploadId,
     sourceFormat,
@@ -150,15 +149,15 @@ function courseFactRowOf(
     authority: scope.authority,
     curriculum: scope.curriculum,
     courseCode,
-    atar: number(FIELD.atar),
-    schoolAssessment: number(FIELD.school_assessment),
-    schoolAssessmentPractical: number(FIELD.school_assessment_practical),
-    rawExam: number(FIELD.raw_exam),
-    rawExamPractical: number(FIELD.raw_exam_practical),
-    moderatedSchoolAssessment: number(FIELD.moderated_school_assessment),
-    moderatedSchoolAssessmentPractical: number(FIELD.moderated_school_assessment_practical),
-    combinedMark: number(FIELD.combined_mark),
-    finalScaled: number(FIELD.final_scaled),
+    atar: toNullableNumber(values[FIELD.atar]),
+    schoolAssessment: toNullableNumber(values[FIELD.school_assessment]),
+    schoolAssessmentPractical: toNullableNumber(values[FIELD.school_assessment_practical]),
+    rawExam: toNullableNumber(values[FIELD.raw_exam]),
+    rawExamPractical: toNullableNumber(values[FIELD.raw_exam_practical]),
+    moderatedSchoolAssessment: toNullableNumber(values[FIELD.moderated_school_assessment]),
+    moderatedSchoolAssessmentPractical: toNullableNumber(values[FIELD.moderated_school_assessment_practical]),
+    combinedMark: toNullableNumber(values[FIELD.combined_mark]),
+    finalScaled: toNullableNumber(values[FIELD.final_scaled]),
     courseRank: null,
   };
 }
@@ -328,7 +327,7 @@ export function buildStudentResultsSchoolCourseSummaryRows(
   const groups = new Map<string, { code: string; facts: CourseFactRow[] }>();
   for (const fact of facts) {
     const code = codeKey(fact.courseCode);
-    const key = JSON.stringify([fact.uploadId, code]);
+    const key = `${fact.uploadId.length}:${fact.uploadId}${code}`;
     const group = groups.get(key);
     if (group) group.facts.push(fact);
     else groups.set(key, { code, facts: [fact] });

@@ -109,26 +109,23 @@ interface UploadScopeRow {
   source_format: string | null;
 }
 
-// The fact keys the school and student summary builders read.
-const SUMMARY_FACT_KEYS = [
-  'student_external_id',
-  'student_name',
-  'course_code',
-  'atar',
-  'final_scaled',
-  'combined_mark',
-  'school_assessment',
-  'moderated_school_assessment',
-  'school_assessment_practical',
-  'moderated_school_assessment_practical',
-  'candidate_type',
-  'stage',
-] as const;
-
-/** A stored fact as the summary builders read it. */
+/** A stored fact as the summary builders read it: the keys they read, no others. */
 function summaryFactOf(fact: StoredFact): TiscResultRow {
-  const json: Record<string, unknown> = {};
-  for (const key of SUMMARY_FACT_KEYS) json[key] = fact.fields[FIELD[key]];
+  const fields = fact.fields;
+  const json: Record<string, unknown> = {
+    student_external_id: fields[FIELD.student_external_id],
+    student_name: fields[FIELD.student_name],
+    course_code: fields[FIELD.course_code],
+    atar: fields[FIELD.atar],
+    final_scaled: fields[FIELD.final_scaled],
+    combined_mark: fields[FIELD.combined_mark],
+    school_assessment: fields[FIELD.school_assessment],
+    moderated_school_assessment: fields[FIELD.moderated_school_assessment],
+    school_assessment_practical: fields[FIELD.school_assessment_practical],
+    moderated_school_assessment_practical: fields[FIELD.moderated_school_assessment_practical],
+    candidate_type: fields[FIELD.candidate_type],
+    stage: fields[FIELD.stage],
+  };
   return {
     campusId: fact.campusId,
     appnum: fact.appnum ?? '',
@@ -172,11 +169,12 @@ function uploadFactsKey(
 }
 
 /**
- * The upload scopes of the facts: each distinct upload id (text naming an upload row with a year),
+ * The upload scopes of the facts grouped by upload, campus and year (the groups in the order of their
+ * first facts): each distinct upload id (text naming an upload row with a year),
  * campus and scope, by report year descending, then state, authority and curriculum in binary text
  * order; equal ones in the order their first fact was stored. Scopes of a blank id are dropped.
  */
-function uploadScopesOf(database: Db, facts: readonly StoredFact[]): UploadScopeRow[] {
+function uploadScopesOf(database: Db, uploadFacts: Iterable<StoredFact[]>): UploadScopeRow[] {
   const uploads = new Map(
     (
       database.prepare('select id, year, source_format from student_result_uploads').raw().all() as Array<
@@ -185,9 +183,10 @@ function uploadScopesOf(database: Db, facts: readonly StoredFact[]): UploadScope
     ).map(([id, year, sourceFormat]) => [id, { year, sourceFormat }]),
   );
   const scopes = new Map<string, UploadScopeRow>();
-  for (const fact of facts) {
-    const uploadId = fact.fields[FIELD.upload_id];
-    if (typeof uploadId !== 'string') continue;
+  // A scope's first fact is the first of one of its groups, and the groups come in the order of
+  // their first facts.
+  for (const [fact] of uploadFacts) {
+    const uploadId = fact.fields[FIELD.upload_id] as string;
     const upload = uploads.get(uploadId);
     if (upload === undefined || upload.year === null) continue;
     // The upload row's year and format follow from its id.
@@ -255,15 +254,8 @@ export function rebuildStudentResultsSummariesForAllUploadScopes(
   nowIso: string,
   facts: readonly StoredFact[] = readStoredFacts(database),
 ): void {
-  const scopes = uploadScopesOf(database, facts);
-
-  bumpSnapshotGeneration(database);
-  database.prepare('delete from student_results_school_summary').run();
-  database.prepare('delete from student_results_student_summary').run();
-  if (scopes.length === 0) return;
-
-  // An upload's facts, in stored order, so that sums, ties and first-seen values come out as the
-  // import computed them.
+  // An upload's facts of one campus and year, in stored order, so that sums, ties and first-seen
+  // values come out as the import computed them.
   const byUpload = new Map<string, StoredFact[]>();
   for (const fact of facts) {
     const uploadId = fact.fields[FIELD.upload_id];
@@ -280,6 +272,12 @@ export function rebuildStudentResultsSummariesForAllUploadScopes(
     if (list) list.push(fact);
     else byUpload.set(key, [fact]);
   }
+  const scopes = uploadScopesOf(database, byUpload.values());
+
+  bumpSnapshotGeneration(database);
+  database.prepare('delete from student_results_school_summary').run();
+  database.prepare('delete from student_results_student_summary').run();
+  if (scopes.length === 0) return;
 
   const built: Array<{ school: SchoolSummaryRow; students: StudentSummaryRow[] }> = [];
   for (const scope of scopes) {

@@ -444,24 +444,23 @@ function courseScoreOf(fact: StudentScoreFact): PreliminaryAtarCourseScore | nul
   const courseCode = fields[FIELD.course_code];
   const code = typeof courseCode === 'string' && courseCode.trim() !== '' ? courseCode.trim() : null;
   const catalogName = fact.catalogName?.trim() ? fact.catalogName.trim() : null;
-  const mark = (key: (typeof MARK_KEYS)[number][1]) => toNullableNumber(fields[FIELD[key]]);
   // Written out in the order of the course score's fields, which is the order its text keeps.
   const score: PreliminaryAtarCourseScore = {
     courseCode: code,
     courseName: catalogName ?? code ?? 'Unknown course',
     candidateCourseYear: fact.candidateCourseYear,
-    schoolAssessment: mark('school_assessment'),
-    schoolAssessmentPractical: mark('school_assessment_practical'),
-    rawExam: mark('raw_exam'),
-    rawExamPractical: mark('raw_exam_practical'),
-    moderatedSchoolAssessment: mark('moderated_school_assessment'),
-    moderatedSchoolAssessmentPractical: mark('moderated_school_assessment_practical'),
-    standardisedExam: mark('standardised_exam'),
-    standardisedExamPractical: mark('standardised_exam_practical'),
-    combinedMark: mark('combined_mark'),
-    adjustedCombinedMark: mark('adjusted_combined_mark'),
-    finalMark: mark('final_mark'),
-    finalScaled: mark('final_scaled'),
+    schoolAssessment: toNullableNumber(fields[FIELD.school_assessment]),
+    schoolAssessmentPractical: toNullableNumber(fields[FIELD.school_assessment_practical]),
+    rawExam: toNullableNumber(fields[FIELD.raw_exam]),
+    rawExamPractical: toNullableNumber(fields[FIELD.raw_exam_practical]),
+    moderatedSchoolAssessment: toNullableNumber(fields[FIELD.moderated_school_assessment]),
+    moderatedSchoolAssessmentPractical: toNullableNumber(fields[FIELD.moderated_school_assessment_practical]),
+    standardisedExam: toNullableNumber(fields[FIELD.standardised_exam]),
+    standardisedExamPractical: toNullableNumber(fields[FIELD.standardised_exam_practical]),
+    combinedMark: toNullableNumber(fields[FIELD.combined_mark]),
+    adjustedCombinedMark: toNullableNumber(fields[FIELD.adjusted_combined_mark]),
+    finalMark: toNullableNumber(fields[FIELD.final_mark]),
+    finalScaled: toNullableNumber(fields[FIELD.final_scaled]),
   };
   if (code === null && catalogName === null && MARK_KEYS.every(([field]) => score[field] === null)) {
     return null;
