@@ -1,6 +1,7 @@
 // The TISC store under load: a 36,000-row import end to end beside a bare parse-and-insert of the
-// same file; the Preliminary ATAR snapshot of a large school with its serialised size; and the full
-// rebuild of every summary of that school.
+// same file (and the same insert without the index of the facts' fields, to show what it costs);
+// the Preliminary ATAR snapshot of a large school with its serialised size; and the full rebuild of
+// every summary of that school.
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -61,11 +62,13 @@ function benchImport(): void {
     appState: [],
     total: [],
     bare: [],
+    bareWithoutFieldsIndex: [],
   };
   let rows = 0;
   for (let round = 0; round < IMPORT_ROUNDS; round += 1) {
     const { folder, paths } = freshSchool('tarnwick-bench-import-');
     const bare = freshSchool('tarnwick-bench-bare-');
+    const unindexed = freshSchool('tarnwick-bench-bare-unindexed-');
     try {
       addReferenceData(paths, [2024]);
       const filePath = path.join(folder, 'tisc-2024.csv');
@@ -94,6 +97,11 @@ function benchImport(): void {
       const db = openDatabaseFile(bare.paths.database);
       const [, bareTime] = timed(() => bareImport(db, fs.readFileSync(filePath, 'utf8')));
       db.close();
+      // What the fields index costs the inserts, shown beside the baseline that holds it.
+      const plain = openDatabaseFile(unindexed.paths.database);
+      plain.exec('drop index student_results_fact_fields_idx');
+      const [, unindexedTime] = timed(() => bareImport(plain, fs.readFileSync(filePath, 'utf8')));
+      plain.close();
 
       phases.read.push(read);
       phases.copy.push(copy);
@@ -101,9 +109,11 @@ function benchImport(): void {
       phases.appState.push(appState);
       phases.total.push(read + copy + store);
       phases.bare.push(bareTime);
+      phases.bareWithoutFieldsIndex.push(unindexedTime);
     } finally {
       fs.rmSync(folder, { recursive: true, force: true });
       fs.rmSync(bare.folder, { recursive: true, force: true });
+      fs.rmSync(unindexed.folder, { recursive: true, force: true });
     }
   }
   console.log(
@@ -127,8 +137,13 @@ function benchImport(): void {
   console.log(
     `  bare: parse + one prepared insert per row        ${median(phases.bare).toFixed(1).padStart(7)} ms`,
   );
+  console.log(
+    `    the same without the fields index              ${median(phases.bareWithoutFieldsIndex).toFixed(1).padStart(7)} ms`,
+  );
   const ratios = phases.total.map((total, round) => total / phases.bare[round]);
   console.log(`  whole import / bare, median of rounds: ${median(ratios).toFixed(2)}x (target 2x)`);
+  const unindexedRatios = phases.total.map((total, round) => total / phases.bareWithoutFieldsIndex[round]);
+  console.log(`  whole import / bare without the fields index: ${median(unindexedRatios).toFixed(2)}x`);
 }
 
 function benchSnapshotAndRebuild(): void {
