@@ -15,6 +15,7 @@ import type { CorrelationPair, CourseFactRow } from '../../common/tisc';
 import type { CourseSummaryJson, ResultScope } from '../../common/tiscSummaries';
 import type { Db } from './connection';
 import { bumpSnapshotGeneration } from './snapshotGeneration';
+import { FIELD, readYearFacts, uploadSourceFormats, type StoredFact } from './storedFacts';
 
 export interface CatalogEntryRef {
   id: string;
@@ -121,98 +122,72 @@ function readBenchmarks(database: Db, scope: ResultScope): CourseBenchmarkEntry[
   return entries;
 }
 
-// One JSON parse per fact: json_extract with several paths answers a JSON array of their values.
-const FACT_FIELDS = [
-  '$.upload_id',
-  '$.student_external_id',
-  '$.course_code',
-  '$.atar',
-  '$.school_assessment',
-  '$.school_assessment_practical',
-  '$.raw_exam',
-  '$.raw_exam_practical',
-  '$.moderated_school_assessment',
-  '$.moderated_school_assessment_practical',
-  '$.combined_mark',
-  '$.final_scaled',
-] as const;
-
 function trimmedText(value: unknown): string {
   return value === null || value === undefined ? '' : String(value).trim();
 }
 
-/** The course fact of one stored fact's FACT_FIELDS values; null without upload, student or course. */
-export function courseFactRowOf(
-  values: readonly unknown[],
-  campusId: number | null,
+/** The course fact of one stored fact; null without upload, student or course. */
+function courseFactRowOf(
+  fact: StoredFact,
   sourceFormat: string | null,
   scope: ResultScope,
   schoolId: number,
 ): CourseFactRow | null {
-  const uploadId = trimmedText(values[0]);
-  const studentExternalId = trimmedText(values[1]);
-  const courseCode = trimmedText(values[2]);
+  const values = fact.fields;
+  const uploadId = trimmedText(values[FIELD.upload_id]);
+  const studentExternalId = trimmedText(values[FIELD.student_external_id]);
+  const courseCode = trimmedText(values[FIELD.course_code]);
   if (uploadId === '' || studentExternalId === '' || courseCode === '') return null;
+  const number = (at: number) => toNullableNumber(values[at]);
   return {
     uploadId,
     sourceFormat,
     schoolId,
-    campusId,
+    campusId: fact.campusId,
     studentExternalId,
     year: scope.year,
     state: scope.state,
     authority: scope.authority,
     curriculum: scope.curriculum,
     courseCode,
-    atar: toNullableNumber(values[3]),
-    schoolAssessment: toNullableNumber(values[4]),
-    schoolAssessmentPractical: toNullableNumber(values[5]),
-    rawExam: toNullableNumber(values[6]),
-    rawExamPractical: toNullableNumber(values[7]),
-    moderatedSchoolAssessment: toNullableNumber(values[8]),
-    moderatedSchoolAssessmentPractical: toNullableNumber(values[9]),
-    combinedMark: toNullableNumber(values[10]),
-    finalScaled: toNullableNumber(values[11]),
+    atar: number(FIELD.atar),
+    schoolAssessment: number(FIELD.school_assessment),
+    schoolAssessmentPractical: number(FIELD.school_assessment_practical),
+    rawExam: number(FIELD.raw_exam),
+    rawExamPractical: number(FIELD.raw_exam_practical),
+    moderatedSchoolAssessment: number(FIELD.moderated_school_assessment),
+    moderatedSchoolAssessmentPractical: number(FIELD.moderated_school_assessment_practical),
+    combinedMark: number(FIELD.combined_mark),
+    finalScaled: number(FIELD.final_scaled),
     courseRank: null,
   };
 }
 
-/** The fact keys a course fact is built from, in the order courseFactRowOf reads them. */
-export const COURSE_FACT_KEYS = FACT_FIELDS.map((field) => field.slice(2));
-
 /** The course facts of one report year and scope, in the order the store holds them. */
 export type CourseFactSource = (database: Db, scope: ResultScope, schoolId: number) => CourseFactRow[];
 
-function readCourseFactRows(database: Db, scope: ResultScope, schoolId: number): CourseFactRow[] {
-  const rows = database
-    .prepare(
-      `select f.campus_id as campusId, u.source_format as sourceFormat,
-              json_extract(f.state_specific_data, ${FACT_FIELDS.map((field) => `'${field}'`).join(', ')}) as fields
-         from student_results_fact f
-         left join student_result_uploads u on u.id = json_extract(f.state_specific_data, '$.upload_id')
-        where f.year = ? and f.state = ? and f.authority = ? and f.curriculum = ?
-          and f.candidateCourseYear = ?
-          and json_extract(f.state_specific_data, '$.upload_id') is not null
-          and json_extract(f.state_specific_data, '$.course_code') is not null
-        order by f.rowid`,
-    )
-    .all(scope.year, scope.state, scope.authority, scope.curriculum, scope.year) as Array<{
-    campusId: number | null;
-    sourceFormat: string | null;
-    fields: string;
-  }>;
-  const facts: CourseFactRow[] = [];
-  for (const row of rows) {
-    const fact = courseFactRowOf(
-      JSON.parse(row.fields) as unknown[],
-      row.campusId,
-      row.sourceFormat,
-      scope,
-      schoolId,
-    );
-    if (fact) facts.push(fact);
+/**
+ * The course facts of the year's facts that name an upload and a course, each with the source format
+ * of its upload (null when the upload row is gone).
+ */
+export function courseFactRowsOf(
+  facts: readonly StoredFact[],
+  sourceFormatOf: (uploadId: unknown) => string | null,
+  scope: ResultScope,
+  schoolId: number,
+): CourseFactRow[] {
+  const rows: CourseFactRow[] = [];
+  for (const fact of facts) {
+    const uploadId = fact.fields[FIELD.upload_id];
+    if (uploadId === null || fact.fields[FIELD.course_code] === null) continue;
+    const row = courseFactRowOf(fact, sourceFormatOf(uploadId), scope, schoolId);
+    if (row) rows.push(row);
   }
-  return facts;
+  return rows;
+}
+
+function readCourseFactRows(database: Db, scope: ResultScope, schoolId: number): CourseFactRow[] {
+  return courseFactRowsOf(readYearFacts(database, scope), uploadSourceFormats(database), scope, schoolId);
 }
 
 function present(values: readonly (number | null)[]): number[] {

@@ -328,7 +328,7 @@ function migrateStudents(database: Db, catalog: Catalog, columns: string[]): voi
   }
 }
 
-// 7. Both fills run only in the run that adds their column; the final ATAR index reads appnum.
+// 7. Both fills run only in the run that adds their column; the two indexes after them read them.
 function migrateResultFacts(database: Db, catalog: Catalog, columns: string[]): void {
   const table = STUDENT_RESULTS_FACT.name;
   if (addColumnIfMissing(database, table, columns, 'appnum', 'text')) {
@@ -346,8 +346,10 @@ function migrateResultFacts(database: Db, catalog: Catalog, columns: string[]): 
     );
     bumpSnapshotGeneration(database);
   }
-  const finalAtarIndex = indexNamed(STUDENT_RESULTS_FACT, 'student_results_fact_final_atar_idx');
-  createIfMissing(database, catalog, finalAtarIndex.name, finalAtarIndex.sql);
+  for (const name of ['student_results_fact_final_atar_idx', 'student_results_fact_fields_idx']) {
+    const index = indexNamed(STUDENT_RESULTS_FACT, name);
+    createIfMissing(database, catalog, index.name, index.sql);
+  }
 }
 
 // 11.

@@ -4,14 +4,8 @@
 import { WA_TISC_SOURCE_FORMAT, type TiscFactJson, type TiscResultRow } from '../../common/tisc';
 import type { Db } from './connection';
 import { bumpSnapshotGeneration } from './snapshotGeneration';
-import type { CourseFactRow } from '../../common/tisc';
-import type { ResultScope } from '../../common/tiscSummaries';
-import {
-  COURSE_FACT_KEYS,
-  courseFactRowOf,
-  rebuildStudentResultsSchoolCourseSummaryForAllScopes,
-  type CourseFactSource,
-} from './courseSummaries';
+import { courseFactRowsOf, rebuildStudentResultsSchoolCourseSummaryForAllScopes } from './courseSummaries';
+import { FIELD, readStoredFacts, uploadSourceFormats, type StoredFact } from './storedFacts';
 import {
   buildStudentResultsSchoolSummaryRow,
   buildStudentResultsStudentSummaryRows,
@@ -106,25 +100,13 @@ export function recomputeStudentSummaryAllTimeRanksForAllCampuses(database: Db, 
 }
 
 interface UploadScopeRow {
-  upload_id: unknown;
+  upload_id: string;
   campus_id: number | null;
   year: number;
   state: string;
   authority: string;
   curriculum: string;
   source_format: string | null;
-}
-
-interface StoredFactRow {
-  campus_id: number | null;
-  appnum: string | null;
-  candidateCourseYear: number | null;
-  year: number;
-  state: string;
-  authority: string;
-  curriculum: string;
-  /** JSON array of the SUMMARY_FACT_KEYS values. */
-  fields: string;
 }
 
 // The fact keys the school and student summary builders read.
@@ -143,27 +125,12 @@ const SUMMARY_FACT_KEYS = [
   'stage',
 ] as const;
 
-interface UploadFactScope {
-  upload_id: string;
-  campus_id: number | null;
-  year: number;
-  state: string;
-  authority: string;
-  curriculum: string;
-}
-
-/**
- * The facts of one upload scope in the order the import wrote them (file order), so that sums, ties
- * and first-seen values come out as the import computed them.
- */
-type UploadFactSource = (scope: UploadFactScope) => TiscResultRow[];
-
-/** A stored fact as the summary builders read it; `values` are the SUMMARY_FACT_KEYS values. */
-function summaryFactOf(fact: Omit<StoredFactRow, 'fields'>, values: readonly unknown[]): TiscResultRow {
+/** A stored fact as the summary builders read it. */
+function summaryFactOf(fact: StoredFact): TiscResultRow {
   const json: Record<string, unknown> = {};
-  SUMMARY_FACT_KEYS.forEach((key, index) => (json[key] = values[index]));
+  for (const key of SUMMARY_FACT_KEYS) json[key] = fact.fields[FIELD[key]];
   return {
-    campusId: fact.campus_id,
+    campusId: fact.campusId,
     appnum: fact.appnum ?? '',
     candidateCourseYear: fact.candidateCourseYear ?? fact.year,
     year: fact.year,
@@ -173,89 +140,6 @@ function summaryFactOf(fact: Omit<StoredFactRow, 'fields'>, values: readonly unk
     stateSpecificData: json as unknown as TiscFactJson,
   };
 }
-
-/**
- * Throws away every school and student summary and builds them again, upload by upload, from the
- * stored facts and each report year's state thresholds; then ranks every campus. Course summaries
- * are left alone.
- */
-export function rebuildStudentResultsSummariesForAllUploadScopes(
-  database: Db,
-  nowIso: string,
-  readUploadFacts?: UploadFactSource,
-): void {
-  const scopes = (
-    database
-      .prepare(
-        `select distinct json_extract(f.state_specific_data, '$.upload_id') as upload_id, f.campus_id,
-                u.year, f.state, f.authority, f.curriculum, u.source_format
-           from student_results_fact f
-           join student_result_uploads u on u.id = json_extract(f.state_specific_data, '$.upload_id')
-          where json_extract(f.state_specific_data, '$.upload_id') is not null and u.year is not null
-          order by u.year desc, f.state asc, f.authority asc, f.curriculum asc`,
-      )
-      .all() as UploadScopeRow[]
-  )
-    .map((scope) => ({ ...scope, upload_id: String(scope.upload_id).trim() }))
-    .filter((scope) => scope.upload_id !== '');
-
-  bumpSnapshotGeneration(database);
-  database.prepare('delete from student_results_school_summary').run();
-  database.prepare('delete from student_results_student_summary').run();
-  if (scopes.length === 0) return;
-
-  // An upload's facts share its campus and year, which narrows the read to them; only the keys the
-  // summary builders read leave the database (the facts also carry their whole source row).
-  const readFacts = database.prepare(
-    `select campus_id, appnum, candidateCourseYear, year, state, authority, curriculum,
-            json_extract(state_specific_data, ${SUMMARY_FACT_KEYS.map((key) => `'$.${key}'`).join(', ')}) as fields
-       from student_results_fact
-      where campus_id is ? and year = ? and state = ? and authority = ? and curriculum = ?
-        and json_extract(state_specific_data, '$.upload_id') = ?
-      order by rowid`,
-  );
-  const factsOf: UploadFactSource =
-    readUploadFacts ??
-    ((scope) =>
-      (
-        readFacts.all(
-          scope.campus_id,
-          scope.year,
-          scope.state,
-          scope.authority,
-          scope.curriculum,
-          scope.upload_id,
-        ) as StoredFactRow[]
-      ).map((fact) => summaryFactOf(fact, JSON.parse(fact.fields) as unknown[])));
-  for (const scope of scopes) {
-    const facts = factsOf(scope);
-    const yearResults = facts.filter((fact) => fact.candidateCourseYear === scope.year);
-    if (yearResults.length === 0) continue;
-    const sourceFormat = scope.source_format?.trim() || WA_TISC_SOURCE_FORMAT;
-    const thresholds = loadAtarThresholdSnapshot(database, scope);
-    const base = {
-      uploadId: scope.upload_id,
-      campusId: scope.campus_id,
-      year: scope.year,
-      state: scope.state,
-      authority: scope.authority,
-      curriculum: scope.curriculum,
-      sourceFormat,
-      rows: yearResults,
-      createdAt: nowIso,
-      thresholds,
-    };
-    insertUploadSummaries(
-      database,
-      buildStudentResultsSchoolSummaryRow({ ...base, averageAtarOver70Rows: facts }),
-      buildStudentResultsStudentSummaryRows(base),
-    );
-  }
-  recomputeStudentSummaryAllTimeRanksForAllCampuses(database, nowIso);
-}
-
-// Every key either rebuild reads, so one pass over the facts serves both.
-const REBUILD_FACT_KEYS = [...new Set(['upload_id', ...SUMMARY_FACT_KEYS, ...COURSE_FACT_KEYS])];
 
 /**
  * Text in SQLite's binary order: UTF-8 bytes, which order as code points (not as UTF-16 units).
@@ -274,97 +158,163 @@ export function compareCodePoints(left: string, right: string): number {
   return left.length - right.length;
 }
 
-interface OnceReadFact {
-  row: Omit<StoredFactRow, 'fields'>;
-  values: unknown[];
+// Keys made by concatenation: every text but the last is preceded by its length, so no two different
+// tuples give one key.
+function uploadFactsKey(
+  campusId: number | null,
+  year: number,
+  state: string,
+  authority: string,
+  curriculum: string,
+  uploadId: string,
+): string {
+  return `${campusId ?? 'n'}|${year}|${state.length}:${state}${authority.length}:${authority}${curriculum.length}:${curriculum}${uploadId}`;
 }
 
 /**
- * Reads every fact once, in the store's order, and answers both rebuilds' readers over it: the
- * facts of one upload scope and the course facts of a report year, each in the store's order.
+ * The upload scopes of the facts: each distinct upload id (text naming an upload row with a year),
+ * campus and scope, by report year descending, then state, authority and curriculum in binary text
+ * order; equal ones in the order their first fact was stored. Scopes of a blank id are dropped.
  */
-function readFactsOnce(database: Db): { uploadFacts: UploadFactSource; courseFacts: CourseFactSource } {
-  const rows = database
-    .prepare(
-      `select campus_id, appnum, candidateCourseYear, year, state, authority, curriculum,
-              json_extract(state_specific_data, ${REBUILD_FACT_KEYS.map((key) => `'$.${key}'`).join(', ')})
-         from student_results_fact
-        order by rowid`,
-    )
-    .raw()
-    .all() as Array<[number | null, string | null, number | null, number, string, string, string, string]>;
-  const sourceFormats = new Map(
-    database.prepare('select id, source_format from student_result_uploads').raw().all() as Array<
-      [string, string | null]
-    >,
+function uploadScopesOf(database: Db, facts: readonly StoredFact[]): UploadScopeRow[] {
+  const uploads = new Map(
+    (
+      database.prepare('select id, year, source_format from student_result_uploads').raw().all() as Array<
+        [string, number | null, string | null]
+      >
+    ).map(([id, year, sourceFormat]) => [id, { year, sourceFormat }]),
   );
-  const summaryIndexes = SUMMARY_FACT_KEYS.map((key) => REBUILD_FACT_KEYS.indexOf(key));
-  const courseIndexes = COURSE_FACT_KEYS.map((key) => REBUILD_FACT_KEYS.indexOf(key));
-  const uploadAt = REBUILD_FACT_KEYS.indexOf('upload_id');
-  const courseAt = REBUILD_FACT_KEYS.indexOf('course_code');
+  const scopes = new Map<string, UploadScopeRow>();
+  for (const fact of facts) {
+    const uploadId = fact.fields[FIELD.upload_id];
+    if (typeof uploadId !== 'string') continue;
+    const upload = uploads.get(uploadId);
+    if (upload === undefined || upload.year === null) continue;
+    // The upload row's year and format follow from its id.
+    const key = uploadFactsKey(fact.campusId, 0, fact.state, fact.authority, fact.curriculum, uploadId);
+    if (scopes.has(key)) continue;
+    scopes.set(key, {
+      upload_id: uploadId,
+      campus_id: fact.campusId,
+      year: upload.year,
+      state: fact.state,
+      authority: fact.authority,
+      curriculum: fact.curriculum,
+      source_format: upload.sourceFormat,
+    });
+  }
+  return [...scopes.values()]
+    .sort(
+      (a, b) =>
+        b.year - a.year ||
+        compareCodePoints(a.state, b.state) ||
+        compareCodePoints(a.authority, b.authority) ||
+        compareCodePoints(a.curriculum, b.curriculum),
+    )
+    .map((scope) => ({ ...scope, upload_id: scope.upload_id.trim() }))
+    .filter((scope) => scope.upload_id !== '');
+}
 
-  const byUpload = new Map<string, OnceReadFact[]>();
-  const byYear = new Map<string, OnceReadFact[]>();
-  for (const [campus_id, appnum, candidateCourseYear, year, state, authority, curriculum, fields] of rows) {
-    const fact: OnceReadFact = {
-      row: { campus_id, appnum, candidateCourseYear, year, state, authority, curriculum },
-      values: JSON.parse(fields) as unknown[],
-    };
-    const uploadId = fact.values[uploadAt];
-    if (typeof uploadId === 'string') {
-      const key = JSON.stringify([campus_id, year, state, authority, curriculum, uploadId]);
-      const list = byUpload.get(key);
-      if (list) list.push(fact);
-      else byUpload.set(key, [fact]);
-    }
-    if (candidateCourseYear === year) {
-      const key = JSON.stringify([year, state, authority, curriculum]);
-      const list = byYear.get(key);
-      if (list) list.push(fact);
-      else byYear.set(key, [fact]);
+/**
+ * The all-time ranks the ranking step would give the student summaries, when they are every summary
+ * of their campuses: equal stored ATARs share a rank and skip the next, summaries without an ATAR
+ * take none. A rebuild writes them in place, so no summary is written twice.
+ */
+function assignAllTimeRanks(rows: readonly StudentSummaryRow[]): void {
+  const campuses = new Map<number | null, StudentSummaryRow[]>();
+  for (const row of rows) {
+    const campusId = row.stateSpecificData.campus_id;
+    const list = campuses.get(campusId);
+    if (list) list.push(row);
+    else campuses.set(campusId, [row]);
+  }
+  for (const list of campuses.values()) {
+    // The rank of an ATAR: one more than the number of the campus's summaries above it.
+    const atars = list
+      .map((row) => row.stateSpecificData.atar)
+      .filter((atar): atar is number => atar !== null)
+      .sort((a, b) => b - a);
+    const rankOf = new Map<number, number>();
+    atars.forEach((atar, index) => {
+      if (!rankOf.has(atar)) rankOf.set(atar, index + 1);
+    });
+    for (const row of list) {
+      const json = row.stateSpecificData;
+      if (json.has_atar && json.atar !== null) json.atar_rank_all_time = rankOf.get(json.atar) ?? null;
     }
   }
+}
 
-  const uploadFacts: UploadFactSource = (scope) => {
-    const key = JSON.stringify([
+/**
+ * Throws away every school and student summary and builds them again, upload by upload, from the
+ * stored facts and each report year's state thresholds, with every campus ranked. Course summaries
+ * are left alone. `facts`: every stored fact in stored order, when the caller has read them.
+ */
+export function rebuildStudentResultsSummariesForAllUploadScopes(
+  database: Db,
+  nowIso: string,
+  facts: readonly StoredFact[] = readStoredFacts(database),
+): void {
+  const scopes = uploadScopesOf(database, facts);
+
+  bumpSnapshotGeneration(database);
+  database.prepare('delete from student_results_school_summary').run();
+  database.prepare('delete from student_results_student_summary').run();
+  if (scopes.length === 0) return;
+
+  // An upload's facts, in stored order, so that sums, ties and first-seen values come out as the
+  // import computed them.
+  const byUpload = new Map<string, StoredFact[]>();
+  for (const fact of facts) {
+    const uploadId = fact.fields[FIELD.upload_id];
+    if (typeof uploadId !== 'string') continue;
+    const key = uploadFactsKey(
+      fact.campusId,
+      fact.year,
+      fact.state,
+      fact.authority,
+      fact.curriculum,
+      uploadId,
+    );
+    const list = byUpload.get(key);
+    if (list) list.push(fact);
+    else byUpload.set(key, [fact]);
+  }
+
+  const built: Array<{ school: SchoolSummaryRow; students: StudentSummaryRow[] }> = [];
+  for (const scope of scopes) {
+    const key = uploadFactsKey(
       scope.campus_id,
       scope.year,
       scope.state,
       scope.authority,
       scope.curriculum,
       scope.upload_id,
-    ]);
-    return (byUpload.get(key) ?? []).map((fact) =>
-      summaryFactOf(
-        fact.row,
-        summaryIndexes.map((at) => fact.values[at]),
-      ),
     );
-  };
-
-  const courseFacts: CourseFactSource = (_database, scope: ResultScope, schoolId) => {
-    const result: CourseFactRow[] = [];
-    const key = JSON.stringify([scope.year, scope.state, scope.authority, scope.curriculum]);
-    for (const fact of byYear.get(key) ?? []) {
-      const uploadId = fact.values[uploadAt];
-      if (uploadId === null || fact.values[courseAt] === null) continue;
-      // The uploads' id column compares as text.
-      const sourceFormat =
-        typeof uploadId === 'string' || typeof uploadId === 'number'
-          ? (sourceFormats.get(String(uploadId)) ?? null)
-          : null;
-      const row = courseFactRowOf(
-        courseIndexes.map((at) => fact.values[at]),
-        fact.row.campus_id,
-        sourceFormat,
-        scope,
-        schoolId,
-      );
-      if (row) result.push(row);
-    }
-    return result;
-  };
-  return { uploadFacts, courseFacts };
+    const scopeFacts = (byUpload.get(key) ?? []).map(summaryFactOf);
+    const yearResults = scopeFacts.filter((fact) => fact.candidateCourseYear === scope.year);
+    if (yearResults.length === 0) continue;
+    const sourceFormat = scope.source_format?.trim() || WA_TISC_SOURCE_FORMAT;
+    const thresholds = loadAtarThresholdSnapshot(database, scope);
+    const base = {
+      uploadId: scope.upload_id,
+      campusId: scope.campus_id,
+      year: scope.year,
+      state: scope.state,
+      authority: scope.authority,
+      curriculum: scope.curriculum,
+      sourceFormat,
+      rows: yearResults,
+      createdAt: nowIso,
+      thresholds,
+    };
+    built.push({
+      school: buildStudentResultsSchoolSummaryRow({ ...base, averageAtarOver70Rows: scopeFacts }),
+      students: buildStudentResultsStudentSummaryRows(base),
+    });
+  }
+  assignAllTimeRanks(built.flatMap((upload) => upload.students));
+  for (const upload of built) insertUploadSummaries(database, upload.school, upload.students);
 }
 
 /**
@@ -372,7 +322,23 @@ function readFactsOnce(database: Db): { uploadFacts: UploadFactSource; courseFac
  * both from one read of the facts (neither rebuild writes facts).
  */
 export function rebuildAllPreliminaryAtarSummaries(database: Db, nowIso: string): void {
-  const { uploadFacts, courseFacts } = readFactsOnce(database);
-  rebuildStudentResultsSummariesForAllUploadScopes(database, nowIso, uploadFacts);
-  rebuildStudentResultsSchoolCourseSummaryForAllScopes(database, nowIso, courseFacts);
+  const facts = readStoredFacts(database);
+  rebuildStudentResultsSummariesForAllUploadScopes(database, nowIso, facts);
+  const byYear = new Map<string, StoredFact[]>();
+  for (const fact of facts) {
+    if (fact.candidateCourseYear !== fact.year) continue;
+    const key = uploadFactsKey(null, fact.year, fact.state, fact.authority, fact.curriculum, '');
+    const list = byYear.get(key);
+    if (list) list.push(fact);
+    else byYear.set(key, [fact]);
+  }
+  const sourceFormatOf = uploadSourceFormats(database);
+  rebuildStudentResultsSchoolCourseSummaryForAllScopes(database, nowIso, (_database, scope, schoolId) =>
+    courseFactRowsOf(
+      byYear.get(uploadFactsKey(null, scope.year, scope.state, scope.authority, scope.curriculum, '')) ?? [],
+      sourceFormatOf,
+      scope,
+      schoolId,
+    ),
+  );
 }

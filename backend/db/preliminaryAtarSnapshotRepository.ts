@@ -20,6 +20,7 @@ import type {
 } from '../../common/appState';
 import type { Db } from './connection';
 import { compareCodePoints } from './preliminaryAtarRepository';
+import { FIELD, readStoredFacts } from './storedFacts';
 
 const localeCollator = new Intl.Collator();
 
@@ -226,16 +227,10 @@ const MARK_KEYS = [
   ['finalScaled', 'final_scaled'],
 ] as const;
 
-// Everything a course score needs of a fact, read with one JSON parse per fact.
-const FACT_PATHS = ['$.student_external_id', '$.course_code', ...MARK_KEYS.map(([, key]) => `$.${key}`)];
-
-// campus_id, year, state, authority, curriculum, candidateCourseYear, then the FACT_PATHS values as
-// a JSON array.
-type StudentScoreFactRow = [number | null, number, string, string, string, number | null, string];
-
 interface StudentScoreFact {
   candidateCourseYear: number | null;
-  values: unknown[];
+  /** The StoredFact fields (none for a summary without facts). */
+  fields: readonly unknown[];
   scaledKey: number | null;
   catalogName: string | null;
 }
@@ -311,32 +306,23 @@ function readCatalogNames(database: Db): Map<string, string> {
 /** Every fact, grouped by the campus, scope and student id a summary meets it by. */
 function readStudentScoreFacts(database: Db): Map<string, StudentScoreFact[]> {
   const catalogNames = readCatalogNames(database);
-  const rows = database
-    .prepare(
-      `select campus_id, year, state, authority, curriculum, candidateCourseYear,
-              json_extract(state_specific_data, ${FACT_PATHS.map((path) => `'${path}'`).join(', ')})
-         from student_results_fact`,
-    )
-    .raw()
-    .all() as StudentScoreFactRow[];
   const facts = new Map<string, StudentScoreFact[]>();
-  for (const [campusId, year, state, authority, curriculum, candidateCourseYear, fields] of rows) {
-    const all = JSON.parse(fields) as unknown[];
-    const studentId = all[0];
+  for (const stored of readStoredFacts(database)) {
+    const { campusId, year, state, authority, curriculum, fields } = stored;
+    const studentId = fields[FIELD.student_external_id];
     // The summary's id is text, and text equals only text.
     if (typeof studentId !== 'string') continue;
-    const code = all[1];
+    const code = fields[FIELD.course_code];
     const catalogCode = typeof code === 'string' ? code : typeof code === 'number' ? String(code) : null;
     const catalogName =
       catalogCode === null
         ? null
         : (catalogNames.get(catalogKey(state, authority, curriculum, catalogCode)) ?? null);
     const key = factKey(campusId, year, state, authority, curriculum, studentId);
-    const values = all.slice(1);
     const fact: StudentScoreFact = {
-      candidateCourseYear,
-      values,
-      scaledKey: sqlRealOf(values[values.length - 1]),
+      candidateCourseYear: stored.candidateCourseYear,
+      fields,
+      scaledKey: sqlRealOf(fields[FIELD.final_scaled]),
       catalogName,
     };
     const list = facts.get(key);
@@ -361,7 +347,7 @@ interface StudentSummaryScoreRow {
 
 const NO_FACT: StudentScoreFact = {
   candidateCourseYear: null,
-  values: [],
+  fields: [],
   scaledKey: null,
   catalogName: null,
 };
@@ -454,19 +440,32 @@ function wholeOrNull(value: unknown): number | null {
 }
 
 function courseScoreOf(fact: StudentScoreFact): PreliminaryAtarCourseScore | null {
-  const values = fact.values;
-  const code = typeof values[0] === 'string' && values[0].trim() !== '' ? values[0].trim() : null;
+  const fields = fact.fields;
+  const courseCode = fields[FIELD.course_code];
+  const code = typeof courseCode === 'string' && courseCode.trim() !== '' ? courseCode.trim() : null;
   const catalogName = fact.catalogName?.trim() ? fact.catalogName.trim() : null;
-  const marks = MARK_KEYS.map((_, index) => toNullableNumber(values[index + 1]));
-  if (code === null && catalogName === null && marks.every((mark) => mark === null)) return null;
-  const score = {
+  const mark = (key: (typeof MARK_KEYS)[number][1]) => toNullableNumber(fields[FIELD[key]]);
+  // Written out in the order of the course score's fields, which is the order its text keeps.
+  const score: PreliminaryAtarCourseScore = {
     courseCode: code,
     courseName: catalogName ?? code ?? 'Unknown course',
     candidateCourseYear: fact.candidateCourseYear,
-  } as PreliminaryAtarCourseScore;
-  MARK_KEYS.forEach(([field], index) => {
-    score[field] = marks[index];
-  });
+    schoolAssessment: mark('school_assessment'),
+    schoolAssessmentPractical: mark('school_assessment_practical'),
+    rawExam: mark('raw_exam'),
+    rawExamPractical: mark('raw_exam_practical'),
+    moderatedSchoolAssessment: mark('moderated_school_assessment'),
+    moderatedSchoolAssessmentPractical: mark('moderated_school_assessment_practical'),
+    standardisedExam: mark('standardised_exam'),
+    standardisedExamPractical: mark('standardised_exam_practical'),
+    combinedMark: mark('combined_mark'),
+    adjustedCombinedMark: mark('adjusted_combined_mark'),
+    finalMark: mark('final_mark'),
+    finalScaled: mark('final_scaled'),
+  };
+  if (code === null && catalogName === null && MARK_KEYS.every(([field]) => score[field] === null)) {
+    return null;
+  }
   return score;
 }
 

@@ -9,6 +9,7 @@ import type { RendererSafeAppState } from '../../common/appState';
 import type { BackupOperationResult, BackupProgress } from '../../common/backup';
 import { withStore } from '../../backend/db/connection';
 import { getPreliminaryAtarSnapshot } from '../../backend/db/preliminaryAtarSnapshotRepository';
+import { factFieldsSql } from '../../backend/db/schema/tiscTables';
 import { LEGACY_FILE } from '../db/schema/legacyLayouts';
 import { registerCoreChannels } from '../../backend/channels/core';
 import { getDesktopEnvSources, configureDesktopEnv } from '../../backend/config/env';
@@ -402,7 +403,7 @@ describe('a restored backup of a file an older version made', () => {
     return fs.readFileSync(file);
   }
 
-  it('gains the final ATAR index and answers the state its facts make', async () => {
+  it('gains the final ATAR and fact fields indexes and answers the state its facts make', async () => {
     const tmp = makeTempRoot();
     cleanups.push(tmp.cleanup);
     const file = await writeCraftedBackup(tmp.root, [
@@ -419,7 +420,7 @@ describe('a restored backup of a file an older version made', () => {
     const result = await restore;
     expect(result).toMatchObject({ ok: true });
 
-    const { indexes, plan } = withStore(target.paths, (db) => ({
+    const { indexes, plan, fieldsPlan } = withStore(target.paths, (db) => ({
       indexes: (
         db.prepare("select name from sqlite_master where tbl_name = 'student_results_fact'").all() as Array<{
           name: string;
@@ -437,9 +438,21 @@ describe('a restored backup of a file an older version made', () => {
       )
         .map((row) => row.detail)
         .join('\n'),
+      fieldsPlan: (
+        db
+          .prepare(
+            `explain query plan select rowid, campus_id, appnum, candidateCourseYear, year, state, authority,
+               curriculum, ${factFieldsSql()} from student_results_fact`,
+          )
+          .all() as Array<{ detail: string }>
+      )
+        .map((row) => row.detail)
+        .join('\n'),
     }));
     expect(indexes).toContain('student_results_fact_final_atar_idx');
     expect(plan).toMatch(/COVERING INDEX student_results_fact_final_atar_idx/);
+    expect(indexes).toContain('student_results_fact_fields_idx');
+    expect(fieldsPlan).toMatch(/COVERING INDEX student_results_fact_fields_idx/);
 
     const students = result.appState!.preliminaryAtar.studentScores;
     expect(students.map((student) => [student.studentExternalId, student.atar])).toEqual([['A1', 88.5]]);

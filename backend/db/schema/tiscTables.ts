@@ -39,6 +39,41 @@ export const STUDENT_RESULT_UPLOADS: TableDefinition = {
   ],
 };
 
+/**
+ * The fact keys the snapshot and the summary rebuilds read, in the order of the one JSON array that
+ * `json_extract` answers for all of them.
+ */
+export const FACT_FIELD_KEYS = [
+  'upload_id',
+  'student_external_id',
+  'course_code',
+  'student_name',
+  'atar',
+  'candidate_type',
+  'stage',
+  'school_assessment',
+  'school_assessment_practical',
+  'raw_exam',
+  'raw_exam_practical',
+  'moderated_school_assessment',
+  'moderated_school_assessment_practical',
+  'standardised_exam',
+  'standardised_exam_practical',
+  'combined_mark',
+  'adjusted_combined_mark',
+  'final_mark',
+  'final_scaled',
+] as const;
+
+/**
+ * The extraction of every FACT_FIELD_KEYS value of a fact. A read must use this very expression
+ * (with or without a table alias) to be answered from the index below and parse no fact's JSON.
+ */
+export function factFieldsSql(alias = ''): string {
+  const column = alias === '' ? 'state_specific_data' : `${alias}.state_specific_data`;
+  return `json_extract(${column}, ${FACT_FIELD_KEYS.map((key) => `'$.${key}'`).join(', ')})`;
+}
+
 // The student/course key compares campus_id as it is: whole-school rows (null campus) never
 // collide in it; the import deletes a scope's rows before writing them again.
 export const STUDENT_RESULTS_FACT: TableDefinition = {
@@ -81,6 +116,15 @@ export const STUDENT_RESULTS_FACT: TableDefinition = {
       sql: sql`create index if not exists student_results_fact_final_atar_idx
         on student_results_fact (campus_id, year, state, authority, curriculum,
           json_extract(state_specific_data, '$.source_format'), json_extract(state_specific_data, '$.atar'), trim(appnum))`,
+    },
+    {
+      // Holds every column and key the snapshot and the rebuilds read: their scans parse no fact's
+      // JSON (a fact's copy of its source row makes it many times larger than these fields).
+      name: 'student_results_fact_fields_idx',
+      madeByItsStep: true,
+      sql: sql`create index if not exists student_results_fact_fields_idx
+        on student_results_fact (year, state, authority, curriculum, candidateCourseYear, campus_id, appnum,
+          ${factFieldsSql()})`,
     },
   ],
 };
