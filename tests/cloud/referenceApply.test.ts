@@ -8,6 +8,7 @@ import type { OpenDialogResult } from '../../backend/platform/types';
 import { runReferenceDataSync, withReferenceDataMaintenance } from '../../backend/cloud/referenceDataSync';
 import { generateReferenceDataSet } from '../../backend/cloud/standIn/waDataSet';
 import { withStore } from '../../backend/db/connection';
+import { getPreliminaryAtarSnapshot } from '../../backend/db/preliminaryAtarSnapshotRepository';
 import { startCloudStandIn } from '../support/cloudStandIn';
 import { startChannels } from '../support/channelHarness';
 import { student, tiscCsv, writeFile } from '../tisc/storeFixtures';
@@ -117,5 +118,23 @@ describe('a large apply', () => {
         courseStateStatistics: { entryCount: LARGE.years },
       },
     });
+  });
+
+  it('answers the snapshot the apply rebuilt, equal to one built afresh from the file', async () => {
+    const { h, state, sync } = await startLargeSchool();
+    const file = writeFile(
+      h.temp.userData,
+      'results.csv',
+      tiscCsv([...student('A', 'Ann', 91, [['MAT', 80]]), ...student('B', 'Ben', 72, [['MAT', 60]])]),
+    );
+    h.platform.showOpenDialog = async () => ({ canceled: false, filePaths: [file] });
+    await h.invoke('app:import-tisc-data', { campusId: null, reportYear: 2024 });
+    const before = (await state()).preliminaryAtar;
+
+    const result = await sync(() => undefined);
+    const fresh = withStore(h.paths, (db) => getPreliminaryAtarSnapshot(db));
+    expect(result.appState?.preliminaryAtar).toEqual(fresh);
+    expect(fresh).not.toEqual(before);
+    expect((await state()).preliminaryAtar).toEqual(fresh);
   });
 });
