@@ -11,6 +11,7 @@ import type { AppState, TiscImportSnapshot } from '../../common/appState';
 import { buildAppStateSummary, getRecentTiscImports, getTiscDataSummary } from './appStateReads';
 import { withStore, withStoreDeleting, type Db } from './connection';
 import { bumpSnapshotGeneration } from './snapshotGeneration';
+import { factFieldSql } from './schema/tiscTables';
 import {
   buildStudentResultsSchoolSummaryRow,
   buildStudentResultsStudentSummaryRows,
@@ -302,8 +303,12 @@ export function deleteTiscImport(paths: AppDataPaths, input: TiscDeletePayload):
     if (!upload) throw new Error(TISC_IMPORT_NOT_FOUND_MESSAGE);
     db.transaction(() => {
       bumpSnapshotGeneration(db);
+      // The facts' upload ids are read from the fields index: no fact's JSON is parsed.
+      db.prepare(
+        `delete from student_results_fact where rowid in (
+           select rowid from student_results_fact where ${factFieldSql('upload_id')} = ?)`,
+      ).run(upload.id);
       for (const table of [
-        'student_results_fact',
         'student_results_school_summary',
         'student_results_student_summary',
         'student_results_school_course_summary',

@@ -1,7 +1,9 @@
-// How the snapshot and the summary rebuilds read the stored facts, in a real store file: every read
-// is answered from an index (a fact's JSON, with its copy of the source row, is never parsed), and
-// the full rebuild's ranks are the ones the ranking step writes.
+// How the snapshot, the summary rebuilds and the delete read the stored facts, in a real store file:
+// every read is answered from an index (a fact's JSON, with its copy of the source row, is never
+// parsed), and the full rebuild's ranks are the ones the ranking step writes.
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
+import { deleteTiscImport } from '../../backend/database';
 import type { Db } from '../../backend/db/connection';
 import {
   rebuildAllPreliminaryAtarSummaries,
@@ -15,26 +17,29 @@ import { insertCatalogEntry, insertStateStatistics, student, tempStores } from '
 const stores = tempStores('tarnwick-fact-reads-');
 const NOW = '2025-02-01T00:00:00.000Z';
 
-/** Runs the work with every statement it prepares recorded. */
-function statementsOf(db: Db, work: () => void): string[] {
+/** Runs the work with every statement any connection prepares recorded. */
+function statementsOf(work: () => void): string[] {
   const seen: string[] = [];
-  const prepare = db.prepare.bind(db);
-  db.prepare = ((source: string) => {
+  const prepare = Database.prototype.prepare;
+  Database.prototype.prepare = function (this: Db, source: string) {
     seen.push(source);
-    return prepare(source);
-  }) as Db['prepare'];
+    return prepare.call(this, source);
+  } as typeof prepare;
   try {
     work();
   } finally {
-    db.prepare = prepare;
+    Database.prototype.prepare = prepare;
   }
-  return seen;
+  return [...new Set(seen)];
 }
 
-/** The plan lines of each statement that reads the facts table, by statement. */
-function factReadPlans(db: Db, statements: readonly string[]): Array<{ statement: string; lines: string[] }> {
-  return [...new Set(statements)]
-    .filter((statement) => /^\s*select\b/i.test(statement) && /\bstudent_results_fact\b/.test(statement))
+/** The plan lines on the facts table of each statement that reads or deletes facts. */
+function factPlans(db: Db, statements: readonly string[], verb: 'select' | 'delete') {
+  return statements
+    .filter(
+      (statement) =>
+        new RegExp(`^\\s*${verb}\\b`, 'i').test(statement) && /\bstudent_results_fact\b/.test(statement),
+    )
     .map((statement) => {
       const parameters = (statement.match(/\?/g) ?? []).map(() => null);
       const plan = db.prepare(`explain query plan ${statement}`).all(...parameters) as Array<{
@@ -76,10 +81,10 @@ function importSchool(): void {
 }
 
 describe('reads of the stored facts', () => {
-  it('by the snapshot and every rebuild are answered from an index, never the table', () => {
-    importSchool();
-    stores.onStore((db) => {
-      const statements = statementsOf(db, () => {
+  it('by the snapshot, every rebuild and the delete come from an index, never a scan of the table', () => {
+    const statements = statementsOf(() => {
+      importSchool();
+      stores.onStore((db) => {
         getPreliminaryAtarSnapshot(db);
         db.transaction(() => {
           rebuildAllPreliminaryAtarSummaries(db, NOW);
@@ -91,12 +96,27 @@ describe('reads of the stored facts', () => {
           );
         })();
       });
-      const plans = factReadPlans(db, statements);
-      expect(plans.length).toBeGreaterThan(0);
-      for (const { statement, lines } of plans) {
+      const upload = stores.onStore((db) =>
+        db.prepare('select id from student_result_uploads where year = 2023').pluck().get(),
+      ) as string;
+      deleteTiscImport(stores.paths, { uploadId: upload });
+    });
+    stores.onStore((db) => {
+      const reads = factPlans(db, statements, 'select');
+      const deletes = factPlans(db, statements, 'delete');
+      expect(reads.length).toBeGreaterThan(2);
+      expect(deletes.length).toBeGreaterThan(1);
+      for (const { statement, lines } of reads) {
         expect({ statement, lines }).toEqual({
           statement,
           lines: lines.map(() => expect.stringMatching(/ USING COVERING INDEX /)),
+        });
+      }
+      // A delete finds its facts by a key or an index; what it finds it removes.
+      for (const { statement, lines } of deletes) {
+        expect({ statement, lines }).toEqual({
+          statement,
+          lines: lines.map(() => expect.stringMatching(/^SEARCH | USING COVERING INDEX /)),
         });
       }
     });

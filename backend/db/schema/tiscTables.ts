@@ -74,6 +74,11 @@ export function factFieldsSql(alias = ''): string {
   return `json_extract(${column}, ${FACT_FIELD_KEYS.map((key) => `'$.${key}'`).join(', ')})`;
 }
 
+/** One FACT_FIELD_KEYS value of a fact, read through the same index. */
+export function factFieldSql(key: (typeof FACT_FIELD_KEYS)[number]): string {
+  return `json_extract(${factFieldsSql()}, '$[${FACT_FIELD_KEYS.indexOf(key)}]')`;
+}
+
 // The student/course key compares campus_id as it is: whole-school rows (null campus) never
 // collide in it; the import deletes a scope's rows before writing them again.
 export const STUDENT_RESULTS_FACT: TableDefinition = {
