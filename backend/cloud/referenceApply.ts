@@ -2,7 +2,6 @@
 // event loop keeps answering while the writers and their summary rebuilds run. The caller holds this
 // thread's writes to the file for the whole apply (see `db/writeHold`), so nothing lands between the
 // worker's transactions; readers see each set wholly old until its commit.
-import { Worker } from 'node:worker_threads';
 import type {
   CourseCatalogEntry,
   CourseReportYear,
@@ -11,6 +10,7 @@ import type {
   NaplanReferenceUpdate,
 } from '../../common/referenceData';
 import type { AppDataPaths } from '../../common/types';
+import { startWorker } from '../app/workerStart';
 import { adoptPreliminaryAtarSnapshot } from '../db/appStateReads';
 
 export type ReferenceSetApply = { text: string; version: number | null } & (
@@ -40,7 +40,7 @@ export type ReferenceApplyMessage =
 /** Ok, or the NAPLAN update's failure (nothing else written); a course-set writer's failure rejects. */
 export type ReferenceApplyOutcome = { ok: true } | { ok: false; naplanFailure: Error };
 
-const WORKER_ENTRY = new URL('./referenceApplyBootstrap.mjs', import.meta.url);
+const WORKER_MODULE = new URL('./referenceApplyWorker', import.meta.url);
 const STOPPED_MESSAGE = 'The reference-data apply stopped before completion.';
 
 export function applyReferenceDownload(
@@ -48,7 +48,7 @@ export function applyReferenceDownload(
   report: (text: string) => void,
 ): Promise<ReferenceApplyOutcome> {
   return new Promise((resolve, reject) => {
-    const worker = new Worker(WORKER_ENTRY, { workerData: data });
+    const worker = startWorker(WORKER_MODULE, { workerData: data });
     let settled = false;
     const settle = (finish: () => void) => {
       if (settled) return;

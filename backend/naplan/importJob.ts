@@ -2,11 +2,12 @@
 // expiry, commit and cancel. Its state lives on the main thread and changes only in event handlers;
 // the only memory shared with the worker is the cancellation flag.
 import { randomUUID } from 'node:crypto';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import { messageOf } from '../../common/errors';
 import type { NaplanImportPreview, NaplanIpcReply } from '../../common/naplan';
 import type { AppDataPaths } from '../../common/types';
 import type { AppWindow, DesktopPlatform, RequestSender } from '../platform/types';
+import { startWorker } from '../app/workerStart';
 import { assertNoNaplanImport, setNaplanImportJobProbe } from './maintenance';
 import type { NaplanMainMessage, NaplanWorkerData, NaplanWorkerMessage } from './messages';
 
@@ -34,7 +35,7 @@ export const NAPLAN_WORKER_LIMITS = {
   stackSizeMb: 8,
 };
 
-const WORKER_ENTRY = new URL('./workerBootstrap.mjs', import.meta.url);
+const WORKER_MODULE = new URL('./worker', import.meta.url);
 
 type Settle = (reply: NaplanIpcReply) => void;
 
@@ -95,7 +96,7 @@ function startJob(host: NaplanJobHost, owner: AppWindow, filePath: string): Prom
   const token = randomUUID();
   const shared = new SharedArrayBuffer(4);
   const data: NaplanWorkerData = { paths: host.paths, token, cancellation: shared, filePath };
-  const worker = new Worker(WORKER_ENTRY, { workerData: data, resourceLimits: NAPLAN_WORKER_LIMITS });
+  const worker = startWorker(WORKER_MODULE, { workerData: data, resourceLimits: NAPLAN_WORKER_LIMITS });
   const target: NaplanImportJob = {
     worker,
     token,

@@ -19,6 +19,8 @@ import {
   tab,
   toastText,
   type StudentDataSession,
+  assessmentReview,
+  mappingRow as sharedMappingRow,
 } from './page';
 
 let session: StudentDataSession;
@@ -58,11 +60,8 @@ afterAll(async () => {
   await session?.close();
 });
 
-const review = () => page.locator('.tarnwick-assessment-review');
-const mappingRow = (code: string) =>
-  review()
-    .locator('tbody tr')
-    .filter({ has: page.locator('td:first-child', { hasText: new RegExp(`^${code}$`) }) });
+const review = () => assessmentReview(page);
+const mappingRow = (code: string) => sharedMappingRow(page, code);
 const importButton = () => review().getByRole('button', { name: 'Import', exact: true });
 const snapshotsSection = () => page.locator('.tarnwick-assessment-snapshots');
 

@@ -14,6 +14,8 @@ import {
   tab,
   toastText,
   type StudentDataSession,
+  assessmentReview,
+  mappingRow as sharedMappingRow,
 } from './page';
 
 let session: StudentDataSession;
@@ -42,11 +44,8 @@ afterAll(async () => {
   await session?.close();
 });
 
-const review = () => page.locator('.tarnwick-assessment-review');
-const mappingRow = (code: string) =>
-  review()
-    .locator('tbody tr')
-    .filter({ has: page.locator('td:first-child', { hasText: new RegExp(`^${code}$`) }) });
+const review = () => assessmentReview(page);
+const mappingRow = (code: string) => sharedMappingRow(page, code);
 const isFocused = (locator: Locator) => locator.evaluate((element) => element === document.activeElement);
 
 describe('the mapping rows by keyboard', () => {

@@ -105,6 +105,14 @@ export const errorLine = (page: Page) => page.locator('.tarnwick-student-error')
 export const successToast = (page: Page) => toast(page, 'Student Data updated');
 export const errorToast = (page: Page) => toast(page, 'Student Data action failed');
 export const tourCard = (page: Page) => page.locator('.tarnwick-tour-card');
+export const assessmentReview = (page: Page) => page.locator('.tarnwick-assessment-review');
+
+/** The review's mapping row of one subject code. */
+export function mappingRow(page: Page, code: string): Locator {
+  return assessmentReview(page)
+    .locator('tbody tr')
+    .filter({ has: page.locator('td:first-child', { hasText: new RegExp(`^${code}$`) }) });
+}
 
 /** Dismisses every toast shown: the stack sits over the top right of the screen. */
 export async function dismissToasts(page: Page): Promise<void> {
