@@ -254,12 +254,67 @@ export function rebuildStudentResultsSummariesForAllUploadScopes(
   nowIso: string,
   facts: readonly StoredFact[] = readStoredFacts(database),
 ): void {
+  bumpSnapshotGeneration(database);
+  database.prepare('delete from student_results_school_summary').run();
+  database.prepare('delete from student_results_student_summary').run();
+  const built = buildUploadSummaries(database, nowIso, facts, () => true);
+  assignAllTimeRanks(built.flatMap((upload) => upload.students));
+  for (const upload of built) insertUploadSummaries(database, upload.school, upload.students);
+}
+
+/**
+ * After a campus is deleted: the school and student summaries that still name it in their JSON are
+ * built again from their uploads' facts, now campus-less, and the whole school is ranked again;
+ * every other campus's summaries stay as they are.
+ */
+export function rebuildSummariesOfDeletedCampus(database: Db, campusId: number, nowIso: string): void {
+  const uploadIds = new Set(
+    (
+      database
+        .prepare(
+          `select distinct json_extract(state_specific_data, '$.upload_id') from student_results_school_summary
+            where json_extract(state_specific_data, '$.campus_id') is ?
+           union
+           select distinct json_extract(state_specific_data, '$.upload_id') from student_results_student_summary
+            where json_extract(state_specific_data, '$.campus_id') is ?`,
+        )
+        .raw()
+        .all(campusId, campusId) as Array<[unknown]>
+    ).map(([id]) => id),
+  );
+  bumpSnapshotGeneration(database);
+  for (const table of ['student_results_school_summary', 'student_results_student_summary']) {
+    database
+      .prepare(`delete from ${table} where json_extract(state_specific_data, '$.campus_id') is ?`)
+      .run(campusId);
+  }
+  if (uploadIds.size === 0) return;
+  // Only whole-school facts can be the deleted campus's now; an upload keeps its id.
+  const built = buildUploadSummaries(
+    database,
+    nowIso,
+    readStoredFacts(database),
+    (fact) => fact.campusId === null && uploadIds.has(fact.fields[FIELD.upload_id]),
+  );
+  for (const upload of built) {
+    insertUploadSummaries(database, upload.school, upload.students);
+  }
+  recomputeStudentSummaryAllTimeRanks(database, null, nowIso);
+}
+
+/** The school and student summaries of every upload scope whose facts pass `take`. */
+function buildUploadSummaries(
+  database: Db,
+  nowIso: string,
+  facts: readonly StoredFact[],
+  take: (fact: StoredFact) => boolean,
+): Array<{ scope: UploadScopeRow; school: SchoolSummaryRow; students: StudentSummaryRow[] }> {
   // An upload's facts of one campus and year, in stored order, so that sums, ties and first-seen
   // values come out as the import computed them.
   const byUpload = new Map<string, StoredFact[]>();
   for (const fact of facts) {
     const uploadId = fact.fields[FIELD.upload_id];
-    if (typeof uploadId !== 'string') continue;
+    if (typeof uploadId !== 'string' || !take(fact)) continue;
     const key = uploadFactsKey(
       fact.campusId,
       fact.year,
@@ -273,13 +328,7 @@ export function rebuildStudentResultsSummariesForAllUploadScopes(
     else byUpload.set(key, [fact]);
   }
   const scopes = uploadScopesOf(database, byUpload.values());
-
-  bumpSnapshotGeneration(database);
-  database.prepare('delete from student_results_school_summary').run();
-  database.prepare('delete from student_results_student_summary').run();
-  if (scopes.length === 0) return;
-
-  const built: Array<{ school: SchoolSummaryRow; students: StudentSummaryRow[] }> = [];
+  const built: Array<{ scope: UploadScopeRow; school: SchoolSummaryRow; students: StudentSummaryRow[] }> = [];
   for (const scope of scopes) {
     const key = uploadFactsKey(
       scope.campus_id,
@@ -307,12 +356,12 @@ export function rebuildStudentResultsSummariesForAllUploadScopes(
       thresholds,
     };
     built.push({
+      scope,
       school: buildStudentResultsSchoolSummaryRow({ ...base, averageAtarOver70Rows: scopeFacts }),
       students: buildStudentResultsStudentSummaryRows(base),
     });
   }
-  assignAllTimeRanks(built.flatMap((upload) => upload.students));
-  for (const upload of built) insertUploadSummaries(database, upload.school, upload.students);
+  return built;
 }
 
 /**

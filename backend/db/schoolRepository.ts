@@ -16,7 +16,9 @@ import { withStore, type Db } from './connection';
 import { bumpSnapshotGeneration } from './snapshotGeneration';
 import { schoolAssetPathOrNull } from './schoolLogoFile';
 import { SCHOOL_SETUP_UNAVAILABLE_MESSAGE } from '../../common/errors';
-import { rebuildAllPreliminaryAtarSummaries } from './preliminaryAtarRepository';
+import { rebuildSummariesOfDeletedCampus } from './preliminaryAtarRepository';
+import { replaceStudentResultsSchoolCourseSummaryForScope } from './courseSummaries';
+import type { ResultScope } from '../../common/tiscSummaries';
 
 export const SCHOOL_SETUP_ALREADY_COMPLETE_MESSAGE =
   'School setup has already been completed for this installation.';
@@ -243,6 +245,12 @@ export function deleteCampus(paths: AppDataPaths, payload: CampusIdPayload): App
 
     try {
       db.transaction(() => {
+        const campusYears = db
+          .prepare(
+            `select distinct year, state, authority, curriculum from student_results_fact where campus_id = ?
+              order by year desc, state asc, authority asc, curriculum asc`,
+          )
+          .all(campus.id) as ResultScope[];
         bumpSnapshotGeneration(db);
         db.prepare('delete from campuses where id = ?').run(campus.id);
         if (campus.is_primary === 1 && replacement) {
@@ -252,8 +260,10 @@ export function deleteCampus(paths: AppDataPaths, payload: CampusIdPayload): App
         }
         // The foreign keys null the campus in the facts and course summaries but not inside the
         // JSON of the school and student summaries: rebuilt, the campus's students count with the
-        // whole school instead of vanishing.
-        rebuildAllPreliminaryAtarSummaries(db, new Date().toISOString());
+        // whole school instead of vanishing. Only the years the campus had results in change.
+        const nowIso = new Date().toISOString();
+        rebuildSummariesOfDeletedCampus(db, campus.id, nowIso);
+        for (const scope of campusYears) replaceStudentResultsSchoolCourseSummaryForScope(db, scope, nowIso);
       })();
     } catch (error) {
       // A unique key that the campus-less rows would break answers a sentence for the user, not
