@@ -1,14 +1,13 @@
 // Deleting a campus rebuilds only the summaries that named it, and the whole school's ranks: the
 // stored result must be what a rebuild of every summary from the facts gives, while the summaries of
 // the other campuses keep their rows.
-import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PreliminaryAtarSnapshot } from '../../common/appState';
 import { withStore } from '../../backend/db/connection';
 import { rebuildAllPreliminaryAtarSummaries } from '../../backend/db/preliminaryAtarRepository';
 import { getPreliminaryAtarSnapshot } from '../../backend/db/preliminaryAtarSnapshotRepository';
 import { startChannels, type ChannelHarness } from '../support/channelHarness';
-import { student, tiscCsv, writeFile, type ResultLine } from '../tisc/storeFixtures';
+import { importTiscYear, student, type ResultLine } from '../tisc/storeFixtures';
 
 let harness: ChannelHarness | null = null;
 
@@ -32,17 +31,8 @@ const cohort = (prefix: string, year: number, atars: number[]): ResultLine[] =>
     ),
   );
 
-async function importYear(campusId: number | null, year: number, lines: ResultLine[]) {
-  const file = writeFile(
-    path.join(harness!.temp.userData, 'chosen', `${campusId}-${year}`),
-    'results.csv',
-    tiscCsv(lines),
-  );
-  harness!.answerOpenDialog({ canceled: false, filePaths: [file] });
-  expect(await harness!.invoke('app:import-tisc-data', { campusId, reportYear: year })).toMatchObject({
-    ok: true,
-  });
-}
+const importYear = (campusId: number | null, year: number, lines: ResultLine[]) =>
+  importTiscYear(harness!, campusId, year, lines);
 
 /** The snapshot without row ids and times, each list in one fixed order. */
 function contentOf(snapshot: PreliminaryAtarSnapshot) {

@@ -1,7 +1,6 @@
 // Whole-school rows beside the primary campus's own upload of the same year, as the real channels
 // leave them (a campus deleted after its year was imported, or a whole-school import of a year the
 // primary campus also has): the view-model and the report record hold each year and course once.
-import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RendererSafeAppState } from '../../common/appState';
 import { DISTRIBUTION_BAND_ORDER } from '../../ui/screens/preliminaryAtar/display';
@@ -9,7 +8,7 @@ import { buildPreliminaryAtarReportPayload } from '../../ui/screens/preliminaryA
 import { buildPreliminaryAtarViewModel } from '../../ui/screens/preliminaryAtar/viewModel';
 import { makeCampusScopeTest } from '../../ui/shell/root/model';
 import { startChannels, type ChannelHarness } from '../support/channelHarness';
-import { student, tiscCsv, writeFile, type ResultLine } from '../tisc/storeFixtures';
+import { importTiscYear, student, type ResultLine } from '../tisc/storeFixtures';
 
 let harness: ChannelHarness | null = null;
 
@@ -32,17 +31,8 @@ const cohort = (prefix: string, year: number, atar: number): ResultLine[] =>
     ),
   );
 
-async function importYear(campusId: number | null, year: number, lines: ResultLine[]) {
-  const file = writeFile(
-    path.join(harness!.temp.userData, 'chosen', `${campusId}-${year}`),
-    'results.csv',
-    tiscCsv(lines),
-  );
-  harness!.answerOpenDialog({ canceled: false, filePaths: [file] });
-  expect(await harness!.invoke('app:import-tisc-data', { campusId, reportYear: year })).toMatchObject({
-    ok: true,
-  });
-}
+const importYear = (campusId: number | null, year: number, lines: ResultLine[]) =>
+  importTiscYear(harness!, campusId, year, lines);
 
 async function start(): Promise<void> {
   harness = startChannels();

@@ -3,12 +3,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
-import { afterEach } from 'vitest';
+import { afterEach, expect } from 'vitest';
 import { addCampus, createInitialSchoolSetup, importStudentResultUpload } from '../../backend/database';
 import { withStore, type Db } from '../../backend/db/connection';
 import { prepareWaTiscImport } from '../../backend/tisc/csvImport';
 import type { TiscImportAttempt } from '../../common/tisc';
 import type { AppDataPaths } from '../../common/types';
+import type { ChannelHarness } from '../support/channelHarness';
 import { makeTempUserData } from '../support/tempDataFolder';
 
 const HEADER =
@@ -183,4 +184,22 @@ export function summaryJson<T = Record<string, unknown>>(db: Db, table: string):
 
 export function count(db: Db, table: string): number {
   return (db.prepare(`select count(*) as n from ${table}`).get() as { n: number }).n;
+}
+
+/** Imports the lines as the campus's TISC file of the year through the real channel and its dialog. */
+export async function importTiscYear(
+  harness: ChannelHarness,
+  campusId: number | null,
+  year: number,
+  lines: ResultLine[],
+): Promise<void> {
+  const file = writeFile(
+    path.join(harness.temp.userData, 'chosen', `${campusId}-${year}`),
+    'results.csv',
+    tiscCsv(lines),
+  );
+  harness.answerOpenDialog({ canceled: false, filePaths: [file] });
+  expect(await harness.invoke('app:import-tisc-data', { campusId, reportYear: year })).toMatchObject({
+    ok: true,
+  });
 }
