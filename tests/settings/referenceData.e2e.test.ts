@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { getAppDataPaths } from '../../backend/app/paths';
 import { createInitialSchoolSetup, getAppState } from '../../backend/database';
 import { serializeAppStateForRenderer } from '../../backend/app/rendererState';
@@ -20,6 +20,10 @@ let cloud: CloudStandIn;
 let app: RunningTestApp;
 let cleanup: () => void;
 let releaseFirstSync: () => void = () => undefined;
+
+// A run applies its download on a worker, which under the TypeScript runner compiles the store
+// modules first: on a loaded machine that takes longer than a poll's default second.
+vi.setConfig({ expect: { poll: { timeout: 15_000 } } });
 
 beforeAll(async () => {
   cloud = await startCloudStandIn();
