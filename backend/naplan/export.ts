@@ -67,7 +67,7 @@ export function naplanExportFileName(
 export async function naplanPdf(context: PrintContext, report: NaplanReport): Promise<Buffer> {
   const window = await context.platform.createRenderWindow(NAPLAN_RENDER_WINDOW);
   return printHtmlInWindow(context, window, naplanReportHtml(report), 'tarnwick-naplan-report-', {
-    waitForImages: true,
+    waitFor: 'images',
   });
 }
 

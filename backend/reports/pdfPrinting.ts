@@ -43,8 +43,11 @@ export function createRenderWindow(context: PrintContext): Promise<RenderWindow>
 }
 
 export interface PrintDocumentOptions {
-  /** Print only once every image of the document has decoded. */
-  waitForImages?: boolean;
+  /**
+   * What the print waits for once the document has loaded: the fixed settle pause, or every image
+   * decoded (and nothing else).
+   */
+  waitFor?: 'settle' | 'images';
 }
 
 /**
@@ -66,8 +69,8 @@ export async function printHtmlInWindow(
     const documentPath = path.join(folder, PRINT_DOCUMENT_FILE_NAME);
     await fsp.writeFile(documentPath, html, 'utf8');
     await window.loadFile(documentPath);
-    await delay(PRINT_SETTLE_MS);
-    if (options.waitForImages) await window.waitForImages();
+    if (options.waitFor === 'images') await window.waitForImages();
+    else await delay(PRINT_SETTLE_MS);
     return await window.printToPdf(PDF_PRINT_OPTIONS);
   } finally {
     if (!window.isDestroyed()) await window.close().catch(() => undefined);

@@ -4,6 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   applyNaplanReferenceUpdate,
@@ -168,6 +169,30 @@ describe('the PDF', () => {
       message: 'Invalid NAPLAN export selection.',
     });
     expect(h.platform.saveDialogs).toHaveLength(0);
+  }, 60_000);
+  it('prints the school logo from the assets folder on the cover, at its own size', async () => {
+    const { h, id, folder } = campus();
+    fs.mkdirSync(h.paths.assets, { recursive: true });
+    const logo = path.join(h.paths.assets, 'crest.png');
+    // Many pixels in few bytes: a slow decode, under the logo size limit.
+    await sharp({ create: { width: 4000, height: 4000, channels: 3, background: '#1d4f91' } })
+      .png()
+      .toFile(logo);
+    execSql(h.paths, 'update schools set logo_path = ? where id = 1', logo);
+    const target = path.join(folder, 'logo.pdf');
+    const reply = exporting(h, { id, includeProgress: false, includeStudentProgress: false });
+    (await nextSaveDialog(h)).resolve({ canceled: false, filePath: target });
+    expect(await reply).toEqual({ ok: true, value: target });
+    const coverImages = execFileSync('pdfimages', ['-list', '-f', '1', '-l', '1', target], {
+      encoding: 'utf8',
+    })
+      .split('\n')
+      .slice(2)
+      .filter((line) => line.trim() !== '')
+      .map((line) => line.trim().split(/\s+/).slice(3, 5).join(' × '));
+    // the product logo and the school's, at its own size
+    expect(coverImages).toContain('4000 × 4000');
+    renderPages(target, [1]);
   }, 60_000);
   it('writes the cover alone when only the progress section is chosen and no domain has matches', async () => {
     const { h, id, earlierId, folder } = campus();
