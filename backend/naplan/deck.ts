@@ -23,6 +23,7 @@ function createNaplanPresentation(schoolName: string): PptxGenJS {
   presentation.title = 'NAPLAN Overview';
   presentation.subject = 'NAPLAN Overview';
   presentation.company = schoolName;
+  // The report's text boxes name no font and take the body font from here.
   presentation.theme = { headFontFace: FONTS.heading, bodyFontFace: FONTS.body };
   return presentation;
 }
@@ -66,7 +67,8 @@ function addCover(presentation: PptxGenJS, deck: PowerPointDeckBuilder, report: 
 }
 
 /** Line breaks become separate runs, since the writer keeps a bare "\n" inside one run. */
-function textRuns(value: string): PptxGenJS.TextProps[] {
+function textRuns(value: string): string | PptxGenJS.TextProps[] {
+  if (!value.includes('\n')) return value;
   const lines = value.split('\n');
   return lines.map((text, index) => ({ text, options: { breakLine: index < lines.length - 1 } }));
 }
@@ -79,7 +81,7 @@ function addElement(presentation: PptxGenJS, slide: PptxGenJS.Slide, element: Na
       w: inches(element.w),
       h: inches(element.h),
       fontSize: Math.round(element.size * POINTS_PER_PIXEL * 100) / 100,
-      fontFace: FONTS.body,
+      // No font named: the text takes the theme's body font, which naming would repeat on every run.
       bold: element.bold,
       color: element.colour,
       margin: 0,
@@ -93,8 +95,8 @@ function addElement(presentation: PptxGenJS, slide: PptxGenJS.Slide, element: Na
       y: inches(element.y),
       w: inches(element.w),
       h: inches(element.h),
+      // No outline given: the writer then leaves the outline without a fill, so none is drawn.
       fill: { color: element.colour },
-      line: { color: element.colour, transparency: 100 },
     });
     return;
   }

@@ -9,9 +9,18 @@ import { buildNaplanReport, type NaplanReport } from '../../backend/naplan/repor
 import { validateNaplanExport } from '../../backend/validation/naplan';
 import { naplanReportHtml } from '../../backend/naplan/reportHtml';
 import type { NaplanReportElement } from '../../backend/naplan/reportModel';
+import { POWERPOINT_THEME } from '../../backend/powerpoint/theme';
 import { validatePowerPointFile } from '../../backend/powerpoint/validation';
 import type { NaplanStudentProgress } from '../../common/naplan';
-import { drawnElements, EMU_PER_INCH, readDeckParts, slideCount, slideXml } from '../support/deckReader';
+import {
+  drawnElements,
+  drawsOutline,
+  EMU_PER_INCH,
+  readDeckParts,
+  runFonts,
+  slideCount,
+  slideXml,
+} from '../support/deckReader';
 import { exportOptions, reportInput, summariesOf } from './analyticsSupport';
 
 const folders: string[] = [];
@@ -408,6 +417,41 @@ describe('the deck', () => {
     ]);
     expect(lines.map((element) => element.xml.includes('flipV="1"'))).toEqual([true, false]);
     expect(lines[0].xml).toContain('w="17780"');
+  });
+
+  it('draws the text in the body font and the rectangles without an outline, as the file resolves them', async () => {
+    const { heading, body } = POWERPOINT_THEME.fonts;
+    const report = buildNaplanReport(reportInput({ studentProgress: [progress('Reading')] }));
+    const { parts } = await written(report);
+    const faults: string[] = [];
+    report.pages.forEach((page, index) => {
+      const drawn = drawnElements(slideXml(parts, index + 2));
+      // The frame comes first: header, panel, footer and number.
+      const [, title, , , , panel] = drawn;
+      if (runFonts(parts, title).join() !== heading || !drawsOutline(panel)) {
+        faults.push(`slide ${index + 2}: frame`);
+      }
+      page.elements.forEach((element, at) => {
+        const shape = drawn[8 + at];
+        if (element.kind === 'text') {
+          const fonts = runFonts(parts, shape);
+          if (shape.text !== element.text || fonts.length === 0 || fonts.some((font) => font !== body)) {
+            faults.push(`slide ${index + 2} "${element.text}": ${fonts.join()}`);
+          }
+        } else if (element.kind === 'rect') {
+          if (shape.fill !== element.colour || drawsOutline(shape))
+            faults.push(`slide ${index + 2}: rect ${at}`);
+        } else if (!drawsOutline(shape)) {
+          faults.push(`slide ${index + 2}: line ${at}`);
+        }
+      });
+    });
+    expect(faults).toEqual([]);
+    const kinds = report.pages.flatMap((page) => page.elements.map((element) => element.kind));
+    expect(new Set(kinds)).toEqual(new Set(['text', 'rect', 'line']));
+    expect(report.pages.some((page) => textsOf(page.elements).some((text) => text.includes('\n')))).toBe(
+      true,
+    );
   });
 
   it('a logo is fitted into the cover box instead of the initials', async () => {

@@ -129,3 +129,43 @@ export function textsOf(xml: string): string[] {
     .filter((element) => element.text !== '')
     .map((element) => element.text);
 }
+
+const latinOf = (xml: string | undefined): string | undefined =>
+  /<a:latin typeface="([^"]*)"/.exec(xml ?? '')?.[1];
+
+/**
+ * The Latin font of every text run of an element as the file resolves it: the run's own, else the
+ * first level of the default text styles (the presentation's and the master's, which must agree),
+ * with references to the theme's heading and body fonts looked up in the theme.
+ */
+export function runFonts(parts: Map<string, string>, element: DrawnElement): string[] {
+  const theme = parts.get('ppt/theme/theme1.xml') ?? '';
+  const themeFont = (group: string) => new RegExp(`<a:${group}><a:latin typeface="([^"]*)"`).exec(theme)?.[1];
+  const resolve = (typeface: string | undefined) =>
+    typeface === '+mn-lt'
+      ? themeFont('minorFont')
+      : typeface === '+mj-lt'
+        ? themeFont('majorFont')
+        : typeface;
+  const defaults = [
+    /<p:defaultTextStyle>[\s\S]*?<\/a:lvl1pPr>/.exec(parts.get('ppt/presentation.xml') ?? '')?.[0],
+    /<p:otherStyle>[\s\S]*?<\/a:lvl1pPr>/.exec(parts.get('ppt/slideMasters/slideMaster1.xml') ?? '')?.[0],
+  ].map((style) => resolve(latinOf(style)));
+  const fallback = defaults[0] === defaults[1] ? defaults[0] : `${defaults[0]} or ${defaults[1]}`;
+  return [...element.xml.matchAll(/<a:r>(<a:rPr[^>]*?(?:\/>|>[\s\S]*?<\/a:rPr>))?/g)].map(
+    (run) => resolve(latinOf(run[1])) ?? fallback ?? 'none',
+  );
+}
+
+/**
+ * Whether a shape draws its outline: its line has a fill that is neither none nor fully
+ * transparent. The writer gives shapes no style, so a line without a fill draws nothing.
+ */
+export function drawsOutline(element: DrawnElement): boolean {
+  if (element.xml.includes('<p:style>')) throw new Error('Shape styles are not read.');
+  const spPr = /<p:spPr>([\s\S]*?)<\/p:spPr>/.exec(element.xml)?.[1] ?? '';
+  const line = /<a:ln\b[^>]*?(?:\/>|>([\s\S]*?)<\/a:ln>)/.exec(spPr);
+  const fill = line?.[1] ?? '';
+  if (!/^<a:\w+Fill>/.test(fill)) return false;
+  return !/^<a:solidFill><a:\w+ val="\w+"><a:alpha val="0"\/>/.test(fill);
+}
