@@ -3,6 +3,9 @@ import { POWERPOINT_THEME } from './theme';
 
 const { slide: SLIDE, colors: COLORS, fonts: FONTS } = POWERPOINT_THEME;
 
+// Texts in the body font name none: every deck's theme carries it, and naming it would repeat it on
+// every run. The heading font is named.
+
 export interface SlideShellOptions {
   presentation: PptxGenJS;
   title: string;
@@ -79,7 +82,6 @@ export function drawFrameHeader(
     y: 0.82,
     w: options.open ? 4.7 : 4.9,
     h: 0.22,
-    fontFace: FONTS.body,
     fontSize: 8.5,
     color: COLORS.mutedText,
     margin: 0,
@@ -90,7 +92,6 @@ export function drawFrameHeader(
     w: 3.3,
     h: 0.25,
     align: 'right',
-    fontFace: FONTS.body,
     fontSize: 9,
     bold: true,
     color: COLORS.textNavy,
@@ -112,7 +113,6 @@ export function drawFrameFooter(slide: PptxGenJS.Slide, slideNumber: number): vo
     y: 7.12,
     w: 3,
     h: 0.16,
-    fontFace: FONTS.body,
     fontSize: 6.5,
     color: '8A97AA',
     margin: 0,
@@ -123,7 +123,6 @@ export function drawFrameFooter(slide: PptxGenJS.Slide, slideNumber: number): vo
     w: 0.5,
     h: 0.18,
     align: 'right',
-    fontFace: FONTS.body,
     fontSize: 7,
     bold: true,
     color: '8090A3',

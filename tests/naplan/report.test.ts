@@ -427,8 +427,11 @@ describe('the deck', () => {
     report.pages.forEach((page, index) => {
       const drawn = drawnElements(slideXml(parts, index + 2));
       // The frame comes first: header, panel, footer and number.
-      const [, title, , , , panel] = drawn;
-      if (runFonts(parts, title).join() !== heading || !drawsOutline(panel)) {
+      const [, title, subtitle, school, , panel, footer, number] = drawn;
+      const frameFonts = [title, subtitle, school, footer, number].map((shape) =>
+        runFonts(parts, shape).join(),
+      );
+      if (frameFonts.join() !== [heading, body, body, body, body].join() || !drawsOutline(panel)) {
         faults.push(`slide ${index + 2}: frame`);
       }
       page.elements.forEach((element, at) => {
