@@ -174,7 +174,11 @@ describe('a review longer than the screen', () => {
       expect(await tableGeometry(page)).toEqual(before);
     }
 
-    // Rows far out of view are found by their text and reached by focus.
+    // Rows far out of view are reached by Tab and by focus.
+    await mappingRow('LIT').scrollIntoViewIfNeeded();
+    await mappingRow('Q099').getByRole('button', { name: 'Ignore' }).focus();
+    await page.keyboard.press('Tab');
+    expect(await isFocused(dropdown(mappingRow('Q100'), 'Tarnwick course for Q100'))).toBe(true);
     const last = dropdown(mappingRow('Q149'), 'Course type for Q149');
     await mappingRow('LIT').scrollIntoViewIfNeeded();
     await last.focus();
