@@ -1,7 +1,9 @@
 // The Student Data screen in headless Chromium over a scripted bridge: a first page of 100 of 2,000
 // students rendered after its reply, and a review of 300 subject codes against a 1,500-course
 // catalogue, each beside a bare table of the same rows built in the same page; then the time to open
-// one row's course list (which draws only the options in view). Times run from the reply (or the press) to the rows laid out. Figures only.
+// one row's course list (which draws only the options in view). Times run from the reply (or the
+// press) to the rows laid out; the review lays out its rows past the first screen only as they come
+// into view, all of them stand in the page. Figures only.
 
 import fs from 'node:fs';
 import os from 'node:os';

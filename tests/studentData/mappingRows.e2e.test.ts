@@ -27,7 +27,12 @@ const MARKS =
 beforeAll(async () => {
   session = await startStudentDataSession();
   page = session.page;
-  session.addCatalog(['BIO', 'Biology'], ['CHE', 'Chemistry'], ['MAM', 'Mathematics Methods']);
+  session.addCatalog(
+    ['BIO', 'Biology'],
+    ['CHE', 'Chemistry'],
+    ['MAM', 'Mathematics Methods'],
+    ['LIT', 'Literatures of the Ancient Mediterranean World and their Modern Readings: Extended Study'],
+  );
   session.addStudents({
     govID: '70000001',
     firstname: 'Isla',
@@ -112,5 +117,120 @@ describe('the mapping rows by keyboard', () => {
       { source_subject_code: 'MAM', mapped_course_code: 'MAM', course_type: 'General' },
       { source_subject_code: 'ZZZ', mapped_course_code: 'CHE', course_type: 'ATAR' },
     ]);
+  });
+});
+
+/** A file of many subject codes for one student: the review holds far more rows than the screen. */
+const LONG_CODES = Array.from({ length: 150 }, (_, index) => `Q${String(index).padStart(3, '0')}`);
+const LONG_MARKS =
+  'student_code,gov_id,subject_code,score,grade\n' +
+  LONG_CODES.map((code) => `,70000001,${code},60,C\n`).join('') +
+  ',70000001,LIT,70,B\n';
+
+interface TableGeometry {
+  columns: number[];
+  rows: number[];
+}
+
+/** Column widths and the rows' offsets from the table's top, to the pixel. */
+function tableGeometry(page: Page): Promise<TableGeometry> {
+  return assessmentReview(page)
+    .locator('table')
+    .evaluate((table) => {
+      const top = table.getBoundingClientRect().top;
+      return {
+        columns: Array.from(table.querySelectorAll('thead th'), (cell) =>
+          Math.round(cell.getBoundingClientRect().width),
+        ),
+        rows: Array.from(table.querySelectorAll('tbody tr'), (row) =>
+          Math.round(row.getBoundingClientRect().top - top),
+        ),
+      };
+    });
+}
+
+/** The distinct heights of the review's rows, to a tenth of a pixel. */
+function rowHeights(): Promise<number[]> {
+  return review()
+    .locator('tbody tr')
+    .evaluateAll((rows) => [
+      ...new Set(rows.map((row) => Math.round(row.getBoundingClientRect().height * 10) / 10)),
+    ]);
+}
+
+describe('a review longer than the screen', () => {
+  it('keeps every row and column in place as the rows come into view, and reaches the last row', async () => {
+    session.test.dialogs.enqueueOpen([session.csvFile('long.csv', LONG_MARKS)]);
+    await page.getByRole('button', { name: 'Choose CSV' }).click();
+    await review().waitFor();
+    await dismissToasts(page);
+    expect(await review().locator('tbody tr').count()).toBe(LONG_CODES.length + 1);
+
+    const before = await tableGeometry(page);
+    expect(await rowHeights()).toHaveLength(1);
+    for (const code of ['Q060', 'Q120', 'Q149']) {
+      await mappingRow(code).scrollIntoViewIfNeeded();
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))));
+      expect(await tableGeometry(page)).toEqual(before);
+    }
+
+    // Rows far out of view are reached by Tab and by focus.
+    await mappingRow('LIT').scrollIntoViewIfNeeded();
+    await mappingRow('Q099').getByRole('button', { name: 'Ignore' }).focus();
+    await page.keyboard.press('Tab');
+    expect(await isFocused(dropdown(mappingRow('Q100'), 'Tarnwick course for Q100'))).toBe(true);
+    const last = dropdown(mappingRow('Q149'), 'Course type for Q149');
+    await mappingRow('LIT').scrollIntoViewIfNeeded();
+    await last.focus();
+    expect(await isFocused(last)).toBe(true);
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => last.innerText()).toBe('ATAR');
+    expect(await tableGeometry(page)).toEqual(before);
+  });
+
+  it('draws an open list over the rows below it, whole, far down the review too', async () => {
+    await mappingRow('Q060').scrollIntoViewIfNeeded();
+    const course = dropdown(mappingRow('Q060'), 'Tarnwick course for Q060');
+    await course.click();
+    const list = mappingRow('Q060').getByRole('listbox');
+    const options = list.getByRole('option');
+    expect(await options.count()).toBe(4);
+    const box = (await options.nth(1).boundingBox())!;
+    const rowBox = (await mappingRow('Q060').boundingBox())!;
+    expect(box.y).toBeGreaterThan(rowBox.y + rowBox.height);
+    // What the pointer finds there is the option, not the row below or a clipped edge.
+    const found = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('[role="option"]')?.textContent ?? null,
+      [box.x + box.width / 2, box.y + box.height / 2] as const,
+    );
+    expect(found).toContain('CHE - Chemistry');
+    await session.shoot('mapping-long-open');
+    await course.click();
+    expect(await list.count()).toBe(0);
+  });
+
+  it('ends a long course name in an ellipsis on its trigger, in a row of the usual height, and names it whole', async () => {
+    await choose(
+      mappingRow('LIT'),
+      'Tarnwick course for LIT',
+      'LIT - Literatures of the Ancient Mediterranean World and their Modern Readings: Extended Study',
+    );
+    const trigger = dropdown(mappingRow('LIT'), 'Tarnwick course for LIT');
+    await trigger.scrollIntoViewIfNeeded();
+    const overflow = await trigger.evaluate((element) => ({
+      clipped: element.scrollWidth > element.clientWidth,
+      name: element.getAttribute('aria-label'),
+      ellipsis: getComputedStyle(element).textOverflow,
+    }));
+    expect(overflow).toEqual({
+      clipped: true,
+      name: 'Tarnwick course for LIT LIT - Literatures of the Ancient Mediterranean World and their Modern Readings: Extended Study',
+      ellipsis: 'ellipsis',
+    });
+    expect(await rowHeights()).toHaveLength(1);
+    await session.shoot('mapping-long-label');
+    await review().getByRole('button', { name: 'Cancel' }).click();
   });
 });

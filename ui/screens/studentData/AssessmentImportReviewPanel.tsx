@@ -67,7 +67,12 @@ export function AssessmentImportReviewPanel({ assessment }: { assessment: Assess
           Subject Code Mapping
         </h4>
         <div className="tarnwick-student-table-wrap is-open-lists">
-          <table className="tarnwick-student-table">
+          <table className="tarnwick-student-table tarnwick-mapping-table">
+            <colgroup>
+              {MAPPING_HEADINGS.map((heading) => (
+                <col key={heading} />
+              ))}
+            </colgroup>
             <HeaderRow headings={MAPPING_HEADINGS} />
             <tbody>
               {review.subjectMappings.map((mapping) => (
@@ -167,8 +172,10 @@ export const SubjectMappingRow = memo(function SubjectMappingRow({
   const code = mapping.sourceSubjectCode;
   const chosenCourse = choice?.mappedCourseCode;
   const isIgnored = choice?.decision === 'ignored';
+  const isOpen = isCourseOpen || isTypeOpen;
+  const rowClass = [isIgnored ? 'is-ignored' : '', isOpen ? 'is-open' : ''].join(' ').trim();
   return (
-    <tr className={isIgnored ? 'is-ignored' : undefined}>
+    <tr className={rowClass || undefined}>
       <td>{code}</td>
       <td>{mapping.rowCount}</td>
       <td>{mappingStatusLabel(mapping, choice)}</td>
