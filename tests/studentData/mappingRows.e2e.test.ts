@@ -53,12 +53,17 @@ const review = () => assessmentReview(page);
 const mappingRow = (code: string) => sharedMappingRow(page, code);
 const isFocused = (locator: Locator) => locator.evaluate((element) => element === document.activeElement);
 
+/** Chooses a marks file and waits for its review, with the toasts gone. */
+async function openReview(name: string, text: string): Promise<void> {
+  session.test.dialogs.enqueueOpen([session.csvFile(name, text)]);
+  await page.getByRole('button', { name: 'Choose CSV' }).click();
+  await review().waitFor();
+  await dismissToasts(page);
+}
+
 describe('the mapping rows by keyboard', () => {
   it('Tab reaches every row control; Enter opens a list with the focus kept, and closes it again', async () => {
-    session.test.dialogs.enqueueOpen([session.csvFile('marks.csv', MARKS)]);
-    await page.getByRole('button', { name: 'Choose CSV' }).click();
-    await review().waitFor();
-    await dismissToasts(page);
+    await openReview('marks.csv', MARKS);
 
     const course = dropdown(mappingRow('ZZZ'), 'Tarnwick course for ZZZ');
     expect(await course.getAttribute('aria-expanded')).toBe('false');
@@ -160,10 +165,7 @@ function rowHeights(): Promise<number[]> {
 
 describe('a review longer than the screen', () => {
   it('keeps every row and column in place as the rows come into view, and reaches the last row', async () => {
-    session.test.dialogs.enqueueOpen([session.csvFile('long.csv', LONG_MARKS)]);
-    await page.getByRole('button', { name: 'Choose CSV' }).click();
-    await review().waitFor();
-    await dismissToasts(page);
+    await openReview('long.csv', LONG_MARKS);
     expect(await review().locator('tbody tr').count()).toBe(LONG_CODES.length + 1);
 
     const before = await tableGeometry(page);
