@@ -109,23 +109,26 @@ interface UploadScopeRow {
   source_format: string | null;
 }
 
-/** A stored fact as the summary builders read it: the keys they read, no others. */
+/** The fact keys the summary builders read, no others. */
+const SUMMARY_FACT_KEYS = [
+  'student_external_id',
+  'student_name',
+  'course_code',
+  'atar',
+  'final_scaled',
+  'combined_mark',
+  'school_assessment',
+  'moderated_school_assessment',
+  'school_assessment_practical',
+  'moderated_school_assessment_practical',
+  'candidate_type',
+  'stage',
+] as const satisfies ReadonlyArray<keyof typeof FIELD>;
+
+/** A stored fact as the summary builders read it. */
 function summaryFactOf(fact: StoredFact): TiscResultRow {
-  const fields = fact.fields;
-  const json: Record<string, unknown> = {
-    student_external_id: fields[FIELD.student_external_id],
-    student_name: fields[FIELD.student_name],
-    course_code: fields[FIELD.course_code],
-    atar: fields[FIELD.atar],
-    final_scaled: fields[FIELD.final_scaled],
-    combined_mark: fields[FIELD.combined_mark],
-    school_assessment: fields[FIELD.school_assessment],
-    moderated_school_assessment: fields[FIELD.moderated_school_assessment],
-    school_assessment_practical: fields[FIELD.school_assessment_practical],
-    moderated_school_assessment_practical: fields[FIELD.moderated_school_assessment_practical],
-    candidate_type: fields[FIELD.candidate_type],
-    stage: fields[FIELD.stage],
-  };
+  const json: Record<string, unknown> = {};
+  for (const key of SUMMARY_FACT_KEYS) json[key] = fact.fields[FIELD[key]];
   return {
     campusId: fact.campusId,
     appnum: fact.appnum ?? '',
