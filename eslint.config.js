@@ -26,11 +26,11 @@ const belowTheChannels = {
   regex: '^(.*/)?(platform|channels)(/.*)?$',
   message: 'The validators sit below the channels and the platform.',
 };
-// The store is the lowest layer: from backend/db/ (and its schema/ folder) an import leaves the folder
-// only for common/.
+// The store sits just above the file helpers: from backend/db/ (and its schema/ folder) an import
+// leaves the folder only for common/ and files/.
 const storeOnly = (depth) => ({
-  regex: `^${'\\.\\./'.repeat(depth)}(?!\\.\\./common(/|$))`,
-  message: 'The store imports only common/, itself and its driver.',
+  regex: `^${'\\.\\./'.repeat(depth)}(?!\\.\\./common(/|$)|files(/|$))`,
+  message: 'The store imports only common/, the file helpers, itself and its driver.',
 });
 
 function restrict(...parts) {

@@ -2,7 +2,7 @@ import { pathToFileURL } from 'node:url';
 import { buildDeviceFingerprint, ensureAppDataPaths, getAppDataPaths } from './app/paths';
 import { recoverInterruptedRestore } from './backup/restoreSwap';
 import { createAppContext, type AppContext } from './app/context';
-import { clearWorkFolders } from './app/workFolder';
+import { clearWorkFolders } from './files/workFolder';
 import { removeLeftNaplanTemporaryFiles } from './naplan/privacy';
 import { configureAutoUpdater } from './cloud/appUpdater';
 import { confirmUpdatedStart } from './cloud/updateInstall';

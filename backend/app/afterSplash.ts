@@ -5,7 +5,7 @@ import { wipeFreePagesOnce } from '../db/freePages';
 import { storeWritesReleased } from '../db/writeHold';
 import { checkNaplanArchivesAtStart } from '../naplan/archiveCheck';
 import { isNaplanWorkRunning } from '../naplan/maintenance';
-import { sweepUnnamedDataFiles } from './dataFileSweep';
+import { sweepUnnamedDataFiles } from '../db/namedDataFiles';
 
 /**
  * Runs the steps in order. The sweep goes first, so no orphan archive is cleaned; a failure of the

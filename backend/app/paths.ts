@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createHash } from 'node:crypto';
 import type { AppDataPaths } from '../../common/types';
-import { restrictDataFolder } from './ownerOnly';
+import { restrictDataFolder } from '../files/ownerOnly';
 
 /** The data folder record; touches nothing on disk. */
 export function getAppDataPaths(userDataPath: string): AppDataPaths {

@@ -2,7 +2,7 @@
 // data URL, made again only when the logo file changes.
 import fs from 'node:fs';
 import type { AppState, RendererSafeAppState } from '../../common/appState';
-import { getImageDataUrl } from '../reports/support';
+import { getImageDataUrl } from '../files/imageDataUrl';
 
 /** The logo's data URL with the file identity it was made from: a logo file changes only by being
  * replaced or rewritten, which changes its identity, so the URL is made once per logo change. */

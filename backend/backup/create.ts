@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { BackupOperationResult } from '../../common/backup';
 import type { AppDataPaths } from '../../common/types';
-import { sweepUnnamedDataFiles } from '../app/dataFileSweep';
+import { sweepUnnamedDataFiles } from '../db/namedDataFiles';
 import { sanitizeNaplanArchives } from '../naplan/privacy';
 import type { AppWindow } from '../platform/types';
 import { archiveBackupDirectoryToFile, progressNotice, reportBackupStage } from './archive';

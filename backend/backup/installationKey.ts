@@ -7,8 +7,8 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { AppDataPaths } from '../../common/types';
 import { readBackupSecret } from '../config/env';
+import { BACKUP_KEY_FILENAME } from '../files/ownerOnly';
 
-export const BACKUP_KEY_FILENAME = 'tarnwick-backup.key';
 const BACKUP_KEY_BYTES = 32;
 
 /** Beside the `tarnwick` data folder, never inside what a backup or a deletion covers. */

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { BackupErrorCode, BackupOperationResult } from '../../common/backup';
 import type { AppDataPaths } from '../../common/types';
 import { messageOf } from '../../common/errors';
-import { createWorkFolder } from '../app/workFolder';
+import { createWorkFolder } from '../files/workFolder';
 import type { DesktopPlatform } from '../platform/types';
 import { BACKUP_FILE_EXTENSION } from './format';
 import { readInstallationBackupKey } from './installationKey';

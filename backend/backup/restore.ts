@@ -22,8 +22,8 @@ import {
   validateSchoolLogoBuffer,
 } from '../validation/images';
 import { sanitizeNaplanArchives } from '../naplan/privacy';
-import { sweepUnnamedDataFiles } from '../app/dataFileSweep';
-import { restrictDataFolder } from '../app/ownerOnly';
+import { sweepUnnamedDataFiles } from '../db/namedDataFiles';
+import { restrictDataFolder } from '../files/ownerOnly';
 import type { AppWindow } from '../platform/types';
 import {
   MAX_BACKUP_ARCHIVE_ENTRIES,

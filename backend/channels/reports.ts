@@ -10,7 +10,7 @@ import {
 } from '../reports/csvExport';
 import { validateCsvExportPayload } from '../validation/csvExport';
 import { fitFileName, sanitizeFileName } from '../reports/support';
-import { chooseCsvSaveTarget } from '../app/fileDialogs';
+import { chooseCsvSaveTarget } from '../files/fileDialogs';
 import {
   handleExportPreliminaryAtarPowerPoint,
   handleExportPreliminaryAtarReport,

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { AppUpdateStatus } from '../../common/cloudTypes';
 import { messageOf } from '../../common/errors';
 import { getAppDataPaths } from '../app/paths';
-import { createWorkFolder } from '../app/workFolder';
+import { createWorkFolder } from '../files/workFolder';
 import { readBuildConfig } from '../config/buildConfig';
 import { readPackageManifest } from '../platform/appInfo';
 import type { DesktopPlatform } from '../platform/types';

@@ -10,7 +10,7 @@ import type {
   NaplanReferenceUpdate,
 } from '../../common/referenceData';
 import type { AppDataPaths } from '../../common/types';
-import { startWorker } from '../app/workerStart';
+import { startWorker } from '../files/workerStart';
 import { adoptPreliminaryAtarSnapshot } from '../db/appStateReads';
 
 export type ReferenceSetApply = { text: string; version: number | null } & (

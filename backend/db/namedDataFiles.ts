@@ -2,17 +2,9 @@
 // compared by their last part, lower-cased: a restored database names its files by the paths of the
 // computer that made it, and a file kept by mistake is harmless where one removed by mistake is not.
 import type { AppDataPaths } from '../../common/types';
+import { removeUnnamedDataFiles, type NamedDataFiles, type SweepOptions } from '../files/dataFileSweep';
 import { openDatabaseFile, type Db } from './connection';
 import { runMigrations } from './migrations';
-
-export interface NamedDataFiles {
-  /** Files directly in uploads/ (TISC copies). */
-  uploads: ReadonlySet<string>;
-  /** Files in uploads/naplan/ (the imports' archives). */
-  naplanArchives: ReadonlySet<string>;
-  /** Files in assets/ (the school logo). */
-  assets: ReadonlySet<string>;
-}
 
 export function storedFileName(stored: string): string {
   return (stored.split(/[\\/]/).pop() ?? '').toLowerCase();
@@ -45,4 +37,15 @@ function readNames(db: Db): NamedDataFiles {
     naplanArchives: namesIn(db, 'select archive_name from naplan_imports'),
     assets: namesIn(db, 'select logo_path from schools where logo_path is not null'),
   };
+}
+
+/**
+ * Removes the app's files that no row of `paths.database` names; answers their paths. Also run on a
+ * backup's copy of the data, against the copy's own database.
+ */
+export function sweepUnnamedDataFiles(
+  paths: Pick<AppDataPaths, 'database' | 'uploads' | 'assets'>,
+  options: SweepOptions = {},
+): string[] {
+  return removeUnnamedDataFiles(paths, readNamedDataFiles(paths), options);
 }

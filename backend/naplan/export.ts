@@ -4,7 +4,7 @@
 // only by the final rename, so the target is either untouched or complete. One export at a time.
 import fsp from 'node:fs/promises';
 import path from 'node:path';
-import { writeFileAtomic } from '../app/atomicWrite';
+import { writeFileAtomic } from '../files/atomicWrite';
 import {
   NAPLAN_DOMAINS,
   type NaplanExportOptions,
@@ -12,8 +12,8 @@ import {
   type NaplanStudentProgress,
 } from '../../common/naplan';
 import type { AppDataPaths } from '../../common/types';
-import { createWorkFolder } from '../app/workFolder';
-import { getDownloadsFolder } from '../app/fileDialogs';
+import { createWorkFolder } from '../files/workFolder';
+import { getDownloadsFolder } from '../files/fileDialogs';
 import { withStore } from '../db/connection';
 import { readNaplanReferenceContext, readNaplanReferenceEntries } from '../db/naplanReferenceStore';
 import { usableSchoolLogoPath } from '../db/schoolLogoFile';
@@ -21,7 +21,8 @@ import { getSchoolSetupRecord } from '../db/schoolRecords';
 import type { AppWindow, DesktopPlatform } from '../platform/types';
 import { validatePowerPointFile } from '../powerpoint/validation';
 import { printHtmlInWindow, type PrintContext } from '../reports/pdfPrinting';
-import { fitFileName, getImageDataUrl, getReportLogoDataUrl } from '../reports/support';
+import { getImageDataUrl } from '../files/imageDataUrl';
+import { fitFileName, getReportLogoDataUrl } from '../reports/support';
 import { getNaplanOverview, getNaplanTrends } from './analytics';
 import { naplanPowerPoint } from './deck';
 import { getNaplanStudentProgress } from './progress';

@@ -7,7 +7,7 @@ import { messageOf } from '../../common/errors';
 import type { NaplanImportPreview, NaplanIpcReply } from '../../common/naplan';
 import type { AppDataPaths } from '../../common/types';
 import type { AppWindow, DesktopPlatform, RequestSender } from '../platform/types';
-import { startWorker } from '../app/workerStart';
+import { startWorker } from '../files/workerStart';
 import { assertNoNaplanImport, setNaplanImportJobProbe } from './maintenance';
 import type { NaplanMainMessage, NaplanWorkerData, NaplanWorkerMessage } from './messages';
 

@@ -8,7 +8,8 @@ import Database from 'better-sqlite3';
 import type { NaplanImportSummary } from '../../common/naplan';
 import type { AppDataPaths } from '../../common/types';
 import { type JsonRecord, type NaplanCheck, type ParsedNaplan } from './reader';
-import { writeFileAtomicSync } from '../app/atomicWrite';
+import { writeFileAtomicSync } from '../files/atomicWrite';
+import { isArchiveName } from '../files/dataFileSweep';
 import { truncateWriteAheadLog, useSecureDeletion } from '../db/connection';
 import { archivedNaplanSource, cleanedNaplanValue, recordCleanedArchive } from './privacy';
 
@@ -61,14 +62,8 @@ export function assertImportOwner(database: Db, id: string): void {
   if (!row) throw new Error('Import not found for the active school.');
 }
 
-const ARCHIVE_NAME = /^[0-9a-f-]+\.js\.gz$/;
-
-export function isArchiveName(name: string): boolean {
-  return ARCHIVE_NAME.test(name);
-}
-
 export function archivePath(paths: AppDataPaths, name: string): string {
-  if (typeof name !== 'string' || !ARCHIVE_NAME.test(name)) throw new Error('Invalid NAPLAN archive name.');
+  if (typeof name !== 'string' || !isArchiveName(name)) throw new Error('Invalid NAPLAN archive name.');
   return path.join(paths.uploads, 'naplan', name);
 }
 

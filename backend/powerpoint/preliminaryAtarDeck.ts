@@ -1,14 +1,15 @@
 // The Preliminary ATAR deck's own pieces: the title slide, logo fitting (shared with the NAPLAN deck)
 // and the list steps of the student slides.
 import PptxGenJS from 'pptxgenjs';
-import { writeFileAtomic } from '../app/atomicWrite';
+import { writeFileAtomic } from '../files/atomicWrite';
 import type { SchoolSetupRecord } from '../../common/appState';
 import type { AtarAnalysisPage, ReportStudentScoreRow } from '../../common/preliminaryAtarReport';
 import type { ExportResult } from '../../common/types';
 import type { AppContext } from '../app/context';
-import { chooseSaveTarget } from '../app/fileDialogs';
+import { chooseSaveTarget } from '../files/fileDialogs';
 import { getInitials } from '../../common/formatters';
-import { fitFileName, getImageDataUrl, sanitizeFileName } from '../reports/support';
+import { fitFileName, sanitizeFileName } from '../reports/support';
+import { getImageDataUrl } from '../files/imageDataUrl';
 import { PowerPointDeckBuilder } from './deckBuilder';
 import { addAtarAnalysisSlides } from './slides/atarAnalysis';
 import { addCourseAnalysisSlides } from './slides/courseAnalysis';

@@ -7,7 +7,7 @@ import { messageOf } from '../../common/errors';
 import type { SchoolSetupRecord } from '../../common/appState';
 import type { AtarAnalysisPage } from '../../common/preliminaryAtarReport';
 import type { ExportResult } from '../../common/types';
-import { createWorkFolder } from '../app/workFolder';
+import { createWorkFolder } from '../files/workFolder';
 import {
   defaultMailEnvironment,
   openMailDraftWithAttachment,

@@ -3,7 +3,7 @@
 // Excel export.
 import fsp from 'node:fs/promises';
 import path from 'node:path';
-import { writeFileAtomic } from '../app/atomicWrite';
+import { writeFileAtomic } from '../files/atomicWrite';
 
 export const CSV_EXPORT_DIALOG_TITLE = 'Export Excel CSV';
 export const CSV_EXPORT_BUTTON_LABEL = 'Export';

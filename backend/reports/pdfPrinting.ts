@@ -5,7 +5,7 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import type { AppDataPaths } from '../../common/types';
-import { createWorkFolder } from '../app/workFolder';
+import { createWorkFolder } from '../files/workFolder';
 import type {
   DesktopPlatform,
   PrintToPdfOptions,

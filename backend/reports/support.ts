@@ -1,11 +1,12 @@
-// The small helpers every exporter shares: the report documents' content security policy, images
-// as data URLs, HTML escaping, file-name cleaning and initials. No state; no file is read but the
+// The small helpers every exporter shares: the report documents' content security policy, scaled
+// images as data URLs, HTML escaping, file-name cleaning and initials. No state; no file is read but the
 // ones named to them. The app state, the splash and the other subsystems' reports rely on these
 // contracts, so they stay exact.
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { resolveDefaultAppPath } from '../platform/appInfo';
+import { getImageDataUrl, hasPath } from '../files/imageDataUrl';
 
 export const REPORT_LOGO_FILE_NAME = 'tarnwick-logo-blue.png';
 export const FALLBACK_FILE_NAME = 'Tarnwick Report';
@@ -49,40 +50,6 @@ export function getReportLogoDataUrl(
   cwd: string = process.cwd(),
 ): string | null {
   return readShippedPngDataUrl(shippedFileCandidates(REPORT_LOGO_FILE_NAME, appPath, cwd));
-}
-
-/** The MIME type of an image file from its extension, compared without regard to case; bytes are never sniffed. */
-export function getImageMimeType(filePath: string): string {
-  switch (path.extname(filePath).toLowerCase()) {
-    case '.jpg':
-    case '.jpeg':
-      return 'image/jpeg';
-    case '.svg':
-      return 'image/svg+xml';
-    case '.webp':
-      return 'image/webp';
-    default:
-      return 'image/png';
-  }
-}
-
-function hasPath(filePath: string | null | undefined): filePath is string {
-  return typeof filePath === 'string' && filePath.length > 0;
-}
-
-/**
- * "data:", the MIME type, ";base64," and the file's bytes in standard base64; null for an empty or
- * null path, a path where nothing exists, or any read failure (a folder, no permission). Never throws.
- */
-export function getImageDataUrl(filePath: string | null | undefined): string | null {
-  if (!hasPath(filePath)) return null;
-  try {
-    if (!fs.existsSync(filePath)) return null;
-    const bytes = fs.readFileSync(filePath);
-    return `data:${getImageMimeType(filePath)};base64,${bytes.toString('base64')}`;
-  } catch {
-    return null;
-  }
 }
 
 /**

@@ -1,6 +1,6 @@
 // The CSV templates the page saves for the student, OLNA and school assessment imports: headers (and
 // the student example row) with LF line ends and no byte-order mark, each replacing any file there.
-import { writeFileAtomic } from '../app/atomicWrite';
+import { writeFileAtomic } from '../files/atomicWrite';
 import {
   OLNA_DATA_TEMPLATE_HEADERS,
   STUDENT_DATA_TEMPLATE_EXAMPLE_ROW,

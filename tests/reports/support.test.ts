@@ -7,12 +7,12 @@ import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
   escapeHtml,
-  getImageDataUrl,
   getOptimizedReportImageDataUrl,
   getPdfContentSecurityPolicy,
   getReportLogoDataUrl,
   sanitizeFileName,
 } from '../../backend/reports/support';
+import { getImageDataUrl } from '../../backend/files/imageDataUrl';
 import { buildStudentReportFileName } from '../../backend/reports/predictor/exports';
 import { buildPreliminaryAtarPdfFileName } from '../../backend/reports/preliminaryAtar/pdfExport';
 import { preliminaryAtarPowerPointFileName } from '../../backend/powerpoint/preliminaryAtarDeck';

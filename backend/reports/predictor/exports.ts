@@ -12,8 +12,8 @@ import type {
 } from '../../../common/payloads';
 import type { ExportResult } from '../../../common/types';
 import type { AppContext } from '../../app/context';
-import { writeFileAtomic } from '../../app/atomicWrite';
-import { chooseSaveTarget, PDF_FILTER } from '../../app/fileDialogs';
+import { writeFileAtomic } from '../../files/atomicWrite';
+import { chooseSaveTarget, PDF_FILTER } from '../../files/fileDialogs';
 import type { FileFilter } from '../../platform/types';
 import { createPdfBufferFromHtml } from '../pdfPrinting';
 import {
@@ -24,8 +24,8 @@ import {
 import { buildAtarPredictorOverallReportHtml } from './overallHtml';
 import { sortAtarPredictorReportStudents, studentDisplayName } from './formats';
 import { buildAtarPredictorStudentReportHtml } from './studentHtml';
+import { getImageDataUrl } from '../../files/imageDataUrl';
 import {
-  getImageDataUrl,
   getOptimizedReportImageDataUrl,
   getReportLogoDataUrl,
   fitFileName,

@@ -5,12 +5,13 @@ import type { SchoolSetupRecord } from '../../../common/appState';
 import type { AtarAnalysisPage, PreliminaryAtarReportView } from '../../../common/preliminaryAtarReport';
 import type { ExportResult } from '../../../common/types';
 import type { AppContext } from '../../app/context';
-import { writeFileAtomic } from '../../app/atomicWrite';
-import { chooseSaveTarget, PDF_FILTER } from '../../app/fileDialogs';
+import { writeFileAtomic } from '../../files/atomicWrite';
+import { chooseSaveTarget, PDF_FILTER } from '../../files/fileDialogs';
 import { createRenderWindow, printHtmlInWindow, type PrintContext } from '../pdfPrinting';
 import { buildPreliminaryAtarReportHtml } from './html';
 import { getOverviewTableHeaderClass } from './tablePages';
-import { fitFileName, getImageDataUrl, sanitizeFileName } from '../support';
+import { getImageDataUrl } from '../../files/imageDataUrl';
+import { fitFileName, sanitizeFileName } from '../support';
 
 export const PRELIMINARY_REPORT_PRINT_PREFIX = 'tarnwick-preliminary-report-';
 export const REPORT_EXPORT_CANCELLED_MESSAGE = 'Report export cancelled.';

@@ -4,13 +4,27 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AppDataPaths } from '../../common/types';
-import { readNamedDataFiles } from '../db/namedDataFiles';
-import { isArchiveName } from '../naplan/store';
 
 // "<upload id>-<file name>": the TISC copies.
 const TISC_COPY = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}-./i;
 // The stored logo in each format it may take, and the file it is written to first.
 const LOGO_FILE = /^school-logo\.(png|jpe?g|webp|tmp)$/i;
+// "<import id>.js.gz": the NAPLAN imports' archives in uploads/naplan/.
+const ARCHIVE_NAME = /^[0-9a-f-]+\.js\.gz$/;
+
+export function isArchiveName(name: string): boolean {
+  return ARCHIVE_NAME.test(name);
+}
+
+/** Lower-cased last parts of the stored paths that rows name, folder by folder. */
+export interface NamedDataFiles {
+  /** Files directly in uploads/ (TISC copies). */
+  uploads: ReadonlySet<string>;
+  /** Files in uploads/naplan/ (the imports' archives). */
+  naplanArchives: ReadonlySet<string>;
+  /** Files in assets/ (the school logo). */
+  assets: ReadonlySet<string>;
+}
 
 export interface SweepOptions {
   /** False while a NAPLAN save may be writing an archive whose row is not committed yet. */
@@ -41,15 +55,12 @@ function removeUnnamed(
   }
 }
 
-/**
- * Removes the app's files that no row of `paths.database` names; answers their paths. Also run on a
- * backup's copy of the data, against the copy's own database.
- */
-export function sweepUnnamedDataFiles(
-  paths: Pick<AppDataPaths, 'database' | 'uploads' | 'assets'>,
+/** Removes the app's files under `paths` that are not in `named`; answers their paths. */
+export function removeUnnamedDataFiles(
+  paths: Pick<AppDataPaths, 'uploads' | 'assets'>,
+  named: NamedDataFiles,
   options: SweepOptions = {},
 ): string[] {
-  const named = readNamedDataFiles(paths);
   const removed: string[] = [];
   if (isRealFolder(paths.uploads)) {
     removeUnnamed(paths.uploads, (name) => TISC_COPY.test(name), named.uploads, removed);

@@ -4,7 +4,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AppDataPaths } from '../../common/types';
-import { BACKUP_KEY_FILENAME } from '../backup/installationKey';
+
+/** The installation's backup key, beside the `tarnwick` data folder. */
+export const BACKUP_KEY_FILENAME = 'tarnwick-backup.key';
 
 export const OWNER_FILE_MODE = 0o600;
 export const OWNER_FOLDER_MODE = 0o700;

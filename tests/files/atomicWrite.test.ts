@@ -5,7 +5,7 @@ import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { writeFileAtomic, writeFileAtomicSync } from '../../backend/app/atomicWrite';
+import { writeFileAtomic, writeFileAtomicSync } from '../../backend/files/atomicWrite';
 
 let folder = '';
 beforeEach(() => {

@@ -2,8 +2,7 @@
 // there is one. A dismissed dialog, or one that gives no path, answers null.
 import os from 'node:os';
 import path from 'node:path';
-import type { AppContext } from './context';
-import type { FileFilter } from '../platform/types';
+import type { AppWindow, DesktopPlatform, FileFilter } from '../platform/types';
 
 export const TEMPLATE_SAVE_CANCELLED_MESSAGE = 'Template save cancelled.';
 export const IMPORT_CANCELLED_MESSAGE = 'Import cancelled.';
@@ -11,6 +10,12 @@ export const IMPORT_CANCELLED_MESSAGE = 'Import cancelled.';
 export const CSV_FILTER: FileFilter = { name: 'CSV files', extensions: ['csv'] };
 export const PDF_FILTER: FileFilter = { name: 'PDF', extensions: ['pdf'] };
 const ALL_FILES_FILTER = { name: 'All files', extensions: ['*'] };
+
+/** What a dialog needs of the app: the platform that shows it and the window that owns it. */
+export interface DialogHost {
+  readonly platform: Pick<DesktopPlatform, 'showSaveDialog' | 'showOpenDialog'>;
+  getPrimaryWindow(): AppWindow | null;
+}
 
 /** The user's Downloads folder, where every save dialog starts. */
 export function getDownloadsFolder(): string {
@@ -27,7 +32,7 @@ export interface SaveTargetOptions {
 
 /** Asks where to save a file; null when the dialog is dismissed or gives no path. */
 export async function chooseSaveTarget(
-  context: AppContext,
+  context: DialogHost,
   options: SaveTargetOptions,
 ): Promise<string | null> {
   const choice = await context.platform.showSaveDialog(context.getPrimaryWindow(), {
@@ -41,7 +46,7 @@ export async function chooseSaveTarget(
 
 /** Asks where to save a CSV file, proposing the name in the user's Downloads folder. */
 export function chooseCsvSaveTarget(
-  context: AppContext,
+  context: DialogHost,
   title: string,
   fileName: string,
   buttonLabel?: string,
@@ -51,7 +56,7 @@ export function chooseCsvSaveTarget(
 
 /** Asks for one existing CSV file to read; `freeStanding` shows the dialog without the main window as owner. */
 export async function chooseCsvFile(
-  context: AppContext,
+  context: DialogHost,
   title: string,
   options: { freeStanding?: boolean } = {},
 ): Promise<string | null> {

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { sweepUnnamedDataFiles } from '../../backend/app/dataFileSweep';
+import { sweepUnnamedDataFiles } from '../../backend/db/namedDataFiles';
 import { backupTarnwickData } from '../../backend/backup/create';
 import { restoreTarnwickData } from '../../backend/backup/restore';
 import { startTarnwick } from '../../backend/main';

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { getImageDataUrl, getImageMimeType } from '../../backend/reports/support';
+import { getImageDataUrl, getImageMimeType } from '../../backend/files/imageDataUrl';
 
 describe('getImageDataUrl', () => {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-image-url-'));
