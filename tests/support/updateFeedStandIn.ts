@@ -25,9 +25,10 @@ export function generateUpdateKeys() {
  * One version folder, as a release archive holds it: its runtime is a script that runs this Node, its
  * back end records each start in `starts.log` beside the package folder and then either fails at once
  * (`broken`) or does what the real app does once its window shows (`good`): ends a trial that names
- * it and removes the old version's folder.
+ * it and removes the old version's folder. A `held` start first waits while the file `hold` lies beside
+ * the package folder, as the real app does until its window shows.
  */
-export function writeFakeVersion(folder: string, version: string, start: 'good' | 'broken'): void {
+export function writeFakeVersion(folder: string, version: string, start: 'good' | 'broken' | 'held'): void {
   fs.mkdirSync(path.join(folder, 'runtime'), { recursive: true });
   fs.mkdirSync(path.join(folder, 'backend'), { recursive: true });
   fs.writeFileSync(
@@ -46,6 +47,9 @@ export function writeFakeVersion(folder: string, version: string, start: 'good' 
       "const root = new URL('../../../', import.meta.url);",
       `const version = ${JSON.stringify(version)};`,
       "fs.appendFileSync(new URL('../starts.log', root), `${version}\\n`);",
+      start === 'held'
+        ? "while (fs.existsSync(new URL('../hold', root))) await new Promise((go) => setTimeout(go, 50));"
+        : '',
       start === 'broken'
         ? 'process.exit(1);'
         : [
