@@ -89,6 +89,7 @@ function install(options: { operatingSystem?: NodeJS.Platform; publicKey?: typeo
     processId: 0,
     startedTimeoutMs: 20_000,
     stallTimeoutMs: 500,
+    downloadDeadlineMs: 3_000,
   });
   setUpdateClient(client);
   configureAutoUpdater(platform, { operatingSystem: options.operatingSystem ?? 'linux' });
@@ -340,6 +341,11 @@ describe('releases that install nothing', () => {
     {
       why: 'a download that stalls',
       serve: () => ({ feed: release.feed, archive: release.archive, stall: true }),
+      download: NETWORK_SENTENCE,
+    },
+    {
+      why: 'a download that sends one byte at a time, never silent for long',
+      serve: () => ({ feed: release.feed, archive: release.archive, trickleMs: 100 }),
       download: NETWORK_SENTENCE,
     },
     {

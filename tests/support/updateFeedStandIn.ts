@@ -118,6 +118,8 @@ export interface FeedAnswer {
   feedStatus?: number;
   archive?: Buffer;
   stall?: boolean;
+  /** Sends the archive one byte at a time, this many milliseconds apart: slow, yet never silent. */
+  trickleMs?: number;
   /** Bytes sent after the archive, without a declared length: a server that does not stop. */
   trailing?: number;
 }
@@ -144,6 +146,16 @@ export async function startFeedStandIn(): Promise<FeedStandIn> {
       response.writeHead(200, { 'content-type': 'application/zip' });
       if (answer.stall) {
         response.write(answer.archive.subarray(0, 10));
+        return;
+      }
+      if (answer.trickleMs) {
+        const archive = answer.archive;
+        let sent = 0;
+        const timer = setInterval(() => {
+          if (sent < archive.length) response.write(archive.subarray(sent, ++sent));
+          else response.end();
+        }, answer.trickleMs);
+        response.on('close', () => clearInterval(timer));
         return;
       }
       if (answer.trailing) {
