@@ -32,6 +32,7 @@ import {
   type BackupKeyWrapper,
   type BackupWriteOptions,
 } from './format';
+import { recordTemporaryFile } from '../files/temporaryRecords';
 import { createKeyWrapper, gcmCipher, gcmDecipher, recoverDataKey, validateScryptKdf } from './keyWrapping';
 
 /** No valid envelope is shorter: magic, length, 16 bytes and one byte of ciphertext. */
@@ -174,9 +175,10 @@ export async function removeStalePartialBackups(folder: string): Promise<void> {
 
 /**
  * Moves the finished file into place. A rename within one device; across devices a copy beside the
- * destination then a rename, so the destination only ever holds a whole file.
+ * destination then a rename, so the destination only ever holds a whole file. The copy's name is
+ * recorded in `recordIn` first (when given), so a start after a kill mid-copy removes it.
  */
-async function moveIntoPlace(source: string, destinationPath: string): Promise<void> {
+async function moveIntoPlace(source: string, destinationPath: string, recordIn?: string): Promise<void> {
   try {
     await fsp.rename(source, destinationPath);
     return;
@@ -184,6 +186,7 @@ async function moveIntoPlace(source: string, destinationPath: string): Promise<v
     if ((error as NodeJS.ErrnoException).code !== 'EXDEV') throw error;
   }
   const besideDestination = path.join(path.dirname(destinationPath), partialNameFor(destinationPath));
+  const record = recordIn ? await recordTemporaryFile(recordIn, besideDestination) : null;
   try {
     await fsp.copyFile(source, besideDestination, fs.constants.COPYFILE_EXCL);
     const copy = await fsp.open(besideDestination, 'r+');
@@ -196,6 +199,8 @@ async function moveIntoPlace(source: string, destinationPath: string): Promise<v
   } catch (error) {
     await fsp.rm(besideDestination, { force: true }).catch(() => undefined);
     throw error;
+  } finally {
+    if (record) await fsp.rm(record, { force: true }).catch(() => undefined);
   }
 }
 
@@ -203,7 +208,8 @@ async function moveIntoPlace(source: string, destinationPath: string): Promise<v
  * Streams the envelope of the archive file into `destinationPath`: written to a temporary file in
  * `partialFolder` (the caller's private work folder, which the next start empties after a kill)
  * and moved into place only when complete, so an older backup at that path survives a crash or a
- * full disk. `onSaving` runs once the ciphertext is written, before the file is completed and moved.
+ * full disk. `onSaving` runs once the ciphertext is written, before the file is completed and moved;
+ * `recordIn` is the work folder whose records name the copy made beside a destination on another disk.
  */
 export async function encryptBackupArchiveFile(
   archivePath: string,
@@ -212,6 +218,7 @@ export async function encryptBackupArchiveFile(
   options: BackupWriteOptions,
   partialFolder: string,
   onSaving?: () => Promise<void>,
+  recordIn?: string,
 ): Promise<void> {
   const encryption = await startArchiveEncryption(archiveSha256Hex, options);
   const partialPath = path.join(partialFolder, partialNameFor(destinationPath));
@@ -234,7 +241,7 @@ export async function encryptBackupArchiveFile(
     await output.sync();
     await output.close();
     output = null;
-    await moveIntoPlace(partialPath, destinationPath);
+    await moveIntoPlace(partialPath, destinationPath, recordIn);
     moved = true;
   } finally {
     tryOverwriteBuffer(encryption.dataKey);
