@@ -1,8 +1,7 @@
-// The temporary files of writes into the user's own folders (reports, decks, archives of reports,
-// backups)
-// are named in a record in the work folder before they are made. A kill mid-write leaves the record;
-// the next start removes the file it names, and only such a file: a hidden temporary name of ours,
-// a regular file, not followed through a link.
+// The temporary files of writes into the user's own folders (reports, decks, archives of reports, a
+// backup's copy on another disk) are named in a record in the work folder before they are made. A
+// kill mid-write leaves the record; the next start removes the file it names, and only such a file:
+// a hidden temporary name of ours, a regular file, not followed through a link.
 import { randomBytes } from 'node:crypto';
 import fsSync from 'node:fs';
 import fs from 'node:fs/promises';
