@@ -696,7 +696,7 @@ describe('a failure during the swap', () => {
     }
     expect(result.ok).toBe(false);
     expect(result.errorCode).toBe('restore_failed');
-    expect(result.message).toMatch(/^Tarnwick could not restore the backup\. ENOTDIR/);
+    expect(result.message).toBe('Tarnwick could not restore the backup. The file could not be found.');
     const after = snapshotLiveData(target);
     expect(after.uploads).toEqual(before.uploads);
     expect(after.assets).toEqual(before.assets);
