@@ -41,7 +41,11 @@ function sentenceOfCode(code: unknown): string | null {
   return Object.hasOwn(SENTENCE_OF_CODE, code) ? SENTENCE_OF_CODE[code] : null;
 }
 
-/** Our sentence for a failure of the system or the network, looked for along its causes; else null. */
+/**
+ * Our sentence for a failure of the system or the network, else null. The causes are looked at only
+ * below a failure that says nothing of its own or only an engine's words: a failure in our words
+ * keeps them, whatever it was caused by.
+ */
 export function systemFailureSentence(error: unknown): string | null {
   let current: unknown = error;
   for (let depth = 0; depth < 8 && typeof current === 'object' && current !== null; depth += 1) {
@@ -55,6 +59,7 @@ export function systemFailureSentence(error: unknown): string | null {
       const prefix = /^([A-Za-z_]+):/.exec(text);
       const byPrefix = prefix ? sentenceOfCode(prefix[1]) : null;
       if (byPrefix) return byPrefix;
+      if (text) return null;
     }
     current = record.cause;
   }

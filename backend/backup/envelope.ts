@@ -32,6 +32,7 @@ import {
   type BackupKeyWrapper,
   type BackupWriteOptions,
 } from './format';
+import { DISK_FULL_MESSAGE, NOT_A_FILE_MESSAGE } from '../../common/errors';
 import { recordTemporaryFile } from '../files/temporaryRecords';
 import { createKeyWrapper, gcmCipher, gcmDecipher, recoverDataKey, validateScryptKdf } from './keyWrapping';
 
@@ -226,18 +227,18 @@ export async function encryptBackupArchiveFile(
   let moved = false;
   try {
     output = await fsp.open(partialPath, 'wx', 0o600);
-    await output.write(encryption.header, 0, encryption.header.length, 0);
+    await writeWhole(output, encryption.header, 0);
     let position = encryption.header.length;
     for await (const chunk of fs.createReadStream(archivePath, { highWaterMark: STREAM_CHUNK_BYTES })) {
       const encrypted = encryption.cipher.update(chunk as Buffer);
-      await output.write(encrypted, 0, encrypted.length, position);
+      await writeWhole(output, encrypted, position);
       position += encrypted.length;
     }
     const rest = encryption.cipher.final();
-    if (rest.length > 0) await output.write(rest, 0, rest.length, position);
+    if (rest.length > 0) await writeWhole(output, rest, position);
     if (onSaving) await onSaving();
     const tag = finishTag(encryption);
-    await output.write(tag, 0, tag.length, encryption.tagOffset);
+    await writeWhole(output, tag, encryption.tagOffset);
     await output.sync();
     await output.close();
     output = null;
@@ -388,6 +389,31 @@ export async function readBackupArchive(filePath: string, secret: string): Promi
   return decryptBackupArchive(await fsp.readFile(filePath), secret);
 }
 
+// Opening a pipe for reading waits for a writer; with this flag the open returns at once and the
+// check of the open file refuses it.
+const OPEN_WITHOUT_WAITING = fs.constants.O_RDONLY | (fs.constants.O_NONBLOCK ?? 0);
+
+/** The backup file opened for reading; anything but a regular file is refused before it is read. */
+async function openBackupFile(filePath: string): Promise<fsp.FileHandle> {
+  if (!(await fsp.stat(filePath)).isFile()) throw new InvalidBackupError(NOT_A_FILE_MESSAGE);
+  const handle = await fsp.open(filePath, OPEN_WITHOUT_WAITING);
+  if (!(await handle.stat()).isFile()) {
+    await handle.close();
+    throw new InvalidBackupError(NOT_A_FILE_MESSAGE);
+  }
+  return handle;
+}
+
+/** Writes all of `bytes` at `position`, going on after a short write; a write of nothing is a full disk. */
+async function writeWhole(handle: fsp.FileHandle, bytes: Buffer, position: number): Promise<void> {
+  let written = 0;
+  while (written < bytes.length) {
+    const { bytesWritten } = await handle.write(bytes, written, bytes.length - written, position + written);
+    if (bytesWritten === 0) throw Object.assign(new Error(DISK_FULL_MESSAGE), { code: 'ENOSPC' });
+    written += bytesWritten;
+  }
+}
+
 /**
  * The streaming form of `readBackupArchive`: the archive is decrypted into `archivePath` (a file in
  * the caller's work folder) and accepted only once the tag and the digest have been verified;
@@ -398,7 +424,7 @@ export async function readBackupArchiveToFile(
   secret: string,
   archivePath: string,
 ): Promise<void> {
-  const input = await fsp.open(filePath, 'r');
+  const input = await openBackupFile(filePath);
   let dataKey: Buffer | null = null;
   let accepted = false;
   try {
@@ -412,10 +438,11 @@ export async function readBackupArchiveToFile(
     const output = await fsp.open(archivePath, 'wx', 0o600);
     try {
       let position = 0;
+      // The digest is of the bytes on disk: a write the disk cut short is written on or refused.
       const write = async (bytes: Buffer) => {
         if (bytes.length === 0) return;
+        await writeWhole(output, bytes, position);
         hash.update(bytes);
-        await output.write(bytes, 0, bytes.length, position);
         position += bytes.length;
       };
       const ciphertext = input.createReadStream({

@@ -132,6 +132,13 @@ describe('a failure in our own words', () => {
       'Tarnwick could not reach the update service.',
     ],
     ['nothing to say', new Error('  '), 'fallback'],
+    [
+      'a sentence of ours caused by a full disk',
+      new Error('There is not enough free disk space to restore this backup.', {
+        cause: Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' }),
+      }),
+      'There is not enough free disk space to restore this backup.',
+    ],
     ['a thrown text', 'a bare text', 'a bare text'],
   ])('%s stays as it is', (_case, failure, expected) => {
     expect(messageOf(failure, 'fallback')).toBe(expected);
