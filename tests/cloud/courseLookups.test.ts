@@ -184,6 +184,11 @@ describe('course weighting', () => {
       { drop: true },
       'The service could not be reached over the network. Check the connection and try again.',
     ],
+    [
+      'an answer cut short',
+      { cut: true },
+      'The service could not be reached over the network. Check the connection and try again.',
+    ],
   ] as const)('%s fails and is not cached', async (_case, answer, message) => {
     const h = await startReferenceHarness();
     h.cloud.script('course_catalog_weighted', answer);
