@@ -344,6 +344,11 @@ describe('releases that install nothing', () => {
       download: NETWORK_SENTENCE,
     },
     {
+      why: 'a download cut off halfway',
+      serve: () => ({ feed: release.feed, archive: release.archive, cut: true }),
+      download: NETWORK_SENTENCE,
+    },
+    {
       why: 'a download that sends one byte at a time, never silent for long',
       serve: () => ({ feed: release.feed, archive: release.archive, trickleMs: 100 }),
       download: NETWORK_SENTENCE,

@@ -118,6 +118,8 @@ export interface FeedAnswer {
   feedStatus?: number;
   archive?: Buffer;
   stall?: boolean;
+  /** Declares the archive's length, sends half of it and closes the connection. */
+  cut?: boolean;
   /** Sends the archive one byte at a time, this many milliseconds apart: slow, yet never silent. */
   trickleMs?: number;
   /** Bytes sent after the archive, without a declared length: a server that does not stop. */
@@ -143,6 +145,12 @@ export async function startFeedStandIn(): Promise<FeedStandIn> {
       return;
     }
     if (request.url === '/package.zip' && answer.archive) {
+      if (answer.cut) {
+        response.writeHead(200, { 'content-length': String(answer.archive.length) });
+        response.write(answer.archive.subarray(0, answer.archive.length >> 1));
+        setTimeout(() => response.socket?.destroy(), 20);
+        return;
+      }
       response.writeHead(200, { 'content-type': 'application/zip' });
       if (answer.stall) {
         response.write(answer.archive.subarray(0, 10));
