@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { messageOf } from '../../common/errors';
+import { reportPayload } from '../reports/fixtures';
 import { logoPayload, makePng, startChannels, type ChannelHarness } from '../support/channelHarness';
 
 const cleanups: Array<() => void> = [];
@@ -73,16 +74,36 @@ describe('a chosen import file that is not there to read', () => {
   });
 });
 
-describe('a school logo saved on a full disk', () => {
-  it.skipIf(!canMountSmallDisks())('answers that the disk is full', async () => {
+/** Mounts a small disk of its own on `folder` and fills it. */
+function fillWithFullDisk(folder: string): void {
+  fs.mkdirSync(folder, { recursive: true });
+  execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=64k', 'tmpfs', folder]);
+  cleanups.push(() => execFileSync('umount', [folder]));
+  const { bavail, bsize } = fs.statfsSync(folder);
+  fs.writeFileSync(path.join(folder, 'filler'), Buffer.alloc(bavail * bsize));
+}
+
+describe('a write to a full disk', () => {
+  it.skipIf(!canMountSmallDisks()).each([
+    {
+      what: 'the school logo',
+      run: async (h: ChannelHarness) => {
+        fillWithFullDisk(h.paths.assets);
+        return h.invoke('app:save-school-logo', logoPayload(await makePng(64, 64)));
+      },
+    },
+    {
+      what: 'a PowerPoint deck',
+      run: async (h: ChannelHarness) => {
+        const folder = path.join(h.temp.userData, 'chosen');
+        fillWithFullDisk(folder);
+        h.answerSaveDialog({ canceled: false, filePath: path.join(folder, 'Deck.pptx') });
+        return h.invoke('app:export-preliminary-atar-powerpoint', reportPayload());
+      },
+    },
+  ])('of $what answers that the disk is full', async ({ run }) => {
     const h = harness();
     await h.setUpSchool('Banksia Grove College', 'WA');
-    fs.mkdirSync(h.paths.assets, { recursive: true });
-    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=64k', 'tmpfs', h.paths.assets]);
-    cleanups.push(() => execFileSync('umount', [h.paths.assets]));
-    const { bavail, bsize } = fs.statfsSync(h.paths.assets);
-    fs.writeFileSync(path.join(h.paths.assets, 'filler'), Buffer.alloc(bavail * bsize));
-    const answer = await answerOf(h.invoke('app:save-school-logo', logoPayload(await makePng(64, 64))));
-    expect(answer).toBe('The disk is full. Free some space and try again.');
+    expect(await answerOf(run(h))).toBe('The disk is full. Free some space and try again.');
   });
 });
