@@ -153,7 +153,7 @@ describe('Microsoft sign-in against the identity stand-in', () => {
           {
             status: 200,
             type: 'text/html; charset=utf-8',
-            html: expect.stringContaining('Tarnwick is finishing the sign-in'),
+            html: expect.stringContaining('Finishing the sign-in'),
           },
         ]);
 
@@ -204,7 +204,7 @@ describe('Microsoft sign-in against the identity stand-in', () => {
     });
     expect(result.ok).toBe(false);
     expect(page).not.toContain('Sign in complete');
-    expect(page).toContain('<title>Tarnwick is finishing the sign-in</title>');
+    expect(page).toContain('<title>Finishing the sign-in</title>');
   });
 
   it('answers an identity service that cannot be reached with our sentence, not the library text', async () => {
