@@ -22,8 +22,8 @@ export const excludedKeys: ReadonlySet<string> = new Set([
 /**
  * What a member's name may speak of, however it is spelled. `words` are looked for anywhere in the
  * normalised name (they occur inside no member the analyses read); `acronyms` are too short for that
- * ("atsi" is inside "statsIndex") and count as a word of their own in the name, or at its start or
- * end; `pairs` need one of each list ("parentId" alone is kept, "parentEducation" is not).
+ * ("atsi" is inside "statsIndex") and count only at the start or end of a word of the name ("dob2",
+ * "LBOTESTATUS", "isATSI"); `pairs` need one of each list ("parentId" is kept, "parentEducation" not).
  */
 interface Concept {
   readonly words: readonly string[];
@@ -86,8 +86,8 @@ function speaksOf(concept: Concept, plain: string, words: () => string[]): boole
     )
   )
     return true;
-  return (concept.acronyms ?? []).some(
-    (acronym) => plain.startsWith(acronym) || plain.endsWith(acronym) || words().includes(acronym),
+  return (concept.acronyms ?? []).some((acronym) =>
+    words().some((word) => word.startsWith(acronym) || word.endsWith(acronym)),
   );
 }
 
@@ -95,6 +95,7 @@ function isDemographicName(name: string): boolean {
   const plain = normalised(name);
   if (excludedKeys.has(plain)) return true;
   let split: string[] | null = null;
+  // Split only when a concept with acronyms gets that far.
   const words = () => (split ??= wordsOf(name));
   return Object.values(demographicConcepts).some((concept) => speaksOf(concept, plain, words));
 }

@@ -77,7 +77,7 @@ export const KEPT_NAMES = [
   ...['questionNo', 'answeredOn', 'writingResponse', 'effectiveScore', 'proficiencyScoreCutOffPoints'],
   ...['year', 'level', 'startPoint', 'scoreCutPoint', 'curriculumContentCode', 'subdomain'],
   ...['curriculumContentUrl', 'exemplarItem', 'homePageContent', 'itemType', 'responseValue'],
-  ...['statsIndex', 'idObject', 'parentId', 'timeslotEnd', 'provisional', 'visible', 'positional'],
+  ...['statsIndex', 'idObject', 'parentId', 'timeslotEnd', 'provisional', 'visible', 'positional', 'atSign'],
 ];
 
 /** Where in a report a member may stand: each places one member in a report built by `buildReport`. */
