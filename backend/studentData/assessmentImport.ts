@@ -1,6 +1,6 @@
 // The first step of the school assessment import: the setup's checks, the marks file read and
 // routed row by row, and a mapping proposed for each source subject. Writes nothing; the store's
-// look-ups and the commit are in backend/db/schoolAssessmentRepository.ts.
+// look-ups are in backend/db/schoolAssessmentRepository.ts, the commit's rules in ./assessmentCommit.ts.
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import type {
@@ -20,14 +20,13 @@ import {
   catalogOptionsOf,
   compactCode,
   normalizeCode,
-  studentNameOf,
-  studentsWithSeveralCodes,
   type Catalog,
   type CatalogRow,
 } from '../db/schoolAssessmentShared';
 import { CSV_FILE_TOO_LARGE_MESSAGE, readBoundedFile } from '../imports/boundedFileRead';
 import { parseCsv } from '../imports/csvReader';
 import { readPlainDecimal } from '../imports/plainDecimal';
+import { studentNameOf, studentsWithSeveralCodes } from './assessmentMapping';
 import { normalizeHeaderName } from './csvRows';
 
 export const REPORTING_SNAPSHOT_REQUIRED_MESSAGE = 'Reporting Snapshot is required.';
