@@ -30,10 +30,13 @@ import {
   normalizeCode,
   requireImport,
   requireSchoolId,
+  readHeldCourses,
   readSnapshotSubjectRows,
   rememberMapping,
+  type HeldCourseRow,
   type Catalog,
   type AssessmentStudentRow,
+  type ImportRow,
   type SnapshotSubjectRow,
 } from './schoolAssessmentShared';
 
@@ -81,14 +84,25 @@ export interface AssessmentImportLookups {
   studentByGovId(govId: string): MatchedStudent | null;
   /** The first student id (by id) whose school code or legacy student code is the code. */
   studentIdByCode(code: string): number | null;
+  /** The courses held in the other imports of the snapshot's name and year that a commit keeps. */
+  held: HeldCourseRow[];
+}
+
+/** What the look-ups need of the import's setup. */
+export interface AssessmentImportScope {
+  campusId: number | null;
+  reportingSnapshot: string;
+  reportingYear: number;
+  classOf: number | null;
 }
 
 /** Runs `route` with the school's look-ups on one connection; writes nothing. */
 export function withAssessmentImportLookups<T>(
   paths: AppDataPaths,
-  campusId: number | null,
+  scope: AssessmentImportScope,
   route: (lookups: AssessmentImportLookups) => T,
 ): T {
+  const { campusId } = scope;
   return withStore(paths, (db) => {
     const schoolId = requireSchoolId(db);
     const catalog = loadCatalog(db);
@@ -111,6 +125,7 @@ export function withAssessmentImportLookups<T>(
     return route({
       catalog,
       remembered,
+      held: readHeldCourses(db, schoolId, scope.reportingSnapshot, scope.reportingYear, scope),
       studentByGovId(govId) {
         let match = govIdMatches.get(govId);
         if (match === undefined) {
@@ -139,17 +154,20 @@ export interface SavedImportCounts {
  * Saves the pending import as a snapshot in one transaction, replacing the earlier snapshots of the
  * same name, year and class of (a whole-school import those of every campus, a campus import only its
  * own), and remembers the given decisions under the import's campus. A row whose code has no mapped
- * decision is skipped.
+ * decision is skipped. `check` sees the courses the kept imports of the name and year hold first, and
+ * may throw to write nothing.
  */
 export function saveSchoolAssessmentImport(
   paths: AppDataPaths,
   pending: PendingSchoolAssessmentImport,
   byCode: ReadonlyMap<string, SubjectMappingDecision>,
   remembered: readonly SubjectMappingDecision[],
+  check: (held: HeldCourseRow[]) => void,
 ): SavedImportCounts {
   const { setup, review } = pending;
   return withStore(paths, (db) => {
     const schoolId = requireSchoolId(db);
+    check(readHeldCourses(db, schoolId, setup.reportingSnapshot, setup.reportingYear, setup));
     const now = new Date().toISOString();
     const campusFilter = setup.campusId === null ? '' : ' and campus_id = @campusId';
     const replaced = db
@@ -245,7 +263,11 @@ export function saveSchoolAssessmentImport(
 export function readSchoolAssessmentSnapshotRemap(
   paths: AppDataPaths,
   payload: SchoolAssessmentRemapReviewPayload,
-): { review: Omit<SchoolAssessmentRemapReview, 'studentSubjectCodes'>; subjectRows: SnapshotSubjectRow[] } {
+): {
+  review: Omit<SchoolAssessmentRemapReview, 'studentSubjectCodes'>;
+  subjectRows: SnapshotSubjectRow[];
+  held: HeldCourseRow[];
+} {
   return withStore(paths, (db) => {
     const schoolId = requireSchoolId(db);
     const found = requireImport(db, schoolId, payload.importId, payload.reportingYear, payload.campusId);
@@ -284,7 +306,11 @@ export function readSchoolAssessmentSnapshotRemap(
       })),
       catalogOptions: catalogOptionsOf(catalog),
     };
-    return { review, subjectRows: readSnapshotSubjectRows(db, found.id) };
+    return {
+      review,
+      subjectRows: readSnapshotSubjectRows(db, found.id),
+      held: heldBeside(db, schoolId, found),
+    };
   });
 }
 
@@ -293,11 +319,18 @@ export type SnapshotRemapStep =
   | { sourceSubjectCode: string; decision: 'ignored' }
   | { sourceSubjectCode: string; decision: 'mapped'; remembered: SubjectMappingDecision };
 
-/** What a saved snapshot holds before its remap: its distinct codes (normal form) and its rows. */
+/**
+ * What a saved snapshot holds before its remap: its distinct codes (normal form) and its rows, and the
+ * courses the other imports of its name and year hold.
+ */
 export interface SnapshotRemapState {
   currentCodes: string[];
   subjectRows: SnapshotSubjectRow[];
+  held: HeldCourseRow[];
 }
+
+const heldBeside = (db: Db, schoolId: number, found: ImportRow) =>
+  readHeldCourses(db, schoolId, found.reporting_snapshot, found.reporting_year, { importId: found.id });
 
 /**
  * Applies the steps `plan` returns for the snapshot's current state in one transaction, remembers
@@ -324,6 +357,7 @@ export function remapSchoolAssessmentSnapshot(
     const steps = plan({
       currentCodes: [...current.keys()],
       subjectRows: readSnapshotSubjectRows(db, found.id),
+      held: heldBeside(db, schoolId, found),
     });
 
     const now = new Date().toISOString();

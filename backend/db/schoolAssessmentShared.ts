@@ -165,3 +165,54 @@ export function readSnapshotSubjectRows(db: Db, importId: string): SnapshotSubje
     sourceSubjectCode: normalizeCode(sourceSubjectCode),
   }));
 }
+
+// ---- the snapshot's other imports ----
+
+/** A course a student holds in an import of the snapshot's name and year. */
+export interface HeldCourseRow {
+  studentId: number;
+  firstName: string;
+  lastName: string;
+  courseCode: string;
+}
+
+/** Which imports of the name and year stand beside the one being written. */
+export type OtherImports =
+  /** Those a commit of this class of and campus scope leaves in place. */
+  | { classOf: number | null; campusId: number | null }
+  /** Every import but this one. */
+  | { importId: string };
+
+/** The courses held in the other imports of a snapshot name and year, in the order they were saved. */
+export function readHeldCourses(
+  db: Db,
+  schoolId: number,
+  reportingSnapshot: string,
+  reportingYear: number,
+  others: OtherImports,
+): HeldCourseRow[] {
+  const other =
+    'importId' in others
+      ? 'r.import_id <> @importId'
+      : 'not (i.class_of is @classOf and (@campusId is null or i.campus_id = @campusId))';
+  const rows = db
+    .prepare(
+      `select r.student_id, s.first_name, s.last_name, r.mapped_course_code
+        from school_assessment_results r
+        join school_assessment_imports i on i.id = r.import_id
+        join students s on s.id = r.student_id
+        where r.school_id = @schoolId and r.reporting_snapshot = @reportingSnapshot
+          and r.reporting_year = @reportingYear and ${other}
+        order by r.rowid`,
+    )
+    .raw()
+    .all({ schoolId, reportingSnapshot, reportingYear, ...others }) as Array<
+    [number, string, string, string]
+  >;
+  return rows.map(([studentId, firstName, lastName, courseCode]) => ({
+    studentId,
+    firstName,
+    lastName,
+    courseCode: normalizeCode(courseCode),
+  }));
+}

@@ -27,20 +27,40 @@ import {
   isRemembered,
   refuseDuplicateCourseResults,
   studentNameOf,
-  studentsWithSeveralCodes,
+  studentSubjectCodesOf,
   unresolvedCodes,
+  type HeldCourse,
 } from './assessmentMapping';
 
 export const MAPPINGS_UPDATED_MESSAGE = 'School assessment mappings updated.';
 
-const studentSubjectCodesOf = (rows: readonly SnapshotSubjectRow[]) =>
-  studentsWithSeveralCodes(
+const snapshotStudentsOf = (rows: readonly SnapshotSubjectRow[], held: readonly HeldCourse[]) =>
+  studentSubjectCodesOf(
     rows.map((row) => ({
       studentId: row.studentId,
       studentName: studentNameOf(row.firstName, row.lastName),
       sourceSubjectCode: row.sourceSubjectCode,
     })),
+    held,
   );
+
+/**
+ * The pending rows by student, against the courses the kept imports of the snapshot hold as the commit
+ * finds them: names come from the review, or from the held rows for a student of one code.
+ */
+function pendingStudentsOf(pending: PendingSchoolAssessmentImport, held: readonly HeldCourse[]) {
+  const names = new Map<number, string>();
+  for (const course of held) names.set(course.studentId, studentNameOf(course.firstName, course.lastName));
+  for (const student of pending.review.studentSubjectCodes) names.set(student.studentId, student.studentName);
+  return studentSubjectCodesOf(
+    pending.rows.map((row) => ({
+      studentId: row.studentId,
+      studentName: names.get(row.studentId) ?? '',
+      sourceSubjectCode: row.sourceSubjectCode,
+    })),
+    held,
+  );
+}
 
 /**
  * Saves the pending import as a snapshot once every code of the review is mapped or ignored and no
@@ -61,12 +81,13 @@ export function commitSchoolAssessmentImport(
       `Map or ignore every subject code before importing. Unresolved: ${unresolved.join(', ')}.`,
     );
   }
-  refuseDuplicateCourseResults(pending.review.studentSubjectCodes, byCode);
+  // The other imports are checked as they stand now, not as the review found them.
   const { imported, skipped } = saveSchoolAssessmentImport(
     paths,
     pending,
     byCode,
     decisions.filter(isRemembered),
+    (held) => refuseDuplicateCourseResults(pendingStudentsOf(pending, held), byCode),
   );
   return {
     ok: true,
@@ -81,8 +102,8 @@ export function getSchoolAssessmentSnapshotRemapReview(
   paths: AppDataPaths,
   payload: SchoolAssessmentRemapReviewPayload,
 ): SchoolAssessmentRemapReview {
-  const { review, subjectRows } = readSchoolAssessmentSnapshotRemap(paths, payload);
-  return { ...review, studentSubjectCodes: studentSubjectCodesOf(subjectRows) };
+  const { review, subjectRows, held } = readSchoolAssessmentSnapshotRemap(paths, payload);
+  return { ...review, studentSubjectCodes: snapshotStudentsOf(subjectRows, held) };
 }
 
 /** The steps of the request's decisions in their order; a code the snapshot does not hold is passed over. */
@@ -115,7 +136,7 @@ export function updateSchoolAssessmentSnapshotMappings(
   paths: AppDataPaths,
   payload: SchoolAssessmentMappingUpdatePayload,
 ): SchoolAssessmentImportResult {
-  const outcome = remapSchoolAssessmentSnapshot(paths, payload, ({ currentCodes, subjectRows }) => {
+  const outcome = remapSchoolAssessmentSnapshot(paths, payload, ({ currentCodes, subjectRows, held }) => {
     const byCode = indexDecisions(payload.decisions);
     const unresolved = unresolvedCodes(currentCodes, byCode).sort(CODE_COLLATOR.compare);
     if (unresolved.length > 0) {
@@ -123,7 +144,7 @@ export function updateSchoolAssessmentSnapshotMappings(
         `Map or ignore every subject code before saving. Unresolved: ${unresolved.join(', ')}.`,
       );
     }
-    refuseDuplicateCourseResults(studentSubjectCodesOf(subjectRows), byCode);
+    refuseDuplicateCourseResults(snapshotStudentsOf(subjectRows, held), byCode);
     return remapSteps(payload.decisions, new Set(currentCodes));
   });
   return {

@@ -26,7 +26,7 @@ import {
 import { CSV_FILE_TOO_LARGE_MESSAGE, readBoundedFile } from '../imports/boundedFileRead';
 import { parseCsv } from '../imports/csvReader';
 import { readPlainDecimal } from '../imports/plainDecimal';
-import { studentNameOf, studentsWithSeveralCodes } from './assessmentMapping';
+import { studentNameOf, studentSubjectCodesOf } from './assessmentMapping';
 import { normalizeHeaderName } from './csvRows';
 
 export const REPORTING_SNAPSHOT_REQUIRED_MESSAGE = 'Reporting Snapshot is required.';
@@ -110,7 +110,7 @@ export function prepareSchoolAssessmentImport(
   const cellOf = (record: string[], index: number | undefined) =>
     index === undefined ? '' : (record[index] ?? '');
 
-  return withAssessmentImportLookups(paths, setup.campusId, ({ catalog, remembered, ...match }) => {
+  return withAssessmentImportLookups(paths, setup, ({ catalog, remembered, held, ...match }) => {
     const rows: SchoolAssessmentReadyRow[] = [];
     const studentIssues: SchoolAssessmentStudentIssue[] = [];
     const invalidRows: string[] = [];
@@ -195,7 +195,7 @@ export function prepareSchoolAssessmentImport(
       invalidRows,
       subjectMappings,
       catalogOptions: catalogOptionsOf(catalog),
-      studentSubjectCodes: studentsWithSeveralCodes(namedRows),
+      studentSubjectCodes: studentSubjectCodesOf(namedRows, held),
     };
     return { review, setup, rows };
   });

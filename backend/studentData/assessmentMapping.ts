@@ -52,23 +52,43 @@ export function studentNameOf(firstName: string, lastName: string): string {
   return `${firstName} ${lastName}`.trim();
 }
 
-/** The students with more than one of these codes, in the order they first appear. */
-export function studentsWithSeveralCodes(
+/** A course held in another import of the snapshot, with its student's names. */
+export interface HeldCourse {
+  studentId: number;
+  firstName: string;
+  lastName: string;
+  courseCode: string;
+}
+
+/**
+ * The students of these rows that could hold a course twice: those with more than one code, and those
+ * holding courses in the snapshot's other imports. In the order they first appear in the rows.
+ */
+export function studentSubjectCodesOf(
   rows: ReadonlyArray<{ studentId: number; studentName: string; sourceSubjectCode: string }>,
+  held: readonly HeldCourse[],
 ): StudentSubjectCodes[] {
+  const heldByStudent = new Map<number, string[]>();
+  for (const course of held) {
+    heldByStudent.set(course.studentId, [...(heldByStudent.get(course.studentId) ?? []), course.courseCode]);
+  }
   const byStudent = new Map<number, StudentSubjectCodes>();
   for (const row of rows) {
     const student = byStudent.get(row.studentId);
     if (student) student.sourceSubjectCodes.push(row.sourceSubjectCode);
     else {
+      const heldCourseCodes = heldByStudent.get(row.studentId);
       byStudent.set(row.studentId, {
         studentId: row.studentId,
         studentName: row.studentName,
         sourceSubjectCodes: [row.sourceSubjectCode],
+        ...(heldCourseCodes ? { heldCourseCodes } : {}),
       });
     }
   }
-  return [...byStudent.values()].filter((student) => student.sourceSubjectCodes.length > 1);
+  return [...byStudent.values()].filter(
+    (student) => student.sourceSubjectCodes.length > 1 || student.heldCourseCodes !== undefined,
+  );
 }
 
 /** Refuses decisions that would give a student two results of one course, naming a few. */
