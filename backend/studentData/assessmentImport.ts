@@ -25,6 +25,12 @@ import {
 } from '../db/schoolAssessmentShared';
 import { CSV_FILE_TOO_LARGE_MESSAGE, readBoundedFile } from '../imports/boundedFileRead';
 import { parseCsv } from '../imports/csvReader';
+import {
+  NOT_UTF8_TEXT_MESSAGE,
+  decodeFileText,
+  overlongCellIssue,
+  overlongColumn,
+} from '../imports/fileText';
 import { readPlainDecimal } from '../imports/plainDecimal';
 import { studentNameOf, studentSubjectCodesOf } from './assessmentMapping';
 import { normalizeHeaderName } from './csvRows';
@@ -79,7 +85,9 @@ function readHeader(filePath: string): { records: string[][]; columns: Map<strin
   // A file that cannot be read fails with the file system's own message, one past the bound with ours.
   const bytes = readBoundedFile(filePath);
   if (bytes === null) throw new Error(CSV_FILE_TOO_LARGE_MESSAGE);
-  const records = parseCsv(bytes.toString('utf8'));
+  const text = decodeFileText(bytes);
+  if (text === null) throw new Error(NOT_UTF8_TEXT_MESSAGE);
+  const records = parseCsv(text);
   const columns = new Map<string, number>();
   // A later column of the same normalised name wins.
   (records[0] ?? []).forEach((cell, column) => columns.set(normalizeHeaderName(cell), column));
@@ -101,6 +109,7 @@ export function prepareSchoolAssessmentImport(
 ): PendingSchoolAssessmentImport {
   const setup = validateSetup(setupInput);
   const { records, columns } = readHeader(filePath);
+  const headerNames = (records[0] ?? []).map((cell) => cell.trim());
   const column = (name: string) => columns.get(name);
   const govIdColumn = column('govid');
   const subjectColumn = column('subjectcode');
@@ -121,6 +130,11 @@ export function prepareSchoolAssessmentImport(
       const record = records[index];
       if (record.every((cell) => cell.trim() === '')) continue;
       const rowNumber = index + 1;
+      const overlong = overlongColumn(record, headerNames);
+      if (overlong !== null) {
+        invalidRows.push(`Row ${rowNumber}: ${overlongCellIssue(overlong)}`);
+        continue;
+      }
       const govId = cellOf(record, govIdColumn).trim();
       const studentCode = cellOf(record, studentCodeColumn).trim();
       const sourceSubjectCode = normalizeCode(cellOf(record, subjectColumn));

@@ -8,6 +8,14 @@ import path from 'node:path';
 
 import { TISC_FILE_TOO_LARGE_MESSAGE, readBoundedFile } from '../imports/boundedFileRead';
 import { parseCsv } from '../imports/csvReader';
+import {
+  NOT_UTF8_TEXT_MESSAGE,
+  decodeFileText,
+  isUnreadableName,
+  overlongCellIssue,
+  overlongColumn,
+  unreadableNameIssue,
+} from '../imports/fileText';
 import { toPortableFileName } from '../imports/portableFileName';
 import { toNullableNumber } from '../../common/preliminaryAtarStatistics';
 import {
@@ -63,6 +71,8 @@ interface TiscColumnLayout {
   headerColumns: number[];
   /** Columns of the marks, in MARK_HEADERS order. */
   markColumns: number[];
+  /** The normalised header of each column, as the issues name it. */
+  columnNames: string[];
   cellTemplate: Record<string, string>;
 }
 
@@ -187,6 +197,7 @@ function parseWaTiscRows(text: string): ParsedTiscFile {
     headerNames,
     headerColumns: headerNames.map((name) => columnOf.get(name) as number),
     markColumns: MARK_HEADERS.map((name) => columnOf.get(name) as number),
+    columnNames: records[headerIndex].map(normalizeHeaderName),
     cellTemplate,
   };
   const nameColumn = columnOf.get('surname_given_names') as number;
@@ -323,11 +334,12 @@ export function prepareWaTiscImport(params: PrepareWaTiscImportParams): TiscPrep
   }
 
   const sourceName = path.basename(filePath);
-  // Non-fatal decoding turns bad bytes into U+FFFD. The leading byte-order mark is dropped here, so a file
-  // holding nothing else reads as empty rather than as a header without columns.
+  // The leading byte-order mark is dropped here, so a file holding nothing else reads as empty rather
+  // than as a header without columns.
   const bytes = params.bytes ?? readBoundedFile(filePath);
   if (bytes === null) return { ok: false, message: TISC_FILE_TOO_LARGE_MESSAGE };
-  const text = new TextDecoder('utf-8', { fatal: false }).decode(bytes);
+  const text = decodeFileText(bytes);
+  if (text === null) return { ok: false, message: NOT_UTF8_TEXT_MESSAGE };
   const parsed = parseWaTiscRows(text);
 
   if (parsed.error !== null) {
@@ -368,6 +380,16 @@ export function prepareWaTiscImport(params: PrepareWaTiscImportParams): TiscPrep
       if (row.courseCode === null) problems.push('course code is missing');
       if (candidateCourseYear === null) problems.push('year is missing or outside the supported range');
       issues.push({ rowNumber: row.rowNumber, message: problems.join(', ') });
+      continue;
+    }
+
+    const overlong = overlongColumn(row.record, row.layout.columnNames);
+    if (overlong !== null) {
+      issues.push({ rowNumber: row.rowNumber, message: overlongCellIssue(overlong) });
+      continue;
+    }
+    if (isUnreadableName(row.studentName)) {
+      issues.push({ rowNumber: row.rowNumber, message: unreadableNameIssue('surname_given_names') });
       continue;
     }
 
