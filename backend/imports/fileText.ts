@@ -32,12 +32,17 @@ export function overlongColumn(record: readonly string[], headerNames: readonly 
 export const overlongCellIssue = (column: string) =>
   `${column} is longer than ${MAX_CELL_CHARACTERS} characters.`;
 
-// C0 and C1 controls (line breaks and tabs are white space, collapsed in a name) and the replacement
-// mark a reader leaves where it could not read a character.
-const UNREADABLE_IN_NAME = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\uFFFD]/;
-
+/**
+ * True when the text holds a C0 or C1 control (line breaks and tabs are white space, collapsed in a
+ * name) or the replacement mark a reader leaves where it could not read a character.
+ */
 export function isUnreadableName(text: string): boolean {
-  return UNREADABLE_IN_NAME.test(text);
+  for (let index = 0; index < text.length; index += 1) {
+    const code = text.charCodeAt(index);
+    if (code < 0x20 && code !== 0x09 && code !== 0x0a && code !== 0x0d) return true;
+    if ((code >= 0x7f && code <= 0x9f) || code === 0xfffd) return true;
+  }
+  return false;
 }
 
 export const unreadableNameIssue = (column: string) =>

@@ -41,13 +41,17 @@ const CHANNEL = {
   TISC: ['app:import-tisc-data', { campusId: null, reportYear: 2024 }],
 } as const;
 
+type ImportReply = { ok?: boolean; message: string } & Partial<
+  Pick<CsvImportResult, 'summary'> | Pick<TiscImportResult, 'summary'>
+> & { review?: { invalidRows: string[] } };
+
 /** The reply's message, whether the request answered or was refused; and whether it answered ok. */
 async function runImport(h: StudentDataHarness, importer: Importer, bytes: Buffer) {
   h.dialogs.enqueueOpen([h.csvFile(bytes, 'chosen.csv')]);
   const [channel, payload] = CHANNEL[importer];
   return h.invoke(channel, payload).then(
-    (reply) => reply as { ok?: boolean; message: string } & Partial<CsvImportResult & TiscImportResult>,
-    (error: Error) => ({ ok: false, message: error.message }),
+    (reply) => reply as ImportReply,
+    (error: Error): ImportReply => ({ ok: false, message: error.message }),
   );
 }
 
@@ -158,10 +162,7 @@ describe('a cell past 200 characters', () => {
   ] as const)('the %s import reports an over-long cell as a row issue', async (importer, issue) => {
     const h = await per.start();
     const reply = await runImport(h, importer, Buffer.from(fileText(importer, LONG), 'utf8'));
-    const issues = [
-      ...(reply.summary?.errors ?? []),
-      ...((reply as { review?: { invalidRows: string[] } }).review?.invalidRows ?? []),
-    ];
+    const issues = [...(reply.summary?.errors ?? []), ...(reply.review?.invalidRows ?? [])];
     expect(issues).toEqual([issue]);
   });
 
