@@ -16,7 +16,7 @@ import {
   overlongColumn,
   unreadableNameIssue,
 } from '../imports/fileText';
-import { toPortableFileName } from '../imports/portableFileName';
+import { fitStemToBytes, toPortableFileName } from '../imports/portableFileName';
 import { toNullableNumber } from '../../common/preliminaryAtarStatistics';
 import {
   MAX_REPORTED_ERRORS,
@@ -496,9 +496,13 @@ export interface PersistTiscSourceFileParams {
   bytes?: Uint8Array;
 }
 
+/** The most a stored copy's name takes in UTF-8 bytes, the upload id included. */
+const MAX_STORED_NAME_BYTES = 200;
+
 /**
  * Stores the chosen file in the uploads folder as "<upload id>-<name><ext>" and returns the copy's
- * path. The name comes from the base name only, and the final path must lie inside the folder.
+ * path. The name comes from the base name only, cut to fit, and the final path must lie inside the
+ * folder.
  */
 export function persistTiscSourceFile(params: PersistTiscSourceFileParams): string {
   const uploadId = params.uploadId || randomUUID();
@@ -507,7 +511,12 @@ export function persistTiscSourceFile(params: PersistTiscSourceFileParams): stri
   const extension = path.extname(fileName);
   const baseName = extension === '' ? fileName : fileName.slice(0, -extension.length);
   const uploads = path.resolve(params.uploadsDirectory);
-  const target = path.resolve(uploads, `${uploadId}-${baseName}${extension || '.csv'}`);
+  // The id before the name would take a long name past what a file system allows (255 bytes): the
+  // copy's name is cut to fit, while the row keeps the chosen name whole.
+  const prefix = `${uploadId}-`;
+  const ending = extension || '.csv';
+  const stem = fitStemToBytes(baseName, ending, MAX_STORED_NAME_BYTES - Buffer.byteLength(prefix));
+  const target = path.resolve(uploads, `${prefix}${stem}${ending}`);
   if (path.dirname(target) !== uploads) throw new Error('The TISC file name cannot be stored.');
   mkdirSync(uploads, { recursive: true, mode: 0o700 });
   if (params.bytes) writeFileSync(target, params.bytes, { mode: 0o600 });
