@@ -93,7 +93,7 @@ export function escapeHtml(value: string): string {
 }
 
 // eslint-disable-next-line no-control-regex
-const FILE_NAME_FORBIDDEN = /[<>:"/\\|?*\u0000-\u001f\u007f-\u009f]/g;
+const FILE_NAME_FORBIDDEN = /[<>:"/\\|?*\u0000-\u001f\u0080-\u009f]/g;
 
 /**
  * The text without the characters no file system takes in a name and without C0 and C1 controls,
