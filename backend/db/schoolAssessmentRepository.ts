@@ -14,7 +14,7 @@ import type {
   SubjectMappingDecision,
 } from '../../common/payloads';
 import type { AppDataPaths } from '../../common/types';
-import { withStore, type Db } from './connection';
+import { truncateWriteAheadLog, withStore, type Db } from './connection';
 export {
   ASSESSMENT_SCHOOL_SETUP_REQUIRED_MESSAGE,
   SNAPSHOT_NOT_FOUND_MESSAGE,
@@ -253,6 +253,8 @@ export function saveSchoolAssessmentImport(
       ).run(imported, skipped, now, importId);
       for (const decision of remembered) rememberMapping(db, schoolId, setup.campusId, decision, now);
     })();
+    // The replaced snapshots' marks are gone: their page images leave the log too.
+    if (replaced.length > 0) truncateWriteAheadLog(db);
     return { imported, skipped };
   });
 }
