@@ -1,0 +1,169 @@
+// Deleting a campus whose TISC uploads would share a year with the uploads the remaining primary
+// campus counts: refused with the years named, nothing deleted; a delete that doubles nothing still
+// goes through. Real channels, real TISC files, a real SQLite file.
+import { afterEach, describe, expect, it } from 'vitest';
+import type { RendererSafeAppState } from '../../common/appState';
+import { withStore } from '../../backend/db/connection';
+import { startChannels, type ChannelHarness } from '../support/channelHarness';
+import { importTiscYear, student, type ResultLine } from './storeFixtures';
+
+let harness: ChannelHarness | null = null;
+
+afterEach(() => {
+  harness?.cleanup();
+  harness = null;
+});
+
+const cohort = (prefix: string, year: number, atars: number[]): ResultLine[] =>
+  atars.flatMap((atar, index) =>
+    student(
+      `${prefix}${index}`,
+      `${prefix} Student ${index}`,
+      atar,
+      [
+        ['AEENG', 55 + index],
+        ['AEMAT', 65 + index],
+      ],
+      { year },
+    ),
+  );
+
+type Step = [campusId: number | null, year: number, prefix: string];
+
+async function school(extraCampuses: string[], imports: Step[]): Promise<void> {
+  harness = startChannels();
+  await harness.setUpSchool('Banksia Grove College', 'WA');
+  for (const name of extraCampuses) await harness.invoke('app:add-campus', { name });
+  for (const [campusId, year, prefix] of imports) {
+    await importTiscYear(harness, campusId, year, cohort(prefix, year, [91.5, 80, 72.35]));
+  }
+}
+
+/** Every row of the store that a campus delete can change. */
+function storedRows() {
+  return withStore(harness!.paths, (db) =>
+    [
+      'campuses',
+      'student_result_uploads',
+      'student_results_fact',
+      'student_results_school_summary',
+      'student_results_student_summary',
+      'student_results_school_course_summary',
+    ].map((table) => db.prepare(`select * from ${table} order by rowid`).all()),
+  );
+}
+
+const deleteCampus = (campusId: number) =>
+  harness!.invoke('app:delete-campus', { campusId }).then(
+    (state) => ({ ok: true as const, state: state as RendererSafeAppState }),
+    (error: Error) => ({ ok: false as const, message: error.message }),
+  );
+
+describe('a campus delete that would double a TISC year', () => {
+  it.each<{
+    why: string;
+    campuses: string[];
+    imports: Step[];
+    first?: number;
+    campusId: number;
+    message: string;
+  }>([
+    {
+      why: 'the same students imported for the campus and for the whole school',
+      campuses: ['North'],
+      imports: [
+        [2, 2024, 'S'],
+        [null, 2024, 'S'],
+      ],
+      campusId: 2,
+      message:
+        'This campus cannot be deleted because Main Campus would then count two sets of TISC results for 2024. ' +
+        'Delete the TISC imports you do not want to keep for that year on the TISC Data page first.',
+    },
+    {
+      why: 'two campuses sharing students, both deleted',
+      campuses: ['North', 'South'],
+      imports: [
+        [2, 2024, 'S'],
+        [3, 2024, 'S'],
+        [3, 2023, 'T'],
+      ],
+      first: 2,
+      campusId: 3,
+      message:
+        'This campus cannot be deleted because Main Campus would then count two sets of TISC results for 2024. ' +
+        'Delete the TISC imports you do not want to keep for that year on the TISC Data page first.',
+    },
+    {
+      why: 'a campus whose years the primary campus has too',
+      campuses: ['North', 'South'],
+      imports: [
+        [1, 2023, 'M'],
+        [1, 2024, 'M'],
+        [2, 2022, 'N'],
+        [2, 2023, 'N'],
+        [2, 2024, 'N'],
+      ],
+      campusId: 2,
+      message:
+        'This campus cannot be deleted because Main Campus would then count two sets of TISC results for 2023 and 2024. ' +
+        'Delete the TISC imports you do not want to keep for those years on the TISC Data page first.',
+    },
+    {
+      why: 'the primary campus deleted, its year shared with the replacement',
+      campuses: ['North'],
+      imports: [
+        [1, 2024, 'M'],
+        [2, 2024, 'N'],
+      ],
+      campusId: 1,
+      message:
+        'This campus cannot be deleted because North would then count two sets of TISC results for 2024. ' +
+        'Delete the TISC imports you do not want to keep for that year on the TISC Data page first.',
+    },
+    {
+      why: 'the primary campus deleted, a whole-school year shared with the replacement',
+      campuses: ['North', 'South'],
+      imports: [
+        [null, 2022, 'W'],
+        [null, 2023, 'W'],
+        [2, 2022, 'N'],
+        [2, 2023, 'N'],
+        [3, 2024, 'S'],
+      ],
+      campusId: 1,
+      message:
+        'This campus cannot be deleted because North would then count two sets of TISC results for 2022 and 2023. ' +
+        'Delete the TISC imports you do not want to keep for those years on the TISC Data page first.',
+    },
+  ])('is refused and deletes nothing: $why', async ({ campuses, imports, first, campusId, message }) => {
+    await school(campuses, imports);
+    if (first !== undefined) expect(await deleteCampus(first)).toMatchObject({ ok: true });
+    const before = storedRows();
+    expect(await deleteCampus(campusId)).toEqual({ ok: false, message });
+    expect(storedRows()).toEqual(before);
+  });
+
+  it('goes through when no year of the campus meets one the primary campus counts', async () => {
+    await school(
+      ['North', 'South'],
+      [
+        [1, 2024, 'M'],
+        [null, 2022, 'W'],
+        [2, 2023, 'N'],
+        [3, 2024, 'S'],
+      ],
+    );
+    const answer = await deleteCampus(2);
+    expect(answer).toMatchObject({ ok: true });
+    const uploads = withStore(harness!.paths, (db) =>
+      db.prepare('select campus_id, year from student_result_uploads order by year, campus_id').all(),
+    );
+    expect(uploads).toEqual([
+      { campus_id: null, year: 2022 },
+      { campus_id: null, year: 2023 },
+      { campus_id: 1, year: 2024 },
+      { campus_id: 3, year: 2024 },
+    ]);
+  });
+});
