@@ -5,10 +5,12 @@ import type { BackupOperationResult } from '../../common/backup';
 import type { AppDataPaths } from '../../common/types';
 import { getVerifiedAppDataRoot, removePathIfExists, removeSqliteSidecars } from './dataFolder';
 import { DELETE_SUCCESS_MESSAGE, failure } from './operationSupport';
+import { releaseAllCommitMarks } from '../db/commitMarks';
 
 export function deleteLocalTarnwickData(paths: AppDataPaths): BackupOperationResult {
   try {
     const root = getVerifiedAppDataRoot(paths);
+    releaseAllCommitMarks();
     removeSqliteSidecars(paths.database);
     removePathIfExists(root);
     removePathIfExists(paths.work);

@@ -26,8 +26,9 @@ export function campusDeleteTiscConflictMessage(holderName: string, years: reado
 
 /**
  * The report years (ascending) in which deleting `campus` would leave `holder` counting two sets of
- * uploads, compared null-aware by year and result scope; null when there is none. A year that is not
- * set is left out of the list but still refuses.
+ * TISC uploads: two upload rows of one key (any status), or results of two uploads in one year and
+ * result scope. Null when there is none. A year that is not set is left out of the list but still
+ * refuses.
  */
 export function tiscYearsDoubledByCampusDelete(
   db: Db,
@@ -36,14 +37,26 @@ export function tiscYearsDoubledByCampusDelete(
 ): number[] | null {
   const rows = db
     .prepare(
-      `select distinct moved.year as year
+      `with resultScopes as (
+         select distinct campus_id, year, state, authority, curriculum from student_results_fact
+          where campus_id is null or campus_id in (:campus, :holder)
+       )
+       select moved.year as year
          from student_result_uploads moved
          join student_result_uploads kept
-           on kept.year is moved.year and kept.state = moved.state and kept.authority = moved.authority
-          and kept.curriculum = moved.curriculum and kept.rowid <> moved.rowid
+           on kept.campus_id is null and kept.year is moved.year and kept.state = moved.state
+          and kept.authority = moved.authority and kept.curriculum = moved.curriculum
+          and kept.source_format = moved.source_format
+        where moved.campus_id = :campus
+       union
+       select moved.year
+         from resultScopes moved
+         join resultScopes kept
+           on kept.year = moved.year and kept.state = moved.state and kept.authority = moved.authority
+          and kept.curriculum = moved.curriculum
         where (moved.campus_id = :campus and (kept.campus_id is null or kept.campus_id = :holder))
            or (:campusIsPrimary = 1 and moved.campus_id is null and kept.campus_id = :holder)
-        order by moved.year`,
+       order by year`,
     )
     .all({ campus: campus.id, holder: holder.id, campusIsPrimary: campus.is_primary }) as Array<{
     year: number | null;
