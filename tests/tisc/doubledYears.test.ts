@@ -8,6 +8,8 @@ import type { TiscImportResult } from '../../common/tisc';
 import { withStore } from '../../backend/db/connection';
 import { getPreliminaryAtarSnapshot } from '../../backend/db/preliminaryAtarSnapshotRepository';
 import { rawDb, startChannels, type ChannelHarness } from '../support/channelHarness';
+import { buildPreliminaryAtarViewModel } from '../../ui/screens/preliminaryAtar/viewModel';
+import { makeCampusScopeTest } from '../../ui/shell/root/model';
 import { deleteCampusUnchecked } from './earlierCampusDelete';
 import { importTiscYear, student, tiscCsv, writeFile, type ResultLine } from './storeFixtures';
 
@@ -117,6 +119,40 @@ describe('a file with two uploads of one key', () => {
     await harness!.invoke('app:delete-tisc-import', { uploadId: primary.recentImports[0].id });
     const after = (await state()).preliminaryAtar.studentScores;
     expect(after).toHaveLength(2);
+  });
+});
+
+describe('a restored backup of a file with a doubled year', () => {
+  it('shows the year once, names it, hides no student and lists the upload for the primary campus', async () => {
+    await school(['North']);
+    await importTiscYear(harness!, 1, 2024, twoStudents(2024, [90, 80]));
+    await importTiscYear(harness!, 2, 2024, twoStudents(2024, [85, 70]));
+    deleteCampusUnchecked(harness!.paths, 2);
+    const backupPath = path.join(harness!.temp.userData, 'saved.tarnwickbackup');
+    harness!.answerSaveDialog({ canceled: false, filePath: backupPath });
+    expect(await harness!.invoke('app:backup-data')).toMatchObject({ ok: true });
+    withStore(harness!.paths, (db) => db.prepare('delete from student_result_uploads').run());
+    harness!.answerOpenDialog({ canceled: false, filePaths: [backupPath] });
+    expect(await harness!.invoke('app:restore-data')).toMatchObject({ ok: true });
+
+    const restored = await state();
+    const view = buildPreliminaryAtarViewModel({
+      snapshot: restored.preliminaryAtar,
+      schoolState: 'WA',
+      isInCampusScope: makeCampusScopeTest(restored.setup.campuses.find((campus) => campus.isPrimary)!),
+      preliminaryAtarYear: '2024',
+      selectedPreliminaryAtarHeadlineKey: null,
+      selectedPreliminaryAtarThreshold: null,
+      selectedPreliminaryAtarCourseCode: null,
+    });
+    expect(view.preliminaryAtarStudentScores.map((score) => score.atar)).toEqual([90, 85, 80, 70]);
+    expect(view.availablePreliminaryAtarYears).toEqual([2024]);
+    expect(view.preliminaryMedianHistory.map((entry) => [entry.year, entry.schoolMedian])).toEqual([
+      [2024, 85],
+    ]);
+    expect(view.yearsWithDeletedCampusResults).toEqual([2024]);
+    const primary = (await harness!.invoke('app:get-tisc-import-snapshot', 1)) as TiscImportSnapshot;
+    expect(primary.recentImports.map((upload) => upload.campusId).sort()).toEqual([1, null]);
   });
 });
 
