@@ -79,10 +79,9 @@ export function deletedCampusYearsNote(years: readonly number[]): string | null 
   if (years.length === 0) return null;
   const listed =
     years.length === 1 ? String(years[0]) : `${years.slice(0, -1).join(', ')} and ${years[years.length - 1]}`;
-  const those = years.length === 1 ? 'that year' : 'those years';
   const hold = years.length === 1 ? 'also holds' : 'also hold';
   return (
-    `${listed} ${hold} TISC results of a deleted campus: the figures of ${those} show one set of results, ` +
-    `and the student lists show both. Delete the imports you do not want to keep for ${those} on the TISC Data page.`
+    `${listed} ${hold} TISC results of a deleted campus: the figures show one set, the student lists show both. ` +
+    'Delete the imports you do not want to keep on the TISC Data page.'
   );
 }
