@@ -1,8 +1,10 @@
 // Deleting a campus whose TISC uploads would share a year with the uploads the remaining primary
 // campus counts: refused with the years named, nothing deleted; a delete that doubles nothing still
 // goes through. Real channels, real TISC files, a real SQLite file.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { RendererSafeAppState } from '../../common/appState';
+import type { RendererSafeAppState, TiscImportSnapshot } from '../../common/appState';
 import { withStore } from '../../backend/db/connection';
 import { startChannels, type ChannelHarness } from '../support/channelHarness';
 import { importTiscYear, student, type ResultLine } from './storeFixtures';
@@ -165,5 +167,106 @@ describe('a campus delete that would double a TISC year', () => {
       { campus_id: 1, year: 2024 },
       { campus_id: 3, year: 2024 },
     ]);
+  });
+});
+
+describe('deleting the imports of a doubled year first', () => {
+  it('narrows the refusal to the years still doubled, and the campus goes once none is', async () => {
+    await school(
+      ['North', 'South'],
+      [
+        [null, 2022, 'W'],
+        [1, 2023, 'M'],
+        [1, 2024, 'M'],
+        [2, 2023, 'N'],
+        [2, 2024, 'N'],
+        [3, 2024, 'S'],
+      ],
+    );
+    const mainUploads = async () =>
+      ((await harness!.invoke('app:get-tisc-import-snapshot', 1)) as TiscImportSnapshot).recentImports.map(
+        (upload) => [upload.campusId, upload.year],
+      );
+    expect(await mainUploads()).toEqual([
+      [1, 2024],
+      [1, 2023],
+      [null, 2022],
+    ]);
+    expect(await deleteCampus(2)).toMatchObject({ message: expect.stringContaining('for 2023 and 2024.') });
+
+    const mainYear = async (year: number) =>
+      ((await harness!.invoke('app:get-tisc-import-snapshot', 1)) as TiscImportSnapshot).recentImports.find(
+        (upload) => upload.campusId === 1 && upload.year === year,
+      )!.id;
+    await harness!.invoke('app:delete-tisc-import', { uploadId: await mainYear(2023) });
+    expect(await deleteCampus(2)).toMatchObject({
+      message: expect.stringContaining(
+        'two sets of TISC results for 2024. Delete the TISC imports you do not want to keep for that year',
+      ),
+    });
+
+    await harness!.invoke('app:delete-tisc-import', { uploadId: await mainYear(2024) });
+    const answer = await deleteCampus(2);
+    expect(answer).toMatchObject({ ok: true });
+    expect(await mainUploads()).toEqual([
+      [null, 2024],
+      [null, 2023],
+      [null, 2022],
+    ]);
+  });
+});
+
+describe('a process killed inside a campus delete', () => {
+  async function deleteAndKill(campusId: number, stopAt: RegExp): Promise<string> {
+    const child = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        path.join(import.meta.dirname, 'campusDeleteUntilKilled.ts'),
+        JSON.stringify(harness!.paths),
+        String(campusId),
+        stopAt.source,
+      ],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    const said = await new Promise<string>((resolve, reject) => {
+      child.stdout!.once('data', (data: Buffer) => resolve(data.toString().trim()));
+      child.once('exit', (code) => reject(new Error(`the child ended before its stop (${code})`)));
+    });
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGKILL');
+    await exited;
+    return said;
+  }
+
+  it.each([
+    {
+      why: 'a refused delete, at its check of the years',
+      campusId: 2,
+      stopAt: /from student_result_uploads moved/,
+      stopped: 'stopped',
+    },
+    {
+      why: 'an allowed delete, as it writes the rebuilt summaries',
+      campusId: 3,
+      stopAt: /insert into student_results_school_summary/,
+      stopped: 'stopped inside the transaction',
+    },
+  ])('leaves everything as it was on the next start: $why', async ({ campusId, stopAt, stopped }) => {
+    await school(
+      ['North', 'South'],
+      [
+        [1, 2024, 'M'],
+        [2, 2024, 'N'],
+        [3, 2023, 'S'],
+      ],
+    );
+    const before = storedRows();
+    expect(await deleteAndKill(campusId, stopAt)).toBe(stopped);
+    // The next start opens the file, recovers the log and runs the migrations.
+    expect(storedRows()).toEqual(before);
+    // And the delete, run again to its end, answers as it would have.
+    expect(await deleteCampus(campusId)).toMatchObject({ ok: campusId === 3 });
   });
 });
