@@ -167,6 +167,32 @@ describe('a campus delete that would double a TISC year', () => {
       { campus_id: 1, year: 2024 },
       { campus_id: 3, year: 2024 },
     ]);
+
+    // A whole-school import of the deleted campus's year replaces that one upload's results.
+    const kept = withStore(harness!.paths, (db) =>
+      db
+        .prepare('select id from student_result_uploads where campus_id is null and year = 2023')
+        .pluck()
+        .get(),
+    );
+    await importTiscYear(harness!, null, 2023, cohort('X', 2023, [66, 55]));
+    const stored = withStore(harness!.paths, (db) => ({
+      uploads: db
+        .prepare(
+          'select id, status, valid_rows from student_result_uploads where campus_id is null and year = 2023',
+        )
+        .all(),
+      students: db
+        .prepare(
+          `select distinct appnum from student_results_fact where campus_id is null and year = 2023 order by appnum`,
+        )
+        .pluck()
+        .all(),
+    }));
+    expect(stored).toEqual({
+      uploads: [{ id: kept, status: 'imported', valid_rows: 4 }],
+      students: ['X0', 'X1'],
+    });
   });
 });
 
