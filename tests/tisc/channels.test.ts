@@ -442,8 +442,9 @@ describe('deleting a campus', () => {
     await start('WA', ['North Campus']);
     chooseFile(FILE_2024);
     await importTisc({ campusId: 1, reportYear: 2024 });
-    chooseFile(student('C', 'Cas', 88, [['PHY', 75]]));
-    await importTisc({ campusId: 2, reportYear: 2024 });
+    // A year the primary campus has no upload of: the delete doubles nothing.
+    chooseFile(student('C', 'Cas', 88, [['PHY', 75]], { year: 2023 }));
+    await importTisc({ campusId: 2, reportYear: 2023 });
 
     const state = (await harness!.invoke('app:delete-campus', { campusId: 2 })) as RendererSafeAppState;
     const { schoolSummaries, studentScores } = state.preliminaryAtar;
