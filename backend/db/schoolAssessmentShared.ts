@@ -191,21 +191,24 @@ export function studentsWithSeveralCodes(
 
 /** The students of a saved snapshot with more than one result, codes in the order they were saved. */
 export function readStudentSubjectCodes(db: Db, importId: string): StudentSubjectCodes[] {
+  // Grouped in the store: a snapshot holds a row per student and subject, most students several.
   const rows = db
     .prepare(
-      `select r.student_id, s.first_name, s.last_name, r.source_subject_code
-        from school_assessment_results r join students s on s.id = r.student_id
-        where r.import_id = ? order by r.rowid`,
+      `select g.student_id, s.first_name, s.last_name, g.codes
+        from (select student_id, min(rowid) as first,
+            json_group_array(source_subject_code order by rowid) as codes
+          from school_assessment_results where import_id = ?
+          group by student_id having count(*) > 1) g
+        join students s on s.id = g.student_id
+        order by g.first`,
     )
     .raw()
     .all(importId) as Array<[number, string, string, string]>;
-  return studentsWithSeveralCodes(
-    rows.map(([studentId, firstName, lastName, sourceSubjectCode]) => ({
-      studentId,
-      studentName: studentNameOf(firstName, lastName),
-      sourceSubjectCode: normalizeCode(sourceSubjectCode),
-    })),
-  );
+  return rows.map(([studentId, firstName, lastName, codes]) => ({
+    studentId,
+    studentName: studentNameOf(firstName, lastName),
+    sourceSubjectCodes: (JSON.parse(codes) as string[]).map(normalizeCode),
+  }));
 }
 
 /** Refuses decisions that would give a student two results of one course, naming a few. */
