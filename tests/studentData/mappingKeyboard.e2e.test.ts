@@ -3,7 +3,7 @@
 // it is; the focus comes back to the list's trigger, one Tab stop per control; the open list stays in
 // the window; and the rows stored on import are the ones chosen.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { withStore } from '../../backend/db/connection';
 import {
   assessmentReview,
