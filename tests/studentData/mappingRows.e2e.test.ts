@@ -213,7 +213,7 @@ describe('a review longer than the screen', () => {
     expect(await list.count()).toBe(0);
   });
 
-  it('ends a long course name in an ellipsis on its trigger, in a row of the usual height, and names it whole', async () => {
+  it('ends a long course name in an ellipsis on its trigger’s second line, in a row of the usual height, and names it whole', async () => {
     await choose(
       mappingRow('LIT'),
       'Tarnwick course for LIT',
@@ -222,12 +222,14 @@ describe('a review longer than the screen', () => {
     const trigger = dropdown(mappingRow('LIT'), 'Tarnwick course for LIT');
     await trigger.scrollIntoViewIfNeeded();
     const overflow = await trigger.evaluate((element) => ({
-      clipped: element.scrollWidth > element.clientWidth,
+      clipped: element.scrollHeight > element.clientHeight,
+      lines: getComputedStyle(element).webkitLineClamp,
       name: element.getAttribute('aria-label'),
       ellipsis: getComputedStyle(element).textOverflow,
     }));
     expect(overflow).toEqual({
       clipped: true,
+      lines: '2',
       name: 'Tarnwick course for LIT LIT - Literatures of the Ancient Mediterranean World and their Modern Readings: Extended Study',
       ellipsis: 'ellipsis',
     });
