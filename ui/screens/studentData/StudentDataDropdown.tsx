@@ -98,7 +98,10 @@ export function StudentDataDropdown({
           onHeaderKeyDown={
             listHeader
               ? (event) => {
-                  if (event.target !== trigger.current) choice.onKeyDown(event, true);
+                  if (event.target === trigger.current) return;
+                  choice.onKeyDown(event, true);
+                  // The search box goes with the list: the focus comes back to the trigger.
+                  if (event.key === 'Escape' || event.key === 'Enter') trigger.current?.focus();
                 }
               : undefined
           }

@@ -101,7 +101,8 @@ export function useListChoice({ options, value, isOpen, onToggle, onChoose }: Li
       event.preventDefault();
       event.stopPropagation();
       onToggle();
-    } else if (key === 'Tab') {
+    } else if (key === 'Tab' && !fromSearch) {
+      // From the search box the focus moves on past the list, which stays open as a click away does.
       onToggle();
     }
   };
