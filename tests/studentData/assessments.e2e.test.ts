@@ -142,7 +142,10 @@ describe('the assessment setup and review', () => {
     await dropdown(mappingRow('ZZZ'), 'Tarnwick course for ZZZ').focus();
     await page.keyboard.press('Enter');
     expect(await review().getByRole('listbox').count()).toBe(1);
-    await dropdown(mappingRow('12CHE'), 'Tarnwick course for 12CHE').click();
+    // The open list may stand over 12CHE's row: its trigger is reached by keyboard too.
+    await dropdown(mappingRow('12CHE'), 'Tarnwick course for 12CHE').focus();
+    await page.keyboard.press('Enter');
+    expect(await review().getByRole('listbox').count()).toBe(1);
     await mappingRow('12CHE').getByRole('option', { name: 'BIO - Biology' }).click();
     expect((await cells(mappingRow('12CHE'))).slice(2, 5)).toEqual(['Suggested', 'BIO - Biology', 'General']);
     await mappingRow('12CHE').getByRole('button', { name: 'Map' }).click();

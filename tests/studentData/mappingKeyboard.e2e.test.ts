@@ -2,10 +2,12 @@
 // bridge and back end: the arrow keys, Enter, Space, Escape and letters choose; the page stays where
 // it is; the focus comes back to the list's trigger, one Tab stop per control; the open list stays in
 // the window; and the rows stored on import are the ones chosen.
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { withStore } from '../../backend/db/connection';
 import {
+  SCREENSHOT_DIR,
   assessmentReview,
   dismissToasts,
   mappingRow,
@@ -213,7 +215,7 @@ describe('the mapping lists by keyboard alone', () => {
     expect(last.y).toBeGreaterThanOrEqual(shown.y - 1);
     expect(last.y + last.height).toBeLessThanOrEqual(shown.y + shown.height + 1);
     expect(await low.boundingBox()).toEqual(before);
-    await session.shoot('mapping-low-row-open');
+    await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'mapping-low-row-open-1120.png') });
     await press('Enter');
     expect(await focusReport()).toMatchObject({ text: 'PA40 - Pathway 40', ring: true });
     expect(await low.boundingBox()).toEqual(before);
