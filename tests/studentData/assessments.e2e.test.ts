@@ -328,6 +328,14 @@ describe('course results of a student', () => {
     expect(await optionLabels(courses())).toEqual(['CHE - Chemistry']);
     await search.fill('zzz');
     expect(await courses().innerText()).toContain('No subjects match that search.');
+    // From the search box by keys: Down reaches the first match, Enter chooses it, and the focus is
+    // back on the list's trigger.
+    await search.fill('che');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    expect(await course.innerText()).toBe('CHE - Chemistry');
+    expect(await course.evaluate((element) => element === document.activeElement)).toBe(true);
+    await course.click();
     await search.fill('phy');
     await courses().getByRole('option', { name: 'PHY - Physics' }).click();
     expect(await course.innerText()).toBe('PHY - Physics');
