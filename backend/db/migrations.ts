@@ -263,6 +263,9 @@ export function runMigrations(database: Db, hooks: MigrationHooks = {}): void {
   if (findColumn(resultColumns, 'assessment_date') !== undefined) {
     dropColumnIfExists(database, SCHOOL_ASSESSMENT_RESULTS.name, 'assessment_date');
   }
+  // Over course_type, which an older file gains in step 8.
+  const importIndex = indexNamed(SCHOOL_ASSESSMENT_RESULTS, 'school_assessment_results_import_idx');
+  createIfMissing(database, catalog, importIndex.name, importIndex.sql);
 
   migratePublishedSnapshots(database, catalog, columnsOf(ATAR_PREDICTOR_PUBLISHED_SNAPSHOTS.name));
   migrateAdjustmentOverrides(database, catalog, columnsOf(ADJUSTMENT_OVERRIDES_TABLE), hooks);
