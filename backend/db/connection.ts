@@ -67,7 +67,7 @@ export function withStoreDeleting<T>(paths: AppDataPaths, work: (db: Db) => T): 
  * The shape of every store operation: open, migrate, work, close in every case.
  * Writes inside `work` use `db.transaction` so a failure leaves no partial rows.
  */
-export function withStore<T>(paths: AppDataPaths, work: (db: Db) => T): T {
+export function withStore<T>(paths: Pick<AppDataPaths, 'database'>, work: (db: Db) => T): T {
   const db = openDatabaseFile(paths.database);
   try {
     runMigrations(db);
