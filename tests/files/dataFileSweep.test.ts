@@ -219,4 +219,39 @@ describe('the backup', () => {
     expect((await restoreTarnwickData(target.paths, null, environment)).ok).toBe(true);
     expect(listed(path.join(target.paths.uploads, 'naplan'))).toEqual([`${imported}.js.gz`]);
   });
+
+  it('is made beside files no import names and an archive that fails its check, and carries neither', async () => {
+    const { paths, userData } = store();
+    const imported = saveImport(paths);
+    const raw = dataJs(buildReport({ firstStudent: 10 }));
+    const damaged = saveNaplan(paths, parseNaplan(raw), raw, 'other.js', {
+      campusId: 1,
+      reportingYear: 2025,
+    });
+    const folder = path.join(paths.uploads, 'naplan');
+    put(path.join(folder, `${damaged}.js.gz`), Buffer.from([0x1f, 0x8b, 0x08]));
+    put(path.join(folder, '0a1b (1).js.gz'), 'a sync conflict copy');
+    put(path.join(folder, 'ffff.js.gz', 'inside'), 'kept');
+    fs.symlinkSync(path.join(folder, `${imported}.js.gz`), path.join(folder, 'eeee.js.gz'));
+    const file = path.join(userData, 'strays.tarnwickbackup');
+    const dialogs = new ScriptedDialogs();
+    dialogs.enqueueSave(file);
+    dialogs.enqueueOpen([file]);
+    const environment = { dialogs, appVersion: 'test', readSecret: () => 'sweep secret' };
+
+    const made = await backupTarnwickData(paths, null, null, environment);
+
+    expect(made).toMatchObject({ ok: true });
+    const entries = await readBackupEntries(file, 'sweep secret', path.join(userData, 'read'));
+    expect([...entries.keys()].filter((name) => name.startsWith('uploads/')).sort()).toEqual([
+      `uploads/naplan/${imported}.js.gz`,
+    ]);
+    expect(listed(folder)).toEqual(
+      ['0a1b (1).js.gz', `${damaged}.js.gz`, `${imported}.js.gz`, 'eeee.js.gz', 'ffff.js.gz'].sort(),
+    );
+    const target = makeNaplanStore('tarnwick-sweep-target-');
+    cleanups.push(target.cleanup);
+    expect((await restoreTarnwickData(target.paths, null, environment)).ok).toBe(true);
+    expect(listed(path.join(target.paths.uploads, 'naplan'))).toEqual([`${imported}.js.gz`]);
+  });
 });

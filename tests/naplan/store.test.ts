@@ -112,6 +112,7 @@ describe('saving an import', () => {
         content_hash: createHash('sha256')
           .update(fs.readFileSync(archivePath(paths, `${id}.js.gz`)))
           .digest('hex'),
+        damaged: 0,
       },
     ]);
     deleteNaplanImport(paths, id);
