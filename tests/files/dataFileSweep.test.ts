@@ -9,7 +9,7 @@ import { restoreTarnwickData } from '../../backend/backup/restore';
 import { startTarnwick } from '../../backend/main';
 import { ScriptedDialogs } from '../../backend/platform/testing';
 import { readBackupEntries } from '../support/markerScan';
-import { saveNaplan } from '../../backend/naplan/store';
+import { listNaplanImports, saveNaplan } from '../../backend/naplan/store';
 import { parseNaplan } from '../../backend/naplan/reader';
 import type { AppDataPaths } from '../../common/types';
 import { makeFakeRegistryPlatform, senderOf } from '../support/fakeRegistryPlatform';
@@ -253,5 +253,12 @@ describe('the backup', () => {
     cleanups.push(target.cleanup);
     expect((await restoreTarnwickData(target.paths, null, environment)).ok).toBe(true);
     expect(listed(path.join(target.paths.uploads, 'naplan'))).toEqual([`${imported}.js.gz`]);
+    // The restored data knows the import whose copy was left out as damaged.
+    expect(listNaplanImports(target.paths).map((entry) => [entry.id, entry.damagedMessage !== null])).toEqual(
+      [
+        [damaged, true],
+        [imported, false],
+      ],
+    );
   });
 });

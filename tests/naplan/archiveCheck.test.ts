@@ -183,6 +183,24 @@ describe('stored archives at start-up', () => {
     expect(list).toMatchObject({ ok: true, value: [{ id, damagedMessage: null }] });
   });
 
+  it('finds an archive put back whole after it was found damaged sound again at the next start', async () => {
+    const { temp, id } = storeWithImport();
+    const archive = path.join(archiveFolder(temp.paths), `${id}.js.gz`);
+    const whole = fs.readFileSync(archive);
+    fs.writeFileSync(archive, whole.subarray(0, 20));
+    const first = await start(temp.userData);
+    expect(await first.invoke('naplan:list')).toMatchObject({
+      value: [{ id, damagedMessage: DAMAGED_2024 }],
+    });
+
+    fs.writeFileSync(archive, whole);
+    const second = await start(temp.userData);
+
+    expect(await second.invoke('naplan:list')).toMatchObject({ value: [{ id, damagedMessage: null }] });
+    expect(await second.invoke('naplan:overview', { id, level: '' })).toMatchObject({ ok: true });
+    expect(recordOf(temp.paths, id)).toEqual({ rules: NAPLAN_PRIVACY_RULES, content_hash: sha256(whole) });
+  });
+
   it.each([
     ['cut short', { bytes: Buffer.from([0x1f, 0x8b, 0x08]) }],
     ['not a NAPLAN report', { bytes: zlib.gzipSync(Buffer.from('hello')) }],
