@@ -115,11 +115,17 @@ export async function checkStoredNaplanArchives(paths: ArchivePaths): Promise<Na
       if (bytes === null) continue;
       const current =
         record.rules === NAPLAN_PRIVACY_RULES && record.contentHash === archiveContentHash(bytes);
-      if (current && !record.damaged) continue;
+      if (current) {
+        // Unchanged since its last check: sound, or damaged as it was then.
+        if (record.damaged) result.damaged.push(record.importId);
+        continue;
+      }
       kept = await cleanedArchive(bytes);
     } catch {
       const hash = bytes === null ? '' : archiveContentHash(bytes);
-      withNaplanDb(paths, (database) => recordDamagedArchive(database, record.importId, hash));
+      // A link or folder found again: the record already says so.
+      const known = record.damaged && record.rules === NAPLAN_PRIVACY_RULES && record.contentHash === hash;
+      if (!known) withNaplanDb(paths, (database) => recordDamagedArchive(database, record.importId, hash));
       result.damaged.push(record.importId);
       continue;
     }
