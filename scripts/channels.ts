@@ -86,7 +86,7 @@ const WRITE_GUARDS = new Set(['writing', 'refuseWhileLocalDataBusy']);
 function isOperationModule(from: string): boolean {
   return (
     from.startsWith('../') &&
-    !/^\.\.\/(validation|app|platform|channels)\//.test(from) &&
+    !/^\.\.\/(validation|app|files|platform|channels)\//.test(from) &&
     !from.includes('common/')
   );
 }

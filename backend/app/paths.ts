@@ -1,9 +1,8 @@
-import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createHash } from 'node:crypto';
 import type { AppDataPaths } from '../../common/types';
-import { restrictDataFolder } from '../files/ownerOnly';
+import { makeOwnerOnlyFolder, restrictDataFolder } from '../files/ownerOnly';
 
 /** The data folder record; touches nothing on disk. */
 export function getAppDataPaths(userDataPath: string): AppDataPaths {
@@ -21,9 +20,7 @@ export function getAppDataPaths(userDataPath: string): AppDataPaths {
 /** Creates the folders (owner only) and tightens what an earlier build or a umask left wider. */
 export function ensureAppDataPaths(userDataPath: string): AppDataPaths {
   const paths = getAppDataPaths(userDataPath);
-  for (const folder of [paths.root, paths.uploads, paths.assets, paths.exports]) {
-    fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
-  }
+  for (const folder of [paths.root, paths.uploads, paths.assets, paths.exports]) makeOwnerOnlyFolder(folder);
   restrictDataFolder(paths);
   return paths;
 }

@@ -36,6 +36,23 @@ function restrictTree(folder: string): void {
   }
 }
 
+/**
+ * Makes the folder and any missing parents, owner-only from the moment each exists (the mode given to
+ * mkdir can only lose bits to the umask, the chmod puts back what it took); an existing folder is
+ * tightened too. Links are left as they are.
+ */
+export function makeOwnerOnlyFolder(folder: string): void {
+  const first = fs.mkdirSync(folder, { recursive: true, mode: OWNER_FOLDER_MODE });
+  if (process.platform === 'win32') return;
+  let current = first ?? folder;
+  restrictEntry(current);
+  const below = path.relative(current, folder);
+  for (const part of below === '' ? [] : below.split(path.sep)) {
+    current = path.join(current, part);
+    restrictEntry(current);
+  }
+}
+
 /** Tightens an existing data folder (at start and after a restore). Modes mean nothing on Windows. */
 export function restrictDataFolder(paths: AppDataPaths): void {
   if (process.platform === 'win32') return;
