@@ -339,8 +339,7 @@ describe('the message of a failed restore', () => {
     }
 
     expect(result.errorCode).toBe('restore_failed');
-    expect(result.message).toMatch(/^Tarnwick could not restore the backup\. E[A-Z]+: /);
-    expect(result.message).toContain("Tarnwick's work folder");
+    expect(result.message).toBe('Tarnwick could not restore the backup. The file could not be found.');
     expect(result.message).not.toContain(target.paths.work);
     expect(result.message).not.toContain('tarnwick-restore-');
     expect(result.message!.length).toBeLessThanOrEqual(300);
