@@ -54,9 +54,11 @@ export {
 export { prepareSchoolAssessmentImport } from './studentData/assessmentImport';
 export {
   commitSchoolAssessmentImport,
-  getSchoolAssessmentSnapshots,
   getSchoolAssessmentSnapshotRemapReview,
   updateSchoolAssessmentSnapshotMappings,
+} from './studentData/assessmentCommit';
+export {
+  getSchoolAssessmentSnapshots,
   deleteSchoolAssessmentSnapshot,
   addManualSchoolAssessmentResult,
   updateSchoolAssessmentResult,
