@@ -20,6 +20,7 @@ import type {
 } from '../../common/appState';
 import type { Db } from './connection';
 import { compareCodePoints } from './preliminaryAtarRepository';
+import { SCHOOL_SUMMARY_ORDER } from './standingUploads';
 import { FIELD, readStoredFacts } from './storedFacts';
 
 const localeCollator = new Intl.Collator();
@@ -142,7 +143,7 @@ function readSchoolSummaries(database: Db): PreliminaryAtarSchoolSummary[] {
     .prepare(
       `select id, year, state, authority, curriculum, state_specific_data, created_at, updated_at
          from student_results_school_summary
-        order by year desc, updated_at desc`,
+        ${SCHOOL_SUMMARY_ORDER}`,
     )
     .all() as SummaryTableRow[];
   return rows.map((row) => {

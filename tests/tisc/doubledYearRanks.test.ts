@@ -95,7 +95,7 @@ describe('the all-time ranks of a file with a doubled year', () => {
       ],
     },
     {
-      file: 'a whole-school upload beside the primary campus’s own',
+      file: 'whole school beside the primary’s own',
       setUp: besidePrimaryOwn,
       ranks: [
         [1, 2024, 90, 1],
@@ -108,9 +108,9 @@ describe('the all-time ranks of a file with a doubled year', () => {
   ])('count only the year’s own set in $file, as a rebuild does', async ({ setUp, ranks }) => {
     await setUp();
     const stored = await scores();
-    expect(
-      stored.map((score) => [score.campusId, score.year, score.atar, score.atarRankAllTime]),
-    ).toEqual(expect.arrayContaining(ranks));
+    expect(stored.map((score) => [score.campusId, score.year, score.atar, score.atarRankAllTime])).toEqual(
+      expect.arrayContaining(ranks),
+    );
     expect(ranksOf(stored)).toEqual(rebuiltRanks());
   });
 
@@ -133,9 +133,8 @@ describe('the all-time ranks of a file with a doubled year', () => {
 
   it.each([
     {
-      change: 'the primary campus’s own upload of the doubled year deleted',
-      run: async () =>
-        harness!.invoke('app:delete-tisc-import', { uploadId: uploadIdOf(1, 2024) }),
+      change: 'the primary’s own 2024 deleted',
+      run: async () => harness!.invoke('app:delete-tisc-import', { uploadId: uploadIdOf(1, 2024) }),
       ranks: [
         [null, 2024, 85, 1],
         [null, 2023, 75, 2],
@@ -143,7 +142,7 @@ describe('the all-time ranks of a file with a doubled year', () => {
       ],
     },
     {
-      change: 'the primary campus’s own upload of the other year imported',
+      change: 'the primary’s own 2023 imported',
       run: () => importTiscYear(harness!, 1, 2023, cohort('C', 2023, [95])),
       ranks: [
         [null, 2024, 85, 1],
@@ -152,7 +151,7 @@ describe('the all-time ranks of a file with a doubled year', () => {
       ],
     },
     {
-      change: 'a whole-school upload of a new year imported',
+      change: 'a whole-school 2022 imported',
       run: () => importTiscYear(harness!, null, 2022, cohort('D', 2022, [80])),
       ranks: [
         [null, 2024, 85, 1],
@@ -165,9 +164,9 @@ describe('the all-time ranks of a file with a doubled year', () => {
     await besidePrimaryOwn();
     await run();
     const stored = await scores();
-    expect(
-      stored.map((score) => [score.campusId, score.year, score.atar, score.atarRankAllTime]),
-    ).toEqual(expect.arrayContaining(ranks));
+    expect(stored.map((score) => [score.campusId, score.year, score.atar, score.atarRankAllTime])).toEqual(
+      expect.arrayContaining(ranks),
+    );
     expect(ranksOf(stored)).toEqual(rebuiltRanks());
   });
 });
