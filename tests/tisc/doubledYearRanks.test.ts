@@ -160,6 +160,20 @@ describe('the all-time ranks of a file with a doubled year', () => {
         [null, 2023, 75, 2],
       ],
     },
+    {
+      change: 'another campus deleted',
+      run: async () => {
+        await harness!.invoke('app:add-campus', { name: 'South' });
+        await importTiscYear(harness!, 3, 2020, cohort('E', 2020, [60]));
+        await harness!.invoke('app:delete-campus', { campusId: 3 });
+      },
+      ranks: [
+        [null, 2024, 85, 1],
+        [null, 2023, 75, 1],
+        [null, 2024, 70, 2],
+        [null, 2020, 60, 2],
+      ],
+    },
   ])('follow the standing uploads after $change, as a rebuild does', async ({ run, ranks }) => {
     await besidePrimaryOwn();
     await run();
