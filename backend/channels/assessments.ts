@@ -4,7 +4,7 @@
 import type { SchoolAssessmentPrepareResult } from '../../common/assessments';
 import type { AssessmentRequests } from '../../common/requestContract';
 import type { ExportResult } from '../../common/types';
-import type { AppContext } from '../app/context';
+import type { AppContext } from './context';
 import {
   addManualSchoolAssessmentResult,
   commitSchoolAssessmentImport,

@@ -3,8 +3,8 @@
 // import and no sync touches the data while it is copied, replaced or deleted; a refusal of a guard
 // rejects the request with the guard's sentence.
 import type { BackupOperationResult, BackupProgress } from '../../common/backup';
-import type { AppContext } from '../app/context';
-import { serializeAppStateForRenderer } from '../app/rendererState';
+import type { AppContext } from './context';
+import { serializeAppStateForRenderer } from './rendererState';
 import {
   getAppState,
   getInstallIdentity,

@@ -10,7 +10,7 @@ import type {
   SchoolNoticesSnapshot,
 } from '../../common/cloudTypes';
 import type { CloudRequests } from '../../common/requestContract';
-import type { AppContext } from '../app/context';
+import type { AppContext } from './context';
 import { isReferenceDataApplyRunning, isReferenceDataMaintenanceActive } from '../cloud/referenceDataSync';
 import { isNaplanWorkRunning } from '../naplan/maintenance';
 import { isTiscImportRunning } from './tisc';
@@ -32,7 +32,7 @@ import type {
   CourseCatalogOption,
   CourseWeightingResult,
 } from '../../common/referenceData';
-import { serializeAppStateForRenderer } from '../app/rendererState';
+import { serializeAppStateForRenderer } from './rendererState';
 import {
   ensureNoPayload,
   validateMarkSchoolNoticesReadPayload,

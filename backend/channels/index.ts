@@ -2,7 +2,7 @@
 // registerNaplanIpc(paths) (./naplan.ts), registerIdleChannels(context) (./idle.ts),
 // registerAppChannels(context) (every other area).
 import { REQUEST_CHANNELS } from '../../common/channels';
-import type { AppContext } from '../app/context';
+import type { AppContext } from './context';
 import { IDLE_CHANNEL_TABLE } from './idle';
 import { NAPLAN_CHANNEL_TABLE } from './naplan';
 import { ASSESSMENT_CHANNELS, registerAssessmentChannels } from './assessments';

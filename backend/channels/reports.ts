@@ -1,5 +1,5 @@
 // The Preliminary ATAR report and CSV export channels.
-import type { AppContext } from '../app/context';
+import type { AppContext } from './context';
 import type { ExportResult } from '../../common/types';
 import {
   CSV_EXPORT_BUTTON_LABEL,

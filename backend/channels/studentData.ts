@@ -4,7 +4,7 @@ import { countedNoun } from '../../common/formatters';
 import type { StudentDataRequests } from '../../common/requestContract';
 import type { CsvImportResult } from '../../common/studentData';
 import type { ExportResult, OperationResult } from '../../common/types';
-import type { AppContext } from '../app/context';
+import type { AppContext } from './context';
 import {
   deleteStudentDataRecord,
   deleteStudentDataRecords,

@@ -1,7 +1,7 @@
 // The TISC channels: import (choose the file, read and check it, ask about mixed course years
 // through a pending confirmation, store the copy and the attempt) and delete, both answering the
 // fresh app state renderer-safe with the whole school's snapshot.
-import type { AppContext } from '../app/context';
+import type { AppContext } from './context';
 import { TISC_FILE_TOO_LARGE_MESSAGE, readBoundedFile } from '../imports/boundedFileRead';
 import { chooseCsvFile, IMPORT_CANCELLED_MESSAGE } from '../files/fileDialogs';
 import { registerChannelTable, usingOperations, type AreaTable } from './table';
@@ -12,7 +12,7 @@ import {
   getTiscImportSnapshot,
   importStudentResultUpload,
 } from '../database';
-import { serializeAppStateForRenderer } from '../app/rendererState';
+import { serializeAppStateForRenderer } from './rendererState';
 import { validateDeleteTiscImportPayload, validateTiscImportPayload } from '../validation/tiscValidators';
 import { WA_TISC_STATE, type TiscDeleteResult, type TiscImportResult } from '../../common/tisc';
 import { persistTiscSourceFile, prepareWaTiscImport } from '../tisc/csvImport';

@@ -2,7 +2,7 @@
 // deletion replaces the whole data folder, so a write accepted meanwhile would be answered as saved
 // and then lost; a backup would copy half of it. Reads still answer. While a reference-data apply
 // writes the file from its worker, a write waits for it to end and then goes on as if asked after it.
-import type { AppContext } from '../app/context';
+import type { AppContext } from './context';
 import { isReferenceDataMaintenanceActive } from '../cloud/referenceDataSync';
 import { areStoreWritesHeld, storeWritesReleased } from '../db/writeHold';
 import type { ChannelHandler } from './table';

@@ -4,7 +4,7 @@
 import path from 'node:path';
 import type { AppUpdateStatus } from '../../common/cloudTypes';
 import { messageOf } from '../../common/errors';
-import { getAppDataPaths } from '../app/paths';
+import { getAppDataPaths } from '../files/dataPaths';
 import { createWorkFolder } from '../files/workFolder';
 import { readBuildConfig } from '../config/buildConfig';
 import { readPackageManifest } from '../platform/appInfo';
