@@ -1,7 +1,6 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import type { AppDataPaths } from '../../common/types';
-import { restrictDataFolder } from './ownerOnly';
+import { makeOwnerOnlyFolder, restrictDataFolder } from './ownerOnly';
 
 /** The data folder record; touches nothing on disk. */
 export function getAppDataPaths(userDataPath: string): AppDataPaths {
@@ -20,7 +19,7 @@ export function getAppDataPaths(userDataPath: string): AppDataPaths {
 export function ensureAppDataPaths(userDataPath: string): AppDataPaths {
   const paths = getAppDataPaths(userDataPath);
   for (const folder of [paths.root, paths.uploads, paths.assets, paths.exports]) {
-    fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
+    makeOwnerOnlyFolder(folder);
   }
   restrictDataFolder(paths);
   return paths;
