@@ -5,6 +5,7 @@ import type { AppContext } from './context';
 import { TISC_FILE_TOO_LARGE_MESSAGE, readBoundedFile } from '../imports/boundedFileRead';
 import { chooseCsvFile, IMPORT_CANCELLED_MESSAGE } from '../files/fileDialogs';
 import { registerChannelTable, usingOperations, type AreaTable } from './table';
+import { asTiscImport } from './runningWork';
 import { LOCAL_DATA_BUSY_MESSAGE, readyToWrite, writing } from './writeGuard';
 import {
   deleteTiscImport,
@@ -54,22 +55,10 @@ async function chooseAndPrepare(
   return { selectedFilePath: filePath, importResult, bytes };
 }
 
-// Imports under way, from the request to its stored attempt; an update install waits for none.
-let runningTiscImports = 0;
-
-export function isTiscImportRunning(): boolean {
-  return runningTiscImports > 0;
-}
-
 export const handleImportTiscData = usingOperations(
   { getSchoolSetup, getTiscImportSnapshot, importStudentResultUpload },
   async (operations, context, payload): Promise<TiscImportResult> => {
-    runningTiscImports += 1;
-    try {
-      return await importTiscData(operations, context, payload);
-    } finally {
-      runningTiscImports -= 1;
-    }
+    return asTiscImport(() => importTiscData(operations, context, payload));
   },
 );
 
