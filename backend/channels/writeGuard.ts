@@ -29,13 +29,22 @@ export function writesReleased(context: AppContext): Promise<void> {
   return storeWritesReleased(context.paths.database);
 }
 
+// The handlers `writing` made, so start-up can hold them against the channel list's marks.
+const guardedHandlers = new WeakSet<ChannelHandler>();
+
+export function isGuardedWrite(handler: ChannelHandler): boolean {
+  return guardedHandlers.has(handler);
+}
+
 /** The handler, refused before its payload is looked at while the data folder is held. */
 export function writing<H extends ChannelHandler>(handler: H): H {
-  return ((context: AppContext, payload: unknown, sender: Parameters<H>[2]) => {
+  const guarded = ((context: AppContext, payload: unknown, sender: Parameters<H>[2]) => {
     const run = () => {
       refuseWhileLocalDataBusy(context);
       return handler(context, payload, sender);
     };
     return applyRunning(context) ? storeWritesReleased(context.paths.database).then(run) : run();
   }) as H;
+  guardedHandlers.add(guarded);
+  return guarded;
 }
