@@ -299,7 +299,3 @@ export const PUSH_CHANNELS: readonly PushChannelSpec[] = Object.freeze([
 ]);
 
 export const REQUEST_CHANNEL_NAMES: readonly string[] = REQUEST_CHANNELS.map((entry) => entry.channel);
-
-export function findRequestChannel(channel: string): RequestChannelSpec | undefined {
-  return REQUEST_CHANNELS.find((entry) => entry.channel === channel);
-}

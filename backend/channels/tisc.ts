@@ -6,7 +6,7 @@ import { TISC_FILE_TOO_LARGE_MESSAGE, readBoundedFile } from '../imports/bounded
 import { chooseCsvFile, IMPORT_CANCELLED_MESSAGE } from '../files/fileDialogs';
 import { registerChannelTable, usingOperations, type AreaTable } from './table';
 import { asTiscImport } from './runningWork';
-import { LOCAL_DATA_BUSY_MESSAGE, readyToWrite, writing } from './writeGuard';
+import { readyToWrite, writing } from './writeGuard';
 import {
   deleteTiscImport,
   getSchoolSetup,
@@ -25,7 +25,6 @@ export const TISC_PENDING_NOT_FOUND_MESSAGE =
   'The pending TISC import could not be found. Please choose the file again.';
 export const TISC_NEEDS_CONFIRMATION_MESSAGE =
   'Some rows have a course year that is different from the selected report year.';
-export const TISC_MAINTENANCE_RUNNING_MESSAGE = LOCAL_DATA_BUSY_MESSAGE;
 const TISC_IMPORT_DIALOG_TITLE = 'Import TISC Data';
 
 function isWesternAustralia(state: string | null | undefined): boolean {

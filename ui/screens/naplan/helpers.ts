@@ -19,15 +19,6 @@ export function chosenOption<T extends string>(options: readonly T[], value: str
 /** Index into the six proficiency colours; the index, not a group's name, picks the colour. */
 export type NaplanColourIndex = 0 | 1 | 2 | 3 | 4 | 5;
 
-export const NAPLAN_COLOUR_INDEX = {
-  needsAdditionalSupport: 0,
-  developing: 1,
-  strong: 2,
-  exceeding: 3,
-  exempt: 4,
-  remainder: 5,
-} as const satisfies Record<string, NaplanColourIndex>;
-
 export const NAPLAN_COLOURS: ReadonlyArray<{ fill: string; text: string }> = [
   { fill: '#a84947', text: '#ffffff' },
   { fill: '#e5b85c', text: '#303b4f' },
