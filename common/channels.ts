@@ -12,7 +12,7 @@ export interface RequestChannelSpec {
   readonly object: BridgeObjectName;
   readonly method: string;
   readonly argument: BridgeArgument;
-  /** Counted as an active operation (every channel but the three idle ones). */
+  /** Counted as an active operation (every channel but the idle ones). */
   readonly counted: boolean;
   /**
    * Changes the data folder: its handler is guarded by `writing`, so it is refused while a backup,

@@ -1,5 +1,5 @@
 // The application updater: the one status record, its pushes to every window, the update client's
-// six reports turned into the record, the wording of its failures, and the four operations behind
+// reports turned into the record, the wording of its failures, and the operations behind
 // the update channels. Unpackaged builds only mark updates unsupported.
 import path from 'node:path';
 import type { AppUpdateStatus } from '../../common/cloudTypes';
