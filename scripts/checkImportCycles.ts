@@ -17,11 +17,9 @@ import { fileURLToPath } from 'node:url';
  * operations it joins to the store). Below them all sits `common/`.
  */
 const BACK_END_LAYERS: readonly (readonly string[])[] = [
-  ['security'],
-  ['platform'],
   ['files'],
   ['db'],
-  ['imports', 'validation', 'config'],
+  ['imports', 'validation', 'config', 'security', 'platform'],
   ['backup', 'cloud', 'naplan', 'powerpoint', 'reports', 'studentData', 'tisc', 'database'],
   ['channels'],
   ['app'],

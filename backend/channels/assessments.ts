@@ -34,7 +34,7 @@ import {
   TEMPLATE_SAVE_CANCELLED_MESSAGE,
   chooseCsvFile,
   chooseCsvSaveTarget,
-} from '../files/fileDialogs';
+} from '../platform/fileDialogs';
 import { registerChannelTable, thinHandler, usingOperations, type AreaTable } from './table';
 import { writing } from './writeGuard';
 

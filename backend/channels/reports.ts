@@ -10,7 +10,7 @@ import {
 } from '../reports/csvExport';
 import { validateCsvExportPayload } from '../validation/csvExport';
 import { fitFileName, sanitizeFileName } from '../reports/support';
-import { chooseCsvSaveTarget } from '../files/fileDialogs';
+import { chooseCsvSaveTarget } from '../platform/fileDialogs';
 import {
   handleExportPreliminaryAtarPowerPoint,
   handleExportPreliminaryAtarReport,

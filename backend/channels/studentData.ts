@@ -33,7 +33,7 @@ import {
   TEMPLATE_SAVE_CANCELLED_MESSAGE,
   chooseCsvFile,
   chooseCsvSaveTarget,
-} from '../files/fileDialogs';
+} from '../platform/fileDialogs';
 import { registerChannelTable, thinHandler, usingOperations, type AreaTable } from './table';
 import { readyToWrite, writing } from './writeGuard';
 

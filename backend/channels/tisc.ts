@@ -3,7 +3,7 @@
 // fresh app state renderer-safe with the whole school's snapshot.
 import type { AppContext } from './context';
 import { TISC_FILE_TOO_LARGE_MESSAGE, readBoundedFile } from '../imports/boundedFileRead';
-import { chooseCsvFile, IMPORT_CANCELLED_MESSAGE } from '../files/fileDialogs';
+import { chooseCsvFile, IMPORT_CANCELLED_MESSAGE } from '../platform/fileDialogs';
 import { registerChannelTable, usingOperations, type AreaTable } from './table';
 import { asTiscImport } from './runningWork';
 import { readyToWrite, writing } from './writeGuard';

@@ -6,7 +6,7 @@ import type { SchoolSetupRecord } from '../../common/appState';
 import type { AtarAnalysisPage, ReportStudentScoreRow } from '../../common/preliminaryAtarReport';
 import type { ExportResult } from '../../common/types';
 import type { AppDataPaths } from '../../common/types';
-import { chooseSaveTarget, type DialogHost } from '../files/fileDialogs';
+import { chooseSaveTarget, type DialogHost } from '../platform/fileDialogs';
 import { getInitials } from '../../common/formatters';
 import { fitFileName, sanitizeFileName } from '../reports/support';
 import { getImageDataUrl } from '../files/imageDataUrl';

@@ -5,7 +5,7 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import type { AppDataPaths } from '../../common/types';
-import type { DialogHost } from '../files/fileDialogs';
+import type { DialogHost } from '../platform/fileDialogs';
 import { createWorkFolder } from '../files/workFolder';
 import type {
   DesktopPlatform,

@@ -12,7 +12,7 @@ import type {
 } from '../../../common/payloads';
 import type { ExportResult } from '../../../common/types';
 import { writeFileAtomic } from '../../files/atomicWrite';
-import { chooseSaveTarget, PDF_FILTER } from '../../files/fileDialogs';
+import { chooseSaveTarget, PDF_FILTER } from '../../platform/fileDialogs';
 import type { FileFilter } from '../../platform/types';
 import { createPdfBufferFromHtml, type ReportExportHost } from '../pdfPrinting';
 import {

@@ -5,7 +5,7 @@ import type { SchoolSetupRecord } from '../../../common/appState';
 import type { AtarAnalysisPage, PreliminaryAtarReportView } from '../../../common/preliminaryAtarReport';
 import type { ExportResult } from '../../../common/types';
 import { writeFileAtomic } from '../../files/atomicWrite';
-import { chooseSaveTarget, PDF_FILTER } from '../../files/fileDialogs';
+import { chooseSaveTarget, PDF_FILTER } from '../../platform/fileDialogs';
 import {
   createRenderWindow,
   printHtmlInWindow,
