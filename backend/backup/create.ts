@@ -38,7 +38,8 @@ import {
 /**
  * Archives `sourceFolder`, encrypts it and writes the backup file at `destinationPath`, reporting
  * "compressing" (with percentages), "encrypting" and "saving". The plain archive is made inside
- * `workFolder` (a private folder of the caller) and removed in every case.
+ * `workFolder` (a private folder of the caller) and removed in every case; `recordIn` is the work
+ * folder whose records name a copy made beside the destination.
  */
 export async function writeEncryptedBackup(
   sourceFolder: string,
@@ -46,13 +47,20 @@ export async function writeEncryptedBackup(
   options: BackupWriteOptions,
   onProgress: BackupProgressCallback | null | undefined,
   workFolder: string,
+  recordIn?: string,
 ): Promise<void> {
   const archivePath = path.join(workFolder, 'backup-archive.zip');
   try {
     const { sha256 } = await archiveBackupDirectoryToFile(sourceFolder, archivePath, onProgress);
     await reportBackupStage(onProgress, progressNotice('encrypting'));
-    await encryptBackupArchiveFile(archivePath, sha256, destinationPath, options, workFolder, () =>
-      reportBackupStage(onProgress, progressNotice('saving')),
+    await encryptBackupArchiveFile(
+      archivePath,
+      sha256,
+      destinationPath,
+      options,
+      workFolder,
+      () => reportBackupStage(onProgress, progressNotice('saving')),
+      recordIn,
     );
   } finally {
     await removeWorkFolder(archivePath);
@@ -135,6 +143,7 @@ export async function backupTarnwickData(
       { createdAt, appVersion: environment.appVersion, secret },
       onProgress,
       workFolder,
+      paths.work,
     );
     return { ok: true, filePath: destination, keyNote: backupKeyNote(paths, 'saved') };
   } catch (error) {

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import yauzl from 'yauzl';
 import type { BackupOperationResult } from '../../common/backup';
+import { DISK_FULL_MESSAGE, systemFailureSentence } from '../../common/errors';
 import type { AppDataPaths } from '../../common/types';
 import {
   clearSchoolLogoPaths,
@@ -260,7 +261,12 @@ export async function restoreTarnwickData(
       // The next start sweeps again.
     }
     return { ok: true, message: RESTORE_SUCCESS_MESSAGE };
-  } catch (error) {
+  } catch (caught) {
+    // A disk that filled during the unpacking says what the free-space check says before it.
+    const error =
+      systemFailureSentence(caught) === DISK_FULL_MESSAGE
+        ? new Error(NOT_ENOUGH_DISK_SPACE_MESSAGE, { cause: caught })
+        : caught;
     const refused = failure(
       error instanceof InvalidBackupError ? 'invalid_backup' : 'restore_failed',
       'Tarnwick could not restore the backup.',

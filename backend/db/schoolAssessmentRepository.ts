@@ -18,7 +18,7 @@ import type {
   SubjectMappingDecision,
 } from '../../common/payloads';
 import type { AppDataPaths } from '../../common/types';
-import { withStore, type Db } from './connection';
+import { truncateWriteAheadLog, withStore, type Db } from './connection';
 import { getSchoolAssessmentSnapshots } from './schoolAssessmentResults';
 export {
   ASSESSMENT_SCHOOL_SETUP_REQUIRED_MESSAGE,
@@ -249,6 +249,8 @@ export function commitSchoolAssessmentImport(
       ).run(imported, skipped, now, importId);
       for (const decision of decisions) rememberMapping(db, schoolId, setup.campusId, decision, now);
     })();
+    // The replaced snapshots' marks are gone: their page images leave the log too.
+    if (replaced.length > 0) truncateWriteAheadLog(db);
 
     return {
       ok: true,

@@ -9,7 +9,7 @@ import type { TiscDeletePayload } from '../../common/payloads';
 import { WA_TISC_SOURCE_FORMAT, type TiscImportAttempt } from '../../common/tisc';
 import type { AppState, TiscImportSnapshot } from '../../common/appState';
 import { buildAppStateSummary, getRecentTiscImports, getTiscDataSummary } from './appStateReads';
-import { withStore, withStoreDeleting, type Db } from './connection';
+import { truncateWriteAheadLog, withStore, withStoreDeleting, type Db } from './connection';
 import { bumpSnapshotGeneration } from './snapshotGeneration';
 import { factFieldSql } from './schema/tiscTables';
 import {
@@ -234,6 +234,8 @@ export function importStudentResultUpload(paths: AppDataPaths, attempt: TiscImpo
       }
       throw error;
     }
+    // A re-import replaced the key's earlier facts: their page images leave the log too.
+    truncateWriteAheadLog(db);
     return readTiscDataUpdate(db, paths);
   });
 }

@@ -18,9 +18,7 @@ export function getAppDataPaths(userDataPath: string): AppDataPaths {
 /** Creates the folders (owner only) and tightens what an earlier build or a umask left wider. */
 export function ensureAppDataPaths(userDataPath: string): AppDataPaths {
   const paths = getAppDataPaths(userDataPath);
-  for (const folder of [paths.root, paths.uploads, paths.assets, paths.exports]) {
-    makeOwnerOnlyFolder(folder);
-  }
+  for (const folder of [paths.root, paths.uploads, paths.assets, paths.exports]) makeOwnerOnlyFolder(folder);
   restrictDataFolder(paths);
   return paths;
 }

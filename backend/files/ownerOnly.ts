@@ -11,11 +11,6 @@ export const BACKUP_KEY_FILENAME = 'tarnwick-backup.key';
 export const OWNER_FILE_MODE = 0o600;
 export const OWNER_FOLDER_MODE = 0o700;
 
-/** Makes the folder (and its parents) owner only where it creates them. */
-export function makeOwnerOnlyFolder(folder: string): void {
-  fs.mkdirSync(folder, { recursive: true, mode: OWNER_FOLDER_MODE });
-}
-
 /**
  * Makes a new empty file, the user's alone, unless one is there already (that one is left as it is).
  * SQLite gives a database's -wal and -shm the mode of the database file, so this comes first.
@@ -64,6 +59,23 @@ function restrictTree(folder: string): void {
     const target = path.join(folder, entry.name);
     if (entry.isDirectory()) restrictTree(target);
     else if (entry.isFile()) restrictEntry(target);
+  }
+}
+
+/**
+ * Makes the folder and any missing parents, owner-only from the moment each exists (the mode given to
+ * mkdir can only lose bits to the umask, the chmod puts back what it took); an existing folder is
+ * tightened too. Links are left as they are.
+ */
+export function makeOwnerOnlyFolder(folder: string): void {
+  const first = fs.mkdirSync(folder, { recursive: true, mode: OWNER_FOLDER_MODE });
+  if (process.platform === 'win32') return;
+  let current = first ?? folder;
+  restrictEntry(current);
+  const below = path.relative(current, folder);
+  for (const part of below === '' ? [] : below.split(path.sep)) {
+    current = path.join(current, part);
+    restrictEntry(current);
   }
 }
 

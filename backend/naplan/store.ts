@@ -199,6 +199,8 @@ export function saveNaplan(
       check();
     })();
     committed = true;
+    // The replaced import's rows are gone: their page images leave the log too.
+    if (replacedArchive) truncateWriteAheadLog(database);
   } finally {
     database.close();
     if (!committed) fs.rmSync(archive, { force: true });

@@ -218,6 +218,25 @@ describe('maintenance channels', () => {
     expect(fs.readdirSync(install.paths.uploads)).toEqual([]);
   });
 
+  it('makes the emptied folders again the owner’s only under a umask of 022', async () => {
+    const install = installWithData();
+    const app = start(install);
+    const savedUmask = process.umask(0o022);
+    try {
+      expect(await app.invoke('app:delete-local-data')).toMatchObject({ ok: true });
+    } finally {
+      process.umask(savedUmask);
+    }
+    const { root, uploads, assets, exports } = install.paths;
+    const modes = Object.fromEntries(
+      Object.entries({ root, uploads, assets, exports }).map(([name, folder]) => [
+        name,
+        (fs.statSync(folder).mode & 0o777).toString(8),
+      ]),
+    );
+    expect(modes).toEqual({ root: '700', uploads: '700', assets: '700', exports: '700' });
+  });
+
   it('answers a refused deletion unchanged and does not make a new database', async () => {
     const install = installWithData();
     const app = start(install);
@@ -337,8 +356,7 @@ describe('the message of a failed restore', () => {
     }
 
     expect(result.errorCode).toBe('restore_failed');
-    expect(result.message).toMatch(/^Tarnwick could not restore the backup\. E[A-Z]+: /);
-    expect(result.message).toContain("Tarnwick's work folder");
+    expect(result.message).toBe('Tarnwick could not restore the backup. The file could not be found.');
     expect(result.message).not.toContain(target.paths.work);
     expect(result.message).not.toContain('tarnwick-restore-');
     expect(result.message!.length).toBeLessThanOrEqual(300);

@@ -8,13 +8,14 @@ import zlib from 'node:zlib';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTarnwick } from '../../backend/main';
-import { NAPLAN_PRIVACY_RULES } from '../../backend/naplan/privacy';
+import { NAPLAN_PRIVACY_RULES, excludedKeys } from '../../backend/naplan/privacy';
 import { parseNaplan } from '../../backend/naplan/reader';
 import { saveNaplan } from '../../backend/naplan/store';
 import type { AppDataPaths } from '../../common/types';
 import { makeFakeRegistryPlatform } from '../support/fakeRegistryPlatform';
+import { markersInBackupOf, markersInDatabaseFiles } from '../support/markerScan';
 import { buildReport, dataJs } from './fixture';
-import { archiveFolder, CAMPUS, gunzipArchive, makeNaplanStore } from './support';
+import { archiveFolder, CAMPUS, gunzipArchive, makeNaplanStore, markersFound } from './support';
 
 const cleanups: Array<() => void | Promise<void>> = [];
 afterEach(async () => {
@@ -150,5 +151,66 @@ describe('stored archives at start-up', () => {
     expect(detail).not.toContain(other);
     expect(quits).toEqual([1]);
     expect(recordOf(temp.paths, id)).toBeUndefined();
+  });
+});
+
+describe('what a build with the earlier, closed list of names left', () => {
+  // That build's rule-set version: revision 1 over its 15 names and the two identity members.
+  const EARLIER_RULES = `1-${sha256(
+    Buffer.from(JSON.stringify([[...excludedKeys].sort(), ['schoolStudentId', 'rowguid']])),
+  ).slice(0, 16)}`;
+  const LATER_MARKERS = ['MKLATER-LBOTE-1', 'MKLATER-VISA-2', 'MKLATER-PARENT-3', 'MKLATER-BIRTH-4'];
+  const laterDemographics = (index: number) => ({
+    LBOTE: LATER_MARKERS[0],
+    visaStatus: LATER_MARKERS[1],
+    family: { parent1Occupation: LATER_MARKERS[2] },
+    contacts: [{ birthDate: `${LATER_MARKERS[3]}-${index}` }],
+  });
+
+  it('an archive it recorded as cleaned is cleaned again at the next start, and so in backups', async () => {
+    const { temp, id } = storeWithImport();
+    const name = `${id}.js.gz`;
+    const kept = zlib.gzipSync(dataJs(buildReport({ studentExtra: laterDemographics })));
+    fs.writeFileSync(path.join(archiveFolder(temp.paths), name), kept);
+    withDatabase(temp.paths, (database) =>
+      database
+        .prepare('update naplan_archive_checks set rules = ?, content_hash = ?')
+        .run(EARLIER_RULES, sha256(kept)),
+    );
+    expect(markersFound(temp.paths.root, LATER_MARKERS)).not.toEqual([]);
+
+    expect((await start(temp.userData)).passed).toBe(true);
+
+    expect(markersFound(temp.paths.root, LATER_MARKERS)).toEqual([]);
+    const stored = fs.readFileSync(path.join(archiveFolder(temp.paths), name));
+    expect(recordOf(temp.paths, id)).toEqual({ rules: NAPLAN_PRIVACY_RULES, content_hash: sha256(stored) });
+    expect(await markersInBackupOf(temp.paths, temp.userData, LATER_MARKERS)).toEqual([]);
+  });
+
+  it('the tables’ metadata it stored is cleaned at the next start, leaving no page image behind', async () => {
+    const { temp } = storeWithImport();
+    withDatabase(temp.paths, (database) => {
+      database.pragma('secure_delete = OFF');
+      database.exec(
+        `update naplan_imports set metadata = json_set(metadata, '$.LBOTE', '${LATER_MARKERS[0]}');
+         update naplan_questions set metadata = json_set(metadata, '$.visaStatus', '${LATER_MARKERS[1]}');
+         update naplan_attempts set metadata = json_set(metadata, '$.family',
+           json_object('parent1Occupation', '${LATER_MARKERS[2]}', 'kept', 'yes'));
+         update naplan_answers set metadata = json_set(metadata, '$.birthDate', '${LATER_MARKERS[3]}');
+         delete from app_meta where key like 'naplan%rules';`,
+      );
+    });
+    expect(markersInDatabaseFiles(temp.paths.database, LATER_MARKERS)).not.toEqual([]);
+
+    expect((await start(temp.userData)).passed).toBe(true);
+
+    expect(markersInDatabaseFiles(temp.paths.database, LATER_MARKERS)).toEqual([]);
+    const kept = withDatabase(temp.paths, (database) =>
+      database
+        .prepare("select json_extract(metadata, '$.family') as family from naplan_attempts limit 1")
+        .get(),
+    );
+    expect(kept).toEqual({ family: '{"kept":"yes"}' });
+    expect(await markersInBackupOf(temp.paths, temp.userData, LATER_MARKERS)).toEqual([]);
   });
 });
