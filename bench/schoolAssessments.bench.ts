@@ -15,7 +15,7 @@ import { createInitialSchoolSetup } from '../backend/db/schoolRepository';
 import {
   commitSchoolAssessmentImport,
   getSchoolAssessmentSnapshotRemapReview,
-} from '../backend/db/schoolAssessmentRepository';
+} from '../backend/studentData/assessmentCommit';
 import { prepareSchoolAssessmentImport } from '../backend/studentData/assessmentImport';
 import { parseCsv } from '../backend/imports/csvReader';
 

@@ -1,6 +1,7 @@
 // The TISC channels: import (choose the file, read and check it, ask about mixed course years
 // through a pending confirmation, store the copy and the attempt) and delete, both answering the
 // fresh app state renderer-safe with the whole school's snapshot.
+import fs from 'node:fs';
 import type { AppContext } from './context';
 import { TISC_FILE_TOO_LARGE_MESSAGE, readBoundedFile } from '../imports/boundedFileRead';
 import { chooseCsvFile, IMPORT_CANCELLED_MESSAGE } from '../platform/fileDialogs';
@@ -8,6 +9,7 @@ import { registerChannelTable, usingOperations, type AreaTable } from './table';
 import { asTiscImport } from './runningWork';
 import { readyToWrite, writing } from './writeGuard';
 import {
+  DoubledUploadKeyError,
   deleteTiscImport,
   getSchoolSetup,
   getTiscImportSnapshot,
@@ -117,7 +119,15 @@ async function importTiscData(
     uploadId: attempt.uploadId,
     bytes: pending.bytes,
   });
-  const stored = operations.importStudentResultUpload(context.paths, { ...attempt, sourcePath });
+  let stored: ReturnType<typeof operations.importStudentResultUpload>;
+  try {
+    stored = operations.importStudentResultUpload(context.paths, { ...attempt, sourcePath });
+  } catch (error) {
+    if (!(error instanceof DoubledUploadKeyError)) throw error;
+    // Refused before any write: no row names the copy, so it goes.
+    fs.rmSync(sourcePath, { force: true });
+    return { ok: false, message: error.message, ...(summary ? { summary } : {}), snapshot: snapshot() };
+  }
   return {
     ok: importResult.ok,
     message: importResult.message,

@@ -44,6 +44,18 @@ export function withStoreDeleting<T>(paths: AppDataPaths, work: (db: Db) => T): 
   });
 }
 
+/** Told of every store operation of this thread: before its work, and once its work has ended. */
+export interface StoreOperationWatch {
+  begun(databasePath: string): void;
+  ended(databasePath: string, db: Db): void;
+}
+
+const operationWatches: StoreOperationWatch[] = [];
+
+export function watchStoreOperations(watch: StoreOperationWatch): void {
+  operationWatches.push(watch);
+}
+
 /**
  * The shape of every store operation: open, migrate, work, close in every case.
  * Writes inside `work` use `db.transaction` so a failure leaves no partial rows.
@@ -51,8 +63,13 @@ export function withStoreDeleting<T>(paths: AppDataPaths, work: (db: Db) => T): 
 export function withStore<T>(paths: AppDataPaths, work: (db: Db) => T): T {
   const db = openDatabaseFile(paths.database);
   try {
-    runMigrations(db);
-    return work(db);
+    for (const watch of operationWatches) watch.begun(paths.database);
+    try {
+      runMigrations(db);
+      return work(db);
+    } finally {
+      for (const watch of operationWatches) watch.ended(paths.database, db);
+    }
   } finally {
     db.close();
   }

@@ -20,6 +20,7 @@ import { SCHOOL_SETUP_UNAVAILABLE_MESSAGE } from '../../common/errors';
 import { rebuildSummariesOfDeletedCampus } from './preliminaryAtarRepository';
 import { replaceStudentResultsSchoolCourseSummaryForScope } from './courseSummaries';
 import type { ResultScope } from '../../common/tiscSummaries';
+import { campusDeleteTiscConflictMessage, tiscYearsDoubledByCampusDelete } from './campusTiscConflicts';
 
 export const SCHOOL_SETUP_ALREADY_COMPLETE_MESSAGE =
   'School setup has already been completed for this installation.';
@@ -63,12 +64,14 @@ function readActiveSchool(database: Db): SchoolIdRow | undefined {
 interface CampusRow {
   id: number;
   school_id: number;
+  name: string;
   is_primary: number;
 }
 
 function readCampus(database: Db, campusId: number): CampusRow | undefined {
-  return database.prepare('select id, school_id, is_primary from campuses where id = ?').get(campusId) as
-    CampusRow | undefined;
+  return database
+    .prepare('select id, school_id, name, is_primary from campuses where id = ?')
+    .get(campusId) as CampusRow | undefined;
 }
 
 function trimmedOrNull(value: string | null | undefined): string | null {
@@ -238,10 +241,18 @@ export function deleteCampus(paths: AppDataPaths, payload: CampusIdPayload): App
     if (count <= 1) throw storeError(LAST_CAMPUS_MESSAGE);
     const replacement = db
       .prepare(
-        `select id from campuses where school_id = ? and id <> ?
+        `select id, school_id, name, is_primary from campuses where school_id = ? and id <> ?
           order by is_primary desc, id asc limit 1`,
       )
-      .get(campus.school_id, campus.id) as { id: number } | undefined;
+      .get(campus.school_id, campus.id) as CampusRow | undefined;
+    // The replacement is the primary campus once this one is gone: its screens count the uploads
+    // without a campus, this campus's among them.
+    if (replacement) {
+      const doubledYears = tiscYearsDoubledByCampusDelete(db, campus, replacement);
+      if (doubledYears !== null) {
+        throw storeError(campusDeleteTiscConflictMessage(replacement.name, doubledYears));
+      }
+    }
 
     try {
       db.transaction(() => {

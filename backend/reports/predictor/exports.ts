@@ -257,15 +257,20 @@ function zipInMemory(entries: ReadonlyArray<{ name: string; bytes: Buffer }>): P
 
 /**
  * The name itself when free, else "_2", "_3" … before the ".pdf", still within the name's byte
- * budget. Free means unlike every name taken in any letter case: "Smith" and "SMITH" are one file
- * once the archive is unpacked on a disk that ignores case.
+ * budget. Free means unlike every name taken once both are in one normal form and letter case:
+ * "Smith" and "SMITH", or "José" composed and decomposed, are one file once the archive is unpacked
+ * on a disk that ignores case or normalises names. Names are written composed.
  */
 function uniqueEntryName(name: string, taken: Set<string>): string {
-  let candidate = name;
-  for (let n = 2; taken.has(candidate.toLowerCase()); n += 1) candidate = fitFileName(name, `_${n}`);
-  taken.add(candidate.toLowerCase());
+  const composed = name.normalize('NFC');
+  let candidate = composed;
+  for (let n = 2; taken.has(entryKey(candidate)); n += 1) candidate = fitFileName(composed, `_${n}`);
+  taken.add(entryKey(candidate));
   return candidate;
 }
+
+// Upper then lower case folds what lower case alone leaves apart ("ß" and "SS").
+const entryKey = (name: string) => name.normalize('NFC').toUpperCase().toLowerCase().normalize('NFC');
 
 function cancelled(message: string): ExportResult {
   return { ok: false, canceled: true, message };
