@@ -1,13 +1,14 @@
 // Backup of the whole local data: the database copy, the uploads and the assets gathered in a folder
 // of the private work folder, archived, encrypted and written to the place the user chose. The
 // database copy runs without yielding, so it sees one consistent state of the store.
+import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { BackupOperationResult } from '../../common/backup';
 import type { AppDataPaths } from '../../common/types';
 import { sweepUnnamedDataFiles } from '../db/namedDataFiles';
-import { sanitizeNaplanArchives } from '../naplan/privacy';
+import { checkCopiedNaplanArchives } from '../naplan/archiveCheck';
 import type { AppWindow } from '../platform/types';
 import { archiveBackupDirectoryToFile, progressNotice, reportBackupStage } from './archive';
 import {
@@ -34,6 +35,17 @@ import {
   requireBackupSecret,
   type BackupEnvironment,
 } from './operationSupport';
+
+/** The regular files below `folder`, as the copy counts them. */
+function countFiles(folder: string): number {
+  if (!fs.existsSync(folder)) return 0;
+  let count = 0;
+  for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
+    if (entry.isDirectory()) count += countFiles(path.join(folder, entry.name));
+    else if (entry.isFile()) count += 1;
+  }
+  return count;
+}
 
 /**
  * Archives `sourceFolder`, encrypts it and writes the backup file at `destinationPath`, reporting
@@ -118,8 +130,11 @@ export async function backupTarnwickData(
       if (removed.startsWith(uploadsCopy + path.sep)) uploadsCount -= 1;
       else assetsCount -= 1;
     }
+    // Only the archives the copy's imports name, cleaned, are packed; a damaged one is left out.
+    const archivesBefore = countFiles(path.join(uploadsCopy, 'naplan'));
+    await checkCopiedNaplanArchives({ database: databaseCopy, uploads: uploadsCopy });
+    uploadsCount -= archivesBefore - countFiles(path.join(uploadsCopy, 'naplan'));
     removeSqliteSidecars(databaseCopy);
-    sanitizeNaplanArchives(uploadsCopy);
 
     const manifest = buildManifest(
       environment.appVersion,

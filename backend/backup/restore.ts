@@ -22,7 +22,7 @@ import {
   SCHOOL_LOGO_TOO_LARGE_MESSAGE,
   validateSchoolLogoBuffer,
 } from '../validation/images';
-import { sanitizeNaplanArchives } from '../naplan/privacy';
+import { checkCopiedNaplanArchives } from '../naplan/archiveCheck';
 import { sweepUnnamedDataFiles } from '../db/namedDataFiles';
 import { restrictDataFolder } from '../files/ownerOnly';
 import type { AppWindow } from '../platform/types';
@@ -145,7 +145,10 @@ export async function extractBackupZip(
     if (error instanceof NewerSchemaError) throw new InvalidBackupError(error.message);
     throw error;
   }
-  sanitizeNaplanArchives(path.join(extractionFolder, 'uploads'));
+  await checkCopiedNaplanArchives({
+    database: extractedDatabase,
+    uploads: path.join(extractionFolder, 'uploads'),
+  });
   return manifest;
 }
 

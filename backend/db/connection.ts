@@ -60,7 +60,7 @@ export function watchStoreOperations(watch: StoreOperationWatch): void {
  * The shape of every store operation: open, migrate, work, close in every case.
  * Writes inside `work` use `db.transaction` so a failure leaves no partial rows.
  */
-export function withStore<T>(paths: AppDataPaths, work: (db: Db) => T): T {
+export function withStore<T>(paths: Pick<AppDataPaths, 'database'>, work: (db: Db) => T): T {
   const db = openDatabaseFile(paths.database);
   try {
     for (const watch of operationWatches) watch.begun(paths.database);

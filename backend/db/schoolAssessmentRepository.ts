@@ -308,11 +308,8 @@ export function readSchoolAssessmentSnapshotRemap(
       })),
       catalogOptions: catalogOptionsOf(catalog),
     };
-    return {
-      review,
-      subjectRows: readSnapshotSubjectRows(db, found.id),
-      held: heldBeside(db, schoolId, found),
-    };
+    const held = heldBeside(db, schoolId, found);
+    return { review, subjectRows: subjectRowsBeside(db, found, held), held };
   });
 }
 
@@ -333,6 +330,9 @@ export interface SnapshotRemapState {
 
 const heldBeside = (db: Db, schoolId: number, found: ImportRow) =>
   readHeldCourses(db, schoolId, found.reporting_snapshot, found.reporting_year, { importId: found.id });
+
+const subjectRowsBeside = (db: Db, found: ImportRow, held: readonly HeldCourseRow[]) =>
+  readSnapshotSubjectRows(db, found.id, new Set(held.map((course) => course.studentId)));
 
 /**
  * Applies the steps `plan` returns for the snapshot's current state in one transaction, remembers
@@ -356,10 +356,11 @@ export function remapSchoolAssessmentSnapshot(
       const normal = normalizeCode(code);
       current.set(normal, [...(current.get(normal) ?? []), code]);
     }
+    const held = heldBeside(db, schoolId, found);
     const steps = plan({
       currentCodes: [...current.keys()],
-      subjectRows: readSnapshotSubjectRows(db, found.id),
-      held: heldBeside(db, schoolId, found),
+      subjectRows: subjectRowsBeside(db, found, held),
+      held,
     });
 
     const now = new Date().toISOString();

@@ -148,16 +148,29 @@ export interface SnapshotSubjectRow {
   sourceSubjectCode: string;
 }
 
-/** The results of a saved snapshot in the order they were saved. */
-export function readSnapshotSubjectRows(db: Db, importId: string): SnapshotSubjectRow[] {
+/**
+ * The results of a saved snapshot in the order they were saved, of the students that can hold a course
+ * twice: those of several results, and `heldElsewhere` (students holding courses in other imports).
+ */
+export function readSnapshotSubjectRows(
+  db: Db,
+  importId: string,
+  heldElsewhere: Iterable<number> = [],
+): SnapshotSubjectRow[] {
+  // Picked in the store: a snapshot holds a row per student and subject, and most students' rows
+  // come back only when they have several.
   const rows = db
     .prepare(
       `select r.student_id, s.first_name, s.last_name, r.source_subject_code
         from school_assessment_results r join students s on s.id = r.student_id
-        where r.import_id = ? order by r.rowid`,
+        where r.import_id = ? and r.student_id in (
+          select student_id from school_assessment_results where import_id = ?
+            group by student_id having count(*) > 1
+          union select value from json_each(?))
+        order by r.rowid`,
     )
     .raw()
-    .all(importId) as Array<[number, string, string, string]>;
+    .all(importId, importId, JSON.stringify([...heldElsewhere])) as Array<[number, string, string, string]>;
   return rows.map(([studentId, firstName, lastName, sourceSubjectCode]) => ({
     studentId,
     firstName,

@@ -170,7 +170,8 @@ export function recordCleanedArchive(database: Db, importId: string, compressed:
   database
     .prepare(
       `insert into naplan_archive_checks (import_id, rules, content_hash) values (?, ?, ?)
-       on conflict (import_id) do update set rules = excluded.rules, content_hash = excluded.content_hash`,
+       on conflict (import_id) do update set rules = excluded.rules, content_hash = excluded.content_hash,
+         damaged = 0`,
     )
     .run(importId, NAPLAN_PRIVACY_RULES, archiveContentHash(compressed));
 }

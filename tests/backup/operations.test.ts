@@ -212,9 +212,14 @@ describe('backup and restore', () => {
     expect(readInstallId(target.paths.database)).toBe(targetInstallId);
     const sourceRows = dumpDatabase(source.paths.database, ['install_id', 'schema_version']);
     const targetRows = dumpDatabase(target.paths.database, ['install_id', 'schema_version']);
-    const { schools: sourceSchools, ...sourceRest } = sourceRows;
-    const { schools: targetSchools, ...targetRest } = targetRows;
+    const { schools: sourceSchools, naplan_archive_checks: sourceChecks, ...sourceRest } = sourceRows;
+    const { schools: targetSchools, naplan_archive_checks: targetChecks, ...targetRest } = targetRows;
     expect(targetRest).toEqual(sourceRest);
+    // The backup checked the archive it packed, so the restored data needs no second look at it.
+    expect(sourceChecks).toEqual([]);
+    expect(targetChecks.map((row) => JSON.parse(String(row)))).toEqual([
+      expect.objectContaining({ import_id: '0f8fad5b-d9cb-469f-a165-70867728950e', damaged: 0 }),
+    ]);
     expect(targetRest.school_notice_reads).toHaveLength(2);
     expect(targetSchools).toHaveLength(sourceSchools.length);
     const school = withStore(target.paths, (store) =>

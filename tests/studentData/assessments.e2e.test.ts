@@ -142,7 +142,10 @@ describe('the assessment setup and review', () => {
     await dropdown(mappingRow('ZZZ'), 'Tarnwick course for ZZZ').focus();
     await page.keyboard.press('Enter');
     expect(await review().getByRole('listbox').count()).toBe(1);
-    await dropdown(mappingRow('12CHE'), 'Tarnwick course for 12CHE').click();
+    // The open list may stand over 12CHE's row: its trigger is reached by keyboard too.
+    await dropdown(mappingRow('12CHE'), 'Tarnwick course for 12CHE').focus();
+    await page.keyboard.press('Enter');
+    expect(await review().getByRole('listbox').count()).toBe(1);
     await mappingRow('12CHE').getByRole('option', { name: 'BIO - Biology' }).click();
     expect((await cells(mappingRow('12CHE'))).slice(2, 5)).toEqual(['Suggested', 'BIO - Biology', 'General']);
     await mappingRow('12CHE').getByRole('button', { name: 'Map' }).click();
@@ -352,6 +355,14 @@ describe('course results of a student', () => {
     expect(await optionLabels(courses())).toEqual(['CHE - Chemistry']);
     await search.fill('zzz');
     expect(await courses().innerText()).toContain('No subjects match that search.');
+    // From the search box by keys: Down reaches the first match, Enter chooses it, and the focus is
+    // back on the list's trigger.
+    await search.fill('che');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    expect(await course.innerText()).toBe('CHE - Chemistry');
+    expect(await course.evaluate((element) => element === document.activeElement)).toBe(true);
+    await course.click();
     await search.fill('phy');
     await courses().getByRole('option', { name: 'PHY - Physics' }).click();
     expect(await course.innerText()).toBe('PHY - Physics');

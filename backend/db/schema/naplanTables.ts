@@ -129,11 +129,13 @@ const NAPLAN_TABLES: readonly string[] = [
     metadata text not null
   )`,
   // Which privacy rules last cleaned an import's archive, and the archive's bytes then (SHA-256):
-  // start-up opens only archives whose record is missing or no longer matches.
+  // start-up opens only archives whose record is missing or no longer matches. `damaged` is 1 while
+  // the archive failed its last check; the import's results are then not shown.
   `create table if not exists naplan_archive_checks (
     import_id text primary key references naplan_imports (id) on delete cascade,
     rules text not null,
-    content_hash text not null
+    content_hash text not null,
+    damaged integer not null default 0
   )`,
 ].map((statement) => statement.replace(/\s+/g, ' ').replace(/\( /g, '(').replace(/ \)/g, ')'));
 
