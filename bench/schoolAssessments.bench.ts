@@ -9,7 +9,7 @@ import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 
 import type { AppDataPaths } from '../common/types';
-import { getAppDataPaths } from '../backend/app/paths';
+import { getAppDataPaths } from '../backend/files/dataPaths';
 import { openDatabaseFile, withStore } from '../backend/db/connection';
 import { createInitialSchoolSetup } from '../backend/db/schoolRepository';
 import {

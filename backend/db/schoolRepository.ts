@@ -12,6 +12,7 @@ import type {
 import type { AppState } from '../../common/appState';
 import type { AppDataPaths } from '../../common/types';
 import { buildAppStateSummary } from './appStateReads';
+import { makeOwnerOnlyFolder, writeOwnerOnlyFileSync } from '../files/ownerOnly';
 import { withStore, type Db } from './connection';
 import { bumpSnapshotGeneration } from './snapshotGeneration';
 import { schoolAssetPathOrNull } from './schoolLogoFile';
@@ -148,7 +149,7 @@ export async function saveSchoolLogo(
     if (!school) throw storeError(SCHOOL_SETUP_UNAVAILABLE_MESSAGE);
 
     const folder = logoFolder(paths);
-    fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
+    makeOwnerOnlyFolder(folder);
     const newPath = path.resolve(folder, `${SCHOOL_LOGO_BASE_NAME}${extension}`);
     const tempPath = path.join(folder, SCHOOL_LOGO_TEMP_FILE_NAME);
     const oldPath =
@@ -156,8 +157,7 @@ export async function saveSchoolLogo(
     const replacesOtherFile = oldPath !== null && path.resolve(oldPath) !== newPath;
 
     try {
-      fs.writeFileSync(tempPath, bytes, { mode: 0o600 });
-      if (process.platform !== 'win32') fs.chmodSync(tempPath, 0o600);
+      writeOwnerOnlyFileSync(tempPath, bytes);
       fs.renameSync(tempPath, newPath);
     } catch (error) {
       removeQuietly(tempPath);

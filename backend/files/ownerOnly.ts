@@ -11,6 +11,32 @@ export const BACKUP_KEY_FILENAME = 'tarnwick-backup.key';
 export const OWNER_FILE_MODE = 0o600;
 export const OWNER_FOLDER_MODE = 0o700;
 
+/**
+ * Makes a new empty file, the user's alone, unless one is there already (that one is left as it is).
+ * SQLite gives a database's -wal and -shm the mode of the database file, so this comes first.
+ */
+export function createOwnerOnlyFile(target: string): void {
+  let descriptor: number;
+  try {
+    descriptor = fs.openSync(target, 'wx', OWNER_FILE_MODE);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return;
+    throw error;
+  }
+  try {
+    // The umask may have taken more than the group and other bits.
+    if (process.platform !== 'win32') fs.fchmodSync(descriptor, OWNER_FILE_MODE);
+  } finally {
+    fs.closeSync(descriptor);
+  }
+}
+
+/** Writes (or overwrites) a file that is the user's alone, whatever the umask. */
+export function writeOwnerOnlyFileSync(target: string, data: Uint8Array | string): void {
+  fs.writeFileSync(target, data, { mode: OWNER_FILE_MODE });
+  if (process.platform !== 'win32') fs.chmodSync(target, OWNER_FILE_MODE);
+}
+
 /** Sets the mode when the entry is a file or folder of another mode; a link or a missing entry is left. */
 function restrict(target: string, stats: fs.Stats): void {
   const wanted = stats.isDirectory() ? OWNER_FOLDER_MODE : stats.isFile() ? OWNER_FILE_MODE : null;

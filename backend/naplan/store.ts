@@ -10,6 +10,7 @@ import type { AppDataPaths } from '../../common/types';
 import { type JsonRecord, type NaplanCheck, type ParsedNaplan } from './reader';
 import { writeFileAtomicSync } from '../files/atomicWrite';
 import { isArchiveName } from '../files/dataFileSweep';
+import { makeOwnerOnlyFolder, OWNER_FILE_MODE } from '../files/ownerOnly';
 import { truncateWriteAheadLog, useSecureDeletion } from '../db/connection';
 import { archivedNaplanSource, cleanedNaplanValue, recordCleanedArchive } from './privacy';
 
@@ -142,8 +143,8 @@ function isTruthy(value: unknown): boolean {
 
 /** The archive is never left half written under its name, and never replaces another file. */
 function placeArchive(target: string, bytes: Uint8Array): void {
-  fs.mkdirSync(path.dirname(target), { recursive: true, mode: 0o700 });
-  writeFileAtomicSync(target, bytes, { exclusive: true, mode: 0o600 });
+  makeOwnerOnlyFolder(path.dirname(target));
+  writeFileAtomicSync(target, bytes, { exclusive: true, mode: OWNER_FILE_MODE });
 }
 
 const noProgress = (_message: string) => undefined;

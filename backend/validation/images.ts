@@ -35,10 +35,6 @@ const IMAGE_EXTENSIONS: Readonly<Record<ImageFormat, ValidatedSchoolLogo['extens
 /** The most pixels a logo may decode to (8192 × 8192). */
 export const MAX_SCHOOL_LOGO_PIXELS = 8192 * 8192;
 
-export function imageExtensionForFormat(format: ImageFormat): ValidatedSchoolLogo['extension'] {
-  return IMAGE_EXTENSIONS[format];
-}
-
 /**
  * Decodes every pixel row without keeping the image: the decoded rows are squeezed to one
  * column as they stream through, so memory stays small even for a huge image in a small file.

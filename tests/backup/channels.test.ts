@@ -14,7 +14,7 @@ import { LEGACY_FILE } from '../db/schema/legacyLayouts';
 import { registerCoreChannels } from '../../backend/channels/core';
 import { getDesktopEnvSources, configureDesktopEnv } from '../../backend/config/env';
 import { runReferenceDataSync } from '../../backend/cloud/referenceDataSync';
-import { isNaplanMaintenanceActive } from '../../backend/naplan/maintenance';
+import { isNaplanMaintenanceActive, setNaplanImportJobProbe } from '../../backend/naplan/maintenance';
 import { flush, senderOf, type FakeWindow } from '../support/fakeRegistryPlatform';
 import {
   PNG_BYTES,
@@ -75,9 +75,13 @@ describe('maintenance channels', () => {
 
     // While the save dialog is open, the guards hold.
     expect(isNaplanMaintenanceActive()).toBe(true);
+    // A second maintenance meets the first one, not a NAPLAN import.
     for (const channel of ['app:backup-data', 'app:restore-data', 'app:delete-local-data']) {
-      await expect(app.invoke(channel)).rejects.toThrow(NAPLAN_REFUSAL);
+      await expect(app.invoke(channel), channel).rejects.toThrow(
+        /^Reference-data maintenance is already running\.$/,
+      );
     }
+    expect(app.saveDialogs).toHaveLength(1);
     await expect(runReferenceDataSync(install.paths)).resolves.toEqual({
       ok: false,
       configured: true,
@@ -96,6 +100,19 @@ describe('maintenance channels', () => {
     expect(stages[0]).toBe('preparing');
     expect(stages.at(-1)).toBe('saving');
     expect(fs.statSync(filePath).size).toBeGreaterThan(30);
+  });
+
+  it('refuses a backup, restore or deletion while a NAPLAN import runs, with the NAPLAN sentence', async () => {
+    const app = start(installWithData());
+    setNaplanImportJobProbe(() => true);
+    try {
+      for (const channel of ['app:backup-data', 'app:restore-data', 'app:delete-local-data']) {
+        await expect(app.invoke(channel), channel).rejects.toThrow(NAPLAN_REFUSAL);
+      }
+    } finally {
+      setNaplanImportJobProbe(null);
+    }
+    expect(app.saveDialogs).toHaveLength(0);
   });
 
   it('keeps backing up when the asking page goes away, sending it nothing more', async () => {

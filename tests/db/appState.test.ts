@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { getAppState, getTiscImportSnapshot, rebuildPreliminaryAtarSummaries } from '../../backend/database';
-import { serializeAppStateForRenderer } from '../../backend/app/rendererState';
+import { serializeAppStateForRenderer } from '../../backend/channels/rendererState';
 import { hasActiveOperations } from '../../backend/channels/activeOperations';
 import type { TiscImportSnapshot } from '../../common/appState';
 import { makePng, setUpSchool, startCore, type CoreHarness } from '../support/channelHarness';

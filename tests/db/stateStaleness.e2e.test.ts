@@ -11,7 +11,7 @@ import {
   replaceCourseStateStatisticsEntries,
   replaceCourseStatisticsEntries,
 } from '../../backend/database';
-import { serializeAppStateForRenderer } from '../../backend/app/rendererState';
+import { serializeAppStateForRenderer } from '../../backend/channels/rendererState';
 import { buildAppStateSummary } from '../../backend/db/appStateReads';
 import { withStore } from '../../backend/db/connection';
 import { getPreliminaryAtarSnapshot } from '../../backend/db/preliminaryAtarSnapshotRepository';

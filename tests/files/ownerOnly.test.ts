@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ensureAppDataPaths } from '../../backend/app/paths';
+import { ensureAppDataPaths } from '../../backend/files/dataPaths';
 import { getBrowserProfilePath } from '../../backend/platform/appInfo';
 import { ChromiumDesktopPlatform } from '../../backend/platform/chromium';
 import { backupKeyFilePath, readInstallationBackupKey } from '../../backend/backup/installationKey';

@@ -85,7 +85,7 @@ describe('bridge objects', () => {
     expect(shape.maintenance).toEqual(['backupData', 'restoreData', 'deleteLocalData']);
     expect(shape.allFunctions).toBe(true);
     expect(shape.frozen).toBe(true);
-    // The NAPLAN group first: its 14 request methods and onNaplanProgress, then the others.
+    // The NAPLAN group first: its request methods and onNaplanProgress, then the others.
     const naplanMethods = REQUEST_CHANNELS.filter((entry) => entry.channel.startsWith('naplan:')).map(
       (entry) => entry.method,
     );

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { handleAppIpc } from '../../backend/channels/activeOperations';
-import { serializeAppStateForRenderer } from '../../backend/app/rendererState';
+import { serializeAppStateForRenderer } from '../../backend/channels/rendererState';
 import {
   addCampus,
   deleteCampus,

@@ -11,11 +11,10 @@ import type {
   PublishedStudentResult,
 } from '../../../common/payloads';
 import type { ExportResult } from '../../../common/types';
-import type { AppContext } from '../../app/context';
 import { writeFileAtomic } from '../../files/atomicWrite';
-import { chooseSaveTarget, PDF_FILTER } from '../../files/fileDialogs';
+import { chooseSaveTarget, PDF_FILTER } from '../../platform/fileDialogs';
 import type { FileFilter } from '../../platform/types';
-import { createPdfBufferFromHtml } from '../pdfPrinting';
+import { createPdfBufferFromHtml, type ReportExportHost } from '../pdfPrinting';
 import {
   buildAtarPredictorFullReportHtml,
   createAtarPredictorFullReportPlan,
@@ -41,7 +40,7 @@ export type AtarPredictorReportProgressSender = (step: {
 }) => void;
 
 export type AtarPredictorReportExport<P> = (
-  context: AppContext,
+  context: ReportExportHost,
   school: SchoolSetupRecord,
   payload: P,
   progress: AtarPredictorReportProgressSender | null,
@@ -90,7 +89,7 @@ function snapshotReportFileName(
 
 /** The first progress step and the save dialog of a snapshot report; null when the user cancels. */
 async function chooseSnapshotReportTarget(
-  context: AppContext,
+  context: ReportExportHost,
   school: ReportSchool,
   payload: AtarPredictorSnapshotReportPayload,
   progress: AtarPredictorReportProgressSender | null,
@@ -132,7 +131,7 @@ export function buildAtarPredictorStudentReportHtmlForSchool(
 }
 
 export function createAtarPredictorStudentReportPdfBuffer(
-  context: AppContext,
+  context: ReportExportHost,
   school: ReportSchool,
   payload: AtarPredictorStudentReportPayload,
   logos: ReportLogoUrls = readReportLogos(school),
@@ -145,7 +144,7 @@ export function createAtarPredictorStudentReportPdfBuffer(
 }
 
 export function createAtarPredictorOverallReportPdfBuffer(
-  context: AppContext,
+  context: ReportExportHost,
   school: ReportSchool,
   payload: AtarPredictorSnapshotReportPayload,
 ): Promise<Buffer> {
@@ -175,7 +174,7 @@ export async function appendPdfBuffer(target: PDFDocument, bytes: Uint8Array): P
 
 /** The whole full report in memory: the summary part, then each chunk of eight students. */
 export async function createAtarPredictorFullReportPdfBuffer(
-  context: AppContext,
+  context: ReportExportHost,
   school: ReportSchool,
   payload: AtarPredictorSnapshotReportPayload,
   progress: AtarPredictorReportProgressSender | null,

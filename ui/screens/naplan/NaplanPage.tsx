@@ -1,4 +1,4 @@
-// The NAPLAN screen: the title, seven tabs and the active tab's panel. The page owns the Import tab
+// The NAPLAN screen: the title, the tabs and the active tab's panel. The page owns the Import tab
 // and the school's import list, which it hands to the analysis tabs.
 import { useMemo, useState } from 'react';
 import type { ReactNode } from 'react';

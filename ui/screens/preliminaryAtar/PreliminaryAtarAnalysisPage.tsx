@@ -1,4 +1,4 @@
-// The Preliminary ATAR Analysis screen: one campus and one year in six tabs, a year picker, the
+// The Preliminary ATAR Analysis screen: one campus and one year in its tabs, a year picker, the
 // presentation view and a guided tour per tab. Every figure and selection comes from the root; only
 // the tour step lives here (inside the tour widget).
 
