@@ -1,38 +1,21 @@
 // Deleting a campus rebuilds only the summaries that named it, and the whole school's ranks: the
 // stored result must be what a rebuild of every summary from the facts gives, while the summaries of
 // the other campuses keep their rows.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { PreliminaryAtarSnapshot } from '../../common/appState';
 import { withStore } from '../../backend/db/connection';
 import { rebuildAllPreliminaryAtarSummaries } from '../../backend/db/preliminaryAtarRepository';
 import { getPreliminaryAtarSnapshot } from '../../backend/db/preliminaryAtarSnapshotRepository';
-import { startChannels, type ChannelHarness } from '../support/channelHarness';
-import { importTiscYear, student, type ResultLine } from '../tisc/storeFixtures';
+import { channelSchools, cohort as tiscCohort, importTiscYear, type ResultLine } from '../tisc/storeFixtures';
 
-let harness: ChannelHarness | null = null;
-
-afterEach(() => {
-  harness?.cleanup();
-  harness = null;
-});
+const schools = channelSchools();
 
 // Ties inside and across campuses, so the whole school's ranks have to be taken again.
-const cohort = (prefix: string, year: number, atars: number[]): ResultLine[] =>
-  atars.flatMap((atar, index) =>
-    student(
-      `${prefix}${year}${index}`,
-      `${prefix} Student ${year} ${index}`,
-      atar,
-      [
-        ['AEENG', 55 + index],
-        ['AEMAT', 65 + index],
-      ],
-      { year },
-    ),
-  );
+const cohort = (prefix: string, year: number, atars: number[]) =>
+  tiscCohort(prefix, year, atars, { yearInId: true });
 
 const importYear = (campusId: number | null, year: number, lines: ResultLine[]) =>
-  importTiscYear(harness!, campusId, year, lines);
+  importTiscYear(schools.harness, campusId, year, lines);
 
 /** The snapshot without row ids and times, each list in one fixed order. */
 function contentOf(snapshot: PreliminaryAtarSnapshot) {
@@ -55,7 +38,7 @@ function contentOf(snapshot: PreliminaryAtarSnapshot) {
 }
 
 const summaryIds = (campusId: number | null) =>
-  withStore(harness!.temp.paths, (db) =>
+  withStore(schools.harness.temp.paths, (db) =>
     getPreliminaryAtarSnapshot(db)
       .schoolSummaries.filter((summary) => summary.campusId === campusId)
       .map((summary) => summary.id)
@@ -64,10 +47,7 @@ const summaryIds = (campusId: number | null) =>
 
 describe('deleting a campus with TISC years', () => {
   it('stores what a rebuild of every summary gives, and leaves the other campuses’ rows', async () => {
-    harness = startChannels();
-    await harness.setUpSchool('Banksia Grove College', 'WA');
-    await harness.invoke('app:add-campus', { name: 'South' });
-    await harness.invoke('app:add-campus', { name: 'East' });
+    const harness = await schools.open(['South', 'East']);
     await importYear(1, 2023, cohort('N', 2023, [91.5, 80, 72.35]));
     await importYear(1, 2024, cohort('N', 2024, [88, 80, 65]));
     // Years the primary campus has none of, so the delete doubles no year.

@@ -3,39 +3,17 @@
 // goes through. Real channels, real TISC files, a real SQLite file.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { RendererSafeAppState, TiscImportSnapshot } from '../../common/appState';
 import { withStore } from '../../backend/db/connection';
-import { startChannels, type ChannelHarness } from '../support/channelHarness';
-import { importTiscYear, student, type ResultLine } from './storeFixtures';
+import { channelSchools, cohort, importTiscYear } from './storeFixtures';
 
-let harness: ChannelHarness | null = null;
-
-afterEach(() => {
-  harness?.cleanup();
-  harness = null;
-});
-
-const cohort = (prefix: string, year: number, atars: number[]): ResultLine[] =>
-  atars.flatMap((atar, index) =>
-    student(
-      `${prefix}${index}`,
-      `${prefix} Student ${index}`,
-      atar,
-      [
-        ['AEENG', 55 + index],
-        ['AEMAT', 65 + index],
-      ],
-      { year },
-    ),
-  );
+const schools = channelSchools();
 
 type Step = [campusId: number | null, year: number, prefix: string];
 
 async function school(extraCampuses: string[], imports: Step[]): Promise<void> {
-  harness = startChannels();
-  await harness.setUpSchool('Banksia Grove College', 'WA');
-  for (const name of extraCampuses) await harness.invoke('app:add-campus', { name });
+  const harness = await schools.open(extraCampuses);
   for (const [campusId, year, prefix] of imports) {
     await importTiscYear(harness, campusId, year, cohort(prefix, year, [91.5, 80, 72.35]));
   }
@@ -43,7 +21,7 @@ async function school(extraCampuses: string[], imports: Step[]): Promise<void> {
 
 /** Every row of the store that a campus delete can change. */
 function storedRows() {
-  return withStore(harness!.paths, (db) =>
+  return withStore(schools.harness.paths, (db) =>
     [
       'campuses',
       'student_result_uploads',
@@ -56,7 +34,7 @@ function storedRows() {
 }
 
 const deleteCampus = (campusId: number) =>
-  harness!.invoke('app:delete-campus', { campusId }).then(
+  schools.harness.invoke('app:delete-campus', { campusId }).then(
     (state) => ({ ok: true as const, state: state as RendererSafeAppState }),
     (error: Error) => ({ ok: false as const, message: error.message }),
   );
@@ -158,7 +136,7 @@ describe('a campus delete that would double a TISC year', () => {
     );
     const answer = await deleteCampus(2);
     expect(answer).toMatchObject({ ok: true });
-    const uploads = withStore(harness!.paths, (db) =>
+    const uploads = withStore(schools.harness.paths, (db) =>
       db.prepare('select campus_id, year from student_result_uploads order by year, campus_id').all(),
     );
     expect(uploads).toEqual([
@@ -169,14 +147,14 @@ describe('a campus delete that would double a TISC year', () => {
     ]);
 
     // A whole-school import of the deleted campus's year replaces that one upload's results.
-    const kept = withStore(harness!.paths, (db) =>
+    const kept = withStore(schools.harness.paths, (db) =>
       db
         .prepare('select id from student_result_uploads where campus_id is null and year = 2023')
         .pluck()
         .get(),
     );
-    await importTiscYear(harness!, null, 2023, cohort('X', 2023, [66, 55]));
-    const stored = withStore(harness!.paths, (db) => ({
+    await importTiscYear(schools.harness, null, 2023, cohort('X', 2023, [66, 55]));
+    const stored = withStore(schools.harness.paths, (db) => ({
       uploads: db
         .prepare(
           'select id, status, valid_rows from student_result_uploads where campus_id is null and year = 2023',
@@ -210,9 +188,9 @@ describe('deleting the imports of a doubled year first', () => {
       ],
     );
     const mainUploads = async () =>
-      ((await harness!.invoke('app:get-tisc-import-snapshot', 1)) as TiscImportSnapshot).recentImports.map(
-        (upload) => [upload.campusId, upload.year],
-      );
+      (
+        (await schools.harness.invoke('app:get-tisc-import-snapshot', 1)) as TiscImportSnapshot
+      ).recentImports.map((upload) => [upload.campusId, upload.year]);
     expect(await mainUploads()).toEqual([
       [1, 2024],
       [1, 2023],
@@ -221,17 +199,17 @@ describe('deleting the imports of a doubled year first', () => {
     expect(await deleteCampus(2)).toMatchObject({ message: expect.stringContaining('for 2023 and 2024.') });
 
     const mainYear = async (year: number) =>
-      ((await harness!.invoke('app:get-tisc-import-snapshot', 1)) as TiscImportSnapshot).recentImports.find(
-        (upload) => upload.campusId === 1 && upload.year === year,
-      )!.id;
-    await harness!.invoke('app:delete-tisc-import', { uploadId: await mainYear(2023) });
+      (
+        (await schools.harness.invoke('app:get-tisc-import-snapshot', 1)) as TiscImportSnapshot
+      ).recentImports.find((upload) => upload.campusId === 1 && upload.year === year)!.id;
+    await schools.harness.invoke('app:delete-tisc-import', { uploadId: await mainYear(2023) });
     expect(await deleteCampus(2)).toMatchObject({
       message: expect.stringContaining(
         'two sets of TISC results for 2024. Delete the TISC imports you do not want to keep for that year',
       ),
     });
 
-    await harness!.invoke('app:delete-tisc-import', { uploadId: await mainYear(2024) });
+    await schools.harness.invoke('app:delete-tisc-import', { uploadId: await mainYear(2024) });
     const answer = await deleteCampus(2);
     expect(answer).toMatchObject({ ok: true });
     expect(await mainUploads()).toEqual([
@@ -250,7 +228,7 @@ describe('a process killed inside a campus delete', () => {
         '--import',
         'tsx',
         path.join(import.meta.dirname, 'campusDeleteUntilKilled.ts'),
-        JSON.stringify(harness!.paths),
+        JSON.stringify(schools.harness.paths),
         String(campusId),
         stopAt.source,
       ],

@@ -9,7 +9,7 @@ import { withStore, type Db } from '../../backend/db/connection';
 import { prepareWaTiscImport } from '../../backend/tisc/csvImport';
 import type { TiscImportAttempt } from '../../common/tisc';
 import type { AppDataPaths } from '../../common/types';
-import type { ChannelHarness } from '../support/channelHarness';
+import { startChannels, type ChannelHarness } from '../support/channelHarness';
 import { makeTempUserData } from '../support/tempDataFolder';
 
 const HEADER =
@@ -148,6 +148,52 @@ export function tempStores(prefix: string) {
       return withStore(temp().paths, work);
     },
   };
+}
+
+/** One channel harness per test, removed after it, holding a WA school with the extra campuses. */
+export function channelSchools() {
+  let current: ChannelHarness | null = null;
+  afterEach(() => {
+    current?.cleanup();
+    current = null;
+  });
+  return {
+    async open(extraCampuses: readonly string[] = []): Promise<ChannelHarness> {
+      current = startChannels();
+      await current.setUpSchool('Banksia Grove College', 'WA');
+      for (const name of extraCampuses) await current.invoke('app:add-campus', { name });
+      return current;
+    },
+    get harness(): ChannelHarness {
+      if (!current) throw new Error('Open a school first.');
+      return current;
+    },
+  };
+}
+
+/**
+ * A year's students, one per ATAR, each with an English and a Methods result that climb by one from
+ * `marks`; `yearInId` puts the year into the ids and names, for a cohort taken again in other years.
+ */
+export function cohort(
+  prefix: string,
+  year: number,
+  atars: readonly number[],
+  { marks = [55, 65], yearInId = false }: { marks?: [number, number]; yearInId?: boolean } = {},
+): ResultLine[] {
+  const tag = yearInId ? `${year}` : '';
+  return atars.flatMap((atar, index) =>
+    student(
+      `${prefix}${tag}${index}`,
+      `${prefix} Student ${tag ? `${tag} ` : ''}${index}`,
+      atar,
+      [
+        ['AEENG', marks[0] + index],
+        ['AEMAT', marks[1] + index],
+      ],
+      { year },
+    ),
+  );
 }
 
 const SCOPE = { state: 'WA', authority: 'SCSA', curriculum: 'WACE' };

@@ -2,7 +2,7 @@
 // owner keeps which list of a group is open, so opening one closes the others of that group; clicks
 // elsewhere leave an open list open.
 
-import { useId, useRef, type ReactNode } from 'react';
+import { useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { useListChoice } from './listChoice';
 import { OptionList, optionId, type StudentDataOption } from './OptionList';
 
@@ -28,6 +28,53 @@ export interface StudentDataDropdownProps {
   emptyText?: string;
 }
 
+// What both dropdowns share: the trigger that keeps the focus, the keys of its list, and the list's
+// own wiring back to that trigger.
+function useTriggeredList(
+  listId: string,
+  { options, value, isOpen, onToggle, onChoose, listHeader, emptyText }: TriggeredListInput,
+) {
+  const trigger = useRef<HTMLButtonElement>(null);
+  const choice = useListChoice({
+    options,
+    value,
+    isOpen,
+    onToggle,
+    onChoose: (chosen) => {
+      onChoose(chosen);
+      trigger.current?.focus();
+    },
+  });
+  const triggerProps = {
+    ref: trigger,
+    type: 'button',
+    role: 'combobox',
+    'aria-haspopup': 'listbox',
+    'aria-expanded': isOpen,
+    'aria-controls': isOpen ? listId : undefined,
+    'aria-activedescendant': choice.active === null ? undefined : optionId(listId, choice.active),
+    onClick: onToggle,
+    onKeyDown: (event: KeyboardEvent<HTMLElement>) => choice.onKeyDown(event),
+    onKeyUp: choice.onKeyUp,
+  } as const;
+  const listProps = {
+    id: listId,
+    options,
+    value,
+    active: choice.active,
+    onChoose: choice.choose,
+    trigger,
+    header: listHeader,
+    emptyText,
+  };
+  return { trigger, choice, triggerProps, listProps };
+}
+
+type TriggeredListInput = Pick<
+  StudentDataDropdownProps,
+  'options' | 'value' | 'isOpen' | 'onToggle' | 'onChoose' | 'listHeader' | 'emptyText'
+>;
+
 export function StudentDataDropdown({
   label,
   hideLabel = false,
@@ -46,17 +93,15 @@ export function StudentDataDropdown({
   const labelId = `${baseId}-label`;
   const valueId = `${baseId}-value`;
   const listId = `${baseId}-list`;
-  const trigger = useRef<HTMLButtonElement>(null);
   const open = isOpen && !disabled;
-  const choice = useListChoice({
+  const { trigger, choice, triggerProps, listProps } = useTriggeredList(listId, {
     options,
     value,
     isOpen: open,
     onToggle,
-    onChoose: (chosen) => {
-      onChoose(chosen);
-      trigger.current?.focus();
-    },
+    onChoose,
+    listHeader,
+    emptyText,
   });
   const chosen = options.find((option) => option.value === value);
   const shown = shownText ?? chosen?.label ?? prompt;
@@ -66,19 +111,10 @@ export function StudentDataDropdown({
         {label}
       </span>
       <button
-        ref={trigger}
-        type="button"
-        role="combobox"
+        {...triggerProps}
         className="tarnwick-dropdown-trigger"
-        aria-haspopup="listbox"
-        aria-expanded={open}
-        aria-controls={open ? listId : undefined}
-        aria-activedescendant={choice.active === null ? undefined : optionId(listId, choice.active)}
         aria-labelledby={`${labelId} ${valueId}`}
         disabled={disabled}
-        onClick={onToggle}
-        onKeyDown={(event) => choice.onKeyDown(event)}
-        onKeyUp={choice.onKeyUp}
       >
         <span id={valueId} className="tarnwick-dropdown-value">
           {shown}
@@ -87,14 +123,8 @@ export function StudentDataDropdown({
       </button>
       {open ? (
         <OptionList
-          id={listId}
+          {...listProps}
           labelId={labelId}
-          options={options}
-          value={value}
-          active={choice.active}
-          onChoose={choice.choose}
-          trigger={trigger}
-          header={listHeader}
           onHeaderKeyDown={
             listHeader
               ? (event) => {
@@ -105,7 +135,6 @@ export function StudentDataDropdown({
                 }
               : undefined
           }
-          emptyText={emptyText}
         />
       ) : null}
     </div>
@@ -132,49 +161,26 @@ export function RowDropdown({
   emptyText,
 }: RowDropdownProps) {
   const listId = useId();
-  const trigger = useRef<HTMLButtonElement>(null);
-  const choice = useListChoice({
+  const { triggerProps, listProps } = useTriggeredList(listId, {
     options,
     value,
     isOpen,
     onToggle,
-    onChoose: (chosen) => {
-      onChoose(chosen);
-      trigger.current?.focus();
-    },
+    onChoose,
+    listHeader,
+    emptyText,
   });
   const shown = shownText ?? options.find((option) => option.value === value)?.label ?? prompt;
   return (
     <>
       <button
-        ref={trigger}
-        type="button"
-        role="combobox"
+        {...triggerProps}
         className="tarnwick-dropdown-trigger tarnwick-student-row-trigger"
-        aria-haspopup="listbox"
-        aria-expanded={isOpen}
-        aria-controls={isOpen ? listId : undefined}
-        aria-activedescendant={choice.active === null ? undefined : optionId(listId, choice.active)}
         aria-label={`${label} ${shown}`}
-        onClick={onToggle}
-        onKeyDown={(event) => choice.onKeyDown(event)}
-        onKeyUp={choice.onKeyUp}
       >
         {shown}
       </button>
-      {isOpen ? (
-        <OptionList
-          id={listId}
-          label={label}
-          options={options}
-          value={value}
-          active={choice.active}
-          onChoose={choice.choose}
-          trigger={trigger}
-          header={listHeader}
-          emptyText={emptyText}
-        />
-      ) : null}
+      {isOpen ? <OptionList {...listProps} label={label} /> : null}
     </>
   );
 }
