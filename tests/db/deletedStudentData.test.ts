@@ -82,6 +82,20 @@ const SNAPSHOT_GRADE = 'MKSNAPGRADE4403';
 const RESULT_GRADE = 'MKRESULTGRADE4404';
 const PUBLISHED_SURNAME = 'MKPUBLISHED4405';
 
+/** Imports one student of that surname as the whole school's TISC file of 2024. */
+async function importTisc(h: StudentDataHarness, surname: string): Promise<void> {
+  const dialogs = new ScriptedDialogs();
+  h.platform.showOpenDialog = dialogs.showOpenDialog.bind(dialogs);
+  const file = h.csvFile(tiscCsv(student('A1', `${surname} Ann`, 91, [['MAT', 80]])), 'tisc.csv');
+  dialogs.enqueueOpen([file]);
+  const reply = (await h.invoke('app:import-tisc-data', {
+    campusId: null,
+    reportYear: 2024,
+  })) as TiscImportResult;
+  if (!reply.attempt) throw new Error(reply.message);
+  fs.rmSync(file);
+}
+
 async function plantGrade(h: StudentDataHarness, grade: string): Promise<string> {
   const review = await prepare(h, `${MARKS_HEADER}\n,G1,ATMAM,70,${grade}\n,G2,ATMAM,72,B\n`);
   await commit(h, review.sessionId, acceptProposals(review));
@@ -92,17 +106,8 @@ const DELETE_PATHS: Record<string, DeletePath> = {
   'a TISC upload': {
     markers: [TISC_SURNAME],
     async plant(h) {
-      const dialogs = new ScriptedDialogs();
-      h.platform.showOpenDialog = dialogs.showOpenDialog.bind(dialogs);
-      const file = h.csvFile(tiscCsv(student('A1', `${TISC_SURNAME} Ann`, 91, [['MAT', 80]])), 'tisc.csv');
-      dialogs.enqueueOpen([file]);
-      const reply = (await h.invoke('app:import-tisc-data', {
-        campusId: null,
-        reportYear: 2024,
-      })) as TiscImportResult;
-      if (!reply.attempt) throw new Error(reply.message);
+      await importTisc(h, TISC_SURNAME);
       const uploadId = h.query<{ id: string }>('select id from student_result_uploads')[0].id;
-      fs.rmSync(file);
       return () => h.invoke('app:delete-tisc-import', { uploadId });
     },
   },
@@ -166,19 +171,6 @@ describe('deleted student data leaves no trace in the files', () => {
     },
   );
 });
-
-async function importTisc(h: StudentDataHarness, surname: string): Promise<void> {
-  const dialogs = new ScriptedDialogs();
-  h.platform.showOpenDialog = dialogs.showOpenDialog.bind(dialogs);
-  const file = h.csvFile(tiscCsv(student('A1', `${surname} Ann`, 91, [['MAT', 80]])), 'tisc.csv');
-  dialogs.enqueueOpen([file]);
-  const reply = (await h.invoke('app:import-tisc-data', {
-    campusId: null,
-    reportYear: 2024,
-  })) as TiscImportResult;
-  if (!reply.attempt) throw new Error(reply.message);
-  fs.rmSync(file);
-}
 
 const REPLACED_TISC = 'MKREPLACEDTISC4411';
 const REPLACED_GRADE = 'MKREPLACEDGRADE4412';

@@ -11,12 +11,12 @@ import {
   assessmentReview,
   dismissToasts,
   mappingRow,
-  openStudentData,
   startStudentDataSession,
   successToast,
-  tab,
   toastText,
   type StudentDataSession,
+  MARKS_STUDENT,
+  openAssessmentStep,
 } from './page';
 
 let session: StudentDataSession;
@@ -40,16 +40,8 @@ beforeAll(async () => {
     ['MAM', 'Mathematics Methods'],
     ...PATHWAYS,
   );
-  session.addStudents({
-    govID: '70000001',
-    firstname: 'Isla',
-    surname: 'Morgan',
-    currentSchoolYear: 12,
-    classOf: 2026,
-  });
-  await openStudentData(page);
-  await dismissToasts(page);
-  await tab(page, 'Step 2: Add Assessment Data').click();
+  session.addStudents(MARKS_STUDENT);
+  await openAssessmentStep(page);
 });
 
 afterAll(async () => {

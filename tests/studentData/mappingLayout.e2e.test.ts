@@ -12,10 +12,10 @@ import {
   assessmentReview,
   dismissToasts,
   mappingRow,
-  openStudentData,
   startStudentDataSession,
-  tab,
   type StudentDataSession,
+  MARKS_STUDENT,
+  openAssessmentStep,
 } from './page';
 
 let session: StudentDataSession;
@@ -47,13 +47,7 @@ beforeAll(async () => {
   session = await startStudentDataSession();
   page = session.page;
   session.addCatalog(...CODES.map((code, index) => [code, NAMES[index % NAMES.length]] as [string, string]));
-  session.addStudents({
-    govID: '70000001',
-    firstname: 'Isla',
-    surname: 'Morgan',
-    currentSchoolYear: 12,
-    classOf: 2026,
-  });
+  session.addStudents(MARKS_STUDENT);
   // The saved snapshot, as an import of one student's 320 results leaves it.
   const campusId = session.storedState().setup.campuses[0]?.id ?? null;
   const file = session.csvFile(
@@ -77,9 +71,7 @@ beforeAll(async () => {
       courseType: 'ATAR',
     })),
   );
-  await openStudentData(page);
-  await dismissToasts(page);
-  await tab(page, 'Step 2: Add Assessment Data').click();
+  await openAssessmentStep(page);
   await page.getByRole('button', { name: 'Edit mappings for Term 1' }).click();
   await assessmentReview(page).getByRole('heading', { name: 'School Assessments Remap' }).waitFor();
   await dismissToasts(page);

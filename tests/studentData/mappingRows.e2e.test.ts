@@ -8,14 +8,14 @@ import {
   choose,
   dismissToasts,
   dropdown,
-  openStudentData,
   startStudentDataSession,
   successToast,
-  tab,
   toastText,
   type StudentDataSession,
   assessmentReview,
   mappingRow as sharedMappingRow,
+  MARKS_STUDENT,
+  openAssessmentStep,
 } from './page';
 
 let session: StudentDataSession;
@@ -33,16 +33,8 @@ beforeAll(async () => {
     ['MAM', 'Mathematics Methods'],
     ['LIT', 'Literatures of the Ancient Mediterranean World and their Modern Readings: Extended Study'],
   );
-  session.addStudents({
-    govID: '70000001',
-    firstname: 'Isla',
-    surname: 'Morgan',
-    currentSchoolYear: 12,
-    classOf: 2026,
-  });
-  await openStudentData(page);
-  await dismissToasts(page);
-  await tab(page, 'Step 2: Add Assessment Data').click();
+  session.addStudents(MARKS_STUDENT);
+  await openAssessmentStep(page);
 });
 
 afterAll(async () => {

@@ -22,6 +22,15 @@ export interface StudentDataSession extends AppSession {
   shoot(name: string): Promise<void>;
 }
 
+/** The one Year 12 student the mapping tests import marks for. */
+export const MARKS_STUDENT = {
+  govID: '70000001',
+  firstname: 'Isla',
+  surname: 'Morgan',
+  currentSchoolYear: 12,
+  classOf: 2026,
+} as const;
+
 const BASE_STUDENT: StudentRecordInput = {
   id: null,
   campusId: null,
@@ -90,6 +99,13 @@ export async function startStudentDataSession(): Promise<StudentDataSession> {
 export async function openStudentData(page: Page): Promise<void> {
   await sidebar(page).getByRole('button', { name: 'Student Data', exact: true }).click();
   await page.getByRole('heading', { level: 1, name: 'Student Data' }).waitFor();
+}
+
+/** The page opened on its assessment step, past the toasts of its first load. */
+export async function openAssessmentStep(page: Page): Promise<void> {
+  await openStudentData(page);
+  await dismissToasts(page);
+  await tab(page, 'Step 2: Add Assessment Data').click();
 }
 
 export async function leaveStudentData(page: Page): Promise<void> {
