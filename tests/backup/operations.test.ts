@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -40,6 +39,7 @@ import {
   type SeededInstall,
 } from './support';
 import { namedPipeWithLateWriter } from '../support/namedPipe';
+import { canMountSmallDisks, mountSmallDisk } from '../support/smallDisk';
 
 const cleanups: Array<() => void> = [];
 afterEach(() => cleanups.splice(0).forEach((cleanup) => cleanup()));
@@ -674,30 +674,14 @@ describe('a backup that unpacks to far more than its size', () => {
   });
 });
 
-/** Whether this machine lets the tests mount a small disk of their own (as root it does). */
-function canMountSmallDisks(): boolean {
-  const probe = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-mount-probe-'));
-  try {
-    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=64k', 'tmpfs', probe], { stdio: 'ignore' });
-    execFileSync('umount', [probe]);
-    return true;
-  } catch {
-    return false;
-  } finally {
-    fs.rmSync(probe, { recursive: true, force: true });
-  }
-}
-
 /** A disk of its own with about `freeBytes` left free; unmounted after the test. */
 function smallDiskWithFree(freeBytes: number): string {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-small-disk-'));
-  execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=4m', 'tmpfs', folder]);
+  const unmount = mountSmallDisk(folder, '4m', freeBytes);
   cleanups.push(() => {
-    execFileSync('umount', [folder]);
+    unmount();
     fs.rmSync(folder, { recursive: true, force: true });
   });
-  const { bavail, bsize } = fs.statfsSync(folder);
-  fs.writeFileSync(path.join(folder, 'filler'), Buffer.alloc(bavail * bsize - freeBytes));
   return folder;
 }
 

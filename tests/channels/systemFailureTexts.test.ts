@@ -1,13 +1,12 @@
 // A failure of the file system reaches the page as our sentence, naming no path: a chosen name that
 // is gone, a loop of links in place of a file, a full disk under the school logo.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { messageOf } from '../../common/errors';
 import { reportPayload } from '../reports/fixtures';
 import { logoPayload, makePng, startChannels, type ChannelHarness } from '../support/channelHarness';
+import { canMountSmallDisks, mountSmallDisk } from '../support/smallDisk';
 
 const cleanups: Array<() => void> = [];
 afterEach(() =>
@@ -29,19 +28,6 @@ const answerOf = (pending: Promise<unknown>) =>
     (value) => (value as { message?: string }).message,
     (error: unknown) => messageOf(error, 'The request failed.'),
   );
-
-function canMountSmallDisks(): boolean {
-  const probe = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-mount-probe-'));
-  try {
-    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=64k', 'tmpfs', probe], { stdio: 'ignore' });
-    execFileSync('umount', [probe]);
-    return true;
-  } catch {
-    return false;
-  } finally {
-    fs.rmSync(probe, { recursive: true, force: true });
-  }
-}
 
 describe('a chosen import file that is not there to read', () => {
   const IMPORTS = [
@@ -76,11 +62,7 @@ describe('a chosen import file that is not there to read', () => {
 
 /** Mounts a small disk of its own on `folder` and fills it. */
 function fillWithFullDisk(folder: string): void {
-  fs.mkdirSync(folder, { recursive: true });
-  execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=64k', 'tmpfs', folder]);
-  cleanups.push(() => execFileSync('umount', [folder]));
-  const { bavail, bsize } = fs.statfsSync(folder);
-  fs.writeFileSync(path.join(folder, 'filler'), Buffer.alloc(bavail * bsize));
+  cleanups.push(mountSmallDisk(folder, '64k'));
 }
 
 describe('a write to a full disk', () => {
