@@ -7,16 +7,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { withStore } from '../../backend/db/connection';
 import {
+  MARKS_STUDENT,
   SCREENSHOT_DIR,
   assessmentReview,
   dismissToasts,
   mappingRow,
+  openAssessmentStep,
   startStudentDataSession,
   successToast,
   toastText,
   type StudentDataSession,
-  MARKS_STUDENT,
-  openAssessmentStep,
 } from './page';
 
 let session: StudentDataSession;

@@ -8,14 +8,14 @@ import type { Page } from 'playwright-core';
 import { commitSchoolAssessmentImport } from '../../backend/studentData/assessmentCommit';
 import { prepareSchoolAssessmentImport } from '../../backend/studentData/assessmentImport';
 import {
+  MARKS_STUDENT,
   SCREENSHOT_DIR,
   assessmentReview,
   dismissToasts,
   mappingRow,
+  openAssessmentStep,
   startStudentDataSession,
   type StudentDataSession,
-  MARKS_STUDENT,
-  openAssessmentStep,
 } from './page';
 
 let session: StudentDataSession;

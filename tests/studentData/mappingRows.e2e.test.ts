@@ -8,14 +8,14 @@ import {
   choose,
   dismissToasts,
   dropdown,
+  MARKS_STUDENT,
+  openAssessmentStep,
   startStudentDataSession,
   successToast,
   toastText,
   type StudentDataSession,
   assessmentReview,
   mappingRow as sharedMappingRow,
-  MARKS_STUDENT,
-  openAssessmentStep,
 } from './page';
 
 let session: StudentDataSession;

@@ -28,6 +28,11 @@ export interface StudentDataDropdownProps {
   emptyText?: string;
 }
 
+type TriggeredListInput = Pick<
+  StudentDataDropdownProps,
+  'options' | 'value' | 'isOpen' | 'onToggle' | 'onChoose' | 'listHeader' | 'emptyText'
+>;
+
 // What both dropdowns share: the trigger that keeps the focus, the keys of its list, and the list's
 // own wiring back to that trigger.
 function useTriggeredList(
@@ -70,39 +75,22 @@ function useTriggeredList(
   return { trigger, choice, triggerProps, listProps };
 }
 
-type TriggeredListInput = Pick<
-  StudentDataDropdownProps,
-  'options' | 'value' | 'isOpen' | 'onToggle' | 'onChoose' | 'listHeader' | 'emptyText'
->;
-
 export function StudentDataDropdown({
   label,
   hideLabel = false,
-  value,
   prompt,
   shownText,
-  options,
   isOpen,
-  onToggle,
-  onChoose,
   disabled = false,
-  listHeader,
-  emptyText,
+  ...list
 }: StudentDataDropdownProps) {
+  const { options, value, listHeader } = list;
   const baseId = useId();
   const labelId = `${baseId}-label`;
   const valueId = `${baseId}-value`;
   const listId = `${baseId}-list`;
   const open = isOpen && !disabled;
-  const { trigger, choice, triggerProps, listProps } = useTriggeredList(listId, {
-    options,
-    value,
-    isOpen: open,
-    onToggle,
-    onChoose,
-    listHeader,
-    emptyText,
-  });
+  const { trigger, choice, triggerProps, listProps } = useTriggeredList(listId, { ...list, isOpen: open });
   const chosen = options.find((option) => option.value === value);
   const shown = shownText ?? chosen?.label ?? prompt;
   return (
@@ -148,28 +136,10 @@ export type RowDropdownProps = Omit<StudentDataDropdownProps, 'hideLabel' | 'dis
  * closed one is its trigger alone, one button with its chevron painted; an open one adds its list
  * beside that same button, so the focus, the Tab order and what a screen reader follows stay on it.
  */
-export function RowDropdown({
-  label,
-  value,
-  prompt,
-  shownText,
-  options,
-  isOpen,
-  onToggle,
-  onChoose,
-  listHeader,
-  emptyText,
-}: RowDropdownProps) {
+export function RowDropdown({ label, prompt, shownText, ...list }: RowDropdownProps) {
+  const { options, value } = list;
   const listId = useId();
-  const { triggerProps, listProps } = useTriggeredList(listId, {
-    options,
-    value,
-    isOpen,
-    onToggle,
-    onChoose,
-    listHeader,
-    emptyText,
-  });
+  const { triggerProps, listProps } = useTriggeredList(listId, list);
   const shown = shownText ?? options.find((option) => option.value === value)?.label ?? prompt;
   return (
     <>
@@ -180,7 +150,7 @@ export function RowDropdown({
       >
         {shown}
       </button>
-      {isOpen ? <OptionList {...listProps} label={label} /> : null}
+      {list.isOpen ? <OptionList {...listProps} label={label} /> : null}
     </>
   );
 }
