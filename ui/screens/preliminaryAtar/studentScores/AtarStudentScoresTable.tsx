@@ -178,10 +178,7 @@ export function AtarStudentScoresTable({
   );
 
   return (
-    <section
-      className="tarnwick-screen-card tarnwick-prelim-student-scores"
-      aria-label="ATAR Student Scores"
-    >
+    <section className="tarnwick-screen-card tarnwick-prelim-student-scores" aria-label="ATAR Student Scores">
       <h2 className="tarnwick-prelim-card-title">ATAR Student Scores</h2>
       <div className="tarnwick-prelim-student-scores-scroll">
         <table className="tarnwick-prelim-table is-fixed-layout tarnwick-prelim-student-scores-table">
