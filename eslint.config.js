@@ -5,8 +5,10 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// Layering. ESLint keeps only the last `no-restricted-imports` that matches a file, so each area's
-// entry lists every rule that holds for it.
+// Layering, as early feedback in the editor: these rules read import paths as written. The back
+// end's layer order is checked on resolved imports by `npm run check:cycles`, which is the authority.
+// ESLint keeps only the last `no-restricted-imports` that matches a file, so each area's entry lists
+// every rule that holds for it.
 const nodeBuiltins = {
   paths: builtinModules.map((name) => ({ name, message: 'Node built-ins run only in the back end.' })),
   patterns: [{ group: ['node:*'], message: 'Node built-ins run only in the back end.' }],

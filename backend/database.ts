@@ -34,7 +34,7 @@ export {
   deleteCampus,
 } from './db/schoolRepository';
 export { getSchoolNoticeReads, markSchoolNoticesRead } from './db/schoolNoticesRepository';
-export { deleteTiscImport, importStudentResultUpload } from './db/tiscRepository';
+export { DoubledUploadKeyError, deleteTiscImport, importStudentResultUpload } from './db/tiscRepository';
 export {
   getStudentDataSnapshot,
   getStudentClassOfYears,
@@ -54,9 +54,11 @@ export {
 export { prepareSchoolAssessmentImport } from './studentData/assessmentImport';
 export {
   commitSchoolAssessmentImport,
-  getSchoolAssessmentSnapshots,
   getSchoolAssessmentSnapshotRemapReview,
   updateSchoolAssessmentSnapshotMappings,
+} from './studentData/assessmentCommit';
+export {
+  getSchoolAssessmentSnapshots,
   deleteSchoolAssessmentSnapshot,
   addManualSchoolAssessmentResult,
   updateSchoolAssessmentResult,

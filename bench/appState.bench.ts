@@ -13,7 +13,7 @@ import { performance } from 'node:perf_hooks';
 import type { AppDataPaths } from '../common/types';
 import { MAX_SCHOOL_LOGO_BYTES } from '../common/limits';
 import { getAppState, getSchoolSetup, saveSchoolLogo, updateCampusName } from '../backend/database';
-import { serializeAppStateForRenderer } from '../backend/app/rendererState';
+import { serializeAppStateForRenderer } from '../backend/channels/rendererState';
 import { openDatabaseFile, withStore } from '../backend/db/connection';
 import { bumpSnapshotGeneration } from '../backend/db/snapshotGeneration';
 import { replyText } from '../backend/platform/bridgeBinding';

@@ -15,7 +15,7 @@ import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import yazl from 'yazl';
 import yauzl from 'yauzl';
 import type { AppDataPaths } from '../common/types';
-import { getAppDataPaths } from '../backend/app/paths';
+import { getAppDataPaths } from '../backend/files/dataPaths';
 import { withStore } from '../backend/db/connection';
 import { backupTarnwickData } from '../backend/backup/create';
 import type { BackupEnvironment } from '../backend/backup/operationSupport';

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { ensureAppDataPaths } from '../backend/app/paths';
+import { ensureAppDataPaths } from '../backend/files/dataPaths';
 import { withStore } from '../backend/db/connection';
 import {
   getAtarPredictorPublishedSnapshot,

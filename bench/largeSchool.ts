@@ -7,7 +7,7 @@ import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import sharp from 'sharp';
 
-import { getAppDataPaths } from '../backend/app/paths';
+import { getAppDataPaths } from '../backend/files/dataPaths';
 import { addCampus, createInitialSchoolSetup, importStudentResultUpload } from '../backend/database';
 import { withStore } from '../backend/db/connection';
 import { prepareWaTiscImport } from '../backend/tisc/csvImport';

@@ -1,7 +1,7 @@
 // The prediction engine's full recompute for a large school beside a bare pass over the same rows,
 // then the predictor store's publish and final results beside bare statements on the same file.
 // Figures only: nothing here asserts a speed.
-import { ensureAppDataPaths } from '../backend/app/paths';
+import { ensureAppDataPaths } from '../backend/files/dataPaths';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

@@ -9,13 +9,13 @@ import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 
 import type { AppDataPaths } from '../common/types';
-import { getAppDataPaths } from '../backend/app/paths';
+import { getAppDataPaths } from '../backend/files/dataPaths';
 import { openDatabaseFile, withStore } from '../backend/db/connection';
 import { createInitialSchoolSetup } from '../backend/db/schoolRepository';
 import {
   commitSchoolAssessmentImport,
   getSchoolAssessmentSnapshotRemapReview,
-} from '../backend/db/schoolAssessmentRepository';
+} from '../backend/studentData/assessmentCommit';
 import { prepareSchoolAssessmentImport } from '../backend/studentData/assessmentImport';
 import { parseCsv } from '../backend/imports/csvReader';
 
@@ -157,10 +157,17 @@ export function run(): void {
     const importId = withStore(paths, (db) =>
       db.prepare("select id from school_assessment_imports where id <> 'bare'").pluck().get(),
     ) as string;
-    const [remap] = timed(REMAP_ROUNDS, () =>
-      getSchoolAssessmentSnapshotRemapReview(paths, { importId, campusId: null, reportingYear: 2025 }),
+    const remapTimes: number[] = [];
+    timed(REMAP_ROUNDS, () => {
+      const started = performance.now();
+      getSchoolAssessmentSnapshotRemapReview(paths, { importId, campusId: null, reportingYear: 2025 });
+      remapTimes.push(performance.now() - started);
+    });
+    remapTimes.shift(); // the warm-up
+    console.log(
+      `    remap review of that snapshot (target < 50 ms)  median ${median(remapTimes).toFixed(2)} ms, ` +
+        `max ${Math.max(...remapTimes).toFixed(2)} ms`,
     );
-    console.log(`    remap review of that snapshot (target < 50 ms)  ${remap.toFixed(2)} ms`);
   } finally {
     fs.rmSync(userData, { recursive: true, force: true });
   }

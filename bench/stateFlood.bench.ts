@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { getAppDataPaths } from '../backend/app/paths';
+import { getAppDataPaths } from '../backend/files/dataPaths';
 import { MAX_SCHOOL_LOGO_BYTES } from '../common/limits';
 import { createInitialSchoolSetup, saveSchoolLogo } from '../backend/database';
 import { startTarnwick } from '../backend/main';

@@ -1,7 +1,7 @@
 // One store operation (open, migrate, a one-row read, close) on an up-to-date file, beside a bare
 // open, read and close of the same file; the difference is what the migrations cost every request.
 
-import { ensureAppDataPaths } from '../backend/app/paths';
+import { ensureAppDataPaths } from '../backend/files/dataPaths';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

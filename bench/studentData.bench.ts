@@ -8,7 +8,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import type { AppDataPaths } from '../common/types';
-import { getAppDataPaths } from '../backend/app/paths';
+import { getAppDataPaths } from '../backend/files/dataPaths';
 import { openDatabaseFile, withStore } from '../backend/db/connection';
 import { createInitialSchoolSetup } from '../backend/db/schoolRepository';
 import { importStudentDataCsv } from '../backend/studentData/csvImports';

@@ -1,5 +1,6 @@
-// Mappings that would give one student two results of one course in one snapshot: the review panel
-// warns of them and the commit and remap refuse them, with the same words.
+// Mappings that would give one student two results of one course in one snapshot name and year (the
+// results one TEA is made of, whichever imports hold them): the review panel warns of them and the
+// commit and remap refuse them, with the same words.
 import { countedNoun } from './formatters';
 
 /** One student's subject codes in a file or snapshot, in order, a code as often as it occurs. */
@@ -7,6 +8,11 @@ export interface StudentSubjectCodes {
   studentId: number;
   studentName: string;
   sourceSubjectCodes: string[];
+  /**
+   * The courses the student already holds in the other imports of the snapshot's name and year that
+   * this one leaves in place; absent when there are none.
+   */
+  heldCourseCodes?: string[];
 }
 
 /** Students whose codes map to one course more than once, grouped by course and codes. */
@@ -15,6 +21,9 @@ export interface DuplicateCourseResults {
   /** The distinct source codes behind the course, in the order the first student holds them. */
   sourceSubjectCodes: string[];
   studentNames: string[];
+  studentIds: number[];
+  /** True when the course comes again from another import of the snapshot. */
+  heldElsewhere: boolean;
   /** The most results of the course any of these students would have. */
   resultCount: number;
 }
@@ -38,20 +47,30 @@ export function findDuplicateCourseResults(
       if (key === '') continue;
       byCourse.set(key, [...(byCourse.get(key) ?? []), code]);
     }
+    const held = new Map<string, number>();
+    for (const course of student.heldCourseCodes ?? []) {
+      const key = courseKey(course);
+      held.set(key, (held.get(key) ?? 0) + 1);
+    }
     for (const [courseCode, codes] of byCourse) {
-      if (codes.length < 2) continue;
+      const heldCount = held.get(courseCode) ?? 0;
+      const resultCount = codes.length + heldCount;
+      if (resultCount < 2) continue;
       const distinct = [...new Set(codes)];
-      const key = JSON.stringify([courseCode, [...distinct].sort()]);
+      const key = JSON.stringify([courseCode, [...distinct].sort(), heldCount > 0]);
       const group = groups.get(key);
       if (group) {
         group.studentNames.push(student.studentName);
-        group.resultCount = Math.max(group.resultCount, codes.length);
+        group.studentIds.push(student.studentId);
+        group.resultCount = Math.max(group.resultCount, resultCount);
       } else {
         groups.set(key, {
           courseCode,
           sourceSubjectCodes: distinct,
           studentNames: [student.studentName],
-          resultCount: codes.length,
+          studentIds: [student.studentId],
+          heldElsewhere: heldCount > 0,
+          resultCount,
         });
       }
     }
@@ -71,6 +90,12 @@ function whoOf(names: readonly string[]): string {
 
 function sentenceOf(group: DuplicateCourseResults): string {
   const who = whoOf(group.studentNames);
+  if (group.heldElsewhere) {
+    const has = group.studentNames.length === 1 ? 'has' : 'have';
+    const codes = group.sourceSubjectCodes.join(', ');
+    const them = group.sourceSubjectCodes.length === 1 ? 'it' : 'them';
+    return `${who} already ${has} ${group.courseCode} in another import of this snapshot: ignore ${codes} or map ${them} to another course.`;
+  }
   const have = group.studentNames.length === 1 ? 'would have' : 'would each have';
   const results = group.resultCount === 2 ? 'two results' : `${group.resultCount} results`;
   const [first] = group.sourceSubjectCodes;
@@ -85,7 +110,8 @@ function sentenceOf(group: DuplicateCourseResults): string {
 export function duplicateCourseResultsMessage(groups: readonly DuplicateCourseResults[]): string | null {
   if (groups.length === 0) return null;
   const shown = groups.slice(0, SHOWN_GROUPS).map(sentenceOf);
-  const rest = groups.slice(SHOWN_GROUPS).reduce((total, group) => total + group.studentNames.length, 0);
+  // A student of several of the remaining groups is one more student.
+  const rest = new Set(groups.slice(SHOWN_GROUPS).flatMap((group) => group.studentIds)).size;
   if (rest > 0) {
     shown.push(`${countedNoun(rest, 'more student')} would also have two results of one course.`);
   }

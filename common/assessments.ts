@@ -57,7 +57,10 @@ interface ReviewFields {
   invalidRows: string[];
   subjectMappings: SubjectMappingReview[];
   catalogOptions: CourseCatalogOption[];
-  /** Every student with more than one row, so the page can warn of a course counted twice. */
+  /**
+   * Every student with more than one row, or with courses in the snapshot's other imports, so the page
+   * can warn of a course counted twice.
+   */
   studentSubjectCodes: StudentSubjectCodes[];
 }
 

@@ -12,9 +12,17 @@ export interface RequestChannelSpec {
   readonly object: BridgeObjectName;
   readonly method: string;
   readonly argument: BridgeArgument;
-  /** Counted as an active operation (every channel but the three idle ones). */
+  /** Counted as an active operation (every channel but the idle ones). */
   readonly counted: boolean;
+  /**
+   * Changes the data folder: its handler is guarded by `writing`, so it is refused while a backup,
+   * restore or deletion holds the folder and waits out a reference-data apply. Start-up checks the
+   * mark against the guard.
+   */
+  readonly writes: boolean;
 }
+
+const WRITES = { writes: true } as const;
 
 // Generic so that the list keeps each method, channel and argument kind as a literal type: the
 // request contract derives the page's method types from it.
@@ -27,8 +35,16 @@ function spec<
   method: Method,
   channel: Channel,
   argument: Argument,
+  marks: { readonly writes?: boolean } = {},
 ): RequestChannelSpec & { readonly method: Method; readonly channel: Channel; readonly argument: Argument } {
-  return Object.freeze({ channel, object, method, argument, counted: !IDLE_CHANNELS.includes(channel) });
+  return Object.freeze({
+    channel,
+    object,
+    method,
+    argument,
+    counted: !IDLE_CHANNELS.includes(channel),
+    writes: marks.writes ?? false,
+  });
 }
 
 export const IDLE_CHANNELS: readonly string[] = ['app:idle-warning', 'app:idle-busy', 'app:idle-close'];
@@ -54,12 +70,12 @@ export const REQUEST_CHANNELS = Object.freeze([
   spec('tarnwickDesktop', 'closeForInactivity', 'app:idle-close', 'value'),
   spec('tarnwickDesktop', 'getAppState', 'app:get-state', 'none'),
   spec('tarnwickDesktop', 'getTiscImportSnapshot', 'app:get-tisc-import-snapshot', 'value'),
-  spec('tarnwickDesktop', 'createInitialSchoolSetup', 'app:create-initial-school-setup', 'value'),
-  spec('tarnwickDesktop', 'saveSchoolLogo', 'app:save-school-logo', 'value'),
-  spec('tarnwickDesktop', 'updateCampusName', 'app:update-campus-name', 'value'),
-  spec('tarnwickDesktop', 'addCampus', 'app:add-campus', 'value'),
-  spec('tarnwickDesktop', 'setDefaultCampus', 'app:set-default-campus', 'value'),
-  spec('tarnwickDesktop', 'deleteCampus', 'app:delete-campus', 'value'),
+  spec('tarnwickDesktop', 'createInitialSchoolSetup', 'app:create-initial-school-setup', 'value', WRITES),
+  spec('tarnwickDesktop', 'saveSchoolLogo', 'app:save-school-logo', 'value', WRITES),
+  spec('tarnwickDesktop', 'updateCampusName', 'app:update-campus-name', 'value', WRITES),
+  spec('tarnwickDesktop', 'addCampus', 'app:add-campus', 'value', WRITES),
+  spec('tarnwickDesktop', 'setDefaultCampus', 'app:set-default-campus', 'value', WRITES),
+  spec('tarnwickDesktop', 'deleteCampus', 'app:delete-campus', 'value', WRITES),
   spec('tarnwickDesktop', 'openTermsOfUse', 'app:open-terms-of-use', 'none'),
   spec('tarnwickDesktop', 'openSchoolBrandingVideo', 'app:open-school-branding-video', 'none'),
   spec(
@@ -97,7 +113,7 @@ export const REQUEST_CHANNELS = Object.freeze([
   spec('tarnwickDesktop', 'getCourseCatalogWeighting', 'app:get-course-catalog-weighting', 'value'),
   spec('tarnwickDesktop', 'getAtarTeaConversions', 'app:get-atar-tea-conversions', 'value'),
   spec('tarnwickDesktop', 'getSchoolNotices', 'app:get-school-notices', 'none'),
-  spec('tarnwickDesktop', 'markSchoolNoticesRead', 'app:mark-school-notices-read', 'value'),
+  spec('tarnwickDesktop', 'markSchoolNoticesRead', 'app:mark-school-notices-read', 'value', WRITES),
   spec('tarnwickDesktop', 'submitSupportRequest', 'app:submit-support-request', 'value'),
   spec('tarnwickDesktop', 'getSupportTickets', 'app:get-support-tickets', 'none'),
   spec('tarnwickDesktop', 'replySupportTicket', 'app:reply-support-ticket', 'value'),
@@ -109,8 +125,8 @@ export const REQUEST_CHANNELS = Object.freeze([
   spec('tarnwickDesktop', 'checkForUpdates', 'app:check-for-updates', 'none'),
   spec('tarnwickDesktop', 'downloadUpdate', 'app:download-update', 'none'),
   spec('tarnwickDesktop', 'quitAndInstallUpdate', 'app:quit-and-install-update', 'none'),
-  spec('tarnwickDesktop', 'importTiscData', 'app:import-tisc-data', 'value'),
-  spec('tarnwickDesktop', 'deleteTiscImport', 'app:delete-tisc-import', 'value'),
+  spec('tarnwickDesktop', 'importTiscData', 'app:import-tisc-data', 'value', WRITES),
+  spec('tarnwickDesktop', 'deleteTiscImport', 'app:delete-tisc-import', 'value', WRITES),
   spec('tarnwickDesktop', 'exportPreliminaryAtarReport', 'app:export-preliminary-atar-report', 'value'),
   spec('tarnwickDesktop', 'exportPreliminaryAtarViewPdf', 'app:export-preliminary-atar-view-pdf', 'value'),
   spec(
@@ -130,17 +146,29 @@ export const REQUEST_CHANNELS = Object.freeze([
   spec('tarnwickDesktop', 'getStudentClassOfYears', 'app:get-student-class-of-years', 'value'),
   spec('tarnwickDesktop', 'listStudentDataSummaries', 'app:list-student-data-summaries', 'value'),
   spec('tarnwickDesktop', 'getStudentDataDetail', 'app:get-student-data-detail', 'value'),
-  spec('tarnwickDesktop', 'saveStudentDataRecord', 'app:save-student-data-record', 'value'),
-  spec('tarnwickDesktop', 'deleteStudentDataRecord', 'app:delete-student-data-record', 'value'),
-  spec('tarnwickDesktop', 'deleteStudentDataRecords', 'app:delete-student-data-records', 'value'),
-  spec('tarnwickDesktop', 'rollOverStudentDataRecords', 'app:roll-over-student-data-records', 'value'),
+  spec('tarnwickDesktop', 'saveStudentDataRecord', 'app:save-student-data-record', 'value', WRITES),
+  spec('tarnwickDesktop', 'deleteStudentDataRecord', 'app:delete-student-data-record', 'value', WRITES),
+  spec('tarnwickDesktop', 'deleteStudentDataRecords', 'app:delete-student-data-records', 'value', WRITES),
+  spec(
+    'tarnwickDesktop',
+    'rollOverStudentDataRecords',
+    'app:roll-over-student-data-records',
+    'value',
+    WRITES,
+  ),
   spec('tarnwickDesktop', 'saveStudentDataTemplate', 'app:save-student-data-template', 'none'),
-  spec('tarnwickDesktop', 'importStudentDataCsv', 'app:import-student-data-csv', 'value'),
+  spec('tarnwickDesktop', 'importStudentDataCsv', 'app:import-student-data-csv', 'value', WRITES),
   spec('tarnwickDesktop', 'saveOlnaDataTemplate', 'app:save-olna-data-template', 'none'),
-  spec('tarnwickDesktop', 'importOlnaDataCsv', 'app:import-olna-data-csv', 'value'),
+  spec('tarnwickDesktop', 'importOlnaDataCsv', 'app:import-olna-data-csv', 'value', WRITES),
   spec('tarnwickDesktop', 'saveSchoolAssessmentTemplate', 'app:save-school-assessment-template', 'none'),
   spec('tarnwickDesktop', 'prepareSchoolAssessmentImport', 'app:prepare-school-assessment-import', 'value'),
-  spec('tarnwickDesktop', 'commitSchoolAssessmentImport', 'app:commit-school-assessment-import', 'value'),
+  spec(
+    'tarnwickDesktop',
+    'commitSchoolAssessmentImport',
+    'app:commit-school-assessment-import',
+    'value',
+    WRITES,
+  ),
   spec('tarnwickDesktop', 'getSchoolAssessmentSnapshots', 'app:get-school-assessment-snapshots', 'value'),
   spec(
     'tarnwickDesktop',
@@ -153,17 +181,43 @@ export const REQUEST_CHANNELS = Object.freeze([
     'updateSchoolAssessmentSnapshotMappings',
     'app:update-school-assessment-snapshot-mappings',
     'value',
+    WRITES,
   ),
-  spec('tarnwickDesktop', 'deleteSchoolAssessmentSnapshot', 'app:delete-school-assessment-snapshot', 'value'),
+  spec(
+    'tarnwickDesktop',
+    'deleteSchoolAssessmentSnapshot',
+    'app:delete-school-assessment-snapshot',
+    'value',
+    WRITES,
+  ),
   spec(
     'tarnwickDesktop',
     'addManualSchoolAssessmentResult',
     'app:add-manual-school-assessment-result',
     'value',
+    WRITES,
   ),
-  spec('tarnwickDesktop', 'updateSchoolAssessmentResult', 'app:update-school-assessment-result', 'value'),
-  spec('tarnwickDesktop', 'deleteSchoolAssessmentResult', 'app:delete-school-assessment-result', 'value'),
-  spec('tarnwickDesktop', 'publishAtarPredictorSnapshot', 'app:publish-atar-predictor-snapshot', 'value'),
+  spec(
+    'tarnwickDesktop',
+    'updateSchoolAssessmentResult',
+    'app:update-school-assessment-result',
+    'value',
+    WRITES,
+  ),
+  spec(
+    'tarnwickDesktop',
+    'deleteSchoolAssessmentResult',
+    'app:delete-school-assessment-result',
+    'value',
+    WRITES,
+  ),
+  spec(
+    'tarnwickDesktop',
+    'publishAtarPredictorSnapshot',
+    'app:publish-atar-predictor-snapshot',
+    'value',
+    WRITES,
+  ),
   spec(
     'tarnwickDesktop',
     'listAtarPredictorPublishedSnapshots',
@@ -187,6 +241,7 @@ export const REQUEST_CHANNELS = Object.freeze([
     'deleteAtarPredictorPublishedSnapshot',
     'app:delete-atar-predictor-published-snapshot',
     'value',
+    WRITES,
   ),
   spec(
     'tarnwickDesktop',
@@ -199,6 +254,7 @@ export const REQUEST_CHANNELS = Object.freeze([
     'saveAtarPredictorAdjustmentOverrides',
     'app:save-atar-predictor-adjustment-overrides',
     'value',
+    WRITES,
   ),
   spec(
     'tarnwickDesktop',
@@ -243,7 +299,3 @@ export const PUSH_CHANNELS: readonly PushChannelSpec[] = Object.freeze([
 ]);
 
 export const REQUEST_CHANNEL_NAMES: readonly string[] = REQUEST_CHANNELS.map((entry) => entry.channel);
-
-export function findRequestChannel(channel: string): RequestChannelSpec | undefined {
-  return REQUEST_CHANNELS.find((entry) => entry.channel === channel);
-}

@@ -52,6 +52,8 @@ export interface NaplanImportSummary {
   attemptCount: number;
   answerCount: number;
   createdAt: string;
+  /** The sentence shown while the import's stored copy failed its check (its results are then refused); else null. */
+  damagedMessage: string | null;
 }
 
 export interface NaplanCommitPayload {

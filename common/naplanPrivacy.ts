@@ -19,6 +19,87 @@ export const excludedKeys: ReadonlySet<string> = new Set([
   'taastudentid',
 ]);
 
+/**
+ * What a member's name may speak of, however it is spelled. `words` are looked for anywhere in the
+ * normalised name (they occur inside no member the analyses read); `acronyms` are too short for that
+ * ("atsi" is inside "statsIndex") and count only at the start or end of a word of the name ("dob2",
+ * "LBOTESTATUS", "isATSI"); `pairs` need one of each list ("parentId" is kept, "parentEducation" not).
+ */
+interface Concept {
+  readonly words: readonly string[];
+  readonly acronyms?: readonly string[];
+  readonly pairs?: ReadonlyArray<readonly [readonly string[], readonly string[]]>;
+}
+
+export const demographicConcepts: Readonly<Record<string, Concept>> = {
+  languageBackground: {
+    words: ['languagebackground', 'lbote', 'languageotherthanenglish', 'homelanguage', 'spokenathome'],
+    acronyms: ['lote'],
+  },
+  indigenousStatus: {
+    words: ['indigenous', 'aboriginal', 'torresstrait', 'firstnations'],
+    acronyms: ['atsi'],
+  },
+  birth: { words: ['birth'], acronyms: ['dob', 'yob'] },
+  countryOfBirth: { words: ['countryofbirth', 'birthcountry', 'birthplace'] },
+  address: {
+    words: ['address', 'street', 'suburb', 'postcode', 'postalcode', 'zipcode'],
+    acronyms: ['zip'],
+  },
+  parentsEducationOccupation: {
+    words: ['mother', 'father', 'guardian', 'occupation'],
+    pairs: [
+      [
+        ['parent', 'carer'],
+        ['education', 'occupation', 'schooling', 'qualification', 'employment'],
+      ],
+    ],
+  },
+  visaCitizenship: { words: ['citizen', 'nationality'], acronyms: ['visa'] },
+  genderSex: { words: ['gender'], acronyms: ['sex'] },
+  outsideIdentity: { words: ['ffpos', 'jurisdictionstudentid', 'taastudentid'], acronyms: ['psi'] },
+};
+
+/** Raised whenever the matching changes in a way the lists above do not show. */
+export const PRIVACY_RULES_REVISION = 2;
+
+/** The name lower-cased with everything but a..z dropped. */
+function normalised(name: string): string {
+  return name.toLowerCase().replace(/[^a-z]/g, '');
+}
+
+/** The words of a name: split at separators, digits and case changes ("ATSIStatus" is atsi, status). */
+function wordsOf(name: string): string[] {
+  return name
+    .replace(/([a-z])([A-Z])/g, '$1 $2')
+    .replace(/([A-Z]+)([A-Z][a-z])/g, '$1 $2')
+    .toLowerCase()
+    .split(/[^a-z]+/)
+    .filter((word) => word !== '');
+}
+
+function speaksOf(concept: Concept, plain: string, words: () => string[]): boolean {
+  if (concept.words.some((word) => plain.includes(word))) return true;
+  if (
+    concept.pairs?.some(
+      ([left, right]) => left.some((a) => plain.includes(a)) && right.some((b) => plain.includes(b)),
+    )
+  )
+    return true;
+  return (concept.acronyms ?? []).some((acronym) =>
+    words().some((word) => word.startsWith(acronym) || word.endsWith(acronym)),
+  );
+}
+
+function isDemographicName(name: string): boolean {
+  const plain = normalised(name);
+  if (excludedKeys.has(plain)) return true;
+  let split: string[] | null = null;
+  // Split only when a concept with acronyms gets that far.
+  const words = () => (split ??= wordsOf(name));
+  return Object.values(demographicConcepts).some((concept) => speaksOf(concept, plain, words));
+}
+
 /** The members a student record's metadata keeps. */
 export const identityKeys = ['schoolStudentId', 'rowguid'] as const;
 
@@ -29,7 +110,7 @@ const MAX_VERDICTS = 10_000;
 export function isExcludedKey(name: string): boolean {
   let verdict = verdicts.get(name);
   if (verdict === undefined) {
-    verdict = excludedKeys.has(name.toLowerCase().replace(/[^a-z]/g, ''));
+    verdict = isDemographicName(name);
     if (verdicts.size < MAX_VERDICTS) verdicts.set(name, verdict);
   }
   return verdict;

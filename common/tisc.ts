@@ -57,10 +57,6 @@ export const WA_TISC_REQUIRED_HEADERS = [
   'atar',
 ] as const;
 
-export type WaTiscRequiredHeader = (typeof WA_TISC_REQUIRED_HEADERS)[number];
-
-export const WA_TISC_OPTIONAL_HEADERS = ['type', 'stage'] as const;
-
 /** The JSON object stored per result in `student_results_fact.state_specific_data`. Key order matters. */
 export interface TiscFactJson {
   upload_id: string;

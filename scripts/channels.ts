@@ -86,7 +86,7 @@ const WRITE_GUARDS = new Set(['writing', 'refuseWhileLocalDataBusy']);
 function isOperationModule(from: string): boolean {
   return (
     from.startsWith('../') &&
-    !/^\.\.\/(validation|app|platform|channels)\//.test(from) &&
+    !/^\.\.\/(validation|app|files|platform|channels)\//.test(from) &&
     !from.includes('common/')
   );
 }
@@ -110,7 +110,7 @@ function factsOf(node: ts.Node, module: SourceModule, facts: Facts, seen: Set<ts
       const name = child.text;
       const from = module.imports.get(name);
       if (VALIDATOR.test(name)) facts.validators.add(name);
-      else if (WRITE_GUARDS.has(name)) return;
+      else if (WRITE_GUARDS.has(name) || NOT_OPERATIONS.has(name)) return;
       else if (from?.startsWith('./') || (!from && declarations.has(name))) follow(name);
       else if (from && isOperationModule(from) && !NOT_OPERATIONS.has(name) && !/^[A-Z_]+$/.test(name)) {
         facts.operations.add(name);

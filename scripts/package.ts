@@ -10,6 +10,7 @@ import esbuild from 'esbuild';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { PACKAGE_LAYOUT } from '../backend/cloud/packageLayout.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SOURCE_FOLDERS = ['backend', 'common'];
@@ -128,34 +129,45 @@ function dependencyClosure(names: Iterable<string>): string[] {
 }
 
 // The launchers stay in the package folder; an update adds a version folder and changes only the
-// pointer `current` (see backend/cloud/swapPackageFolder.mjs for the markers). The shell launcher
-// finishes or undoes an update in trial: it runs the new version and points back at the old one when
-// that version ends without having shown its window, or when an earlier trial never did.
+// pointer (see backend/cloud/swapPackageFolder.mjs for the markers). The shell launcher finishes or
+// undoes an update in trial: it runs the new version and points back at the old one when that version
+// ends without having shown its window, or when a later start finds a trial that nothing runs any
+// more. The trial's marker records the launcher's process and the new version's, so a second start
+// during the trial (a double click) leaves it alone; a recorded id counts only while its process is
+// still this launcher or that version, not another program that took the number over.
+const { pointer, installed, trying, versions } = PACKAGE_LAYOUT;
 const SHELL_LAUNCHER = [
   '#!/bin/sh',
-  '# Starts Tarnwick from wherever this folder lies: the version that "current" names.',
+  `# Starts Tarnwick from wherever this folder lies: the version that "${pointer}" names.`,
   'here="$(cd "$(dirname "$0")" && pwd)"',
-  'point() { printf \'%s\\n\' "$1" > "$here/current.tmp" && mv -f "$here/current.tmp" "$here/current"; }',
-  'if [ -f "$here/update-trying" ]; then',
-  '  point "$(sed -n 1p "$here/update-trying")" && rm -f "$here/update-trying"',
-  'elif [ -f "$here/update-installed" ]; then',
-  '  old="$(sed -n 1p "$here/update-installed")"',
-  '  new="$(sed -n 2p "$here/update-installed")"',
-  '  point "$new" && mv -f "$here/update-installed" "$here/update-trying"',
-  '  "$here/versions/$new/runtime/node" "$here/versions/$new/backend/main.js" "$@"',
+  'self="$(basename "$0")"',
+  `point() { printf '%s\\n' "$1" > "$here/${pointer}.tmp" && mv -f "$here/${pointer}.tmp" "$here/${pointer}"; }`,
+  'running() { [ -n "$1" ] && kill -0 "$1" 2>/dev/null && case "$(ps -p "$1" -o args= 2>/dev/null)" in *"$2"*) true ;; *) false ;; esac; }',
+  `if [ -f "$here/${trying}" ]; then`,
+  `  new="$(sed -n 2p "$here/${trying}")"`,
+  `  if ! running "$(sed -n 3p "$here/${trying}")" "$self" && ! running "$(sed -n 4p "$here/${trying}")" "${versions}/$new/backend/main.js"; then`,
+  `    point "$(sed -n 1p "$here/${trying}")" && rm -f "$here/${trying}" "$here/${installed}"`,
+  '  fi',
+  `elif [ -f "$here/${installed}" ]; then`,
+  `  old="$(sed -n 1p "$here/${installed}")"`,
+  `  new="$(sed -n 2p "$here/${installed}")"`,
+  `  printf '%s\\n%s\\n%s\\n' "$old" "$new" "$$" > "$here/${trying}.tmp"`,
+  `  point "$new" && mv -f "$here/${trying}.tmp" "$here/${trying}" && rm -f "$here/${installed}"`,
+  '  # The new version runs in the foreground as a process that first records its own id.',
+  `  sh -c 'printf "%s\\n" "$$" >> "$0" && exec "$@"' "$here/${trying}" "$here/${versions}/$new/runtime/node" "$here/${versions}/$new/backend/main.js" "$@"`,
   '  status=$?',
-  '  [ -f "$here/update-trying" ] || exit $status',
-  '  point "$old" && rm -f "$here/update-trying"',
+  `  [ -f "$here/${trying}" ] || exit $status`,
+  `  point "$old" && rm -f "$here/${trying}"`,
   'fi',
-  'version="$(cat "$here/current")"',
-  'exec "$here/versions/$version/runtime/node" "$here/versions/$version/backend/main.js" "$@"',
+  `version="$(cat "$here/${pointer}")"`,
+  `exec "$here/${versions}/$version/runtime/node" "$here/${versions}/$version/backend/main.js" "$@"`,
   '',
 ].join('\n');
 
 const WINDOWS_LAUNCHER = [
   '@echo off',
-  'set /p version=<"%~dp0current"',
-  '"%~dp0versions\\%version%\\runtime\\node.exe" "%~dp0versions\\%version%\\backend\\main.js" %*',
+  `set /p version=<"%~dp0${pointer}"`,
+  `"%~dp0${versions}\\%version%\\runtime\\node.exe" "%~dp0${versions}\\%version%\\backend\\main.js" %*`,
   '',
 ].join('\r\n');
 
@@ -163,7 +175,7 @@ const WINDOWS_LAUNCHER = [
 export function writeLaunchers(out: string, version: string): string {
   fs.writeFileSync(path.join(out, 'tarnwick'), SHELL_LAUNCHER, { mode: 0o755 });
   fs.writeFileSync(path.join(out, 'tarnwick.cmd'), WINDOWS_LAUNCHER);
-  fs.writeFileSync(path.join(out, 'current'), `${version}\n`);
+  fs.writeFileSync(path.join(out, pointer), `${version}\n`);
   return isWindows ? 'tarnwick.cmd' : 'tarnwick';
 }
 
@@ -188,7 +200,7 @@ export async function makePackage(options: Options): Promise<string> {
   fs.rmSync(out, { recursive: true, force: true });
   fs.mkdirSync(out, { recursive: true });
   // The app itself lives in a folder of its version; the launchers and the pointer beside it stay.
-  const app = path.join(out, 'versions', appPackage.version);
+  const app = path.join(out, versions, appPackage.version);
   fs.mkdirSync(app, { recursive: true });
   const packages = await compileBackEnd(app);
   fs.cpSync(dist, path.join(app, 'dist'), { recursive: true });

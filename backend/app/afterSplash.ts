@@ -8,9 +8,9 @@ import { isNaplanWorkRunning } from '../naplan/maintenance';
 import { sweepUnnamedDataFiles } from '../db/namedDataFiles';
 
 /**
- * Runs the steps in order. The sweep goes first, so no orphan archive is cleaned; a failure of the
- * sweep or of the one-time vacuum is left for the next start, a failure of the archive check ends
- * the start-up.
+ * Runs the steps in order. A failure of the sweep or of the one-time vacuum is left for the next
+ * start; a damaged archive marks its import, and only a cleaned archive that could not be written
+ * ends the start-up.
  */
 export async function runAfterSplashSteps(paths: AppDataPaths): Promise<void> {
   // The vacuum takes the whole file: a reference-data apply the start-up sync began ends first.

@@ -1,13 +1,14 @@
 // Backup of the whole local data: the database copy, the uploads and the assets gathered in a folder
 // of the private work folder, archived, encrypted and written to the place the user chose. The
 // database copy runs without yielding, so it sees one consistent state of the store.
+import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { BackupOperationResult } from '../../common/backup';
 import type { AppDataPaths } from '../../common/types';
 import { sweepUnnamedDataFiles } from '../db/namedDataFiles';
-import { sanitizeNaplanArchives } from '../naplan/privacy';
+import { checkCopiedNaplanArchives } from '../naplan/archiveCheck';
 import type { AppWindow } from '../platform/types';
 import { archiveBackupDirectoryToFile, progressNotice, reportBackupStage } from './archive';
 import {
@@ -35,10 +36,22 @@ import {
   type BackupEnvironment,
 } from './operationSupport';
 
+/** The regular files below `folder`, as the copy counts them. */
+function countFiles(folder: string): number {
+  if (!fs.existsSync(folder)) return 0;
+  let count = 0;
+  for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
+    if (entry.isDirectory()) count += countFiles(path.join(folder, entry.name));
+    else if (entry.isFile()) count += 1;
+  }
+  return count;
+}
+
 /**
  * Archives `sourceFolder`, encrypts it and writes the backup file at `destinationPath`, reporting
  * "compressing" (with percentages), "encrypting" and "saving". The plain archive is made inside
- * `workFolder` (a private folder of the caller) and removed in every case.
+ * `workFolder` (a private folder of the caller) and removed in every case; `recordIn` is the work
+ * folder whose records name a copy made beside the destination.
  */
 export async function writeEncryptedBackup(
   sourceFolder: string,
@@ -46,13 +59,20 @@ export async function writeEncryptedBackup(
   options: BackupWriteOptions,
   onProgress: BackupProgressCallback | null | undefined,
   workFolder: string,
+  recordIn?: string,
 ): Promise<void> {
   const archivePath = path.join(workFolder, 'backup-archive.zip');
   try {
     const { sha256 } = await archiveBackupDirectoryToFile(sourceFolder, archivePath, onProgress);
     await reportBackupStage(onProgress, progressNotice('encrypting'));
-    await encryptBackupArchiveFile(archivePath, sha256, destinationPath, options, workFolder, () =>
-      reportBackupStage(onProgress, progressNotice('saving')),
+    await encryptBackupArchiveFile(
+      archivePath,
+      sha256,
+      destinationPath,
+      options,
+      workFolder,
+      () => reportBackupStage(onProgress, progressNotice('saving')),
+      recordIn,
     );
   } finally {
     await removeWorkFolder(archivePath);
@@ -110,8 +130,11 @@ export async function backupTarnwickData(
       if (removed.startsWith(uploadsCopy + path.sep)) uploadsCount -= 1;
       else assetsCount -= 1;
     }
+    // Only the archives the copy's imports name, cleaned, are packed; a damaged one is left out.
+    const archivesBefore = countFiles(path.join(uploadsCopy, 'naplan'));
+    await checkCopiedNaplanArchives({ database: databaseCopy, uploads: uploadsCopy });
+    uploadsCount -= archivesBefore - countFiles(path.join(uploadsCopy, 'naplan'));
     removeSqliteSidecars(databaseCopy);
-    sanitizeNaplanArchives(uploadsCopy);
 
     const manifest = buildManifest(
       environment.appVersion,
@@ -135,6 +158,7 @@ export async function backupTarnwickData(
       { createdAt, appVersion: environment.appVersion, secret },
       onProgress,
       workFolder,
+      paths.work,
     );
     return { ok: true, filePath: destination, keyNote: backupKeyNote(paths, 'saved') };
   } catch (error) {

@@ -1,19 +1,20 @@
 // Deletion of the local data: the whole data folder and the work folder go, the empty folders are
 // made again. The installation's backup key file sits outside both and stays.
-import fs from 'node:fs';
 import type { BackupOperationResult } from '../../common/backup';
 import type { AppDataPaths } from '../../common/types';
+import { makeOwnerOnlyFolder } from '../files/ownerOnly';
 import { getVerifiedAppDataRoot, removePathIfExists, removeSqliteSidecars } from './dataFolder';
 import { DELETE_SUCCESS_MESSAGE, failure } from './operationSupport';
+import { releaseAllCommitMarks } from '../db/commitMarks';
 
 export function deleteLocalTarnwickData(paths: AppDataPaths): BackupOperationResult {
   try {
     const root = getVerifiedAppDataRoot(paths);
+    releaseAllCommitMarks();
     removeSqliteSidecars(paths.database);
     removePathIfExists(root);
     removePathIfExists(paths.work);
-    for (const folder of [root, paths.uploads, paths.assets, paths.exports])
-      fs.mkdirSync(folder, { recursive: true });
+    for (const folder of [root, paths.uploads, paths.assets, paths.exports]) makeOwnerOnlyFolder(folder);
     return { ok: true, message: DELETE_SUCCESS_MESSAGE };
   } catch (error) {
     return failure('delete_failed', 'Tarnwick could not delete the local data.', error);

@@ -32,6 +32,8 @@ import {
   type BackupKeyWrapper,
   type BackupWriteOptions,
 } from './format';
+import { DISK_FULL_MESSAGE, NOT_A_FILE_MESSAGE } from '../../common/errors';
+import { recordTemporaryFile } from '../files/temporaryRecords';
 import { createKeyWrapper, gcmCipher, gcmDecipher, recoverDataKey, validateScryptKdf } from './keyWrapping';
 
 /** No valid envelope is shorter: magic, length, 16 bytes and one byte of ciphertext. */
@@ -174,9 +176,10 @@ export async function removeStalePartialBackups(folder: string): Promise<void> {
 
 /**
  * Moves the finished file into place. A rename within one device; across devices a copy beside the
- * destination then a rename, so the destination only ever holds a whole file.
+ * destination then a rename, so the destination only ever holds a whole file. The copy's name is
+ * recorded in `recordIn` first (when given), so a start after a kill mid-copy removes it.
  */
-async function moveIntoPlace(source: string, destinationPath: string): Promise<void> {
+async function moveIntoPlace(source: string, destinationPath: string, recordIn?: string): Promise<void> {
   try {
     await fsp.rename(source, destinationPath);
     return;
@@ -184,6 +187,7 @@ async function moveIntoPlace(source: string, destinationPath: string): Promise<v
     if ((error as NodeJS.ErrnoException).code !== 'EXDEV') throw error;
   }
   const besideDestination = path.join(path.dirname(destinationPath), partialNameFor(destinationPath));
+  const record = recordIn ? await recordTemporaryFile(recordIn, besideDestination) : null;
   try {
     await fsp.copyFile(source, besideDestination, fs.constants.COPYFILE_EXCL);
     const copy = await fsp.open(besideDestination, 'r+');
@@ -196,6 +200,8 @@ async function moveIntoPlace(source: string, destinationPath: string): Promise<v
   } catch (error) {
     await fsp.rm(besideDestination, { force: true }).catch(() => undefined);
     throw error;
+  } finally {
+    if (record) await fsp.rm(record, { force: true }).catch(() => undefined);
   }
 }
 
@@ -203,7 +209,8 @@ async function moveIntoPlace(source: string, destinationPath: string): Promise<v
  * Streams the envelope of the archive file into `destinationPath`: written to a temporary file in
  * `partialFolder` (the caller's private work folder, which the next start empties after a kill)
  * and moved into place only when complete, so an older backup at that path survives a crash or a
- * full disk. `onSaving` runs once the ciphertext is written, before the file is completed and moved.
+ * full disk. `onSaving` runs once the ciphertext is written, before the file is completed and moved;
+ * `recordIn` is the work folder whose records name the copy made beside a destination on another disk.
  */
 export async function encryptBackupArchiveFile(
   archivePath: string,
@@ -212,6 +219,7 @@ export async function encryptBackupArchiveFile(
   options: BackupWriteOptions,
   partialFolder: string,
   onSaving?: () => Promise<void>,
+  recordIn?: string,
 ): Promise<void> {
   const encryption = await startArchiveEncryption(archiveSha256Hex, options);
   const partialPath = path.join(partialFolder, partialNameFor(destinationPath));
@@ -219,22 +227,22 @@ export async function encryptBackupArchiveFile(
   let moved = false;
   try {
     output = await fsp.open(partialPath, 'wx', 0o600);
-    await output.write(encryption.header, 0, encryption.header.length, 0);
+    await writeWhole(output, encryption.header, 0);
     let position = encryption.header.length;
     for await (const chunk of fs.createReadStream(archivePath, { highWaterMark: STREAM_CHUNK_BYTES })) {
       const encrypted = encryption.cipher.update(chunk as Buffer);
-      await output.write(encrypted, 0, encrypted.length, position);
+      await writeWhole(output, encrypted, position);
       position += encrypted.length;
     }
     const rest = encryption.cipher.final();
-    if (rest.length > 0) await output.write(rest, 0, rest.length, position);
+    if (rest.length > 0) await writeWhole(output, rest, position);
     if (onSaving) await onSaving();
     const tag = finishTag(encryption);
-    await output.write(tag, 0, tag.length, encryption.tagOffset);
+    await writeWhole(output, tag, encryption.tagOffset);
     await output.sync();
     await output.close();
     output = null;
-    await moveIntoPlace(partialPath, destinationPath);
+    await moveIntoPlace(partialPath, destinationPath, recordIn);
     moved = true;
   } finally {
     tryOverwriteBuffer(encryption.dataKey);
@@ -381,6 +389,31 @@ export async function readBackupArchive(filePath: string, secret: string): Promi
   return decryptBackupArchive(await fsp.readFile(filePath), secret);
 }
 
+// Opening a pipe for reading waits for a writer; with this flag the open returns at once and the
+// check of the open file refuses it.
+const OPEN_WITHOUT_WAITING = fs.constants.O_RDONLY | (fs.constants.O_NONBLOCK ?? 0);
+
+/** The backup file opened for reading; anything but a regular file is refused before it is read. */
+async function openBackupFile(filePath: string): Promise<fsp.FileHandle> {
+  if (!(await fsp.stat(filePath)).isFile()) throw new InvalidBackupError(NOT_A_FILE_MESSAGE);
+  const handle = await fsp.open(filePath, OPEN_WITHOUT_WAITING);
+  if (!(await handle.stat()).isFile()) {
+    await handle.close();
+    throw new InvalidBackupError(NOT_A_FILE_MESSAGE);
+  }
+  return handle;
+}
+
+/** Writes all of `bytes` at `position`, going on after a short write; a write of nothing is a full disk. */
+async function writeWhole(handle: fsp.FileHandle, bytes: Buffer, position: number): Promise<void> {
+  let written = 0;
+  while (written < bytes.length) {
+    const { bytesWritten } = await handle.write(bytes, written, bytes.length - written, position + written);
+    if (bytesWritten === 0) throw Object.assign(new Error(DISK_FULL_MESSAGE), { code: 'ENOSPC' });
+    written += bytesWritten;
+  }
+}
+
 /**
  * The streaming form of `readBackupArchive`: the archive is decrypted into `archivePath` (a file in
  * the caller's work folder) and accepted only once the tag and the digest have been verified;
@@ -391,7 +424,7 @@ export async function readBackupArchiveToFile(
   secret: string,
   archivePath: string,
 ): Promise<void> {
-  const input = await fsp.open(filePath, 'r');
+  const input = await openBackupFile(filePath);
   let dataKey: Buffer | null = null;
   let accepted = false;
   try {
@@ -405,10 +438,11 @@ export async function readBackupArchiveToFile(
     const output = await fsp.open(archivePath, 'wx', 0o600);
     try {
       let position = 0;
+      // The digest is of the bytes on disk: a write the disk cut short is written on or refused.
       const write = async (bytes: Buffer) => {
         if (bytes.length === 0) return;
+        await writeWhole(output, bytes, position);
         hash.update(bytes);
-        await output.write(bytes, 0, bytes.length, position);
         position += bytes.length;
       };
       const ciphertext = input.createReadStream({

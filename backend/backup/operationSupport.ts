@@ -48,9 +48,9 @@ function escapeForPattern(text: string): string {
 }
 
 /**
- * The failure's answer. Paths inside `privateFolders` (working folders no user opens) are named by
- * what they are, and the message is cut to `MAX_SHOWN_FAILURE_LENGTH`; when that changed anything
- * the whole text goes to the log.
+ * The failure's answer. A system failure reads as our sentence; paths inside `privateFolders`
+ * (working folders no user opens) are named by what they are, and the message is cut to
+ * `MAX_SHOWN_FAILURE_LENGTH`; when that changed anything the error's own whole text goes to the log.
  */
 export function failure(
   errorCode: BackupErrorCode,
@@ -59,6 +59,7 @@ export function failure(
   privateFolders: ReadonlyArray<{ folder: string; name: string }> = [],
 ): BackupOperationResult {
   const full = messageOf(error, '');
+  const own = error instanceof Error ? error.message : full;
   let detail = full;
   for (const { folder, name } of privateFolders) {
     const pattern = new RegExp(`'?${escapeForPattern(path.resolve(folder))}[^\\s'"]*'?`, 'g');
@@ -67,7 +68,7 @@ export function failure(
   const whole = detail ? `${lead} ${detail}` : `${lead.replace(/\.$/, '')} right now.`;
   const message =
     whole.length > MAX_SHOWN_FAILURE_LENGTH ? `${whole.slice(0, MAX_SHOWN_FAILURE_LENGTH - 1)}…` : whole;
-  if (detail !== full || message !== whole) console.error(`${lead} ${full}`);
+  if (detail !== full || message !== whole || own !== full) console.error(`${lead} ${own}`);
   return { ok: false, errorCode, message };
 }
 

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import yauzl from 'yauzl';
 import type { BackupOperationResult } from '../../common/backup';
+import { DISK_FULL_MESSAGE, systemFailureSentence } from '../../common/errors';
 import type { AppDataPaths } from '../../common/types';
 import {
   clearSchoolLogoPaths,
@@ -21,7 +22,7 @@ import {
   SCHOOL_LOGO_TOO_LARGE_MESSAGE,
   validateSchoolLogoBuffer,
 } from '../validation/images';
-import { sanitizeNaplanArchives } from '../naplan/privacy';
+import { checkCopiedNaplanArchives } from '../naplan/archiveCheck';
 import { sweepUnnamedDataFiles } from '../db/namedDataFiles';
 import { restrictDataFolder } from '../files/ownerOnly';
 import type { AppWindow } from '../platform/types';
@@ -144,7 +145,10 @@ export async function extractBackupZip(
     if (error instanceof NewerSchemaError) throw new InvalidBackupError(error.message);
     throw error;
   }
-  sanitizeNaplanArchives(path.join(extractionFolder, 'uploads'));
+  await checkCopiedNaplanArchives({
+    database: extractedDatabase,
+    uploads: path.join(extractionFolder, 'uploads'),
+  });
   return manifest;
 }
 
@@ -260,7 +264,12 @@ export async function restoreTarnwickData(
       // The next start sweeps again.
     }
     return { ok: true, message: RESTORE_SUCCESS_MESSAGE };
-  } catch (error) {
+  } catch (caught) {
+    // A disk that filled during the unpacking says what the free-space check says before it.
+    const error =
+      systemFailureSentence(caught) === DISK_FULL_MESSAGE
+        ? new Error(NOT_ENOUGH_DISK_SPACE_MESSAGE, { cause: caught })
+        : caught;
     const refused = failure(
       error instanceof InvalidBackupError ? 'invalid_backup' : 'restore_failed',
       'Tarnwick could not restore the backup.',

@@ -34,10 +34,6 @@ export function setMainWindowForRequests(window: AppWindow | null): void {
   mainWindowForRequests = window;
 }
 
-export function getMainWindowForRequests(): AppWindow | null {
-  return mainWindowForRequests;
-}
-
 /**
  * The page origins accepted from the main window: the packaged app origin and, only in a development
  * run (the page loaded from the development server), the development origin.

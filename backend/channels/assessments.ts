@@ -4,7 +4,7 @@
 import type { SchoolAssessmentPrepareResult } from '../../common/assessments';
 import type { AssessmentRequests } from '../../common/requestContract';
 import type { ExportResult } from '../../common/types';
-import type { AppContext } from '../app/context';
+import type { AppContext } from './context';
 import {
   addManualSchoolAssessmentResult,
   commitSchoolAssessmentImport,
@@ -34,7 +34,7 @@ import {
   TEMPLATE_SAVE_CANCELLED_MESSAGE,
   chooseCsvFile,
   chooseCsvSaveTarget,
-} from '../files/fileDialogs';
+} from '../platform/fileDialogs';
 import { registerChannelTable, thinHandler, usingOperations, type AreaTable } from './table';
 import { writing } from './writeGuard';
 

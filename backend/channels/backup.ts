@@ -3,8 +3,8 @@
 // import and no sync touches the data while it is copied, replaced or deleted; a refusal of a guard
 // rejects the request with the guard's sentence.
 import type { BackupOperationResult, BackupProgress } from '../../common/backup';
-import type { AppContext } from '../app/context';
-import { serializeAppStateForRenderer } from '../app/rendererState';
+import type { AppContext } from './context';
+import { serializeAppStateForRenderer } from './rendererState';
 import {
   getAppState,
   getInstallIdentity,
@@ -18,7 +18,11 @@ import type { BackupEnvironment } from '../backup/operationSupport';
 import { restoreTarnwickData } from '../backup/restore';
 import { withNaplanMaintenance } from '../naplan/maintenance';
 import type { RequestSender } from '../platform/types';
-import { withReferenceDataMaintenance } from '../cloud/referenceDataSync';
+import {
+  REFERENCE_MAINTENANCE_RUNNING_MESSAGE,
+  withReferenceDataMaintenance,
+} from '../cloud/referenceDataSync';
+import { runningWork } from './runningWork';
 
 export const BACKUP_PROGRESS_CHANNEL = 'app:backup-progress';
 
@@ -29,7 +33,10 @@ function backupEnvironment(context: AppContext): BackupEnvironment {
   };
 }
 
-function underMaintenance<T>(context: AppContext, operation: () => T | Promise<T>): Promise<T> {
+async function underMaintenance<T>(context: AppContext, operation: () => T | Promise<T>): Promise<T> {
+  // A second backup, restore or deletion meets the first one's maintenance, not a NAPLAN import.
+  if (runningWork(context.paths).includes('local-data'))
+    throw new Error(REFERENCE_MAINTENANCE_RUNNING_MESSAGE);
   return withNaplanMaintenance(() => withReferenceDataMaintenance(context.paths, operation));
 }
 

@@ -10,10 +10,8 @@ import type {
   SchoolNoticesSnapshot,
 } from '../../common/cloudTypes';
 import type { CloudRequests } from '../../common/requestContract';
-import type { AppContext } from '../app/context';
-import { isReferenceDataApplyRunning, isReferenceDataMaintenanceActive } from '../cloud/referenceDataSync';
-import { isNaplanWorkRunning } from '../naplan/maintenance';
-import { isTiscImportRunning } from './tisc';
+import type { AppContext } from './context';
+import { runningWork } from './runningWork';
 import { checkForUpdates, downloadUpdate, getUpdateStatus, quitAndInstallUpdate } from '../cloud/appUpdater';
 import {
   buildServiceIdentity,
@@ -32,7 +30,7 @@ import type {
   CourseCatalogOption,
   CourseWeightingResult,
 } from '../../common/referenceData';
-import { serializeAppStateForRenderer } from '../app/rendererState';
+import { serializeAppStateForRenderer } from './rendererState';
 import {
   ensureNoPayload,
   validateMarkSchoolNoticesReadPayload,
@@ -205,13 +203,7 @@ export const handleGetUpdateStatus: TypedHandler<AppUpdateStatus> = () => getUpd
 export const handleCheckForUpdates: TypedHandler<AppUpdateStatus> = () => checkForUpdates();
 export const handleDownloadUpdate: TypedHandler<AppUpdateStatus> = () => downloadUpdate();
 export const handleQuitAndInstallUpdate: TypedHandler<AppUpdateStatus> = (context) =>
-  quitAndInstallUpdate(
-    () =>
-      isNaplanWorkRunning() ||
-      isReferenceDataMaintenanceActive(context.paths) ||
-      isReferenceDataApplyRunning(context.paths) ||
-      isTiscImportRunning(),
-  );
+  quitAndInstallUpdate(() => runningWork(context.paths).length > 0);
 
 export const CLOUD_CHANNELS = {
   'app:sync-reference-data': handleSyncReferenceData,

@@ -1,7 +1,7 @@
 // The core channels: app state, school setup, backup, the terms page and help videos (the three
 // idle channels are registered apart, uncounted). The app state and school setup handlers are here:
 // validate, call one store operation, answer the app state in its renderer-safe form.
-import type { AppContext } from '../app/context';
+import type { AppContext } from './context';
 import {
   addCampus,
   createInitialSchoolSetup,
@@ -12,7 +12,7 @@ import {
   setDefaultCampus,
   updateCampusName,
 } from '../database';
-import { serializeAppStateForRenderer } from '../app/rendererState';
+import { serializeAppStateForRenderer } from './rendererState';
 import {
   getSafeSchoolLogoUploadErrorMessage,
   validateAddCampusPayload,

@@ -1,7 +1,7 @@
 // Handlers of the terms-of-use and help-video channels: refuse any payload, then hand one fixed
 // address to the system browser and wait until it was handed over. A build without the address's
 // origin opens nothing and says so.
-import type { AppContext } from '../app/context';
+import type { AppContext } from './context';
 import {
   HELP_VIDEO_OBJECTS,
   HELP_VIDEOS_NOT_AVAILABLE_MESSAGE,

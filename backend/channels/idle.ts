@@ -1,7 +1,7 @@
 // The idle channels, registered on the platform without the counter, so asking whether the app is
 // busy never makes it busy. Each answers only the main window's page.
 import type { IdleRequests } from '../../common/requestContract';
-import type { AppContext } from '../app/context';
+import type { AppContext } from './context';
 import { hasActiveOperations, isMainWindowPageSender } from './activeOperations';
 import type { MessageBoxOptions } from '../platform/types';
 import { registerUncountedChannelTable, type AreaTable } from './table';

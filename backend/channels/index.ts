@@ -2,7 +2,7 @@
 // registerNaplanIpc(paths) (./naplan.ts), registerIdleChannels(context) (./idle.ts),
 // registerAppChannels(context) (every other area).
 import { REQUEST_CHANNELS } from '../../common/channels';
-import type { AppContext } from '../app/context';
+import type { AppContext } from './context';
 import { IDLE_CHANNEL_TABLE } from './idle';
 import { NAPLAN_CHANNEL_TABLE } from './naplan';
 import { ASSESSMENT_CHANNELS, registerAssessmentChannels } from './assessments';
@@ -13,6 +13,7 @@ import { REPORT_CHANNELS, registerReportChannels } from './reports';
 import { STUDENT_DATA_CHANNELS, registerStudentDataChannels } from './studentData';
 import type { ChannelTable } from './table';
 import { TISC_CHANNELS, registerTiscChannels } from './tisc';
+import { isGuardedWrite } from './writeGuard';
 
 export const APP_CHANNEL_TABLES: Readonly<Record<string, ChannelTable>> = {
   core: CORE_CHANNELS,
@@ -58,9 +59,25 @@ export function assertAppChannelTablesMatchList(): void {
   }
 }
 
+/** Throws when a channel the shared list marks as writing lacks the write guard, or the reverse. */
+export function assertWritingChannelsGuarded(): void {
+  const writes = new Map<string, boolean>(REQUEST_CHANNELS.map((entry) => [entry.channel, entry.writes]));
+  for (const table of Object.values(APP_CHANNEL_TABLES)) {
+    for (const [channel, handler] of Object.entries(table)) {
+      if (writes.get(channel) === isGuardedWrite(handler)) continue;
+      throw new Error(
+        writes.get(channel)
+          ? `Channel ${channel} writes but its handler is not wrapped in writing().`
+          : `Channel ${channel} is wrapped in writing() but the shared list does not mark it as writing.`,
+      );
+    }
+  }
+}
+
 /** Registers the counted channels of every area but NAPLAN through handleAppIpc. */
 export function registerAppChannels(context: AppContext): void {
   assertAppChannelTablesMatchList();
+  assertWritingChannelsGuarded();
   registerCoreChannels(context);
   registerCloudChannels(context);
   registerTiscChannels(context);

@@ -4,7 +4,7 @@ import { messageOf } from '../../common/errors';
 import type { NaplanIpcReply, NaplanOverviewReply } from '../../common/naplan';
 import type { NaplanRequests } from '../../common/requestContract';
 import type { AppDataPaths } from '../../common/types';
-import type { AppContext } from '../app/context';
+import type { AppContext } from './context';
 import { registerChannelTable, type AreaTable } from './table';
 import { writesReleased } from './writeGuard';
 import {

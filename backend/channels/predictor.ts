@@ -3,7 +3,7 @@
 // page can show the sentence beside the report it tried to make.
 import type { PredictorRequests } from '../../common/requestContract';
 import type { AtarPredictorReportProgress, ExportResult } from '../../common/types';
-import type { AppContext } from '../app/context';
+import type { AppContext } from './context';
 import {
   deleteAtarPredictorPublishedSnapshot,
   getSchoolSetup,

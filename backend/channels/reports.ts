@@ -1,5 +1,5 @@
 // The Preliminary ATAR report and CSV export channels.
-import type { AppContext } from '../app/context';
+import type { AppContext } from './context';
 import type { ExportResult } from '../../common/types';
 import {
   CSV_EXPORT_BUTTON_LABEL,
@@ -10,7 +10,7 @@ import {
 } from '../reports/csvExport';
 import { validateCsvExportPayload } from '../validation/csvExport';
 import { fitFileName, sanitizeFileName } from '../reports/support';
-import { chooseCsvSaveTarget } from '../files/fileDialogs';
+import { chooseCsvSaveTarget } from '../platform/fileDialogs';
 import {
   handleExportPreliminaryAtarPowerPoint,
   handleExportPreliminaryAtarReport,

@@ -4,7 +4,7 @@ import { countedNoun } from '../../common/formatters';
 import type { StudentDataRequests } from '../../common/requestContract';
 import type { CsvImportResult } from '../../common/studentData';
 import type { ExportResult, OperationResult } from '../../common/types';
-import type { AppContext } from '../app/context';
+import type { AppContext } from './context';
 import {
   deleteStudentDataRecord,
   deleteStudentDataRecords,
@@ -33,7 +33,7 @@ import {
   TEMPLATE_SAVE_CANCELLED_MESSAGE,
   chooseCsvFile,
   chooseCsvSaveTarget,
-} from '../files/fileDialogs';
+} from '../platform/fileDialogs';
 import { registerChannelTable, thinHandler, usingOperations, type AreaTable } from './table';
 import { readyToWrite, writing } from './writeGuard';
 

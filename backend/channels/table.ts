@@ -4,8 +4,8 @@ import type { AppState, RendererSafeAppState } from '../../common/appState';
 import { messageOf } from '../../common/errors';
 import type { ChannelContract } from '../../common/requestContract';
 import type { AppDataPaths } from '../../common/types';
-import type { AppContext } from '../app/context';
-import { serializeAppStateForRenderer } from '../app/rendererState';
+import type { AppContext } from './context';
+import { serializeAppStateForRenderer } from './rendererState';
 import type { RequestSender } from '../platform/types';
 import { handleAppIpc } from './activeOperations';
 

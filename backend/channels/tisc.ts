@@ -1,18 +1,21 @@
 // The TISC channels: import (choose the file, read and check it, ask about mixed course years
 // through a pending confirmation, store the copy and the attempt) and delete, both answering the
 // fresh app state renderer-safe with the whole school's snapshot.
-import type { AppContext } from '../app/context';
+import fs from 'node:fs';
+import type { AppContext } from './context';
 import { TISC_FILE_TOO_LARGE_MESSAGE, readBoundedFile } from '../imports/boundedFileRead';
-import { chooseCsvFile, IMPORT_CANCELLED_MESSAGE } from '../files/fileDialogs';
+import { chooseCsvFile, IMPORT_CANCELLED_MESSAGE } from '../platform/fileDialogs';
 import { registerChannelTable, usingOperations, type AreaTable } from './table';
-import { LOCAL_DATA_BUSY_MESSAGE, readyToWrite, writing } from './writeGuard';
+import { asTiscImport } from './runningWork';
+import { readyToWrite, writing } from './writeGuard';
 import {
+  DoubledUploadKeyError,
   deleteTiscImport,
   getSchoolSetup,
   getTiscImportSnapshot,
   importStudentResultUpload,
 } from '../database';
-import { serializeAppStateForRenderer } from '../app/rendererState';
+import { serializeAppStateForRenderer } from './rendererState';
 import { validateDeleteTiscImportPayload, validateTiscImportPayload } from '../validation/tiscValidators';
 import { WA_TISC_STATE, type TiscDeleteResult, type TiscImportResult } from '../../common/tisc';
 import { persistTiscSourceFile, prepareWaTiscImport } from '../tisc/csvImport';
@@ -24,7 +27,6 @@ export const TISC_PENDING_NOT_FOUND_MESSAGE =
   'The pending TISC import could not be found. Please choose the file again.';
 export const TISC_NEEDS_CONFIRMATION_MESSAGE =
   'Some rows have a course year that is different from the selected report year.';
-export const TISC_MAINTENANCE_RUNNING_MESSAGE = LOCAL_DATA_BUSY_MESSAGE;
 const TISC_IMPORT_DIALOG_TITLE = 'Import TISC Data';
 
 function isWesternAustralia(state: string | null | undefined): boolean {
@@ -54,22 +56,10 @@ async function chooseAndPrepare(
   return { selectedFilePath: filePath, importResult, bytes };
 }
 
-// Imports under way, from the request to its stored attempt; an update install waits for none.
-let runningTiscImports = 0;
-
-export function isTiscImportRunning(): boolean {
-  return runningTiscImports > 0;
-}
-
 export const handleImportTiscData = usingOperations(
   { getSchoolSetup, getTiscImportSnapshot, importStudentResultUpload },
   async (operations, context, payload): Promise<TiscImportResult> => {
-    runningTiscImports += 1;
-    try {
-      return await importTiscData(operations, context, payload);
-    } finally {
-      runningTiscImports -= 1;
-    }
+    return asTiscImport(() => importTiscData(operations, context, payload));
   },
 );
 
@@ -129,7 +119,15 @@ async function importTiscData(
     uploadId: attempt.uploadId,
     bytes: pending.bytes,
   });
-  const stored = operations.importStudentResultUpload(context.paths, { ...attempt, sourcePath });
+  let stored: ReturnType<typeof operations.importStudentResultUpload>;
+  try {
+    stored = operations.importStudentResultUpload(context.paths, { ...attempt, sourcePath });
+  } catch (error) {
+    if (!(error instanceof DoubledUploadKeyError)) throw error;
+    // Refused before any write: no row names the copy, so it goes.
+    fs.rmSync(sourcePath, { force: true });
+    return { ok: false, message: error.message, ...(summary ? { summary } : {}), snapshot: snapshot() };
+  }
   return {
     ok: importResult.ok,
     message: importResult.message,

@@ -2,21 +2,25 @@
 // deletion replaces the whole data folder, so a write accepted meanwhile would be answered as saved
 // and then lost; a backup would copy half of it. Reads still answer. While a reference-data apply
 // writes the file from its worker, a write waits for it to end and then goes on as if asked after it.
-import type { AppContext } from '../app/context';
-import { isReferenceDataMaintenanceActive } from '../cloud/referenceDataSync';
-import { areStoreWritesHeld, storeWritesReleased } from '../db/writeHold';
+import type { AppContext } from './context';
+import { storeWritesReleased } from '../db/writeHold';
+import { runningWork } from './runningWork';
 import type { ChannelHandler } from './table';
 
 export const LOCAL_DATA_BUSY_MESSAGE = 'Wait for the backup, restore or deletion to finish, then try again.';
 
 /** Throws the wait sentence while a backup, restore or deletion holds the data folder. */
 export function refuseWhileLocalDataBusy(context: AppContext): void {
-  if (isReferenceDataMaintenanceActive(context.paths)) throw new Error(LOCAL_DATA_BUSY_MESSAGE);
+  if (runningWork(context.paths).includes('local-data')) throw new Error(LOCAL_DATA_BUSY_MESSAGE);
+}
+
+function applyRunning(context: AppContext): boolean {
+  return runningWork(context.paths).includes('reference-apply');
 }
 
 /** For a write after an await (a dialog): waits out an apply, then refuses as `refuseWhileLocalDataBusy`. */
 export async function readyToWrite(context: AppContext): Promise<void> {
-  if (areStoreWritesHeld(context.paths.database)) await storeWritesReleased(context.paths.database);
+  if (applyRunning(context)) await storeWritesReleased(context.paths.database);
   refuseWhileLocalDataBusy(context);
 }
 
@@ -25,15 +29,22 @@ export function writesReleased(context: AppContext): Promise<void> {
   return storeWritesReleased(context.paths.database);
 }
 
+// The handlers `writing` made, so start-up can hold them against the channel list's marks.
+const guardedHandlers = new WeakSet<ChannelHandler>();
+
+export function isGuardedWrite(handler: ChannelHandler): boolean {
+  return guardedHandlers.has(handler);
+}
+
 /** The handler, refused before its payload is looked at while the data folder is held. */
 export function writing<H extends ChannelHandler>(handler: H): H {
-  return ((context: AppContext, payload: unknown, sender: Parameters<H>[2]) => {
+  const guarded = ((context: AppContext, payload: unknown, sender: Parameters<H>[2]) => {
     const run = () => {
       refuseWhileLocalDataBusy(context);
       return handler(context, payload, sender);
     };
-    return areStoreWritesHeld(context.paths.database)
-      ? storeWritesReleased(context.paths.database).then(run)
-      : run();
+    return applyRunning(context) ? storeWritesReleased(context.paths.database).then(run) : run();
   }) as H;
+  guardedHandlers.add(guarded);
+  return guarded;
 }

@@ -1,10 +1,10 @@
 // The application updater: the one status record, its pushes to every window, the update client's
-// six reports turned into the record, the wording of its failures, and the four operations behind
+// reports turned into the record, the wording of its failures, and the operations behind
 // the update channels. Unpackaged builds only mark updates unsupported.
 import path from 'node:path';
 import type { AppUpdateStatus } from '../../common/cloudTypes';
 import { messageOf } from '../../common/errors';
-import { getAppDataPaths } from '../app/paths';
+import { getAppDataPaths } from '../files/dataPaths';
 import { createWorkFolder } from '../files/workFolder';
 import { readBuildConfig } from '../config/buildConfig';
 import { readPackageManifest } from '../platform/appInfo';

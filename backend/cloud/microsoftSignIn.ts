@@ -179,8 +179,9 @@ export async function startLocalAuthCodeServer(
     const error = query.get('error');
     const code = query.get('code');
     const accepted = !error && query.get('state') === state && Boolean(code);
+    // The code exchange that follows can still fail: the page claims no more than what is known.
     const page = accepted
-      ? renderMicrosoftAuthCallbackPage('Sign in complete', 'success')
+      ? renderMicrosoftAuthCallbackPage('Finishing the sign-in', 'success')
       : renderMicrosoftAuthCallbackPage('Sign in was not completed', 'error');
     response.writeHead(accepted ? 200 : 400, {
       'Content-Type': 'text/html; charset=utf-8',

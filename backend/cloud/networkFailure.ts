@@ -1,3 +1,5 @@
+import { messageOf } from '../../common/errors';
+
 // The cloud services replace a failure that reads like a network fault with their own sentence; the
 // words are matched anywhere in the failure's text, case ignored.
 const NETWORK_MARKERS = [
@@ -18,9 +20,7 @@ export function isNetworkFailureText(text: string): boolean {
   return NETWORK_MARKERS.some((marker) => lower.includes(marker));
 }
 
-/** The text a failure carries: an Error's message, a thrown text, else the empty text. */
+/** The text a failure carries, system and network faults in our words; else the empty text. */
 export function failureText(failure: unknown): string {
-  if (failure instanceof Error) return failure.message;
-  if (typeof failure === 'string') return failure;
-  return '';
+  return messageOf(failure, '');
 }

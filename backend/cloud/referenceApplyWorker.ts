@@ -2,6 +2,7 @@
 // connection in its own transaction, in the order it is given; then the Preliminary ATAR snapshot of
 // the resulting file and its JSON text, so the main thread answers the fresh state without building it.
 import { parentPort, workerData } from 'node:worker_threads';
+import { messageOf } from '../../common/errors';
 import { withStore } from '../db/connection';
 import { applyNaplanReferenceUpdate } from '../db/naplanReferenceStore';
 import { getPreliminaryAtarSnapshot } from '../db/preliminaryAtarSnapshotRepository';
@@ -28,8 +29,6 @@ function write(data: ReferenceApplyData, set: ReferenceSetApply): void {
   }
 }
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 function run(port: NonNullable<typeof parentPort>, data: ReferenceApplyData): void {
   const send = (message: ReferenceApplyMessage) => port.postMessage(message);
   if (data.naplan) {
@@ -37,7 +36,7 @@ function run(port: NonNullable<typeof parentPort>, data: ReferenceApplyData): vo
     try {
       applyNaplanReferenceUpdate(data.paths, data.scopeKey, data.naplan);
     } catch (error) {
-      send({ type: 'naplanFailed', message: errorText(error) });
+      send({ type: 'naplanFailed', message: messageOf(error, '') });
       return;
     }
   }
@@ -46,7 +45,7 @@ function run(port: NonNullable<typeof parentPort>, data: ReferenceApplyData): vo
     try {
       write(data, set);
     } catch (error) {
-      send({ type: 'writerFailed', message: errorText(error) });
+      send({ type: 'writerFailed', message: messageOf(error, '') });
       return;
     }
   }

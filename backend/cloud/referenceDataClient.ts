@@ -2,6 +2,7 @@
 // set the install holds; the answer says set by set whether it changed and carries the changed sets
 // whole. It checks the answer, maps the rows, reports progress and turns every failure into one
 // sentence for the user. It writes nothing.
+import { messageOf } from '../../common/errors';
 import type {
   CourseCatalogEntry,
   CourseReportYear,
@@ -213,7 +214,7 @@ export function mapReferenceDataEdgeFunctionError(status: number, body: EdgeFunc
 
 export function mapCatalogRuntimeError(error: unknown, fallbackMessage: string): string {
   if (!(error instanceof Error)) return fallbackMessage;
-  const message = error.message.trim();
+  const message = messageOf(error, '');
   if (isNetworkFailureText(message)) return REFERENCE_SYNC_NETWORK_MESSAGE;
   return message === '' ? fallbackMessage : message;
 }

@@ -4,8 +4,6 @@
 // stored answer wait. The school's credential goes into the request body only.
 import type { SchoolNotice, SchoolNoticesRemoteResult, SchoolNoticesSnapshot } from '../../common/cloudTypes';
 import type { AppDataPaths, InstallIdentity } from '../../common/types';
-import type { SchoolNoticesCache } from '../app/context';
-import { emptySchoolNoticesCache } from '../app/context';
 import { readDesktopEnv } from '../config/env';
 import { NOTICES_FETCH_TIMEOUT_MS, NOTICES_MAX_REPLY_BYTES, netFetchWithTimeout } from '../config/netFetch';
 import { buildSupabaseEdgeFunctionHeaders } from '../config/supabaseHeaders';
@@ -21,6 +19,23 @@ export const SCHOOL_NOTICES_PATH = '/functions/v1/school-notices-sync';
 export const SCHOOL_NOTICES_REMOTE_CACHE_TTL_MS = 720_000;
 /** The body field that carries the school's service credential (notices and support alike). */
 export const SCHOOL_CREDENTIAL_FIELD = 'input_school_credential';
+
+/** The four school-notices cache fields (only the notices fetch and the reset use them). */
+export interface SchoolNoticesCache {
+  inFlightSchoolNoticesFetch: Promise<SchoolNoticesRemoteResult> | null;
+  lastSchoolNoticesRemoteResult: SchoolNoticesRemoteResult | null;
+  lastSchoolNoticesFetchAttemptAt: number;
+  lastSchoolNoticesCacheKey: string | null;
+}
+
+export function emptySchoolNoticesCache(): SchoolNoticesCache {
+  return {
+    inFlightSchoolNoticesFetch: null,
+    lastSchoolNoticesRemoteResult: null,
+    lastSchoolNoticesFetchAttemptAt: 0,
+    lastSchoolNoticesCacheKey: null,
+  };
+}
 
 export interface SchoolNoticesFetchInput {
   /** Null when the installation has none: the notices are then not configured. */

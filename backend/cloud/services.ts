@@ -3,7 +3,6 @@
 //
 // The school's service credential is an installation setting (never a literal here). It travels only
 // inside the service identity handed to these services: it is never logged and never reaches the page.
-import type { AppContext } from '../app/context';
 import type { SupportServiceCredentials } from './supportClient';
 import { readSchoolCredential } from '../config/env';
 
@@ -26,8 +25,15 @@ function readCredentialSetting(): string | null {
   }
 }
 
+/** What the service identity is made from: the install, the device and the version. */
+export interface ServiceIdentitySource {
+  getInstallIdentity(): { readonly installId: string };
+  getDeviceFingerprint(): string;
+  readonly appVersion: string;
+}
+
 /** Built afresh for every call: the install id changes after a deletion of local data. */
-export function buildServiceIdentity(context: AppContext): SchoolServiceIdentity {
+export function buildServiceIdentity(context: ServiceIdentitySource): SchoolServiceIdentity {
   return {
     schoolCredential: readCredentialSetting(),
     installId: context.getInstallIdentity().installId,

@@ -6,9 +6,10 @@
 // `versions/` that the launcher starts) and the version folders. Every change is one rename, so a
 // kill at any moment leaves a pointer to a whole version: the install writes the marker
 // `update-installed` (old and new version, one a line) and then points at the new version; the
-// launcher's next start takes the marker over as `update-trying`, and the new version removes it once
-// its window shows. A trial that ends, or is found at a later start, with the marker still there is
-// undone: the pointer names the old version again.
+// launcher's next start takes the marker over as `update-trying` (adding its own process id and the
+// new version's), and the new version removes it once its window shows. A trial that ends with the
+// marker still there is undone: the pointer names the old version again; so is one a later start
+// finds while neither recorded process runs any more. A start during a running trial leaves it alone.
 //
 //   node swapPackageFolder.mjs '<json>'  with
 //   { waitForPid, packagePath, fromVersion, toVersion, launcher, relaunch, confirmTimeoutMs }
@@ -16,6 +17,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { PACKAGE_LAYOUT } from './packageLayout.mjs';
 
 const PID_WAIT_MS = 60_000;
 
@@ -35,10 +37,10 @@ function isAlive(pid) {
 /** The files of the package folder that the launcher, the install and the roll-back share. */
 export function packageFiles(packagePath) {
   return {
-    pointer: path.join(packagePath, 'current'),
-    installed: path.join(packagePath, 'update-installed'),
-    trying: path.join(packagePath, 'update-trying'),
-    versions: path.join(packagePath, 'versions'),
+    pointer: path.join(packagePath, PACKAGE_LAYOUT.pointer),
+    installed: path.join(packagePath, PACKAGE_LAYOUT.installed),
+    trying: path.join(packagePath, PACKAGE_LAYOUT.trying),
+    versions: path.join(packagePath, PACKAGE_LAYOUT.versions),
   };
 }
 

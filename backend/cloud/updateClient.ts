@@ -56,6 +56,7 @@ export interface FeedUpdateClientOptions {
   nodePath?: string;
   startedTimeoutMs?: number;
   stallTimeoutMs?: number;
+  downloadDeadlineMs?: number;
   /** Starts the swap process (tests may run it in place). */
   startSwap?: (request: SwapRequest) => void;
 }
@@ -128,6 +129,7 @@ export class FeedUpdateClient implements UpdateClient {
         publicKey,
         userAgent: this.userAgent,
         stallTimeoutMs: this.options.stallTimeoutMs,
+        deadlineMs: this.options.downloadDeadlineMs,
         onProgress: (percent) => this.report({ kind: 'progress', percent }),
       });
       await unpackUpdateArchive(archive, packagePath, release.version, this.options.currentVersion);

@@ -9,6 +9,11 @@ import { isReleaseSignatureValid, type UpdateRelease } from './updateFeed';
 
 /** Until the response's headers arrive, and then between two chunks of the body. */
 export const UPDATE_DOWNLOAD_STALL_TIMEOUT_MS = 30_000;
+/**
+ * The whole download, however steadily bytes arrive: a server sending a byte now and then never
+ * stalls. Twenty minutes carries a package of a few hundred megabytes over a slow school line.
+ */
+export const UPDATE_DOWNLOAD_DEADLINE_MS = 20 * 60_000;
 
 export const UPDATE_SIZE_MISMATCH_MESSAGE = 'The downloaded update does not have its published size.';
 export const UPDATE_DIGEST_MISMATCH_MESSAGE = 'The downloaded update does not match its published checksum.';
@@ -22,6 +27,7 @@ export interface DownloadOptions {
   /** Whole percent steps, 0 to 100. */
   onProgress(percent: number): void;
   stallTimeoutMs?: number;
+  deadlineMs?: number;
 }
 
 /** Downloads and verifies the release's archive into `target`; on any failure no file is left. */
@@ -43,6 +49,10 @@ async function streamToFile(options: DownloadOptions): Promise<string> {
   const stallMs = options.stallTimeoutMs ?? UPDATE_DOWNLOAD_STALL_TIMEOUT_MS;
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | null = null;
+  const deadline = setTimeout(
+    () => controller.abort(new Error(TIMED_OUT_MESSAGE)),
+    options.deadlineMs ?? UPDATE_DOWNLOAD_DEADLINE_MS,
+  );
   const arm = () => {
     if (timer) clearTimeout(timer);
     timer = setTimeout(() => controller.abort(new Error(TIMED_OUT_MESSAGE)), stallMs);
@@ -86,6 +96,7 @@ async function streamToFile(options: DownloadOptions): Promise<string> {
     throw error;
   } finally {
     if (timer) clearTimeout(timer);
+    clearTimeout(deadline);
     await Promise.all([file.close(), hash.close()]);
   }
 }

@@ -9,8 +9,9 @@ import { fileURLToPath } from 'node:url';
 import yauzl from 'yauzl';
 import { safeEntryPathOrNull } from '../backup/archive';
 import { isPathInsideDirectory } from '../backup/dataFolder';
-import { readPackageManifest } from '../platform/appInfo';
+import { PACKAGE_MANIFEST_FILE, readPackageManifest } from '../platform/appInfo';
 import { startDetachedProcess } from '../platform/detachedProcess';
+import { PACKAGE_LAYOUT } from './packageLayout.mjs';
 
 export const UPDATE_ARCHIVE_INVALID_MESSAGE = 'The downloaded update is not a Tarnwick package.';
 
@@ -19,7 +20,7 @@ export const SWAP_HELPER_PATH = fileURLToPath(new URL('./swapPackageFolder.mjs',
 
 /** The folder of one version inside the package folder, which the pointer `current` may name. */
 export function versionFolderPath(packagePath: string, version: string): string {
-  return path.join(packagePath, 'versions', version);
+  return path.join(packagePath, PACKAGE_LAYOUT.versions, version);
 }
 
 /** Where an update is unpacked before it becomes a version folder by one rename. */
@@ -30,15 +31,30 @@ export function incomingPackagePath(packagePath: string, version: string): strin
 /** The package folder (launcher, pointer, versions) of a version folder; null outside that layout. */
 export function packageRootOf(appPath: string): string | null {
   const root = path.dirname(path.dirname(path.resolve(appPath)));
-  if (path.basename(path.dirname(path.resolve(appPath))) !== 'versions') return null;
-  return fs.existsSync(path.join(root, POINTER_FILE)) ? root : null;
+  if (path.basename(path.dirname(path.resolve(appPath))) !== PACKAGE_LAYOUT.versions) return null;
+  return fs.existsSync(path.join(root, PACKAGE_LAYOUT.pointer)) ? root : null;
 }
 
-// The pointer and the trial marker the launcher and the install helper share.
-const POINTER_FILE = 'current';
-const TRIAL_MARKER_FILE = 'update-trying';
 // A version becomes a folder name: nothing but the characters of a version number.
 const VERSION_FOLDER_NAME = /^[0-9A-Za-z][0-9A-Za-z.+-]*$/;
+const INCOMING_SUFFIX = '.incoming';
+
+/**
+ * A folder name as the disk tells names apart: case-blind disks are common (Windows, macOS), and
+ * Windows drops trailing dots and blanks, so `1.1.0-RC.` and `1.1.0-rc` are one folder there.
+ */
+function folderKey(name: string): string {
+  return name.replace(/[. ]+$/, '').toLowerCase();
+}
+
+/** The versions folder, refused unless it is a real folder: an install never follows a link. */
+async function requireOwnVersionsFolder(packagePath: string): Promise<string> {
+  const folder = path.join(packagePath, PACKAGE_LAYOUT.versions);
+  const stats = await fsp.lstat(folder).catch(() => null);
+  if (!stats || !stats.isDirectory() || stats.isSymbolicLink())
+    throw new Error(UPDATE_ARCHIVE_INVALID_MESSAGE);
+  return folder;
+}
 
 /**
  * Unpacks the archive beside the version folders, checks that it is the release it claims to be and
@@ -53,6 +69,7 @@ export async function unpackUpdateArchive(
   if (!VERSION_FOLDER_NAME.test(expectedVersion) || expectedVersion.includes('..')) {
     throw new Error(UPDATE_ARCHIVE_INVALID_MESSAGE);
   }
+  await requireOwnVersionsFolder(packagePath);
   const target = incomingPackagePath(packagePath, expectedVersion);
   await fsp.rm(target, { recursive: true, force: true });
   await fsp.mkdir(target, { recursive: true });
@@ -90,19 +107,33 @@ export async function unpackUpdateArchive(
   }
 }
 
+/** True for a folder an install made: a whole version (with its manifest) or one being unpacked. */
+async function isVersionFolderOfOurs(folder: string, name: string): Promise<boolean> {
+  const incoming = name.endsWith(INCOMING_SUFFIX);
+  const version = incoming ? name.slice(0, -INCOMING_SUFFIX.length) : name;
+  if (!VERSION_FOLDER_NAME.test(version)) return false;
+  const stats = await fsp.lstat(path.join(folder, name)).catch(() => null);
+  if (!stats?.isDirectory()) return false;
+  if (incoming) return true;
+  const manifest = await fsp.lstat(path.join(folder, name, PACKAGE_MANIFEST_FILE)).catch(() => null);
+  return manifest?.isFile() ?? false;
+}
+
 /**
  * Left over from earlier updates: a new version whose trial was undone, an unpacking cut short. The
- * folders the pointer and the trial marker name are never among them.
+ * folders the pointer and the trial markers name are never among them, nor anything an install did
+ * not make (a link, a file, a folder without a manifest).
  */
 async function removeOtherVersions(packagePath: string, keep: readonly string[]): Promise<void> {
-  const kept = new Set(keep);
-  for (const file of [POINTER_FILE, TRIAL_MARKER_FILE, 'update-installed']) {
+  const kept = new Set(keep.map(folderKey));
+  for (const file of [PACKAGE_LAYOUT.pointer, PACKAGE_LAYOUT.trying, PACKAGE_LAYOUT.installed]) {
     const text = await fsp.readFile(path.join(packagePath, file), 'utf8').catch(() => '');
-    for (const line of text.split('\n')) if (line.trim()) kept.add(line.trim());
+    for (const line of text.split('\n')) if (line.trim()) kept.add(folderKey(line.trim()));
   }
-  const folder = path.join(packagePath, 'versions');
+  const folder = await requireOwnVersionsFolder(packagePath);
   for (const name of await fsp.readdir(folder)) {
-    if (!kept.has(name)) await fsp.rm(path.join(folder, name), { recursive: true, force: true });
+    if (kept.has(folderKey(name)) || !(await isVersionFolderOfOurs(folder, name))) continue;
+    await fsp.rm(path.join(folder, name), { recursive: true, force: true });
   }
 }
 
@@ -137,11 +168,11 @@ export function confirmUpdatedStart(appPath: string): void {
   const root = packageRootOf(appPath);
   if (!root) return;
   const version = path.basename(path.resolve(appPath));
-  const marker = path.join(root, TRIAL_MARKER_FILE);
+  const marker = path.join(root, PACKAGE_LAYOUT.trying);
   let lines: string[];
   try {
     lines = fs.readFileSync(marker, 'utf8').split('\n');
-    if (fs.readFileSync(path.join(root, POINTER_FILE), 'utf8').trim() !== version) return;
+    if (fs.readFileSync(path.join(root, PACKAGE_LAYOUT.pointer), 'utf8').trim() !== version) return;
   } catch {
     return;
   }

@@ -15,7 +15,8 @@ import type {
 import type { AppDataPaths, DatabaseSummary } from '../../common/types';
 import { MAX_LISTED_ISSUES, capIssueList } from '../../common/tisc';
 import { readAppMeta } from './appMeta';
-import type { Db } from './connection';
+import { watchStoreOperations, type Db } from './connection';
+import { readCommitMark, releaseCommitMark } from './commitMarks';
 import { CURRENT_SCHEMA_VERSION } from './migrations';
 import { getCampusCount, getCampuses, getSchoolSetupRecord } from './schoolRecords';
 import { usableSchoolLogoPath } from './schoolLogoFile';
@@ -128,14 +129,19 @@ export function getCourseReportYearsSummary(database: Db): CourseReportYearsSumm
   return { ...summary, entries };
 }
 
+// A campus's rows, and for the primary campus the campus-less ones too: its screens count them, so
+// its TISC Data page lists them where they can be deleted.
+const CAMPUS_ROWS_SQL = `(campus_id = :campus or (campus_id is null and exists (
+  select 1 from campuses where id = :campus and is_primary = 1)))`;
+
 /**
- * The TISC counts of the whole school (no campus id) or of one campus (rows whose `campus_id` equals
- * it; campus-less rows then count for none).
+ * The TISC counts of the whole school (no campus id) or of one campus (its rows, and for the
+ * primary campus the campus-less rows).
  */
 export function getTiscDataSummary(database: Db, campusId?: number): TiscDataSummary {
   const scoped = campusId !== undefined;
-  const filter = scoped ? ' where campus_id = ?' : '';
-  const args = scoped ? [campusId] : [];
+  const filter = scoped ? ` where ${CAMPUS_ROWS_SQL}` : '';
+  const args = scoped ? [{ campus: campusId }] : [];
   const resultCount = (
     database.prepare(`select count(*) as count from student_results_fact${filter}`).get(...args) as {
       count: number;
@@ -149,7 +155,7 @@ export function getTiscDataSummary(database: Db, campusId?: number): TiscDataSum
   const last = database
     .prepare(
       `select updated_at from student_result_uploads
-        where status = 'imported'${scoped ? ' and campus_id = ?' : ''}
+        where status = 'imported'${scoped ? ` and ${CAMPUS_ROWS_SQL}` : ''}
         order by updated_at desc
         limit 1`,
     )
@@ -198,10 +204,10 @@ export function getRecentTiscImports(database: Db, campusId?: number): TiscImpor
               u.imported_rows, u.last_error, u.validation_errors, u.created_at, u.updated_at
          from student_result_uploads u
          left join campuses c on c.id = u.campus_id
-        ${scoped ? 'where u.campus_id = ?' : ''}
+        ${scoped ? `where ${CAMPUS_ROWS_SQL.replace(/campus_id/g, 'u.campus_id')}` : ''}
         order by u.year desc, u.updated_at desc`,
     )
-    .all(...(scoped ? [campusId] : [])) as TiscUploadRow[];
+    .all(...(scoped ? [{ campus: campusId }] : [])) as TiscUploadRow[];
   return rows.map((row) => ({
     id: row.id,
     campusId: row.campus_id ?? null,
@@ -238,13 +244,43 @@ function getSchoolSetupState(database: Db, paths: AppDataPaths): SchoolSetupStat
   return { campusCount, isComplete, school, campuses };
 }
 
-/** The last snapshots built, by file and generation; a new generation builds it again. */
-const builtSnapshots = new Map<string, { generation: string; snapshot: PreliminaryAtarSnapshot }>();
+interface BuiltSnapshot {
+  generation: string;
+  /** The file's commit mark when the snapshot was last known to match it. */
+  mark: string;
+  snapshot: PreliminaryAtarSnapshot;
+}
+
+/**
+ * The last snapshots built, by file, generation and commit mark: a new generation (a writer of the
+ * source tables) or a commit by anything but this thread's own store operations builds it again.
+ */
+const builtSnapshots = new Map<string, BuiltSnapshot>();
 const BUILT_SNAPSHOTS_KEPT = 4;
+/** The commit mark of each file as this thread's running store operation on it began. */
+const marksAtStart = new Map<string, string | null>();
+
+/** The kept snapshot when it still matches the file, else nothing (and it is dropped). */
+function keptSnapshotOf(databasePath: string, generation: string): BuiltSnapshot | undefined {
+  const built = builtSnapshots.get(databasePath);
+  if (!built) return undefined;
+  if (built.generation === generation) {
+    const mark = readCommitMark(databasePath);
+    if (mark !== null && mark === built.mark) return built;
+    // Commits since the running operation began, its generation unchanged, are its own.
+    if (mark !== null && marksAtStart.get(databasePath) === built.mark) {
+      built.mark = mark;
+      return built;
+    }
+  }
+  builtSnapshots.delete(databasePath);
+  return undefined;
+}
 
 /**
  * The snapshot of the file's current generation: built once per generation, then the same value
- * (which nothing may change) until a writer of its source tables replaces the generation.
+ * (which nothing may change) until a writer of its source tables replaces the generation or another
+ * program (or thread) commits to the file.
  */
 export function getCurrentPreliminaryAtarSnapshot(
   database: Db,
@@ -252,29 +288,56 @@ export function getCurrentPreliminaryAtarSnapshot(
 ): PreliminaryAtarSnapshot {
   const generation = readSnapshotGeneration(database);
   if (generation === null) return getPreliminaryAtarSnapshot(database);
-  const built = builtSnapshots.get(databasePath);
-  if (built?.generation === generation) return built.snapshot;
+  const built = keptSnapshotOf(databasePath, generation);
+  if (built) return built.snapshot;
+  const mark = readCommitMark(databasePath);
   const snapshot = getPreliminaryAtarSnapshot(database);
-  markSharedMember(snapshot, 'preliminaryAtar', generation);
-  keepBuiltSnapshot(databasePath, generation, snapshot);
+  if (mark === null) return snapshot;
+  // The same generation may stand for other data after an outside write: the mark tells the page's
+  // copy apart.
+  markSharedMember(snapshot, 'preliminaryAtar', `${generation}.${mark}`);
+  keepBuiltSnapshot(databasePath, { generation, mark, snapshot });
   return snapshot;
 }
 
 /** True when the snapshot of the file's current generation is built and kept. */
 export function isCurrentPreliminaryAtarSnapshotBuilt(database: Db, databasePath: string): boolean {
   const generation = readSnapshotGeneration(database);
-  return generation !== null && builtSnapshots.get(databasePath)?.generation === generation;
+  return generation !== null && keptSnapshotOf(databasePath, generation) !== undefined;
 }
 
-function keepBuiltSnapshot(
-  databasePath: string,
-  generation: string,
-  snapshot: PreliminaryAtarSnapshot,
-): void {
+function keepBuiltSnapshot(databasePath: string, built: BuiltSnapshot): void {
   builtSnapshots.delete(databasePath);
-  builtSnapshots.set(databasePath, { generation, snapshot });
-  if (builtSnapshots.size > BUILT_SNAPSHOTS_KEPT) builtSnapshots.delete(builtSnapshots.keys().next().value!);
+  builtSnapshots.set(databasePath, built);
+  if (builtSnapshots.size > BUILT_SNAPSHOTS_KEPT) {
+    const oldest = builtSnapshots.keys().next().value!;
+    builtSnapshots.delete(oldest);
+    releaseCommitMark(oldest);
+  }
 }
+
+// This thread's own store operations commit on connections of their own, which the mark counts too.
+// A kept snapshot that matched the file as an operation began, and whose generation the operation
+// left alone, still matches it afterwards: the operation wrote none of its tables. (A commit by
+// another program during that operation is taken for the operation's.)
+watchStoreOperations({
+  begun(databasePath) {
+    marksAtStart.set(databasePath, builtSnapshots.has(databasePath) ? readCommitMark(databasePath) : null);
+  },
+  ended(databasePath, db) {
+    const atStart = marksAtStart.get(databasePath) ?? null;
+    marksAtStart.delete(databasePath);
+    const built = builtSnapshots.get(databasePath);
+    if (!built || atStart === null || built.mark !== atStart) return;
+    try {
+      if (readSnapshotGeneration(db) !== built.generation) return;
+    } catch {
+      return;
+    }
+    const mark = readCommitMark(databasePath);
+    if (mark !== null) built.mark = mark;
+  },
+});
 
 /**
  * Takes the snapshot another thread built for the file's generation, as its JSON text and member
@@ -294,8 +357,10 @@ export function adoptPreliminaryAtarSnapshot(
       get: () => (parsed ??= JSON.parse(text) as Record<string, unknown>)[name],
     });
   }
-  markSharedMember(snapshot, 'preliminaryAtar', generation, text);
-  keepBuiltSnapshot(databasePath, generation, snapshot as PreliminaryAtarSnapshot);
+  const mark = readCommitMark(databasePath);
+  if (mark === null) return;
+  markSharedMember(snapshot, 'preliminaryAtar', `${generation}.${mark}`, text);
+  keepBuiltSnapshot(databasePath, { generation, mark, snapshot: snapshot as PreliminaryAtarSnapshot });
 }
 
 /** The whole app state, each member read in the order of the record, on the caller's connection. */

@@ -1,9 +1,9 @@
 // The lowest layer of the store: the connection type, opening a file and the shape of every store
-// operation. It imports only the schema steps; everything else in the store imports it.
-import fs from 'node:fs';
+// operation. Within the store it imports only the schema steps; everything else in the store imports it.
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { AppDataPaths } from '../../common/types';
+import { createOwnerOnlyFile, makeOwnerOnlyFolder } from '../files/ownerOnly';
 import { runMigrations } from './migrations';
 
 export type Db = Database.Database;
@@ -11,29 +11,10 @@ export type Db = Database.Database;
 // A second connection (the NAPLAN worker) may hold the write lock for a moment; waiting beats failing.
 export const STORE_BUSY_TIMEOUT_MS = 5000;
 
-/**
- * A new database file is made here, the user's alone, before SQLite opens it: SQLite gives its -wal
- * and -shm the mode of the database file.
- */
-function createOwnerOnlyFile(databasePath: string): void {
-  let descriptor: number;
-  try {
-    descriptor = fs.openSync(databasePath, 'wx', 0o600);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return;
-    throw error;
-  }
-  try {
-    // The umask may have taken more than the group and other bits.
-    if (process.platform !== 'win32') fs.fchmodSync(descriptor, 0o600);
-  } finally {
-    fs.closeSync(descriptor);
-  }
-}
-
 /** Opens the database file without migrating it (creates the folder and the file if missing). */
 export function openDatabaseFile(databasePath: string, options: { readonly?: boolean } = {}): Db {
-  fs.mkdirSync(path.dirname(databasePath), { recursive: true, mode: 0o700 });
+  makeOwnerOnlyFolder(path.dirname(databasePath));
+  // Made before SQLite opens it: SQLite gives its -wal and -shm the mode of the database file.
   if (!options.readonly) createOwnerOnlyFile(databasePath);
   const db = new Database(databasePath, { readonly: options.readonly ?? false });
   db.pragma(`busy_timeout = ${STORE_BUSY_TIMEOUT_MS}`);
@@ -63,15 +44,32 @@ export function withStoreDeleting<T>(paths: AppDataPaths, work: (db: Db) => T): 
   });
 }
 
+/** Told of every store operation of this thread: before its work, and once its work has ended. */
+export interface StoreOperationWatch {
+  begun(databasePath: string): void;
+  ended(databasePath: string, db: Db): void;
+}
+
+const operationWatches: StoreOperationWatch[] = [];
+
+export function watchStoreOperations(watch: StoreOperationWatch): void {
+  operationWatches.push(watch);
+}
+
 /**
  * The shape of every store operation: open, migrate, work, close in every case.
  * Writes inside `work` use `db.transaction` so a failure leaves no partial rows.
  */
-export function withStore<T>(paths: AppDataPaths, work: (db: Db) => T): T {
+export function withStore<T>(paths: Pick<AppDataPaths, 'database'>, work: (db: Db) => T): T {
   const db = openDatabaseFile(paths.database);
   try {
-    runMigrations(db);
-    return work(db);
+    for (const watch of operationWatches) watch.begun(paths.database);
+    try {
+      runMigrations(db);
+      return work(db);
+    } finally {
+      for (const watch of operationWatches) watch.ended(paths.database, db);
+    }
   } finally {
     db.close();
   }

@@ -263,13 +263,23 @@ export function runMigrations(database: Db, hooks: MigrationHooks = {}): void {
   if (findColumn(resultColumns, 'assessment_date') !== undefined) {
     dropColumnIfExists(database, SCHOOL_ASSESSMENT_RESULTS.name, 'assessment_date');
   }
+  // Over course_type, which an older file gains in step 8.
+  const importIndex = indexNamed(SCHOOL_ASSESSMENT_RESULTS, 'school_assessment_results_import_idx');
+  createIfMissing(database, catalog, importIndex.name, importIndex.sql);
 
   migratePublishedSnapshots(database, catalog, columnsOf(ATAR_PREDICTOR_PUBLISHED_SNAPSHOTS.name));
   migrateAdjustmentOverrides(database, catalog, columnsOf(ADJUSTMENT_OVERRIDES_TABLE), hooks);
 
-  // 13.
+  // 13. The archive records of a file made before the damaged mark gain it, cleared.
   createNaplanSchema(database);
   createNaplanReferenceSchema(database);
+  addColumnIfMissing(
+    database,
+    'naplan_archive_checks',
+    getTableColumns(database, 'naplan_archive_checks'),
+    'damaged',
+    'integer not null default 0',
+  );
 
   // 14. The version is read by nothing that decides a step. It is written only when it differs, so
   // a run over an up-to-date file writes nothing and a read never waits for another connection's

@@ -4,6 +4,12 @@
 import { WA_TISC_SOURCE_FORMAT, type TiscFactJson, type TiscResultRow } from '../../common/tisc';
 import type { Db } from './connection';
 import { bumpSnapshotGeneration } from './snapshotGeneration';
+import {
+  isPrimaryCampus,
+  storedSummariesAside,
+  summariesAsideOf,
+  type UploadYearScope,
+} from './standingUploads';
 import { courseFactRowsOf, rebuildStudentResultsSchoolCourseSummaryForAllScopes } from './courseSummaries';
 import { FIELD, readStoredFacts, uploadSourceFormats, type StoredFact } from './storedFacts';
 import {
@@ -55,10 +61,70 @@ export function insertUploadSummaries(
   for (const row of studentRows) run(insertStudent, row);
 }
 
+/** An upload set aside as the SQL ranking reads it: the keys a student summary shares with its upload. */
+function asideParameter(aside: readonly UploadYearScope[]): string {
+  return JSON.stringify(
+    aside.map((scope) => ({
+      u: scope.uploadId,
+      c: scope.campusId,
+      y: scope.year,
+      s: scope.state,
+      a: scope.authority,
+      k: scope.curriculum,
+    })),
+  );
+}
+
 /**
- * Rewrites the all-time rank of every student summary of one campus (null: the whole-school ones)
- * over all stored years, in one statement: equal stored ATARs share a rank and skip the next, and
- * summaries without an ATAR sort last and take no rank from anyone.
+ * Rewrites the all-time rank of one campus's student summaries (null: the whole-school ones) over all
+ * stored years, in one statement. The rank is one more than the number of the campus's counted
+ * summaries with a higher stored ATAR: equal ATARs share a rank and skip the next, summaries without
+ * an ATAR take none. Summaries of an upload set aside (one that does not stand for its year) are ranked
+ * so but not counted, so they push no one down.
+ */
+function rankCampus(database: Db, campusId: number | null, updatedAt: string, aside: string): void {
+  database
+    .prepare(
+      `update student_results_student_summary
+          set state_specific_data = json_set(state_specific_data, '$.atar_rank_all_time', ranked.all_time_rank),
+              updated_at = :updatedAt
+         from (
+           select id,
+                  case
+                    when has_atar = 1 and atar is not null
+                    then 1 + count(counted_atar) over (
+                      order by cast(atar as real) desc nulls last
+                      range between unbounded preceding and current row exclude group
+                    )
+                  end as all_time_rank
+             from (
+               select summary.id,
+                      json_extract(summary.state_specific_data, '$.has_atar') as has_atar,
+                      json_extract(summary.state_specific_data, '$.atar') as atar,
+                      case
+                        when not exists (
+                          select 1 from json_each(:aside) as upload
+                           where json_extract(upload.value, '$.u') is json_extract(summary.state_specific_data, '$.upload_id')
+                             and json_extract(upload.value, '$.c') is json_extract(summary.state_specific_data, '$.campus_id')
+                             and json_extract(upload.value, '$.y') = summary.year
+                             and json_extract(upload.value, '$.s') = summary.state
+                             and json_extract(upload.value, '$.a') = summary.authority
+                             and json_extract(upload.value, '$.k') = summary.curriculum
+                        )
+                        then json_extract(summary.state_specific_data, '$.atar')
+                      end as counted_atar
+                 from student_results_student_summary as summary
+                where json_extract(summary.state_specific_data, '$.campus_id') is :campusId
+             )
+         ) as ranked
+        where ranked.id = student_results_student_summary.id`,
+    )
+    .run({ updatedAt, campusId, aside });
+}
+
+/**
+ * Rewrites the all-time ranks of one campus (null: the whole school). The primary campus's own uploads
+ * decide which whole-school uploads stand for their years, so the whole school is ranked again with it.
  */
 export function recomputeStudentSummaryAllTimeRanks(
   database: Db,
@@ -66,37 +132,22 @@ export function recomputeStudentSummaryAllTimeRanks(
   updatedAt: string,
 ): void {
   bumpSnapshotGeneration(database);
-  database
-    .prepare(
-      `update student_results_student_summary
-          set state_specific_data = json_set(state_specific_data, '$.atar_rank_all_time', ranked.all_time_rank),
-              updated_at = ?
-         from (
-           select id,
-                  case
-                    when json_extract(state_specific_data, '$.has_atar') = 1
-                     and json_extract(state_specific_data, '$.atar') is not null
-                    then rank() over (
-                      order by cast(json_extract(state_specific_data, '$.atar') as real) desc nulls last
-                    )
-                  end as all_time_rank
-             from student_results_student_summary
-            where json_extract(state_specific_data, '$.campus_id') is ?
-         ) as ranked
-        where ranked.id = student_results_student_summary.id`,
-    )
-    .run(updatedAt, campusId);
+  const aside = asideParameter(storedSummariesAside(database));
+  rankCampus(database, campusId, updatedAt, aside);
+  if (isPrimaryCampus(database, campusId)) rankCampus(database, null, updatedAt, aside);
 }
 
 /** The all-time ranks of every campus that has student summaries, the whole school included. */
 export function recomputeStudentSummaryAllTimeRanksForAllCampuses(database: Db, updatedAt: string): void {
+  bumpSnapshotGeneration(database);
   const campuses = database
     .prepare(
       `select distinct cast(json_extract(state_specific_data, '$.campus_id') as integer) as campus_id
          from student_results_student_summary`,
     )
     .all() as Array<{ campus_id: number | null }>;
-  for (const { campus_id } of campuses) recomputeStudentSummaryAllTimeRanks(database, campus_id, updatedAt);
+  const aside = asideParameter(storedSummariesAside(database));
+  for (const { campus_id } of campuses) rankCampus(database, campus_id, updatedAt, aside);
 }
 
 interface UploadScopeRow {
@@ -217,12 +268,28 @@ function uploadScopesOf(database: Db, uploadFacts: Iterable<StoredFact[]>): Uplo
     .filter((scope) => scope.upload_id !== '');
 }
 
+/** How many of the ATARs, sorted from the highest, are above `atar`. */
+function countAbove(sortedDescending: readonly number[], atar: number): number {
+  let low = 0;
+  let high = sortedDescending.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (sortedDescending[middle] > atar) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
 /**
  * The all-time ranks the ranking step would give the student summaries, when they are every summary
- * of their campuses: equal stored ATARs share a rank and skip the next, summaries without an ATAR
- * take none. A rebuild writes them in place, so no summary is written twice.
+ * of their campuses: one more than the number of the campus's counted summaries with a higher ATAR,
+ * none for a summary without an ATAR. Those of which `counts` says no are ranked but not counted. A
+ * rebuild writes them in place, so no summary is written twice.
  */
-function assignAllTimeRanks(rows: readonly StudentSummaryRow[]): void {
+function assignAllTimeRanks(
+  rows: readonly StudentSummaryRow[],
+  counts: (row: StudentSummaryRow) => boolean,
+): void {
   const campuses = new Map<number | null, StudentSummaryRow[]>();
   for (const row of rows) {
     const campusId = row.stateSpecificData.campus_id;
@@ -231,20 +298,44 @@ function assignAllTimeRanks(rows: readonly StudentSummaryRow[]): void {
     else campuses.set(campusId, [row]);
   }
   for (const list of campuses.values()) {
-    // The rank of an ATAR: one more than the number of the campus's summaries above it.
     const atars = list
+      .filter(counts)
       .map((row) => row.stateSpecificData.atar)
       .filter((atar): atar is number => atar !== null)
       .sort((a, b) => b - a);
-    const rankOf = new Map<number, number>();
-    atars.forEach((atar, index) => {
-      if (!rankOf.has(atar)) rankOf.set(atar, index + 1);
-    });
     for (const row of list) {
       const json = row.stateSpecificData;
-      if (json.has_atar && json.atar !== null) json.atar_rank_all_time = rankOf.get(json.atar) ?? null;
+      if (json.has_atar && json.atar !== null) json.atar_rank_all_time = 1 + countAbove(atars, json.atar);
     }
   }
+}
+
+/** Whether a summary belongs to one of the uploads set aside (its upload, campus, year and scope). */
+function asideTest(aside: readonly UploadYearScope[]): (row: StudentSummaryRow) => boolean {
+  if (aside.length === 0) return () => false;
+  const keys = new Set(
+    aside.map((scope) =>
+      JSON.stringify([
+        scope.uploadId,
+        scope.campusId,
+        scope.year,
+        scope.state,
+        scope.authority,
+        scope.curriculum,
+      ]),
+    ),
+  );
+  return (row) =>
+    keys.has(
+      JSON.stringify([
+        row.stateSpecificData.upload_id,
+        row.stateSpecificData.campus_id,
+        row.year,
+        row.state,
+        row.authority,
+        row.curriculum,
+      ]),
+    );
 }
 
 /**
@@ -261,7 +352,22 @@ export function rebuildStudentResultsSummariesForAllUploadScopes(
   database.prepare('delete from student_results_school_summary').run();
   database.prepare('delete from student_results_student_summary').run();
   const built = buildUploadSummaries(database, nowIso, facts, () => true);
-  assignAllTimeRanks(built.flatMap((upload) => upload.students));
+  // Written with one timestamp, the school summaries are listed in the order they are inserted.
+  const listed = built
+    .map((upload) => ({
+      campusId: upload.school.stateSpecificData.campus_id,
+      year: upload.school.year,
+      state: upload.school.state,
+      authority: upload.school.authority,
+      curriculum: upload.school.curriculum,
+      uploadId: upload.school.stateSpecificData.upload_id,
+    }))
+    .sort((a, b) => b.year - a.year);
+  const isAside = asideTest(summariesAsideOf(database, listed));
+  assignAllTimeRanks(
+    built.flatMap((upload) => upload.students),
+    (row) => !isAside(row),
+  );
   for (const upload of built) insertUploadSummaries(database, upload.school, upload.students);
 }
 

@@ -20,6 +20,7 @@ import type {
 } from '../../common/appState';
 import type { Db } from './connection';
 import { compareCodePoints } from './preliminaryAtarRepository';
+import { SCHOOL_SUMMARY_ORDER } from './standingUploads';
 import { FIELD, readStoredFacts } from './storedFacts';
 
 const localeCollator = new Intl.Collator();
@@ -142,7 +143,7 @@ function readSchoolSummaries(database: Db): PreliminaryAtarSchoolSummary[] {
     .prepare(
       `select id, year, state, authority, curriculum, state_specific_data, created_at, updated_at
          from student_results_school_summary
-        order by year desc, updated_at desc`,
+        ${SCHOOL_SUMMARY_ORDER}`,
     )
     .all() as SummaryTableRow[];
   return rows.map((row) => {
@@ -276,7 +277,16 @@ function scopeText(state: string, authority: string, curriculum: string): string
   return `${state.length}:${state}${authority.length}:${authority}${curriculum.length}:${curriculum}`;
 }
 
+// The upload a summary or fact names, the way SQL's `=` compares two JSON values: text equals only
+// text, a number only a number; anything else matches nothing.
+function uploadPart(value: unknown): string | undefined {
+  if (typeof value === 'string') return `s${value.length}:${value}`;
+  if (typeof value === 'number') return `n${String(value).length}:${value}`;
+  return undefined;
+}
+
 function factKey(
+  upload: string,
   campus: number | null,
   year: number,
   state: string,
@@ -284,7 +294,7 @@ function factKey(
   curriculum: string,
   studentId: string,
 ): string {
-  return `${campus ?? 'n'}|${year}|${scopeText(state, authority, curriculum)}${studentId}`;
+  return `${upload}${campus ?? 'n'}|${year}|${scopeText(state, authority, curriculum)}${studentId}`;
 }
 
 function catalogKey(state: string, authority: string, curriculum: string, code: string): string {
@@ -303,7 +313,10 @@ function readCatalogNames(database: Db): Map<string, string> {
   return names;
 }
 
-/** Every fact, grouped by the campus, scope and student id a summary meets it by. */
+/**
+ * Every fact, grouped by the upload, campus, scope and student id a summary meets it by: a summary
+ * takes only its own upload's facts, whatever else the store holds for the student.
+ */
 function readStudentScoreFacts(database: Db): Map<string, StudentScoreFact[]> {
   const catalogNames = readCatalogNames(database);
   const facts = new Map<string, StudentScoreFact[]>();
@@ -311,14 +324,15 @@ function readStudentScoreFacts(database: Db): Map<string, StudentScoreFact[]> {
     const { campusId, year, state, authority, curriculum, fields } = stored;
     const studentId = fields[FIELD.student_external_id];
     // The summary's id is text, and text equals only text.
-    if (typeof studentId !== 'string') continue;
+    const upload = uploadPart(fields[FIELD.upload_id]);
+    if (typeof studentId !== 'string' || upload === undefined) continue;
     const code = fields[FIELD.course_code];
     const catalogCode = typeof code === 'string' ? code : typeof code === 'number' ? String(code) : null;
     const catalogName =
       catalogCode === null
         ? null
         : (catalogNames.get(catalogKey(state, authority, curriculum, catalogCode)) ?? null);
-    const key = factKey(campusId, year, state, authority, curriculum, studentId);
+    const key = factKey(upload, campusId, year, state, authority, curriculum, studentId);
     const fact: StudentScoreFact = {
       candidateCourseYear: stored.candidateCourseYear,
       fields,
@@ -338,7 +352,7 @@ interface StudentSummaryScoreRow {
   state: string;
   authority: string;
   curriculum: string;
-  /** JSON array: campus id, student id, name, ATAR, year rank, all-time rank. */
+  /** JSON array: campus id, student id, name, ATAR, year rank, all-time rank, upload id. */
   summary: string;
   atarKey: number | null;
   rankKey: number | null;
@@ -362,7 +376,7 @@ function readStudentScores(database: Db): PreliminaryAtarStudentScore[] {
     .prepare(
       `select year, state, authority, curriculum,
               json_extract(state_specific_data, '$.campus_id', '$.student_external_id', '$.student_name',
-                           '$.atar', '$.atar_rank_year', '$.atar_rank_all_time') as summary,
+                           '$.atar', '$.atar_rank_year', '$.atar_rank_all_time', '$.upload_id') as summary,
               cast(json_extract(state_specific_data, '$.atar') as real) as atarKey,
               cast(json_extract(state_specific_data, '$.atar_rank_year') as integer) as rankKey,
               json_extract(state_specific_data, '$.student_name') as nameKey
@@ -375,11 +389,12 @@ function readStudentScores(database: Db): PreliminaryAtarStudentScore[] {
     const values = JSON.parse(row.summary) as unknown[];
     const campus = campusMatchKey(values[0]);
     const id = values[1];
+    const upload = uploadPart(values[6]);
     const matched =
-      campus === undefined || typeof id !== 'string'
+      campus === undefined || typeof id !== 'string' || upload === undefined
         ? undefined
-        : facts.get(factKey(campus, row.year, row.state, row.authority, row.curriculum, id));
-    return { row, values, facts: matched && matched.length > 0 ? matched : [NO_FACT] };
+        : facts.get(factKey(upload, campus, row.year, row.state, row.authority, row.curriculum, id));
+    return { row, values, upload, facts: matched && matched.length > 0 ? matched : [NO_FACT] };
   });
   // Summaries equal in every key of the order stand in the order of their first fact.
   const sameKeys = (a: StudentSummaryScoreRow, b: StudentSummaryScoreRow) =>
@@ -395,13 +410,23 @@ function readStudentScores(database: Db): PreliminaryAtarStudentScore[] {
   }
 
   const students = new Map<string, PreliminaryAtarStudentScore>();
-  for (const { row, values, facts: studentFacts } of entries) {
+  // One student per upload: two uploads of one year (a file an earlier version left so) keep a
+  // student each, each with its own upload's courses.
+  for (const { row, values, upload, facts: studentFacts } of entries) {
     const [campus, id, name, atar, rankYear, rankAllTime] = values;
     const studentExternalId = trimmedText(id);
     const studentName = trimmedText(name);
     if (studentExternalId === '' || studentName === '') continue;
     const campusId = campusIdOf(campus);
-    const key = factKey(campusId, row.year, row.state, row.authority, row.curriculum, studentExternalId);
+    const key = factKey(
+      upload ?? '',
+      campusId,
+      row.year,
+      row.state,
+      row.authority,
+      row.curriculum,
+      studentExternalId,
+    );
     let student = students.get(key);
     if (!student) {
       student = {

@@ -1,5 +1,5 @@
-// The reference-set writers the store facade exports: the store writers with their summary rebuild
-// bound (none for the report years), answering the app state or nothing.
+// The reference-set writers the store facade exports: each store writer with its answer fixed, the
+// app state for a page's write, nothing for the sync's, which reads the state once after its sets.
 import type { AppState } from '../../common/appState';
 import type { AppDataPaths } from '../../common/types';
 import type {
@@ -9,10 +9,6 @@ import type {
   CourseStatisticsEntry,
   ReferenceSetWriteOptions,
 } from '../../common/referenceData';
-import {
-  rebuildStudentResultsSchoolCourseSummaryForAllScopes,
-  rebuildStudentResultsSummariesForAllUploadScopes,
-} from './preliminaryAtarRepository';
 import * as store from './referenceDataStore';
 
 export { getCourseCatalogOptions } from './referenceDataStore';
@@ -22,13 +18,7 @@ export function replaceCourseCatalogEntries(
   entries: readonly CourseCatalogEntry[],
   options: ReferenceSetWriteOptions = {},
 ): AppState {
-  return store.replaceCourseCatalogEntries(
-    paths,
-    entries,
-    options,
-    'appState',
-    rebuildStudentResultsSchoolCourseSummaryForAllScopes,
-  );
+  return store.replaceCourseCatalogEntries(paths, entries, options, 'appState');
 }
 
 export function replaceCourseStatisticsEntries(
@@ -36,13 +26,7 @@ export function replaceCourseStatisticsEntries(
   entries: readonly CourseStatisticsEntry[],
   options: ReferenceSetWriteOptions = {},
 ): AppState {
-  return store.replaceCourseStatisticsEntries(
-    paths,
-    entries,
-    options,
-    'appState',
-    rebuildStudentResultsSchoolCourseSummaryForAllScopes,
-  );
+  return store.replaceCourseStatisticsEntries(paths, entries, options, 'appState');
 }
 
 export function replaceCourseStateStatisticsEntries(
@@ -50,13 +34,7 @@ export function replaceCourseStateStatisticsEntries(
   entries: readonly CourseStateStatisticsEntry[],
   options: ReferenceSetWriteOptions = {},
 ): AppState {
-  return store.replaceCourseStateStatisticsEntries(
-    paths,
-    entries,
-    options,
-    'appState',
-    rebuildStudentResultsSummariesForAllUploadScopes,
-  );
+  return store.replaceCourseStateStatisticsEntries(paths, entries, options, 'appState');
 }
 
 export function replaceCourseReportYearEntries(
@@ -75,13 +53,7 @@ export function writeCourseCatalogEntries(
   entries: readonly CourseCatalogEntry[],
   options: ReferenceSetWriteOptions,
 ): void {
-  store.replaceCourseCatalogEntries(
-    paths,
-    entries,
-    options,
-    'nothing',
-    rebuildStudentResultsSchoolCourseSummaryForAllScopes,
-  );
+  store.replaceCourseCatalogEntries(paths, entries, options, 'nothing');
 }
 
 export function writeCourseStatisticsEntries(
@@ -89,13 +61,7 @@ export function writeCourseStatisticsEntries(
   entries: readonly CourseStatisticsEntry[],
   options: ReferenceSetWriteOptions,
 ): void {
-  store.replaceCourseStatisticsEntries(
-    paths,
-    entries,
-    options,
-    'nothing',
-    rebuildStudentResultsSchoolCourseSummaryForAllScopes,
-  );
+  store.replaceCourseStatisticsEntries(paths, entries, options, 'nothing');
 }
 
 export function writeCourseStateStatisticsEntries(
@@ -103,13 +69,7 @@ export function writeCourseStateStatisticsEntries(
   entries: readonly CourseStateStatisticsEntry[],
   options: ReferenceSetWriteOptions,
 ): void {
-  store.replaceCourseStateStatisticsEntries(
-    paths,
-    entries,
-    options,
-    'nothing',
-    rebuildStudentResultsSummariesForAllUploadScopes,
-  );
+  store.replaceCourseStateStatisticsEntries(paths, entries, options, 'nothing');
 }
 
 export function writeCourseReportYearEntries(

@@ -1,7 +1,6 @@
 // The local copy of the four course reference sets: writers that replace a whole set in one
 // transaction (rows, the summary rebuild the new rows call for, and the bookkeeping keys saying
-// which state and version the table holds), and the read of a scope's courses. The writers take the
-// app-state builder and the rebuild as arguments so this module does not depend on the analytics.
+// which state and version the table holds), and the read of a scope's courses.
 import type { AppState } from '../../common/appState';
 import type { AppDataPaths } from '../../common/types';
 import type {
@@ -16,6 +15,8 @@ import type {
 import { deleteAppMeta, readAppMeta, writeAppMeta } from './appMeta';
 import { buildAppStateSummary } from './appStateReads';
 import { openDatabaseFile, withStore, type Db } from './connection';
+import { rebuildStudentResultsSchoolCourseSummaryForAllScopes } from './courseSummaries';
+import { rebuildStudentResultsSummariesForAllUploadScopes } from './preliminaryAtarRepository';
 import { bumpSnapshotGeneration, SNAPSHOT_SOURCE_TABLES } from './snapshotGeneration';
 
 export const REFERENCE_STATE_MISMATCH_MESSAGE = 'Reference entries do not match the requested state.';
@@ -24,7 +25,15 @@ export const INVALID_COURSE_CATALOG_REQUEST_MESSAGE = 'Invalid course catalog re
 /** What a writer answers, read on its connection after the commit: the app state, or nothing. */
 export type WriteAnswer = 'appState' | 'nothing';
 type Answer<A extends WriteAnswer> = A extends 'appState' ? AppState : void;
-export type SummaryRebuild = (database: Db, nowIso: string) => unknown;
+
+/** The summaries built from each set: the course summaries read the catalogue's names and the
+ * statistics, the school and student summaries the state statistics; the report years feed none. */
+const REBUILD_OF: Record<ReferenceSetKey, ((database: Db, nowIso: string) => unknown) | null> = {
+  course_catalog: rebuildStudentResultsSchoolCourseSummaryForAllScopes,
+  course_statistics: rebuildStudentResultsSchoolCourseSummaryForAllScopes,
+  course_state_statistics: rebuildStudentResultsSummariesForAllUploadScopes,
+  course_report_years: null,
+};
 
 interface SetTable<E> {
   key: ReferenceSetKey;
@@ -165,8 +174,8 @@ function replaceSet<K extends ReferenceSetKey, A extends WriteAnswer>(
   entries: readonly SetEntries[K][],
   options: ReferenceSetWriteOptions,
   answer: A,
-  rebuild: SummaryRebuild | null,
 ): Answer<A> {
+  const rebuild = REBUILD_OF[key];
   return withStore(paths, (database) => {
     database.transaction(() => {
       replaceReferenceRows(database, key, entries);
@@ -196,9 +205,8 @@ export function replaceCourseCatalogEntries<A extends WriteAnswer>(
   entries: readonly CourseCatalogEntry[],
   options: ReferenceSetWriteOptions,
   answer: A,
-  rebuild: SummaryRebuild,
 ): Answer<A> {
-  return replaceSet('course_catalog', paths, entries, options, answer, rebuild);
+  return replaceSet('course_catalog', paths, entries, options, answer);
 }
 
 export function replaceCourseStatisticsEntries<A extends WriteAnswer>(
@@ -206,9 +214,8 @@ export function replaceCourseStatisticsEntries<A extends WriteAnswer>(
   entries: readonly CourseStatisticsEntry[],
   options: ReferenceSetWriteOptions,
   answer: A,
-  rebuild: SummaryRebuild,
 ): Answer<A> {
-  return replaceSet('course_statistics', paths, entries, options, answer, rebuild);
+  return replaceSet('course_statistics', paths, entries, options, answer);
 }
 
 export function replaceCourseStateStatisticsEntries<A extends WriteAnswer>(
@@ -216,9 +223,8 @@ export function replaceCourseStateStatisticsEntries<A extends WriteAnswer>(
   entries: readonly CourseStateStatisticsEntry[],
   options: ReferenceSetWriteOptions,
   answer: A,
-  rebuild: SummaryRebuild,
 ): Answer<A> {
-  return replaceSet('course_state_statistics', paths, entries, options, answer, rebuild);
+  return replaceSet('course_state_statistics', paths, entries, options, answer);
 }
 
 export function replaceCourseReportYearEntries<A extends WriteAnswer>(
@@ -227,7 +233,7 @@ export function replaceCourseReportYearEntries<A extends WriteAnswer>(
   options: ReferenceSetWriteOptions,
   answer: A,
 ): Answer<A> {
-  return replaceSet('course_report_years', paths, entries, options, answer, null);
+  return replaceSet('course_report_years', paths, entries, options, answer);
 }
 
 /**

@@ -1,16 +1,12 @@
 // The store side of the school assessment import: the look-ups a review routes its rows through,
-// the commit into a named snapshot, the re-mapping of a saved snapshot, and the remembered subject
-// mappings (the file and the proposals are read in backend/studentData/assessmentImport.ts). Snapshot
-// lists and single results live in ./schoolAssessmentResults and are re-exported here. Every operation
-// opens its own connection through `withStore`; every write runs in one transaction and outside values
-// reach SQL only as bound parameters.
+// the writes of a commit into a named snapshot and of a saved snapshot's new mappings, and the
+// remembered subject mappings. The rules that decide what is written live in backend/studentData/
+// (assessmentImport.ts reads the file, assessmentCommit.ts checks the decisions). Snapshot lists and
+// single results live in ./schoolAssessmentResults and are re-exported here. Every operation opens its
+// own connection through `withStore`; every write runs in one transaction and outside values reach SQL
+// only as bound parameters.
 import { randomUUID } from 'node:crypto';
-import type {
-  PendingSchoolAssessmentImport,
-  SchoolAssessmentImportResult,
-  SchoolAssessmentRemapReview,
-} from '../../common/assessments';
-import { countedNoun } from '../../common/formatters';
+import type { PendingSchoolAssessmentImport, SchoolAssessmentRemapReview } from '../../common/assessments';
 import type { CourseType } from '../../common/limits';
 import type {
   SchoolAssessmentMappingUpdatePayload,
@@ -18,8 +14,7 @@ import type {
   SubjectMappingDecision,
 } from '../../common/payloads';
 import type { AppDataPaths } from '../../common/types';
-import { withStore, type Db } from './connection';
-import { getSchoolAssessmentSnapshots } from './schoolAssessmentResults';
+import { truncateWriteAheadLog, withStore, type Db } from './connection';
 export {
   ASSESSMENT_SCHOOL_SETUP_REQUIRED_MESSAGE,
   SNAPSHOT_NOT_FOUND_MESSAGE,
@@ -30,20 +25,19 @@ export {
   type CatalogRow,
 } from './schoolAssessmentShared';
 import {
-  CODE_COLLATOR,
   catalogOptionsOf,
   loadCatalog,
   normalizeCode,
   requireImport,
   requireSchoolId,
-  indexDecisions,
-  isCompleteMapping,
-  isResolved,
-  readStudentSubjectCodes,
-  refuseDuplicateCourseResults,
+  readHeldCourses,
+  readSnapshotSubjectRows,
   rememberMapping,
+  type HeldCourseRow,
   type Catalog,
   type AssessmentStudentRow,
+  type ImportRow,
+  type SnapshotSubjectRow,
 } from './schoolAssessmentShared';
 
 export {
@@ -53,8 +47,6 @@ export {
   getSchoolAssessmentSnapshots,
   updateSchoolAssessmentResult,
 } from './schoolAssessmentResults';
-
-export const MAPPINGS_UPDATED_MESSAGE = 'School assessment mappings updated.';
 
 // ---- preparing an import ----
 
@@ -92,14 +84,25 @@ export interface AssessmentImportLookups {
   studentByGovId(govId: string): MatchedStudent | null;
   /** The first student id (by id) whose school code or legacy student code is the code. */
   studentIdByCode(code: string): number | null;
+  /** The courses held in the other imports of the snapshot's name and year that a commit keeps. */
+  held: HeldCourseRow[];
+}
+
+/** What the look-ups need of the import's setup. */
+export interface AssessmentImportScope {
+  campusId: number | null;
+  reportingSnapshot: string;
+  reportingYear: number;
+  classOf: number | null;
 }
 
 /** Runs `route` with the school's look-ups on one connection; writes nothing. */
 export function withAssessmentImportLookups<T>(
   paths: AppDataPaths,
-  campusId: number | null,
+  scope: AssessmentImportScope,
   route: (lookups: AssessmentImportLookups) => T,
 ): T {
+  const { campusId } = scope;
   return withStore(paths, (db) => {
     const schoolId = requireSchoolId(db);
     const catalog = loadCatalog(db);
@@ -122,6 +125,7 @@ export function withAssessmentImportLookups<T>(
     return route({
       catalog,
       remembered,
+      held: readHeldCourses(db, schoolId, scope.reportingSnapshot, scope.reportingYear, scope),
       studentByGovId(govId) {
         let match = govIdMatches.get(govId);
         if (match === undefined) {
@@ -140,30 +144,30 @@ export function withAssessmentImportLookups<T>(
 
 // ---- commit ----
 
+/** What a commit wrote. */
+export interface SavedImportCounts {
+  imported: number;
+  skipped: number;
+}
+
 /**
  * Saves the pending import as a snapshot in one transaction, replacing the earlier snapshots of the
  * same name, year and class of (a whole-school import those of every campus, a campus import only its
- * own), and remembers the mapped decisions under the import's campus.
+ * own), and remembers the given decisions under the import's campus. A row whose code has no mapped
+ * decision is skipped. `check` sees the courses the kept imports of the name and year hold first, and
+ * may throw to write nothing.
  */
-export function commitSchoolAssessmentImport(
+export function saveSchoolAssessmentImport(
   paths: AppDataPaths,
   pending: PendingSchoolAssessmentImport,
-  decisions: SubjectMappingDecision[],
-): SchoolAssessmentImportResult {
-  const byCode = indexDecisions(decisions);
-  const unresolved = pending.review.subjectMappings
-    .map((mapping) => mapping.sourceSubjectCode)
-    .filter((code) => !isResolved(byCode.get(code)));
-  if (unresolved.length > 0) {
-    throw new Error(
-      `Map or ignore every subject code before importing. Unresolved: ${unresolved.join(', ')}.`,
-    );
-  }
-  refuseDuplicateCourseResults(pending.review.studentSubjectCodes, byCode);
-
+  byCode: ReadonlyMap<string, SubjectMappingDecision>,
+  remembered: readonly SubjectMappingDecision[],
+  check: (held: HeldCourseRow[]) => void,
+): SavedImportCounts {
   const { setup, review } = pending;
   return withStore(paths, (db) => {
     const schoolId = requireSchoolId(db);
+    check(readHeldCourses(db, schoolId, setup.reportingSnapshot, setup.reportingYear, setup));
     const now = new Date().toISOString();
     const campusFilter = setup.campusId === null ? '' : ' and campus_id = @campusId';
     const replaced = db
@@ -247,25 +251,25 @@ export function commitSchoolAssessmentImport(
       db.prepare(
         'update school_assessment_imports set imported_rows = ?, skipped_rows = ?, updated_at = ? where id = ?',
       ).run(imported, skipped, now, importId);
-      for (const decision of decisions) rememberMapping(db, schoolId, setup.campusId, decision, now);
+      for (const decision of remembered) rememberMapping(db, schoolId, setup.campusId, decision, now);
     })();
-
-    return {
-      ok: true,
-      message: `Imported ${countedNoun(imported, 'school assessment row')} and skipped ${countedNoun(skipped, 'row')}.`,
-      importedRows: imported,
-      skippedRows: skipped,
-    };
+    // The replaced snapshots' marks are gone: their page images leave the log too.
+    if (replaced.length > 0) truncateWriteAheadLog(db);
+    return { imported, skipped };
   });
 }
 
 // ---- remap review and mapping update ----
 
-/** A saved snapshot's mappings: one entry per source code, course code and course type. */
-export function getSchoolAssessmentSnapshotRemapReview(
+/** A saved snapshot's mappings, one entry per source code, course code and course type, and its rows. */
+export function readSchoolAssessmentSnapshotRemap(
   paths: AppDataPaths,
   payload: SchoolAssessmentRemapReviewPayload,
-): SchoolAssessmentRemapReview {
+): {
+  review: Omit<SchoolAssessmentRemapReview, 'studentSubjectCodes'>;
+  subjectRows: SnapshotSubjectRow[];
+  held: HeldCourseRow[];
+} {
   return withStore(paths, (db) => {
     const schoolId = requireSchoolId(db);
     const found = requireImport(db, schoolId, payload.importId, payload.reportingYear, payload.campusId);
@@ -283,7 +287,7 @@ export function getSchoolAssessmentSnapshotRemapReview(
       course_type: CourseType;
       row_count: number;
     }>;
-    return {
+    const review = {
       importId: found.id,
       sessionId: found.id,
       sourceName: found.source_name,
@@ -297,26 +301,49 @@ export function getSchoolAssessmentSnapshotRemapReview(
       subjectMappings: groups.map((group) => ({
         sourceSubjectCode: group.source_subject_code,
         rowCount: group.row_count,
-        status: 'matched',
+        status: 'matched' as const,
         mappedCourseCode: group.mapped_course_code,
         mappedCourseName: catalog.byCode.get(normalizeCode(group.mapped_course_code))?.courseName ?? null,
         currentCourseType: group.course_type,
       })),
       catalogOptions: catalogOptionsOf(catalog),
-      studentSubjectCodes: readStudentSubjectCodes(db, found.id),
     };
+    const held = heldBeside(db, schoolId, found);
+    return { review, subjectRows: subjectRowsBeside(db, found, held), held };
   });
 }
 
+/** One change to a saved snapshot's rows: drop a code's rows, or give them a course and type. */
+export type SnapshotRemapStep =
+  | { sourceSubjectCode: string; decision: 'ignored' }
+  | { sourceSubjectCode: string; decision: 'mapped'; remembered: SubjectMappingDecision };
+
 /**
- * Applies the decisions to the snapshot's rows in one transaction (an ignored code loses its rows),
- * remembers the mapped ones under the request's campus and recounts; the list is read afterwards.
+ * What a saved snapshot holds before its remap: its distinct codes (normal form) and its rows, and the
+ * courses the other imports of its name and year hold.
  */
-export function updateSchoolAssessmentSnapshotMappings(
+export interface SnapshotRemapState {
+  currentCodes: string[];
+  subjectRows: SnapshotSubjectRow[];
+  held: HeldCourseRow[];
+}
+
+const heldBeside = (db: Db, schoolId: number, found: ImportRow) =>
+  readHeldCourses(db, schoolId, found.reporting_snapshot, found.reporting_year, { importId: found.id });
+
+const subjectRowsBeside = (db: Db, found: ImportRow, held: readonly HeldCourseRow[]) =>
+  readSnapshotSubjectRows(db, found.id, new Set(held.map((course) => course.studentId)));
+
+/**
+ * Applies the steps `plan` returns for the snapshot's current state in one transaction, remembers
+ * each mapped step under the request's campus and recounts. `plan` may throw to change nothing.
+ */
+export function remapSchoolAssessmentSnapshot(
   paths: AppDataPaths,
   payload: SchoolAssessmentMappingUpdatePayload,
-): SchoolAssessmentImportResult {
-  const outcome = withStore(paths, (db) => {
+  plan: (state: SnapshotRemapState) => SnapshotRemapStep[],
+): { imported: number; skipped: number; classOf: number | null } {
+  return withStore(paths, (db) => {
     const schoolId = requireSchoolId(db);
     const found = requireImport(db, schoolId, payload.importId, payload.reportingYear, payload.campusId);
     // The stored spellings of each current code, so rows are changed by the values they hold.
@@ -329,16 +356,12 @@ export function updateSchoolAssessmentSnapshotMappings(
       const normal = normalizeCode(code);
       current.set(normal, [...(current.get(normal) ?? []), code]);
     }
-    const byCode = indexDecisions(payload.decisions);
-    const unresolved = [...current.keys()]
-      .filter((code) => !isResolved(byCode.get(code)))
-      .sort(CODE_COLLATOR.compare);
-    if (unresolved.length > 0) {
-      throw new Error(
-        `Map or ignore every subject code before saving. Unresolved: ${unresolved.join(', ')}.`,
-      );
-    }
-    refuseDuplicateCourseResults(readStudentSubjectCodes(db, found.id), byCode);
+    const held = heldBeside(db, schoolId, found);
+    const steps = plan({
+      currentCodes: [...current.keys()],
+      subjectRows: subjectRowsBeside(db, found, held),
+      held,
+    });
 
     const now = new Date().toISOString();
     const inCodes = 'source_subject_code in (select value from json_each(@codes))';
@@ -348,26 +371,23 @@ export function updateSchoolAssessmentSnapshotMappings(
     const remap = db.prepare(`update school_assessment_results set mapped_course_code = @mappedCourseCode,
         course_type = @courseType, updated_at = @now where import_id = @importId and ${inCodes}`);
     return db.transaction(() => {
-      for (const decision of payload.decisions) {
-        const code = normalizeCode(decision.sourceSubjectCode);
+      for (const step of steps) {
+        const code = normalizeCode(step.sourceSubjectCode);
         const spellings = current.get(code);
         if (!spellings) continue;
         const codes = JSON.stringify(spellings);
-        if (decision.decision === 'ignored') {
+        if (step.decision === 'ignored') {
           remove.run({ importId: found.id, codes });
           continue;
-        }
-        if (!isCompleteMapping(decision)) {
-          throw new Error(`Choose a course and course type for ${code} before saving.`);
         }
         remap.run({
           importId: found.id,
           codes,
-          mappedCourseCode: normalizeCode(decision.mappedCourseCode ?? ''),
-          courseType: decision.courseType,
+          mappedCourseCode: normalizeCode(step.remembered.mappedCourseCode ?? ''),
+          courseType: step.remembered.courseType,
           now,
         });
-        rememberMapping(db, schoolId, payload.campusId, decision, now);
+        rememberMapping(db, schoolId, payload.campusId, step.remembered, now);
       }
       const imported = db
         .prepare('select count(*) from school_assessment_results where import_id = ?')
@@ -380,16 +400,4 @@ export function updateSchoolAssessmentSnapshotMappings(
       return { imported, skipped, classOf: found.class_of };
     })();
   });
-
-  return {
-    ok: true,
-    message: MAPPINGS_UPDATED_MESSAGE,
-    importedRows: outcome.imported,
-    skippedRows: outcome.skipped,
-    snapshots: getSchoolAssessmentSnapshots(paths, {
-      campusId: payload.campusId,
-      reportingYear: payload.reportingYear,
-      classOf: outcome.classOf,
-    }),
-  };
 }

@@ -108,11 +108,13 @@ export function addManualSchoolAssessmentResult(
       throw new Error(`Choose a Class of ${student.class_of ?? 'unknown'} snapshot for this student.`);
     }
     if (!loadCatalog(db).byCode.has(courseCode)) throw new Error(COURSE_NOT_IN_CATALOG_MESSAGE);
+    // The snapshot's name and year make one TEA, whichever of their imports holds the course.
     const held = db
       .prepare(
-        'select 1 from school_assessment_results where import_id = ? and student_id = ? and mapped_course_code = ?',
+        `select 1 from school_assessment_results where school_id = ? and reporting_snapshot = ?
+          and reporting_year = ? and student_id = ? and mapped_course_code = ?`,
       )
-      .get(found.id, student.id, courseCode);
+      .get(schoolId, found.reporting_snapshot, found.reporting_year, student.id, courseCode);
     if (held) throw new Error(COURSE_ALREADY_HELD_MESSAGE);
 
     const now = new Date().toISOString();

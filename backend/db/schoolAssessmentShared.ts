@@ -1,10 +1,6 @@
-// What the school assessment operations share: the code forms, the school guard, the catalogue read
-// the snapshot look-up and the subject mapping decisions. The store is below everything else here, so this imports nothing above it.
-import {
-  duplicateCourseResultsMessage,
-  findDuplicateCourseResults,
-  type StudentSubjectCodes,
-} from '../../common/assessmentCourseConflicts';
+// What the school assessment store operations share: the code forms, the school guard, the catalogue
+// read, the snapshot look-up, the mapping memory's write and a snapshot's rows. The store is below
+// everything else here, so this imports nothing above it.
 import type { CourseCatalogOption } from '../../common/assessments';
 import { randomUUID } from 'node:crypto';
 import type { CampusScope, SubjectMappingDecision } from '../../common/payloads';
@@ -114,24 +110,7 @@ export function requireImport(
   return row;
 }
 
-// Subject mapping decisions, shared by the commit and the re-mapping.
-
-export function indexDecisions(
-  decisions: readonly SubjectMappingDecision[],
-): Map<string, SubjectMappingDecision> {
-  const byCode = new Map<string, SubjectMappingDecision>();
-  for (const decision of decisions) byCode.set(normalizeCode(decision.sourceSubjectCode), decision);
-  return byCode;
-}
-
-export function isCompleteMapping(decision: SubjectMappingDecision): boolean {
-  return normalizeCode(decision.mappedCourseCode ?? '') !== '' && Boolean(decision.courseType);
-}
-
-export function isResolved(decision: SubjectMappingDecision | undefined): boolean {
-  if (!decision) return false;
-  return decision.decision === 'ignored' || isCompleteMapping(decision);
-}
+// ---- the remembered mappings ----
 
 const REMEMBER_SQL = `insert into school_assessment_subject_mappings
     (id, school_id, campus_id, source_subject_code, mapped_course_code, course_type, created_at, updated_at)
@@ -140,7 +119,7 @@ const REMEMBER_SQL = `insert into school_assessment_subject_mappings
     mapped_course_code = excluded.mapped_course_code, course_type = excluded.course_type,
     updated_at = excluded.updated_at`;
 
-/** Writes a complete mapped decision for the scope; an existing row keeps its id and created_at. */
+/** Writes a mapped decision for the scope; an existing row keeps its id and created_at. */
 export function rememberMapping(
   db: Db,
   schoolId: number,
@@ -148,75 +127,105 @@ export function rememberMapping(
   decision: SubjectMappingDecision,
   now: string,
 ): void {
-  const sourceSubjectCode = normalizeCode(decision.sourceSubjectCode);
-  const mappedCourseCode = normalizeCode(decision.mappedCourseCode ?? '');
-  if (decision.decision !== 'mapped' || sourceSubjectCode === '' || mappedCourseCode === '') return;
-  if (!decision.courseType) return;
   db.prepare(REMEMBER_SQL).run({
     id: randomUUID(),
     schoolId,
     campusId,
-    sourceSubjectCode,
-    mappedCourseCode,
+    sourceSubjectCode: normalizeCode(decision.sourceSubjectCode),
+    mappedCourseCode: normalizeCode(decision.mappedCourseCode ?? ''),
     courseType: decision.courseType,
     now,
   });
 }
 
-// ---- one course counted twice ----
+// ---- a snapshot's rows by student ----
 
-/** First name and surname, as the review and the refusals name a student. */
-export function studentNameOf(firstName: string, lastName: string): string {
-  return `${firstName} ${lastName}`.trim();
+/** One result of a saved snapshot: its student, the student's names and its code (normal form). */
+export interface SnapshotSubjectRow {
+  studentId: number;
+  firstName: string;
+  lastName: string;
+  sourceSubjectCode: string;
 }
 
-/** The students with more than one of these codes, in the order they first appear. */
-export function studentsWithSeveralCodes(
-  rows: ReadonlyArray<{ studentId: number; studentName: string; sourceSubjectCode: string }>,
-): StudentSubjectCodes[] {
-  const byStudent = new Map<number, StudentSubjectCodes>();
-  for (const row of rows) {
-    const student = byStudent.get(row.studentId);
-    if (student) student.sourceSubjectCodes.push(row.sourceSubjectCode);
-    else {
-      byStudent.set(row.studentId, {
-        studentId: row.studentId,
-        studentName: row.studentName,
-        sourceSubjectCodes: [row.sourceSubjectCode],
-      });
-    }
-  }
-  return [...byStudent.values()].filter((student) => student.sourceSubjectCodes.length > 1);
-}
-
-/** The students of a saved snapshot with more than one result, codes in the order they were saved. */
-export function readStudentSubjectCodes(db: Db, importId: string): StudentSubjectCodes[] {
+/**
+ * The results of a saved snapshot in the order they were saved, of the students that can hold a course
+ * twice: those of several results, and `heldElsewhere` (students holding courses in other imports).
+ */
+export function readSnapshotSubjectRows(
+  db: Db,
+  importId: string,
+  heldElsewhere: Iterable<number> = [],
+): SnapshotSubjectRow[] {
+  // Picked in the store: a snapshot holds a row per student and subject, and most students' rows
+  // come back only when they have several.
   const rows = db
     .prepare(
       `select r.student_id, s.first_name, s.last_name, r.source_subject_code
         from school_assessment_results r join students s on s.id = r.student_id
-        where r.import_id = ? order by r.rowid`,
+        where r.import_id = ? and r.student_id in (
+          select student_id from school_assessment_results where import_id = ?
+            group by student_id having count(*) > 1
+          union select value from json_each(?))
+        order by r.rowid`,
     )
     .raw()
-    .all(importId) as Array<[number, string, string, string]>;
-  return studentsWithSeveralCodes(
-    rows.map(([studentId, firstName, lastName, sourceSubjectCode]) => ({
-      studentId,
-      studentName: studentNameOf(firstName, lastName),
-      sourceSubjectCode: normalizeCode(sourceSubjectCode),
-    })),
-  );
+    .all(importId, importId, JSON.stringify([...heldElsewhere])) as Array<[number, string, string, string]>;
+  return rows.map(([studentId, firstName, lastName, sourceSubjectCode]) => ({
+    studentId,
+    firstName,
+    lastName,
+    sourceSubjectCode: normalizeCode(sourceSubjectCode),
+  }));
 }
 
-/** Refuses decisions that would give a student two results of one course, naming a few. */
-export function refuseDuplicateCourseResults(
-  students: readonly StudentSubjectCodes[],
-  byCode: ReadonlyMap<string, SubjectMappingDecision>,
-): void {
-  const courseOf = (code: string) => {
-    const decision = byCode.get(normalizeCode(code));
-    return decision?.decision === 'mapped' ? normalizeCode(decision.mappedCourseCode ?? '') || null : null;
-  };
-  const message = duplicateCourseResultsMessage(findDuplicateCourseResults(students, courseOf));
-  if (message !== null) throw new Error(message);
+// ---- the snapshot's other imports ----
+
+/** A course a student holds in an import of the snapshot's name and year. */
+export interface HeldCourseRow {
+  studentId: number;
+  firstName: string;
+  lastName: string;
+  courseCode: string;
+}
+
+/** Which imports of the name and year stand beside the one being written. */
+export type OtherImports =
+  /** Those a commit of this class of and campus scope leaves in place. */
+  | { classOf: number | null; campusId: number | null }
+  /** Every import but this one. */
+  | { importId: string };
+
+/** The courses held in the other imports of a snapshot name and year, in the order they were saved. */
+export function readHeldCourses(
+  db: Db,
+  schoolId: number,
+  reportingSnapshot: string,
+  reportingYear: number,
+  others: OtherImports,
+): HeldCourseRow[] {
+  const other =
+    'importId' in others
+      ? 'r.import_id <> @importId'
+      : 'not (i.class_of is @classOf and (@campusId is null or i.campus_id = @campusId))';
+  const rows = db
+    .prepare(
+      `select r.student_id, s.first_name, s.last_name, r.mapped_course_code
+        from school_assessment_results r
+        join school_assessment_imports i on i.id = r.import_id
+        join students s on s.id = r.student_id
+        where r.school_id = @schoolId and r.reporting_snapshot = @reportingSnapshot
+          and r.reporting_year = @reportingYear and ${other}
+        order by r.rowid`,
+    )
+    .raw()
+    .all({ schoolId, reportingSnapshot, reportingYear, ...others }) as Array<
+    [number, string, string, string]
+  >;
+  return rows.map(([studentId, firstName, lastName, courseCode]) => ({
+    studentId,
+    firstName,
+    lastName,
+    courseCode: normalizeCode(courseCode),
+  }));
 }

@@ -12,6 +12,7 @@ import type {
 import type { AppState } from '../../common/appState';
 import type { AppDataPaths } from '../../common/types';
 import { buildAppStateSummary } from './appStateReads';
+import { makeOwnerOnlyFolder, writeOwnerOnlyFileSync } from '../files/ownerOnly';
 import { withStore, type Db } from './connection';
 import { bumpSnapshotGeneration } from './snapshotGeneration';
 import { schoolAssetPathOrNull } from './schoolLogoFile';
@@ -19,6 +20,7 @@ import { SCHOOL_SETUP_UNAVAILABLE_MESSAGE } from '../../common/errors';
 import { rebuildSummariesOfDeletedCampus } from './preliminaryAtarRepository';
 import { replaceStudentResultsSchoolCourseSummaryForScope } from './courseSummaries';
 import type { ResultScope } from '../../common/tiscSummaries';
+import { campusDeleteTiscConflictMessage, tiscYearsDoubledByCampusDelete } from './campusTiscConflicts';
 
 export const SCHOOL_SETUP_ALREADY_COMPLETE_MESSAGE =
   'School setup has already been completed for this installation.';
@@ -62,12 +64,14 @@ function readActiveSchool(database: Db): SchoolIdRow | undefined {
 interface CampusRow {
   id: number;
   school_id: number;
+  name: string;
   is_primary: number;
 }
 
 function readCampus(database: Db, campusId: number): CampusRow | undefined {
-  return database.prepare('select id, school_id, is_primary from campuses where id = ?').get(campusId) as
-    CampusRow | undefined;
+  return database
+    .prepare('select id, school_id, name, is_primary from campuses where id = ?')
+    .get(campusId) as CampusRow | undefined;
 }
 
 function trimmedOrNull(value: string | null | undefined): string | null {
@@ -145,7 +149,7 @@ export async function saveSchoolLogo(
     if (!school) throw storeError(SCHOOL_SETUP_UNAVAILABLE_MESSAGE);
 
     const folder = logoFolder(paths);
-    fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
+    makeOwnerOnlyFolder(folder);
     const newPath = path.resolve(folder, `${SCHOOL_LOGO_BASE_NAME}${extension}`);
     const tempPath = path.join(folder, SCHOOL_LOGO_TEMP_FILE_NAME);
     const oldPath =
@@ -153,8 +157,7 @@ export async function saveSchoolLogo(
     const replacesOtherFile = oldPath !== null && path.resolve(oldPath) !== newPath;
 
     try {
-      fs.writeFileSync(tempPath, bytes, { mode: 0o600 });
-      if (process.platform !== 'win32') fs.chmodSync(tempPath, 0o600);
+      writeOwnerOnlyFileSync(tempPath, bytes);
       fs.renameSync(tempPath, newPath);
     } catch (error) {
       removeQuietly(tempPath);
@@ -238,10 +241,18 @@ export function deleteCampus(paths: AppDataPaths, payload: CampusIdPayload): App
     if (count <= 1) throw storeError(LAST_CAMPUS_MESSAGE);
     const replacement = db
       .prepare(
-        `select id from campuses where school_id = ? and id <> ?
+        `select id, school_id, name, is_primary from campuses where school_id = ? and id <> ?
           order by is_primary desc, id asc limit 1`,
       )
-      .get(campus.school_id, campus.id) as { id: number } | undefined;
+      .get(campus.school_id, campus.id) as CampusRow | undefined;
+    // The replacement is the primary campus once this one is gone: its screens count the uploads
+    // without a campus, this campus's among them.
+    if (replacement) {
+      const doubledYears = tiscYearsDoubledByCampusDelete(db, campus, replacement);
+      if (doubledYears !== null) {
+        throw storeError(campusDeleteTiscConflictMessage(replacement.name, doubledYears));
+      }
+    }
 
     try {
       db.transaction(() => {

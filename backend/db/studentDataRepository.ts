@@ -26,7 +26,7 @@ import type {
 } from '../../common/studentData';
 import type { AppDataPaths } from '../../common/types';
 import { INVALID_INPUT_MESSAGE } from '../../common/errors';
-import { withStore, withStoreDeleting, type Db } from './connection';
+import { truncateWriteAheadLog, withStore, withStoreDeleting, type Db } from './connection';
 import { CATALOG_COURSE_NAMES_SQL } from './courseCatalogNames';
 
 export const SCHOOL_SETUP_REQUIRED_MESSAGE = 'Finish the school setup before adding student data.';
@@ -508,6 +508,8 @@ export function writeImportedStudents(paths: AppDataPaths, students: readonly St
     db.transaction(() => {
       for (const student of students) upsertStudent(db, schoolId, student);
     })();
+    // A row may have changed a student's names: the old ones leave the log too.
+    truncateWriteAheadLog(db);
   });
 }
 

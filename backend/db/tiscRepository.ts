@@ -9,7 +9,7 @@ import type { TiscDeletePayload } from '../../common/payloads';
 import { WA_TISC_SOURCE_FORMAT, type TiscImportAttempt } from '../../common/tisc';
 import type { AppState, TiscImportSnapshot } from '../../common/appState';
 import { buildAppStateSummary, getRecentTiscImports, getTiscDataSummary } from './appStateReads';
-import { withStore, withStoreDeleting, type Db } from './connection';
+import { truncateWriteAheadLog, withStore, withStoreDeleting, type Db } from './connection';
 import { bumpSnapshotGeneration } from './snapshotGeneration';
 import { factFieldSql } from './schema/tiscTables';
 import {
@@ -31,6 +31,22 @@ export interface TiscDataUpdate {
 export const TISC_IMPORT_NOT_FOUND_MESSAGE = 'TISC import could not be found.';
 export const TISC_IMPORT_YEAR_REQUIRED_MESSAGE = 'TISC import report year is required.';
 const WRITE_FAILED_MESSAGE = 'Import failed while writing rows.';
+
+/**
+ * The key of an attempt already has more than one upload row (a file an earlier version's campus
+ * delete left so): the import would replace both uploads' results under one of them, so it stores
+ * nothing. The message is the user's.
+ */
+export class DoubledUploadKeyError extends Error {}
+
+export function doubledUploadKeyMessage(campusId: number | null, year: number | null): string {
+  const holder = campusId === null ? 'the whole school' : 'this campus';
+  const when = year === null ? 'this year' : String(year);
+  return (
+    `This TISC file cannot be imported because ${holder} already has more than one TISC import for ${when}. ` +
+    'Delete the imports you do not want to keep for that year on the TISC Data page first.'
+  );
+}
 
 /** The path when it names a file inside the uploads folder, else null (never follows a stored path out). */
 export function pathInsideUploads(paths: AppDataPaths, candidate: string | null): string | null {
@@ -63,15 +79,22 @@ function uploadKeyOf(attempt: TiscImportAttempt): Array<string | number | null> 
   ];
 }
 
-/** The upload row of the attempt's key (null campus and year match only null). */
+/**
+ * The upload row of the attempt's key (null campus and year match only null). A key with more than
+ * one row is refused before anything is written.
+ */
 function findUploadRow(db: Db, attempt: TiscImportAttempt): UploadRowRef | undefined {
-  return db
+  const rows = db
     .prepare(
       `select id from student_result_uploads
         where campus_id is ? and year is ? and state = ? and authority = ? and curriculum = ? and source_format = ?
-        order by rowid limit 1`,
+        order by rowid limit 2`,
     )
-    .get(...uploadKeyOf(attempt)) as UploadRowRef | undefined;
+    .all(...uploadKeyOf(attempt)) as UploadRowRef[];
+  if (rows.length > 1) {
+    throw new DoubledUploadKeyError(doubledUploadKeyMessage(attempt.campusId, attempt.year ?? null));
+  }
+  return rows[0];
 }
 
 // Every column an attempt writes, the key's first; id and created_at stay on update.
@@ -234,6 +257,8 @@ export function importStudentResultUpload(paths: AppDataPaths, attempt: TiscImpo
       }
       throw error;
     }
+    // A re-import replaced the key's earlier facts: their page images leave the log too.
+    truncateWriteAheadLog(db);
     return readTiscDataUpdate(db, paths);
   });
 }

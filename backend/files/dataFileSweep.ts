@@ -16,7 +16,15 @@ export function isArchiveName(name: string): boolean {
   return ARCHIVE_NAME.test(name);
 }
 
-/** Lower-cased last parts of the stored paths that rows name, folder by folder. */
+/**
+ * A file name as the sweep compares it: composed (a disk may hand back an accented name decomposed)
+ * and lower-cased (a disk may keep or ignore the case a row was written with).
+ */
+export function comparableFileName(name: string): string {
+  return name.normalize('NFC').toLowerCase().normalize('NFC');
+}
+
+/** Comparable last parts of the stored paths that rows name, folder by folder. */
 export interface NamedDataFiles {
   /** Files directly in uploads/ (TISC copies). */
   uploads: ReadonlySet<string>;
@@ -48,7 +56,7 @@ function removeUnnamed(
   if (!isRealFolder(folder)) return;
   for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
     // A link is not a regular file here: neither it nor what it points at is touched.
-    if (!entry.isFile() || !isOurs(entry.name) || named.has(entry.name.toLowerCase())) continue;
+    if (!entry.isFile() || !isOurs(entry.name) || named.has(comparableFileName(entry.name))) continue;
     const file = path.join(folder, entry.name);
     fs.rmSync(file, { force: true });
     removed.push(file);

@@ -11,6 +11,32 @@ export const BACKUP_KEY_FILENAME = 'tarnwick-backup.key';
 export const OWNER_FILE_MODE = 0o600;
 export const OWNER_FOLDER_MODE = 0o700;
 
+/**
+ * Makes a new empty file, the user's alone, unless one is there already (that one is left as it is).
+ * SQLite gives a database's -wal and -shm the mode of the database file, so this comes first.
+ */
+export function createOwnerOnlyFile(target: string): void {
+  let descriptor: number;
+  try {
+    descriptor = fs.openSync(target, 'wx', OWNER_FILE_MODE);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return;
+    throw error;
+  }
+  try {
+    // The umask may have taken more than the group and other bits.
+    if (process.platform !== 'win32') fs.fchmodSync(descriptor, OWNER_FILE_MODE);
+  } finally {
+    fs.closeSync(descriptor);
+  }
+}
+
+/** Writes (or overwrites) a file that is the user's alone, whatever the umask. */
+export function writeOwnerOnlyFileSync(target: string, data: Uint8Array | string): void {
+  fs.writeFileSync(target, data, { mode: OWNER_FILE_MODE });
+  if (process.platform !== 'win32') fs.chmodSync(target, OWNER_FILE_MODE);
+}
+
 /** Sets the mode when the entry is a file or folder of another mode; a link or a missing entry is left. */
 function restrict(target: string, stats: fs.Stats): void {
   const wanted = stats.isDirectory() ? OWNER_FOLDER_MODE : stats.isFile() ? OWNER_FILE_MODE : null;
@@ -33,6 +59,23 @@ function restrictTree(folder: string): void {
     const target = path.join(folder, entry.name);
     if (entry.isDirectory()) restrictTree(target);
     else if (entry.isFile()) restrictEntry(target);
+  }
+}
+
+/**
+ * Makes the folder and any missing parents, owner-only from the moment each exists (the mode given to
+ * mkdir can only lose bits to the umask, the chmod puts back what it took); an existing folder is
+ * tightened too. Links are left as they are.
+ */
+export function makeOwnerOnlyFolder(folder: string): void {
+  const first = fs.mkdirSync(folder, { recursive: true, mode: OWNER_FOLDER_MODE });
+  if (process.platform === 'win32') return;
+  let current = first ?? folder;
+  restrictEntry(current);
+  const below = path.relative(current, folder);
+  for (const part of below === '' ? [] : below.split(path.sep)) {
+    current = path.join(current, part);
+    restrictEntry(current);
   }
 }
 

@@ -1,15 +1,16 @@
-// The temporary files of writes into the user's own folders (reports, decks, archives of reports)
-// are named in a record in the work folder before they are made. A kill mid-write leaves the record;
-// the next start removes the file it names, and only such a file: a hidden temporary name of ours,
-// a regular file, not followed through a link.
+// The temporary files of writes into the user's own folders (reports, decks, archives of reports, a
+// backup's copy on another disk) are named in a record in the work folder before they are made. A
+// kill mid-write leaves the record; the next start removes the file it names, and only such a file:
+// a hidden temporary name of ours, a regular file, not followed through a link.
 import { randomBytes } from 'node:crypto';
 import fsSync from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
 const RECORD_NAME = /^pending-write-[0-9a-f]{16}\.path$/;
-// What temporaryPathFor makes: ".<target name>.<12 hex digits>.tmp".
-const TEMPORARY_NAME = /^\..+\.[0-9a-f]{12}\.tmp$/;
+// What temporaryPathFor makes: ".<target name>.<12 hex digits>.tmp"; a backup's copy beside its
+// destination on another disk ends ".partial" instead.
+const TEMPORARY_NAME = /^\..+\.[0-9a-f]{12}\.(tmp|partial)$/;
 
 /** Writes the record naming `temporary` (flushed) and answers the record's path. */
 export async function recordTemporaryFile(workFolder: string, temporary: string): Promise<string> {

@@ -7,3 +7,19 @@ export const WINDOWS_FORBIDDEN_NAME_CHARACTERS = /[<>:"|?*\u0000-\u001f]/;
 export function toPortableFileName(name: string): string {
   return name.replace(new RegExp(WINDOWS_FORBIDDEN_NAME_CHARACTERS.source, 'g'), '_');
 }
+
+/**
+ * The stem cut at a whole character so that stem and ending together take at most `budget` UTF-8
+ * bytes; blanks and dots it would end on are dropped, as Windows drops them.
+ */
+export function fitStemToBytes(stem: string, ending: string, budget: number): string {
+  let room = budget - Buffer.byteLength(ending);
+  if (Buffer.byteLength(stem) <= room) return stem;
+  let cut = '';
+  for (const character of stem) {
+    room -= Buffer.byteLength(character);
+    if (room < 0) break;
+    cut += character;
+  }
+  return cut.replace(/[\s.]+$/u, '');
+}

@@ -18,7 +18,7 @@ import {
 } from '../../common/naplan';
 import { countsAsParticipated, isExemptStatus, participationStatus } from '../../common/naplanCalculations';
 import type { AppDataPaths } from '../../common/types';
-import { activeSchoolId, assertImportOwner, withNaplanDb, type Db } from './store';
+import { DAMAGED_IMPORT_SQL, activeSchoolId, assertReadableImport, withNaplanDb, type Db } from './store';
 
 export interface NaplanAttemptRow {
   domainId: number;
@@ -157,7 +157,7 @@ export function getNaplanOverview(
   query: Pick<NaplanOverviewQuery, 'id' | 'level'>,
 ): NaplanOverview {
   return withNaplanDb(paths, (database) => {
-    assertImportOwner(database, query.id);
+    assertReadableImport(database, query.id);
     const levels = (
       database
         .prepare(
@@ -209,7 +209,7 @@ export function getNaplanProficiencyStudents(
   selection: NaplanProficiencySelection,
 ): NaplanStudentResult[] {
   return withNaplanDb(paths, (database) => {
-    assertImportOwner(database, selection.id);
+    assertReadableImport(database, selection.id);
     const thresholds = thresholdsAtLevel(database, selection.id, selection.level);
     const rows = database
       .prepare(
@@ -246,8 +246,8 @@ export function getNaplanTrends(paths: AppDataPaths, query: NaplanTrendsQuery): 
   return withNaplanDb(paths, (database) => {
     const imports = database
       .prepare(
-        `select id, reporting_year as year from naplan_imports
-          where school_id = ? and campus_id = ? order by reporting_year, rowid`,
+        `select id, reporting_year as year from naplan_imports i
+          where school_id = ? and campus_id = ? and not ${DAMAGED_IMPORT_SQL} order by reporting_year, rowid`,
       )
       .all(activeSchoolId(database), query.campusId) as Array<{ id: string; year: number }>;
     return imports.map(({ id, year }) => {
@@ -264,7 +264,7 @@ export function getNaplanTrends(paths: AppDataPaths, query: NaplanTrendsQuery): 
 /** The raw results of an import, 100 a page, with a per-level and domain summary of all of them. */
 export function getNaplanDetail(paths: AppDataPaths, query: NaplanDetailQuery): NaplanDetailPage {
   return withNaplanDb(paths, (database) => {
-    assertImportOwner(database, query.id);
+    assertReadableImport(database, query.id);
     const summary = database
       .prepare(
         `select s.test_level as level, d.name as domain, count(*) as attempts,

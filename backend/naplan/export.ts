@@ -13,7 +13,7 @@ import {
 } from '../../common/naplan';
 import type { AppDataPaths } from '../../common/types';
 import { createWorkFolder } from '../files/workFolder';
-import { getDownloadsFolder } from '../files/fileDialogs';
+import { getDownloadsFolder } from '../platform/fileDialogs';
 import { withStore } from '../db/connection';
 import { readNaplanReferenceContext, readNaplanReferenceEntries } from '../db/naplanReferenceStore';
 import { usableSchoolLogoPath } from '../db/schoolLogoFile';

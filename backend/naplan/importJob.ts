@@ -64,10 +64,6 @@ export function currentNaplanImportJob(): NaplanImportJob | null {
   return job;
 }
 
-export function currentPreparationGeneration(): number {
-  return preparationGeneration;
-}
-
 function sameWindow(left: AppWindow, right: AppWindow): boolean {
   return left === right || left.id === right.id;
 }

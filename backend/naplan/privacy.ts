@@ -6,10 +6,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type Database from 'better-sqlite3';
-import { cleanValue, excludedKeys, identityKeys, isExcludedKey } from '../../common/naplanPrivacy';
+import { cleanValue, isExcludedKey } from '../../common/naplanPrivacy';
+import { NAPLAN_PRIVACY_RULES } from '../db/schema/naplanTables';
 import { decodeNaplanText, isBlank, skipBlanks } from './text';
 
 type Db = Database.Database;
+
+/** The version of the rule set: an archive cleaned under another one is cleaned again at start-up. */
+export { NAPLAN_PRIVACY_RULES };
 
 export {
   cleanedNaplanValue,
@@ -123,15 +127,6 @@ function archiveBytes(
 
 export const ARCHIVE_SUFFIX = '.js.gz';
 
-// Raised when the cleaning changes in a way the two key lists do not show.
-const RULES_REVISION = 1;
-
-/** The version of the rule set: an archive cleaned under another one is cleaned again at start-up. */
-export const NAPLAN_PRIVACY_RULES = `${RULES_REVISION}-${createHash('sha256')
-  .update(JSON.stringify([[...excludedKeys].sort(), identityKeys]))
-  .digest('hex')
-  .slice(0, 16)}`;
-
 export function archiveError(name: string, error: unknown): Error {
   const reason = error instanceof Error && error.message ? error.message : 'unreadable';
   return new Error(`Cannot clean the NAPLAN archive ${JSON.stringify(name)}: ${reason}`);
@@ -175,7 +170,8 @@ export function recordCleanedArchive(database: Db, importId: string, compressed:
   database
     .prepare(
       `insert into naplan_archive_checks (import_id, rules, content_hash) values (?, ?, ?)
-       on conflict (import_id) do update set rules = excluded.rules, content_hash = excluded.content_hash`,
+       on conflict (import_id) do update set rules = excluded.rules, content_hash = excluded.content_hash,
+         damaged = 0`,
     )
     .run(importId, NAPLAN_PRIVACY_RULES, archiveContentHash(compressed));
 }

@@ -6,7 +6,7 @@ import type {
   NaplanStudentProgressQuery,
 } from '../../common/naplan';
 import type { AppDataPaths } from '../../common/types';
-import { activeSchoolId, sampleSd, withNaplanDb, type Db } from './store';
+import { DAMAGED_IMPORT_SQL, activeSchoolId, sampleSd, withNaplanDb, type Db } from './store';
 
 export const TOO_FEW_MATCHED_MESSAGE =
   'At least two matched students with scores are required for this progress comparison.';
@@ -41,7 +41,8 @@ function rowsOf(
          join naplan_imports i on i.id = a.import_id
          join naplan_students s on s.id = a.student_id
          join naplan_domains d on d.id = a.domain_id
-        where i.school_id = ? and i.campus_id = ? and i.reporting_year = ? and s.test_level = ?
+        where i.school_id = ? and i.campus_id = ? and i.reporting_year = ? and not ${DAMAGED_IMPORT_SQL}
+          and s.test_level = ?
           and d.name = ? and a.scaled_score is not null
           and lower(trim(coalesce(a.participation_code, ''))) = 'participated'
         order by a.id`,

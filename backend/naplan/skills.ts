@@ -10,7 +10,7 @@ import type {
   NaplanSkillStudentsQuery,
 } from '../../common/naplan';
 import type { AppDataPaths } from '../../common/types';
-import { assertImportOwner, withNaplanDb, type Db } from './store';
+import { assertReadableImport, withNaplanDb, type Db } from './store';
 
 export const NO_DESCRIPTOR = 'Descriptor not supplied';
 
@@ -58,7 +58,7 @@ function readQuestions(
   selection: NaplanSkillSelection,
   withCounts = true,
 ): NaplanSkillQuestion[] {
-  assertImportOwner(database, selection.id);
+  assertReadableImport(database, selection.id);
   const counts = withCounts
     ? `select a.question_id as id,
               count(case when a.correct = 1 then 1 end) as correct,

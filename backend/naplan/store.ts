@@ -10,6 +10,7 @@ import type { AppDataPaths } from '../../common/types';
 import { type JsonRecord, type NaplanCheck, type ParsedNaplan } from './reader';
 import { writeFileAtomicSync } from '../files/atomicWrite';
 import { isArchiveName } from '../files/dataFileSweep';
+import { makeOwnerOnlyFolder, OWNER_FILE_MODE } from '../files/ownerOnly';
 import { truncateWriteAheadLog, useSecureDeletion } from '../db/connection';
 import { archivedNaplanSource, cleanedNaplanValue, recordCleanedArchive } from './privacy';
 
@@ -25,7 +26,7 @@ export interface NaplanSaveInput {
 }
 
 /** Opens the database without migrating it (the migrations ran at start-up). */
-export function openNaplanDb(paths: AppDataPaths): Db {
+export function openNaplanDb(paths: Pick<AppDataPaths, 'database'>): Db {
   const database = new Database(paths.database, { fileMustExist: true, timeout: NAPLAN_BUSY_TIMEOUT_MS });
   try {
     // Foreign keys are a setting of each connection, and this one runs no migrations to set it.
@@ -39,7 +40,7 @@ export function openNaplanDb(paths: AppDataPaths): Db {
   return database;
 }
 
-export function withNaplanDb<T>(paths: AppDataPaths, work: (database: Db) => T): T {
+export function withNaplanDb<T>(paths: Pick<AppDataPaths, 'database'>, work: (database: Db) => T): T {
   const database = openNaplanDb(paths);
   try {
     return work(database);
@@ -60,6 +61,26 @@ export function assertImportOwner(database: Db, id: string): void {
     .prepare('select 1 from naplan_imports where id = ? and school_id = ?')
     .get(id, activeSchoolId(database));
   if (!row) throw new Error('Import not found for the active school.');
+}
+
+// True for an import whose stored archive failed its last check; `i` is the naplan_imports row.
+export const DAMAGED_IMPORT_SQL =
+  'exists (select 1 from naplan_archive_checks c where c.import_id = i.id and c.damaged = 1)';
+
+/** The sentence for an import whose stored archive failed its check: it names the file and year only. */
+export function damagedImportMessage(reportingYear: number, sourceName: string): string {
+  return `The stored copy of the ${reportingYear} NAPLAN import ${JSON.stringify(sourceName)} is damaged, so its results are not shown. Delete the import, or import the report again to replace it.`;
+}
+
+/** `assertImportOwner` for a read of the import's figures: a damaged import answers its sentence. */
+export function assertReadableImport(database: Db, id: string): void {
+  assertImportOwner(database, id);
+  const damaged = database
+    .prepare(
+      `select i.reporting_year, i.source_name from naplan_imports i where i.id = ? and ${DAMAGED_IMPORT_SQL}`,
+    )
+    .get(id) as { reporting_year: number; source_name: string } | undefined;
+  if (damaged) throw new Error(damagedImportMessage(damaged.reporting_year, damaged.source_name));
 }
 
 export function archivePath(paths: AppDataPaths, name: string): string {
@@ -122,8 +143,8 @@ function isTruthy(value: unknown): boolean {
 
 /** The archive is never left half written under its name, and never replaces another file. */
 function placeArchive(target: string, bytes: Uint8Array): void {
-  fs.mkdirSync(path.dirname(target), { recursive: true, mode: 0o700 });
-  writeFileAtomicSync(target, bytes, { exclusive: true, mode: 0o600 });
+  makeOwnerOnlyFolder(path.dirname(target));
+  writeFileAtomicSync(target, bytes, { exclusive: true, mode: OWNER_FILE_MODE });
 }
 
 const noProgress = (_message: string) => undefined;
@@ -198,6 +219,8 @@ export function saveNaplan(
       check();
     })();
     committed = true;
+    // The replaced import's rows are gone: their page images leave the log too.
+    if (replacedArchive) truncateWriteAheadLog(database);
   } finally {
     database.close();
     if (!committed) fs.rmSync(archive, { force: true });
@@ -230,7 +253,13 @@ function writeImport(database: Db, write: ImportWrite): string | null {
   const campus = database.prepare('select school_id from campuses where id = ?').get(input.campusId) as
     { school_id: number } | undefined;
   if (!campus || campus.school_id !== schoolId) throw new Error('Choose a valid campus.');
-  if (database.prepare('select 1 from naplan_imports where source_hash = ?').get(parsed.hash)) {
+  // The same file may replace a damaged import of it: the way back to its stored copy.
+  const duplicate = database
+    .prepare(
+      `select 1 from naplan_imports i where source_hash = ? and not (id is ? and ${DAMAGED_IMPORT_SQL})`,
+    )
+    .get(parsed.hash, input.replaceImportId ?? null);
+  if (duplicate) {
     throw new Error('This file has already been imported.');
   }
   const scope = database
@@ -444,6 +473,7 @@ interface ImportListRow {
   attempt_count: number;
   answer_count: number;
   created_at: string;
+  damaged: number;
 }
 
 /** The active school's imports, newest reporting year first, then the most recently saved. */
@@ -452,7 +482,8 @@ export function listNaplanImports(paths: AppDataPaths): NaplanImportSummary[] {
     const found = database
       .prepare(
         `select i.id, i.reporting_year, i.campus_id, c.name as campus_name, i.source_school_name,
-           i.source_name, i.student_count, i.attempt_count, i.answer_count, i.created_at
+           i.source_name, i.student_count, i.attempt_count, i.answer_count, i.created_at,
+           ${DAMAGED_IMPORT_SQL} as damaged
          from naplan_imports i left join campuses c on c.id = i.campus_id
          where i.school_id = ?
          order by i.reporting_year desc, i.created_at desc, i.rowid desc`,
@@ -469,6 +500,7 @@ export function listNaplanImports(paths: AppDataPaths): NaplanImportSummary[] {
       attemptCount: row.attempt_count,
       answerCount: row.answer_count,
       createdAt: row.created_at,
+      damagedMessage: row.damaged ? damagedImportMessage(row.reporting_year, row.source_name) : null,
     }));
   });
 }

@@ -12,6 +12,7 @@ import {
   type BridgeRequestMessage,
 } from './bridgeScript';
 import { sharedMemberOf, sharedMemberText } from '../../common/sharedReplyMembers';
+import { INVALID_INPUT_MESSAGE } from '../../common/errors';
 
 /** Calls of one page answered at a time, from the handler's start until its reply is on its way;
  * later calls wait their turn in arrival order. */
@@ -25,7 +26,12 @@ export interface BridgeCall {
   message: BridgeRequestMessage;
   /** The generation of each shared member the page's bridge layer holds. */
   held?: Record<string, string>;
+  /** Set when the payload nests deeper than any request of ours: answered as invalid input. */
+  tooDeep?: true;
 }
+
+/** Deeper than any request of ours nests; every handler and validator stays far from the stack's end. */
+export const MAX_PAYLOAD_DEPTH = 64;
 
 const MAX_HELD_MEMBERS = 8;
 
@@ -47,10 +53,21 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-// `__proto__` keys are dropped, as the library's own copy did; nesting deep enough to exhaust the
-// stack throws here, inside the caller's `try`.
-function dropPrototypeKeys(key: string, value: unknown): unknown {
-  return key === '__proto__' ? undefined : value;
+/**
+ * Drops `__proto__` keys, as the library's own copy did, and answers false when the value nests
+ * deeper than `MAX_PAYLOAD_DEPTH`. A walk with a list of its own, not recursion: the parser itself
+ * reads any depth without a stack (a reviver would recurse and overflow it).
+ */
+function cleanWithinDepth(root: unknown): boolean {
+  const pending: Array<{ value: unknown; depth: number }> = [{ value: root, depth: 0 }];
+  while (pending.length > 0) {
+    const { value, depth } = pending.pop()!;
+    if (typeof value !== 'object' || value === null) continue;
+    if (depth >= MAX_PAYLOAD_DEPTH) return false;
+    if (Object.hasOwn(value, '__proto__')) delete (value as Record<string, unknown>)['__proto__'];
+    for (const member of Object.values(value)) pending.push({ value: member, depth: depth + 1 });
+  }
+  return true;
 }
 
 /** The call in a binding's text, or null when it is not one: {id, channel, hasPayload[, payload]}. */
@@ -58,14 +75,18 @@ export function parseBridgeCall(text: unknown): BridgeCall | null {
   if (typeof text !== 'string') return null;
   let parsed: unknown;
   try {
-    parsed = JSON.parse(text, dropPrototypeKeys);
+    parsed = JSON.parse(text);
   } catch {
     return null;
   }
   if (!isRecord(parsed)) return null;
+  if (Object.hasOwn(parsed, '__proto__')) delete parsed['__proto__'];
   const { id, channel, hasPayload } = parsed;
   if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) return null;
   if (typeof channel !== 'string' || typeof hasPayload !== 'boolean') return null;
+  if (hasPayload && !cleanWithinDepth(parsed.payload)) {
+    return { id, message: { channel, hasPayload: false }, tooDeep: true };
+  }
   const message: BridgeRequestMessage = hasPayload
     ? { channel, hasPayload, payload: parsed.payload }
     : { channel, hasPayload };
@@ -205,7 +226,9 @@ export async function installBindings(session: CDPSession, options: BindingOptio
   const answerCall = async (contextId: number, call: BridgeCall): Promise<void> => {
     let reply: BridgeReply;
     try {
-      reply = await options.answer(call.message);
+      reply = call.tooDeep
+        ? { ok: false, message: INVALID_INPUT_MESSAGE }
+        : await options.answer(call.message);
     } catch {
       reply = { ok: false, message: 'The request failed.' };
     }

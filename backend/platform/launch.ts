@@ -3,8 +3,8 @@
 // environment the system needs, the launch window as an app-mode window, and the browser's version
 // checked.
 
-import fs from 'node:fs';
 import { chromium, type BrowserContext } from 'playwright-core';
+import { makeOwnerOnlyFolder } from '../files/ownerOnly';
 import { isRunningAsRoot } from './appInfo';
 import { assertSupportedBrowserVersion } from './browserPath';
 import { childEnvironment } from './childEnvironment';
@@ -96,7 +96,8 @@ export function browserLaunchError(what: string, executablePath: string, error: 
 
 export async function launchBrowser(options: LaunchOptions): Promise<LaunchedBrowser> {
   const { executablePath, firstWindow } = options;
-  fs.mkdirSync(options.profilePath, { recursive: true });
+  // The profile holds the page's local storage: the user's alone, like the data folder.
+  makeOwnerOnlyFolder(options.profilePath);
   const sandbox = sandboxSettings();
   const firstUrl =
     'data:text/html;charset=utf-8,' +

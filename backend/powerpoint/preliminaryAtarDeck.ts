@@ -5,8 +5,8 @@ import { writeFileAtomic } from '../files/atomicWrite';
 import type { SchoolSetupRecord } from '../../common/appState';
 import type { AtarAnalysisPage, ReportStudentScoreRow } from '../../common/preliminaryAtarReport';
 import type { ExportResult } from '../../common/types';
-import type { AppContext } from '../app/context';
-import { chooseSaveTarget } from '../files/fileDialogs';
+import type { AppDataPaths } from '../../common/types';
+import { chooseSaveTarget, type DialogHost } from '../platform/fileDialogs';
 import { getInitials } from '../../common/formatters';
 import { fitFileName, sanitizeFileName } from '../reports/support';
 import { getImageDataUrl } from '../files/imageDataUrl';
@@ -309,9 +309,12 @@ export function preliminaryAtarPowerPointFileName(schoolName: string, reportYear
   );
 }
 
+/** What the deck export needs of the app: the save dialog's host and the work folder. */
+export type DeckExportHost = DialogHost & { readonly paths: Pick<AppDataPaths, 'work'> };
+
 /** The save dialog, then the deck at the chosen path; a dismissed dialog writes nothing. */
 export async function exportPreliminaryAtarPowerPointTitleDeck(
-  context: AppContext,
+  context: DeckExportHost,
   school: SchoolSetupRecord,
   reportYear: string,
   atarAnalysisPage: AtarAnalysisPage,

@@ -5,6 +5,7 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import type { AppDataPaths } from '../../common/types';
+import type { DialogHost } from '../platform/fileDialogs';
 import { createWorkFolder } from '../files/workFolder';
 import type {
   DesktopPlatform,
@@ -37,6 +38,9 @@ export interface PrintContext {
   readonly platform: Pick<DesktopPlatform, 'createRenderWindow'>;
   readonly paths: AppDataPaths;
 }
+
+/** What a report export needs of the app: the save dialog's host and the print window's. */
+export type ReportExportHost = DialogHost & PrintContext;
 
 export function createRenderWindow(context: PrintContext): Promise<RenderWindow> {
   return context.platform.createRenderWindow(RENDER_WINDOW_OPTIONS);

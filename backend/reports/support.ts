@@ -93,9 +93,12 @@ export function escapeHtml(value: string): string {
 }
 
 // eslint-disable-next-line no-control-regex
-const FILE_NAME_FORBIDDEN = /[<>:"/\\|?*\u0000-\u001f]/g;
+const FILE_NAME_FORBIDDEN = /[<>:"/\\|?*\u0000-\u001f\u0080-\u009f]/g;
 
-/** The text without the characters no file system takes in a name, ends trimmed; may be empty. */
+/**
+ * The text without the characters no file system takes in a name and without C0 and C1 controls,
+ * ends trimmed; may be empty.
+ */
 export function stripFileNameCharacters(value: string): string {
   return value.replace(FILE_NAME_FORBIDDEN, '').trim();
 }

@@ -1,6 +1,6 @@
 // The first step of the school assessment import: the setup's checks, the marks file read and
 // routed row by row, and a mapping proposed for each source subject. Writes nothing; the store's
-// look-ups and the commit are in backend/db/schoolAssessmentRepository.ts.
+// look-ups are in backend/db/schoolAssessmentRepository.ts, the commit's rules in ./assessmentCommit.ts.
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import type {
@@ -20,14 +20,19 @@ import {
   catalogOptionsOf,
   compactCode,
   normalizeCode,
-  studentNameOf,
-  studentsWithSeveralCodes,
   type Catalog,
   type CatalogRow,
 } from '../db/schoolAssessmentShared';
 import { CSV_FILE_TOO_LARGE_MESSAGE, readBoundedFile } from '../imports/boundedFileRead';
 import { parseCsv } from '../imports/csvReader';
+import {
+  NOT_UTF8_TEXT_MESSAGE,
+  decodeFileText,
+  overlongCellIssue,
+  overlongColumn,
+} from '../imports/fileText';
 import { readPlainDecimal } from '../imports/plainDecimal';
+import { studentNameOf, studentSubjectCodesOf } from './assessmentMapping';
 import { normalizeHeaderName } from './csvRows';
 
 export const REPORTING_SNAPSHOT_REQUIRED_MESSAGE = 'Reporting Snapshot is required.';
@@ -80,7 +85,9 @@ function readHeader(filePath: string): { records: string[][]; columns: Map<strin
   // A file that cannot be read fails with the file system's own message, one past the bound with ours.
   const bytes = readBoundedFile(filePath);
   if (bytes === null) throw new Error(CSV_FILE_TOO_LARGE_MESSAGE);
-  const records = parseCsv(bytes.toString('utf8'));
+  const text = decodeFileText(bytes);
+  if (text === null) throw new Error(NOT_UTF8_TEXT_MESSAGE);
+  const records = parseCsv(text);
   const columns = new Map<string, number>();
   // A later column of the same normalised name wins.
   (records[0] ?? []).forEach((cell, column) => columns.set(normalizeHeaderName(cell), column));
@@ -102,6 +109,7 @@ export function prepareSchoolAssessmentImport(
 ): PendingSchoolAssessmentImport {
   const setup = validateSetup(setupInput);
   const { records, columns } = readHeader(filePath);
+  const headerNames = (records[0] ?? []).map((cell) => cell.trim());
   const column = (name: string) => columns.get(name);
   const govIdColumn = column('govid');
   const subjectColumn = column('subjectcode');
@@ -111,7 +119,7 @@ export function prepareSchoolAssessmentImport(
   const cellOf = (record: string[], index: number | undefined) =>
     index === undefined ? '' : (record[index] ?? '');
 
-  return withAssessmentImportLookups(paths, setup.campusId, ({ catalog, remembered, ...match }) => {
+  return withAssessmentImportLookups(paths, setup, ({ catalog, remembered, held, ...match }) => {
     const rows: SchoolAssessmentReadyRow[] = [];
     const studentIssues: SchoolAssessmentStudentIssue[] = [];
     const invalidRows: string[] = [];
@@ -122,6 +130,11 @@ export function prepareSchoolAssessmentImport(
       const record = records[index];
       if (record.every((cell) => cell.trim() === '')) continue;
       const rowNumber = index + 1;
+      const overlong = overlongColumn(record, headerNames);
+      if (overlong !== null) {
+        invalidRows.push(`Row ${rowNumber}: ${overlongCellIssue(overlong)}`);
+        continue;
+      }
       const govId = cellOf(record, govIdColumn).trim();
       const studentCode = cellOf(record, studentCodeColumn).trim();
       const sourceSubjectCode = normalizeCode(cellOf(record, subjectColumn));
@@ -196,7 +209,7 @@ export function prepareSchoolAssessmentImport(
       invalidRows,
       subjectMappings,
       catalogOptions: catalogOptionsOf(catalog),
-      studentSubjectCodes: studentsWithSeveralCodes(namedRows),
+      studentSubjectCodes: studentSubjectCodesOf(namedRows, held),
     };
     return { review, setup, rows };
   });

@@ -3,6 +3,13 @@
 // the chosen file is read and never stored.
 import path from 'node:path';
 import { CSV_FILE_TOO_LARGE_MESSAGE, readBoundedFile } from '../imports/boundedFileRead';
+import {
+  NOT_UTF8_TEXT_MESSAGE,
+  decodeFileText,
+  isUnreadableName,
+  overlongCellIssue,
+  unreadableNameIssue,
+} from '../imports/fileText';
 import { readPlainDecimal } from '../imports/plainDecimal';
 import { messageOf } from '../../common/errors';
 import { countedNoun } from '../../common/formatters';
@@ -55,7 +62,9 @@ function readTable(filePath: string, headers: readonly string[]) {
   // bound with ours.
   const bytes = readBoundedFile(filePath);
   if (bytes === null) throw new Error(CSV_FILE_TOO_LARGE_MESSAGE);
-  return readCsvTable(bytes.toString('utf8'), headers);
+  const text = decodeFileText(bytes);
+  if (text === null) throw new Error(NOT_UTF8_TEXT_MESSAGE);
+  return readCsvTable(text, headers);
 }
 
 /** A file cell read as a number: trimmed, empty as 0; anything but a plain decimal fails the range test. */
@@ -99,7 +108,17 @@ export function importStudentDataCsv(
 
   const errors: string[] = [];
   const accepted: StudentInput[] = [];
-  for (const { rowNumber, cell } of table.rows) {
+  const nameHeaders = [STUDENT_HEADER.firstname, STUDENT_HEADER.surname];
+  for (const { rowNumber, cell, overlong } of table.rows) {
+    if (overlong !== null) {
+      reportRowIssue(errors, rowNumber, overlongCellIssue(overlong));
+      continue;
+    }
+    const unreadable = nameHeaders.find((header) => isUnreadableName(cell(header)));
+    if (unreadable !== undefined) {
+      reportRowIssue(errors, rowNumber, unreadableNameIssue(table.headerOf(unreadable)));
+      continue;
+    }
     try {
       accepted.push(studentFromRow(cell, campusId));
     } catch (error) {
@@ -157,7 +176,11 @@ export function importOlnaDataCsv(
   const errors: string[] = [];
   const accepted: OlnaRow[] = [];
   let skipped = 0;
-  for (const { rowNumber, cell } of table.rows) {
+  for (const { rowNumber, cell, overlong } of table.rows) {
+    if (overlong !== null) {
+      reportRowIssue(errors, rowNumber, overlongCellIssue(overlong));
+      continue;
+    }
     const row = {
       rowNumber,
       govId: cell(OLNA_HEADER.gov_id).trim(),

@@ -1,6 +1,7 @@
 // The file rules of the student and OLNA CSV imports and their templates, apart from the store: the
 // header names, the header check, reading a record's cells by header, and the two cell rules.
 import { parseCsv } from '../imports/csvReader';
+import { overlongColumn } from '../imports/fileText';
 
 export const STUDENT_DATA_TEMPLATE_HEADERS = [
   'firstname',
@@ -73,8 +74,13 @@ export type CellReader = (normalizedHeader: string) => string;
 export interface CsvTable {
   /** Records after the header, blank ones included. */
   totalRows: number;
-  /** Each later record with its row number (the header is row 1); blank records are left out. */
-  rows: Array<{ rowNumber: number; cell: CellReader }>;
+  /**
+   * Each later record with its row number (the header is row 1); blank records are left out.
+   * `overlong` is the header of the first cell past the bound, or null.
+   */
+  rows: Array<{ rowNumber: number; cell: CellReader; overlong: string | null }>;
+  /** A column's header as the file writes it, by its normalised name. */
+  headerOf(name: string): string;
 }
 
 export interface MissingColumns {
@@ -103,19 +109,25 @@ export function readCsvTable(text: string, templateHeaders: readonly string[]): 
     };
   }
 
+  const headerNames = (records[0] ?? []).map((cell) => cell.trim());
   const rows: CsvTable['rows'] = [];
   for (let index = 1; index < records.length; index += 1) {
     const record = records[index];
     if (record.every((cell) => cell.trim() === '')) continue;
     rows.push({
       rowNumber: index + 1,
+      overlong: overlongColumn(record, headerNames),
       cell: (header) => {
         const column = columns.get(header);
         return column === undefined ? '' : (record[column] ?? '');
       },
     });
   }
-  return { totalRows, rows };
+  const headerOf = (name: string) => {
+    const column = columns.get(name);
+    return column === undefined ? name : headerNames[column];
+  };
+  return { totalRows, rows, headerOf };
 }
 
 export function isMissingColumns(table: CsvTable | MissingColumns): table is MissingColumns {

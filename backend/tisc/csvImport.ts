@@ -8,7 +8,15 @@ import path from 'node:path';
 
 import { TISC_FILE_TOO_LARGE_MESSAGE, readBoundedFile } from '../imports/boundedFileRead';
 import { parseCsv } from '../imports/csvReader';
-import { toPortableFileName } from '../imports/portableFileName';
+import {
+  NOT_UTF8_TEXT_MESSAGE,
+  decodeFileText,
+  isUnreadableName,
+  overlongCellIssue,
+  overlongColumn,
+  unreadableNameIssue,
+} from '../imports/fileText';
+import { fitStemToBytes, toPortableFileName } from '../imports/portableFileName';
 import { toNullableNumber } from '../../common/preliminaryAtarStatistics';
 import {
   MAX_REPORTED_ERRORS,
@@ -63,6 +71,8 @@ interface TiscColumnLayout {
   headerColumns: number[];
   /** Columns of the marks, in MARK_HEADERS order. */
   markColumns: number[];
+  /** The normalised header of each column, as the issues name it. */
+  columnNames: string[];
   cellTemplate: Record<string, string>;
 }
 
@@ -187,6 +197,7 @@ function parseWaTiscRows(text: string): ParsedTiscFile {
     headerNames,
     headerColumns: headerNames.map((name) => columnOf.get(name) as number),
     markColumns: MARK_HEADERS.map((name) => columnOf.get(name) as number),
+    columnNames: records[headerIndex].map(normalizeHeaderName),
     cellTemplate,
   };
   const nameColumn = columnOf.get('surname_given_names') as number;
@@ -323,11 +334,12 @@ export function prepareWaTiscImport(params: PrepareWaTiscImportParams): TiscPrep
   }
 
   const sourceName = path.basename(filePath);
-  // Non-fatal decoding turns bad bytes into U+FFFD. The leading byte-order mark is dropped here, so a file
-  // holding nothing else reads as empty rather than as a header without columns.
+  // The leading byte-order mark is dropped here, so a file holding nothing else reads as empty rather
+  // than as a header without columns.
   const bytes = params.bytes ?? readBoundedFile(filePath);
   if (bytes === null) return { ok: false, message: TISC_FILE_TOO_LARGE_MESSAGE };
-  const text = new TextDecoder('utf-8', { fatal: false }).decode(bytes);
+  const text = decodeFileText(bytes);
+  if (text === null) return { ok: false, message: NOT_UTF8_TEXT_MESSAGE };
   const parsed = parseWaTiscRows(text);
 
   if (parsed.error !== null) {
@@ -368,6 +380,16 @@ export function prepareWaTiscImport(params: PrepareWaTiscImportParams): TiscPrep
       if (row.courseCode === null) problems.push('course code is missing');
       if (candidateCourseYear === null) problems.push('year is missing or outside the supported range');
       issues.push({ rowNumber: row.rowNumber, message: problems.join(', ') });
+      continue;
+    }
+
+    const overlong = overlongColumn(row.record, row.layout.columnNames);
+    if (overlong !== null) {
+      issues.push({ rowNumber: row.rowNumber, message: overlongCellIssue(overlong) });
+      continue;
+    }
+    if (isUnreadableName(row.studentName)) {
+      issues.push({ rowNumber: row.rowNumber, message: unreadableNameIssue('surname_given_names') });
       continue;
     }
 
@@ -474,9 +496,13 @@ export interface PersistTiscSourceFileParams {
   bytes?: Uint8Array;
 }
 
+/** The most a stored copy's name takes in UTF-8 bytes, the upload id included. */
+const MAX_STORED_NAME_BYTES = 200;
+
 /**
  * Stores the chosen file in the uploads folder as "<upload id>-<name><ext>" and returns the copy's
- * path. The name comes from the base name only, and the final path must lie inside the folder.
+ * path. The name comes from the base name only, cut to fit, and the final path must lie inside the
+ * folder.
  */
 export function persistTiscSourceFile(params: PersistTiscSourceFileParams): string {
   const uploadId = params.uploadId || randomUUID();
@@ -485,7 +511,12 @@ export function persistTiscSourceFile(params: PersistTiscSourceFileParams): stri
   const extension = path.extname(fileName);
   const baseName = extension === '' ? fileName : fileName.slice(0, -extension.length);
   const uploads = path.resolve(params.uploadsDirectory);
-  const target = path.resolve(uploads, `${uploadId}-${baseName}${extension || '.csv'}`);
+  // The id before the name would take a long name past what a file system allows (255 bytes): the
+  // copy's name is cut to fit, while the row keeps the chosen name whole.
+  const prefix = `${uploadId}-`;
+  const ending = extension || '.csv';
+  const stem = fitStemToBytes(baseName, ending, MAX_STORED_NAME_BYTES - Buffer.byteLength(prefix));
+  const target = path.resolve(uploads, `${prefix}${stem}${ending}`);
   if (path.dirname(target) !== uploads) throw new Error('The TISC file name cannot be stored.');
   mkdirSync(uploads, { recursive: true, mode: 0o700 });
   if (params.bytes) writeFileSync(target, params.bytes, { mode: 0o600 });

@@ -3,7 +3,11 @@
 import sharp from 'sharp';
 import { detectImageType } from '../../common/images';
 import { MAX_SCHOOL_LOGO_BYTES, type ImageFormat } from '../../common/limits';
-import { SCHOOL_SETUP_UNAVAILABLE_MESSAGE } from '../../common/errors';
+import {
+  DISK_FULL_MESSAGE,
+  SCHOOL_SETUP_UNAVAILABLE_MESSAGE,
+  systemFailureSentence,
+} from '../../common/errors';
 import { INVALID_INPUT_MESSAGE, INVALID_REQUEST_MESSAGE, trimPayloadText } from './payloadChecks';
 
 export { SCHOOL_SETUP_UNAVAILABLE_MESSAGE };
@@ -30,10 +34,6 @@ const IMAGE_EXTENSIONS: Readonly<Record<ImageFormat, ValidatedSchoolLogo['extens
 
 /** The most pixels a logo may decode to (8192 × 8192). */
 export const MAX_SCHOOL_LOGO_PIXELS = 8192 * 8192;
-
-export function imageExtensionForFormat(format: ImageFormat): ValidatedSchoolLogo['extension'] {
-  return IMAGE_EXTENSIONS[format];
-}
 
 /**
  * Decodes every pixel row without keeping the image: the decoded rows are squeezed to one
@@ -85,8 +85,12 @@ const SHOWABLE_SCHOOL_LOGO_MESSAGES: ReadonlySet<string> = new Set([
   SCHOOL_LOGO_MALFORMED_MESSAGE,
 ]);
 
-/** Only known texts pass: a file-system or database error may name a path of the data folder. */
+/**
+ * Only known texts pass: a file-system or database error may name a path of the data folder. A full
+ * disk is said as such (our sentence names no path): trying again would not help.
+ */
 export function getSafeSchoolLogoUploadErrorMessage(failure: unknown): string {
+  if (systemFailureSentence(failure) === DISK_FULL_MESSAGE) return DISK_FULL_MESSAGE;
   if (!(failure instanceof Error)) return SCHOOL_LOGO_SAVE_FALLBACK_MESSAGE;
   const message = typeof failure.message === 'string' ? trimPayloadText(failure.message) : '';
   return SHOWABLE_SCHOOL_LOGO_MESSAGES.has(message) ? message : SCHOOL_LOGO_SAVE_FALLBACK_MESSAGE;

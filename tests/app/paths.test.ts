@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildDeviceFingerprint, ensureAppDataPaths, getAppDataPaths } from '../../backend/app/paths';
+import { buildDeviceFingerprint } from '../../backend/app/deviceFingerprint';
+import { ensureAppDataPaths, getAppDataPaths } from '../../backend/files/dataPaths';
 import { makeTempUserData } from '../support/tempDataFolder';
 
 const FACTS = { hostname: 'office-pc', platform: 'win32', arch: 'x64', username: 'registrar' };

@@ -1,7 +1,7 @@
 // The start-up sync for real: the runner downloads from the loopback backend while the splash shows
 // its progress, writes the sets, and the page receives the pushed app state.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { getAppDataPaths } from '../../backend/app/paths';
+import { getAppDataPaths } from '../../backend/files/dataPaths';
 import { runReferenceDataSync } from '../../backend/cloud/referenceDataSync';
 import { createInitialSchoolSetup, getAppState } from '../../backend/database';
 import { pointBackendSettingsAt, startCloudStandIn, type CloudStandIn } from '../support/cloudStandIn';

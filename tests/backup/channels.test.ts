@@ -14,7 +14,7 @@ import { LEGACY_FILE } from '../db/schema/legacyLayouts';
 import { registerCoreChannels } from '../../backend/channels/core';
 import { getDesktopEnvSources, configureDesktopEnv } from '../../backend/config/env';
 import { runReferenceDataSync } from '../../backend/cloud/referenceDataSync';
-import { isNaplanMaintenanceActive } from '../../backend/naplan/maintenance';
+import { isNaplanMaintenanceActive, setNaplanImportJobProbe } from '../../backend/naplan/maintenance';
 import { flush, senderOf, type FakeWindow } from '../support/fakeRegistryPlatform';
 import {
   PNG_BYTES,
@@ -75,9 +75,13 @@ describe('maintenance channels', () => {
 
     // While the save dialog is open, the guards hold.
     expect(isNaplanMaintenanceActive()).toBe(true);
+    // A second maintenance meets the first one, not a NAPLAN import.
     for (const channel of ['app:backup-data', 'app:restore-data', 'app:delete-local-data']) {
-      await expect(app.invoke(channel)).rejects.toThrow(NAPLAN_REFUSAL);
+      await expect(app.invoke(channel), channel).rejects.toThrow(
+        /^Reference-data maintenance is already running\.$/,
+      );
     }
+    expect(app.saveDialogs).toHaveLength(1);
     await expect(runReferenceDataSync(install.paths)).resolves.toEqual({
       ok: false,
       configured: true,
@@ -96,6 +100,19 @@ describe('maintenance channels', () => {
     expect(stages[0]).toBe('preparing');
     expect(stages.at(-1)).toBe('saving');
     expect(fs.statSync(filePath).size).toBeGreaterThan(30);
+  });
+
+  it('refuses a backup, restore or deletion while a NAPLAN import runs, with the NAPLAN sentence', async () => {
+    const app = start(installWithData());
+    setNaplanImportJobProbe(() => true);
+    try {
+      for (const channel of ['app:backup-data', 'app:restore-data', 'app:delete-local-data']) {
+        await expect(app.invoke(channel), channel).rejects.toThrow(NAPLAN_REFUSAL);
+      }
+    } finally {
+      setNaplanImportJobProbe(null);
+    }
+    expect(app.saveDialogs).toHaveLength(0);
   });
 
   it('keeps backing up when the asking page goes away, sending it nothing more', async () => {
@@ -199,6 +216,25 @@ describe('maintenance channels', () => {
     expect(readInstallId(install.paths.database)).toBe(after);
     expect(app.context.pendingTiscImportAttempts.size).toBe(0);
     expect(fs.readdirSync(install.paths.uploads)).toEqual([]);
+  });
+
+  it('makes the emptied folders again the owner’s only under a umask of 022', async () => {
+    const install = installWithData();
+    const app = start(install);
+    const savedUmask = process.umask(0o022);
+    try {
+      expect(await app.invoke('app:delete-local-data')).toMatchObject({ ok: true });
+    } finally {
+      process.umask(savedUmask);
+    }
+    const { root, uploads, assets, exports } = install.paths;
+    const modes = Object.fromEntries(
+      Object.entries({ root, uploads, assets, exports }).map(([name, folder]) => [
+        name,
+        (fs.statSync(folder).mode & 0o777).toString(8),
+      ]),
+    );
+    expect(modes).toEqual({ root: '700', uploads: '700', assets: '700', exports: '700' });
   });
 
   it('answers a refused deletion unchanged and does not make a new database', async () => {
@@ -320,8 +356,7 @@ describe('the message of a failed restore', () => {
     }
 
     expect(result.errorCode).toBe('restore_failed');
-    expect(result.message).toMatch(/^Tarnwick could not restore the backup\. E[A-Z]+: /);
-    expect(result.message).toContain("Tarnwick's work folder");
+    expect(result.message).toBe('Tarnwick could not restore the backup. The file could not be found.');
     expect(result.message).not.toContain(target.paths.work);
     expect(result.message).not.toContain('tarnwick-restore-');
     expect(result.message!.length).toBeLessThanOrEqual(300);

@@ -1,4 +1,7 @@
+import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import yauzl from 'yauzl';
@@ -36,6 +39,7 @@ import {
   type ScriptedDialogs,
   type SeededInstall,
 } from './support';
+import { namedPipeWithLateWriter } from '../support/namedPipe';
 
 const cleanups: Array<() => void> = [];
 afterEach(() => cleanups.splice(0).forEach((cleanup) => cleanup()));
@@ -208,9 +212,14 @@ describe('backup and restore', () => {
     expect(readInstallId(target.paths.database)).toBe(targetInstallId);
     const sourceRows = dumpDatabase(source.paths.database, ['install_id', 'schema_version']);
     const targetRows = dumpDatabase(target.paths.database, ['install_id', 'schema_version']);
-    const { schools: sourceSchools, ...sourceRest } = sourceRows;
-    const { schools: targetSchools, ...targetRest } = targetRows;
+    const { schools: sourceSchools, naplan_archive_checks: sourceChecks, ...sourceRest } = sourceRows;
+    const { schools: targetSchools, naplan_archive_checks: targetChecks, ...targetRest } = targetRows;
     expect(targetRest).toEqual(sourceRest);
+    // The backup checked the archive it packed, so the restored data needs no second look at it.
+    expect(sourceChecks).toEqual([]);
+    expect(targetChecks.map((row) => JSON.parse(String(row)))).toEqual([
+      expect.objectContaining({ import_id: '0f8fad5b-d9cb-469f-a165-70867728950e', damaged: 0 }),
+    ]);
     expect(targetRest.school_notice_reads).toHaveLength(2);
     expect(targetSchools).toHaveLength(sourceSchools.length);
     const school = withStore(target.paths, (store) =>
@@ -665,6 +674,86 @@ describe('a backup that unpacks to far more than its size', () => {
   });
 });
 
+/** Whether this machine lets the tests mount a small disk of their own (as root it does). */
+function canMountSmallDisks(): boolean {
+  const probe = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-mount-probe-'));
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=64k', 'tmpfs', probe], { stdio: 'ignore' });
+    execFileSync('umount', [probe]);
+    return true;
+  } catch {
+    return false;
+  } finally {
+    fs.rmSync(probe, { recursive: true, force: true });
+  }
+}
+
+/** A disk of its own with about `freeBytes` left free; unmounted after the test. */
+function smallDiskWithFree(freeBytes: number): string {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-small-disk-'));
+  execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=4m', 'tmpfs', folder]);
+  cleanups.push(() => {
+    execFileSync('umount', [folder]);
+    fs.rmSync(folder, { recursive: true, force: true });
+  });
+  const { bavail, bsize } = fs.statfsSync(folder);
+  fs.writeFileSync(path.join(folder, 'filler'), Buffer.alloc(bavail * bsize - freeBytes));
+  return folder;
+}
+
+describe('a restore that cannot read or write as it should', () => {
+  it('refuses a named pipe at once with the sentence for what is not a file', async () => {
+    const tmp = tempRoot();
+    const target = install();
+    seedInstall(target);
+    const before = snapshotLiveData(target);
+    const pipe = path.join(tmp, 'school.tarnwickbackup');
+    cleanups.push(namedPipeWithLateWriter(pipe, 'not a backup, written once someone reads'));
+    const dialogs = scriptedDialogs();
+    dialogs.openAnswers.push({ canceled: false, filePaths: [pipe] });
+    await expect(restoreTarnwickData(target.paths, null, environment(dialogs, tmp))).resolves.toEqual({
+      ok: false,
+      errorCode: 'invalid_backup',
+      message: 'Tarnwick could not restore the backup. The chosen item is not a file.',
+    });
+    expect(snapshotLiveData(target)).toEqual(before);
+  });
+
+  it.skipIf(!canMountSmallDisks())(
+    'of a good backup onto a disk with 16 KB free answers with the disk-space sentence',
+    async () => {
+      const tmp = tempRoot();
+      const source = install();
+      seedInstall(source);
+      // Text that does not shrink: the unpacked archive needs more than the free space.
+      fs.writeFileSync(
+        path.join(source.paths.uploads, 'tisc', '3-results-2022.csv'),
+        randomBytes(96 * 1024).toString('hex'),
+      );
+      withStore(source.paths, (store) =>
+        store.prepare("insert into school_notice_reads (notice_id, read_at) values ('n-2', 'x')").run(),
+      );
+      const backupPath = path.join(tmp, 'good.tarnwickbackup');
+      const dialogs = scriptedDialogs();
+      dialogs.saveAnswers.push({ canceled: false, filePath: backupPath });
+      expect((await backupTarnwickData(source.paths, null, null, environment(dialogs, tmp))).ok).toBe(true);
+
+      const target = install();
+      seedInstall(target, 'Other School');
+      const before = snapshotLiveData(target);
+      const paths = { ...target.paths, work: path.join(smallDiskWithFree(16 * 1024), 'work') };
+      dialogs.openAnswers.push({ canceled: false, filePaths: [backupPath] });
+      await expect(restoreTarnwickData(paths, null, environment(dialogs, tmp))).resolves.toEqual({
+        ok: false,
+        errorCode: 'restore_failed',
+        message:
+          'Tarnwick could not restore the backup. There is not enough free disk space to restore this backup.',
+      });
+      expect(snapshotLiveData(target)).toEqual(before);
+    },
+  );
+});
+
 describe('a failure during the swap', () => {
   it('puts the previous database, uploads and assets back before answering', async () => {
     const tmp = tempRoot();
@@ -696,7 +785,7 @@ describe('a failure during the swap', () => {
     }
     expect(result.ok).toBe(false);
     expect(result.errorCode).toBe('restore_failed');
-    expect(result.message).toMatch(/^Tarnwick could not restore the backup\. ENOTDIR/);
+    expect(result.message).toBe('Tarnwick could not restore the backup. The file could not be found.');
     const after = snapshotLiveData(target);
     expect(after.uploads).toEqual(before.uploads);
     expect(after.assets).toEqual(before.assets);

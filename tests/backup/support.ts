@@ -18,7 +18,8 @@ import type {
   SaveDialogResult,
 } from '../../backend/platform/types';
 import { makeTempUserData } from '../support/tempDataFolder';
-import { createAppContext, type AppContext } from '../../backend/app/context';
+import { createAppContext } from '../../backend/app/context';
+import type { AppContext } from '../../backend/channels/context';
 import { configureDesktopEnv } from '../../backend/config/env';
 import { makeFakeRegistryPlatform, senderOf } from '../support/fakeRegistryPlatform';
 

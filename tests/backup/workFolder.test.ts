@@ -172,4 +172,20 @@ describe('the work folder', () => {
       expect(partialFiles(install.paths.work)).toEqual([]);
     },
   );
+
+  it.skipIf(!crossesDevices)(
+    'a backup killed while it copies to another device leaves nothing there once the app starts again',
+    async () => {
+      const install = seeded();
+      const chosen = fs.mkdtempSync(path.join(otherDevice, 'tarnwick-chosen-'));
+      cleanups.push(() => fs.rmSync(chosen, { recursive: true, force: true }));
+      fs.writeFileSync(path.join(chosen, 'keep.txt'), 'the user’s own');
+
+      await killBackupAt(install, path.join(chosen, 'office.tarnwickbackup'), 'copying');
+      expect(partialFiles(chosen)).toHaveLength(1);
+
+      await startAgain(install);
+      expect(fs.readdirSync(chosen)).toEqual(['keep.txt']);
+    },
+  );
 });

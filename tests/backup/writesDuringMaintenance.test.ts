@@ -3,6 +3,7 @@
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RendererSafeAppState } from '../../common/appState';
+import { REQUEST_CHANNELS } from '../../common/channels';
 import type { BackupOperationResult } from '../../common/backup';
 import { registerAppChannels } from '../../backend/channels';
 import { configureDesktopEnv, getDesktopEnvSources } from '../../backend/config/env';
@@ -84,32 +85,8 @@ describe('writes during a restore', () => {
     }
   });
 
-  const WRITING_CHANNELS = [
-    'app:create-initial-school-setup',
-    'app:save-school-logo',
-    'app:update-campus-name',
-    'app:add-campus',
-    'app:set-default-campus',
-    'app:delete-campus',
-    'app:mark-school-notices-read',
-    'app:import-tisc-data',
-    'app:delete-tisc-import',
-    'app:save-student-data-record',
-    'app:delete-student-data-record',
-    'app:delete-student-data-records',
-    'app:roll-over-student-data-records',
-    'app:import-student-data-csv',
-    'app:import-olna-data-csv',
-    'app:commit-school-assessment-import',
-    'app:update-school-assessment-snapshot-mappings',
-    'app:delete-school-assessment-snapshot',
-    'app:add-manual-school-assessment-result',
-    'app:update-school-assessment-result',
-    'app:delete-school-assessment-result',
-    'app:publish-atar-predictor-snapshot',
-    'app:delete-atar-predictor-published-snapshot',
-    'app:save-atar-predictor-adjustment-overrides',
-  ];
+  // Every channel the shared list marks as writing; start-up holds the mark against the guard.
+  const WRITING_CHANNELS = REQUEST_CHANNELS.filter((entry) => entry.writes).map((entry) => entry.channel);
 
   it('refuses every writing channel with the wait sentence and leaves the store as it was, while reads answer', async () => {
     const install = seeded();
@@ -118,6 +95,7 @@ describe('writes during a restore', () => {
     const restore = app.invoke('app:restore-data') as Promise<BackupOperationResult>;
     await until(() => app.openDialogs.length === 1);
 
+    expect(WRITING_CHANNELS).toEqual(expect.arrayContaining(['app:add-campus', 'app:import-tisc-data']));
     for (const channel of WRITING_CHANNELS) {
       await expect(app.invoke(channel, { campusId: 1 }), channel).rejects.toThrow(BUSY);
     }

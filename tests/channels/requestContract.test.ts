@@ -2,7 +2,7 @@
 // answer leaves its contract; the `@ts-expect-error` lines fail it when a leak would compile.
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import type { AppState, RendererSafeAppState } from '../../common/appState';
-import type { NaplanIpcReply, NaplanSkill } from '../../common/naplan';
+import type { NaplanIpcReply, NaplanOverviewReply, NaplanSkill, NaplanTrendYear } from '../../common/naplan';
 import type {
   CoreRequests,
   MethodArguments,
@@ -13,8 +13,11 @@ import { CORE_CHANNELS } from '../../backend/channels/core';
 import { NAPLAN_CHANNEL_TABLE } from '../../backend/channels/naplan';
 import type { AreaTable, TypedHandler } from '../../backend/channels/table';
 import type { callDesktop } from '../../ui/bridge';
+import type { NaplanRead, useNaplanRead } from '../../ui/screens/naplan/useNaplanRead';
 
 declare const fullState: AppState;
+declare const call: typeof callDesktop;
+declare const useRead: typeof useNaplanRead;
 
 describe('request contract', () => {
   it('keeps a full app state off every renderer-safe channel', () => {
@@ -27,6 +30,19 @@ describe('request contract', () => {
     } satisfies AreaTable<CoreRequests>;
     expect(typeof leaking).toBe('function');
     expect(Object.keys(leakingTable)).toContain('app:add-campus');
+  });
+
+  it("types each NAPLAN page read by its channel's reply record", () => {
+    const options = { enabled: false, inputs: [], noBridge: '', fallback: '' };
+    const overview = () =>
+      useRead({ ...options, request: () => call('getNaplanOverview', { id: 'import-1', level: '' }) });
+    expectTypeOf<ReturnType<typeof overview>['value']>().toEqualTypeOf<NaplanOverviewReply | null>();
+    const wrongChannel = () =>
+      // @ts-expect-error the import list's channel does not answer the overview's record
+      useRead<NaplanOverviewReply>({ ...options, request: () => call('listNaplanImports') });
+    // @ts-expect-error nor is the overview's read the trends' record
+    const wrongRecord: () => NaplanRead<NaplanTrendYear[]> = overview;
+    expect([typeof wrongChannel, typeof wrongRecord]).toEqual(['function', 'function']);
   });
 
   it('ties each NAPLAN handler to its own reply record', () => {

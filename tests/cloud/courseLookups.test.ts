@@ -179,7 +179,16 @@ describe('course weighting', () => {
       { status: 200, json: [{ written_weighting: '70', practical_weighting: 30 }] },
       'Course weighting returned an invalid response.',
     ],
-    ['a dropped connection', { drop: true }, 'fetch failed'],
+    [
+      'a dropped connection',
+      { drop: true },
+      'The service could not be reached over the network. Check the connection and try again.',
+    ],
+    [
+      'an answer cut short',
+      { cut: true },
+      'The service could not be reached over the network. Check the connection and try again.',
+    ],
   ] as const)('%s fails and is not cached', async (_case, answer, message) => {
     const h = await startReferenceHarness();
     h.cloud.script('course_catalog_weighted', answer);

@@ -153,7 +153,7 @@ describe('Microsoft sign-in against the identity stand-in', () => {
           {
             status: 200,
             type: 'text/html; charset=utf-8',
-            html: expect.stringContaining('Sign in complete'),
+            html: expect.stringContaining('Finishing the sign-in'),
           },
         ]);
 
@@ -186,6 +186,48 @@ describe('Microsoft sign-in against the identity stand-in', () => {
     expect(result).toMatchObject({ ok: false, errorCode: 'sign_in_failed', session: null });
     expect(result.message).toContain('invalid_grant');
     expect(result.message).not.toContain(stand.authorizations[0].code);
+  });
+
+  it('never tells the browser the sign-in is complete before the code exchange has answered', async () => {
+    harness = startChannels({
+      env: { MICROSOFT_CLIENT_ID: CLIENT_ID, MICROSOFT_AUTHORITY: STAND_IN_AUTHORITY },
+    });
+    identity = await startIdentityStandIn('another-client', ACCOUNT);
+    const stand = identity;
+    let page = '';
+    const result = await signInWithMicrosoft({
+      authorityOptions: stand.authorityOptions,
+      openBrowser: async (url) => {
+        const authorize = await fetch(url, { redirect: 'manual' });
+        page = await (await fetch(through(authorize.headers.get('location') ?? '', '127.0.0.1'))).text();
+      },
+    });
+    expect(result.ok).toBe(false);
+    expect(page).not.toContain('Sign in complete');
+    expect(page).toContain('<title>Finishing the sign-in</title>');
+  });
+
+  it('answers an identity service that cannot be reached with our sentence, not the library text', async () => {
+    harness = startChannels({
+      env: { MICROSOFT_CLIENT_ID: CLIENT_ID, MICROSOFT_AUTHORITY: STAND_IN_AUTHORITY },
+    });
+    identity = await startIdentityStandIn(CLIENT_ID, ACCOUNT);
+    const stand = identity;
+    const result = await signInWithMicrosoft({
+      authorityOptions: stand.authorityOptions,
+      openBrowser: async (url) => {
+        const authorize = await fetch(url, { redirect: 'manual' });
+        // The service goes away between the browser's visit and the code exchange.
+        await stand.close();
+        await fetch(through(authorize.headers.get('location') ?? '', '127.0.0.1'));
+      },
+    });
+    expect(result).toEqual({
+      ok: false,
+      errorCode: 'sign_in_failed',
+      message: 'The service could not be reached over the network. Check the connection and try again.',
+      session: null,
+    });
   });
 
   it('times out after 120 seconds on its clock and frees the port', async () => {

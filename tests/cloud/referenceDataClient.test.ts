@@ -284,6 +284,7 @@ describe('failed answers', () => {
       NETWORK,
     ],
     ['a dropped connection', { drop: true }, NETWORK],
+    ['an answer cut short', { cut: true }, NETWORK],
   ])('%s', async (_case, answer, message) => {
     const h = await startReferenceHarness();
     h.cloud.script('reference-data-sync', answer);

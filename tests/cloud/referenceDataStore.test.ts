@@ -1,15 +1,24 @@
 // The replace-all writers and the catalogue read on a real SQLite file.
 import { describe, expect, it } from 'vitest';
-import type { CourseCatalogEntry, CourseReportYear, CourseStatisticsEntry } from '../../common/referenceData';
+import path from 'node:path';
+import type {
+  CourseCatalogEntry,
+  CourseReportYear,
+  CourseStatisticsEntry,
+  ReferenceSetKey,
+} from '../../common/referenceData';
+import type { AppDataPaths } from '../../common/types';
 import {
   getCourseCatalogOptions,
+  importStudentResultUpload,
   replaceCourseCatalogEntries,
   replaceCourseReportYearEntries,
+  replaceCourseStateStatisticsEntries,
   replaceCourseStatisticsEntries,
 } from '../../backend/database';
 import { buildAppStateSummary } from '../../backend/db/appStateReads';
 import { withStore } from '../../backend/db/connection';
-import * as store from '../../backend/db/referenceDataStore';
+import { attemptFor, student } from '../tisc/storeFixtures';
 import { startReferenceHarness } from './referenceHarness';
 
 const course = (code: string, overrides: Partial<CourseCatalogEntry> = {}): CourseCatalogEntry => ({
@@ -114,40 +123,53 @@ describe('the writers', () => {
     expect(h.meta('course_statistics_version_WA')).toBeUndefined();
   });
 
-  it('each store writer runs its rebuild inside the transaction, after the new rows are in', async () => {
-    const h = await startReferenceHarness();
-    const seen: Array<[number, string]> = [];
-    const rebuild = (db: Parameters<store.SummaryRebuild>[0], nowIso: string) => {
-      seen.push([
-        (db.prepare('select count(*) as n from course_state_statistics').get() as { n: number }).n,
-        nowIso,
-      ]);
-      if (!db.inTransaction) throw new Error('rebuild outside the transaction');
-    };
-    const entry = { ...statistic('X', 2024), stateSpecificData: { population: 1 } };
-    store.replaceCourseStateStatisticsEntries(
-      h.paths,
-      [entry],
-      { state: 'WA', version: 1 },
-      'appState',
-      rebuild,
-    );
-    expect(seen).toEqual([[1, h.meta('course_state_statistics_last_synced_at')]]);
-    // a failing rebuild undoes the replace
-    const failing = () => {
-      throw new Error('rebuild failed');
-    };
-    expect(() =>
-      store.replaceCourseStateStatisticsEntries(
+  it.each<[ReferenceSetKey, (paths: AppDataPaths, version: number) => unknown, string]>([
+    [
+      'course_catalog',
+      (paths, version) => replaceCourseCatalogEntries(paths, [course('AEENG')], { state: 'WA', version }),
+      'student_results_school_course_summary',
+    ],
+    [
+      'course_statistics',
+      (paths, version) =>
+        replaceCourseStatisticsEntries(paths, [statistic('AEENG', 2024)], { state: 'WA', version }),
+      'student_results_school_course_summary',
+    ],
+    [
+      'course_state_statistics',
+      (paths, version) =>
+        replaceCourseStateStatisticsEntries(paths, [{ ...statistic('AEENG', 2024), stateSpecificData: {} }], {
+          state: 'WA',
+          version,
+        }),
+      'student_results_school_summary',
+    ],
+  ])(
+    'a write of %s rebuilds its summaries in the same transaction: a refused summary undoes the rows',
+    async (set, write, summaryTable) => {
+      const h = await startReferenceHarness();
+      importStudentResultUpload(
         h.paths,
-        [],
-        { state: 'WA', version: 2 },
-        'appState',
-        failing,
-      ),
-    ).toThrow('rebuild failed');
-    expect([h.count('course_state_statistics'), h.meta('course_state_statistics_version')]).toEqual([1, '1']);
-  });
+        attemptFor(path.dirname(h.paths.root), student('31000001', 'Avery Quill', 80, [['AEENG', 70]])),
+      );
+      withStore(h.paths, (db) =>
+        db.exec(`create trigger refuse_summary before insert on ${summaryTable}
+                 begin select raise(abort, 'summary refused'); end`),
+      );
+      const before = withStore(h.paths, (db) => db.prepare('select * from app_meta order by key').all());
+      expect(() => write(h.paths, 1)).toThrow('summary refused');
+      expect(withStore(h.paths, (db) => db.prepare('select * from app_meta order by key').all())).toEqual(
+        before,
+      );
+
+      withStore(h.paths, (db) => db.exec('drop trigger refuse_summary'));
+      write(h.paths, 2);
+      // Built by this write: stamped with the time the write keeps as its set's sync time.
+      expect(
+        withStore(h.paths, (db) => db.prepare(`select distinct created_at as at from ${summaryTable}`).all()),
+      ).toEqual([{ at: h.meta(`${set}_last_synced_at`) }]);
+    },
+  );
 });
 
 describe('getCourseCatalogOptions', () => {

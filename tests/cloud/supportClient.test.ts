@@ -183,6 +183,7 @@ describe('support requests', () => {
       'Unknown category.',
     ],
     ['a dropped connection', { drop: true }, NETWORK],
+    ['an answer cut short', { cut: true }, NETWORK],
   ])('answers %s with its sentence', async (_label, scripted, message) => {
     const { cloud, h } = await start();
     cloud.script('support-request', scripted);

@@ -89,6 +89,7 @@ function install(options: { operatingSystem?: NodeJS.Platform; publicKey?: typeo
     processId: 0,
     startedTimeoutMs: 20_000,
     stallTimeoutMs: 500,
+    downloadDeadlineMs: 3_000,
   });
   setUpdateClient(client);
   configureAutoUpdater(platform, { operatingSystem: options.operatingSystem ?? 'linux' });
@@ -190,6 +191,50 @@ describe('a newer signed release', () => {
     await checkForUpdates();
     await downloadUpdate();
     expect(fs.readdirSync(versions).sort()).toEqual(['1.0.0', '1.1.0']);
+  });
+
+  it('removes only version folders of its own, comparing names as a case-blind or Windows disk would', async () => {
+    const app = install();
+    const versions = path.join(app.packagePath, 'versions');
+    const outside = path.join(root, 'outside');
+    fs.mkdirSync(path.join(outside, 'kept'), { recursive: true });
+    fs.writeFileSync(path.join(outside, 'kept', 'notes.txt'), 'not ours');
+    writeFakeVersion(path.join(versions, '1.0.5'), '1.0.5', 'broken');
+    // The marker names these in other spellings of the same folder on a case-blind or Windows disk.
+    writeFakeVersion(path.join(versions, '1.0.6-RC'), '1.0.6-rc', 'good');
+    writeFakeVersion(path.join(versions, '1.0.8.'), '1.0.8', 'good');
+    fs.writeFileSync(path.join(app.packagePath, 'update-trying'), '1.0.6-rc\n1.0.8\n');
+    fs.mkdirSync(path.join(versions, 'Photos'));
+    fs.writeFileSync(path.join(versions, 'Photos', 'school.png'), 'not ours');
+    fs.symlinkSync(path.join(outside, 'kept'), path.join(versions, '1.0.4'));
+    feed.serve({ feed: release.feed, archive: release.archive });
+    await checkForUpdates();
+    await downloadUpdate();
+    expect(fs.readdirSync(versions).sort()).toEqual([
+      '1.0.0',
+      '1.0.4',
+      '1.0.6-RC',
+      '1.0.8.',
+      '1.1.0',
+      'Photos',
+    ]);
+    expect(fs.readdirSync(path.join(versions, 'Photos'))).toEqual(['school.png']);
+    expect(fs.readdirSync(path.join(outside, 'kept'))).toEqual(['notes.txt']);
+  });
+
+  it('never installs through a versions folder that is a link, nor removes what it points at', async () => {
+    const app = install();
+    const versions = path.join(app.packagePath, 'versions');
+    const elsewhere = path.join(root, 'elsewhere');
+    fs.renameSync(versions, elsewhere);
+    fs.symlinkSync(elsewhere, versions);
+    fs.mkdirSync(path.join(elsewhere, 'Records'));
+    fs.writeFileSync(path.join(elsewhere, 'Records', 'list.txt'), 'not ours');
+    feed.serve({ feed: release.feed, archive: release.archive });
+    await checkForUpdates();
+    await expect(downloadUpdate()).resolves.toMatchObject({ downloaded: false, error: OTHER_SENTENCE });
+    expect(fs.readdirSync(elsewhere).sort()).toEqual(['1.0.0', 'Records']);
+    expect(fs.readdirSync(path.join(elsewhere, 'Records'))).toEqual(['list.txt']);
   });
 
   it('points back at the old version and starts it when the new version fails to start', async () => {
@@ -296,6 +341,16 @@ describe('releases that install nothing', () => {
     {
       why: 'a download that stalls',
       serve: () => ({ feed: release.feed, archive: release.archive, stall: true }),
+      download: NETWORK_SENTENCE,
+    },
+    {
+      why: 'a download cut off halfway',
+      serve: () => ({ feed: release.feed, archive: release.archive, cut: true }),
+      download: NETWORK_SENTENCE,
+    },
+    {
+      why: 'a download that sends one byte at a time, never silent for long',
+      serve: () => ({ feed: release.feed, archive: release.archive, trickleMs: 100 }),
       download: NETWORK_SENTENCE,
     },
     {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { getAppState, getTiscImportSnapshot, rebuildPreliminaryAtarSummaries } from '../../backend/database';
-import { serializeAppStateForRenderer } from '../../backend/app/rendererState';
+import { serializeAppStateForRenderer } from '../../backend/channels/rendererState';
 import { hasActiveOperations } from '../../backend/channels/activeOperations';
 import type { TiscImportSnapshot } from '../../common/appState';
 import { makePng, setUpSchool, startCore, type CoreHarness } from '../support/channelHarness';
@@ -373,9 +373,15 @@ describe('TISC import snapshot', () => {
     });
     expect(whole.recentImports[1].validationErrors).toEqual([]);
 
+    // The primary campus's screens count the uploads without a campus: its list holds them too.
     const mainSnapshot = (await h.invoke('app:get-tisc-import-snapshot', main)) as TiscImportSnapshot;
-    expect(mainSnapshot).toMatchObject({ resultCount: 2, importCount: 2, lastImportedAt: '2025-01-05' });
-    expect(mainSnapshot.recentImports.map((r) => r.id)).toEqual(['u-main-2025', 'u-main-2024']);
+    expect(mainSnapshot).toMatchObject({ resultCount: 3, importCount: 4, lastImportedAt: '2025-01-07' });
+    expect(mainSnapshot.recentImports.map((r) => r.id)).toEqual([
+      'u-school',
+      'u-main-2025',
+      'u-main-2024',
+      'u-noyear',
+    ]);
 
     const northSnapshot = getTiscImportSnapshot(h.paths, north);
     expect(northSnapshot).toMatchObject({ resultCount: 1, importCount: 1, lastImportedAt: '2025-01-06' });
@@ -406,12 +412,17 @@ describe('TISC import snapshot', () => {
 
   it('lists an upload whose campus was deleted with no campus', async () => {
     const { h, north } = await seeded();
+    // The whole school's 2025 upload would share its key: it goes first.
+    h.sql((db) => {
+      db.prepare("delete from student_results_fact where id = 'f4'").run();
+      db.prepare("delete from student_result_uploads where id = 'u-school'").run();
+    });
     await h.state('app:delete-campus', { campusId: north });
     const whole = getTiscImportSnapshot(h.paths);
     const row = whole.recentImports.find((r) => r.id === 'u-north-2025')!;
     expect(row.campusId).toBeNull();
     expect(row.campusName).toBeNull();
-    expect(whole.resultCount).toBe(4);
+    expect(whole.resultCount).toBe(3);
   });
 
   it('fails the whole read when stored validation errors are not JSON', async () => {

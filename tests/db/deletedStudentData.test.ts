@@ -14,6 +14,7 @@ import { withStore } from '../../backend/db/connection';
 import { FREE_PAGES_WIPED_KEY } from '../../backend/db/freePages';
 import { makeTempUserData } from '../support/tempDataFolder';
 import { ScriptedDialogs } from '../../backend/platform/testing';
+import type { CsvImportResult } from '../../common/studentData';
 import type { TiscImportResult } from '../../common/tisc';
 import type { AppDataPaths } from '../../common/types';
 import { PUBLISH_PAYLOAD, STUDENT as PUBLISHED_STUDENT } from '../channels/predictorFixtures';
@@ -166,6 +167,77 @@ describe('deleted student data leaves no trace in the files', () => {
   );
 });
 
+async function importTisc(h: StudentDataHarness, surname: string): Promise<void> {
+  const dialogs = new ScriptedDialogs();
+  h.platform.showOpenDialog = dialogs.showOpenDialog.bind(dialogs);
+  const file = h.csvFile(tiscCsv(student('A1', `${surname} Ann`, 91, [['MAT', 80]])), 'tisc.csv');
+  dialogs.enqueueOpen([file]);
+  const reply = (await h.invoke('app:import-tisc-data', {
+    campusId: null,
+    reportYear: 2024,
+  })) as TiscImportResult;
+  if (!reply.attempt) throw new Error(reply.message);
+  fs.rmSync(file);
+}
+
+const REPLACED_TISC = 'MKREPLACEDTISC4411';
+const REPLACED_GRADE = 'MKREPLACEDGRADE4412';
+const RENAMED_FIRST = 'MKRENAMEDFIRST4413';
+const RENAMED_SURNAME = 'MKRENAMEDSURNAME4414';
+const STUDENT_HEADER = 'firstname,surname,govID,schoolcode,currentSchoolYear,classOf,boarder';
+
+async function importStudentCsv(h: StudentDataHarness, rows: string[]): Promise<void> {
+  const file = h.csvFile([STUDENT_HEADER, ...rows].join('\n'), 'students.csv');
+  const reply = (await h.importCsv('app:import-student-data-csv', file)) as CsvImportResult;
+  if (!reply.ok) throw new Error(reply.message);
+}
+
+/** Stores the marked rows through the channels; answers the import that replaces them. */
+const REPLACE_PATHS: Record<string, DeletePath> = {
+  'a TISC re-import of the same year': {
+    markers: [REPLACED_TISC],
+    async plant(h) {
+      await importTisc(h, REPLACED_TISC);
+      return () => importTisc(h, 'Newname');
+    },
+  },
+  'an assessment re-import of the same snapshot': {
+    markers: [REPLACED_GRADE],
+    async plant(h) {
+      await plantGrade(h, REPLACED_GRADE);
+      return () => plantGrade(h, 'C');
+    },
+  },
+  'a student CSV re-import that renames the students': {
+    markers: [RENAMED_FIRST, RENAMED_SURNAME],
+    async plant(h) {
+      await importStudentCsv(h, [
+        `${RENAMED_FIRST},${RENAMED_SURNAME},G7,,11,2026,F`,
+        `Other,${RENAMED_SURNAME},G8,,11,2026,F`,
+      ]);
+      return () => importStudentCsv(h, ['Jo,Renamed,G7,,11,2026,F', 'Al,Renamed,G8,,11,2026,F']);
+    },
+  },
+};
+
+describe('replaced student data leaves no trace in the database files', () => {
+  it.each(Object.entries(REPLACE_PATHS))(
+    '%s leaves the replaced markers in neither the database files nor a later backup database',
+    async (_label, { markers, plant }) => {
+      const h = await startAssessments(per);
+      holdIdleConnection(h.paths);
+      const replace = await plant(h);
+      expect(markersInDatabaseFiles(h.paths.database, markers)).not.toEqual([]);
+      await replace();
+      // A TISC upload keeps its earlier source copies as files until it is deleted: the
+      // database is what must forget the replaced rows.
+      expect(markersInDatabaseFiles(h.paths.database, markers)).toEqual([]);
+      const entries = await backupOf(h.paths, h.temp.userData);
+      expect(markersInEntries(new Map([['tarnwick.db', entries.get('tarnwick.db')!]]), markers)).toEqual([]);
+    },
+  );
+});
+
 describe('a deleted NAPLAN import', () => {
   const NAPLAN_MARKERS = ['MKNAPLANFIRST4406', 'MKNAPLANWRITING4407'];
   let app: NaplanChannels | null = null;
@@ -174,22 +246,49 @@ describe('a deleted NAPLAN import', () => {
     app = null;
   });
 
-  it('leaves its names and written responses in neither the database files nor a later backup', async () => {
-    app = startNaplanChannels();
-    holdIdleConnection(app.paths);
-    const report = buildReport({ studentExtra: () => ({ studentFirstName: NAPLAN_MARKERS[0] }) });
-    const text = dataJs(report).toString('utf8').replaceAll('Response of student', NAPLAN_MARKERS[1]);
-    app.offer('data.js', Buffer.from(text, 'utf8'));
-    const preview = await app.prepare();
+  async function commitReport(channels: NaplanChannels, bytes: Buffer, replaceImportId?: string) {
+    channels.offer('data.js', bytes);
+    const preview = await channels.prepare();
     if (!preview.ok || !preview.value) throw new Error(JSON.stringify(preview));
-    const saved = await app.commit({ token: preview.value.token, campusId: CAMPUS, reportingYear: 2024 });
+    const saved = await channels.commit({
+      token: preview.value.token,
+      campusId: CAMPUS,
+      reportingYear: 2024,
+      ...(replaceImportId ? { replaceImportId } : {}),
+    });
     if (!saved.ok) throw new Error(saved.message);
-    expect(markersInDatabaseFiles(app.paths.database, NAPLAN_MARKERS)).not.toEqual([]);
+    return saved.value as string;
+  }
 
-    expect(await app.invoke('naplan:delete', saved.value)).toEqual({ ok: true, value: null });
-    expect(fs.readdirSync(path.join(app.paths.uploads, 'naplan'))).toEqual([]);
-    await expectNoMarkerLeft(app.paths, app.temp.userData, NAPLAN_MARKERS);
-  });
+  it.each([
+    [
+      'deleted',
+      async (channels: NaplanChannels, id: string) =>
+        expect(await channels.invoke('naplan:delete', id)).toEqual({ ok: true, value: null }),
+    ],
+    [
+      'replaced',
+      async (channels: NaplanChannels, id: string) => {
+        await commitReport(channels, dataJs(buildReport({ students: 2 })), id);
+      },
+    ],
+  ])(
+    'once %s, leaves its names and written responses in neither the database files nor a later backup',
+    async (_how, remove) => {
+      app = startNaplanChannels();
+      holdIdleConnection(app.paths);
+      const report = buildReport({ studentExtra: () => ({ studentFirstName: NAPLAN_MARKERS[0] }) });
+      const text = dataJs(report).toString('utf8').replaceAll('Response of student', NAPLAN_MARKERS[1]);
+      const id = await commitReport(app, Buffer.from(text, 'utf8'));
+      expect(markersInDatabaseFiles(app.paths.database, NAPLAN_MARKERS)).not.toEqual([]);
+
+      await remove(app, id);
+      expect(
+        fs.readdirSync(path.join(app.paths.uploads, 'naplan')).filter((name) => name.startsWith(id)),
+      ).toEqual([]);
+      await expectNoMarkerLeft(app.paths, app.temp.userData, NAPLAN_MARKERS);
+    },
+  );
 });
 
 describe('free pages that an earlier build left', () => {

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ensureAppDataPaths } from '../../backend/app/paths';
+import { ensureAppDataPaths } from '../../backend/files/dataPaths';
 import { createInitialSchoolSetup, initializeDatabase, saveSchoolLogo } from '../../backend/database';
 import { withStore } from '../../backend/db/connection';
 import { startTarnwick } from '../../backend/main';

@@ -1,10 +1,20 @@
 // Every module of the back end that writes a table the Preliminary ATAR snapshot is read from is one
-// of the known writers, and each replaces the snapshot generation: a new module that writes one of
-// them without doing so would leave the page a snapshot built before its write.
+// of the known writers, and each store write of those tables replaces the snapshot generation on a
+// real file: a write that did not would leave the page a snapshot built before it.
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { SNAPSHOT_SOURCE_TABLES } from '../../backend/db/snapshotGeneration';
+import {
+  deleteCampus,
+  deleteTiscImport,
+  rebuildPreliminaryAtarSummaries,
+  replaceCourseCatalogEntries,
+  replaceCourseStateStatisticsEntries,
+  replaceCourseStatisticsEntries,
+} from '../../backend/database';
+import { readSnapshotGeneration, SNAPSHOT_SOURCE_TABLES } from '../../backend/db/snapshotGeneration';
+import type { AppDataPaths } from '../../common/types';
+import { student, tempStores } from '../tisc/storeFixtures';
 
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
 
@@ -56,10 +66,6 @@ describe('the writers of the snapshot source tables', () => {
     expect(found).toEqual(WRITERS);
   });
 
-  it.each(WRITERS)('%s replaces the generation', (file) => {
-    expect(fs.readFileSync(path.join(repoRoot, file), 'utf8')).toMatch(/\bbumpSnapshotGeneration\(/);
-  });
-
   it.each([
     ['a literal insert', "db.prepare('insert into student_results_fact (id) values (?)')", true],
     ['an upsert', 'insert or replace into course_statistics values (?)', true],
@@ -71,5 +77,51 @@ describe('the writers of the snapshot source tables', () => {
     ['another table', "db.prepare('insert into students (id) values (?)')", false],
   ])('sees %s', (_name, text, writes) => {
     expect(writesSnapshotSource(text)).toBe(writes);
+  });
+});
+
+describe('each write of a snapshot source table', () => {
+  const stores = tempStores('tarnwick-snapshot-writers-');
+  const scope = { state: 'WA', authority: 'SCSA', curriculum: 'WACE' };
+  const stamp = { createdAt: '2025-01-01T00:00:00.000Z', updatedAt: '2025-01-01T00:00:00.000Z' };
+  const lines = student('31000001', 'Avery Quill', 80, [['AEENG', 70]]);
+
+  it.each<[string, (paths: AppDataPaths, uploadId: string) => unknown]>([
+    ['a TISC import', () => stores.importLines(lines, { campusId: 2, reportYear: 2025 })],
+    ['a TISC deletion', (paths, uploadId) => deleteTiscImport(paths, { uploadId })],
+    ['a deletion of a campus with results', (paths) => deleteCampus(paths, { campusId: 2 })],
+    ['the summaries rebuilt', (paths) => rebuildPreliminaryAtarSummaries(paths)],
+    [
+      'a catalogue write',
+      (paths) =>
+        replaceCourseCatalogEntries(paths, [
+          { id: 'c-1', ...scope, courseCode: 'AEENG', courseName: 'English', metadata: {}, ...stamp },
+        ]),
+    ],
+    [
+      'a statistics write',
+      (paths) =>
+        replaceCourseStatisticsEntries(paths, [
+          { id: 's-1', year: 2024, ...scope, stateSpecificData: {}, ...stamp },
+        ]),
+    ],
+    [
+      'a state statistics write',
+      (paths) =>
+        replaceCourseStateStatisticsEntries(paths, [
+          { id: 'ss-1', year: 2024, ...scope, stateSpecificData: {}, ...stamp },
+        ]),
+    ],
+  ])('%s replaces the generation', (_write, write) => {
+    const paths = stores.open(['North Campus']);
+    stores.importLines(lines, { campusId: 2 });
+    const uploadId = stores.onStore(
+      (db) => (db.prepare('select id from student_result_uploads').get() as { id: string }).id,
+    );
+    const before = stores.onStore((db) => readSnapshotGeneration(db));
+    write(paths, uploadId);
+    const after = stores.onStore((db) => readSnapshotGeneration(db));
+    expect(before).not.toBeNull();
+    expect(after).not.toBe(before);
   });
 });

@@ -11,7 +11,7 @@ import {
   replaceCourseStateStatisticsEntries,
   replaceCourseStatisticsEntries,
 } from '../../backend/database';
-import { serializeAppStateForRenderer } from '../../backend/app/rendererState';
+import { serializeAppStateForRenderer } from '../../backend/channels/rendererState';
 import { buildAppStateSummary } from '../../backend/db/appStateReads';
 import { withStore } from '../../backend/db/connection';
 import { getPreliminaryAtarSnapshot } from '../../backend/db/preliminaryAtarSnapshotRepository';
@@ -56,16 +56,22 @@ const pageState = () => call('tarnwickDesktop', 'getAppState');
 /** A back-end writer's state as a channel would send it. */
 const served = (state: AppState) => JSON.parse(JSON.stringify(serializeAppStateForRenderer(state)));
 
-function resultsFile(name: string, atar: number, course = 'MAT'): string {
+function resultsFile(name: string, atar: number, course = 'MAT', year = 2024): string {
   return writeFile(
     path.join(session.userData, 'chosen'),
     name,
     tiscCsv([
-      ...student('A1', 'Ann Lee', atar, [
-        [course, 80],
-        ['ENG', 70],
-      ]),
-      ...student('B2', 'Ben Ito', atar - 10, [[course, 60]]),
+      ...student(
+        'A1',
+        'Ann Lee',
+        atar,
+        [
+          [course, 80],
+          ['ENG', 70],
+        ],
+        { year },
+      ),
+      ...student('B2', 'Ben Ito', atar - 10, [[course, 60]], { year }),
     ]),
   );
 }
@@ -139,7 +145,11 @@ const WRITERS: Array<[string, () => Promise<unknown> | unknown]> = [
   ['TISC import of another year', () => importResults(resultsFile('other.csv', 70, 'PHY'), 2023)],
   ['campus add', () => call('tarnwickDesktop', 'addCampus', { name: 'North Campus' })],
   ['campus rename', () => call('tarnwickDesktop', 'updateCampusName', { campusId: 2, name: 'Hill Campus' })],
-  ['TISC import of the second campus', () => importResults(resultsFile('hill.csv', 85), 2024, 2)],
+  // A year the first campus has none of, so that deleting it later doubles no year.
+  [
+    'TISC import of the second campus',
+    () => importResults(resultsFile('hill.csv', 85, 'MAT', 2022), 2022, 2),
+  ],
   ['default campus', () => call('tarnwickDesktop', 'setDefaultCampus', { campusId: 2 })],
   ['campus delete', () => call('tarnwickDesktop', 'deleteCampus', { campusId: 1 })],
   [

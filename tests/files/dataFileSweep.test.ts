@@ -9,7 +9,7 @@ import { restoreTarnwickData } from '../../backend/backup/restore';
 import { startTarnwick } from '../../backend/main';
 import { ScriptedDialogs } from '../../backend/platform/testing';
 import { readBackupEntries } from '../support/markerScan';
-import { saveNaplan } from '../../backend/naplan/store';
+import { listNaplanImports, saveNaplan } from '../../backend/naplan/store';
 import { parseNaplan } from '../../backend/naplan/reader';
 import type { AppDataPaths } from '../../common/types';
 import { makeFakeRegistryPlatform, senderOf } from '../support/fakeRegistryPlatform';
@@ -40,13 +40,15 @@ function saveImport(paths: AppDataPaths): string {
   return saveNaplan(paths, parseNaplan(raw), raw, 'data.js', { campusId: 1, reportingYear: 2024 });
 }
 
-function addUpload(paths: AppDataPaths, sourcePath: string): void {
+function addUpload(paths: AppDataPaths, sourcePath: string, earlierPaths: string[] | null = null): void {
   execSql(
     paths,
-    `insert into student_result_uploads (id, state, authority, curriculum, source_format, source_name, source_path, status)
-      values (?, 'WA', 'TISC', 'WACE', 'wa_tisc_reg_v1', 'results.csv', ?, 'imported')`,
+    `insert into student_result_uploads (id, state, authority, curriculum, source_format, source_name, source_path,
+        status, earlier_source_paths)
+      values (?, 'WA', 'TISC', 'WACE', 'wa_tisc_reg_v1', 'results.csv', ?, 'imported', ?)`,
     `upload-${Math.random()}`,
     sourcePath,
+    earlierPaths === null ? null : JSON.stringify(earlierPaths),
   );
 }
 
@@ -112,6 +114,55 @@ describe('sweeping the data folder', () => {
     expect(listed(path.join(elsewhere, 'naplan'))).toEqual([ORPHAN_ARCHIVE]);
   });
 
+  // A copy's name as the disk holds it against the name its row stores: a disk that decomposes
+  // accented names, or a row written on a computer that kept the name's case differently.
+  const COPY_ID = '6f1c2d7e-93a4-4b5c-8d6e-0a1b2c3d4e5f';
+  it.each([
+    [
+      'decomposed on disk, composed in the row',
+      `${COPY_ID}-Re\u0301sultats.csv`,
+      `${COPY_ID}-R\u00e9sultats.csv`,
+    ],
+    [
+      'composed on disk, decomposed in the row',
+      `${COPY_ID}-R\u00e9sultats.csv`,
+      `${COPY_ID}-Re\u0301sultats.csv`,
+    ],
+    ['in capitals on disk, lower case in the row', `${COPY_ID}-RESULTS.CSV`, `${COPY_ID}-results.csv`],
+    ['in lower case on disk, capitals in the row', `${COPY_ID}-results.csv`, `${COPY_ID}-Results.CSV`],
+    [
+      'accented capitals on disk, decomposed lower case in the row',
+      `${COPY_ID}-\u00c9T\u00c9.csv`,
+      `${COPY_ID}-e\u0301te\u0301.csv`,
+    ],
+  ])('keeps a TISC copy named %s', (_why, onDisk, inRow) => {
+    const { paths } = store();
+    addUpload(paths, path.join(paths.uploads, inRow));
+    put(path.join(paths.uploads, onDisk));
+
+    sweepUnnamedDataFiles(paths);
+
+    expect(listed(paths.uploads)).toEqual([onDisk]);
+  });
+
+  it('keeps the earlier copies an upload row lists, and removes the ones it does not', () => {
+    const { paths } = store();
+    const latest = `${COPY_ID}-results.csv`;
+    const earlier = [
+      '1b2c3d4e-5f60-4718-8a9b-0c1d2e3f4a5b-results.csv',
+      '2c3d4e5f-6071-4829-9bac-1d2e3f4a5b6c-R\u00e9sultats.csv',
+    ];
+    addUpload(paths, path.join(paths.uploads, latest), [
+      path.join(paths.uploads, earlier[0]),
+      `C:\\Users\\office\\AppData\\Roaming\\tarnwick\\uploads\\${earlier[1]}`,
+    ]);
+    for (const name of [latest, ...earlier, ORPHAN_COPY]) put(path.join(paths.uploads, name));
+
+    sweepUnnamedDataFiles(paths);
+
+    expect(listed(paths.uploads)).toEqual([latest, ...earlier].sort());
+  });
+
   it('keeps the archives while a NAPLAN save may be writing one', () => {
     const { paths } = store();
     put(path.join(paths.uploads, 'naplan', ORPHAN_ARCHIVE));
@@ -167,5 +218,47 @@ describe('the backup', () => {
     cleanups.push(target.cleanup);
     expect((await restoreTarnwickData(target.paths, null, environment)).ok).toBe(true);
     expect(listed(path.join(target.paths.uploads, 'naplan'))).toEqual([`${imported}.js.gz`]);
+  });
+
+  it('is made beside files no import names and an archive that fails its check, and carries neither', async () => {
+    const { paths, userData } = store();
+    const imported = saveImport(paths);
+    const raw = dataJs(buildReport({ firstStudent: 10 }));
+    const damaged = saveNaplan(paths, parseNaplan(raw), raw, 'other.js', {
+      campusId: 1,
+      reportingYear: 2025,
+    });
+    const folder = path.join(paths.uploads, 'naplan');
+    put(path.join(folder, `${damaged}.js.gz`), Buffer.from([0x1f, 0x8b, 0x08]));
+    put(path.join(folder, '0a1b (1).js.gz'), 'a sync conflict copy');
+    put(path.join(folder, 'ffff.js.gz', 'inside'), 'kept');
+    fs.symlinkSync(path.join(folder, `${imported}.js.gz`), path.join(folder, 'eeee.js.gz'));
+    const file = path.join(userData, 'strays.tarnwickbackup');
+    const dialogs = new ScriptedDialogs();
+    dialogs.enqueueSave(file);
+    dialogs.enqueueOpen([file]);
+    const environment = { dialogs, appVersion: 'test', readSecret: () => 'sweep secret' };
+
+    const made = await backupTarnwickData(paths, null, null, environment);
+
+    expect(made).toMatchObject({ ok: true });
+    const entries = await readBackupEntries(file, 'sweep secret', path.join(userData, 'read'));
+    expect([...entries.keys()].filter((name) => name.startsWith('uploads/')).sort()).toEqual([
+      `uploads/naplan/${imported}.js.gz`,
+    ]);
+    expect(listed(folder)).toEqual(
+      ['0a1b (1).js.gz', `${damaged}.js.gz`, `${imported}.js.gz`, 'eeee.js.gz', 'ffff.js.gz'].sort(),
+    );
+    const target = makeNaplanStore('tarnwick-sweep-target-');
+    cleanups.push(target.cleanup);
+    expect((await restoreTarnwickData(target.paths, null, environment)).ok).toBe(true);
+    expect(listed(path.join(target.paths.uploads, 'naplan'))).toEqual([`${imported}.js.gz`]);
+    // The restored data knows the import whose copy was left out as damaged.
+    expect(listNaplanImports(target.paths).map((entry) => [entry.id, entry.damagedMessage !== null])).toEqual(
+      [
+        [damaged, true],
+        [imported, false],
+      ],
+    );
   });
 });

@@ -4,7 +4,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ensureAppDataPaths } from '../../backend/app/paths';
+import { ensureAppDataPaths } from '../../backend/files/dataPaths';
+import { getBrowserProfilePath } from '../../backend/platform/appInfo';
+import { ChromiumDesktopPlatform } from '../../backend/platform/chromium';
 import { backupKeyFilePath, readInstallationBackupKey } from '../../backend/backup/installationKey';
 import { createInitialSchoolSetup, initializeDatabase, saveSchoolLogo } from '../../backend/database';
 import { parseNaplan } from '../../backend/naplan/reader';
@@ -103,5 +105,22 @@ describe('modes of the data files under a umask of 022', () => {
       ),
     ).toEqual([]);
     expect(modeOf(outside)).toBe('644');
+  });
+});
+
+describe('the browser profile folder under a umask of 022', () => {
+  it('is the owner’s only from the launch on, even when the browser then fails to start', async () => {
+    const temp = makeTempUserData('tarnwick-modes-');
+    cleanups.push(temp.cleanup);
+    const broken = path.join(temp.userData, 'broken-browser');
+    fs.writeFileSync(broken, '#!/bin/sh\nexit 3\n', { mode: 0o755 });
+    const platform = new ChromiumDesktopPlatform({
+      userDataPath: temp.userData,
+      browserPath: broken,
+      headless: true,
+      exit: () => undefined,
+    });
+    await expect(platform.whenReady()).rejects.toThrow(/could not start the browser/);
+    expect(modeOf(getBrowserProfilePath(temp.userData))).toBe('700');
   });
 });

@@ -1,6 +1,7 @@
 // The stored archives at start-up, through the real start-up sequence: an archive recorded as
-// cleaned under the current rules is left unopened, any other is cleaned after the splash shows, and
-// a damaged one is reported without keeping the others from being checked.
+// cleaned under the current rules is left unopened, any other is cleaned after the splash shows, a
+// damaged one marks its import without keeping the app from starting, and files no import names are
+// never looked at.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -8,13 +9,14 @@ import zlib from 'node:zlib';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTarnwick } from '../../backend/main';
-import { NAPLAN_PRIVACY_RULES } from '../../backend/naplan/privacy';
+import { NAPLAN_PRIVACY_RULES, excludedKeys } from '../../backend/naplan/privacy';
 import { parseNaplan } from '../../backend/naplan/reader';
 import { saveNaplan } from '../../backend/naplan/store';
 import type { AppDataPaths } from '../../common/types';
-import { makeFakeRegistryPlatform } from '../support/fakeRegistryPlatform';
+import { makeFakeRegistryPlatform, senderOf } from '../support/fakeRegistryPlatform';
+import { markersInBackupOf, markersInDatabaseFiles } from '../support/markerScan';
 import { buildReport, dataJs } from './fixture';
-import { archiveFolder, CAMPUS, gunzipArchive, makeNaplanStore } from './support';
+import { archiveFolder, CAMPUS, gunzipArchive, makeNaplanStore, markersFound } from './support';
 
 const cleanups: Array<() => void | Promise<void>> = [];
 afterEach(async () => {
@@ -71,7 +73,26 @@ async function start(userData: string, onCreateWindow: () => void = () => undefi
   cleanups.push(() => closeBrowser.call(platform));
   const running = await startTarnwick({ platform, syncReferenceData: () => new Promise(() => undefined) });
   const passed = await running.startupChecks;
-  return { passed, errorBoxes, quits };
+  const invoke = (channel: string, ...args: unknown[]) =>
+    platform.invoke(channel, senderOf(running.mainWindow), ...args) as Promise<{
+      ok: boolean;
+      value?: unknown;
+      message?: string;
+    }>;
+  return { passed, errorBoxes, quits, invoke };
+}
+
+const DAMAGED_2024 =
+  'The stored copy of the 2024 NAPLAN import "data.js" is damaged, so its results are not shown. Delete the import, or import the report again to replace it.';
+
+/** Puts `entry` at `file`: bytes, a folder or a link to a file elsewhere. */
+function place(file: string, entry: { bytes: Buffer } | 'folder' | { linkTo: string }) {
+  fs.rmSync(file, { recursive: true, force: true });
+  if (entry === 'folder') {
+    fs.mkdirSync(file);
+    fs.writeFileSync(path.join(file, 'inside'), 'kept');
+  } else if ('linkTo' in entry) fs.symlinkSync(entry.linkTo, file);
+  else fs.writeFileSync(file, entry.bytes);
 }
 
 describe('stored archives at start-up', () => {
@@ -129,26 +150,173 @@ describe('stored archives at start-up', () => {
     expect(gunzipArchive(temp.paths, name).includes(MARKER)).toBe(false);
   });
 
-  it('reports every damaged archive as start-up failure after checking all the others', async () => {
+  it.each([
+    ['a sync conflict copy', '0a1b (1).js.gz', { bytes: Buffer.from('not a gzip stream') }],
+    ['a file in capitals named like an archive', 'FFFF-9.js.gz', { bytes: Buffer.from([0x1f, 0x8b, 0x08]) }],
+    ['a folder named like an archive', 'eeee-8.js.gz', 'folder'],
+    ['a link named like an archive', 'dddd-7.js.gz', { linkTo: 'outside' }],
+    ['a link that points nowhere', 'cccc-6.js.gz', { linkTo: 'missing' }],
+  ] as const)('starts with %s that no import names, and leaves it as it is', async (_why, name, entry) => {
+    const { temp, id } = storeWithImport();
+    const folder = archiveFolder(temp.paths);
+    const outside = path.join(temp.userData, 'outside.js.gz');
+    fs.writeFileSync(outside, dirtyArchive());
+    const stray = path.join(folder, name);
+    place(
+      stray,
+      typeof entry === 'object' && 'linkTo' in entry
+        ? { linkTo: entry.linkTo === 'outside' ? outside : path.join(temp.userData, 'missing') }
+        : entry,
+    );
+    withDatabase(temp.paths, (database) => database.prepare('delete from naplan_archive_checks').run());
+    const before = fs.lstatSync(stray);
+
+    const { passed, errorBoxes, invoke } = await start(temp.userData);
+
+    expect(errorBoxes).toEqual([]);
+    expect(passed).toBe(true);
+    expect(fs.lstatSync(stray).mtimeMs).toBe(before.mtimeMs);
+    if (entry === 'folder') expect(fs.readFileSync(path.join(stray, 'inside'), 'utf8')).toBe('kept');
+    else if (!('linkTo' in entry)) expect(fs.readFileSync(stray)).toEqual(entry.bytes);
+    expect(zlib.gunzipSync(fs.readFileSync(outside)).includes(MARKER)).toBe(true);
+    expect(recordOf(temp.paths, id)).toMatchObject({ rules: NAPLAN_PRIVACY_RULES });
+    const list = await invoke('naplan:list');
+    expect(list).toMatchObject({ ok: true, value: [{ id, damagedMessage: null }] });
+  });
+
+  it('finds an archive put back whole after it was found damaged sound again at the next start', async () => {
+    const { temp, id } = storeWithImport();
+    const archive = path.join(archiveFolder(temp.paths), `${id}.js.gz`);
+    const whole = fs.readFileSync(archive);
+    fs.writeFileSync(archive, whole.subarray(0, 20));
+    const first = await start(temp.userData);
+    expect(await first.invoke('naplan:list')).toMatchObject({
+      value: [{ id, damagedMessage: DAMAGED_2024 }],
+    });
+
+    fs.writeFileSync(archive, whole);
+    const second = await start(temp.userData);
+
+    expect(await second.invoke('naplan:list')).toMatchObject({ value: [{ id, damagedMessage: null }] });
+    expect(await second.invoke('naplan:overview', { id, level: '' })).toMatchObject({ ok: true });
+    expect(recordOf(temp.paths, id)).toEqual({ rules: NAPLAN_PRIVACY_RULES, content_hash: sha256(whole) });
+  });
+
+  it.each([
+    ['cut short', { bytes: Buffer.from([0x1f, 0x8b, 0x08]) }],
+    ['not a NAPLAN report', { bytes: zlib.gzipSync(Buffer.from('hello')) }],
+    ['replaced by a folder', 'folder'],
+    ['replaced by a link to an archive elsewhere', { linkTo: 'outside' }],
+  ] as const)('starts with an archive %s, and shows its import as damaged', async (_why, damage) => {
     const { temp, id } = storeWithImport();
     const other = addImport(temp.paths, 2025, 10);
     const folder = archiveFolder(temp.paths);
-    fs.writeFileSync(path.join(folder, `${id}.js.gz`), Buffer.from([0x1f, 0x8b, 0x08]));
+    const outside = path.join(temp.userData, 'outside.js.gz');
+    fs.writeFileSync(outside, dirtyArchive());
+    const outsideBytes = fs.readFileSync(outside);
+    place(
+      path.join(folder, `${id}.js.gz`),
+      damage === 'folder' || 'bytes' in damage ? damage : { linkTo: outside },
+    );
     fs.writeFileSync(path.join(folder, `${other}.js.gz`), dirtyArchive());
-    fs.mkdirSync(path.join(folder, 'ffff-9.js.gz'));
     withDatabase(temp.paths, (database) => database.prepare('delete from naplan_archive_checks').run());
 
-    const { passed, errorBoxes, quits } = await start(temp.userData);
+    const first = await start(temp.userData);
 
-    expect(passed).toBe(false);
+    expect(first.errorBoxes).toEqual([]);
+    expect(first.passed).toBe(true);
     expect(gunzipArchive(temp.paths, `${other}.js.gz`).includes(MARKER)).toBe(false);
-    expect(errorBoxes).toHaveLength(1);
-    const [title, detail] = errorBoxes[0];
-    expect(title).toBe('Tarnwick could not start');
-    expect(detail).toContain(`Cannot clean the NAPLAN archive "${id}.js.gz": `);
-    expect(detail).toContain('Unexpected file in NAPLAN source storage.');
-    expect(detail).not.toContain(other);
-    expect(quits).toEqual([1]);
+    expect(await first.invoke('naplan:list')).toEqual({
+      ok: true,
+      value: [
+        expect.objectContaining({ id: other, damagedMessage: null }),
+        expect.objectContaining({ id, damagedMessage: DAMAGED_2024 }),
+      ],
+    });
+    // Its figures are refused, one import's and a campus's alike; the other import's are served.
+    expect(await first.invoke('naplan:overview', { id, level: '' })).toEqual({
+      ok: false,
+      message: DAMAGED_2024,
+    });
+    expect(await first.invoke('naplan:detail', { id, level: '', domain: '', offset: 0 })).toEqual({
+      ok: false,
+      message: DAMAGED_2024,
+    });
+    expect(await first.invoke('naplan:overview', { id: other, level: '' })).toMatchObject({ ok: true });
+    const trends = await first.invoke('naplan:trends', { campusId: CAMPUS, level: '3' });
+    expect(trends).toMatchObject({ ok: true, value: [{ year: 2025 }] });
+    // A link is never followed: what it points at is neither cleaned nor rewritten.
+    expect(fs.readFileSync(outside)).toEqual(outsideBytes);
+
+    // The next start finds it damaged still, and starts again; the user deletes it from the app.
+    const second = await start(temp.userData);
+    expect(second.passed).toBe(true);
+    expect(await second.invoke('naplan:delete', id)).toEqual({ ok: true, value: null });
+    expect(await second.invoke('naplan:list')).toEqual({
+      ok: true,
+      value: [expect.objectContaining({ id: other, damagedMessage: null })],
+    });
     expect(recordOf(temp.paths, id)).toBeUndefined();
+  });
+});
+
+describe('what a build with the earlier, closed list of names left', () => {
+  // That build's rule-set version: revision 1 over its 15 names and the two identity members.
+  const EARLIER_RULES = `1-${sha256(
+    Buffer.from(JSON.stringify([[...excludedKeys].sort(), ['schoolStudentId', 'rowguid']])),
+  ).slice(0, 16)}`;
+  const LATER_MARKERS = ['MKLATER-LBOTE-1', 'MKLATER-VISA-2', 'MKLATER-PARENT-3', 'MKLATER-BIRTH-4'];
+  const laterDemographics = (index: number) => ({
+    LBOTE: LATER_MARKERS[0],
+    visaStatus: LATER_MARKERS[1],
+    family: { parent1Occupation: LATER_MARKERS[2] },
+    contacts: [{ birthDate: `${LATER_MARKERS[3]}-${index}` }],
+  });
+
+  it('an archive it recorded as cleaned is cleaned again at the next start, and so in backups', async () => {
+    const { temp, id } = storeWithImport();
+    const name = `${id}.js.gz`;
+    const kept = zlib.gzipSync(dataJs(buildReport({ studentExtra: laterDemographics })));
+    fs.writeFileSync(path.join(archiveFolder(temp.paths), name), kept);
+    withDatabase(temp.paths, (database) =>
+      database
+        .prepare('update naplan_archive_checks set rules = ?, content_hash = ?')
+        .run(EARLIER_RULES, sha256(kept)),
+    );
+    expect(markersFound(temp.paths.root, LATER_MARKERS)).not.toEqual([]);
+
+    expect((await start(temp.userData)).passed).toBe(true);
+
+    expect(markersFound(temp.paths.root, LATER_MARKERS)).toEqual([]);
+    const stored = fs.readFileSync(path.join(archiveFolder(temp.paths), name));
+    expect(recordOf(temp.paths, id)).toEqual({ rules: NAPLAN_PRIVACY_RULES, content_hash: sha256(stored) });
+    expect(await markersInBackupOf(temp.paths, temp.userData, LATER_MARKERS)).toEqual([]);
+  });
+
+  it('the tables’ metadata it stored is cleaned at the next start, leaving no page image behind', async () => {
+    const { temp } = storeWithImport();
+    withDatabase(temp.paths, (database) => {
+      database.pragma('secure_delete = OFF');
+      database.exec(
+        `update naplan_imports set metadata = json_set(metadata, '$.LBOTE', '${LATER_MARKERS[0]}');
+         update naplan_questions set metadata = json_set(metadata, '$.visaStatus', '${LATER_MARKERS[1]}');
+         update naplan_attempts set metadata = json_set(metadata, '$.family',
+           json_object('parent1Occupation', '${LATER_MARKERS[2]}', 'kept', 'yes'));
+         update naplan_answers set metadata = json_set(metadata, '$.birthDate', '${LATER_MARKERS[3]}');
+         delete from app_meta where key like 'naplan%rules';`,
+      );
+    });
+    expect(markersInDatabaseFiles(temp.paths.database, LATER_MARKERS)).not.toEqual([]);
+
+    expect((await start(temp.userData)).passed).toBe(true);
+
+    expect(markersInDatabaseFiles(temp.paths.database, LATER_MARKERS)).toEqual([]);
+    const kept = withDatabase(temp.paths, (database) =>
+      database
+        .prepare("select json_extract(metadata, '$.family') as family from naplan_attempts limit 1")
+        .get(),
+    );
+    expect(kept).toEqual({ family: '{"kept":"yes"}' });
+    expect(await markersInBackupOf(temp.paths, temp.userData, LATER_MARKERS)).toEqual([]);
   });
 });

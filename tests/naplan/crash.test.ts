@@ -74,12 +74,15 @@ describe('a save killed before its commit', () => {
       Buffer.from([0x1f, 0x8b, 0x08]),
     );
     expect(await startChecks(temp.userData)).toEqual([]);
-    // the same bytes under the name of an import's archive stop the start, naming the archive
+    // the same bytes under the name of an import's archive mark that import damaged; the start goes on
     fs.writeFileSync(path.join(archiveFolder(temp.paths), 'abc-1.js.gz'), Buffer.from([0x1f, 0x8b, 0x08]));
     withNaplanDb(temp.paths, (database) => nameNaplanArchive(database, 'abc-1'));
-    const [failure, ...more] = await startChecks(temp.userData);
-    expect(failure).toMatch(/NAPLAN archive "abc-1\.js\.gz"/);
-    expect(more).toEqual([]);
+    expect(await startChecks(temp.userData)).toEqual([]);
+    expect(
+      withNaplanDb(temp.paths, (database) =>
+        database.prepare('select damaged from naplan_archive_checks').pluck().all(),
+      ),
+    ).toEqual([1]);
   });
 
   it('leaves neither a temporary file nor the orphan archive once the next start has swept', async () => {

@@ -22,6 +22,7 @@ function summary(over: Partial<NaplanImportSummary>): NaplanImportSummary {
     attemptCount: 200,
     answerCount: 800,
     createdAt: '2025-03-04 10:00:00',
+    damagedMessage: null,
     ...over,
   };
 }

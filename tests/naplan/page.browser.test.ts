@@ -64,6 +64,7 @@ const IMPORT: NaplanImportSummary = {
   attemptCount: 150,
   answerCount: 600,
   createdAt: '2025-09-01 02:00:00',
+  damagedMessage: null,
 };
 
 const OVERVIEW: NaplanOverviewReply = {

@@ -8,6 +8,7 @@ import {
   sanitizedNaplanSource,
 } from '../../backend/naplan/privacy';
 import { makeTempUserData } from '../support/tempDataFolder';
+import { DEMOGRAPHIC_SPELLINGS, KEPT_NAMES } from './demographics';
 import { buildReport, dataJs } from './fixture';
 
 const cleanups: Array<() => void> = [];
@@ -28,6 +29,21 @@ describe('cleaning a report value', () => {
   ])('removes a member named %j at any depth', (name) => {
     const value = { a: [{ b: { [name]: 'x', keep: 1 } }], [name]: 'y' };
     expect(sanitizeNaplanData(value)).toEqual({ a: [{ b: { keep: 1 } }] });
+  });
+
+  it.each(Object.entries(DEMOGRAPHIC_SPELLINGS))(
+    'removes every spelling of %s, in any case and with any separators, at any depth',
+    (_concept, names) => {
+      for (const name of names) {
+        const value = { [name]: 'x', list: [{ keep: 1, [name]: 'y' }], nested: { deeper: { [name]: 'z' } } };
+        expect(sanitizeNaplanData(value), name).toEqual({ list: [{ keep: 1 }], nested: { deeper: {} } });
+      }
+    },
+  );
+
+  it('keeps every member the reader, the store and the analyses read, and look-alike names', () => {
+    const value = Object.fromEntries(KEPT_NAMES.map((name) => [name, 1]));
+    expect(Object.keys(sanitizeNaplanData(value))).toEqual(KEPT_NAMES);
   });
 
   it('keeps only the two identity members of a student record and leaves the argument alone', () => {

@@ -1,6 +1,8 @@
 // Marker values in every kind of listed member go through a whole import; afterwards no marker is
 // in the bytes of the database, its log, any unpacked archive or the work folder.
 import { afterEach, describe, expect, it } from 'vitest';
+import { markersInBackupOf } from '../support/markerScan';
+import { ALL_SPELLINGS, plantDemographics } from './demographics';
 import { buildReport, dataJs } from './fixture';
 import { startNaplanChannels, type NaplanChannels } from './channelHarness';
 import { CAMPUS, gunzipArchive, markersFound } from './support';
@@ -61,5 +63,34 @@ describe('privacy scan of a whole import', () => {
     const archive = gunzipArchive(app.paths, `${saved.ok && saved.value}.js.gz`).toString('utf8');
     expect(archive.startsWith('reportData={')).toBe(true);
     expect(JSON.parse(archive.slice('reportData='.length)).reportName).toBe('SSSR');
+  });
+});
+
+async function importReport(channels: NaplanChannels, raw: Buffer): Promise<string> {
+  channels.offer('data.js', raw);
+  const preview = await channels.prepare();
+  if (!preview.ok || !preview.value) throw new Error(JSON.stringify(preview));
+  const saved = await channels.commit({ token: preview.value.token, campusId: CAMPUS, reportingYear: 2024 });
+  if (!saved.ok) throw new Error(saved.message);
+  return saved.value;
+}
+
+describe('demographic members under every spelling', () => {
+  it('leave no marker from any depth in the tables, the archive or a backup', async () => {
+    app = startNaplanChannels();
+    const report = buildReport();
+    const markers = plantDemographics(report);
+    const raw = dataJs(report, { indent: 1 });
+    for (const marker of markers) expect(raw.includes(marker)).toBe(true);
+
+    const id = await importReport(app, raw);
+
+    expect(markersFound(app.paths.root, markers)).toEqual([]);
+    expect(markersFound(app.paths.work, markers)).toEqual([]);
+    const archive = gunzipArchive(app.paths, `${id}.js.gz`).toString('utf8');
+    const student = JSON.parse(archive.slice('reportData='.length)).attempts[0].student;
+    expect(student.contacts).toEqual(ALL_SPELLINGS.map(() => ({ kind: 'home' })));
+    expect(student.details).toEqual({});
+    expect(await markersInBackupOf(app.paths, app.temp.userData, markers)).toEqual([]);
   });
 });

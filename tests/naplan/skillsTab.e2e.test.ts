@@ -159,6 +159,23 @@ describe('Skills Analysis tab', () => {
     await codeSection('AC9M3N03').waitFor();
   });
 
+  it('asks again for each chosen domain and level, and shows the codes again on Year 3 Numeracy', async () => {
+    // The reports hold Year 3 only; their Reading items carry no curriculum codes of ours.
+    await chooseOption(page, 'Domain', 'Reading');
+    await expect.poll(async () => (await slotNames()).some((name) => name.startsWith('AC9M3'))).toBe(false);
+    expect(
+      await panel()
+        .getByRole('button', { name: /^Domain/ })
+        .innerText(),
+    ).toContain('Reading');
+    await chooseOption(page, 'Domain', 'Numeracy');
+    await slot('AC9M3N01').waitFor();
+    await chooseOption(page, 'Year level', 'Year 5');
+    await expect.poll(slotNames).toEqual([]);
+    await chooseOption(page, 'Year level', 'Year 3');
+    await slot('AC9M3N01').waitFor();
+  });
+
   it('switches to the newest import of another campus', async () => {
     await chooseCampus(page, 'North Campus');
     await expect

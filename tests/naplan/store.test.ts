@@ -112,6 +112,7 @@ describe('saving an import', () => {
         content_hash: createHash('sha256')
           .update(fs.readFileSync(archivePath(paths, `${id}.js.gz`)))
           .digest('hex'),
+        damaged: 0,
       },
     ]);
     deleteNaplanImport(paths, id);
@@ -173,6 +174,32 @@ describe('the save refusals', () => {
     );
     expect(count(paths, 'naplan_imports')).toBe(1);
   });
+
+  it.each([
+    ['damaged', 1, null],
+    ['sound', 0, 'This file has already been imported.'],
+  ])(
+    'takes the same file as the replacement of a %s import only when it is damaged',
+    (_why, damaged, refusal) => {
+      const paths = store();
+      const source = file();
+      const first = save(paths, {}, source);
+      const database = openNaplanDb(paths);
+      database.prepare('update naplan_archive_checks set damaged = ?').run(damaged);
+      database.close();
+      const replace = () => save(paths, { replaceImportId: first }, source);
+      if (refusal) {
+        expect(replace).toThrow(new Error(refusal));
+        expect(listNaplanImports(paths)).toEqual([expect.objectContaining({ id: first })]);
+        return;
+      }
+      const replaced = replace();
+      expect(archiveEntries(paths)).toEqual([`${replaced}.js.gz`]);
+      expect(listNaplanImports(paths)).toEqual([
+        expect.objectContaining({ id: replaced, damagedMessage: null }),
+      ]);
+    },
+  );
 
   it('asks for replacement, replaces the named import and removes the old archive after the commit', () => {
     const paths = store();

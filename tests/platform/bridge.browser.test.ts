@@ -85,7 +85,7 @@ describe('bridge objects', () => {
     expect(shape.maintenance).toEqual(['backupData', 'restoreData', 'deleteLocalData']);
     expect(shape.allFunctions).toBe(true);
     expect(shape.frozen).toBe(true);
-    // The NAPLAN group first: its 14 request methods and onNaplanProgress, then the others.
+    // The NAPLAN group first: its request methods and onNaplanProgress, then the others.
     const naplanMethods = REQUEST_CHANNELS.filter((entry) => entry.channel.startsWith('naplan:')).map(
       (entry) => entry.method,
     );
@@ -181,6 +181,32 @@ describe('requests', () => {
     await page.evaluate(() => (window as unknown as BridgeWindow).tarnwickDesktop.closeForInactivity(false));
     expect(lastArgs('app:idle-close')).toEqual([false]);
   });
+
+  it.each([40, 1_000, 3_000, 100_000])(
+    'answers a payload nested %i levels deep: within reach it arrives whole, deeper it is invalid input',
+    async (depth) => {
+      const before = received.length;
+      const outcome = await page.evaluate(async (levels) => {
+        let value: unknown = 'leaf';
+        for (let level = 0; level < levels; level += 1) value = { inner: value };
+        try {
+          await (window as unknown as BridgeWindow).tarnwickDesktop.getTiscImportSnapshot(value as never);
+          return 'answered';
+        } catch (error) {
+          return (error as Error).message;
+        }
+      }, depth);
+      if (depth <= 40) {
+        expect(outcome).toBe('answered');
+        expect(JSON.stringify(lastArgs('app:get-tisc-import-snapshot'))).toHaveLength(
+          depth * '{"inner":}'.length + '["leaf"]'.length,
+        );
+      } else {
+        expect(outcome).toBe('Invalid input.');
+        expect(received.length).toBe(before);
+      }
+    },
+  );
 
   it('sends markSupportTicketRead("x") as {supportRequestId: "x"}', async () => {
     await page.evaluate(() => (window as unknown as BridgeWindow).tarnwickDesktop.markSupportTicketRead('x'));

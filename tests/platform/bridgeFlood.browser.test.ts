@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import sharp from 'sharp';
 import type { Page } from 'playwright-core';
-import { getAppDataPaths } from '../../backend/app/paths';
+import { getAppDataPaths } from '../../backend/files/dataPaths';
 import { createInitialSchoolSetup } from '../../backend/database';
 import { MAX_CALLS_IN_FLIGHT_PER_PAGE } from '../../backend/platform/bridgeBinding';
 import { createTestPlatform, openAppPageWithBridge, type TestPlatform } from '../../backend/platform/testing';

@@ -222,9 +222,14 @@ describe('the bridge call text', () => {
       expected: null,
     },
     {
-      why: 'nesting deep enough to exhaust the stack',
+      why: 'nesting deep enough to exhaust the stack is kept from the handler and answered',
       text: `{"id":1,"channel":"a","hasPayload":true,"payload":${'['.repeat(DEPTH)}${']'.repeat(DEPTH)}}`,
-      expected: null,
+      expected: { id: 1, message: { channel: 'a', hasPayload: false }, tooDeep: true },
+    },
+    {
+      why: 'a __proto__ key deep inside is dropped too',
+      text: '{"id":4,"channel":"a","hasPayload":true,"payload":[{"b":{"__proto__":{"x":1},"c":2}}]}',
+      expected: { id: 4, message: { channel: 'a', hasPayload: true, payload: [{ b: { c: 2 } }] } },
     },
   ];
   it.each(cases)('$why', ({ text, expected }) => {

@@ -8,7 +8,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createInitialSchoolSetup } from '../../backend/database';
-import { getAppDataPaths } from '../../backend/app/paths';
+import { getAppDataPaths } from '../../backend/files/dataPaths';
 import { createTestPlatform, openAppPageWithBridge } from '../../backend/platform/testing';
 import { startTestApp, type RunningTestApp } from '../support/appHarness';
 import { makeTempUserData } from '../support/tempDataFolder';

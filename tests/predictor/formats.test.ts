@@ -7,7 +7,9 @@ import {
   formatPredictorDateTime,
   formatSignedChange,
   normaliseMatchKey,
+  teaText,
 } from '../../ui/screens/atarPredictor/formats';
+import { formatTea } from '../../backend/reports/predictor/formats';
 
 describe('predictor text formats', () => {
   it.each([
@@ -75,5 +77,19 @@ describe('predictor text formats', () => {
     expect(formatPredictorDateTime('2025-06-01 03:04:05')).toBe(expected);
     for (const text of ['', 'not a time', 'Term 2', '2025-13-45'])
       expect(formatPredictorDateTime(text)).toBe(text);
+  });
+});
+
+describe('a TEA to one decimal, on the page and in the reports', () => {
+  // 265.95 and 277.95 are sums of two-decimal marks whose nearest doubles lie just below the half.
+  it.each([
+    [265.95, '266.0'],
+    [277.95, '278.0'],
+    [265.94, '265.9'],
+    [301.25, '301.3'],
+    [264.095, '264.1'],
+    [300, '300.0'],
+  ])('%s reads %s', (tea, text) => {
+    expect([teaText(tea), formatTea(tea)]).toEqual([text, text]);
   });
 });

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { PreliminaryAtarCourseSummary, PreliminaryAtarStudentScore } from '../../common/appState';
 import type { AdjustmentOverride } from '../../common/predictor';
 import type { CourseWeighting } from '../../common/referenceData';
+import { atarForTea } from '../../backend/cloud/standIn/waDataSet';
 import type { StudentDataSnapshot, StudentDetail } from '../../common/studentData';
 import {
   applyAtarLookup,
@@ -25,6 +26,7 @@ import {
   resolveSchoolDataAdjustments,
   roundOrNull,
   summariseAdjustmentHistory,
+  teaKeyText,
   type AdjustmentOverrideMaps,
   type CourseWeightingCache,
   type ManualAdjustmentEntry,
@@ -602,6 +604,50 @@ describe('the ATAR look-up', () => {
       [null, null],
       [80, null],
     ]);
+  });
+});
+
+describe('TEAs of two-decimal marks that end in 5', () => {
+  // Factors of 0: the adjusted marks are the marks. Reporting year 2026 converts in TISC year 2025,
+  // looked up in the stand-in reference data.
+  const CODES = ['AAA', 'BBB', 'CCC', 'DDD', 'EEE'];
+  const teasOf = (marks: number[], bonus: Record<string, true> = {}) => {
+    const rows = predict(
+      [
+        studentWith(
+          1,
+          12,
+          marks.map((mark, index) => [CODES[index], mark, 2026]),
+        ),
+      ],
+      Object.fromEntries(CODES.map((code) => [code, 0])),
+      bonus,
+    );
+    const request = buildAtarConversionRequest(rows, SCOPE)!;
+    const lookup = buildAtarLookup(
+      request.teas.map((tea) => ({ year: 2025, ...SCOPE, tea, atar: atarForTea(tea, 2025) })),
+    );
+    const [row] = applyAtarLookup(rows, lookup);
+    return [teaKeyText(row.tea!), teaKeyText(row.valueAddTea!), row.atar, row.valueAddAtar];
+  };
+
+  it.each([
+    [[86.0, 62.28, 60.67, 57.0], '266.0', '278.0', 48.65, 56.5],
+    [[70.15, 70.1, 70.1, 70.1], '280.5', '292.5', 58.1, 65.55],
+    [[90.45, 80.3, 70.15, 60.05], '301.0', '313.0', 70.4, 76.55],
+    [[61.11, 62.22, 63.33, 64.29], '251.0', '263.0', 39.0, 46.7],
+    [[88.88, 77.77, 66.66, 55.64], '289.0', '301.0', 63.45, 70.4],
+    [[80.05, 70, 60, 50], '260.1', '272.1', 44.8, 52.65],
+    [[75.35, 65.2, 55.1, 45.25], '240.9', '252.9', 32.85, 40.15],
+  ])(
+    '%j sum to TEA %s and value-add TEA %s, ATARs %s and %s',
+    (marks, tea, valueAddTea, atar, valueAddAtar) => {
+      expect(teasOf(marks)).toEqual([tea, valueAddTea, atar, valueAddAtar]);
+    },
+  );
+
+  it('adds a bonus of a tenth of the mark exactly: 260.05 + 4.045 is 264.095, read as 264.1', () => {
+    expect(teasOf([80.05, 70, 60, 50, 40.45], { 'm-EEE': true }).slice(0, 2)).toEqual(['264.1', '276.4']);
   });
 });
 

@@ -268,6 +268,25 @@ describe('batch export', () => {
     expect(names[3]!.endsWith('_2.pdf')).toBe(true);
   });
 
+  it('compares names in one normal form and letter case, composed or not, without C1 controls', async () => {
+    const students = [
+      student({ studentId: 1, govID: 'G-9', surname: 'Jos\u00e9' }),
+      student({ studentId: 2, govID: 'G-9', surname: 'Jose\u0301' }),
+      student({ studentId: 3, govID: 'G-9', surname: 'Stra\u00dfe' }),
+      student({ studentId: 4, govID: 'G-9', surname: 'STRASSE' }),
+      student({ studentId: 5, govID: 'G-9', surname: 'Le\u0085e' }),
+    ];
+    const filePath = chooseTarget('forms.zip');
+    await h.invoke(BATCH_CHANNEL, snapshotPayload(students));
+    expect((await readZip(filePath)).map((entry) => entry.name)).toEqual([
+      'G-9_Jos\u00e9_Ann_12.pdf',
+      'G-9_Jos\u00e9_Ann_12_2.pdf',
+      'G-9_Stra\u00dfe_Ann_12.pdf',
+      'G-9_STRASSE_Ann_12_2.pdf',
+      'G-9_Lee_Ann_12.pdf',
+    ]);
+  });
+
   it('writes without progress events when there is no job id, singular for one student', async () => {
     const filePath = chooseTarget('one.zip');
     await h.invoke(BATCH_CHANNEL, snapshotPayload([student({ govID: null })], { reportJobId: 'job-1s' }));

@@ -365,11 +365,11 @@ describe('the cases the page depends on', () => {
 
   it.each([
     [
-      'the primary campus keeps its own rows of a year that also has whole-school rows',
+      'the primary campus’s own upload stands for a year that also has whole-school rows; every student stays listed',
       primary,
       [2024],
       1,
-      1,
+      2,
     ],
     ['another campus leaves whole-school rows out', north, [2024], 1, 1],
   ])('%s', (_name, campus, years, historyEntries, students) => {

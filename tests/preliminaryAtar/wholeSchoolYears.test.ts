@@ -8,6 +8,7 @@ import { buildPreliminaryAtarReportPayload } from '../../ui/screens/preliminaryA
 import { buildPreliminaryAtarViewModel } from '../../ui/screens/preliminaryAtar/viewModel';
 import { makeCampusScopeTest } from '../../ui/shell/root/model';
 import { startChannels, type ChannelHarness } from '../support/channelHarness';
+import { deleteCampusUnchecked } from '../tisc/earlierCampusDelete';
 import { importTiscYear, student, type ResultLine } from '../tisc/storeFixtures';
 
 let harness: ChannelHarness | null = null;
@@ -67,21 +68,32 @@ const courseYears = (view: ReturnType<typeof primaryView>) =>
     .sort();
 
 describe('whole-school rows beside the primary campus’s own year', () => {
-  it('after deleting a campus whose years the primary campus also has, each year and course shows once', async () => {
+  it('a file an earlier version left doubled shows each year and course once and hides no student', async () => {
     await start();
     for (const year of [2023, 2024]) {
       await importYear(1, year, cohort('North', year, 80));
       await importYear(2, year, cohort('South', year, 60));
     }
-    const state = (await harness!.invoke('app:delete-campus', { campusId: 2 })) as RendererSafeAppState;
-    // The store holds both: the deleted campus's uploads now belong to the whole school.
+    // The delete is refused now; an earlier version made it and left the years beside the primary's.
+    deleteCampusUnchecked(harness!.paths, 2);
+    const state = (await harness!.invoke('app:get-state')) as RendererSafeAppState;
     expect(
       state.preliminaryAtar.schoolSummaries.map((summary) => `${summary.year} ${summary.campusId}`).sort(),
     ).toEqual(['2023 1', '2023 null', '2024 1', '2024 null']);
 
     const view = primaryView(state);
+    expect(view.input.preliminaryAtarStudentScores.map((score) => score.studentName)).toEqual([
+      'North Student 2',
+      'South Student 2',
+      'North Student 1',
+      'South Student 1',
+    ]);
     expect(view.input.availablePreliminaryAtarYears).toEqual([2024, 2023]);
-    expect(view.input.preliminaryMedianHistory.map((entry) => entry.year)).toEqual([2023, 2024]);
+    expect(view.input.yearsWithDeletedCampusResults).toEqual([2023, 2024]);
+    expect(view.input.preliminaryMedianHistory.map((entry) => [entry.year, entry.schoolMedian])).toEqual([
+      [2023, 81.5],
+      [2024, 81.5],
+    ]);
     expect(view.record.atarAnalysisPage.medianHistory.map((entry) => entry.year)).toEqual([2023, 2024]);
     expect(view.record.atarAnalysisPage.tercileHistory).toHaveLength(2);
     expect(courseYears(view)).toEqual(['2023 AEENG', '2023 AEMAT', '2024 AEENG', '2024 AEMAT']);
@@ -89,13 +101,9 @@ describe('whole-school rows beside the primary campus’s own year', () => {
       'AEENG',
       'AEMAT',
     ]);
-    expect(view.input.preliminaryAtarStudentScores.map((score) => score.studentName)).toEqual([
-      'North Student 2',
-      'North Student 1',
-    ]);
   });
 
-  it('a whole-school year the primary campus has no upload of still counts for it', async () => {
+  it('a whole-school year the primary campus has no upload of still counts for it; no student is hidden', async () => {
     await start();
     await importYear(null, 2023, cohort('Whole', 2023, 70));
     await importYear(1, 2024, cohort('North', 2024, 80));
@@ -111,6 +119,9 @@ describe('whole-school rows beside the primary campus’s own year', () => {
       '2023 Whole Student 1',
       '2024 North Student 2',
       '2024 North Student 1',
+      '2024 Whole Student 2',
+      '2024 Whole Student 1',
     ]);
+    expect(view.input.yearsWithDeletedCampusResults).toEqual([2024]);
   });
 });

@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resetAppUpdaterForTests, setUpdateClient } from '../../backend/cloud/appUpdater';
-import { getAppDataPaths } from '../../backend/app/paths';
+import { getAppDataPaths } from '../../backend/files/dataPaths';
 import { createInitialSchoolSetup } from '../../backend/database';
 import { startTestApp, type RunningTestApp } from '../support/appHarness';
 import { makeTempUserData } from '../support/tempDataFolder';

@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { getAppDataPaths } from '../../backend/app/paths';
+import { getAppDataPaths } from '../../backend/files/dataPaths';
 import { createInitialSchoolSetup } from '../../backend/database';
 import { withStore } from '../../backend/db/connection';
 import { startTestApp, type RunningTestApp } from '../support/appHarness';

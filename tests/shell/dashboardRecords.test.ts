@@ -97,12 +97,12 @@ describe('dashboard records', () => {
     });
   });
 
-  it('lists the scope’s history oldest first with the matching state medians', () => {
+  it('lists the scope’s history oldest first with the matching state medians, each year once', () => {
+    // Two uploads without a campus for 2025 (a file an earlier version left): the first stands.
     expect(buildDashboardRecords(data, primary).performanceHistory).toEqual([
       { year: 2021, schoolMedian: 70, stateMedian: null, candidateCount: 90 },
       { year: 2022, schoolMedian: 80, stateMedian: null, candidateCount: 90 },
       { year: 2025, schoolMedian: 82.5, stateMedian: 78, candidateCount: 95 },
-      { year: 2025, schoolMedian: 1, stateMedian: 78, candidateCount: 90 },
     ]);
   });
 

@@ -129,19 +129,19 @@ describe('commit', () => {
     ['a campus commit replaces only its own', 1, ['whole-before', 'south']],
   ] as const)('%s, keeping other names, years and classes', async (_why, campusId, kept) => {
     const h = await startAssessments(per);
-    const text = `${MARKS_HEADER}\n,G1,ATMAM,70,\n`;
-    const save = async (name: string, setup: Record<string, unknown>) => {
-      const review = await prepare(h, text, setup, `${name}.csv`);
+    // Each import of one name and year gives the student another course, as one TEA may hold it once.
+    const save = async (name: string, setup: Record<string, unknown>, course = 'ATMAM') => {
+      const review = await prepare(h, `${MARKS_HEADER}\n,G1,${course},70,\n`, setup, `${name}.csv`);
       await commit(h, review.sessionId, acceptProposals(review));
     };
     await save('whole-before', { campusId: null });
-    await save('north-before', { campusId: 1 });
-    await save('south', { campusId: 2 });
+    await save('north-before', { campusId: 1 }, 'ATENG');
+    await save('south', { campusId: 2 }, 'ATCHE');
     await save('other-case', { campusId: 1, reportingSnapshot: 'TERM 1' });
     await save('other-year', { campusId: null, reportingYear: 2024 });
     await save('other-class', { campusId: null, classOf: 2027 });
     const replacing = campusId === null ? 'whole' : 'north';
-    await save(replacing, { campusId });
+    await save(replacing, { campusId }, 'ATENG');
     const names = h.query<{ source_name: string }>(
       'select source_name from school_assessment_imports order by rowid',
     );

@@ -138,6 +138,121 @@ describe('two results of one course for a student', () => {
   });
 });
 
+describe('one course across the imports of one snapshot name and year', () => {
+  // A student of Class of 2026 is imported under Term 4, then moves to Class of 2027; the Class of
+  // 2027 import of the same name and year feeds the same TEA, so it may not hold the courses again.
+  const TERM_4 = { reportingSnapshot: 'Term 4', reportingYear: 2026 };
+  const ZOE_ALREADY_HOLDS =
+    'Zoe Hart already has AEENG in another import of this snapshot: ignore 12-AEENG or map it to another course. ' +
+    'Zoe Hart already has AEMAT in another import of this snapshot: ignore 12-AEMAT or map it to another course.';
+
+  async function zoeMovedAfterTerm4() {
+    const h = await per.start();
+    addCatalog(h, ['AEENG', 'English'], ['AEMAT', 'Mathematics Methods'], ['AELIT', 'Literature']);
+    const [zoe] = await h.add(
+      { govID: 'G9', firstname: 'Zoe', surname: 'Hart', classOf: 2026, currentSchoolYear: 12 },
+      { govID: 'G8', firstname: 'Ian', surname: 'Cole', classOf: 2027, currentSchoolYear: 11 },
+    );
+    const first = await prepare(h, `${MARKS_HEADER}\n,G9,12-AEENG,80,B\n,G9,12-AEMAT,70,C\n`, {
+      ...TERM_4,
+      classOf: 2026,
+    });
+    await commit(h, first.sessionId, [mapped('12-AEENG', 'AEENG'), mapped('12-AEMAT', 'AEMAT')]);
+    await h.save({
+      id: zoe,
+      govID: 'G9',
+      firstname: 'Zoe',
+      surname: 'Hart',
+      classOf: 2027,
+      currentSchoolYear: 12,
+      schoolcode: '',
+    });
+    const second = await prepare(
+      h,
+      `${MARKS_HEADER}\n,G9,12-AEENG,95,A\n,G9,12-AEMAT,90,A\n,G8,12-AEENG,60,C\n`,
+      { ...TERM_4, classOf: 2027 },
+    );
+    return { h, zoe, second };
+  }
+
+  it('the review names the courses held elsewhere and the commit refuses them, storing nothing', async () => {
+    const { h, zoe, second } = await zoeMovedAfterTerm4();
+    expect(second.studentSubjectCodes).toEqual([
+      {
+        studentId: zoe,
+        studentName: 'Zoe Hart',
+        sourceSubjectCodes: ['12-AEENG', '12-AEMAT'],
+        heldCourseCodes: ['AEENG', 'AEMAT'],
+      },
+    ]);
+    const before = { results: results(h), imports: imports(h) };
+    await expect(
+      commit(h, second.sessionId, [mapped('12-AEENG', 'AEENG'), mapped('12-AEMAT', 'AEMAT')]),
+    ).rejects.toThrow(ZOE_ALREADY_HOLDS);
+    expect({ results: results(h), imports: imports(h) }).toEqual(before);
+
+    // Mapped elsewhere, the second import's English is a course of its own.
+    await expect(
+      commit(h, second.sessionId, [mapped('12-AEENG', 'AELIT'), ignored('12-AEMAT')]),
+    ).resolves.toMatchObject({ ok: true, importedRows: 2 });
+  });
+
+  it('a re-import of the same name, year and class of replaces its own rows and is not refused', async () => {
+    const { h } = await zoeMovedAfterTerm4();
+    const again = await prepare(h, `${MARKS_HEADER}\n,G8,12-AEENG,62,C\n`, { ...TERM_4, classOf: 2027 });
+    await commit(h, again.sessionId, [mapped('12-AEENG', 'AEENG')]);
+    const replacing = await prepare(h, `${MARKS_HEADER}\n,G8,12-AEENG,64,C\n`, { ...TERM_4, classOf: 2027 });
+    expect(replacing.studentSubjectCodes).toEqual([]);
+    await expect(commit(h, replacing.sessionId, [mapped('12-AEENG', 'AEENG')])).resolves.toMatchObject({
+      ok: true,
+      importedRows: 1,
+    });
+  });
+
+  it('the remap refuses mapping onto a course another import of the snapshot holds', async () => {
+    const { h, second } = await zoeMovedAfterTerm4();
+    await commit(h, second.sessionId, [mapped('12-AEENG', 'AELIT'), ignored('12-AEMAT')]);
+    const saved = imports(h).at(-1)!;
+    const ref = { importId: saved.id, campusId: null, reportingYear: 2026 };
+    const remap = (await h.invoke(
+      'app:get-school-assessment-snapshot-remap-review',
+      ref,
+    )) as SchoolAssessmentRemapReview;
+    expect(remap.studentSubjectCodes.map((student) => student.heldCourseCodes)).toEqual([['AEENG', 'AEMAT']]);
+    const before = { results: results(h), imports: imports(h) };
+    await expect(
+      h.invoke('app:update-school-assessment-snapshot-mappings', {
+        ...ref,
+        decisions: [mapped('12-AEENG', 'AEENG')],
+      }),
+    ).rejects.toThrow(
+      'Zoe Hart already has AEENG in another import of this snapshot: ignore 12-AEENG or map it to another course.',
+    );
+    expect({ results: results(h), imports: imports(h) }).toEqual(before);
+  });
+
+  it('a manual result of a course another import of the snapshot holds is refused', async () => {
+    const { h, zoe, second } = await zoeMovedAfterTerm4();
+    await commit(h, second.sessionId, [mapped('12-AEENG', 'AELIT'), ignored('12-AEMAT')]);
+    const saved = imports(h).at(-1)!;
+    const before = results(h);
+    await expect(
+      h.invoke('app:add-manual-school-assessment-result', {
+        studentId: zoe,
+        importId: saved.id,
+        campusId: null,
+        reportingYear: 2026,
+        classOf: 2027,
+        courseCode: 'aemat',
+        courseType: 'ATAR',
+        score: 88,
+        grade: 'A',
+      }),
+    ).rejects.toThrow('This student already has that course in the selected snapshot.');
+    expect(results(h)).toEqual(before);
+  });
+});
+
 describe('the warning', () => {
   const student = (studentId: number, codes: string[]) => ({
     studentId,
@@ -171,6 +286,21 @@ describe('the warning', () => {
         'Student 2 would have two results of B: map one of B1, B2 to another course or ignore it. ' +
         'Student 3 would have two results of C: map one of C1, C2 to another course or ignore it. ' +
         '2 more students would also have two results of one course.',
+    ],
+    [
+      'counts each student of the rest once, not their courses',
+      [
+        ...[1, 2, 3].map((id) => student(id, ['A1', 'A2'])),
+        ...[4, 5].map((id) => student(id, ['B1', 'B2'])),
+        ...[6, 7].map((id) => student(id, ['C1', 'C2'])),
+        student(8, ['D1', 'D2']),
+        student(9, ['D1', 'D2', 'E1', 'E2']),
+        student(10, ['E1', 'E2']),
+      ],
+      'Student 1, Student 2 and 1 other student would each have two results of A: map one of A1, A2 to another course or ignore it. ' +
+        'Student 4 and Student 5 would each have two results of B: map one of B1, B2 to another course or ignore it. ' +
+        'Student 6 and Student 7 would each have two results of C: map one of C1, C2 to another course or ignore it. ' +
+        '3 more students would also have two results of one course.',
     ],
   ])('%s', (_case, students, message) => {
     // Each code maps to its letters before the digit; the English units to AEENG; 12-AEMAT to AEMAT.

@@ -418,7 +418,8 @@ describe('snapshot delete', () => {
   it('deletes by id whatever the campus, then answers already deleted, with the list of the request scope', async () => {
     const h = await startAssessments(per);
     const southId = await saveSnapshot(h, TWO_STUDENTS, { campusId: 2 });
-    const northId = await saveSnapshot(h, TWO_STUDENTS, { campusId: 1 });
+    // Another name: one snapshot name and year may hold a student's course only once.
+    const northId = await saveSnapshot(h, TWO_STUDENTS, { campusId: 1, reportingSnapshot: 'Term 2' });
     const ref = { importId: southId, campusId: 1, reportingYear: 2024, classOf: null };
     await expect(h.invoke('app:delete-school-assessment-snapshot', ref)).resolves.toEqual({
       ok: true,

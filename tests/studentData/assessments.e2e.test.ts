@@ -142,7 +142,10 @@ describe('the assessment setup and review', () => {
     await dropdown(mappingRow('ZZZ'), 'Tarnwick course for ZZZ').focus();
     await page.keyboard.press('Enter');
     expect(await review().getByRole('listbox').count()).toBe(1);
-    await dropdown(mappingRow('12CHE'), 'Tarnwick course for 12CHE').click();
+    // The open list may stand over 12CHE's row: its trigger is reached by keyboard too.
+    await dropdown(mappingRow('12CHE'), 'Tarnwick course for 12CHE').focus();
+    await page.keyboard.press('Enter');
+    expect(await review().getByRole('listbox').count()).toBe(1);
     await mappingRow('12CHE').getByRole('option', { name: 'BIO - Biology' }).click();
     expect((await cells(mappingRow('12CHE'))).slice(2, 5)).toEqual(['Suggested', 'BIO - Biology', 'General']);
     await mappingRow('12CHE').getByRole('button', { name: 'Map' }).click();
@@ -278,6 +281,33 @@ describe('the assessment setup and review', () => {
     expect(await snapshotsSection().locator('tbody tr').count()).toBe(1);
     await dismissToasts(page);
   });
+
+  it('warns of courses a student holds in another import of the snapshot and holds "Import"', async () => {
+    // Isla's Term 1 results were saved with Class of 2026; she has since moved to Class of 2027.
+    const moveIsla = (classOf: number) =>
+      withStore(session.paths, (db) =>
+        db.prepare("update students set class_of = ? where gov_id = '70000001'").run(classOf),
+      );
+    moveIsla(2027);
+    await choose(page, 'Class Of', '2027');
+    await chooseCsv(MARKS_HEADER + ',70000001,MAM,90,A\n,70000001,12CHE,88,A\n', 'moved.csv');
+    const warning = review().getByRole('alert');
+    expect(await warning.innerText()).toBe(
+      'Isla Morgan already has CHE in another import of this snapshot: ignore 12CHE or map it to another course. ' +
+        'Isla Morgan already has MAM in another import of this snapshot: ignore MAM or map it to another course.',
+    );
+    expect(await importButton().isDisabled()).toBe(true);
+    await dismissToasts(page);
+    await session.shoot('assessment-review-course-in-another-import');
+
+    await mappingRow('12CHE').getByRole('button', { name: 'Ignore' }).click();
+    await mappingRow('MAM').getByRole('button', { name: 'Ignore' }).click();
+    expect(await warning.count()).toBe(0);
+    await review().getByRole('button', { name: 'Cancel' }).click();
+    await review().waitFor({ state: 'detached' });
+    moveIsla(2026);
+    await choose(page, 'Class Of', '2026');
+  });
 });
 
 const courses = () => page.locator('.tarnwick-student-courses');
@@ -325,6 +355,14 @@ describe('course results of a student', () => {
     expect(await optionLabels(courses())).toEqual(['CHE - Chemistry']);
     await search.fill('zzz');
     expect(await courses().innerText()).toContain('No subjects match that search.');
+    // From the search box by keys: Down reaches the first match, Enter chooses it, and the focus is
+    // back on the list's trigger.
+    await search.fill('che');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    expect(await course.innerText()).toBe('CHE - Chemistry');
+    expect(await course.evaluate((element) => element === document.activeElement)).toBe(true);
+    await course.click();
     await search.fill('phy');
     await courses().getByRole('option', { name: 'PHY - Physics' }).click();
     expect(await course.innerText()).toBe('PHY - Physics');

@@ -89,20 +89,20 @@ describe('the mapping rows by keyboard', () => {
     expect(await isFocused(course)).toBe(true);
   });
 
-  it('an option reached by Tab and chosen by Enter is the course imported', async () => {
+  it('an option reached by the arrow keys and chosen by Enter is the course imported', async () => {
     const course = dropdown(mappingRow('ZZZ'), 'Tarnwick course for ZZZ');
     await course.focus();
     await page.keyboard.press('Enter');
-    await page.keyboard.press('Tab');
-    await page.keyboard.press('Tab');
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('option');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    expect(await isFocused(course)).toBe(true);
     await page.keyboard.press('Enter');
     expect(await course.innerText()).toBe('CHE - Chemistry');
     expect(await mappingRow('ZZZ').getByRole('listbox').count()).toBe(0);
 
     await dropdown(mappingRow('ZZZ'), 'Course type for ZZZ').focus();
     await page.keyboard.press('Enter');
-    await page.keyboard.press('Tab');
+    await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
     expect(await dropdown(mappingRow('ZZZ'), 'Course type for ZZZ').innerText()).toBe('ATAR');
 
@@ -186,7 +186,7 @@ describe('a review longer than the screen', () => {
     await last.focus();
     expect(await isFocused(last)).toBe(true);
     await page.keyboard.press('Enter');
-    await page.keyboard.press('Tab');
+    await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
     await expect.poll(() => last.innerText()).toBe('ATAR');
     expect(await tableGeometry(page)).toEqual(before);
@@ -213,7 +213,7 @@ describe('a review longer than the screen', () => {
     expect(await list.count()).toBe(0);
   });
 
-  it('ends a long course name in an ellipsis on its trigger, in a row of the usual height, and names it whole', async () => {
+  it('ends a long course name in an ellipsis on its trigger’s second line, in a row of the usual height, and names it whole', async () => {
     await choose(
       mappingRow('LIT'),
       'Tarnwick course for LIT',
@@ -222,12 +222,14 @@ describe('a review longer than the screen', () => {
     const trigger = dropdown(mappingRow('LIT'), 'Tarnwick course for LIT');
     await trigger.scrollIntoViewIfNeeded();
     const overflow = await trigger.evaluate((element) => ({
-      clipped: element.scrollWidth > element.clientWidth,
+      clipped: element.scrollHeight > element.clientHeight,
+      lines: getComputedStyle(element).webkitLineClamp,
       name: element.getAttribute('aria-label'),
       ellipsis: getComputedStyle(element).textOverflow,
     }));
     expect(overflow).toEqual({
       clipped: true,
+      lines: '2',
       name: 'Tarnwick course for LIT LIT - Literatures of the Ancient Mediterranean World and their Modern Readings: Extended Study',
       ellipsis: 'ellipsis',
     });

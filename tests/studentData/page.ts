@@ -128,7 +128,7 @@ export async function toastText(locator: Locator): Promise<string | null> {
 
 /** A dropdown trigger by its label (its name is the label followed by what it shows). */
 export function dropdown(scope: Page | Locator, label: string): Locator {
-  return scope.getByRole('button', { name: new RegExp(`^${escapeRegExp(label)} `) });
+  return scope.getByRole('combobox', { name: new RegExp(`^${escapeRegExp(label)} `) });
 }
 
 /** The labels of an open dropdown's options, without the check mark. */

@@ -89,7 +89,7 @@ declare global {
 }
 
 export interface HarnessPageOptions {
-  /** Installs `window.tarnwickDesktop` with the three idle methods, observable via `__fakeIdle`. */
+  /** Installs `window.tarnwickDesktop` with the idle methods, observable via `__fakeIdle`. */
   fakeBridge?: boolean;
   /** Starts the page on a paused fake clock at this time. */
   clockAt?: number;

@@ -2,8 +2,12 @@
 // side files, and every entry of a backup file once decrypted with the backup's own reader.
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import yauzl from 'yauzl';
+import { backupTarnwickData } from '../../backend/backup/create';
 import { readBackupArchiveToFile } from '../../backend/backup/envelope';
+import { ScriptedDialogs } from '../../backend/platform/testing';
+import type { AppDataPaths } from '../../common/types';
 
 function hitsIn(bytes: Buffer, markers: readonly string[], where: string): string[] {
   return markers
@@ -51,4 +55,30 @@ export async function readBackupEntries(
 
 export function markersInEntries(entries: Map<string, Buffer>, markers: readonly string[]): string[] {
   return [...entries].flatMap(([name, bytes]) => hitsIn(bytes, markers, `backup ${name}`));
+}
+
+const SCAN_SECRET = 'marker scan secret';
+
+/** The markers found in a backup made now: every entry decrypted, compressed NAPLAN sources unpacked. */
+export async function markersInBackupOf(
+  paths: AppDataPaths,
+  folder: string,
+  markers: readonly string[],
+): Promise<string[]> {
+  const file = path.join(folder, 'scan.tarnwickbackup');
+  const dialogs = new ScriptedDialogs();
+  dialogs.enqueueSave(file);
+  const result = await backupTarnwickData(paths, null, null, {
+    dialogs,
+    appVersion: 'test',
+    readSecret: () => SCAN_SECRET,
+  });
+  if (!result.ok) throw new Error(result.message);
+  const entries = await readBackupEntries(file, SCAN_SECRET, path.join(folder, 'read'));
+  fs.rmSync(file, { force: true });
+  if (!entries.has('tarnwick.db')) throw new Error('The backup holds no database.');
+  const unpacked = new Map(
+    [...entries].map(([name, bytes]) => [name, name.endsWith('.gz') ? zlib.gunzipSync(bytes) : bytes]),
+  );
+  return markersInEntries(unpacked, markers);
 }

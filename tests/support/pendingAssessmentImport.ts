@@ -1,5 +1,5 @@
 // A prepared school assessment import with nothing in it, for tests of the context's pending map.
-import type { PendingSchoolAssessmentImport } from '../../backend/app/context';
+import type { PendingSchoolAssessmentImport } from '../../backend/channels/context';
 
 export function emptyPendingAssessmentImport(sessionId: string): PendingSchoolAssessmentImport {
   const setup = { campusId: null, reportingSnapshot: 'Term 1', reportingYear: 2026, classOf: 2026 };

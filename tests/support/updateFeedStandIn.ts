@@ -25,9 +25,10 @@ export function generateUpdateKeys() {
  * One version folder, as a release archive holds it: its runtime is a script that runs this Node, its
  * back end records each start in `starts.log` beside the package folder and then either fails at once
  * (`broken`) or does what the real app does once its window shows (`good`): ends a trial that names
- * it and removes the old version's folder.
+ * it and removes the old version's folder. A `held` start first waits while the file `hold` lies beside
+ * the package folder, as the real app does until its window shows.
  */
-export function writeFakeVersion(folder: string, version: string, start: 'good' | 'broken'): void {
+export function writeFakeVersion(folder: string, version: string, start: 'good' | 'broken' | 'held'): void {
   fs.mkdirSync(path.join(folder, 'runtime'), { recursive: true });
   fs.mkdirSync(path.join(folder, 'backend'), { recursive: true });
   fs.writeFileSync(
@@ -46,6 +47,9 @@ export function writeFakeVersion(folder: string, version: string, start: 'good' 
       "const root = new URL('../../../', import.meta.url);",
       `const version = ${JSON.stringify(version)};`,
       "fs.appendFileSync(new URL('../starts.log', root), `${version}\\n`);",
+      start === 'held'
+        ? "while (fs.existsSync(new URL('../hold', root))) await new Promise((go) => setTimeout(go, 50));"
+        : '',
       start === 'broken'
         ? 'process.exit(1);'
         : [
@@ -114,6 +118,10 @@ export interface FeedAnswer {
   feedStatus?: number;
   archive?: Buffer;
   stall?: boolean;
+  /** Declares the archive's length, sends half of it and closes the connection. */
+  cut?: boolean;
+  /** Sends the archive one byte at a time, this many milliseconds apart: slow, yet never silent. */
+  trickleMs?: number;
   /** Bytes sent after the archive, without a declared length: a server that does not stop. */
   trailing?: number;
 }
@@ -137,9 +145,25 @@ export async function startFeedStandIn(): Promise<FeedStandIn> {
       return;
     }
     if (request.url === '/package.zip' && answer.archive) {
+      if (answer.cut) {
+        response.writeHead(200, { 'content-length': String(answer.archive.length) });
+        response.write(answer.archive.subarray(0, answer.archive.length >> 1));
+        setTimeout(() => response.socket?.destroy(), 20);
+        return;
+      }
       response.writeHead(200, { 'content-type': 'application/zip' });
       if (answer.stall) {
         response.write(answer.archive.subarray(0, 10));
+        return;
+      }
+      if (answer.trickleMs) {
+        const archive = answer.archive;
+        let sent = 0;
+        const timer = setInterval(() => {
+          if (sent < archive.length) response.write(archive.subarray(sent, ++sent));
+          else response.end();
+        }, answer.trickleMs);
+        response.on('close', () => clearInterval(timer));
         return;
       }
       if (answer.trailing) {

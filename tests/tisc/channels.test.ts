@@ -163,6 +163,20 @@ describe('importing a TISC file', () => {
     expect(tableCount('student_result_uploads')).toBe(0);
   });
 
+  it('imports a file whose name nearly fills the file system’s limit, keeping that name in the row', async () => {
+    await start();
+    const name = `${'\u00f6'.repeat(115)}.csv`; // 234 bytes: the copy's upload id would take it past 255
+    chooseFile(FILE_2024, name);
+    const reply = await importTisc({ campusId: null, reportYear: 2024 });
+    expect(reply).toMatchObject({ ok: true, message: 'Validated 3 TISC result rows for 2024.' });
+    expect(reply.snapshot.recentImports.map((upload) => upload.sourceName)).toEqual([name]);
+    const [copy] = storedCopies();
+    expect(copy.startsWith(`${reply.attempt!.uploadId}-\u00f6`)).toBe(true);
+    expect(copy.endsWith('\u00f6.csv')).toBe(true);
+    expect(Buffer.byteLength(copy)).toBeLessThanOrEqual(200);
+    expect(fs.readFileSync(path.join(harness!.paths.uploads, copy), 'utf8')).toBe(tiscCsv(FILE_2024));
+  });
+
   it('refuses a file over 20 MB before reading it and stores nothing', async () => {
     await start();
     const file = path.join(harness!.temp.userData, 'huge.csv');
@@ -428,8 +442,9 @@ describe('deleting a campus', () => {
     await start('WA', ['North Campus']);
     chooseFile(FILE_2024);
     await importTisc({ campusId: 1, reportYear: 2024 });
-    chooseFile(student('C', 'Cas', 88, [['PHY', 75]]));
-    await importTisc({ campusId: 2, reportYear: 2024 });
+    // A year the primary campus has no upload of: the delete doubles nothing.
+    chooseFile(student('C', 'Cas', 88, [['PHY', 75]], { year: 2023 }));
+    await importTisc({ campusId: 2, reportYear: 2023 });
 
     const state = (await harness!.invoke('app:delete-campus', { campusId: 2 })) as RendererSafeAppState;
     const { schoolSummaries, studentScores } = state.preliminaryAtar;

@@ -4,9 +4,16 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { handleAppIpc } from '../../backend/channels/activeOperations';
-import { addCampus, getTiscImportSnapshot } from '../../backend/database';
+import { serializeAppStateForRenderer } from '../../backend/channels/rendererState';
+import {
+  addCampus,
+  deleteCampus,
+  getTiscImportSnapshot,
+  importStudentResultUpload,
+} from '../../backend/database';
 import { withStore } from '../../backend/db/connection';
 import { sidebar, startSession, toast, type AppSession } from '../support/appSession';
+import { attemptFor, student } from './storeFixtures';
 
 const FIXTURES = path.join(import.meta.dirname, 'fixtures');
 const fixture = (name: string) => path.join(FIXTURES, name);
@@ -206,6 +213,34 @@ describe('the TISC Data page', () => {
     await expect.poll(() => importCards().count()).toBe(count - 1);
     expect(await importCards().filter({ hasText: 'school-code.csv' }).count()).toBe(0);
     await dismissToast('Import deleted');
+  });
+
+  it('an upload whose campus was deleted is listed for the primary campus, where it can be deleted', async () => {
+    addCampus(session.paths, { name: 'Hill Campus' });
+    const northId = session.storedState().setup.campuses.find((campus) => campus.name === 'Hill Campus')!.id;
+    importStudentResultUpload(
+      session.paths,
+      attemptFor(
+        path.dirname(session.paths.database),
+        student('N1', 'Noa Hill', 88, [['AEENG', 70]], { year: 2019 }),
+        {
+          campusId: northId,
+          reportYear: 2019,
+          fileName: 'north-2019.csv',
+        },
+      ),
+    );
+    session.pushState(serializeAppStateForRenderer(deleteCampus(session.paths, { campusId: northId })));
+    // The page loads the campus's list as it opens, as after a delete on the Campuses page.
+    await sidebar(page).getByRole('button', { name: 'Dashboard' }).click();
+    await sidebar(page).getByRole('button', { name: 'TISC Data', exact: true }).click();
+    const card = importCards().filter({ hasText: 'north-2019.csv' });
+    await card.waitFor();
+    expect(await card.locator('.tarnwick-tisc-import-line').innerText()).toContain('All campuses');
+    await session.screenshot('tisc-data-deleted-campus-upload');
+    await card.getByRole('button', { name: 'Delete north-2019.csv' }).click();
+    await toast(page, 'Import deleted').waitFor();
+    await expect.poll(() => importCards().filter({ hasText: 'north-2019.csv' }).count()).toBe(0);
   });
 
   it('switching campus shows dashes and "Loading campus imports…"; a late answer for the earlier campus is ignored', async () => {

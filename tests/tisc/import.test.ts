@@ -381,17 +381,23 @@ describe('prepareWaTiscImport: header and text details', () => {
     expect(facts(result)[0].source_school_code).toBe(code);
   });
 
-  it('tolerates a byte-order mark and turns bad bytes into U+FFFD', () => {
+  it('tolerates a byte-order mark; refuses bytes that are not UTF-8 with how to save the file', () => {
+    const good = prepare(tempFile(Buffer.from(`\uFEFF${HEADER}\nA B,1,2024,MAT,${MARKS}\n`)));
+    expect(good.ok).toBe(true);
+    expect(facts(good)[0].student_name).toBe('A B');
+    expect(Object.keys(facts(good)[0].source_row_json)[0]).toBe('surname_given_names');
+
     const body = Buffer.concat([
       Buffer.from([0xef, 0xbb, 0xbf]),
       Buffer.from(`${HEADER}\nA `),
       Buffer.from([0xff, 0xfe]),
       Buffer.from(` B,1,2024,MAT,${MARKS}\n`),
     ]);
-    const result = prepare(tempFile(body));
-    expect(result.ok).toBe(true);
-    expect(facts(result)[0].student_name).toBe('A \uFFFD\uFFFD B');
-    expect(Object.keys(facts(result)[0].source_row_json)[0]).toBe('surname_given_names');
+    expect(prepare(tempFile(body))).toEqual({
+      ok: false,
+      message:
+        'This file is not saved as UTF-8 text. In your spreadsheet, save it as CSV UTF-8 and import it again.',
+    });
   });
 
   it.each([

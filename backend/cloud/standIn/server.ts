@@ -24,6 +24,8 @@ export type ScriptedAnswer =
   | { stall: true }
   /** Closes the connection without an answer. */
   | { drop: true }
+  /** Starts a JSON answer, then closes the connection before its declared length is sent. */
+  | { cut: true }
   /** Waits for the gate, then answers what follows (or the default answer). */
   | { gate: Promise<unknown>; then?: ScriptedAnswer };
 
@@ -243,6 +245,12 @@ export async function startCloudStandIn(
     if (scripted && 'stall' in scripted) return; // the socket is destroyed on close
     if (scripted && 'drop' in scripted) {
       response.socket?.destroy();
+      return;
+    }
+    if (scripted && 'cut' in scripted) {
+      response.writeHead(200, { 'content-type': 'application/json', 'content-length': '4096' });
+      response.write('{"partial":');
+      setTimeout(() => response.socket?.destroy(), 20);
       return;
     }
     const chosen = scripted ?? fallback();

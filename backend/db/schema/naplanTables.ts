@@ -1,7 +1,15 @@
 // The NAPLAN import tables, and the one-time move of older student rows to the layout that keeps
 // no demographic or outside identity. Run by the core migrations on every open.
+import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { cleanValue } from '../../../common/naplanPrivacy';
+import {
+  PRIVACY_RULES_REVISION,
+  cleanValue,
+  demographicConcepts,
+  excludedKeys,
+  identityKeys,
+} from '../../../common/naplanPrivacy';
+import { readAppMeta, writeAppMeta } from '../appMeta';
 
 type Db = Database.Database;
 
@@ -121,11 +129,13 @@ const NAPLAN_TABLES: readonly string[] = [
     metadata text not null
   )`,
   // Which privacy rules last cleaned an import's archive, and the archive's bytes then (SHA-256):
-  // start-up opens only archives whose record is missing or no longer matches.
+  // start-up opens only archives whose record is missing or no longer matches. `damaged` is 1 while
+  // the archive failed its last check; the import's results are then not shown.
   `create table if not exists naplan_archive_checks (
     import_id text primary key references naplan_imports (id) on delete cascade,
     rules text not null,
-    content_hash text not null
+    content_hash text not null,
+    damaged integer not null default 0
   )`,
 ].map((statement) => statement.replace(/\s+/g, ' ').replace(/\( /g, '(').replace(/ \)/g, ')'));
 
@@ -134,6 +144,15 @@ function objectName(statement: string): string {
   if (!match) throw new Error('Unnamed schema statement.');
   return match[1];
 }
+
+/** The version of the privacy rules: what was cleaned under another one is cleaned again. */
+export const NAPLAN_PRIVACY_RULES = `${PRIVACY_RULES_REVISION}-${createHash('sha256')
+  .update(JSON.stringify([[...excludedKeys].sort(), demographicConcepts, identityKeys]))
+  .digest('hex')
+  .slice(0, 16)}`;
+
+// The rules the stored metadata was last cleaned under.
+const METADATA_RULES_KEY = 'naplan_metadata_rules';
 
 const NAPLAN_OBJECTS: ReadonlyArray<readonly [string, string]> = NAPLAN_TABLES.map((statement) => [
   objectName(statement),
@@ -152,6 +171,7 @@ export function createNaplanSchema(database: Db): void {
   );
   for (const [name, statement] of NAPLAN_OBJECTS) if (!existing.has(name)) database.exec(statement);
   migrateNaplanIdentity(database);
+  recleanUnderCurrentRules(database);
 }
 
 // Outside identities an older layout kept as columns of `naplan_students`.
@@ -171,6 +191,9 @@ const METADATA_TABLES = [
   'naplan_questions',
   'naplan_marking_components',
 ] as const;
+
+// Every table holding a part of the report as metadata, cleaned again when the rules change.
+const ALL_METADATA_TABLES = [...METADATA_TABLES, 'naplan_proficiency_thresholds'] as const;
 
 const METADATA_BATCH = 1_000;
 
@@ -217,19 +240,51 @@ export function migrateNaplanIdentity(database: Db): void {
   database.pragma('wal_checkpoint(TRUNCATE)');
 }
 
-function recleanMetadata(database: Db, table: string): void {
+/**
+ * Once the privacy rules have changed since the stored metadata was last cleaned (a newer build, a
+ * restored older backup), cleans it again and rewrites the file so no page image of the removed
+ * values remains in it or in its log. Under unchanged rules this only reads one key.
+ */
+function recleanUnderCurrentRules(database: Db): void {
+  if (readAppMeta(database, METADATA_RULES_KEY) === NAPLAN_PRIVACY_RULES) return;
+  database.pragma('secure_delete = ON');
+  const rewritten = database.transaction(() => {
+    let count = 0;
+    // Our own writes are always JSON; a value that is not stays as it is rather than stop every open.
+    for (const table of ALL_METADATA_TABLES) count += recleanMetadata(database, table, 'skip');
+    writeAppMeta(database, METADATA_RULES_KEY, NAPLAN_PRIVACY_RULES);
+    return count;
+  })();
+  if (rewritten === 0) return;
+  database.exec('vacuum');
+  database.pragma('wal_checkpoint(TRUNCATE)');
+}
+
+/** Cleans the metadata of every row of the table again; answers how many rows it rewrote. */
+function recleanMetadata(database: Db, table: string, notJson: 'fail' | 'skip' = 'fail'): number {
   const page = database.prepare(
     `select rowid as row_id, metadata from ${table} where rowid > ? order by rowid limit ${METADATA_BATCH}`,
   );
   const write = database.prepare(`update ${table} set metadata = ? where rowid = ?`);
   let after = -Infinity;
+  let rewritten = 0;
   for (;;) {
     const found = page.all(after) as Array<{ row_id: number; metadata: string }>;
-    if (found.length === 0) return;
+    if (found.length === 0) return rewritten;
     for (const row of found) {
-      // A value that is not JSON ends the move: the transaction rolls back and the next run retries.
-      const cleaned = JSON.stringify(cleanValue(JSON.parse(row.metadata), false));
-      if (cleaned !== row.metadata) write.run(cleaned, row.row_id);
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(row.metadata);
+      } catch (error) {
+        // In the move a value that is not JSON ends it: the transaction rolls back, the next run retries.
+        if (notJson === 'fail') throw error;
+        continue;
+      }
+      const cleaned = JSON.stringify(cleanValue(parsed, false));
+      if (cleaned !== row.metadata) {
+        write.run(cleaned, row.row_id);
+        rewritten += 1;
+      }
     }
     after = found[found.length - 1].row_id;
   }

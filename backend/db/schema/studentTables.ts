@@ -172,6 +172,14 @@ export const SCHOOL_ASSESSMENT_RESULTS: TableDefinition = {
       sql: sql`create index if not exists school_assessment_results_course_idx
         on school_assessment_results (school_id, mapped_course_code, reporting_year)`,
     },
+    {
+      // A snapshot's rows by their mapping: the remap review counts them from this index alone, and
+      // a replaced or deleted snapshot finds its rows here.
+      name: 'school_assessment_results_import_idx',
+      sql: sql`create index if not exists school_assessment_results_import_idx
+        on school_assessment_results (import_id, source_subject_code, mapped_course_code, course_type, student_id)`,
+      madeByItsStep: true,
+    },
   ],
 };
 

@@ -11,11 +11,10 @@ import type {
   PublishedStudentResult,
 } from '../../../common/payloads';
 import type { ExportResult } from '../../../common/types';
-import type { AppContext } from '../../app/context';
 import { writeFileAtomic } from '../../files/atomicWrite';
-import { chooseSaveTarget, PDF_FILTER } from '../../files/fileDialogs';
+import { chooseSaveTarget, PDF_FILTER } from '../../platform/fileDialogs';
 import type { FileFilter } from '../../platform/types';
-import { createPdfBufferFromHtml } from '../pdfPrinting';
+import { createPdfBufferFromHtml, type ReportExportHost } from '../pdfPrinting';
 import {
   buildAtarPredictorFullReportHtml,
   createAtarPredictorFullReportPlan,
@@ -41,7 +40,7 @@ export type AtarPredictorReportProgressSender = (step: {
 }) => void;
 
 export type AtarPredictorReportExport<P> = (
-  context: AppContext,
+  context: ReportExportHost,
   school: SchoolSetupRecord,
   payload: P,
   progress: AtarPredictorReportProgressSender | null,
@@ -90,7 +89,7 @@ function snapshotReportFileName(
 
 /** The first progress step and the save dialog of a snapshot report; null when the user cancels. */
 async function chooseSnapshotReportTarget(
-  context: AppContext,
+  context: ReportExportHost,
   school: ReportSchool,
   payload: AtarPredictorSnapshotReportPayload,
   progress: AtarPredictorReportProgressSender | null,
@@ -132,7 +131,7 @@ export function buildAtarPredictorStudentReportHtmlForSchool(
 }
 
 export function createAtarPredictorStudentReportPdfBuffer(
-  context: AppContext,
+  context: ReportExportHost,
   school: ReportSchool,
   payload: AtarPredictorStudentReportPayload,
   logos: ReportLogoUrls = readReportLogos(school),
@@ -145,7 +144,7 @@ export function createAtarPredictorStudentReportPdfBuffer(
 }
 
 export function createAtarPredictorOverallReportPdfBuffer(
-  context: AppContext,
+  context: ReportExportHost,
   school: ReportSchool,
   payload: AtarPredictorSnapshotReportPayload,
 ): Promise<Buffer> {
@@ -175,7 +174,7 @@ export async function appendPdfBuffer(target: PDFDocument, bytes: Uint8Array): P
 
 /** The whole full report in memory: the summary part, then each chunk of eight students. */
 export async function createAtarPredictorFullReportPdfBuffer(
-  context: AppContext,
+  context: ReportExportHost,
   school: ReportSchool,
   payload: AtarPredictorSnapshotReportPayload,
   progress: AtarPredictorReportProgressSender | null,
@@ -258,15 +257,20 @@ function zipInMemory(entries: ReadonlyArray<{ name: string; bytes: Buffer }>): P
 
 /**
  * The name itself when free, else "_2", "_3" … before the ".pdf", still within the name's byte
- * budget. Free means unlike every name taken in any letter case: "Smith" and "SMITH" are one file
- * once the archive is unpacked on a disk that ignores case.
+ * budget. Free means unlike every name taken once both are in one normal form and letter case:
+ * "Smith" and "SMITH", or "José" composed and decomposed, are one file once the archive is unpacked
+ * on a disk that ignores case or normalises names. Names are written composed.
  */
 function uniqueEntryName(name: string, taken: Set<string>): string {
-  let candidate = name;
-  for (let n = 2; taken.has(candidate.toLowerCase()); n += 1) candidate = fitFileName(name, `_${n}`);
-  taken.add(candidate.toLowerCase());
+  const composed = name.normalize('NFC');
+  let candidate = composed;
+  for (let n = 2; taken.has(entryKey(candidate)); n += 1) candidate = fitFileName(composed, `_${n}`);
+  taken.add(entryKey(candidate));
   return candidate;
 }
+
+// Upper then lower case folds what lower case alone leaves apart ("ß" and "SS").
+const entryKey = (name: string) => name.normalize('NFC').toUpperCase().toLowerCase().normalize('NFC');
 
 function cancelled(message: string): ExportResult {
   return { ok: false, canceled: true, message };

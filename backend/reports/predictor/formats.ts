@@ -1,5 +1,6 @@
 // Number, date and order rules every ZERI Zoruruviv report shares. Fixed decimals come from toFixed,
-// which rounds the exact stored value with ties away from zero.
+// which rounds the exact stored value with ties away from zero; a TEA is rounded on its decimal.
+import { roundHalfUp } from '../../../common/exactDecimals';
 import type { AtarPredictorReportStudentSortOrder } from '../../../common/limits';
 import type { PublishedStudentResult } from '../../../common/payloads';
 
@@ -12,8 +13,9 @@ export function formatAtar(value: unknown): string {
   return formatMark(value, 2);
 }
 
+/** One decimal, a tie going to the larger, judged on the decimal the marks sum to; else "-". */
 export function formatTea(value: unknown): string {
-  return formatMark(value, 1);
+  return typeof value === 'number' && Number.isFinite(value) ? roundHalfUp(value, 1) : '-';
 }
 
 const PUBLISHED_DATE_FORMAT = new Intl.DateTimeFormat('en-AU', {

@@ -4,10 +4,14 @@
 import type { SchoolSetupRecord } from '../../../common/appState';
 import type { AtarAnalysisPage, PreliminaryAtarReportView } from '../../../common/preliminaryAtarReport';
 import type { ExportResult } from '../../../common/types';
-import type { AppContext } from '../../app/context';
 import { writeFileAtomic } from '../../files/atomicWrite';
-import { chooseSaveTarget, PDF_FILTER } from '../../files/fileDialogs';
-import { createRenderWindow, printHtmlInWindow, type PrintContext } from '../pdfPrinting';
+import { chooseSaveTarget, PDF_FILTER } from '../../platform/fileDialogs';
+import {
+  createRenderWindow,
+  printHtmlInWindow,
+  type PrintContext,
+  type ReportExportHost,
+} from '../pdfPrinting';
 import { buildPreliminaryAtarReportHtml } from './html';
 import { getOverviewTableHeaderClass } from './tablePages';
 import { getImageDataUrl } from '../../files/imageDataUrl';
@@ -72,7 +76,7 @@ export async function createPreliminaryAtarPdfBuffer(
 
 /** Asks where to save, then renders and writes; the older file stays whole if the write fails. */
 export async function exportPreliminaryAtarCoverPdf(
-  context: AppContext,
+  context: ReportExportHost,
   school: SchoolNameAndLogo,
   reportYear: string,
   atarAnalysisPage: AtarAnalysisPage,

@@ -14,6 +14,7 @@ import {
   LEGACY_STUDENTS_WITH_GOV_ID,
 } from './legacyLayouts';
 import { bytesHold, columnsOf, indexNames, meta, migrate, useTempFolder, withRaw, type Db } from './support';
+import { NAPLAN_PRIVACY_RULES } from '../../../backend/db/schema/naplanTables';
 
 function legacyFile(file: string, ...statements: string[]): string {
   withRaw(file, (db) => db.exec(statements.join('\n')));
@@ -558,6 +559,7 @@ describe('a whole older file', () => {
         seeded_at: '2023-02-01T01:02:03.000Z',
         install_id: '1b4e28ba-2fa1-41d2-883f-0016d3cca427',
         preliminary_atar_generation: expect.stringMatching(/^[0-9a-f-]{36}$/),
+        naplan_metadata_rules: NAPLAN_PRIVACY_RULES,
       }),
     );
   });

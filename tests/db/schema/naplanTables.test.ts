@@ -201,6 +201,39 @@ describe('NAPLAN schema', () => {
     }
   });
 
+  it('gives the archive records of an older file the damaged mark, cleared, and keeps them', () => {
+    const file = temp.file();
+    migrate(file);
+    withRaw(file, (db) => {
+      db.exec(`
+        drop table naplan_archive_checks;
+        create table naplan_archive_checks (
+          import_id text primary key references naplan_imports (id) on delete cascade,
+          rules text not null,
+          content_hash text not null
+        );
+        insert into naplan_imports (id, school_id, campus_id, reporting_year, source_school_name, source_school_id,
+          source_version, source_name, source_hash, archive_name, student_count, attempt_count, answer_count,
+          question_count, metadata)
+        values ('imp', 1, 1, 2024, 'S', 'S1', '3', 'f.js', 'h', 'imp.js.gz', 1, 1, 1, 1, '{}');
+        insert into naplan_archive_checks (import_id, rules, content_hash) values ('imp', 'r', 'h');
+      `);
+    });
+    migrate(file);
+    migrate(file);
+    withRaw(file, (db) => {
+      expect(columnsOf(db, 'naplan_archive_checks')).toEqual([
+        'import_id',
+        'rules',
+        'content_hash',
+        'damaged',
+      ]);
+      expect(db.prepare('select * from naplan_archive_checks').all()).toEqual([
+        { import_id: 'imp', rules: 'r', content_hash: 'h', damaged: 0 },
+      ]);
+    });
+  });
+
   it('removes an import with every row that hangs off it', () => {
     const file = temp.file();
     migrate(file);

@@ -1,4 +1,4 @@
-// The ZERI Zoruruviv screen: six tabs from the school's TISC history to published predictions. The
+// The ZERI Zoruruviv screen: its tabs from the school's TISC history to published predictions. The
 // page holds every shared state and request (usePredictorPage); each tab is a view of it.
 import { GuidedTour } from '../../shell/GuidedTour';
 import type { AtarPredictorScreenProps } from '../../shell/root/screenProps';

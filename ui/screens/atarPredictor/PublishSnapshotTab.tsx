@@ -1,6 +1,7 @@
 // Step 3: what publishing would store for the chosen cohort: the checks, the change since the last
 // published snapshot of the class, the summary cards and the candidates. "Publish" is the page's.
 import { useState } from 'react';
+import { teaText } from './formats';
 import type { SchoolDataRow } from './predictionEngine';
 import { formatSummaryCard, type PrePublishCheck } from './publishModel';
 import type { PublishSortKey } from './sorts';
@@ -71,7 +72,7 @@ const PUBLISH_COLUMNS: ReadonlyArray<{
   { header: 'Student Surname', key: 'surname', cell: (row) => row.surname },
   { header: 'Student First Name', key: 'firstname', cell: (row) => row.firstname },
   { header: 'School Year', key: 'schoolYear', cell: (row) => `Year ${row.schoolYear}` },
-  { header: 'TEA', key: 'tea', cell: (row) => (row.tea === null ? '-' : row.tea.toFixed(1)) },
+  { header: 'TEA', key: 'tea', cell: (row) => (row.tea === null ? '-' : teaText(row.tea)) },
   { header: 'Predicted ATAR', key: 'atar', cell: (row) => (row.atar === null ? '-' : row.atar.toFixed(2)) },
   { header: 'Reporting Snapshot', key: 'reportingSnapshot', cell: (row) => row.reportingSnapshot },
   { header: 'Class Of', key: 'classOf', cell: (row) => String(row.classOf) },

@@ -3,7 +3,7 @@
 import type { PublishedStudentResult, PublishedSubjectResult } from '../../../common/predictor';
 import { LoadingSpinner } from '../../shell/controls/LoadingSpinner';
 import { DocumentIcon } from '../../shell/icons';
-import { formatAdjustmentFactor } from './formats';
+import { formatAdjustmentFactor, teaText } from './formats';
 
 export const PUBLISHED_STUDENT_COLUMN_COUNT = 9;
 
@@ -89,7 +89,7 @@ export function PublishedStudentRow(props: PublishedStudentRowProps) {
         </td>
         <td>{student.firstName}</td>
         <td>Year {student.schoolYear}</td>
-        <td>{student.tea.toFixed(1)}</td>
+        <td>{teaText(student.tea)}</td>
         <td>{student.predictedAtar.toFixed(2)}</td>
         <td>{Number.isFinite(student.valueAddAtar) ? student.valueAddAtar.toFixed(2) : '-'}</td>
         <td>{props.reportingSnapshot}</td>

@@ -5,7 +5,7 @@ import { TrashIcon } from '../../shell/icons';
 import { ToastNotice } from '../../shell/ToastNotice';
 import { PdfReportOptionsDialog } from './PdfReportOptionsDialog';
 import { PredictorMenu } from './PredictorMenu';
-import { formatAdjustmentFactor } from './formats';
+import { formatAdjustmentFactor, teaText } from './formats';
 import {
   formatLongPerthDate,
   offeredQuickPredictCourses,
@@ -309,7 +309,7 @@ function ResultCard({ state, reportButton }: { state: QuickPredictState; reportB
         <dl className="tarnwick-quick-result">
           <div>
             <dt>TEA</dt>
-            <dd>{result.tea.toFixed(1)}</dd>
+            <dd>{teaText(result.tea)}</dd>
           </div>
           <div>
             <dt>Predicted ATAR</dt>
@@ -317,7 +317,7 @@ function ResultCard({ state, reportButton }: { state: QuickPredictState; reportB
           </div>
           <div>
             <dt>Value Add TEA</dt>
-            <dd>{result.valueAddTea.toFixed(1)}</dd>
+            <dd>{teaText(result.valueAddTea)}</dd>
           </div>
           <div>
             <dt>Value Add ATAR</dt>

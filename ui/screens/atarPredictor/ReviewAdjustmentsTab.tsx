@@ -308,7 +308,7 @@ export function ReviewAdjustmentsTab({
       {overrides.loadError ? <p className="tarnwick-predictor-note">{overrides.loadError}</p> : null}
       {hasRows ? (
         <div className="tarnwick-predictor-table-wrap">
-          <table className="tarnwick-predictor-table">
+          <table className="tarnwick-predictor-table tarnwick-adjustment-table">
             <thead>
               <tr>
                 {HEADERS.map((header) => (

@@ -2,7 +2,7 @@
 // values did not change skip rendering after a recompute.
 import { memo } from 'react';
 import type { SchoolDataRow } from './predictionEngine';
-import { formatAdjustmentFactor } from './formats';
+import { formatAdjustmentFactor, teaText } from './formats';
 import type { SchoolDataSortKey } from './sorts';
 import { SortHeader } from './SortHeader';
 import type { SortDirection } from '../../shell/icons';
@@ -37,7 +37,7 @@ export const SCHOOL_DATA_COLUMNS: ReadonlyArray<{
   },
   { header: 'Bonus', key: 'bonusScore', cell: (row, f) => dash(row.bonusScore, f), numeric: true },
   { header: 'Course Rank', key: 'courseRank', cell: (row) => dash(row.courseRank, String), numeric: true },
-  { header: 'TEA', key: 'tea', cell: (row) => dash(row.tea, (v) => v.toFixed(1)), numeric: true },
+  { header: 'TEA', key: 'tea', cell: (row) => dash(row.tea, teaText), numeric: true },
   { header: 'ATAR', key: 'atar', cell: (row) => dash(row.atar, (v) => v.toFixed(2)), numeric: true },
   {
     header: 'Value Add Score',
@@ -54,7 +54,7 @@ export const SCHOOL_DATA_COLUMNS: ReadonlyArray<{
   {
     header: 'Value Add TEA',
     key: 'valueAddTea',
-    cell: (row) => dash(row.valueAddTea, (v) => v.toFixed(1)),
+    cell: (row) => dash(row.valueAddTea, teaText),
     numeric: true,
   },
   {

@@ -1,5 +1,6 @@
 // Course years, keys and the small statistics the prediction rules share.
 import type { PreliminaryAtarCourseSummary } from '../../../common/appState';
+import { exactSum } from '../../../common/exactDecimals';
 import type { CourseWeighting } from '../../../common/referenceData';
 
 export const UNKNOWN_COURSE_NAME = 'Unknown course';
@@ -10,18 +11,17 @@ export const TEA_SUBJECT_COUNT = 4;
 
 // ---- statistics ----
 
+/** The exact decimal sum over the count, so a mean of marks that is a half is exactly a half. */
 export function meanOrNull(values: readonly number[]): number | null {
   if (values.length === 0) return null;
-  let sum = 0;
-  for (const value of values) sum += value;
-  return sum / values.length;
+  return exactSum(values) / values.length;
 }
 
 export function medianOrNull(values: readonly number[]): number | null {
   if (values.length === 0) return null;
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  return sorted.length % 2 === 1 ? sorted[middle] : exactSum([sorted[middle - 1], sorted[middle]]) / 2;
 }
 
 /** Halves go up towards positive infinity (2.5 → 3, −2.5 → −2); never a negative zero. */

@@ -1,7 +1,16 @@
 // Small text functions the ZERI Zoruruviv screens share. Fixed decimals use toFixed: the exact stored
-// value is rounded, ties away from zero.
+// value is rounded, ties away from zero. A TEA is a sum of decimal marks and is rounded on that decimal.
 
+import { roundHalfUp } from '../../../common/exactDecimals';
 import { parseStoredTime } from '../../../common/formatters';
+
+/** A TEA to one decimal, a tie going to the larger, judged on the decimal its marks sum to. */
+export const teaText = (tea: number): string => roundHalfUp(tea, 1);
+
+/** A TEA to one decimal, or the empty text. */
+export function formatTeaOrBlank(tea: number | null): string {
+  return tea === null ? '' : teaText(tea);
+}
 
 const predictorDateTimeFormat = new Intl.DateTimeFormat('en-AU', { dateStyle: 'medium', timeStyle: 'short' });
 

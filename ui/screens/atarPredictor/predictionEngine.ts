@@ -4,6 +4,7 @@
 // memoise each result on exactly those inputs.
 import type { PreliminaryAtarStudentScore } from '../../../common/appState';
 import type { AtarTeaConversionRow } from '../../../common/referenceData';
+import { exactSum, exactTenth, roundHalfUp } from '../../../common/exactDecimals';
 import type { StudentDataSnapshot } from '../../../common/studentData';
 import {
   MIN_CONVERSION_YEAR,
@@ -196,16 +197,17 @@ interface AdjustedMarks {
   valueAddBonus: number | null;
 }
 
+// Marks and factors are decimals: every sum and tenth is made on the decimals as written.
 function adjustedMarks(score: number, factor: number | null, earnsBonus: boolean): AdjustedMarks {
-  const adjustmentScore = factor === null ? null : score + factor;
-  const valueAddScore = adjustmentScore === null ? null : adjustmentScore + VALUE_ADD_MARK;
-  const bonus = earnsBonus && adjustmentScore !== null;
+  const adjustmentScore = factor === null ? null : exactSum([score, factor]);
+  const valueAddScore = adjustmentScore === null ? null : exactSum([adjustmentScore, VALUE_ADD_MARK]);
+  const bonus = earnsBonus && adjustmentScore !== null ? exactTenth(adjustmentScore) : null;
   return {
     adjustmentFactor: factor,
     adjustmentScore,
     valueAddScore,
-    bonusScore: bonus ? adjustmentScore / 10 : null,
-    valueAddBonus: bonus ? adjustmentScore / 10 + VALUE_ADD_MARK / 10 : null,
+    bonusScore: bonus,
+    valueAddBonus: bonus === null ? null : exactSum([bonus, exactTenth(VALUE_ADD_MARK)]),
   };
 }
 
@@ -271,11 +273,17 @@ function groupFigures(group: readonly RankedMarks[]): GroupFigures {
   });
   if (ranked.length < TEA_SUBJECT_COUNT) return { tea: null, valueAddTea: null, ranks };
   const best = ranked.slice(0, TEA_SUBJECT_COUNT).map(({ row }) => row);
-  const sum = (values: Array<number | null>): number =>
-    values.reduce<number>((total, v) => total + (v ?? 0), 0);
+  const sum = (...lists: Array<Array<number | null>>): number =>
+    exactSum(lists.flat().filter((value): value is number => value !== null));
   return {
-    tea: sum(best.map((row) => row.adjustmentScore)) + sum(ranked.map(({ row }) => row.bonusScore)),
-    valueAddTea: sum(best.map((row) => row.valueAddScore)) + sum(ranked.map(({ row }) => row.valueAddBonus)),
+    tea: sum(
+      best.map((row) => row.adjustmentScore),
+      ranked.map(({ row }) => row.bonusScore),
+    ),
+    valueAddTea: sum(
+      best.map((row) => row.valueAddScore),
+      ranked.map(({ row }) => row.valueAddBonus),
+    ),
     ranks,
   };
 }
@@ -311,8 +319,11 @@ export interface AtarConversionRequest extends PredictorCatalogScope {
   teas: number[];
 }
 
-/** Fixed-point rounding of the stored value to one decimal, as the look-up key writes it. */
-export const teaKeyText = (tea: number): string => tea.toFixed(1);
+/**
+ * The TEA to one decimal, a tie going to the larger, judged on the decimal the marks sum to: the
+ * look-up key and every TEA shown.
+ */
+export const teaKeyText = (tea: number): string => roundHalfUp(tea, 1);
 export const atarLookupKey = (year: number, tea: number): string => `${year}:${teaKeyText(tea)}`;
 
 /** Each TISC year and each one-decimal TEA once; null when there is nothing to ask. */

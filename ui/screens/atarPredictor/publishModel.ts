@@ -8,7 +8,14 @@ import type {
 } from '../../../common/payloads';
 import type { PublishedSnapshot, PublishedSnapshotSummary } from '../../../common/predictor';
 import { meanOrNull, medianOrNull, type SchoolDataRow } from './predictionEngine';
-import { firstNumberInText, formatFixedOrBlank, formatSignedChange, normaliseMatchKey } from './formats';
+import {
+  firstNumberInText,
+  formatFixedOrBlank,
+  formatSignedChange,
+  formatTeaOrBlank,
+  normaliseMatchKey,
+  teaText,
+} from './formats';
 import { compareNatural, sortPublishRows, type PublishSortKey, type TableSortDirection } from './sorts';
 import type { CohortChoice } from './schoolDataModel';
 
@@ -98,7 +105,7 @@ export function buildPrePublishChecks(
     if (first.govID.trim() === '') missingGovId.push(name);
     const hasTea = rows.some((row) => row.tea !== null);
     if (valid >= 4 && hasTea && !published.has(studentId)) {
-      noConversion.push(`${name} - TEA ${first.tea === null ? 'not calculated' : first.tea.toFixed(1)}`);
+      noConversion.push(`${name} - TEA ${first.tea === null ? 'not calculated' : teaText(first.tea)}`);
     }
   }
   const withoutFactor = courseList(visibleRows, (row) => row.adjustmentFactor === null);
@@ -356,9 +363,9 @@ export function buildPublishSnapshotCsv(rows: readonly SchoolDataRow[]): string 
       row.firstname,
       row.govID,
       `Year ${row.schoolYear}`,
-      formatFixedOrBlank(row.tea, 1),
+      formatTeaOrBlank(row.tea),
       formatFixedOrBlank(row.atar, 2),
-      formatFixedOrBlank(row.valueAddTea, 1),
+      formatTeaOrBlank(row.valueAddTea),
       formatFixedOrBlank(row.valueAddAtar, 2),
       row.reportingYear,
       row.reportingSnapshot,

@@ -11,7 +11,7 @@ import {
   type PredictorCourseYear,
   type SchoolDataRow,
 } from './predictionEngine';
-import { formatFixedOrBlank } from './formats';
+import { formatFixedOrBlank, formatTeaOrBlank } from './formats';
 
 export interface CohortChoice {
   classOf: string;
@@ -197,11 +197,11 @@ export function buildSchoolDataCsv(rows: readonly SchoolDataRow[]): string {
       formatFixedOrBlank(row.adjustmentScore, 2),
       formatFixedOrBlank(row.bonusScore, 2),
       row.courseRank,
-      formatFixedOrBlank(row.tea, 1),
+      formatTeaOrBlank(row.tea),
       formatFixedOrBlank(row.atar, 2),
       formatFixedOrBlank(row.valueAddScore, 2),
       formatFixedOrBlank(row.valueAddBonus, 2),
-      formatFixedOrBlank(row.valueAddTea, 1),
+      formatTeaOrBlank(row.valueAddTea),
       formatFixedOrBlank(row.valueAddAtar, 2),
       row.reportingYear,
       row.reportingSnapshot,

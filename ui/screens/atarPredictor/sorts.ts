@@ -1,4 +1,4 @@
-// The sort state of the predictor's four tables and the comparators that order their rows. Text is
+// The sort state of the predictor's tables and the comparators that order their rows. Text is
 // compared locale-aware with digit runs as numbers; a descending sort reverses the whole comparison,
 // tie-break included.
 import { useState } from 'react';

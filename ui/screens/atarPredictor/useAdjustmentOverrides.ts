@@ -297,8 +297,6 @@ export function useAdjustmentOverrides(input: AdjustmentOverridesInput) {
   };
 }
 
-export type AdjustmentOverridesState = ReturnType<typeof useAdjustmentOverrides>;
-
 /** Needed history weightings: the year's courses and, with a scope, every manual course's five years. */
 function useWeightingLoaderForHistory(
   input: AdjustmentOverridesInput,

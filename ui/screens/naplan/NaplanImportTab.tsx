@@ -58,6 +58,9 @@ function HistoryCard({
       <div className="tarnwick-naplan-history-top">
         <strong className="tarnwick-naplan-history-name">{record.sourceName}</strong>
         <span className="tarnwick-naplan-badge">{record.reportingYear}</span>
+        {record.damagedMessage !== null ? (
+          <span className="tarnwick-naplan-badge is-damaged">Damaged</span>
+        ) : null}
         <button
           type="button"
           className="tarnwick-icon-button tarnwick-naplan-delete"
@@ -75,6 +78,11 @@ function HistoryCard({
         <span>{formatCount(record.attemptCount)} attempts</span>
         <span>Imported {formatImportDate(record.createdAt)}</span>
       </p>
+      {record.damagedMessage !== null ? (
+        <p className="tarnwick-naplan-damaged" role="status">
+          {record.damagedMessage}
+        </p>
+      ) : null}
       {confirming ? (
         <div className="tarnwick-naplan-confirm" role="alert">
           <strong>Delete import?</strong>

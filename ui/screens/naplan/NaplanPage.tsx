@@ -1,6 +1,6 @@
-// The NAPLAN screen: the title, seven tabs and the active tab's panel. The page owns the Import tab
+// The NAPLAN screen: the title, the tabs and the active tab's panel. The page owns the Import tab
 // and the school's import list, which it hands to the analysis tabs.
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { NaplanScreenProps } from '../../shell/root/screenProps';
 import { ToastNotice } from '../../shell/ToastNotice';
@@ -32,18 +32,23 @@ function idPart(tab: NaplanTab): string {
 export function NaplanPage({ campuses, selectedCampusId }: NaplanScreenProps) {
   const [activeTab, setActiveTab] = useState<NaplanTab>('Import');
   const imports = useNaplanImports(selectedCampusId);
+  // An import whose stored copy failed its check is listed on the Import tab only.
+  const readable = useMemo(
+    () => imports.imports.filter((entry) => entry.damagedMessage === null),
+    [imports.imports],
+  );
 
   let panel: ReactNode = null;
   if (activeTab === 'Import') {
     panel = <NaplanImportTab campuses={campuses} selectedCampusId={selectedCampusId} state={imports} />;
   } else if (activeTab === 'Overview') {
-    panel = <NaplanOverviewTab imports={imports.imports} selectedCampusId={selectedCampusId} />;
+    panel = <NaplanOverviewTab imports={readable} selectedCampusId={selectedCampusId} />;
   } else if (activeTab === 'Progress') {
-    panel = <NaplanProgressTab imports={imports.imports} selectedCampusId={selectedCampusId} />;
+    panel = <NaplanProgressTab imports={readable} selectedCampusId={selectedCampusId} />;
   } else if (activeTab === 'Progress & Achievement') {
-    panel = <NaplanProgressAchievementTab imports={imports.imports} selectedCampusId={selectedCampusId} />;
+    panel = <NaplanProgressAchievementTab imports={readable} selectedCampusId={selectedCampusId} />;
   } else if (activeTab === 'Skills Analysis') {
-    panel = <NaplanSkillsAnalysisTab imports={imports.imports} selectedCampusId={selectedCampusId} />;
+    panel = <NaplanSkillsAnalysisTab imports={readable} selectedCampusId={selectedCampusId} />;
   }
 
   return (

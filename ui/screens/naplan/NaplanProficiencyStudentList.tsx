@@ -36,7 +36,7 @@ export function sortStudents(students: readonly NaplanStudentResult[]): NaplanSt
 }
 
 /** The first failed reply's message wins; otherwise every level's students in one list. */
-async function loadGroup(selection: StudentListSelection): Promise<NaplanIpcReply> {
+async function loadGroup(selection: StudentListSelection): Promise<NaplanIpcReply<NaplanStudentResult[]>> {
   const replies = await Promise.all(
     selection.levels.map((proficiency) =>
       callDesktop('getNaplanProficiencyStudents', {

@@ -2,14 +2,14 @@
 // matched student's effect size next to their latest score, from one student-progress request.
 import { useId, useLayoutEffect, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import type { NaplanStudentProgress, NaplanStudentProgressQuery } from '../../../common/naplan';
+import type { NaplanDomain, NaplanStudentProgress } from '../../../common/naplan';
 import { messageOf } from '../../../common/errors';
 import { callDesktop, getDesktopBridge } from '../../bridge';
 import { DropdownSelect } from '../../shell/controls/DropdownSelect';
 import { LoadingSpinner } from '../../shell/controls/LoadingSpinner';
 import { NotificationCard } from '../../shell/NotificationCard';
 import { useLatestRequest } from '../../shell/useLatestRequest';
-import { NAPLAN_DOMAINS, formatEffectSize, formatNaplanScore } from './helpers';
+import { NAPLAN_DOMAINS, chosenOption, formatEffectSize, formatNaplanScore } from './helpers';
 import { progressPeriods } from './progressAchievementModel';
 import { NaplanMatchedStudentTable } from './NaplanMatchedStudentTable';
 import {
@@ -24,7 +24,7 @@ const LEVELS = ['5', '7', '9'] as const;
 
 export function NaplanProgressAchievementTab({ imports, selectedCampusId }: NaplanHostedTabProps) {
   const [level, setLevel] = useState<(typeof LEVELS)[number]>('5');
-  const [domain, setDomain] = useState<string>('Reading');
+  const [domain, setDomain] = useState<NaplanDomain>('Reading');
   const [chosenPeriod, setChosenPeriod] = useState('');
   const [result, setResult] = useState<NaplanStudentProgress | null>(null);
   const [error, setError] = useState('');
@@ -44,6 +44,8 @@ export function NaplanProgressAchievementTab({ imports, selectedCampusId }: Napl
     },
     request: async () => {
       if (!getDesktopBridge()) throw new Error(NO_BRIDGE);
+      // Enabled only with a campus chosen.
+      if (selectedCampusId === null) throw new Error(LOAD_FAILED);
       const [previousYear, currentYear] = period.split(':').map(Number);
       return callDesktop('getNaplanStudentProgress', {
         campusId: selectedCampusId,
@@ -51,7 +53,7 @@ export function NaplanProgressAchievementTab({ imports, selectedCampusId }: Napl
         currentYear,
         currentLevel: level,
         domain,
-      } as NaplanStudentProgressQuery);
+      });
     },
     onReply: (reply) => {
       if (!reply) setError(LOAD_FAILED);
@@ -91,13 +93,13 @@ export function NaplanProgressAchievementTab({ imports, selectedCampusId }: Napl
           label="Current year level"
           value={level}
           options={LEVELS.map((value) => ({ value, label: `Year ${value}` }))}
-          onChange={(value) => setLevel(value as (typeof LEVELS)[number])}
+          onChange={(value) => setLevel(chosenOption(LEVELS, value, level))}
         />
         <DropdownSelect
           label="Domain"
           value={domain}
           options={NAPLAN_DOMAINS.map((name) => ({ value: name, label: name }))}
-          onChange={setDomain}
+          onChange={(value) => setDomain(chosenOption(NAPLAN_DOMAINS, value, domain))}
         />
         <DropdownSelect label="Progress period" value={period} options={periods} onChange={setChosenPeriod} />
       </div>

@@ -2,12 +2,12 @@
 // (or correct) answers per curriculum code as focusable bars, a hover card per code, and the detail
 // panel of a chosen code's descriptor.
 import { useState, type KeyboardEvent } from 'react';
-import type { NaplanImportSummary, NaplanSkill, NaplanSkillSelection } from '../../../common/naplan';
+import type { NaplanDomain, NaplanImportSummary, NaplanSkill } from '../../../common/naplan';
 import { callDesktop, getDesktopBridge } from '../../bridge';
 import { DropdownSelect } from '../../shell/controls/DropdownSelect';
 import { LoadingSpinner } from '../../shell/controls/LoadingSpinner';
 import { useLatestRequest } from '../../shell/useLatestRequest';
-import { NAPLAN_DOMAINS, EM_DASH } from './helpers';
+import { NAPLAN_DOMAINS, EM_DASH, chosenOption } from './helpers';
 import {
   CHART_HEIGHT,
   PLOT_BASELINE,
@@ -57,7 +57,7 @@ export function campusImportsNewestFirst(imports: readonly NaplanImportSummary[]
 export function NaplanSkillsAnalysisTab({ imports, selectedCampusId }: NaplanHostedTabProps) {
   const [chosenId, setChosenId] = useState('');
   const [level, setLevel] = useState<(typeof LEVELS)[number]>('3');
-  const [domain, setDomain] = useState<string>('Numeracy');
+  const [domain, setDomain] = useState<NaplanDomain>('Numeracy');
   const [strand, setStrand] = useState('');
   const [sort, setSort] = useState<SkillSort>('curriculum');
   const [show, setShow] = useState<SkillShow>('incorrect');
@@ -84,7 +84,7 @@ export function NaplanSkillsAnalysisTab({ imports, selectedCampusId }: NaplanHos
     },
     request: async () => {
       if (!getDesktopBridge()) return { ok: false as const, message: SKILLS_NO_BRIDGE };
-      return callDesktop('getNaplanSkills', { id: effectiveId, level, domain } as NaplanSkillSelection);
+      return callDesktop('getNaplanSkills', { id: effectiveId, level, domain });
     },
     onReply: (reply) => {
       if (!reply) setError(SKILLS_FAILED);
@@ -136,7 +136,7 @@ export function NaplanSkillsAnalysisTab({ imports, selectedCampusId }: NaplanHos
           label="Year level"
           value={level}
           options={LEVELS.map((value) => ({ value, label: `Year ${value}` }))}
-          onChange={(value) => setLevel(value as (typeof LEVELS)[number])}
+          onChange={(value) => setLevel(chosenOption(LEVELS, value, level))}
         />
         <DropdownSelect
           label="Domain"
@@ -145,7 +145,7 @@ export function NaplanSkillsAnalysisTab({ imports, selectedCampusId }: NaplanHos
             value: name,
             label: name,
           }))}
-          onChange={setDomain}
+          onChange={(value) => setDomain(chosenOption(NAPLAN_DOMAINS, value, domain))}
         />
         <DropdownSelect
           label="Strand"

@@ -11,17 +11,13 @@ export { NAPLAN_DOMAINS, NAPLAN_PROFICIENCY_LEVELS };
 
 export const EM_DASH = '—';
 
+/** The dropdown's choice as the options' own type; a value outside them keeps the current one. */
+export function chosenOption<T extends string>(options: readonly T[], value: string, current: T): T {
+  return options.find((option) => option === value) ?? current;
+}
+
 /** Index into the six proficiency colours; the index, not a group's name, picks the colour. */
 export type NaplanColourIndex = 0 | 1 | 2 | 3 | 4 | 5;
-
-export const NAPLAN_COLOUR_INDEX = {
-  needsAdditionalSupport: 0,
-  developing: 1,
-  strong: 2,
-  exceeding: 3,
-  exempt: 4,
-  remainder: 5,
-} as const satisfies Record<string, NaplanColourIndex>;
 
 export const NAPLAN_COLOURS: ReadonlyArray<{ fill: string; text: string }> = [
   { fill: '#a84947', text: '#ffffff' },

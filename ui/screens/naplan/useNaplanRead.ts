@@ -6,11 +6,12 @@ import { messageOf } from '../../../common/errors';
 import { getDesktopBridge } from '../../bridge';
 import { useLatestRequest } from '../../shell/useLatestRequest';
 
-export interface NaplanReadOptions {
+export interface NaplanReadOptions<T> {
   enabled: boolean;
   /** What the read belongs to; an answer is shown only while these stay the same. */
   inputs: readonly unknown[];
-  request: () => Promise<NaplanIpcReply | undefined>;
+  /** A NAPLAN channel's call: its reply record, from the request contract, types the read. */
+  request: () => Promise<NaplanIpcReply<T> | undefined>;
   /** The sentence shown when the page runs outside the desktop application. */
   noBridge: string;
   /** The sentence for an answer or rejection that carries no message. */
@@ -24,20 +25,20 @@ export interface NaplanRead<T> {
 
 class NoBridge extends Error {}
 
-export function useNaplanRead<T>(options: NaplanReadOptions): NaplanRead<T> {
+export function useNaplanRead<T>(options: NaplanReadOptions<T>): NaplanRead<T> {
   const key = JSON.stringify(options.inputs);
   const [state, setState] = useState<{ key: string; value: T | null; error: string }>({
     key: '',
     value: null,
     error: '',
   });
-  useLatestRequest<NaplanIpcReply | undefined>({
+  useLatestRequest<NaplanIpcReply<T> | undefined>({
     enabled: options.enabled,
     inputs: [key],
     request: () => (getDesktopBridge() ? options.request() : Promise.reject(new NoBridge())),
     onStart: () => setState({ key, value: null, error: '' }),
     onReply: (reply) => {
-      if (reply?.ok) setState({ key, value: reply.value as T, error: '' });
+      if (reply?.ok) setState({ key, value: reply.value, error: '' });
       else
         setState({ key, value: null, error: reply ? reply.message || options.fallback : options.fallback });
     },

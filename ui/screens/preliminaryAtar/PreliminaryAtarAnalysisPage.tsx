@@ -1,10 +1,11 @@
-// The Preliminary ATAR Analysis screen: one campus and one year in six tabs, a year picker, the
+// The Preliminary ATAR Analysis screen: one campus and one year in its tabs, a year picker, the
 // presentation view and a guided tour per tab. Every figure and selection comes from the root; only
 // the tour step lives here (inside the tour widget).
 
 import { GuidedTour } from '../../shell/GuidedTour';
 import type { PreliminaryAtarScreenProps } from '../../shell/root/screenProps';
 import { YearMenu } from '../shared/YearMenu';
+import { deletedCampusYearsNote } from './campusYears';
 import { tourStepsOfTab, yearTriggerText } from './pageModel';
 import { PreliminaryAtarReportMenu, PreliminaryAtarViewExportButtons } from './PreliminaryAtarReportControls';
 import { PreliminaryAtarTabPanel } from './PreliminaryAtarTabPanel';
@@ -21,6 +22,7 @@ export function PreliminaryAtarAnalysisPage(props: PreliminaryAtarScreenProps) {
     selectedPreliminarySchoolSummary,
   } = props;
   const hasSchoolSummary = selectedPreliminarySchoolSummary !== null;
+  const deletedCampusNote = deletedCampusYearsNote(props.yearsWithDeletedCampusResults);
   const panelClass = ['tarnwick-screen-page', 'tarnwick-prelim-page', isPresenting ? 'is-presentation' : null]
     .filter(Boolean)
     .join(' ');
@@ -65,6 +67,12 @@ export function PreliminaryAtarAnalysisPage(props: PreliminaryAtarScreenProps) {
                 </button>
               </div>
             </header>
+
+            {deletedCampusNote ? (
+              <p className="tarnwick-prelim-note" role="note">
+                {deletedCampusNote}
+              </p>
+            ) : null}
 
             <div className={`tarnwick-prelim-toolbar ${tour.targetClassName('export')}`}>
               <div className="tarnwick-prelim-tabs" role="tablist" aria-label="Preliminary ATAR tabs">

@@ -10,6 +10,7 @@ import type {
   PreliminaryAtarStudentScore,
   TercileStudentLists,
 } from '../../../common/appState';
+import { campusYearScope } from './campusYears';
 import { formatPreliminaryAtarValue } from '../../../common/formatters';
 import { preliminaryAtarReportViews } from '../../../common/preliminaryAtarReport';
 import {
@@ -152,6 +153,8 @@ export interface PreliminaryAtarViewModelInput extends PreliminaryAtarSelections
 
 export interface PreliminaryAtarViewModel {
   availablePreliminaryAtarYears: number[];
+  /** Years in which a deleted campus's results stand beside another upload's; the page names them. */
+  yearsWithDeletedCampusResults: number[];
   selectedPreliminarySchoolSummary: PreliminaryAtarSchoolSummary | null;
   scope: { state: string; authority: string; curriculum: string };
   selectedPreliminaryDistributionStateSummary: PreliminaryAtarStateSummary | null;
@@ -202,23 +205,6 @@ function changeOf(series: (number | null)[]): { changeLabel: string | null; chan
   return { changeLabel: getSparklineChangeLabel(series), changeTone: getSparklineChangeTone(series) };
 }
 
-/**
- * The campus scope by year: whole-school rows count with the primary campus, except in a year the
- * campus has an upload of its own, where both would put every year, course and student in twice (a
- * campus deleted after its years were imported leaves its rows to the whole school).
- */
-export function campusYearScopeTest(
-  isInCampusScope: (campusId: number | null | undefined) => boolean,
-  schoolSummaries: readonly Pick<PreliminaryAtarSchoolSummary, 'campusId' | 'year'>[],
-): (row: { campusId: number | null; year: number }) => boolean {
-  const ownYears = new Set(
-    schoolSummaries
-      .filter((summary) => summary.campusId !== null && isInCampusScope(summary.campusId))
-      .map((summary) => Number(summary.year)),
-  );
-  return (row) => isInCampusScope(row.campusId) && !(row.campusId === null && ownYears.has(Number(row.year)));
-}
-
 export function buildPreliminaryAtarViewModel(
   input: PreliminaryAtarViewModelInput,
 ): PreliminaryAtarViewModel {
@@ -228,9 +214,10 @@ export function buildPreliminaryAtarViewModel(
   const studentScores = snapshot?.studentScores ?? [];
   const courseSummaries = snapshot?.courseSummaries ?? [];
   const year = input.preliminaryAtarYear;
-  const inCampus = campusYearScopeTest(input.isInCampusScope, schoolSummaries);
+  const campusScope = campusYearScope(input.isInCampusScope, schoolSummaries);
+  const inCampus = campusScope.standsForYear;
 
-  const campusSchoolSummaries = schoolSummaries.filter(inCampus);
+  const campusSchoolSummaries = campusScope.summaries;
   const availablePreliminaryAtarYears = [
     ...new Set(campusSchoolSummaries.map((summary) => Number(summary.year))),
   ]
@@ -243,11 +230,9 @@ export function buildPreliminaryAtarViewModel(
     authority: selected ? selected.authority : 'SCSA',
     curriculum: selected ? selected.curriculum : 'WACE',
   };
-  const inScope = (row: ScopedRow) =>
-    inCampus(row) &&
-    row.state === scope.state &&
-    row.authority === scope.authority &&
-    row.curriculum === scope.curriculum;
+  const sameResultScope = (row: ScopedRow, target: typeof scope) =>
+    row.state === target.state && row.authority === target.authority && row.curriculum === target.curriculum;
+  const inScope = (row: ScopedRow) => inCampus(row) && sameResultScope(row, scope);
 
   const matchingStateSummary = (summary: PreliminaryAtarSchoolSummary) =>
     stateSummaries.find(
@@ -267,7 +252,7 @@ export function buildPreliminaryAtarViewModel(
         entry.curriculum === scope.curriculum,
     ) ?? null;
 
-  const historical = oldestYearFirst(schoolSummaries.filter(inScope));
+  const historical = oldestYearFirst(campusSchoolSummaries.filter(inScope));
   const schoolSeries = (field: keyof PreliminaryAtarSchoolSummary) =>
     getRecentSparklineValues(historical.map((summary) => finiteOrNull(summary[field])));
   const stateSeries = (field: keyof PreliminaryAtarStateSummary) =>
@@ -369,7 +354,10 @@ export function buildPreliminaryAtarViewModel(
     };
   });
 
-  const scopedStudents = studentScores.filter(inScope);
+  // Every student the campus counts, also those of an upload that does not stand for its year.
+  const scopedStudents = studentScores.filter(
+    (row) => campusScope.inCampus(row) && sameResultScope(row, scope),
+  );
   const byName = (a: PreliminaryAtarStudentScore, b: PreliminaryAtarStudentScore) =>
     String(a.studentName ?? '').localeCompare(String(b.studentName ?? ''));
   const preliminaryAtarStudentScoresForSelectedScope = scopedStudents
@@ -446,6 +434,7 @@ export function buildPreliminaryAtarViewModel(
 
   return {
     availablePreliminaryAtarYears,
+    yearsWithDeletedCampusResults: campusScope.yearsWithDeletedCampusResults,
     selectedPreliminarySchoolSummary: selected,
     scope,
     selectedPreliminaryDistributionStateSummary: selectedState,

@@ -187,8 +187,9 @@ export const SubjectMappingRow = memo(function SubjectMappingRow({
             label={`Tarnwick course for ${code}`}
             value={choice?.mappedCourseCode ?? ''}
             prompt="Choose course"
-            shownText={chosenCourse ? labelByCode.get(chosenCourse) : undefined}
-            options={isCourseOpen ? courseOptions : []}
+            // Named from the map: a closed row does not search the whole catalogue for its label.
+            shownText={(chosenCourse && labelByCode.get(chosenCourse)) || 'Choose course'}
+            options={courseOptions}
             isOpen={isCourseOpen}
             onToggle={() => onToggleCourse(code)}
             onChoose={(courseCode) => onAct(code, { kind: 'course', courseCode })}

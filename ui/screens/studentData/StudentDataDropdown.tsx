@@ -1,12 +1,12 @@
-// The choice lists of the Student Data page. Their owner keeps which list of a group is open, so
-// opening one closes the others of that group; Escape and clicks elsewhere leave an open list open.
+// The choice lists of the Student Data page, answering the keys a select does (./listChoice). Their
+// owner keeps which list of a group is open, so opening one closes the others of that group; clicks
+// elsewhere leave an open list open.
 
-import { useId, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useId, useRef, type ReactNode } from 'react';
+import { useListChoice } from './listChoice';
+import { OptionList, optionId, type StudentDataOption } from './OptionList';
 
-export interface StudentDataOption {
-  value: string;
-  label: string;
-}
+export type { StudentDataOption } from './OptionList';
 
 export interface StudentDataDropdownProps {
   label: string;
@@ -26,7 +26,6 @@ export interface StudentDataDropdownProps {
   listHeader?: ReactNode;
   /** Shown in the open list when it has no option. */
   emptyText?: string;
-  triggerRef?: Ref<HTMLButtonElement>;
 }
 
 export function StudentDataDropdown({
@@ -42,30 +41,44 @@ export function StudentDataDropdown({
   disabled = false,
   listHeader,
   emptyText,
-  triggerRef,
 }: StudentDataDropdownProps) {
   const baseId = useId();
   const labelId = `${baseId}-label`;
   const valueId = `${baseId}-value`;
   const listId = `${baseId}-list`;
+  const trigger = useRef<HTMLButtonElement>(null);
+  const open = isOpen && !disabled;
+  const choice = useListChoice({
+    options,
+    value,
+    isOpen: open,
+    onToggle,
+    onChoose: (chosen) => {
+      onChoose(chosen);
+      trigger.current?.focus();
+    },
+  });
   const chosen = options.find((option) => option.value === value);
   const shown = shownText ?? chosen?.label ?? prompt;
-  const open = isOpen && !disabled;
   return (
     <div className={`tarnwick-dropdown tarnwick-student-dropdown${open ? ' is-open' : ''}`}>
       <span id={labelId} className={hideLabel ? 'tarnwick-visually-hidden' : 'tarnwick-dropdown-label'}>
         {label}
       </span>
       <button
-        ref={triggerRef}
+        ref={trigger}
         type="button"
+        role="combobox"
         className="tarnwick-dropdown-trigger"
         aria-haspopup="listbox"
         aria-expanded={open}
         aria-controls={open ? listId : undefined}
+        aria-activedescendant={choice.active === null ? undefined : optionId(listId, choice.active)}
         aria-labelledby={`${labelId} ${valueId}`}
         disabled={disabled}
         onClick={onToggle}
+        onKeyDown={(event) => choice.onKeyDown(event)}
+        onKeyUp={choice.onKeyUp}
       >
         <span id={valueId} className="tarnwick-dropdown-value">
           {shown}
@@ -73,117 +86,95 @@ export function StudentDataDropdown({
         <span className="tarnwick-dropdown-chevron tarnwick-student-chevron" aria-hidden="true" />
       </button>
       {open ? (
-        <div className="tarnwick-dropdown-list tarnwick-student-dropdown-list">
-          {listHeader}
-          <OptionList
-            id={listId}
-            labelId={labelId}
-            options={options}
-            value={value}
-            onChoose={onChoose}
-            emptyText={emptyText}
-          />
-        </div>
+        <OptionList
+          id={listId}
+          labelId={labelId}
+          options={options}
+          value={value}
+          active={choice.active}
+          onChoose={choice.choose}
+          trigger={trigger}
+          header={listHeader}
+          onHeaderKeyDown={
+            listHeader
+              ? (event) => {
+                  if (event.target === trigger.current) return;
+                  choice.onKeyDown(event, true);
+                  // The search box goes with the list: the focus comes back to the trigger.
+                  if (event.key === 'Escape' || event.key === 'Enter') trigger.current?.focus();
+                }
+              : undefined
+          }
+          emptyText={emptyText}
+        />
       ) : null}
     </div>
   );
 }
 
-export type RowDropdownProps = Omit<StudentDataDropdownProps, 'hideLabel' | 'disabled' | 'triggerRef'>;
+export type RowDropdownProps = Omit<StudentDataDropdownProps, 'hideLabel' | 'disabled'>;
 
 /**
  * The dropdown of a table row, named by its column heading. A review holds hundreds of them, so a
- * closed one is its trigger alone, one button with its chevron painted, and only an open one is the
- * whole dropdown. A press on either trigger keeps the focus on the trigger that replaces it.
+ * closed one is its trigger alone, one button with its chevron painted; an open one adds its list
+ * beside that same button, so the focus, the Tab order and what a screen reader follows stay on it.
  */
-export function RowDropdown(props: RowDropdownProps) {
-  const { label, value, prompt, shownText, options, isOpen, onToggle } = props;
-  const trigger = useRef<HTMLButtonElement | null>(null);
-  const keepFocus = useRef(false);
-  const attach = (node: HTMLButtonElement | null) => {
-    trigger.current = node;
-    if (node && keepFocus.current) {
-      keepFocus.current = false;
-      node.focus();
-    }
-  };
-  const toggle = () => {
-    keepFocus.current = trigger.current !== null && document.activeElement === trigger.current;
-    onToggle();
-  };
-  if (isOpen) return <StudentDataDropdown {...props} hideLabel triggerRef={attach} onToggle={toggle} />;
+export function RowDropdown({
+  label,
+  value,
+  prompt,
+  shownText,
+  options,
+  isOpen,
+  onToggle,
+  onChoose,
+  listHeader,
+  emptyText,
+}: RowDropdownProps) {
+  const listId = useId();
+  const trigger = useRef<HTMLButtonElement>(null);
+  const choice = useListChoice({
+    options,
+    value,
+    isOpen,
+    onToggle,
+    onChoose: (chosen) => {
+      onChoose(chosen);
+      trigger.current?.focus();
+    },
+  });
   const shown = shownText ?? options.find((option) => option.value === value)?.label ?? prompt;
   return (
-    <button
-      ref={attach}
-      type="button"
-      className="tarnwick-dropdown-trigger tarnwick-student-row-trigger"
-      aria-haspopup="listbox"
-      aria-expanded={false}
-      aria-label={`${label} ${shown}`}
-      onClick={toggle}
-    >
-      {shown}
-    </button>
-  );
-}
-
-// Past this many options (a course list holds the whole catalogue) only the rows in view are drawn.
-const WINDOW_FROM = 150;
-/** The option height of a windowed list, as its style fixes it. */
-const OPTION_HEIGHT = 35;
-const OPTIONS_IN_VIEW = 12;
-const OVERSCAN = 8;
-
-interface OptionListProps {
-  id: string;
-  labelId: string;
-  options: readonly StudentDataOption[];
-  value: string;
-  onChoose: (value: string) => void;
-  emptyText?: string;
-}
-
-function OptionList({ id, labelId, options, value, onChoose, emptyText }: OptionListProps) {
-  const [scrollTop, setScrollTop] = useState(0);
-  const windowed = options.length > WINDOW_FROM;
-  const first = windowed ? Math.max(0, Math.floor(scrollTop / OPTION_HEIGHT) - OVERSCAN) : 0;
-  const last = windowed ? Math.min(options.length, first + OPTIONS_IN_VIEW + 2 * OVERSCAN) : options.length;
-  return (
-    <div
-      id={id}
-      role="listbox"
-      aria-labelledby={labelId}
-      className={windowed ? 'is-windowed' : undefined}
-      onScroll={windowed ? (event) => setScrollTop(event.currentTarget.scrollTop) : undefined}
-    >
-      {windowed ? <div aria-hidden="true" style={{ height: first * OPTION_HEIGHT, flex: 'none' }} /> : null}
-      {options.slice(first, last).map((option, index) => {
-        const selected = option.value === value;
-        return (
-          <button
-            key={option.value}
-            type="button"
-            role="option"
-            aria-selected={selected}
-            aria-posinset={windowed ? first + index + 1 : undefined}
-            aria-setsize={windowed ? options.length : undefined}
-            className={`tarnwick-dropdown-option${selected ? ' is-selected' : ''}`}
-            onClick={() => onChoose(option.value)}
-          >
-            <span className="tarnwick-dropdown-check" aria-hidden="true">
-              {selected ? '✓' : ''}
-            </span>
-            <span>{option.label}</span>
-          </button>
-        );
-      })}
-      {windowed ? (
-        <div aria-hidden="true" style={{ height: (options.length - last) * OPTION_HEIGHT, flex: 'none' }} />
+    <>
+      <button
+        ref={trigger}
+        type="button"
+        role="combobox"
+        className="tarnwick-dropdown-trigger tarnwick-student-row-trigger"
+        aria-haspopup="listbox"
+        aria-expanded={isOpen}
+        aria-controls={isOpen ? listId : undefined}
+        aria-activedescendant={choice.active === null ? undefined : optionId(listId, choice.active)}
+        aria-label={`${label} ${shown}`}
+        onClick={onToggle}
+        onKeyDown={(event) => choice.onKeyDown(event)}
+        onKeyUp={choice.onKeyUp}
+      >
+        {shown}
+      </button>
+      {isOpen ? (
+        <OptionList
+          id={listId}
+          label={label}
+          options={options}
+          value={value}
+          active={choice.active}
+          onChoose={choice.choose}
+          trigger={trigger}
+          header={listHeader}
+          emptyText={emptyText}
+        />
       ) : null}
-      {options.length === 0 && emptyText ? (
-        <p className="tarnwick-student-dropdown-empty">{emptyText}</p>
-      ) : null}
-    </div>
+    </>
   );
 }

@@ -1,4 +1,4 @@
-// The Student Data screen: the frame its three tabs share (header with the guided tour and help
+// The Student Data screen: the frame its tabs share (header with the guided tour and help
 // videos, the tab row, the success and error toasts, the error line, the year lists and the class-of
 // years) around the tabs' own content. It stays mounted across campus and app-state changes.
 

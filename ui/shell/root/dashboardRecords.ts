@@ -6,7 +6,7 @@ import type {
   PreliminaryAtarSnapshot,
   PreliminaryAtarStudentScore,
 } from '../../../common/appState';
-import { campusYearScopeTest } from '../../screens/preliminaryAtar/viewModel';
+import { campusYearScope } from '../../screens/preliminaryAtar/campusYears';
 import type { LatestDatasetSummary, PerformanceHistoryPoint } from '../dashboard/model';
 
 export type { LatestDatasetSummary, PerformanceHistoryPoint };
@@ -40,8 +40,10 @@ export function buildDashboardRecords(
   snapshot: PreliminaryAtarSnapshot | null | undefined,
   isInCampusScope: (campusId: number | null | undefined) => boolean,
 ): DashboardRecords {
-  const inCampus = campusYearScopeTest(isInCampusScope, snapshot?.schoolSummaries ?? []);
-  const summaries = (snapshot?.schoolSummaries ?? []).filter(inCampus);
+  const campusScope = campusYearScope(isInCampusScope, snapshot?.schoolSummaries ?? []);
+  // The figures of a year come from the upload that stands for it.
+  const inCampus = campusScope.standsForYear;
+  const summaries = campusScope.summaries;
   let latest: PreliminaryAtarSchoolSummary | null = null;
   for (const summary of summaries) {
     if (

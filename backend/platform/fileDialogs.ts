@@ -2,7 +2,7 @@
 // there is one. A dismissed dialog, or one that gives no path, answers null.
 import os from 'node:os';
 import path from 'node:path';
-import type { AppWindow, DesktopPlatform, FileFilter } from '../platform/types';
+import type { AppWindow, DesktopPlatform, FileFilter } from './types';
 
 export const TEMPLATE_SAVE_CANCELLED_MESSAGE = 'Template save cancelled.';
 export const IMPORT_CANCELLED_MESSAGE = 'Import cancelled.';

@@ -1,0 +1,6 @@
+export declare const PACKAGE_LAYOUT: Readonly<{
+  pointer: 'current';
+  installed: 'update-installed';
+  trying: 'update-trying';
+  versions: 'versions';
+}>;
