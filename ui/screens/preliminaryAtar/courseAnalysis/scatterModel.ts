@@ -210,6 +210,9 @@ export function scatterLayout(state: ScatterZoomState): Record<string, unknown> 
     tick0: 0,
     dtick: step,
     ticks: '',
+    // Tick labels always sit inside the margins; checking each one against the chart's edge on
+    // every zoom step costs a measurement per label.
+    ticklabeloverflow: 'allow',
     showline: true,
     linewidth: 1.4,
     mirror: false,

@@ -1,6 +1,12 @@
 import type { PreliminaryAtarCourseSummary } from '../../../../common/appState';
 import type { GuidedTourControls } from '../../../shell/GuidedTour';
-import { buildHistoryTable, HISTORY_TABLES, historyTableMinWidth, type HistoryTableDesign } from './model';
+import {
+  buildHistoryTable,
+  HISTORY_TABLES,
+  historyCardHeightEstimate,
+  historyTableMinWidth,
+  type HistoryTableDesign,
+} from './model';
 import '../prelimTables.css';
 import './tab.css';
 
@@ -23,7 +29,11 @@ function CourseHistoryTable({
 }: HistoryTableProps & { design: HistoryTableDesign }) {
   const table = buildHistoryTable(items, design, readSummaryNumber);
   return (
-    <section className="tarnwick-screen-card tarnwick-history-card" aria-label={design.title}>
+    <section
+      className="tarnwick-screen-card tarnwick-history-card"
+      aria-label={design.title}
+      style={{ containIntrinsicSize: `auto ${historyCardHeightEstimate(table.rows.length)}rem` }}
+    >
       <h2 className="tarnwick-prelim-card-title">{design.title}</h2>
       <p className="tarnwick-prelim-card-subtitle">{NOTE}</p>
       <div className="tarnwick-prelim-table-frame is-sideways">

@@ -111,3 +111,11 @@ export function buildHistoryTable(
 export function historyTableMinWidth(yearCount: number, withAverages: boolean): number {
   return (withAverages ? 34 : 19) + 6.8 * yearCount;
 }
+
+/**
+ * About how tall a table's card stands, in rem, before it is first drawn: its title, note and header
+ * row, then a line per course. Cards out of view keep this height until they scroll near.
+ */
+export function historyCardHeightEstimate(rowCount: number): number {
+  return 9 + 2.1 * rowCount;
+}

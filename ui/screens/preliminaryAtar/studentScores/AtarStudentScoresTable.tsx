@@ -138,23 +138,21 @@ const StudentScoreRow = memo(function StudentScoreRow({
 
 /**
  * In the presentation view the column headings stick just under the page's pinned header, whose
- * height follows the window width (its controls wrap).
+ * height follows the window width (its controls wrap). Read in the observer's callback, once the
+ * frame is laid out, and set on the heading row alone: measuring at mount would force a layout of
+ * the whole new table, and a property on the section would restyle every row.
  */
-function usePinnedHeaderOffset(sectionRef: RefObject<HTMLElement | null>) {
+function usePinnedHeaderOffset(headRef: RefObject<HTMLTableSectionElement | null>) {
   useEffect(() => {
-    const section = sectionRef.current;
-    const pinned = section?.closest('.tarnwick-prelim-page')?.querySelector('.tarnwick-prelim-pinned');
-    if (!section || !pinned) return;
-    const update = () =>
-      section.style.setProperty(
-        '--tarnwick-prelim-pinned-height',
-        `${pinned.getBoundingClientRect().height}px`,
-      );
-    update();
-    const observer = new ResizeObserver(update);
+    const head = headRef.current;
+    const pinned = head?.closest('.tarnwick-prelim-page')?.querySelector('.tarnwick-prelim-pinned');
+    if (!head || !pinned) return;
+    const observer = new ResizeObserver(([entry]) =>
+      head.style.setProperty('--tarnwick-prelim-pinned-height', `${entry.borderBoxSize[0].blockSize}px`),
+    );
     observer.observe(pinned);
     return () => observer.disconnect();
-  }, [sectionRef]);
+  }, [headRef]);
 }
 
 export function AtarStudentScoresTable({
@@ -168,8 +166,8 @@ export function AtarStudentScoresTable({
 }) {
   const [sort, setSort] = useState(INITIAL_STUDENT_SCORE_SORT);
   const [openKey, setOpenKey] = useState<string | null>(null);
-  const sectionRef = useRef<HTMLElement>(null);
-  usePinnedHeaderOffset(sectionRef);
+  const headRef = useRef<HTMLTableSectionElement>(null);
+  usePinnedHeaderOffset(headRef);
   const rows = sortStudentScores(items, sort);
   const onSort = (key: StudentScoreSortKey) =>
     setSort((current) => nextSortState(current, key, STUDENT_SCORE_ASCENDING_FIRST));
@@ -180,11 +178,7 @@ export function AtarStudentScoresTable({
   );
 
   return (
-    <section
-      ref={sectionRef}
-      className="tarnwick-screen-card tarnwick-prelim-student-scores"
-      aria-label="ATAR Student Scores"
-    >
+    <section className="tarnwick-screen-card tarnwick-prelim-student-scores" aria-label="ATAR Student Scores">
       <h2 className="tarnwick-prelim-card-title">ATAR Student Scores</h2>
       <div className="tarnwick-prelim-student-scores-scroll">
         <table className="tarnwick-prelim-table is-fixed-layout tarnwick-prelim-student-scores-table">
@@ -194,7 +188,7 @@ export function AtarStudentScoresTable({
             <col className="is-figure" span={2} />
             <col className="is-rank" span={2} />
           </colgroup>
-          <thead>
+          <thead ref={headRef}>
             <tr>
               <th scope="col" className="is-text">
                 <SortHeaderButton label="Surname - Given Names" sortKey="name" sort={sort} onSort={onSort} />
