@@ -157,26 +157,29 @@ export function readSnapshotSubjectRows(
   importId: string,
   heldElsewhere: Iterable<number> = [],
 ): SnapshotSubjectRow[] {
-  // Picked in the store: a snapshot holds a row per student and subject, and most students' rows
-  // come back only when they have several.
-  const rows = db
+  // Picked and grouped in the store: a snapshot holds a row per student and subject, and a student's
+  // rows come back once, as one list, only when they can clash.
+  const students = db
     .prepare(
-      `select r.student_id, s.first_name, s.last_name, r.source_subject_code
-        from school_assessment_results r join students s on s.id = r.student_id
-        where r.import_id = ? and r.student_id in (
-          select student_id from school_assessment_results where import_id = ?
-            group by student_id having count(*) > 1
-          union select value from json_each(?))
-        order by r.rowid`,
+      `select g.student_id, s.first_name, s.last_name, g.codes
+        from (select student_id, min(rowid) as first,
+            json_group_array(source_subject_code order by rowid) as codes
+          from school_assessment_results where import_id = ?
+          group by student_id
+          having count(*) > 1 or student_id in (select value from json_each(?))) g
+        join students s on s.id = g.student_id
+        order by g.first`,
     )
     .raw()
-    .all(importId, importId, JSON.stringify([...heldElsewhere])) as Array<[number, string, string, string]>;
-  return rows.map(([studentId, firstName, lastName, sourceSubjectCode]) => ({
-    studentId,
-    firstName,
-    lastName,
-    sourceSubjectCode: normalizeCode(sourceSubjectCode),
-  }));
+    .all(importId, JSON.stringify([...heldElsewhere])) as Array<[number, string, string, string]>;
+  return students.flatMap(([studentId, firstName, lastName, codes]) =>
+    (JSON.parse(codes) as string[]).map((code) => ({
+      studentId,
+      firstName,
+      lastName,
+      sourceSubjectCode: normalizeCode(code),
+    })),
+  );
 }
 
 // ---- the snapshot's other imports ----
@@ -206,16 +209,20 @@ export function readHeldCourses(
 ): HeldCourseRow[] {
   const other =
     'importId' in others
-      ? 'r.import_id <> @importId'
+      ? 'i.id <> @importId'
       : 'not (i.class_of is @classOf and (@campusId is null or i.campus_id = @campusId))';
+  // The imports of the name and year first, then their rows by import: the school's other results
+  // are never read.
   const rows = db
     .prepare(
       `select r.student_id, s.first_name, s.last_name, r.mapped_course_code
-        from school_assessment_results r
-        join school_assessment_imports i on i.id = r.import_id
+        from school_assessment_imports i
+        join school_assessment_results r on r.import_id = i.id
         join students s on s.id = r.student_id
-        where r.school_id = @schoolId and r.reporting_snapshot = @reportingSnapshot
-          and r.reporting_year = @reportingYear and ${other}
+        where i.school_id = @schoolId and i.reporting_snapshot = @reportingSnapshot
+          and i.reporting_year = @reportingYear and ${other}
+          and +r.school_id = @schoolId and +r.reporting_snapshot = @reportingSnapshot
+          and +r.reporting_year = @reportingYear
         order by r.rowid`,
     )
     .raw()
