@@ -3,6 +3,7 @@
 // real file: a write that did not would leave the page a snapshot built before it.
 import fs from 'node:fs';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import {
   deleteCampus,
@@ -124,4 +125,25 @@ describe('each write of a snapshot source table', () => {
     expect(before).not.toBeNull();
     expect(after).not.toBe(before);
   });
+
+  it.each(['appnum', 'candidateCourseYear'])(
+    "the migration that fills the facts' %s on an older file replaces the generation",
+    (column) => {
+      const paths = stores.open(['North Campus']);
+      stores.importLines(lines, { campusId: 2 });
+      const before = stores.onStore((db) => readSnapshotGeneration(db));
+      // The file as a build before the column had it: no column, no index over it.
+      const raw = new Database(paths.database);
+      try {
+        raw.exec(`drop index student_results_fact_final_atar_idx;
+          drop index student_results_fact_fields_idx;
+          alter table student_results_fact drop column ${column};`);
+      } finally {
+        raw.close();
+      }
+      const after = stores.onStore((db) => readSnapshotGeneration(db));
+      expect(before).not.toBeNull();
+      expect(after).not.toBe(before);
+    },
+  );
 });
