@@ -20,7 +20,12 @@ import {
   saveSchoolAssessmentImport,
   type SnapshotRemapStep,
 } from '../db/schoolAssessmentRepository';
-import { CODE_COLLATOR, normalizeCode, type SnapshotSubjectRow } from '../db/schoolAssessmentShared';
+import {
+  CODE_COLLATOR,
+  normalizeCode,
+  type HeldCourseRow,
+  type SnapshotSubjectRow,
+} from '../db/schoolAssessmentShared';
 import {
   indexDecisions,
   isCompleteMapping,
@@ -29,12 +34,11 @@ import {
   studentNameOf,
   studentSubjectCodesOf,
   unresolvedCodes,
-  type HeldCourse,
 } from './assessmentMapping';
 
 export const MAPPINGS_UPDATED_MESSAGE = 'School assessment mappings updated.';
 
-const snapshotStudentsOf = (rows: readonly SnapshotSubjectRow[], held: readonly HeldCourse[]) =>
+const snapshotStudentsOf = (rows: readonly SnapshotSubjectRow[], held: readonly HeldCourseRow[]) =>
   studentSubjectCodesOf(
     rows.map((row) => ({
       studentId: row.studentId,
@@ -48,7 +52,7 @@ const snapshotStudentsOf = (rows: readonly SnapshotSubjectRow[], held: readonly 
  * The pending rows by student, against the courses the kept imports of the snapshot hold as the commit
  * finds them: names come from the review, or from the held rows for a student of one code.
  */
-function pendingStudentsOf(pending: PendingSchoolAssessmentImport, held: readonly HeldCourse[]) {
+function pendingStudentsOf(pending: PendingSchoolAssessmentImport, held: readonly HeldCourseRow[]) {
   const names = new Map<number, string>();
   for (const course of held) names.set(course.studentId, studentNameOf(course.firstName, course.lastName));
   for (const student of pending.review.studentSubjectCodes) names.set(student.studentId, student.studentName);

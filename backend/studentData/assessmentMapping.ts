@@ -7,7 +7,7 @@ import {
   type StudentSubjectCodes,
 } from '../../common/assessmentCourseConflicts';
 import type { SubjectMappingDecision } from '../../common/payloads';
-import { normalizeCode } from '../db/schoolAssessmentShared';
+import { normalizeCode, type HeldCourseRow } from '../db/schoolAssessmentShared';
 
 /** Decisions by the normal form of their source code; of two for one code, the later wins. */
 export function indexDecisions(
@@ -52,21 +52,13 @@ export function studentNameOf(firstName: string, lastName: string): string {
   return `${firstName} ${lastName}`.trim();
 }
 
-/** A course held in another import of the snapshot, with its student's names. */
-export interface HeldCourse {
-  studentId: number;
-  firstName: string;
-  lastName: string;
-  courseCode: string;
-}
-
 /**
  * The students of these rows that could hold a course twice: those with more than one code, and those
  * holding courses in the snapshot's other imports. In the order they first appear in the rows.
  */
 export function studentSubjectCodesOf(
   rows: ReadonlyArray<{ studentId: number; studentName: string; sourceSubjectCode: string }>,
-  held: readonly HeldCourse[],
+  held: readonly HeldCourseRow[],
 ): StudentSubjectCodes[] {
   const heldByStudent = new Map<number, string[]>();
   for (const course of held) {
