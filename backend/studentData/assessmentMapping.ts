@@ -40,8 +40,7 @@ export function isRemembered(decision: SubjectMappingDecision): boolean {
   return (
     decision.decision === 'mapped' &&
     normalizeCode(decision.sourceSubjectCode) !== '' &&
-    normalizeCode(decision.mappedCourseCode ?? '') !== '' &&
-    Boolean(decision.courseType)
+    isCompleteMapping(decision)
   );
 }
 
