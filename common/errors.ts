@@ -3,11 +3,11 @@
 // path and no engine code; any other error gives its own message when it has one (an Error, a
 // thrown text or a record with a message, as a browser engine may reject with), else the fallback.
 
-export const FILE_NOT_FOUND_MESSAGE = 'The file could not be found.';
+const FILE_NOT_FOUND_MESSAGE = 'The file could not be found.';
 export const NOT_A_FILE_MESSAGE = 'The chosen item is not a file.';
 export const DISK_FULL_MESSAGE = 'The disk is full. Free some space and try again.';
-export const ACCESS_DENIED_MESSAGE = 'Tarnwick is not allowed to open this file or folder.';
-export const SERVICE_UNREACHABLE_MESSAGE =
+const ACCESS_DENIED_MESSAGE = 'Tarnwick is not allowed to open this file or folder.';
+const SERVICE_UNREACHABLE_MESSAGE =
   'The service could not be reached over the network. Check the connection and try again.';
 
 const SENTENCE_OF_CODE: Readonly<Record<string, string>> = {

@@ -36,7 +36,7 @@ import {
   unresolvedCodes,
 } from './assessmentMapping';
 
-export const MAPPINGS_UPDATED_MESSAGE = 'School assessment mappings updated.';
+const MAPPINGS_UPDATED_MESSAGE = 'School assessment mappings updated.';
 
 const snapshotStudentsOf = (rows: readonly SnapshotSubjectRow[], held: readonly HeldCourseRow[]) =>
   studentSubjectCodesOf(

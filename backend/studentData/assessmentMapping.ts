@@ -22,7 +22,7 @@ export function isCompleteMapping(decision: SubjectMappingDecision): boolean {
   return normalizeCode(decision.mappedCourseCode ?? '') !== '' && Boolean(decision.courseType);
 }
 
-export function isResolved(decision: SubjectMappingDecision | undefined): boolean {
+function isResolved(decision: SubjectMappingDecision | undefined): boolean {
   if (!decision) return false;
   return decision.decision === 'ignored' || isCompleteMapping(decision);
 }
