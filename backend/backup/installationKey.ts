@@ -7,7 +7,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { AppDataPaths } from '../../common/types';
 import { readBackupSecret } from '../config/env';
-import { BACKUP_KEY_FILENAME } from '../files/ownerOnly';
+import { BACKUP_KEY_FILENAME, OWNER_FILE_MODE } from '../files/ownerOnly';
 
 const BACKUP_KEY_BYTES = 32;
 
@@ -25,12 +25,12 @@ function readKeyFile(file: string): string | null {
   }
 }
 
-/** Creates the file exclusively (0600) and flushes it; null when another writer got there first. */
+/** Creates the file exclusively (the user's alone) and flushes it; null when another writer got there first. */
 function createKeyFile(file: string): string | null {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   let descriptor: number;
   try {
-    descriptor = fs.openSync(file, 'wx', 0o600);
+    descriptor = fs.openSync(file, 'wx', OWNER_FILE_MODE);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'EEXIST') return null;
     throw error;
