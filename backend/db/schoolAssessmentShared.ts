@@ -207,10 +207,11 @@ export function readHeldCourses(
   reportingYear: number,
   others: OtherImports,
 ): HeldCourseRow[] {
+  // Campuses are compared with `is`: a whole-school import has none, and a campus commit keeps it.
   const other =
     'importId' in others
       ? 'i.id <> @importId'
-      : 'not (i.class_of is @classOf and (@campusId is null or i.campus_id = @campusId))';
+      : 'not (i.class_of is @classOf and (@campusId is null or i.campus_id is @campusId))';
   // The imports of the name and year first, then their rows by import: the school's other results
   // are never read.
   const rows = db

@@ -253,6 +253,99 @@ describe('one course across the imports of one snapshot name and year', () => {
   });
 });
 
+describe('one course across whole-school and campus imports of one snapshot name and year', () => {
+  // The school's primary campus is 1; South is 2, Ava's campus.
+  const TERM_1 = { reportingSnapshot: 'Term 1', reportingYear: 2026, classOf: 2026 };
+  const WHOLE_SCHOOL = { ...TERM_1, campusId: null };
+  const SOUTH = { ...TERM_1, campusId: 2 };
+  const ENGLISH_AND_METHODS = `${MARKS_HEADER}\n,G1,12-AEENG,80,B\n,G1,12-AEMAT,70,C\n`;
+  const AVA_ALREADY_HOLDS =
+    'Ava Moss already has AEENG in another import of this snapshot: ignore 12-AEENG or map it to another course. ' +
+    'Ava Moss already has AEMAT in another import of this snapshot: ignore 12-AEMAT or map it to another course.';
+  const BOTH = [mapped('12-AEENG', 'AEENG'), mapped('12-AEMAT', 'AEMAT')];
+
+  async function start() {
+    const h = await per.start('South');
+    addCatalog(h, ['AEENG', 'English'], ['AEMAT', 'Mathematics Methods'], ['AELIT', 'Literature']);
+    const [ava] = await h.add({
+      govID: 'G1',
+      firstname: 'Ava',
+      surname: 'Moss',
+      classOf: 2026,
+      currentSchoolYear: 12,
+      campusId: 2,
+    });
+    return { h, ava };
+  }
+
+  it.each([
+    // A campus commit leaves the whole-school import of the same name, year and class of in place.
+    ['a whole-school import, then a campus import', WHOLE_SCHOOL, SOUTH, TERM_1.classOf],
+    // A whole-school commit replaces the campus's import of its class of: Ava moves to the next one.
+    ['a campus import, then a whole-school import', SOUTH, { ...WHOLE_SCHOOL, classOf: 2027 }, 2027],
+  ])(
+    '%s: the review names the held courses, the commit refuses them and stores nothing; the remap and the manual add refuse them',
+    async (_order, firstSetup, secondSetup, secondClassOf) => {
+      const { h, ava } = await start();
+      const first = await prepare(h, ENGLISH_AND_METHODS, firstSetup);
+      await commit(h, first.sessionId, BOTH);
+      if (secondClassOf !== TERM_1.classOf) {
+        await h.save({
+          id: ava,
+          govID: 'G1',
+          firstname: 'Ava',
+          surname: 'Moss',
+          classOf: secondClassOf,
+          currentSchoolYear: 12,
+          schoolcode: '',
+          campusId: 2,
+        });
+      }
+      const second = await prepare(h, ENGLISH_AND_METHODS, secondSetup);
+      expect(second.studentSubjectCodes).toEqual([
+        {
+          studentId: ava,
+          studentName: 'Ava Moss',
+          sourceSubjectCodes: ['12-AEENG', '12-AEMAT'],
+          heldCourseCodes: ['AEENG', 'AEMAT'],
+        },
+      ]);
+      const before = { results: results(h), imports: imports(h) };
+      await expect(commit(h, second.sessionId, BOTH)).rejects.toThrow(AVA_ALREADY_HOLDS);
+      expect({ results: results(h), imports: imports(h) }).toEqual(before);
+
+      // With English mapped elsewhere and Methods ignored, the second import goes in beside the first.
+      await expect(
+        commit(h, second.sessionId, [mapped('12-AEENG', 'AELIT'), ignored('12-AEMAT')]),
+      ).resolves.toMatchObject({ ok: true, importedRows: 1 });
+      const saved = imports(h).at(-1)!;
+      expect(imports(h).map((row) => row.campus_id)).toEqual([firstSetup.campusId, secondSetup.campusId]);
+      const ref = { importId: saved.id, campusId: secondSetup.campusId, reportingYear: 2026 };
+      const held = { results: results(h), imports: imports(h) };
+      await expect(
+        h.invoke('app:update-school-assessment-snapshot-mappings', {
+          ...ref,
+          decisions: [mapped('12-AEENG', 'AEENG')],
+        }),
+      ).rejects.toThrow(
+        'Ava Moss already has AEENG in another import of this snapshot: ignore 12-AEENG or map it to another course.',
+      );
+      await expect(
+        h.invoke('app:add-manual-school-assessment-result', {
+          ...ref,
+          studentId: ava,
+          classOf: secondClassOf,
+          courseCode: 'aemat',
+          courseType: 'ATAR',
+          score: 88,
+          grade: 'A',
+        }),
+      ).rejects.toThrow('This student already has that course in the selected snapshot.');
+      expect({ results: results(h), imports: imports(h) }).toEqual(held);
+    },
+  );
+});
+
 describe('the warning', () => {
   const student = (studentId: number, codes: string[]) => ({
     studentId,
