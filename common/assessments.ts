@@ -64,9 +64,20 @@ interface ReviewFields {
   studentSubjectCodes: StudentSubjectCodes[];
 }
 
+/** A saved import that committing a review deletes, as the review names it. */
+export interface ReplacedSnapshot {
+  sourceName: string;
+  /** Its results as they stand, imported and entered by hand. */
+  resultCount: number;
+  /** Of those, the results added by hand after its commit. */
+  manualResultCount: number;
+}
+
 /** The review of a prepared file; its `sessionId` keys the pending import. */
 export interface SchoolAssessmentPrepareReview extends ReviewFields {
   classOf: number;
+  /** The saved imports of the same name, year and class of that the commit replaces, oldest first. */
+  replacedSnapshots: ReplacedSnapshot[];
 }
 
 /** The review of a saved snapshot: `sessionId` is its `importId`; issues and invalid rows are empty. */

@@ -6,7 +6,11 @@
 // own connection through `withStore`; every write runs in one transaction and outside values reach SQL
 // only as bound parameters.
 import { randomUUID } from 'node:crypto';
-import type { PendingSchoolAssessmentImport, SchoolAssessmentRemapReview } from '../../common/assessments';
+import type {
+  PendingSchoolAssessmentImport,
+  ReplacedSnapshot,
+  SchoolAssessmentRemapReview,
+} from '../../common/assessments';
 import type { CourseType } from '../../common/limits';
 import type {
   SchoolAssessmentMappingUpdatePayload,
@@ -86,6 +90,8 @@ export interface AssessmentImportLookups {
   studentIdByCode(code: string): number | null;
   /** The courses held in the other imports of the snapshot's name and year that a commit keeps. */
   held: HeldCourseRow[];
+  /** The imports a commit replaces. */
+  replaced: ReplacedSnapshot[];
 }
 
 /** What the look-ups need of the import's setup. */
@@ -126,6 +132,11 @@ export function withAssessmentImportLookups<T>(
       catalog,
       remembered,
       held: readHeldCourses(db, schoolId, scope.reportingSnapshot, scope.reportingYear, scope),
+      replaced: readReplacedImports(db, schoolId, scope).map((row) => ({
+        sourceName: row.source_name,
+        resultCount: row.results,
+        manualResultCount: row.manual,
+      })),
       studentByGovId(govId) {
         let match = govIdMatches.get(govId);
         if (match === undefined) {
@@ -143,6 +154,37 @@ export function withAssessmentImportLookups<T>(
 }
 
 // ---- commit ----
+
+/**
+ * The imports a commit of the scope replaces: those of the same name, year and class of, a campus
+ * commit only its campus's; with their results and, of those, the ones added by hand. A commit
+ * writes one time into its import and its results, so a later time marks a result added by hand.
+ */
+function readReplacedImports(
+  db: Db,
+  schoolId: number,
+  scope: AssessmentImportScope,
+): Array<{ id: string; source_name: string; results: number; manual: number }> {
+  const campusFilter = scope.campusId === null ? '' : ' and i.campus_id = @campusId';
+  return db
+    .prepare(
+      `select i.id, i.source_name, count(r.id) as results,
+          coalesce(sum(r.created_at > i.created_at), 0) as manual
+        from school_assessment_imports i
+        left join school_assessment_results r on r.import_id = i.id
+        where i.school_id = @schoolId and i.reporting_snapshot = @name and i.reporting_year = @year
+          and i.class_of = @classOf${campusFilter}
+        group by i.id
+        order by i.rowid`,
+    )
+    .all({
+      schoolId,
+      name: scope.reportingSnapshot,
+      year: scope.reportingYear,
+      classOf: scope.classOf,
+      ...(scope.campusId === null ? {} : { campusId: scope.campusId }),
+    }) as Array<{ id: string; source_name: string; results: number; manual: number }>;
+}
 
 /** What a commit wrote. */
 export interface SavedImportCounts {
@@ -169,20 +211,7 @@ export function saveSchoolAssessmentImport(
     const schoolId = requireSchoolId(db);
     check(readHeldCourses(db, schoolId, setup.reportingSnapshot, setup.reportingYear, setup));
     const now = new Date().toISOString();
-    const campusFilter = setup.campusId === null ? '' : ' and campus_id = @campusId';
-    const replaced = db
-      .prepare(
-        `select id from school_assessment_imports where school_id = @schoolId and reporting_snapshot = @name
-        and reporting_year = @year and class_of = @classOf${campusFilter}`,
-      )
-      .pluck()
-      .all({
-        schoolId,
-        name: setup.reportingSnapshot,
-        year: setup.reportingYear,
-        classOf: setup.classOf,
-        ...(setup.campusId === null ? {} : { campusId: setup.campusId }),
-      }) as string[];
+    const replaced = readReplacedImports(db, schoolId, setup).map((row) => row.id);
 
     const importId = randomUUID();
     const deleteResults = db.prepare('delete from school_assessment_results where import_id = ?');

@@ -119,7 +119,7 @@ export function prepareSchoolAssessmentImport(
   const cellOf = (record: string[], index: number | undefined) =>
     index === undefined ? '' : (record[index] ?? '');
 
-  return withAssessmentImportLookups(paths, setup, ({ catalog, remembered, held, ...match }) => {
+  return withAssessmentImportLookups(paths, setup, ({ catalog, remembered, held, replaced, ...match }) => {
     const rows: SchoolAssessmentReadyRow[] = [];
     const studentIssues: SchoolAssessmentStudentIssue[] = [];
     const invalidRows: string[] = [];
@@ -210,6 +210,7 @@ export function prepareSchoolAssessmentImport(
       subjectMappings,
       catalogOptions: catalogOptionsOf(catalog),
       studentSubjectCodes: studentSubjectCodesOf(namedRows, held),
+      replacedSnapshots: replaced,
     };
     return { review, setup, rows };
   });

@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   MARKS_HEADER,
+  SETUP,
   acceptProposals,
   addCatalog,
   commit,
@@ -141,7 +142,16 @@ describe('commit', () => {
     await save('other-year', { campusId: null, reportingYear: 2024 });
     await save('other-class', { campusId: null, classOf: 2027 });
     const replacing = campusId === null ? 'whole' : 'north';
-    await save(replacing, { campusId }, 'ATENG');
+    const review = await prepare(h, `${MARKS_HEADER}\n,G1,ATENG,70,\n`, { campusId }, `${replacing}.csv`);
+    // The review names what its commit will delete.
+    expect(review.replacedSnapshots).toEqual(
+      (campusId === null ? ['whole-before', 'north-before', 'south'] : ['north-before']).map((name) => ({
+        sourceName: `${name}.csv`,
+        resultCount: 1,
+        manualResultCount: 0,
+      })),
+    );
+    await commit(h, review.sessionId, acceptProposals(review));
     const names = h.query<{ source_name: string }>(
       'select source_name from school_assessment_imports order by rowid',
     );
@@ -153,6 +163,33 @@ describe('commit', () => {
       'select 1 from school_assessment_results where import_id not in (select id from school_assessment_imports)',
     );
     expect(orphans).toEqual([]);
+  });
+
+  it('the review counts the results of the snapshot it replaces and those added by hand, after a remap too', async () => {
+    const h = await startAssessments(per);
+    const first = await prepare(h, `${MARKS_HEADER}\n,G1,ATMAM,70,\n,G2,ATMAM,64,\n`, {}, 'term1.csv');
+    await commit(h, first.sessionId, acceptProposals(first));
+    const [saved] = imports(h);
+    const ref = { importId: saved.id, campusId: null, reportingYear: SETUP.reportingYear };
+    await h.invoke('app:add-manual-school-assessment-result', {
+      ...ref,
+      studentId: h.idOf('G1'),
+      classOf: SETUP.classOf,
+      courseCode: 'ATENG',
+      courseType: 'ATAR',
+      score: 81,
+      grade: 'B',
+    });
+    await h.invoke('app:update-school-assessment-snapshot-mappings', {
+      ...ref,
+      decisions: [mapped('ATMAM', 'ATMAM', 'General'), mapped('ATENG', 'ATENG')],
+    });
+    const again = await prepare(h, `${MARKS_HEADER}\n,G1,ATMAM,75,\n`, {}, 'term2.csv');
+    expect(again.replacedSnapshots).toEqual([
+      { sourceName: 'term1.csv', resultCount: 3, manualResultCount: 1 },
+    ]);
+    const otherName = await prepare(h, `${MARKS_HEADER}\n,G1,ATMAM,75,\n`, { reportingSnapshot: 'Term 2' });
+    expect(otherName.replacedSnapshots).toEqual([]);
   });
 
   it('skips ignored rows without remembering them; remembers mapped decisions, even for codes not in the review', async () => {

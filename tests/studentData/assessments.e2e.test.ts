@@ -417,6 +417,32 @@ describe('course results of a student', () => {
     await dismissToasts(page);
   });
 
+  it('a file for a saved snapshot names it, its results and those added by hand before "Import"', async () => {
+    // Term 1 of Class of 2026 holds marks.csv's three results and Isla's Physics, added by hand.
+    await page.getByRole('button', { name: 'Back to Student List' }).click();
+    await tab(page, 'Step 2: Add Assessment Data').click();
+    await chooseCsv(MARKS_HEADER + ',70000001,MAM,88,A\n', 'term2-marks.csv');
+    const note = review().locator('.tarnwick-assessment-replaced');
+    expect(await note.innerText()).toBe(
+      'Importing replaces the saved Term 1 snapshot from marks.csv with its 4 results, 1 of them entered ' +
+        'by hand. To keep it, choose another Snapshot Name.',
+    );
+    // Said, not held: the replace stays the user's choice.
+    expect(await importButton().isEnabled()).toBe(true);
+    await dismissToasts(page);
+    await session.shoot('assessment-review-replaces-snapshot');
+
+    await choose(page, 'Snapshot Name', 'Term 2');
+    await chooseCsv(MARKS_HEADER + ',70000001,MAM,88,A\n', 'term2-marks.csv');
+    expect(await note.count()).toBe(0);
+    await review().getByRole('button', { name: 'Cancel' }).click();
+    await review().waitFor({ state: 'detached' });
+    await choose(page, 'Snapshot Name', 'Term 1');
+    await dismissToasts(page);
+    await openStudent('Isla');
+    await expect.poll(() => resultRow('PHY').count()).toBe(1);
+  });
+
   it('asks before deleting a result, in its exact words', async () => {
     await courses().getByRole('button', { name: 'Delete PHY' }).click();
     const dialog = page.getByRole('dialog', { name: 'Delete this subject?' });

@@ -22,6 +22,7 @@ import {
   mappingDecisions,
   nextStudentSort,
   parseScore,
+  replacedSnapshotsNote,
   selectionWithinRows,
   settledReportingYear,
   studentCountLine,
@@ -219,6 +220,7 @@ const REVIEW = {
   studentIssues: [],
   invalidRows: [],
   studentSubjectCodes: [],
+  replacedSnapshots: [],
   catalogOptions: [],
   subjectMappings: [
     mappingOf('MATH', 'remembered', 'MAM', 'ATAR'),
@@ -277,6 +279,52 @@ describe('subject mapping choices', () => {
       { sourceSubjectCode: 'CHEMY', decision: 'mapped', mappedCourseCode: null, courseType: null },
       { sourceSubjectCode: 'XYZ', decision: 'ignored', mappedCourseCode: null, courseType: null },
     ]);
+  });
+});
+
+describe('the note of the snapshots an import replaces', () => {
+  const snapshot = (sourceName: string, resultCount: number, manualResultCount = 0) => ({
+    sourceName,
+    resultCount,
+    manualResultCount,
+  });
+
+  it.each([
+    ['nothing replaced', [], null],
+    [
+      'one snapshot without results by hand',
+      [snapshot('term1.csv', 150)],
+      'Importing replaces the saved Term 1 snapshot from term1.csv with its 150 results. ' +
+        'To keep it, choose another Snapshot Name.',
+    ],
+    [
+      'one snapshot with results by hand',
+      [snapshot('term1.csv', 150, 3)],
+      'Importing replaces the saved Term 1 snapshot from term1.csv with its 150 results, 3 of them ' +
+        'entered by hand. To keep it, choose another Snapshot Name.',
+    ],
+    [
+      'a single result, entered by hand',
+      [snapshot('one.csv', 1, 1)],
+      'Importing replaces the saved Term 1 snapshot from one.csv with its 1 result, entered by hand. ' +
+        'To keep it, choose another Snapshot Name.',
+    ],
+    [
+      'the snapshots of three campuses, one of them empty',
+      [snapshot('north.csv', 40), snapshot('south.csv', 2, 2), snapshot('east.csv', 0)],
+      'Importing replaces 3 saved Term 1 snapshots: north.csv with 40 results; south.csv with 2 ' +
+        'results, all entered by hand; east.csv with no results. To keep them, choose another Snapshot Name.',
+    ],
+  ])('%s', (_case, replacedSnapshots, note) => {
+    expect(replacedSnapshotsNote({ ...REVIEW, replacedSnapshots } as SchoolAssessmentImportReview)).toBe(
+      note,
+    );
+  });
+
+  it('says nothing for a remap or without a review', () => {
+    const remap = { ...REVIEW, importId: 'i', replacedSnapshots: [snapshot('a.csv', 1)] };
+    expect(replacedSnapshotsNote(remap as SchoolAssessmentImportReview)).toBeNull();
+    expect(replacedSnapshotsNote(null)).toBeNull();
   });
 });
 

@@ -17,6 +17,7 @@ export function emptyPendingAssessmentImport(sessionId: string): PendingSchoolAs
       subjectMappings: [],
       catalogOptions: [],
       studentSubjectCodes: [],
+      replacedSnapshots: [],
     },
     setup,
     rows: [],

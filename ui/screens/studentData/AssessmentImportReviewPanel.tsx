@@ -7,7 +7,13 @@ import type { CourseType } from '../../../common/limits';
 import { CloseIcon } from '../../shell/icons';
 import { COURSE_TYPE_OPTIONS } from '../../shell/studentDataDefinitions';
 import { RowDropdown, type StudentDataOption } from './StudentDataDropdown';
-import { courseLabel, mappingStatusLabel, type MappingAction, type SubjectMappingChoice } from './model';
+import {
+  courseLabel,
+  mappingStatusLabel,
+  replacedSnapshotsNote,
+  type MappingAction,
+  type SubjectMappingChoice,
+} from './model';
 import { HeaderRow, LabelledValue as Value } from './tableParts';
 import type { AssessmentData } from './useAssessmentData';
 
@@ -32,6 +38,7 @@ export function AssessmentImportReviewPanel({ assessment }: { assessment: Assess
   );
   if (!review) return null;
   const isRemap = state.reviewMode === 'remap';
+  const replacedNote = replacedSnapshotsNote(review);
   const hasIssues = review.studentIssues.length > 0 || review.invalidRows.length > 0;
   const blocked =
     state.isCommittingImport ||
@@ -113,6 +120,7 @@ export function AssessmentImportReviewPanel({ assessment }: { assessment: Assess
           </ul>
         </div>
       ) : null}
+      {replacedNote ? <p className="tarnwick-assessment-replaced">{replacedNote}</p> : null}
       <div className="tarnwick-student-actions">
         <button
           type="button"

@@ -8,12 +8,14 @@ import {
 } from '../../../common/assessmentCourseConflicts';
 import type {
   CourseCatalogOption,
+  ReplacedSnapshot,
   SchoolAssessmentImportReview,
   SchoolAssessmentSnapshot,
   SubjectMappingReview,
 } from '../../../common/assessments';
 import type { CourseType, SortDirection, StudentDataListSortKey } from '../../../common/limits';
 import type { SubjectMappingDecision } from '../../../common/payloads';
+import { countedNoun } from '../../../common/formatters';
 import type { StudentDetail, StudentSummary } from '../../../common/studentData';
 import { buildClassOfYearOptions, buildReportingYearOptions } from '../../shell/studentDataDefinitions';
 
@@ -215,6 +217,39 @@ export function duplicateCourseWarning(
     return choice?.decision === 'mapped' ? choice.mappedCourseCode : null;
   };
   return duplicateCourseResultsMessage(findDuplicateCourseResults(review.studentSubjectCodes, courseOf));
+}
+
+/** A replaced import's results as the note names them: "3 results, 1 of them entered by hand". */
+function replacedResultsText({ resultCount, manualResultCount }: ReplacedSnapshot, its: string): string {
+  if (resultCount === 0) return 'no results';
+  const results = `${its}${countedNoun(resultCount, 'result')}`;
+  if (manualResultCount === 0) return results;
+  if (manualResultCount === resultCount) {
+    return `${results}, ${resultCount === 1 ? '' : 'all '}entered by hand`;
+  }
+  return `${results}, ${manualResultCount} of them entered by hand`;
+}
+
+/**
+ * The note of the saved snapshots an import's commit deletes, so another name can still be chosen;
+ * null for a remap or an import that replaces nothing.
+ */
+export function replacedSnapshotsNote(review: SchoolAssessmentImportReview | null): string | null {
+  if (!review || 'importId' in review) return null;
+  const replaced = review.replacedSnapshots;
+  const name = review.reportingSnapshot;
+  if (replaced.length === 0) return null;
+  if (replaced.length === 1) {
+    return (
+      `Importing replaces the saved ${name} snapshot from ${replaced[0].sourceName} with ` +
+      `${replacedResultsText(replaced[0], 'its ')}. To keep it, choose another Snapshot Name.`
+    );
+  }
+  const list = replaced.map((snapshot) => `${snapshot.sourceName} with ${replacedResultsText(snapshot, '')}`);
+  return (
+    `Importing replaces ${replaced.length} saved ${name} snapshots: ${list.join('; ')}. ` +
+    'To keep them, choose another Snapshot Name.'
+  );
 }
 
 export type MappingAction =
