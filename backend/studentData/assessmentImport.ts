@@ -25,12 +25,7 @@ import {
 } from '../db/schoolAssessmentShared';
 import { CSV_FILE_TOO_LARGE_MESSAGE, readBoundedFile } from '../imports/boundedFileRead';
 import { parseCsv } from '../imports/csvReader';
-import {
-  NOT_UTF8_TEXT_MESSAGE,
-  decodeFileText,
-  overlongCellIssue,
-  overlongColumn,
-} from '../imports/fileText';
+import { decodeFileText, overlongCellIssue, overlongColumn } from '../imports/fileText';
 import { readPlainDecimal } from '../imports/plainDecimal';
 import { studentNameOf, studentSubjectCodesOf } from './assessmentMapping';
 import { normalizeHeaderName } from './csvRows';
@@ -85,9 +80,9 @@ function readHeader(filePath: string): { records: string[][]; columns: Map<strin
   // A file that cannot be read fails with the file system's own message, one past the bound with ours.
   const bytes = readBoundedFile(filePath);
   if (bytes === null) throw new Error(CSV_FILE_TOO_LARGE_MESSAGE);
-  const text = decodeFileText(bytes);
-  if (text === null) throw new Error(NOT_UTF8_TEXT_MESSAGE);
-  const records = parseCsv(text);
+  const decoded = decodeFileText(bytes);
+  if ('refusal' in decoded) throw new Error(decoded.refusal);
+  const records = parseCsv(decoded.text);
   const columns = new Map<string, number>();
   // A later column of the same normalised name wins.
   (records[0] ?? []).forEach((cell, column) => columns.set(normalizeHeaderName(cell), column));

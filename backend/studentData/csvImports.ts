@@ -4,7 +4,6 @@
 import path from 'node:path';
 import { CSV_FILE_TOO_LARGE_MESSAGE, readBoundedFile } from '../imports/boundedFileRead';
 import {
-  NOT_UTF8_TEXT_MESSAGE,
   decodeFileText,
   isUnreadableName,
   overlongCellIssue,
@@ -62,9 +61,9 @@ function readTable(filePath: string, headers: readonly string[]) {
   // bound with ours.
   const bytes = readBoundedFile(filePath);
   if (bytes === null) throw new Error(CSV_FILE_TOO_LARGE_MESSAGE);
-  const text = decodeFileText(bytes);
-  if (text === null) throw new Error(NOT_UTF8_TEXT_MESSAGE);
-  return readCsvTable(text, headers);
+  const decoded = decodeFileText(bytes);
+  if ('refusal' in decoded) throw new Error(decoded.refusal);
+  return readCsvTable(decoded.text, headers);
 }
 
 /** A file cell read as a number: trimmed, empty as 0; anything but a plain decimal fails the range test. */

@@ -9,7 +9,6 @@ import path from 'node:path';
 import { TISC_FILE_TOO_LARGE_MESSAGE, readBoundedFile } from '../imports/boundedFileRead';
 import { parseCsv } from '../imports/csvReader';
 import {
-  NOT_UTF8_TEXT_MESSAGE,
   decodeFileText,
   isUnreadableName,
   overlongCellIssue,
@@ -338,9 +337,9 @@ export function prepareWaTiscImport(params: PrepareWaTiscImportParams): TiscPrep
   // than as a header without columns.
   const bytes = params.bytes ?? readBoundedFile(filePath);
   if (bytes === null) return { ok: false, message: TISC_FILE_TOO_LARGE_MESSAGE };
-  const text = decodeFileText(bytes);
-  if (text === null) return { ok: false, message: NOT_UTF8_TEXT_MESSAGE };
-  const parsed = parseWaTiscRows(text);
+  const decoded = decodeFileText(bytes);
+  if ('refusal' in decoded) return { ok: false, message: decoded.refusal };
+  const parsed = parseWaTiscRows(decoded.text);
 
   if (parsed.error !== null) {
     return {

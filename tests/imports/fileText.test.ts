@@ -70,6 +70,7 @@ function stored(h: StudentDataHarness) {
 const windows1252 = (text: string) => Buffer.from(text, 'latin1');
 const utf16WithMark = (text: string) =>
   Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(text, 'utf16le')]);
+const utf16BigEndian = (text: string) => Buffer.from(text, 'utf16le').swap16();
 const IMPORTERS: Importer[] = ['students', 'OLNA', 'assessments', 'TISC'];
 
 describe('a file that is not UTF-8 text', () => {
@@ -77,6 +78,16 @@ describe('a file that is not UTF-8 text', () => {
     IMPORTERS.flatMap((importer) => [
       [importer, 'saved in the Windows code page', windows1252(fileText(importer, 'Zo\u00eb'))] as const,
       [importer, 'saved as UTF-16 with a byte-order mark', utf16WithMark(fileText(importer, 'Zoe'))] as const,
+      [
+        importer,
+        'saved as UTF-16 without a byte-order mark',
+        Buffer.from(fileText(importer, 'Zoe'), 'utf16le'),
+      ] as const,
+      [
+        importer,
+        'saved as big-endian UTF-16 without a byte-order mark',
+        utf16BigEndian(fileText(importer, 'Zoe')),
+      ] as const,
     ]),
   )('the %s import refuses a file %s with the sentence, storing nothing', async (importer, _how, bytes) => {
     const h = await per.start();
@@ -95,6 +106,102 @@ describe('a file that is not UTF-8 text', () => {
     if (importer === 'students') {
       expect(h.query('select first_name from students')).toEqual([{ first_name: 'Zo\u00eb' }]);
     }
+  });
+});
+
+describe('a file whose lines end in carriage returns alone', () => {
+  const MACINTOSH =
+    'This file is saved as CSV (Macintosh), whose line ends cannot be read. In your spreadsheet, save it ' +
+    'as CSV UTF-8 and import it again.';
+  const carriageReturnsOnly = (text: string) => Buffer.from(text.replace(/\n/g, '\r'), 'utf8');
+
+  it.each(IMPORTERS)('the %s import refuses it with the sentence, storing nothing', async (importer) => {
+    const h = await per.start();
+    await h.add({ govID: 'Zoe', firstname: 'Zoe', surname: 'Hart', classOf: 2026, currentSchoolYear: 12 });
+    const before = stored(h);
+    const reply = await runImport(h, importer, carriageReturnsOnly(fileText(importer, 'Zoe')));
+    expect({ ok: reply.ok, message: reply.message }).toEqual({ ok: false, message: MACINTOSH });
+    expect(stored(h)).toEqual(before);
+  });
+
+  it('reads a file whose lines end in carriage return and line feed, with a quoted line break', async () => {
+    const h = await per.start();
+    const text = `${STUDENT_HEADER}\r\n"Zo\re",Hart,G1,,11,2027,F\r\n`;
+    const reply = await runImport(h, 'students', Buffer.from(text, 'utf8'));
+    expect(reply.message).toBe('Imported 1 student row.');
+  });
+});
+
+describe('invisible format characters', () => {
+  const INVISIBLE = [
+    ['a byte-order mark', '\uFEFF'],
+    ['a zero-width space', '\u200B'],
+    ['a zero-width non-joiner', '\u200C'],
+    ['a zero-width joiner', '\u200D'],
+    ['a word joiner', '\u2060'],
+  ] as const;
+
+  /** The file with the text under test in the student's id. */
+  function idFile(importer: Importer, id: string): string {
+    switch (importer) {
+      case 'students':
+        return `${STUDENT_HEADER}\n${studentRow('Zoe', id)}\n`;
+      case 'OLNA':
+      case 'assessments':
+        return fileText(importer, id);
+      case 'TISC':
+        return tiscCsv(student(id, 'Hart, Zoe', 80, [['MAT', 70]]));
+    }
+  }
+
+  const tiscFacts = (h: StudentDataHarness) =>
+    h.query(
+      `select json_extract(state_specific_data, '$.student_external_id') as id,
+        json_extract(state_specific_data, '$.student_name') as name
+      from student_results_fact`,
+    );
+
+  it.each(IMPORTERS.flatMap((importer) => INVISIBLE.map(([what, mark]) => [importer, what, mark] as const)))(
+    'the %s import reads an id holding %s as the id without it',
+    async (importer, _what, mark) => {
+      const h = await per.start();
+      await h.add({ govID: 'G1', firstname: 'Zoe', surname: 'Hart', classOf: 2026, currentSchoolYear: 12 });
+      const reply = await runImport(h, importer, Buffer.from(idFile(importer, `G${mark}1`), 'utf8'));
+      // One student, who looks like G1 because she is G1.
+      expect(h.query('select gov_id from students')).toEqual([{ gov_id: 'G1' }]);
+      switch (importer) {
+        case 'students':
+          expect(reply.message).toBe('Imported 1 student row.');
+          break;
+        case 'OLNA':
+          expect(h.query('select gov_id from olna_results')).toEqual([{ gov_id: 'G1' }]);
+          break;
+        case 'assessments':
+          expect(reply.review).toMatchObject({ readyRowCount: 1, studentIssues: [] });
+          break;
+        case 'TISC':
+          expect(tiscFacts(h)).toEqual([{ id: 'G1', name: 'Hart, Zoe' }]);
+          break;
+      }
+    },
+  );
+
+  it('a TISC name and a student name lose them too', async () => {
+    const h = await per.start();
+    await runImport(
+      h,
+      'students',
+      Buffer.from(`${STUDENT_HEADER}\n${studentRow('Zo\u200Be', 'G2', 'Ha\u2060rt')}\n`, 'utf8'),
+    );
+    expect(h.query('select first_name, last_name from students')).toEqual([
+      { first_name: 'Zoe', last_name: 'Hart' },
+    ]);
+    await runImport(
+      h,
+      'TISC',
+      Buffer.from(tiscCsv(student('A1', '\uFEFFHart,\u200D Zoe', 80, [['MAT', 70]])), 'utf8'),
+    );
+    expect(tiscFacts(h)).toEqual([{ id: 'A1', name: 'Hart, Zoe' }]);
   });
 });
 
