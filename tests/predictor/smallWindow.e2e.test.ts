@@ -89,6 +89,40 @@ describe.each(SIZES)('at %i × %i', (width, height) => {
     expect(fit).toEqual({ scrolls: false, insideCard: true, bonusInView: true, pageScrolls: false, cut: [] });
   });
 
+  it('keeps Quick Predict within the window after "Add Subject", "Predict ATAR" in view', async () => {
+    await page.getByRole('tab', { name: 'Quick Predict', exact: true }).click();
+    await page.getByRole('textbox', { name: 'First Name' }).fill('Maren');
+    await page.getByRole('textbox', { name: 'Surname' }).fill('Quill');
+    for (const [trigger, option] of [
+      ['Select school year', 'Year 12'],
+      ['Select class of', 'Class of 2027'],
+    ]) {
+      await page.getByRole('button', { name: trigger, exact: true }).click();
+      await page
+        .getByRole('group', { name: trigger })
+        .getByRole('button', { name: option, exact: true })
+        .click();
+    }
+    await page.getByRole('button', { name: 'Add Subject' }).click();
+    await page.getByRole('region', { name: 'Subjects' }).locator('tbody tr').waitFor();
+    await page.screenshot({ path: path.join(SCREENSHOTS, `quick-predict-${width}.png`) });
+    const fit = await page.getByRole('button', { name: 'Predict ATAR' }).evaluate((button) => {
+      const box = button.getBoundingClientRect();
+      // Any box of the page that scrolls sideways, the document's own included.
+      const scrollsSideways = Array.from(document.querySelectorAll('*')).filter((element) => {
+        const style = getComputedStyle(element);
+        const scrollable = element === document.documentElement || /auto|scroll/.test(style.overflowX);
+        return scrollable && element.scrollWidth > element.clientWidth;
+      });
+      return {
+        pageScrolls: document.documentElement.scrollWidth > document.documentElement.clientWidth,
+        scrollingBoxes: scrollsSideways.map((element) => element.className),
+        buttonInView: box.left >= 0 && box.right <= window.innerWidth && box.bottom <= window.innerHeight,
+      };
+    });
+    expect(fit).toEqual({ pageScrolls: false, scrollingBoxes: [], buttonInView: true });
+  });
+
   it('keeps the chevron of the report options’ "Student order" on the line of its text', async () => {
     await page.getByRole('tab', { name: 'Snapshot Analytics', exact: true }).click();
     await page.locator('tr[data-snapshot-id]', { hasText: 'Term 1' }).click();
