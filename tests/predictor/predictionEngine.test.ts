@@ -696,6 +696,29 @@ describe('Quick Predict', () => {
     expect(result.tea).toBeNull();
   });
 
+  it('defaults a practical course whose 3-year trend is exactly 6.50 to 7, and adds its bonus exactly', () => {
+    const practical = historyOf(
+      2024,
+      [summary('PES', 2024)],
+      cache([['PES', 2024, { writtenWeighting: 50, practicalWeighting: 50 }]]),
+      scores('PES', 2024, [[51.52, 55.5, 60.01]]),
+    ).adjustmentHistoryRows;
+    const result = quickPredict({
+      subjects: [
+        { courseCode: 'PES', score: 53.15 },
+        ...['AAA', 'BBB', 'CCC'].map((courseCode) => ({ courseCode, score: 70 })),
+      ],
+      schoolYear: 12,
+      classOf: 2025,
+      historyRows: practical,
+      manualEntries: ['AAA', 'BBB', 'CCC'].map((code) => ({ id: code, courseCode: code })),
+      overrides: { year11: {}, year12: { AAA: '0', BBB: '0', CCC: '0' }, bonus: { '2024:PES': true } },
+    });
+    const pes = result.subjects[0];
+    expect([pes.adjustmentFactor, pes.adjustmentScore, pes.bonusScore]).toEqual([7, 60.15, 6.015]);
+    expect([teaKeyText(result.tea!), teaKeyText(result.valueAddTea!)]).toEqual(['276.2', '288.5']);
+  });
+
   it('needs both the TEA and the value-add TEA in the one conversion year', () => {
     const result = quickPredict({
       subjects: ['AAA', 'BBB', 'CCC', 'DDD'].map((courseCode) => ({ courseCode, score: 75 })),
