@@ -189,7 +189,7 @@ function hasManualBonus(
   return manualEntries.some((entry) => entry.courseCode.trim() === courseCode && bonus[entry.id] === true);
 }
 
-interface AdjustedMarks {
+export interface AdjustedMarks {
   adjustmentFactor: number | null;
   adjustmentScore: number | null;
   valueAddScore: number | null;
@@ -198,7 +198,7 @@ interface AdjustedMarks {
 }
 
 // Marks and factors are decimals: every sum and tenth is made on the decimals as written.
-function adjustedMarks(score: number, factor: number | null, earnsBonus: boolean): AdjustedMarks {
+export function adjustedMarks(score: number, factor: number | null, earnsBonus: boolean): AdjustedMarks {
   const adjustmentScore = factor === null ? null : exactAdd(score, factor);
   const valueAddScore = adjustmentScore === null ? null : exactAdd(adjustmentScore, VALUE_ADD_MARK);
   const bonus = earnsBonus && adjustmentScore !== null ? exactTenth(adjustmentScore) : null;
