@@ -80,6 +80,12 @@ describe('ATAR bands', () => {
     expect(buildAtarBandCounts([]).every((band) => band.percent === 0)).toBe(true);
   });
 
+  it('makes a share of exactly 28.75 % of 80 students, shown 28.8 %', () => {
+    const results = Array.from({ length: 80 }, (_, index) => ({ predictedAtar: index < 23 ? 75 : 30 }));
+    const share = buildAtarBandCounts(results).find((band) => band.band === '70-79')!.percent;
+    expect(share).toBe(28.75);
+  });
+
   it.each([
     [0, 5, [5, 4, 3, 2, 1, 0]],
     [7, 10, [10, 8, 6, 4, 2, 0]],
