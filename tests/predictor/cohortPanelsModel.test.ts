@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { formatFixed } from '../../common/exactDecimals';
 import type { PublishedStudentResult, PublishedSubjectResult } from '../../common/payloads';
 import type { FinalAtarCohort, PublishedSnapshot } from '../../common/predictor';
 import { STUDENT, SUBJECT } from '../channels/predictorFixtures';
@@ -83,7 +84,7 @@ describe('ATAR bands', () => {
   it('makes a share of exactly 28.75 % of 80 students, shown 28.8 %', () => {
     const results = Array.from({ length: 80 }, (_, index) => ({ predictedAtar: index < 23 ? 75 : 30 }));
     const share = buildAtarBandCounts(results).find((band) => band.band === '70-79')!.percent;
-    expect(share).toBe(28.75);
+    expect([share, formatFixed(share, 1)]).toEqual([28.75, '28.8']);
   });
 
   it.each([
