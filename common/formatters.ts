@@ -1,6 +1,8 @@
 // Number-to-text and stored-time formatters the screens and the report builders share, the readers for summary
 // fields that may hold numbers or numeric text, and the page-wide constants.
 
+import { formatFixed } from './exactDecimals';
+
 export { buildCsvText, escapeCsvCell } from './csv';
 
 /** The page's only local-storage key: "true" while the sidebar is collapsed, else "false". */
@@ -26,9 +28,10 @@ function isMissing(value: MaybeNumber): value is null | undefined {
   return value === null || value === undefined || Number.isNaN(value);
 }
 
-// toFixed rounds the exact stored value, ties away from zero, and keeps the minus of a tiny negative.
+// The one rounding of shown figures: a half away from zero on the exact value the figure stands for;
+// the minus of a tiny negative is kept.
 function fixed(value: number, decimals: number): string {
-  return value.toFixed(decimals);
+  return formatFixed(value, decimals);
 }
 
 // Halves upward (2.5 -> 3, -2.5 -> -2); String(-0) is "0".

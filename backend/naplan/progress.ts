@@ -5,6 +5,7 @@ import type {
   NaplanStudentProgress,
   NaplanStudentProgressQuery,
 } from '../../common/naplan';
+import { roundFixed } from '../../common/exactDecimals';
 import type { AppDataPaths } from '../../common/types';
 import { DAMAGED_IMPORT_SQL, activeSchoolId, sampleSd, withNaplanDb, type Db } from './store';
 
@@ -22,8 +23,9 @@ interface ProgressRow {
   proficiency: string | null;
 }
 
-/** Halves upward, as the screens and the report show these whole scores. */
-const roundHalfUp = (value: number) => Math.floor(value + 0.5);
+// Whole scores, halves upward (scores and spreads are never negative), by the rounding the screens
+// and the report show them with.
+const roundWhole = (value: number) => roundFixed(value, 0);
 
 function rowsOf(
   database: Db,
@@ -81,12 +83,12 @@ export function getNaplanStudentProgress(
 
     const rounded = pairs.map((pair) => ({
       ...pair,
-      previousScore: roundHalfUp(pair.earlier.score),
-      currentScore: roundHalfUp(pair.current.score),
+      previousScore: roundWhole(pair.earlier.score),
+      currentScore: roundWhole(pair.current.score),
     }));
     const previousSd = sampleSd(rounded.map((pair) => pair.previousScore));
     const currentSd = sampleSd(rounded.map((pair) => pair.currentScore));
-    const pooledSd = roundHalfUp(Math.sqrt((previousSd ** 2 + currentSd ** 2) / 2));
+    const pooledSd = roundWhole(Math.sqrt((previousSd ** 2 + currentSd ** 2) / 2));
     if (!Number.isFinite(pooledSd) || pooledSd <= 0) throw new Error(NO_VARIATION_MESSAGE);
 
     const students: NaplanStudentGain[] = rounded

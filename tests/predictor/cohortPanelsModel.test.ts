@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { formatFixed } from '../../common/exactDecimals';
 import type { PublishedStudentResult, PublishedSubjectResult } from '../../common/payloads';
 import type { FinalAtarCohort, PublishedSnapshot } from '../../common/predictor';
 import { STUDENT, SUBJECT } from '../channels/predictorFixtures';
@@ -78,6 +79,12 @@ describe('ATAR bands', () => {
     expect(counts.map((band) => band.count)).toEqual([31, 0, 0, 0, 9, 0, 0]);
     expect(counts.find((band) => band.band === '70-79')?.percent).toBe(22.5);
     expect(buildAtarBandCounts([]).every((band) => band.percent === 0)).toBe(true);
+  });
+
+  it('makes a share of exactly 28.75 % of 80 students, shown 28.8 %', () => {
+    const results = Array.from({ length: 80 }, (_, index) => ({ predictedAtar: index < 23 ? 75 : 30 }));
+    const share = buildAtarBandCounts(results).find((band) => band.band === '70-79')!.percent;
+    expect([share, formatFixed(share, 1)]).toEqual([28.75, '28.8']);
   });
 
   it.each([

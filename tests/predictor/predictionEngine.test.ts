@@ -4,6 +4,9 @@ import type { PreliminaryAtarCourseSummary, PreliminaryAtarStudentScore } from '
 import type { AdjustmentOverride } from '../../common/predictor';
 import type { CourseWeighting } from '../../common/referenceData';
 import { atarForTea } from '../../backend/cloud/standIn/waDataSet';
+import { formatAtar } from '../../backend/reports/predictor/formats';
+import { formatCompactMark } from '../../common/formatters';
+import { formatAdjustmentFactor, formatFixedOrBlank } from '../../ui/screens/atarPredictor/formats';
 import type { StudentDataSnapshot, StudentDetail } from '../../common/studentData';
 import {
   applyAtarLookup,
@@ -15,6 +18,7 @@ import {
   buildCourseYearIndex,
   buildOverrideMaps,
   buildSchoolDataRows,
+  collectDifferences,
   computeCandidateTeas,
   computeWeightedSchoolMark,
   meanOrNull,
@@ -692,6 +696,29 @@ describe('Quick Predict', () => {
     expect(result.tea).toBeNull();
   });
 
+  it('defaults a practical course whose 3-year trend is exactly 6.50 to 7, and adds its bonus exactly', () => {
+    const practical = historyOf(
+      2024,
+      [summary('PES', 2024)],
+      cache([['PES', 2024, { writtenWeighting: 50, practicalWeighting: 50 }]]),
+      scores('PES', 2024, [[51.52, 55.5, 60.01]]),
+    ).adjustmentHistoryRows;
+    const result = quickPredict({
+      subjects: [
+        { courseCode: 'PES', score: 53.15 },
+        ...['AAA', 'BBB', 'CCC'].map((courseCode) => ({ courseCode, score: 70 })),
+      ],
+      schoolYear: 12,
+      classOf: 2025,
+      historyRows: practical,
+      manualEntries: ['AAA', 'BBB', 'CCC'].map((code) => ({ id: code, courseCode: code })),
+      overrides: { year11: {}, year12: { AAA: '0', BBB: '0', CCC: '0' }, bonus: { '2024:PES': true } },
+    });
+    const pes = result.subjects[0];
+    expect([pes.adjustmentFactor, pes.adjustmentScore, pes.bonusScore]).toEqual([7, 60.15, 6.015]);
+    expect([teaKeyText(result.tea!), teaKeyText(result.valueAddTea!)]).toEqual(['276.2', '288.5']);
+  });
+
   it('needs both the TEA and the value-add TEA in the one conversion year', () => {
     const result = quickPredict({
       subjects: ['AAA', 'BBB', 'CCC', 'DDD'].map((courseCode) => ({ courseCode, score: 75 })),
@@ -709,5 +736,100 @@ describe('Quick Predict', () => {
     expect(quickPredictAtars(result, both)).toEqual({ atar: 85, valueAddAtar: 88 });
     const one = buildAtarLookup([{ year: 2024, ...SCOPE, tea: 300.1, atar: 85 }]);
     expect(quickPredictAtars(result, one)).toBeNull();
+  });
+});
+
+describe('figures that sit exactly on a half, from the marks to the shown text', () => {
+  const HALVES: CourseWeighting = { writtenWeighting: 50, practicalWeighting: 50 };
+  type Marks = Array<[number | null, number | null, number | null]>;
+  const oneYear = (code: string, weighting: CourseWeighting, marks: Marks) =>
+    historyOf(2024, [summary(code, 2024)], cache([[code, 2024, weighting]]), scores(code, 2024, marks))
+      .adjustmentHistoryRows[0];
+  const practical = () => oneYear('PES', HALVES, [[51.52, 55.5, 60.01]]);
+  const written = () =>
+    oneYear('ENG', WRITTEN_ONLY, [
+      [64.4, null, 62.4],
+      [62, null, 61],
+    ]);
+  const yearlyMean = (marks: Marks) =>
+    oneYear('GEO', WRITTEN_ONLY, marks).currentYearMeanSchoolAssessVsScaled;
+  // 53.15 with a factor of 7 is 60.15: a bonus of a tenth of that.
+  const bonusRow = () =>
+    predict([studentWith(1, 12, [['BON', 53.15, 2025]])], { BON: 7 }, { 'm-BON': true })[0];
+  const twoDecimals = (value: number) => formatFixedOrBlank(value, 2);
+
+  it.each<[string, number, string, () => number | null, (value: number) => string]>([
+    [
+      'a weighted mark of 51.52 and 55.50 at 50 % each',
+      53.51,
+      '53.51',
+      () => computeWeightedSchoolMark(51.52, 55.5, HALVES),
+      twoDecimals,
+    ],
+    [
+      '60.01 less that weighted mark, as the 3-year trend',
+      6.5,
+      '6.50',
+      () => practical().threeYearTrend,
+      formatCompactMark,
+    ],
+    [
+      'the default factor of that trend',
+      7,
+      '7.00',
+      () => practical().year12Adjustment,
+      formatAdjustmentFactor,
+    ],
+    [
+      '62.40 less a written mark of 64.40',
+      -2,
+      '-2.00',
+      () => collectDifferences('ENG', 2024, WRITTEN_ONLY, scores('ENG', 2024, [[64.4, null, 62.4]]))[0],
+      formatCompactMark,
+    ],
+    [
+      'the 3-year trend of that and 61.00 less 62.00',
+      -1.5,
+      '-1.50',
+      () => written().threeYearTrend,
+      formatCompactMark,
+    ],
+    [
+      'the default factor of that trend, a half going up',
+      -1,
+      '-1.00',
+      () => written().year11Adjustment,
+      formatAdjustmentFactor,
+    ],
+    [
+      'the yearly mean of -1.34 and -1.35',
+      -1.345,
+      '-1.35',
+      () =>
+        yearlyMean([
+          [61.34, null, 60],
+          [61.35, null, 60],
+        ]),
+      formatCompactMark,
+    ],
+    [
+      'the yearly mean of 2.73 and 2.74',
+      2.735,
+      '2.74',
+      () =>
+        yearlyMean([
+          [60, null, 62.73],
+          [60, null, 62.74],
+        ]),
+      formatCompactMark,
+    ],
+    ['the mean of ATARs 32.40 and 32.45', 32.425, '32.43', () => meanOrNull([32.4, 32.45]), formatAtar],
+    ['the median of ATARs 32.40 and 32.45', 32.425, '32.43', () => medianOrNull([32.45, 32.4]), twoDecimals],
+    ['the bonus of an adjusted 60.15', 6.015, '6.02', () => bonusRow().bonusScore, twoDecimals],
+    ['the value-add bonus of an adjusted 60.15', 6.315, '6.32', () => bonusRow().valueAddBonus, twoDecimals],
+  ])('%s is exactly %s and shows as %s', (_label, exact, text, figure, show) => {
+    const value = figure();
+    expect(value).toBe(exact);
+    expect(show(value!)).toBe(text);
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { formatCompactMark } from '../../common/formatters';
 import type { AtarTeaConversionRow } from '../../common/referenceData';
 import type { AtarConversionRequest } from '../../ui/screens/atarPredictor/predictionEngine';
 import { historyRow } from './pageFixtures';
@@ -91,6 +92,20 @@ describe('subject lines and ranks', () => {
       adjustments,
     );
     expect(noYear[0]?.adjustmentFactor).toBeNull();
+  });
+
+  it('makes the adjusted mark and the bonus exactly: 40.55 less 1 gives a bonus of 3.955, shown 3.96', () => {
+    const [line] = buildQuickPredictLines(form([['AEHBY', '40.55']]), COURSES, adjustments);
+    expect(line).toMatchObject({
+      adjustmentScore: 39.55,
+      bonusScore: 3.955,
+      valueAddScore: 42.55,
+      valueAddBonus: 4.255,
+    });
+    expect([formatCompactMark(line!.bonusScore), formatCompactMark(line!.valueAddBonus)]).toEqual([
+      '3.96',
+      '4.26',
+    ]);
   });
 
   it('shares a rank between equal adjusted marks', () => {

@@ -72,7 +72,7 @@ function studentInput(
 
 describe('report formats', () => {
   it.each([
-    [1.005, 2, '1.00'], // the stored double is just below the half
+    [1.005, 2, '1.01'], // the decimal 1.005, not its binary neighbour just below the half
     [2.5, 0, '3'],
     [-2.5, 0, '-3'],
     [0, 2, '0.00'],

@@ -209,6 +209,22 @@ describe('overall report export', () => {
     expect(texts[0]).toContain('42 candidates');
   });
 
+  it('prints a median and mean of 32.40 and 32.45, exactly 32.425, as 32.43', async () => {
+    const filePath = chooseTarget('halves.pdf');
+    const students = [
+      student({ studentId: 1, predictedAtar: 32.4 }),
+      student({ studentId: 2, predictedAtar: 32.45 }),
+    ];
+    const figures = { schoolMedianPredictedAtar: 32.425, schoolMeanPredictedAtar: 32.425, candidateCount: 2 };
+    await h.invoke(OVERALL_CHANNEL, snapshotPayload(students, figures));
+    const [text] = pdfSheetTexts(fs.readFileSync(filePath));
+    // The summary's labels come first, then its figures: median, mean, max, min.
+    expect(text).toMatch(
+      /Median ATAR\s+Mean ATAR\s+Max ATAR\s+Min ATAR\s+Candidates\s+32\.43\s+32\.43\s+99\.10/,
+    );
+    expect(text).not.toContain('32.42');
+  });
+
   it('proposes the school, snapshot and ending as the name', async () => {
     chooseTarget('named.pdf');
     await h.invoke(OVERALL_CHANNEL, snapshotPayload(cohort(1), { reportingSnapshot: 'Term 2: Draft' }));

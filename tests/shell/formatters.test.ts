@@ -25,7 +25,7 @@ describe('number formatters', () => {
     ['formatCompactMark', formatCompactMark(73.4), '73.40'],
     ['formatCompactMark', formatCompactMark(0.125), '0.13'],
     ['formatCompactMark', formatCompactMark(-0.125), '-0.13'],
-    ['formatCompactMark', formatCompactMark(1.005), '1.00'], // stored just below 1.005
+    ['formatCompactMark', formatCompactMark(1.005), '1.01'], // the decimal, not its binary neighbour
     ['formatCompactMark', formatCompactMark(-0.001), '-0.00'],
     ['formatCompactMark', formatCompactMark(Number.NaN), '—'],
     ['formatCompactMark', formatCompactMark(null), '—'],

@@ -1,21 +1,21 @@
-// Number, date and order rules every ZERI Zoruruviv report shares. Fixed decimals come from toFixed,
-// which rounds the exact stored value with ties away from zero; a TEA is rounded on its decimal.
-import { roundHalfUp } from '../../../common/exactDecimals';
+// Number, date and order rules every ZERI Zoruruviv report shares. Fixed decimals round the exact value
+// a figure stands for, a half away from zero, never its binary neighbour.
+import { formatFixed } from '../../../common/exactDecimals';
 import type { AtarPredictorReportStudentSortOrder } from '../../../common/limits';
 import type { PublishedStudentResult } from '../../../common/payloads';
 
 /** Exactly `digits` decimals; anything that is not a finite number reads "-". */
 export function formatMark(value: unknown, digits = 2): string {
-  return typeof value === 'number' && Number.isFinite(value) ? value.toFixed(digits) : '-';
+  return typeof value === 'number' && Number.isFinite(value) ? formatFixed(value, digits) : '-';
 }
 
 export function formatAtar(value: unknown): string {
   return formatMark(value, 2);
 }
 
-/** One decimal, a tie going to the larger, judged on the decimal the marks sum to; else "-". */
+/** One decimal; anything that is not a finite number reads "-". */
 export function formatTea(value: unknown): string {
-  return typeof value === 'number' && Number.isFinite(value) ? roundHalfUp(value, 1) : '-';
+  return formatMark(value, 1);
 }
 
 const PUBLISHED_DATE_FORMAT = new Intl.DateTimeFormat('en-AU', {

@@ -1,5 +1,6 @@
 // The panels under the analysis snapshot: the predicted ATAR bands, the course-rank columns and one
 // student's predicted ATAR across the cohort's snapshots.
+import { formatFixed } from '../../../common/exactDecimals';
 import { ChartDetail, ChartLegend, CohortLineChart, EmptyCard, type DetailField } from './CohortLineChart';
 import { describeSnapshotPoint, formatCohortPointDate, SERIES_COLOURS } from './cohortModel';
 import {
@@ -14,7 +15,7 @@ import type { CohortAnalysisState } from './useCohortAnalysis';
 type Formatter = (value: number | null | undefined) => string;
 
 const NO_RESULTS_TEXT = 'Choose a Class Of with published snapshot student results.';
-const percentText = (value: number) => `${value.toFixed(1)}%`;
+const percentText = (value: number) => `${formatFixed(value, 1)}%`;
 
 function DistributionPanel({ state }: { state: CohortAnalysisState }) {
   const kicker = 'Predicted ATAR Distribution';
@@ -139,10 +140,12 @@ function CourseRankPanel({ state }: { state: CohortAnalysisState }) {
                       type="button"
                       className={`tarnwick-cohort-rank-segment${segment.rank >= 4 ? ' is-dark' : ''}`}
                       style={{ height: `${segment.percent}%`, background: segment.colour }}
-                      aria-label={`${column.courseCode} rank ${segment.rank}: ${segment.percent.toFixed(2)}%`}
+                      aria-label={`${column.courseCode} rank ${segment.rank}: ${formatFixed(segment.percent, 2)}%`}
                       onClick={() => state.setRankDetail(segment)}
                     >
-                      {segment.percent >= MIN_LABELLED_RANK_PERCENT ? `${segment.percent.toFixed(2)}%` : ''}
+                      {segment.percent >= MIN_LABELLED_RANK_PERCENT
+                        ? `${formatFixed(segment.percent, 2)}%`
+                        : ''}
                     </button>
                   ))}
               </div>

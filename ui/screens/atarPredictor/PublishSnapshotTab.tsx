@@ -1,5 +1,6 @@
 // Step 3: what publishing would store for the chosen cohort: the checks, the change since the last
 // published snapshot of the class, the summary cards and the candidates. "Publish" is the page's.
+import { formatFixed } from '../../../common/exactDecimals';
 import { useState } from 'react';
 import { teaText } from './formats';
 import type { SchoolDataRow } from './predictionEngine';
@@ -73,7 +74,11 @@ const PUBLISH_COLUMNS: ReadonlyArray<{
   { header: 'Student First Name', key: 'firstname', cell: (row) => row.firstname },
   { header: 'School Year', key: 'schoolYear', cell: (row) => `Year ${row.schoolYear}` },
   { header: 'TEA', key: 'tea', cell: (row) => (row.tea === null ? '-' : teaText(row.tea)) },
-  { header: 'Predicted ATAR', key: 'atar', cell: (row) => (row.atar === null ? '-' : row.atar.toFixed(2)) },
+  {
+    header: 'Predicted ATAR',
+    key: 'atar',
+    cell: (row) => (row.atar === null ? '-' : formatFixed(row.atar, 2)),
+  },
   { header: 'Reporting Snapshot', key: 'reportingSnapshot', cell: (row) => row.reportingSnapshot },
   { header: 'Class Of', key: 'classOf', cell: (row) => String(row.classOf) },
 ];

@@ -1,5 +1,6 @@
 // One student of an open published snapshot: the figures, the report button, and when expanded the
 // subjects behind the prediction.
+import { formatFixed } from '../../../common/exactDecimals';
 import type { PublishedStudentResult, PublishedSubjectResult } from '../../../common/predictor';
 import { LoadingSpinner } from '../../shell/controls/LoadingSpinner';
 import { DocumentIcon } from '../../shell/icons';
@@ -90,8 +91,8 @@ export function PublishedStudentRow(props: PublishedStudentRowProps) {
         <td>{student.firstName}</td>
         <td>Year {student.schoolYear}</td>
         <td>{teaText(student.tea)}</td>
-        <td>{student.predictedAtar.toFixed(2)}</td>
-        <td>{Number.isFinite(student.valueAddAtar) ? student.valueAddAtar.toFixed(2) : '-'}</td>
+        <td>{formatFixed(student.predictedAtar, 2)}</td>
+        <td>{Number.isFinite(student.valueAddAtar) ? formatFixed(student.valueAddAtar, 2) : '-'}</td>
         <td>{props.reportingSnapshot}</td>
         <td>{student.classOf}</td>
         <td>

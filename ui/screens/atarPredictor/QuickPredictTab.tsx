@@ -1,4 +1,5 @@
 // Quick Predict: a TEA and ATAR for one made-up student from the school's adjustments of last year.
+import { formatFixed } from '../../../common/exactDecimals';
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { TrashIcon } from '../../shell/icons';
@@ -313,7 +314,7 @@ function ResultCard({ state, reportButton }: { state: QuickPredictState; reportB
           </div>
           <div>
             <dt>Predicted ATAR</dt>
-            <dd>{result.atar.toFixed(2)}</dd>
+            <dd>{formatFixed(result.atar, 2)}</dd>
           </div>
           <div>
             <dt>Value Add TEA</dt>
@@ -321,7 +322,7 @@ function ResultCard({ state, reportButton }: { state: QuickPredictState; reportB
           </div>
           <div>
             <dt>Value Add ATAR</dt>
-            <dd>{result.valueAddAtar.toFixed(2)}</dd>
+            <dd>{formatFixed(result.valueAddAtar, 2)}</dd>
           </div>
           <div>
             <dt>Date</dt>

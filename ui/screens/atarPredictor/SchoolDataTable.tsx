@@ -1,5 +1,6 @@
 // The school data table of Step 2: one row per result, every header a sort button. Rows whose shown
 // values did not change skip rendering after a recompute.
+import { formatFixed } from '../../../common/exactDecimals';
 import { memo } from 'react';
 import type { SchoolDataRow } from './predictionEngine';
 import { formatAdjustmentFactor, teaText } from './formats';
@@ -38,7 +39,7 @@ export const SCHOOL_DATA_COLUMNS: ReadonlyArray<{
   { header: 'Bonus', key: 'bonusScore', cell: (row, f) => dash(row.bonusScore, f), numeric: true },
   { header: 'Course Rank', key: 'courseRank', cell: (row) => dash(row.courseRank, String), numeric: true },
   { header: 'TEA', key: 'tea', cell: (row) => dash(row.tea, teaText), numeric: true },
-  { header: 'ATAR', key: 'atar', cell: (row) => dash(row.atar, (v) => v.toFixed(2)), numeric: true },
+  { header: 'ATAR', key: 'atar', cell: (row) => dash(row.atar, (v) => formatFixed(v, 2)), numeric: true },
   {
     header: 'Value Add Score',
     key: 'valueAddScore',
@@ -60,7 +61,7 @@ export const SCHOOL_DATA_COLUMNS: ReadonlyArray<{
   {
     header: 'Value Add ATAR',
     key: 'valueAddAtar',
-    cell: (row) => dash(row.valueAddAtar, (v) => v.toFixed(2)),
+    cell: (row) => dash(row.valueAddAtar, (v) => formatFixed(v, 2)),
     numeric: true,
   },
   { header: 'Reporting Snapshot', key: 'reportingSnapshot', cell: (row) => row.reportingSnapshot },

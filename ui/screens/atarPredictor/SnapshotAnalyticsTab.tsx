@@ -1,5 +1,6 @@
 // Snapshot Analytics: the campus's published snapshots, and one of them opened with its figures, the
 // risk filters against the previous snapshot of the class and its students.
+import { formatFixed } from '../../../common/exactDecimals';
 import { useState, type KeyboardEvent } from 'react';
 import type {
   PublishedSnapshot,
@@ -130,10 +131,10 @@ function SnapshotList(props: SnapshotAnalyticsTabProps) {
                 <td>{snapshot.classOf ?? '-'}</td>
                 <td>{snapshot.reportingSnapshot}</td>
                 <td>{snapshot.candidateCount}</td>
-                <td>{snapshot.schoolMedianPredictedAtar.toFixed(2)}</td>
-                <td>{snapshot.schoolMeanPredictedAtar.toFixed(2)}</td>
-                <td>{snapshot.maxPredictedAtar.toFixed(2)}</td>
-                <td>{snapshot.minPredictedAtar.toFixed(2)}</td>
+                <td>{formatFixed(snapshot.schoolMedianPredictedAtar, 2)}</td>
+                <td>{formatFixed(snapshot.schoolMeanPredictedAtar, 2)}</td>
+                <td>{formatFixed(snapshot.maxPredictedAtar, 2)}</td>
+                <td>{formatFixed(snapshot.minPredictedAtar, 2)}</td>
                 <td>{formatPredictorDateTime(snapshot.publishedAt)}</td>
                 <td>{formatPredictorDateTime(snapshot.updatedAt)}</td>
                 <td>

@@ -2,6 +2,7 @@
 // factors and the override maps.
 import type { PreliminaryAtarCourseScore, PreliminaryAtarStudentScore } from '../../../common/appState';
 import type { AdjustmentOverride } from '../../../common/predictor';
+import { exactAdd, exactPercentOf } from '../../../common/exactDecimals';
 import type { CourseWeighting } from '../../../common/referenceData';
 import {
   meanOrNull,
@@ -18,9 +19,11 @@ import {
 
 // ---- weighted marks and differences ----
 
+// Marks and weightings are decimals: the weighted mark and the difference are exact, so a mean that
+// is a half is exactly a half.
 function weightedPart(mark: number | null, weighting: number): number | null {
   if (mark === null) return weighting === 0 ? 0 : null;
-  return (mark * weighting) / 100;
+  return exactPercentOf(mark, weighting);
 }
 
 export function computeWeightedSchoolMark(
@@ -31,7 +34,7 @@ export function computeWeightedSchoolMark(
   if (!weighting) return null;
   const writtenPart = weightedPart(written, weighting.writtenWeighting);
   const practicalPart = weightedPart(practical, weighting.practicalWeighting);
-  return writtenPart === null || practicalPart === null ? null : writtenPart + practicalPart;
+  return writtenPart === null || practicalPart === null ? null : exactAdd(writtenPart, practicalPart);
 }
 
 // The course scores of each "year:code", built once per list of student scores; the lists the page
@@ -77,7 +80,8 @@ export function collectDifferences(
       score.schoolAssessmentPractical,
       weighting,
     );
-    if (weighted !== null && score.finalScaled !== null) differences.push(score.finalScaled - weighted);
+    if (weighted !== null && score.finalScaled !== null)
+      differences.push(exactAdd(score.finalScaled, -weighted));
   }
   return differences;
 }

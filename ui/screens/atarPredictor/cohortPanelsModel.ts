@@ -54,7 +54,7 @@ export function buildAtarBandCounts(
   }
   return PREDICTED_ATAR_BANDS.map(({ band, shade }) => {
     const count = counts.get(band) ?? 0;
-    return { band, count, percent: results.length ? (count / results.length) * 100 : 0, shade };
+    return { band, count, percent: results.length ? (count * 100) / results.length : 0, shade };
   });
 }
 
@@ -107,7 +107,7 @@ export function buildCourseRankColumns(results: readonly PublishedStudentResult[
           rank: index + 1,
           count,
           total,
-          percent: total ? (count / total) * 100 : 0,
+          percent: total ? (count * 100) / total : 0,
           colour: COURSE_RANK_COLOURS[index] ?? COURSE_RANK_COLOURS[0],
         })),
       };

@@ -1,6 +1,6 @@
 // Course years, keys and the small statistics the prediction rules share.
 import type { PreliminaryAtarCourseSummary } from '../../../common/appState';
-import { exactSum } from '../../../common/exactDecimals';
+import { exactMean } from '../../../common/exactDecimals';
 import type { CourseWeighting } from '../../../common/referenceData';
 
 export const UNKNOWN_COURSE_NAME = 'Unknown course';
@@ -11,20 +11,23 @@ export const TEA_SUBJECT_COUNT = 4;
 
 // ---- statistics ----
 
-/** The exact decimal sum over the count, so a mean of marks that is a half is exactly a half. */
+/** The exact mean, as the double nearest it, so a mean of marks that is a half is exactly a half. */
 export function meanOrNull(values: readonly number[]): number | null {
-  if (values.length === 0) return null;
-  return exactSum(values) / values.length;
+  return exactMean(values);
 }
 
 export function medianOrNull(values: readonly number[]): number | null {
   if (values.length === 0) return null;
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : exactSum([sorted[middle - 1], sorted[middle]]) / 2;
+  return sorted.length % 2 === 1 ? sorted[middle] : exactMean([sorted[middle - 1], sorted[middle]]);
 }
 
-/** Halves go up towards positive infinity (2.5 → 3, −2.5 → −2); never a negative zero. */
+/**
+ * Halves go up towards positive infinity (2.5 → 3, −2.5 → −2); never a negative zero. A mean of
+ * exact differences is the double nearest its exact value: a half is held exactly, and any other
+ * value lies on its own side of the half, so rounding the double rounds the exact mean.
+ */
 export function roundOrNull(value: number | null): number | null {
   return value === null ? null : Math.round(value) + 0;
 }

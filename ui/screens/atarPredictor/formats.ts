@@ -1,11 +1,11 @@
-// Small text functions the ZERI Zoruruviv screens share. Fixed decimals use toFixed: the exact stored
-// value is rounded, ties away from zero. A TEA is a sum of decimal marks and is rounded on that decimal.
+// Small text functions the ZERI Zoruruviv screens share. Fixed decimals round the exact value a figure
+// stands for, a half away from zero (`formatFixed`), never its binary neighbour.
 
-import { roundHalfUp } from '../../../common/exactDecimals';
+import { formatFixed } from '../../../common/exactDecimals';
 import { parseStoredTime } from '../../../common/formatters';
 
-/** A TEA to one decimal, a tie going to the larger, judged on the decimal its marks sum to. */
-export const teaText = (tea: number): string => roundHalfUp(tea, 1);
+/** A TEA to one decimal. */
+export const teaText = (tea: number): string => formatFixed(tea, 1);
 
 /** A TEA to one decimal, or the empty text. */
 export function formatTeaOrBlank(tea: number | null): string {
@@ -16,7 +16,7 @@ const predictorDateTimeFormat = new Intl.DateTimeFormat('en-AU', { dateStyle: 'm
 
 /** Two decimals, "-" for a missing value. */
 export function formatAdjustmentFactor(value: number | null): string {
-  return value === null ? '-' : value.toFixed(2);
+  return value === null ? '-' : formatFixed(value, 2);
 }
 
 // The engine's date parser reads loose texts such as "Term 2" as dates; a point in time starts with
@@ -31,15 +31,15 @@ export function formatPredictorDateTime(value: string): string {
 
 /** The empty text for a missing value, else exactly `decimals` decimals (CSV cells). */
 export function formatFixedOrBlank(value: number | null, decimals: number): string {
-  return value === null ? '' : value.toFixed(decimals);
+  return value === null ? '' : formatFixed(value, decimals);
 }
 
 /** The sign comes from the value before rounding, so -0.001 reads "-0.00"; zero has no sign. */
 export function formatSignedChange(value: number, decimals = 2): string {
-  const magnitude = Math.abs(value).toFixed(decimals);
+  const magnitude = formatFixed(Math.abs(value), decimals);
   if (value > 0) return `+${magnitude}`;
   if (value < 0) return `-${magnitude}`;
-  return (0).toFixed(decimals);
+  return formatFixed(0, decimals);
 }
 
 /** The key that matches a student across snapshots: trimmed, lower case, empty when missing. */

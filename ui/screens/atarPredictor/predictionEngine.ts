@@ -4,7 +4,7 @@
 // memoise each result on exactly those inputs.
 import type { PreliminaryAtarStudentScore } from '../../../common/appState';
 import type { AtarTeaConversionRow } from '../../../common/referenceData';
-import { exactSum, exactTenth, roundHalfUp } from '../../../common/exactDecimals';
+import { exactAdd, exactSum, exactTenth, formatFixed } from '../../../common/exactDecimals';
 import type { StudentDataSnapshot } from '../../../common/studentData';
 import {
   MIN_CONVERSION_YEAR,
@@ -189,7 +189,7 @@ function hasManualBonus(
   return manualEntries.some((entry) => entry.courseCode.trim() === courseCode && bonus[entry.id] === true);
 }
 
-interface AdjustedMarks {
+export interface AdjustedMarks {
   adjustmentFactor: number | null;
   adjustmentScore: number | null;
   valueAddScore: number | null;
@@ -198,16 +198,16 @@ interface AdjustedMarks {
 }
 
 // Marks and factors are decimals: every sum and tenth is made on the decimals as written.
-function adjustedMarks(score: number, factor: number | null, earnsBonus: boolean): AdjustedMarks {
-  const adjustmentScore = factor === null ? null : exactSum([score, factor]);
-  const valueAddScore = adjustmentScore === null ? null : exactSum([adjustmentScore, VALUE_ADD_MARK]);
+export function adjustedMarks(score: number, factor: number | null, earnsBonus: boolean): AdjustedMarks {
+  const adjustmentScore = factor === null ? null : exactAdd(score, factor);
+  const valueAddScore = adjustmentScore === null ? null : exactAdd(adjustmentScore, VALUE_ADD_MARK);
   const bonus = earnsBonus && adjustmentScore !== null ? exactTenth(adjustmentScore) : null;
   return {
     adjustmentFactor: factor,
     adjustmentScore,
     valueAddScore,
     bonusScore: bonus,
-    valueAddBonus: bonus === null ? null : exactSum([bonus, exactTenth(VALUE_ADD_MARK)]),
+    valueAddBonus: bonus === null ? null : exactAdd(bonus, exactTenth(VALUE_ADD_MARK)),
   };
 }
 
@@ -273,19 +273,17 @@ function groupFigures(group: readonly RankedMarks[]): GroupFigures {
   });
   if (ranked.length < TEA_SUBJECT_COUNT) return { tea: null, valueAddTea: null, ranks };
   const best = ranked.slice(0, TEA_SUBJECT_COUNT).map(({ row }) => row);
-  const sum = (...lists: Array<Array<number | null>>): number =>
-    exactSum(lists.flat().filter((value): value is number => value !== null));
-  return {
-    tea: sum(
-      best.map((row) => row.adjustmentScore),
-      ranked.map(({ row }) => row.bonusScore),
-    ),
-    valueAddTea: sum(
-      best.map((row) => row.valueAddScore),
-      ranked.map(({ row }) => row.valueAddBonus),
-    ),
-    ranks,
-  };
+  const teaParts: number[] = [];
+  const valueAddParts: number[] = [];
+  for (const row of best) {
+    teaParts.push(row.adjustmentScore!);
+    valueAddParts.push(row.valueAddScore!);
+  }
+  for (const { row } of ranked) {
+    if (row.bonusScore !== null) teaParts.push(row.bonusScore);
+    if (row.valueAddBonus !== null) valueAddParts.push(row.valueAddBonus);
+  }
+  return { tea: exactSum(teaParts), valueAddTea: exactSum(valueAddParts), ranks };
 }
 
 /** Groups by student, reporting year and snapshot; every row carries its group's TEAs (unrounded). */
@@ -320,10 +318,11 @@ export interface AtarConversionRequest extends PredictorCatalogScope {
 }
 
 /**
- * The TEA to one decimal, a tie going to the larger, judged on the decimal the marks sum to: the
- * look-up key and every TEA shown.
+ * The TEA to one decimal, judged on the decimal the marks sum to: the look-up key and every TEA shown.
+ * A half goes away from zero, to the larger for every TEA the look-up can match; a negative TEA stays
+ * negative, so it finds no ATAR.
  */
-export const teaKeyText = (tea: number): string => roundHalfUp(tea, 1);
+export const teaKeyText = (tea: number): string => formatFixed(tea, 1);
 export const atarLookupKey = (year: number, tea: number): string => `${year}:${teaKeyText(tea)}`;
 
 /** Each TISC year and each one-decimal TEA once; null when there is nothing to ask. */

@@ -1,5 +1,6 @@
 // Step 3's decisions: the publish rows and cards, the pre-publish checks, the change since the
 // previous published snapshot, the preview CSV and the publish payload.
+import { exactSum, formatFixed } from '../../../common/exactDecimals';
 import { buildCsvText } from '../../../common/csv';
 import type {
   AtarPredictorPublishPayload,
@@ -43,7 +44,7 @@ export function buildPublishRows(
 /** A count as a whole number, an ATAR with 2 decimals, "-" without a value. */
 export function formatSummaryCard(card: SummaryCard): string {
   if (card.value === null) return '-';
-  return card.format === 'count' ? String(Math.round(card.value)) : card.value.toFixed(2);
+  return card.format === 'count' ? String(Math.round(card.value)) : formatFixed(card.value, 2);
 }
 
 export function buildSummaryCards(rows: readonly SchoolDataRow[]): SummaryCard[] {
@@ -263,8 +264,8 @@ export function buildSnapshotChangeSummary(
       continue;
     }
     const atar = row.atar ?? 0;
-    const change = atar - earlier.predictedAtar;
-    const line = `${studentName(row)} ${earlier.predictedAtar.toFixed(2)} → ${atar.toFixed(2)} (${formatSignedChange(change)})`;
+    const change = exactSum([atar, -earlier.predictedAtar]);
+    const line = `${studentName(row)} ${formatFixed(earlier.predictedAtar, 2)} → ${formatFixed(atar, 2)} (${formatSignedChange(change)})`;
     // Rounded to cents so that a rise of exactly 5.00 counts despite binary fractions.
     const cents = Math.round(change * 100);
     if (cents >= RISE * 100) rises.push(line);
@@ -274,8 +275,8 @@ export function buildSnapshotChangeSummary(
     .filter(([key]) => !current.has(key))
     .map(([, student]) => `${student.surname}, ${student.firstName}`);
 
-  const medianChange = currentMedian - previous.schoolMedianPredictedAtar;
-  const meanChange = currentMean - previous.schoolMeanPredictedAtar;
+  const medianChange = exactSum([currentMedian, -previous.schoolMedianPredictedAtar]);
+  const meanChange = exactSum([currentMean, -previous.schoolMeanPredictedAtar]);
   const countChange = publishRows.length - previous.candidateCount;
   const arrow = (from: string, to: string) => `${from} → ${to}`;
   return {
@@ -285,7 +286,7 @@ export function buildSnapshotChangeSummary(
         key: 'median-change',
         label: 'Median change',
         value: formatSignedChange(medianChange),
-        description: arrow(previous.schoolMedianPredictedAtar.toFixed(2), currentMedian.toFixed(2)),
+        description: arrow(formatFixed(previous.schoolMedianPredictedAtar, 2), formatFixed(currentMedian, 2)),
         status: signStatus(medianChange),
         affectedItems: [],
       },
@@ -293,7 +294,7 @@ export function buildSnapshotChangeSummary(
         key: 'mean-change',
         label: 'Mean change',
         value: formatSignedChange(meanChange),
-        description: arrow(previous.schoolMeanPredictedAtar.toFixed(2), currentMean.toFixed(2)),
+        description: arrow(formatFixed(previous.schoolMeanPredictedAtar, 2), formatFixed(currentMean, 2)),
         status: signStatus(meanChange),
         affectedItems: [],
       },

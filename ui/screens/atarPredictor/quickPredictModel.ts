@@ -6,13 +6,14 @@ import type { CourseCatalogOption } from '../../../common/referenceData';
 import type { AtarTeaConversionRow } from '../../../common/referenceData';
 import { messageOf } from '../../../common/errors';
 import {
+  adjustedMarks,
   buildAtarLookup,
   quickPredict,
   quickPredictAtars,
   quickPredictFactor,
   teaKeyText,
   TEA_SUBJECT_COUNT,
-  VALUE_ADD_MARK,
+  type AdjustedMarks,
   type AdjustmentHistoryRow,
   type AdjustmentOverrideMaps,
   type AtarConversionRequest,
@@ -74,6 +75,14 @@ export interface QuickPredictLine {
   valueAddBonus: number | null;
 }
 
+const NO_MARKS: AdjustedMarks = {
+  adjustmentFactor: null,
+  adjustmentScore: null,
+  valueAddScore: null,
+  bonusScore: null,
+  valueAddBonus: null,
+};
+
 export function buildQuickPredictLines(
   form: Pick<QuickPredictForm, 'schoolYear' | 'entries'>,
   courses: readonly CourseCatalogOption[],
@@ -91,18 +100,8 @@ export function buildQuickPredictLines(
             subjects: [],
           })
         : { factor: null, bonus: false };
-    const adjustmentScore = score === null || rule.factor === null ? null : score + rule.factor;
-    const bonusScore = rule.bonus && adjustmentScore !== null ? adjustmentScore / 10 : null;
-    return {
-      entry,
-      course,
-      score,
-      adjustmentFactor: rule.factor,
-      adjustmentScore,
-      valueAddScore: adjustmentScore === null ? null : adjustmentScore + VALUE_ADD_MARK,
-      bonusScore,
-      valueAddBonus: bonusScore === null ? null : bonusScore + VALUE_ADD_MARK / 10,
-    };
+    const marks = score === null ? NO_MARKS : adjustedMarks(score, rule.factor, rule.bonus);
+    return { entry, course, score, ...marks, adjustmentFactor: rule.factor };
   });
 }
 

@@ -5,6 +5,7 @@ import type {
   PublishedSnapshotSummary,
   PublishedStudentResult,
 } from '../../../common/predictor';
+import { exactSum } from '../../../common/exactDecimals';
 import { firstNumberInText, formatSignedChange, normaliseMatchKey } from './formats';
 import type { SummaryCard } from './publishModel';
 
@@ -106,7 +107,7 @@ export function buildSnapshotRiskFilters(
         reasonsByStudentId.set(student.studentId, ['New']);
         continue;
       }
-      const change = student.predictedAtar - before.predictedAtar;
+      const change = exactSum([student.predictedAtar, -before.predictedAtar]);
       // Stored ATARs carry two decimals: a drop of exactly 5.00 must not miss by a rounding error.
       if (Math.round(change * 100) <= DROP_LIMIT_HUNDREDTHS) {
         dropped.push(student);
