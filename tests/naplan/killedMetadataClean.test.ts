@@ -23,8 +23,7 @@ function rulesKey(paths: AppDataPaths): string | null {
   const database = new Database(paths.database, { readonly: true });
   try {
     const row = database.prepare("select value from app_meta where key = 'naplan_metadata_rules'").get() as
-      | { value: string }
-      | undefined;
+      { value: string } | undefined;
     return row?.value ?? null;
   } finally {
     database.close();

@@ -44,7 +44,7 @@ export const LEVELS: Record<string, (report: Json) => Json[]> = {
       (attempt.answers as Json[]).flatMap((answer) => (answer.markingSchemeComponents as Json[]) ?? []),
     ),
   threshold: (report) => report.proficiencyScoreCutOffPoints as Json[],
-  'page content': (report) => [report.homePageContent as Json],
+  'page content': (report) => [(report.homePageContent ??= {}) as Json],
 };
 
 function uniqueStudents(report: Json): Json[] {

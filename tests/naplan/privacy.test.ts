@@ -5,7 +5,6 @@ import { buildReport, dataJs, readMembersOnly } from './fixture';
 
 type Json = Record<string, unknown>;
 
-
 const place = (report: Json, name: string, value: unknown) =>
   Object.values(DEPTHS).forEach((put) => put(report, name, value as string));
 

@@ -86,9 +86,7 @@ describe('members no part of the app reads', () => {
     const second = plantedReport('B');
     const replaced = await importFile(app, second.raw, id);
     expect(replaced).not.toBe(id);
-    expect(
-      await survivors(app.paths, app.temp.userData, [...first.markers, ...second.markers]),
-    ).toEqual([]);
+    expect(await survivors(app.paths, app.temp.userData, [...first.markers, ...second.markers])).toEqual([]);
   });
 
   it('leave no planted value on disk after the restore of a backup an older build made', async () => {
@@ -110,10 +108,14 @@ describe('members no part of the app reads', () => {
       const answer = JSON.stringify((attempt.answers as Json[])[0]);
       const threshold = JSON.stringify((report.proficiencyScoreCutOffPoints as Json[])[0]);
       database.prepare('update naplan_questions set metadata = ?').run(question);
-      database.prepare('update naplan_attempts set metadata = ?').run(JSON.stringify({ ...attempt, answers: [] }));
+      database
+        .prepare('update naplan_attempts set metadata = ?')
+        .run(JSON.stringify({ ...attempt, answers: [] }));
       database.prepare('update naplan_answers set metadata = ?').run(answer);
       database.prepare('update naplan_proficiency_thresholds set metadata = ?').run(threshold);
-      database.prepare('update naplan_imports set metadata = ?').run(JSON.stringify({ ...report, attempts: [] }));
+      database
+        .prepare('update naplan_imports set metadata = ?')
+        .run(JSON.stringify({ ...report, attempts: [] }));
       database.pragma('wal_checkpoint(TRUNCATE)');
     } finally {
       database.close();

@@ -256,7 +256,8 @@ function recleanUnderCurrentRules(database: Db): void {
   const rewritten = database.transaction(() => {
     let count = 0;
     // Our own writes are always JSON; a value that is not stays as it is rather than stop every open.
-    for (const [table, level] of ALL_METADATA_TABLES) count += recleanMetadata(database, table, level, 'skip');
+    for (const [table, level] of ALL_METADATA_TABLES)
+      count += recleanMetadata(database, table, level, 'skip');
     if (count > 0) writeAppMeta(database, METADATA_RULES_KEY, METADATA_CLEAN_PENDING);
     return count;
   })();
