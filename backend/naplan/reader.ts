@@ -1,5 +1,7 @@
 // The reader of a NAPLAN report data file: a single `reportData=` assignment whose right-hand side
 // is JSON. The JSON is parsed, never run; every failure is one fixed sentence (no file content in it).
+// The members read here, by the store and by the analyses are listed per level, each with its reader,
+// in common/naplanPrivacy.ts: nothing else of a report is stored, so a member read here must be there.
 import { createHash } from 'node:crypto';
 import type { NaplanImportPreview } from '../../common/naplan';
 import {
