@@ -101,4 +101,21 @@ describe('a kill between the clean of the stored metadata and the rewrite of the
     expect(rulesKey(paths)).toBe(NAPLAN_PRIVACY_RULES);
     expect(markersInDatabaseFiles(paths.database, [MARKER, `${MARKER}-old`])).toEqual([]);
   }, 60_000);
+
+  it('is not recorded while a reader holds the log, and is recorded by the open after it lets go', () => {
+    const paths = olderStore();
+    const reader = new Database(paths.database, { readonly: true });
+    reader.exec('begin');
+    reader.prepare('select count(*) from naplan_attempts').get();
+    try {
+      initializeDatabase(paths);
+      expect(rulesKey(paths)).toBe(`vacuumed:${NAPLAN_PRIVACY_RULES}`);
+    } finally {
+      reader.exec('commit');
+      reader.close();
+    }
+    initializeDatabase(paths);
+    expect(rulesKey(paths)).toBe(NAPLAN_PRIVACY_RULES);
+    expect(markersInDatabaseFiles(paths.database, [MARKER, `${MARKER}-old`])).toEqual([]);
+  }, 60_000);
 });

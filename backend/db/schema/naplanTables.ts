@@ -152,9 +152,11 @@ export const NAPLAN_PRIVACY_RULES = `${PRIVACY_RULES_REVISION}-${createHash('sha
   .slice(0, 16)}`;
 
 // The rules the stored metadata was last cleaned under, written once nothing of the values that
-// cleaning removed is left in the file or its log; while a clean waits for that, the pending mark.
+// cleaning removed is left in the file or its log. Until then: "pending" (the file is still to be
+// rewritten) or "vacuumed:" and the rules (rewritten, the log still to be cut).
 const METADATA_RULES_KEY = 'naplan_metadata_rules';
 const METADATA_CLEAN_PENDING = 'pending';
+const METADATA_VACUUMED = 'vacuumed:';
 
 const NAPLAN_OBJECTS: ReadonlyArray<readonly [string, string]> = NAPLAN_TABLES.map((statement) => [
   objectName(statement),
@@ -252,6 +254,13 @@ export function migrateNaplanIdentity(database: Db): void {
 function recleanUnderCurrentRules(database: Db): void {
   const recorded = readAppMeta(database, METADATA_RULES_KEY);
   if (recorded === NAPLAN_PRIVACY_RULES) return;
+  const vacuumed = `${METADATA_VACUUMED}${NAPLAN_PRIVACY_RULES}`;
+  // Rewritten already under these rules: only the log still holds the old pages.
+  if (recorded === vacuumed) {
+    if (logTruncated(database)) writeAppMeta(database, METADATA_RULES_KEY, NAPLAN_PRIVACY_RULES);
+    return;
+  }
+  const unfinished = recorded === METADATA_CLEAN_PENDING || recorded?.startsWith(METADATA_VACUUMED) === true;
   database.pragma('secure_delete = ON');
   const rewritten = database.transaction(() => {
     let count = 0;
@@ -261,13 +270,18 @@ function recleanUnderCurrentRules(database: Db): void {
     if (count > 0) writeAppMeta(database, METADATA_RULES_KEY, METADATA_CLEAN_PENDING);
     return count;
   })();
-  if (rewritten > 0 || recorded === METADATA_CLEAN_PENDING) {
+  if (rewritten > 0 || unfinished) {
     database.exec('vacuum');
-    const [checkpoint] = database.pragma('wal_checkpoint(TRUNCATE)') as Array<{ busy: number }>;
-    // A reader holding the log keeps the old pages in it: the next open tries again.
-    if (checkpoint.busy !== 0) return;
+    writeAppMeta(database, METADATA_RULES_KEY, vacuumed);
+    if (!logTruncated(database)) return;
   }
   writeAppMeta(database, METADATA_RULES_KEY, NAPLAN_PRIVACY_RULES);
+}
+
+/** Folds the log into the file and cuts it to nothing; false while a reader still holds it. */
+function logTruncated(database: Db): boolean {
+  const [checkpoint] = database.pragma('wal_checkpoint(TRUNCATE)') as Array<{ busy: number }>;
+  return checkpoint === undefined || checkpoint.busy === 0;
 }
 
 /** Cleans the metadata of every row of the table again; answers how many rows it rewrote. */
