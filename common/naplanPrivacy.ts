@@ -183,7 +183,7 @@ export function cleanedNaplanValue<T>(value: T, level: NaplanLevel = 'report'): 
  * The one walk of the rule. With `copy` every object and array is new; without it a part that
  * cleaning leaves as it is comes back as the very same value, so "nothing removed" is `result === value`.
  */
-export function cleanAs(value: unknown, shape: NaplanMemberShape, copy: boolean): unknown {
+function cleanAs(value: unknown, shape: NaplanMemberShape, copy: boolean): unknown {
   if (Array.isArray(shape)) return cleanList(value, shape[0] as NaplanMemberShape, copy);
   if (shape === 'value') {
     if (Array.isArray(value)) return cleanList(value, 'value', copy);

@@ -15,12 +15,7 @@ type Db = Database.Database;
 /** The version of the rule set: an archive cleaned under another one is cleaned again at start-up. */
 export { NAPLAN_PRIVACY_RULES };
 
-export {
-  NAPLAN_READ_MEMBERS,
-  cleanedNaplanValue,
-  excludedKeys,
-  sanitizeNaplanData,
-} from '../../common/naplanPrivacy';
+export { cleanedNaplanValue, excludedKeys, sanitizeNaplanData } from '../../common/naplanPrivacy';
 
 /** Archives are decompressed whole; more output than this fails the cleaning. */
 export const MAX_ARCHIVE_OUTPUT_BYTES = 250 * 1024 * 1024;
