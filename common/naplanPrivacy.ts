@@ -1,6 +1,10 @@
-// The NAPLAN privacy rule: the demographic and outside-identity members that never leave a report
-// for the store, and the one walk that removes them from any JSON value.
-/** Member names, lower-cased with everything but a..z dropped, that are never stored. */
+// The NAPLAN privacy rule: of a report, only the members some part of the app reads are ever stored,
+// at each level of the report under its exact name; whatever else a file holds (demographics under
+// any name or in any shape, outside identities, notes) goes. The lists sit here, below the reader and
+// the store's schema step, because both clean with them: the reader's save cleans a new report, the
+// schema step cleans the metadata an older build stored.
+
+/** Member names, lower-cased with everything but a..z dropped, that are never stored whatever a list says. */
 export const excludedKeys: ReadonlySet<string> = new Set([
   'countryofbirth',
   'ffpos',
@@ -20,100 +24,140 @@ export const excludedKeys: ReadonlySet<string> = new Set([
 ]);
 
 /**
- * What a member's name may speak of, however it is spelled. `words` are looked for anywhere in the
- * normalised name (they occur inside no member the analyses read); `acronyms` are too short for that
- * ("atsi" is inside "statsIndex") and count only at the start or end of a word of the name ("dob2",
- * "LBOTESTATUS", "isATSI"); `pairs` need one of each list ("parentId" is kept, "parentEducation" not).
+ * What a kept member's value may be. `value`: a text, number, truth value or null, kept as it is (an
+ * object in its place is emptied and an array's elements are treated alike, so its truth and the
+ * store's refusal of a non-text stay as they were). A level's name: an object of that level (anything
+ * else in its place becomes an empty object). `[shape]`: a list of such elements (null stays null).
  */
-interface Concept {
-  readonly words: readonly string[];
-  readonly acronyms?: readonly string[];
-  readonly pairs?: ReadonlyArray<readonly [readonly string[], readonly string[]]>;
-}
+export type NaplanMemberShape = 'value' | NaplanLevel | readonly [NaplanMemberShape];
 
-export const demographicConcepts: Readonly<Record<string, Concept>> = {
-  languageBackground: {
-    words: ['languagebackground', 'lbote', 'languageotherthanenglish', 'homelanguage', 'spokenathome'],
-    acronyms: ['lote'],
-  },
-  indigenousStatus: {
-    words: ['indigenous', 'aboriginal', 'torresstrait', 'firstnations'],
-    acronyms: ['atsi'],
-  },
-  birth: { words: ['birth'], acronyms: ['dob', 'yob'] },
-  countryOfBirth: { words: ['countryofbirth', 'birthcountry', 'birthplace'] },
-  address: {
-    words: ['address', 'street', 'suburb', 'postcode', 'postalcode', 'zipcode'],
-    acronyms: ['zip'],
-  },
-  parentsEducationOccupation: {
-    words: ['mother', 'father', 'guardian', 'occupation'],
-    pairs: [
-      [
-        ['parent', 'carer'],
-        ['education', 'occupation', 'schooling', 'qualification', 'employment'],
-      ],
+export type NaplanLevel =
+  | 'report'
+  | 'school'
+  | 'domain'
+  | 'question'
+  | 'markingComponent'
+  | 'student'
+  | 'studentMetadata'
+  | 'attempt'
+  | 'attemptDomain'
+  | 'answer'
+  | 'componentScore'
+  | 'threshold';
+
+/**
+ * The members the app reads, per level of a report, and the code that reads each. "reader" is the
+ * report reader's check (backend/naplan/reader.ts), "store" a column the save writes
+ * (backend/naplan/store.ts) that the analyses, screens and exports then read.
+ */
+export const NAPLAN_READ_MEMBERS: Readonly<Record<NaplanLevel, Readonly<Record<string, NaplanMemberShape>>>> =
+  {
+    report: {
+      school: 'school', // reader, store
+      version: 'value', // reader; store: source_version
+      foreword: 'value', // reader: the suggested reporting year
+      domains: ['domain'], // reader, store
+      questions: ['question'], // reader, store
+      attempts: ['attempt'], // reader, store
+      proficiencyScoreCutOffPoints: ['threshold'], // reader, store
+    },
+    school: {
+      schoolId: 'value', // reader; store: source_school_id
+      schoolName: 'value', // reader: preview; store: source_school_name (list, screens)
+      reportGenerated: 'value', // store: report_generated
+    },
+    domain: {
+      domainId: 'value', // reader, store: the domain's rows
+      domainName: 'value', // reader; store: name (every analysis matches it)
+      isWritingTask: 'value', // store: is_writing (skills, analytics)
+    },
+    question: {
+      eventIdentifier: 'value', // reader, store: answers find their question
+      questionId: 'value', // reader; store: source_id
+      domainId: 'value', // reader, store
+      testLevel: 'value', // reader; store: test_level (skills)
+      difficulty: 'value', // reader; store: difficulty; skills.ts from metadata
+      descriptor: 'value', // store: descriptor (skills)
+      markingSchemeComponents: ['markingComponent'], // reader, store
+      proficiencyLevel: 'value', // skills.ts from metadata
+      curriculumContentCode: 'value', // skills.ts from metadata
+      subdomain: 'value', // skills.ts from metadata
+      curriculumContentUrl: 'value', // skills.ts from metadata (the curriculum link)
+      exemplarItem: 'value', // skills.ts from metadata (the exemplar link)
+    },
+    markingComponent: {
+      id: 'value', // reader; store: source_id, component scores find it
+      name: 'value', // store: name
+    },
+    student: {
+      studentId: 'value', // reader; store: source_id
+      studentFirstName: 'value', // reader; store: first_name (screens, exports)
+      studentLastName: 'value', // reader; store: last_name (screens, exports)
+      testLevel: 'value', // reader: preview levels; store: test_level (every analysis)
+      classGroups: ['value'], // reader; store: naplan_student_classes
+      metadata: 'studentMetadata', // store
+    },
+    studentMetadata: {
+      schoolStudentId: 'value', // store: school_student_id (progress.ts matches students by it)
+      rowguid: 'value', // store: source_rowguid
+    },
+    attempt: {
+      student: 'student', // reader, store
+      domain: 'attemptDomain', // reader, store
+      disciplineId: 'value', // reader: thresholds keyed by discipline
+      eventIdentifier: 'value', // reader, store: the attempt's answers find their questions
+      testId: 'value', // reader: one attempt per test
+      studentRawScore: 'value', // reader; store: raw_score
+      possibleRawScore: 'value', // reader; store: possible_raw_score
+      scaledScore: 'value', // reader: preview warning; store: scaled_score (every analysis)
+      proficiencyLevel: 'value', // store: proficiency_level (analytics, progress, exports)
+      participationCode: 'value', // store: participation_code (analytics)
+      participationDescription: 'value', // store: participation_description (analytics)
+      testAttemptStatus: 'value', // store: test_status
+      answers: ['answer'], // reader, store
+    },
+    attemptDomain: {
+      domainId: 'value', // reader, store: the attempt's domain
+    },
+    answer: {
+      questionId: 'value', // reader, store: the answered question
+      correct: 'value', // reader; store: correct (skills)
+      performance: 'value', // reader; store: performance
+      questionNo: 'value', // reader; store: question_no
+      answeredOn: 'value', // store: answered_on
+      writingResponse: 'value', // reader; store: naplan_writing_responses
+      markingSchemeComponents: ['componentScore'], // reader, store
+    },
+    componentScore: {
+      rowguid: 'value', // reader, store: the scored component
+      effectiveScore: 'value', // reader; store: score
+    },
+    threshold: {
+      domainId: 'value', // reader, store: the threshold's domain
+      disciplineId: 'value', // reader: the domains of a discipline
+      year: 'value', // store: test_level (analytics)
+      level: 'value', // store: level (analytics)
+      startPoint: 'value', // reader; store: start_point
+      scoreCutPoint: 'value', // reader; store: cut_point (analytics)
+    },
+  };
+
+/** Raised whenever the rule changes in a way the lists above do not show. */
+export const PRIVACY_RULES_REVISION = 3;
+
+// Looked up by exact name in a map, so a member named "constructor" or "__proto__" is never taken for one.
+const KEPT: ReadonlyMap<NaplanLevel, ReadonlyMap<string, NaplanMemberShape>> = new Map(
+  (Object.entries(NAPLAN_READ_MEMBERS) as Array<[NaplanLevel, Record<string, NaplanMemberShape>]>).map(
+    ([level, members]) => [
+      level,
+      new Map(Object.entries(members).filter(([name]) => !excludedKeys.has(normalised(name)))),
     ],
-  },
-  visaCitizenship: { words: ['citizen', 'nationality'], acronyms: ['visa'] },
-  genderSex: { words: ['gender'], acronyms: ['sex'] },
-  outsideIdentity: { words: ['ffpos', 'jurisdictionstudentid', 'taastudentid'], acronyms: ['psi'] },
-};
-
-/** Raised whenever the matching changes in a way the lists above do not show. */
-export const PRIVACY_RULES_REVISION = 2;
+  ),
+);
 
 /** The name lower-cased with everything but a..z dropped. */
 function normalised(name: string): string {
   return name.toLowerCase().replace(/[^a-z]/g, '');
-}
-
-/** The words of a name: split at separators, digits and case changes ("ATSIStatus" is atsi, status). */
-function wordsOf(name: string): string[] {
-  return name
-    .replace(/([a-z])([A-Z])/g, '$1 $2')
-    .replace(/([A-Z]+)([A-Z][a-z])/g, '$1 $2')
-    .toLowerCase()
-    .split(/[^a-z]+/)
-    .filter((word) => word !== '');
-}
-
-function speaksOf(concept: Concept, plain: string, words: () => string[]): boolean {
-  if (concept.words.some((word) => plain.includes(word))) return true;
-  if (
-    concept.pairs?.some(
-      ([left, right]) => left.some((a) => plain.includes(a)) && right.some((b) => plain.includes(b)),
-    )
-  )
-    return true;
-  return (concept.acronyms ?? []).some((acronym) =>
-    words().some((word) => word.startsWith(acronym) || word.endsWith(acronym)),
-  );
-}
-
-function isDemographicName(name: string): boolean {
-  const plain = normalised(name);
-  if (excludedKeys.has(plain)) return true;
-  let split: string[] | null = null;
-  // Split only when a concept with acronyms gets that far.
-  const words = () => (split ??= wordsOf(name));
-  return Object.values(demographicConcepts).some((concept) => speaksOf(concept, plain, words));
-}
-
-/** The members a student record's metadata keeps. */
-export const identityKeys = ['schoolStudentId', 'rowguid'] as const;
-
-// Reports repeat the same few member names millions of times; their verdicts are kept, up to a bound.
-const verdicts = new Map<string, boolean>();
-const MAX_VERDICTS = 10_000;
-
-export function isExcludedKey(name: string): boolean {
-  let verdict = verdicts.get(name);
-  if (verdict === undefined) {
-    verdict = isDemographicName(name);
-    if (verdicts.size < MAX_VERDICTS) verdicts.set(name, verdict);
-  }
-  return verdict;
 }
 
 type JsonObject = Record<string, unknown>;
@@ -122,80 +166,66 @@ function isPlainObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function setMember(target: JsonObject, key: string, value: unknown): void {
-  // defineProperty keeps a member named "__proto__" an ordinary member.
-  if (key === '__proto__') {
-    Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
-  } else {
-    target[key] = value;
-  }
+/**
+ * A cleaned deep copy of a report (or of one part of it, given its level); the argument is not
+ * changed.
+ */
+export function sanitizeNaplanData<T>(value: T, level: NaplanLevel = 'report'): T {
+  return cleanAs(value, level, true) as T;
 }
 
-function isStudentRecord(value: JsonObject): boolean {
-  return (
-    typeof value.studentId === 'string' &&
-    (Object.hasOwn(value, 'studentFirstName') || Object.hasOwn(value, 'studentLastName'))
-  );
-}
-
-/** A cleaned deep copy of any JSON value; the argument is not changed. */
-export function sanitizeNaplanData<T>(value: T): T {
-  return cleanValue(value, true) as T;
+/** A cleaned value that is the very same value wherever cleaning removes nothing (never copied). */
+export function cleanedNaplanValue<T>(value: T, level: NaplanLevel = 'report'): T {
+  return cleanAs(value, level, false) as T;
 }
 
 /**
  * The one walk of the rule. With `copy` every object and array is new; without it a part that
  * cleaning leaves as it is comes back as the very same value, so "nothing removed" is `result === value`.
  */
-export function cleanValue(value: unknown, copy: boolean): unknown {
-  if (Array.isArray(value)) {
-    let changed = copy;
-    const cleaned = value.map((element) => {
-      const result = cleanValue(element, copy);
-      if (result !== element) changed = true;
-      return result;
-    });
-    return changed ? cleaned : value;
+function cleanAs(value: unknown, shape: NaplanMemberShape, copy: boolean): unknown {
+  if (Array.isArray(shape)) return cleanList(value, shape[0] as NaplanMemberShape, copy);
+  if (shape === 'value') {
+    if (Array.isArray(value)) return cleanList(value, 'value', copy);
+    return isPlainObject(value) ? emptied(value, copy) : value;
   }
-  if (!isPlainObject(value)) return value;
-  const student = isStudentRecord(value);
+  if (!isPlainObject(value)) return {};
+  const members = KEPT.get(shape as NaplanLevel)!;
   const cleaned: JsonObject = {};
   let changed = copy;
   for (const key of Object.keys(value)) {
-    if (isExcludedKey(key)) {
+    const member = members.get(key);
+    if (member === undefined) {
       changed = true;
       continue;
     }
-    const member = value[key];
-    if (student && key === 'metadata') {
-      const identity = identityOf(member);
-      if (identity !== member) changed = true;
-      setMember(cleaned, key, copy && identity === member ? { ...identity } : identity);
-    } else {
-      const result = cleanValue(member, copy);
-      if (result !== member) changed = true;
-      setMember(cleaned, key, result);
-    }
+    const result = cleanAs(value[key], member, copy);
+    if (result !== value[key]) changed = true;
+    cleaned[key] = result;
   }
   return changed ? cleaned : value;
 }
 
-const isIdentityKey = (name: string) => (identityKeys as readonly string[]).includes(name);
-
-/**
- * A student's metadata reduced to its identity members, in the file's order; the same object when
- * it holds nothing else, whichever order its members come in.
- */
-function identityOf(metadata: unknown): JsonObject {
-  if (!isPlainObject(metadata)) return {};
-  const own = Object.keys(metadata);
-  if (own.every(isIdentityKey)) return metadata;
-  const identity: JsonObject = {};
-  for (const name of own) if (isIdentityKey(name)) identity[name] = metadata[name];
-  return identity;
+function cleanList(value: unknown, element: NaplanMemberShape, copy: boolean): unknown {
+  if (!Array.isArray(value)) return value === null || value === undefined ? value : null;
+  let changed = copy;
+  const cleaned = value.map((item: unknown) => {
+    const result = cleanAs(item, element, copy);
+    if (result !== item) changed = true;
+    return result;
+  });
+  return changed ? cleaned : value;
 }
 
-/** A cleaned value that is the very same value wherever cleaning removes nothing (never copied). */
-export function cleanedNaplanValue<T>(value: T): T {
-  return cleanValue(value, false) as T;
+function emptied(value: JsonObject, copy: boolean): JsonObject {
+  return !copy && Object.keys(value).length === 0 ? value : {};
+}
+
+/** How many members the value holds at any depth (a repeated member of a text counts once here). */
+export function memberCount(value: unknown): number {
+  if (Array.isArray(value)) return value.reduce((total: number, item) => total + memberCount(item), 0);
+  if (!isPlainObject(value)) return 0;
+  let total = 0;
+  for (const key of Object.keys(value)) total += 1 + memberCount(value[key]);
+  return total;
 }

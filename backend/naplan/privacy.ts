@@ -1,12 +1,12 @@
-// The privacy step on files: demographic and outside-identity members leave a NAPLAN report before
-// its archive is compressed, and every stored archive is cleaned again. The rule itself is in
-// common/naplanPrivacy.ts; the once-only move of older student rows is in the store's schema.
+// The privacy step on files: every member no part of the app reads leaves a NAPLAN report before its
+// archive is compressed, and a stored archive cleaned under another rule set is cleaned again. The
+// rule itself is in common/naplanPrivacy.ts; the once-only move of older student rows is in the
+// store's schema.
 import { createHash, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import type Database from 'better-sqlite3';
-import { cleanValue, isExcludedKey } from '../../common/naplanPrivacy';
+import { cleanedNaplanValue, memberCount } from '../../common/naplanPrivacy';
 import { NAPLAN_PRIVACY_RULES } from '../db/schema/naplanTables';
 import { decodeNaplanText, isBlank, skipBlanks } from './text';
 
@@ -15,13 +15,7 @@ type Db = Database.Database;
 /** The version of the rule set: an archive cleaned under another one is cleaned again at start-up. */
 export { NAPLAN_PRIVACY_RULES };
 
-export {
-  cleanedNaplanValue,
-  excludedKeys,
-  identityKeys,
-  isExcludedKey,
-  sanitizeNaplanData,
-} from '../../common/naplanPrivacy';
+export { cleanedNaplanValue, excludedKeys, sanitizeNaplanData } from '../../common/naplanPrivacy';
 
 /** Archives are decompressed whole; more output than this fails the cleaning. */
 export const MAX_ARCHIVE_OUTPUT_BYTES = 250 * 1024 * 1024;
@@ -29,7 +23,6 @@ export const MAX_ARCHIVE_OUTPUT_BYTES = 250 * 1024 * 1024;
 const UNSANITISABLE_MESSAGE = 'Cannot sanitise the retained NAPLAN report.';
 // The JSON reader's own message quotes the text near the fault, which may be a student's data.
 const INVALID_JSON_MESSAGE = 'The retained NAPLAN report is not valid JSON.';
-export const UNEXPECTED_ENTRY_MESSAGE = 'Unexpected file in NAPLAN source storage.';
 
 /** The JSON text of the wider assignment form (an optional var/let/const), found by position. */
 function retainedJsonText(source: string): string | null {
@@ -51,11 +44,12 @@ function retainedJsonText(source: string): string | null {
 }
 
 /**
- * True when a member name anywhere in the JSON text, repeats included, is a listed key. Parsing keeps
- * only the last of repeated members, so a listed member shadowed by its repeat is seen only here.
- * The text is valid JSON, so every quote outside a string opens one.
+ * How many member names the JSON text holds, repeats included. Parsing keeps only the last of
+ * repeated members, so a member shadowed by its repeat is seen only here. The text is valid JSON, so
+ * every quote outside a string opens one.
  */
-export function namesExcludedKey(jsonText: string): boolean {
+export function memberNamesInText(jsonText: string): number {
+  let names = 0;
   let index = jsonText.indexOf('"');
   while (index !== -1) {
     let end = jsonText.indexOf('"', index + 1);
@@ -64,14 +58,10 @@ export function namesExcludedKey(jsonText: string): boolean {
     }
     let next = end + 1;
     if (jsonText.charCodeAt(next) !== 0x3a) next = skipBlanks(jsonText, next);
-    if (jsonText.charCodeAt(next) === 0x3a) {
-      const literal = jsonText.slice(index + 1, end);
-      const name = literal.includes('\\') ? (JSON.parse(`"${literal}"`) as string) : literal;
-      if (isExcludedKey(name)) return true;
-    }
+    if (jsonText.charCodeAt(next) === 0x3a) names += 1;
     index = jsonText.indexOf('"', next);
   }
-  return false;
+  return names;
 }
 
 /** True when the quote at `at` follows an odd run of backslashes. */
@@ -82,8 +72,8 @@ function isEscapedQuote(text: string, at: number): boolean {
 }
 
 /**
- * The bytes to archive: the very same bytes when the file holds no listed member, else
- * "reportData=" and the compact JSON of the cleaned report.
+ * The bytes to archive: the very same bytes when the file holds only members the app reads, each
+ * once, else "reportData=" and the compact JSON of the cleaned report.
  */
 export function sanitizedNaplanSource(raw: Uint8Array): Uint8Array {
   const jsonText = sourceJsonText(raw);
@@ -120,45 +110,11 @@ function archiveBytes(
   parsed: unknown,
   jsonText: () => string,
 ): { bytes: Uint8Array; cleaned: unknown } {
-  const cleaned = cleanValue(parsed, false);
-  if (cleaned === parsed && !namesExcludedKey(jsonText())) return { bytes: raw, cleaned };
-  return { bytes: Buffer.from(`reportData=${JSON.stringify(cleaned)}`, 'utf8'), cleaned };
-}
-
-export const ARCHIVE_SUFFIX = '.js.gz';
-
-export function archiveError(name: string, error: unknown): Error {
-  const reason = error instanceof Error && error.message ? error.message : 'unreadable';
-  return new Error(`Cannot clean the NAPLAN archive ${JSON.stringify(name)}: ${reason}`);
-}
-
-/**
- * Cleans every archive in `<uploads>/naplan` again and answers how many were rewritten. Stops at the
- * first failure; the archive being cleaned stays as it was.
- */
-export function sanitizeNaplanArchives(uploads: string): number {
-  const folder = path.join(uploads, 'naplan');
-  if (!fs.existsSync(folder)) return 0;
-  let rewritten = 0;
-  for (const name of fs.readdirSync(folder).sort()) {
-    // Left-over temporary files of a save or of this cleaning end otherwise.
-    if (!name.endsWith(ARCHIVE_SUFFIX)) continue;
-    const archive = path.join(folder, name);
-    // Judged without following a link: a link or folder named like an archive is refused.
-    if (!fs.lstatSync(archive).isFile()) throw new Error(UNEXPECTED_ENTRY_MESSAGE);
-    let original: Uint8Array;
-    let cleaned: Uint8Array;
-    try {
-      original = zlib.gunzipSync(fs.readFileSync(archive), { maxOutputLength: MAX_ARCHIVE_OUTPUT_BYTES });
-      cleaned = sanitizedNaplanSource(original);
-    } catch (error) {
-      throw archiveError(name, error);
-    }
-    if (cleaned === original) continue;
-    replaceArchive(archive, zlib.gzipSync(cleaned));
-    rewritten += 1;
+  const cleaned = cleanedNaplanValue(parsed);
+  if (cleaned === parsed && memberNamesInText(jsonText()) === memberCount(parsed)) {
+    return { bytes: raw, cleaned };
   }
-  return rewritten;
+  return { bytes: Buffer.from(`reportData=${JSON.stringify(cleaned)}`, 'utf8'), cleaned };
 }
 
 export function archiveContentHash(bytes: Uint8Array): string {

@@ -1,7 +1,15 @@
 // The reader of a NAPLAN report data file: a single `reportData=` assignment whose right-hand side
 // is JSON. The JSON is parsed, never run; every failure is one fixed sentence (no file content in it).
+// The members read here, by the store and by the analyses are listed per level, each with its reader,
+// in common/naplanPrivacy.ts: nothing else of a report is stored, so a member read here must be there.
 import { createHash } from 'node:crypto';
 import type { NaplanImportPreview } from '../../common/naplan';
+import {
+  MAX_CELL_CHARACTERS,
+  isUnreadableName,
+  overlongCellIssue,
+  unreadableNameIssue,
+} from '../imports/fileText';
 import { decodeNaplanText, skipBlanks } from './text';
 
 export const MAX_NAPLAN_BYTES = 250 * 1024 * 1024;
@@ -79,6 +87,38 @@ export function assignedJsonText(trimmed: string): string | null {
 }
 
 const VALID_TEST_LEVELS = new Set(['3', '5', '7', '9']);
+
+// A student's names and ids, as the CSV imports check theirs; the metadata's ids only when text.
+const STUDENT_TEXTS: ReadonlyArray<readonly [string, (student: JsonRecord) => unknown]> = [
+  ['Student identifier', (student) => student.studentId],
+  ['First name', (student) => student.studentFirstName],
+  ['Surname', (student) => student.studentLastName],
+  ['School student identifier', (student) => metadataOf(student).schoolStudentId],
+  ['Row identifier', (student) => metadataOf(student).rowguid],
+];
+
+function metadataOf(student: JsonRecord): JsonRecord {
+  return isRecord(student.metadata) ? student.metadata : {};
+}
+
+/**
+ * Refuses a student whose name or id is past the bound or holds what no name holds, naming the
+ * student by its place among the report's students and quoting nothing of the value. Line breaks and
+ * tabs count too: the store keeps these texts as the file holds them.
+ */
+function checkStudentTexts(student: JsonRecord, position: number): void {
+  for (const [label, read] of STUDENT_TEXTS) {
+    const value = read(student);
+    if (typeof value !== 'string') continue;
+    let issue: string | null = null;
+    if (value.length > MAX_CELL_CHARACTERS && [...value].length > MAX_CELL_CHARACTERS) {
+      issue = overlongCellIssue(label);
+    } else if (isUnreadableName(value) || /[\t\n\r]/.test(value)) {
+      issue = unreadableNameIssue(label);
+    }
+    if (issue !== null) throw new Error(`Student ${position} in this report: ${issue}`);
+  }
+}
 
 function yearIn(foreword: unknown): number | null {
   const source =
@@ -166,6 +206,7 @@ export function parseNaplan(raw: Uint8Array, check: NaplanCheck = noCheck): Pars
       throw new Error('Conflicting student records within this report.');
     }
     if (earlier === undefined) {
+      checkStudentTexts(student, students.size + 1);
       studentTexts.set(studentId, studentText);
       students.set(studentId, student);
     }

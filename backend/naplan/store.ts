@@ -167,10 +167,14 @@ export function prepareNaplanArchive(parsed: ParsedNaplan, raw: Uint8Array): Nap
   parsed.jsonText = null;
   const report: JsonRecord = {
     ...(cleaned as JsonRecord),
-    proficiencyScoreCutOffPoints: cleanedNaplanValue(parsed.data.proficiencyScoreCutOffPoints),
+    proficiencyScoreCutOffPoints: (parsed.data.proficiencyScoreCutOffPoints as JsonRecord[]).map((entry) =>
+      cleanedNaplanValue(entry, 'threshold'),
+    ),
   };
   const students = new Map<string, JsonRecord>();
-  for (const [studentId, student] of parsed.students) students.set(studentId, cleanedNaplanValue(student));
+  for (const [studentId, student] of parsed.students) {
+    students.set(studentId, cleanedNaplanValue(student, 'student'));
+  }
   return { compressed: zlib.gzipSync(bytes), report, students };
 }
 

@@ -121,7 +121,7 @@ export function seedInstall(install: SeededInstall, schoolName = 'Wattle Grove C
   fs.mkdirSync(path.join(paths.uploads, 'naplan'), { recursive: true });
   fs.writeFileSync(
     path.join(paths.uploads, 'naplan', '0f8fad5b-d9cb-469f-a165-70867728950e.js.gz'),
-    gzipNaplanSource('reportData={"students":[]}'),
+    gzipNaplanSource('reportData={"attempts":[]}'),
   );
   fs.writeFileSync(path.join(paths.exports, 'report.csv'), 'not part of a backup');
   fs.writeFileSync(path.join(paths.root, '.env'), 'TARNWICK_EXAMPLE=1\n');

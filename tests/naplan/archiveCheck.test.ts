@@ -311,12 +311,15 @@ describe('what a build with the earlier, closed list of names left', () => {
     expect((await start(temp.userData)).passed).toBe(true);
 
     expect(markersInDatabaseFiles(temp.paths.database, LATER_MARKERS)).toEqual([]);
+    // No part of the app reads a family member, whatever it holds; the attempt's own members stay.
     const kept = withDatabase(temp.paths, (database) =>
       database
-        .prepare("select json_extract(metadata, '$.family') as family from naplan_attempts limit 1")
+        .prepare(
+          "select json_extract(metadata, '$.family') as family, json_extract(metadata, '$.testId') as testId from naplan_attempts limit 1",
+        )
         .get(),
     );
-    expect(kept).toEqual({ family: '{"kept":"yes"}' });
+    expect(kept).toEqual({ family: null, testId: 'T-1-D1' });
     expect(await markersInBackupOf(temp.paths, temp.userData, LATER_MARKERS)).toEqual([]);
   });
 });

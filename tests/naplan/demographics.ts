@@ -63,21 +63,12 @@ export const DEMOGRAPHIC_SPELLINGS: Record<string, string[]> = {
 export const ALL_SPELLINGS = Object.values(DEMOGRAPHIC_SPELLINGS).flat();
 
 /**
- * Members the reader, the store and the analyses read, and names that only look like a demographic
- * one ("statsIndex" holds "atsi", "idObject" holds "dob", "parentId" names no parent's data).
+ * Names that only look like a member the app reads, or held a demographic word without being one
+ * ("statsIndex" holds "atsi", "idObject" holds "dob"): no part of the app reads them, so they go too.
  */
-export const KEPT_NAMES = [
-  ...['school', 'schoolId', 'schoolName', 'reportGenerated', 'version', 'foreword', 'reportName'],
-  ...['domains', 'domainId', 'domainName', 'isWritingTask', 'questions', 'eventIdentifier', 'questionId'],
-  ...['testLevel', 'difficulty', 'descriptor', 'markingSchemeComponents', 'id', 'name', 'attempts'],
-  ...['student', 'studentId', 'studentFirstName', 'studentLastName', 'classGroups', 'metadata'],
-  ...['schoolStudentId', 'rowguid', 'domain', 'disciplineId', 'testId', 'studentRawScore'],
-  ...['possibleRawScore', 'scaledScore', 'proficiencyLevel', 'participationCode'],
-  ...['participationDescription', 'testAttemptStatus', 'answers', 'correct', 'performance'],
-  ...['questionNo', 'answeredOn', 'writingResponse', 'effectiveScore', 'proficiencyScoreCutOffPoints'],
-  ...['year', 'level', 'startPoint', 'scoreCutPoint', 'curriculumContentCode', 'subdomain'],
-  ...['curriculumContentUrl', 'exemplarItem', 'homePageContent', 'itemType', 'responseValue'],
-  ...['statsIndex', 'idObject', 'parentId', 'timeslotEnd', 'provisional', 'visible', 'positional', 'atSign'],
+export const LOOK_ALIKE_NAMES = [
+  ...['statsIndex', 'idObject', 'parentId', 'timeslotEnd', 'provisional', 'visible', 'positional'],
+  ...['atSign', 'Descriptor', 'schoolStudent\u0399d', 'studentFirst\u200bName', 'scaled_score'],
 ];
 
 /** Where in a report a member may stand: each places one member in a report built by `buildReport`. */

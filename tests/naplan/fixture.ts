@@ -203,3 +203,21 @@ export function writeBigDataJs(file: string, shape: ReportShape & { students: nu
   }
   return fs.statSync(file).size;
 }
+
+/**
+ * The report without the members of our fixture that no part of the app reads (the report's name,
+ * the page content, an answer's item type and response, the name in an attempt's domain), so it is a
+ * file the privacy step keeps byte for byte.
+ */
+export function readMembersOnly(report: Json): Json {
+  delete report.reportName;
+  delete report.homePageContent;
+  for (const attempt of report.attempts as Json[]) {
+    attempt.domain = { domainId: (attempt.domain as Json).domainId };
+    for (const answer of attempt.answers as Json[]) {
+      delete answer.itemType;
+      delete answer.responseValue;
+    }
+  }
+  return report;
+}

@@ -7,7 +7,10 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OpenDialogOptions, OpenDialogResult } from '../../backend/platform/types';
 import { startSession, type AppSession } from '../support/appSession';
+import { markersInBackupOf } from '../support/markerScan';
 import { dataJs, edited, writeBigDataJs, writeDataJs } from './fixture';
+import { plantUnreadMembers } from './plantedMembers';
+import { markersFound } from './support';
 
 let app: AppSession;
 let page: Page;
@@ -219,6 +222,51 @@ describe('NAPLAN Import tab', () => {
     await card.getByRole('button', { name: 'Delete import' }).click();
     await page.getByText('NAPLAN import deleted.').waitFor();
     await expect.poll(() => history().getByRole('listitem').count()).toBe(before - 1);
+  });
+
+  it('says the saved copy has its demographics removed, and every planted member is gone from disk', async () => {
+    const report = edited((value) => void (value.foreword = 'NAPLAN 2019 student and school summary report'));
+    const markers = plantUnreadMembers(report, 'E2E');
+    files += 1;
+    const file = writeDataJs(
+      path.join(app.userData, 'naplan-files', String(files)),
+      'data.js',
+      dataJs(report),
+    );
+    await choose(file);
+    await preview().waitFor();
+    await saveAndWait();
+    await app.screenshot('naplan-import-saved-toast');
+    expect(markersFound(app.paths.root, markers)).toEqual([]);
+    expect(markersFound(app.paths.work, markers)).toEqual([]);
+    const scan = path.join(app.userData, 'scan');
+    fs.mkdirSync(scan, { recursive: true });
+    expect(await markersInBackupOf(app.paths, scan, markers)).toEqual([]);
+    await page.getByRole('button', { name: 'Dismiss notification' }).first().click();
+  });
+
+  it('refuses a student name holding a control character, naming the student and quoting nothing', async () => {
+    const report = edited((value) => {
+      (
+        (value.attempts as Array<Record<string, unknown>>)[0].student as Record<string, unknown>
+      ).studentLastName = 'Ash\u0000down';
+    });
+    files += 1;
+    const file = writeDataJs(
+      path.join(app.userData, 'naplan-files', String(files)),
+      'data.js',
+      dataJs(report),
+    );
+    await choose(file);
+    await page
+      .getByRole('alert')
+      .getByText(
+        'Student 1 in this report: Surname holds a control character or a character that could not be read.',
+      )
+      .waitFor();
+    expect(await preview().count()).toBe(0);
+    await app.screenshot('naplan-import-refused-name');
+    await page.getByRole('button', { name: 'Dismiss notification' }).first().click();
   });
 
   it('left no page error', () => {

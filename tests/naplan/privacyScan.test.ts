@@ -2,7 +2,7 @@
 // in the bytes of the database, its log, any unpacked archive or the work folder.
 import { afterEach, describe, expect, it } from 'vitest';
 import { markersInBackupOf } from '../support/markerScan';
-import { ALL_SPELLINGS, plantDemographics } from './demographics';
+import { plantDemographics } from './demographics';
 import { buildReport, dataJs } from './fixture';
 import { startNaplanChannels, type NaplanChannels } from './channelHarness';
 import { CAMPUS, gunzipArchive, markersFound } from './support';
@@ -40,10 +40,7 @@ function markedReport(): Buffer {
   // A repeated member: parsing keeps the second, the first still stands in the file.
   const text = dataJs(report, { indent: 1 })
     .toString('utf8')
-    .replaceAll(
-      '"reportName": "SSSR"',
-      `"reportName": {"sex": "${MARKERS.shadowed}"},\n "reportName": "SSSR"`,
-    );
+    .replaceAll('"version": "2024.2"', `"version": {"sex": "${MARKERS.shadowed}"},\n "version": "2024.2"`);
   return Buffer.from(text, 'utf8');
 }
 
@@ -62,7 +59,7 @@ describe('privacy scan of a whole import', () => {
     expect(markersFound(app.paths.work, markers)).toEqual([]);
     const archive = gunzipArchive(app.paths, `${saved.ok && saved.value}.js.gz`).toString('utf8');
     expect(archive.startsWith('reportData={')).toBe(true);
-    expect(JSON.parse(archive.slice('reportData='.length)).reportName).toBe('SSSR');
+    expect(JSON.parse(archive.slice('reportData='.length)).version).toBe('2024.2');
   });
 });
 
@@ -89,8 +86,15 @@ describe('demographic members under every spelling', () => {
     expect(markersFound(app.paths.work, markers)).toEqual([]);
     const archive = gunzipArchive(app.paths, `${id}.js.gz`).toString('utf8');
     const student = JSON.parse(archive.slice('reportData='.length)).attempts[0].student;
-    expect(student.contacts).toEqual(ALL_SPELLINGS.map(() => ({ kind: 'home' })));
-    expect(student.details).toEqual({});
+    // The lists and objects that held them are no members the app reads either.
+    expect(Object.keys(student)).toEqual([
+      'studentId',
+      'studentFirstName',
+      'studentLastName',
+      'testLevel',
+      'classGroups',
+      'metadata',
+    ]);
     expect(await markersInBackupOf(app.paths, app.temp.userData, markers)).toEqual([]);
   });
 });

@@ -169,6 +169,72 @@ describe('the report checks', () => {
   });
 });
 
+describe('student names and ids', () => {
+  const second = (r: Json) => attempt(r, 2).student as Json;
+  const long = 'Å'.repeat(201);
+  it.each([
+    [
+      'a first name past 200 characters',
+      (r: Json) => (second(r).studentFirstName = 'A'.repeat(3_000_000)),
+      'First name is longer than 200 characters.',
+    ],
+    [
+      'a surname past 200 characters',
+      (r: Json) => (second(r).studentLastName = long),
+      'Surname is longer than 200 characters.',
+    ],
+    [
+      'an id past 200 characters',
+      (r: Json) => (second(r).studentId = `S${'9'.repeat(200)}`),
+      'Student identifier is longer than 200 characters.',
+    ],
+    [
+      'a surname holding NUL',
+      (r: Json) => (second(r).studentLastName = 'Ash\u0000down'),
+      'Surname holds a control character or a character that could not be read.',
+    ],
+    [
+      'a surname holding a C1 control',
+      (r: Json) => (second(r).studentLastName = 'Ash\u0085down'),
+      'Surname holds a control character or a character that could not be read.',
+    ],
+    [
+      'a first name holding a replacement mark',
+      (r: Json) => (second(r).studentFirstName = 'Zo\ufffd'),
+      'First name holds a control character or a character that could not be read.',
+    ],
+    [
+      'a first name holding a line break',
+      (r: Json) => (second(r).studentFirstName = 'Ava\nLee'),
+      'First name holds a control character or a character that could not be read.',
+    ],
+    [
+      'a school student id holding a tab',
+      (r: Json) => ((second(r).metadata as Json).schoolStudentId = 'SS\t2'),
+      'School student identifier holds a control character or a character that could not be read.',
+    ],
+    [
+      'a row identifier past 200 characters',
+      (r: Json) => ((second(r).metadata as Json).rowguid = 'r'.repeat(201)),
+      'Row identifier is longer than 200 characters.',
+    ],
+  ])('refuses %s, naming the student by position and quoting nothing', (_why, edit, issue) => {
+    // The third attempt is the second student's first; its record stands in each of its attempts.
+    const report = edited(edit);
+    expect(() => parseNaplan(dataJs(report))).toThrow(new Error(`Student 2 in this report: ${issue}`));
+  });
+
+  it('reads names of 200 characters, accents and marks included, and a numeric school id', () => {
+    const report = edited((r) => {
+      const student = attempt(r, 0).student as Json;
+      student.studentFirstName = 'É'.repeat(200);
+      student.studentLastName = 'O’Brien-Ngữ';
+      (student.metadata as Json).schoolStudentId = 4417;
+    });
+    expect(parseNaplan(dataJs(report)).students.get('STU-00001')?.studentFirstName).toBe('É'.repeat(200));
+  });
+});
+
 describe('what the reader hands back', () => {
   it('warns once for attempts without a scaled score and still reads them', () => {
     const parsed = parseNaplan(dataJs(buildReport({ unscored: (index) => index === 1 })));

@@ -14,7 +14,7 @@ import {
 } from '../../backend/naplan/store';
 import { makeTempUserData } from '../support/tempDataFolder';
 import { initializeDatabase } from '../../backend/database';
-import { buildReport, dataJs, edited } from './fixture';
+import { buildReport, dataJs, edited, readMembersOnly } from './fixture';
 import {
   archiveEntries,
   CAMPUS,
@@ -65,7 +65,7 @@ function nothingStored(paths: ReturnType<typeof store>) {
 describe('saving an import', () => {
   it('fills the eleven tables and keeps a clean file byte for byte, owner-only', () => {
     const paths = store();
-    const source = file();
+    const source = file(readMembersOnly(buildReport()));
     const id = save(paths, {}, source);
     expect(id).toMatch(/^[0-9a-f-]{36}$/);
     for (const table of NAPLAN_TABLES) expect(count(paths, table), table).toBeGreaterThan(0);
@@ -89,7 +89,7 @@ describe('saving an import', () => {
     const metadata = JSON.parse(
       (database.prepare('select metadata from naplan_imports').get() as { metadata: string }).metadata,
     );
-    expect(Object.keys(metadata)).toEqual(['school', 'version', 'foreword', 'reportName']);
+    expect(Object.keys(metadata)).toEqual(['school', 'version', 'foreword']);
     // class groups ["7A", "7A", "Home"] give two rows per student
     expect(count(paths, 'naplan_student_classes')).toBe(6);
     expect(
@@ -121,9 +121,11 @@ describe('saving an import', () => {
 
   it('archives byte for byte a file whose student metadata lists rowguid first', () => {
     const paths = store();
-    const report = buildReport({
-      studentExtra: (index) => ({ metadata: { rowguid: `rg-${index}`, schoolStudentId: `SS${index}` } }),
-    });
+    const report = readMembersOnly(
+      buildReport({
+        studentExtra: (index) => ({ metadata: { rowguid: `rg-${index}`, schoolStudentId: `SS${index}` } }),
+      }),
+    );
     const source = { raw: dataJs(report, { indent: 1 }), parsed: parseNaplan(dataJs(report, { indent: 1 })) };
     const id = save(paths, {}, source);
     expect(gunzipArchive(paths, `${id}.js.gz`)).toEqual(source.raw);

@@ -3,11 +3,11 @@
 import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import {
+  NAPLAN_READ_MEMBERS,
   PRIVACY_RULES_REVISION,
-  cleanValue,
-  demographicConcepts,
+  cleanedNaplanValue,
   excludedKeys,
-  identityKeys,
+  type NaplanLevel,
 } from '../../../common/naplanPrivacy';
 import { readAppMeta, writeAppMeta } from '../appMeta';
 
@@ -147,12 +147,16 @@ function objectName(statement: string): string {
 
 /** The version of the privacy rules: what was cleaned under another one is cleaned again. */
 export const NAPLAN_PRIVACY_RULES = `${PRIVACY_RULES_REVISION}-${createHash('sha256')
-  .update(JSON.stringify([[...excludedKeys].sort(), demographicConcepts, identityKeys]))
+  .update(JSON.stringify([[...excludedKeys].sort(), NAPLAN_READ_MEMBERS]))
   .digest('hex')
   .slice(0, 16)}`;
 
-// The rules the stored metadata was last cleaned under.
+// The rules the stored metadata was last cleaned under, written once nothing of the values that
+// cleaning removed is left in the file or its log. Until then: "pending" (the file is still to be
+// rewritten) or "vacuumed:" and the rules (rewritten, the log still to be cut).
 const METADATA_RULES_KEY = 'naplan_metadata_rules';
+const METADATA_CLEAN_PENDING = 'pending';
+const METADATA_VACUUMED = 'vacuumed:';
 
 const NAPLAN_OBJECTS: ReadonlyArray<readonly [string, string]> = NAPLAN_TABLES.map((statement) => [
   objectName(statement),
@@ -183,17 +187,18 @@ const IDENTITY_COLUMNS = [
   ['source_rowguid', 'rowguid'],
 ] as const;
 
-// Tables whose metadata holds parts of the report and is cleaned again by the move.
-const METADATA_TABLES = [
-  'naplan_imports',
-  'naplan_attempts',
-  'naplan_answers',
-  'naplan_questions',
-  'naplan_marking_components',
-] as const;
+// Tables whose metadata holds parts of the report, with the level of the report each row holds;
+// the first five are cleaned again by the move.
+const METADATA_TABLES: ReadonlyArray<readonly [string, NaplanLevel]> = [
+  ['naplan_imports', 'report'],
+  ['naplan_attempts', 'attempt'],
+  ['naplan_answers', 'answer'],
+  ['naplan_questions', 'question'],
+  ['naplan_marking_components', 'markingComponent'],
+];
 
 // Every table holding a part of the report as metadata, cleaned again when the rules change.
-const ALL_METADATA_TABLES = [...METADATA_TABLES, 'naplan_proficiency_thresholds'] as const;
+const ALL_METADATA_TABLES = [...METADATA_TABLES, ['naplan_proficiency_thresholds', 'threshold'] as const];
 
 const METADATA_BATCH = 1_000;
 
@@ -206,8 +211,8 @@ function columnsOf(database: Db, table: string): Set<string> {
 
 /**
  * Moves `naplan_students` of an older layout (identity members inside `metadata`, outside ids as
- * columns) to the current one, cleans the stored metadata again, and rewrites the file so no page
- * image of the removed values remains in it or in its write-ahead log. Acts once per file.
+ * columns) to the current one and cleans the stored metadata again; the rewrite of the file that
+ * leaves no page image of the removed values is the next step's. Acts once per file.
  */
 export function migrateNaplanIdentity(database: Db): void {
   const columns = columnsOf(database, 'naplan_students');
@@ -234,34 +239,58 @@ export function migrateNaplanIdentity(database: Db): void {
       database.exec(`update naplan_students set ${column} = null`);
       database.exec(`alter table naplan_students drop column ${column}`);
     }
-    for (const table of METADATA_TABLES) recleanMetadata(database, table);
+    for (const [table, level] of METADATA_TABLES) recleanMetadata(database, table, level);
+    // The clean under the current rules that follows rewrites the file and only then records it.
+    writeAppMeta(database, METADATA_RULES_KEY, METADATA_CLEAN_PENDING);
   })();
-  database.exec('vacuum');
-  database.pragma('wal_checkpoint(TRUNCATE)');
 }
 
 /**
  * Once the privacy rules have changed since the stored metadata was last cleaned (a newer build, a
  * restored older backup), cleans it again and rewrites the file so no page image of the removed
- * values remains in it or in its log. Under unchanged rules this only reads one key.
+ * values remains in it or in its log; only then is the clean recorded, so a process ended before
+ * that finishes it at the next open. Under unchanged rules this only reads one key.
  */
 function recleanUnderCurrentRules(database: Db): void {
-  if (readAppMeta(database, METADATA_RULES_KEY) === NAPLAN_PRIVACY_RULES) return;
+  const recorded = readAppMeta(database, METADATA_RULES_KEY);
+  if (recorded === NAPLAN_PRIVACY_RULES) return;
+  const vacuumed = `${METADATA_VACUUMED}${NAPLAN_PRIVACY_RULES}`;
+  // Rewritten already under these rules: only the log still holds the old pages.
+  if (recorded === vacuumed) {
+    if (logTruncated(database)) writeAppMeta(database, METADATA_RULES_KEY, NAPLAN_PRIVACY_RULES);
+    return;
+  }
+  const unfinished = recorded === METADATA_CLEAN_PENDING || recorded?.startsWith(METADATA_VACUUMED) === true;
   database.pragma('secure_delete = ON');
   const rewritten = database.transaction(() => {
     let count = 0;
     // Our own writes are always JSON; a value that is not stays as it is rather than stop every open.
-    for (const table of ALL_METADATA_TABLES) count += recleanMetadata(database, table, 'skip');
-    writeAppMeta(database, METADATA_RULES_KEY, NAPLAN_PRIVACY_RULES);
+    for (const [table, level] of ALL_METADATA_TABLES)
+      count += recleanMetadata(database, table, level, 'skip');
+    if (count > 0) writeAppMeta(database, METADATA_RULES_KEY, METADATA_CLEAN_PENDING);
     return count;
   })();
-  if (rewritten === 0) return;
-  database.exec('vacuum');
-  database.pragma('wal_checkpoint(TRUNCATE)');
+  if (rewritten > 0 || unfinished) {
+    database.exec('vacuum');
+    writeAppMeta(database, METADATA_RULES_KEY, vacuumed);
+    if (!logTruncated(database)) return;
+  }
+  writeAppMeta(database, METADATA_RULES_KEY, NAPLAN_PRIVACY_RULES);
+}
+
+/** Folds the log into the file and cuts it to nothing; false while a reader still holds it. */
+function logTruncated(database: Db): boolean {
+  const [checkpoint] = database.pragma('wal_checkpoint(TRUNCATE)') as Array<{ busy: number }>;
+  return checkpoint === undefined || checkpoint.busy === 0;
 }
 
 /** Cleans the metadata of every row of the table again; answers how many rows it rewrote. */
-function recleanMetadata(database: Db, table: string, notJson: 'fail' | 'skip' = 'fail'): number {
+function recleanMetadata(
+  database: Db,
+  table: string,
+  level: NaplanLevel,
+  notJson: 'fail' | 'skip' = 'fail',
+): number {
   const page = database.prepare(
     `select rowid as row_id, metadata from ${table} where rowid > ? order by rowid limit ${METADATA_BATCH}`,
   );
@@ -280,7 +309,7 @@ function recleanMetadata(database: Db, table: string, notJson: 'fail' | 'skip' =
         if (notJson === 'fail') throw error;
         continue;
       }
-      const cleaned = JSON.stringify(cleanValue(parsed, false));
+      const cleaned = JSON.stringify(cleanedNaplanValue(parsed, level));
       if (cleaned !== row.metadata) {
         write.run(cleaned, row.row_id);
         rewritten += 1;

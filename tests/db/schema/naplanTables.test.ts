@@ -159,17 +159,8 @@ describe('NAPLAN schema', () => {
         ]);
         const metadataOf = (table: string) =>
           JSON.parse((db.prepare(`select metadata from ${table}`).get() as { metadata: string }).metadata);
-        expect(metadataOf('naplan_imports')).toEqual({
-          reportName: 'School summary',
-          school: { schoolName: 'Harbour College' },
-          students: [
-            {
-              studentId: 's1',
-              studentFirstName: 'Ada',
-              metadata: { schoolStudentId: 'SSID-1', rowguid: 'RG-1' },
-            },
-          ],
-        });
+        // Of the report's own members the school's name is read; the rest is no member the app reads.
+        expect(metadataOf('naplan_imports')).toEqual({ school: { schoolName: 'Harbour College' } });
         expect(metadataOf('naplan_attempts')).toEqual({ testId: 't1' });
         expect(metadataOf('naplan_answers')).toEqual({ questionId: 'q1' });
         expect(metadataOf('naplan_questions')).toEqual({ questionId: 'q1' });
