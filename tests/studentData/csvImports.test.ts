@@ -243,7 +243,7 @@ describe('a file of more rows than any school has', () => {
   const rows = (count: number, row: (index: number) => string) =>
     Array.from({ length: count }, (_, index) => row(index)).join('\n');
 
-  it.each([
+  it.each<['app:import-student-data-csv' | 'app:import-olna-data-csv', string]>([
     ['app:import-student-data-csv', `${HEADER}\n${rows(20_001, (index) => ROW(`G-${index}`))}\n`],
     [
       'app:import-olna-data-csv',
