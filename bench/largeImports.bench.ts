@@ -35,7 +35,7 @@ const CASES: Record<string, BenchCase> = {
     file: () => studentFile(20_000),
   },
   studentsWide: {
-    label: 'student CSV, 20,000 rows of about 1 KB (near both bounds)',
+    label: 'student CSV, 20,000 rows of about 600 bytes (the widest cells taken)',
     channel: 'app:import-student-data-csv',
     file: () => studentFile(20_000, 190),
   },
