@@ -16,6 +16,7 @@ import { createMainWindow } from './app/mainWindow';
 import { registerNaplanIpc } from './channels/naplan';
 import type { AppWindow, DesktopPlatform } from './platform/types';
 import type { AppState } from '../common/appState';
+import { messageOf } from '../common/errors';
 import { runReferenceDataSync } from './cloud/referenceDataSync';
 import { ALLOWED_DEV_RENDERER_ORIGIN, getAllowedDevRendererUrl } from './security/devOrigin';
 import { createSplashWindow, type SplashWindow } from './app/splashWindow';
@@ -64,7 +65,8 @@ export interface RunningTarnwick {
 
 /** Shows a start-up failure and ends the process: the application never runs without a window. */
 async function failStartup(platform: DesktopPlatform, error: unknown): Promise<never> {
-  const detail = error instanceof Error && error.message ? error.message : String(error);
+  // A full disk or a missing file reads as our sentence, naming no path.
+  const detail = messageOf(error, String(error));
   try {
     await platform.showErrorBox('Tarnwick could not start', detail);
   } catch {

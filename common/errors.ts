@@ -34,10 +34,17 @@ const SENTENCE_OF_CODE: Readonly<Record<string, string>> = {
 
 // The built-in fetch's own texts: "fetch failed" before a reply, "terminated" when a body is cut.
 const NETWORK_TEXTS: ReadonlySet<string> = new Set(['fetch failed', 'terminated']);
+// SQLite's texts for SQLITE_FULL and SQLITE_IOERR, which is what a write to a full disk mostly gives
+// (a failure that crossed a worker keeps only these).
+const DISK_TEXTS: ReadonlySet<string> = new Set(['database or disk is full', 'disk I/O error']);
 
 function sentenceOfCode(code: unknown): string | null {
   if (typeof code !== 'string') return null;
   if (code.startsWith('UND_ERR_')) return SERVICE_UNREACHABLE_MESSAGE;
+  // The database's own codes: SQLITE_FULL, and SQLITE_IOERR with any of its extended forms.
+  if (code === 'SQLITE_FULL' || code === 'SQLITE_IOERR' || code.startsWith('SQLITE_IOERR_')) {
+    return DISK_FULL_MESSAGE;
+  }
   return Object.hasOwn(SENTENCE_OF_CODE, code) ? SENTENCE_OF_CODE[code] : null;
 }
 
@@ -55,6 +62,7 @@ export function systemFailureSentence(error: unknown): string | null {
     if (typeof record.message === 'string') {
       const text = record.message.trim();
       if (NETWORK_TEXTS.has(text)) return SERVICE_UNREACHABLE_MESSAGE;
+      if (DISK_TEXTS.has(text)) return DISK_FULL_MESSAGE;
       // A failure that crossed a worker or a library keeps only its text: "ENOSPC: no space left…".
       const prefix = /^([A-Za-z_]+):/.exec(text);
       const byPrefix = prefix ? sentenceOfCode(prefix[1]) : null;

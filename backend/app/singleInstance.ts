@@ -11,6 +11,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { createOwnerOnlyFile, restrictOwnerOnlyEntries } from '../files/ownerOnly';
 
 const FOCUS_MESSAGE = 'tarnwick:focus\n';
 const CONNECT_TIMEOUT_MS = 3_000;
@@ -97,6 +98,9 @@ function listen(address: string, onSecondInstance: () => void): Promise<net.Serv
 function takeInstanceLock(lockPath: string): Database.Database | null {
   let database: Database.Database | null = null;
   try {
+    // SQLite gives the journal the lock file's mode: the file is made (or tightened) first.
+    createOwnerOnlyFile(lockPath);
+    restrictOwnerOnlyEntries([lockPath, `${lockPath}-journal`]);
     database = new Database(lockPath, { timeout: 0 });
     database.exec('BEGIN IMMEDIATE');
     return database;

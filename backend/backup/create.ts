@@ -1,4 +1,4 @@
-// Backup of the whole local data: the database copy, the uploads and the assets gathered in a folder
+// Backup of the whole local data: the database copy and the files its rows name gathered in a folder
 // of the private work folder, archived, encrypted and written to the place the user chose. The
 // database copy runs without yielding, so it sees one consistent state of the store.
 import fs from 'node:fs';
@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { BackupOperationResult } from '../../common/backup';
 import type { AppDataPaths } from '../../common/types';
-import { sweepUnnamedDataFiles } from '../db/namedDataFiles';
+import { readNamedDataFiles } from '../db/namedDataFiles';
 import { checkCopiedNaplanArchives } from '../naplan/archiveCheck';
 import type { AppWindow } from '../platform/types';
 import { archiveBackupDirectoryToFile, progressNotice, reportBackupStage } from './archive';
@@ -18,8 +18,8 @@ import {
   type BackupWriteOptions,
 } from './format';
 import {
-  copyKnownDirectory,
   copyLiveDatabase,
+  copyNamedFiles,
   removeSqliteSidecars,
   removeWorkFolder,
   validateRestoredDatabase,
@@ -114,26 +114,24 @@ export async function backupTarnwickData(
     copyLiveDatabase(paths, databaseCopy);
     validateRestoredDatabase(databaseCopy);
 
+    // Only the files the copy's rows name are carried: a file someone else put in the data folder
+    // (a note, a second logo, a name the restore would refuse) neither grows every backup nor keeps
+    // it from restoring.
+    const named = readNamedDataFiles({ database: databaseCopy });
+
     await reportBackupStage(onProgress, progressNotice('uploads'));
     const uploadsCopy = path.join(dataFolder, 'uploads');
-    let uploadsCount = copyKnownDirectory(paths, paths.uploads, uploadsCopy);
+    copyNamedFiles(paths, paths.uploads, uploadsCopy, named.uploads);
+    const naplanFolder = path.join(paths.uploads, 'naplan');
+    copyNamedFiles(paths, naplanFolder, path.join(uploadsCopy, 'naplan'), named.naplanArchives);
 
     await reportBackupStage(onProgress, progressNotice('assets'));
     const assetsCopy = path.join(dataFolder, 'assets');
-    let assetsCount = copyKnownDirectory(paths, paths.assets, assetsCopy);
-    // The backup carries no file of ours that its database does not name (a removal that failed).
-    for (const removed of sweepUnnamedDataFiles({
-      database: databaseCopy,
-      uploads: uploadsCopy,
-      assets: assetsCopy,
-    })) {
-      if (removed.startsWith(uploadsCopy + path.sep)) uploadsCount -= 1;
-      else assetsCount -= 1;
-    }
-    // Only the archives the copy's imports name, cleaned, are packed; a damaged one is left out.
-    const archivesBefore = countFiles(path.join(uploadsCopy, 'naplan'));
+    copyNamedFiles(paths, paths.assets, assetsCopy, named.assets);
+    // The archives are packed cleaned; a damaged one is left out.
     await checkCopiedNaplanArchives({ database: databaseCopy, uploads: uploadsCopy });
-    uploadsCount -= archivesBefore - countFiles(path.join(uploadsCopy, 'naplan'));
+    const uploadsCount = countFiles(uploadsCopy);
+    const assetsCount = countFiles(assetsCopy);
     removeSqliteSidecars(databaseCopy);
 
     const manifest = buildManifest(

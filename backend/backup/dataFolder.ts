@@ -5,6 +5,8 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 import type { AppDataPaths } from '../../common/types';
 import { checkpointDatabaseFile, migrateDatabaseFile, vacuumDatabaseInto } from '../db/backupStore';
+import { comparableFileName } from '../files/dataFileSweep';
+import { safeEntryPathOrNull } from './archive';
 
 export const UNKNOWN_SOURCE_PATH_MESSAGE = 'Backup source path is outside the Tarnwick app data directory.';
 export const UNVERIFIED_ROOT_MESSAGE = 'Tarnwick app data directory could not be verified.';
@@ -45,6 +47,36 @@ export function copyDirectoryContents(source: string, target: string): number {
     }
   }
   return count;
+}
+
+/**
+ * Copies the regular files directly in `source` whose comparable names are in `named` (never through
+ * a link) into `target`, made when one is copied; answers the number copied. A name that the
+ * restore would not take as it stands is never copied: no app-written file carries one.
+ */
+export function copyNamedFiles(
+  paths: AppDataPaths,
+  source: string,
+  target: string,
+  named: ReadonlySet<string>,
+): number {
+  ensureKnownSourcePath(paths, source);
+  if (!fs.existsSync(source)) return 0;
+  const entries = fs.readdirSync(source, { withFileTypes: true });
+  let count = 0;
+  for (const entry of entries) {
+    if (!entry.isFile() || !named.has(comparableFileName(entry.name))) continue;
+    if (!restoresAsItStands(entry.name)) continue;
+    fs.mkdirSync(target, { recursive: true });
+    fs.copyFileSync(path.join(source, entry.name), path.join(target, entry.name));
+    count += 1;
+  }
+  return count;
+}
+
+/** True when an archive entry of this name (in any folder) comes back by the same name. */
+function restoresAsItStands(name: string): boolean {
+  return !name.includes('\\') && safeEntryPathOrNull(`uploads/${name}`) === `uploads/${name}`;
 }
 
 export function copyKnownDirectory(paths: AppDataPaths, source: string, target: string): number {

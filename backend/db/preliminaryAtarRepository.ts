@@ -79,7 +79,8 @@ function asideParameter(aside: readonly UploadYearScope[]): string {
  * Rewrites the all-time rank of one campus's student summaries (null: the whole-school ones) over all
  * stored years, in one statement. The rank is one more than the number of the campus's counted
  * summaries with a higher stored ATAR: equal ATARs share a rank and skip the next, summaries without
- * an ATAR take none. Summaries of an upload set aside (one that does not stand for its year) are ranked
+ * an ATAR take none. The higher ones are those up to the summary's own ATAR less those of that ATAR
+ * (a frame that excludes its peers is recounted row by row, which a large year makes quadratic). Summaries of an upload set aside (one that does not stand for its year) are ranked
  * so but not counted, so they push no one down.
  */
 function rankCampus(database: Db, campusId: number | null, updatedAt: string, aside: string): void {
@@ -94,8 +95,8 @@ function rankCampus(database: Db, campusId: number | null, updatedAt: string, as
                     when has_atar = 1 and atar is not null
                     then 1 + count(counted_atar) over (
                       order by cast(atar as real) desc nulls last
-                      range between unbounded preceding and current row exclude group
-                    )
+                      range between unbounded preceding and current row
+                    ) - count(counted_atar) over (partition by cast(atar as real))
                   end as all_time_rank
              from (
                select summary.id,

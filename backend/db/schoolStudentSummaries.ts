@@ -102,6 +102,10 @@ function maxOf(current: number | null, value: number | null): number | null {
   return current === null || value > current ? value : current;
 }
 
+function minOf(current: number | null, value: number): number {
+  return current === null || value < current ? value : current;
+}
+
 function rowOf<Json>(input: SummaryBuildInput, json: Json): SummaryRow<Json> {
   return {
     id: randomUUID(),
@@ -323,8 +327,8 @@ export function buildStudentResultsSchoolSummaryRow(input: SummaryBuildInput): S
             },
           ],
     median_atar: medianOf(atars),
-    maximum_atar: roundedOrNull(atars.length === 0 ? null : Math.max(...atars)),
-    minimum_atar: roundedOrNull(atars.length === 0 ? null : Math.min(...atars)),
+    maximum_atar: roundedOrNull(atars.reduce<number | null>(maxOf, null)),
+    minimum_atar: roundedOrNull(atars.reduce<number | null>(minOf, null)),
     average_atar_over_70: averageOf(over70),
     atar_distribution_bands: buildDistributionBands(bands),
     atar_tercile_bands: buildTercileBands(terciles),

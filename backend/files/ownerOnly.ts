@@ -53,6 +53,12 @@ function restrictEntry(target: string): fs.Stats | null {
   }
 }
 
+/** Tightens the files or folders that exist among `targets`; links and missing entries are left. */
+export function restrictOwnerOnlyEntries(targets: readonly string[]): void {
+  if (process.platform === 'win32') return;
+  for (const target of targets) restrictEntry(target);
+}
+
 function restrictTree(folder: string): void {
   if (!restrictEntry(folder)?.isDirectory()) return;
   for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {

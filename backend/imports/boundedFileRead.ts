@@ -1,11 +1,20 @@
-// The one file read of the imports: a results or student file holds a few thousand rows, so a file
-// past the bound is refused before its bytes are read (200 MB of commas would exhaust the memory).
+// The one file read of the imports and their bounds: a results or student file holds a few thousand
+// rows, so a file past the bound is refused before its bytes are read (200 MB of commas would exhaust
+// the memory), and one of more rows than any school has before its rows are checked.
 import fs from 'node:fs';
 
 export const MAX_IMPORT_FILE_BYTES = 20 * 1024 * 1024;
 const READ_CHUNK_BYTES = 1024 * 1024;
 export const TISC_FILE_TOO_LARGE_MESSAGE = 'TISC files must be smaller than 20 MB.';
 export const CSV_FILE_TOO_LARGE_MESSAGE = 'CSV files must be smaller than 20 MB.';
+
+// Rows past any school's: a TISC file holds one year's results (a few thousand, one per student and
+// course), a student or OLNA file one row per student. A file past the bound is refused before its
+// rows are checked, so no import holds the back end for longer than the bound's work.
+export const MAX_TISC_RESULT_ROWS = 20_000;
+export const MAX_CSV_ROWS = 20_000;
+export const TISC_TOO_MANY_ROWS_MESSAGE = 'TISC files must hold no more than 20,000 result rows.';
+export const CSV_TOO_MANY_ROWS_MESSAGE = 'CSV files must hold no more than 20,000 rows.';
 
 // Opening a pipe for reading waits for a writer (for ever, on the one thread of the back end); with
 // this flag the open returns at once and the check of the open file refuses it.

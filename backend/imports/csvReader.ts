@@ -13,8 +13,11 @@ const LINE_FEED = 10;
 const CARRIAGE_RETURN = 13;
 const QUOTE = 34;
 
-/** Splits CSV text into records of cell texts. */
-export function parseCsv(text: string): string[][] {
+/**
+ * Splits CSV text into records of cell texts. With `maxRecords`, reading stops once one record more
+ * than that is read, so a file past an import's bound costs no more than the bound.
+ */
+export function parseCsv(text: string, maxRecords = Number.POSITIVE_INFINITY): string[][] {
   const records: string[][] = [];
   const length = text.length;
   let record: string[] = [];
@@ -35,6 +38,7 @@ export function parseCsv(text: string): string[][] {
       record[count++] = runStart === index ? cell : cell + text.slice(runStart, index);
       if (count < record.length) record.length = count;
       records.push(record);
+      if (records.length > maxRecords) return records;
       // Records of a file mostly share one width: sizing the next record like this one spares the slack
       // that growing an empty array leaves behind, a sizeable share of memory on large files.
       record = new Array<string>(count);

@@ -1,5 +1,6 @@
 // The file rules of the student and OLNA CSV imports and their templates, apart from the store: the
 // header names, the header check, reading a record's cells by header, and the two cell rules.
+import { CSV_TOO_MANY_ROWS_MESSAGE, MAX_CSV_ROWS } from '../imports/boundedFileRead';
 import { parseCsv } from '../imports/csvReader';
 import { overlongColumn } from '../imports/fileText';
 
@@ -91,10 +92,13 @@ export interface MissingColumns {
 
 /**
  * Parses the text and checks its header against the template's. Answers the missing columns when a
- * template header has no column, else the non-blank records with their row numbers.
+ * template header has no column, else the non-blank records with their row numbers; throws our
+ * sentence for a file of more rows than the bound.
  */
 export function readCsvTable(text: string, templateHeaders: readonly string[]): CsvTable | MissingColumns {
-  const records = parseCsv(text);
+  // The header and one past the bound: a file past it is refused before its rows are looked at.
+  const records = parseCsv(text, MAX_CSV_ROWS + 1);
+  if (records.length > MAX_CSV_ROWS + 1) throw new Error(CSV_TOO_MANY_ROWS_MESSAGE);
   const totalRows = Math.max(records.length - 1, 0);
   const columns = new Map<string, number>();
   // A later column of the same normalised name wins.

@@ -6,7 +6,12 @@ import { randomUUID } from 'node:crypto';
 import { chmodSync, copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { TISC_FILE_TOO_LARGE_MESSAGE, readBoundedFile } from '../imports/boundedFileRead';
+import {
+  MAX_TISC_RESULT_ROWS,
+  TISC_FILE_TOO_LARGE_MESSAGE,
+  TISC_TOO_MANY_ROWS_MESSAGE,
+  readBoundedFile,
+} from '../imports/boundedFileRead';
 import { parseCsv } from '../imports/csvReader';
 import {
   decodeFileText,
@@ -165,13 +170,29 @@ function isBlankRecord(record: string[]): boolean {
   return true;
 }
 
+/** The first record before the results with a cell past the bound, as its issue, or null. */
+function overlongLeadIssue(records: readonly string[][], headerIndex: number): string | null {
+  for (let index = 0; index <= headerIndex; index += 1) {
+    const column = overlongColumn(records[index], []);
+    if (column !== null) return formatIssue({ rowNumber: index + 1, message: overlongCellIssue(column) });
+  }
+  return null;
+}
+
 function parseWaTiscRows(text: string): ParsedTiscFile {
-  const records = parseCsv(text);
+  // The school-code and header records, and one past the bound.
+  const records = parseCsv(text, MAX_TISC_RESULT_ROWS + 2);
   if (records.length === 0) return { error: 'The CSV file is empty.', schoolCode: null, rows: [] };
 
   const hasSchoolCodeRow = hasDedicatedSchoolCodeRow(records);
-  const schoolCode = hasSchoolCodeRow ? normalizeOptionalSchoolCode(records[0][0]) : null;
   const headerIndex = hasSchoolCodeRow ? 1 : 0;
+  if (records.length - headerIndex - 1 > MAX_TISC_RESULT_ROWS) {
+    return { error: TISC_TOO_MANY_ROWS_MESSAGE, schoolCode: null, rows: [] };
+  }
+  // Their cells go into every fact: they are bounded as the results' cells are.
+  const overlongLead = overlongLeadIssue(records, headerIndex);
+  if (overlongLead !== null) return { error: overlongLead, schoolCode: null, rows: [] };
+  const schoolCode = hasSchoolCodeRow ? normalizeOptionalSchoolCode(records[0][0]) : null;
 
   // Name -> column; a later column with the same name wins. Map order is first appearance, which is the
   // key order of source_row_json.
@@ -513,9 +534,15 @@ export function persistTiscSourceFile(params: PersistTiscSourceFileParams): stri
   // The id before the name would take a long name past what a file system allows (255 bytes): the
   // copy's name is cut to fit, while the row keeps the chosen name whole.
   const prefix = `${uploadId}-`;
+  const budget = MAX_STORED_NAME_BYTES - Buffer.byteLength(prefix);
   const ending = extension || '.csv';
-  const stem = fitStemToBytes(baseName, ending, MAX_STORED_NAME_BYTES - Buffer.byteLength(prefix));
-  const target = path.resolve(uploads, `${prefix}${stem}${ending}`);
+  // An ending that would leave the name little room of its own is no extension to keep whole: the
+  // whole name is cut instead.
+  const fitted =
+    Buffer.byteLength(ending) <= budget / 2
+      ? `${fitStemToBytes(baseName, ending, budget)}${ending}`
+      : fitStemToBytes(fileName, '', budget);
+  const target = path.resolve(uploads, `${prefix}${fitted}`);
   if (path.dirname(target) !== uploads) throw new Error('The TISC file name cannot be stored.');
   mkdirSync(uploads, { recursive: true, mode: 0o700 });
   if (params.bytes) writeFileSync(target, params.bytes, { mode: 0o600 });

@@ -18,6 +18,7 @@ import {
   makeTempRoot,
   scriptedDialogs,
   seedInstall,
+  addTiscCopy,
   type SeededInstall,
 } from './support';
 
@@ -88,10 +89,8 @@ beforeAll(async () => {
   seedInstall(source, 'Restored College');
   // Many uploads, so a swap cut short between files would show as a mix.
   for (let index = 0; index < 24; index += 1) {
-    fs.writeFileSync(
-      path.join(source.paths.uploads, 'tisc', `${100 + index}-restored.csv`),
-      `row,${index}\n`,
-    );
+    const id = `6f1d2c3b-0000-4000-8000-${String(100 + index).padStart(12, '0')}`;
+    addTiscCopy(source.paths, `${id}-restored.csv`, `row,${index}\n`);
   }
   const files = makeTempRoot();
   cleanups.push(files.cleanup);
@@ -104,7 +103,7 @@ beforeAll(async () => {
   previousTemplate = makeInstall();
   cleanups.push(previousTemplate.cleanup);
   seedInstall(previousTemplate, 'Previous College');
-  fs.writeFileSync(path.join(previousTemplate.paths.uploads, 'tisc', '9-previous.csv'), 'previous\n');
+  addTiscCopy(previousTemplate.paths, '6f1d2c3b-0000-4000-8002-000000000009-previous.csv', 'previous\n');
 
   // The restored data as an uninterrupted restore leaves it.
   const reference = copyOf(previousTemplate);

@@ -37,6 +37,8 @@ import {
   type CraftedEntry,
   type ScriptedDialogs,
   type SeededInstall,
+  SEEDED_TISC_COPIES,
+  addTiscCopy,
 } from './support';
 import { namedPipeWithLateWriter } from '../support/namedPipe';
 import { canMountSmallDisks, mountSmallDisk } from '../support/smallDisk';
@@ -100,7 +102,11 @@ describe('backup and restore', () => {
     seedInstall(source);
     const target = install();
     seedInstall(target, 'Other School');
-    fs.writeFileSync(path.join(target.paths.uploads, 'tisc', 'only-on-target.csv'), 'gone after restore');
+    addTiscCopy(
+      target.paths,
+      '6f1d2c3b-0000-4000-8000-0000000000ff-only-on-target.csv',
+      'gone after restore',
+    );
     const targetInstallId = readInstallId(target.paths.database);
     const sourceInstallId = readInstallId(source.paths.database);
     expect(targetInstallId).not.toBe(sourceInstallId);
@@ -175,8 +181,7 @@ describe('backup and restore', () => {
         'backup-manifest.json',
         'tarnwick.db',
         'uploads/naplan/0f8fad5b-d9cb-469f-a165-70867728950e.js.gz',
-        'uploads/tisc/1-results-2024.csv',
-        'uploads/tisc/2-results-2023.csv',
+        ...SEEDED_TISC_COPIES.map((name) => `uploads/${name}`),
       ].sort(),
     );
     const manifestText = entries.get('backup-manifest.json')!.toString('utf8');
@@ -630,9 +635,9 @@ describe('a backup that unpacks to far more than its size', () => {
     const tmp = tempRoot();
     const source = install();
     seedInstall(source);
-    const folder = path.join(source.paths.uploads, 'tisc');
     for (let i = 0; i < 60; i += 1) {
-      fs.writeFileSync(path.join(folder, `${i}-repeated.csv`), Buffer.alloc(256 * 1024, 0x61));
+      const id = `6f1d2c3b-0000-4000-8001-${String(i).padStart(12, '0')}`;
+      addTiscCopy(source.paths, `${id}-repeated.csv`, Buffer.alloc(256 * 1024, 0x61));
     }
     const dialogs = scriptedDialogs();
     const backupPath = path.join(tmp, 'repeated.tarnwickbackup');
@@ -710,8 +715,9 @@ describe('a restore that cannot read or write as it should', () => {
       const source = install();
       seedInstall(source);
       // Text that does not shrink: the unpacked archive needs more than the free space.
-      fs.writeFileSync(
-        path.join(source.paths.uploads, 'tisc', '3-results-2022.csv'),
+      addTiscCopy(
+        source.paths,
+        '6f1d2c3b-0000-4000-8000-000000000003-results-2022.csv',
         randomBytes(96 * 1024).toString('hex'),
       );
       withStore(source.paths, (store) =>

@@ -109,15 +109,6 @@ export function seedInstall(install: SeededInstall, schoolName = 'Wattle Grove C
   const { paths } = install;
   const logoPath = path.join(paths.assets, 'school-logo.png');
   fs.writeFileSync(logoPath, PNG_BYTES);
-  fs.mkdirSync(path.join(paths.uploads, 'tisc'), { recursive: true });
-  fs.writeFileSync(
-    path.join(paths.uploads, 'tisc', '1-results-2024.csv'),
-    'Student ID,Course,Mark\r\n1001,MATH,78\r\n1002,ENG,65\r\n',
-  );
-  fs.writeFileSync(
-    path.join(paths.uploads, 'tisc', '2-results-2023.csv'),
-    'Student ID,Course,Mark\r\n9,CHEM,81\r\n',
-  );
   fs.mkdirSync(path.join(paths.uploads, 'naplan'), { recursive: true });
   fs.writeFileSync(
     path.join(paths.uploads, 'naplan', '0f8fad5b-d9cb-469f-a165-70867728950e.js.gz'),
@@ -142,6 +133,33 @@ export function seedInstall(install: SeededInstall, schoolName = 'Wattle Grove C
       "insert into school_notice_reads (notice_id, read_at) values ('n-1', '2025-01-02T03:04:05.000Z')",
     ).run();
   });
+  addTiscCopy(paths, SEEDED_TISC_COPIES[0], 'Student ID,Course,Mark\r\n1001,MATH,78\r\n1002,ENG,65\r\n');
+  addTiscCopy(paths, SEEDED_TISC_COPIES[1], 'Student ID,Course,Mark\r\n9,CHEM,81\r\n');
+}
+
+/** The names of the two TISC copies a seeded install holds. */
+export const SEEDED_TISC_COPIES = [
+  '6f1d2c3b-0000-4000-8000-000000000001-results-2024.csv',
+  '6f1d2c3b-0000-4000-8000-000000000002-results-2023.csv',
+] as const;
+
+/**
+ * A stored TISC copy directly in the uploads folder and the failed upload row that names it; the
+ * name is "<upload id>-<file name>", as the import stores it. Answers the copy's path.
+ */
+export function addTiscCopy(paths: AppDataPaths, name: string, content: string | Buffer): string {
+  const copy = path.join(paths.uploads, name);
+  fs.writeFileSync(copy, content);
+  withStore(paths, (db) =>
+    db
+      .prepare(
+        `insert into student_result_uploads (id, year, state, authority, curriculum, source_format, source_name,
+          source_path, status)
+        values (?, 2024, 'WA', 'SCSA', 'WACE', 'wa_tisc_reg_v1', ?, ?, 'failed')`,
+      )
+      .run(name.slice(0, 36), name.slice(37), copy),
+  );
+  return copy;
 }
 
 export function readInstallId(databasePath: string): string | undefined {

@@ -103,7 +103,9 @@ describe('writes during a restore', () => {
 
     const state = (await app.invoke('app:get-state')) as RendererSafeAppState;
     expect(campusNames(state)).toEqual(['Main Campus', 'Hills Campus']);
-    await expect(app.invoke('app:get-tisc-import-snapshot')).resolves.toMatchObject({ recentImports: [] });
+    await expect(app.invoke('app:get-tisc-import-snapshot')).resolves.toMatchObject({
+      recentImports: [{}, {}],
+    });
     await expect(app.invoke('app:get-student-data-snapshot', { campusId: 1 })).resolves.toBeDefined();
 
     app.openDialogs[0]({ canceled: true, filePaths: [] });

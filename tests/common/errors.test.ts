@@ -61,6 +61,11 @@ async function closedPort(): Promise<number> {
   return port;
 }
 
+/** An error as the database driver throws it: its engine text and SQLite's code. */
+function sqliteError(code: string, message: string): Error {
+  return Object.assign(new Error(message), { code });
+}
+
 const NOT_FOUND = 'The file could not be found.';
 const NOT_A_FILE = 'The chosen item is not a file.';
 const DISK_FULL = 'The disk is full. Free some space and try again.';
@@ -79,6 +84,22 @@ describe('a failure of the system', () => {
     [
       'the text of one that crossed a worker',
       () => new Error('ENOSPC: no space left on device, write'),
+      DISK_FULL,
+    ],
+    [
+      'the database finding the disk full',
+      () => sqliteError('SQLITE_FULL', 'database or disk is full'),
+      DISK_FULL,
+    ],
+    ['the database failing to write', () => sqliteError('SQLITE_IOERR_WRITE', 'disk I/O error'), DISK_FULL],
+    [
+      'the database failing to grow its shared memory',
+      () => sqliteError('SQLITE_IOERR_SHMSIZE', 'disk I/O error'),
+      DISK_FULL,
+    ],
+    [
+      'the database text of one that crossed a worker',
+      () => new Error('database or disk is full'),
       DISK_FULL,
     ],
   ])('%s reads as our sentence, without its path', (_case, failure, sentence) => {

@@ -15,6 +15,7 @@ import { saveNaplan } from '../../backend/naplan/store';
 import type { AppDataPaths } from '../../common/types';
 import { makeFakeRegistryPlatform, senderOf } from '../support/fakeRegistryPlatform';
 import { markersInBackupOf, markersInDatabaseFiles } from '../support/markerScan';
+import { canMountSmallDisks, moveOntoSmallDisk } from '../support/smallDisk';
 import { buildReport, dataJs } from './fixture';
 import { archiveFolder, CAMPUS, gunzipArchive, makeNaplanStore, markersFound } from './support';
 
@@ -71,10 +72,14 @@ async function start(userData: string, onCreateWindow: () => void = () => undefi
     return createWindow(options);
   };
   cleanups.push(() => closeBrowser.call(platform));
-  const running = await startTarnwick({ platform, syncReferenceData: () => new Promise(() => undefined) });
-  const passed = await running.startupChecks;
+  // A start that fails before the splash rejects, once its box is shown.
+  const running = await startTarnwick({
+    platform,
+    syncReferenceData: () => new Promise(() => undefined),
+  }).catch(() => null);
+  const passed = running ? await running.startupChecks : false;
   const invoke = (channel: string, ...args: unknown[]) =>
-    platform.invoke(channel, senderOf(running.mainWindow), ...args) as Promise<{
+    platform.invoke(channel, senderOf(running!.mainWindow), ...args) as Promise<{
       ok: boolean;
       value?: unknown;
       message?: string;
@@ -149,6 +154,32 @@ describe('stored archives at start-up', () => {
     expect(dirtyAtWindow).toEqual([true, true]);
     expect(gunzipArchive(temp.paths, name).includes(MARKER)).toBe(false);
   });
+
+  // Up to 16 KB the store fails to open before the splash; at 32 KB the archive check fails after it.
+  it.skipIf(!canMountSmallDisks()).each([0, 16 * 1024, 32 * 1024])(
+    'on a disk with %s bytes free, says in the start-up box that the disk is full, and keeps the import',
+    async (free) => {
+      const { temp, id } = storeWithImport();
+      const name = `${id}.js.gz`;
+      fs.writeFileSync(path.join(archiveFolder(temp.paths), name), dirtyArchive());
+      withDatabase(temp.paths, (database) => database.prepare('delete from naplan_archive_checks').run());
+      const disk = moveOntoSmallDisk(temp.userData, '8m', free);
+      cleanups.push(() => disk.unmount());
+
+      const { passed, errorBoxes, quits } = await start(temp.userData);
+
+      expect(passed).toBe(false);
+      expect(errorBoxes).toEqual([
+        ['Tarnwick could not start', 'The disk is full. Free some space and try again.'],
+      ]);
+      expect(quits).toEqual([1]);
+      disk.freeSpace();
+      withDatabase(temp.paths, (database) =>
+        expect(database.prepare('select id from naplan_imports').pluck().all()).toEqual([id]),
+      );
+      expect(fs.existsSync(path.join(archiveFolder(temp.paths), name))).toBe(true);
+    },
+  );
 
   it.each([
     ['a sync conflict copy', '0a1b (1).js.gz', { bytes: Buffer.from('not a gzip stream') }],

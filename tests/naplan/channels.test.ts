@@ -7,6 +7,7 @@ import { withNaplanMaintenance } from '../../backend/naplan/maintenance';
 import { MAX_NAPLAN_BYTES } from '../../backend/naplan/reader';
 import { senderOf } from '../support/fakeRegistryPlatform';
 import { namedPipeWithLateWriter } from '../support/namedPipe';
+import { canMountSmallDisks, moveOntoSmallDisk } from '../support/smallDisk';
 import { buildReport, dataJs } from './fixture';
 import { startNaplanChannels, until, type NaplanChannels } from './channelHarness';
 import { archiveEntries, CAMPUS, count, FOREIGN_CAMPUS, NAPLAN_TABLES } from './support';
@@ -322,4 +323,43 @@ describe('the import job', () => {
     await channels.invoke('naplan:cancel');
     expect(await pending).toEqual({ ok: false, message: 'Import cancelled.' });
   });
+});
+
+describe('a commit to a full disk', () => {
+  it.skipIf(!canMountSmallDisks()).each([
+    ['a new import', 0, false],
+    ['a new import', 48 * 1024, false],
+    ['a replacement', 0, true],
+    ['a replacement', 48 * 1024, true],
+  ])(
+    'of %s with %s bytes free answers that the disk is full, and loses nothing',
+    async (_what, free, replace) => {
+      const channels = start();
+      const kept = replace
+        ? await channels.commit({
+            token: (await previewed(channels)).token,
+            campusId: CAMPUS,
+            reportingYear: 2024,
+          })
+        : null;
+      const other = dataJs(buildReport({ version: '2024.9' }));
+      const { token } = await previewed(channels, other);
+      const before = { list: await channels.invoke('naplan:list'), archives: archiveEntries(channels.paths) };
+      const disk = moveOntoSmallDisk(channels.temp.userData, '16m', free);
+      try {
+        const reply = await channels.commit({
+          token,
+          campusId: CAMPUS,
+          reportingYear: 2024,
+          ...(kept?.ok ? { replaceImportId: kept.value } : {}),
+        });
+        expect(reply).toEqual({ ok: false, message: 'The disk is full. Free some space and try again.' });
+        disk.freeSpace();
+        expect(await channels.invoke('naplan:list')).toEqual(before.list);
+        expect(archiveEntries(channels.paths)).toEqual(before.archives);
+      } finally {
+        disk.unmount();
+      }
+    },
+  );
 });

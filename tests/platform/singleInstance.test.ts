@@ -122,6 +122,36 @@ describe('single-instance lock', () => {
     lock!.release();
   });
 
+  it.skipIf(process.platform === 'win32').each([
+    ['a first start', (_lockPath: string) => undefined],
+    [
+      'a lock file an earlier run left readable by all',
+      (lockPath: string) => fs.writeFileSync(lockPath, '', { mode: 0o644 }),
+    ],
+  ])("keeps the lock file and its journal the user's alone after %s", async (_what, arrange) => {
+    const userData = makeTempDir();
+    try {
+      const lockPath = path.join(userData, 'tarnwick-instance.lock');
+      arrange(lockPath);
+      if (fs.existsSync(lockPath)) fs.chmodSync(lockPath, 0o644);
+      const lock = await acquireSingleInstanceLock(userData, () => undefined);
+      try {
+        const modes = ['tarnwick-instance.lock', 'tarnwick-instance.lock-journal'].map((name) => [
+          name,
+          (fs.statSync(path.join(userData, name)).mode & 0o777).toString(8),
+        ]);
+        expect(modes).toEqual([
+          ['tarnwick-instance.lock', '600'],
+          ['tarnwick-instance.lock-journal', '600'],
+        ]);
+      } finally {
+        lock!.release();
+      }
+    } finally {
+      fs.rmSync(userData, { recursive: true, force: true });
+    }
+  });
+
   it('holds the lock for the life of the process, whether or not anything refers to it', async () => {
     const userData = makeTempDir();
     const holder = startRacer(userData);

@@ -16,6 +16,8 @@ import {
   startAssessments,
   studentDataPerTest,
 } from './assessmentHarness';
+import { canMountSmallDisks, moveOntoSmallDisk } from '../support/smallDisk';
+import { messageOf } from '../../common/errors';
 
 const per = studentDataPerTest();
 
@@ -259,4 +261,28 @@ describe('commit', () => {
     });
     expect(results(h)).toHaveLength(1);
   });
+});
+
+describe('a commit to a full disk', () => {
+  it.skipIf(!canMountSmallDisks())(
+    'answers that the disk is full, stores nothing and keeps the session for another try',
+    async () => {
+      const h = await startAssessments(per);
+      const review = await prepare(h, `${MARKS_HEADER}\n,G1,ATMAM,70,A\n,G2,ATENG,74,\n`);
+      const disk = moveOntoSmallDisk(h.temp.userData, '16m');
+      try {
+        // What the page's bridge makes of the failure.
+        const answer = await commit(h, review.sessionId, acceptProposals(review)).then(
+          () => 'saved',
+          (error: unknown) => messageOf(error, 'The request failed.'),
+        );
+        expect(answer).toBe('The disk is full. Free some space and try again.');
+        disk.freeSpace();
+        expect(imports(h)).toEqual([]);
+        expect(h.context.pendingSchoolAssessmentImports.has(review.sessionId)).toBe(true);
+      } finally {
+        disk.unmount();
+      }
+    },
+  );
 });

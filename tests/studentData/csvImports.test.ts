@@ -239,6 +239,33 @@ describe('student CSV import', () => {
   });
 });
 
+describe('a file of more rows than any school has', () => {
+  const rows = (count: number, row: (index: number) => string) =>
+    Array.from({ length: count }, (_, index) => row(index)).join('\n');
+
+  it.each<['app:import-student-data-csv' | 'app:import-olna-data-csv', string]>([
+    ['app:import-student-data-csv', `${HEADER}\n${rows(20_001, (index) => ROW(`G-${index}`))}\n`],
+    [
+      'app:import-olna-data-csv',
+      `gov_id,numeracy,reading,writing\n${rows(20_001, (index) => `G-${index},3,3,3`)}\n`,
+    ],
+  ])('%s refuses it before checking its rows, storing nothing', async (channel, text) => {
+    const h = await start();
+    const before = students(h);
+    await expect(h.importCsv(channel, h.csvFile(text, 'big.csv'), null)).rejects.toThrow(
+      'CSV files must hold no more than 20,000 rows.',
+    );
+    expect(students(h)).toEqual(before);
+  });
+
+  it('imports a student file of exactly 20,000 rows whole', async () => {
+    const h = await start();
+    const reply = await importStudents(h, `${HEADER}\n${rows(20_000, (index) => ROW(`G-${index}`))}\n`);
+    expect(reply).toMatchObject({ ok: true, message: 'Imported 20000 student rows.' });
+    expect(h.query('select count(*) as n from students')).toEqual([{ n: 20_000 }]);
+  });
+});
+
 describe('OLNA CSV import', () => {
   const OLNA_HEADER = 'gov_id,numeracy,reading,writing';
 

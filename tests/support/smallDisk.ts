@@ -30,3 +30,28 @@ export function mountSmallDisk(folder: string, size: string, freeBytes = 0): () 
   fs.writeFileSync(path.join(folder, 'filler'), Buffer.alloc(bavail * bsize - freeBytes));
   return () => execFileSync('umount', [folder]);
 }
+
+/**
+ * Puts what `folder` holds onto a disk of `size` of its own, mounted on `folder`, and fills that disk
+ * until about `freeBytes` are left; answers a way to free the disk again and its unmount (which
+ * leaves `folder` empty; lazily, as a connection the app keeps may still hold a file there).
+ */
+export function moveOntoSmallDisk(
+  folder: string,
+  size: string,
+  freeBytes = 0,
+): { freeSpace(): void; unmount(): void } {
+  const aside = `${folder}-aside`;
+  fs.renameSync(folder, aside);
+  fs.mkdirSync(folder);
+  execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${size}`, 'tmpfs', folder]);
+  fs.cpSync(aside, folder, { recursive: true, preserveTimestamps: true });
+  fs.rmSync(aside, { recursive: true, force: true });
+  const filler = path.join(folder, 'filler');
+  const { bavail, bsize } = fs.statfsSync(folder);
+  fs.writeFileSync(filler, Buffer.alloc(Math.max(0, bavail * bsize - freeBytes)));
+  return {
+    freeSpace: () => fs.rmSync(filler, { force: true }),
+    unmount: () => execFileSync('umount', ['--lazy', folder]),
+  };
+}

@@ -177,6 +177,68 @@ describe('importing a TISC file', () => {
     expect(fs.readFileSync(path.join(harness!.paths.uploads, copy), 'utf8')).toBe(tiscCsv(FILE_2024));
   });
 
+  it('imports a file whose extension alone would pass the limit, fitting the copy’s whole name', async () => {
+    await start();
+    const name = `r.${'e'.repeat(248)}`;
+    chooseFile(FILE_2024, name);
+    const reply = await importTisc({ campusId: null, reportYear: 2024 });
+    expect(reply).toMatchObject({ ok: true, message: 'Validated 3 TISC result rows for 2024.' });
+    expect(reply.snapshot.recentImports.map((upload) => upload.sourceName)).toEqual([name]);
+    const [copy] = storedCopies();
+    expect(copy.startsWith(`${reply.attempt!.uploadId}-r.eee`)).toBe(true);
+    expect(Buffer.byteLength(copy)).toBeLessThanOrEqual(200);
+    expect(fs.readFileSync(path.join(harness!.paths.uploads, copy), 'utf8')).toBe(tiscCsv(FILE_2024));
+  });
+
+  it.each([
+    [
+      'a header cell of 201 characters',
+      (text: string) => text.replace('ATAR\n', `ATAR,${'h'.repeat(201)}\n`),
+      'Row 1: column 18 is longer than 200 characters.',
+    ],
+    [
+      'a header cell of 1 MB',
+      (text: string) => text.replace('ATAR\n', `ATAR,${'h'.repeat(1024 * 1024)}\n`),
+      'Row 1: column 18 is longer than 200 characters.',
+    ],
+    [
+      'a school code of 1 MB',
+      (text: string) => `School ${'1'.repeat(1024 * 1024)}\n${text}`,
+      'Row 1: column 1 is longer than 200 characters.',
+    ],
+  ])('refuses a file with %s and stores nothing', async (_what, change, message) => {
+    await start();
+    const file = writeFile(harness!.temp.userData, 'long.csv', change(tiscCsv(FILE_2024)));
+    dialogs.enqueueOpen([file]);
+    const reply = await importTisc({ campusId: null, reportYear: 2024 });
+    expect(reply).toMatchObject({
+      ok: false,
+      message,
+      summary: { year: null, totalRows: 0, errors: [message] },
+    });
+    expect(reply.attempt).toBeUndefined();
+    expect(storedCopies()).toEqual([]);
+    expect(tableCount('student_result_uploads')).toBe(0);
+  });
+
+  it('refuses a file of more than 20,000 result rows before checking them, and stores nothing', async () => {
+    await start();
+    const lines = Array.from(
+      { length: 20_001 },
+      (_, index) => student(`S${index}`, 'Ann', 91, [['MAT', 80]])[0],
+    );
+    const file = writeFile(harness!.temp.userData, 'many.csv', tiscCsv(lines));
+    dialogs.enqueueOpen([file]);
+    const reply = await importTisc({ campusId: null, reportYear: 2024 });
+    expect(reply).toMatchObject({
+      ok: false,
+      message: 'TISC files must hold no more than 20,000 result rows.',
+    });
+    expect(reply.attempt).toBeUndefined();
+    expect(storedCopies()).toEqual([]);
+    expect(tableCount('student_result_uploads')).toBe(0);
+  });
+
   it('refuses a file over 20 MB before reading it and stores nothing', async () => {
     await start();
     const file = path.join(harness!.temp.userData, 'huge.csv');

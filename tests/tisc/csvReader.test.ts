@@ -46,3 +46,13 @@ describe('parseCsv', () => {
     expect(parseCsv(text)).toEqual([]);
   });
 });
+
+describe('parseCsv with a bound on records', () => {
+  it.each([
+    ['a text within the bound', 'a\nb\nc\n', 3, [['a'], ['b'], ['c']]],
+    ['a text one past it, read whole', 'a\nb\nc\nd', 3, [['a'], ['b'], ['c'], ['d']]],
+    ['a text far past it, read one past it', 'a\n"b\nb"\nc\nd\ne\n', 2, [['a'], ['b\nb'], ['c']]],
+  ])('reads %s', (_what, text, bound, records) => {
+    expect(parseCsv(text, bound)).toEqual(records);
+  });
+});

@@ -7,6 +7,8 @@ import {
   recomputeStudentSummaryAllTimeRanks,
 } from '../../backend/db/preliminaryAtarRepository';
 import type { SchoolSummaryJson, StudentSummaryJson } from '../../common/tiscSummaries';
+import { buildStudentResultsSchoolSummaryRow } from '../../backend/db/schoolStudentSummaries';
+import type { TiscResultRow } from '../../common/tisc';
 import { count, insertStateStatistics, student, tempStores } from './storeFixtures';
 
 const stores = tempStores('tarnwick-summaries-');
@@ -238,5 +240,39 @@ describe('rebuilding after a restore', () => {
     expect(courseSummaries).toHaveLength(2);
     const stamps = new Set([...courseSummaries, ...schoolSummaries].map((row) => row.createdAt));
     expect(stamps.size).toBe(1);
+  });
+});
+
+describe('the school summary of a very large year', () => {
+  it('gives its highest and lowest ATAR, however many students hold one', () => {
+    const count = 130_000;
+    const rows = Array.from({ length: count }, (_, index) => ({
+      campusId: null,
+      appnum: `S${index}`,
+      candidateCourseYear: 2024,
+      year: 2024,
+      state: 'WA',
+      authority: 'SCSA',
+      curriculum: 'WACE',
+      stateSpecificData: {
+        student_external_id: `S${index}`,
+        student_name: `Student ${index}`,
+        course_code: 'MAT',
+        atar: 30 + (index % 6_900) / 100,
+      },
+    })) as unknown as TiscResultRow[];
+    const summary = buildStudentResultsSchoolSummaryRow({
+      uploadId: 'u-1',
+      campusId: null,
+      year: 2024,
+      state: 'WA',
+      authority: 'SCSA',
+      curriculum: 'WACE',
+      sourceFormat: 'wa_tisc_reg_v1',
+      rows,
+      createdAt: '2025-01-01T00:00:00.000Z',
+      thresholds: null,
+    }).stateSpecificData;
+    expect(summary).toMatchObject({ atar_student_count: count, maximum_atar: 98.99, minimum_atar: 30 });
   });
 });
