@@ -308,8 +308,8 @@ function uploadCopies(
 
 /**
  * Deletes an upload with its facts, its summaries and every stored copy of its files, then re-ranks
- * its campus. The copies are removed inside the transaction, so one that cannot be removed keeps the
- * rows.
+ * its campus. The copies go once the rows are committed: a kill in between leaves copies no row
+ * names, which the start-up sweep removes, never a row naming a copy that is gone.
  */
 export function deleteTiscImport(paths: AppDataPaths, input: TiscDeletePayload): TiscDataUpdate {
   return withStoreDeleting(paths, (db) => {
@@ -326,6 +326,7 @@ export function deleteTiscImport(paths: AppDataPaths, input: TiscDeletePayload):
         }
       | undefined;
     if (!upload) throw new Error(TISC_IMPORT_NOT_FOUND_MESSAGE);
+    const copies = uploadCopies(paths, upload);
     db.transaction(() => {
       bumpSnapshotGeneration(db);
       // The facts' upload ids are read from the fields index: no fact's JSON is parsed.
@@ -344,8 +345,14 @@ export function deleteTiscImport(paths: AppDataPaths, input: TiscDeletePayload):
       }
       db.prepare('delete from student_result_uploads where id = ?').run(upload.id);
       recomputeStudentSummaryAllTimeRanks(db, upload.campus_id, new Date().toISOString());
-      for (const copy of uploadCopies(paths, upload)) fs.rmSync(copy, { force: true });
     })();
+    for (const copy of copies) {
+      try {
+        fs.rmSync(copy, { force: true });
+      } catch {
+        // No row names it now: the start-up sweep takes it.
+      }
+    }
     return readTiscDataUpdate(db, paths);
   });
 }
