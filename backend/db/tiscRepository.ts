@@ -12,6 +12,7 @@ import { buildAppStateSummary, getRecentTiscImports, getTiscDataSummary } from '
 import { truncateWriteAheadLog, withStore, withStoreDeleting, type Db } from './connection';
 import { bumpSnapshotGeneration } from './snapshotGeneration';
 import { factFieldSql } from './schema/tiscTables';
+import { tiscImportRefusal } from './campusYearUploads';
 import {
   buildStudentResultsSchoolSummaryRow,
   buildStudentResultsStudentSummaryRows,
@@ -33,11 +34,11 @@ export const TISC_IMPORT_YEAR_REQUIRED_MESSAGE = 'TISC import report year is req
 const WRITE_FAILED_MESSAGE = 'Import failed while writing rows.';
 
 /**
- * The key of an attempt already has more than one upload row (a file an earlier version's campus
- * delete left so): the import would replace both uploads' results under one of them, so it stores
- * nothing. The message is the user's.
+ * An import refused before any write: its key already has more than one upload row (a file an
+ * earlier version's campus delete left so), or a campus would count its year from two uploads. The
+ * message is the user's.
  */
-export class DoubledUploadKeyError extends Error {}
+export class TiscImportRefusedError extends Error {}
 
 export function doubledUploadKeyMessage(campusId: number | null, year: number | null): string {
   const holder = campusId === null ? 'the whole school' : 'this campus';
@@ -92,7 +93,7 @@ function findUploadRow(db: Db, attempt: TiscImportAttempt): UploadRowRef | undef
     )
     .all(...uploadKeyOf(attempt)) as UploadRowRef[];
   if (rows.length > 1) {
-    throw new DoubledUploadKeyError(doubledUploadKeyMessage(attempt.campusId, attempt.year ?? null));
+    throw new TiscImportRefusedError(doubledUploadKeyMessage(attempt.campusId, attempt.year ?? null));
   }
   return rows[0];
 }
@@ -235,6 +236,15 @@ export function importStudentResultUpload(paths: AppDataPaths, attempt: TiscImpo
       throw new Error(TISC_IMPORT_YEAR_REQUIRED_MESSAGE);
     }
     const uploadId = findUploadRow(db, attempt)?.id ?? attempt.uploadId;
+    if (isImported) {
+      const refusal = tiscImportRefusal(db, attempt.campusId, {
+        year: attempt.year as number,
+        state: attempt.state,
+        authority: attempt.authority,
+        curriculum: attempt.curriculum,
+      });
+      if (refusal !== null) throw new TiscImportRefusedError(refusal);
+    }
     const now = new Date().toISOString();
     if (!isImported) {
       writeUploadRow(db, uploadId, attempt, now, now);

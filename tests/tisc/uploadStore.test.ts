@@ -245,18 +245,18 @@ describe('deleting an upload', () => {
   });
 
   it('never removes a stored path outside the uploads folder', () => {
-    const paths = store();
+    const paths = store(['North']);
     const outside = writeFile(stores.folder, 'elsewhere.csv', 'keep');
     const first = attempt(FIRST_FILE);
     importStudentResultUpload(paths, { ...first, sourcePath: path.join(paths.uploads, '..', 'tarnwick.db') });
-    importStudentResultUpload(paths, { ...attempt(SECOND_FILE, { campusId: null }), sourcePath: outside });
+    importStudentResultUpload(paths, { ...attempt(SECOND_FILE, { campusId: 2 }), sourcePath: outside });
     for (const upload of uploads()) deleteTiscImport(paths, { uploadId: upload.id });
     expect(fs.existsSync(outside)).toBe(true);
     expect(fs.existsSync(paths.database)).toBe(true);
   });
 
   it('killed at the first copy’s removal, leaves no row naming a copy that is gone, and the next start takes the rest', async () => {
-    const paths = store();
+    const paths = store(['North']);
     // The key imported twice has two copies; another upload stays beside it.
     const copies: string[] = [];
     for (const lines of [FIRST_FILE, SECOND_FILE]) {
@@ -264,7 +264,7 @@ describe('deleting an upload', () => {
       copies.push(writeFile(paths.uploads, `${next.uploadId}-results.csv`, 'copy'));
       importStudentResultUpload(paths, { ...next, sourcePath: copies[copies.length - 1] });
     }
-    const other = attempt(SECOND_FILE, { campusId: null });
+    const other = attempt(SECOND_FILE, { campusId: 2 });
     const otherCopy = writeFile(paths.uploads, `${other.uploadId}-results.csv`, 'other');
     importStudentResultUpload(paths, { ...other, sourcePath: otherCopy });
     const deleted = uploads()[0].id;
