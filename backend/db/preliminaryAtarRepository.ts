@@ -3,7 +3,7 @@
 // nothing here begins, commits or closes, so a failure rolls the caller's work back whole.
 import { WA_TISC_SOURCE_FORMAT, type TiscFactJson, type TiscResultRow } from '../../common/tisc';
 import type { Db } from './connection';
-import { bumpSnapshotGeneration } from './snapshotGeneration';
+import { bumpSnapshotGeneration } from './keptSnapshot';
 import {
   isPrimaryCampus,
   storedSummariesAside,

@@ -14,7 +14,7 @@ import type { AppDataPaths } from '../../common/types';
 import { buildAppStateSummary } from './appStateReads';
 import { makeOwnerOnlyFolder, writeOwnerOnlyFileSync } from '../files/ownerOnly';
 import { withStore, type Db } from './connection';
-import { bumpSnapshotGeneration } from './snapshotGeneration';
+import { bumpSnapshotGeneration } from './keptSnapshot';
 import { schoolAssetPathOrNull } from './schoolLogoFile';
 import { SCHOOL_SETUP_UNAVAILABLE_MESSAGE } from '../../common/errors';
 import {

@@ -10,7 +10,7 @@ import { WA_TISC_SOURCE_FORMAT, type TiscImportAttempt } from '../../common/tisc
 import type { AppState, TiscImportSnapshot } from '../../common/appState';
 import { buildAppStateSummary, getRecentTiscImports, getTiscDataSummary } from './appStateReads';
 import { truncateWriteAheadLog, withStore, withStoreDeleting, type Db } from './connection';
-import { bumpSnapshotGeneration } from './snapshotGeneration';
+import { bumpSnapshotGeneration } from './keptSnapshot';
 import { factFieldSql } from './schema/tiscTables';
 import { tiscImportRefusal } from './campusYearUploads';
 import {
