@@ -36,6 +36,8 @@ export type CountedUploadsChange =
   | { kind: 'delete'; campusId: number; replacementId: number };
 
 interface DoubledYears {
+  /** The layout before the write. */
+  now: Layout;
   /** The campus whose screens would count a year twice. */
   campus: CampusRef;
   years: number[];
@@ -113,7 +115,7 @@ function yearsDoubledBy(db: Db, change: CountedUploadsChange): DoubledYears | nu
     if (doubled.length === 0) continue;
     const uploads = doubled.flatMap(([, list]) => list);
     const years = [...new Set(uploads.map((upload) => Number(upload.year)))].sort((a, b) => a - b);
-    return { campus, years, uploads };
+    return { now, campus, years, uploads };
   }
   return null;
 }
@@ -137,8 +139,7 @@ function importOnItsPage(now: Layout, upload: PlacedUpload): string {
   return `the ${upload.year} import for ${holder} on ${page}'s TISC Data page`;
 }
 
-function importsOnTheirPages(db: Db, uploads: readonly PlacedUpload[]): string {
-  const now = layoutNow(db);
+function importsOnTheirPages(now: Layout, uploads: readonly PlacedUpload[]): string {
   const sorted = [...uploads].sort((a, b) => a.year - b.year);
   return spokenList([...new Set(sorted.map((upload) => importOnItsPage(now, upload)))]);
 }
@@ -153,7 +154,7 @@ export function tiscImportRefusal(db: Db, campusId: number | null, scope: Result
   const toDelete = doubled.uploads.filter((upload) => !upload.incoming);
   return (
     `This TISC file cannot be imported because ${doubled.campus.name} would then count two sets of TISC results for ${listedYears(doubled.years)}. ` +
-    `Delete ${importsOnTheirPages(db, toDelete)} first.`
+    `Delete ${importsOnTheirPages(doubled.now, toDelete)} first.`
   );
 }
 
@@ -165,7 +166,7 @@ export function defaultCampusRefusal(db: Db, campusId: number): string | null {
   const toDelete = doubled.uploads.filter((upload) => upload.heldBy === null);
   return (
     `${doubled.campus.name} cannot be made the default campus because it would then count two sets of TISC results for ${listedYears(doubled.years)}. ` +
-    `Delete ${importsOnTheirPages(db, toDelete)} first.`
+    `Delete ${importsOnTheirPages(doubled.now, toDelete)} first.`
   );
 }
 
