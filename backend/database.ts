@@ -34,7 +34,7 @@ export {
   deleteCampus,
 } from './db/schoolRepository';
 export { getSchoolNoticeReads, markSchoolNoticesRead } from './db/schoolNoticesRepository';
-export { DoubledUploadKeyError, deleteTiscImport, importStudentResultUpload } from './db/tiscRepository';
+export { TiscImportRefusedError, deleteTiscImport, importStudentResultUpload } from './db/tiscRepository';
 export {
   getStudentDataSnapshot,
   getStudentClassOfYears,

@@ -15,7 +15,7 @@ import { MAX_SCHOOL_LOGO_BYTES } from '../common/limits';
 import { getAppState, getSchoolSetup, saveSchoolLogo, updateCampusName } from '../backend/database';
 import { serializeAppStateForRenderer } from '../backend/channels/rendererState';
 import { openDatabaseFile, withStore } from '../backend/db/connection';
-import { bumpSnapshotGeneration } from '../backend/db/snapshotGeneration';
+import { bumpSnapshotGeneration } from '../backend/db/keptSnapshot';
 import { replyText } from '../backend/platform/bridgeBinding';
 import { createTestPlatform, openAppPageWithBridge } from '../backend/platform/testing';
 import {

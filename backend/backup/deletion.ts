@@ -5,12 +5,12 @@ import type { AppDataPaths } from '../../common/types';
 import { makeOwnerOnlyFolder } from '../files/ownerOnly';
 import { getVerifiedAppDataRoot, removePathIfExists, removeSqliteSidecars } from './dataFolder';
 import { DELETE_SUCCESS_MESSAGE, failure } from './operationSupport';
-import { releaseAllCommitMarks } from '../db/commitMarks';
+import { releaseKeptSnapshots } from '../db/keptSnapshot';
 
 export function deleteLocalTarnwickData(paths: AppDataPaths): BackupOperationResult {
   try {
     const root = getVerifiedAppDataRoot(paths);
-    releaseAllCommitMarks();
+    releaseKeptSnapshots();
     removeSqliteSidecars(paths.database);
     removePathIfExists(root);
     removePathIfExists(paths.work);

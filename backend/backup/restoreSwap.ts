@@ -7,7 +7,7 @@ import path from 'node:path';
 import { messageOf } from '../../common/errors';
 import type { AppDataPaths } from '../../common/types';
 import { isPathInsideDirectory, removePathIfExists } from './dataFolder';
-import { releaseAllCommitMarks } from '../db/commitMarks';
+import { releaseKeptSnapshots } from '../db/keptSnapshot';
 
 export const RESTORE_MARKER_FILENAME = 'tarnwick-restore-pending.json';
 export const RESTORE_RECOVERY_FAILED_MESSAGE =
@@ -152,7 +152,7 @@ export function swapInStagedData(
   onStep: RestoreStepHook = () => undefined,
 ): void {
   // No connection of ours may hold the file that moves (nor close later onto its successor's log).
-  releaseAllCommitMarks();
+  releaseKeptSnapshots();
   fs.mkdirSync(path.dirname(paths.database), { recursive: true });
   fs.mkdirSync(rollbackFolder, { recursive: true });
   const previous = SWAP_ITEMS.filter((item) => fs.existsSync(livePath(paths, item)));
@@ -232,7 +232,7 @@ export function pendingRestoreNeeds(paths: AppDataPaths, folder: string): boolea
 export function recoverInterruptedRestore(paths: AppDataPaths): void {
   const marker = readMarker(paths);
   if (!marker) return;
-  releaseAllCommitMarks();
+  releaseKeptSnapshots();
   try {
     rollBack(paths, marker);
   } catch (error) {

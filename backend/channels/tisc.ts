@@ -9,7 +9,7 @@ import { registerChannelTable, usingOperations, type AreaTable } from './table';
 import { asTiscImport } from './runningWork';
 import { readyToWrite, writing } from './writeGuard';
 import {
-  DoubledUploadKeyError,
+  TiscImportRefusedError,
   deleteTiscImport,
   getSchoolSetup,
   getTiscImportSnapshot,
@@ -123,7 +123,7 @@ async function importTiscData(
   try {
     stored = operations.importStudentResultUpload(context.paths, { ...attempt, sourcePath });
   } catch (error) {
-    if (!(error instanceof DoubledUploadKeyError)) throw error;
+    if (!(error instanceof TiscImportRefusedError)) throw error;
     // Refused before any write: no row names the copy, so it goes.
     fs.rmSync(sourcePath, { force: true });
     return { ok: false, message: error.message, ...(summary ? { summary } : {}), snapshot: snapshot() };

@@ -11,7 +11,7 @@ import type {
 } from '../../common/referenceData';
 import type { AppDataPaths } from '../../common/types';
 import { startWorker } from '../files/workerStart';
-import { adoptPreliminaryAtarSnapshot } from '../db/appStateReads';
+import { adoptPreliminaryAtarSnapshot } from '../db/keptSnapshot';
 
 export type ReferenceSetApply = { text: string; version: number | null } & (
   | { key: 'course_catalog'; entries: CourseCatalogEntry[] }

@@ -12,7 +12,7 @@ import {
   writeCourseStateStatisticsEntries,
   writeCourseStatisticsEntries,
 } from '../db/referenceDataRepository';
-import { readSnapshotGeneration } from '../db/snapshotGeneration';
+import { readSnapshotGeneration } from '../db/keptSnapshot';
 import type { ReferenceApplyData, ReferenceApplyMessage, ReferenceSetApply } from './referenceApply';
 
 function write(data: ReferenceApplyData, set: ReferenceSetApply): void {

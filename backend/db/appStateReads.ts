@@ -15,15 +15,13 @@ import type {
 import type { AppDataPaths, DatabaseSummary } from '../../common/types';
 import { MAX_LISTED_ISSUES, capIssueList } from '../../common/tisc';
 import { readAppMeta } from './appMeta';
-import { watchStoreOperations, type Db } from './connection';
-import { readCommitMark, releaseCommitMark } from './commitMarks';
+import type { Db } from './connection';
+import { keepPreliminaryAtarSnapshot, keptPreliminaryAtarSnapshot, startSnapshotBuild } from './keptSnapshot';
 import { CURRENT_SCHEMA_VERSION } from './migrations';
 import { getCampusCount, getCampuses, getSchoolSetupRecord } from './schoolRecords';
 import { usableSchoolLogoPath } from './schoolLogoFile';
 import { getNaplanReferenceSummary } from './naplanReferenceSummary';
 import { getPreliminaryAtarSnapshot } from './preliminaryAtarSnapshotRepository';
-import { markSharedMember } from '../../common/sharedReplyMembers';
-import { readSnapshotGeneration } from './snapshotGeneration';
 
 export { getCampusCount, getCampuses, getSchoolSetupRecord } from './schoolRecords';
 
@@ -244,123 +242,20 @@ function getSchoolSetupState(database: Db, paths: AppDataPaths): SchoolSetupStat
   return { campusCount, isComplete, school, campuses };
 }
 
-interface BuiltSnapshot {
-  generation: string;
-  /** The file's commit mark when the snapshot was last known to match it. */
-  mark: string;
-  snapshot: PreliminaryAtarSnapshot;
-}
-
 /**
- * The last snapshots built, by file, generation and commit mark: a new generation (a writer of the
- * source tables) or a commit by anything but this thread's own store operations builds it again.
- */
-const builtSnapshots = new Map<string, BuiltSnapshot>();
-const BUILT_SNAPSHOTS_KEPT = 4;
-/** The commit mark of each file as this thread's running store operation on it began. */
-const marksAtStart = new Map<string, string | null>();
-
-/** The kept snapshot when it still matches the file, else nothing (and it is dropped). */
-function keptSnapshotOf(databasePath: string, generation: string): BuiltSnapshot | undefined {
-  const built = builtSnapshots.get(databasePath);
-  if (!built) return undefined;
-  if (built.generation === generation) {
-    const mark = readCommitMark(databasePath);
-    if (mark !== null && mark === built.mark) return built;
-    // Commits since the running operation began, its generation unchanged, are its own.
-    if (mark !== null && marksAtStart.get(databasePath) === built.mark) {
-      built.mark = mark;
-      return built;
-    }
-  }
-  builtSnapshots.delete(databasePath);
-  return undefined;
-}
-
-/**
- * The snapshot of the file's current generation: built once per generation, then the same value
- * (which nothing may change) until a writer of its source tables replaces the generation or another
- * program (or thread) commits to the file.
+ * The snapshot of the file's current generation: built once and kept (see `keptSnapshot.ts` for
+ * what drops it), then the same value, which nothing may change.
  */
 export function getCurrentPreliminaryAtarSnapshot(
   database: Db,
   databasePath: string,
 ): PreliminaryAtarSnapshot {
-  const generation = readSnapshotGeneration(database);
-  if (generation === null) return getPreliminaryAtarSnapshot(database);
-  const built = keptSnapshotOf(databasePath, generation);
-  if (built) return built.snapshot;
-  const mark = readCommitMark(databasePath);
+  const kept = keptPreliminaryAtarSnapshot(database, databasePath);
+  if (kept) return kept;
+  const build = startSnapshotBuild(database, databasePath);
   const snapshot = getPreliminaryAtarSnapshot(database);
-  if (mark === null) return snapshot;
-  // The same generation may stand for other data after an outside write: the mark tells the page's
-  // copy apart.
-  markSharedMember(snapshot, 'preliminaryAtar', `${generation}.${mark}`);
-  keepBuiltSnapshot(databasePath, { generation, mark, snapshot });
+  if (build) keepPreliminaryAtarSnapshot(databasePath, build, snapshot);
   return snapshot;
-}
-
-/** True when the snapshot of the file's current generation is built and kept. */
-export function isCurrentPreliminaryAtarSnapshotBuilt(database: Db, databasePath: string): boolean {
-  const generation = readSnapshotGeneration(database);
-  return generation !== null && keptSnapshotOf(databasePath, generation) !== undefined;
-}
-
-function keepBuiltSnapshot(databasePath: string, built: BuiltSnapshot): void {
-  builtSnapshots.delete(databasePath);
-  builtSnapshots.set(databasePath, built);
-  if (builtSnapshots.size > BUILT_SNAPSHOTS_KEPT) {
-    const oldest = builtSnapshots.keys().next().value!;
-    builtSnapshots.delete(oldest);
-    releaseCommitMark(oldest);
-  }
-}
-
-// This thread's own store operations commit on connections of their own, which the mark counts too.
-// A kept snapshot that matched the file as an operation began, and whose generation the operation
-// left alone, still matches it afterwards: the operation wrote none of its tables. (A commit by
-// another program during that operation is taken for the operation's.)
-watchStoreOperations({
-  begun(databasePath) {
-    marksAtStart.set(databasePath, builtSnapshots.has(databasePath) ? readCommitMark(databasePath) : null);
-  },
-  ended(databasePath, db) {
-    const atStart = marksAtStart.get(databasePath) ?? null;
-    marksAtStart.delete(databasePath);
-    const built = builtSnapshots.get(databasePath);
-    if (!built || atStart === null || built.mark !== atStart) return;
-    try {
-      if (readSnapshotGeneration(db) !== built.generation) return;
-    } catch {
-      return;
-    }
-    const mark = readCommitMark(databasePath);
-    if (mark !== null) built.mark = mark;
-  },
-});
-
-/**
- * Takes the snapshot another thread built for the file's generation, as its JSON text and member
- * names: the reply to the page sends the text as it is, and the members are parsed only when read.
- */
-export function adoptPreliminaryAtarSnapshot(
-  databasePath: string,
-  generation: string,
-  text: string,
-  members: readonly string[],
-): void {
-  let parsed: Record<string, unknown> | null = null;
-  const snapshot = {};
-  for (const name of members) {
-    Object.defineProperty(snapshot, name, {
-      enumerable: true,
-      get: () => (parsed ??= JSON.parse(text) as Record<string, unknown>)[name],
-    });
-  }
-  const mark = readCommitMark(databasePath);
-  if (mark === null) return;
-  markSharedMember(snapshot, 'preliminaryAtar', `${generation}.${mark}`, text);
-  keepBuiltSnapshot(databasePath, { generation, mark, snapshot: snapshot as PreliminaryAtarSnapshot });
 }
 
 /** The whole app state, each member read in the order of the record, on the caller's connection. */

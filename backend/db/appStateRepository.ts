@@ -9,9 +9,9 @@ import {
   getDatabaseSummary,
   getRecentTiscImports,
   getTiscDataSummary,
-  isCurrentPreliminaryAtarSnapshotBuilt,
   readSchoolSetup,
 } from './appStateReads';
+import { isPreliminaryAtarSnapshotKept } from './keptSnapshot';
 import { rebuildAllPreliminaryAtarSummaries } from './preliminaryAtarRepository';
 import { withStore } from './connection';
 
@@ -34,7 +34,7 @@ export function getAppState(paths: AppDataPaths): AppState {
 
 /** True when the next app state of the file needs no snapshot build. */
 export function isAppStateSnapshotBuilt(paths: AppDataPaths): boolean {
-  return withStore(paths, (db) => isCurrentPreliminaryAtarSnapshotBuilt(db, paths.database));
+  return withStore(paths, (db) => isPreliminaryAtarSnapshotKept(db, paths.database));
 }
 
 /** The school setup record alone, for the readers that need only the school; null before the setup. */

@@ -28,6 +28,7 @@ import {
   WA_TISC_SOURCE_FORMAT,
   WA_TISC_STATE,
 } from '../../common/tisc';
+import { campusRowsSql } from './campusRows';
 import { withStore, withStoreDeleting, type Db } from './connection';
 
 export const OVERRIDES_NO_SCHOOL_MESSAGE =
@@ -216,6 +217,8 @@ const SUMMARY_COLUMNS = `id, reporting_year, reporting_snapshot, school_year, cl
 
 // The request's rows: its school, and its campus with null matching only null.
 const OWN_ROWS = 'school_id = @schoolId and campus_id is @campusId';
+// The rows a campus's screens list and delete: for the primary campus also those without a campus.
+const LISTED_ROWS = `school_id = @schoolId and (campus_id is @campusId or ${campusRowsSql('campus_id')})`;
 
 function mapSummary(row: SnapshotRow): PublishedSnapshotSummary {
   return {
@@ -340,7 +343,7 @@ export function listAtarPredictorPublishedSnapshots(
     const rows = db
       .prepare(
         `select ${SUMMARY_COLUMNS} from atar_predictor_published_snapshots
-          where ${OWN_ROWS} and (@reportingYear is null or reporting_year = @reportingYear)
+          where ${LISTED_ROWS} and (@reportingYear is null or reporting_year = @reportingYear)
           order by reporting_year desc, updated_at desc, reporting_snapshot asc`,
       )
       .all({ schoolId, campusId: query.campusId, reportingYear: query.reportingYear }) as SnapshotRow[];
@@ -357,7 +360,7 @@ export function getAtarPredictorPublishedSnapshot(
     const row = db
       .prepare(
         `select ${SUMMARY_COLUMNS}, student_results from atar_predictor_published_snapshots
-          where ${OWN_ROWS} and id = @id`,
+          where ${LISTED_ROWS} and id = @id`,
       )
       .get({ schoolId, campusId: ref.campusId, id: ref.snapshotId }) as
       (SnapshotRow & { student_results: string }) | undefined;
@@ -381,7 +384,7 @@ export function deleteAtarPredictorPublishedSnapshot(
   return withStoreDeleting(paths, (db) => {
     const schoolId = requireScope(db, ref.campusId, SNAPSHOT_MESSAGES);
     const result = db
-      .prepare(`delete from atar_predictor_published_snapshots where ${OWN_ROWS} and id = @id`)
+      .prepare(`delete from atar_predictor_published_snapshots where ${LISTED_ROWS} and id = @id`)
       .run({ schoolId, campusId: ref.campusId, id: ref.snapshotId });
     if (result.changes === 0) throw new Error(SNAPSHOT_NOT_FOUND_MESSAGE);
     return { ok: true, message: SNAPSHOT_DELETED_MESSAGE };

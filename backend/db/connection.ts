@@ -1,9 +1,11 @@
 // The lowest layer of the store: the connection type, opening a file and the shape of every store
-// operation. Within the store it imports only the schema steps; everything else in the store imports it.
+// operation. Within the store it imports only the schema steps and the kept snapshot, which it tells of
+// every operation; everything else in the store imports it.
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { AppDataPaths } from '../../common/types';
 import { createOwnerOnlyFile, makeOwnerOnlyFolder } from '../files/ownerOnly';
+import { storeOperationBegun, storeOperationEnded } from './keptSnapshot';
 import { runMigrations } from './migrations';
 
 export type Db = Database.Database;
@@ -44,18 +46,6 @@ export function withStoreDeleting<T>(paths: AppDataPaths, work: (db: Db) => T): 
   });
 }
 
-/** Told of every store operation of this thread: before its work, and once its work has ended. */
-export interface StoreOperationWatch {
-  begun(databasePath: string): void;
-  ended(databasePath: string, db: Db): void;
-}
-
-const operationWatches: StoreOperationWatch[] = [];
-
-export function watchStoreOperations(watch: StoreOperationWatch): void {
-  operationWatches.push(watch);
-}
-
 /**
  * The shape of every store operation: open, migrate, work, close in every case.
  * Writes inside `work` use `db.transaction` so a failure leaves no partial rows.
@@ -63,12 +53,13 @@ export function watchStoreOperations(watch: StoreOperationWatch): void {
 export function withStore<T>(paths: Pick<AppDataPaths, 'database'>, work: (db: Db) => T): T {
   const db = openDatabaseFile(paths.database);
   try {
-    for (const watch of operationWatches) watch.begun(paths.database);
+    // The kept snapshot tells this operation's commits from another connection's by its connection.
+    storeOperationBegun(paths.database, db);
     try {
       runMigrations(db);
       return work(db);
     } finally {
-      for (const watch of operationWatches) watch.ended(paths.database, db);
+      storeOperationEnded(paths.database, db);
     }
   } finally {
     db.close();

@@ -14,7 +14,7 @@ import {
 import type { CorrelationPair, CourseFactRow } from '../../common/tisc';
 import type { CourseSummaryJson, ResultScope } from '../../common/tiscSummaries';
 import type { Db } from './connection';
-import { bumpSnapshotGeneration } from './snapshotGeneration';
+import { bumpSnapshotGeneration } from './keptSnapshot';
 import { FIELD, readYearFacts, uploadSourceFormats, type StoredFact } from './storedFacts';
 
 export interface CatalogEntryRef {

@@ -5,7 +5,7 @@
 import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { readAppMeta } from './appMeta';
-import { bumpSnapshotGeneration, ensureSnapshotGeneration } from './snapshotGeneration';
+import { bumpSnapshotGeneration, ensureSnapshotGeneration } from './keptSnapshot';
 import { createNaplanReferenceSchema } from './schema/naplanReferenceTables';
 import { createNaplanSchema } from './schema/naplanTables';
 import {

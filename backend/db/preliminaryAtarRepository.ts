@@ -3,7 +3,7 @@
 // nothing here begins, commits or closes, so a failure rolls the caller's work back whole.
 import { WA_TISC_SOURCE_FORMAT, type TiscFactJson, type TiscResultRow } from '../../common/tisc';
 import type { Db } from './connection';
-import { bumpSnapshotGeneration } from './snapshotGeneration';
+import { bumpSnapshotGeneration } from './keptSnapshot';
 import {
   isPrimaryCampus,
   storedSummariesAside,
@@ -80,8 +80,10 @@ function asideParameter(aside: readonly UploadYearScope[]): string {
  * stored years, in one statement. The rank is one more than the number of the campus's counted
  * summaries with a higher stored ATAR: equal ATARs share a rank and skip the next, summaries without
  * an ATAR take none. The higher ones are those up to the summary's own ATAR less those of that ATAR
- * (a frame that excludes its peers is recounted row by row, which a large year makes quadratic). Summaries of an upload set aside (one that does not stand for its year) are ranked
- * so but not counted, so they push no one down.
+ * (a frame that excludes its peers is recounted row by row, which a large year makes quadratic).
+ * Summaries of an upload set aside (one that does not stand for its year) are not counted, so they
+ * push no one down; each is ranked over the counted ones and its own upload's, so different ATARs of
+ * one upload never share a rank.
  */
 function rankCampus(database: Db, campusId: number | null, updatedAt: string, aside: string): void {
   database
@@ -97,11 +99,20 @@ function rankCampus(database: Db, campusId: number | null, updatedAt: string, as
                       order by cast(atar as real) desc nulls last
                       range between unbounded preceding and current row
                     ) - count(counted_atar) over (partition by cast(atar as real))
+                      + count(aside_atar) over (
+                      partition by upload_key
+                      order by cast(atar as real) desc nulls last
+                      range between unbounded preceding and current row
+                    ) - count(aside_atar) over (partition by upload_key, cast(atar as real))
                   end as all_time_rank
              from (
+               select *, case when counted_atar is null then atar end as aside_atar
+               from (
                select summary.id,
                       json_extract(summary.state_specific_data, '$.has_atar') as has_atar,
                       json_extract(summary.state_specific_data, '$.atar') as atar,
+                      json_array(json_extract(summary.state_specific_data, '$.upload_id'), summary.year,
+                        summary.state, summary.authority, summary.curriculum) as upload_key,
                       case
                         when not exists (
                           select 1 from json_each(:aside) as upload
@@ -116,6 +127,7 @@ function rankCampus(database: Db, campusId: number | null, updatedAt: string, as
                       end as counted_atar
                  from student_results_student_summary as summary
                 where json_extract(summary.state_specific_data, '$.campus_id') is :campusId
+               )
              )
          ) as ranked
         where ranked.id = student_results_student_summary.id`,
@@ -284,7 +296,8 @@ function countAbove(sortedDescending: readonly number[], atar: number): number {
 /**
  * The all-time ranks the ranking step would give the student summaries, when they are every summary
  * of their campuses: one more than the number of the campus's counted summaries with a higher ATAR,
- * none for a summary without an ATAR. Those of which `counts` says no are ranked but not counted. A
+ * none for a summary without an ATAR. Those of which `counts` says no are not counted, and are ranked
+ * over the counted ones and their own upload's. A
  * rebuild writes them in place, so no summary is written twice.
  */
 function assignAllTimeRanks(
@@ -298,15 +311,38 @@ function assignAllTimeRanks(
     if (list) list.push(row);
     else campuses.set(campusId, [row]);
   }
-  for (const list of campuses.values()) {
-    const atars = list
-      .filter(counts)
+  const sortedAtars = (list: readonly StudentSummaryRow[]) =>
+    list
       .map((row) => row.stateSpecificData.atar)
       .filter((atar): atar is number => atar !== null)
       .sort((a, b) => b - a);
+  for (const list of campuses.values()) {
+    const atars = sortedAtars(list.filter(counts));
+    // A summary set aside is ranked among its own upload's too.
+    const asideByUpload = new Map<string, StudentSummaryRow[]>();
+    for (const row of list) {
+      if (counts(row)) continue;
+      const key = JSON.stringify([
+        row.stateSpecificData.upload_id,
+        row.year,
+        row.state,
+        row.authority,
+        row.curriculum,
+      ]);
+      const group = asideByUpload.get(key);
+      if (group) group.push(row);
+      else asideByUpload.set(key, [row]);
+    }
+    const ownAtars = new Map<StudentSummaryRow, number[]>();
+    for (const group of asideByUpload.values()) {
+      const sorted = sortedAtars(group);
+      for (const row of group) ownAtars.set(row, sorted);
+    }
     for (const row of list) {
       const json = row.stateSpecificData;
-      if (json.has_atar && json.atar !== null) json.atar_rank_all_time = 1 + countAbove(atars, json.atar);
+      if (!json.has_atar || json.atar === null) continue;
+      const own = ownAtars.get(row);
+      json.atar_rank_all_time = 1 + countAbove(atars, json.atar) + (own ? countAbove(own, json.atar) : 0);
     }
   }
 }

@@ -17,7 +17,7 @@ import { buildAppStateSummary } from './appStateReads';
 import { openDatabaseFile, withStore, type Db } from './connection';
 import { rebuildStudentResultsSchoolCourseSummaryForAllScopes } from './courseSummaries';
 import { rebuildStudentResultsSummariesForAllUploadScopes } from './preliminaryAtarRepository';
-import { bumpSnapshotGeneration, SNAPSHOT_SOURCE_TABLES } from './snapshotGeneration';
+import { bumpSnapshotGeneration, SNAPSHOT_SOURCE_TABLES } from './keptSnapshot';
 
 export const REFERENCE_STATE_MISMATCH_MESSAGE = 'Reference entries do not match the requested state.';
 export const INVALID_COURSE_CATALOG_REQUEST_MESSAGE = 'Invalid course catalog request.';

@@ -14,13 +14,16 @@ import type { AppDataPaths } from '../../common/types';
 import { buildAppStateSummary } from './appStateReads';
 import { makeOwnerOnlyFolder, writeOwnerOnlyFileSync } from '../files/ownerOnly';
 import { withStore, type Db } from './connection';
-import { bumpSnapshotGeneration } from './snapshotGeneration';
+import { bumpSnapshotGeneration } from './keptSnapshot';
 import { schoolAssetPathOrNull } from './schoolLogoFile';
 import { SCHOOL_SETUP_UNAVAILABLE_MESSAGE } from '../../common/errors';
-import { rebuildSummariesOfDeletedCampus } from './preliminaryAtarRepository';
+import {
+  rebuildSummariesOfDeletedCampus,
+  recomputeStudentSummaryAllTimeRanksForAllCampuses,
+} from './preliminaryAtarRepository';
 import { replaceStudentResultsSchoolCourseSummaryForScope } from './courseSummaries';
 import type { ResultScope } from '../../common/tiscSummaries';
-import { campusDeleteTiscConflictMessage, tiscYearsDoubledByCampusDelete } from './campusTiscConflicts';
+import { campusDeleteRefusal, defaultCampusRefusal } from './campusYearUploads';
 
 export const SCHOOL_SETUP_ALREADY_COMPLETE_MESSAGE =
   'School setup has already been completed for this installation.';
@@ -212,6 +215,9 @@ export function setDefaultCampus(paths: AppDataPaths, payload: CampusIdPayload):
   return withStore(paths, (db) => {
     const campus = readCampus(db, payload.campusId);
     if (!campus) throw storeError(CAMPUS_NOT_FOUND_MESSAGE);
+    // The primary campus's screens count the uploads without a campus.
+    const refusal = defaultCampusRefusal(db, campus.id);
+    if (refusal !== null) throw storeError(refusal);
     db.transaction(() => {
       db.prepare(
         'update campuses set is_primary = 0, updated_at = current_timestamp where school_id = ?',
@@ -219,6 +225,9 @@ export function setDefaultCampus(paths: AppDataPaths, payload: CampusIdPayload):
       db.prepare('update campuses set is_primary = 1, updated_at = current_timestamp where id = ?').run(
         campus.id,
       );
+      // Which uploads without a campus stand for their year follows the primary campus's own: the
+      // all-time ranks follow it too.
+      recomputeStudentSummaryAllTimeRanksForAllCampuses(db, new Date().toISOString());
     })();
     return buildAppStateSummary(db, paths);
   });
@@ -245,13 +254,11 @@ export function deleteCampus(paths: AppDataPaths, payload: CampusIdPayload): App
           order by is_primary desc, id asc limit 1`,
       )
       .get(campus.school_id, campus.id) as CampusRow | undefined;
-    // The replacement is the primary campus once this one is gone: its screens count the uploads
-    // without a campus, this campus's among them.
+    // The campus's TISC uploads lose their campus and count with the primary campus once this one
+    // is gone; its NAPLAN imports move to the replacement.
     if (replacement) {
-      const doubledYears = tiscYearsDoubledByCampusDelete(db, campus, replacement);
-      if (doubledYears !== null) {
-        throw storeError(campusDeleteTiscConflictMessage(replacement.name, doubledYears));
-      }
+      const refusal = campusDeleteRefusal(db, campus.id, replacement);
+      if (refusal !== null) throw storeError(refusal);
     }
 
     try {
@@ -263,6 +270,14 @@ export function deleteCampus(paths: AppDataPaths, payload: CampusIdPayload): App
           )
           .all(campus.id) as ResultScope[];
         bumpSnapshotGeneration(db);
+        // NAPLAN imports have no foreign key to their campus: without the move they would be
+        // stranded under an id no campus has.
+        if (replacement) {
+          db.prepare('update naplan_imports set campus_id = ? where campus_id = ?').run(
+            replacement.id,
+            campus.id,
+          );
+        }
         db.prepare('delete from campuses where id = ?').run(campus.id);
         if (campus.is_primary === 1 && replacement) {
           db.prepare('update campuses set is_primary = 1, updated_at = current_timestamp where id = ?').run(

@@ -32,8 +32,8 @@ export function summariesAsideOf<S extends UploadYearScope>(database: Db, summar
   return counted.filter((summary) => !standing.has(summary));
 }
 
-/** The stored school summaries that do not stand for their year. */
-export function storedSummariesAside(database: Db): UploadYearScope[] {
+/** Every stored school summary's campus, year, scope and upload, in snapshot order. */
+export function storedSchoolSummaries(database: Db): UploadYearScope[] {
   const rows = database
     .prepare(
       `select year, state, authority, curriculum,
@@ -50,17 +50,19 @@ export function storedSummariesAside(database: Db): UploadYearScope[] {
     campus_id: unknown;
     upload_id: unknown;
   }>;
-  return summariesAsideOf(
-    database,
-    rows.map((row) => ({
-      campusId: typeof row.campus_id === 'number' ? row.campus_id : null,
-      year: row.year,
-      state: row.state,
-      authority: row.authority,
-      curriculum: row.curriculum,
-      uploadId: typeof row.upload_id === 'string' ? row.upload_id : null,
-    })),
-  );
+  return rows.map((row) => ({
+    campusId: typeof row.campus_id === 'number' ? row.campus_id : null,
+    year: row.year,
+    state: row.state,
+    authority: row.authority,
+    curriculum: row.curriculum,
+    uploadId: typeof row.upload_id === 'string' ? row.upload_id : null,
+  }));
+}
+
+/** The stored school summaries that do not stand for their year. */
+export function storedSummariesAside(database: Db): UploadYearScope[] {
+  return summariesAsideOf(database, storedSchoolSummaries(database));
 }
 
 /** Whether the primary campus is this campus: its own uploads decide which whole-school ones stand. */

@@ -27,6 +27,7 @@ import type {
 import type { AppDataPaths } from '../../common/types';
 import { INVALID_INPUT_MESSAGE } from '../../common/errors';
 import { truncateWriteAheadLog, withStore, withStoreDeleting, type Db } from './connection';
+import { campusRowsSql } from './campusRows';
 import { CATALOG_COURSE_NAMES_SQL } from './courseCatalogNames';
 
 export const SCHOOL_SETUP_REQUIRED_MESSAGE = 'Finish the school setup before adding student data.';
@@ -335,7 +336,7 @@ export function listStudentDataSummaries(paths: AppDataPaths, query: StudentList
     const scope = ['school_id = @schoolId'];
     const scopeValues: Record<string, unknown> = { schoolId };
     if (query.campusId !== null) {
-      scope.push('campus_id = @campusId');
+      scope.push(campusRowsSql('campus_id'));
       scopeValues.campusId = query.campusId;
     }
 
@@ -386,7 +387,7 @@ export function listStudentDataSummaries(paths: AppDataPaths, query: StudentList
 export function getStudentDataDetail(paths: AppDataPaths, query: StudentDetailQuery): StudentDetail | null {
   return withStore(paths, (db) => {
     const schoolId = requireSchoolId(db);
-    const campus = query.campusId === null ? '' : ' and s.campus_id = @campusId';
+    const campus = query.campusId === null ? '' : ` and ${campusRowsSql('s.campus_id')}`;
     const row = db
       .prepare(`${STUDENT_WITH_OLNA_SQL} where s.school_id = @schoolId and s.id = @studentId${campus}`)
       .get({
@@ -406,9 +407,9 @@ export function getStudentDataDetail(paths: AppDataPaths, query: StudentDetailQu
 export function snapshotQueries(campusId: CampusScope): {
   students: string;
   results: string;
-  parameters: number[];
+  parameters: Array<{ campusId: number }>;
 } {
-  const campus = campusId === null ? '' : ' where s.campus_id = ?';
+  const campus = campusId === null ? '' : ` where ${campusRowsSql('s.campus_id')}`;
   return {
     students: `${STUDENT_WITH_OLNA_SQL}${campus}
       order by s.last_name collate nocase, s.first_name collate nocase, s.gov_id collate nocase, s.id`,
@@ -416,7 +417,7 @@ export function snapshotQueries(campusId: CampusScope): {
       campusId === null
         ? `${ASSESSMENT_SQL} order by ${ASSESSMENT_ORDER}`
         : `${ASSESSMENT_SQL} join students s on s.id = r.student_id${campus} order by ${ASSESSMENT_ORDER}`,
-    parameters: campusId === null ? [] : [campusId],
+    parameters: campusId === null ? [] : [{ campusId }],
   };
 }
 
@@ -443,13 +444,13 @@ export function getStudentDataSnapshot(paths: AppDataPaths, campusId: CampusScop
 /** Distinct class-of years of the scope's students, newest first; needs no school. */
 export function getStudentClassOfYears(paths: AppDataPaths, campusId: CampusScope): number[] {
   return withStore(paths, (db) => {
-    const campus = campusId === null ? '' : ' and campus_id = ?';
+    const campus = campusId === null ? '' : ` and ${campusRowsSql('campus_id')}`;
     const years = db
       .prepare(
         `select distinct class_of from students where class_of is not null${campus} order by class_of desc`,
       )
       .pluck()
-      .all(...(campusId === null ? [] : [campusId])) as unknown[];
+      .all(...(campusId === null ? [] : [{ campusId }])) as unknown[];
     return years.filter((year): year is number => Number.isInteger(year));
   });
 }

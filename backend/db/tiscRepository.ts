@@ -10,8 +10,9 @@ import { WA_TISC_SOURCE_FORMAT, type TiscImportAttempt } from '../../common/tisc
 import type { AppState, TiscImportSnapshot } from '../../common/appState';
 import { buildAppStateSummary, getRecentTiscImports, getTiscDataSummary } from './appStateReads';
 import { truncateWriteAheadLog, withStore, withStoreDeleting, type Db } from './connection';
-import { bumpSnapshotGeneration } from './snapshotGeneration';
+import { bumpSnapshotGeneration } from './keptSnapshot';
 import { factFieldSql } from './schema/tiscTables';
+import { tiscImportRefusal } from './campusYearUploads';
 import {
   buildStudentResultsSchoolSummaryRow,
   buildStudentResultsStudentSummaryRows,
@@ -33,11 +34,11 @@ export const TISC_IMPORT_YEAR_REQUIRED_MESSAGE = 'TISC import report year is req
 const WRITE_FAILED_MESSAGE = 'Import failed while writing rows.';
 
 /**
- * The key of an attempt already has more than one upload row (a file an earlier version's campus
- * delete left so): the import would replace both uploads' results under one of them, so it stores
- * nothing. The message is the user's.
+ * An import refused before any write: its key already has more than one upload row (a file an
+ * earlier version's campus delete left so), or a campus would count its year from two uploads. The
+ * message is the user's.
  */
-export class DoubledUploadKeyError extends Error {}
+export class TiscImportRefusedError extends Error {}
 
 export function doubledUploadKeyMessage(campusId: number | null, year: number | null): string {
   const holder = campusId === null ? 'the whole school' : 'this campus';
@@ -92,7 +93,7 @@ function findUploadRow(db: Db, attempt: TiscImportAttempt): UploadRowRef | undef
     )
     .all(...uploadKeyOf(attempt)) as UploadRowRef[];
   if (rows.length > 1) {
-    throw new DoubledUploadKeyError(doubledUploadKeyMessage(attempt.campusId, attempt.year ?? null));
+    throw new TiscImportRefusedError(doubledUploadKeyMessage(attempt.campusId, attempt.year ?? null));
   }
   return rows[0];
 }
@@ -235,6 +236,15 @@ export function importStudentResultUpload(paths: AppDataPaths, attempt: TiscImpo
       throw new Error(TISC_IMPORT_YEAR_REQUIRED_MESSAGE);
     }
     const uploadId = findUploadRow(db, attempt)?.id ?? attempt.uploadId;
+    if (isImported) {
+      const refusal = tiscImportRefusal(db, attempt.campusId, {
+        year: attempt.year as number,
+        state: attempt.state,
+        authority: attempt.authority,
+        curriculum: attempt.curriculum,
+      });
+      if (refusal !== null) throw new TiscImportRefusedError(refusal);
+    }
     const now = new Date().toISOString();
     if (!isImported) {
       writeUploadRow(db, uploadId, attempt, now, now);
@@ -308,8 +318,8 @@ function uploadCopies(
 
 /**
  * Deletes an upload with its facts, its summaries and every stored copy of its files, then re-ranks
- * its campus. The copies are removed inside the transaction, so one that cannot be removed keeps the
- * rows.
+ * its campus. The copies go once the rows are committed: a kill in between leaves copies no row
+ * names, which the start-up sweep removes, never a row naming a copy that is gone.
  */
 export function deleteTiscImport(paths: AppDataPaths, input: TiscDeletePayload): TiscDataUpdate {
   return withStoreDeleting(paths, (db) => {
@@ -326,6 +336,7 @@ export function deleteTiscImport(paths: AppDataPaths, input: TiscDeletePayload):
         }
       | undefined;
     if (!upload) throw new Error(TISC_IMPORT_NOT_FOUND_MESSAGE);
+    const copies = uploadCopies(paths, upload);
     db.transaction(() => {
       bumpSnapshotGeneration(db);
       // The facts' upload ids are read from the fields index: no fact's JSON is parsed.
@@ -344,8 +355,14 @@ export function deleteTiscImport(paths: AppDataPaths, input: TiscDeletePayload):
       }
       db.prepare('delete from student_result_uploads where id = ?').run(upload.id);
       recomputeStudentSummaryAllTimeRanks(db, upload.campus_id, new Date().toISOString());
-      for (const copy of uploadCopies(paths, upload)) fs.rmSync(copy, { force: true });
     })();
+    for (const copy of copies) {
+      try {
+        fs.rmSync(copy, { force: true });
+      } catch {
+        // No row names it now: the start-up sweep takes it.
+      }
+    }
     return readTiscDataUpdate(db, paths);
   });
 }

@@ -123,6 +123,26 @@ describe('with TISC data', () => {
     expect(await shell.log()).toEqual([['viewLatestDataset']]);
   });
 
+  it('shows the line on years that also hold a deleted campus’s results under the dataset', async () => {
+    const shell = await openDashboard();
+    const line =
+      '2025 also holds TISC results of a deleted campus: the figures show one set, the student lists show both. ' +
+      'Delete the imports you do not want to keep on the TISC Data page.';
+    await setProps(shell, {
+      latestDataset: LATEST_2025,
+      performanceHistory: HISTORY_FOUR_YEARS,
+      deletedCampusNote: line,
+    });
+    const note = shell.page.getByRole('note');
+    await expect.poll(() => note.innerText()).toBe(line);
+    await shell.page.screenshot({
+      path: path.join(screenshots, 'dashboard-deleted-campus-year.png'),
+      fullPage: true,
+    });
+    await shell.set('deletedCampusNote', null);
+    await expect.poll(() => note.count()).toBe(0);
+  });
+
   it('reads "No previous-year data" in the positive tone and 0% with no candidates', async () => {
     const shell = await openDashboard();
     await setProps(shell, {

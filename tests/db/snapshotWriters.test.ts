@@ -13,7 +13,7 @@ import {
   replaceCourseStateStatisticsEntries,
   replaceCourseStatisticsEntries,
 } from '../../backend/database';
-import { readSnapshotGeneration, SNAPSHOT_SOURCE_TABLES } from '../../backend/db/snapshotGeneration';
+import { readSnapshotGeneration, SNAPSHOT_SOURCE_TABLES } from '../../backend/db/keptSnapshot';
 import type { AppDataPaths } from '../../common/types';
 import { student, tempStores } from '../tisc/storeFixtures';
 

@@ -1,5 +1,6 @@
 // The Import tab's decisions: the four figures, the import a save would replace, and when saving may run.
 import { describe, expect, it } from 'vitest';
+import type { CampusRecord } from '../../common/appState';
 import type { NaplanImportSummary } from '../../common/naplan';
 import {
   campusImports,
@@ -27,6 +28,15 @@ function summary(over: Partial<NaplanImportSummary>): NaplanImportSummary {
   };
 }
 
+const campus = (id: number, name: string, isPrimary: boolean): CampusRecord => ({
+  id,
+  name,
+  code: null,
+  isPrimary,
+  createdAt: '2025-01-01 00:00:00',
+});
+const CAMPUSES = [campus(1, 'Main Campus', true), campus(2, 'North', false), campus(3, 'South', false)];
+
 const imports = [
   summary({ id: 'a', reportingYear: 2025, attemptCount: 1200, createdAt: '2025-03-02 08:00:00' }),
   summary({ id: 'b', reportingYear: 2023, attemptCount: 300, createdAt: '2025-04-09 23:59:59' }),
@@ -35,7 +45,7 @@ const imports = [
 
 describe('Import tab figures', () => {
   it('sums the campus imports and shows the newest year and the last save', () => {
-    expect(importFigures(campusImports(imports, 1))).toEqual({
+    expect(importFigures(campusImports(imports, CAMPUSES, 1))).toEqual({
       reportsStored: '2',
       attempts: (1500).toLocaleString(),
       latestYear: '2025',
@@ -44,14 +54,20 @@ describe('Import tab figures', () => {
   });
 
   it('reads "No imports yet" for a campus without imports, and for no campus', () => {
-    for (const campus of [3, null]) {
-      expect(importFigures(campusImports(imports, campus))).toEqual({
+    for (const campusId of [3, null]) {
+      expect(importFigures(campusImports(imports, CAMPUSES, campusId))).toEqual({
         reportsStored: '0',
         attempts: '0',
         latestYear: 'No imports yet',
         lastImport: 'No imports yet',
       });
     }
+  });
+
+  it('lists imports whose campus is gone for the primary campus only', () => {
+    const left = [...imports, summary({ id: 'gone', campusId: 9, campusName: null, reportingYear: 2022 })];
+    expect(campusImports(left, CAMPUSES, 1).map((entry) => entry.id)).toEqual(['a', 'b', 'gone']);
+    expect(campusImports(left, CAMPUSES, 2).map((entry) => entry.id)).toEqual(['c']);
   });
 
   it.each([

@@ -174,6 +174,23 @@ describe('publishing snapshots', () => {
   });
 });
 
+describe('a deleted campus’s published snapshot', () => {
+  it('is listed on the primary campus, read and deleted there, and on no other campus', async () => {
+    await start();
+    await h!.invoke('app:add-campus', { name: 'South' });
+    const published = await publish({ campusId: 2 });
+    expect(published).toMatchObject({ ok: true });
+    await h!.invoke('app:delete-campus', { campusId: 2 });
+    const listed = await listSnapshots(1);
+    expect(listed.ok && listed.snapshots.map((entry) => entry.reportingSnapshot)).toEqual(['Term 2']);
+    expect(await listSnapshots(3)).toEqual({ ok: true, snapshots: [] });
+    const id = listed.ok ? listed.snapshots[0].id : '';
+    expect(await getSnapshot(id, 1)).toMatchObject({ ok: true });
+    await deleteSnapshot(id, 1);
+    expect(await listSnapshots(null)).toEqual({ ok: true, snapshots: [] });
+  });
+});
+
 describe('final ATAR results', () => {
   it('answers one cohort per distinct year ascending, from the facts and the school summary', async () => {
     await start();

@@ -1,6 +1,7 @@
-// Whole-school rows beside the primary campus's own upload of the same year, as the real channels
-// leave them (a campus deleted after its year was imported, or a whole-school import of a year the
-// primary campus also has): the view-model and the report record hold each year and course once.
+// Whole-school rows beside the primary campus's own upload of the same year, as an earlier version
+// left them (a campus deleted after its year was imported, or a whole-school import of a year the
+// primary campus also has; both are refused now): the view-model and the report record hold each
+// year and course once.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RendererSafeAppState } from '../../common/appState';
 import { DISTRIBUTION_BAND_ORDER } from '../../ui/screens/preliminaryAtar/display';
@@ -107,7 +108,9 @@ describe('whole-school rows beside the primary campus’s own year', () => {
     await start();
     await importYear(null, 2023, cohort('Whole', 2023, 70));
     await importYear(1, 2024, cohort('North', 2024, 80));
-    await importYear(null, 2024, cohort('Whole', 2024, 70));
+    // A whole-school 2024 beside the primary's own, as an earlier version let it be imported.
+    await importYear(2, 2024, cohort('Whole', 2024, 70));
+    deleteCampusUnchecked(harness!.paths, 2);
     const state = (await harness!.invoke('app:get-state')) as RendererSafeAppState;
     const view = primaryView(state);
     expect(view.input.preliminaryMedianHistory.map((entry) => entry.year)).toEqual([2023, 2024]);

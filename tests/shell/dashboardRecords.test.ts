@@ -119,6 +119,7 @@ describe('dashboard records', () => {
     expect(buildDashboardRecords(snapshot({ schoolSummaries: [summary(2025)] }), north)).toEqual({
       latestDataset: null,
       performanceHistory: [],
+      deletedCampusNote: null,
     });
   });
 });

@@ -224,7 +224,7 @@ describe('the student list', () => {
 });
 
 describe('campus scope', () => {
-  it('leaves students without a campus out of every campus read, and keeps them in whole-school reads', async () => {
+  it('shows students without a campus on the primary campus only, and keeps them in whole-school reads', async () => {
     const h = await start('North');
     const [onOne, onTwo, none] = await h.add(
       { govID: 'ONE', surname: 'One', campusId: 1, classOf: 2026 },
@@ -238,18 +238,46 @@ describe('campus scope', () => {
     const detail = (campusId: number | null, studentId: number) =>
       h.invoke('app:get-student-data-detail', { campusId, studentId }) as Promise<StudentDetail | null>;
 
-    expect(await surnames(h, { campusId: 1 })).toEqual(['One']);
+    // A deleted campus leaves its students without one: the primary campus's screens show them.
+    expect(await surnames(h, { campusId: 1 })).toEqual(['None', 'One']);
+    expect(await surnames(h, { campusId: 2 })).toEqual(['Two']);
     expect(await surnames(h, { campusId: null })).toEqual(['None', 'One', 'Two']);
-    expect(await snapshotOf(1)).toEqual(['One']);
+    expect(await snapshotOf(1)).toEqual(['None', 'One']);
+    expect(await snapshotOf(2)).toEqual(['Two']);
     expect(await snapshotOf(null)).toEqual(['None', 'One', 'Two']);
     await expect(h.invoke('app:get-student-class-of-years', { campusId: 2 })).resolves.toEqual([2027]);
     await expect(h.invoke('app:get-student-class-of-years', { campusId: null })).resolves.toEqual([
       2028, 2027, 2026,
     ]);
-    await expect(detail(1, none)).resolves.toBeNull();
+    await expect(h.invoke('app:get-student-class-of-years', { campusId: 1 })).resolves.toEqual([2028, 2026]);
+    await expect(detail(1, none)).resolves.toMatchObject({ govID: 'NONE' });
+    await expect(detail(2, none)).resolves.toBeNull();
     await expect(detail(1, onTwo)).resolves.toBeNull();
     await expect(detail(1, onOne)).resolves.toMatchObject({ govID: 'ONE', olna: null, assessments: [] });
     await expect(detail(null, none)).resolves.toMatchObject({ govID: 'NONE' });
+  });
+});
+
+describe('a deleted campus’s students', () => {
+  it('are listed on the primary campus with their OLNA rows and deleted there', async () => {
+    const h = await start('North');
+    const [north] = await h.add({ govID: 'NTH', surname: 'Northam', campusId: 2, classOf: 2027 });
+    h.query(
+      `insert into olna_results (school_id, campus_id, student_id, gov_id, numeracy, reading, writing, created_at, updated_at)
+        values (1, 2, ?, 'NTH', '3', '3', '3', '2026-01-01', '2026-01-01')`,
+      north,
+    );
+    await h.invoke('app:delete-campus', { campusId: 2 });
+    expect(await surnames(h, { campusId: 1 })).toEqual(['Northam']);
+    await expect(
+      h.invoke('app:get-student-data-detail', { campusId: 1, studentId: north }),
+    ).resolves.toMatchObject({
+      govID: 'NTH',
+      olna: { numeracy: '3' },
+    });
+    await h.invoke('app:delete-student-data-records', { studentIds: [north], campusId: 1 });
+    expect(await surnames(h, { campusId: null })).toEqual([]);
+    expect(h.query('select * from olna_results')).toEqual([]);
   });
 });
 

@@ -1,12 +1,10 @@
 // Deleting a campus whose TISC uploads would share a year with the uploads the remaining primary
 // campus counts: refused with the years named, nothing deleted; a delete that doubles nothing still
 // goes through. Real channels, real TISC files, a real SQLite file.
-import { spawn } from 'node:child_process';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { RendererSafeAppState, TiscImportSnapshot } from '../../common/appState';
 import { withStore } from '../../backend/db/connection';
-import { channelSchools, cohort, importTiscYear } from './storeFixtures';
+import { channelSchools, cohort, importTiscYear, killStoreWrite } from './storeFixtures';
 
 const schools = channelSchools();
 
@@ -221,40 +219,17 @@ describe('deleting the imports of a doubled year first', () => {
 });
 
 describe('a process killed inside a campus delete', () => {
-  async function deleteAndKill(campusId: number, stopAt: RegExp): Promise<string> {
-    const child = spawn(
-      process.execPath,
-      [
-        '--import',
-        'tsx',
-        path.join(import.meta.dirname, 'campusDeleteUntilKilled.ts'),
-        JSON.stringify(schools.harness.paths),
-        String(campusId),
-        stopAt.source,
-      ],
-      { stdio: ['ignore', 'pipe', 'inherit'] },
-    );
-    const said = await new Promise<string>((resolve, reject) => {
-      child.stdout!.once('data', (data: Buffer) => resolve(data.toString().trim()));
-      child.once('exit', (code) => reject(new Error(`the child ended before its stop (${code})`)));
-    });
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGKILL');
-    await exited;
-    return said;
-  }
-
   it.each([
     {
       why: 'a refused delete, at its check of the years',
       campusId: 2,
-      stopAt: /from student_result_uploads moved/,
+      stopAt: 'sql:from student_result_uploads moved',
       stopped: 'stopped',
     },
     {
       why: 'an allowed delete, as it writes the rebuilt summaries',
       campusId: 3,
-      stopAt: /insert into student_results_school_summary/,
+      stopAt: 'sql:insert into student_results_school_summary',
       stopped: 'stopped inside the transaction',
     },
   ])('leaves everything as it was on the next start: $why', async ({ campusId, stopAt, stopped }) => {
@@ -267,7 +242,7 @@ describe('a process killed inside a campus delete', () => {
       ],
     );
     const before = storedRows();
-    expect(await deleteAndKill(campusId, stopAt)).toBe(stopped);
+    expect(await killStoreWrite(schools.harness.paths, 'deleteCampus', campusId, stopAt)).toBe(stopped);
     // The next start opens the file, recovers the log and runs the migrations.
     expect(storedRows()).toEqual(before);
     // And the delete, run again to its end, answers as it would have.

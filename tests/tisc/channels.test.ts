@@ -433,8 +433,8 @@ describe('deleting a TISC import', () => {
     await importTisc({ campusId: 1, reportYear: 2024 });
     chooseFile(student('C', 'Cas', 88, [['PHY', 75]]), 'third.csv');
     const third = await importTisc({ campusId: 1, reportYear: 2024 });
-    chooseFile(FILE_2024, 'other.csv');
-    const other = await importTisc({ campusId: null, reportYear: 2024 });
+    chooseFile(student('D', 'Dee', 70, [['MAT', 60]], { year: 2023 }), 'other.csv');
+    const other = await importTisc({ campusId: null, reportYear: 2023 });
     expect(storedCopies()).toHaveLength(4);
 
     const upload = third.snapshot.recentImports.find((row) => row.campusId === 1)!;

@@ -33,6 +33,14 @@ async function besidePrimaryOwn(): Promise<void> {
   deleteCampusUnchecked(schools.harness.paths, 2);
 }
 
+/** A deleted campus's cohort beside the primary campus's own 2024: its three students are set aside. */
+async function deletedCohortBesidePrimary(): Promise<void> {
+  await schools.open(['North']);
+  await importTiscYear(schools.harness, 1, 2024, cohort('M', 2024, [88.15, 80, 70, 60]));
+  await importTiscYear(schools.harness, 2, 2024, cohort('N', 2024, [99.95, 91.31, 80]));
+  deleteCampusUnchecked(schools.harness.paths, 2);
+}
+
 const scores = async () =>
   ((await schools.harness.invoke('app:get-state')) as RendererSafeAppState).preliminaryAtar.studentScores;
 
@@ -58,7 +66,8 @@ const uploadIdOf = (campusId: number | null, year: number) =>
 
 describe('the all-time ranks of a file with a doubled year', () => {
   // [campus, year, ATAR, all-time rank]: a student of the upload that does not give the year's
-  // figures takes the rank its ATAR has among the counted ones and pushes no one down.
+  // figures takes the rank its ATAR has among the counted ones and its own upload's, and pushes no
+  // one down.
   it.each([
     {
       file: 'two uploads of one key',
@@ -67,7 +76,18 @@ describe('the all-time ranks of a file with a doubled year', () => {
         [null, 2024, 90, 1],
         [null, 2024, 85, 2],
         [null, 2024, 80, 2],
-        [null, 2024, 70, 3],
+        [null, 2024, 70, 4],
+      ],
+    },
+    {
+      file: 'a deleted campus’s cohort beside the primary’s own',
+      setUp: deletedCohortBesidePrimary,
+      ranks: [
+        [1, 2024, 88.15, 1],
+        [1, 2024, 80, 2],
+        [null, 2024, 99.95, 1],
+        [null, 2024, 91.31, 2],
+        [null, 2024, 80, 3],
       ],
     },
     {
@@ -77,7 +97,7 @@ describe('the all-time ranks of a file with a doubled year', () => {
         [1, 2024, 90, 1],
         [1, 2024, 80, 2],
         [null, 2024, 85, 1],
-        [null, 2024, 70, 2],
+        [null, 2024, 70, 3],
         [null, 2023, 75, 1],
       ],
     },
@@ -118,11 +138,12 @@ describe('the all-time ranks of a file with a doubled year', () => {
       ],
     },
     {
-      change: 'the primary’s own 2023 imported',
-      run: () => importTiscYear(schools.harness, 1, 2023, cohort('C', 2023, [95])),
+      change: 'the primary’s own 2024 imported again',
+      run: () => importTiscYear(schools.harness, 1, 2024, cohort('C', 2024, [95])),
       ranks: [
+        [1, 2024, 95, 1],
         [null, 2024, 85, 1],
-        [null, 2024, 70, 1],
+        [null, 2024, 70, 3],
         [null, 2023, 75, 1],
       ],
     },
@@ -132,7 +153,7 @@ describe('the all-time ranks of a file with a doubled year', () => {
       ranks: [
         [null, 2024, 85, 1],
         [null, 2022, 80, 1],
-        [null, 2024, 70, 3],
+        [null, 2024, 70, 4],
         [null, 2023, 75, 2],
       ],
     },
@@ -146,8 +167,21 @@ describe('the all-time ranks of a file with a doubled year', () => {
       ranks: [
         [null, 2024, 85, 1],
         [null, 2023, 75, 1],
-        [null, 2024, 70, 2],
+        [null, 2024, 70, 3],
         [null, 2020, 60, 2],
+      ],
+    },
+    {
+      change: 'another campus made the default',
+      run: async () => {
+        await schools.harness.invoke('app:add-campus', { name: 'South' });
+        await schools.harness.invoke('app:set-default-campus', { campusId: 3 });
+      },
+      ranks: [
+        [1, 2024, 90, 1],
+        [null, 2024, 85, 1],
+        [null, 2023, 75, 2],
+        [null, 2024, 70, 3],
       ],
     },
   ])('follow the standing uploads after $change, as a rebuild does', async ({ run, ranks }) => {

@@ -10,6 +10,7 @@ import { getPreliminaryAtarSnapshot } from '../../backend/db/preliminaryAtarSnap
 import { rawDb, startChannels, type ChannelHarness } from '../support/channelHarness';
 import { buildPreliminaryAtarViewModel } from '../../ui/screens/preliminaryAtar/viewModel';
 import { makeCampusScopeTest } from '../../ui/shell/root/model';
+import { buildDashboardRecords } from '../../ui/shell/root/dashboardRecords';
 import { deleteCampusUnchecked } from './earlierCampusDelete';
 import { importTiscYear, student, tiscCsv, writeFile, type ResultLine } from './storeFixtures';
 
@@ -153,6 +154,31 @@ describe('a restored backup of a file with a doubled year', () => {
     expect(view.yearsWithDeletedCampusResults).toEqual([2024]);
     const primary = (await harness!.invoke('app:get-tisc-import-snapshot', 1)) as TiscImportSnapshot;
     expect(primary.recentImports.map((upload) => upload.campusId).sort()).toEqual([1, null]);
+  });
+});
+
+describe('the dashboard of a file with a doubled year', () => {
+  it('shows the line the Preliminary ATAR page shows for the year', async () => {
+    await school(['North']);
+    await importTiscYear(harness!, 1, 2024, twoStudents(2024, [90, 80]));
+    await importTiscYear(harness!, 2, 2024, [
+      ...twoStudents(2024, [85, 70]).map((line) => ({ ...line, appnum: `N${line.appnum}` })),
+    ]);
+    deleteCampusUnchecked(harness!.paths, 2);
+    const current = await state();
+    const inPrimary = makeCampusScopeTest(current.setup.campuses.find((campus) => campus.isPrimary)!);
+    const records = buildDashboardRecords(current.preliminaryAtar, inPrimary);
+    const line =
+      '2024 also holds TISC results of a deleted campus: the figures show one set, the student lists show both. ' +
+      'Delete the imports you do not want to keep on the TISC Data page.';
+    expect(records.latestDataset).toMatchObject({ year: 2024, studentCount: 2 });
+    expect(records.deletedCampusNote).toBe(line);
+    // A campus that counts no upload without a campus has no such line.
+    await harness!.invoke('app:add-campus', { name: 'East' });
+    const east = (await state()).setup.campuses.find((campus) => campus.name === 'East')!;
+    expect(
+      buildDashboardRecords(current.preliminaryAtar, makeCampusScopeTest(east)).deletedCampusNote,
+    ).toBeNull();
   });
 });
 

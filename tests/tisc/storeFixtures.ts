@@ -1,5 +1,6 @@
 // Small TISC files and reference rows for the store tests: results written as CSV text and read by
 // the real reader, reference data written straight into the real SQLite file.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
@@ -248,4 +249,37 @@ export async function importTiscYear(
   expect(await harness.invoke('app:import-tisc-data', { campusId, reportYear: year })).toMatchObject({
     ok: true,
   });
+}
+
+/**
+ * Runs one store write in a child process, kills it at `stopAt` (a statement's text as
+ * "sql:<pattern>", or "file removal": just after the first) and answers what the child said there.
+ */
+export async function killStoreWrite(
+  paths: AppDataPaths,
+  operation: 'deleteCampus' | 'deleteTiscImport',
+  argument: string | number,
+  stopAt: string,
+): Promise<string> {
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      path.join(import.meta.dirname, 'storeWriteUntilKilled.ts'),
+      JSON.stringify(paths),
+      operation,
+      String(argument),
+      stopAt,
+    ],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const said = await new Promise<string>((resolve, reject) => {
+    child.stdout!.once('data', (data: Buffer) => resolve(data.toString().trim()));
+    child.once('exit', (code) => reject(new Error(`the child ended before its stop (${code})`)));
+  });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGKILL');
+  await exited;
+  return said;
 }

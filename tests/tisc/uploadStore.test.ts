@@ -6,7 +6,16 @@ import { spawn } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import { deleteTiscImport, getTiscImportSnapshot, importStudentResultUpload } from '../../backend/database';
 import type { TiscImportAttempt } from '../../common/tisc';
-import { attemptFor, count, student, tempStores, writeFile, type ResultLine } from './storeFixtures';
+import { sweepUnnamedDataFiles } from '../../backend/db/namedDataFiles';
+import {
+  attemptFor,
+  count,
+  killStoreWrite,
+  student,
+  tempStores,
+  writeFile,
+  type ResultLine,
+} from './storeFixtures';
 
 const stores = tempStores('tarnwick-uploads-');
 const store = (extraCampuses: string[] = []) => stores.open(extraCampuses);
@@ -34,6 +43,7 @@ interface UploadRow {
   valid_rows: number;
   last_error: string | null;
   validation_errors: string | null;
+  earlier_source_paths: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -235,14 +245,42 @@ describe('deleting an upload', () => {
   });
 
   it('never removes a stored path outside the uploads folder', () => {
-    const paths = store();
+    const paths = store(['North']);
     const outside = writeFile(stores.folder, 'elsewhere.csv', 'keep');
     const first = attempt(FIRST_FILE);
     importStudentResultUpload(paths, { ...first, sourcePath: path.join(paths.uploads, '..', 'tarnwick.db') });
-    importStudentResultUpload(paths, { ...attempt(SECOND_FILE, { campusId: null }), sourcePath: outside });
+    importStudentResultUpload(paths, { ...attempt(SECOND_FILE, { campusId: 2 }), sourcePath: outside });
     for (const upload of uploads()) deleteTiscImport(paths, { uploadId: upload.id });
     expect(fs.existsSync(outside)).toBe(true);
     expect(fs.existsSync(paths.database)).toBe(true);
+  });
+
+  it('killed at the first copy’s removal, leaves no row naming a copy that is gone, and the next start takes the rest', async () => {
+    const paths = store(['North']);
+    // The key imported twice has two copies; another upload stays beside it.
+    const copies: string[] = [];
+    for (const lines of [FIRST_FILE, SECOND_FILE]) {
+      const next = attempt(lines);
+      copies.push(writeFile(paths.uploads, `${next.uploadId}-results.csv`, 'copy'));
+      importStudentResultUpload(paths, { ...next, sourcePath: copies[copies.length - 1] });
+    }
+    const other = attempt(SECOND_FILE, { campusId: 2 });
+    const otherCopy = writeFile(paths.uploads, `${other.uploadId}-results.csv`, 'other');
+    importStudentResultUpload(paths, { ...other, sourcePath: otherCopy });
+    const deleted = uploads()[0].id;
+
+    const said = await killStoreWrite(paths, 'deleteTiscImport', deleted, 'file removal');
+    // The next start opens the file: every copy a row names is still there.
+    const named = uploads().flatMap((row) => [
+      row.source_path,
+      ...(JSON.parse(row.earlier_source_paths ?? '[]') as string[]),
+    ]);
+    expect(named.filter((copy) => copy !== null && !fs.existsSync(copy))).toEqual([]);
+    expect(said).toBe('stopped');
+    expect(uploads().map((row) => row.id)).toEqual([other.uploadId]);
+    // Its sweep takes the copy the kill left.
+    sweepUnnamedDataFiles(paths);
+    expect(fs.readdirSync(paths.uploads)).toEqual([path.basename(otherCopy)]);
   });
 
   it('answers an unknown id with the not-found sentence and changes nothing', () => {

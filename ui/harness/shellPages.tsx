@@ -49,6 +49,7 @@ function DashboardHarness() {
   const school = useHarnessValue<SchoolSetupRecord>('school', SCHOOL);
   const latestDataset = useHarnessValue<LatestDatasetSummary | null>('latestDataset', null);
   const performanceHistory = useHarnessValue<PerformanceHistoryPoint[]>('performanceHistory', []);
+  const deletedCampusNote = useHarnessValue<string | null>('deletedCampusNote', null);
   const selectedCampusId = useHarnessValue<number | null>('selectedCampusId', 1);
   const appUpdateStatus = useHarnessValue<AppUpdateStatus | null>('appUpdateStatus', null);
   const shown = useHarnessValue('shown', true);
@@ -59,6 +60,7 @@ function DashboardHarness() {
         school={school}
         latestDataset={latestDataset}
         performanceHistory={performanceHistory}
+        deletedCampusNote={deletedCampusNote}
         selectedCampusId={selectedCampusId}
         appUpdateStatus={appUpdateStatus}
         formatNoticeDate={formatNoticeDate}

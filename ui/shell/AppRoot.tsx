@@ -116,6 +116,7 @@ export function AppRoot() {
       selectedCampusId: campusIdForScreens,
       latestDataset: dashboardRecords.latestDataset,
       performanceHistory: dashboardRecords.performanceHistory,
+      deletedCampusNote: dashboardRecords.deletedCampusNote,
       ...schoolNotices.dashboard,
       ...updates.dashboard,
       onViewLatestDataset: () => {

@@ -115,7 +115,7 @@ function HistoryCard({
 }
 
 export function NaplanImportTab({ campuses, selectedCampusId, state }: NaplanImportTabProps) {
-  const mine = campusImports(state.imports, selectedCampusId);
+  const mine = campusImports(state.imports, campuses, selectedCampusId);
   const figures = importFigures(mine);
   const preview = state.preview;
   const existing = existingImport(state.imports, selectedCampusId, state.reportingYear);

@@ -7,12 +7,22 @@ export const NO_IMPORTS_YET = 'No imports yet';
 export const MIN_REPORTING_YEAR = 2000;
 export const MAX_REPORTING_YEAR = 2100;
 
-/** The campus's imports in list order (newest year first, then newest saved). */
+/**
+ * The campus's imports in list order (newest year first, then newest saved). The primary campus's
+ * list also holds the imports whose campus is gone (an earlier version's campus delete left them
+ * so), so that they can be seen and deleted.
+ */
 export function campusImports(
   imports: readonly NaplanImportSummary[],
+  campuses: readonly CampusRecord[],
   selectedCampusId: number | null,
 ): NaplanImportSummary[] {
-  return imports.filter((entry) => entry.campusId === selectedCampusId);
+  const isPrimary = campuses.some((campus) => campus.id === selectedCampusId && campus.isPrimary);
+  return imports.filter(
+    (entry) =>
+      entry.campusId === selectedCampusId ||
+      (isPrimary && !campuses.some((campus) => campus.id === entry.campusId)),
+  );
 }
 
 const numberFormat = new Intl.NumberFormat();

@@ -33,6 +33,8 @@ export interface DashboardPageProps {
   school: SchoolSetupRecord;
   latestDataset: LatestDatasetSummary | null;
   performanceHistory: readonly PerformanceHistoryPoint[];
+  /** The line the Preliminary ATAR page shows for years that also hold a deleted campus's results. */
+  deletedCampusNote: string | null;
   selectedCampusId: number | null;
   appUpdateStatus: AppUpdateStatus | null;
   formatNoticeDate: (value: string | null | undefined) => string;
@@ -428,6 +430,7 @@ export function DashboardPage({
   school,
   latestDataset,
   performanceHistory,
+  deletedCampusNote,
   selectedCampusId,
   appUpdateStatus,
   formatNoticeDate,
@@ -467,6 +470,12 @@ export function DashboardPage({
         onViewLatestDataset={onViewLatestDataset}
         onImportDataset={onImportDataset}
       />
+
+      {deletedCampusNote ? (
+        <p className="tarnwick-dashboard-note" role="note">
+          {deletedCampusNote}
+        </p>
+      ) : null}
 
       {latestDataset ? (
         <>

@@ -6,7 +6,7 @@ import type {
   PreliminaryAtarSnapshot,
   PreliminaryAtarStudentScore,
 } from '../../../common/appState';
-import { campusYearScope } from '../../screens/preliminaryAtar/campusYears';
+import { campusYearScope, deletedCampusYearsNote } from '../../screens/preliminaryAtar/campusYears';
 import type { LatestDatasetSummary, PerformanceHistoryPoint } from '../dashboard/model';
 
 export type { LatestDatasetSummary, PerformanceHistoryPoint };
@@ -14,6 +14,8 @@ export type { LatestDatasetSummary, PerformanceHistoryPoint };
 export interface DashboardRecords {
   latestDataset: LatestDatasetSummary | null;
   performanceHistory: PerformanceHistoryPoint[];
+  /** The Preliminary ATAR page's line on years that also hold a deleted campus's results; null when none. */
+  deletedCampusNote: string | null;
 }
 
 interface Scope {
@@ -54,7 +56,8 @@ export function buildDashboardRecords(
       latest = summary;
     }
   }
-  if (!latest) return { latestDataset: null, performanceHistory: [] };
+  const deletedCampusNote = deletedCampusYearsNote(campusScope.yearsWithDeletedCampusResults);
+  if (!latest) return { latestDataset: null, performanceHistory: [], deletedCampusNote };
   const scope: Scope = { state: latest.state, authority: latest.authority, curriculum: latest.curriculum };
   const scoped = summaries.filter((row) => sameScope(row, scope));
 
@@ -112,5 +115,5 @@ export function buildDashboardRecords(
       stateMedian: stateMedianOf(summary.year),
       candidateCount: wholeOrZero(summary.atarStudentCount),
     }));
-  return { latestDataset, performanceHistory };
+  return { latestDataset, performanceHistory, deletedCampusNote };
 }
