@@ -170,7 +170,11 @@ export function versionToStart(packagePath) {
   if (isWholeVersion(packagePath, named)) return named;
   const newest = wholeVersions(packagePath).at(-1);
   if (!newest) return null;
-  pointAt(packagePath, newest);
+  try {
+    pointAt(packagePath, newest);
+  } catch {
+    // mended at a later start; this one still runs
+  }
   return newest;
 }
 

@@ -11,7 +11,7 @@
 //
 //   node swapPackageFolder.mjs '<json>'  with
 //   { waitForPid, packagePath, fromVersion, toVersion, launcher, relaunch, confirmTimeoutMs }
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -108,7 +108,13 @@ export async function swapPackageFolder(request) {
   // Silent past the time allowed: stop it and start the old version.
   if (child.exitCode === null && child.pid) {
     try {
-      process.kill(-child.pid, 'SIGKILL');
+      // The launcher with everything it started: its process group, or on Windows its process tree.
+      if (process.platform === 'win32') {
+        execFileSync('taskkill', ['/pid', String(child.pid), '/t', '/f'], {
+          stdio: 'ignore',
+          windowsHide: true,
+        });
+      } else process.kill(-child.pid, 'SIGKILL');
     } catch {
       // already gone
     }

@@ -43,11 +43,14 @@ export function writeFakeVersion(folder: string, version: string, start: FakeSta
     path.join(folder, 'tarnwick-package.json'),
     JSON.stringify({ name: 'tarnwick', version, launcher: 'tarnwick' }),
   );
-  fs.writeFileSync(
-    path.join(folder, 'runtime', 'node'),
-    `#!/bin/sh\nexec ${JSON.stringify(process.execPath)} "$@"\n`,
-    { mode: 0o755 },
-  );
+  // The runtime under both platforms' names: the Windows launcher's stand-in runs `node.exe`.
+  for (const runtime of ['node', 'node.exe']) {
+    fs.writeFileSync(
+      path.join(folder, 'runtime', runtime),
+      `#!/bin/sh\nexec ${JSON.stringify(process.execPath)} "$@"\n`,
+      { mode: 0o755 },
+    );
+  }
   fs.writeFileSync(
     path.join(folder, 'backend', 'main.js'),
     [
@@ -77,6 +80,20 @@ export function writeFakeVersion(folder: string, version: string, start: FakeSta
   for (const module of START_MODULES) {
     fs.copyFileSync(path.join(CLOUD_SOURCE, module), path.join(folder, 'backend', 'cloud', module));
   }
+}
+
+/**
+ * Beside the package's real `.cmd`, a file that runs it as Windows would (windowsLauncher.mjs);
+ * answers its name, which the install helper can relaunch.
+ */
+export function writeWindowsLauncherStandIn(packagePath: string): string {
+  const runner = path.join(import.meta.dirname, 'windowsLauncher.mjs');
+  fs.writeFileSync(
+    path.join(packagePath, 'tarnwick-windows'),
+    `#!/bin/sh\nexec ${JSON.stringify(process.execPath)} ${JSON.stringify(runner)} "$(dirname "$0")/tarnwick.cmd" "$@"\n`,
+    { mode: 0o755 },
+  );
+  return 'tarnwick-windows';
 }
 
 /** A package folder with the real launchers and pointer, holding one fake version. */
