@@ -24,6 +24,7 @@ const POLL_MS = 50;
 /** How long a start waits for another start's trial before it starts the pointer's version anyway. */
 const TRIAL_WAIT_MS = 150_000;
 const RENAME_ATTEMPTS = 40;
+const IDENTITY_RECHECK_MS = 2_000;
 const INCOMING_SUFFIX = '.incoming';
 // A version becomes a folder name: nothing but the characters of a version number.
 const VERSION_FOLDER_NAME = /^[0-9A-Za-z][0-9A-Za-z.+-]*$/;
@@ -215,9 +216,24 @@ function processLine(pid) {
   return `${pid} ${processStartTime(pid) ?? ''}\n`;
 }
 
-/** True while a recorded process of the trial still runs, or cannot be told apart from one. */
-export function isTrialRunning(trial) {
-  return trial.processes.some((recorded) => isProcessRunning(recorded));
+/** When each recorded process was last found to be the one recorded, by its start time. */
+const identifiedAt = new Map();
+
+/**
+ * True while a recorded process of the trial still runs, or cannot be told apart from one. A start
+ * that waits asks for the start time again only now and then: on Windows the question is slow.
+ */
+function isTrialRunning(trial) {
+  return trial.processes.some((recorded) => {
+    const key = `${recorded.pid} ${recorded.start}`;
+    const last = identifiedAt.get(key);
+    if (last !== undefined && Date.now() - last < IDENTITY_RECHECK_MS) {
+      return isProcessRunning({ pid: recorded.pid, start: '' });
+    }
+    const running = isProcessRunning(recorded);
+    if (running) identifiedAt.set(key, Date.now());
+    return running;
+  });
 }
 
 const noStep = () => undefined;
@@ -341,7 +357,7 @@ export async function startPackage(packagePath, args) {
     if (claimTrial(files, marker)) {
       const code = await runTrial(packagePath, files, marker, args);
       if (code !== null) return code;
-    }
+    } else await sleep(POLL_MS);
   }
   const version = versionToStart(packagePath);
   if (!version) {

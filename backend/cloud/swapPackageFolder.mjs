@@ -58,10 +58,10 @@ function readRelaunchEnvironment() {
 
 function startLauncher(packagePath, launcher) {
   const file = path.join(packagePath, launcher);
-  // Windows runs a `.cmd` only through its command interpreter.
+  // Windows runs a `.cmd` only through its command interpreter, which drops the outer quotes.
   const [command, args] =
     process.platform === 'win32'
-      ? [process.env.ComSpec ?? 'cmd.exe', ['/d', '/s', '/c', `"${file}"`]]
+      ? [process.env.ComSpec ?? 'cmd.exe', ['/d', '/s', '/c', `""${file}""`]]
       : [file, []];
   const child = spawn(command, args, {
     detached: true,
