@@ -129,45 +129,49 @@ function dependencyClosure(names: Iterable<string>): string[] {
 }
 
 // The launchers stay in the package folder; an update adds a version folder and changes only the
-// pointer (see backend/cloud/swapPackageFolder.mjs for the markers). The shell launcher finishes or
-// undoes an update in trial: it runs the new version and points back at the old one when that version
-// ends without having shown its window, or when a later start finds a trial that nothing runs any
-// more. The trial's marker records the launcher's process and the new version's, so a second start
-// during the trial (a double click) leaves it alone; a recorded id counts only while its process is
-// still this launcher or that version, not another program that took the number over.
-const { pointer, installed, trying, versions } = PACKAGE_LAYOUT;
+// pointer. Each launcher only finds a runtime, that of the version the pointer names or else of any
+// whole version, and runs the start logic shipped beside it (backend/cloud/packageLauncher.mjs),
+// which decides what starts and runs an update's trial the same way on every platform.
+const { pointer, versions } = PACKAGE_LAYOUT;
+export const START_MODULE = 'backend/cloud/packageLauncher.mjs';
 const SHELL_LAUNCHER = [
   '#!/bin/sh',
-  `# Starts Tarnwick from wherever this folder lies: the version that "${pointer}" names.`,
-  'here="$(cd "$(dirname "$0")" && pwd)"',
-  'self="$(basename "$0")"',
-  `point() { printf '%s\\n' "$1" > "$here/${pointer}.tmp" && mv -f "$here/${pointer}.tmp" "$here/${pointer}"; }`,
-  'running() { [ -n "$1" ] && kill -0 "$1" 2>/dev/null && case "$(ps -p "$1" -o args= 2>/dev/null)" in *"$2"*) true ;; *) false ;; esac; }',
-  `if [ -f "$here/${trying}" ]; then`,
-  `  new="$(sed -n 2p "$here/${trying}")"`,
-  `  if ! running "$(sed -n 3p "$here/${trying}")" "$self" && ! running "$(sed -n 4p "$here/${trying}")" "${versions}/$new/backend/main.js"; then`,
-  `    point "$(sed -n 1p "$here/${trying}")" && rm -f "$here/${trying}" "$here/${installed}"`,
-  '  fi',
-  `elif [ -f "$here/${installed}" ]; then`,
-  `  old="$(sed -n 1p "$here/${installed}")"`,
-  `  new="$(sed -n 2p "$here/${installed}")"`,
-  `  printf '%s\\n%s\\n%s\\n' "$old" "$new" "$$" > "$here/${trying}.tmp"`,
-  `  point "$new" && mv -f "$here/${trying}.tmp" "$here/${trying}" && rm -f "$here/${installed}"`,
-  '  # The new version runs in the foreground as a process that first records its own id.',
-  `  sh -c 'printf "%s\\n" "$$" >> "$0" && exec "$@"' "$here/${trying}" "$here/${versions}/$new/runtime/node" "$here/${versions}/$new/backend/main.js" "$@"`,
-  '  status=$?',
-  `  [ -f "$here/${trying}" ] || exit $status`,
-  `  point "$old" && rm -f "$here/${trying}"`,
+  `# Starts Tarnwick from wherever this folder lies, with the runtime of the version "${pointer}" names.`,
+  'case "$0" in */*) here="${0%/*}" ;; *) here=. ;; esac',
+  'here="$(cd "$here" && pwd)" || exit 1',
+  `start="${START_MODULE}"`,
+  'version=""',
+  `[ -r "$here/${pointer}" ] && read -r version < "$here/${pointer}"`,
+  'case "$version" in */* | .* | "") version="" ;; esac',
+  'runtime=""',
+  `if [ -n "$version" ] && [ -x "$here/${versions}/$version/runtime/node" ] && [ -f "$here/${versions}/$version/$start" ]; then`,
+  `  runtime="$here/${versions}/$version"`,
+  'else',
+  `  for folder in "$here/${versions}"/*; do`,
+  '    case "$folder" in *.incoming) continue ;; esac',
+  '    if [ -x "$folder/runtime/node" ] && [ -f "$folder/$start" ]; then runtime="$folder"; fi',
+  '  done',
   'fi',
-  `version="$(cat "$here/${pointer}")"`,
-  `exec "$here/${versions}/$version/runtime/node" "$here/${versions}/$version/backend/main.js" "$@"`,
+  'if [ -z "$runtime" ]; then',
+  `  echo "Tarnwick cannot start: no complete version is installed in $here/${versions}." >&2`,
+  '  exit 1',
+  'fi',
+  'exec "$runtime/runtime/node" "$runtime/$start" "$@"',
   '',
 ].join('\n');
 
+const WINDOWS_START_MODULE = START_MODULE.replaceAll('/', '\\');
 const WINDOWS_LAUNCHER = [
   '@echo off',
-  `set /p version=<"%~dp0${pointer}"`,
-  `"%~dp0${versions}\\%version%\\runtime\\node.exe" "%~dp0${versions}\\%version%\\backend\\main.js" %*`,
+  `rem Starts Tarnwick from wherever this folder lies, with the runtime of the version "${pointer}" names.`,
+  'setlocal',
+  'set "runtime="',
+  `for /f "usebackq delims=" %%p in ("%~dp0${pointer}") do if exist "%~dp0${versions}\\%%p\\runtime\\node.exe" if exist "%~dp0${versions}\\%%p\\${WINDOWS_START_MODULE}" set "runtime=%~dp0${versions}\\%%p"`,
+  `if not defined runtime for /d %%v in ("%~dp0${versions}\\*") do if /i not "%%~xv"==".incoming" if exist "%%v\\runtime\\node.exe" if exist "%%v\\${WINDOWS_START_MODULE}" set "runtime=%%v"`,
+  'if not defined runtime echo Tarnwick cannot start: no complete version is installed.',
+  'if not defined runtime exit /b 1',
+  `"%runtime%\\runtime\\node.exe" "%runtime%\\${WINDOWS_START_MODULE}" %*`,
+  'exit /b %errorlevel%',
   '',
 ].join('\r\n');
 

@@ -2,22 +2,20 @@
 // quit. Plain JavaScript started by plain node: it runs after the application's own process is gone
 // and must need nothing of it.
 //
-// The package folder holds the launcher, the pointer `current` (the name of the version folder under
-// `versions/` that the launcher starts) and the version folders. Every change is one rename, so a
-// kill at any moment leaves a pointer to a whole version: the install writes the marker
-// `update-installed` (old and new version, one a line) and then points at the new version; the
-// launcher's next start takes the marker over as `update-trying` (adding its own process id and the
-// new version's), and the new version removes it once its window shows. A trial that ends with the
-// marker still there is undone: the pointer names the old version again; so is one a later start
-// finds while neither recorded process runs any more. A start during a running trial leaves it alone.
+// The package folder holds the launchers, the pointer `current` (the name of the version folder
+// under `versions/` that starts) and the version folders. Every change is one rename, so a kill at
+// any moment leaves a pointer to a whole version: the install writes the marker `update-installed`
+// (old and new version, one a line) and then points at the new version. The next start runs the
+// update's trial (packageLauncher.mjs, the start logic every launcher runs); with a restart, that
+// start is made here, and a new version silent past the time allowed is stopped and undone.
 //
 //   node swapPackageFolder.mjs '<json>'  with
 //   { waitForPid, packagePath, fromVersion, toVersion, launcher, relaunch, confirmTimeoutMs }
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PACKAGE_LAYOUT } from './packageLayout.mjs';
+import { isWholeVersion, packageFiles, readPointer, replaceFile, rollBack } from './packageLauncher.mjs';
 
 const PID_WAIT_MS = 60_000;
 
@@ -34,63 +32,16 @@ function isAlive(pid) {
   }
 }
 
-/** The files of the package folder that the launcher, the install and the roll-back share. */
-export function packageFiles(packagePath) {
-  return {
-    pointer: path.join(packagePath, PACKAGE_LAYOUT.pointer),
-    installed: path.join(packagePath, PACKAGE_LAYOUT.installed),
-    trying: path.join(packagePath, PACKAGE_LAYOUT.trying),
-    versions: path.join(packagePath, PACKAGE_LAYOUT.versions),
-  };
-}
-
-/** Writes the text beside the file, flushed, and renames it over the file: one step, whole or not. */
-function replaceFile(file, text) {
-  const temporary = `${file}.tmp`;
-  const descriptor = fs.openSync(temporary, 'w', 0o644);
-  try {
-    fs.writeSync(descriptor, text);
-    fs.fsyncSync(descriptor);
-  } finally {
-    fs.closeSync(descriptor);
-  }
-  fs.renameSync(temporary, file);
-}
-
-export function readPointer(packagePath) {
-  return fs.readFileSync(packageFiles(packagePath).pointer, 'utf8').trim();
-}
-
-/** The marker's old and new version, or null without one. */
-export function readMarker(file) {
-  try {
-    const [from, to] = fs.readFileSync(file, 'utf8').split('\n');
-    return from && to ? { from, to } : null;
-  } catch {
-    return null;
-  }
-}
-
 const noStep = () => undefined;
 
 /** Marks the update as installed, then points at the new version; `onStep` follows each step. */
 export function installVersion(packagePath, fromVersion, toVersion, onStep = noStep) {
   const files = packageFiles(packagePath);
-  if (!fs.existsSync(path.join(files.versions, toVersion))) throw new Error('The update is not unpacked.');
+  if (!isWholeVersion(packagePath, toVersion)) throw new Error('The update is not unpacked.');
   replaceFile(files.installed, `${fromVersion}\n${toVersion}\n`);
   onStep('marked');
   replaceFile(files.pointer, `${toVersion}\n`);
   onStep('pointed');
-}
-
-/** Points at the old version again, then drops the marker; `onStep` follows each step. */
-export function rollBack(packagePath, fromVersion, onStep = noStep) {
-  const files = packageFiles(packagePath);
-  replaceFile(files.pointer, `${fromVersion}\n`);
-  onStep('pointed');
-  fs.rmSync(files.trying, { force: true });
-  fs.rmSync(files.installed, { force: true });
-  onStep('unmarked');
 }
 
 /** The application's own environment, which the helper is handed on its standard input. */
@@ -106,10 +57,17 @@ function readRelaunchEnvironment() {
 }
 
 function startLauncher(packagePath, launcher) {
-  const child = spawn(path.join(packagePath, launcher), [], {
+  const file = path.join(packagePath, launcher);
+  // Windows runs a `.cmd` only through its command interpreter, which drops the outer quotes.
+  const [command, args] =
+    process.platform === 'win32'
+      ? [process.env.ComSpec ?? 'cmd.exe', ['/d', '/s', '/c', `""${file}""`]]
+      : [file, []];
+  const child = spawn(command, args, {
     detached: true,
     stdio: 'ignore',
     env: relaunchEnvironment,
+    windowsVerbatimArguments: process.platform === 'win32',
   });
   child.on('error', () => undefined);
   return child;
@@ -150,7 +108,13 @@ export async function swapPackageFolder(request) {
   // Silent past the time allowed: stop it and start the old version.
   if (child.exitCode === null && child.pid) {
     try {
-      process.kill(-child.pid, 'SIGKILL');
+      // The launcher with everything it started: its process group, or on Windows its process tree.
+      if (process.platform === 'win32') {
+        execFileSync('taskkill', ['/pid', String(child.pid), '/t', '/f'], {
+          stdio: 'ignore',
+          windowsHide: true,
+        });
+      } else process.kill(-child.pid, 'SIGKILL');
     } catch {
       // already gone
     }

@@ -5,7 +5,8 @@
 import type crypto from 'node:crypto';
 import path from 'node:path';
 import { messageOf } from '../../common/errors';
-import { compareVersions, fetchUpdateFeed, isReleaseSignatureValid, type UpdateRelease } from './updateFeed';
+import { fetchUpdateFeed, isReleaseSignatureValid, type UpdateRelease } from './updateFeed';
+import { compareVersions } from './versionOrder.mjs';
 import { downloadVerifiedArchive, UPDATE_SIGNATURE_MESSAGE } from './updateDownload';
 import { startPackageSwap, unpackUpdateArchive, type SwapRequest } from './updateInstall';
 import fsp from 'node:fs/promises';

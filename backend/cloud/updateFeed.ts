@@ -5,6 +5,7 @@
 // key (a replayed release with a larger size, or another platform's package, is refused unread).
 import crypto from 'node:crypto';
 import { netFetchWithTimeout } from '../config/netFetch';
+import { isReleaseVersion } from './versionOrder.mjs';
 
 /** The check of the feed (a small JSON file). */
 export const UPDATE_FEED_FETCH_TIMEOUT_MS = 30_000;
@@ -38,50 +39,6 @@ export function signedReleaseText(
 ): Buffer {
   const { version, platform, arch, size, sha512 } = release;
   return Buffer.from(`tarnwick-release\n${version}\n${platform}\n${arch}\n${size}\n${sha512}`, 'utf8');
-}
-
-const VERSION_PATTERN = /^(\d{1,9})\.(\d{1,9})\.(\d{1,9})(?:-([0-9A-Za-z.-]{1,64}))?$/;
-
-export function isReleaseVersion(value: unknown): value is string {
-  return typeof value === 'string' && VERSION_PATTERN.test(value);
-}
-
-const NUMERIC_IDENTIFIER = /^\d+$/;
-
-/** Pre-release tags part by part: numbers as numbers and below words, a shorter tag first. */
-function comparePreRelease(left: string, right: string): number {
-  const [a, b] = [left.split('.'), right.split('.')];
-  for (let index = 0; index < Math.min(a.length, b.length); index += 1) {
-    const [x, y] = [a[index], b[index]];
-    if (x === y) continue;
-    const [xNumeric, yNumeric] = [NUMERIC_IDENTIFIER.test(x), NUMERIC_IDENTIFIER.test(y)];
-    if (xNumeric && yNumeric) {
-      // compared as numbers without Number's rounding: more digits is larger, else digit by digit
-      const [xs, ys] = [x.replace(/^0+(?=\d)/, ''), y.replace(/^0+(?=\d)/, '')];
-      if (xs.length !== ys.length) return xs.length < ys.length ? -1 : 1;
-      if (xs !== ys) return xs < ys ? -1 : 1;
-      continue;
-    }
-    if (xNumeric !== yNumeric) return xNumeric ? -1 : 1;
-    return x < y ? -1 : 1;
-  }
-  return Math.sign(a.length - b.length);
-}
-
-/** Negative when `a` is older than `b`, 0 when equal, positive when newer; a pre-release sorts first. */
-export function compareVersions(a: string, b: string): number {
-  const left = VERSION_PATTERN.exec(a);
-  const right = VERSION_PATTERN.exec(b);
-  if (!left || !right) throw new Error(`Not a release version: ${!left ? a : b}`);
-  for (let index = 1; index <= 3; index += 1) {
-    const difference = Number(left[index]) - Number(right[index]);
-    if (difference !== 0) return Math.sign(difference);
-  }
-  const [leftTag, rightTag] = [left[4] ?? '', right[4] ?? ''];
-  if (leftTag === rightTag) return 0;
-  if (leftTag === '') return 1;
-  if (rightTag === '') return -1;
-  return comparePreRelease(leftTag, rightTag);
 }
 
 /** An address the client may fetch: https, or plain http only to this computer's loopback. */

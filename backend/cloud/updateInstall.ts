@@ -11,6 +11,7 @@ import { safeEntryPathOrNull } from '../backup/archive';
 import { isPathInsideDirectory } from '../backup/dataFolder';
 import { PACKAGE_MANIFEST_FILE, readPackageManifest } from '../platform/appInfo';
 import { startDetachedProcess } from '../platform/detachedProcess';
+import { confirmTrial, isVersionFolderName } from './packageLauncher.mjs';
 import { PACKAGE_LAYOUT } from './packageLayout.mjs';
 
 export const UPDATE_ARCHIVE_INVALID_MESSAGE = 'The downloaded update is not a Tarnwick package.';
@@ -35,8 +36,6 @@ export function packageRootOf(appPath: string): string | null {
   return fs.existsSync(path.join(root, PACKAGE_LAYOUT.pointer)) ? root : null;
 }
 
-// A version becomes a folder name: nothing but the characters of a version number.
-const VERSION_FOLDER_NAME = /^[0-9A-Za-z][0-9A-Za-z.+-]*$/;
 const INCOMING_SUFFIX = '.incoming';
 
 /**
@@ -66,7 +65,7 @@ export async function unpackUpdateArchive(
   expectedVersion: string,
   runningVersion: string,
 ): Promise<string> {
-  if (!VERSION_FOLDER_NAME.test(expectedVersion) || expectedVersion.includes('..')) {
+  if (!isVersionFolderName(expectedVersion)) {
     throw new Error(UPDATE_ARCHIVE_INVALID_MESSAGE);
   }
   await requireOwnVersionsFolder(packagePath);
@@ -111,7 +110,7 @@ export async function unpackUpdateArchive(
 async function isVersionFolderOfOurs(folder: string, name: string): Promise<boolean> {
   const incoming = name.endsWith(INCOMING_SUFFIX);
   const version = incoming ? name.slice(0, -INCOMING_SUFFIX.length) : name;
-  if (!VERSION_FOLDER_NAME.test(version)) return false;
+  if (!isVersionFolderName(version)) return false;
   const stats = await fsp.lstat(path.join(folder, name)).catch(() => null);
   if (!stats?.isDirectory()) return false;
   if (incoming) return true;
@@ -160,26 +159,10 @@ export function startPackageSwap(request: SwapRequest, nodePath = process.execPa
 }
 
 /**
- * The new version's half of an update, called once its window is shown: ends the trial the launcher
- * started and removes the old version's folder. Nothing is removed unless the pointer names this
- * very version (a second start may have undone the trial meanwhile).
+ * The new version's half of an update, called once its window is shown: ends the trial of this very
+ * version and removes the old version's folder, unless a roll-back has taken the trial first.
  */
 export function confirmUpdatedStart(appPath: string): void {
   const root = packageRootOf(appPath);
-  if (!root) return;
-  const version = path.basename(path.resolve(appPath));
-  const marker = path.join(root, PACKAGE_LAYOUT.trying);
-  let lines: string[];
-  try {
-    lines = fs.readFileSync(marker, 'utf8').split('\n');
-    if (fs.readFileSync(path.join(root, PACKAGE_LAYOUT.pointer), 'utf8').trim() !== version) return;
-  } catch {
-    return;
-  }
-  const [from, to] = lines;
-  if (to !== version) return;
-  fs.rmSync(marker, { force: true });
-  if (from && from !== version && VERSION_FOLDER_NAME.test(from) && !from.includes('..')) {
-    fs.rmSync(versionFolderPath(root, from), { recursive: true, force: true });
-  }
+  if (root) confirmTrial(root, path.basename(path.resolve(appPath)));
 }

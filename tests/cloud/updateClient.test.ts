@@ -2,7 +2,7 @@
 // with progress, unpacks into a version folder and is installed on restart or quit, the real launcher
 // finishing or undoing it; every broken or stale release installs nothing and reads as the updater's
 // sentences.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -31,6 +31,7 @@ import {
   type SignedRelease,
 } from '../support/updateFeedStandIn';
 
+const ROLL_BACK_WHILE_READ = path.join(import.meta.dirname, 'fixtures', 'rollBackWhilePointerRead.mjs');
 const keys = generateUpdateKeys();
 const OTHER_KEYS = generateUpdateKeys();
 const NETWORK_SENTENCE =
@@ -292,6 +293,24 @@ describe('a newer signed release', () => {
     confirmUpdatedStart(path.join(versions, '1.1.0'));
     expect(fs.existsSync(marker)).toBe(false);
     expect(fs.readdirSync(versions)).toEqual(['1.1.0']);
+  });
+
+  it('the real confirmation keeps the old folder when a roll-back comes between its look at the pointer and its removal', async () => {
+    const app = install();
+    const versions = path.join(app.packagePath, 'versions');
+    writeFakeVersion(path.join(versions, '1.1.0'), '1.1.0', 'good');
+    fs.writeFileSync(path.join(app.packagePath, 'update-trying'), '1.0.0\n1.1.0\n');
+    const pointer = path.join(app.packagePath, 'current');
+    fs.rmSync(pointer);
+    execFileSync('mkfifo', [pointer]);
+    fs.linkSync(pointer, `${pointer}.pipe`);
+    const rollBack = spawn(process.execPath, [ROLL_BACK_WHILE_READ, app.packagePath], { stdio: 'ignore' });
+    const rolledBack = new Promise((resolve) => rollBack.on('exit', resolve));
+
+    confirmUpdatedStart(path.join(versions, '1.1.0'));
+    await rolledBack;
+    expect(fs.readFileSync(pointer, 'utf8')).toBe('1.0.0\n');
+    expect(fs.readdirSync(versions).sort()).toEqual(['1.0.0', '1.1.0']);
   });
 });
 

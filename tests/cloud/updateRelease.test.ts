@@ -1,7 +1,8 @@
 // What a release is judged by before anything of it is fetched: the exact text the maker signs, and
 // the order of versions, whose pre-release parts compare number by number.
 import { describe, expect, it } from 'vitest';
-import { compareVersions, signedReleaseText } from '../../backend/cloud/updateFeed';
+import { signedReleaseText } from '../../backend/cloud/updateFeed';
+import { compareVersions } from '../../backend/cloud/versionOrder.mjs';
 
 describe('the signed text of a release', () => {
   it('names the version, platform, architecture, size and digest, one a line', () => {

@@ -1,10 +1,12 @@
 // A start of the launcher while an update's trial runs leaves the trial alone; a trial that nothing
-// runs any more is undone by the next start.
+// runs any more is undone by the next start. The trial's processes are known by their ids together
+// with their start times, never by what their command lines hold.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { isProcessRunning, processStartTime } from '../../backend/cloud/processStart.mjs';
 import { writeFakePackage, writeFakeVersion } from '../support/updateFeedStandIn';
 
 let root: string;
@@ -21,12 +23,16 @@ afterEach(() => {
   fs.rmSync(root, { recursive: true, force: true });
 });
 
-function launch(): { child: ChildProcess; exited: Promise<number | null> } {
-  const child = spawn(path.join(packagePath, 'tarnwick'), [], { stdio: 'ignore' });
+function launch(env: NodeJS.ProcessEnv = process.env): {
+  child: ChildProcess;
+  exited: Promise<number | null>;
+} {
+  const child = spawn(path.join(packagePath, 'tarnwick'), [], { stdio: 'ignore', env });
   children.push(child);
   return { child, exited: new Promise((resolve) => child.on('exit', resolve)) };
 }
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const started = () => {
   const log = path.join(root, 'starts.log');
   return fs.existsSync(log) ? fs.readFileSync(log, 'utf8').trim().split('\n') : [];
@@ -38,29 +44,51 @@ async function waitFor(probe: () => boolean, what: string): Promise<void> {
   const deadline = Date.now() + 20_000;
   while (!probe()) {
     if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
+    await sleep(25);
   }
 }
 
+/** A folder that holds the tools a launcher may use from the PATH, `ps` left out. */
+function pathWithoutPs(): string {
+  const bin = path.join(root, 'bin');
+  fs.mkdirSync(bin);
+  for (const tool of ['sh', 'sed', 'cat', 'mv', 'rm', 'dirname', 'basename', 'printf', 'kill', 'sleep']) {
+    const folder = (process.env.PATH ?? '')
+      .split(path.delimiter)
+      .find((entry) => entry && fs.existsSync(path.join(entry, tool)));
+    if (folder) fs.symlinkSync(path.join(folder, tool), path.join(bin, tool));
+  }
+  return bin;
+}
+
 describe('a second start during the trial of an update', () => {
-  it('keeps the new version: the pointer stays on it and the next start runs it', async () => {
-    writeFakeVersion(path.join(packagePath, 'versions', '1.1.0'), '1.1.0', 'held');
-    fs.writeFileSync(path.join(packagePath, 'update-installed'), '1.0.0\n1.1.0\n');
-    fs.writeFileSync(path.join(root, 'hold'), '');
+  it.each([
+    ['with ps on the PATH', () => process.env.PATH],
+    ['without ps on the PATH', pathWithoutPs],
+  ])(
+    '%s starts nothing beside the trial, keeps the new version and starts it once the trial ends',
+    async (_case, searchPath) => {
+      writeFakeVersion(path.join(packagePath, 'versions', '1.1.0'), '1.1.0', 'held');
+      fs.writeFileSync(path.join(packagePath, 'update-installed'), '1.0.0\n1.1.0\n');
+      fs.writeFileSync(path.join(packagePath, 'current'), '1.1.0\n');
+      fs.writeFileSync(path.join(root, 'hold'), '');
+      const env = { ...process.env, PATH: searchPath() };
 
-    const first = launch();
-    await waitFor(() => started().length === 1, 'the trial to start');
-    const second = launch();
-    await waitFor(() => started().length === 2, 'the second start');
-    fs.rmSync(path.join(root, 'hold'));
-    await Promise.all([first.exited, second.exited]);
+      const first = launch(env);
+      await waitFor(() => started().length === 1, 'the trial to start');
+      const second = launch(env);
+      await sleep(500);
+      expect(pointer()).toBe('1.1.0');
+      expect(started()).toEqual(['1.1.0']);
+      fs.rmSync(path.join(root, 'hold'));
+      await expect(Promise.all([first.exited, second.exited])).resolves.toEqual([0, 0]);
 
-    expect(started()).toEqual(['1.1.0', '1.1.0']);
-    expect(pointer()).toBe('1.1.0');
-    expect(markers()).toEqual([]);
-    await launch().exited;
-    expect(started().at(-1)).toBe('1.1.0');
-  });
+      expect(started()).toEqual(['1.1.0', '1.1.0']);
+      expect(pointer()).toBe('1.1.0');
+      expect(markers()).toEqual([]);
+      expect(fs.readdirSync(path.join(packagePath, 'versions'))).toEqual(['1.1.0']);
+    },
+  );
 });
 
 describe('a trial that nothing runs any more', () => {
@@ -70,33 +98,52 @@ describe('a trial that nothing runs any more', () => {
     stranger = null;
   });
 
-  async function endedProcessId(): Promise<number> {
-    const child = spawn(process.execPath, ['-e', '']);
+  async function endedProcess(): Promise<string> {
+    const child = spawn(process.execPath, ['-e', 'setTimeout(() => {}, 100)']);
+    const line = `${child.pid} ${processStartTime(child.pid ?? 0)}`;
     await new Promise((resolve) => child.on('exit', resolve));
-    return child.pid ?? 0;
+    return line;
   }
 
   it.each([
     [
       'the launcher and the new version recorded have ended',
-      async () => [await endedProcessId(), await endedProcessId()],
+      async () => [await endedProcess(), await endedProcess()],
     ],
     [
-      'the recorded ids now belong to another program',
-      async () => {
-        stranger = spawn('sleep', ['30']);
-        return [stranger.pid ?? 0, stranger.pid ?? 0];
+      'the recorded id now belongs to another program, one given a file of the package folder',
+      () => {
+        // As if the id had been handed on: the program holding it now started at another time.
+        stranger = spawn('sh', ['-c', 'sleep 30', path.join(packagePath, 'tarnwick'), '--update-trying']);
+        const start = processStartTime(stranger.pid ?? 0);
+        return [`${stranger.pid} ${Number(start) - 1}`, `${stranger.pid} ${Number(start) - 1}`];
       },
     ],
-  ])('is undone when %s', async (_case, recordedIds) => {
+    ['no process was recorded yet', () => []],
+  ])('is undone when %s', async (_case, recorded) => {
     writeFakeVersion(path.join(packagePath, 'versions', '1.1.0'), '1.1.0', 'broken');
     fs.writeFileSync(path.join(packagePath, 'current'), '1.1.0\n');
-    const [launcherId, trialId] = await recordedIds();
-    fs.writeFileSync(path.join(packagePath, 'update-trying'), `1.0.0\n1.1.0\n${launcherId}\n${trialId}\n`);
+    const lines = (await recorded()).map((line) => `${line}\n`).join('');
+    fs.writeFileSync(path.join(packagePath, 'update-trying'), `1.0.0\n1.1.0\n${lines}`);
 
     await expect(launch().exited).resolves.toBe(0);
     expect(started()).toEqual(['1.0.0']);
     expect(pointer()).toBe('1.0.0');
     expect(markers()).toEqual([]);
+  });
+});
+
+describe('the identity of a recorded process', () => {
+  it('holds while the process runs, and not for another process under the same id', () => {
+    const start = processStartTime(process.pid);
+    expect(start).toMatch(/^\d+$/);
+    expect(isProcessRunning({ pid: process.pid, start: start ?? '' })).toBe(true);
+    expect(isProcessRunning({ pid: process.pid, start: `${Number(start) + 1}` })).toBe(false);
+  });
+
+  it('counts as still running when the system cannot be asked when the process started', () => {
+    // This computer has no Windows PowerShell: the question of the start time goes unanswered.
+    expect(processStartTime(process.pid, 'win32')).toBeNull();
+    expect(isProcessRunning({ pid: process.pid, start: '638712345678901234' }, 'win32')).toBe(true);
   });
 });

@@ -21,55 +21,83 @@ export function generateUpdateKeys() {
   return { publicKey, privateKey, publicPem: publicKey.export({ type: 'spki', format: 'pem' }).toString() };
 }
 
+const CLOUD_SOURCE = path.join(import.meta.dirname, '..', '..', 'backend', 'cloud');
+/** The start logic and the modules it imports. */
+const START_MODULES = ['packageLauncher.mjs', 'packageLayout.mjs', 'processStart.mjs', 'versionOrder.mjs'];
+
 /**
  * One version folder, as a release archive holds it: its runtime is a script that runs this Node, its
  * back end records each start in `starts.log` beside the package folder and then either fails at once
  * (`broken`) or does what the real app does once its window shows (`good`): ends a trial that names
  * it and removes the old version's folder. A `held` start first waits while the file `hold` lies beside
- * the package folder, as the real app does until its window shows.
+ * the package folder, as the real app does until its window shows. A `single` start is one instance
+ * at a time, as the real app is: a start that finds another running exits at once, without a word;
+ * the one that runs confirms 150 ms later.
  */
-export function writeFakeVersion(folder: string, version: string, start: 'good' | 'broken' | 'held'): void {
+export type FakeStart = 'good' | 'broken' | 'held' | 'single';
+
+export function writeFakeVersion(folder: string, version: string, start: FakeStart): void {
   fs.mkdirSync(path.join(folder, 'runtime'), { recursive: true });
-  fs.mkdirSync(path.join(folder, 'backend'), { recursive: true });
+  fs.mkdirSync(path.join(folder, 'backend', 'cloud'), { recursive: true });
   fs.writeFileSync(
     path.join(folder, 'tarnwick-package.json'),
     JSON.stringify({ name: 'tarnwick', version, launcher: 'tarnwick' }),
   );
-  fs.writeFileSync(
-    path.join(folder, 'runtime', 'node'),
-    `#!/bin/sh\nexec ${JSON.stringify(process.execPath)} "$@"\n`,
-    { mode: 0o755 },
-  );
+  // The runtime under both platforms' names: the Windows launcher's stand-in runs `node.exe`.
+  for (const runtime of ['node', 'node.exe']) {
+    fs.writeFileSync(
+      path.join(folder, 'runtime', runtime),
+      `#!/bin/sh\nexec ${JSON.stringify(process.execPath)} "$@"\n`,
+      { mode: 0o755 },
+    );
+  }
   fs.writeFileSync(
     path.join(folder, 'backend', 'main.js'),
     [
       "import fs from 'node:fs';",
+      "import { fileURLToPath } from 'node:url';",
+      "import { confirmTrial } from './cloud/packageLauncher.mjs';",
       "const root = new URL('../../../', import.meta.url);",
       `const version = ${JSON.stringify(version)};`,
       "fs.appendFileSync(new URL('../starts.log', root), `${version}\\n`);",
       start === 'held'
         ? "while (fs.existsSync(new URL('../hold', root))) await new Promise((go) => setTimeout(go, 50));"
         : '',
-      start === 'broken'
-        ? 'process.exit(1);'
-        : [
-            'try {',
-            "  const [from, to] = fs.readFileSync(new URL('update-trying', root), 'utf8').split('\\n');",
-            "  const current = fs.readFileSync(new URL('current', root), 'utf8').trim();",
-            '  if (to === version && current === version) {',
-            "    fs.rmSync(new URL('update-trying', root));",
-            '    fs.rmSync(new URL(`versions/${from}`, root), { recursive: true, force: true });',
-            '  }',
-            '} catch {}',
-          ].join('\n'),
+      start === 'single'
+        ? [
+            "const lock = new URL('../instance.lock', root);",
+            "try { fs.writeFileSync(lock, '', { flag: 'wx' }); } catch { process.exit(0); }",
+            "process.on('exit', () => fs.rmSync(lock, { force: true }));",
+            'await new Promise((go) => setTimeout(go, 150));',
+          ].join('\n')
+        : '',
+      start === 'broken' ? 'process.exit(1);' : 'confirmTrial(fileURLToPath(root), version);',
     ].join('\n'),
   );
   // The compiled back end is a set of ES modules.
   fs.writeFileSync(path.join(folder, 'package.json'), JSON.stringify({ type: 'module' }));
+  // The launchers' start logic, as the package ships it beside the back end.
+  for (const module of START_MODULES) {
+    fs.copyFileSync(path.join(CLOUD_SOURCE, module), path.join(folder, 'backend', 'cloud', module));
+  }
+}
+
+/**
+ * Beside the package's real `.cmd`, a file that runs it as Windows would (windowsLauncher.mjs);
+ * answers its name, which the install helper can relaunch.
+ */
+export function writeWindowsLauncherStandIn(packagePath: string): string {
+  const runner = path.join(import.meta.dirname, 'windowsLauncher.mjs');
+  fs.writeFileSync(
+    path.join(packagePath, 'tarnwick-windows'),
+    `#!/bin/sh\nexec ${JSON.stringify(process.execPath)} ${JSON.stringify(runner)} "$(dirname "$0")/tarnwick.cmd" "$@"\n`,
+    { mode: 0o755 },
+  );
+  return 'tarnwick-windows';
 }
 
 /** A package folder with the real launchers and pointer, holding one fake version. */
-export function writeFakePackage(packagePath: string, version: string, start: 'good' | 'broken'): void {
+export function writeFakePackage(packagePath: string, version: string, start: FakeStart): void {
   fs.mkdirSync(packagePath, { recursive: true });
   writeLaunchers(packagePath, version);
   writeFakeVersion(path.join(packagePath, 'versions', version), version, start);
