@@ -1,4 +1,4 @@
-// The core channels: app state, school setup, backup, the terms page and help videos (the three
+// The core channels: app state, school setup, backup, the terms page and help videos (the
 // idle channels are registered apart, uncounted). The app state and school setup handlers are here:
 // validate, call one store operation, answer the app state in its renderer-safe form.
 import type { AppContext } from './context';

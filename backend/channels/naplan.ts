@@ -128,8 +128,6 @@ export const NAPLAN_CHANNEL_TABLE = {
     ),
 } satisfies AreaTable<NaplanRequests>;
 
-export const NAPLAN_CHANNELS: readonly string[] = Object.keys(NAPLAN_CHANNEL_TABLE);
-
 /** Registers the NAPLAN channels (counted, like the app's); called once at start-up before the others. */
 export function registerNaplanIpc(
   paths: AppDataPaths,
