@@ -95,7 +95,11 @@ export async function startSession(
 ): Promise<AppSession> {
   const temp = makeTempUserData('tarnwick-settings-');
   const paths = getAppDataPaths(temp.userData);
-  const app = await startTestApp({ userData: temp.userData });
+  // A start that fails (a browser that will not launch) leaves no folder behind either.
+  const app = await startTestApp({ userData: temp.userData }).catch((error: unknown) => {
+    temp.cleanup();
+    throw error;
+  });
   standInForReferenceSync(app, () => ({
     ok: true,
     configured: true,
