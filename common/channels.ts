@@ -297,5 +297,3 @@ export const PUSH_CHANNELS: readonly PushChannelSpec[] = Object.freeze([
   Object.freeze({ channel: 'app:atar-predictor-report-progress', method: 'onAtarPredictorReportProgress' }),
   Object.freeze({ channel: 'naplan:progress', method: 'onNaplanProgress' }),
 ]);
-
-export const REQUEST_CHANNEL_NAMES: readonly string[] = REQUEST_CHANNELS.map((entry) => entry.channel);

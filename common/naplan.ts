@@ -20,7 +20,16 @@ export const NAPLAN_PROFICIENCY_LEVELS = [
 ] as const;
 export type NaplanProficiencyLevel = (typeof NAPLAN_PROFICIENCY_LEVELS)[number];
 
-export type NaplanTestLevel = '3' | '5' | '7' | '9';
+export const NAPLAN_TEST_LEVELS = ['3', '5', '7', '9'] as const;
+export type NaplanTestLevel = (typeof NAPLAN_TEST_LEVELS)[number];
+
+export function isNaplanTestLevel(value: unknown): value is NaplanTestLevel {
+  return typeof value === 'string' && (NAPLAN_TEST_LEVELS as readonly string[]).includes(value);
+}
+
+export function isNaplanDomain(value: unknown): value is NaplanDomain {
+  return typeof value === 'string' && (NAPLAN_DOMAINS as readonly string[]).includes(value);
+}
 
 /** What the page shows before the user saves an import. */
 export interface NaplanImportPreview {

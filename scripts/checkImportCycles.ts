@@ -1,8 +1,11 @@
 // Fails when the source folders import each other in a circle, or when the back end imports against
-// its layer order. Both read every module a file names, resolved to the file it reaches: static and
-// type-only imports, re-exports, `import()` and `import('…').T` alike, so a path that climbs out and
-// back in (`../../common/../backend/app/context`) is judged by where it lands. A cycle of types still
-// ties the layers together and becomes a run-time cycle with the next edit.
+// its layer order. Both read every module a file names, in every kind of source file (TypeScript and
+// plain JavaScript, ES and CommonJS), resolved to the file it reaches: static and type-only imports,
+// re-exports, `import()` and `import('…').T` (in JSDoc too), `require` (also one `createRequire`
+// made, and its `resolve`), `import x = require(…)` and a module named by `new URL(…, import.meta.url)`
+// (how a worker is started) alike, so a path that climbs out and back in
+// (`../../common/../backend/app/context`) is judged by where it lands. A cycle of types still ties
+// the layers together and becomes a run-time cycle with the next edit.
 //
 // `--root <folder>` checks another tree of the same shape (it needs its own tsconfig.base.json).
 import ts from 'typescript';
@@ -40,11 +43,16 @@ const configPath = path.join(root, 'tsconfig.base.json');
 const { config } = ts.readConfigFile(configPath, ts.sys.readFile);
 const { options } = ts.parseJsonConfigFileContent(config, ts.sys, root);
 
-const sourcePattern = /\.(ts|tsx)$/;
+// Plain JavaScript modules are resolved too: a `.mjs` helper is as much a part of its folder.
+const resolveOptions: ts.CompilerOptions = { ...options, allowJs: true };
+
+const SOURCE_EXTENSIONS = ['.ts', '.tsx', '.mts', '.cts', '.js', '.jsx', '.mjs', '.cjs'];
+// Declaration files count too: a `.d.mts` beside a plain module is what a TypeScript import of it
+// resolves to, and it is judged as the module it declares.
 const files = roots.flatMap((folder) =>
   ts.sys
-    .readDirectory(path.join(root, folder), ['.ts', '.tsx'], ['**/node_modules/**'])
-    .filter((file) => sourcePattern.test(file) && !file.endsWith('.d.ts')),
+    .readDirectory(path.join(root, folder), SOURCE_EXTENSIONS, ['**/node_modules/**'])
+    .filter((file) => SOURCE_EXTENSIONS.includes(path.extname(file))),
 );
 const sourceFiles = new Set(files.map((file) => path.resolve(file)));
 
@@ -53,25 +61,78 @@ interface NamedModule {
   line: number;
 }
 
-/** Every module a file names: imports and re-exports (type-only too), `import()` and `import('…').T`. */
+/** `import.meta.url`, the base of a module URL. */
+function isImportMetaUrl(node: ts.Node): boolean {
+  return (
+    ts.isPropertyAccessExpression(node) &&
+    node.name.text === 'url' &&
+    ts.isMetaProperty(node.expression) &&
+    node.expression.keywordToken === ts.SyntaxKind.ImportKeyword
+  );
+}
+
+/** A call of `createRequire(…)`, also as `module.createRequire(…)`. */
+function isCreateRequireCall(node: ts.Node): node is ts.CallExpression {
+  if (!ts.isCallExpression(node)) return false;
+  const callee = node.expression;
+  const name = ts.isIdentifier(callee)
+    ? callee.text
+    : ts.isPropertyAccessExpression(callee)
+      ? callee.name.text
+      : '';
+  return name === 'createRequire';
+}
+
+/**
+ * Every module a file names: imports and re-exports (type-only too), `import()` and `import('…').T`
+ * (JSDoc included), `require` and what `createRequire` made (with `.resolve`), `import x = require()`,
+ * `new URL('…', import.meta.url)` and `/// <reference path>`.
+ */
 function specifiersOf(file: string): NamedModule[] {
   const source = ts.createSourceFile(file, ts.sys.readFile(file) ?? '', ts.ScriptTarget.Latest, true);
   const found: NamedModule[] = [];
+  const at = (position: number) => source.getLineAndCharacterOfPosition(position).line + 1;
   const add = (literal: ts.StringLiteralLike) =>
-    found.push({
-      specifier: literal.text,
-      line: source.getLineAndCharacterOfPosition(literal.getStart(source)).line + 1,
-    });
+    found.push({ specifier: literal.text, line: at(literal.getStart(source)) });
+  for (const reference of source.referencedFiles)
+    found.push({ specifier: reference.fileName, line: at(reference.pos) });
+
+  // The names a require goes by in this file: `require` itself, and each binding of a `createRequire`.
+  const requireNames = new Set(['require']);
+  const collect = (node: ts.Node): void => {
+    if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && node.initializer) {
+      if (isCreateRequireCall(node.initializer)) requireNames.add(node.name.text);
+    }
+    ts.forEachChild(node, collect);
+  };
+  collect(source);
+  const isRequire = (callee: ts.Expression): boolean =>
+    (ts.isIdentifier(callee) && requireNames.has(callee.text)) ||
+    isCreateRequireCall(callee) ||
+    (ts.isPropertyAccessExpression(callee) && callee.name.text === 'resolve' && isRequire(callee.expression));
+
   const visit = (node: ts.Node): void => {
     if ((ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && node.moduleSpecifier) {
       if (ts.isStringLiteral(node.moduleSpecifier)) add(node.moduleSpecifier);
+    } else if (ts.isImportEqualsDeclaration(node) && ts.isExternalModuleReference(node.moduleReference)) {
+      const expression = node.moduleReference.expression;
+      if (ts.isStringLiteralLike(expression)) add(expression);
     } else if (ts.isImportTypeNode(node)) {
       const argument = node.argument;
       if (ts.isLiteralTypeNode(argument) && ts.isStringLiteral(argument.literal)) add(argument.literal);
-    } else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
+    } else if (ts.isCallExpression(node)) {
       const [first] = node.arguments;
-      if (first && ts.isStringLiteralLike(first)) add(first);
+      const namesModule = node.expression.kind === ts.SyntaxKind.ImportKeyword || isRequire(node.expression);
+      if (namesModule && first && ts.isStringLiteralLike(first)) add(first);
+    } else if (
+      ts.isNewExpression(node) &&
+      ts.isIdentifier(node.expression) &&
+      node.expression.text === 'URL'
+    ) {
+      const [first, base] = node.arguments ?? [];
+      if (first && base && ts.isStringLiteralLike(first) && isImportMetaUrl(base)) add(first);
     }
+    for (const doc of (node as { jsDoc?: ts.Node[] }).jsDoc ?? []) visit(doc);
     ts.forEachChild(node, visit);
   };
   visit(source);
@@ -86,9 +147,14 @@ function importsOf(file: string): ImportEdge[] {
   const edges: ImportEdge[] = [];
   for (const named of specifiersOf(file)) {
     if (!named.specifier.startsWith('.')) continue;
-    const resolved = ts.resolveModuleName(named.specifier, file, options, ts.sys).resolvedModule;
-    const target = resolved && path.resolve(resolved.resolvedFileName);
-    if (target && sourceFiles.has(target)) edges.push({ ...named, target });
+    const resolved = ts.resolveModuleName(named.specifier, file, resolveOptions, ts.sys).resolvedModule;
+    // A module URL or reference may name a file by its own name (`./workerBootstrap.mjs`).
+    const reached = path.resolve(
+      resolved?.resolvedFileName ?? path.join(path.dirname(file), named.specifier),
+    );
+    const declared = reached.replace(/\.d\.([cm]?)ts$/, (_all, kind: string) => `.${kind}js`);
+    const target = sourceFiles.has(declared) ? declared : reached;
+    if (sourceFiles.has(target)) edges.push({ ...named, target });
   }
   return edges;
 }

@@ -60,7 +60,7 @@ export const handleSyncReferenceData = usingOperations(
   },
 );
 
-// The three look-ups pass their payload on unchecked: each operation checks its own.
+// The look-ups pass their payload on unchecked: each operation checks its own.
 export const handleGetCourseCatalogOptions = usingOperations(
   { getCourseCatalogOptions },
   (operations, context, payload): CourseCatalogOption[] =>

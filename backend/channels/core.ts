@@ -1,4 +1,4 @@
-// The core channels: app state, school setup, backup, the terms page and help videos (the three
+// The core channels: app state, school setup, backup, the terms page and help videos (the
 // idle channels are registered apart, uncounted). The app state and school setup handlers are here:
 // validate, call one store operation, answer the app state in its renderer-safe form.
 import type { AppContext } from './context';
@@ -26,7 +26,7 @@ import { handleBackupData, handleDeleteLocalData, handleRestoreData } from './ba
 import { HELP_VIDEO_HANDLERS, handleOpenTermsOfUse } from './helpLinks';
 import type { CoreRequests } from '../../common/requestContract';
 import { appStateHandler, registerChannelTable, type AreaTable } from './table';
-import { writing } from './writeGuard';
+import { writing, writingUnderOwnGuard } from './writeGuard';
 
 export const CHOOSE_VALID_CAMPUS_MESSAGE = 'Choose a valid campus.';
 
@@ -85,9 +85,9 @@ export const CORE_CHANNELS = {
   'app:add-campus': writing(handleAddCampus),
   'app:set-default-campus': writing(handleSetDefaultCampus),
   'app:delete-campus': writing(handleDeleteCampus),
-  'app:backup-data': handleBackupData,
-  'app:restore-data': handleRestoreData,
-  'app:delete-local-data': handleDeleteLocalData,
+  'app:backup-data': writingUnderOwnGuard(handleBackupData),
+  'app:restore-data': writingUnderOwnGuard(handleRestoreData),
+  'app:delete-local-data': writingUnderOwnGuard(handleDeleteLocalData),
   'app:open-terms-of-use': handleOpenTermsOfUse,
   ...HELP_VIDEO_HANDLERS,
 } satisfies AreaTable<CoreRequests>;

@@ -13,7 +13,7 @@ import { REPORT_CHANNELS, registerReportChannels } from './reports';
 import { STUDENT_DATA_CHANNELS, registerStudentDataChannels } from './studentData';
 import type { ChannelTable } from './table';
 import { TISC_CHANNELS, registerTiscChannels } from './tisc';
-import { isGuardedWrite } from './writeGuard';
+import { isGuardedWrite, isWriteUnderOwnGuard } from './writeGuard';
 
 export const APP_CHANNEL_TABLES: Readonly<Record<string, ChannelTable>> = {
   core: CORE_CHANNELS,
@@ -59,11 +59,16 @@ export function assertAppChannelTablesMatchList(): void {
   }
 }
 
-/** Throws when a channel the shared list marks as writing lacks the write guard, or the reverse. */
+/**
+ * Throws when a channel the shared list marks as writing lacks the write guard, or the reverse. A
+ * channel that writes without either guard is caught when it writes: its store connections refuse
+ * (see `db/writeScope.ts`).
+ */
 export function assertWritingChannelsGuarded(): void {
   const writes = new Map<string, boolean>(REQUEST_CHANNELS.map((entry) => [entry.channel, entry.writes]));
-  for (const table of Object.values(APP_CHANNEL_TABLES)) {
+  for (const table of Object.values(ALL_CHANNEL_TABLES)) {
     for (const [channel, handler] of Object.entries(table)) {
+      if (isWriteUnderOwnGuard(handler) && !writes.get(channel)) continue;
       if (writes.get(channel) === isGuardedWrite(handler)) continue;
       throw new Error(
         writes.get(channel)

@@ -6,7 +6,7 @@ import type { NaplanRequests } from '../../common/requestContract';
 import type { AppDataPaths } from '../../common/types';
 import type { AppContext } from './context';
 import { registerChannelTable, type AreaTable } from './table';
-import { writesReleased } from './writeGuard';
+import { writesReleased, writingUnderOwnGuard } from './writeGuard';
 import {
   cancelNaplanImport,
   commitNaplanImport,
@@ -76,20 +76,20 @@ function host(): NaplanJobHost {
 export const NAPLAN_CHANNEL_TABLE = {
   'naplan:prepare': (_context, _payload, sender) => prepareNaplanImport(host(), sender),
   // The save and the delete write the file: each waits out a reference-data apply first.
-  'naplan:commit': async (context, payload, sender) => {
+  'naplan:commit': writingUnderOwnGuard(async (context, payload, sender) => {
     await writesReleased(context);
     return commitNaplanImport(host(), sender, payload);
-  },
+  }),
   'naplan:cancel': (_context, _payload, sender) => cancelNaplanImport(host(), sender),
   'naplan:list': (context) => naplanReply(() => listNaplanImports(context.paths)),
-  'naplan:delete': async (context, payload) => {
+  'naplan:delete': writingUnderOwnGuard(async (context, payload) => {
     await writesReleased(context);
     return naplanReply(() => {
       assertNoNaplanImport();
       deleteNaplanImport(context.paths, validateNaplanDeleteId(payload));
       return null;
     });
-  },
+  }),
   'naplan:detail': (context, payload) =>
     naplanReply(() => getNaplanDetail(context.paths, validateNaplanDetailQuery(payload))),
   'naplan:overview': (context, payload) =>
@@ -127,8 +127,6 @@ export const NAPLAN_CHANNEL_TABLE = {
       EXPORT_FAILED,
     ),
 } satisfies AreaTable<NaplanRequests>;
-
-export const NAPLAN_CHANNELS: readonly string[] = Object.keys(NAPLAN_CHANNEL_TABLE);
 
 /** Registers the NAPLAN channels (counted, like the app's); called once at start-up before the others. */
 export function registerNaplanIpc(

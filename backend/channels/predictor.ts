@@ -1,5 +1,5 @@
 // The ZERI Zoruruviv channels: published snapshots and adjustment overrides through the facade, and
-// the four report exports. A report payload that fails its check is answered, never rejected, so the
+// the report exports. A report payload that fails its check is answered, never rejected, so the
 // page can show the sentence beside the report it tried to make.
 import type { PredictorRequests } from '../../common/requestContract';
 import type { AtarPredictorReportProgress, ExportResult } from '../../common/types';

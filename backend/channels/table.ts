@@ -8,6 +8,7 @@ import type { AppContext } from './context';
 import { serializeAppStateForRenderer } from './rendererState';
 import type { RequestSender } from '../platform/types';
 import { handleAppIpc } from './activeOperations';
+import { runRequest } from '../db/writeScope';
 
 /** A channel handler: the handler context, the single payload (undefined when none) and the sender. */
 export type ChannelHandler = (context: AppContext, payload: unknown, sender: RequestSender) => unknown;
@@ -28,17 +29,20 @@ export type AreaTable<Area> = {
 
 export type ChannelTable = Readonly<Record<string, ChannelHandler>>;
 
-/** Registers every channel of the table through handleAppIpc (counted, main-window page only). */
+/** Registers every channel of the table through handleAppIpc (counted, main-window page only). Each
+ * handler runs as a reading one unless `writeGuard.ts` made it (see `db/writeScope.ts`). */
 export function registerChannelTable(context: AppContext, table: ChannelTable): void {
   for (const [channel, handler] of Object.entries(table)) {
-    handleAppIpc(channel, (sender, payload) => handler(context, payload, sender));
+    handleAppIpc(channel, (sender, payload) => runRequest(false, () => handler(context, payload, sender)));
   }
 }
 
 /** Registers every channel of the table on the platform as it is: not counted, no sender check. */
 export function registerUncountedChannelTable(context: AppContext, table: ChannelTable): void {
   for (const [channel, handler] of Object.entries(table)) {
-    context.platform.handle(channel, (sender, payload) => handler(context, payload, sender));
+    context.platform.handle(channel, (sender, payload) =>
+      runRequest(false, () => handler(context, payload, sender)),
+    );
   }
 }
 

@@ -4,6 +4,7 @@
 // writes the file from its worker, a write waits for it to end and then goes on as if asked after it.
 import type { AppContext } from './context';
 import { storeWritesReleased } from '../db/writeHold';
+import { runRequest } from '../db/writeScope';
 import { runningWork } from './runningWork';
 import type { ChannelHandler } from './table';
 
@@ -36,15 +37,36 @@ export function isGuardedWrite(handler: ChannelHandler): boolean {
   return guardedHandlers.has(handler);
 }
 
-/** The handler, refused before its payload is looked at while the data folder is held. */
+const ownGuardHandlers = new WeakSet<ChannelHandler>();
+
+export function isWriteUnderOwnGuard(handler: ChannelHandler): boolean {
+  return ownGuardHandlers.has(handler);
+}
+
+/** The handler, refused before its payload is looked at while the data folder is held; its store
+ * connections may write. */
 export function writing<H extends ChannelHandler>(handler: H): H {
   const guarded = ((context: AppContext, payload: unknown, sender: Parameters<H>[2]) => {
     const run = () => {
       refuseWhileLocalDataBusy(context);
       return handler(context, payload, sender);
     };
-    return applyRunning(context) ? storeWritesReleased(context.paths.database).then(run) : run();
+    return runRequest(true, () =>
+      applyRunning(context) ? storeWritesReleased(context.paths.database).then(run) : run(),
+    );
   }) as H;
   guardedHandlers.add(guarded);
+  return guarded;
+}
+
+/**
+ * A handler that changes the data folder but refuses and waits by itself: the backup, restore and
+ * deletion of local data (they hold the folder), and NAPLAN's save and delete (refused during that
+ * maintenance with NAPLAN's own sentence, answered as a NAPLAN reply). Its store connections may write.
+ */
+export function writingUnderOwnGuard<H extends ChannelHandler>(handler: H): H {
+  const guarded = ((context: AppContext, payload: unknown, sender: Parameters<H>[2]) =>
+    runRequest(true, () => handler(context, payload, sender))) as H;
+  ownGuardHandlers.add(guarded);
   return guarded;
 }

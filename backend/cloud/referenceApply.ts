@@ -2,40 +2,9 @@
 // event loop keeps answering while the writers and their summary rebuilds run. The caller holds this
 // thread's writes to the file for the whole apply (see `db/writeHold`), so nothing lands between the
 // worker's transactions; readers see each set wholly old until its commit.
-import type {
-  CourseCatalogEntry,
-  CourseReportYear,
-  CourseStateStatisticsEntry,
-  CourseStatisticsEntry,
-  NaplanReferenceUpdate,
-} from '../../common/referenceData';
-import type { AppDataPaths } from '../../common/types';
 import { startWorker } from '../files/workerStart';
 import { adoptPreliminaryAtarSnapshot } from '../db/keptSnapshot';
-
-export type ReferenceSetApply = { text: string; version: number | null } & (
-  | { key: 'course_catalog'; entries: CourseCatalogEntry[] }
-  | { key: 'course_statistics'; entries: CourseStatisticsEntry[] }
-  | { key: 'course_report_years'; entries: CourseReportYear[] }
-  | { key: 'course_state_statistics'; entries: CourseStateStatisticsEntry[] }
-);
-
-export interface ReferenceApplyData {
-  paths: AppDataPaths;
-  /** The school scope key the NAPLAN update checks again inside its transaction. */
-  scopeKey: string;
-  state: string;
-  /** The NAPLAN update, when a scope of it changed. */
-  naplan: NaplanReferenceUpdate | null;
-  /** The changed course sets, in the order they are written; each with its progress text. */
-  sets: ReferenceSetApply[];
-}
-
-export type ReferenceApplyMessage =
-  | { type: 'progress'; text: string }
-  | { type: 'naplanFailed'; message: string }
-  | { type: 'writerFailed'; message: string }
-  | { type: 'applied'; generation: string | null; members: string[]; text: string };
+import type { ReferenceApplyData, ReferenceApplyMessage } from './referenceApplyWorker';
 
 /** Ok, or the NAPLAN update's failure (nothing else written); a course-set writer's failure rejects. */
 export type ReferenceApplyOutcome = { ok: true } | { ok: false; naplanFailure: Error };

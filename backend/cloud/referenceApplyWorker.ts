@@ -13,7 +13,40 @@ import {
   writeCourseStatisticsEntries,
 } from '../db/referenceDataRepository';
 import { readSnapshotGeneration } from '../db/keptSnapshot';
-import type { ReferenceApplyData, ReferenceApplyMessage, ReferenceSetApply } from './referenceApply';
+import type {
+  CourseCatalogEntry,
+  CourseReportYear,
+  CourseStateStatisticsEntry,
+  CourseStatisticsEntry,
+  NaplanReferenceUpdate,
+} from '../../common/referenceData';
+import type { AppDataPaths } from '../../common/types';
+
+// What the starter (`referenceApply.ts`) hands the worker and hears back; declared here, so the
+// worker imports nothing of the module that starts it.
+export type ReferenceSetApply = { text: string; version: number | null } & (
+  | { key: 'course_catalog'; entries: CourseCatalogEntry[] }
+  | { key: 'course_statistics'; entries: CourseStatisticsEntry[] }
+  | { key: 'course_report_years'; entries: CourseReportYear[] }
+  | { key: 'course_state_statistics'; entries: CourseStateStatisticsEntry[] }
+);
+
+export interface ReferenceApplyData {
+  paths: AppDataPaths;
+  /** The school scope key the NAPLAN update checks again inside its transaction. */
+  scopeKey: string;
+  state: string;
+  /** The NAPLAN update, when a scope of it changed. */
+  naplan: NaplanReferenceUpdate | null;
+  /** The changed course sets, in the order they are written; each with its progress text. */
+  sets: ReferenceSetApply[];
+}
+
+export type ReferenceApplyMessage =
+  | { type: 'progress'; text: string }
+  | { type: 'naplanFailed'; message: string }
+  | { type: 'writerFailed'; message: string }
+  | { type: 'applied'; generation: string | null; members: string[]; text: string };
 
 function write(data: ReferenceApplyData, set: ReferenceSetApply): void {
   const options = { state: data.state, version: set.version };

@@ -18,7 +18,8 @@ import { isAppStateSnapshotBuilt } from '../db/appStateRepository';
 import { readCachedReferenceSetVersions } from '../db/referenceDataRepository';
 import { readNaplanReferenceContext } from '../db/naplanReferenceStore';
 import { areStoreWritesHeld, holdStoreWrites, storeWritesReleased } from '../db/writeHold';
-import { applyReferenceDownload, type ReferenceSetApply } from './referenceApply';
+import { applyReferenceDownload } from './referenceApply';
+import type { ReferenceSetApply } from './referenceApplyWorker';
 import {
   fetchReferenceData,
   REFERENCE_SYNC_NEEDS_STATE_MESSAGE,

@@ -1,12 +1,13 @@
 // The lowest layer of the store: the connection type, opening a file and the shape of every store
-// operation. Within the store it imports only the schema steps and the kept snapshot, which it tells of
-// every operation; everything else in the store imports it.
+// operation. Within the store it imports only the schema steps, the write scope and the kept snapshot,
+// which it tells of every operation; everything else in the store imports it.
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { AppDataPaths } from '../../common/types';
 import { createOwnerOnlyFile, makeOwnerOnlyFolder } from '../files/ownerOnly';
 import { storeOperationBegun, storeOperationEnded } from './keptSnapshot';
 import { runMigrations } from './migrations';
+import { limitToRequestWrites } from './writeScope';
 
 export type Db = Database.Database;
 
@@ -57,6 +58,7 @@ export function withStore<T>(paths: Pick<AppDataPaths, 'database'>, work: (db: D
     storeOperationBegun(paths.database, db);
     try {
       runMigrations(db);
+      limitToRequestWrites(db);
       return work(db);
     } finally {
       storeOperationEnded(paths.database, db);

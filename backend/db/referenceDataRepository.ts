@@ -46,7 +46,7 @@ export function replaceCourseReportYearEntries(
 }
 export { readCachedReferenceSetVersions } from './referenceDataStore';
 
-// The same writers answering nothing: the sync writes up to four sets and reads the state once after.
+// The same writers answering nothing: the sync writes each changed set and reads the state once after.
 
 export function writeCourseCatalogEntries(
   paths: AppDataPaths,

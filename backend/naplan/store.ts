@@ -12,6 +12,7 @@ import { writeFileAtomicSync } from '../files/atomicWrite';
 import { isArchiveName } from '../files/dataFileSweep';
 import { makeOwnerOnlyFolder, OWNER_FILE_MODE } from '../files/ownerOnly';
 import { truncateWriteAheadLog, useSecureDeletion } from '../db/connection';
+import { limitToRequestWrites } from '../db/writeScope';
 import { archivedNaplanSource, cleanedNaplanValue, recordCleanedArchive } from './privacy';
 
 export type Db = Database.Database;
@@ -33,6 +34,7 @@ export function openNaplanDb(paths: Pick<AppDataPaths, 'database'>): Db {
     database.pragma('foreign_keys = ON');
     database.pragma(`busy_timeout = ${NAPLAN_BUSY_TIMEOUT_MS}`);
     useSecureDeletion(database);
+    limitToRequestWrites(database);
   } catch (error) {
     database.close();
     throw error;

@@ -1,8 +1,10 @@
 // The NAPLAN payload checks: each takes the raw payload and answers a fresh record of its listed
 // members, or throws an error carrying one fixed sentence the channel passes to the page.
 import {
-  NAPLAN_DOMAINS,
+  isNaplanDomain,
+  isNaplanTestLevel,
   NAPLAN_PROFICIENCY_LEVELS,
+  NAPLAN_TEST_LEVELS,
   type NaplanDetailQuery,
   type NaplanExportOptions,
   type NaplanOverviewQuery,
@@ -22,10 +24,6 @@ function record(payload: unknown, message: string): Payload {
 }
 
 const isInteger = (value: unknown): value is number => Number.isSafeInteger(value);
-const TEST_LEVELS: readonly string[] = ['3', '5', '7', '9'];
-const isLevel = (value: unknown) => typeof value === 'string' && TEST_LEVELS.includes(value);
-const isDomain = (value: unknown) =>
-  typeof value === 'string' && (NAPLAN_DOMAINS as readonly string[]).includes(value);
 
 export function validateNaplanDetailQuery(payload: unknown): NaplanDetailQuery {
   const message = 'Invalid NAPLAN result selection.';
@@ -39,7 +37,7 @@ export function validateNaplanDetailQuery(payload: unknown): NaplanDetailQuery {
 export function validateNaplanOverviewQuery(payload: unknown): NaplanOverviewQuery {
   const message = 'Invalid NAPLAN overview selection.';
   const { id, level } = record(payload, message);
-  if (typeof id !== 'string' || !(level === '' || isLevel(level))) throw new Error(message);
+  if (typeof id !== 'string' || !(level === '' || isNaplanTestLevel(level))) throw new Error(message);
   return { id, level: level as NaplanOverviewQuery['level'] };
 }
 
@@ -48,7 +46,7 @@ export function validateNaplanProficiencySelection(payload: unknown): NaplanProf
   const { id, level, domain, proficiency } = record(payload, message);
   const knownProficiency =
     typeof proficiency === 'string' && (NAPLAN_PROFICIENCY_LEVELS as readonly string[]).includes(proficiency);
-  if (typeof id !== 'string' || !isLevel(level) || !isDomain(domain) || !knownProficiency)
+  if (typeof id !== 'string' || !isNaplanTestLevel(level) || !isNaplanDomain(domain) || !knownProficiency)
     throw new Error(message);
   return { id, level, domain, proficiency } as NaplanProficiencySelection;
 }
@@ -56,7 +54,7 @@ export function validateNaplanProficiencySelection(payload: unknown): NaplanProf
 export function validateNaplanTrendsQuery(payload: unknown): NaplanTrendsQuery {
   const message = 'Invalid NAPLAN trend selection.';
   const { campusId, level } = record(payload, message);
-  if (!isInteger(campusId) || campusId <= 0 || !isLevel(level)) throw new Error(message);
+  if (!isInteger(campusId) || campusId <= 0 || !isNaplanTestLevel(level)) throw new Error(message);
   return { campusId, level } as NaplanTrendsQuery;
 }
 
@@ -72,7 +70,7 @@ export function validateNaplanStudentProgressQuery(payload: unknown): NaplanStud
     currentYear > 2100 ||
     currentYear - previousYear !== 2 ||
     !(currentLevel === '5' || currentLevel === '7' || currentLevel === '9') ||
-    !isDomain(domain)
+    !isNaplanDomain(domain)
   ) {
     throw new Error(message);
   }
@@ -82,7 +80,8 @@ export function validateNaplanStudentProgressQuery(payload: unknown): NaplanStud
 export function validateNaplanSkillSelection(payload: unknown): NaplanSkillSelection {
   const message = 'Invalid skills selection.';
   const { id, level, domain } = record(payload, message);
-  if (typeof id !== 'string' || !isLevel(level) || !isDomain(domain)) throw new Error(message);
+  if (typeof id !== 'string' || !isNaplanTestLevel(level) || !isNaplanDomain(domain))
+    throw new Error(message);
   return { id, level, domain } as NaplanSkillSelection;
 }
 
@@ -128,7 +127,7 @@ export function validateNaplanExport(payload: unknown): NaplanExportOptions {
   const valid =
     typeof value.id === 'string' &&
     value.id.length <= MAX_EXPORT_ID_LENGTH &&
-    oneOf(value.level, ['3', '5', '7', '9']) &&
+    oneOf(value.level, NAPLAN_TEST_LEVELS) &&
     oneOf(value.format, ['pdf', 'powerpoint']) &&
     oneOf(value.distribution, ['all', 'strong', 'developing']) &&
     oneOf(value.trendMetric, ['score', 'proficiency']) &&

@@ -24,6 +24,7 @@ import {
   type ChannelHarnessOptions,
 } from '../support/channelHarness';
 import { stubsIn } from './stubs';
+import type { OpenDialogResult } from '../../backend/platform/types';
 
 const stubs = vi.hoisted(() => new Map<string, (...args: never[]) => unknown>());
 vi.mock('../../backend/cloud/services', async (importOriginal) => {
@@ -457,23 +458,42 @@ describe('application updates', () => {
   });
 });
 
+/** Starts the work and answers how to end it. */
+type HeldWork = (h: ChannelHarness) => Promise<() => Promise<unknown>>;
+
+const heldMaintenance: HeldWork = async () => {
+  let finish: () => void = () => undefined;
+  const running = withNaplanMaintenance(() => new Promise<void>((resolve) => (finish = resolve)));
+  return () => (finish(), running);
+};
+const heldNaplanImport: HeldWork = async () => {
+  setNaplanImportJobProbe(() => true);
+  return async () => setNaplanImportJobProbe(null);
+};
+// A TISC import through its channel, held at its file dialog: running from its request on.
+const heldTiscImport: HeldWork = async (h) => {
+  await h.setUpSchool('Tarnwick High', 'WA');
+  let choose: (answer: OpenDialogResult) => void = () => undefined;
+  h.platform.showOpenDialog = () => new Promise((resolve) => (choose = resolve));
+  const importing = h.invoke('app:import-tisc-data', { campusId: null, reportYear: 2024 });
+  await new Promise((resolve) => setImmediate(resolve));
+  return () => (choose({ canceled: true, filePaths: [] }), importing);
+};
+
 describe('installing an update while data work runs', () => {
   afterEach(() => setNaplanImportJobProbe(null));
 
   it.each([
-    { why: 'a backup, restore or deletion', hold: 'maintenance' as const },
-    { why: 'a NAPLAN import', hold: 'naplan-import' as const },
+    { why: 'a backup, restore or deletion', hold: heldMaintenance },
+    { why: 'a NAPLAN import', hold: heldNaplanImport },
+    { why: 'a TISC import', hold: heldTiscImport },
   ])('refuses during $why and installs once it has ended', async ({ hold }) => {
     const h = start({ isPackaged: true, version: '4.1.0' });
     configureAutoUpdater(h.platform);
     const client = { quitAndInstall: vi.fn() };
     setUpdateClient(scriptedUpdateClient(client));
     setAppUpdateStatus({ downloaded: true, available: true, updateVersion: '4.2.0' });
-    let finish: () => void = () => undefined;
-    const running =
-      hold === 'maintenance'
-        ? withNaplanMaintenance(() => new Promise<void>((resolve) => (finish = resolve)))
-        : (setNaplanImportJobProbe(() => true), Promise.resolve());
+    const end = await hold(h);
     await expect(h.invoke('app:quit-and-install-update')).resolves.toMatchObject({
       downloaded: true,
       error: 'Finish the running backup, restore or import before installing the update.',
@@ -481,9 +501,7 @@ describe('installing an update while data work runs', () => {
     await new Promise((resolve) => setImmediate(resolve));
     expect(client.quitAndInstall).not.toHaveBeenCalled();
 
-    finish();
-    setNaplanImportJobProbe(null);
-    await running;
+    await end();
     await h.invoke('app:quit-and-install-update');
     await new Promise((resolve) => setImmediate(resolve));
     expect(client.quitAndInstall).toHaveBeenCalledTimes(1);

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { IDLE_CHANNELS, REQUEST_CHANNELS, REQUEST_CHANNEL_NAMES } from '../../common/channels';
+import { IDLE_CHANNELS, REQUEST_CHANNELS } from '../../common/channels';
 import { hasActiveOperations } from '../../backend/channels/activeOperations';
 import { createAppContext } from '../../backend/app/context';
 import { expectedAppChannels, registerAppChannels } from '../../backend/channels';
 import { registerIdleChannels } from '../../backend/channels/idle';
-import { NAPLAN_CHANNELS, registerNaplanIpc } from '../../backend/channels/naplan';
+import { NAPLAN_CHANNEL_TABLE, registerNaplanIpc } from '../../backend/channels/naplan';
 import {
   makeFakeRegistryPlatform,
   senderOf,
@@ -13,6 +13,9 @@ import {
 } from '../support/fakeRegistryPlatform';
 import { makeTempUserData } from '../support/tempDataFolder';
 import { emptyPendingAssessmentImport } from '../support/pendingAssessmentImport';
+
+const REQUEST_CHANNEL_NAMES = REQUEST_CHANNELS.map((entry) => entry.channel);
+const NAPLAN_CHANNELS = Object.keys(NAPLAN_CHANNEL_TABLE);
 
 function startRegistry(options: { developmentOrigin?: string | null } = {}) {
   const temp = makeTempUserData();

@@ -2,7 +2,6 @@
 
 import path from 'node:path';
 import fs from 'node:fs';
-import os from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openShellPage, type ShellPage } from '../support/harnessPages';
@@ -14,8 +13,9 @@ import {
   updateStatus,
   type SnapshotPlan,
 } from './fixtures';
+import { screenshotFolder } from '../support/screenshots';
 
-const screenshots = path.join(os.tmpdir(), 'tarnwick-screenshots');
+const screenshots = screenshotFolder('screens');
 
 let browser: Browser;
 const open: ShellPage[] = [];

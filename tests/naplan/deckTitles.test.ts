@@ -10,10 +10,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { naplanPowerPoint } from '../../backend/naplan/deck';
 import { buildNaplanReport } from '../../backend/naplan/report';
 import { reportInput } from './analyticsSupport';
+import { screenshotFolder } from '../support/screenshots';
 
 const TOOLS = ['soffice', 'pdftotext', 'pdftoppm'];
 const missing = TOOLS.filter((tool) => spawnSync('which', [tool]).status !== 0);
-const PICTURES = path.join(os.tmpdir(), 'tarnwick-deck-pictures');
+const PICTURES = screenshotFolder('deck-pictures');
 const POINTS_PER_INCH = 72;
 // The title box of the framed slides: from 0.78 in, 5.5 in wide; the divider sits at 1.15 in.
 const TITLE_RIGHT = (0.78 + 5.5) * POINTS_PER_INCH;

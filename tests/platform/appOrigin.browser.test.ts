@@ -25,9 +25,13 @@ let serverPort: number;
 const serverHits: string[] = [];
 const handlerCalls: string[] = [];
 
+/** A file beside the built page's folder, which no request may reach. */
+const secretBeside = (folder: string) =>
+  path.join(path.dirname(folder), `${path.basename(folder)}-secret.txt`);
+
 beforeAll(async () => {
   dist = makeTestDist({ 'sw.js': 'self.addEventListener("fetch", () => {});' });
-  fs.writeFileSync(path.join(path.dirname(dist), `${path.basename(dist)}-secret.txt`), 'outside');
+  fs.writeFileSync(secretBeside(dist), 'outside');
   server = http.createServer((request, response) => {
     serverHits.push(`${request.method} ${request.url}`);
     response.end('reached');
@@ -58,6 +62,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await test?.close();
   await new Promise((resolve) => server?.close(resolve));
+  if (dist) fs.rmSync(secretBeside(dist), { force: true });
 });
 
 /** Sockets a process listens on: TCP in LISTEN state, UDP bound without a peer. */

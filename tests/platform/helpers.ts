@@ -1,11 +1,22 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { afterAll } from 'vitest';
 
 export const repoRoot = path.resolve(import.meta.dirname, '..', '..');
 
+const madeFolders: string[] = [];
+// Registered with the first hooks of each test file that imports this, so it runs after the file's
+// own hooks have closed the browsers and processes that use the folders.
+afterAll(() => {
+  for (const folder of madeFolders.splice(0)) fs.rmSync(folder, { recursive: true, force: true });
+});
+
+/** A folder in the system temp folder, removed when the test file ends. */
 export function makeTempDir(prefix = 'tarnwick-platform-'): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  madeFolders.push(folder);
+  return folder;
 }
 
 /** A small built-page folder for origin and bridge tests: index.html with the real policy meta
@@ -46,20 +57,4 @@ export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** Pids of every process below `root` (Linux: read from /proc). */
-export function descendantPids(root: number): number[] {
-  const parents = new Map<number, number>();
-  for (const entry of fs.readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
-      parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
-    } catch {
-      // gone
-    }
-  }
-  const tree = [root];
-  for (let index = 0; index < tree.length; index += 1)
-    for (const [pid, parent] of parents) if (parent === tree[index]) tree.push(pid);
-  return tree.slice(1);
-}
+export { descendantPids } from './processTree';

@@ -1,10 +1,6 @@
-import fs from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { ReportStatCard } from '../../common/preliminaryAtarReport';
 import { PowerPointDeckBuilder } from '../../backend/powerpoint/deckBuilder';
-import { validatePowerPointFile } from '../../backend/powerpoint/validation';
 import {
   addAtarAnalysisSlides,
   aggregateAtarDistributionBands,
@@ -20,6 +16,7 @@ import {
   slideXml,
   writeAndRead,
   writeDeck,
+  validateDeckData,
 } from '../support/deckReader';
 
 const close = (actual: number, expected: number) => expect(actual).toBeCloseTo(expected, 4);
@@ -73,10 +70,7 @@ async function section(lists: Partial<Lists>, withTitle = true) {
     ...EMPTY,
     ...lists,
   });
-  const data = await writeDeck(presentation);
-  const file = path.join(await fs.mkdtemp(path.join(os.tmpdir(), 'atar-')), 'deck.pptx');
-  await fs.writeFile(file, data);
-  const summary = await validatePowerPointFile(file);
+  const summary = await validateDeckData(await writeDeck(presentation));
   return { parts: await writeAndRead(presentation), summary, deck };
 }
 

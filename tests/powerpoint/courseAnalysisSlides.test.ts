@@ -1,11 +1,7 @@
-import fs from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { CourseAnalysis, CourseAnalysisMetric } from '../../common/preliminaryAtarReport';
 import { PowerPointDeckBuilder } from '../../backend/powerpoint/deckBuilder';
 import { resultRow } from '../reports/fixtures';
-import { validatePowerPointFile } from '../../backend/powerpoint/validation';
 import {
   addCourseAnalysisSlides,
   getCompleteWrittenHistory,
@@ -18,6 +14,7 @@ import {
   slideXml,
   writeAndRead,
   writeDeck,
+  validateDeckData,
 } from '../support/deckReader';
 
 const item = (label: string, fields: Partial<CourseAnalysisMetric> = {}): CourseAnalysisMetric => ({
@@ -254,10 +251,7 @@ describe('Course Analysis slides', () => {
     expect(values[1].xml).toContain('algn="r"');
     const examTitle = elements.find((element) => element.text === 'Exam Mark')!;
     expect(examTitle.xml).toContain('rot="16200000"');
-    const file = path.join(await fs.mkdtemp(path.join(os.tmpdir(), 'course-analysis-')), 'deck.pptx');
-    await fs.writeFile(file, await writeDeck(presentation));
-    await expect(validatePowerPointFile(file)).resolves.toMatchObject({ slideCount: 2 });
-    await fs.rm(path.dirname(file), { recursive: true, force: true });
+    await expect(validateDeckData(await writeDeck(presentation))).resolves.toMatchObject({ slideCount: 2 });
   });
 });
 

@@ -1,6 +1,3 @@
-import fs from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
   addScatterPlot,
@@ -9,7 +6,6 @@ import {
   getSymmetricAxisLimit,
 } from '../../backend/powerpoint/chartHelpers';
 import { PowerPointDeckBuilder } from '../../backend/powerpoint/deckBuilder';
-import { validatePowerPointFile } from '../../backend/powerpoint/validation';
 import {
   addStackedChartLegend,
   buildQuartileStackSeries,
@@ -24,7 +20,14 @@ import {
   scaleTableColumns,
   type PowerPointTableColumn,
 } from '../../backend/powerpoint/tableHelpers';
-import { drawnElements, newPresentation, slideXml, writeAndRead, writeDeck } from '../support/deckReader';
+import {
+  drawnElements,
+  newPresentation,
+  slideXml,
+  writeAndRead,
+  writeDeck,
+  validateDeckData,
+} from '../support/deckReader';
 
 const close = (actual: number, expected: number) => expect(actual).toBeCloseTo(expected, 4);
 
@@ -158,10 +161,7 @@ describe('addScatterPlot', () => {
       y: 2,
       size: 4,
     });
-    const data = await writeDeck(presentation);
-    const file = path.join(await fs.mkdtemp(path.join(os.tmpdir(), 'scatter-')), 'scatter.pptx');
-    await fs.writeFile(file, data);
-    await expect(validatePowerPointFile(file)).resolves.toBeDefined();
+    await expect(validateDeckData(await writeDeck(presentation))).resolves.toBeDefined();
     const elements = drawnElements(slideXml(await writeAndRead(presentation), 1));
     expect(elements.slice(0, 22).every((element) => element.geometry === 'line')).toBe(true);
     expect(elements[22].kind).toBe('pic');

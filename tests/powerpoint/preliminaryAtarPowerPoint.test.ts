@@ -1,11 +1,7 @@
 import sharp from 'sharp';
-import fs from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { ReportStudentScoreRow } from '../../common/preliminaryAtarReport';
 import { PowerPointDeckBuilder } from '../../backend/powerpoint/deckBuilder';
-import { validatePowerPointFile } from '../../backend/powerpoint/validation';
 import {
   addPreliminaryAtarTitleSlide,
   createPreliminaryAtarPresentation,
@@ -24,6 +20,7 @@ import {
   slideXml,
   writeAndRead,
   writeDeck,
+  validateDeckData,
 } from '../support/deckReader';
 
 async function image(format: 'png' | 'jpeg' | 'webp', width: number, height: number): Promise<Buffer> {
@@ -224,8 +221,6 @@ describe('title slide', () => {
       ['2', 'Aptos'],
     ]);
     expect(parts.get('ppt/presentation.xml')).toContain('<p:sldSz cx="9144000" cy="6858000"');
-    const file = path.join(await fs.mkdtemp(path.join(os.tmpdir(), 'title-')), 'deck.pptx');
-    await fs.writeFile(file, await writeDeck(presentation));
-    await expect(validatePowerPointFile(file)).resolves.toMatchObject({ slideCount: 2 });
+    await expect(validateDeckData(await writeDeck(presentation))).resolves.toMatchObject({ slideCount: 2 });
   });
 });

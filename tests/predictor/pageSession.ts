@@ -2,7 +2,6 @@
 // through the TISC Data page, students and school assessments through their own channels with
 // scripted dialogs, and requests on chosen channels are counted where the back end receives them.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { RequestListener } from '../../backend/platform/types';
@@ -11,8 +10,9 @@ import type { StudentRecordInput, SubjectMappingDecision } from '../../common/pa
 import { sidebar, startSession, toast, type AppSession } from '../support/appSession';
 import { pointBackendSettingsAt, startCloudStandIn, type CloudStandIn } from '../support/cloudStandIn';
 import { student, tiscCsv, writeFile, type ResultLine } from '../tisc/storeFixtures';
+import { screenshotFolder } from '../support/screenshots';
 
-export const SCREENSHOTS = path.join(os.tmpdir(), 'tarnwick-predictor-screenshots');
+export const SCREENSHOTS = screenshotFolder('predictor');
 
 export interface PredictorSession extends AppSession {
   cloud: CloudStandIn;

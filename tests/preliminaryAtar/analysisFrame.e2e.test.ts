@@ -1,14 +1,14 @@
 // The Preliminary ATAR Analysis page frame over the real bridge and back end: data arrives through
 // real imports on the TISC Data page, read by the real reader into the real SQLite file.
-import os from 'node:os';
 import path from 'node:path';
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { importTiscYearFromPage, sidebar, startSession, type AppSession } from '../support/appSession';
 import { student } from '../tisc/storeFixtures';
+import { screenshotFolder } from '../support/screenshots';
 
-const SCREENSHOTS = path.join(os.tmpdir(), 'tarnwick-shell-screenshots');
+const SCREENSHOTS = screenshotFolder('shell');
 const PRESENTATION_CLASS = 'tarnwick-prelim-atar-presentation-open';
 const TABS = [
   'ATAR Analysis',

@@ -1,7 +1,6 @@
 // The Course Overview and Course Analysis tabs of the built page in headless Chromium, driven by the
 // root's own selections hook over snapshots the tests set, with the real chart bundle.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -14,8 +13,9 @@ import {
   schoolSummaryRecord,
   studentScoreRecord,
 } from '../support/preliminaryAtarRecords';
+import { screenshotFolder } from '../support/screenshots';
 
-const SCREENSHOTS = path.join(os.tmpdir(), 'tarnwick-course-tab-screenshots');
+const SCREENSHOTS = screenshotFolder('course-tab');
 
 async function openCoursePage(
   pages: ReturnType<typeof useHarnessPages>,

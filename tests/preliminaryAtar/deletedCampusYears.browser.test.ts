@@ -1,15 +1,15 @@
 // The line of the Preliminary ATAR page that names the years also holding a deleted campus's TISC
 // results, on the built page in headless Chromium with the root's own selections hook.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { PreliminaryAtarSnapshot } from '../../common/appState';
 import { snapshotOf } from '../support/courseAnalysisSnapshots';
 import { useHarnessPages } from '../support/harnessPages';
 import { schoolSummaryRecord, studentScoreRecord } from '../support/preliminaryAtarRecords';
+import { screenshotFolder } from '../support/screenshots';
 
-const SCREENSHOTS = path.join(os.tmpdir(), 'tarnwick-deleted-campus-years');
+const SCREENSHOTS = screenshotFolder('deleted-campus-years');
 
 const summary = (year: number, campusId: number | null, medianAtar: number) =>
   schoolSummaryRecord(year, {

@@ -1,13 +1,13 @@
 // Shared moves of the Preliminary ATAR tab tests: one app session with a snapshot pushed on the real
 // push channel, the page opened from the sidebar, and every page or console error collected.
-import os from 'node:os';
 import path from 'node:path';
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import type { PreliminaryAtarSnapshot } from '../../common/appState';
 import { sidebar, startSession, type AppSession } from '../support/appSession';
+import { screenshotFolder } from '../support/screenshots';
 
-export const TAB_SCREENSHOTS = path.join(os.tmpdir(), 'tarnwick-prelim-tab-screenshots');
+export const TAB_SCREENSHOTS = screenshotFolder('prelim-tab');
 
 export interface TabsSession {
   session: AppSession;

@@ -1,5 +1,6 @@
 // `npm run check:cycles` on a small tree of the house's shape: each import against the layer order
-// fails whatever form names it (dynamic, type-only, re-export, a path that climbs out and back in),
+// fails whatever form and file kind names it (dynamic, type-only, re-export, a module URL, a require,
+// a JSDoc type, a plain JavaScript module, a path that climbs out and back in),
 // and two peer folders that import each other fail too.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -22,7 +23,9 @@ function tree(extra: Record<string, string> = {}): string {
       "import type { Paths } from '../../common/types';\nexport type P = Paths;\n",
     'backend/db/connection.ts': "import type { P } from '../files/atomicWrite';\nexport type Q = P;\n",
     'backend/naplan/store.ts': "import type { Q } from '../db/connection';\nexport type R = Q;\n",
-    'backend/reports/support.ts': 'export const size = 1;\n',
+    'backend/reports/support.ts': 'export const size = 1;\nexport type Size = number;\n',
+    'backend/cloud/packageLayout.mjs': 'export const PACKAGE_LAYOUT = {};\n',
+    'backend/cloud/packageLayout.d.mts': 'export declare const PACKAGE_LAYOUT: Record<string, string>;\n',
     'backend/channels/table.ts': "import type { R } from '../naplan/store';\nexport type S = R;\n",
     'backend/app/context.ts':
       "import type { S } from '../channels/table';\nexport interface AppContext { s: S }\n",
@@ -89,6 +92,48 @@ describe('the layer check on resolved imports', () => {
       'ui/probe.ts',
       "export type X = import('../backend/db/connection').Q;\n",
       /ui\/ never imports backend\//,
+    ],
+    [
+      'a re-export of a plain JavaScript module of an area',
+      'backend/files/probe.ts',
+      "export { PACKAGE_LAYOUT } from '../cloud/packageLayout.mjs';\n",
+      /backend\/files\/probe\.ts:1 imports '\.\.\/cloud\/packageLayout\.mjs' .*files\/ sits below cloud\//,
+    ],
+    [
+      'a worker module named by its URL',
+      'backend/db/probe.ts',
+      "export const WORKER = new URL('../naplan/store', import.meta.url);\n",
+      /backend\/db\/probe\.ts:1 imports '\.\.\/naplan\/store' .*db\/ sits below naplan\//,
+    ],
+    [
+      'a plain JavaScript module of the store importing an area',
+      'backend/db/probe.mjs',
+      "export { size } from '../reports/support';\n",
+      /backend\/db\/probe\.mjs:1 .*db\/ sits below reports\//,
+    ],
+    [
+      'a CommonJS module of the store requiring an area',
+      'backend/db/probe.cjs',
+      "module.exports = require('../reports/support');\n",
+      /backend\/db\/probe\.cjs:1 .*db\/ sits below reports\//,
+    ],
+    [
+      'a require made by createRequire',
+      'backend/db/probe.ts',
+      "import { createRequire } from 'node:module';\nconst load = createRequire(import.meta.url);\nexport const where = load.resolve('../reports/support');\nexport const x = load('../naplan/store');\n",
+      /backend\/db\/probe\.ts:3 .*db\/ sits below reports\/[\s\S]*backend\/db\/probe\.ts:4 .*db\/ sits below naplan\//,
+    ],
+    [
+      'an import-equals require',
+      'backend/files/probe.cts',
+      "import support = require('../reports/support');\nexport = support;\n",
+      /backend\/files\/probe\.cts:1 .*files\/ sits below reports\//,
+    ],
+    [
+      'a type named in a JSDoc comment of a plain module',
+      'backend/files/probe.mjs',
+      "/** @type {import('../reports/support').Size} */\nexport const size = 1;\n",
+      /backend\/files\/probe\.mjs:1 .*files\/ sits below reports\//,
     ],
     [
       'a folder the order does not name',

@@ -2,7 +2,6 @@
 // scripted update client in the real updater of a packaged start (and an unpackaged start on its
 // own). Each state of the record is screenshotted as the page shows it.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -13,8 +12,9 @@ import { startTestApp, type RunningTestApp } from '../support/appHarness';
 import { makeTempUserData } from '../support/tempDataFolder';
 import { openSettingsRow, toast } from '../support/appSession';
 import { scriptedUpdateClient } from '../support/updateFeedStandIn';
+import { screenshotFolder } from '../support/screenshots';
 
-const SCREENSHOT_DIR = path.join(os.tmpdir(), 'tarnwick-screenshots');
+const SCREENSHOT_DIR = screenshotFolder('screens');
 const NOTES =
   '<ul><li>Faster sync</li><li>2. Fixes &amp; polish <img src=x onerror="window.hacked=1"></li></ul>';
 

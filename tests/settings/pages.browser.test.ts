@@ -4,11 +4,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openShellPage, type ShellPage } from '../support/harnessPages';
+import { screenshotFolder } from '../support/screenshots';
 
-const screenshots = path.join(os.tmpdir(), 'tarnwick-screenshots');
+const screenshots = screenshotFolder('screens');
 
 let browser: Browser;
 const opened: ShellPage[] = [];
@@ -115,7 +116,9 @@ describe('organisation page', () => {
     const shell = await openPage('organisation');
     await shell.set('school', school);
     const { page } = shell;
-    const logo = path.join(os.tmpdir(), 'tarnwick-test-logo.png');
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-test-logo-'));
+    onTestFinished(() => fs.rmSync(folder, { recursive: true, force: true }));
+    const logo = path.join(folder, 'tarnwick-test-logo.png');
     // A 1×1 PNG.
     fs.writeFileSync(
       logo,

@@ -2,7 +2,6 @@
 // the loopback backend. The school exists before start, so the page's automatic run fires at once.
 
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { getAppDataPaths } from '../../backend/files/dataPaths';
@@ -13,8 +12,9 @@ import { pointBackendSettingsAt, startCloudStandIn, type CloudStandIn } from '..
 import { startTestApp, type RunningTestApp } from '../support/appHarness';
 import { makeTempUserData } from '../support/tempDataFolder';
 import { openSettingsRow, toast } from '../support/appSession';
+import { screenshotFolder } from '../support/screenshots';
 
-const SCREENSHOT_DIR = path.join(os.tmpdir(), 'tarnwick-screenshots');
+const SCREENSHOT_DIR = screenshotFolder('screens');
 let restoreSettings: () => void = () => undefined;
 let cloud: CloudStandIn;
 let app: RunningTestApp;

@@ -3,7 +3,6 @@
 // service expects them, failures keep what was typed and the idempotency key, and every text the
 // service sends is shown as text.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
@@ -15,8 +14,9 @@ import { startTestApp, type RunningTestApp } from '../support/appHarness';
 import { openSettingsRow, toast } from '../support/appSession';
 import { pointBackendSettingsAt, startCloudStandIn, type CloudStandIn } from '../support/cloudStandIn';
 import { makeTempUserData } from '../support/tempDataFolder';
+import { screenshotFolder } from '../support/screenshots';
 
-const SCREENSHOT_DIR = path.join(os.tmpdir(), 'tarnwick-screenshots');
+const SCREENSHOT_DIR = screenshotFolder('screens');
 const HOSTILE_BODY = 'See <img src=x onerror="window.hacked=1"> in the report';
 const TICKET_A = '6c1d1c3a-2f0e-4d6b-9a51-3f7f5b1e2a10';
 const TICKET_B = '0b7e2f7c-8d41-4c3e-a1f6-5d2c9e8b7a61';

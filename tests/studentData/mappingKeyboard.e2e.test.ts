@@ -212,4 +212,22 @@ describe('the mapping lists by keyboard alone', () => {
     expect(await focusReport()).toMatchObject({ text: 'PA40 - Pathway 40', ring: true });
     expect(await low.boundingBox()).toEqual(before);
   });
+
+  it('cycles through the courses one letter begins as that letter is pressed again, quickly or slowly', async () => {
+    await dismissToasts(page);
+    await openReview(['QQQ']);
+    await trigger('QQQ', 0).focus();
+    // One run of the same letter: each press moves on to the next course it begins.
+    await press('p');
+    expect(await focusReport()).toMatchObject({ expanded: 'true', active: 'PA01 - Pathway 1' });
+    await press('p', 'p');
+    expect(await focusReport()).toMatchObject({ active: 'PA03 - Pathway 3' });
+    // After a pause the letter starts a new run, and still moves on.
+    await page.waitForTimeout(800);
+    await press('p');
+    expect(await focusReport()).toMatchObject({ active: 'PA04 - Pathway 4' });
+    await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'mapping-repeated-letter-1120.png') });
+    await press('Enter');
+    expect(await focusReport()).toMatchObject({ expanded: 'false', text: 'PA04 - Pathway 4' });
+  });
 });

@@ -2,15 +2,15 @@
 // school, students and catalogue rows written through the real store, CSV files in the session's
 // data folder for the scripted open dialog, and the page's common moves and readings.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { saveStudentDataRecord } from '../../backend/database';
 import { withStore } from '../../backend/db/connection';
 import type { StudentRecordInput } from '../../common/payloads';
 import { sidebar, startSession, toast, type AppSession } from '../support/appSession';
+import { screenshotFolder } from '../support/screenshots';
 
-export const SCREENSHOT_DIR = path.join(os.tmpdir(), 'tarnwick-student-data-screenshots');
+export const SCREENSHOT_DIR = screenshotFolder('student-data');
 
 export interface StudentDataSession extends AppSession {
   /** Writes a CSV file into the session's data folder and answers its path. */

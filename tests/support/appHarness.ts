@@ -32,7 +32,12 @@ export async function startTestApp(
   ensureBuiltPage();
   const temp = options.userData ? null : makeTempUserData();
   const userData = options.userData ?? temp!.userData;
-  const test = await createTestPlatform({ userDataPath: userData, ...options.platform });
+  const test = await createTestPlatform({ userDataPath: userData, ...options.platform }).catch(
+    (error: unknown) => {
+      temp?.cleanup();
+      throw error;
+    },
+  );
   const running = await startTarnwick({
     platform: test.platform,
     syncReferenceData:

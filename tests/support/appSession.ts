@@ -2,7 +2,6 @@
 // tests need around it: a stand-in for the reference-data service (the real sync needs the cloud
 // backend), app-state pushes as the back end makes them, screenshots, and the page's common moves.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { handleAppIpc } from '../../backend/channels/activeOperations';
@@ -16,9 +15,10 @@ import type { AppDataPaths } from '../../common/types';
 import { startTestApp, type RunningTestApp } from './appHarness';
 import { makeTempUserData } from './tempDataFolder';
 import { tiscCsv, writeFile, type ResultLine } from '../tisc/storeFixtures';
+import { screenshotFolder } from './screenshots';
 
-const SHELL_SCREENSHOT_DIR = path.join(os.tmpdir(), 'tarnwick-shell-screenshots');
-const SETTINGS_SCREENSHOT_DIR = path.join(os.tmpdir(), 'tarnwick-screenshots');
+const SHELL_SCREENSHOT_DIR = screenshotFolder('shell');
+const SETTINGS_SCREENSHOT_DIR = screenshotFolder('screens');
 export const SCHOOL_NAME = 'Marri Park College';
 
 /** Answers the reference-data channel from `answer` instead of the cloud service. */
@@ -95,7 +95,11 @@ export async function startSession(
 ): Promise<AppSession> {
   const temp = makeTempUserData('tarnwick-settings-');
   const paths = getAppDataPaths(temp.userData);
-  const app = await startTestApp({ userData: temp.userData });
+  // A start that fails (a browser that will not launch) leaves no folder behind either.
+  const app = await startTestApp({ userData: temp.userData }).catch((error: unknown) => {
+    temp.cleanup();
+    throw error;
+  });
   standInForReferenceSync(app, () => ({
     ok: true,
     configured: true,

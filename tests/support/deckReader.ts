@@ -1,8 +1,12 @@
 // Reads a written deck back: every part of the package as text, and the drawn elements of a slide
 // with their boxes in inches, straight from the slide XML.
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import PptxGenJS from 'pptxgenjs';
 import yauzl from 'yauzl';
 import yazl from 'yazl';
+import { validatePowerPointFile } from '../../backend/powerpoint/validation';
 
 export const EMU_PER_INCH = 914400;
 
@@ -14,6 +18,20 @@ export function newPresentation(): PptxGenJS {
 
 export async function writeDeck(presentation: PptxGenJS): Promise<Buffer> {
   return (await presentation.write({ outputType: 'nodebuffer' })) as Buffer;
+}
+
+/** The deck checked as a file on disk (the check reads a path), the file and its folder removed after. */
+export async function validateDeckData(
+  data: Buffer,
+): Promise<Awaited<ReturnType<typeof validatePowerPointFile>>> {
+  const folder = await fs.mkdtemp(path.join(os.tmpdir(), 'tarnwick-deck-check-'));
+  try {
+    const file = path.join(folder, 'deck.pptx');
+    await fs.writeFile(file, data);
+    return await validatePowerPointFile(file);
+  } finally {
+    await fs.rm(folder, { recursive: true, force: true });
+  }
 }
 
 export async function readDeckParts(data: Buffer): Promise<Map<string, string>> {

@@ -300,7 +300,7 @@ export const ATAR_PREDICTOR_ADJUSTMENT_OVERRIDES: TableDefinition = {
   ],
 };
 
-/** The thirteen columns a rebuild copies, in table order. */
+/** The columns a rebuild copies, in table order. */
 export const ADJUSTMENT_OVERRIDE_COLUMNS = [
   'id',
   'school_id',

@@ -2,12 +2,13 @@
 // time. Headline counts, a proficiency bar per domain with the published bars on request, the
 // students behind a segment, the trend panels, the domain summary table and the report export.
 import { useCallback, useState } from 'react';
-import type {
-  NaplanDistributionView,
-  NaplanExportOptions,
-  NaplanImportSummary,
-  NaplanOverviewReply,
-  NaplanTestLevel,
+import {
+  isNaplanDomain,
+  isNaplanTestLevel,
+  type NaplanDistributionView,
+  type NaplanExportOptions,
+  type NaplanImportSummary,
+  type NaplanOverviewReply,
 } from '../../../common/naplan';
 import { callDesktop } from '../../bridge';
 import { DropdownSelect } from '../../shell/controls/DropdownSelect';
@@ -86,7 +87,7 @@ export function NaplanOverviewTab({ imports, selectedCampusId }: NaplanOverviewT
     request: () =>
       callDesktop('getNaplanOverview', {
         id: currentImport?.id ?? '',
-        level: chosenLevel as '' | NaplanTestLevel,
+        level: isNaplanTestLevel(chosenLevel) ? chosenLevel : '',
       }),
     noBridge: NO_BRIDGE_OVERVIEW,
     fallback: OVERVIEW_FALLBACK,
@@ -129,10 +130,10 @@ export function NaplanOverviewTab({ imports, selectedCampusId }: NaplanOverviewT
   ];
 
   const exportContext: ExportContext | null =
-    data && selectedLevel
+    data && isNaplanTestLevel(selectedLevel)
       ? {
           importId: currentImport.id,
-          level: selectedLevel as NaplanTestLevel,
+          level: selectedLevel,
           view,
           stateAvailable,
           australiaAvailable,
@@ -158,7 +159,7 @@ export function NaplanOverviewTab({ imports, selectedCampusId }: NaplanOverviewT
   };
 
   const onSegment = (domain: string, group: NaplanDistributionGroup) => {
-    if (!selectedLevel) return;
+    if (!isNaplanTestLevel(selectedLevel) || !isNaplanDomain(domain)) return;
     setOpenList((current) =>
       current && current.domain === domain && current.groupName === group.name
         ? null

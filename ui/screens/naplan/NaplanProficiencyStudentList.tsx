@@ -18,8 +18,8 @@ export const STUDENTS_PER_PAGE = 25;
 
 export interface StudentListSelection {
   importId: string;
-  level: string;
-  domain: string;
+  level: NaplanTestLevel;
+  domain: NaplanDomain;
   groupName: string;
   levels: readonly NaplanProficiencyLevel[];
 }
@@ -41,8 +41,8 @@ async function loadGroup(selection: StudentListSelection): Promise<NaplanIpcRepl
     selection.levels.map((proficiency) =>
       callDesktop('getNaplanProficiencyStudents', {
         id: selection.importId,
-        level: selection.level as NaplanTestLevel,
-        domain: selection.domain as NaplanDomain,
+        level: selection.level,
+        domain: selection.domain,
         proficiency,
       }),
     ),

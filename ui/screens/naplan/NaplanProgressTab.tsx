@@ -2,7 +2,12 @@
 // the years between as distribution bars and a change table, beside the published state and
 // Australian percentages where both compared years have them complete.
 import { useState } from 'react';
-import type { NaplanDomainSummary, NaplanOverviewReply, NaplanTrendYear } from '../../../common/naplan';
+import {
+  isNaplanTestLevel,
+  type NaplanDomainSummary,
+  type NaplanOverviewReply,
+  type NaplanTrendYear,
+} from '../../../common/naplan';
 import { messageOf } from '../../../common/errors';
 import { callDesktop, getDesktopBridge } from '../../bridge';
 import { DropdownSelect } from '../../shell/controls/DropdownSelect';
@@ -82,7 +87,7 @@ export function NaplanProgressTab({ imports, selectedCampusId }: NaplanHostedTab
     },
     onReply: (reply) => {
       if (!reply) setError(LOAD_FAILED);
-      else if (reply.ok) setOverview(reply.value as NaplanOverviewReply);
+      else if (reply.ok) setOverview(reply.value);
       else setError(reply.message);
     },
     onError: failed,
@@ -99,11 +104,12 @@ export function NaplanProgressTab({ imports, selectedCampusId }: NaplanHostedTab
     },
     request: async () => {
       if (!getDesktopBridge()) throw new Error(NO_BRIDGE);
-      return callDesktop('getNaplanTrends', { campusId: selectedCampusId!, level: level as '3' });
+      if (!isNaplanTestLevel(level)) throw new Error(LOAD_FAILED);
+      return callDesktop('getNaplanTrends', { campusId: selectedCampusId!, level });
     },
     onReply: (reply) => {
       if (!reply) setError(LOAD_FAILED);
-      else if (reply.ok) setTrends(reply.value as NaplanTrendYear[]);
+      else if (reply.ok) setTrends(reply.value);
       else setError(reply.message);
     },
     onError: failed,

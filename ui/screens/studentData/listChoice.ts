@@ -29,6 +29,24 @@ export interface ListChoice {
   choose: (value: string) => void;
 }
 
+/**
+ * The option a run of typed letters reaches from `from` (the active option, or null), as a select
+ * answers it: the next label that begins with the run, wrapping round. One letter, or the same letter
+ * typed again and again, moves past the current option through those that begin with it; a longer
+ * run may stay on it.
+ */
+export function typeAheadIndex(labels: readonly string[], run: string, from: number | null): number | null {
+  const text = run.toLowerCase();
+  const repeated = [...text].every((letter) => letter === text[0]);
+  const search = repeated ? text[0] : text;
+  const start = from === null ? 0 : repeated ? from + 1 : from;
+  for (let step = 0; step < labels.length; step += 1) {
+    const index = (start + step) % labels.length;
+    if (labels[index].toLowerCase().startsWith(search)) return index;
+  }
+  return null;
+}
+
 export function useListChoice({ options, value, isOpen, onToggle, onChoose }: ListChoiceInput): ListChoice {
   const [active, setActive] = useState<number | null>(null);
   const typed = useRef({ text: '', at: -Infinity });
@@ -48,14 +66,11 @@ export function useListChoice({ options, value, isOpen, onToggle, onChoose }: Li
   const typeAhead = (key: string, at: number, from: number | null): number | null => {
     const run = at - typed.current.at < TYPE_AHEAD_MS ? typed.current.text + key : key;
     typed.current = { text: run, at };
-    const text = run.toLowerCase();
-    // One letter pressed again moves past the current option; a longer run may stay on it.
-    const start = from === null ? 0 : run.length === 1 ? from + 1 : from;
-    for (let step = 0; step < count; step += 1) {
-      const index = (start + step) % count;
-      if (options[index].label.toLowerCase().startsWith(text)) return index;
-    }
-    return null;
+    return typeAheadIndex(
+      options.map((option) => option.label),
+      run,
+      from,
+    );
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLElement>, fromSearch = false) => {

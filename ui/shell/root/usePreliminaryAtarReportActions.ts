@@ -1,4 +1,4 @@
-// The Preliminary ATAR screen's four exports: one busy flag for all of them, the record built afresh
+// The Preliminary ATAR screen's exports: one busy flag for all of them, the record built afresh
 // when an action starts, and the reply shown as a success or error toast (nothing for a cancelled
 // save). The actions don't refuse a second call; the page disables its controls while one runs.
 import { useCallback, useState } from 'react';
