@@ -5,6 +5,7 @@
 import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { readAppMeta } from './appMeta';
+import { handOnStrandedAdjustmentOverrides } from './campusOverrides';
 import { bumpSnapshotGeneration, ensureSnapshotGeneration } from './keptSnapshot';
 import { createNaplanReferenceSchema } from './schema/naplanReferenceTables';
 import { createNaplanSchema } from './schema/naplanTables';
@@ -269,6 +270,8 @@ export function runMigrations(database: Db, hooks: MigrationHooks = {}): void {
 
   migratePublishedSnapshots(database, catalog, columnsOf(ATAR_PREDICTOR_PUBLISHED_SNAPSHOTS.name));
   migrateAdjustmentOverrides(database, catalog, columnsOf(ADJUSTMENT_OVERRIDES_TABLE), hooks);
+  // An earlier version's campus delete left its overrides under an id no campus has.
+  handOnStrandedAdjustmentOverrides(database);
 
   // 13. The archive records of a file made before the damaged mark gain it, cleared.
   createNaplanSchema(database);

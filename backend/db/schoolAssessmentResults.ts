@@ -11,6 +11,7 @@ import type {
   SchoolAssessmentSnapshotRef,
 } from '../../common/payloads';
 import type { AppDataPaths, OperationResult } from '../../common/types';
+import { campusRowsSql } from './campusRows';
 import { withStore, withStoreDeleting, type Db } from './connection';
 import { STUDENT_NOT_FOUND_MESSAGE } from './studentDataRepository';
 import {
@@ -46,9 +47,10 @@ function mapSnapshot(row: ImportRow): SchoolAssessmentSnapshot {
 }
 
 /**
- * The year's imports of the campus scope (null: every campus and none); a class of also admits the
- * imports without one. Newest class first, imports without a class last, then newest first (the
- * insertion order settles imports written within one millisecond).
+ * The year's imports of the campus scope (null: every campus and none; the primary campus also holds
+ * those without one, as a deleted campus leaves them); a class of also admits the imports without
+ * one. Newest class first, imports without a class last, then newest first (the insertion order
+ * settles imports written within one millisecond).
  */
 function readSnapshots(
   db: Db,
@@ -58,7 +60,7 @@ function readSnapshots(
   const filters = ['school_id = @schoolId', 'reporting_year = @reportingYear'];
   const values: Record<string, unknown> = { schoolId, reportingYear: query.reportingYear };
   if (query.campusId !== null) {
-    filters.push('campus_id = @campusId');
+    filters.push(campusRowsSql('campus_id'));
     values.campusId = query.campusId;
   }
   if (query.classOf !== null) {
@@ -92,7 +94,7 @@ export function addManualSchoolAssessmentResult(
   return withStore(paths, (db) => {
     const schoolId = requireSchoolId(db);
     const found = requireImport(db, schoolId, input.importId, input.reportingYear, input.campusId);
-    const campus = input.campusId === null ? '' : ' and campus_id = @campusId';
+    const campus = input.campusId === null ? '' : ` and ${campusRowsSql('campus_id')}`;
     const student = db
       .prepare(
         `select id, campus_id, student_code, gov_id, school_code, current_school_year, class_of from students
@@ -153,11 +155,14 @@ export function addManualSchoolAssessmentResult(
   });
 }
 
-/** The scope is tested against the result's own campus (its student's when it was saved). */
+/**
+ * The scope is tested against the result's own campus (its student's when it was saved); the primary
+ * campus also holds the results without one.
+ */
 function resultScope(campusId: number | null): { sql: string; values: Record<string, unknown> } {
   return campusId === null
     ? { sql: '', values: {} }
-    : { sql: ' and campus_id = @campusId', values: { campusId } };
+    : { sql: ` and ${campusRowsSql('campus_id')}`, values: { campusId } };
 }
 
 /** Score and grade only; the import's counts stay. */

@@ -4,6 +4,7 @@
 import type { CourseCatalogOption } from '../../common/assessments';
 import { randomUUID } from 'node:crypto';
 import type { CampusScope, SubjectMappingDecision } from '../../common/payloads';
+import { campusRowsSql } from './campusRows';
 import type { Db } from './connection';
 import { CATALOG_COURSE_NAMES_SQL } from './courseCatalogNames';
 import { requireSchoolId as requireSchool } from './studentDataRepository';
@@ -88,7 +89,10 @@ export interface ImportRow {
   created_at: string;
 }
 
-/** The school's import of that id and year within the campus scope (null: any campus), or the refusal. */
+/**
+ * The school's import of that id and year within the campus scope (null: any campus; the primary
+ * campus also holds those without one), or the refusal.
+ */
 export function requireImport(
   db: Db,
   schoolId: number,
@@ -96,7 +100,7 @@ export function requireImport(
   reportingYear: number,
   campusId: CampusScope,
 ): ImportRow {
-  const campus = campusId === null ? '' : ' and campus_id = @campusId';
+  const campus = campusId === null ? '' : ` and ${campusRowsSql('campus_id')}`;
   const row = db
     .prepare(
       `select id, campus_id, source_name, reporting_snapshot, reporting_year, class_of, total_rows,

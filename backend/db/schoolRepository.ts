@@ -23,6 +23,7 @@ import {
 } from './preliminaryAtarRepository';
 import { replaceStudentResultsSchoolCourseSummaryForScope } from './courseSummaries';
 import type { ResultScope } from '../../common/tiscSummaries';
+import { handOnAdjustmentOverrides } from './campusOverrides';
 import { campusDeleteRefusal, defaultCampusRefusal } from './campusYearUploads';
 
 export const SCHOOL_SETUP_ALREADY_COMPLETE_MESSAGE =
@@ -277,6 +278,8 @@ export function deleteCampus(paths: AppDataPaths, payload: CampusIdPayload): App
             replacement.id,
             campus.id,
           );
+          // Overrides are read by their scope, which the foreign key leaves at the deleted id.
+          handOnAdjustmentOverrides(db, campus.id, replacement.id);
         }
         db.prepare('delete from campuses where id = ?').run(campus.id);
         if (campus.is_primary === 1 && replacement) {

@@ -265,7 +265,9 @@ describe('snapshot list', () => {
       (await snapshots(h, query)).map((entry) => entry.id);
     expect(await ids({ classOf: null })).toEqual([south27, north26, whole26, 'legacy']);
     expect(await ids({ classOf: 2026 })).toEqual([north26, whole26, 'legacy']);
-    expect(await ids({ campusId: 1, classOf: null })).toEqual([north26, 'legacy']);
+    // The primary campus also holds the imports without a campus, as a deleted campus leaves them;
+    // another campus only its own.
+    expect(await ids({ campusId: 1, classOf: null })).toEqual([north26, whole26, 'legacy']);
     expect(await ids({ campusId: 2, classOf: 2026 })).toEqual([]);
     expect((await snapshots(h, { campusId: 2, classOf: 2027 }))[0]).toEqual({
       id: south27,
@@ -315,7 +317,7 @@ describe('single results', () => {
     const cases: Array<[Record<string, unknown>, string]> = [
       [{ importId: 'nope', studentId: 9999, courseCode: 'NOPE' }, 'School assessment snapshot not found.'],
       [{ importId: wholeId, reportingYear: 2024 }, 'School assessment snapshot not found.'],
-      [{ importId: wholeId, campusId: 1 }, 'School assessment snapshot not found.'],
+      [{ importId: wholeId, campusId: 2 }, 'School assessment snapshot not found.'],
       [{ importId: wholeId, studentId: 9999, courseCode: 'NOPE' }, 'Student not found.'],
       [
         { importId: wholeId, studentId: h.idOf('G3'), courseCode: 'NOPE' },
