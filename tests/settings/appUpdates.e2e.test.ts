@@ -134,7 +134,7 @@ describe('packaged', () => {
     const checking = page.getByRole('button', { name: 'Checking...' });
     await checking.waitFor();
     expect(await checking.isDisabled()).toBe(true);
-    expect((await values(page))[1]).toBe('Checking for updates');
+    await expect.poll(async () => (await values(page))[1]).toBe('Checking for updates');
     expect(await toast(page, 'You’re up to date').count()).toBe(0);
     await shoot(page, 'checking');
 
@@ -142,7 +142,7 @@ describe('packaged', () => {
     const upToDate = toast(page, 'You’re up to date');
     await upToDate.waitFor();
     expect(await upToDate.innerText()).toContain('Tarnwick 1.4.0 is already the latest available version.');
-    expect((await values(page))[1]).toBe('Up to date');
+    await expect.poll(async () => (await values(page))[1]).toBe('Up to date');
     expect((await values(page))[3]).not.toBe('Not set');
     await shoot(page, 'up-to-date');
     await upToDate.getByRole('button', { name: /dismiss/i }).click();
@@ -176,13 +176,13 @@ describe('packaged', () => {
     const downloading = page.getByRole('button', { name: 'Downloading...' });
     await downloading.waitFor();
     expect(await downloading.isDisabled()).toBe(true);
-    expect((await values(page))[1]).toBe('Downloading (43%)');
+    await expect.poll(async () => (await values(page))[1]).toBe('Downloading (43%)');
     await shoot(page, 'downloading');
 
     downloadGate.open();
     await page.getByRole('button', { name: 'Restart to install' }).waitFor();
     expect(await actionButtons(page)).toEqual(['Check for app updates', 'Restart to install']);
-    expect((await values(page))[1]).toBe('Ready to install');
+    await expect.poll(async () => (await values(page))[1]).toBe('Ready to install');
     await shoot(page, 'ready-to-install');
 
     await page.getByRole('button', { name: 'Restart to install' }).click();
@@ -228,6 +228,6 @@ describe('packaged, with no network', () => {
     await shoot(page, 'check-failed');
     await failed.getByRole('button', { name: /dismiss/i }).click();
     await expect.poll(() => failed.count()).toBe(0);
-    expect((await values(page))[1]).toBe('Check failed');
+    await expect.poll(async () => (await values(page))[1]).toBe('Check failed');
   });
 });
