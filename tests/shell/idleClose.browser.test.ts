@@ -27,6 +27,22 @@ describe('idle-close warning in the browser', () => {
   const calls = (page: Page) => page.evaluate(() => window.__fakeIdle.calls.slice());
   const setFake = (page: Page, patch: Record<string, unknown>) =>
     page.evaluate((values) => Object.assign(window.__fakeIdle, values), patch);
+  // The pass of the last busy second may still be waiting for its answer when the clock moves on, and a
+  // pass is never run twice at once: the first free pass can come a second later. The text it shows
+  // first is the one that counts.
+  const firstCountdown = async (page: Page): Promise<string | null> => {
+    for (let second = 0; second < 3; second += 1) {
+      await page.clock.runFor(1000);
+      const shown = await page
+        .waitForFunction(() => document.querySelector('dialog[open] [role="timer"]')?.textContent, null, {
+          timeout: 1000,
+        })
+        .then((handle) => handle.jsonValue() as Promise<string>)
+        .catch(() => null);
+      if (shown) return shown;
+    }
+    return countdown(page).textContent();
+  };
 
   it('opens at 15 minutes with a 60-second countdown and closes at 0 with no unsaved edits', async () => {
     const page = await open();
@@ -173,8 +189,7 @@ describe('idle-close warning in the browser', () => {
     expect(await dialog(page).isVisible()).toBe(false);
 
     await setFake(page, { busy: false });
-    await page.clock.runFor(1000);
-    await expect.poll(() => countdown(page).textContent()).toBe('Closing in 60 seconds');
+    expect(await firstCountdown(page)).toBe('Closing in 60 seconds');
     await page.clock.runFor(5000);
     await expect.poll(() => countdown(page).textContent()).toBe('Closing in 55 seconds');
 
@@ -183,8 +198,7 @@ describe('idle-close warning in the browser', () => {
     await page.clock.runFor(1000);
     await expect.poll(() => dialog(page).isVisible()).toBe(false);
     await setFake(page, { busy: false });
-    await page.clock.runFor(1000);
-    await expect.poll(() => countdown(page).textContent()).toBe('Closing in 60 seconds');
+    expect(await firstCountdown(page)).toBe('Closing in 60 seconds');
   });
 
   it('treats a failed busy query as activity and a failed warning call as "Stay open"', async () => {
