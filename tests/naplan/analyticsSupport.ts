@@ -14,6 +14,10 @@ import type { NaplanReportInput } from '../../backend/naplan/report';
 import { parseNaplan } from '../../backend/naplan/reader';
 import { saveNaplan } from '../../backend/naplan/store';
 import type { AppDataPaths } from '../../common/types';
+import {
+  applyNaplanReferenceUpdate,
+  readNaplanReferenceContext,
+} from '../../backend/db/naplanReferenceStore';
 import { buildReport, dataJs, type ReportShape } from './fixture';
 
 type Json = Record<string, unknown>;
@@ -31,6 +35,44 @@ export function referenceRow(over: Partial<NaplanReferenceRow> = {}): NaplanRefe
     ...measures,
     ...over,
   } as NaplanReferenceRow;
+}
+
+/**
+ * National and WA reference rows for every domain of the given years and levels, one spread of
+ * proficiency shares throughout; WA's mean sits 4 below the nation's.
+ */
+export function applyReferenceYears(
+  paths: AppDataPaths,
+  years: readonly number[],
+  levels: readonly number[],
+  averageScore: (level: number) => number,
+): void {
+  const rows = (state: string, shift: number) =>
+    years.flatMap((year) =>
+      levels.flatMap((level) =>
+        NAPLAN_DOMAINS.map((domain) =>
+          referenceRow({
+            calendar_year: year,
+            year_level: level,
+            domain,
+            state,
+            average_score: averageScore(level) + shift,
+            exempt_pct: 1.8,
+            needs_support_pct: 9.6,
+            developing_pct: 22.9,
+            strong_pct: 49.7,
+            exceeding_pct: 16,
+            strong_or_above_pct: 65.7,
+            developing_or_above_pct: 88.6,
+          }),
+        ),
+      ),
+    );
+  const { key } = readNaplanReferenceContext(paths);
+  applyNaplanReferenceUpdate(paths, key, {
+    national: { version: 1, changed: true, entries: rows('AU', 0) },
+    state: { version: 1, changed: true, entries: rows('WA', -4) },
+  });
 }
 
 /** A trend year whose cohort means are given per domain as [mean, scored]. */

@@ -6,18 +6,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  applyNaplanReferenceUpdate,
-  readNaplanReferenceContext,
-} from '../../backend/db/naplanReferenceStore';
 import { exportNaplanOverview } from '../../backend/naplan/export';
 import type { SaveDialogOptions } from '../../backend/platform/types';
 import { validatePowerPointFile } from '../../backend/powerpoint/validation';
-import { NAPLAN_DOMAINS, type NaplanExportOptions, type NaplanIpcReply } from '../../common/naplan';
+import type { NaplanExportOptions, NaplanIpcReply } from '../../common/naplan';
 import { flush } from '../support/fakeRegistryPlatform';
 import { drawnElements, readDeckParts, slideXml } from '../support/deckReader';
 import { pdfSheetSizes, pdfSheetTexts } from '../reports/pdfTools';
-import { exportOptions, importReport, referenceRow, report } from './analyticsSupport';
+import { applyReferenceYears, exportOptions, importReport, report } from './analyticsSupport';
 import { startNaplanChannels, until, type NaplanChannels } from './channelHarness';
 import { CAMPUS, execSql } from './support';
 
@@ -56,32 +52,7 @@ function campus(schoolName = 'A/B College'): {
     CAMPUS,
     2025,
   );
-  const rows = (state: string, shift: number) =>
-    [2023, 2025].flatMap((year) =>
-      [5, 7].flatMap((level) =>
-        NAPLAN_DOMAINS.map((domain) =>
-          referenceRow({
-            calendar_year: year,
-            year_level: level,
-            domain,
-            state,
-            average_score: 440 + level * 12 + shift,
-            exempt_pct: 1.8,
-            needs_support_pct: 9.6,
-            developing_pct: 22.9,
-            strong_pct: 49.7,
-            exceeding_pct: 16,
-            strong_or_above_pct: 65.7,
-            developing_or_above_pct: 88.6,
-          }),
-        ),
-      ),
-    );
-  const { key } = readNaplanReferenceContext(h.paths);
-  applyNaplanReferenceUpdate(h.paths, key, {
-    national: { version: 1, changed: true, entries: rows('AU', 0) },
-    state: { version: 1, changed: true, entries: rows('WA', -4) },
-  });
+  applyReferenceYears(h.paths, [2023, 2025], [5, 7], (level) => 440 + level * 12);
   const folder = path.join(h.temp.userData, 'exports');
   fs.mkdirSync(folder, { recursive: true });
   return { h, id, earlierId, folder };

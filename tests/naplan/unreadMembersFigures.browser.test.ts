@@ -6,10 +6,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
-  applyNaplanReferenceUpdate,
-  readNaplanReferenceContext,
-} from '../../backend/db/naplanReferenceStore';
-import {
   NAPLAN_DOMAINS,
   NAPLAN_PROFICIENCY_LEVELS,
   type NaplanExportOptions,
@@ -18,7 +14,7 @@ import {
 } from '../../common/naplan';
 import { readDeckParts } from '../support/deckReader';
 import { pdfSheetTexts } from '../reports/pdfTools';
-import { exportOptions, referenceRow } from './analyticsSupport';
+import { applyReferenceYears, exportOptions } from './analyticsSupport';
 import { startNaplanChannels, until, type NaplanChannels } from './channelHarness';
 import { buildReport, dataJs, readMembersOnly } from './fixture';
 import { plantUnreadMembers } from './plantedMembers';
@@ -72,32 +68,7 @@ async function importFile(h: NaplanChannels, raw: Buffer, reportingYear: number)
 async function campus(planted: boolean): Promise<Campus> {
   const h = startNaplanChannels();
   execSql(h.paths, "update schools set name = 'Harbourside College', state = 'WA' where id = 1");
-  const rows = (state: string, shift: number) =>
-    [2022, 2024].flatMap((year) =>
-      [7, 9].flatMap((level) =>
-        NAPLAN_DOMAINS.map((domain) =>
-          referenceRow({
-            calendar_year: year,
-            year_level: level,
-            domain,
-            state,
-            average_score: 450 + level * 10 + shift,
-            exempt_pct: 1.8,
-            needs_support_pct: 9.6,
-            developing_pct: 22.9,
-            strong_pct: 49.7,
-            exceeding_pct: 16,
-            strong_or_above_pct: 65.7,
-            developing_or_above_pct: 88.6,
-          }),
-        ),
-      ),
-    );
-  const { key } = readNaplanReferenceContext(h.paths);
-  applyNaplanReferenceUpdate(h.paths, key, {
-    national: { version: 1, changed: true, entries: rows('AU', 0) },
-    state: { version: 1, changed: true, entries: rows('WA', -4) },
-  });
+  applyReferenceYears(h.paths, [2022, 2024], [7, 9], (level) => 450 + level * 10);
   const ids: string[] = [];
   const previews: unknown[] = [];
   for (const [year, level] of [
