@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addCampus } from '../../backend/database';
 import { withStore } from '../../backend/db/connection';
-import { openSettingsRow, sidebar, startSession, type AppSession } from '../support/appSession';
+import { deleteCampusOnPage, sidebar, startSession, type AppSession } from '../support/appSession';
 import { importReport } from './analyticsSupport';
 import { buildReport } from './fixture';
 import { openNaplanTab } from './screenSupport';
@@ -40,12 +40,7 @@ async function openNaplan(): Promise<void> {
 
 describe('a deleted campus’s NAPLAN import', () => {
   it('is listed on the NAPLAN page of the campus that took it, with its figures', async () => {
-    await openSettingsRow(page, 'Campuses', 'Edit Campuses');
-    await page
-      .locator('.tarnwick-campus-card[data-campus-id="2"]')
-      .getByRole('button', { name: 'Delete' })
-      .click();
-    await page.locator('.tarnwick-campuses-count', { hasText: '1 total' }).waitFor();
+    await deleteCampusOnPage(page, 2, 1);
 
     await openNaplan();
     await history().locator('.tarnwick-naplan-history-card').first().waitFor();

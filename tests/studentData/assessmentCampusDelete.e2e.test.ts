@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addCampus } from '../../backend/database';
 import { withStore } from '../../backend/db/connection';
-import { openSettingsRow } from '../support/appSession';
+import { deleteCampusOnPage } from '../support/appSession';
 import {
   dismissToasts,
   dropdown,
@@ -66,12 +66,7 @@ describe('a deleted campus’s assessment snapshot', () => {
     const year = Number(await dropdown(page, 'Year').innerText());
     storeHillsSnapshot(year);
 
-    await openSettingsRow(page, 'Campuses', 'Edit Campuses');
-    await page
-      .locator('.tarnwick-campus-card[data-campus-id="2"]')
-      .getByRole('button', { name: 'Delete' })
-      .click();
-    await page.locator('.tarnwick-campuses-count', { hasText: '1 total' }).waitFor();
+    await deleteCampusOnPage(page, 2, 1);
 
     await openAssessmentStep(page);
     const row = snapshotsSection().locator('tbody tr', { hasText: 'hills.csv' });

@@ -170,6 +170,16 @@ export async function openSettingsRow(page: Page, title: string, heading: string
   await page.getByRole('heading', { level: 1, name: heading, exact: true }).waitFor();
 }
 
+/** Deletes a campus on the Campuses page, as a user does, and waits for the count to follow. */
+export async function deleteCampusOnPage(page: Page, campusId: number, campusesLeft: number): Promise<void> {
+  await openSettingsRow(page, 'Campuses', 'Edit Campuses');
+  await page
+    .locator(`.tarnwick-campus-card[data-campus-id="${campusId}"]`)
+    .getByRole('button', { name: 'Delete' })
+    .click();
+  await page.locator('.tarnwick-campuses-count', { hasText: `${campusesLeft} total` }).waitFor();
+}
+
 /** The toast of that title, wherever the page puts it. */
 export function toast(page: Page, title: string): Locator {
   return page
