@@ -6,7 +6,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { writeFakePackage, writeFakeVersion } from '../support/updateFeedStandIn';
+import {
+  markersIn,
+  pointerIn,
+  startsLogged,
+  versionsIn,
+  writeFakePackage,
+  writeFakeVersion,
+} from '../support/updateFeedStandIn';
 
 let root: string;
 let packagePath: string;
@@ -30,13 +37,10 @@ function launch(env: NodeJS.ProcessEnv = process.env): Promise<number | null> {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const started = () => {
-  const log = path.join(root, 'starts.log');
-  return fs.existsSync(log) ? fs.readFileSync(log, 'utf8').trim().split('\n') : [];
-};
-const pointer = () => fs.readFileSync(path.join(packagePath, 'current'), 'utf8').trim();
-const markers = () => fs.readdirSync(packagePath).filter((name) => name.startsWith('update-'));
-const versions = () => fs.readdirSync(path.join(packagePath, 'versions')).sort();
+const started = () => startsLogged(root);
+const pointer = () => pointerIn(packagePath);
+const markers = () => markersIn(packagePath);
+const versions = () => versionsIn(packagePath);
 
 /** A package folder as an install on quit leaves it: the marker written, the pointer on the new one. */
 function installedOnQuit(newStart: 'single' | 'broken'): void {

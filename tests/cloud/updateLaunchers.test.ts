@@ -8,6 +8,10 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { START_MODULE } from '../../scripts/package';
 import {
+  markersIn,
+  pointerIn,
+  startsLogged,
+  versionsIn,
   writeFakePackage,
   writeFakeVersion,
   writeWindowsLauncherStandIn,
@@ -34,13 +38,10 @@ const LAUNCHERS = {
   windows: () => path.join(packagePath, writeWindowsLauncherStandIn(packagePath)),
 };
 
-const started = () => {
-  const log = path.join(root, 'starts.log');
-  return fs.existsSync(log) ? fs.readFileSync(log, 'utf8').trim().split('\n') : [];
-};
-const pointer = () => fs.readFileSync(path.join(packagePath, 'current'), 'utf8').trim();
-const markers = () => fs.readdirSync(packagePath).filter((name) => name.startsWith('update-'));
-const versions = () => fs.readdirSync(path.join(packagePath, 'versions')).sort();
+const started = () => startsLogged(root);
+const pointer = () => pointerIn(packagePath);
+const markers = () => markersIn(packagePath);
+const versions = () => versionsIn(packagePath);
 
 function installedOnQuit(newStart: 'good' | 'broken'): void {
   writeFakeVersion(path.join(packagePath, 'versions', '1.1.0'), '1.1.0', newStart);

@@ -7,7 +7,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isProcessRunning, processStartTime } from '../../backend/cloud/processStart.mjs';
-import { writeFakePackage, writeFakeVersion } from '../support/updateFeedStandIn';
+import {
+  markersIn,
+  pointerIn,
+  startsLogged,
+  writeFakePackage,
+  writeFakeVersion,
+} from '../support/updateFeedStandIn';
 
 let root: string;
 let packagePath: string;
@@ -33,12 +39,9 @@ function launch(env: NodeJS.ProcessEnv = process.env): {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const started = () => {
-  const log = path.join(root, 'starts.log');
-  return fs.existsSync(log) ? fs.readFileSync(log, 'utf8').trim().split('\n') : [];
-};
-const pointer = () => fs.readFileSync(path.join(packagePath, 'current'), 'utf8').trim();
-const markers = () => fs.readdirSync(packagePath).filter((name) => name.startsWith('update-'));
+const started = () => startsLogged(root);
+const pointer = () => pointerIn(packagePath);
+const markers = () => markersIn(packagePath);
 
 async function waitFor(probe: () => boolean, what: string): Promise<void> {
   const deadline = Date.now() + 20_000;

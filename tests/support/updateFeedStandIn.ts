@@ -82,6 +82,24 @@ export function writeFakeVersion(folder: string, version: string, start: FakeSta
   }
 }
 
+/** The versions the fake versions logged as they started, first start first. */
+export function startsLogged(root: string): string[] {
+  const log = path.join(root, 'starts.log');
+  return fs.existsSync(log) ? fs.readFileSync(log, 'utf8').trim().split('\n') : [];
+}
+
+/** What a package folder's pointer names. */
+export const pointerIn = (packagePath: string): string =>
+  fs.readFileSync(path.join(packagePath, 'current'), 'utf8').trim();
+
+/** The update markers a package folder holds. */
+export const markersIn = (packagePath: string): string[] =>
+  fs.readdirSync(packagePath).filter((name) => name.startsWith('update-'));
+
+/** The version folders a package folder holds, in name order. */
+export const versionsIn = (packagePath: string): string[] =>
+  fs.readdirSync(path.join(packagePath, 'versions')).sort();
+
 /**
  * Beside the package's real `.cmd`, a file that runs it as Windows would (windowsLauncher.mjs);
  * answers its name, which the install helper can relaunch.
