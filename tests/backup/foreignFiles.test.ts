@@ -11,7 +11,7 @@ import { registerCoreChannels } from '../../backend/channels/core';
 import { configureDesktopEnv, getDesktopEnvSources } from '../../backend/config/env';
 import { flush } from '../support/fakeRegistryPlatform';
 import {
-  SEEDED_TISC_COPIES,
+  SEEDED_BACKUP_ENTRIES,
   TEST_SECRET,
   dumpDatabase,
   fingerprintFolder,
@@ -127,15 +127,7 @@ describe('a backup made beside files the app did not write', () => {
     expect(named(target)).toEqual(named(source));
     expect(Object.keys(named(target))).toHaveLength(4);
     // The backup carried only those files.
-    expect(await entryNames(backupPath)).toEqual(
-      [
-        'assets/school-logo.png',
-        'backup-manifest.json',
-        'tarnwick.db',
-        'uploads/naplan/0f8fad5b-d9cb-469f-a165-70867728950e.js.gz',
-        ...SEEDED_TISC_COPIES.map((name) => `uploads/${name}`),
-      ].sort(),
-    );
+    expect(await entryNames(backupPath)).toEqual(SEEDED_BACKUP_ENTRIES);
     expect(fs.statSync(backupPath).size).toBeLessThan(1024 * 1024);
   });
 });

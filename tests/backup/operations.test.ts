@@ -37,7 +37,7 @@ import {
   type CraftedEntry,
   type ScriptedDialogs,
   type SeededInstall,
-  SEEDED_TISC_COPIES,
+  SEEDED_BACKUP_ENTRIES,
   addTiscCopy,
 } from './support';
 import { namedPipeWithLateWriter } from '../support/namedPipe';
@@ -175,15 +175,7 @@ describe('backup and restore', () => {
 
     // The archive: exactly the database, the two folders' files and the manifest.
     const entries = await entriesOf(await readBackupArchive(backupPath, TEST_SECRET));
-    expect([...entries.keys()].sort()).toEqual(
-      [
-        'assets/school-logo.png',
-        'backup-manifest.json',
-        'tarnwick.db',
-        'uploads/naplan/0f8fad5b-d9cb-469f-a165-70867728950e.js.gz',
-        ...SEEDED_TISC_COPIES.map((name) => `uploads/${name}`),
-      ].sort(),
-    );
+    expect([...entries.keys()].sort()).toEqual(SEEDED_BACKUP_ENTRIES);
     const manifestText = entries.get('backup-manifest.json')!.toString('utf8');
     const manifest = JSON.parse(manifestText);
     expect(manifestText).toBe(`${JSON.stringify(manifest, null, 2)}\n`);

@@ -143,6 +143,15 @@ export const SEEDED_TISC_COPIES = [
   '6f1d2c3b-0000-4000-8000-000000000002-results-2023.csv',
 ] as const;
 
+/** Every entry a backup of a seeded install holds, in name order. */
+export const SEEDED_BACKUP_ENTRIES = [
+  'assets/school-logo.png',
+  'backup-manifest.json',
+  'tarnwick.db',
+  'uploads/naplan/0f8fad5b-d9cb-469f-a165-70867728950e.js.gz',
+  ...SEEDED_TISC_COPIES.map((name) => `uploads/${name}`),
+].sort();
+
 /**
  * A stored TISC copy directly in the uploads folder and the failed upload row that names it; the
  * name is "<upload id>-<file name>", as the import stores it. Answers the copy's path.
