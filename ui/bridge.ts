@@ -2,7 +2,7 @@
 // application (a plain browser, the component harness) they may be missing: every call then yields an
 // absent answer and every subscription is skipped.
 
-import { PUSH_CHANNELS, REQUEST_CHANNELS } from '../common/channels';
+import { REQUEST_CHANNELS } from '../common/channels';
 import type { BackupProgress } from '../common/backup';
 import type { AppUpdateStatus } from '../common/cloudTypes';
 import type { MethodArguments, MethodResult, RequestMethodName } from '../common/requestContract';
@@ -46,9 +46,6 @@ declare global {
 /** Method names of `tarnwickDesktop`, taken from the shared channel list. */
 export const DESKTOP_REQUEST_METHODS: ReadonlySet<string> = new Set(
   REQUEST_CHANNELS.filter((entry) => entry.object === 'tarnwickDesktop').map((entry) => entry.method),
-);
-export const DESKTOP_SUBSCRIPTION_METHODS: ReadonlySet<string> = new Set(
-  PUSH_CHANNELS.map((entry) => entry.method),
 );
 
 export function getDesktopBridge(): DesktopBridge | null {

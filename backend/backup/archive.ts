@@ -161,18 +161,7 @@ async function startBackupZip(
   return stream;
 }
 
-/** The ZIP of `sourceFolder` as one buffer (DEFLATE level 6). */
-export async function archiveBackupDirectory(
-  sourceFolder: string,
-  onProgress?: BackupProgressCallback | null,
-): Promise<Buffer> {
-  const stream = await startBackupZip(sourceFolder, onProgress);
-  const chunks: Buffer[] = [];
-  for await (const chunk of stream) chunks.push(chunk as Buffer);
-  return Buffer.concat(chunks);
-}
-
-/** The same ZIP written to `archivePath`; answers its size and SHA-256 hex digest. */
+/** The ZIP of `sourceFolder` written to `archivePath`; answers its size and SHA-256 hex digest. */
 export async function archiveBackupDirectoryToFile(
   sourceFolder: string,
   archivePath: string,

@@ -79,11 +79,6 @@ function restoresAsItStands(name: string): boolean {
   return !name.includes('\\') && safeEntryPathOrNull(`uploads/${name}`) === `uploads/${name}`;
 }
 
-export function copyKnownDirectory(paths: AppDataPaths, source: string, target: string): number {
-  ensureKnownSourcePath(paths, source);
-  return copyDirectoryContents(source, target);
-}
-
 export function removePathIfExists(target: string): void {
   fs.rmSync(target, { recursive: true, force: true });
 }

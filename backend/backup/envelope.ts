@@ -463,18 +463,3 @@ export async function readBackupArchiveToFile(
     if (!accepted) await fsp.rm(archivePath, { force: true }).catch(() => undefined);
   }
 }
-
-/** True when the file exists and begins with the current magic; reads nothing beyond it. */
-export function isEncryptedTarnwickBackupFile(filePath: string): boolean {
-  let descriptor: number | null = null;
-  try {
-    descriptor = fs.openSync(filePath, 'r');
-    const magic = Buffer.alloc(ENCRYPTED_BACKUP_MAGIC.length);
-    const bytesRead = fs.readSync(descriptor, magic, 0, magic.length, 0);
-    return bytesRead === magic.length && magic.toString('latin1') === ENCRYPTED_BACKUP_MAGIC;
-  } catch {
-    return false;
-  } finally {
-    if (descriptor !== null) fs.closeSync(descriptor);
-  }
-}

@@ -174,11 +174,6 @@ export function findRestoredSchoolLogoPath(assetsFolder: string, previousLogoPat
   return null;
 }
 
-/** Points every school's logo at the restored logo file of this device's assets folder. */
-export function relinkRestoredSchoolLogos(databasePath: string, assetsFolder: string): void {
-  relinkSchoolLogos(databasePath, (storedPath) => findRestoredSchoolLogoPath(assetsFolder, storedPath));
-}
-
 /**
  * Turns the checked extraction into the tree the swap moves in: the database with this device's
  * install id and logo paths pointing at the live assets folder, and both folders present.

@@ -3,14 +3,11 @@ import path from 'node:path';
 import { createCipheriv, createDecipheriv, createHash, randomBytes, scryptSync } from 'node:crypto';
 import yauzl from 'yauzl';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  archiveBackupDirectory,
-  archiveBackupDirectoryToFile,
-  normaliseZipEntryPath,
-} from '../../backend/backup/archive';
+import { archiveBackupDirectoryToFile, normaliseZipEntryPath } from '../../backend/backup/archive';
 import {
   BACKUP_KEY_WRAPPER_TYPE,
   InvalidBackupError,
+  MESSAGES,
   canonicalJson,
   type BackupEnvelopeMetadata,
   type BackupKeyWrapperHead,
@@ -21,13 +18,13 @@ import {
   encryptBackupArchive,
   encryptBackupArchiveFile,
   getPayloadAad,
-  isEncryptedTarnwickBackupFile,
   readBackupArchive,
   readBackupArchiveToFile,
 } from '../../backend/backup/envelope';
 import { getWrapperAad, scryptAsync, wrapDekWithKey } from '../../backend/backup/keyWrapping';
 import { buildBackupFileName, ensureSupportedManifest } from '../../backend/backup/manifest';
 import type { BackupProgress } from '../../common/backup';
+import { NOT_A_FILE_MESSAGE } from '../../common/errors';
 import { TEST_SECRET, makeTempRoot } from './support';
 
 const WRITE_OPTIONS = { createdAt: '2025-03-07T01:05:00.123Z', appVersion: '1.4.2', secret: TEST_SECRET };
@@ -512,7 +509,7 @@ describe('reading a backup file', () => {
 });
 
 describe('archive', () => {
-  it('holds every regular file in listing order, skips links, reports rising percentages, streams the same bytes', async () => {
+  it('holds every regular file in listing order, skips links, reports rising percentages, answers the file size and digest', async () => {
     const temp = makeTempRoot();
     try {
       const source = path.join(temp.root, 'source');
@@ -525,9 +522,11 @@ describe('archive', () => {
       fs.symlinkSync(path.join(source, 'tarnwick.db'), path.join(source, 'assets', 'link.db'));
 
       const notices: BackupProgress[] = [];
-      const bytes = await archiveBackupDirectory(source, (notice) => {
+      const archivePath = path.join(temp.root, 'archive.zip');
+      const written = await archiveBackupDirectoryToFile(source, archivePath, (notice) => {
         notices.push(notice);
       });
+      const bytes = fs.readFileSync(archivePath);
       expect(
         notices.every((notice) => notice.stage === 'compressing' && notice.label === 'Compressing backup'),
       ).toBe(true);
@@ -551,10 +550,7 @@ describe('archive', () => {
       expect(entries.map((entry) => entry.name)).not.toContain('assets/link.db');
       expect(entries.every((entry) => entry.method === 8)).toBe(true);
 
-      const streamedPath = path.join(temp.root, 'streamed.zip');
-      const streamed = await archiveBackupDirectoryToFile(source, streamedPath);
-      expect(fs.readFileSync(streamedPath).equals(bytes)).toBe(true);
-      expect(streamed).toEqual({
+      expect(written).toEqual({
         size: bytes.length,
         sha256: createHash('sha256').update(bytes).digest('hex'),
       });
@@ -565,13 +561,15 @@ describe('archive', () => {
   it('fails, without bringing the process down, when a file goes away while it is archived', async () => {
     const temp = makeTempRoot();
     try {
-      fs.writeFileSync(path.join(temp.root, 'a.bin'), randomBytes(1000));
-      fs.writeFileSync(path.join(temp.root, 'b.bin'), randomBytes(1000));
+      const source = path.join(temp.root, 'source');
+      fs.mkdirSync(source);
+      fs.writeFileSync(path.join(source, 'a.bin'), randomBytes(1000));
+      fs.writeFileSync(path.join(source, 'b.bin'), randomBytes(1000));
       let reports = 0;
-      const archiving = archiveBackupDirectory(temp.root, () => {
+      const archiving = archiveBackupDirectoryToFile(source, path.join(temp.root, 'archive.zip'), () => {
         reports += 1;
         // The second report comes once the listing is done and before any file is read.
-        if (reports === 2) for (const name of ['a.bin', 'b.bin']) fs.rmSync(path.join(temp.root, name));
+        if (reports === 2) for (const name of ['a.bin', 'b.bin']) fs.rmSync(path.join(source, name));
       });
       await expect(archiving).rejects.toThrow(/ENOENT/);
     } finally {
@@ -609,18 +607,34 @@ describe('names and small checks', () => {
     );
   });
 
-  it('recognises a backup file by its magic only', () => {
+  it.each([
+    ['a missing file', null, /ENOENT/],
+    ['a file shorter than the magic', 'TWBAC', MESSAGES.notCompatible],
+    ['a file of the older magic', 'TWBACKUP2 and more', MESSAGES.olderFormat],
+    ['a folder', '', NOT_A_FILE_MESSAGE],
+  ])('refuses to open %s as a backup', async (label, bytes, message) => {
     const temp = makeTempRoot();
     try {
-      const file = (name: string, bytes: Buffer | string) => {
-        fs.writeFileSync(path.join(temp.root, name), bytes);
-        return path.join(temp.root, name);
-      };
-      expect(isEncryptedTarnwickBackupFile(path.join(temp.root, 'missing'))).toBe(false);
-      expect(isEncryptedTarnwickBackupFile(file('short', 'TWBAC'))).toBe(false);
-      expect(isEncryptedTarnwickBackupFile(file('old', 'TWBACKUP2 and more'))).toBe(false);
-      expect(isEncryptedTarnwickBackupFile(file('current', 'TWBACKUP3'))).toBe(true);
-      expect(isEncryptedTarnwickBackupFile(temp.root)).toBe(false);
+      const target = label === 'a folder' ? temp.root : path.join(temp.root, 'candidate');
+      if (bytes !== null && label !== 'a folder') fs.writeFileSync(target, bytes);
+      await expect(
+        readBackupArchiveToFile(target, TEST_SECRET, path.join(temp.root, 'out.zip')),
+      ).rejects.toThrow(message);
+      expect(fs.existsSync(path.join(temp.root, 'out.zip'))).toBe(false);
+    } finally {
+      temp.cleanup();
+    }
+  });
+
+  it('opens a file that begins with the current magic', async () => {
+    const temp = makeTempRoot();
+    try {
+      const archive = randomBytes(4096);
+      const file = path.join(temp.root, 'current');
+      fs.writeFileSync(file, await encryptBackupArchive(archive, WRITE_OPTIONS));
+      expect(fs.readFileSync(file).subarray(0, 9).toString('latin1')).toBe('TWBACKUP3');
+      await readBackupArchiveToFile(file, TEST_SECRET, path.join(temp.root, 'out.zip'));
+      expect(fs.readFileSync(path.join(temp.root, 'out.zip')).equals(archive)).toBe(true);
     } finally {
       temp.cleanup();
     }

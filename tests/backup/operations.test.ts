@@ -13,11 +13,9 @@ import type { BackupEnvironment } from '../../backend/backup/operationSupport';
 import {
   extractBackupZip,
   findRestoredSchoolLogoPath,
-  relinkRestoredSchoolLogos,
   restoreTarnwickData,
 } from '../../backend/backup/restore';
 import { openDatabaseFile, withStore } from '../../backend/db/connection';
-import { runMigrations } from '../../backend/db/migrations';
 import {
   PNG_BYTES,
   TEST_SECRET,
@@ -884,35 +882,37 @@ describe('logo re-pointing', () => {
     ['a tab', '\t'],
     ['a line break and spaces', ' \n '],
     ['empty text', ''],
-  ])('leaves a blank stored logo path (%s) alone even when a logo file is there', (_label, blank) => {
+  ])('leaves a blank stored logo path (%s) alone even when a logo file is there', async (_label, blank) => {
     const tmp = tempRoot();
-    const assets = path.join(tmp, 'assets');
-    fs.mkdirSync(assets);
-    fs.writeFileSync(path.join(assets, 'school-logo.png'), PNG_BYTES);
-    const databasePath = path.join(tmp, 'tarnwick.db');
-    const db = openDatabaseFile(databasePath);
-    try {
-      runMigrations(db);
-      const insert = db.prepare("insert into schools (name, logo_path, updated_at) values (?, ?, 'then')");
-      insert.run('Blank', blank);
-      insert.run('Elsewhere', '/Users/office/Library/tarnwick/assets/school-logo.png');
-    } finally {
-      db.close();
-    }
-    relinkRestoredSchoolLogos(databasePath, assets);
-    const check = openDatabaseFile(databasePath);
-    try {
-      expect(check.prepare('select name, logo_path, updated_at from schools order by id').all()).toEqual([
-        { name: 'Blank', logo_path: blank, updated_at: 'then' },
-        {
-          name: 'Elsewhere',
-          logo_path: path.join(assets, 'school-logo.png'),
-          updated_at: expect.not.stringMatching(/^then$/),
-        },
-      ]);
-    } finally {
-      check.close();
-    }
+    const target = install();
+    const dialogs = scriptedDialogs();
+    const backup = await writeCraftedBackup(tmp, [
+      { name: 'backup-manifest.json', data: VALID_MANIFEST },
+      {
+        name: 'tarnwick.db',
+        data: makeDatabaseBytes(blank, (db) => {
+          db.prepare("insert into schools (name, state, logo_path) values ('Elsewhere', 'WA', ?)").run(
+            '/Users/office/Library/tarnwick/assets/school-logo.png',
+          );
+          db.prepare("update schools set updated_at = 'then'").run();
+        }),
+      },
+      { name: 'assets/school-logo.png', data: PNG_BYTES },
+    ]);
+    dialogs.openAnswers.push({ canceled: false, filePaths: [backup] });
+    expect((await restoreTarnwickData(target.paths, null, environment(dialogs, tmp))).ok).toBe(true);
+    expect(
+      withStore(target.paths, (store) =>
+        store.prepare('select name, logo_path, updated_at from schools order by id').all(),
+      ),
+    ).toEqual([
+      { name: 'Crafted School', logo_path: blank, updated_at: 'then' },
+      {
+        name: 'Elsewhere',
+        logo_path: path.join(target.paths.assets, 'school-logo.png'),
+        updated_at: expect.not.stringMatching(/^then$/),
+      },
+    ]);
   });
 });
 

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { backupTarnwickData } from '../../backend/backup/create';
-import { isEncryptedTarnwickBackupFile } from '../../backend/backup/envelope';
+import { readBackupArchive } from '../../backend/backup/envelope';
 import { restoreTarnwickData } from '../../backend/backup/restore';
 import { startTarnwick } from '../../backend/main';
 import { makeFakeRegistryPlatform } from '../support/fakeRegistryPlatform';
@@ -168,7 +168,7 @@ describe('the work folder', () => {
         keyNote: expect.stringMatching(/^Its key is /),
       });
       expect(fs.readdirSync(chosen).sort()).toEqual(['.notes.partial', 'keep.txt', 'office.tarnwickbackup']);
-      expect(isEncryptedTarnwickBackupFile(backupPath)).toBe(true);
+      await expect(readBackupArchive(backupPath, TEST_SECRET)).resolves.toBeInstanceOf(Buffer);
       expect(partialFiles(install.paths.work)).toEqual([]);
     },
   );

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { PUSH_CHANNELS } from '../../common/channels';
 import {
   callDesktop,
   DESKTOP_REQUEST_METHODS,
-  DESKTOP_SUBSCRIPTION_METHODS,
   subscribeDesktop,
   type DesktopRequestMethods,
   type DesktopSubscriptions,
@@ -35,7 +35,7 @@ describe('page bridge access', () => {
   it('names only methods of the shared channel list', () => {
     expect(DESKTOP_REQUEST_METHODS.size).toBe(94);
     for (const method of TYPED_METHODS) expect(DESKTOP_REQUEST_METHODS.has(method), method).toBe(true);
-    expect([...DESKTOP_SUBSCRIPTION_METHODS].sort()).toEqual([...TYPED_SUBSCRIPTIONS].sort());
+    expect(PUSH_CHANNELS.map((entry) => entry.method).sort()).toEqual([...TYPED_SUBSCRIPTIONS].sort());
   });
 
   it('answers nothing and subscribes to nothing without the bridge', async () => {

@@ -2,7 +2,7 @@
 // ATAR, and one analysis snapshot that drives the panels below.
 import type { PublishedSnapshot, PublishedSnapshotSummary } from '../../../common/predictor';
 import { ChartDetail, ChartLegend, CohortLineChart, EmptyCard } from './CohortLineChart';
-import { COHORT_METRIC_OPTIONS, formatCohortPointDate } from './cohortModel';
+import { COHORT_METRIC_OPTIONS, formatCohortPointDate, isCohortToggleDisabled } from './cohortModel';
 import { CohortSnapshotPanels } from './CohortSnapshotPanels';
 import { PredictorMenu } from './PredictorMenu';
 import { useCohortAnalysis, type CohortAnalysisState } from './useCohortAnalysis';
@@ -41,7 +41,7 @@ function CohortControls({ state }: { state: CohortAnalysisState }) {
                 type="button"
                 className={`tarnwick-cohort-toggle${pressed ? ' is-active' : ''}`}
                 aria-pressed={pressed}
-                disabled={!pressed && state.selectedCohorts.length >= 3}
+                disabled={isCohortToggleDisabled(state.selectedCohorts, year)}
                 onClick={() => state.toggleCohort(year)}
               >
                 {year}

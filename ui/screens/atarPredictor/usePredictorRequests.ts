@@ -109,12 +109,7 @@ export function useAtarConversions(
     enabled: enabled && requests !== null,
     // The campus belongs to the inputs: a reply asked for another campus never fills this one.
     inputs: [campusId, JSON.stringify(requests)],
-    request: async () => {
-      const parts = await Promise.all(
-        (requests ?? []).map((part) => callDesktop('getAtarTeaConversions', part)),
-      );
-      return parts.flatMap((part) => part ?? []);
-    },
+    request: () => loadAtarConversions(requests ?? []),
     onStart: () => setError(''),
     onReply: setRows,
     onError: (failure) => {

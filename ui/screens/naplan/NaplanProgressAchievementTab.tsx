@@ -3,12 +3,11 @@
 import { useId, useLayoutEffect, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { NaplanDomain, NaplanStudentProgress } from '../../../common/naplan';
-import { messageOf } from '../../../common/errors';
-import { callDesktop, getDesktopBridge } from '../../bridge';
+import { callDesktop } from '../../bridge';
 import { DropdownSelect } from '../../shell/controls/DropdownSelect';
 import { LoadingSpinner } from '../../shell/controls/LoadingSpinner';
 import { NotificationCard } from '../../shell/NotificationCard';
-import { useLatestRequest } from '../../shell/useLatestRequest';
+import { useResetOnChange } from '../../shell/useResetOnChange';
 import { NAPLAN_DOMAINS, chosenOption, formatEffectSize, formatNaplanScore } from './helpers';
 import { progressPeriods } from './progressAchievementModel';
 import { NaplanMatchedStudentTable } from './NaplanMatchedStudentTable';
@@ -17,6 +16,7 @@ import {
   NaplanStudentAchievementChart,
 } from './NaplanProgressAchievementCharts';
 import type { NaplanHostedTabProps } from './NaplanSkillsAnalysisTab';
+import { useNaplanRead } from './useNaplanRead';
 
 const NO_BRIDGE = 'Open Tarnwick Desktop to view student progress.';
 const LOAD_FAILED = 'Unable to load student progress.';
@@ -26,47 +26,36 @@ export function NaplanProgressAchievementTab({ imports, selectedCampusId }: Napl
   const [level, setLevel] = useState<(typeof LEVELS)[number]>('5');
   const [domain, setDomain] = useState<NaplanDomain>('Reading');
   const [chosenPeriod, setChosenPeriod] = useState('');
-  const [result, setResult] = useState<NaplanStudentProgress | null>(null);
-  const [error, setError] = useState('');
-  const [selectedStudentId, setSelectedStudentId] = useState<number | null>(null);
 
   const periods = progressPeriods(imports, selectedCampusId);
   const period =
     periods.find((option) => option.value === chosenPeriod)?.value ?? periods.at(-1)?.value ?? '';
-
-  useLatestRequest({
+  const [previousYear, currentYear] = period.split(':').map(Number);
+  const progress = useNaplanRead<NaplanStudentProgress>({
     enabled: selectedCampusId !== null && period !== '',
     inputs: [selectedCampusId, period, level, domain],
-    onStart: () => {
-      setResult(null);
-      setError('');
-      setSelectedStudentId(null);
-    },
-    request: async () => {
-      if (!getDesktopBridge()) throw new Error(NO_BRIDGE);
+    request: () =>
       // Enabled only with a campus chosen.
-      if (selectedCampusId === null) throw new Error(LOAD_FAILED);
-      const [previousYear, currentYear] = period.split(':').map(Number);
-      return callDesktop('getNaplanStudentProgress', {
-        campusId: selectedCampusId,
-        previousYear,
-        currentYear,
-        currentLevel: level,
-        domain,
-      });
-    },
-    onReply: (reply) => {
-      if (!reply) setError(LOAD_FAILED);
-      else if (reply.ok) setResult(reply.value);
-      else setError(reply.message);
-    },
-    onError: (caught) => setError(messageOf(caught, LOAD_FAILED)),
-    onDisabled: () => {
-      setResult(null);
-      setError('');
-      setSelectedStudentId(null);
-    },
+      selectedCampusId === null
+        ? Promise.reject(new Error(LOAD_FAILED))
+        : callDesktop('getNaplanStudentProgress', {
+            campusId: selectedCampusId,
+            previousYear,
+            currentYear,
+            currentLevel: level,
+            domain,
+          }),
+    noBridge: NO_BRIDGE,
+    fallback: LOAD_FAILED,
   });
+  const result = progress.value;
+  const error = progress.error;
+  const [selectedStudentId, setSelectedStudentId] = useResetOnChange<number | null>(null, [
+    selectedCampusId,
+    period,
+    level,
+    domain,
+  ]);
 
   if (periods.length === 0) {
     return (

@@ -8,12 +8,11 @@ import {
   type NaplanOverviewReply,
   type NaplanTrendYear,
 } from '../../../common/naplan';
-import { messageOf } from '../../../common/errors';
-import { callDesktop, getDesktopBridge } from '../../bridge';
+import { callDesktop } from '../../bridge';
 import { DropdownSelect } from '../../shell/controls/DropdownSelect';
 import { LoadingSpinner } from '../../shell/controls/LoadingSpinner';
 import { NotificationCard } from '../../shell/NotificationCard';
-import { useLatestRequest } from '../../shell/useLatestRequest';
+import { useResetOnChange } from '../../shell/useResetOnChange';
 import {
   NAPLAN_COLOURS,
   NAPLAN_DOMAINS,
@@ -37,6 +36,7 @@ import {
 } from './progressModel';
 import { NaplanFiveYearTrendsPanel } from './NaplanFiveYearTrendsPanel';
 import { campusImportsNewestFirst, type NaplanHostedTabProps } from './NaplanSkillsAnalysisTab';
+import { useNaplanRead } from './useNaplanRead';
 
 const NO_BRIDGE = 'Open Tarnwick Desktop to view NAPLAN progress.';
 const LOAD_FAILED = 'Unable to load NAPLAN progress.';
@@ -54,66 +54,40 @@ const strongOrExceeding = (summary: NaplanDomainSummary | undefined) => {
 };
 
 export function NaplanProgressTab({ imports, selectedCampusId }: NaplanHostedTabProps) {
-  const [chosenLevel, setChosenLevel] = useState('');
   const [domain, setDomain] = useState<string>(NAPLAN_DOMAINS[0]);
-  const [chosenTo, setChosenTo] = useState<number | null>(null);
-  const [chosenFrom, setChosenFrom] = useState<number | null>(null);
   const [showState, setShowState] = useState(false);
   const [showAustralia, setShowAustralia] = useState(false);
-  const [overview, setOverview] = useState<NaplanOverviewReply | null>(null);
-  const [trends, setTrends] = useState<NaplanTrendYear[] | null>(null);
-  const [error, setError] = useState('');
 
   const campusImports = campusImportsNewestFirst(imports, selectedCampusId);
   const newestId = campusImports[0]?.id ?? '';
-  const levels = overview?.levels ?? [];
-  const level = levels.includes(chosenLevel) ? chosenLevel : (levels[0] ?? '');
-  const failed = (caught: unknown) => setError(messageOf(caught, LOAD_FAILED));
-
-  useLatestRequest({
+  const overview = useNaplanRead<NaplanOverviewReply>({
     enabled: selectedCampusId !== null && newestId !== '',
     inputs: [selectedCampusId, newestId],
-    onStart: () => {
-      setOverview(null);
-      setTrends(null);
-      setError('');
-      setChosenLevel('');
-      setChosenTo(null);
-      setChosenFrom(null);
-    },
-    request: async () => {
-      if (!getDesktopBridge()) throw new Error(NO_BRIDGE);
-      return callDesktop('getNaplanOverview', { id: newestId, level: '' });
-    },
-    onReply: (reply) => {
-      if (!reply) setError(LOAD_FAILED);
-      else if (reply.ok) setOverview(reply.value);
-      else setError(reply.message);
-    },
-    onError: failed,
+    request: () => callDesktop('getNaplanOverview', { id: newestId, level: '' }),
+    noBridge: NO_BRIDGE,
+    fallback: LOAD_FAILED,
   });
-
-  useLatestRequest({
+  const [chosenLevel, setChosenLevel] = useResetOnChange('', [selectedCampusId, newestId]);
+  const levels = overview.value?.levels ?? [];
+  const level = levels.includes(chosenLevel) ? chosenLevel : (levels[0] ?? '');
+  const trendRead = useNaplanRead<NaplanTrendYear[]>({
     enabled: selectedCampusId !== null && level !== '',
     inputs: [selectedCampusId, level],
-    onStart: () => {
-      setTrends(null);
-      setError('');
-      setChosenTo(null);
-      setChosenFrom(null);
-    },
-    request: async () => {
-      if (!getDesktopBridge()) throw new Error(NO_BRIDGE);
-      if (!isNaplanTestLevel(level)) throw new Error(LOAD_FAILED);
-      return callDesktop('getNaplanTrends', { campusId: selectedCampusId!, level });
-    },
-    onReply: (reply) => {
-      if (!reply) setError(LOAD_FAILED);
-      else if (reply.ok) setTrends(reply.value);
-      else setError(reply.message);
-    },
-    onError: failed,
+    request: () =>
+      selectedCampusId !== null && isNaplanTestLevel(level)
+        ? callDesktop('getNaplanTrends', { campusId: selectedCampusId, level })
+        : Promise.reject(new Error(LOAD_FAILED)),
+    noBridge: NO_BRIDGE,
+    fallback: LOAD_FAILED,
   });
+  const [chosenTo, setChosenTo] = useResetOnChange<number | null>(null, [selectedCampusId, newestId, level]);
+  const [chosenFrom, setChosenFrom] = useResetOnChange<number | null>(null, [
+    selectedCampusId,
+    newestId,
+    level,
+  ]);
+  const trends = trendRead.value;
+  const error = overview.error || trendRead.error;
 
   if (campusImports.length === 0) {
     return <p className="tarnwick-naplan-empty">Import at least one NAPLAN report to view progress.</p>;
@@ -132,8 +106,8 @@ export function NaplanProgressTab({ imports, selectedCampusId }: NaplanHostedTab
   const previous = byYear(fromYear);
   const inRange =
     fromYear === null || toYear === null ? [] : usable.filter((year) => year >= fromYear && year <= toYear);
-  const entries = overview?.reference.entries ?? [];
-  const state = overview?.reference.state ?? null;
+  const entries = overview.value?.reference.entries ?? [];
+  const state = overview.value?.reference.state ?? null;
   const valuesOf = (scope: string, year: number | null) =>
     year === null ? null : referenceValues(entries, scope, year, level, domain);
   const available = (scope: string | null) => {
@@ -152,7 +126,7 @@ export function NaplanProgressTab({ imports, selectedCampusId }: NaplanHostedTab
   let content;
   if (error) {
     content = <NotificationCard tone="error" title="Unable to load progress" message={error} />;
-  } else if (!overview || !trends) {
+  } else if (!overview.value || !trends) {
     content = (
       <div className="tarnwick-naplan-loading">
         <LoadingSpinner label="Loading progress" />
@@ -261,7 +235,7 @@ export function NaplanProgressTab({ imports, selectedCampusId }: NaplanHostedTab
           label="Year level"
           value={level}
           options={levels.map((value) => ({ value, label: `Year ${value}` }))}
-          disabled={!overview}
+          disabled={!overview.value}
           onChange={(value) => {
             setChosenLevel(value);
             setChosenTo(null);

@@ -1,16 +1,12 @@
 // One descriptor group of the Skills Analysis tab: its items with their resource links and the
 // students' results, filtered and paged. The tab rebuilds it for every selection and descriptor.
 import { useState } from 'react';
-import type {
-  NaplanSkill,
-  NaplanSkillLinkQuery,
-  NaplanSkillStudent,
-  NaplanSkillStudentsQuery,
-} from '../../../common/naplan';
+import type { NaplanSkill, NaplanSkillSelection, NaplanSkillStudent } from '../../../common/naplan';
 import { callDesktop, getDesktopBridge } from '../../bridge';
 import { DropdownSelect } from '../../shell/controls/DropdownSelect';
 import { PageFooter } from './NaplanPageFooter';
-import { useLatestRequest, useRequestGate } from '../../shell/useLatestRequest';
+import { useRequestGate } from '../../shell/useLatestRequest';
+import { useResetOnChange } from '../../shell/useResetOnChange';
 import {
   RESULT_FILTERS,
   SKILLS_NO_BRIDGE,
@@ -18,58 +14,46 @@ import {
   matchesResultFilter,
   type SkillResultFilter,
 } from './skillsModel';
+import { useNaplanRead } from './useNaplanRead';
 
 const STUDENTS_FAILED = 'Unable to load students.';
 const LINK_FAILED = 'Unable to open the link.';
 
 export interface NaplanSkillDetailPanelProps {
-  selection: { id: string; level: string; domain: string };
+  selection: NaplanSkillSelection;
   skill: NaplanSkill;
 }
 
 export function NaplanSkillDetailPanel({ selection, skill }: NaplanSkillDetailPanelProps) {
-  const [students, setStudents] = useState<NaplanSkillStudent[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState('');
   const [filter, setFilter] = useState<SkillResultFilter>('all');
   const [page, setPage] = useState(0);
   const linkGate = useRequestGate();
-  const query = { ...selection, skillId: skill.id } as NaplanSkillStudentsQuery;
-
-  useLatestRequest({
+  const inputs = [selection.id, selection.level, selection.domain, skill.id];
+  const read = useNaplanRead<NaplanSkillStudent[]>({
     enabled: true,
-    inputs: [selection.id, selection.level, selection.domain, skill.id],
-    onStart: () => {
-      setLoading(true);
-      setError('');
-    },
-    request: async () => {
-      if (!getDesktopBridge()) return { ok: false as const, message: SKILLS_NO_BRIDGE };
-      return callDesktop('getNaplanSkillStudents', query);
-    },
-    onReply: (reply) => {
-      if (!reply) setError(STUDENTS_FAILED);
-      else if (reply.ok) setStudents(reply.value);
-      else setError(reply.message);
-    },
-    onError: () => setError(STUDENTS_FAILED),
-    onSettled: () => setLoading(false),
+    inputs,
+    // A rejection shows the panel's own sentence, not the bridge's message.
+    request: () =>
+      callDesktop('getNaplanSkillStudents', { ...selection, skillId: skill.id }).catch(() => undefined),
+    noBridge: SKILLS_NO_BRIDGE,
+    fallback: STUDENTS_FAILED,
   });
+  const students = read.value ?? [];
+  const loading = read.value === null && read.error === '';
+  // Opening a link is an action, not a read of the selection: its failure is kept beside the read's.
+  const [linkError, setLinkError] = useResetOnChange('', inputs);
+  const error = linkError || read.error;
 
   const openLink = async (questionId: number, kind: 'curriculum' | 'exemplar') => {
     const ticket = linkGate.begin();
     try {
       if (!getDesktopBridge()) throw new Error(LINK_FAILED);
-      const reply = await callDesktop('openNaplanSkillLink', {
-        ...selection,
-        questionId,
-        kind,
-      } as NaplanSkillLinkQuery);
+      const reply = await callDesktop('openNaplanSkillLink', { ...selection, questionId, kind });
       if (!ticket.isCurrent()) return;
-      if (!reply) setError(LINK_FAILED);
-      else if (!reply.ok) setError(reply.message);
+      if (!reply) setLinkError(LINK_FAILED);
+      else if (!reply.ok) setLinkError(reply.message);
     } catch {
-      if (ticket.isCurrent()) setError(LINK_FAILED);
+      if (ticket.isCurrent()) setLinkError(LINK_FAILED);
     }
   };
 

@@ -3,10 +3,10 @@
 // panel of a chosen code's descriptor.
 import { useState, type KeyboardEvent } from 'react';
 import type { NaplanDomain, NaplanImportSummary, NaplanSkill } from '../../../common/naplan';
-import { callDesktop, getDesktopBridge } from '../../bridge';
+import { callDesktop } from '../../bridge';
 import { DropdownSelect } from '../../shell/controls/DropdownSelect';
 import { LoadingSpinner } from '../../shell/controls/LoadingSpinner';
-import { useLatestRequest } from '../../shell/useLatestRequest';
+import { useResetOnChange } from '../../shell/useResetOnChange';
 import { NAPLAN_DOMAINS, EM_DASH, chosenOption } from './helpers';
 import {
   CHART_HEIGHT,
@@ -28,6 +28,7 @@ import {
   type SkillSort,
 } from './skillsModel';
 import { NaplanSkillDetailPanel } from './NaplanSkillDetailPanel';
+import { useNaplanRead } from './useNaplanRead';
 import './skills.css';
 
 const SKILLS_FAILED = 'Unable to load skills analysis.';
@@ -58,49 +59,27 @@ export function NaplanSkillsAnalysisTab({ imports, selectedCampusId }: NaplanHos
   const [chosenId, setChosenId] = useState('');
   const [level, setLevel] = useState<(typeof LEVELS)[number]>('3');
   const [domain, setDomain] = useState<NaplanDomain>('Numeracy');
-  const [strand, setStrand] = useState('');
   const [sort, setSort] = useState<SkillSort>('curriculum');
   const [show, setShow] = useState<SkillShow>('incorrect');
-  const [selectedCode, setSelectedCode] = useState<string | null>(null);
   const [hoveredCode, setHoveredCode] = useState<string | null>(null);
   const [chosenDescriptor, setChosenDescriptor] = useState('');
-  const [skills, setSkills] = useState<NaplanSkill[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState('');
 
   const campusImports = campusImportsNewestFirst(imports, selectedCampusId);
   const effective = campusImports.find((entry) => entry.id === chosenId) ?? campusImports[0];
   const effectiveId = effective?.id ?? '';
-
-  useLatestRequest({
+  const read = useNaplanRead<NaplanSkill[]>({
     enabled: effectiveId !== '',
     inputs: [effectiveId, level, domain],
-    onStart: () => {
-      setSkills([]);
-      setSelectedCode(null);
-      setStrand('');
-      setError('');
-      setLoading(true);
-    },
-    request: async () => {
-      if (!getDesktopBridge()) return { ok: false as const, message: SKILLS_NO_BRIDGE };
-      return callDesktop('getNaplanSkills', { id: effectiveId, level, domain });
-    },
-    onReply: (reply) => {
-      if (!reply) setError(SKILLS_FAILED);
-      else if (reply.ok) setSkills(reply.value);
-      else setError(reply.message);
-    },
-    onError: () => setError(SKILLS_FAILED),
-    onSettled: () => setLoading(false),
-    onDisabled: () => {
-      setSkills([]);
-      setSelectedCode(null);
-      setStrand('');
-      setError('');
-      setLoading(false);
-    },
+    // A rejection shows the tab's own sentence, not the bridge's message.
+    request: () => callDesktop('getNaplanSkills', { id: effectiveId, level, domain }).catch(() => undefined),
+    noBridge: SKILLS_NO_BRIDGE,
+    fallback: SKILLS_FAILED,
   });
+  const skills = read.value ?? [];
+  const error = read.error;
+  const loading = effectiveId !== '' && read.value === null && error === '';
+  const [strand, setStrand] = useResetOnChange('', [effectiveId, level, domain]);
+  const [selectedCode, setSelectedCode] = useResetOnChange<string | null>(null, [effectiveId, level, domain]);
 
   if (campusImports.length === 0) {
     return (

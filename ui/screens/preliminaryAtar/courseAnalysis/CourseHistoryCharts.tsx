@@ -11,7 +11,7 @@ import {
   CourseChartLegend,
   StackedShareColumns,
 } from '../courseCharts/CourseChartParts';
-import { useResetOnChange } from '../courseCharts/useResetOnChange';
+import { useResetOnChange } from '../../../shell/useResetOnChange';
 import {
   courseMarkHistorySeries,
   hasEnoughMarks,

@@ -7,7 +7,7 @@ import { formatCompactMark, formatSignedCompactMark } from '../../../../common/f
 import { LazyChart } from '../../../shell/controls/LazyChart';
 import { CloseIcon } from '../../../shell/icons';
 import { CourseChartDetailCard } from '../courseCharts/CourseChartParts';
-import { useResetOnChange } from '../courseCharts/useResetOnChange';
+import { useResetOnChange } from '../../../shell/useResetOnChange';
 import { CourseAnalysisMetricGroup } from './CourseAnalysisCards';
 import type { CourseAnalysisGroup } from './model';
 import {

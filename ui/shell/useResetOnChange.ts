@@ -1,5 +1,5 @@
-// State that goes back to its first value whenever one of the given inputs changes (another course,
-// year or campus, or new data), checked during the render so no stale value is ever drawn.
+// State that goes back to its first value whenever one of the given inputs changes (another selection
+// or new data), checked during the render so no stale value is ever drawn.
 
 import { useState } from 'react';
 
