@@ -167,11 +167,13 @@ export async function archiveBackupDirectoryToFile(
   archivePath: string,
   onProgress?: BackupProgressCallback | null,
 ): Promise<{ size: number; sha256: string }> {
-  const stream = await startBackupZip(sourceFolder, onProgress);
-  const hash: Hash = createHash('sha256');
+  // The output is opened first: the stream must be read from as soon as it exists, or a file that
+  // goes away before the first read fails it with no one listening, which ends the process.
   const output = await fsp.open(archivePath, 'wx', 0o600);
+  const hash: Hash = createHash('sha256');
   let size = 0;
   try {
+    const stream = await startBackupZip(sourceFolder, onProgress);
     for await (const chunk of stream) {
       const bytes = chunk as Buffer;
       hash.update(bytes);
