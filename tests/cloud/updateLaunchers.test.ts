@@ -128,6 +128,8 @@ describe.each(Object.keys(LAUNCHERS) as Array<keyof typeof LAUNCHERS>)('the %s l
       confirmTimeoutMs: 5_000,
     };
     await expect(run(process.execPath, [SWAP_HELPER, JSON.stringify(request)])).resolves.toBe(0);
+    // The helper is done once the new version has confirmed; its removal of the old folder follows.
+    await expect.poll(versions, { timeout: 5_000 }).toEqual(['1.1.0']);
     expect({ started: started(), pointer: pointer(), markers: markers(), versions: versions() }).toEqual({
       started: ['1.1.0'],
       pointer: '1.1.0',
