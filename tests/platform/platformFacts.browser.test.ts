@@ -1,7 +1,7 @@
 // Finding the browser, the launch flags, the data folder, packaged or not, the version, links.
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import {
   getBrowserProfilePath,
   getDefaultUserDataPath,
@@ -310,6 +310,14 @@ describe('lifecycle', () => {
   it('quits with a non-zero code when the browser goes away', async () => {
     if (process.platform !== 'linux') return;
     const userData = makeTempDir();
+    // A killed browser leaves its singleton folder and the driver's artifacts folder behind: both go
+    // to a temporary folder of the test's own, removed with the others.
+    const savedTmp = process.env.TMPDIR;
+    process.env.TMPDIR = makeTempDir('tarnwick-killed-browser-');
+    onTestFinished(() => {
+      if (savedTmp === undefined) delete process.env.TMPDIR;
+      else process.env.TMPDIR = savedTmp;
+    });
     const test = await createTestPlatform({ userDataPath: userData });
     let allClosed = 0;
     test.platform.onWindowAllClosed(() => (allClosed += 1));
