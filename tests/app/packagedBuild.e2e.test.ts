@@ -81,9 +81,14 @@ describe.skipIf(!hasXvfb || process.platform === 'win32')('the packaged folder',
     );
     feed.serve({ feed: { version: manifest.version } });
 
+    // The app is killed at the end: what its browser and driver keep in the temporary folder goes
+    // with the test's home.
+    const tmp = path.join(home, 'tmp');
+    fs.mkdirSync(tmp);
     const env: NodeJS.ProcessEnv = {
       PATH: process.env.PATH,
       HOME: home,
+      TMPDIR: tmp,
       DISPLAY: `:${display}`,
       XDG_CONFIG_HOME: path.join(home, 'config'),
     };
