@@ -11,7 +11,8 @@ import { parseCsv } from '../backend/imports/csvReader';
 import { prepareWaTiscImport } from '../backend/tisc/csvImport';
 import { BENCH_COURSES as COURSES, buildTiscBenchFile } from './tiscFixtures';
 
-const STUDENTS_PER_YEAR = 2_000;
+// About the most one file may hold: 3 years × 1,100 students × 6 courses.
+const STUDENTS_PER_YEAR = 1_100;
 const YEARS = [2022, 2023, 2024];
 const ROUNDS = 15;
 

@@ -1,7 +1,7 @@
-// The TISC store under load: a 36,000-row import end to end beside a bare parse-and-insert of the
-// same file (and the same insert without the index of the facts' fields, to show what it costs);
-// the Preliminary ATAR snapshot of a large school with its serialised size; and the full rebuild of
-// every summary of that school.
+// The TISC store under load: a 19,800-row import (about the most one file may hold) end to end
+// beside a bare parse-and-insert of the same file (and the same insert without the index of the
+// facts' fields, to show what it costs); the Preliminary ATAR snapshot of a large school with its
+// serialised size; and the full rebuild of every summary of that school.
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -54,7 +54,7 @@ function bareImport(db: Db, text: string): number {
 }
 
 function benchImport(): void {
-  const text = buildTiscBenchFile({ years: [2022, 2023, 2024], studentsPerYear: 2_000 });
+  const text = buildTiscBenchFile({ years: [2022, 2023, 2024], studentsPerYear: 1_100 });
   const phases: Record<string, number[]> = {
     read: [],
     copy: [],
