@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RendererSafeAppState, TiscImportSnapshot } from '../../common/appState';
 import { withStore } from '../../backend/db/connection';
-import { channelSchools, cohort, importTiscYear, killStoreWrite } from './storeFixtures';
+import { channelSchools, cohort, importTiscYear, killStoreWrite, storedTiscRows } from './storeFixtures';
 
 const schools = channelSchools();
 
@@ -18,18 +18,7 @@ async function school(extraCampuses: string[], imports: Step[]): Promise<void> {
 }
 
 /** Every row of the store that a campus delete can change. */
-function storedRows() {
-  return withStore(schools.harness.paths, (db) =>
-    [
-      'campuses',
-      'student_result_uploads',
-      'student_results_fact',
-      'student_results_school_summary',
-      'student_results_student_summary',
-      'student_results_school_course_summary',
-    ].map((table) => db.prepare(`select * from ${table} order by rowid`).all()),
-  );
-}
+const storedRows = () => storedTiscRows(schools.harness.paths);
 
 const deleteCampus = (campusId: number) =>
   schools.harness.invoke('app:delete-campus', { campusId }).then(

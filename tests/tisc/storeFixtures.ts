@@ -151,6 +151,20 @@ export function tempStores(prefix: string) {
   };
 }
 
+/** Every row of the tables a campus change or a TISC write can touch, in stored order. */
+export function storedTiscRows(paths: AppDataPaths): unknown[][] {
+  return withStore(paths, (db) =>
+    [
+      'campuses',
+      'student_result_uploads',
+      'student_results_fact',
+      'student_results_school_summary',
+      'student_results_student_summary',
+      'student_results_school_course_summary',
+    ].map((table) => db.prepare(`select * from ${table} order by rowid`).all()),
+  );
+}
+
 /** One channel harness per test, removed after it, holding a WA school with the extra campuses. */
 export function channelSchools() {
   let current: ChannelHarness | null = null;

@@ -7,26 +7,25 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { RendererSafeAppState, TiscImportSnapshot } from '../../common/appState';
 import type { TiscImportResult } from '../../common/tisc';
-import { withStore } from '../../backend/db/connection';
-import { channelSchools, cohort, importTiscYear, tiscCsv, writeFile, type ResultLine } from './storeFixtures';
+import {
+  channelSchools,
+  cohort,
+  importTiscYear,
+  storedTiscRows,
+  tiscCsv,
+  writeFile,
+  type ResultLine,
+} from './storeFixtures';
 
 const schools = channelSchools();
 
 /** Every row a refused step must leave as it was, and the stored copies. */
 function stored() {
-  return withStore(schools.harness.paths, (db) => ({
-    tables: [
-      'campuses',
-      'student_result_uploads',
-      'student_results_fact',
-      'student_results_school_summary',
-      'student_results_student_summary',
-      'student_results_school_course_summary',
-    ].map((table) => db.prepare(`select * from ${table} order by rowid`).all()),
-    copies: fs.existsSync(schools.harness.paths.uploads)
-      ? fs.readdirSync(schools.harness.paths.uploads).sort()
-      : [],
-  }));
+  const { paths } = schools.harness;
+  return {
+    tables: storedTiscRows(paths),
+    copies: fs.existsSync(paths.uploads) ? fs.readdirSync(paths.uploads).sort() : [],
+  };
 }
 
 async function tryImport(
