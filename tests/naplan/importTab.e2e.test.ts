@@ -31,18 +31,23 @@ afterAll(async () => {
 });
 
 let files = 0;
+/** The report as a file of its own for the next open dialog. */
+function reportFile(report: Record<string, unknown>): string {
+  files += 1;
+  return writeDataJs(path.join(app.userData, 'naplan-files', String(files)), 'data.js', dataJs(report));
+}
+
 /** A fresh report file (the back end refuses the same bytes twice) for the next open dialog. */
 function nextReportFile(year = 2024, students = 4): string {
-  files += 1;
   const report = edited(
     (value) => {
       (value.reportMetadata as Record<string, unknown> | undefined)?.toString();
       value.foreword = `NAPLAN ${year} student and school summary report`;
-      (value as Record<string, unknown>).marker = files;
+      (value as Record<string, unknown>).marker = files + 1;
     },
     { students },
   );
-  return writeDataJs(path.join(app.userData, 'naplan-files', String(files)), 'data.js', dataJs(report));
+  return reportFile(report);
 }
 
 const importButton = () => page.getByRole('button', { name: 'Import NAPLAN Data' });
@@ -227,12 +232,7 @@ describe('NAPLAN Import tab', () => {
   it('says the saved copy has its demographics removed, and every planted member is gone from disk', async () => {
     const report = edited((value) => void (value.foreword = 'NAPLAN 2019 student and school summary report'));
     const markers = plantUnreadMembers(report, 'E2E');
-    files += 1;
-    const file = writeDataJs(
-      path.join(app.userData, 'naplan-files', String(files)),
-      'data.js',
-      dataJs(report),
-    );
+    const file = reportFile(report);
     await choose(file);
     await preview().waitFor();
     await saveAndWait();
@@ -251,12 +251,7 @@ describe('NAPLAN Import tab', () => {
         (value.attempts as Array<Record<string, unknown>>)[0].student as Record<string, unknown>
       ).studentLastName = 'Ash\u0000down';
     });
-    files += 1;
-    const file = writeDataJs(
-      path.join(app.userData, 'naplan-files', String(files)),
-      'data.js',
-      dataJs(report),
-    );
+    const file = reportFile(report);
     await choose(file);
     await page
       .getByRole('alert')
