@@ -9,6 +9,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
+import type { SchoolAssessmentPrepareResult } from '../common/assessments';
 import { APP_ORIGIN, serveAppOriginRequest } from '../backend/platform/appOrigin';
 import { findBrowserExecutable } from '../backend/platform/browserPath';
 import { installScriptedBridge, type ScriptedAnswer } from '../tests/support/scriptedStudentBridge';
@@ -51,7 +52,7 @@ function studentPage(round: number) {
   };
 }
 
-function review() {
+function review(): SchoolAssessmentPrepareResult {
   const catalogOptions = Array.from({ length: COURSES }, (_, index) => ({
     courseCode: `C${String(index).padStart(4, '0')}`,
     courseName: `Course number ${index}`,
@@ -65,7 +66,7 @@ function review() {
       status,
       mappedCourseCode: status === 'unresolved' ? null : catalogOptions[index * 5].courseCode,
       mappedCourseName: null,
-      currentCourseType: status === 'remembered' ? 'ATAR' : null,
+      currentCourseType: status === 'remembered' ? ('ATAR' as const) : null,
     };
   });
   return {
@@ -85,6 +86,7 @@ function review() {
       subjectMappings,
       catalogOptions,
       studentSubjectCodes: [],
+      replacedSnapshots: [],
     },
   };
 }
