@@ -170,21 +170,19 @@ export function defaultCampusRefusal(db: Db, campusId: number): string | null {
   );
 }
 
-/** The sentence of a campus delete refused for TISC years. */
-export function campusDeleteTiscConflictMessage(holderName: string, years: readonly number[]): string {
-  const those = years.length <= 1 ? 'that year' : 'those years';
-  return (
-    `This campus cannot be deleted because ${holderName} would then count two sets of TISC results for ${listedYears(years)}. ` +
-    `Delete the TISC imports you do not want to keep for ${those} on the TISC Data page first.`
-  );
-}
+/** Where the imports of each kind are deleted. */
+const IMPORTS_PAGE = { TISC: 'the TISC Data page', NAPLAN: 'the Import tab of the NAPLAN page' } as const;
 
-/** The sentence of a campus delete refused for NAPLAN years. */
-export function campusDeleteNaplanConflictMessage(holderName: string, years: readonly number[]): string {
+/** The sentence of a campus delete refused for the years of one kind of results. */
+function campusDeleteConflictMessage(
+  kind: keyof typeof IMPORTS_PAGE,
+  holderName: string,
+  years: readonly number[],
+): string {
   const those = years.length <= 1 ? 'that year' : 'those years';
   return (
-    `This campus cannot be deleted because ${holderName} would then count two sets of NAPLAN results for ${listedYears(years)}. ` +
-    `Delete the NAPLAN imports you do not want to keep for ${those} on the Import tab of the NAPLAN page first.`
+    `This campus cannot be deleted because ${holderName} would then count two sets of ${kind} results for ${listedYears(years)}. ` +
+    `Delete the ${kind} imports you do not want to keep for ${those} on ${IMPORTS_PAGE[kind]} first.`
   );
 }
 
@@ -236,10 +234,10 @@ export function campusDeleteRefusal(db: Db, campusId: number, replacement: Campu
   if (doubled || keyYears.length > 0) {
     const years = new Set([...(doubled?.years ?? []), ...keyYears]);
     const listed = [...years].filter((year): year is number => year !== null).sort((a, b) => a - b);
-    sentences.push(campusDeleteTiscConflictMessage(doubled?.campus.name ?? replacement.name, listed));
+    sentences.push(campusDeleteConflictMessage('TISC', doubled?.campus.name ?? replacement.name, listed));
   }
   const naplanYears = naplanYearsDoubledByCampusDelete(db, campusId, replacement.id);
   if (naplanYears.length > 0)
-    sentences.push(campusDeleteNaplanConflictMessage(replacement.name, naplanYears));
+    sentences.push(campusDeleteConflictMessage('NAPLAN', replacement.name, naplanYears));
   return sentences.length > 0 ? sentences.join(' ') : null;
 }

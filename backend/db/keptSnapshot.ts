@@ -229,7 +229,11 @@ export function startSnapshotBuild(database: Db, databasePath: string): Snapshot
   return mark === null ? null : { generation, mark };
 }
 
-function keep(
+/**
+ * Keeps the snapshot built after `startSnapshotBuild` answered `build`; the value may never change.
+ * `text` is its JSON when another thread built it.
+ */
+export function keepPreliminaryAtarSnapshot(
   databasePath: string,
   build: SnapshotBuild,
   snapshot: PreliminaryAtarSnapshot,
@@ -245,15 +249,6 @@ function keep(
     drop(oldest);
     releaseWatcher(oldest);
   }
-}
-
-/** Keeps the snapshot built after `startSnapshotBuild` answered `build`; the value may never change. */
-export function keepPreliminaryAtarSnapshot(
-  databasePath: string,
-  build: SnapshotBuild,
-  snapshot: PreliminaryAtarSnapshot,
-): void {
-  keep(databasePath, build, snapshot);
 }
 
 /** True when the snapshot of the file's current generation is kept and still matches it. */
@@ -281,7 +276,7 @@ export function adoptPreliminaryAtarSnapshot(
   }
   const mark = readCommitMark(databasePath);
   if (mark === null) return;
-  keep(databasePath, { generation, mark }, snapshot as PreliminaryAtarSnapshot, text);
+  keepPreliminaryAtarSnapshot(databasePath, { generation, mark }, snapshot as PreliminaryAtarSnapshot, text);
 }
 
 /** Drops every kept snapshot and closes the watches: nothing of this thread then holds a file open
