@@ -15,6 +15,7 @@ import type {
 import type { AppDataPaths, DatabaseSummary } from '../../common/types';
 import { MAX_LISTED_ISSUES, capIssueList } from '../../common/tisc';
 import { readAppMeta } from './appMeta';
+import { campusRowsSql } from './campusRows';
 import type { Db } from './connection';
 import { keepPreliminaryAtarSnapshot, keptPreliminaryAtarSnapshot, startSnapshotBuild } from './keptSnapshot';
 import { CURRENT_SCHEMA_VERSION } from './migrations';
@@ -129,8 +130,7 @@ export function getCourseReportYearsSummary(database: Db): CourseReportYearsSumm
 
 // A campus's rows, and for the primary campus the campus-less ones too: its screens count them, so
 // its TISC Data page lists them where they can be deleted.
-const CAMPUS_ROWS_SQL = `(campus_id = :campus or (campus_id is null and exists (
-  select 1 from campuses where id = :campus and is_primary = 1)))`;
+const CAMPUS_ROWS_SQL = campusRowsSql('campus_id', ':campus');
 
 /**
  * The TISC counts of the whole school (no campus id) or of one campus (its rows, and for the
@@ -202,7 +202,7 @@ export function getRecentTiscImports(database: Db, campusId?: number): TiscImpor
               u.imported_rows, u.last_error, u.validation_errors, u.created_at, u.updated_at
          from student_result_uploads u
          left join campuses c on c.id = u.campus_id
-        ${scoped ? `where ${CAMPUS_ROWS_SQL.replace(/campus_id/g, 'u.campus_id')}` : ''}
+        ${scoped ? `where ${campusRowsSql('u.campus_id', ':campus')}` : ''}
         order by u.year desc, u.updated_at desc`,
     )
     .all(...(scoped ? [{ campus: campusId }] : [])) as TiscUploadRow[];
